@@ -1,0 +1,30 @@
+import { expect, test } from './fixtures';
+
+test.describe('app frame', () => {
+  test('starts against its stand-in world and fits the screen', async ({ page, sim }) => {
+    expect(await sim.get('/__sim/health')).toMatchObject({ status: 'ok' });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Tervio' })).toBeVisible();
+    await expect(page.getByText('Getting your garden ready…')).toBeVisible();
+    const logoLoaded = await page
+      .locator('img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth > 0));
+    expect(logoLoaded).toBe(true);
+
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('speaks the language of the browser', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ locale: 'ja-JP' });
+    const page = await context.newPage();
+    await page.goto(baseURL!);
+    await expect(page.getByText('ガーデンを準備しています…')).toBeVisible();
+    await context.close();
+  });
+});

@@ -1,0 +1,43 @@
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import type { StackAddress } from './global_setup';
+import type { Fault } from '../sim/faults';
+
+/** The test's handle on its worker's stand-in world. */
+export class SimWorld {
+  constructor(
+    readonly url: string,
+    private readonly request: APIRequestContext,
+  ) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post(`${this.url}/__sim/reset`)).ok()).toBe(true);
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    expect((await this.request.post(`${this.url}/__sim/faults`, { data: fault })).ok()).toBe(true);
+  }
+
+  async get<T>(path: string): Promise<T> {
+    return (await (await this.request.get(`${this.url}${path}`)).json()) as T;
+  }
+}
+
+export const test = base.extend<{ sim: SimWorld }, { stack: StackAddress }>({
+  stack: [
+    async ({}, use, workerInfo) => {
+      const stacks = JSON.parse(process.env.E2E_STACKS ?? '[]') as StackAddress[];
+      const stack = stacks[workerInfo.parallelIndex % Math.max(stacks.length, 1)];
+      if (!stack) throw new Error('no stand-in world: the global set-up did not run');
+      await use(stack);
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ stack }, use) => use(stack.appUrl),
+  sim: async ({ stack, request }, use) => {
+    const world = new SimWorld(stack.simUrl, request);
+    await world.reset();
+    await use(world);
+  },
+});
+
+export { expect };

@@ -1,0 +1,83 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { fileURLToPath } from 'node:url';
+import { FaultTable, type Fault } from './faults';
+import { SIM_MODULES, type SimModule } from './modules';
+import { loadFixtures, World } from './world';
+
+export const DEFAULT_FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url));
+
+/** Pages served from loopback (the dev server, the test browser) may call the world. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      ['localhost', '127.0.0.1', '[::1]'].includes(hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
+export interface WorldServer {
+  app: FastifyInstance;
+  world: World;
+  faults: FaultTable;
+  /** "http://127.0.0.1:PORT" */
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function buildWorldServer(
+  options: { fixturesDir?: string; modules?: readonly SimModule[] } = {},
+) {
+  const world = new World(loadFixtures(options.fixturesDir ?? DEFAULT_FIXTURES));
+  const faults = new FaultTable();
+  const app = Fastify({ logger: false });
+
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin === undefined || isLoopbackOrigin(origin)),
+    credentials: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  });
+  app.addHook('onRequest', faults.hook);
+
+  app.get('/__sim/health', async () => ({
+    status: 'ok',
+    modules: (options.modules ?? SIM_MODULES).map((m) => m.name),
+  }));
+  app.post('/__sim/reset', async () => {
+    world.reset();
+    faults.clear();
+    return { status: 'reset' };
+  });
+  app.get('/__sim/faults', async () => ({ faults: faults.list() }));
+  app.post<{ Body: Fault | Fault[] }>('/__sim/faults', async (request, reply) => {
+    const body = request.body;
+    const list = Array.isArray(body) ? body : [body];
+    if (list.some((f) => typeof f?.path !== 'string' || !f.path.startsWith('/'))) {
+      return reply.code(400).send({ message: 'a fault needs a path starting with "/"' });
+    }
+    list.forEach((f) => faults.add(f));
+    return { faults: faults.list() };
+  });
+  app.delete('/__sim/faults', async () => {
+    faults.clear();
+    return { faults: [] };
+  });
+
+  for (const module of options.modules ?? SIM_MODULES) await module.register(app, world);
+  return { app, world, faults };
+}
+
+/** Starts the world on a loopback port (a free one when `port` is 0). */
+export async function startWorld(
+  options: { port?: number; fixturesDir?: string } = {},
+): Promise<WorldServer> {
+  const { app, world, faults } = await buildWorldServer(options);
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('the world has no TCP address');
+  return { app, world, faults, url: `http://127.0.0.1:${address.port}`, close: () => app.close() };
+}

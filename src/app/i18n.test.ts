@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { createInstance } from 'i18next';
+import { installFakePlatform } from '@/testing/fake_platform';
+import { changeLocale, chooseLocale, initI18n, matchLocale, SUPPORTED_LOCALES, type AppLocale } from './i18n';
+
+function fileTranslations(locale: AppLocale): Record<string, unknown> {
+  return JSON.parse(readFileSync(`public/lib/assets/translations/${locale}.json`, 'utf8')) as Record<
+    string,
+    unknown
+  >;
+}
+
+/** the dotted key paths of a translation file, leaves only */
+function keyPaths(value: unknown, prefix = ''): string[] {
+  if (value === null || typeof value !== 'object') return [prefix];
+  return Object.entries(value).flatMap(([k, v]) => keyPaths(v, prefix ? `${prefix}.${k}` : k));
+}
+
+describe('translations', () => {
+  const english = new Set(keyPaths(fileTranslations('en-US')));
+
+  it.each(SUPPORTED_LOCALES.filter((l) => l !== 'en-US'))('%s has exactly the keys of en-US', (locale) => {
+    const keys = new Set(keyPaths(fileTranslations(locale)));
+    expect([...english].filter((k) => !keys.has(k))).toEqual([]);
+    expect([...keys].filter((k) => !english.has(k))).toEqual([]);
+  });
+
+  it.each(SUPPORTED_LOCALES)('%s has a text for every key', (locale) => {
+    const file = fileTranslations(locale);
+    const empty = keyPaths(file).filter((path) => {
+      const leaf = path.split('.').reduce<unknown>((v, k) => (v as Record<string, unknown>)[k], file);
+      return typeof leaf !== 'string' || leaf.trim() === '';
+    });
+    expect(empty).toEqual([]);
+  });
+});
+
+describe('locale choice', () => {
+  it.each([
+    ['en-GB', 'en-US'],
+    ['zh-TW', 'zh'],
+    ['zh-Hant', 'zh'],
+    ['zh-CN', 'pt'],
+    ['zh_Hans_CN', 'pt'],
+    ['zh-HK', 'yue-Hant-HK'],
+    ['yue', 'yue-Hant-HK'],
+    ['ja-JP', 'ja'],
+    ['pt-BR', undefined], // the pt locale carries Chinese: Portuguese speakers get the fallback
+    ['fr', undefined],
+  ])('%s matches %s', (tag, locale) => {
+    expect(matchLocale(tag)).toBe(locale);
+  });
+
+  it('prefers the remembered locale, then the device languages, then en-US', async () => {
+    const { preferences } = installFakePlatform();
+    expect(await chooseLocale(['fr-FR', 'ja-JP'])).toBe('ja');
+    expect(await chooseLocale(['fr-FR'])).toBe('en-US');
+    await preferences.set('locale', 'yue-Hant-HK');
+    expect(await chooseLocale(['ja-JP'])).toBe('yue-Hant-HK');
+  });
+
+  it('translates in the chosen locale, falls back to en-US and remembers a change', async () => {
+    const { preferences } = installFakePlatform();
+    const load = async (l: AppLocale) =>
+      l === 'en-US' ? { app_name: 'Tervio', only_english: 'Only' } : { app_name: `Tervio ${l}` };
+    const i18n = await initI18n({ locale: 'yue-Hant-HK', load, instance: createInstance() });
+    expect(i18n.t('app_name')).toBe('Tervio yue-Hant-HK');
+    expect(i18n.t('only_english')).toBe('Only');
+    await changeLocale('ja', load, i18n);
+    expect(i18n.t('app_name')).toBe('Tervio ja');
+    expect(await preferences.get('locale')).toBe('ja');
+  });
+});

@@ -1,0 +1,98 @@
+import i18next, { type i18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { preferences } from '@/platform/preferences';
+
+/** the supported locales, in the order the app offers them */
+export const SUPPORTED_LOCALES = ['en-US', 'zh', 'pt', 'ja', 'yue-Hant-HK'] as const;
+export type AppLocale = (typeof SUPPORTED_LOCALES)[number];
+export const FALLBACK_LOCALE: AppLocale = 'en-US';
+
+/** where the locale a user chose is remembered across launches */
+export const LOCALE_PREFERENCE = 'locale';
+
+export type Translations = Record<string, unknown>;
+export type TranslationLoader = (locale: AppLocale) => Promise<Translations>;
+
+/** the folder of the per-locale JSON files, under the app's base address */
+export const TRANSLATIONS_FOLDER = 'lib/assets/translations';
+
+export const fetchTranslations: TranslationLoader = async (locale) => {
+  const response = await fetch(`${import.meta.env.BASE_URL}${TRANSLATIONS_FOLDER}/${locale}.json`);
+  if (!response.ok) throw new Error(`translations for ${locale}: status ${response.status}`);
+  return (await response.json()) as Translations;
+};
+
+/**
+ * The supported locale for a language tag. zh is Traditional Chinese and pt carries
+ * Simplified Chinese, so the script or region of a Chinese tag decides between them;
+ * Cantonese and Hong Kong go to yue-Hant-HK.
+ */
+export function matchLocale(tag: string): AppLocale | undefined {
+  const lower = tag.trim().replace(/_/g, '-').toLowerCase();
+  if (!lower) return undefined;
+  const exact = SUPPORTED_LOCALES.find((l) => l.toLowerCase() === lower);
+  if (exact) return exact;
+  const [language, ...rest] = lower.split('-');
+  switch (language) {
+    case 'en':
+      return 'en-US';
+    case 'ja':
+      return 'ja';
+    case 'yue':
+      return 'yue-Hant-HK';
+    case 'zh':
+      if (rest.includes('hk') || rest.includes('mo')) return 'yue-Hant-HK';
+      if (rest.includes('hans') || rest.includes('cn') || rest.includes('sg')) return 'pt';
+      return 'zh';
+    default:
+      return undefined;
+  }
+}
+
+/** The remembered locale, else the first of the device's languages we support, else en-US. */
+export async function chooseLocale(deviceLanguages: readonly string[]): Promise<AppLocale> {
+  const remembered = await preferences().get(LOCALE_PREFERENCE);
+  const fromRemembered = remembered ? matchLocale(remembered) : undefined;
+  if (fromRemembered) return fromRemembered;
+  for (const tag of deviceLanguages) {
+    const match = matchLocale(tag);
+    if (match) return match;
+  }
+  return FALLBACK_LOCALE;
+}
+
+/** Starts localisation with the chosen locale and the en-US fallback loaded. */
+export async function initI18n(options: {
+  locale: AppLocale;
+  load?: TranslationLoader;
+  instance?: i18n;
+}): Promise<i18n> {
+  const load = options.load ?? fetchTranslations;
+  const instance = options.instance ?? i18next;
+  const locales = options.locale === FALLBACK_LOCALE ? [FALLBACK_LOCALE] : [options.locale, FALLBACK_LOCALE];
+  const loaded = await Promise.all(locales.map(async (l) => [l, { translation: await load(l) }] as const));
+  await instance.use(initReactI18next).init({
+    lng: options.locale,
+    fallbackLng: FALLBACK_LOCALE,
+    supportedLngs: [...SUPPORTED_LOCALES],
+    // "yue-Hant-HK" must not be cut down to "yue"
+    load: 'currentOnly',
+    resources: Object.fromEntries(loaded),
+    interpolation: { escapeValue: false },
+    returnNull: false,
+  });
+  return instance;
+}
+
+/** Switches the language and remembers the choice for the next launch. */
+export async function changeLocale(
+  locale: AppLocale,
+  load: TranslationLoader = fetchTranslations,
+  instance: i18n = i18next,
+) {
+  if (!instance.hasResourceBundle(locale, 'translation')) {
+    instance.addResourceBundle(locale, 'translation', await load(locale));
+  }
+  await instance.changeLanguage(locale);
+  await preferences().set(LOCALE_PREFERENCE, locale);
+}

@@ -1,0 +1,23 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { unsubscribeLater } from '../capability';
+import { APP_ID, APP_NAME, type AppDetails, type AppInfo } from './index';
+
+export class CapacitorAppInfo implements AppInfo {
+  async details(): Promise<AppDetails> {
+    if (!Capacitor.isNativePlatform()) {
+      // the plugin has no application record in a browser
+      return { version: __APP_VERSION__, build: __APP_VERSION__, id: APP_ID, name: APP_NAME };
+    }
+    const info = await App.getInfo();
+    return { version: info.version, build: info.build, id: info.id, name: info.name };
+  }
+
+  onResume(listener: () => void): () => void {
+    return unsubscribeLater(App.addListener('resume', listener));
+  }
+
+  onSuspend(listener: () => void): () => void {
+    return unsubscribeLater(App.addListener('pause', listener));
+  }
+}

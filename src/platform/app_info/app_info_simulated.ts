@@ -1,0 +1,26 @@
+import { APP_ID, APP_NAME, type AppDetails, type AppInfo } from './index';
+
+/** In the browser the page's visibility stands for the app's foreground state. */
+export class BrowserAppInfo implements AppInfo {
+  constructor(private readonly doc: Document = document) {}
+
+  async details(): Promise<AppDetails> {
+    return { version: __APP_VERSION__, build: 'simulated', id: APP_ID, name: APP_NAME };
+  }
+
+  onResume(listener: () => void): () => void {
+    return this.onVisibility('visible', listener);
+  }
+
+  onSuspend(listener: () => void): () => void {
+    return this.onVisibility('hidden', listener);
+  }
+
+  private onVisibility(state: DocumentVisibilityState, listener: () => void): () => void {
+    const changed = () => {
+      if (this.doc.visibilityState === state) listener();
+    };
+    this.doc.addEventListener('visibilitychange', changed);
+    return () => this.doc.removeEventListener('visibilitychange', changed);
+  }
+}

@@ -1,0 +1,28 @@
+import { capabilitySlot } from '../capability';
+
+export interface AppDetails {
+  /** the version users see, "1.4.2" */
+  version: string;
+  /** the build number of the store */
+  build: string;
+  id: string;
+  name: string;
+}
+
+/** The application's identity and its moves between foreground and background. */
+export interface AppInfo {
+  details(): Promise<AppDetails>;
+  /** the app came back to the foreground; returns the unsubscribe */
+  onResume(listener: () => void): () => void;
+  /** the app went to the background; returns the unsubscribe */
+  onSuspend(listener: () => void): () => void;
+}
+
+export const appInfoSlot = capabilitySlot<AppInfo>('app info');
+
+export function appInfo(): AppInfo {
+  return appInfoSlot.get();
+}
+
+export const APP_ID = 'com.tervio.grow';
+export const APP_NAME = 'Tervio';
