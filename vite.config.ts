@@ -32,6 +32,8 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],
+    // a zone with an offset, so that tests catch UTC and local time mixed up
+    env: { TZ: 'Asia/Hong_Kong' },
     restoreMocks: true,
     unstubGlobals: true,
   },
