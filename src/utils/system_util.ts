@@ -9,7 +9,7 @@ export class SystemUtil {
   }
 
   /**
-   * One number per version text: "1.2.3" is 102003 and "1.2.3.4" 10200000004. Letters and
+   * One number per version text: "1.2.3" is 102003 and "1.2.3.4" 10203000004. Letters and
    * suffixes are dropped first ("v1.2.3-beta" reads as 1.2.3); a missing or empty part is 0.
    */
   static _getExtendedVersionNumber(text: string): number {
