@@ -11,6 +11,9 @@ describe('version comparison', () => {
     ['', '0.0.1', false],
     ['0.0.1', '', true],
     ['1..3', '1.0.3', true],
+    ['1.0.0.0', '2.0.0', false],
+    ['1.1000.0', '2.0.0', false],
+    ['2.0.0', '1.99.99.99', true],
   ])('%s against %s is %s', (a, b, larger) => {
     expect(SystemUtil.checkVersionLarger(a, b)).toBe(larger);
   });
