@@ -1,0 +1,5 @@
+import type { Scenario } from './scenario';
+import { startUp } from './start_up';
+
+/** every benchmark scenario, in the order they run */
+export const SCENARIOS: readonly Scenario[] = [{ name: 'start-up', run: startUp }];
