@@ -1,4 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { appKeyModule } from './app_key';
+import { bleModule } from './ble';
+import { usersModule } from './cloud/users';
+import { identityModule } from './identity/provider';
 import type { World } from './world';
 
 /**
@@ -11,4 +15,4 @@ export interface SimModule {
   register(app: FastifyInstance, world: World): void | Promise<void>;
 }
 
-export const SIM_MODULES: readonly SimModule[] = [];
+export const SIM_MODULES: readonly SimModule[] = [appKeyModule, bleModule, identityModule, usersModule];

@@ -1,5 +1,9 @@
+import { records } from './records';
 import type { Scenario } from './scenario';
 import { startUp } from './start_up';
 
 /** every benchmark scenario, in the order they run */
-export const SCENARIOS: readonly Scenario[] = [{ name: 'start-up', run: startUp }];
+export const SCENARIOS: readonly Scenario[] = [
+  { name: 'start-up', run: startUp },
+  { name: 'records', run: records },
+];

@@ -1,15 +1,25 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
+import { Constants } from '@/utils/constants';
 import { h, sp, useScreenSize, w } from '@/utils/screen_metrics';
+import { NoNetworkBanner } from '@/widgets/no_network_banner';
 import { markFirstFrame } from './first_frame';
+import { appNavigatorKey, navigation } from './navigation/navigation';
+import { StackNavigator } from './navigation/stack_navigator';
+import { listenToBackButton, PAGE_BACK_PRIORITY, systemBack } from './navigation/system_back';
+
+// the dialog, toast and loading hosts load after the first frame: nothing needs them sooner
+const DialogHostLayer = lazy(async () => ({ default: (await import('./dialog_host_layer')).DialogHostLayer }));
 
 /** The page shown while the app starts; the root page takes its place once sign-in is known. */
 export function StartPage() {
   const { t } = useTranslation();
   const size = useScreenSize();
   const tablet = Math.min(size.width, size.height) > 500;
+  // the app shows once this page does, inside its navigator
+  useEffect(markFirstFrame, []);
   return (
     <IonPage>
       <IonContent fullscreen>
@@ -37,11 +47,34 @@ export function StartPage() {
   );
 }
 
+/** The app stack's navigator, whose first page is the start page. */
+function AppNavigator() {
+  return <StackNavigator navKey={appNavigatorKey} root={() => <StartPage />} rootName="start" />;
+}
+
+/**
+ * The app frame: the offline strip above every page (the pages shrink to make room), the
+ * root stack with the app stack inside it, and the dialog and toast hosts over them.
+ */
 export function App() {
-  useEffect(markFirstFrame, []);
+  const [hostsWanted, setHostsWanted] = useState(false);
+  useEffect(() => listenToBackButton(document), []);
+  useEffect(() => systemBack.register(PAGE_BACK_PRIORITY, () => navigation.back()), []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setHostsWanted(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <IonApp>
-      <StartPage />
+      <NoNetworkBanner />
+      <div data-testid="app-pages" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        <StackNavigator navKey={Constants.navigatorKey} root={() => <AppNavigator />} rootName="app" />
+      </div>
+      {hostsWanted && (
+        <Suspense fallback={null}>
+          <DialogHostLayer />
+        </Suspense>
+      )}
     </IonApp>
   );
 }

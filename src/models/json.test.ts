@@ -47,7 +47,7 @@ describe('JSON readers', () => {
     [
       'an item of a list',
       () => readTextList({ k: ['a', 2] }, 'k'),
-      'JSON key "k[1].1": expected text, got number 2',
+      'JSON key "k[1]": expected text, got number 2',
     ],
     [
       'a key of a nested record',

@@ -16,11 +16,12 @@ export class JsonReadError extends Error {
 
   /** the same error seen from a record one level up */
   within(parent: string): JsonReadError {
-    return new JsonReadError(`${parent}.${this.path}`, this.expected, this.actual);
+    return new JsonReadError(this.path ? `${parent}.${this.path}` : parent, this.expected, this.actual);
   }
 }
 
 function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'string')
@@ -103,8 +104,9 @@ export function readTextList(json: JsonMap, key: string, fallback: string[] = []
   return readList(
     json,
     key,
-    (item, index) => {
-      if (typeof item !== 'string') throw new JsonReadError(String(index), 'text', item);
+    (item) => {
+      // the list names the item's index itself
+      if (typeof item !== 'string') throw new JsonReadError('', 'text', item);
       return item;
     },
     fallback,
@@ -161,4 +163,68 @@ export function readOptionalDate(
   const date = DateTime.tryParse(value);
   if (!date) throw new JsonReadError(key, 'an ISO-8601 date-time', value);
   return zone === 'local' ? date.toLocal() : date;
+}
+
+/** Text that must be present and not null. */
+export function readRequiredText(json: JsonMap, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new JsonReadError(key, 'text', value);
+  return value;
+}
+
+/** An ISO-8601 date-time that must be present. */
+export function readRequiredDate(json: JsonMap, key: string, zone: 'keep' | 'local' = 'keep'): DateTime {
+  const date = readOptionalDate(json, key, zone);
+  if (!date) throw new JsonReadError(key, 'an ISO-8601 date-time', json[key]);
+  return date;
+}
+
+/**
+ * A date-time that never fails on its text: missing, null, empty or malformed text is the
+ * current local time. A present value that is not text still fails. Keeps the text's zone.
+ */
+export function readLenientDate(json: JsonMap, key: string, clock: Clock): DateTime {
+  const value = json[key];
+  if (value === undefined || value === null) return DateTime.now(clock);
+  if (typeof value !== 'string') throw new JsonReadError(key, 'a date-time text', value);
+  return DateTime.tryParse(value) ?? DateTime.now(clock);
+}
+
+/** The text form of any JSON value, for fields the cloud sends as text or number alike. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Any present value in its text form; missing or null gives the fallback. */
+export function readTextForm(json: JsonMap, key: string, fallback = ''): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  return textForm(value);
+}
+
+/** A list whose items are taken in their text form (a tag 5 is the text "5"). */
+export function readTextFormList(json: JsonMap, key: string): string[] {
+  return readList(json, key, (item) => textForm(item));
+}
+
+/** An object whose values must all be texts, copied. */
+export function readTextMap(json: JsonMap, key: string): Record<string, string> {
+  const value = json[key];
+  if (value === undefined || value === null) return {};
+  if (!isJsonMap(value)) throw new JsonReadError(key, 'an object', value);
+  for (const [k, v] of Object.entries(value)) {
+    if (typeof v !== 'string') throw new JsonReadError(`${key}.${k}`, 'text', v);
+  }
+  return Object.fromEntries(Object.entries(value)) as Record<string, string>;
+}
+
+/** An object of any JSON values, copied one level deep; missing or null gives an empty map. */
+export function readJsonMap(json: JsonMap, key: string): JsonMap {
+  const value = json[key];
+  if (value === undefined || value === null) return {};
+  if (!isJsonMap(value)) throw new JsonReadError(key, 'an object', value);
+  return { ...value };
 }

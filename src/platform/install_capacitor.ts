@@ -1,11 +1,21 @@
 import { appInfoSlot } from './app_info';
+import { appKeySettingSlot } from './app_key';
+import { BuildAppKeySetting } from './app_key/app_key_capacitor';
 import { CapacitorAppInfo } from './app_info/app_info_capacitor';
+import { bleCentralSlot } from './ble';
+import { CapacitorBleCentral } from './ble/ble_capacitor';
 import { connectivitySlot } from './connectivity';
 import { CapacitorConnectivity } from './connectivity/connectivity_capacitor';
+import { externalOpenerSlot } from './external_opener';
+import { CapacitorExternalOpener } from './external_opener/external_opener_capacitor';
+import { filesSlot } from './files';
+import { CapacitorFiles } from './files/files_capacitor';
 import { preferencesSlot } from './preferences';
 import { CapacitorPreferencesStore } from './preferences/preferences_capacitor';
 import { secureStoreSlot } from './secure_store';
 import { capacitorSecureStore } from './secure_store/secure_store_capacitor';
+import { signInBrowserSlot } from './sign_in_browser';
+import { capacitorSignInBrowser } from './sign_in_browser/sign_in_browser_capacitor';
 
 /** Phones, tablets and the production web build: the Capacitor plugins. */
 export function installCapacitorPlatform(): void {
@@ -13,4 +23,9 @@ export function installCapacitorPlatform(): void {
   secureStoreSlot.install(capacitorSecureStore());
   connectivitySlot.install(new CapacitorConnectivity());
   appInfoSlot.install(new CapacitorAppInfo());
+  filesSlot.install(new CapacitorFiles());
+  externalOpenerSlot.install(new CapacitorExternalOpener());
+  appKeySettingSlot.install(new BuildAppKeySetting());
+  bleCentralSlot.install(new CapacitorBleCentral());
+  signInBrowserSlot.install(capacitorSignInBrowser());
 }

@@ -1,11 +1,21 @@
 import { appInfoSlot } from './app_info';
+import { appKeySettingSlot } from './app_key';
+import { SimulatedAppKeySetting } from './app_key/app_key_simulated';
 import { BrowserAppInfo } from './app_info/app_info_simulated';
+import { bleCentralSlot } from './ble';
+import { SimulatedBleCentral } from './ble/ble_simulated';
 import { connectivitySlot } from './connectivity';
 import { BrowserConnectivity } from './connectivity/connectivity_simulated';
+import { externalOpenerSlot } from './external_opener';
+import { BrowserExternalOpener } from './external_opener/external_opener_simulated';
+import { filesSlot } from './files';
+import { BrowserFiles } from './files/files_simulated';
 import { preferencesSlot } from './preferences';
 import { LocalStoragePreferences } from './preferences/preferences_simulated';
 import { secureStoreSlot } from './secure_store';
 import { simulatedSecureStore } from './secure_store/secure_store_simulated';
+import { signInBrowserSlot } from './sign_in_browser';
+import { simulatedSignInBrowser } from './sign_in_browser/sign_in_browser_simulated';
 import { simWorld } from './sim_world';
 
 /** `npm start` and the end-to-end tests: the stand-in world of sim/. */
@@ -15,4 +25,9 @@ export function installSimulatedPlatform(): void {
   secureStoreSlot.install(simulatedSecureStore());
   connectivitySlot.install(new BrowserConnectivity());
   appInfoSlot.install(new BrowserAppInfo());
+  filesSlot.install(new BrowserFiles());
+  externalOpenerSlot.install(new BrowserExternalOpener());
+  appKeySettingSlot.install(new SimulatedAppKeySetting());
+  bleCentralSlot.install(new SimulatedBleCentral());
+  signInBrowserSlot.install(simulatedSignInBrowser());
 }

@@ -1,17 +1,32 @@
 import { appInfoSlot } from '@/platform/app_info';
+import { appKeySettingSlot } from '@/platform/app_key';
+import { bleCentralSlot } from '@/platform/ble';
 import { connectivitySlot } from '@/platform/connectivity';
+import { externalOpenerSlot } from '@/platform/external_opener';
+import { filesSlot } from '@/platform/files';
 import { preferencesSlot } from '@/platform/preferences';
 import { secureStoreSlot } from '@/platform/secure_store';
+import { signInBrowserSlot } from '@/platform/sign_in_browser';
 import { InMemoryAppInfo } from './app_info_in_memory';
+import { InMemoryAppKeySetting } from './app_key_in_memory';
+import { InMemoryBleCentral } from './ble_in_memory';
 import { InMemoryConnectivity } from './connectivity_in_memory';
+import { InMemoryExternalOpener } from './external_opener_in_memory';
+import { InMemoryFiles } from './files_in_memory';
 import { InMemoryPreferences } from './preferences_in_memory';
 import { InMemorySecureStore } from './secure_store_in_memory';
+import { InMemorySignInBrowser } from './sign_in_browser_in_memory';
 
 export interface FakePlatform {
   preferences: InMemoryPreferences;
   secureStore: InMemorySecureStore;
   connectivity: InMemoryConnectivity;
   appInfo: InMemoryAppInfo;
+  files: InMemoryFiles;
+  externalOpener: InMemoryExternalOpener;
+  appKeySetting: InMemoryAppKeySetting;
+  ble: InMemoryBleCentral;
+  signInBrowser: InMemorySignInBrowser;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -21,10 +36,20 @@ export function installFakePlatform(): FakePlatform {
     secureStore: new InMemorySecureStore(),
     connectivity: new InMemoryConnectivity(),
     appInfo: new InMemoryAppInfo(),
+    files: new InMemoryFiles(),
+    externalOpener: new InMemoryExternalOpener(),
+    appKeySetting: new InMemoryAppKeySetting(),
+    ble: new InMemoryBleCentral(),
+    signInBrowser: new InMemorySignInBrowser(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
   connectivitySlot.install(fakes.connectivity);
   appInfoSlot.install(fakes.appInfo);
+  filesSlot.install(fakes.files);
+  externalOpenerSlot.install(fakes.externalOpener);
+  appKeySettingSlot.install(fakes.appKeySetting);
+  bleCentralSlot.install(fakes.ble);
+  signInBrowserSlot.install(fakes.signInBrowser);
   return fakes;
 }

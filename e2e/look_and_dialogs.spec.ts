@@ -1,0 +1,388 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The app's own modules, reached the way the app loads them.
+const DIALOGS = '/src/utils/dialog_util.ts';
+const SYSTEM = '/src/utils/system_util.ts';
+
+/** The hardware back button as Ionic reports it on a phone: the highest registration answers. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type Handler = (next: () => void) => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
+      }),
+    );
+    const top = handlers.sort((a, b) => b.priority - a.priority)[0];
+    await top?.handler(() => {});
+  });
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Getting your garden ready…')).toBeVisible();
+}
+
+const dialog = (page: Page, kind: string) => page.locator(`ion-modal[data-dialog="${kind}"]`);
+
+/** A tap on the backdrop, once the dialog has finished coming in. */
+async function tapOutside(page: Page, kind: string): Promise<void> {
+  await expect(dialog(page, kind)).toHaveAttribute('data-presented', 'true');
+  await page.mouse.click(4, 4);
+}
+
+async function box(page: Page, kind: string) {
+  const b = await dialog(page, kind).locator('.tervio-dialog-body').boundingBox();
+  if (!b) throw new Error(`no ${kind} dialog on screen`);
+  return b;
+}
+
+test.describe('offline strip', () => {
+  test('shows above the page while offline, the page shrinking, and goes when back online', async ({
+    page,
+    context,
+    sim: _,
+  }) => {
+    await openApp(page);
+    const pages = page.getByTestId('app-pages');
+    const online = (await pages.boundingBox())!;
+    const strip = page.getByRole('status').filter({ hasText: 'No internet connection' });
+
+    await context.setOffline(true);
+    await expect(strip).toBeVisible();
+    // once the strip has grown (300 ms), the pages start right below it
+    const stripBottom = async () => {
+      const b = (await strip.boundingBox())!;
+      return b.y + b.height;
+    };
+    await expect
+      .poll(async () => Math.abs((await pages.boundingBox())!.y - (await stripBottom())))
+      .toBeLessThan(1);
+    await page.waitForTimeout(400);
+    const offline = (await pages.boundingBox())!;
+    expect(offline.y).toBeGreaterThan(online.y);
+    expect(offline.y).toBeCloseTo(await stripBottom(), 0);
+    expect(offline.y + offline.height).toBeCloseTo(online.y + online.height, 0);
+
+    await context.setOffline(false);
+    await expect(strip).toBeHidden();
+    await expect.poll(async () => (await pages.boundingBox())!.height).toBe(online.height);
+  });
+});
+
+test.describe('text sizes', () => {
+  test('dialog text measures 1.0x, 1.2x and 1.4x at the three text sizes', async ({ page, sim: _ }) => {
+    await openApp(page);
+    const sizes: number[] = [];
+    for (const size of ['normal', 'large', 'xlarge']) {
+      await page.evaluate(
+        async ([system, dialogs, size]) => {
+          (await import(system!)).SystemUtil._setGlobalFontSize(size);
+          void (await import(dialogs!)).DialogUtil.showNormalMessageDialog(`Text at ${size}`);
+        },
+        [SYSTEM, DIALOGS, size],
+      );
+      const text = page.getByText(`Text at ${size}`);
+      await expect(text).toBeVisible();
+      sizes.push(await text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)));
+      await dialog(page, 'message').getByRole('button', { name: 'OK' }).click();
+      await expect(text).toBeHidden();
+    }
+    expect(sizes[1]! / sizes[0]!).toBeCloseTo(1.2, 2);
+    expect(sizes[2]! / sizes[0]!).toBeCloseTo(1.4, 2);
+  });
+});
+
+test.describe('general dialogs', () => {
+  test('message: OK runs the close handler and closes; a tap outside does not, back does', async ({
+    page,
+    sim: _,
+  }) => {
+    await openApp(page);
+    await page.evaluate(async (dialogs) => {
+      const { DialogUtil } = await import(dialogs);
+      void DialogUtil.showNormalMessageDialog('Planting saved', {
+        title: 'Done',
+        closeHandler: () => ((window as unknown as { closedBy: number }).closedBy = 1),
+      });
+    }, DIALOGS);
+    const message = dialog(page, 'message');
+    await expect(message.getByText('Planting saved')).toBeVisible();
+    await expect(message.getByText('Done')).toBeVisible();
+    const b = await box(page, 'message');
+    expect(b.width).toBeCloseTo(Math.min(560, page.viewportSize()!.width - 80), 0);
+
+    await tapOutside(page, 'message');
+    await page.waitForTimeout(400);
+    await expect(message.getByText('Planting saved')).toBeVisible();
+    await message.getByRole('button', { name: 'OK' }).click();
+    await expect(message).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { closedBy: number }).closedBy)).toBe(1);
+
+    await page.evaluate(async (dialogs) => {
+      void (await import(dialogs)).DialogUtil.showNormalMessageDialog('Second notice');
+    }, DIALOGS);
+    await expect(page.getByText('Second notice')).toBeVisible();
+    await pressBack(page);
+    await expect(dialog(page, 'message')).toHaveCount(0);
+  });
+
+  test('yes/no: default labels; yes and no each close it', async ({ page, sim: _ }) => {
+    await openApp(page);
+    const open = () =>
+      page.evaluate(async (dialogs) => {
+        const w = window as unknown as { answers: string[] };
+        w.answers ??= [];
+        void (await import(dialogs)).DialogUtil.showYesNoMessageDialog(() => void w.answers.push('yes'), {
+          message: 'Join the meeting?',
+          noHanlder: () => void w.answers.push('no'),
+        });
+      }, DIALOGS);
+    await open();
+    const yesNo = dialog(page, 'yesNo');
+    await expect(yesNo.getByText('Join the meeting?')).toBeVisible();
+    await tapOutside(page, 'yesNo');
+    await yesNo.getByRole('button', { name: 'Yes' }).click();
+    await expect(yesNo).toHaveCount(0);
+    await open();
+    await dialog(page, 'yesNo').getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page, 'yesNo')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { answers: string[] }).answers)).toEqual([
+      'yes',
+      'no',
+    ]);
+  });
+
+  test('loading dialog: back and a tap outside leave it, hide closes it', async ({ page, sim: _ }) => {
+    await openApp(page);
+    await page.evaluate(async (dialogs) => {
+      void (await import(dialogs)).DialogUtil.showLoadingDialog();
+    }, DIALOGS);
+    const loading = dialog(page, 'loading');
+    await expect(loading.locator('ion-spinner')).toBeVisible();
+    await pressBack(page);
+    await tapOutside(page, 'loading');
+    await page.waitForTimeout(400);
+    await expect(loading.locator('ion-spinner')).toBeVisible();
+    await page.evaluate(async (dialogs) => (await import(dialogs)).DialogUtil.hideLoadingDialog(), DIALOGS);
+    await expect(loading).toHaveCount(0);
+  });
+
+  test('update dialog: its size, only one at a time, later closes, forced only by back', async ({
+    page,
+    sim: _,
+  }) => {
+    await openApp(page);
+    const show = (forced: boolean) =>
+      page.evaluate(
+        async ([dialogs, forced]) => {
+          const { DialogUtil } = await import(dialogs as string);
+          void DialogUtil.showAppForceUpdateDialog(forced);
+          void DialogUtil.showAppForceUpdateDialog(forced);
+        },
+        [DIALOGS, forced] as const,
+      );
+    await show(false);
+    const update = dialog(page, 'appUpdate');
+    await expect(update.getByText('Update available')).toBeVisible();
+    await expect(update).toHaveCount(1);
+    const viewport = page.viewportSize()!;
+    const b = await box(page, 'appUpdate');
+    if (viewport.width > 1000) {
+      expect(b.width).toBeCloseTo(viewport.width * 0.5, 0);
+      expect(b.height).toBeCloseTo(viewport.height * 0.6, 0);
+    } else {
+      expect(b.width).toBeCloseTo(Math.min(560, viewport.width - 80), 0);
+    }
+    await expect(update.getByRole('button', { name: 'Go to store' })).toBeVisible();
+    await update.getByRole('button', { name: 'Later' }).click();
+    await expect(update).toHaveCount(0);
+
+    await show(true);
+    await expect(update.getByText('Update available')).toBeVisible();
+    await expect(update.getByRole('button', { name: 'Later' })).toHaveCount(0);
+    await tapOutside(page, 'appUpdate');
+    await page.waitForTimeout(400);
+    await expect(update.getByText('Update available')).toBeVisible();
+    await pressBack(page);
+    await expect(update).toHaveCount(0);
+  });
+
+  test('rename dialogs: the device name goes out as typed; the user rename reads the field', async ({
+    page,
+    sim: _,
+  }) => {
+    await openApp(page);
+    await page.evaluate(async (dialogs) => {
+      const w = window as unknown as { renamed: string[] };
+      w.renamed = [];
+      void (await import(dialogs)).DialogUtil.showRenameDialog('Kitchen', (n: string) => void w.renamed.push(n));
+    }, DIALOGS);
+    const rename = dialog(page, 'rename');
+    const field = rename.getByRole('textbox', { name: 'Name' });
+    await expect(field).toHaveValue('Kitchen');
+    await field.fill('');
+    await rename.getByRole('button', { name: 'OK' }).click();
+    await expect(rename).toHaveCount(0);
+
+    await page.evaluate(async () => {
+      const { TextEditingController } = await import('/src/widgets/text_editing_controller.ts');
+      const { DialogUtil } = await import('/src/utils/dialog_util.ts');
+      const w = window as unknown as { renamed: string[] };
+      const controller = new TextEditingController('Ann');
+      void DialogUtil.showRenameUserDialog(() => void w.renamed.push(controller.text), controller);
+    });
+    const user = dialog(page, 'renameUser');
+    await user.getByRole('textbox', { name: 'Your name' }).fill('Annie');
+    await user.getByRole('button', { name: 'Confirm' }).click();
+    await expect(user).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { renamed: string[] }).renamed)).toEqual([
+      '',
+      'Annie',
+    ]);
+
+    // dismissible: a tap outside closes it
+    await page.evaluate(async (dialogs) => {
+      void (await import(dialogs)).DialogUtil.showRenameDialog('Kitchen', () => {});
+    }, DIALOGS);
+    await expect(rename.getByRole('textbox')).toBeVisible();
+    await tapOutside(page, 'rename');
+    await expect(rename).toHaveCount(0);
+  });
+
+  test('seed starter: an empty name shows the hint and cannot be confirmed', async ({ page, sim: _ }) => {
+    await openApp(page);
+    await page.evaluate(async (dialogs) => {
+      const w = window as unknown as { seed: unknown[] };
+      w.seed = [];
+      void (await import(dialogs)).DialogUtil.showNewSeedStarterDialog((n: string) => void w.seed.push(n), {
+        thenHandler: (r: unknown) => void w.seed.push(r),
+      });
+    }, DIALOGS);
+    const seed = dialog(page, 'newSeedStarter');
+    const field = seed.getByRole('textbox', { name: 'Name' });
+    await expect(field).toHaveValue('Seed starter');
+    await expect(seed.getByText('Please enter a name.')).toHaveCount(0);
+    await field.fill('');
+    await expect(seed.getByText('Please enter a name.')).toBeVisible();
+    await seed.getByRole('button', { name: 'Confirm' }).click();
+    await expect(field).toBeVisible();
+    await field.fill('Windowsill');
+    await seed.getByRole('button', { name: 'Confirm' }).click();
+    await expect(seed).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { seed: unknown[] }).seed)).toEqual([
+      'Windowsill',
+      'OK',
+    ]);
+  });
+});
+
+test.describe('toasts, loading panel and lifecycle', () => {
+  test('info, error and success toasts close after 4, 8 and 10 seconds', async ({ page, sim: _ }) => {
+    test.setTimeout(40_000);
+    await openApp(page);
+    const started = await page.evaluate(async () => {
+      const { ToastService } = await import('/src/services/toast_service.ts');
+      ToastService.showInfo('Info', 'no patch');
+      ToastService.showError('Error', 'patch failed');
+      ToastService.showSuccess('Success', 'patch installed');
+      return performance.now();
+    });
+    const toast = (kind: string) => page.locator(`ion-toast[data-toast="${kind}"]`);
+    for (const kind of ['info', 'error', 'success']) await expect(toast(kind)).toBeVisible();
+    const goneAfter = async (kind: string) => {
+      await expect(toast(kind)).toHaveCount(0, { timeout: 15_000 });
+      return (await page.evaluate(() => performance.now())) - started;
+    };
+    const info = await goneAfter('info');
+    await expect(toast('error')).toBeVisible();
+    const error = await goneAfter('error');
+    await expect(toast('success')).toBeVisible();
+    const success = await goneAfter('success');
+    expect(info).toBeGreaterThanOrEqual(4_000);
+    expect(error).toBeGreaterThanOrEqual(8_000);
+    expect(success).toBeGreaterThanOrEqual(10_000);
+    expect(info).toBeLessThan(8_000);
+    expect(error).toBeLessThan(10_000);
+  });
+
+  test('two loading shows and one hide leave no panel', async ({ page, sim: _ }) => {
+    await openApp(page);
+    const panel = page.getByTestId('loading-screen');
+    await page.evaluate(async () => {
+      const { LoadingScreen } = await import('/src/widgets/loading_screen.ts');
+      LoadingScreen.show();
+      LoadingScreen.show();
+    });
+    await expect(panel).toBeVisible();
+    await expect(panel.getByText('Loading…')).toBeVisible();
+    await page.evaluate(async () => (await import('/src/widgets/loading_screen.ts')).LoadingScreen.hide());
+    await expect(panel).toHaveCount(0);
+  });
+
+  test('the page becoming visible again fires the resume callback', async ({ page, sim: _ }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      const { LifecycleEventHandler } = await import('/src/services/lifecycle_event_handler.ts');
+      const w = window as unknown as { lifecycle: string[] };
+      w.lifecycle = [];
+      new LifecycleEventHandler(
+        () => void w.lifecycle.push('resume'),
+        () => void w.lifecycle.push('suspend'),
+      ).register();
+    });
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    expect(await page.evaluate(() => (window as unknown as { lifecycle: string[] }).lifecycle)).toEqual([
+      'suspend',
+      'resume',
+    ]);
+  });
+});
+
+test.describe('navigation', () => {
+  test('a page pushed on the content stack resolves its push with the value it pops with', async ({
+    page,
+    sim: _,
+  }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      // the dev server's own copy of React, so that elements belong to the running app
+      const url = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .find((n) => /\/\.vite\/deps\/react\.js/.test(n))!;
+      const React = (await import(url)).default;
+      const { navigation } = await import('/src/app/navigation/navigation.ts');
+      const { ContentNavigator } = await import('/src/app/navigation/stack_navigator.tsx');
+      void navigation.app.replace(() =>
+        React.createElement(ContentNavigator, { root: () => 'Home shell', rootName: 'shell' }),
+      );
+    });
+    await expect(page.getByText('Home shell')).toBeVisible();
+    await page.evaluate(async () => {
+      const { navigation } = await import('/src/app/navigation/navigation.ts');
+      const w = window as unknown as { pop: (v: string) => void; picked: Promise<unknown> };
+      w.picked = navigation.content.push((page) => {
+        w.pop = (v) => page.pop(v);
+        return 'Pick a species';
+      });
+    });
+    await expect(page.getByText('Pick a species')).toBeVisible();
+    const picked = await page.evaluate(async () => {
+      const w = window as unknown as { pop: (v: string) => void; picked: Promise<unknown> };
+      w.pop('basil');
+      return w.picked;
+    });
+    expect(picked).toBe('basil');
+    await expect(page.getByText('Pick a species')).toBeHidden();
+    await expect(page.getByText('Home shell')).toBeVisible();
+  });
+});

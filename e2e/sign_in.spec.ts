@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import type * as AuthApiModule from '../src/services/azure/azure_auth_api_service';
+import type * as AuthModule from '../src/services/azure/azure_auth_service';
+import type * as SettingsModule from '../src/utils/system_util';
+import { expect, test } from './fixtures';
+
+type Modules = { auth: typeof AuthModule; account: typeof AuthApiModule; settings: typeof SettingsModule };
+
+/** the app's own live modules, as the running page loaded them */
+const modulesScript = async (): Promise<Modules> => ({
+  auth: (await import(/* @vite-ignore */ '/src/services/azure/azure_auth_service.ts')) as typeof AuthModule,
+  account: (await import(/* @vite-ignore */ '/src/services/azure/azure_auth_api_service.ts')) as typeof AuthApiModule,
+  settings: (await import(/* @vite-ignore */ '/src/utils/system_util.ts')) as typeof SettingsModule,
+});
+
+async function openApp(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Tervio' })).toBeVisible();
+}
+
+/** Starts the app's sign-in, picks the user on the stand-in's page and comes back. */
+async function signInAs(page: Page, userName: RegExp) {
+  await openApp(page);
+  await page.evaluate(`(${modulesScript.toString()})().then(({ auth }) => {
+    void auth.AzureAuthService.instance.signIn({ mounted: true }, () => {}, () => {});
+  })`);
+  await page.getByRole('button', { name: userName }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(page.getByRole('heading', { name: 'Tervio' })).toBeVisible();
+}
+
+/** runs `body` in the page with the app's modules */
+function inApp<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(${modulesScript.toString()})().then(async ({ auth, account, settings }) => {
+    const service = auth.AzureAuthService.instance;
+    const api = account.AzureAuthApiService.instance;
+    await service.aadSetup({ mounted: true });
+    ${body}
+  })`) as Promise<T>;
+}
+
+test('a user signs in on the stand-in page and keeps the token and role across a reload', async ({ page }) => {
+  await signInAs(page, /Wong Caregiver/);
+  const first = await inApp<{ token: boolean; aid: string; role: string }>(
+    page,
+    `const token = await service.getAccessToken();
+     const user = await api.getUser();
+     return { token: token.startsWith('ey'), aid: user.isOk() ? user.value.aid : user.error.message, role: await api.getUserRole() };`,
+  );
+  expect(first).toEqual({ token: true, aid: 'u-caregiver-0004', role: 'elderlyCaregiver' });
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('"ey');
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Tervio' })).toBeVisible();
+  const again = await inApp<{ saved: string; role: string }>(
+    page,
+    `const saved = await settings.SystemUtil.getCurrentUserRole();
+     await api.getUser();
+     return { saved, role: await api.getUserRole() };`,
+  );
+  expect(again).toEqual({ saved: 'UserRole.elderlyCaregiver', role: 'elderlyCaregiver' });
+});
+
+test('an expired token is renewed silently; a revoked sign-in expires once for five calls', async ({ page, sim, request }) => {
+  test.setTimeout(60_000);
+  await request.post(`${sim.url}/__sim/identity/access-token-ttl`, { data: { seconds: 2 } });
+  await signInAs(page, /Ada Normal/);
+  const before = await inApp<string>(page, 'return service.getAccessToken();');
+  await page.waitForTimeout(2_500);
+  const renewed = await inApp<{ ok: boolean; token: string }>(
+    page,
+    'const user = await api.getUser(); return { ok: user.isOk(), token: service.accessToken };',
+  );
+  expect(renewed.ok).toBe(true);
+  expect(renewed.token).not.toBe(before);
+
+  await request.post(`${sim.url}/__sim/identity/revoke`, { data: { userId: 'u-normal-0001' } });
+  await page.waitForTimeout(2_500);
+  const expired = await inApp<{ calls: number; failures: number; token: string }>(
+    page,
+    `let calls = 0;
+     auth.AzureAuthService.onSessionExpired = async () => { calls++; };
+     const results = await Promise.all(Array.from({ length: 5 }, () => api.getUser()));
+     return { calls, failures: results.filter((r) => r.isErr()).length, token: service.accessToken };`,
+  );
+  expect(expired).toEqual({ calls: 1, failures: 5, token: '' });
+});
+
+test('cloud failures are values the caller can read', async ({ page, sim }) => {
+  test.setTimeout(60_000);
+  await signInAs(page, /Dana Developer/);
+  await inApp(page, 'await api.getUser(); return null;');
+  const getUser = 'const r = await api.getUser(); return r.isOk() ? "ok" : r.error.message;';
+
+  await sim.fault({ method: 'GET', path: '/api/users', delayMs: 7_000, times: 1 });
+  const started = Date.now();
+  expect(await inApp<string>(page, getUser)).toBe('Request timed out');
+  expect(Date.now() - started).toBeLessThan(6_900);
+
+  await sim.fault({ method: 'GET', path: '/api/users', status: 201, body: { data: {} }, times: 1 });
+  expect(await inApp<string>(page, getUser)).toBe('{"data":{}}');
+
+  await sim.fault({ method: 'GET', path: '/api/users', status: 403, body: { message: 'Not yours' }, times: 1 });
+  expect(await inApp<string>(page, getUser)).toBe('{"message":"Not yours"}');
+
+  // the world unreachable: the saved user stands in
+  await page.route('**/api/users', (route) => route.abort('connectionrefused'));
+  expect(
+    await inApp<string[]>(
+      page,
+      `const r = await api.getUser();
+       return [r.isOk() ? 'ok' : r.error.message, api.userRoleManager.currentUser?.aid ?? '', String(api.isDeveloper())];`,
+    ),
+  ).toEqual(['Network connection failed', 'u-developer-0005', 'true']);
+});

@@ -1,0 +1,90 @@
+import { SimulatedBleCentral } from '@/platform/ble/ble_simulated';
+import type { BleScanResult } from '@/platform/ble';
+import {
+  DEVICE_NAME_CHAR_UUID,
+  DEVICE_SERIAL_CHAR_UUID,
+  PLANTER_INFO_SERVICE_UUID,
+  TIMEZONE_CHAR_UUID,
+} from '@/utils/ble_attributes';
+import { startWorld, type WorldServer } from './server';
+
+let world: WorldServer;
+let central: SimulatedBleCentral;
+
+beforeAll(async () => {
+  world = await startWorld({ port: 0 });
+});
+afterAll(() => world.close());
+beforeEach(async () => {
+  await world.app.inject({ method: 'POST', url: '/__sim/reset' });
+  central = new SimulatedBleCentral(() => `${world.url}/ble/ws`);
+});
+
+const KITCHEN = 'C0:FF:EE:00:00:01';
+const text = (bytes: Uint8Array) => String.fromCharCode(...bytes);
+
+async function devices() {
+  const reply = await world.app.inject({ method: 'GET', url: '/__sim/ble/devices' });
+  return reply.json<{ devices: { remoteId: string; linked: boolean; received: { value: number[] }[] }[] }>()
+    .devices;
+}
+
+describe('simulated BLE over the world\u2019s WebSocket', () => {
+  it('scans the seeded planters with their pairing byte, reads and writes one, and sees a dropped link', async () => {
+    const scans: BleScanResult[][] = [];
+    central.onScanResults((r) => scans.push(r));
+    await central.startScan(1_000);
+    await vi.waitFor(() => expect(scans.at(-1)?.length).toBe(2));
+    const byName = Object.fromEntries(
+      scans.at(-1)!.map((r) => [r.device.name, r.manufacturerData[0]!.data[0]]),
+    );
+    expect(byName).toEqual({ 'PAVONIX-A1B2C3': 1, 'PAVONIX-D4E5F6': 0 });
+    await central.stopScan();
+
+    const states: string[] = [];
+    central.onConnectionStateChange(KITCHEN, (s) => states.push(s));
+    await central.connect(KITCHEN, { mtu: 512, timeoutMs: 1_000 });
+    expect(await central.mtu(KITCHEN)).toBe(247);
+    const services = await central.discoverServices(KITCHEN);
+    expect(services.map((s) => s.uuid)).toContain(PLANTER_INFO_SERVICE_UUID);
+    expect(text(await central.read(KITCHEN, PLANTER_INFO_SERVICE_UUID, DEVICE_SERIAL_CHAR_UUID)).trim()).toBe(
+      'TVAP0000000A1B2C3',
+    );
+    const names: string[] = [];
+    await central.startNotifications(KITCHEN, PLANTER_INFO_SERVICE_UUID, DEVICE_NAME_CHAR_UUID, (v) =>
+      names.push(new TextDecoder().decode(v)),
+    );
+    await central.write(KITCHEN, PLANTER_INFO_SERVICE_UUID, TIMEZONE_CHAR_UUID, Uint8Array.of(0xf8), false);
+    expect((await devices()).find((d) => d.remoteId === KITCHEN)?.received).toEqual([
+      { characteristic: TIMEZONE_CHAR_UUID, value: [0xf8], applied: true },
+    ]);
+    await world.app.inject({
+      method: 'POST',
+      url: `/__sim/ble/devices/${KITCHEN}/state`,
+      payload: { name: 'Den' },
+    });
+    await vi.waitFor(() => expect(names).toEqual(['Den']));
+
+    await world.app.inject({ method: 'POST', url: `/__sim/ble/devices/${KITCHEN}/drop` });
+    await vi.waitFor(() => expect(states).toEqual(['connected', 'disconnected']));
+    await expect(central.read(KITCHEN, PLANTER_INFO_SERVICE_UUID, DEVICE_SERIAL_CHAR_UUID)).rejects.toThrow(
+      'not connected',
+    );
+  });
+
+  it('answers malformed values when told, and a reset brings the seed back', async () => {
+    await world.app.inject({
+      method: 'POST',
+      url: `/__sim/ble/devices/${KITCHEN}/faults`,
+      payload: { malformed: true, ignoreWrites: true },
+    });
+    await central.connect(KITCHEN, { mtu: 512, timeoutMs: 1_000 });
+    expect([...(await central.read(KITCHEN, PLANTER_INFO_SERVICE_UUID, TIMEZONE_CHAR_UUID))]).toEqual([
+      0xff, 0xfe,
+    ]);
+    await world.app.inject({ method: 'POST', url: '/__sim/reset' });
+    await central.connect(KITCHEN, { mtu: 512, timeoutMs: 1_000 });
+    expect([...(await central.read(KITCHEN, PLANTER_INFO_SERVICE_UUID, TIMEZONE_CHAR_UUID))]).toEqual([8]);
+    expect((await devices()).every((d) => d.received.length === 0)).toBe(true);
+  });
+});

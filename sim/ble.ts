@@ -1,0 +1,202 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { BLE_WIRE_PATH, type BleWireEvent, type BleWireReply, type BleWireRequest } from './devices/ble_wire';
+import type { PavonixPlanter, PlanterState } from './devices/pavonix_planter';
+import { plantersFromFixture } from './devices/planter_fixtures';
+import { SimAirspace, SimCentral } from './devices/sim_central';
+import { DEFAULT_MALFORMED_VALUE } from './devices/sim_peripheral';
+import type { SimModule } from './modules';
+import type { World, WorldPart } from './world';
+
+const airspaces = new WeakMap<World, WorldPart<{ airspace: SimAirspace; planters: PavonixPlanter[] }>>();
+
+/**
+ * The simulated planters' live states: the same records that BLE commands change, for
+ * the cloud twins of the world to read and change.
+ */
+export function simulatedPlanters(world: World): PlanterState[] {
+  return (
+    airspaces
+      .get(world)
+      ?.get()
+      .planters.map((p) => p.state) ?? []
+  );
+}
+
+const bytes = (value: unknown): Uint8Array =>
+  Uint8Array.from(Array.isArray(value) ? value.map((v) => Number(v) & 0xff) : []);
+
+/** one phone: a central of its own over the world's devices, spoken to over the socket */
+function serve(socket: WebSocket, airspace: () => SimAirspace): void {
+  const central = new SimCentral(airspace);
+  const notifications = new Map<number, () => Promise<void>>();
+  const watched = new Set<string>();
+  let nextHandle = 1;
+  const send = (message: BleWireEvent | BleWireReply) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  };
+  const stopScanEvents = central.onScanResults((results) =>
+    send({
+      event: 'scanResults',
+      results: results.map((r) => ({
+        ...r,
+        manufacturerData: r.manufacturerData.map((m) => ({ companyId: m.companyId, data: [...m.data] })),
+      })),
+    }),
+  );
+  const stopScanningEvents = central.onScanningChange((scanning) => send({ event: 'scanning', scanning }));
+
+  const perform = async (op: BleWireRequest['op'], a: unknown[]): Promise<unknown> => {
+    const id = String(a[0] ?? '');
+    switch (op) {
+      case 'isSupported':
+        return central.isSupported();
+      case 'requestEnable':
+        return central.requestEnable();
+      case 'startScan':
+        return central.startScan(Number(a[0] ?? 5_000));
+      case 'stopScan':
+        return central.stopScan();
+      case 'connectedDevices':
+        return central.connectedDevices();
+      case 'systemConnectedDevices':
+        return central.systemConnectedDevices();
+      case 'connect': {
+        if (!watched.has(id)) {
+          watched.add(id);
+          central.onConnectionStateChange(id, (state) =>
+            send({ event: 'connectionState', deviceId: id, state }),
+          );
+        }
+        const options = (a[1] ?? {}) as { mtu?: number; timeoutMs?: number };
+        return central.connect(id, {
+          mtu: Number(options.mtu ?? 23),
+          timeoutMs: Number(options.timeoutMs ?? 10_000),
+        });
+      }
+      case 'disconnect':
+        return central.disconnect(id);
+      case 'discoverServices':
+        return central.discoverServices(id);
+      case 'services':
+        return central.services(id);
+      case 'mtu':
+        return central.mtu(id);
+      case 'read':
+        return [...(await central.read(id, String(a[1]), String(a[2])))];
+      case 'write':
+        return central.write(id, String(a[1]), String(a[2]), bytes(a[3]), a[4] === true);
+      case 'startNotifications': {
+        const handle = nextHandle++;
+        const stop = await central.startNotifications(id, String(a[1]), String(a[2]), (value) =>
+          send({ event: 'notification', handle, value: [...value] }),
+        );
+        notifications.set(handle, stop);
+        return handle;
+      }
+      case 'stopNotifications': {
+        const handle = Number(a[0]);
+        await notifications.get(handle)?.();
+        notifications.delete(handle);
+        return undefined;
+      }
+      default:
+        throw new Error(`unknown operation ${String(op)}`);
+    }
+  };
+
+  socket.on('message', (data) => {
+    let request: BleWireRequest;
+    try {
+      request = JSON.parse(String(data)) as BleWireRequest;
+      if (typeof request.id !== 'number' || !Array.isArray(request.args)) throw new Error('not a request');
+    } catch {
+      return; // not ours: nothing to answer
+    }
+    perform(request.op, request.args).then(
+      (result) => send({ id: request.id, ok: true, result: result ?? null }),
+      (error: unknown) =>
+        send({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+    );
+  });
+  socket.on('close', () => {
+    stopScanEvents();
+    stopScanningEvents();
+    void central.close();
+  });
+}
+
+interface FaultsBody {
+  ignoreWrites?: boolean;
+  /** true: the default malformed value; a list: that value; false or null: answer normally */
+  malformed?: boolean | number[] | null;
+}
+
+/**
+ * The simulated BLE devices: the planters of sim/fixtures/planters.json in range of every
+ * phone, reached over a WebSocket; test hooks make a device drop its link, ignore writes
+ * or answer malformed values.
+ */
+export const bleModule: SimModule = {
+  name: 'ble',
+  async register(app: FastifyInstance, world: World) {
+    let current: SimAirspace | undefined;
+    const part = world.define('ble', (fixtures) => {
+      current?.dropAll(); // a reset: the old devices go out of range
+      const planters = plantersFromFixture(fixtures.planters);
+      current = new SimAirspace(planters);
+      return { airspace: current, planters };
+    });
+    airspaces.set(world, part);
+    const find = (id: string) =>
+      part.get().planters.find((p) => p.remoteId === id || p.state.deviceId === id);
+
+    if (!app.hasDecorator('websocketServer')) await app.register(websocket);
+    app.get(BLE_WIRE_PATH, { websocket: true }, (socket) => serve(socket, () => part.get().airspace));
+
+    app.get('/__sim/ble/devices', async () => ({
+      devices: part.get().planters.map((p) => ({
+        remoteId: p.remoteId,
+        state: p.state,
+        linked: p.linkCount > 0,
+        subscribed: p.subscribedCharacteristics(),
+        received: p.received,
+        faults: p.faults,
+      })),
+    }));
+    app.post<{ Params: { id: string } }>('/__sim/ble/devices/:id/drop', async (request, reply) => {
+      const planter = find(request.params.id);
+      if (!planter) return reply.code(404).send({ message: 'no such device' });
+      planter.dropLink();
+      return { dropped: planter.remoteId };
+    });
+    app.post<{ Params: { id: string }; Body: FaultsBody }>(
+      '/__sim/ble/devices/:id/faults',
+      async (request, reply) => {
+        const planter = find(request.params.id);
+        if (!planter) return reply.code(404).send({ message: 'no such device' });
+        const body = request.body ?? {};
+        if (body.ignoreWrites !== undefined) planter.faults.ignoreWrites = body.ignoreWrites === true;
+        if (body.malformed !== undefined) {
+          planter.faults.malformedValue = Array.isArray(body.malformed)
+            ? body.malformed.map((v) => Number(v) & 0xff)
+            : body.malformed
+              ? [...DEFAULT_MALFORMED_VALUE]
+              : null;
+        }
+        return { faults: planter.faults };
+      },
+    );
+    app.post<{ Params: { id: string }; Body: Partial<PlanterState> }>(
+      '/__sim/ble/devices/:id/state',
+      async (request, reply) => {
+        const planter = find(request.params.id);
+        if (!planter) return reply.code(404).send({ message: 'no such device' });
+        const { remoteId: _r, deviceId: _d, ...change } = request.body ?? {};
+        planter.changeState(change);
+        return { state: planter.state };
+      },
+    );
+  },
+};

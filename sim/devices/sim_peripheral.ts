@@ -1,0 +1,112 @@
+import type { BleGattService, BleManufacturerData } from '@/platform/ble';
+import { sameUuid } from '@/utils/ble_attributes';
+
+/** What a simulated device advertises while nobody holds a link to it. */
+export interface SimAdvertisement {
+  localName: string;
+  /** dBm */
+  rssi: number;
+  manufacturerData: BleManufacturerData[];
+}
+
+/** Misbehaviour the reliability tests ask of a device. */
+export interface SimPeripheralFaults {
+  /** writes are acknowledged and then dropped */
+  ignoreWrites: boolean;
+  /** every read and notification answers this value instead of the real one */
+  malformedValue: number[] | null;
+}
+
+/** One value the device received, for the tests to check byte for byte. */
+export interface SimReceivedWrite {
+  characteristic: string;
+  value: number[];
+  /** false when the device dropped it (ignoreWrites) */
+  applied: boolean;
+}
+
+/** the value a device "answers malformed" with unless told another: too short and not UTF-8 */
+export const DEFAULT_MALFORMED_VALUE = [0xff, 0xfe];
+
+/**
+ * A simulated BLE peripheral: its GATT table, its advertisement, reads, writes and
+ * notifications, and its faults. It runs in the stand-in world and, for unit tests,
+ * in-process: no Node-only imports here.
+ */
+export abstract class SimPeripheral {
+  readonly faults: SimPeripheralFaults = { ignoreWrites: false, malformedValue: null };
+  readonly received: SimReceivedWrite[] = [];
+  private readonly subscribers = new Map<string, Set<(value: Uint8Array) => void>>();
+  private readonly linkDropListeners = new Set<() => void>();
+  /** centrals holding a link; a linked device does not advertise */
+  linkCount = 0;
+
+  /** the remote id a central sees */
+  abstract readonly remoteId: string;
+  /** the name the phone's system knows the device by */
+  abstract platformName(): string;
+  abstract advertisement(): SimAdvertisement;
+  abstract gattServices(): BleGattService[];
+  /** another app of the phone holds a link to it */
+  abstract systemConnected(): boolean;
+  /** the characteristic's current value */
+  protected abstract valueOf(characteristic: string): Uint8Array;
+  protected abstract apply(characteristic: string, value: Uint8Array): void;
+
+  private hasCharacteristic(service: string, characteristic: string): boolean {
+    return this.gattServices().some(
+      (s) => sameUuid(s.uuid, service) && s.characteristics.some((c) => sameUuid(c.uuid, characteristic)),
+    );
+  }
+
+  private check(service: string, characteristic: string): void {
+    if (!this.hasCharacteristic(service, characteristic)) {
+      throw new Error(`no characteristic ${characteristic} in service ${service}`);
+    }
+  }
+
+  read(service: string, characteristic: string): Uint8Array {
+    this.check(service, characteristic);
+    if (this.faults.malformedValue) return Uint8Array.from(this.faults.malformedValue);
+    return this.valueOf(characteristic.toLowerCase());
+  }
+
+  write(service: string, characteristic: string, value: Uint8Array): void {
+    this.check(service, characteristic);
+    const applied = !this.faults.ignoreWrites;
+    this.received.push({ characteristic: characteristic.toLowerCase(), value: [...value], applied });
+    if (applied) this.apply(characteristic.toLowerCase(), value);
+  }
+
+  subscribe(service: string, characteristic: string, listener: (value: Uint8Array) => void): () => void {
+    this.check(service, characteristic);
+    const key = characteristic.toLowerCase();
+    const set = this.subscribers.get(key) ?? new Set();
+    set.add(listener);
+    this.subscribers.set(key, set);
+    return () => set.delete(listener);
+  }
+
+  /** the characteristics some central has switched notifications on for */
+  subscribedCharacteristics(): string[] {
+    return [...this.subscribers].filter(([, set]) => set.size > 0).map(([uuid]) => uuid);
+  }
+
+  /** sends a notification of the characteristic to every subscriber */
+  notify(characteristic: string, value: Uint8Array): void {
+    const sent = this.faults.malformedValue ? Uint8Array.from(this.faults.malformedValue) : value;
+    for (const listener of [...(this.subscribers.get(characteristic.toLowerCase()) ?? [])])
+      listener(sent.slice());
+  }
+
+  onLinkDrop(listener: () => void): () => void {
+    this.linkDropListeners.add(listener);
+    return () => this.linkDropListeners.delete(listener);
+  }
+
+  /** the device drops every link, as when it loses power or goes out of range */
+  dropLink(): void {
+    for (const listener of [...this.linkDropListeners]) listener();
+    this.subscribers.clear();
+  }
+}

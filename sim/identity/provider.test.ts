@@ -1,0 +1,157 @@
+import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
+import { AzureAuthService } from '@/services/azure/azure_auth_service';
+import { OidcSignInClient } from '@/services/azure/oidc_sign_in_client';
+import { UserRoleManager } from '@/services/azure/user_role';
+import { readServiceConfig } from '@/services/service_config';
+import { installServiceUi } from '@/services/service_ui';
+import { InMemorySecureStore } from '@/testing/secure_store_in_memory';
+import { RecordingServiceUi } from '@/testing/service_ui_recording';
+import { InMemorySignInBrowser } from '@/testing/sign_in_browser_in_memory';
+import { systemClock } from '@/models/date_time';
+import { secureStoreSlot } from '@/platform/secure_store';
+import { startWorld, type WorldServer } from '../server';
+import { signInAs } from './browser_user';
+
+let world: WorldServer;
+beforeAll(async () => {
+  world = await startWorld({ port: 0 });
+});
+afterAll(() => world.close());
+beforeEach(() => world.app.inject({ method: 'POST', url: '/__sim/reset' }));
+afterEach(() => installServiceUi(undefined));
+
+/** The app's sign-in and account service against this world, signing in as `userId`. */
+function app(userId: string | 'cancel') {
+  const store = new InMemorySecureStore();
+  secureStoreSlot.install(store);
+  const browser = new InMemorySignInBrowser();
+  browser.answer = (url) => signInAs(url, userId);
+  const config = readServiceConfig({}, world.url);
+  const auth = new AzureAuthService({
+    config: () => config,
+    createClient: (c) => new OidcSignInClient(c, systemClock, { store, browser }),
+  });
+  const account = new AzureAuthApiService(
+    { baseUrl: config.cloudBaseUrl, token: () => auth.getAccessToken(), appVersion: async () => '1.0.0' },
+    new UserRoleManager(),
+  );
+  return { auth, account, store, browser };
+}
+
+async function signIn(auth: AzureAuthService) {
+  const outcome: string[] = [];
+  await auth.signIn(
+    { mounted: true },
+    (f) => void outcome.push(`failure: ${f.message}`),
+    () => void outcome.push('success'),
+  );
+  return outcome;
+}
+
+const post = (url: string, payload: object) => world.app.inject({ method: 'POST', url, payload });
+
+describe('signing in at the stand-in identity provider', () => {
+  it('gives a signed access token the cloud accepts, and the user behind it', async () => {
+    const { auth, account, store, browser } = app('u-caregiver-0004');
+    expect(await signIn(auth)).toEqual(['success']);
+
+    const request = new URL(browser.opened[0]!);
+    expect(request.searchParams.get('code_challenge_method')).toBe('S256');
+    expect(request.searchParams.get('state')).toBeTruthy();
+    expect(request.searchParams.get('ui_locales')).toBe('en');
+    expect(store.values.get('accesstoken')).toMatch(/^ey/);
+
+    const user = (await account.getUser())._unsafeUnwrap();
+    expect(user.aid).toBe('u-caregiver-0004');
+    expect(await account.getUserRole()).toBe('elderlyCaregiver');
+    expect((await account.userProfile())._unsafeUnwrap()).toMatchObject({ aid: 'u-caregiver-0004', name: 'Wong Caregiver' });
+  });
+
+  it('a cancelled page is a failure and nothing is stored', async () => {
+    const { auth, store } = app('cancel');
+    expect(await signIn(auth)).toEqual(['failure: Access denied or authentication canceled.']);
+    expect(store.values.get('accesstoken')).toBeUndefined();
+  });
+
+  it('renews an expired access token silently, and runs the expiry once when renewal is revoked', async () => {
+    await post('/__sim/identity/access-token-ttl', { seconds: 1 });
+    const ui = new RecordingServiceUi();
+    installServiceUi(ui);
+    const { auth, account } = app('u-normal-0001');
+    await signIn(auth);
+    const first = await auth.getAccessToken();
+    await new Promise((r) => setTimeout(r, 1_100));
+    expect((await account.getUser()).isOk()).toBe(true);
+    expect(auth.accessToken).not.toBe(first);
+
+    let expired = 0;
+    AzureAuthService.onSessionExpired = async () => void expired++;
+    await post('/__sim/identity/revoke', { userId: 'u-normal-0001' });
+    await new Promise((r) => setTimeout(r, 1_100));
+    const results = await Promise.all(Array.from({ length: 5 }, () => account.getUser()));
+    expect(results.every((r) => r.isErr())).toBe(true);
+    expect([expired, ui.dialogsShown]).toEqual([1, 1]);
+    expect(auth.accessToken).toBe('');
+    AzureAuthService.onSessionExpired = undefined;
+  });
+
+  it('sends the action code of an invitation to the provider', async () => {
+    const { auth } = app('u-elderly-0003');
+    await auth.signIn({ mounted: true }, () => {}, () => {}, { actionCode: 'code_ABC123' });
+    const seen = (await world.app.inject({ method: 'GET', url: '/__sim/identity/authorizations' })).json();
+    expect(seen.authorizations.at(-1)).toMatchObject({ action: 'code_ABC123', hasState: 'true', hasNonce: 'true' });
+  });
+});
+
+describe('the log of a sign-in', () => {
+  it('holds no token, claim, code or verifier', async () => {
+    const lines: string[] = [];
+    for (const method of ['debug', 'log', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+    }
+    const { auth, account, store, browser } = app('u-elderly-0003');
+    let answer = '';
+    browser.answer = async (url) => (answer = await signInAs(url, 'u-elderly-0003'));
+    await signIn(auth);
+    await account.getUser();
+    await account.userProfile();
+    await account.updateUserName('陳婆婆');
+    await auth.getAccessToken({ forceRefreshToken: true });
+    vi.restoreAllMocks();
+
+    const kept = JSON.parse(store.values.get('Token')!) as Record<string, string>;
+    const claims = JSON.parse(Buffer.from(kept.accessToken!.split('.')[1]!, 'base64url').toString()) as { jti: string };
+    const verifier = [...store.values.values()].join(' ').match(/"code_verifier":"([^"]+)"/)?.[1];
+    const secrets = [
+      kept.accessToken!,
+      kept.refreshToken!,
+      kept.idToken!,
+      claims.jti,
+      new URL(answer).searchParams.get('code')!,
+      ...(verifier ? [verifier] : []),
+    ];
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    for (const secret of secrets) expect(lines.join('\n')).not.toContain(secret);
+  });
+});
+
+describe('the cloud checks the bearer token', () => {
+  it.each([
+    ['no token', undefined],
+    ['a token that is not a JWT', 'Bearer nonsense'],
+    ['a token signed by someone else', `Bearer ${forged()}`],
+  ])('%s is refused', async (_, authorization) => {
+    const reply = await world.app.inject({
+      method: 'GET',
+      url: '/api/users',
+      headers: authorization ? { authorization } : {},
+    });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json().message).toBeTruthy();
+  });
+});
+
+function forged(): string {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  return `${part({ alg: 'RS256', kid: 'sim-signing-1' })}.${part({ sub: 'u-developer-0005', exp: 9e9 })}.${'A'.repeat(342)}`;
+}

@@ -1,0 +1,74 @@
+import { IonModal } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { dialogHost, type DialogHandle } from './dialog_host';
+import { useLeavingList } from './use_leaving_list';
+import './dialog_host.css';
+
+type AnyDialog = DialogHandle<unknown, unknown>;
+
+/**
+ * Renders the host's dialogs as Ionic modals. A closed dialog stays mounted until its exit
+ * animation has finished, then goes.
+ */
+export function DialogHostView() {
+  const host = dialogHost();
+  const open = useSyncExternalStore(host.subscribe, host.snapshot, host.snapshot);
+  const [mounted, forget] = useLeavingList(open);
+
+  return (
+    <>
+      {mounted.map((dialog) => (
+        <DialogModal
+          key={dialog.id}
+          dialog={dialog}
+          onGone={() => {
+            dialog.close();
+            forget(dialog);
+          }}
+        />
+      ))}
+    </>
+  );
+}
+
+function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void }) {
+  const { request } = dialog;
+  const [presented, setPresented] = useState(false);
+  const closed = !dialog.isOpen;
+  useEffect(() => {
+    // closed before it was ever presented: there is no exit to wait for
+    if (closed && !presented) onGone();
+  }, [closed, presented, onGone]);
+  const classes = ['tervio-dialog'];
+  const style: Record<string, string> = {};
+  if (request.size && !request.sheet) {
+    classes.push('tervio-dialog-sized');
+    style['--tervio-dialog-width'] = `${request.size.width}px`;
+    if (request.size.height !== undefined) {
+      classes.push('tervio-dialog-fixed-height');
+      style['--tervio-dialog-height'] = `${request.size.height}px`;
+    }
+  }
+  if (request.sheet) classes.splice(0, 1, 'tervio-sheet');
+  style['--background'] = request.background ?? '#ffffff';
+  return (
+    <IonModal
+      isOpen={dialog.isOpen}
+      className={classes.join(' ')}
+      style={style as CSSProperties}
+      data-dialog={request.kind}
+      data-presented={presented}
+      backdropDismiss={request.dismissible}
+      // the backdrop and a sheet's swipe close only dismissible dialogs; our own close always works
+      canDismiss={async (_data, role) => request.dismissible || (role !== 'backdrop' && role !== 'gesture')}
+      breakpoints={request.sheet?.breakpoints}
+      initialBreakpoint={request.sheet?.initialBreakpoint}
+      onDidPresent={() => setPresented(true)}
+      onDidDismiss={onGone}
+    >
+      <div className="tervio-dialog-body" role="dialog" aria-modal="true">
+        {request.render(dialog)}
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,111 @@
+import { PageEntry, type NavStack, type PageBuilder, type PushOptions, type StackEntry } from './nav_stack';
+import { log } from '@/utils/log';
+
+type PageComponent = () => React.ReactElement;
+
+function PageView({ entry }: { entry: StackEntry }) {
+  return <>{entry.render()}</>;
+}
+
+/**
+ * A stack over an `ion-nav` element. Every page knows its own place, so a page that pops
+ * itself is removed even when another page has since come on top of it.
+ */
+export class IonNavStack implements NavStack {
+  private readonly components = new Map<StackEntry, PageComponent>();
+  /** entries whose page is on the nav, in stack order */
+  private shown: StackEntry[] = [];
+  /** ion-nav runs one transition at a time; ours wait for each other so indexes hold */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly nav: HTMLIonNavElement) {
+    nav.addEventListener('ionNavDidChange', () => void this.enqueue(() => this.reconcile()));
+  }
+
+  get length(): number {
+    return this.shown.length;
+  }
+
+  push<R = unknown>(page: PageBuilder<R>, options: PushOptions = {}): Promise<R | undefined> {
+    const entry = new PageEntry<R>(page, options.name ?? 'page', (e) => {
+      void this.enqueue(() => this.remove(e));
+    });
+    this.components.set(entry, () => <PageView entry={entry} />);
+    void this.enqueue(async () => {
+      if (!entry.isOpen) return;
+      await this.nav.push(this.components.get(entry)!, null, { animated: options.animated ?? true });
+      this.shown.push(entry);
+    });
+    return entry.result;
+  }
+
+  replace(page: PageBuilder<void>, options: PushOptions = {}): Promise<void> {
+    const entry = this.entryFor(page, options);
+    return this.enqueue(async () => {
+      await this.nav.setRoot(this.components.get(entry)!, null, { animated: options.animated ?? false });
+      for (const old of this.shown) old.finish();
+      this.shown = [entry];
+      this.forgetClosed();
+    });
+  }
+
+  popToFirst(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.shown.length <= 1) return;
+      await this.nav.popToRoot();
+      for (const old of this.shown.splice(1)) old.finish();
+      this.forgetClosed();
+    });
+  }
+
+  async back(): Promise<boolean> {
+    const top = this.shown.at(-1);
+    if (this.shown.length <= 1 || !top) return false;
+    top.pop();
+    return true;
+  }
+
+  private entryFor(page: PageBuilder<void>, options: PushOptions): StackEntry {
+    const entry = new PageEntry<void>(page, options.name ?? 'page', (e) => {
+      void this.enqueue(() => this.remove(e));
+    });
+    this.components.set(entry, () => <PageView entry={entry} />);
+    return entry;
+  }
+
+  private async remove(entry: StackEntry): Promise<void> {
+    const index = this.shown.indexOf(entry);
+    if (index < 0) return;
+    if (index === this.shown.length - 1) await this.nav.pop();
+    else await this.nav.removeIndex(index, 1, { animated: false });
+    this.shown = this.shown.filter((e) => e !== entry);
+    this.components.delete(entry);
+  }
+
+  /** pages the nav dropped by itself (a back button inside a page) resolve with no value */
+  private async reconcile(): Promise<void> {
+    const onNav = new Set<unknown>();
+    const count = await this.nav.getLength();
+    for (let i = 0; i < count; i++) onNav.add((await this.nav.getByIndex(i))?.component);
+    const kept: StackEntry[] = [];
+    for (const entry of this.shown) {
+      if (onNav.has(this.components.get(entry))) kept.push(entry);
+      else {
+        log.debug(`page ${entry.name} left its stack`);
+        entry.finish();
+      }
+    }
+    this.shown = kept;
+    this.forgetClosed();
+  }
+
+  private forgetClosed(): void {
+    for (const entry of this.components.keys()) if (!entry.isOpen) this.components.delete(entry);
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(op);
+    this.queue = next.catch((error: unknown) => log.debug('navigation step failed', error));
+    return next;
+  }
+}

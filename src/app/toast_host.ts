@@ -1,0 +1,103 @@
+/** The icons a toast can carry. */
+export type ToastIcon = 'success' | 'error' | 'warning' | 'info';
+
+export interface ToastRequest {
+  /** the kind's name, "success", "error", "warning", "info" or another */
+  kind: string;
+  title: string;
+  description: string;
+  /** closes by itself after this long */
+  durationMs: number;
+  /** accent colour, ARGB text ("FF4CAF50") */
+  accent: string;
+  icon?: ToastIcon;
+}
+
+export interface ShownToast extends ToastRequest {
+  id: number;
+}
+
+export interface ShownSnackBar {
+  id: number;
+  text: string;
+  /** background colour, ARGB text */
+  background: string;
+}
+
+export interface ToastHostState {
+  toasts: readonly ShownToast[];
+  snackBar: ShownSnackBar | undefined;
+}
+
+/** how long a snack bar stays */
+export const SNACK_BAR_DURATION_MS = 4_000;
+
+/**
+ * The toasts and the snack bar on screen. Each closes by itself after its time; the host's
+ * view only shows what is here.
+ */
+export class ToastHost {
+  private state: ToastHostState = { toasts: [], snackBar: undefined };
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private snackTimer: ReturnType<typeof setTimeout> | undefined;
+
+  get toasts(): readonly ShownToast[] {
+    return this.state.toasts;
+  }
+
+  get snackBar(): ShownSnackBar | undefined {
+    return this.state.snackBar;
+  }
+
+  show(request: ToastRequest): ShownToast {
+    const toast = { ...request, id: this.nextId++ };
+    this.set({ ...this.state, toasts: [...this.state.toasts, toast] });
+    setTimeout(() => this.dismiss(toast.id), Math.max(0, request.durationMs));
+    return toast;
+  }
+
+  dismiss(id: number): void {
+    if (!this.state.toasts.some((t) => t.id === id)) return;
+    this.set({ ...this.state, toasts: this.state.toasts.filter((t) => t.id !== id) });
+  }
+
+  /** Replaces the snack bar on screen, if any, at once. */
+  showSnackBar(text: string, background: string): ShownSnackBar {
+    clearTimeout(this.snackTimer);
+    const snackBar = { id: this.nextId++, text, background };
+    this.set({ ...this.state, snackBar });
+    this.snackTimer = setTimeout(() => this.hideSnackBar(snackBar.id), SNACK_BAR_DURATION_MS);
+    return snackBar;
+  }
+
+  hideSnackBar(id: number): void {
+    if (this.state.snackBar?.id !== id) return;
+    this.set({ ...this.state, snackBar: undefined });
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): ToastHostState => this.state;
+
+  private set(next: ToastHostState): void {
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let current = new ToastHost();
+
+/** the host every toast and snack bar shows in */
+export function toastHost(): ToastHost {
+  return current;
+}
+
+/** Puts a fresh host in place, for tests. */
+export function installToastHost(host: ToastHost = new ToastHost()): ToastHost {
+  current = host;
+  return host;
+}

@@ -1,0 +1,67 @@
+import { systemClock, type Clock } from './date_time';
+import { asJsonMap, JsonReadError, readList, readRequiredText } from './json';
+import { OrientationQuestion } from './orientation_question';
+import { preferences, type Preferences } from '@/platform/preferences';
+import { log } from '@/utils/log';
+
+/** JSON text {"aid": owner, "questions": [question, …]} */
+export const MY_ORIENTATION_QUESTION_CACHE_KEY = 'cache_my_orientation_question';
+/** ms since the epoch of the last save, as integer text; kept for diagnosis, never consulted */
+export const MY_ORIENTATION_QUESTION_CACHE_TIMESTAMP_KEY = 'cache_my_orientation_question_timestamp';
+
+export interface MyOrientationQuestionCacheOptions {
+  /** the signed-in user's `aid`; empty when nobody is signed in */
+  currentUserAid: () => string;
+  clock?: Clock;
+  /** the preferences capability by default */
+  store?: () => Preferences;
+}
+
+/**
+ * The signed-in user's question list kept in preferences, so that the question screens can
+ * show it without the cloud. Answers, remarks and verdicts are kept with the questions. An
+ * entry belongs to the user who saved it: another user reads it as no cache.
+ */
+export class MyOrientationQuestionCache {
+  private readonly clock: Clock;
+  private readonly store: () => Preferences;
+
+  constructor(private readonly options: MyOrientationQuestionCacheOptions) {
+    this.clock = options.clock ?? systemClock;
+    this.store = options.store ?? preferences;
+  }
+
+  /** Stores the list for the signed-in user; with nobody signed in there is no owner and nothing is stored. Errors reach the caller. */
+  async saveQuestions(questions: readonly OrientationQuestion[]): Promise<void> {
+    const aid = this.options.currentUserAid();
+    if (!aid) {
+      log.debug('orientation question cache: no signed-in user, not saved');
+      return;
+    }
+    const text = JSON.stringify({ aid, questions: questions.map((q) => q.toJson()) });
+    await this.store().set(MY_ORIENTATION_QUESTION_CACHE_KEY, text);
+    await this.store().set(MY_ORIENTATION_QUESTION_CACHE_TIMESTAMP_KEY, String(this.clock.now()));
+  }
+
+  /** The signed-in user's cached list, or none: nothing cached, another user's entry, or an unreadable one. Never fails. */
+  async getQuestions(): Promise<OrientationQuestion[] | null> {
+    try {
+      const aid = this.options.currentUserAid();
+      const text = await this.store().get(MY_ORIENTATION_QUESTION_CACHE_KEY);
+      if (text === null || !aid) return null;
+      const entry = asJsonMap(JSON.parse(text) as unknown, MY_ORIENTATION_QUESTION_CACHE_KEY);
+      if (readRequiredText(entry, 'aid') !== aid) {
+        log.debug('orientation question cache: saved for another user, ignored');
+        return null;
+      }
+      if (!Array.isArray(entry['questions']))
+        throw new JsonReadError('questions', 'a list', entry['questions']);
+      return readList(entry, 'questions', (item, index) =>
+        OrientationQuestion.fromJson(asJsonMap(item, String(index)), this.clock),
+      );
+    } catch (e) {
+      log.debug(`Error parsing cached orientation questions: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+}

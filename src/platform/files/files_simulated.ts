@@ -1,0 +1,77 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import { canvasToJpeg } from './canvas_jpeg';
+import type { FileFolder, Files, JpegOptions } from './index';
+
+const STORE = 'files';
+
+/**
+ * The app's folders in the browser's IndexedDB, so files outlive a reload as on a phone.
+ * Another application is another browser tab: opening shows the file there, sharing uses
+ * the browser's share sheet when it has one and a download otherwise.
+ */
+export class BrowserFiles implements Files {
+  private db: Promise<IDBPDatabase> | undefined;
+
+  constructor(private readonly dbName = 'tervio-sim-files') {}
+
+  private database(): Promise<IDBPDatabase> {
+    this.db ??= openDB(this.dbName, 1, {
+      upgrade: (db) => {
+        db.createObjectStore(STORE);
+      },
+    });
+    return this.db;
+  }
+
+  async pathIn(folder: FileFolder, name: string): Promise<string> {
+    return `/${folder}/${name}`;
+  }
+
+  async write(path: string, data: Uint8Array): Promise<void> {
+    await (await this.database()).put(STORE, data.slice(), path);
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const data: unknown = await (await this.database()).get(STORE, path);
+    if (!(data instanceof Uint8Array)) throw new Error(`no file at ${path}`);
+    return data;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await (await this.database()).getKey(STORE, path)) !== undefined;
+  }
+
+  async delete(path: string): Promise<void> {
+    await (await this.database()).delete(STORE, path);
+  }
+
+  async open(path: string, mimeType: string): Promise<void> {
+    const url = URL.createObjectURL(await this.blob(path, mimeType));
+    window.open(url, '_blank', 'noopener');
+    // the tab has loaded it well before then
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+
+  async share(path: string, mimeType: string): Promise<void> {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const file = new File([await this.blob(path, mimeType)], name, { type: mimeType });
+    if (navigator.canShare?.({ files: [file] })) {
+      await navigator.share({ files: [file] });
+      return;
+    }
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+
+  toJpeg(image: Uint8Array, options: JpegOptions): Promise<Uint8Array> {
+    return canvasToJpeg(image, options);
+  }
+
+  private async blob(path: string, mimeType: string): Promise<Blob> {
+    return new Blob([(await this.read(path)) as Uint8Array<ArrayBuffer>], { type: mimeType });
+  }
+}

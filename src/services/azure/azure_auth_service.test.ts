@@ -1,0 +1,250 @@
+import { err, ok, type Result } from 'neverthrow';
+import { SystemUtil } from '@/utils/system_util';
+import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
+import { fixedClock } from '@/testing/clock';
+import { RecordingServiceUi } from '@/testing/service_ui_recording';
+import { readServiceConfig } from '../service_config';
+import { AzureAuthService } from './azure_auth_service';
+import { ServiceFailure } from './service_failure';
+import type { SignInClient, SignInClientConfig, SignInToken } from './sign_in_client';
+
+const NOW_S = 1_750_000_000;
+const jwt = (claims: object) =>
+  `${btoa('{"alg":"none"}')}.${btoa(JSON.stringify(claims)).replace(/=+$/, '')}.sig`;
+const validToken = jwt({ sub: 'u1', exp: NOW_S + 600 });
+const expiredToken = jwt({ sub: 'u1', exp: NOW_S - 1 });
+
+/** A sign-in client whose provider the test scripts. */
+class FakeClient implements SignInClient {
+  token: string | null = null;
+  refreshes = 0;
+  refreshGives: () => Promise<Result<SignInToken, ServiceFailure>> = async () => err(new ServiceFailure('revoked'));
+  loginGives: () => Promise<Result<SignInToken, ServiceFailure>> = async () => ok(signInToken(validToken));
+  pending: Result<SignInToken, ServiceFailure> | null = null;
+
+  constructor(readonly config: SignInClientConfig) {}
+
+  async login() {
+    const result = await this.loginGives();
+    if (result.isOk()) this.token = result.value.accessToken;
+    return result;
+  }
+  async completePendingSignIn() {
+    const pending = this.pending;
+    if (pending?.isOk()) this.token = pending.value.accessToken;
+    return pending;
+  }
+  async getAccessToken() {
+    return this.token;
+  }
+  async refreshToken() {
+    this.refreshes++;
+    const result = await this.refreshGives();
+    if (result.isOk()) this.token = result.value.accessToken;
+    return result;
+  }
+  async logout() {
+    this.token = null;
+  }
+}
+
+function signInToken(accessToken: string): SignInToken {
+  return { accessToken, refreshToken: 'r', idToken: '', expiresAt: NOW_S + 600, scope: '' };
+}
+
+let platform: FakePlatform;
+let ui: RecordingServiceUi;
+let clients: FakeClient[];
+
+/** `configure` scripts each sign-in client as it is made */
+function service(locale = 'en-US', configure: (client: FakeClient) => void = () => {}) {
+  clients = [];
+  return new AzureAuthService({
+    config: () => readServiceConfig({}, 'http://world.test'),
+    createClient: (config) => {
+      const client = new FakeClient(config);
+      // a new client sees the tokens the earlier one kept, as the shared token store does
+      client.token = clients.at(-1)?.token ?? null;
+      configure(client);
+      clients.push(client);
+      return client;
+    },
+    ui: () => ui,
+    clock: fixedClock(NOW_S * 1000),
+    locale: () => locale,
+  });
+}
+
+beforeEach(() => {
+  platform = installFakePlatform();
+  ui = new RecordingServiceUi();
+  SystemUtil.isIgnoreJwtTokenExpiry = false;
+  AzureAuthService.onSessionExpired = undefined;
+});
+
+async function signIn(auth: AzureAuthService) {
+  const calls: string[] = [];
+  await auth.signIn(
+    { mounted: true },
+    (f) => void calls.push(`failure ${f.message}`),
+    (t) => void calls.push(`success ${t === validToken}`),
+  );
+  return calls;
+}
+
+describe('signIn', () => {
+  it('calls only the success callback after a sign-in, with the token kept only in the secure store', async () => {
+    const auth = service();
+    expect(await signIn(auth)).toEqual(['success true']);
+    expect(platform.secureStore.values.get('accesstoken')).toBe(validToken);
+    const preferences = await Promise.all((await platform.preferences.keys()).map((k) => platform.preferences.get(k)));
+    expect(preferences.join()).not.toContain(validToken);
+  });
+
+  it('calls only the failure callback, with a red toast, when the sign-in fails', async () => {
+    const auth = service('en-US', (client) => {
+      client.loginGives = async () => err(new ServiceFailure('Access denied or authentication canceled.'));
+    });
+    expect(await signIn(auth)).toEqual(['failure Access denied or authentication canceled.']);
+    expect(ui.toasts).toEqual([
+      { message: 'Access denied or authentication canceled.', style: { long: true, top: true, background: 'FFF44336' } },
+    ]);
+  });
+
+  it('does not call the failure callback when the success callback throws', async () => {
+    const auth = service();
+    const calls: string[] = [];
+    await expect(
+      auth.signIn(
+        { mounted: true },
+        () => void calls.push('failure'),
+        () => {
+          calls.push('success');
+          throw new Error('screen gone');
+        },
+      ),
+    ).rejects.toThrow('screen gone');
+    expect(calls).toEqual(['success']);
+  });
+
+  it('puts the action code of an invitation into the sign-in request, and only then', async () => {
+    const auth = service('zh');
+    await auth.signIn({ mounted: true }, () => {}, () => {}, { actionCode: 'code_X1' });
+    expect(clients.at(-1)!.config.extraQueryParameters).toEqual({ ui_locales: 'zh-hant', action: 'code_X1' });
+    await auth.signIn({ mounted: true }, () => {}, () => {});
+    expect(clients.at(-1)!.config.extraQueryParameters).toEqual({ ui_locales: 'zh-hant' });
+    expect(clients.at(-1)!.config.authorizationEndpoint).toBe(
+      'http://world.test/tervio-sim.onmicrosoft.com/B2C_1A_SIGNUPORSIGNINWITHPHONEOREMAIL_MOBILE_V1/oauth2/v2.0/authorize',
+    );
+    expect(clients.at(-1)!.config.nonce).not.toBe(clients.at(-2)!.config.nonce);
+  });
+
+  it('keeps the token a desktop browser came back with', async () => {
+    const auth = service('en-US', (client) => (client.pending = ok(signInToken(validToken))));
+    await auth.aadSetup({ mounted: true });
+    expect(await auth.getAccessToken()).toBe(validToken);
+  });
+});
+
+describe('getLoginPageLanguage', () => {
+  it.each([
+    ['zh', 'zh-hant'],
+    ['zh-Hant-TW', 'zh-hant'],
+    ['yue-Hant-HK', 'zh-hant'],
+    ['pt', 'en'],
+    ['ja', 'en'],
+    ['en-US', 'en'],
+  ])('%s gives %s', (locale, language) => {
+    expect(service(locale).getLoginPageLanguage({ mounted: true })).toBe(language);
+  });
+
+  it('is "en" for a screen that has gone', () => {
+    expect(service('zh').getLoginPageLanguage({ mounted: false })).toBe('en');
+  });
+});
+
+describe('getAccessToken', () => {
+  async function signedIn(storedToken: string) {
+    const auth = service();
+    await signIn(auth);
+    await SystemUtil.saveAccessToken(storedToken);
+    return { auth, client: clients.at(-1)! };
+  }
+
+  it('hands out a valid token without renewing it', async () => {
+    const { auth, client } = await signedIn(validToken);
+    expect(await auth.getAccessToken()).toBe(validToken);
+    expect(client.refreshes).toBe(0);
+  });
+
+  it.each([
+    ['an expired token', expiredToken],
+    ['a token that is not a JWT', 'not-a-jwt'],
+    ['a JWT without "exp"', jwt({ sub: 'u1' })],
+  ])('renews %s silently', async (_, stored) => {
+    const { auth, client } = await signedIn(stored);
+    const renewed = jwt({ sub: 'u1', exp: NOW_S + 900 });
+    client.refreshGives = async () => ok(signInToken(renewed));
+    expect(await auth.getAccessToken()).toBe(renewed);
+    expect(platform.secureStore.values.get('accesstoken')).toBe(renewed);
+    expect(ui.dialogsShown).toBe(0);
+  });
+
+  it('shares one renewal among concurrent callers and runs the session expiry once', async () => {
+    const { auth, client } = await signedIn(expiredToken);
+    let release!: () => void;
+    client.refreshGives = () =>
+      new Promise((resolve) => (release = () => resolve(err(new ServiceFailure('invalid_grant')))));
+    ui.autoClose = false;
+    let expired = 0;
+    AzureAuthService.onSessionExpired = async () => void expired++;
+
+    const calls = Array.from({ length: 5 }, () => auth.getAccessToken());
+    await vi.waitFor(() => expect(release).toBeDefined());
+    release();
+    await vi.waitFor(() => expect(ui.dialogsShown).toBe(1));
+    ui.close();
+    expect(await Promise.all(calls)).toEqual(['', '', '', '', '']);
+    expect([client.refreshes, ui.dialogsShown, expired]).toEqual([1, 1, 1]);
+    expect(auth.accessToken).toBe('');
+  });
+
+  it('passes over the expiry while no sign-in client exists (start-up)', async () => {
+    const auth = service();
+    let expired = 0;
+    AzureAuthService.onSessionExpired = async () => void expired++;
+    await auth.aadSetup({ mounted: true });
+    expect([ui.dialogsShown, expired, auth.isFirstExpiryHandled]).toEqual([0, 0, true]);
+  });
+
+  it('shows nothing when the configuration ignores token expiry', async () => {
+    const { auth } = await signedIn(expiredToken);
+    SystemUtil.isIgnoreJwtTokenExpiry = true;
+    expect(await auth.getAccessToken()).toBe('');
+    expect(ui.dialogsShown).toBe(0);
+  });
+
+  it('calls onSessionExpired without a dialog when no page can show one', async () => {
+    const { auth } = await signedIn(expiredToken);
+    ui.dialogAvailable = false;
+    let expired = 0;
+    AzureAuthService.onSessionExpired = async () => void expired++;
+    await auth.getAccessToken();
+    expect([ui.dialogsShown, expired]).toEqual([0, 1]);
+  });
+
+  it('does not call a signed-out user\'s session expired', async () => {
+    const { auth } = await signedIn(expiredToken);
+    await auth.signOut();
+    expect(await auth.getAccessToken()).toBe('');
+    expect(ui.dialogsShown).toBe(0);
+  });
+
+  it('getJwtInfo gives the claims of a renewed token, and nothing without one', async () => {
+    const { auth, client } = await signedIn(validToken);
+    client.refreshGives = async () => ok(signInToken(jwt({ sub: 'u1', exp: NOW_S + 60, name: 'Ada' })));
+    expect(await auth.getJwtInfo()).toMatchObject({ sub: 'u1', name: 'Ada' });
+    client.refreshGives = async () => err(new ServiceFailure('revoked'));
+    expect(await auth.getJwtInfo()).toEqual({});
+  });
+});

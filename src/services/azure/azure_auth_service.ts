@@ -1,0 +1,323 @@
+import i18next from 'i18next';
+import { jwtDecode } from 'jwt-decode';
+import { systemClock, type Clock } from '@/models/date_time';
+import type { JsonMap } from '@/models/json';
+import { signInBrowser } from '@/platform/sign_in_browser';
+import { log } from '@/utils/log';
+import { SystemUtil } from '@/utils/system_util';
+import { withQuery } from '../api_path';
+import { serviceConfig, type ServiceConfig } from '../service_config';
+import { serviceUi, type ServiceUi } from '../service_ui';
+import { OidcSignInClient } from './oidc_sign_in_client';
+import { ServiceFailure } from './service_failure';
+import type { SignInClient, SignInClientConfig } from './sign_in_client';
+
+/** A screen that starts a sign-in; work for it stops once it has gone. */
+export interface ViewContext {
+  readonly mounted: boolean;
+}
+
+/** The access token's store: the secure store through the settings store. */
+export interface AccessTokenStore {
+  getAccessToken(): Promise<string>;
+  saveAccessToken(token: string): Promise<void>;
+  /** the configuration switch "ignoreJwtTokenExpiry" */
+  readonly isIgnoreJwtTokenExpiry: boolean;
+}
+
+const settingsTokenStore: AccessTokenStore = {
+  getAccessToken: () => SystemUtil.getAccessToken(),
+  saveAccessToken: (token) => SystemUtil.saveAccessToken(token),
+  get isIgnoreJwtTokenExpiry() {
+    return SystemUtil.isIgnoreJwtTokenExpiry;
+  },
+};
+
+export interface AzureAuthServiceDeps {
+  config?: () => ServiceConfig;
+  createClient?: (config: SignInClientConfig) => SignInClient;
+  tokens?: AccessTokenStore;
+  ui?: () => ServiceUi;
+  clock?: Clock;
+  /** the app's current locale, "zh" */
+  locale?: () => string;
+}
+
+/** red background of the sign-in failure toast */
+const FAILURE_TOAST = 'FFF44336';
+
+/**
+ * Signs the user in at the identity provider, keeps the access token that every cloud
+ * request carries, renews it and reacts once when the sign-in can no longer be renewed.
+ */
+export class AzureAuthService {
+  private static current: AzureAuthService | undefined;
+
+  /** the process-wide instance */
+  static get instance(): AzureAuthService {
+    this.current ??= new AzureAuthService();
+    return this.current;
+  }
+
+  /** For tests: replaces the process-wide instance until called with nothing. */
+  static setInstance(service: AzureAuthService | undefined): void {
+    this.current = service;
+  }
+
+  /** Set by the sign-in screen: logs out and shows the sign-in screen alone. */
+  static onSessionExpired: (() => Promise<void>) | undefined;
+
+  /** the sign-in client; none until `aadSetup` ran with a live screen */
+  oauthClient: SignInClient | undefined;
+  /** the last access token handed out; empty after logout or a failed renewal */
+  accessToken = '';
+  /** set once the first expiry of the run was passed over (no sign-in client existed yet) */
+  isFirstExpiryHandled = false;
+
+  private refreshing: Promise<boolean> | undefined;
+  private expiring: Promise<void> | undefined;
+  private readonly deps: Required<AzureAuthServiceDeps>;
+
+  constructor(deps: AzureAuthServiceDeps = {}) {
+    this.deps = {
+      config: deps.config ?? serviceConfig,
+      createClient: deps.createClient ?? ((config) => new OidcSignInClient(config, this.deps.clock)),
+      tokens: deps.tokens ?? settingsTokenStore,
+      ui: deps.ui ?? serviceUi,
+      clock: deps.clock ?? systemClock,
+      locale: deps.locale ?? (() => i18next.language ?? ''),
+    };
+  }
+
+  private get config(): ServiceConfig {
+    return this.deps.config();
+  }
+
+  get clientId(): string {
+    return this.config.clientId;
+  }
+
+  get signInPolicy(): string {
+    return this.config.signInPolicy;
+  }
+
+  get deleteAccountPolicy(): string {
+    return this.config.deleteAccountPolicy;
+  }
+
+  get scope(): string {
+    return `${this.clientId} openid profile offline_access`;
+  }
+
+  get scopes(): string[] {
+    return [this.clientId, 'openid', 'profile', 'offline_access'];
+  }
+
+  /** "zh-hant" for the Chinese locales (Cantonese included), "en" otherwise */
+  getLoginPageLanguage(context: ViewContext): string {
+    if (!context.mounted) return 'en';
+    const locale = this.deps.locale();
+    return locale.includes('zh') || locale.startsWith('yue') ? 'zh-hant' : 'en';
+  }
+
+  /** The sign-in client's set-up for this page language and action code. */
+  clientConfig(language: string, actionCode = ''): SignInClientConfig {
+    const c = this.config;
+    const policyPath = (origin: string) => `${origin}/${c.tenantDomain}/${c.signInPolicy}`;
+    return {
+      authorizationEndpoint: `${policyPath(c.signInOrigin)}/oauth2/v2.0/authorize`,
+      tokenEndpoint: `${policyPath(c.tenantLoginOrigin)}/oauth2/v2.0/token`,
+      authority: `${policyPath(c.tenantLoginOrigin)}/v2.0/`,
+      clientId: c.clientId,
+      redirectUri: c.redirectUri,
+      responseType: 'code',
+      scope: this.scope,
+      nonce: crypto.randomUUID(),
+      extraQueryParameters: { ui_locales: language, ...(actionCode ? { action: actionCode } : {}) },
+      tokenIdentifier: 'Token',
+    };
+  }
+
+  /**
+   * Prepares a new sign-in client, replacing any earlier one, and finishes a sign-in that
+   * this launch of the app came back from (a desktop browser's redirect).
+   */
+  async aadSetup(context: ViewContext, { actionCode = '' }: { actionCode?: string } = {}): Promise<void> {
+    await this.getAccessToken();
+    if (!context.mounted) return;
+    const client = this.deps.createClient(this.clientConfig(this.getLoginPageLanguage(context), actionCode));
+    this.oauthClient = client;
+    const pending = await client.completePendingSignIn();
+    if (!pending) return;
+    if (pending.isErr()) {
+      log.debug(`the returned sign-in failed: ${pending.error.message}`);
+      return;
+    }
+    await this.deps.tokens.saveAccessToken(pending.value.accessToken);
+    this.accessToken = pending.value.accessToken;
+  }
+
+  /**
+   * Signs the user in and calls exactly one of the callbacks: `onSuccess` with the access
+   * token after a successful sign-in, `onFailure` otherwise.
+   */
+  async signIn(
+    context: ViewContext,
+    onFailure: (failure: ServiceFailure) => void | Promise<void>,
+    onSuccess: (accessToken: string) => void | Promise<void>,
+    { actionCode = '' }: { actionCode?: string } = {},
+  ): Promise<void> {
+    let failure: ServiceFailure | undefined;
+    let token = '';
+    try {
+      await this.aadSetup(context, { actionCode });
+      const client = this.oauthClient;
+      if (!client || !context.mounted) {
+        failure = new ServiceFailure('The sign-in page could not be shown');
+      } else {
+        const result = await client.login();
+        if (result.isErr()) failure = result.error;
+        else {
+          token = (await client.getAccessToken()) ?? '';
+          if (!token) failure = new ServiceFailure('The sign-in gave no access token');
+          else await this.deps.tokens.saveAccessToken(token);
+        }
+      }
+    } catch (error) {
+      failure = new ServiceFailure(error instanceof Error ? error.message : String(error));
+    }
+    if (failure) {
+      this.deps.ui().toast(failure.message, { long: true, top: true, background: FAILURE_TOAST });
+      await onFailure(failure);
+      return;
+    }
+    this.accessToken = token;
+    await onSuccess(token);
+  }
+
+  /**
+   * A valid access token, renewed first when it expired (or when asked); empty text when
+   * the sign-in cannot be renewed. Concurrent callers share one renewal.
+   */
+  async getAccessToken({ forceRefreshToken = false }: { forceRefreshToken?: boolean } = {}): Promise<string> {
+    if (forceRefreshToken || !(await this.isAccessTokenStillValid())) {
+      const hadSession = (await this.oauthClient?.getAccessToken()) != null;
+      if (!(await this.sharedRefresh())) {
+        // a user who never signed in (or signed out) has no session to expire
+        if (hadSession || !this.oauthClient) await this._handleSessionExpired();
+        this.accessToken = '';
+        return '';
+      }
+    }
+    this.accessToken = await this.deps.tokens.getAccessToken();
+    return this.accessToken;
+  }
+
+  /** Valid while the client holds a token and the stored one is a JWT whose "exp" is ahead. */
+  async isAccessTokenStillValid(): Promise<boolean> {
+    const stored = await this.deps.tokens.getAccessToken();
+    const clientToken = this.oauthClient ? await this.oauthClient.getAccessToken() : null;
+    if (!clientToken || !stored) return false;
+    const expiry = jwtExpiry(stored);
+    // a stored token that is not a well-formed JWT is renewed, never a blocking error
+    return expiry !== null && expiry * 1000 > this.deps.clock.now();
+  }
+
+  /** Whether a new access token was obtained and stored. */
+  async refreshToken(): Promise<boolean> {
+    const client = this.oauthClient;
+    if (!client) return false;
+    const result = await client.refreshToken();
+    if (result.isErr()) {
+      log.debug(`token renewal failed: ${result.error.message}`);
+      return false;
+    }
+    const token = result.value;
+    if (!token.refreshToken || !token.accessToken) return false;
+    await this.deps.tokens.saveAccessToken(token.accessToken);
+    return true;
+  }
+
+  private sharedRefresh(): Promise<boolean> {
+    this.refreshing ??= this.refreshToken().finally(() => (this.refreshing = undefined));
+    return this.refreshing;
+  }
+
+  /**
+   * The sign-in can no longer be renewed: the session-expired dialog, then
+   * `onSessionExpired`. Passed over while no sign-in client exists yet (start-up); callers
+   * that arrive while it runs share it, so one dialog is open at most.
+   */
+  async _handleSessionExpired(): Promise<void> {
+    if (!this.oauthClient) {
+      this.isFirstExpiryHandled = true;
+      return;
+    }
+    if (this.deps.tokens.isIgnoreJwtTokenExpiry) return;
+    this.expiring ??= this.runSessionExpired().finally(() => (this.expiring = undefined));
+    return this.expiring;
+  }
+
+  private async runSessionExpired(): Promise<void> {
+    const ui = this.deps.ui();
+    if (ui.canShowDialog()) await ui.showSessionExpiredDialog();
+    await AzureAuthService.onSessionExpired?.();
+  }
+
+  /** The client forgets its tokens; the next sign-in asks the user again. */
+  async signOut(): Promise<void> {
+    if (!this.oauthClient) throw new Error('the sign-in client is not set up');
+    await this.oauthClient.logout();
+  }
+
+  /** The provider's account-deletion page, asking the user to sign in again. */
+  deleteAccountPageUrl(redirectUri = signInBrowser().redirectUri(this.config.redirectUri)): string {
+    const c = this.config;
+    return withQuery(`${c.tenantLoginOrigin}/${c.tenantDomain}/${c.deleteAccountPolicy}/oauth2/v2.0/authorize`, {
+      client_id: c.clientId,
+      redirect_uri: redirectUri,
+      response_type: 'code',
+      prompt: 'login',
+      scope: this.scopes.join(' '),
+      state: crypto.randomUUID(),
+    });
+  }
+
+  /**
+   * Shows the account-deletion page in the system browser view. The page reports its
+   * outcome to the provider's side; the caller logs out once it is closed.
+   */
+  async deleteAccountWebview(context: ViewContext, onError: () => void): Promise<void> {
+    if (!context.mounted) return;
+    try {
+      const browser = signInBrowser();
+      const redirectUri = browser.redirectUri(this.config.redirectUri);
+      const answer = await browser.open(this.deleteAccountPageUrl(redirectUri), redirectUri);
+      if (answer && /[?&]error=/.test(answer)) onError();
+    } catch (error) {
+      log.debug(`account deletion page failed: ${error instanceof Error ? error.message : String(error)}`);
+      onError();
+    }
+  }
+
+  /** The claims of a freshly renewed access token; empty when there is none. */
+  async getJwtInfo(): Promise<JsonMap> {
+    const token = await this.getAccessToken({ forceRefreshToken: true });
+    if (!token) return {};
+    try {
+      return jwtDecode<JsonMap>(token);
+    } catch {
+      return {};
+    }
+  }
+}
+
+/** The "exp" claim of a JWT in seconds since the epoch; null when it is not a well-formed JWT. */
+export function jwtExpiry(token: string): number | null {
+  try {
+    const exp = jwtDecode<{ exp?: unknown }>(token).exp;
+    return typeof exp === 'number' && Number.isFinite(exp) ? exp : null;
+  } catch {
+    return null;
+  }
+}

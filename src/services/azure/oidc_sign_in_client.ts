@@ -1,0 +1,204 @@
+import { jwtDecode } from 'jwt-decode';
+import { err, ok, type Result } from 'neverthrow';
+import { OidcClient, type StateStore } from 'oidc-client-ts';
+import type { Clock } from '@/models/date_time';
+import { signInBrowser, type SignInBrowser } from '@/platform/sign_in_browser';
+import { secureStore, type SecureStore } from '@/platform/secure_store';
+import { errorText } from '../http_request';
+import { ServiceFailure } from './service_failure';
+import type { SignInClient, SignInClientConfig, SignInToken } from './sign_in_client';
+
+export const SIGN_IN_CANCELLED = 'Access denied or authentication canceled.';
+
+/** Seconds before expiry from which a stored token no longer counts as valid. */
+const EXPIRY_MARGIN_S = 30;
+
+interface StoredToken extends Partial<SignInToken> {
+  /** set by logout: the next sign-in shows the provider's page with prompt=login */
+  promptLogin?: boolean;
+}
+
+/** The PKCE verifier and `state` of sign-ins in progress, in the secure store. */
+class SecureStateStore implements StateStore {
+  constructor(
+    private readonly store: SecureStore,
+    private readonly prefix: string,
+  ) {}
+
+  private get indexKey() {
+    return `${this.prefix}keys`;
+  }
+
+  async getAllKeys(): Promise<string[]> {
+    try {
+      const list: unknown = JSON.parse((await this.store.read(this.indexKey)) ?? '[]');
+      return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await this.store.write(this.prefix + key, value);
+    const keys = await this.getAllKeys();
+    if (!keys.includes(key)) await this.store.write(this.indexKey, JSON.stringify([...keys, key]));
+  }
+
+  get(key: string): Promise<string | null> {
+    return this.store.read(this.prefix + key);
+  }
+
+  async remove(key: string): Promise<string | null> {
+    const value = await this.store.read(this.prefix + key);
+    await this.store.delete(this.prefix + key);
+    const keys = await this.getAllKeys();
+    await this.store.write(this.indexKey, JSON.stringify(keys.filter((k) => k !== key)));
+    return value;
+  }
+}
+
+/**
+ * The sign-in client on oidc-client-ts: the authorization-code flow with PKCE and `state`
+ * in the system browser view, refresh with the refresh-token grant, tokens kept only in
+ * the secure store.
+ */
+export class OidcSignInClient implements SignInClient {
+  private readonly client: OidcClient;
+  private readonly store: SecureStore;
+  private readonly browser: SignInBrowser;
+  private readonly redirectUri: string;
+
+  constructor(
+    private readonly config: SignInClientConfig,
+    private readonly clock: Clock,
+    deps: { store?: SecureStore; browser?: SignInBrowser } = {},
+  ) {
+    this.store = deps.store ?? secureStore();
+    this.browser = deps.browser ?? signInBrowser();
+    this.redirectUri = this.browser.redirectUri(config.redirectUri);
+    this.client = new OidcClient({
+      authority: config.authority,
+      client_id: config.clientId,
+      redirect_uri: this.redirectUri,
+      response_type: config.responseType,
+      scope: config.scope,
+      loadUserInfo: false,
+      metadata: {
+        issuer: config.authority,
+        authorization_endpoint: config.authorizationEndpoint,
+        token_endpoint: config.tokenEndpoint,
+      },
+      stateStore: new SecureStateStore(this.store, `${config.tokenIdentifier}.state.`),
+      extraQueryParams: config.extraQueryParameters,
+    });
+  }
+
+  async login(): Promise<Result<SignInToken, ServiceFailure>> {
+    const stored = await this.readToken();
+    if (stored?.accessToken && (stored.expiresAt ?? 0) - EXPIRY_MARGIN_S > this.clock.now() / 1000) {
+      return ok(stored as SignInToken);
+    }
+    if (stored?.refreshToken) {
+      const renewed = await this.refreshToken();
+      if (renewed.isOk()) return renewed;
+    }
+    return this.showSignInPage(stored?.promptLogin === true);
+  }
+
+  async completePendingSignIn(): Promise<Result<SignInToken, ServiceFailure> | null> {
+    const answer = this.browser.takeLaunchAnswer(this.redirectUri);
+    return answer === null ? null : this.finish(answer);
+  }
+
+  async getAccessToken(): Promise<string | null> {
+    return (await this.readToken())?.accessToken || null;
+  }
+
+  async refreshToken(): Promise<Result<SignInToken, ServiceFailure>> {
+    const stored = await this.readToken();
+    if (!stored?.refreshToken) return err(new ServiceFailure('No refresh token'));
+    try {
+      const response = await this.client.useRefreshToken({
+        state: {
+          refresh_token: stored.refreshToken,
+          id_token: stored.idToken || undefined,
+          session_state: null,
+          scope: stored.scope,
+          profile: stored.idToken ? decodeClaims(stored.idToken) : ({} as never),
+        },
+      });
+      return ok(await this.saveToken(response, stored.refreshToken));
+    } catch (error) {
+      return err(new ServiceFailure(errorText(error)));
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this.writeToken({ promptLogin: true });
+  }
+
+  private async showSignInPage(promptLogin: boolean): Promise<Result<SignInToken, ServiceFailure>> {
+    try {
+      const request = await this.client.createSigninRequest({
+        nonce: this.config.nonce,
+        prompt: promptLogin ? 'login' : undefined,
+      });
+      const answer = await this.browser.open(request.url, this.redirectUri);
+      if (answer === null) return err(new ServiceFailure(SIGN_IN_CANCELLED, 'accessDeniedOrAuthenticationCanceled'));
+      return this.finish(answer);
+    } catch (error) {
+      return err(new ServiceFailure(errorText(error)));
+    }
+  }
+
+  private async finish(answer: string): Promise<Result<SignInToken, ServiceFailure>> {
+    try {
+      const response = await this.client.processSigninResponse(answer);
+      return ok(await this.saveToken(response, ''));
+    } catch (error) {
+      const denied = error instanceof Error && 'error' in error && error.error === 'access_denied';
+      return err(
+        denied
+          ? new ServiceFailure(SIGN_IN_CANCELLED, 'accessDeniedOrAuthenticationCanceled')
+          : new ServiceFailure(errorText(error)),
+      );
+    }
+  }
+
+  private async saveToken(
+    response: { access_token: string; refresh_token?: string; id_token?: string; expires_at?: number; scope?: string },
+    previousRefreshToken: string,
+  ): Promise<SignInToken> {
+    const token: SignInToken = {
+      accessToken: response.access_token ?? '',
+      // a provider that does not rotate refresh tokens sends none with a renewal
+      refreshToken: response.refresh_token || previousRefreshToken,
+      idToken: response.id_token ?? '',
+      expiresAt: response.expires_at ?? 0,
+      scope: response.scope ?? this.config.scope,
+    };
+    await this.writeToken(token);
+    return token;
+  }
+
+  private async readToken(): Promise<StoredToken | null> {
+    try {
+      const text = await this.store.read(this.config.tokenIdentifier);
+      return text ? (JSON.parse(text) as StoredToken) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private writeToken(token: StoredToken): Promise<void> {
+    return this.store.write(this.config.tokenIdentifier, JSON.stringify(token));
+  }
+}
+
+function decodeClaims(idToken: string): never {
+  try {
+    return jwtDecode(idToken) as never;
+  } catch {
+    return {} as never;
+  }
+}

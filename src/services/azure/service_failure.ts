@@ -1,0 +1,27 @@
+/** Kinds of failure of the cloud services and the sign-in client. */
+export type ServiceErrorType = 'unexpectedError' | 'accessDeniedOrAuthenticationCanceled';
+
+/**
+ * The failure value of `AzureApiService`'s operations and of the sign-in client. `message`
+ * is the body of a refused reply, a fixed text such as "Request timed out", or an error's
+ * text. Its text form is the type's name alone.
+ */
+export class ServiceFailure {
+  constructor(
+    readonly message: string,
+    readonly errorType: ServiceErrorType = 'unexpectedError',
+  ) {}
+
+  equals(other: ServiceFailure): boolean {
+    return this.errorType === other.errorType && this.message === other.message;
+  }
+
+  toString(): string {
+    return 'ServiceFailure';
+  }
+
+  static readonly timedOut = 'Request timed out';
+  static readonly networkFailed = 'Network connection failed';
+  static readonly wrongApiType = 'wrong apiType';
+  static readonly plantingIdEmpty = 'plantingId is empty';
+}

@@ -1,0 +1,50 @@
+import type { Result } from 'neverthrow';
+import type { ServiceFailure } from './service_failure';
+
+/** The provider's tokens as the sign-in client keeps them. */
+export interface SignInToken {
+  accessToken: string;
+  /** empty text when the provider gave none */
+  refreshToken: string;
+  idToken: string;
+  /** seconds since the epoch; 0 when unknown */
+  expiresAt: number;
+  scope: string;
+}
+
+/** What the sign-in client is set up with. */
+export interface SignInClientConfig {
+  authorizationEndpoint: string;
+  tokenEndpoint: string;
+  /** the tenant's policy address, the client's identifier of its provider */
+  authority: string;
+  clientId: string;
+  redirectUri: string;
+  /** "code": the authorization-code flow, always with PKCE and `state` */
+  responseType: 'code';
+  scope: string;
+  /** fresh for every set-up */
+  nonce: string;
+  /** "ui_locales", and "action" when there is an action code */
+  extraQueryParameters: Record<string, string>;
+  /** where the client keeps its tokens in the secure store */
+  tokenIdentifier: string;
+}
+
+/** The OAuth 2.0 / OpenID Connect client that signs in at the identity provider. */
+export interface SignInClient {
+  /**
+   * The stored token while it is valid, else a renewal with the refresh token, else the
+   * provider's sign-in page. A closed page fails with "Access denied or authentication
+   * canceled.". Where the page replaces the app (a desktop browser) this never resolves.
+   */
+  login(): Promise<Result<SignInToken, ServiceFailure>>;
+  /** Finishes a sign-in whose answer this launch of the app came with; null when none. */
+  completePendingSignIn(): Promise<Result<SignInToken, ServiceFailure> | null>;
+  /** the stored access token; null when the client holds none */
+  getAccessToken(): Promise<string | null>;
+  /** renews with the stored refresh token */
+  refreshToken(): Promise<Result<SignInToken, ServiceFailure>>;
+  /** forgets the tokens; the next sign-in asks the user again */
+  logout(): Promise<void>;
+}

@@ -1,0 +1,119 @@
+import type { AzureUser } from '@/models/azure_user';
+import { SystemUtil } from '@/utils/system_util';
+
+/** The five kinds of user the app shows different home pages to. */
+export const UserRole = {
+  stemUser: 'stemUser',
+  elderlyAdmin: 'elderlyAdmin',
+  elderlyCaregiver: 'elderlyCaregiver',
+  elderlyUser: 'elderlyUser',
+  normal: 'normal',
+} as const;
+export type UserRole = (typeof UserRole)[keyof typeof UserRole];
+
+/** in the order of declaration */
+export const USER_ROLES: readonly UserRole[] = Object.values(UserRole);
+
+/** "UserRole.elderlyCaregiver": how the settings store keeps a role */
+export function userRoleText(role: UserRole): string {
+  return `UserRole.${role}`;
+}
+
+/** the role of a saved text; `normal` for a text that names no role */
+export function userRoleFromText(text: string): UserRole {
+  return USER_ROLES.find((role) => userRoleText(role) === text) ?? UserRole.normal;
+}
+
+const LMS_FLAGS = ['isLmsStaff', 'isLmsAdmin', 'isLmsUser'] as const;
+
+/**
+ * Holds the signed-in user and decides the user's role from the flags in the user's
+ * properties. The role only chooses what the screens show; the cloud checks rights itself.
+ */
+export class UserRoleManager {
+  private static current: UserRoleManager | undefined;
+
+  /** the process-wide instance */
+  static get instance(): UserRoleManager {
+    this.current ??= new UserRoleManager();
+    return this.current;
+  }
+
+  currentUser: AzureUser | null = null;
+  isElderlyCaregiver: boolean | undefined;
+  isElderlyUser: boolean | undefined;
+  isStemUser: boolean | undefined;
+  currentRole: UserRole = UserRole.normal;
+
+  setCurrentAzureUser(user: AzureUser | null): void {
+    this.currentUser = user;
+    this._clearRoleCache();
+  }
+
+  _clearRoleCache(): void {
+    this.isElderlyCaregiver = undefined;
+    this.isElderlyUser = undefined;
+    this.isStemUser = undefined;
+    this.currentRole = UserRole.normal;
+  }
+
+  checkIsElderlyCaregiver(): boolean {
+    this.isElderlyCaregiver ??= this.flag('isElderlyCaregiver');
+    return this.isElderlyCaregiver;
+  }
+
+  checkIsElderlyUser(): boolean {
+    this.isElderlyUser ??= this.flag('isElderlyUser');
+    return this.isElderlyUser;
+  }
+
+  checkIsStemUser(): boolean {
+    this.isStemUser ??= this.flag('isStemUser');
+    return this.isStemUser;
+  }
+
+  /** true only when the current user's property holds the JSON value true */
+  flag(name: string): boolean {
+    return this.currentUser?.userProperty[name] === true;
+  }
+
+  /**
+   * The roles the user may switch between: `elderlyUser`, `elderlyCaregiver`, `stemUser`
+   * (from the learning-portal flags), each only when its flag is true, then `normal`.
+   */
+  getAvailableUserRoles(): UserRole[] {
+    if (!this.currentUser) return [UserRole.normal];
+    const roles: UserRole[] = [UserRole.normal];
+    if (LMS_FLAGS.some((name) => this.flag(name))) roles.unshift(UserRole.stemUser);
+    if (this.flag('isElderlyCaregiver')) roles.unshift(UserRole.elderlyCaregiver);
+    if (this.flag('isElderlyUser')) roles.unshift(UserRole.elderlyUser);
+    return roles;
+  }
+
+  /**
+   * The saved role while the user's current flags still offer it, else the role derived
+   * from the flags; saved again either way.
+   */
+  async getUserRole(): Promise<UserRole> {
+    const saved = await SystemUtil.getCurrentUserRole();
+    const derived = this.derivedRole();
+    const savedRole = saved ? userRoleFromText(saved) : undefined;
+    const offered = new Set([...this.getAvailableUserRoles(), derived]);
+    const role = savedRole !== undefined && offered.has(savedRole) ? savedRole : derived;
+    await this.setUserRole(role);
+    return role;
+  }
+
+  async setUserRole(role: UserRole): Promise<void> {
+    this.currentRole = role;
+    void SystemUtil.saveCurrentUserRole(role);
+  }
+
+  private derivedRole(): UserRole {
+    if (!this.currentUser) return UserRole.normal;
+    if (this.checkIsElderlyCaregiver()) return UserRole.elderlyCaregiver;
+    if (this.checkIsElderlyUser()) return UserRole.elderlyUser;
+    if (this.checkIsStemUser()) return UserRole.stemUser;
+    return UserRole.normal;
+  }
+}

@@ -1,0 +1,40 @@
+/**
+ * Masks secrets before an address or a body reaches a debug line. Query values and JSON
+ * members whose names mark a secret are replaced; so is the activation code, which travels
+ * as a path segment.
+ */
+export const LOG_MASK = '***';
+
+const SECRET_NAME = /^(key|pin|password|passwd|secret|token|access_?token|refresh_?token|id_?token|code|sig|signature|credential|authorization|tervio_key)$/i;
+
+/** true when a query or JSON member of this name carries a secret */
+export function isSecretName(name: string): boolean {
+  return SECRET_NAME.test(name);
+}
+
+/** The address with secret query values and the activation-code segment masked. */
+export function redactUrl(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return LOG_MASK;
+  }
+  for (const name of [...parsed.searchParams.keys()]) {
+    if (isSecretName(name)) parsed.searchParams.set(name, LOG_MASK);
+  }
+  parsed.pathname = parsed.pathname.replace(/(\/activationCode\/)[^/]+/i, `$1${LOG_MASK}`);
+  // URLSearchParams writes the mask percent-encoded; the log reads better plain
+  return parsed.toString().replaceAll(encodeURIComponent(LOG_MASK), LOG_MASK);
+}
+
+/** A JSON-encodable value with the members of secret names masked, at any depth. */
+export function redactJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactJson);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, isSecretName(k) ? LOG_MASK : redactJson(v)]),
+    );
+  }
+  return value;
+}

@@ -1,0 +1,92 @@
+import { simWorld } from '@/platform/sim_world';
+import {
+  DEFAULT_DELETE_ACCOUNT_POLICY,
+  DEFAULT_REDIRECT_URI,
+  DEFAULT_SIGN_IN_POLICY,
+  SIMULATED_CLIENT_ID,
+  SIMULATED_TENANT,
+} from './identity_defaults';
+
+/**
+ * The addresses and names the cloud and the identity provider are reached under: settings
+ * of the build, read from VITE_ variables. In the simulated build every host is the
+ * stand-in world.
+ */
+export interface ServiceConfig {
+  /** "https://" + cloud host + "/api/" */
+  cloudBaseUrl: string;
+  /** origin of the provider's sign-in pages (a custom domain), "https://login.example.com" */
+  signInOrigin: string;
+  /** origin of the tenant's login host, which serves the token endpoint */
+  tenantLoginOrigin: string;
+  /** the tenant's directory domain at the identity provider */
+  tenantDomain: string;
+  /** the app's client id at the identity provider (a UUID) */
+  clientId: string;
+  /** the registered redirect address: the app's own URL scheme with host "auth" */
+  redirectUri: string;
+  signInPolicy: string;
+  deleteAccountPolicy: string;
+  /** a well-known public host whose reachability stands for a working internet link */
+  reachabilityHost: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+
+const text = (env: Env, key: string, fallback = ''): string => {
+  const value = env[key];
+  return typeof value === 'string' && value.trim() ? value.trim() : fallback;
+};
+
+const origin = (host: string): string => (host ? `https://${host.replace(/^https?:\/\//, '').replace(/\/+$/, '')}` : '');
+
+/** The settings of this build; `simulatedWorld` is the world's address in simulated mode. */
+export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceConfig {
+  const policies = {
+    signInPolicy: text(env, 'VITE_SIGN_IN_POLICY', DEFAULT_SIGN_IN_POLICY),
+    deleteAccountPolicy: text(env, 'VITE_DELETE_ACCOUNT_POLICY', DEFAULT_DELETE_ACCOUNT_POLICY),
+  };
+  if (simulatedWorld !== undefined) {
+    return {
+      cloudBaseUrl: `${simulatedWorld}/api/`,
+      signInOrigin: simulatedWorld,
+      tenantLoginOrigin: simulatedWorld,
+      tenantDomain: text(env, 'VITE_TENANT_DOMAIN', SIMULATED_TENANT),
+      clientId: text(env, 'VITE_CLIENT_ID', SIMULATED_CLIENT_ID),
+      redirectUri: text(env, 'VITE_REDIRECT_URI', DEFAULT_REDIRECT_URI),
+      reachabilityHost: simulatedWorld,
+      ...policies,
+    };
+  }
+  const cloudHost = origin(text(env, 'VITE_CLOUD_HOST'));
+  return {
+    cloudBaseUrl: cloudHost ? `${cloudHost}/api/` : '',
+    signInOrigin: origin(text(env, 'VITE_SIGN_IN_HOST')),
+    tenantLoginOrigin: origin(text(env, 'VITE_TENANT_LOGIN_HOST')),
+    tenantDomain: text(env, 'VITE_TENANT_DOMAIN'),
+    clientId: text(env, 'VITE_CLIENT_ID'),
+    redirectUri: text(env, 'VITE_REDIRECT_URI', DEFAULT_REDIRECT_URI),
+    reachabilityHost: origin(text(env, 'VITE_REACHABILITY_HOST', 'www.google.com')),
+    ...policies,
+  };
+}
+
+let override: ServiceConfig | undefined;
+
+/** The settings in force: the build's, or what a test set with `setServiceConfig`. */
+export function serviceConfig(): ServiceConfig {
+  if (override) return override;
+  const env = import.meta.env as unknown as Env;
+  return readServiceConfig(env, env['VITE_PLATFORM'] === 'simulated' ? simWorld.url : undefined);
+}
+
+/** For tests and tools: replaces the build's settings until called with nothing. */
+export function setServiceConfig(config: ServiceConfig | undefined): void {
+  override = config;
+}
+
+/** The cloud's base address, ending in "/api/". */
+export function cloudBaseUrl(): string {
+  return serviceConfig().cloudBaseUrl;
+}

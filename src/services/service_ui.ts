@@ -1,0 +1,40 @@
+import { log } from '@/utils/log';
+
+/** How a service's toast looks. */
+export interface ToastStyle {
+  /** a long-lived toast instead of a short one */
+  long: boolean;
+  /** background colour as ARGB text, "FFD84315" */
+  background: string;
+  /** at the top of the screen instead of the bottom */
+  top?: boolean;
+}
+
+/**
+ * What the cloud services and the sign-in show the user: toasts and the session-expired
+ * dialog. The app's dialog host provides it; until it is installed, nothing is shown.
+ */
+export interface ServiceUi {
+  toast(message: string, style: ToastStyle): void;
+  /** false while no page is shown that a dialog could open over */
+  canShowDialog(): boolean;
+  /** the "common_session_expired_title" message dialog; resolves when the user closes it */
+  showSessionExpiredDialog(): Promise<void>;
+}
+
+const silentUi: ServiceUi = {
+  toast: (_message, _style) => log.debug('toast requested before the dialog host was installed'),
+  canShowDialog: () => false,
+  showSessionExpiredDialog: async () => {},
+};
+
+let current: ServiceUi = silentUi;
+
+export function serviceUi(): ServiceUi {
+  return current;
+}
+
+/** Installs the dialog host's implementation; tests install a recording fake. */
+export function installServiceUi(ui: ServiceUi | undefined): void {
+  current = ui ?? silentUi;
+}

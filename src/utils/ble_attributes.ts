@@ -1,0 +1,159 @@
+/**
+ * Every UUID, advertised-name test, opcode and timing of the devices' BLE protocol.
+ * The planter characteristics are 4e70xxxx-cf94-4360-ab39-c10edd41c9f1, the Wi-Fi
+ * provisioning ones 6f6dFDxx-9f24-11ea-bb37-0242ac130002.
+ */
+
+const planterUuid = (xxxx: string) => `4e70${xxxx}-cf94-4360-ab39-c10edd41c9f1`;
+const wifiUuid = (xx: string) => `6f6dfd${xx}-9f24-11ea-bb37-0242ac130002`;
+
+// Services
+/** name, model, serial, firmware, time zone, status block, command, clock, USB power */
+export const PLANTER_INFO_SERVICE_UUID = planterUuid('0930');
+/** the planting characteristics; the app finds them in whichever discovered service holds them */
+export const PLANTING_SERVICE_UUID = planterUuid('1930');
+export const WIFI_SCANNER_SERVICE_UUID = wifiUuid('20');
+export const WIFI_CONFIG_SERVICE_UUID = wifiUuid('10');
+export const WIFI_CONFIG_SECOND_SERVICE_UUID = wifiUuid('30');
+
+// Planter information characteristics
+/** UTF-8 name; a read may end in one zero byte */
+export const DEVICE_NAME_CHAR_UUID = planterUuid('0931');
+/** framed UTF-8 name for renaming */
+export const DEVICE_RENAME_CHAR_UUID = planterUuid('0a31');
+/** one byte a character: "PAVONIX-LITE", "PAVONIX", "PAVONIX-PROBE" */
+export const DEVICE_MODEL_CHAR_UUID = planterUuid('0932');
+/** the serial number, which is the device id */
+export const DEVICE_SERIAL_CHAR_UUID = planterUuid('0933');
+export const FIRMWARE_VERSION_CHAR_UUID = planterUuid('0935');
+/** one byte: offset from UTC in whole hours */
+export const TIMEZONE_CHAR_UUID = planterUuid('0937');
+export const STATUS_BLOCK_CHAR_UUID = planterUuid('0939');
+/** 4 bytes: Unix time in seconds, little-endian */
+export const REAL_TIME_CLOCK_CHAR_UUID = planterUuid('093a');
+export const COMMAND_CHAR_UUID = planterUuid('093d');
+/** one byte: 1 on, 0 off */
+export const USB_POWER_CHAR_UUID = planterUuid('093f');
+/** the sensing probe's stored measurement records */
+export const PROBE_RECORD_CHAR_UUID = planterUuid('0945');
+
+// Planting characteristics
+/** read [stage code, programme index]; write the planting commands */
+export const PLANTING_STATUS_CHAR_UUID = planterUuid('1931');
+export const PLANTING_ID_CHAR_UUID = planterUuid('1932');
+/** 4 bytes unsigned: days counted from 0 */
+export const PLANTING_DAYS_CHAR_UUID = planterUuid('1934');
+/** 4 bytes signed: days */
+export const PLANTING_DAY_OFFSET_CHAR_UUID = planterUuid('1935');
+/** 4 bytes signed: seconds */
+export const PLANTING_CLOCK_OFFSET_CHAR_UUID = planterUuid('1936');
+export const WATER_WARNING_COUNT_CHAR_UUID = planterUuid('1937');
+export const NUTRIENT_WARNING_COUNT_CHAR_UUID = planterUuid('1938');
+
+// Wi-Fi provisioning characteristics
+export const WIFI_CONFIG_STATUS_CHAR_UUID = wifiUuid('11');
+export const WIFI_CLOUD_LINK_CHAR_UUID = wifiUuid('12');
+
+// Status block (0939) byte positions
+export const STATUS_WC_OFF_OUT_OF_PHOTOPERIOD_INDEX = 6;
+export const STATUS_GROWLIGHT_MODE_INDEX = 7;
+export const STATUS_MASTER_CONNECTION_INDEX = 15;
+/** on a planter: length + 1 of the paired probe's broadcast id, the id after it */
+export const STATUS_PLANTER_BROADCAST_ID_INDEX = 24;
+/** on a probe: length + 1 of the paired planter's broadcast id, the id after it */
+export const STATUS_PROBE_BROADCAST_ID_INDEX = 33;
+export const STATUS_MASTER_ID_INDEX = 50;
+export const STATUS_MICROBIT_PROXY_ID_INDEX = 70;
+/** the grow-light modes by their status byte and command parameter */
+export const GROWLIGHT_MODES = ['off', 'auto', 'white'] as const;
+
+// Command characteristic (093d) opcodes
+export const CMD_PAIR_COUNT = 0x02;
+export const CMD_FIND = 0x03;
+export const CMD_SILENT_MODE = 0x04;
+export const CMD_GROWLIGHT_MODE = 0x05;
+export const CMD_STOP_WATER = 0x06;
+export const CMD_MASTER_SEARCH = 0x0c;
+/** a probe's broadcast name, written to a planter */
+export const CMD_PROBE_BROADCAST_NAME = 0x0a;
+/** a planter's broadcast name, written to a probe */
+export const CMD_PLANTER_BROADCAST_NAME = 0xa0;
+export const CMD_PROBE_MEASURE_NOW = 0xa2;
+export const CMD_PROBE_CLEAR_RECORDS = 0xa1;
+
+export const CMD_PAIR_COUNT_BYTES = [CMD_PAIR_COUNT, 0x01, 0x00] as const;
+export const CMD_FIND_BYTES = [CMD_FIND, 0x01] as const;
+export const CMD_STOP_WATER_BYTES = [CMD_STOP_WATER, 0x00, 0x00] as const;
+export const CMD_STOP_MASTER_SEARCH_BYTES = [CMD_MASTER_SEARCH, 0x00, 0x00, 0x00] as const;
+
+// Planting status (1931) commands
+export const PLANTING_CMD_START = 0x01;
+export const PLANTING_FINISH_BYTES = [0x00, 0xff] as const;
+/** programme index by plant type word */
+export const PLANT_TYPES = ['Leafy', 'Herbs', 'Fruits/Flowers'] as const;
+
+// Renaming frames (0a31)
+/** a name up to this many bytes goes in one frame */
+export const RENAME_SINGLE_FRAME_MAX_BYTES = 16;
+export const RENAME_CHUNK_BYTES = 15;
+
+// Advertised and platform names
+export const PAVONIX_NAME_PREFIX = 'PAVONIX-';
+export const PROBE_NAME_PREFIX = 'PAVONIX-PB-';
+/** the probe record characteristic is switched on only for devices whose name has this */
+export const PROBE_NAME_MARKER = 'PAVONIX-PB';
+export const PROBE_BROADCAST_NAME_MARKER = '-PB-';
+export const DFU_NAME_MARKERS = ['DFU', 'TVAS', 'PAVONIX-'] as const;
+export const CAMERA_NAME_MARKERS = ['CAMERA', 'TVAC-', 'TERVIO-CM'] as const;
+/** first manufacturer-data byte of a device in pairing mode */
+export const PAIRING_MODE_BYTE = 1;
+
+// Model texts read from 0932
+export const MODEL_TEXT_PAVONIX_LITE = 'PAVONIX-LITE';
+export const MODEL_TEXT_PAVONIX = 'PAVONIX';
+export const MODEL_TEXT_PROBE = 'PAVONIX-PROBE';
+/** the serial number is cut to this many characters */
+export const DEVICE_ID_MAX_LENGTH = 17;
+
+// Timings
+export const SCAN_TIMEOUT_MS = 5_000;
+export const REQUESTED_MTU = 512;
+/** before the probe operations, the clock write, the master reads and the USB operations */
+export const SHORT_PACING_MS = 50;
+/** between the steps of the composite reads and between record batches */
+export const STEP_PACING_MS = 100;
+/** before the pair-count write and the broadcast-name read */
+export const PAIRING_PACING_MS = 500;
+/** between the Wi-Fi provisioning writes */
+export const WIFI_PACING_MS = 1_000;
+/** opening the link, including the MTU request */
+export const CONNECT_TIMEOUT_MS = 10_000;
+/** one read, write, discovery, notification switch or disconnect */
+export const GATT_OPERATION_TIMEOUT_MS = 5_000;
+/** asking the central to stop a scan */
+export const STOP_SCAN_TIMEOUT_MS = 2_000;
+export const SECONDS_PER_HOUR = 3_600;
+
+/** "0000180d-0000-1000-8000-00805f9b34fb" for "180d"; 128-bit forms lower-cased */
+export function fullUuid(uuid: string): string {
+  const u = uuid.trim().toLowerCase();
+  if (/^[0-9a-f]{4}$/.test(u)) return `0000${u}-0000-1000-8000-00805f9b34fb`;
+  if (/^[0-9a-f]{8}$/.test(u)) return `${u}-0000-1000-8000-00805f9b34fb`;
+  return u;
+}
+
+/** UUIDs compare in their 128-bit forms, without regard to letter case */
+export function sameUuid(a: string, b: string): boolean {
+  return fullUuid(a) === fullUuid(b);
+}
+
+/** The attribute tests shared by the BLE service. */
+export const BleAttributes = {
+  /** the first characteristic of the service with the given UUID, or undefined */
+  getCharacteristicFromService<C extends { uuid: string }>(
+    service: { characteristics: readonly C[] },
+    uuid: string,
+  ): C | undefined {
+    return service.characteristics.find((c) => sameUuid(c.uuid, uuid));
+  },
+};

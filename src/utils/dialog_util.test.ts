@@ -1,0 +1,203 @@
+import { initI18n } from '@/app/i18n';
+import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/app/dialog_host_in_memory';
+import { screenMetrics } from '@/utils/screen_metrics';
+import { TextEditingController } from '@/widgets/text_editing_controller';
+import {
+  DialogUtil,
+  type AppForceUpdateDialogModel,
+  type MessageDialogModel,
+  type NewSeedStarterDialogModel,
+  type RenameDialogModel,
+  type RenameUserDialogModel,
+  type YesNoDialogModel,
+} from './dialog_util';
+
+let host: InMemoryDialogHost;
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1180, height: 820 };
+
+// no texts loaded: every text reads as its key
+beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));
+
+beforeEach(() => {
+  host = installInMemoryDialogHost();
+  screenMetrics.update(PHONE);
+});
+
+describe('message and yes/no dialogs', () => {
+  it('runs the close handler before the message dialog closes, and ignores a tap outside', async () => {
+    const seen: boolean[] = [];
+    const shown = DialogUtil.showNormalMessageDialog('Saved', {
+      closeHandler: () => void seen.push(host.find('message')!.isOpen),
+    });
+    const dialog = host.find<MessageDialogModel>('message')!;
+    expect(dialog.model.title).toBeUndefined();
+    host.tapOutside(dialog);
+    expect(dialog.isOpen).toBe(true);
+
+    await dialog.model.ok();
+    await shown;
+    expect(seen).toEqual([true]);
+    expect(dialog.isOpen).toBe(false);
+  });
+
+  it('labels a bare yes/no dialog "common_yes" and "common_cancel" without title or message', () => {
+    void DialogUtil.showYesNoMessageDialog(() => {});
+    expect(host.find<YesNoDialogModel>('yesNo')!.model.texts).toEqual({
+      title: undefined,
+      message: undefined,
+      yes: 'common_yes',
+      no: 'common_cancel',
+    });
+  });
+
+  it.each([
+    ['no context', undefined, false],
+    ['a mounted context', { mounted: true }, false],
+    ['a context gone during the callback', { mounted: false }, true],
+  ])('after yes with %s the dialog stays open: %s', async (_, context, staysOpen) => {
+    const calls: string[] = [];
+    void DialogUtil.showYesNoMessageDialog(() => void calls.push('yes'), { context });
+    const dialog = host.find<YesNoDialogModel>('yesNo')!;
+    await dialog.model.yes();
+    expect(calls).toEqual(['yes']);
+    expect(dialog.isOpen).toBe(staysOpen);
+  });
+
+  it('calls the no handler, then closes', async () => {
+    const calls: string[] = [];
+    const shown = DialogUtil.showYesNoMessageDialog(() => void calls.push('yes'), {
+      noHanlder: () => void calls.push('no'),
+    });
+    await host.find<YesNoDialogModel>('yesNo')!.model.no();
+    await shown;
+    expect(calls).toEqual(['no']);
+  });
+});
+
+describe('loading dialog', () => {
+  it('refuses the back action and a tap outside', () => {
+    void DialogUtil.showLoadingDialog();
+    const dialog = host.find('loading')!;
+    expect(host.back()).toBe(true);
+    host.tapOutside(dialog);
+    expect(dialog.isOpen).toBe(true);
+    DialogUtil.hideLoadingDialog();
+    expect(dialog.isOpen).toBe(false);
+  });
+
+  it('hides its own dialog even when another dialog has opened over it', async () => {
+    const loading = DialogUtil.showLoadingDialog();
+    void DialogUtil.showNormalMessageDialog('Photo ready');
+    DialogUtil.hideLoadingDialog();
+    await loading;
+    expect(host.dialogs.map((d) => d.kind)).toEqual(['message']);
+    DialogUtil.hideLoadingDialog(); // none left: nothing
+    expect(host.dialogs.map((d) => d.kind)).toEqual(['message']);
+  });
+});
+
+describe('application update dialog', () => {
+  it.each([
+    ['phone', PHONE, undefined],
+    ['tablet', TABLET, { width: 590, height: 492 }],
+  ])('on a %s it has its size', (_, screen, size) => {
+    screenMetrics.update(screen);
+    void DialogUtil.showAppForceUpdateDialog(false);
+    expect(host.find('appUpdate')!.request.size).toEqual(size);
+    host.find('appUpdate')!.close();
+  });
+
+  it('shows at most once at a time, and again once closed', async () => {
+    const first = DialogUtil.showAppForceUpdateDialog(false);
+    const second = DialogUtil.showAppForceUpdateDialog(true);
+    expect(host.openedOf('appUpdate')).toHaveLength(1);
+    host.find<AppForceUpdateDialogModel>('appUpdate')!.model.later();
+    await Promise.all([first, second]);
+    void DialogUtil.showAppForceUpdateDialog(true);
+    expect(host.openedOf('appUpdate')).toHaveLength(2);
+    host.find('appUpdate')!.close();
+  });
+
+  it('forced: no later, no tap outside; the back action closes it', () => {
+    void DialogUtil.showAppForceUpdateDialog(true);
+    const dialog = host.find<AppForceUpdateDialogModel>('appUpdate')!;
+    dialog.model.later();
+    host.tapOutside(dialog);
+    expect(dialog.isOpen).toBe(true);
+    host.back();
+    expect(dialog.isOpen).toBe(false);
+  });
+
+  it('opens the store page and stays open; a refusal shows nothing and keeps it open', async () => {
+    const opened: string[] = [];
+    const launch = DialogUtil.launchUrl;
+    onTestFinished(() => void (DialogUtil.launchUrl = launch));
+    DialogUtil.launchUrl = async (url) => void opened.push(url);
+    void DialogUtil.showAppForceUpdateDialog(false);
+    const dialog = host.find<AppForceUpdateDialogModel>('appUpdate')!;
+    await dialog.model.goToStore();
+    DialogUtil.launchUrl = async () => Promise.reject(new Error('Could not launch'));
+    await dialog.model.goToStore();
+    expect(opened).toEqual([DialogUtil.appStorePageUrl]);
+    expect(host.dialogs).toHaveLength(1);
+    dialog.close();
+  });
+});
+
+describe('rename and seed-starter dialogs', () => {
+  it('closes the rename dialog with "OK" and then passes the text, even empty', async () => {
+    const names: string[] = [];
+    const result = DialogUtil.showRenameDialog('Kitchen', (name) => void names.push(name));
+    const dialog = host.find<RenameDialogModel>('rename')!;
+    expect(dialog.model.currentName).toBe('Kitchen');
+    await dialog.model.ok('');
+    expect(await result).toBe('OK');
+    expect(names).toEqual(['']);
+  });
+
+  it('has the rename-user confirm read the caller controller before closing with "Confirm"', async () => {
+    const controller = new TextEditingController('Ann');
+    const read: string[] = [];
+    const result = DialogUtil.showRenameUserDialog(() => void read.push(controller.text), controller);
+    controller.text = 'Annie';
+    await host.find<RenameUserDialogModel>('renameUser')!.model.confirm();
+    expect(await result).toBe('Confirm');
+    expect(read).toEqual(['Annie']);
+  });
+
+  it('keeps the seed-starter dialog open while the name is empty', async () => {
+    const names: string[] = [];
+    const results: unknown[] = [];
+    const result = DialogUtil.showNewSeedStarterDialog((n) => void names.push(n), {
+      thenHandler: (r) => void results.push(r),
+    });
+    const dialog = host.find<NewSeedStarterDialogModel>('newSeedStarter')!;
+    expect(dialog.model.name).toBe('title_seed_starter');
+    dialog.model.setName('');
+    expect(dialog.model.showsEmptyHint).toBe(true);
+    await dialog.model.confirm();
+    expect(dialog.isOpen).toBe(true);
+
+    dialog.model.setName('Windowsill');
+    await dialog.model.confirm();
+    expect(await result).toBe('OK');
+    expect(names).toEqual(['Windowsill']);
+    expect(results).toEqual(['OK']);
+  });
+
+  it.each([
+    ['a tap outside', (d: { close(): void }) => host.tapOutside(d as never), undefined],
+    ['cancel', (d: { model: NewSeedStarterDialogModel }) => d.model.cancel(), 'Cancel'],
+  ])('hands %s to the then handler', async (_, act, expected) => {
+    const results: unknown[] = [];
+    const names: string[] = [];
+    const result = DialogUtil.showNewSeedStarterDialog((n) => void names.push(n), {
+      thenHandler: (r) => void results.push(r),
+    });
+    act(host.find<NewSeedStarterDialogModel>('newSeedStarter')! as never);
+    await result;
+    expect(results).toEqual([expected]);
+    expect(names).toEqual([]);
+  });
+});

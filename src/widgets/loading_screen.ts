@@ -1,0 +1,82 @@
+import i18next from 'i18next';
+
+/** What the loading panel shows: nothing, or the panel with its current text. */
+export type LoadingPanelState = { shown: false } | { shown: true; text: string };
+
+/** The handle of a shown loading panel. */
+export class LoadingScreenController {
+  private open = true;
+
+  constructor(
+    private readonly onText: (text: string) => void,
+    private readonly onClose: () => void,
+  ) {}
+
+  /** Removes the panel; a second close does nothing. */
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.onClose();
+  }
+
+  /** Replaces the panel's text; true when the panel is still up. */
+  update(text: string): boolean {
+    if (!this.open) return false;
+    this.onText(text);
+    return true;
+  }
+}
+
+/**
+ * The modal loading panel over the whole app. There is at most one: a second `show` only
+ * refreshes its text, so one `hide` always removes it.
+ */
+export class LoadingScreen {
+  static readonly _shared = new LoadingScreen();
+
+  private controller: LoadingScreenController | undefined;
+  private state: LoadingPanelState = { shown: false };
+  private readonly listeners = new Set<() => void>();
+
+  static show(): void {
+    LoadingScreen._shared.show();
+  }
+
+  static hide(): void {
+    LoadingScreen._shared.hide();
+  }
+
+  show(): void {
+    const text = i18next.t('common_loading');
+    if (this.controller) {
+      this.controller.update(text);
+      return;
+    }
+    this.controller = new LoadingScreenController(
+      (next) => this.set({ shown: true, text: next }),
+      () => this.set({ shown: false }),
+    );
+    this.set({ shown: true, text });
+  }
+
+  hide(): void {
+    this.controller?.close();
+    this.controller = undefined;
+  }
+
+  get panel(): LoadingPanelState {
+    return this.state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): LoadingPanelState => this.state;
+
+  private set(state: LoadingPanelState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

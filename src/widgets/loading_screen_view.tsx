@@ -1,0 +1,50 @@
+import { IonSpinner } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
+import { useScreenSize, w } from '@/utils/screen_metrics';
+import { LoadingScreen } from './loading_screen';
+
+/** The loading panel: it covers the whole app and takes every touch while it shows. */
+export function LoadingScreenView() {
+  const loading = LoadingScreen._shared;
+  const panel = useSyncExternalStore(loading.subscribe, loading.snapshot, loading.snapshot);
+  useScreenSize();
+  if (!panel.shown) return null;
+  return (
+    <div
+      data-testid="loading-screen"
+      role="alertdialog"
+      aria-busy="true"
+      aria-label={panel.text}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        // above Ionic's overlays, which count up from 20000
+        zIndex: 40000,
+        background: 'rgba(0, 0, 0, 0.588)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          background: '#ffffff',
+          borderRadius: 10,
+          minWidth: w(25),
+          maxWidth: w(80),
+          maxHeight: w(80),
+          padding: 16,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ height: 10 }} />
+        <IonSpinner name="circular" />
+        <div style={{ height: 10 }} />
+        <span style={{ color: '#000000', fontSize: 14, fontWeight: 500 }}>{panel.text}</span>
+      </div>
+    </div>
+  );
+}
