@@ -54,7 +54,7 @@ test.describe('offline strip', () => {
     await expect(strip).toBeVisible();
     // once the strip has grown (300 ms), the pages start right below it
     const stripBottom = async () => {
-      const b = (await strip.boundingBox())!;
+      const b = (await page.getByTestId('no-network-banner').boundingBox())!;
       return b.y + b.height;
     };
     await expect
@@ -218,7 +218,10 @@ test.describe('general dialogs', () => {
     await page.evaluate(async (dialogs) => {
       const w = window as unknown as { renamed: string[] };
       w.renamed = [];
-      void (await import(dialogs)).DialogUtil.showRenameDialog('Kitchen', (n: string) => void w.renamed.push(n));
+      void (await import(dialogs)).DialogUtil.showRenameDialog(
+        'Kitchen',
+        (n: string) => void w.renamed.push(n),
+      );
     }, DIALOGS);
     const rename = dialog(page, 'rename');
     const field = rename.getByRole('textbox', { name: 'Name' });
@@ -228,8 +231,8 @@ test.describe('general dialogs', () => {
     await expect(rename).toHaveCount(0);
 
     await page.evaluate(async () => {
-      const { TextEditingController } = await import('/src/widgets/text_editing_controller.ts');
-      const { DialogUtil } = await import('/src/utils/dialog_util.ts');
+      const { TextEditingController } = await import('/src/widgets/text_editing_controller.ts' as string);
+      const { DialogUtil } = await import('/src/utils/dialog_util.ts' as string);
       const w = window as unknown as { renamed: string[] };
       const controller = new TextEditingController('Ann');
       void DialogUtil.showRenameUserDialog(() => void w.renamed.push(controller.text), controller);
@@ -284,7 +287,7 @@ test.describe('toasts, loading panel and lifecycle', () => {
     test.setTimeout(40_000);
     await openApp(page);
     const started = await page.evaluate(async () => {
-      const { ToastService } = await import('/src/services/toast_service.ts');
+      const { ToastService } = await import('/src/services/toast_service.ts' as string);
       ToastService.showInfo('Info', 'no patch');
       ToastService.showError('Error', 'patch failed');
       ToastService.showSuccess('Success', 'patch installed');
@@ -312,20 +315,22 @@ test.describe('toasts, loading panel and lifecycle', () => {
     await openApp(page);
     const panel = page.getByTestId('loading-screen');
     await page.evaluate(async () => {
-      const { LoadingScreen } = await import('/src/widgets/loading_screen.ts');
+      const { LoadingScreen } = await import('/src/widgets/loading_screen.ts' as string);
       LoadingScreen.show();
       LoadingScreen.show();
     });
     await expect(panel).toBeVisible();
     await expect(panel.getByText('Loading…')).toBeVisible();
-    await page.evaluate(async () => (await import('/src/widgets/loading_screen.ts')).LoadingScreen.hide());
+    await page.evaluate(async () =>
+      (await import('/src/widgets/loading_screen.ts' as string)).LoadingScreen.hide(),
+    );
     await expect(panel).toHaveCount(0);
   });
 
   test('the page becoming visible again fires the resume callback', async ({ page, sim: _ }) => {
     await openApp(page);
     await page.evaluate(async () => {
-      const { LifecycleEventHandler } = await import('/src/services/lifecycle_event_handler.ts');
+      const { LifecycleEventHandler } = await import('/src/services/lifecycle_event_handler.ts' as string);
       const w = window as unknown as { lifecycle: string[] };
       w.lifecycle = [];
       new LifecycleEventHandler(
@@ -360,17 +365,17 @@ test.describe('navigation', () => {
         .map((e) => e.name)
         .find((n) => /\/\.vite\/deps\/react\.js/.test(n))!;
       const React = (await import(url)).default;
-      const { navigation } = await import('/src/app/navigation/navigation.ts');
-      const { ContentNavigator } = await import('/src/app/navigation/stack_navigator.tsx');
+      const { navigation } = await import('/src/app/navigation/navigation.ts' as string);
+      const { ContentNavigator } = await import('/src/app/navigation/stack_navigator.tsx' as string);
       void navigation.app.replace(() =>
         React.createElement(ContentNavigator, { root: () => 'Home shell', rootName: 'shell' }),
       );
     });
     await expect(page.getByText('Home shell')).toBeVisible();
     await page.evaluate(async () => {
-      const { navigation } = await import('/src/app/navigation/navigation.ts');
+      const { navigation } = await import('/src/app/navigation/navigation.ts' as string);
       const w = window as unknown as { pop: (v: string) => void; picked: Promise<unknown> };
-      w.picked = navigation.content.push((page) => {
+      w.picked = navigation.content.push((page: { pop(value: string): void }) => {
         w.pop = (v) => page.pop(v);
         return 'Pick a species';
       });

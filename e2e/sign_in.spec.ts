@@ -7,11 +7,14 @@ import { expect, test } from './fixtures';
 type Modules = { auth: typeof AuthModule; account: typeof AuthApiModule; settings: typeof SettingsModule };
 
 /** the app's own live modules, as the running page loaded them */
-const modulesScript = async (): Promise<Modules> => ({
-  auth: (await import(/* @vite-ignore */ '/src/services/azure/azure_auth_service.ts')) as typeof AuthModule,
-  account: (await import(/* @vite-ignore */ '/src/services/azure/azure_auth_api_service.ts')) as typeof AuthApiModule,
-  settings: (await import(/* @vite-ignore */ '/src/utils/system_util.ts')) as typeof SettingsModule,
-});
+const modulesScript = async (): Promise<Modules> => {
+  const load = (path: string) => import(/* @vite-ignore */ path);
+  return {
+    auth: (await load('/src/services/azure/azure_auth_service.ts')) as typeof AuthModule,
+    account: (await load('/src/services/azure/azure_auth_api_service.ts')) as typeof AuthApiModule,
+    settings: (await load('/src/utils/system_util.ts')) as typeof SettingsModule,
+  };
+};
 
 async function openApp(page: Page) {
   await page.goto('/');
@@ -39,7 +42,9 @@ function inApp<T>(page: Page, body: string): Promise<T> {
   })`) as Promise<T>;
 }
 
-test('a user signs in on the stand-in page and keeps the token and role across a reload', async ({ page }) => {
+test('a user signs in on the stand-in page and keeps the token and role across a reload', async ({
+  page,
+}) => {
   await signInAs(page, /Wong Caregiver/);
   const first = await inApp<{ token: boolean; aid: string; role: string }>(
     page,
@@ -61,7 +66,11 @@ test('a user signs in on the stand-in page and keeps the token and role across a
   expect(again).toEqual({ saved: 'UserRole.elderlyCaregiver', role: 'elderlyCaregiver' });
 });
 
-test('an expired token is renewed silently; a revoked sign-in expires once for five calls', async ({ page, sim, request }) => {
+test('an expired token is renewed silently; a revoked sign-in expires once for five calls', async ({
+  page,
+  sim,
+  request,
+}) => {
   test.setTimeout(60_000);
   await request.post(`${sim.url}/__sim/identity/access-token-ttl`, { data: { seconds: 2 } });
   await signInAs(page, /Ada Normal/);
@@ -100,7 +109,13 @@ test('cloud failures are values the caller can read', async ({ page, sim }) => {
   await sim.fault({ method: 'GET', path: '/api/users', status: 201, body: { data: {} }, times: 1 });
   expect(await inApp<string>(page, getUser)).toBe('{"data":{}}');
 
-  await sim.fault({ method: 'GET', path: '/api/users', status: 403, body: { message: 'Not yours' }, times: 1 });
+  await sim.fault({
+    method: 'GET',
+    path: '/api/users',
+    status: 403,
+    body: { message: 'Not yours' },
+    times: 1,
+  });
   expect(await inApp<string>(page, getUser)).toBe('{"message":"Not yours"}');
 
   // the world unreachable: the saved user stands in

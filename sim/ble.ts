@@ -4,12 +4,16 @@ import type { WebSocket } from 'ws';
 import { BLE_WIRE_PATH, type BleWireEvent, type BleWireReply, type BleWireRequest } from './devices/ble_wire';
 import type { PavonixPlanter, PlanterState } from './devices/pavonix_planter';
 import { plantersFromFixture } from './devices/planter_fixtures';
+import { probesFromFixture, type ProbeState, type SensingProbe } from './devices/sensing_probe';
 import { SimAirspace, SimCentral } from './devices/sim_central';
 import { DEFAULT_MALFORMED_VALUE } from './devices/sim_peripheral';
 import type { SimModule } from './modules';
 import type { World, WorldPart } from './world';
 
-const airspaces = new WeakMap<World, WorldPart<{ airspace: SimAirspace; planters: PavonixPlanter[] }>>();
+const airspaces = new WeakMap<
+  World,
+  WorldPart<{ airspace: SimAirspace; planters: PavonixPlanter[]; probes: SensingProbe[] }>
+>();
 
 /**
  * The simulated planters' live states: the same records that BLE commands change, for
@@ -26,6 +30,16 @@ export function simulatedPlanters(world: World): PlanterState[] {
 
 const bytes = (value: unknown): Uint8Array =>
   Uint8Array.from(Array.isArray(value) ? value.map((v) => Number(v) & 0xff) : []);
+
+/** The simulated probes' live states. */
+export function simulatedProbes(world: World): ProbeState[] {
+  return (
+    airspaces
+      .get(world)
+      ?.get()
+      .probes.map((p) => p.state) ?? []
+  );
+}
 
 /** one phone: a central of its own over the world's devices, spoken to over the socket */
 function serve(socket: WebSocket, airspace: () => SimAirspace): void {
@@ -145,20 +159,25 @@ export const bleModule: SimModule = {
     const part = world.define('ble', (fixtures) => {
       current?.dropAll(); // a reset: the old devices go out of range
       const planters = plantersFromFixture(fixtures.planters);
-      current = new SimAirspace(planters);
-      return { airspace: current, planters };
+      const probes = probesFromFixture(fixtures.probes);
+      current = new SimAirspace([...planters, ...probes]);
+      return { airspace: current, planters, probes };
     });
     airspaces.set(world, part);
     const find = (id: string) =>
       part.get().planters.find((p) => p.remoteId === id || p.state.deviceId === id);
+    const findProbe = (id: string) =>
+      part.get().probes.find((p) => p.remoteId === id || p.state.deviceId === id);
+    const findAny = (id: string) => find(id) ?? findProbe(id);
 
     if (!app.hasDecorator('websocketServer')) await app.register(websocket);
     app.get(BLE_WIRE_PATH, { websocket: true }, (socket) => serve(socket, () => part.get().airspace));
 
     app.get('/__sim/ble/devices', async () => ({
-      devices: part.get().planters.map((p) => ({
+      devices: [...part.get().planters, ...part.get().probes].map((p) => ({
         remoteId: p.remoteId,
-        state: p.state,
+        // a probe's store is listed by its size: it may hold 10,000 records
+        state: 'records' in p.state ? { ...p.state, records: p.state.records.length } : p.state,
         linked: p.linkCount > 0,
         subscribed: p.subscribedCharacteristics(),
         received: p.received,
@@ -166,7 +185,7 @@ export const bleModule: SimModule = {
       })),
     }));
     app.post<{ Params: { id: string } }>('/__sim/ble/devices/:id/drop', async (request, reply) => {
-      const planter = find(request.params.id);
+      const planter = findAny(request.params.id);
       if (!planter) return reply.code(404).send({ message: 'no such device' });
       planter.dropLink();
       return { dropped: planter.remoteId };
@@ -174,7 +193,7 @@ export const bleModule: SimModule = {
     app.post<{ Params: { id: string }; Body: FaultsBody }>(
       '/__sim/ble/devices/:id/faults',
       async (request, reply) => {
-        const planter = find(request.params.id);
+        const planter = findAny(request.params.id);
         if (!planter) return reply.code(404).send({ message: 'no such device' });
         const body = request.body ?? {};
         if (body.ignoreWrites !== undefined) planter.faults.ignoreWrites = body.ignoreWrites === true;
@@ -196,6 +215,31 @@ export const bleModule: SimModule = {
         const { remoteId: _r, deviceId: _d, ...change } = request.body ?? {};
         planter.changeState(change);
         return { state: planter.state };
+      },
+    );
+    app.post<{ Params: { id: string }; Body: Partial<ProbeState> }>(
+      '/__sim/ble/probes/:id/state',
+      async (request, reply) => {
+        const probe = findProbe(request.params.id);
+        if (!probe) return reply.code(404).send({ message: 'no such probe' });
+        const { remoteId: _r, deviceId: _d, records: _s, ...change } = request.body ?? {};
+        Object.assign(probe.state, change);
+        return { state: { ...probe.state, records: probe.state.records.length } };
+      },
+    );
+    // seed: replace the store with that many records; cycles: measure that many cycles now
+    app.post<{ Params: { id: string }; Body: { seed?: number; cycles?: number } }>(
+      '/__sim/ble/probes/:id/records',
+      async (request, reply) => {
+        const probe = findProbe(request.params.id);
+        if (!probe) return reply.code(404).send({ message: 'no such probe' });
+        const { seed, cycles } = request.body ?? {};
+        if (typeof seed === 'number' && seed >= 0 && seed <= 100_000) probe.seedRecords(Math.floor(seed));
+        if (typeof cycles === 'number' && cycles > 0 && cycles <= 1_000) {
+          for (let i = 0; i < Math.floor(cycles); i++) probe.measureCycle();
+        }
+        const records = probe.state.records;
+        return { count: records.length, firstSeq: records[0]?.seq ?? 0, lastSeq: records.at(-1)?.seq ?? 0 };
       },
     );
   },

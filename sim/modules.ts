@@ -1,9 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { appKeyModule } from './app_key';
 import { bleModule } from './ble';
+import { elderlyModule } from './cloud/elderly';
 import { usersModule } from './cloud/users';
 import { identityModule } from './identity/provider';
+import { patchesModule } from './patches';
 import type { World } from './world';
+import { requestLogModule } from './cloud/request_log';
+import { notificationsModule } from './cloud/notifications';
+import { questionsModule } from './cloud/questions';
+import { gamesModule } from './cloud/games';
+import { lmsModule } from './cloud/lms';
+import { appVersionModule } from './cloud/app_version';
+import { sharingModule } from './cloud/sharing';
+import { photosModule } from './cloud/photos';
+import { timelapseModule } from './cloud/timelapse';
+import { sensorDataModule } from './cloud/sensor_data';
+import { activationCodesModule } from './cloud/activation_codes';
+import { devicesModule } from './cloud/devices';
+import { accessPointModule } from './devices/access_point';
 
 /**
  * One area of the stand-in world: its part of the state and its routes. Each area that
@@ -15,4 +30,4 @@ export interface SimModule {
   register(app: FastifyInstance, world: World): void | Promise<void>;
 }
 
-export const SIM_MODULES: readonly SimModule[] = [appKeyModule, bleModule, identityModule, usersModule];
+export const SIM_MODULES: readonly SimModule[] = [appKeyModule, bleModule, identityModule, usersModule, elderlyModule, patchesModule, requestLogModule, notificationsModule, questionsModule, gamesModule, lmsModule, appVersionModule, sharingModule, photosModule, timelapseModule, sensorDataModule, activationCodesModule, devicesModule, accessPointModule];

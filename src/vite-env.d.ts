@@ -7,6 +7,12 @@ interface ImportMetaEnv {
   readonly VITE_SIM_URL?: string;
   /** the application key of this deployment, from the untracked .env.local or the build's environment */
   readonly VITE_AZURE_MOBILE_APP_KEY?: string;
+  /** host of the app's own web links (share and invitation links), "share.tervio.com" */
+  readonly VITE_WEB_LINK_HOST?: string;
+  /** the patch server's address of its latest signed patch manifest; patching is off without it */
+  readonly VITE_PATCH_MANIFEST_URL?: string;
+  /** base64 of the raw Ed25519 public key that signs the patch manifests */
+  readonly VITE_PATCH_PUBLIC_KEY?: string;
 }
 
 interface ImportMeta {

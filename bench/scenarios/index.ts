@@ -1,3 +1,4 @@
+import { probeSync } from './probe_sync';
 import { records } from './records';
 import type { Scenario } from './scenario';
 import { startUp } from './start_up';
@@ -6,4 +7,5 @@ import { startUp } from './start_up';
 export const SCENARIOS: readonly Scenario[] = [
   { name: 'start-up', run: startUp },
   { name: 'records', run: records },
+  { name: 'probe-sync', run: probeSync },
 ];

@@ -39,16 +39,20 @@ export function callerId(request: FastifyRequest): string {
  */
 export function ensureFormParser(app: FastifyInstance): void {
   if (app.hasContentTypeParser('application/x-www-form-urlencoded')) return;
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    const text = String(body).trim();
-    if (text.startsWith('{') || text.startsWith('[')) {
-      try {
-        done(null, JSON.parse(text));
-      } catch {
-        done(Object.assign(new Error('the body is not valid JSON'), { statusCode: 400 }), undefined);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const text = String(body).trim();
+      if (text.startsWith('{') || text.startsWith('[')) {
+        try {
+          done(null, JSON.parse(text));
+        } catch {
+          done(Object.assign(new Error('the body is not valid JSON'), { statusCode: 400 }), undefined);
+        }
+        return;
       }
-      return;
-    }
-    done(null, parseQuery(text));
-  });
+      done(null, parseQuery(text));
+    },
+  );
 }

@@ -1,5 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { DEFAULT_SIGN_IN_POLICY, SIMULATED_CLIENT_ID, SIMULATED_TENANT } from '../../src/services/identity_defaults';
+import {
+  DEFAULT_SIGN_IN_POLICY,
+  SIMULATED_CLIENT_ID,
+  SIMULATED_TENANT,
+} from '../../src/services/identity_defaults';
 import { signInAs } from '../identity/browser_user';
 
 /** a loopback redirect address: the provider accepts any port on it */

@@ -17,7 +17,11 @@ export async function signInAs(authorizeUrl: string, userId: string | 'cancel'):
   let url = authorizeUrl;
   let init: RequestInit = {};
   for (let hop = 0; hop < 10; hop++) {
-    const response = await fetch(url, { ...init, redirect: 'manual', headers: { ...init.headers, cookie: cookieHeader() } });
+    const response = await fetch(url, {
+      ...init,
+      redirect: 'manual',
+      headers: { ...init.headers, cookie: cookieHeader() },
+    });
     remember(response);
     const location = response.headers.get('location');
     if (location) {
@@ -30,7 +34,10 @@ export async function signInAs(authorizeUrl: string, userId: string | 'cancel'):
     const page = await response.text();
     const action = /<form method="post" action="([^"]+)"/.exec(page)?.[1];
     if (!action) throw new Error(`no sign-in form at ${url}: ${response.status} ${page.slice(0, 200)}`);
-    url = new URL(action.replace(/&#(\d+);/g, (_, c) => String.fromCharCode(Number(c))), url).toString();
+    url = new URL(
+      action.replace(/&#(\d+);/g, (_, c) => String.fromCharCode(Number(c))),
+      url,
+    ).toString();
     init = {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

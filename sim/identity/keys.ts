@@ -19,9 +19,17 @@ export function verifiedClaims(token: string): Record<string, unknown> | null {
   if (parts.length !== 3) return null;
   const [head, body, signature] = parts as [string, string, string];
   try {
-    const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as { alg?: string; kid?: string };
+    const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as {
+      alg?: string;
+      kid?: string;
+    };
     if (header.alg !== 'RS256' || header.kid !== SIGNING_KID) return null;
-    const valid = verify('RSA-SHA256', Buffer.from(`${head}.${body}`), verificationKey, Buffer.from(signature, 'base64url'));
+    const valid = verify(
+      'RSA-SHA256',
+      Buffer.from(`${head}.${body}`),
+      verificationKey,
+      Buffer.from(signature, 'base64url'),
+    );
     if (!valid) return null;
     const claims: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
     return claims && typeof claims === 'object' ? (claims as Record<string, unknown>) : null;

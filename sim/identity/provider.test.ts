@@ -64,7 +64,10 @@ describe('signing in at the stand-in identity provider', () => {
     const user = (await account.getUser())._unsafeUnwrap();
     expect(user.aid).toBe('u-caregiver-0004');
     expect(await account.getUserRole()).toBe('elderlyCaregiver');
-    expect((await account.userProfile())._unsafeUnwrap()).toMatchObject({ aid: 'u-caregiver-0004', name: 'Wong Caregiver' });
+    expect((await account.userProfile())._unsafeUnwrap()).toMatchObject({
+      aid: 'u-caregiver-0004',
+      name: 'Wong Caregiver',
+    });
   });
 
   it('a cancelled page is a failure and nothing is stored', async () => {
@@ -97,9 +100,18 @@ describe('signing in at the stand-in identity provider', () => {
 
   it('sends the action code of an invitation to the provider', async () => {
     const { auth } = app('u-elderly-0003');
-    await auth.signIn({ mounted: true }, () => {}, () => {}, { actionCode: 'code_ABC123' });
+    await auth.signIn(
+      { mounted: true },
+      () => {},
+      () => {},
+      { actionCode: 'code_ABC123' },
+    );
     const seen = (await world.app.inject({ method: 'GET', url: '/__sim/identity/authorizations' })).json();
-    expect(seen.authorizations.at(-1)).toMatchObject({ action: 'code_ABC123', hasState: 'true', hasNonce: 'true' });
+    expect(seen.authorizations.at(-1)).toMatchObject({
+      action: 'code_ABC123',
+      hasState: 'true',
+      hasNonce: 'true',
+    });
   });
 });
 
@@ -107,7 +119,9 @@ describe('the log of a sign-in', () => {
   it('holds no token, claim, code or verifier', async () => {
     const lines: string[] = [];
     for (const method of ['debug', 'log', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+      vi.spyOn(console, method).mockImplementation(
+        (...args: unknown[]) => void lines.push(args.map(String).join(' ')),
+      );
     }
     const { auth, account, store, browser } = app('u-elderly-0003');
     let answer = '';
@@ -120,7 +134,9 @@ describe('the log of a sign-in', () => {
     vi.restoreAllMocks();
 
     const kept = JSON.parse(store.values.get('Token')!) as Record<string, string>;
-    const claims = JSON.parse(Buffer.from(kept.accessToken!.split('.')[1]!, 'base64url').toString()) as { jti: string };
+    const claims = JSON.parse(Buffer.from(kept.accessToken!.split('.')[1]!, 'base64url').toString()) as {
+      jti: string;
+    };
     const verifier = [...store.values.values()].join(' ').match(/"code_verifier":"([^"]+)"/)?.[1];
     const secrets = [
       kept.accessToken!,

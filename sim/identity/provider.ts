@@ -127,7 +127,10 @@ function register(app: FastifyInstance, world: World): void {
     const key = `${origin} ${policy}`;
     let provider = providers.get(key);
     if (!provider) {
-      provider = new Provider(`${origin}${prefixOf(policy)}/v2.0/`, configuration(world, part.get, prefixOf(policy)));
+      provider = new Provider(
+        `${origin}${prefixOf(policy)}/v2.0/`,
+        configuration(world, part.get, prefixOf(policy)),
+      );
       providers.set(key, provider);
     }
     return provider;
@@ -139,7 +142,16 @@ function register(app: FastifyInstance, world: World): void {
     if (/^\/oauth2\/v2\.0\/authorize(\?|$)/.test(path)) {
       const query = new URL(path, 'http://x').searchParams;
       const seen: Record<string, string> = {};
-      for (const name of ['client_id', 'response_type', 'redirect_uri', 'scope', 'ui_locales', 'action', 'prompt', 'code_challenge_method'])
+      for (const name of [
+        'client_id',
+        'response_type',
+        'redirect_uri',
+        'scope',
+        'ui_locales',
+        'action',
+        'prompt',
+        'code_challenge_method',
+      ])
         if (query.has(name)) seen[name] = query.get(name)!;
       seen.hasState = String(query.has('state'));
       seen.hasNonce = String(query.has('nonce'));
@@ -179,20 +191,32 @@ function register(app: FastifyInstance, world: World): void {
       if (details.prompt.name === 'consent') {
         // a first-party app: its consent is given on the user's behalf, without a page
         const grant = details.grantId
-          ? ((await provider.Grant.find(details.grantId)) ?? newGrant(provider, details.session?.accountId ?? ''))
+          ? ((await provider.Grant.find(details.grantId)) ??
+            newGrant(provider, details.session?.accountId ?? ''))
           : newGrant(provider, details.session?.accountId ?? '');
         grant.addOIDCScope('openid profile offline_access');
         grant.addResourceScope(CLOUD_RESOURCE, SIMULATED_CLIENT_ID);
         const grantId = await grant.save();
         reply.hijack();
-        await provider.interactionFinished(request.raw, reply.raw, { consent: { grantId } }, { mergeWithLastSubmission: true });
+        await provider.interactionFinished(
+          request.raw,
+          reply.raw,
+          { consent: { grantId } },
+          { mergeWithLastSubmission: true },
+        );
         return;
       }
       const action = typeof details.params.action === 'string' ? details.params.action : '';
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .send(signInPage({ users: accountsOf(world).get().users, formAction: `${prefix}/interaction/${request.params.uid}`, action }));
+        .send(
+          signInPage({
+            users: accountsOf(world).get().users,
+            formAction: `${prefix}/interaction/${request.params.uid}`,
+            action,
+          }),
+        );
     });
 
     app.post<{ Params: { uid: string }; Body: { userId?: unknown; cancel?: unknown } }>(
@@ -206,7 +230,9 @@ function register(app: FastifyInstance, world: World): void {
             ? { error: 'access_denied', error_description: 'The user cancelled the sign-in' }
             : { login: { accountId: userId } };
         reply.hijack();
-        await provider.interactionFinished(request.raw, reply.raw, result, { mergeWithLastSubmission: false });
+        await provider.interactionFinished(request.raw, reply.raw, result, {
+          mergeWithLastSubmission: false,
+        });
       },
     );
   }

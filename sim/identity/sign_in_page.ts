@@ -8,7 +8,11 @@ export function escapeHtml(text: string): string {
 const escape = escapeHtml;
 
 /** The stand-in's hosted sign-in page: one button per test user, and a way out. */
-export function signInPage(options: { users: readonly SimUser[]; formAction: string; action: string }): string {
+export function signInPage(options: {
+  users: readonly SimUser[];
+  formAction: string;
+  action: string;
+}): string {
   const buttons = options.users
     .map(
       (u) =>

@@ -105,7 +105,7 @@ export class DialogHost {
   }
 
   /** a tap on the backdrop of this dialog */
-  tapOutside(handle: DialogHandle<unknown, unknown>): void {
+  tapOutside(handle: { readonly request: { readonly dismissible: boolean }; close(): void }): void {
     if (handle.request.dismissible) handle.close();
   }
 

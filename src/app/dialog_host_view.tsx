@@ -57,7 +57,7 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
       className={classes.join(' ')}
       style={style as CSSProperties}
       data-dialog={request.kind}
-      data-presented={presented}
+      data-presented={presented ? 'true' : 'false'}
       backdropDismiss={request.dismissible}
       // the backdrop and a sheet's swipe close only dismissible dialogs; our own close always works
       canDismiss={async (_data, role) => request.dismissible || (role !== 'backdrop' && role !== 'gesture')}

@@ -56,7 +56,9 @@ describe('BaseApiService.requestWithMethod', () => {
 
   it('sends the default headers, the JSON body and the method in any case', async () => {
     const { api, fetch } = service({ status: 200, body: '{"data":{}}' });
-    const result = await api.requestWithMethod('PATCH', api.url('users/myProfile'), { body: { name: '陳大文' } });
+    const result = await api.requestWithMethod('PATCH', api.url('users/myProfile'), {
+      body: { name: '陳大文' },
+    });
     expect(result.isOk()).toBe(true);
     const [sent] = fetch.seen;
     expect(sent).toMatchObject({
@@ -74,7 +76,10 @@ describe('BaseApiService.requestWithMethod', () => {
 
   it('sends a GET without its body and given headers instead of the defaults', async () => {
     const { api, fetch } = service({ status: 200, body: '{}' });
-    await api.requestWithMethod('get', api.url('users'), { body: { a: 1 }, specifyHeader: { 'X-Only': '1' } });
+    await api.requestWithMethod('get', api.url('users'), {
+      body: { a: 1 },
+      specifyHeader: { 'X-Only': '1' },
+    });
     expect(fetch.seen[0]!.body).toBeNull();
     expect(fetch.seen[0]!.headers).toEqual({ 'x-only': '1' });
   });
@@ -121,7 +126,9 @@ describe('reply parsing', () => {
     const latin1 = new HttpResponse(
       200,
       new Headers({ 'content-type': 'application/json; charset=iso-8859-1' }),
-      Uint8Array.from([...'{"data":{"name":"caf'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x22, 0x7d, 0x7d])),
+      Uint8Array.from(
+        [...'{"data":{"name":"caf'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x22, 0x7d, 0x7d]),
+      ),
     );
     expect(api.parseJsonResponse(latin1, Named.fromJson)?.name).toBe('café');
   });
@@ -131,7 +138,9 @@ describe('request paths', () => {
   it('keep any value inside its own segment and query value', () => {
     fc.assert(
       fc.property(fc.string(), fc.string(), (id, value) => {
-        const url = new URL(withQuery(apiPath`https://cloud.test/api/organization/${id}/devices`, { q: value }));
+        const url = new URL(
+          withQuery(apiPath`https://cloud.test/api/organization/${id}/devices`, { q: value }),
+        );
         const segments = url.pathname.split('/');
         expect(segments).toHaveLength(5);
         if (id !== '.' && id !== '..') expect(decodeURIComponent(segments[3]!)).toBe(id);

@@ -3,7 +3,8 @@ import { isJsonMap, type JsonMap } from '@/models/json';
 import { appInfo } from '@/platform/app_info';
 import { log } from '@/utils/log';
 import { resolveApiUrl } from './api_path';
-import { HttpResponse, REQUEST_TIMEOUT_MS, sendRequest, type SendError } from './http_request';
+import type { HttpResponse } from './http_request';
+import { REQUEST_TIMEOUT_MS, sendRequest, type SendError } from './http_request';
 import { redactJson, redactUrl } from './log_redaction';
 import { RequestFailure } from './request_failure';
 import { cloudBaseUrl } from './service_config';
@@ -70,7 +71,11 @@ export class BaseApiService {
    * Sends one request. Only status 200 succeeds; any other status is a failure carrying
    * the reply body. The method is matched without regard to case.
    */
-  requestWithMethod(method: string, uri: string, options: RequestOptions = {}): ResultAsync<HttpResponse, RequestFailure> {
+  requestWithMethod(
+    method: string,
+    uri: string,
+    options: RequestOptions = {},
+  ): ResultAsync<HttpResponse, RequestFailure> {
     const lower = method.replace(/[A-Z]/g, (c) => c.toLowerCase());
     if (!isHttpMethod(lower)) return errAsync(new RequestFailure(RequestFailure.invalidApiType + method));
     const json = options.body === undefined ? undefined : JSON.stringify(options.body);

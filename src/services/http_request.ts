@@ -69,7 +69,9 @@ export function sendRequest(options: SendOptions): ResultAsync<HttpResponse, Sen
   if (options.signal?.aborted) return errAsync({ kind: 'other', message: abortText(options.signal.reason) });
   options.signal?.addEventListener('abort', onOuterAbort, { once: true });
   const timer =
-    options.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(new TimeoutReason()), options.timeoutMs);
+    options.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => controller.abort(new TimeoutReason()), options.timeoutMs);
 
   const run = async (): Promise<HttpResponse> => {
     const response = await options.fetch(options.url, {
@@ -93,13 +95,15 @@ export function sendRequest(options: SendOptions): ResultAsync<HttpResponse, Sen
       if (error instanceof TypeError) return { kind: 'network' };
       return { kind: 'other', message: errorText(error) };
     },
-  ).andThen((response) => {
-    cleanUp();
-    return okAsync(response);
-  }).orElse((error) => {
-    cleanUp();
-    return errAsync(error);
-  });
+  )
+    .andThen((response) => {
+      cleanUp();
+      return okAsync(response);
+    })
+    .orElse((error) => {
+      cleanUp();
+      return errAsync(error);
+    });
 
   function cleanUp() {
     if (timer !== undefined) clearTimeout(timer);

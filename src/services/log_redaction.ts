@@ -5,7 +5,8 @@
  */
 export const LOG_MASK = '***';
 
-const SECRET_NAME = /^(key|pin|password|passwd|secret|token|access_?token|refresh_?token|id_?token|code|sig|signature|credential|authorization|tervio_key)$/i;
+const SECRET_NAME =
+  /^(key|pin|password|passwd|secret|token|access_?token|refresh_?token|id_?token|code|sig|signature|credential|authorization|tervio_key)$/i;
 
 /** true when a query or JSON member of this name carries a secret */
 export function isSecretName(name: string): boolean {
@@ -33,7 +34,10 @@ export function redactJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactJson);
   if (value && typeof value === 'object') {
     return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, isSecretName(k) ? LOG_MASK : redactJson(v)]),
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [
+        k,
+        isSecretName(k) ? LOG_MASK : redactJson(v),
+      ]),
     );
   }
   return value;

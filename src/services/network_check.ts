@@ -15,10 +15,18 @@ export async function checkNetworkConnection(
   const host = options.host ?? serviceConfig().reachabilityHost;
   if (!host) return false;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error('timed out')), options.timeoutMs ?? NETWORK_CHECK_TIMEOUT_MS);
+  const timer = setTimeout(
+    () => controller.abort(new Error('timed out')),
+    options.timeoutMs ?? NETWORK_CHECK_TIMEOUT_MS,
+  );
   try {
     // an opaque reply (no-cors) still proves the host was reached
-    await (options.fetch ?? globalThis.fetch)(host, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: controller.signal });
+    await (options.fetch ?? globalThis.fetch)(host, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      signal: controller.signal,
+    });
     return true;
   } catch (error) {
     log.debug(`Network connection check failed: ${controller.signal.aborted ? 'timed out' : String(error)}`);

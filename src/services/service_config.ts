@@ -33,13 +33,13 @@ export interface ServiceConfig {
 
 type Env = Record<string, string | boolean | undefined>;
 
-
 const text = (env: Env, key: string, fallback = ''): string => {
   const value = env[key];
   return typeof value === 'string' && value.trim() ? value.trim() : fallback;
 };
 
-const origin = (host: string): string => (host ? `https://${host.replace(/^https?:\/\//, '').replace(/\/+$/, '')}` : '');
+const origin = (host: string): string =>
+  host ? `https://${host.replace(/^https?:\/\//, '').replace(/\/+$/, '')}` : '';
 
 /** The settings of this build; `simulatedWorld` is the world's address in simulated mode. */
 export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceConfig {

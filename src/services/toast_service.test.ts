@@ -13,8 +13,20 @@ describe('toasts', () => {
     ['info', () => ToastService.showInfo('Patch', 'none found'), 4_000, 'FF2196F3', 'info'],
     ['success', () => ToastService.showSuccess('Patch', 'installed'), 10_000, 'FF4CAF50', 'success'],
     ['error', () => ToastService.showError('Patch', 'failed'), 8_000, 'FFF44336', 'error'],
-    ['another kind', () => ToastService.showToast('Hi', 'there', 'custom', 2_500), 2_500, 'FF2196F3', undefined],
-    ['"toString"', () => ToastService.showToast('Hi', 'there', 'toString', 1_000), 1_000, 'FF2196F3', undefined],
+    [
+      'another kind',
+      () => ToastService.showToast('Hi', 'there', 'custom', 2_500),
+      2_500,
+      'FF2196F3',
+      undefined,
+    ],
+    [
+      '"toString"',
+      () => ToastService.showToast('Hi', 'there', 'toString', 1_000),
+      1_000,
+      'FF2196F3',
+      undefined,
+    ],
   ])('%s shows with its look and closes after its duration', (_, show, durationMs, accent, icon) => {
     show();
     expect(host.toasts).toMatchObject([{ accent, icon }]);

@@ -2,8 +2,13 @@ import { appInfoSlot } from '@/platform/app_info';
 import { appKeySettingSlot } from '@/platform/app_key';
 import { bleCentralSlot } from '@/platform/ble';
 import { connectivitySlot } from '@/platform/connectivity';
+import { deepLinksSlot } from '@/platform/deep_links';
+import { orientationSlot } from '@/platform/orientation';
+import { textZoomSlot } from '@/platform/text_zoom';
 import { externalOpenerSlot } from '@/platform/external_opener';
+import { errorReporterSlot } from '@/platform/error_reporter';
 import { filesSlot } from '@/platform/files';
+import { patchUpdaterSlot } from '@/platform/patch_updater';
 import { preferencesSlot } from '@/platform/preferences';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
@@ -11,8 +16,13 @@ import { InMemoryAppInfo } from './app_info_in_memory';
 import { InMemoryAppKeySetting } from './app_key_in_memory';
 import { InMemoryBleCentral } from './ble_in_memory';
 import { InMemoryConnectivity } from './connectivity_in_memory';
+import { InMemoryDeepLinks } from './deep_links_in_memory';
+import { InMemoryOrientation } from './orientation_in_memory';
+import { InMemoryTextZoom } from './text_zoom_in_memory';
 import { InMemoryExternalOpener } from './external_opener_in_memory';
+import { InMemoryErrorReporter } from './error_reporter_in_memory';
 import { InMemoryFiles } from './files_in_memory';
+import { InMemoryPatchUpdater } from './patch_updater_in_memory';
 import { InMemoryPreferences } from './preferences_in_memory';
 import { InMemorySecureStore } from './secure_store_in_memory';
 import { InMemorySignInBrowser } from './sign_in_browser_in_memory';
@@ -27,6 +37,11 @@ export interface FakePlatform {
   appKeySetting: InMemoryAppKeySetting;
   ble: InMemoryBleCentral;
   signInBrowser: InMemorySignInBrowser;
+  patchUpdater: InMemoryPatchUpdater;
+  errorReporter: InMemoryErrorReporter;
+  deepLinks: InMemoryDeepLinks;
+  orientation: InMemoryOrientation;
+  textZoom: InMemoryTextZoom;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -41,6 +56,11 @@ export function installFakePlatform(): FakePlatform {
     appKeySetting: new InMemoryAppKeySetting(),
     ble: new InMemoryBleCentral(),
     signInBrowser: new InMemorySignInBrowser(),
+    patchUpdater: new InMemoryPatchUpdater(),
+    errorReporter: new InMemoryErrorReporter(),
+    deepLinks: new InMemoryDeepLinks(),
+    orientation: new InMemoryOrientation(),
+    textZoom: new InMemoryTextZoom(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -51,5 +71,10 @@ export function installFakePlatform(): FakePlatform {
   appKeySettingSlot.install(fakes.appKeySetting);
   bleCentralSlot.install(fakes.ble);
   signInBrowserSlot.install(fakes.signInBrowser);
+  patchUpdaterSlot.install(fakes.patchUpdater);
+  errorReporterSlot.install(fakes.errorReporter);
+  deepLinksSlot.install(fakes.deepLinks);
+  orientationSlot.install(fakes.orientation);
+  textZoomSlot.install(fakes.textZoom);
   return fakes;
 }

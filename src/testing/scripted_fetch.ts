@@ -10,10 +10,7 @@ export interface SeenRequest {
 }
 
 export type Reply =
-  | { status: number; body?: string | Uint8Array; contentType?: string }
-  | 'hang'
-  | 'refused'
-  | Error;
+  { status: number; body?: string | Uint8Array; contentType?: string } | 'hang' | 'refused' | Error;
 
 /**
  * A `fetch` that answers from a script and records what it was sent. 'hang' never
@@ -42,7 +39,10 @@ export function scriptedFetch(...replies: Reply[]): typeof fetch & { seen: SeenR
     }
     if (reply === 'refused') throw new TypeError('Failed to fetch');
     if (reply instanceof Error) throw reply;
-    const bytes = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : (reply.body ?? new Uint8Array());
+    const bytes =
+      typeof reply.body === 'string'
+        ? new TextEncoder().encode(reply.body)
+        : (reply.body ?? new Uint8Array());
     return new Response(bytes as BodyInit, {
       status: reply.status,
       headers: { 'content-type': reply.contentType ?? 'application/json; charset=utf-8' },

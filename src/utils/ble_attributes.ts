@@ -37,6 +37,16 @@ export const USB_POWER_CHAR_UUID = planterUuid('093f');
 /** the sensing probe's stored measurement records */
 export const PROBE_RECORD_CHAR_UUID = planterUuid('0945');
 
+// Sensing probe characteristics (found in whichever discovered service holds them)
+/** int16 water temperature in hundredths of °C, then int16 humidity */
+export const PROBE_TEMP_HUMIDITY_CHAR_UUID = planterUuid('0940');
+/** int16 light in its last two bytes */
+export const PROBE_LIGHT_CHAR_UUID = planterUuid('0941');
+/** bytes 6–7 int16 EC, bytes 8–9 int16 battery */
+export const PROBE_EC_VBATT_CHAR_UUID = planterUuid('0942');
+/** 4 bytes per sensor slot: [second, minute, hour, enabled] */
+export const PROBE_SCHEDULE_CHAR_UUID = planterUuid('0944');
+
 // Planting characteristics
 /** read [stage code, programme index]; write the planting commands */
 export const PLANTING_STATUS_CHAR_UUID = planterUuid('1931');
@@ -81,6 +91,12 @@ export const CMD_PLANTER_BROADCAST_NAME = 0xa0;
 export const CMD_PROBE_MEASURE_NOW = 0xa2;
 export const CMD_PROBE_CLEAR_RECORDS = 0xa1;
 
+/** the clear command's length byte: the 8-byte guard + 1 */
+export const CMD_PROBE_CLEAR_LENGTH = 0x09;
+/** bytes of the clear command's guard sequence */
+export const PROBE_CLEAR_GUARD_BYTES = 8;
+/** measure all sensors now */
+export const CMD_PROBE_MEASURE_ALL_BYTES = [CMD_PROBE_MEASURE_NOW, 0x3f] as const;
 export const CMD_PAIR_COUNT_BYTES = [CMD_PAIR_COUNT, 0x01, 0x00] as const;
 export const CMD_FIND_BYTES = [CMD_FIND, 0x01] as const;
 export const CMD_STOP_WATER_BYTES = [CMD_STOP_WATER, 0x00, 0x00] as const;
@@ -91,6 +107,36 @@ export const PLANTING_CMD_START = 0x01;
 export const PLANTING_FINISH_BYTES = [0x00, 0xff] as const;
 /** programme index by plant type word */
 export const PLANT_TYPES = ['Leafy', 'Herbs', 'Fruits/Flowers'] as const;
+
+// Probe schedule (0944)
+/** the schedule slot of each sensor type text; slot 1 is not used */
+export const PROBE_SCHEDULE_SLOTS = { nutrient: 0, light: 2, watertemp: 3, humidity: 4 } as const;
+export const PROBE_SCHEDULE_SLOT_BYTES = 4;
+export const PROBE_SCHEDULE_CMD_SET_TIME = 0x00;
+export const PROBE_SCHEDULE_CMD_ENABLE = 0x01;
+
+// Probe records (0945)
+export const PROBE_RECORD_REQUEST_SUMMARY = 0x00;
+export const PROBE_RECORD_REQUEST_BATCH = 0x01;
+/** records a batch request asks for */
+export const PROBE_BATCH_RECORD_COUNT = 50;
+/** reply kind byte of a summary; any other kind carries records */
+export const PROBE_REPLY_KIND_SUMMARY = 0;
+/** bytes before the first entry of a records reply */
+export const PROBE_RECORDS_HEADER_BYTES = 8;
+/** bytes of a summary reply */
+export const PROBE_SUMMARY_BYTES = 24;
+export const PROBE_RECORD_ENTRY_BYTES = 16;
+/** the largest attribute value: a records reply holds at most (512 − 8) / 16 = 31 entries */
+export const MAX_ATTRIBUTE_BYTES = 512;
+/** record types by the quantity they carry */
+export const PROBE_RECORD_TYPE_NUTRIENT = 1;
+export const PROBE_RECORD_TYPE_LIGHT = 3;
+export const PROBE_RECORD_TYPE_WATER_TEMP = 4;
+/** int16 at entry bytes 4–5, whole percent */
+export const PROBE_RECORD_TYPE_HUMIDITY = 5;
+/** failed reads in a row that are read again before a sync fails */
+export const PROBE_RECORD_READ_RETRIES = 3;
 
 // Renaming frames (0a31)
 /** a name up to this many bytes goes in one frame */
@@ -133,6 +179,16 @@ export const GATT_OPERATION_TIMEOUT_MS = 5_000;
 /** asking the central to stop a scan */
 export const STOP_SCAN_TIMEOUT_MS = 2_000;
 export const SECONDS_PER_HOUR = 3_600;
+/** the summary reply is read this long after its request */
+export const PROBE_SUMMARY_READ_DELAY_MS = 3_000;
+/** a new link syncs the probe's records this long after its setup */
+export const PROBE_SYNC_DELAY_MS = 3_000;
+/** a device that was already connected syncs this long after its setup */
+export const PROBE_SYNC_DELAY_CONNECTED_MS = 300;
+/** a scan for the device to connect to gives up after this long */
+export const PAVONIX_SCAN_LIMIT_MS = 10_000;
+/** a scan-based connection attempt completes this long after its scan started */
+export const PAVONIX_CONNECT_ATTEMPT_MS = 20_000;
 
 /** "0000180d-0000-1000-8000-00805f9b34fb" for "180d"; 128-bit forms lower-cased */
 export function fullUuid(uuid: string): string {

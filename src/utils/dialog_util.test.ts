@@ -1,4 +1,5 @@
 import { initI18n } from '@/app/i18n';
+import type { DialogHandle } from '@/app/dialog_host';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/app/dialog_host_in_memory';
 import { screenMetrics } from '@/utils/screen_metrics';
 import { TextEditingController } from '@/widgets/text_editing_controller';
@@ -187,15 +188,15 @@ describe('rename and seed-starter dialogs', () => {
   });
 
   it.each([
-    ['a tap outside', (d: { close(): void }) => host.tapOutside(d as never), undefined],
-    ['cancel', (d: { model: NewSeedStarterDialogModel }) => d.model.cancel(), 'Cancel'],
+    ['a tap outside', (d: DialogHandle<unknown, NewSeedStarterDialogModel>) => host.tapOutside(d), undefined],
+    ['cancel', (d: DialogHandle<unknown, NewSeedStarterDialogModel>) => d.model.cancel(), 'Cancel'],
   ])('hands %s to the then handler', async (_, act, expected) => {
     const results: unknown[] = [];
     const names: string[] = [];
     const result = DialogUtil.showNewSeedStarterDialog((n) => void names.push(n), {
       thenHandler: (r) => void results.push(r),
     });
-    act(host.find<NewSeedStarterDialogModel>('newSeedStarter')! as never);
+    act(host.find<NewSeedStarterDialogModel>('newSeedStarter')!);
     await result;
     expect(results).toEqual([expected]);
     expect(names).toEqual([]);

@@ -112,9 +112,12 @@ export class SystemUtil {
     return SystemUtil.appConfig.bool('isLiteModeDefault', true);
   }
 
-  /** "ignoreJwtTokenExpiry", default false; also kept in `isIgnoreJwtTokenExpiry` */
+  /**
+   * "ignoreJwtTokenExpiry", default false; also kept in `isIgnoreJwtTokenExpiry`. Honoured
+   * only in development builds: a shipped build never lets an expired token pass.
+   */
   static async getJwtTokenExpireFromAppconfig(): Promise<boolean> {
-    const ignore = await SystemUtil.appConfig.bool('ignoreJwtTokenExpiry', false);
+    const ignore = import.meta.env.DEV && (await SystemUtil.appConfig.bool('ignoreJwtTokenExpiry', false));
     SystemUtil.isIgnoreJwtTokenExpiry = ignore;
     return ignore;
   }
@@ -524,6 +527,52 @@ export class SystemUtil {
     } catch {
       throw new Error(`Could not launch ${address}`);
     }
+  }
+
+  // ---- session: logout, restart and deep links (app_session.ts, loaded when first used) ----
+
+  /** Logs the user out; returns once every step has started. */
+  static async doLogout(): Promise<void> {
+    await (await import('./app_session')).doLogout();
+  }
+
+  /** Opens the home shell afresh. */
+  static async restartApp(): Promise<void> {
+    await (await import('./app_session')).restartApp();
+  }
+
+  /** Handles the pending deep link 2 seconds later; `onDone` gets the subscribed device's id. */
+  static checkNeedShowAddDeviceFromSubscriebUrl(
+    context: { readonly mounted: boolean },
+    onDone: (text: string) => void,
+  ): void {
+    void import('./app_session').then((m) => m.checkNeedShowAddDeviceFromSubscriebUrl(context, onDone));
+  }
+
+  static async handleReceiveSubscription(
+    onFailure: () => void,
+    onSuccess: (deviceId: string) => void,
+    link: string,
+  ): Promise<void> {
+    await (await import('./app_session')).handleReceiveSubscription(onFailure, onSuccess, link);
+  }
+
+  static async handleReceiveOrganisationInvitation(
+    link: string,
+    onFailure: () => void,
+    onSuccess: (text: string) => void,
+  ): Promise<void> {
+    await (await import('./app_session')).handleReceiveOrganisationInvitation(link, onFailure, onSuccess);
+  }
+
+  /** true when this beta-test build must refuse the signed-in user */
+  static async doBlockUserIfNeeded(): Promise<boolean> {
+    return (await import('./app_session')).doBlockUserIfNeeded();
+  }
+
+  /** Tags every later error report with the user's id. */
+  static async sentrySetTags(aid: string): Promise<void> {
+    (await import('./app_session')).sentrySetTags(aid);
   }
 }
 

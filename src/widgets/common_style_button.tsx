@@ -27,12 +27,7 @@ function radius(): number {
   return borderRadius;
 }
 
-function RaisedButton({
-  onPressed,
-  children,
-  style,
-  look,
-}: RaisedButtonProps & { look: CSSProperties }) {
+function RaisedButton({ onPressed, children, style, look }: RaisedButtonProps & { look: CSSProperties }) {
   return (
     <button
       type="button"

@@ -55,7 +55,12 @@ describe('navigation stacks', () => {
     const off = systemBack.register(PAGE_BACK_PRIORITY, () => navigation.back());
     void stacks.root.push(() => null, { name: 'home' });
     const page = stacks.root.push(() => null, { name: 'details' });
-    const dialog = host.open<void>({ kind: 'blocking', dismissible: false, back: 'block', render: () => null });
+    const dialog = host.open<void>({
+      kind: 'blocking',
+      dismissible: false,
+      back: 'block',
+      render: () => null,
+    });
 
     expect(await systemBack.run()).toBe(true);
     expect(dialog.isOpen).toBe(true);

@@ -47,7 +47,11 @@ export interface InMemoryNavigation {
 
 /** Binds fresh view-less stacks to the three keys, for Node tests. */
 export function installInMemoryNavigation(): InMemoryNavigation {
-  const stacks = { root: new InMemoryNavStack(), app: new InMemoryNavStack(), content: new InMemoryNavStack() };
+  const stacks = {
+    root: new InMemoryNavStack(),
+    app: new InMemoryNavStack(),
+    content: new InMemoryNavStack(),
+  };
   Constants.navigatorKey.attach(stacks.root);
   appNavigatorKey.attach(stacks.app);
   Constants.setNavigateKey().attach(stacks.content);

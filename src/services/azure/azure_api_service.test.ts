@@ -25,7 +25,9 @@ describe('AzureApiService.requestWithMethod', () => {
 
   it('accepts only the lower-case method names and sends nothing otherwise', async () => {
     const { api, fetch } = service([{ status: 200, body: '{}' }]);
-    expect((await api.requestWithMethod('GET', api.url('x')))._unsafeUnwrapErr().message).toBe('wrong apiType');
+    expect((await api.requestWithMethod('GET', api.url('x')))._unsafeUnwrapErr().message).toBe(
+      'wrong apiType',
+    );
     expect(fetch.seen).toHaveLength(0);
   });
 
@@ -37,7 +39,10 @@ describe('AzureApiService.requestWithMethod', () => {
     expect(fetch.seen[1]).toMatchObject({
       method: 'POST',
       body: '{"name":"黃"}',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', authorization: 'Bearer tok' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        authorization: 'Bearer tok',
+      },
     });
   });
 
@@ -74,11 +79,15 @@ describe('AzureApiService.requestWithMultipart', () => {
   afterEach(() => vi.useRealTimers());
 
   it('sends the fields then the files, each under its name with the file name of its path', async () => {
-    const { api, fetch } = service([{ status: 200, body: '{}' }], { files: { '/tmp/raw.jpg': 'RAW', '/tmp/img.jpg': 'IMG' } });
-    const result = await api.requestWithMultipart({ meta_1: '{"a":1}' }, api.url('plantings/p1/images'), ['raw_1', 'img_1'], [
-      '/tmp/raw.jpg',
-      '/tmp/img.jpg',
-    ]);
+    const { api, fetch } = service([{ status: 200, body: '{}' }], {
+      files: { '/tmp/raw.jpg': 'RAW', '/tmp/img.jpg': 'IMG' },
+    });
+    const result = await api.requestWithMultipart(
+      { meta_1: '{"a":1}' },
+      api.url('plantings/p1/images'),
+      ['raw_1', 'img_1'],
+      ['/tmp/raw.jpg', '/tmp/img.jpg'],
+    );
     expect(result.isOk()).toBe(true);
     const sent = fetch.seen[0]!;
     expect(sent.headers).toEqual({ accept: '*/*', authorization: 'Bearer tok' });

@@ -4,10 +4,12 @@ import { appInfo } from '@/platform/app_info';
 import { files } from '@/platform/files';
 import { log } from '@/utils/log';
 import { resolveApiUrl } from '../api_path';
-import { errorText, HttpResponse, REQUEST_TIMEOUT_MS, sendRequest, type SendError } from '../http_request';
+import type { HttpResponse } from '../http_request';
+import { errorText, REQUEST_TIMEOUT_MS, sendRequest, type SendError } from '../http_request';
 import { redactJson, redactUrl } from '../log_redaction';
 import { cloudBaseUrl } from '../service_config';
 import { serviceUi } from '../service_ui';
+import { azureApiOperations } from './azure_api_operations';
 import { AzureAuthApiService } from './azure_auth_api_service';
 import { AzureAuthService } from './azure_auth_service';
 import { ServiceFailure } from './service_failure';
@@ -142,7 +144,9 @@ export class AzureApiService {
     fieldNames: readonly string[],
     filePaths: readonly string[],
   ): ResultAsync<HttpResponse, ServiceFailure> {
-    log.debug(`endpoint: ${redactUrl(uri)}, body: ${JSON.stringify(redactJson(fields))}, filePaths: ${JSON.stringify(filePaths)}`);
+    log.debug(
+      `endpoint: ${redactUrl(uri)}, body: ${JSON.stringify(redactJson(fields))}, filePaths: ${JSON.stringify(filePaths)}`,
+    );
     if (fieldNames.length < filePaths.length) {
       return errAsync(new ServiceFailure(`${filePaths.length} files but ${fieldNames.length} field names`));
     }
@@ -206,6 +210,9 @@ export class AzureApiService {
     return (this.options.token ?? (() => AzureAuthService.instance.getAccessToken()))();
   }
 }
+
+// the cloud operations live in companion modules (azure_api_operations/)
+Object.assign(AzureApiService.prototype, azureApiOperations);
 
 /** The "message" member when the text is a JSON object that has one, else the text itself. */
 export function messageMember(text: string): string {

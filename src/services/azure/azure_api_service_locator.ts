@@ -1,5 +1,6 @@
-import { BaseApiService } from '../base_api_service';
 import { AzureAuthApiService } from './azure_auth_api_service';
+import { AzureDeviceApiService } from './azure_device_api_service';
+import { AzureElderlyApiService } from './azure_elderly_api_service';
 import { UserRoleManager } from './user_role';
 
 /**
@@ -14,15 +15,13 @@ export class AzureApiServiceLocator {
     return this.current;
   }
 
-  /** the device cloud service's area provides its factory */
-  static deviceServiceFactory: () => BaseApiService = () => new BaseApiService();
-  /** the elderly cloud service's area provides its factory */
-  static elderlyServiceFactory: () => BaseApiService = () => new BaseApiService();
+  static deviceServiceFactory: () => AzureDeviceApiService = () => AzureDeviceApiService.instance;
+  static elderlyServiceFactory: () => AzureElderlyApiService = () => AzureElderlyApiService.instance;
 
   private _authService: AzureAuthApiService | undefined;
-  private _deviceService: BaseApiService | undefined;
+  private _deviceService: AzureDeviceApiService | undefined;
   private _userRoleManager: UserRoleManager | undefined;
-  private _elderlyApiService: BaseApiService | undefined;
+  private _elderlyApiService: AzureElderlyApiService | undefined;
   isInitialized = false;
 
   initialize(): void {
@@ -39,7 +38,7 @@ export class AzureApiServiceLocator {
     return this._authService!;
   }
 
-  get deviceService(): BaseApiService {
+  get deviceService(): AzureDeviceApiService {
     this.initialize();
     return this._deviceService!;
   }
@@ -49,7 +48,7 @@ export class AzureApiServiceLocator {
     return this._userRoleManager!;
   }
 
-  get elderlyApiService(): BaseApiService {
+  get elderlyApiService(): AzureElderlyApiService {
     this.initialize();
     return this._elderlyApiService!;
   }
@@ -58,11 +57,11 @@ export class AzureApiServiceLocator {
     return this.instance.authService;
   }
 
-  static get device(): BaseApiService {
+  static get device(): AzureDeviceApiService {
     return this.instance.deviceService;
   }
 
-  static get elderly(): BaseApiService {
+  static get elderly(): AzureElderlyApiService {
     return this.instance.elderlyApiService;
   }
 }

@@ -30,11 +30,16 @@ describe('AzureAuthApiService.getUser', () => {
     expect(second).toBe(first);
     expect(second.userConfig).toEqual({ a: 1 });
     expect(manager.currentRole).toBe('elderlyCaregiver');
-    expect(JSON.parse(await SystemUtil.getCurrentAzureUser())).toMatchObject({ aid: 'u1', userProperty: { isElderlyCaregiver: true } });
+    expect(JSON.parse(await SystemUtil.getCurrentAzureUser())).toMatchObject({
+      aid: 'u1',
+      userProperty: { isElderlyCaregiver: true },
+    });
   });
 
   it('falls back to the saved user when the cloud cannot be reached', async () => {
-    await SystemUtil.saveCurrentAzureUser(JSON.stringify({ aid: 'saved', userProperty: { isDeveloper: true } }));
+    await SystemUtil.saveCurrentAzureUser(
+      JSON.stringify({ aid: 'saved', userProperty: { isDeveloper: true } }),
+    );
     const { api, manager } = service('refused');
     expect((await api.getUser())._unsafeUnwrapErr().message).toBe('Network connection failed');
     expect(manager.currentUser?.aid).toBe('saved');
@@ -62,7 +67,10 @@ describe('AzureAuthApiService.userInfo and userProfile', () => {
   });
 
   it('userProfile merges the name and configuration into the user', async () => {
-    const { api, manager } = service(usersReply({ aid: 'a', userConfig: { q: 1 } }), usersReply({ aid: 'a', name: '陳婆婆' }));
+    const { api, manager } = service(
+      usersReply({ aid: 'a', userConfig: { q: 1 } }),
+      usersReply({ aid: 'a', name: '陳婆婆' }),
+    );
     await api.userInfo();
     expect((await api.userProfile())._unsafeUnwrap()).toEqual({ aid: 'a', name: '陳婆婆' });
     expect([manager.currentUser?.name, manager.currentUser?.userConfig]).toEqual(['陳婆婆', {}]);
@@ -71,18 +79,27 @@ describe('AzureAuthApiService.userInfo and userProfile', () => {
   it('renames with a PATCH of the name', async () => {
     const { api, fetch } = service({ status: 200, body: '{"data":{}}' });
     expect((await api.updateUserName('Ada'))._unsafeUnwrap()).toBe(true);
-    expect(fetch.seen[0]).toMatchObject({ method: 'PATCH', url: 'https://cloud.test/api/users/myProfile', body: '{"name":"Ada"}' });
+    expect(fetch.seen[0]).toMatchObject({
+      method: 'PATCH',
+      url: 'https://cloud.test/api/users/myProfile',
+      body: '{"name":"Ada"}',
+    });
   });
 });
 
 describe('AzureAuthApiService role questions', () => {
   it.each([
     [{ isLmsUser: true }, { stem: true, developer: false, beta: false }],
-    [{ isLmsUser: false, isDeveloper: true, isBetaTester: true }, { stem: false, developer: true, beta: true }],
+    [
+      { isLmsUser: false, isDeveloper: true, isBetaTester: true },
+      { stem: false, developer: true, beta: true },
+    ],
   ])('flags %j', async (userProperty, expected) => {
     const { api } = service(usersReply({ aid: 'a', userProperty }));
     await api.userInfo();
-    expect({ stem: api.isUserStemUser(), developer: api.isDeveloper(), beta: api.isBetaTester() }).toEqual(expected);
+    expect({ stem: api.isUserStemUser(), developer: api.isDeveloper(), beta: api.isBetaTester() }).toEqual(
+      expected,
+    );
   });
 });
 

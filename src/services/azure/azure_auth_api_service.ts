@@ -43,7 +43,9 @@ export class AzureAuthApiService extends BaseApiService {
       .andThen((data) =>
         ResultAsync.fromPromise(this.applyUser(data), (error) => new RequestFailure(errorText(error))),
       )
-      .orElse((failure) => ResultAsync.fromSafePromise(this.fallBackToSavedUser()).andThen(() => errAsync(failure)));
+      .orElse((failure) =>
+        ResultAsync.fromSafePromise(this.fallBackToSavedUser()).andThen(() => errAsync(failure)),
+      );
   }
 
   private async applyUser(data: JsonMap): Promise<AzureUser> {
@@ -110,14 +112,16 @@ export class AzureAuthApiService extends BaseApiService {
   }
 
   updateUserName(name: string): ResultAsync<true, RequestFailure> {
-    return this.requestWithMethod('patch', this.url('users/myProfile'), { body: { name } }).map(() => true as const);
+    return this.requestWithMethod('patch', this.url('users/myProfile'), { body: { name } }).map(
+      () => true as const,
+    );
   }
 
   /** `picture` is a data URL */
   updateUserProfilePicture(picture: string): ResultAsync<true, RequestFailure> {
-    return this.requestWithMethod('patch', this.url('users/myProfile'), { body: { profilePicture: picture } }).map(
-      () => true as const,
-    );
+    return this.requestWithMethod('patch', this.url('users/myProfile'), {
+      body: { profilePicture: picture },
+    }).map(() => true as const);
   }
 
   /** A long deep-orange toast with the failure's "message" member, or its whole text. */

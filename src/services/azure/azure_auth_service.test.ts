@@ -18,7 +18,8 @@ const expiredToken = jwt({ sub: 'u1', exp: NOW_S - 1 });
 class FakeClient implements SignInClient {
   token: string | null = null;
   refreshes = 0;
-  refreshGives: () => Promise<Result<SignInToken, ServiceFailure>> = async () => err(new ServiceFailure('revoked'));
+  refreshGives: () => Promise<Result<SignInToken, ServiceFailure>> = async () =>
+    err(new ServiceFailure('revoked'));
   loginGives: () => Promise<Result<SignInToken, ServiceFailure>> = async () => ok(signInToken(validToken));
   pending: Result<SignInToken, ServiceFailure> | null = null;
 
@@ -97,7 +98,9 @@ describe('signIn', () => {
     const auth = service();
     expect(await signIn(auth)).toEqual(['success true']);
     expect(platform.secureStore.values.get('accesstoken')).toBe(validToken);
-    const preferences = await Promise.all((await platform.preferences.keys()).map((k) => platform.preferences.get(k)));
+    const preferences = await Promise.all(
+      (await platform.preferences.keys()).map((k) => platform.preferences.get(k)),
+    );
     expect(preferences.join()).not.toContain(validToken);
   });
 
@@ -107,7 +110,10 @@ describe('signIn', () => {
     });
     expect(await signIn(auth)).toEqual(['failure Access denied or authentication canceled.']);
     expect(ui.toasts).toEqual([
-      { message: 'Access denied or authentication canceled.', style: { long: true, top: true, background: 'FFF44336' } },
+      {
+        message: 'Access denied or authentication canceled.',
+        style: { long: true, top: true, background: 'FFF44336' },
+      },
     ]);
   });
 
@@ -129,9 +135,18 @@ describe('signIn', () => {
 
   it('puts the action code of an invitation into the sign-in request, and only then', async () => {
     const auth = service('zh');
-    await auth.signIn({ mounted: true }, () => {}, () => {}, { actionCode: 'code_X1' });
+    await auth.signIn(
+      { mounted: true },
+      () => {},
+      () => {},
+      { actionCode: 'code_X1' },
+    );
     expect(clients.at(-1)!.config.extraQueryParameters).toEqual({ ui_locales: 'zh-hant', action: 'code_X1' });
-    await auth.signIn({ mounted: true }, () => {}, () => {});
+    await auth.signIn(
+      { mounted: true },
+      () => {},
+      () => {},
+    );
     expect(clients.at(-1)!.config.extraQueryParameters).toEqual({ ui_locales: 'zh-hant' });
     expect(clients.at(-1)!.config.authorizationEndpoint).toBe(
       'http://world.test/tervio-sim.onmicrosoft.com/B2C_1A_SIGNUPORSIGNINWITHPHONEOREMAIL_MOBILE_V1/oauth2/v2.0/authorize',
@@ -233,7 +248,7 @@ describe('getAccessToken', () => {
     expect([ui.dialogsShown, expired]).toEqual([0, 1]);
   });
 
-  it('does not call a signed-out user\'s session expired', async () => {
+  it("does not call a signed-out user's session expired", async () => {
     const { auth } = await signedIn(expiredToken);
     await auth.signOut();
     expect(await auth.getAccessToken()).toBe('');

@@ -273,14 +273,17 @@ export class AzureAuthService {
   /** The provider's account-deletion page, asking the user to sign in again. */
   deleteAccountPageUrl(redirectUri = signInBrowser().redirectUri(this.config.redirectUri)): string {
     const c = this.config;
-    return withQuery(`${c.tenantLoginOrigin}/${c.tenantDomain}/${c.deleteAccountPolicy}/oauth2/v2.0/authorize`, {
-      client_id: c.clientId,
-      redirect_uri: redirectUri,
-      response_type: 'code',
-      prompt: 'login',
-      scope: this.scopes.join(' '),
-      state: crypto.randomUUID(),
-    });
+    return withQuery(
+      `${c.tenantLoginOrigin}/${c.tenantDomain}/${c.deleteAccountPolicy}/oauth2/v2.0/authorize`,
+      {
+        client_id: c.clientId,
+        redirect_uri: redirectUri,
+        response_type: 'code',
+        prompt: 'login',
+        scope: this.scopes.join(' '),
+        state: crypto.randomUUID(),
+      },
+    );
   }
 
   /**

@@ -144,7 +144,8 @@ export class OidcSignInClient implements SignInClient {
         prompt: promptLogin ? 'login' : undefined,
       });
       const answer = await this.browser.open(request.url, this.redirectUri);
-      if (answer === null) return err(new ServiceFailure(SIGN_IN_CANCELLED, 'accessDeniedOrAuthenticationCanceled'));
+      if (answer === null)
+        return err(new ServiceFailure(SIGN_IN_CANCELLED, 'accessDeniedOrAuthenticationCanceled'));
       return this.finish(answer);
     } catch (error) {
       return err(new ServiceFailure(errorText(error)));
@@ -166,7 +167,13 @@ export class OidcSignInClient implements SignInClient {
   }
 
   private async saveToken(
-    response: { access_token: string; refresh_token?: string; id_token?: string; expires_at?: number; scope?: string },
+    response: {
+      access_token: string;
+      refresh_token?: string;
+      id_token?: string;
+      expires_at?: number;
+      scope?: string;
+    },
     previousRefreshToken: string,
   ): Promise<SignInToken> {
     const token: SignInToken = {

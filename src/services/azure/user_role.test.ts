@@ -7,11 +7,26 @@ const user = (userProperty: Record<string, unknown>) => AzureUser.fromJson({ aid
 
 describe('UserRoleManager.getUserRole', () => {
   it.each<[string, Record<string, unknown> | null, string, UserRole]>([
-    ['caregiver and elderly flags, nothing saved', { isElderlyCaregiver: true, isElderlyUser: true }, '', 'elderlyCaregiver'],
+    [
+      'caregiver and elderly flags, nothing saved',
+      { isElderlyCaregiver: true, isElderlyUser: true },
+      '',
+      'elderlyCaregiver',
+    ],
     ['the STEM flag', { isStemUser: true }, '', 'stemUser'],
     ['no user, nothing saved', null, '', 'normal'],
-    ['a saved role the flags still offer', { isElderlyCaregiver: true, isElderlyUser: true }, 'UserRole.elderlyUser', 'elderlyUser'],
-    ['a saved role whose flag is now false', { isElderlyCaregiver: true, isElderlyUser: false }, 'UserRole.elderlyUser', 'elderlyCaregiver'],
+    [
+      'a saved role the flags still offer',
+      { isElderlyCaregiver: true, isElderlyUser: true },
+      'UserRole.elderlyUser',
+      'elderlyUser',
+    ],
+    [
+      'a saved role whose flag is now false',
+      { isElderlyCaregiver: true, isElderlyUser: false },
+      'UserRole.elderlyUser',
+      'elderlyCaregiver',
+    ],
     ['a saved role the user never had', {}, 'UserRole.elderlyCaregiver', 'normal'],
     ['a saved text that names no role', { isStemUser: true }, 'UserRole.superUser', 'normal'],
     ['a saved admin role no flag offers', {}, 'UserRole.elderlyAdmin', 'normal'],
@@ -37,7 +52,10 @@ describe('UserRoleManager.getAvailableUserRoles', () => {
   it.each<[Record<string, unknown>, UserRole[]]>([
     [{}, ['normal']],
     [{ isElderlyUser: false, isElderlyCaregiver: true }, ['elderlyCaregiver', 'normal']],
-    [{ isElderlyUser: true, isElderlyCaregiver: true, isLmsAdmin: true }, ['elderlyUser', 'elderlyCaregiver', 'stemUser', 'normal']],
+    [
+      { isElderlyUser: true, isElderlyCaregiver: true, isLmsAdmin: true },
+      ['elderlyUser', 'elderlyCaregiver', 'stemUser', 'normal'],
+    ],
     [{ isLmsStaff: 'yes' }, ['normal']],
   ])('flags %j offer %j', (properties, roles) => {
     const manager = new UserRoleManager();

@@ -44,7 +44,13 @@ import {
   PROBE_BROADCAST_NAME_MARKER,
   PROBE_NAME_MARKER,
   PROBE_NAME_PREFIX,
+  PROBE_EC_VBATT_CHAR_UUID,
+  PROBE_LIGHT_CHAR_UUID,
   PROBE_RECORD_CHAR_UUID,
+  PROBE_SCHEDULE_CHAR_UUID,
+  PROBE_SCHEDULE_SLOTS,
+  PROBE_TEMP_HUMIDITY_CHAR_UUID,
+  CMD_PROBE_MEASURE_ALL_BYTES,
   REAL_TIME_CLOCK_CHAR_UUID,
   REQUESTED_MTU,
   SCAN_TIMEOUT_MS,
@@ -93,6 +99,17 @@ import {
   secondsToRoundedHours,
   startPlantingBytes,
 } from './planter_protocol';
+import { readProbeClearGuard } from './probe_clear_guard';
+import {
+  clearRecordsCommand,
+  decodeEcVbatt,
+  decodeLight,
+  decodeScheduleSlot,
+  decodeTempHumidity,
+  scheduleEnableBytes,
+  scheduleTimeBytes,
+} from './probe_protocol';
+import { ProbeRecordSync, type ProbeRecordCache, type ProbeSyncLink } from './probe_sync';
 
 /** A characteristic of a discovered service, with what is needed to reach it. */
 export interface BleCharacteristicRef {
@@ -176,6 +193,12 @@ export class BleService {
   onProbeSyncStatusChange: (device: TervioDevice) => void = noop;
   /** the new master connection status */
   onMasterConnectionStatusChange: (status: number) => void = noop;
+
+  /** the probe's record sync: its state and the loop of reads */
+  readonly probeSync = new ProbeRecordSync(this.probeSyncLink());
+  /** the 8-byte guard of the clear-records command; undefined when the deployment has none */
+  probeClearGuard: () => Uint8Array | undefined = () =>
+    readProbeClearGuard(import.meta.env as Record<string, unknown>);
 
   private readonly queue = new BleOperationQueue();
   private scanStateWatch: (() => void) | undefined;
@@ -931,6 +954,160 @@ export class BleService {
 
   writeResetNutrientWarningCount(count: number): Promise<void> {
     return this.writeValue(NUTRIENT_WARNING_COUNT_CHAR_UUID, [count]);
+  }
+
+  // ---- probe protocol -----------------------------------------------------------------
+
+  private probeSyncLink(): ProbeSyncLink {
+    const current = () => this.currentDevice;
+    return {
+      get currentDevice() {
+        return current();
+      },
+      isLinkUp: () => this.isProbeLinkUp(),
+      readRecords: () => this.readValue(PROBE_RECORD_CHAR_UUID),
+      writeRecordRequest: (bytes) => this.writeValue(PROBE_RECORD_CHAR_UUID, bytes),
+      statusChanged: (device) => safely(() => this.onProbeSyncStatusChange(device)),
+    };
+  }
+
+  /** a device is connected and the central still holds the link to it */
+  private async isProbeLinkUp(): Promise<boolean> {
+    const device = this.connectedDevice;
+    return device !== undefined && (await this.isDeviceConnected({ bleDevice: device }));
+  }
+
+  /** failed reads of the record sync in a row */
+  get recordReadRetryCount(): number {
+    return this.probeSync.recordReadRetryCount;
+  }
+
+  /** where each finished sync keeps its records: the device manager's local cache */
+  set probeRecordCache(cache: ProbeRecordCache | undefined) {
+    this.probeSync.cache = cache;
+  }
+
+  /** reads a probe value for the instant reads; a failed read counts as nothing read */
+  private async readProbeValue(uuid: string): Promise<Uint8Array | undefined> {
+    try {
+      return await this.readValue(uuid);
+    } catch (error) {
+      log.debug(`probe read of ${uuid} failed: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** measure all sensors now */
+  async writeProbeInstantMeasureAll(): Promise<void> {
+    await delay(SHORT_PACING_MS);
+    await this.writeValue(COMMAND_CHAR_UUID, CMD_PROBE_MEASURE_ALL_BYTES);
+  }
+
+  /** EC and battery, light, temperature and humidity; the callback hears it even when nothing was read */
+  async readProbeInstantMeasureData(): Promise<void> {
+    await delay(SHORT_PACING_MS);
+    const ec = await this.readProbeValue(PROBE_EC_VBATT_CHAR_UUID);
+    const light = await this.readProbeValue(PROBE_LIGHT_CHAR_UUID);
+    const temp = await this.readProbeValue(PROBE_TEMP_HUMIDITY_CHAR_UUID);
+    const probe = this.currentDevice.probe;
+    if (ec) {
+      const { nutrient, vbatt } = decodeEcVbatt(ec);
+      if (nutrient !== undefined) probe.nutrientInstant = nutrient;
+      if (vbatt !== undefined) probe.vbattInstant = vbatt;
+    }
+    const lux = light && decodeLight(light);
+    if (lux !== undefined) probe.lightInstant = lux;
+    if (temp) {
+      const { waterTemp, humidity } = decodeTempHumidity(temp);
+      if (waterTemp !== undefined) probe.waterTempInstant = waterTemp;
+      if (humidity !== undefined) probe.humidityInstant = humidity;
+    }
+    safely(() => this.onProbeInstantDataRead(this.currentDevice));
+  }
+
+  /** the four schedules from their slots */
+  async readProbeMeasureSchedule(): Promise<void> {
+    await delay(STEP_PACING_MS);
+    const value = await this.readProbeValue(PROBE_SCHEDULE_CHAR_UUID);
+    if (!value) return;
+    log.debug(`readProbeMeasureSchedule: ${hex(value)}`);
+    const probe = this.currentDevice.probe;
+    const slots = [
+      ['nutrientSchedule', PROBE_SCHEDULE_SLOTS.nutrient],
+      ['lightSchedule', PROBE_SCHEDULE_SLOTS.light],
+      ['watertempSchedule', PROBE_SCHEDULE_SLOTS.watertemp],
+      ['humiditySchedule', PROBE_SCHEDULE_SLOTS.humidity],
+    ] as const;
+    for (const [field, slot] of slots) {
+      const decoded = decodeScheduleSlot(value, slot);
+      if (!decoded) continue;
+      const schedule = probe[field];
+      schedule.hour = decoded.hour;
+      schedule.min = decoded.minute;
+      schedule.second = decoded.second;
+      schedule.isEnable = decoded.enabled;
+      log.debug(`currentDevice.probe.${field}: ${schedule.toString()}`);
+    }
+  }
+
+  /** sensor type "nutrient", "light", "watertemp" or "humidity" */
+  async writeProbeMeasureEnable(sensorType: string, enabled: boolean): Promise<void> {
+    await delay(SHORT_PACING_MS);
+    await this.writeValue(PROBE_SCHEDULE_CHAR_UUID, scheduleEnableBytes(sensorType, enabled));
+  }
+
+  async writeProbeMeasureSchedule(sensorType: string, hour: number, minute: number): Promise<void> {
+    await delay(SHORT_PACING_MS);
+    if (!this.connectedDevice) {
+      log.debug('writeProbeMeasureSchedule connectedDevice is null');
+      return;
+    }
+    await this.writeValue(PROBE_SCHEDULE_CHAR_UUID, scheduleTimeBytes(sensorType, hour, minute));
+  }
+
+  /**
+   * Starts a record sync: the summary of the records after the held ones. `mobileCollectedData`
+   * (the lines the phone holds for this probe) merges into the held lines first.
+   */
+  writeGetProbeMeasureRecord(options: { mobileCollectedData?: readonly string[] } = {}): Promise<void> {
+    return this.probeSync.start(options);
+  }
+
+  /** reads the running sync's replies until it ends in "finish" or "error" */
+  readProbeMeasureData(options: { mobileCollectedData?: readonly string[] } = {}): Promise<void> {
+    return this.probeSync.read(options);
+  }
+
+  /** asks for up to 50 records from the sequence number on */
+  writeGetProbeMeasureData(sequenceNumber: number): Promise<void> {
+    return this.probeSync.writeGetProbeMeasureData(sequenceNumber);
+  }
+
+  /** the battery value of a probe, from the last 0942 among its services; 0 when it cannot be read */
+  async readEcVbatt(deviceId: string, services: readonly BleGattService[]): Promise<number> {
+    const c = findCharacteristic(deviceId, services, PROBE_EC_VBATT_CHAR_UUID, 'last');
+    if (!c?.properties.read) return 0;
+    try {
+      const value = await this.readCharacteristic(c);
+      const { vbatt } = decodeEcVbatt(value);
+      log.debug(`readEcVbatt: ${hex(value)}`);
+      if (vbatt === undefined) return 0;
+      log.debug(`readEcVbatt: ${vbatt}`);
+      return vbatt;
+    } catch (error) {
+      log.debug(`readEcVbatt failed: ${String(error)}`);
+      return 0;
+    }
+  }
+
+  /** clears the probe's stored records; without a configured guard nothing is sent */
+  async writeProbeClearMeasureRecord(): Promise<void> {
+    const guard = this.probeClearGuard();
+    if (!guard) {
+      log.debug('writeProbeClearMeasureRecord: no clear guard is configured');
+      return;
+    }
+    await this.writeValue(COMMAND_CHAR_UUID, clearRecordsCommand(guard));
   }
 
   // ---- planter protocol: pairing a planter with a probe -------------------------------

@@ -16,9 +16,20 @@ export const ACCENT_GREEN = argb('FF66B821');
 /** the label colour of cancelling bordered buttons: grey 700 */
 export const CANCEL_GREY = argb('FF616161');
 
-export function DialogTitle({ children, fontSize, bold }: { children: ReactNode; fontSize: number; bold?: boolean }) {
+export function DialogTitle({
+  children,
+  fontSize,
+  bold,
+}: {
+  children: ReactNode;
+  fontSize: number;
+  bold?: boolean;
+}) {
   return (
-    <h2 className="tervio-dialog-title" style={TVTextStyle.basicLabel({ fontSize, fontWeight: bold ? 700 : 400 })}>
+    <h2
+      className="tervio-dialog-title"
+      style={TVTextStyle.basicLabel({ fontSize, fontWeight: bold ? 700 : 400 })}
+    >
       {children}
     </h2>
   );
@@ -41,7 +52,13 @@ export function DialogText({
 }
 
 /** the buttons at the foot of a dialog, from the start to the end */
-export function DialogActions({ children, align = 'end' }: { children: ReactNode; align?: 'end' | 'stretch' }) {
+export function DialogActions({
+  children,
+  align = 'end',
+}: {
+  children: ReactNode;
+  align?: 'end' | 'stretch';
+}) {
   return <div className={`tervio-dialog-actions tervio-dialog-actions-${align}`}>{children}</div>;
 }
 

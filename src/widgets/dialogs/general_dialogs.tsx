@@ -30,7 +30,11 @@ export function MessageDialogView({ model }: { model: MessageDialogModel }) {
       {model.title !== undefined && <DialogTitle fontSize={pairSp(16, 18)}>{model.title}</DialogTitle>}
       <DialogText fontSize={pairSp(15, 16)}>{model.message}</DialogText>
       <DialogActions align="stretch">
-        <CommonStyleButton yesButtonName={t('common_ok')} onPressed={() => void model.ok()} style={{ flex: 1 }} />
+        <CommonStyleButton
+          yesButtonName={t('common_ok')}
+          onPressed={() => void model.ok()}
+          style={{ flex: 1 }}
+        />
       </DialogActions>
     </>
   );
@@ -188,7 +192,11 @@ export function RenameUserDialogView({ model }: { model: RenameUserDialogModel }
 export function NewSeedStarterDialogView({ model }: { model: NewSeedStarterDialogModel }) {
   const { t } = useTranslation();
   const subscribe = useCallback((listener: () => void) => model.subscribe(listener), [model]);
-  const name = useSyncExternalStore(subscribe, () => model.name, () => model.name);
+  const name = useSyncExternalStore(
+    subscribe,
+    () => model.name,
+    () => model.name,
+  );
   return (
     <>
       <DialogTitle fontSize={pairSp(16, 18)}>{t('create_seed_starter_title')}</DialogTitle>

@@ -1,0 +1,230 @@
+import type { Page } from '@playwright/test';
+import type * as PlatformFilesModule from '../src/platform/files/index';
+import type * as ProvidersModule from '../src/providers/elderly_providers';
+import type * as QueryClientModule from '../src/providers/query_client';
+import type * as ElderlyServiceModule from '../src/services/azure/azure_elderly_api_service';
+import type * as UserRoleModule from '../src/services/azure/user_role';
+import type * as AzureUserModule from '../src/models/azure_user';
+import type * as SystemUtilModule from '../src/utils/system_util';
+import { accessTokenFor } from '../sim/cloud/test_tokens';
+import { expect, test } from './fixtures';
+
+const CAREGIVER = 'u-caregiver-0004';
+const ELDERLY = 'u-elderly-0003';
+
+/** nothing listens here: the world as seen from a phone without a connection */
+const UNREACHABLE = 'http://127.0.0.1:9/api/';
+
+/** The app's page with its platform installed. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const path = '/src/platform/files/index.ts';
+        return ((await import(/* @vite-ignore */ path)) as typeof PlatformFilesModule).filesSlot.installed;
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Signs `aid` in inside the page: the elderly service gets the token and the signed-in
+ * user is known to the role manager. `baseUrl` points the service elsewhere than the world.
+ */
+async function signInPage(page: Page, aid: string, token: string, baseUrl?: string): Promise<void> {
+  await page.evaluate(
+    async ({ aid, token, baseUrl }) => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const { AzureElderlyApiService } = (await load(
+        '/src/services/azure/azure_elderly_api_service.ts',
+      )) as typeof ElderlyServiceModule;
+      const { UserRoleManager } = (await load('/src/services/azure/user_role.ts')) as typeof UserRoleModule;
+      const { AzureUser } = (await load('/src/models/azure_user.ts')) as typeof AzureUserModule;
+      AzureElderlyApiService.setInstance(
+        new AzureElderlyApiService({ token: async () => token, ...(baseUrl ? { baseUrl } : {}) }),
+      );
+      UserRoleManager.instance.setCurrentAzureUser(AzureUser.fromJson({ aid }));
+    },
+    { aid, token, baseUrl },
+  );
+}
+
+type ProviderName =
+  | 'getMyOrientationQuestionListProvider'
+  | 'organizationsProvider'
+  | 'rootOrganizationsProvider'
+  | 'calendarEventsProvider'
+  | 'userAvailableQuestionSetsProvider'
+  | 'elderlyGenerateQuestionInfoProvider';
+
+/** Reads a provider once on the app's query client: its value as JSON, or its error text. */
+function readProvider(page: Page, name: ProviderName, { hoursLater = 0 } = {}) {
+  return page.evaluate(
+    async ({ name, hoursLater }) => {
+      const load = (path: string) => import(/* @vite-ignore */ path);
+      const providers = (await load('/src/providers/elderly_providers.ts')) as typeof ProvidersModule;
+      const { queryClient } = (await load('/src/providers/query_client.ts')) as typeof QueryClientModule;
+      const { SystemUtil } = (await load('/src/utils/system_util.ts')) as typeof SystemUtilModule;
+      SystemUtil.clock = { now: () => Date.now() + hoursLater * 3_600_000 };
+      try {
+        const value: unknown = await queryClient.fetchQuery(providers[name] as never);
+        return { value: JSON.parse(JSON.stringify(value)) as unknown };
+      } catch (error) {
+        return { error: (error as Error).message };
+      } finally {
+        SystemUtil.clock = { now: () => Date.now() };
+      }
+    },
+    { name, hoursLater },
+  );
+}
+
+test.describe('elderly and organisation cloud service', () => {
+  test("a caregiver's members come grouped per organisation, meetings come from the calendar", async ({
+    page,
+    sim,
+  }) => {
+    const token = await accessTokenFor(sim.url, CAREGIVER);
+    await openApp(page);
+    await signInPage(page, CAREGIVER, token);
+
+    const groups = (await readProvider(page, 'organizationsProvider')).value as {
+      organizationId: string;
+      name: string;
+      members: { aid: string }[];
+    }[];
+    expect(groups.map((g) => [g.organizationId, g.name, g.members.map((m) => m.aid)])).toEqual([
+      ['org-sunrise-home', 'Sunrise Care Home', [CAREGIVER, ELDERLY, 'u-elderly-0007']],
+      ['org-sunrise-east', 'Sunrise East Wing', [CAREGIVER, 'u-elderly-0008']],
+    ]);
+    const roots = (await readProvider(page, 'rootOrganizationsProvider')).value as {
+      organizationId: string;
+    }[];
+    expect(roots.map((r) => r.organizationId)).toEqual(['org-sunrise-home']);
+
+    // joinable meetings only, latest start first
+    const meetings = (await readProvider(page, 'calendarEventsProvider')).value as {
+      id: string;
+      start: string;
+    }[];
+    expect(meetings.map((e) => e.id)).toEqual(['ev-morning-call', 'ev-afternoon-chat']);
+    expect(Date.parse(meetings[0]!.start)).toBeGreaterThan(Date.parse(meetings[1]!.start));
+  });
+
+  test('questions, sets and generation info load, and come from the caches without the world', async ({
+    page,
+    sim,
+  }) => {
+    const token = await accessTokenFor(sim.url, ELDERLY);
+    await openApp(page);
+    await signInPage(page, ELDERLY, token);
+    const questions = (await readProvider(page, 'getMyOrientationQuestionListProvider')).value as {
+      id: string;
+    }[];
+    expect(questions.map((q) => q.id)).toEqual(['rec-0003-weekday', 'rec-0003-season']);
+    const sets = (await readProvider(page, 'userAvailableQuestionSetsProvider')).value as { id: string }[];
+    expect(sets.map((s) => s.id)).toEqual(['set-daily', 'set-memory']);
+    expect(await readProvider(page, 'elderlyGenerateQuestionInfoProvider')).toMatchObject({
+      value: { totalOrganizations: 1 },
+    });
+
+    // a restart with no way to the cloud
+    await openApp(page);
+    await signInPage(page, ELDERLY, token, UNREACHABLE);
+    const cached = (await readProvider(page, 'getMyOrientationQuestionListProvider')).value as {
+      id: string;
+    }[];
+    expect(cached.map((q) => q.id)).toEqual(['rec-0003-weekday', 'rec-0003-season']);
+    const cachedSets = (await readProvider(page, 'userAvailableQuestionSetsProvider')).value as {
+      id: string;
+    }[];
+    expect(cachedSets.map((s) => s.id)).toEqual(['set-daily', 'set-memory']);
+    expect(await readProvider(page, 'elderlyGenerateQuestionInfoProvider', { hoursLater: 23 })).toMatchObject(
+      {
+        value: { totalOrganizations: 1 },
+      },
+    );
+    expect(await readProvider(page, 'elderlyGenerateQuestionInfoProvider', { hoursLater: 25 })).toEqual({
+      error: 'Failed to load question info: Network connection failed',
+    });
+    // refused once, the expired copy is gone for good
+    expect(await readProvider(page, 'elderlyGenerateQuestionInfoProvider')).toEqual({
+      error: 'Failed to load question info: Network connection failed',
+    });
+
+    // another user of the phone does not see these caches
+    await signInPage(page, 'u-elderly-0007', token, UNREACHABLE);
+    expect(await readProvider(page, 'getMyOrientationQuestionListProvider')).toEqual({ value: [] });
+    expect(await readProvider(page, 'userAvailableQuestionSetsProvider')).toEqual({
+      error: 'Failed to load available question sets: Network connection failed',
+    });
+  });
+
+  test('queued answers and game events upload in one batch; another "success" is not delivered', async ({
+    page,
+    sim,
+    request,
+  }) => {
+    const token = await accessTokenFor(sim.url, ELDERLY);
+    await openApp(page);
+    await signInPage(page, ELDERLY, token);
+
+    const upload = () =>
+      page.evaluate(async () => {
+        const load = (path: string) => import(/* @vite-ignore */ path);
+        const { AzureElderlyApiService, gameEventRecord, orientationQuestionRecord } = (await load(
+          '/src/services/azure/azure_elderly_api_service.ts',
+        )) as typeof ElderlyServiceModule;
+        const { SystemUtil } = (await load('/src/utils/system_util.ts')) as typeof SystemUtilModule;
+        const service = AzureElderlyApiService.instance;
+        // what the answer screen and the game page queue while offline
+        const [question] = (await service.getMyOrientationQuestionList())._unsafeUnwrap();
+        question!.assesseeAnswer.type = 'PLAIN_TEXT_MULTIPLE';
+        question!.assesseeAnswer.textContent = 'Tuesday';
+        const answer = orientationQuestionRecord(question!, {
+          timeTakenSec: 8,
+          answeredAt: question!.createdAt,
+          action: 'update',
+        });
+        await SystemUtil.saveUnsentOrientationQuestion(JSON.stringify(answer));
+        const event = {
+          eventType: 'gameEnd',
+          version: '1',
+          sessionId: 'e2e-1',
+          timestamp: 1_750_000_000_000,
+        };
+        await SystemUtil.saveUnsentGameEvent(JSON.stringify(gameEventRecord(event)));
+        // the sync: answers first, then game events, in one request
+        const queued = [
+          ...(await SystemUtil.getUnsentOrientationQuestions()),
+          ...(await SystemUtil.getUnsentGameEvents()),
+        ].map((text) => JSON.parse(text) as Record<string, unknown>);
+        const result = await service.uploadLocalRecordsToServer(queued);
+        return result.match(
+          (delivered) => ({ delivered }),
+          (failure) => ({ failure: failure.message }),
+        );
+      });
+
+    expect(await upload()).toEqual({ delivered: true });
+    const { records } = await sim.get<{
+      records: { _id: string; isAnswered: boolean; assesseeAnswer: unknown }[];
+    }>(`/__sim/elderly/records?assignedAssessee=${ELDERLY}`);
+    expect(records.find((r) => r._id === 'rec-0003-weekday')).toMatchObject({
+      isAnswered: true,
+      assesseeAnswer: { type: 'PLAIN_TEXT_MULTIPLE', content: 'Tuesday' },
+    });
+    const { gameEvents } = await sim.get<{ gameEvents: { aid: string; event: { sessionId: string } }[] }>(
+      '/__sim/elderly/game-events',
+    );
+    expect(gameEvents.map((g) => [g.aid, g.event.sessionId])).toEqual([[ELDERLY, 'e2e-1']]);
+
+    expect((await request.post(`${sim.url}/__sim/elderly/upload-reply`, { data: { success: 0 } })).ok()).toBe(
+      true,
+    );
+    expect(await upload()).toEqual({ delivered: false });
+    const { uploads } = await sim.get<{ uploads: unknown[] }>('/__sim/elderly/uploads');
+    expect(uploads).toHaveLength(1);
+  });
+});

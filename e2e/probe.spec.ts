@@ -1,0 +1,243 @@
+import type * as BleServiceModule from '../src/services/ble_service/ble_service';
+import type * as ConnectionModule from '../src/services/ble_service/pavonix_connection';
+import type * as ProtocolModule from '../src/services/ble_service/probe_protocol';
+import type * as DeviceModule from '../src/models/tervio_device';
+import type * as BleModule from '../src/platform/ble';
+import type * as InstallModule from '../src/platform/install_simulated';
+import type * as PreferencesModule from '../src/platform/preferences';
+import { PROBE_RECORD_CHAR_UUID, REAL_TIME_CLOCK_CHAR_UUID } from '../src/utils/ble_attributes';
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const PROBE = { remoteId: 'C0:FF:EE:00:00:11', deviceId: 'TVAP-5D02E8F6A7B3' };
+const PLANTER = { remoteId: 'C0:FF:EE:00:00:01', deviceId: 'TVAP0000000A1B2C3' };
+
+interface SimDevice {
+  remoteId: string;
+  state: { pairedBroadcastId: string };
+  received: { characteristic: string; value: number[] }[];
+}
+
+/** what one connection attempt in the page gave */
+interface Opened {
+  outcome: string;
+  status: string;
+  lines: number;
+  uniqueKeys: number;
+  /** `startSeqNum` at each batch step */
+  steps: number[];
+  paired: string;
+}
+
+/**
+ * Connects the device in the page (its record read from the phone's cache when there is
+ * one) and, for a probe, waits for its record sync to end.
+ */
+function open(page: Page, deviceId: string, model: string): Promise<Opened> {
+  return page.evaluate(
+    async ({ deviceId, model }) => {
+      const load = <T>(path: string) => import(/* @vite-ignore */ path) as Promise<T>;
+      const { BleService } = await load<typeof BleServiceModule>('/src/services/ble_service/ble_service.ts');
+      const { PavonixConnection, localBleDeviceStore } = await load<typeof ConnectionModule>(
+        '/src/services/ble_service/pavonix_connection.ts',
+      );
+      const { recordKey } = await load<typeof ProtocolModule>('/src/services/ble_service/probe_protocol.ts');
+      const { TervioDevice } = await load<typeof DeviceModule>('/src/models/tervio_device.ts');
+      const { preferences } = await load<typeof PreferencesModule>('/src/platform/preferences/index.ts');
+      const cachedJson = await preferences().get(`device/${deviceId}`);
+      const target = cachedJson
+        ? TervioDevice.fromCacheJson(
+            JSON.parse(cachedJson) as Parameters<typeof TervioDevice.fromCacheJson>[0],
+          )
+        : Object.assign(new TervioDevice(), { deviceId, model });
+      const ble = BleService.shared;
+      const steps: number[] = [];
+      const ended = new Promise<void>((resolve) => {
+        ble.onProbeSyncStatusChange = (d) => {
+          if (d.probe.syncStatus === 'syncing') steps.push(d.probe.startSeqNum);
+          if (d.probe.syncStatus === 'finish' || d.probe.syncStatus === 'error') resolve();
+        };
+      });
+      const outcome = await new Promise<string>((resolve) => {
+        void new PavonixConnection(localBleDeviceStore).connectToPavonixDevice(
+          () => resolve('connected'),
+          target,
+          (e) => resolve(`error ${e.message}`),
+        );
+      });
+      if (outcome === 'connected' && model === 'probe') await ended;
+      const p = ble.currentDevice.probe;
+      return {
+        outcome,
+        status: p.syncStatus,
+        lines: p.measureData.length,
+        uniqueKeys: new Set(p.measureData.map(recordKey)).size,
+        steps,
+        paired: ble.currentDevice.pairedBoardcastDeviceId,
+      };
+    },
+    { deviceId, model },
+  );
+}
+
+async function simDevice(sim: { get<T>(path: string): Promise<T> }, remoteId: string): Promise<SimDevice> {
+  const { devices } = await sim.get<{ devices: SimDevice[] }>('/__sim/ble/devices');
+  return devices.find((d) => d.remoteId === remoteId)!;
+}
+
+/** the modules the tests use, loaded once so that the dev server has prepared them */
+const MODULES = [
+  '/src/platform/ble/index.ts',
+  '/src/platform/install_simulated.ts',
+  '/src/platform/preferences/index.ts',
+  '/src/models/tervio_device.ts',
+  '/src/services/ble_service/ble_service.ts',
+  '/src/services/ble_service/probe_protocol.ts',
+  '/src/services/ble_service/pavonix_connection.ts',
+];
+
+/**
+ * The app's page with its simulated platform, which is all these tests need of it. The dev
+ * server may reload the page once while it prepares modules first asked for here.
+ */
+async function appStarted(page: Page): Promise<void> {
+  // no hot reloads: files changing in the tree must not reload the page mid-sync
+  await page.routeWebSocket(
+    (url) => url.pathname === '/' && url.searchParams.has('token'),
+    () => {},
+  );
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.goto('/');
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(async (modules) => {
+        for (const m of modules) await import(/* @vite-ignore */ m);
+      }, MODULES);
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(async () => {
+        const { bleCentralSlot } = (await import(
+          /* @vite-ignore */ String('/src/platform/ble/index.ts')
+        )) as typeof BleModule;
+        if (bleCentralSlot.installed) return;
+        // start-up installs it; should the app frame not load, the platform is installed here
+        const { installSimulatedPlatform } = (await import(
+          /* @vite-ignore */ String('/src/platform/install_simulated.ts')
+        )) as typeof InstallModule;
+        installSimulatedPlatform();
+      });
+      return;
+    } catch (error) {
+      if (attempt >= 2) throw error;
+    }
+  }
+}
+
+test('a probe found by scan syncs its 1,000 records in batches of at most 31 and keeps them after a restart', async ({
+  page,
+  sim,
+}) => {
+  test.setTimeout(60_000);
+  await appStarted(page);
+  const synced = await open(page, PROBE.deviceId, 'probe');
+  expect(synced).toMatchObject({ outcome: 'connected', status: 'finish', lines: 1000, uniqueKeys: 1000 });
+  const seqs = [1, ...synced.steps.filter((s) => s > 0)];
+  const gaps = seqs.slice(1).map((s, i) => s - seqs[i]!);
+  expect(Math.max(...gaps)).toBeLessThanOrEqual(31);
+  const batches = (await simDevice(sim, PROBE.remoteId)).received.filter(
+    (w) => w.characteristic === PROBE_RECORD_CHAR_UUID && w.value[0] === 0x01,
+  );
+  expect(batches).toHaveLength(Math.ceil(1000 / 31));
+
+  await appStarted(page);
+  const kept = await page.evaluate(async (id) => {
+    const { preferences } = (await import(
+      /* @vite-ignore */ String('/src/platform/preferences/index.ts')
+    )) as typeof PreferencesModule;
+    const { TervioDevice } = (await import(
+      /* @vite-ignore */ String('/src/models/tervio_device.ts')
+    )) as typeof DeviceModule;
+    const json = await preferences().get(`device/${id}`);
+    const device = TervioDevice.fromCacheJson(
+      JSON.parse(json ?? '{}') as Parameters<typeof TervioDevice.fromCacheJson>[0],
+    );
+    return { lines: device.probe.measureData.length, status: device.probe.syncStatus };
+  }, PROBE.deviceId);
+  expect(kept).toEqual({ lines: 1000, status: 'finish' });
+});
+
+test('a link dropped mid-sync ends in "error"; after a restart the next sync loses and doubles nothing', async ({
+  page,
+  request,
+  sim,
+}) => {
+  test.setTimeout(60_000);
+  await appStarted(page);
+  const fault = await request.post(`${sim.url}/__sim/ble/probes/${PROBE.remoteId}/state`, {
+    data: { dropAfterBatches: 10 },
+  });
+  expect(fault.ok()).toBe(true);
+  const broken = await open(page, PROBE.deviceId, 'probe');
+  expect(broken).toMatchObject({ outcome: 'connected', status: 'error' });
+  expect(broken.lines).toBeGreaterThan(0);
+  expect(broken.lines).toBeLessThan(1000);
+
+  await appStarted(page);
+  const again = await open(page, PROBE.deviceId, 'probe');
+  expect(again).toMatchObject({ outcome: 'connected', status: 'finish', lines: 1000, uniqueKeys: 1000 });
+});
+
+test('a Pavonix planter connects through its system-wide link, then as already connected', async ({
+  page,
+  request,
+  sim,
+}) => {
+  await appStarted(page);
+  const system = await request.post(`${sim.url}/__sim/ble/devices/${PLANTER.remoteId}/state`, {
+    data: { systemConnected: true },
+  });
+  expect(system.ok()).toBe(true);
+  expect(await open(page, PLANTER.deviceId, 'pavonix')).toMatchObject({ outcome: 'connected' });
+  expect(await open(page, PLANTER.deviceId, 'pavonix')).toMatchObject({ outcome: 'connected' });
+  // the clock is set on the new link only
+  const clocks = (await simDevice(sim, PLANTER.remoteId)).received.filter(
+    (w) => w.characteristic === REAL_TIME_CLOCK_CHAR_UUID,
+  );
+  expect(clocks).toHaveLength(1);
+});
+
+test('a probe and a planter paired by broadcast name report each other', async ({ page, sim }) => {
+  test.setTimeout(90_000);
+  await appStarted(page);
+  expect(await open(page, PROBE.deviceId, 'probe')).toMatchObject({ outcome: 'connected', status: 'finish' });
+  const results = await page.evaluate(
+    async ({ probeId, planterId }) => {
+      const { PavonixConnection, localBleDeviceStore } = (await import(
+        /* @vite-ignore */ String('/src/services/ble_service/pavonix_connection.ts')
+      )) as typeof ConnectionModule;
+      const { TervioDevice } = (await import(
+        /* @vite-ignore */ String('/src/models/tervio_device.ts')
+      )) as typeof DeviceModule;
+      const connection = new PavonixConnection(localBleDeviceStore);
+      const pair = (name: string, deviceId: string, model: string) =>
+        new Promise<string>(
+          (resolve) =>
+            void connection.doPairBroadcastName(
+              name,
+              resolve,
+              Object.assign(new TervioDevice(), { deviceId, model }),
+            ),
+        );
+      const planter = await pair(`PAVONIX-PB-${probeId.slice(-6)}`, planterId, 'pavonix');
+      await new Promise((r) => setTimeout(r, 500));
+      const probe = await pair(`PAVONIX-${planterId.slice(-6)}`, probeId, 'probe');
+      return [planter, probe];
+    },
+    { probeId: PROBE.deviceId, planterId: PLANTER.deviceId },
+  );
+  expect(results).toEqual(['success', 'success']);
+  expect((await simDevice(sim, PLANTER.remoteId)).state.pairedBroadcastId).toBe('PAVONIX-PB-F6A7B3');
+  expect((await simDevice(sim, PROBE.remoteId)).state.pairedBroadcastId).toBe('PAVONIX-A1B2C3');
+  // each reads the other back from its status block
+  expect((await open(page, PLANTER.deviceId, 'pavonix')).paired).toBe('PAVONIX-PB-F6A7B3');
+  expect((await open(page, PROBE.deviceId, 'probe')).paired).toBe('PAVONIX-A1B2C3');
+});

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** the app-level screen on show: splash, sign-in screen or one of the home shells */
+const appScreen = (page: Page, name: string) => page.locator(`[data-app-screen="${name}"]`);
+
+/** runs `body` with the app's settings store, as the running page loaded it */
+function withSettings<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`import('/src/utils/system_util.ts').then(async ({ SystemUtil }) => { ${body} })`) as Promise<T>;
+}
+
+/** Taps "Sign in" once the button row shows, picks the user on the stand-in's page and comes back. */
+async function signInAs(page: Page, user: RegExp) {
+  const signIn = page.getByRole('button', { name: 'Sign in' });
+  await expect(signIn).toBeVisible({ timeout: 15_000 });
+  await signIn.click();
+  await page.getByRole('button', { name: user }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+}
+
+/** the shell this viewport opens with the lite layout off */
+const shellOf = (isMobile: boolean) => (isMobile ? 'HomeScreen' : 'HomeScreenTablet');
+
+test('a fresh start fades the logo in and keeps the splash at least 3.3 s before the sign-in screen', async ({
+  page,
+}) => {
+  const started = Date.now();
+  await page.goto('/');
+  const logo = page.getByTestId('splash-logo');
+  await expect(logo).toBeVisible();
+  // the fade runs over 800 ms from nothing
+  const opacities = await logo.evaluate(async (img) => {
+    const seen: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      seen.push(Number(getComputedStyle(img).opacity));
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return seen;
+  });
+  expect(opacities[0]).toBeLessThan(0.5);
+  expect(opacities.at(-1)).toBe(1);
+
+  await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(3_300);
+  await expect(appScreen(page, 'splash')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
+});
+
+test('signing in lands on the shell of the device class, and a reload goes straight back to it', async ({
+  page,
+  isMobile,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto('/');
+  await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
+  await withSettings(page, 'await SystemUtil.saveLiteLayoutSetting(false);');
+  await signInAs(page, /Ada Normal/);
+  const shell = shellOf(!!isMobile);
+  await expect(appScreen(page, shell)).toBeVisible({ timeout: 15_000 });
+  await expect(appScreen(page, 'LoginHomeScreen')).toHaveCount(0);
+
+  await page.reload();
+  await expect(appScreen(page, shell)).toBeVisible({ timeout: 15_000 });
+  await expect(appScreen(page, 'LoginHomeScreen')).toHaveCount(0);
+});
+
+test('a tablet with the lite layout on opens the lite shell; a phone ignores the setting', async ({
+  page,
+  isMobile,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto('/');
+  await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
+  await withSettings(page, 'await SystemUtil.saveLiteLayoutSetting(true);');
+  await signInAs(page, /Ada Normal/);
+  await expect(appScreen(page, isMobile ? 'HomeScreen' : 'HomeScreenTabletLite')).toBeVisible({
+    timeout: 15_000,
+  });
+});
+
+test('logout returns to the sign-in screen with the token, role and user gone', async ({ page, isMobile }) => {
+  test.setTimeout(60_000);
+  await page.goto('/');
+  await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
+  await withSettings(page, 'await SystemUtil.saveLiteLayoutSetting(false);');
+  await signInAs(page, /Wong Caregiver/);
+  await expect(appScreen(page, shellOf(!!isMobile))).toBeVisible({ timeout: 15_000 });
+  expect(await withSettings<string>(page, 'return SystemUtil.getCurrentUserRole();')).toBe(
+    'UserRole.elderlyCaregiver',
+  );
+
+  if (isMobile) {
+    // the phone shell's own logout comes with its menu; the same operation it calls
+    await page.evaluate(`Promise.all([import('/src/utils/system_util.ts'), import('/src/app/app_screens.tsx')])
+      .then(async ([{ SystemUtil }, screens]) => { await SystemUtil.doLogout(); await screens.showLoginScreenAlone(); })`);
+  } else {
+    await page.getByRole('button', { name: 'Log out' }).click();
+  }
+  await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 10_000 });
+  await expect(appScreen(page, shellOf(!!isMobile))).toHaveCount(0);
+  const left = await withSettings<{ token: string; role: string; user: string }>(
+    page,
+    `return { token: await SystemUtil.getAccessToken(), role: await SystemUtil.getCurrentUserRole(), user: await SystemUtil.getCurrentAzureUser() };`,
+  );
+  expect(left).toEqual({ token: '', role: '', user: '' });
+
+  await page.reload();
+  await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
+});

@@ -1,0 +1,128 @@
+import type { FastifyInstance } from 'fastify';
+import { findDevice } from '../cloud/devices';
+import type { SimModule } from '../modules';
+import type { Fixtures, World, WorldPart } from '../world';
+
+/** Where the world serves the access point; the simulated app's access-point address points here. */
+export const ACCESS_POINT_PREFIX = '/ap';
+
+/** A Wi-Fi network the planter can see. */
+interface SimNetwork {
+  ssid: string;
+  rssi: number;
+  automode: number;
+  /** what the network takes to join; empty for an open network */
+  password: string;
+}
+
+interface AccessPointSeed {
+  /** the id of the Lumora behind the access point; the cloud knows it as an unenrolled device */
+  devID: string;
+  /** status polls after a configuration before the planter reports the outcome */
+  pollsToJoin: number;
+  networks: SimNetwork[];
+}
+
+/** What the planter received in its Wi-Fi configuration. */
+export interface ReceivedConfig {
+  ssid: string;
+  password: string;
+  devicename: string;
+}
+
+export interface AccessPointState {
+  seed: AccessPointSeed;
+  config: ReceivedConfig | null;
+  /** "idle" before a configuration, then "connecting", "success" or "failed"; "done" once closed */
+  status: 'idle' | 'connecting' | 'success' | 'failed' | 'done';
+  pollsSinceConfig: number;
+  /** every call as the planter saw it; the password is masked here (the config keeps it) */
+  requests: { path: string; query: Record<string, string> }[];
+}
+
+const parts = new WeakMap<World, WorldPart<AccessPointState>>();
+
+export function accessPointOf(world: World): WorldPart<AccessPointState> {
+  let part = parts.get(world);
+  if (!part) {
+    part = world.define('access-point', (fixtures: Fixtures) => ({
+      seed: (fixtures.access_point as AccessPointSeed | undefined) ?? { devID: '', pollsToJoin: 3, networks: [] },
+      config: null,
+      status: 'idle',
+      pollsSinceConfig: 0,
+      requests: [],
+    }));
+    parts.set(world, part);
+  }
+  return part;
+}
+
+/**
+ * The access point a new Lumora opens while it is being added: plain HTTP GETs for the
+ * networks it sees, the Wi-Fi configuration and the join status. A valid configuration
+ * reports "success" a few polls later, a wrong password or an unknown network "failed".
+ * After "done" the planter is on the home network and its cloud twin comes online.
+ * GET "/__sim/access-point" shows what it received.
+ */
+export const accessPointModule: SimModule = {
+  name: 'access-point',
+  register(app: FastifyInstance, world: World) {
+    const part = accessPointOf(world);
+    const log = (path: string, query: Record<string, string>) => {
+      const shown = { ...query };
+      if ('password' in shown) shown.password = '***';
+      part.get().requests.push({ path, query: shown });
+    };
+    type Query = { Querystring: Record<string, string> };
+
+    app.get('/__sim/access-point', async () => part.get());
+
+    app.get<Query>(`${ACCESS_POINT_PREFIX}/scan`, async (request) => {
+      log('/scan', request.query);
+      const { seed } = part.get();
+      return {
+        devID: seed.devID,
+        aplist: seed.networks.map(({ ssid, rssi, automode }) => ({ ssid, rssi, automode })),
+      };
+    });
+
+    app.get<Query>(`${ACCESS_POINT_PREFIX}/wificonfig`, async (request, reply) => {
+      log('/wificonfig', request.query);
+      const { ssid, password, devicename } = request.query;
+      if (typeof ssid !== 'string' || !ssid) return reply.code(400).send({ message: 'ssid is missing' });
+      const state = part.get();
+      state.config = { ssid, password: password ?? '', devicename: devicename ?? '' };
+      state.status = 'connecting';
+      state.pollsSinceConfig = 0;
+      return { status: 'ok' };
+    });
+
+    app.get<Query>(`${ACCESS_POINT_PREFIX}/wifistatus`, async (request, reply) => {
+      log('/wifistatus', request.query);
+      const state = part.get();
+      if (request.query.cmd === 'done') {
+        if (state.status === 'success' && state.config) joinHomeNetwork(world, state.seed.devID, state.config);
+        state.status = 'done';
+        return { status: 'done' };
+      }
+      if (request.query.cmd !== 'get') return reply.code(400).send({ message: 'unknown cmd' });
+      if (state.status === 'connecting' && state.config && ++state.pollsSinceConfig >= state.seed.pollsToJoin) {
+        const network = state.seed.networks.find((n) => n.ssid === state.config!.ssid);
+        state.status = network && network.password === state.config.password ? 'success' : 'failed';
+      }
+      return { status: state.status };
+    });
+  },
+};
+
+/** The planter joined the home network: its cloud twin comes online under the name it was given. */
+function joinHomeNetwork(world: World, deviceId: string, config: ReceivedConfig): void {
+  const device = findDevice(world, deviceId);
+  if (!device) return;
+  Object.assign(device.twin, {
+    online: true,
+    wifiConnected: config.ssid,
+    lastActivityTime: new Date().toISOString(),
+    ...(config.devicename ? { name: config.devicename } : {}),
+  });
+}

@@ -1,0 +1,239 @@
+import i18next from 'i18next';
+import type { ResultAsync } from 'neverthrow';
+import { deepLinks, type DeepLinkSource } from '@/platform/deep_links';
+import { preferences } from '@/platform/preferences';
+import type { AzureAuthService, ViewContext } from '@/services/azure/azure_auth_service';
+import type { PatchCheckCallbacks } from '@/services/patch_update_service';
+import { ToastService } from '@/services/toast_service';
+import { parseDeepLink, refusalText } from '@/utils/deep_link';
+import { eventBus } from '@/utils/event_bus';
+import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
+import { log } from '@/utils/log';
+import { readBoolPreference, writeBoolPreference } from '@/utils/preference_values';
+import { SystemUtil } from '@/utils/system_util';
+import { ViewModel } from '@/utils/view_model';
+import type { AppScreenKind } from './app_screens';
+
+/** the preference that says the first-launch cleanup has run; never written false */
+export const FIRST_LAUNCH_CLEANUP_DONE = 'first_launch_cleanup_done';
+
+/** how long the splash logo fades in, ms */
+export const LOGO_FADE_MS = 800;
+/** how long the splash stays once the start-up work is done, ms */
+export const SPLASH_HOLD_MS = 2_500;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The sign-in calls the start-up makes. */
+export type StartUpAuth = Pick<AzureAuthService, 'aadSetup' | 'getAccessToken' | 'signOut' | 'accessToken'>;
+
+/** The account calls the start-up makes; their results only fill the cached user. */
+export interface StartUpAccount {
+  userInfo(): ResultAsync<unknown, { message: string }>;
+  getUser(): ResultAsync<unknown, unknown>;
+  userProfile(): ResultAsync<unknown, unknown>;
+}
+
+/** The start-up's code-patch check. */
+export interface StartUpPatchCheck {
+  checkForUpdates(callbacks: PatchCheckCallbacks): Promise<void>;
+  waitForUpdateCheck(): Promise<void>;
+}
+
+// the services load beside the splash rather than before it: the first frame needs none
+export interface MyHomePageDeps {
+  auth?: () => Promise<StartUpAuth>;
+  account?: () => Promise<StartUpAccount>;
+  patches?: () => Promise<StartUpPatchCheck>;
+  links?: () => DeepLinkSource;
+  /** finishes a sign-in that this launch came back from; see the sign-in screen */
+  completeReturnedSignIn?: () => Promise<void>;
+}
+
+/** What the root page shows: the splash until the first screen is chosen. */
+export interface MyHomePageView {
+  /** true once the layout settings are read */
+  layoutReady: boolean;
+}
+
+/**
+ * The root page: starts the patch check, listens for deep links, and decides behind the
+ * splash which screen comes first (the sign-in screen or a home shell).
+ */
+export class MyHomePageState extends ViewModel<MyHomePageView> implements ViewContext {
+  /** the lite-layout setting as read at start */
+  isLiteLayout = false;
+  /** the configuration switch, honoured in development builds only */
+  ignoreJwtTokenExpiry = false;
+
+  /** the screen the start-up chose; undefined while the splash works */
+  firstScreen: AppScreenKind | undefined;
+
+  private auth: StartUpAuth | undefined;
+  private deepLinkSubscription: (() => void) | undefined;
+  private started = false;
+  private splashStarted = false;
+  private readonly deps: Required<MyHomePageDeps>;
+
+  constructor(deps: MyHomePageDeps = {}) {
+    super({ layoutReady: false });
+    this.deps = {
+      auth:
+        deps.auth ??
+        (async () => (await import('@/services/azure/azure_auth_service')).AzureAuthService.instance),
+      account:
+        deps.account ??
+        (async () => (await import('@/services/azure/azure_auth_api_service')).AzureAuthApiService.instance),
+      patches:
+        deps.patches ??
+        (async () => (await import('@/services/patch_update_service')).PatchUpdateService.instance),
+      links: deps.links ?? deepLinks,
+      completeReturnedSignIn:
+        deps.completeReturnedSignIn ??
+        (async () => (await import('@/screens/login/login_home_screen_vm')).completeReturnedSignIn()),
+    };
+  }
+
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  get layoutReady(): boolean {
+    return this.state.layoutReady;
+  }
+
+  /** Starts the page's background work once; none of it is awaited here. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.initLayout();
+    this.initDeepLinks();
+    void SystemUtil.getTextSizeConfig();
+    this.checkForPatchUpdates();
+  }
+
+  async initLayout(): Promise<void> {
+    this.isLiteLayout = await SystemUtil.getLiteLayoutSetting();
+    this.ignoreJwtTokenExpiry = await SystemUtil.getJwtTokenExpireFromAppconfig();
+    this.set({ layoutReady: true });
+  }
+
+  /** Every incoming link of the app's own is kept as the pending link and announced. */
+  initDeepLinks(): void {
+    const source = this.deps.links();
+    this.deepLinkSubscription = source.onLink((link) => this.receiveLink(link));
+    void source
+      .takeLaunchLink()
+      .then((link) => link && this.receiveLink(link))
+      .catch((error: unknown) => log.debug('the launch link could not be read', String(error)));
+  }
+
+  receiveLink(link: string): void {
+    const parsed = parseDeepLink(link);
+    if (parsed.isErr()) {
+      // the refusal names the reason, never the link: it may carry a code
+      log.debug(`deep link refused: ${parsed.error}`);
+      ToastService.showError(i18next.t('deep_link_refused_title'), refusalText(parsed.error));
+      return;
+    }
+    log.debug(`deep link received: ${parsed.value.kind}`);
+    SystemUtil.initialSubscribeUrl = link;
+    eventBus.fire(new OnSubscriptionUrlRecievedEvent(link));
+  }
+
+  checkForPatchUpdates(): void {
+    if (!this.mounted) return;
+    void this.deps
+      .patches()
+      .then((patches) => patches.checkForUpdates({
+        onNoUpdate: () => log.debug('patch check: no update'),
+        onError: (message) => log.debug(`patch check failed: ${message}`),
+        onSuccess: () => log.debug('patch check: update downloaded'),
+      }))
+      .catch((error: unknown) => log.debug('patch check threw', String(error)));
+  }
+
+  /** The start-up work behind the splash, in order. */
+  async init(): Promise<void> {
+    log.debug('🚀 Initializing app...');
+    // bounded: a stalled patch server holds the splash no longer than the check's bound
+    await (await this.deps.patches()).waitForUpdateCheck();
+    const auth = await this.deps.auth();
+    this.auth = auth;
+    await auth.aadSetup(this);
+    await this.runFirstLaunchCleanupIfNeeded();
+    await auth.getAccessToken();
+    await this.deps.completeReturnedSignIn();
+    await this.getUserInfo();
+  }
+
+  /**
+   * The first start after installing clears what a backup may have restored (preferences,
+   * the token, the sign-in client's session), so it always ends on the sign-in screen.
+   */
+  async runFirstLaunchCleanupIfNeeded(): Promise<void> {
+    if ((await readBoolPreference(FIRST_LAUNCH_CLEANUP_DONE)) === true) return;
+    log.debug('first launch: clearing what an earlier installation left');
+    await preferences().clear();
+    await writeBoolPreference(FIRST_LAUNCH_CLEANUP_DONE, true);
+    const auth = await this.deps.auth();
+    void SystemUtil.saveAccessToken('');
+    auth.accessToken = '';
+    try {
+      await auth.signOut();
+    } catch (error) {
+      log.debug(`First launch sign out skipped: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  async getUserInfo(): Promise<void> {
+    const account = await this.deps.account();
+    (await account.userInfo()).match(
+      () => log.debug('getUserInfo success'),
+      () => {},
+    );
+    await account.getUser();
+    await account.userProfile();
+  }
+
+  /** The screen the splash hands over to, read when the start-up work has finished. */
+  chooseFirstScreen(): AppScreenKind {
+    if (!this.ignoreJwtTokenExpiry && (this.auth?.accessToken ?? '') === '') return 'LoginHomeScreen';
+    if (!this.layoutReady) return 'LoginHomeScreen';
+    if (!SystemUtil.isTablet()) return 'HomeScreen';
+    return this.isLiteLayout ? 'HomeScreenTabletLite' : 'HomeScreenTablet';
+  }
+
+  /** the splash's screen function */
+  async screenFunction(): Promise<AppScreenKind> {
+    await this.init();
+    return this.chooseFirstScreen();
+  }
+
+  /**
+   * The splash's sequence, once: the logo fades in, the start-up work runs, the splash stays
+   * a further 2.5 s, then the first screen takes its place.
+   */
+  async runSplash(show: (kind: AppScreenKind) => Promise<void>): Promise<void> {
+    if (this.splashStarted) return;
+    this.splashStarted = true;
+    await sleep(LOGO_FADE_MS);
+    let kind: AppScreenKind;
+    try {
+      kind = await this.screenFunction();
+    } catch (error) {
+      // a start-up step that throws must not leave the user on the splash
+      log.debug('start-up step failed', error instanceof Error ? error.message : String(error));
+      kind = this.chooseFirstScreen();
+    }
+    this.firstScreen = kind;
+    await sleep(SPLASH_HOLD_MS);
+    if (!this.mounted) return;
+    await show(kind);
+  }
+
+  protected override onDispose(): void {
+    this.deepLinkSubscription?.();
+    this.deepLinkSubscription = undefined;
+  }
+}

@@ -1,0 +1,352 @@
+import { errAsync, okAsync } from 'neverthrow';
+import { installInMemoryDialogHost } from '@/app/dialog_host_in_memory';
+import { AppVersion } from '@/models/app_version';
+import { NotificationRecord } from '@/models/notification_record';
+import { TervioDevice } from '@/models/tervio_device';
+import { ServiceFailure } from '@/services/azure/service_failure';
+import { UserRole } from '@/services/azure/user_role';
+import type { AppForceUpdateDialogModel } from '@/utils/dialog_util';
+import { PendingQuestion } from '../notification_tab/pending_question';
+import { showOneUpdateDialog, type HomeServices } from './home_services';
+import { HomeScreenVM, TAB_ICON_DIR } from './home_screen_vm';
+
+interface Fake {
+  services: HomeServices;
+  calls: string[];
+  dialogs: boolean[];
+  toasts: string[];
+  marked: string[];
+  textSizes: string[];
+  setRole(role: UserRole): void;
+}
+
+function device(id: string): TervioDevice {
+  const d = new TervioDevice();
+  d.deviceId = id;
+  return d;
+}
+
+function fake({
+  role = UserRole.normal as UserRole,
+  tablet = false,
+  lite = undefined as boolean | undefined,
+  devices = [] as TervioDevice[],
+  blocked = false,
+  elderly = false,
+  version = ok('1.2.10', '1.3.0', '1.0.0', false),
+  seedStarter = okAsync<unknown, ServiceFailure>(true),
+  user = { aid: 'u-1' } as { aid: string } | null,
+} = {}): Fake {
+  const calls: string[] = [];
+  const dialogs: boolean[] = [];
+  const toasts: string[] = [];
+  const marked: string[] = [];
+  const textSizes: string[] = [];
+  const roles = { currentUser: user, currentRole: role };
+  const services: HomeServices = {
+    devices: {
+      deviceList: devices,
+      currentDevice: devices[1] ?? null,
+      saveLastOpenDevice: async ({ seedStarterName, device: d }) => {
+        marked.push(seedStarterName ?? d?.deviceId ?? '');
+      },
+      fetchPlantingProgramList: async () => void calls.push('programmes'),
+    },
+    cloud: { appVersion: () => version.cloud, addSeedStarter: () => seedStarter },
+    account: {
+      userInfo: () => (calls.push('userInfo'), errAsync('offline')),
+      getUser: () => (calls.push('getUser'), okAsync(undefined)),
+      userProfile: () => (calls.push('userProfile'), errAsync('offline')),
+      getUserRole: async () => (calls.push('getUserRole'), roles.currentRole),
+      isUserElderlyUser: () => elderly,
+    },
+    roles,
+    session: {
+      doBlockUserIfNeeded: async () => blocked,
+      doLogout: async () => void calls.push('logout'),
+      checkNeedShowAddDeviceFromSubscriebUrl: () => {},
+      showSignIn: () => {},
+      showQrScanner: () => {},
+    },
+    push: { userLogin: async (aid) => void calls.push(`push ${aid}`) },
+    installedVersion: async () => version.installed,
+    showUpdateDialog: (forced) => dialogs.push(forced),
+    toastError: (message) => toasts.push(message),
+    saveTextSize: async (size) => void textSizes.push(size),
+    isTablet: () => tablet,
+    isLiteLayout: () => lite,
+  };
+  return {
+    services,
+    calls,
+    dialogs,
+    toasts,
+    marked,
+    textSizes,
+    setRole: (r) => (roles.currentRole = r),
+  };
+}
+
+function ok(installed: string, latest: string, minimal: string, isMaintenance: boolean) {
+  const v = AppVersion.fromJson({ latestVersion: latest, minimalSupportedVersion: minimal, isMaintenance });
+  return { installed, cloud: okAsync<AppVersion, ServiceFailure>(v) };
+}
+
+describe('tabs per role and layout', () => {
+  const phone = { tablet: false };
+  const lite = { tablet: true, lite: true };
+  const side = { tablet: true, lite: false };
+  const unread = { tablet: true, lite: undefined };
+
+  it.each([
+    ['caregiver, phone', UserRole.elderlyCaregiver, phone, ['nav_bar_my_veg', 'title_organize', 'nav_bar_home', 'nav_bar_notify', 'nav_bar_more']],
+    ['elderly user, phone', UserRole.elderlyUser, phone, ['nav_bar_my_veg', 'title_game', 'nav_bar_home', 'nav_bar_notify', 'nav_bar_more']],
+    ['STEM user, phone', UserRole.stemUser, phone, ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
+    ['STEM user, lite tablet', UserRole.stemUser, lite, ['nav_bar_my_veg', 'tab_title_course', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
+    ['normal, phone', UserRole.normal, phone, ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
+    ['admin, phone', UserRole.elderlyAdmin, phone, ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
+    ['admin, side-menu tablet', UserRole.elderlyAdmin, side, ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
+    ['caregiver, side-menu tablet', UserRole.elderlyCaregiver, side, ['nav_bar_home', 'nav_bar_my_veg', 'title_organize', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
+    ['elderly user, unread lite setting', UserRole.elderlyUser, unread, ['nav_bar_home', 'nav_bar_my_veg', 'title_game', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
+    ['STEM user, side-menu tablet', UserRole.stemUser, side, ['nav_bar_my_veg', 'tab_title_course', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
+  ])('%s', (_, role, layout, labels) => {
+    const vm = new HomeScreenVM(fake({ role, ...layout }).services);
+    expect(vm.tabLabels(role)).toEqual(labels);
+    const icons = vm.tabbarImages(role);
+    const pages = vm.getTabsWidget(role);
+    expect(icons).toHaveLength(labels.length);
+    expect(pages).toHaveLength(labels.length);
+    expect(icons.every((icon) => icon.startsWith(TAB_ICON_DIR))).toBe(true);
+  });
+
+  it('pairs each label with its icon and page, and refills one label list', () => {
+    const vm = new HomeScreenVM(fake({ role: UserRole.elderlyUser }).services);
+    const labels = vm.tabLabels(UserRole.elderlyUser);
+    expect(vm.tabbarImages(UserRole.elderlyUser)[1]).toBe(`${TAB_ICON_DIR}tab_game_off.webp`);
+    expect(vm.getTabsWidget(UserRole.elderlyUser).map((p) => p.kind)).toEqual([
+      'device',
+      'games',
+      'overview',
+      'notifications',
+      'more',
+    ]);
+    expect(vm.tabLabels(UserRole.normal)).toBe(labels);
+    expect(labels[1]).toBe('title_shop');
+  });
+});
+
+describe('the device page', () => {
+  it('starts on the first device after the build clears the current one, or on none', () => {
+    const withDevices = fake({ devices: [device('A'), device('B')] });
+    const vm = new HomeScreenVM(withDevices.services);
+    expect(vm.getFirstStartDevice()?.deviceId).toBe('B');
+    const page = vm.getTabsWidget(UserRole.normal)[0]!;
+    expect(page.kind === 'device' && page.startDevice?.deviceId).toBe('A');
+    expect(withDevices.services.devices.currentDevice).toBeNull();
+
+    const empty = new HomeScreenVM(fake().services).getTabsWidget(UserRole.normal)[0]!;
+    expect(empty.kind === 'device' && empty.startDevice).toBeNull();
+  });
+
+  it('gets a new key at the first build and when the role answers, and at no other moment', async () => {
+    vi.useFakeTimers();
+    const vm = new HomeScreenVM(fake().services);
+    vm.start();
+    const first = vm.devicePageStateKey;
+    await vi.advanceTimersByTimeAsync(0);
+    const afterRole = vm.devicePageStateKey;
+    expect(afterRole).not.toBe(first);
+    const page = vm.state.pages[0]!;
+    expect(page.kind === 'device' && page.stateKey).toBe(afterRole);
+
+    vm.selectTab(3);
+    vm.requestDrawer('deviceAbout');
+    vm.routeToDevicePage();
+    vm.start();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(vm.devicePageStateKey).toBe(afterRole);
+    vi.useRealTimers();
+  });
+});
+
+describe('application-version check', () => {
+  it.each([
+    ['below the latest', ok('1.2.10', '1.3.0', '1.0.0', false), [false]],
+    ['below the minimal', ok('1.2.10', '1.3.0', '1.3.0', false), [true]],
+    ['up to date in maintenance', ok('1.3.0', '1.3.0', '1.0.0', true), [true]],
+    ['up to date', ok('1.3.0', '1.3.0', '1.0.0', false), []],
+    ['a patch of 1000 counts into the minor part', ok('1.0.1000', '1.1.0', '1.0.0', false), []],
+    ['an unreadable latest version', ok('1.2.10', '1.3', '1.0.0', false), []],
+    ['an unreadable installed version', ok('1.2', '1.3.0', '1.3.0', false), []],
+  ])('%s', async (_, version, dialogs) => {
+    const f = fake({ version });
+    await new HomeScreenVM(f.services).checkAppVersion();
+    expect(f.dialogs).toEqual(dialogs);
+  });
+
+  it('shows nothing when the request fails', async () => {
+    const f = fake({
+      version: { installed: '1.0.0', cloud: errAsync<AppVersion, ServiceFailure>(new ServiceFailure('down')) },
+    });
+    await new HomeScreenVM(f.services).checkAppVersion();
+    expect(f.dialogs).toEqual([]);
+  });
+
+  it('keeps one update dialog: the same form stays, another form replaces it', () => {
+    const host = installInMemoryDialogHost();
+    const forms = () =>
+      host.dialogs
+        .filter((d) => d.kind === 'appUpdate')
+        .map((d) => (d.model as AppForceUpdateDialogModel).forced);
+    showOneUpdateDialog(false);
+    showOneUpdateDialog(false);
+    expect(forms()).toEqual([false]);
+    showOneUpdateDialog(true);
+    expect(forms()).toEqual([true]);
+    showOneUpdateDialog(true);
+    expect(forms()).toEqual([true]);
+    expect(host.openedOf('appUpdate')).toHaveLength(2);
+    host.find('appUpdate')!.close();
+  });
+});
+
+describe('adding a seed starter', () => {
+  it('marks the created seed starter for the device page', async () => {
+    const f = fake();
+    await new HomeScreenVM(f.services).addSeedStarter('Kitchen');
+    expect(f.marked).toEqual(['Kitchen']);
+    expect(f.toasts).toEqual([]);
+  });
+
+  it('shows the failure and marks nothing', async () => {
+    const f = fake({ seedStarter: errAsync(new ServiceFailure('{"message":"name taken"}')) });
+    await new HomeScreenVM(f.services).addSeedStarter('Kitchen');
+    expect(f.marked).toEqual([]);
+    expect(f.toasts).toEqual(['{"message":"name taken"}']);
+  });
+});
+
+describe('start-up loads', () => {
+  it('loads programmes, user, profile and role in turn, past failures, then logs in to push', async () => {
+    const f = fake({ user: null });
+    const vm = new HomeScreenVM(f.services);
+    await vm.initData();
+    expect(f.calls).toEqual(['programmes', 'userInfo', 'getUser', 'userProfile', 'getUserRole']);
+    expect(vm.state).toMatchObject({ loaded: true, blocked: false });
+  });
+
+  it('logs in to push with the held user', async () => {
+    const f = fake({ user: { aid: 'u-elderly-0003' } });
+    await new HomeScreenVM(f.services).getUserInfo();
+    expect(f.calls).toEqual(['userProfile', 'getUserRole', 'push u-elderly-0003']);
+  });
+
+  it('loads nothing for a user the gate refuses', async () => {
+    const f = fake({ blocked: true });
+    const vm = new HomeScreenVM(f.services);
+    await vm.initData();
+    expect(f.calls).toEqual([]);
+    expect(vm.state).toMatchObject({ loaded: true, blocked: true });
+  });
+
+  it.each([
+    [true, ['large']],
+    [false, []],
+  ])('elderly user %s: text size %j', async (elderly, sizes) => {
+    const f = fake({ elderly });
+    await new HomeScreenVM(f.services).initData();
+    expect(f.textSizes).toEqual(sizes);
+  });
+
+  it.each([
+    [UserRole.elderlyUser, 2],
+    [UserRole.elderlyCaregiver, 2],
+    [UserRole.normal, 0],
+    [UserRole.stemUser, 0],
+  ])('%s starts on tab %i', (role, index) => {
+    const vm = new HomeScreenVM(fake({ role }).services);
+    expect(vm.state.tabIndex).toBe(index);
+    expect(vm.barController.index).toBe(index);
+  });
+});
+
+describe('routing asked for by the shell events', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    PendingQuestion.pendingQuestionRecord = null;
+  });
+
+  it('switches to the device tab and reloads the page of the latest build after 500 ms', async () => {
+    const vm = new HomeScreenVM(fake().services);
+    vm.start();
+    await vi.advanceTimersByTimeAsync(0);
+    vm.selectTab(3);
+    let reloads = 0;
+    vm.devicePageStateKey.attach({ forceReloadPage: () => reloads++ });
+    const moved: number[] = [];
+    vm.barController.onTabChange = (i) => moved.push(i);
+
+    vm.routeToDevicePage();
+    expect(vm.state.tabIndex).toBe(0);
+    expect(moved).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(reloads).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reloads).toBe(1);
+  });
+
+  it('routes a pending question to the games page after the first frame', async () => {
+    const vm = new HomeScreenVM(fake({ role: UserRole.elderlyUser }).services);
+    PendingQuestion.pendingQuestionRecord = NotificationRecord.fromJson({
+      notificationId: 'n1',
+      notificationType: 'orientationQuestion',
+      notificationMessage: {},
+      createdAt: '2025-01-01T00:00:00Z',
+    });
+    let routed = 0;
+    vm.gamePageKey.attach({ handleRouteToQuestion: () => routed++ });
+    vm.routePendingQuestion();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(vm.state.tabIndex).toBe(1);
+    expect(routed).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(routed).toBe(1);
+  });
+
+  it('stops at the second tab when no games page is mounted, and does nothing after dispose', async () => {
+    const vm = new HomeScreenVM(fake({ role: UserRole.elderlyCaregiver }).services);
+    vm.routeToQuestion();
+    expect(vm.state.tabIndex).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+
+    let reloads = 0;
+    vm.devicePageStateKey.attach({ forceReloadPage: () => reloads++ });
+    vm.routeToDevicePage();
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(reloads).toBe(0);
+  });
+
+  it.each([
+    ['deviceAbout', true],
+    ['plantingData', false],
+    ['controlPanel', false],
+    ['reminder', false],
+  ])('drawer request %s opens a drawer: %s', (page, open) => {
+    const vm = new HomeScreenVM(fake().services);
+    vm.requestDrawer(page);
+    expect(vm.state).toMatchObject({ drawerKey: page, drawerOpen: open });
+  });
+
+  it('starts the logout at once and shows the sign-in 500 ms later, even once the shell has gone', async () => {
+    const f = fake();
+    const vm = new HomeScreenVM(f.services);
+    let signIn = 0;
+    vm.logout(() => signIn++);
+    vm.dispose();
+    expect(f.calls).toEqual(['logout']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(signIn).toBe(1);
+  });
+});

@@ -1,0 +1,390 @@
+import { createElement, type ReactElement } from 'react';
+import { AppVersion } from '@/models/app_version';
+import type { TervioDevice } from '@/models/tervio_device';
+import { UserRole } from '@/services/azure/user_role';
+import { log } from '@/utils/log';
+import { StateKey } from '@/utils/state_key';
+import { ViewModel } from '@/utils/view_model';
+import { MotionTabBarController } from '@/widgets/motion_tab_bar/motion_tab_bar_controller';
+import type { DeviceDetailScreenState } from '../device_tab/device_detail_screen';
+import type { GameHomeScreenState } from '../game_tab/game_home_screen';
+import { PendingQuestion } from '../notification_tab/pending_question';
+import { BetaTesterBlockView } from './beta_tester_block_view';
+import { defaultHomeServices, type HomeServices } from './home_services';
+
+/** The pages a home shell's tab can hold. */
+export type HomeTabKind =
+  | 'overview'
+  | 'device'
+  | 'caregiver'
+  | 'games'
+  | 'courses'
+  | 'shop'
+  | 'photoAlbum'
+  | 'notifications'
+  | 'more';
+
+/**
+ * `tablet`: the side-menu shell of a tablet whose lite layout is off; `bar`: every other
+ * case, with the bottom tab bar.
+ */
+export type HomeLayout = 'tablet' | 'bar';
+
+/** One tab's page, as the shells build it. */
+export type HomeTabPage =
+  | { kind: 'device'; startDevice: TervioDevice | null; stateKey: StateKey<DeviceDetailScreenState> }
+  | { kind: 'games'; stateKey: StateKey<GameHomeScreenState> }
+  | { kind: Exclude<HomeTabKind, 'device' | 'games'> };
+
+/** Translation key of each page's label. */
+export const TAB_LABELS: Readonly<Record<HomeTabKind, string>> = {
+  overview: 'nav_bar_home',
+  device: 'nav_bar_my_veg',
+  caregiver: 'title_organize',
+  games: 'title_game',
+  courses: 'tab_title_course',
+  shop: 'title_shop',
+  photoAlbum: 'nav_bar_photoalbum',
+  notifications: 'nav_bar_notify',
+  more: 'nav_bar_more',
+};
+
+/** the folder of the tab icons */
+export const TAB_ICON_DIR = 'lib/assets/images/tab_bar_icons/';
+
+/** Icon file of each page, under `TAB_ICON_DIR`. */
+export const TAB_ICONS: Readonly<Record<HomeTabKind, string>> = {
+  overview: 'tab_home_off.webp',
+  device: 'tap_bar_my_vegs@3x.webp',
+  caregiver: 'tab_caregiver_organize.webp',
+  games: 'tab_game_off.webp',
+  courses: 'tab_course_off.webp',
+  shop: 'tab_shop_off@3x.webp',
+  photoAlbum: 'tab_photo_album_select@3x.webp',
+  notifications: 'img_tab_notify_unselect@3x.webp',
+  more: 'tab_more_off@3x.webp',
+};
+
+type RoleTabs = Readonly<Record<'elderlyCaregiver' | 'elderlyUser' | 'stemUser' | 'normal', readonly HomeTabKind[]>>;
+
+const TABLET_TABS: RoleTabs = {
+  elderlyCaregiver: ['overview', 'device', 'caregiver', 'photoAlbum', 'notifications', 'more'],
+  elderlyUser: ['overview', 'device', 'games', 'photoAlbum', 'notifications', 'more'],
+  stemUser: ['device', 'courses', 'shop', 'photoAlbum', 'notifications', 'more'],
+  normal: ['device', 'shop', 'photoAlbum', 'notifications', 'more'],
+};
+
+const BAR_TABS: RoleTabs = {
+  elderlyCaregiver: ['device', 'caregiver', 'overview', 'notifications', 'more'],
+  elderlyUser: ['device', 'games', 'overview', 'notifications', 'more'],
+  stemUser: ['device', 'shop', 'photoAlbum', 'notifications', 'more'],
+  normal: ['device', 'shop', 'photoAlbum', 'notifications', 'more'],
+};
+
+/** the label the bar shows selected at start */
+export function initialTabLabel(role: UserRole): string {
+  return isElderlyRole(role) ? TAB_LABELS.overview : TAB_LABELS.device;
+}
+
+function isElderlyRole(role: UserRole): boolean {
+  return role === UserRole.elderlyCaregiver || role === UserRole.elderlyUser;
+}
+
+/** the drawer key when no drawer page was asked for */
+export const NO_DRAWER = 'none';
+/** the one drawer page a phone has */
+export const DEVICE_ABOUT_DRAWER = 'deviceAbout';
+
+/** how long the shell waits after switching tabs before it calls the page, ms */
+export const ROUTE_DELAY_MS = 500;
+/** the bar layout's tab of the overview, where elderly users and caregivers start */
+const OVERVIEW_BAR_INDEX = 2;
+const DEVICE_TAB_INDEX = 0;
+const QUESTION_TAB_INDEX = 1;
+
+/** What a home shell shows. */
+export interface HomeScreenState {
+  /** the role the tabs were built for: the role manager's at start, then the answer of the role lookup */
+  role: UserRole;
+  /** the pages of the latest tab build */
+  pages: readonly HomeTabPage[];
+  /** the start-up loads have finished */
+  loaded: boolean;
+  /** the beta-test gate refused the user */
+  blocked: boolean;
+  /** the tab shown */
+  tabIndex: number;
+  /** which page the right-hand drawer holds */
+  drawerKey: string;
+  /** the right-hand drawer is open */
+  drawerOpen: boolean;
+}
+
+/**
+ * The view model behind the three home shells: the tabs of the user's role and the layout,
+ * the start-up loads, the beta-test gate, the application-version check, the seed-starter
+ * creation and the tab routing that the shells' events ask for.
+ */
+export class HomeScreenVM extends ViewModel<HomeScreenState> {
+  /** given to every games page this view model builds */
+  readonly gamePageKey = new StateKey<GameHomeScreenState>('game page');
+  /** moves the tab bar when the shell changes the tab itself */
+  readonly barController: MotionTabBarController;
+  private devicePageKey = new StateKey<DeviceDetailScreenState>('device page');
+  private readonly labels: string[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private started = false;
+
+  constructor(private readonly services: HomeServices = defaultHomeServices()) {
+    const role = services.roles.currentRole;
+    const tabIndex = isElderlyRole(role) ? OVERVIEW_BAR_INDEX : 0;
+    super({
+      role,
+      pages: [],
+      loaded: false,
+      blocked: false,
+      tabIndex,
+      drawerKey: NO_DRAWER,
+      drawerOpen: false,
+    });
+    this.barController = new MotionTabBarController(this.tabLabels(role).length, tabIndex);
+  }
+
+  /** the device page key of the latest tab build */
+  get devicePageStateKey(): StateKey<DeviceDetailScreenState> {
+    return this.devicePageKey;
+  }
+
+  /** the layout the shells use for this screen and setting */
+  layout(): HomeLayout {
+    return this.services.isLiteLayout() !== true && this.services.isTablet() ? 'tablet' : 'bar';
+  }
+
+  private tabsOf(role: UserRole): readonly HomeTabKind[] {
+    const table = this.layout() === 'tablet' ? TABLET_TABS : BAR_TABS;
+    if (role === UserRole.stemUser && this.layout() === 'bar' && this.services.isTablet()) {
+      // a tablet in lite layout offers the courses where a phone offers the shop
+      return ['device', 'courses', 'photoAlbum', 'notifications', 'more'];
+    }
+    return role === UserRole.elderlyAdmin ? table.normal : table[role];
+  }
+
+  /** Refills the label list (the same list every time) with the role's label keys and returns it. */
+  tabLabels(role: UserRole): string[] {
+    this.labels.length = 0;
+    this.labels.push(...this.tabsOf(role).map((kind) => TAB_LABELS[kind]));
+    return this.labels;
+  }
+
+  /** a new list of the role's icon paths */
+  tabbarImages(role: UserRole): string[] {
+    return this.tabsOf(role).map((kind) => TAB_ICON_DIR + TAB_ICONS[kind]);
+  }
+
+  /**
+   * Builds the tab pages: clears the current device, gives the device page a new key (so the
+   * shell gets a fresh device page) and starts it on the first device.
+   */
+  getTabsWidget(role: UserRole): HomeTabPage[] {
+    this.services.devices.currentDevice = null;
+    this.devicePageKey = new StateKey<DeviceDetailScreenState>('device page');
+    return this.tabsOf(role).map((kind): HomeTabPage => {
+      switch (kind) {
+        case 'device':
+          return { kind, startDevice: this.getFirstStartDevice(), stateKey: this.devicePageKey };
+        case 'games':
+          return { kind, stateKey: this.gamePageKey };
+        default:
+          return { kind };
+      }
+    });
+  }
+
+  /** null with no devices; else the current device, else the first one */
+  getFirstStartDevice(): TervioDevice | null {
+    const devices = this.services.devices;
+    if (devices.deviceList.length === 0) return null;
+    return devices.currentDevice ?? devices.deviceList[0] ?? null;
+  }
+
+  saveSelectedDevice(device: TervioDevice): Promise<void> {
+    return this.services.devices.saveLastOpenDevice({ device });
+  }
+
+  /** Creates a seed starter; only a created one is marked for the device page. */
+  async addSeedStarter(name: string): Promise<void> {
+    const result = await this.services.cloud.addSeedStarter(name);
+    await result.match(
+      () => this.services.devices.saveLastOpenDevice({ seedStarterName: name }),
+      async (failure) => this.services.toastError(failure.message || String(failure)),
+    );
+  }
+
+  /** The user, the profile, the role and the push login, in turn; failures are passed over. */
+  async getUserInfo(): Promise<void> {
+    const { account, roles, push } = this.services;
+    if (!roles.currentUser) {
+      (await account.userInfo()).match(
+        () => log.debug('getUserInfo: the user is loaded'),
+        () => {},
+      );
+      await account.getUser();
+    }
+    await account.userProfile();
+    await account.getUserRole();
+    const user = roles.currentUser;
+    if (user) await push.userLogin(user.aid);
+  }
+
+  fetchSpeicesList(): Promise<void> {
+    return this.services.devices.fetchPlantingProgramList();
+  }
+
+  /** true when the beta-test gate refuses the user */
+  checkNeedBlockUser(): Promise<boolean> {
+    return this.services.session.doBlockUserIfNeeded();
+  }
+
+  /**
+   * Opens the update dialog, forced when the installed version is below the minimal one or
+   * the cloud is in maintenance, optional when it is below the latest. Failures show nothing.
+   */
+  async checkAppVersion(): Promise<void> {
+    const result = await this.services.cloud.appVersion();
+    if (result.isErr()) return;
+    const version = result.value;
+    log.debug(`checkAppVersion: ${version.toString()}`);
+    const installed = AppVersion.getExtendedVersion(await this.services.installedVersion());
+    const latest = AppVersion.getExtendedVersion(version.latestVersion);
+    const minimal = AppVersion.getExtendedVersion(version.minimalSupportedVersion);
+    if (installed.isErr() || latest.isErr() || minimal.isErr()) {
+      log.debug('checkAppVersion: a version is not readable');
+      return;
+    }
+    if (installed.value < minimal.value || version.isMaintenance) this.services.showUpdateDialog(true);
+    else if (installed.value < latest.value) this.services.showUpdateDialog(false);
+  }
+
+  // ---- the shell's start-up and routing ---------------------------------------------------
+
+  /**
+   * Builds the tabs for the current role, then runs the start-up loads, the version check
+   * and the role lookup, which builds the tabs once more for the role it answers. Once only.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.set((s) => ({ ...s, pages: this.getTabsWidget(s.role) }));
+    void this.initData();
+    void this.checkAppVersion();
+    void this.loadRole();
+  }
+
+  private async loadRole(): Promise<void> {
+    const role = await this.services.account.getUserRole();
+    if (this.disposed) return;
+    this.set((s) => ({ ...s, role, pages: this.getTabsWidget(role) }));
+  }
+
+  /** The start-up loads: the gate first; a user it lets through gets the programmes and the user. */
+  async initData(): Promise<void> {
+    const blocked = await this.checkNeedBlockUser();
+    if (!blocked) {
+      await this.fetchSpeicesList();
+      await this.getUserInfo();
+      log.debug(`azureApiService: elderly caregiver ${this.services.roles.currentRole === 'elderlyCaregiver'}`);
+    }
+    this.set((s) => ({ ...s, loaded: true, blocked }));
+    // every start of a shell gives an elderly user large text
+    if (this.services.account.isUserElderlyUser()) void this.services.saveTextSize('large');
+  }
+
+  /** The user tapped a tab. */
+  selectTab(index: number): void {
+    this.set((s) => ({ ...s, tabIndex: index }));
+  }
+
+  /** The shell changes the tab itself: the page and the bar follow. */
+  showTab(index: number): void {
+    this.set((s) => ({ ...s, tabIndex: index }));
+    this.barController.index = index;
+  }
+
+  /** Shows the device tab and, shortly after, has its page reload. */
+  routeToDevicePage(): void {
+    if (this.disposed) return;
+    this.showTab(DEVICE_TAB_INDEX);
+    this.later(() => this.devicePageKey.currentState?.forceReloadPage());
+  }
+
+  /** Shows the second tab and, shortly after, hands the pending question to the games page there. */
+  routeToQuestion(): void {
+    if (this.disposed) return;
+    this.showTab(QUESTION_TAB_INDEX);
+    this.later(() => this.gamePageKey.currentState?.handleRouteToQuestion());
+  }
+
+  /** After the first frame: a question notification opened before the shell existed is routed. */
+  routePendingQuestion(): void {
+    log.debug(`didChangeDependencies: ${PendingQuestion.pendingQuestionRecord?.notificationId ?? 'none'}`);
+    this.later(() => {
+      if (PendingQuestion.pendingQuestionRecord) this.routeToQuestion();
+    });
+  }
+
+  /** A drawer request: the phone has a drawer for the device information only. */
+  requestDrawer(page: string): void {
+    this.set((s) => ({ ...s, drawerKey: page, drawerOpen: page === DEVICE_ABOUT_DRAWER }));
+  }
+
+  closeDrawer(): void {
+    this.set((s) => ({ ...s, drawerOpen: false }));
+  }
+
+  /** the current device, for the drawer pages */
+  get currentDevice(): TervioDevice | null {
+    return this.services.devices.currentDevice;
+  }
+
+  /**
+   * Starts the logout and, shortly after, shows the sign-in screen; the wait does not end with
+   * the shell, since the sign-in screen is what replaces it.
+   */
+  logout(showSignIn: () => void): void {
+    void this.services.session.doLogout();
+    setTimeout(showSignIn, ROUTE_DELAY_MS);
+  }
+
+  /** hands a pending deep link to its handling while `context` is mounted */
+  checkPendingDeepLink(context: { readonly mounted: boolean }): void {
+    this.services.session.checkNeedShowAddDeviceFromSubscriebUrl(context);
+  }
+
+  /** The blocking view's logout: the sign-in screen follows shortly. */
+  logoutToSignIn(): void {
+    this.logout(() => this.services.session.showSignIn());
+  }
+
+  /** opens the QR-code scanner over the shell */
+  toScanQRcodeScreen(): void {
+    this.services.session.showQrScanner();
+  }
+
+  /** The view of a user the beta-test gate refused; `onScan` opens the shell's scanner. */
+  betaTesterBlockView(onScan: () => void): ReactElement {
+    return createElement(BetaTesterBlockView, { onScan, onLogout: () => this.logoutToSignIn() });
+  }
+
+  private later(step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) step();
+    }, ROUTE_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  protected override onDispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}

@@ -1,0 +1,379 @@
+import i18next from 'i18next';
+import type { ResultAsync } from 'neverthrow';
+import { homeShellKind, showAppScreen, showLoginScreenAlone } from '@/app/app_screens';
+import { isJsonMap, type JsonMap } from '@/models/json';
+import { appInfo } from '@/platform/app_info';
+import { secureStore } from '@/platform/secure_store';
+import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
+import { AzureAuthService, type ViewContext } from '@/services/azure/azure_auth_service';
+import type { ServiceFailure } from '@/services/azure/service_failure';
+import { LifecycleEventHandler } from '@/services/lifecycle_event_handler';
+import { confirmLinkWithDialog, doLogout, sentrySetTags, type LinkConfirmation } from '@/utils/app_session';
+import { isInvitationLink, parseDeepLink } from '@/utils/deep_link';
+import { DialogUtil } from '@/utils/dialog_util';
+import { eventBus } from '@/utils/event_bus';
+import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
+import { log } from '@/utils/log';
+import { sessionPorts, type SessionPorts } from '@/utils/session_ports';
+import { SystemUtil } from '@/utils/system_util';
+import { ViewModel } from '@/utils/view_model';
+
+/** the logo fades in this long after the screen opens, ms */
+export const LOGO_DELAY_MS = 2_000;
+/** the button row follows the logo after this long, ms */
+export const BUTTONS_DELAY_MS = 1_000;
+/** a pending invitation found at start is taken up after this long, ms */
+export const PENDING_INVITATION_DELAY_MS = 1_000;
+
+/**
+ * The sign-in started from this screen, kept in the secure store while the identity
+ * provider's page is shown: a browser that signs in by leaving the app comes back in a new
+ * launch, which finishes the steps after the sign-in from it (`completeReturnedSignIn`).
+ * The invitation link carries a code, so it is not kept in the preferences.
+ */
+const PENDING_SIGN_IN = 'pending_sign_in';
+
+type PendingSignIn = { kind: 'plain' } | { kind: 'invitation'; link: string };
+
+/** What a launch learnt from a sign-in it came back from. */
+export const returnedSignIn = {
+  /** an invitation sign-in came back without a sign-in: the screen says so, and does not start it again by itself */
+  invitationFailed: false,
+};
+
+/** The account calls the sign-in needs. */
+export interface SignInAccount {
+  userInfo(): ResultAsync<unknown, { message: string }>;
+  getUser(): ResultAsync<unknown, { message: string }>;
+  userProfile(): ResultAsync<JsonMap, unknown>;
+}
+
+export type SignInAuth = Pick<AzureAuthService, 'signIn' | 'accessToken'>;
+
+export interface LoginHomeScreenDeps {
+  auth?: () => SignInAuth;
+  account?: () => SignInAccount;
+  ports?: SessionPorts;
+  confirm?: LinkConfirmation;
+  /** the message dialog of a failed invitation sign-in; resolves when closed */
+  showFailure?: (message: string) => Promise<void>;
+  /** opens the home shell in place of this screen */
+  openHomeShell?: () => Promise<void>;
+  pendingStore?: PendingSignInStore;
+}
+
+/** Where the sign-in under way is kept across a launch. */
+export interface PendingSignInStore {
+  read(): Promise<string | null>;
+  write(value: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+const securePendingStore: PendingSignInStore = {
+  read: () => secureStore().read(PENDING_SIGN_IN),
+  write: (value) => secureStore().write(PENDING_SIGN_IN, value),
+  remove: () => secureStore().delete(PENDING_SIGN_IN),
+};
+
+/** What the sign-in screen shows. */
+export interface LoginHomeScreenState {
+  /** target opacity of the logo, 0 or 1 */
+  logoOpacity: number;
+  /** target opacity of the button row, 0 or 1 */
+  buttonOpacity: number;
+  /** the button row is visible and has its height */
+  buttonRowShown: boolean;
+  /** a sign-in runs: the sign-in button spins and both buttons do nothing */
+  busy: boolean;
+  /** "v" + version + "+" + build */
+  versionText: string;
+}
+
+function resolveDeps(deps: LoginHomeScreenDeps): Required<LoginHomeScreenDeps> {
+  return {
+    auth: deps.auth ?? (() => AzureAuthService.instance),
+    account: deps.account ?? (() => AzureAuthApiService.instance),
+    ports: deps.ports ?? sessionPorts,
+    confirm: deps.confirm ?? confirmLinkWithDialog,
+    showFailure:
+      deps.showFailure ??
+      ((message) => DialogUtil.showNormalMessageDialog(message, { title: i18next.t('airkiss_set_up_fail_title') })),
+    openHomeShell:
+      deps.openHomeShell ??
+      (async () => {
+        await SystemUtil.getLiteLayoutSetting();
+        await showAppScreen(homeShellKind());
+      }),
+    pendingStore: deps.pendingStore ?? securePendingStore,
+  };
+}
+
+/** The user's id from the profile; empty text when the profile cannot be read or has none. */
+async function aidOf(account: SignInAccount): Promise<string> {
+  const profile = await account.userProfile();
+  if (profile.isErr()) return '';
+  const aid = profile.value['aid'];
+  return typeof aid === 'string' ? aid : aid === undefined || aid === null ? '' : String(aid);
+}
+
+/** After a plain sign-in: load the user, then register the user with push and error reports. */
+async function afterPlainSignIn(d: Required<LoginHomeScreenDeps>): Promise<boolean> {
+  const account = d.account();
+  await account.userInfo();
+  if ((await account.getUser()).isErr()) return false;
+  const aid = await aidOf(account);
+  if (aid) {
+    await d.ports.push.userLogin(aid);
+    sentrySetTags(aid, d.ports);
+  }
+  return true;
+}
+
+/** After an invitation sign-in: apply the invitation's action, load the user, register push. */
+async function afterInvitationSignIn(
+  d: Required<LoginHomeScreenDeps>,
+  action: string,
+): Promise<{ ok: true } | { ok: false; message: string }> {
+  const account = d.account();
+  const aid = await aidOf(account);
+  // a refused activation is not reported: the user is signed in all the same
+  (await d.ports.activation.applyActivationCode(action)).match(
+    () => log.debug('invitation applied'),
+    () => log.debug('invitation not applied'),
+  );
+  await account.userInfo();
+  const user = await account.getUser();
+  if (user.isErr()) return { ok: false, message: user.error.message };
+  if (aid) await d.ports.push.userLogin(aid);
+  return { ok: true };
+}
+
+async function readPending(store: PendingSignInStore): Promise<PendingSignIn | null> {
+  try {
+    const text = await store.read();
+    if (!text) return null;
+    const value: unknown = JSON.parse(text);
+    if (!isJsonMap(value)) return null;
+    if (value['kind'] === 'plain') return { kind: 'plain' };
+    if (value['kind'] === 'invitation' && typeof value['link'] === 'string') {
+      return { kind: 'invitation', link: value['link'] };
+    }
+  } catch (error) {
+    log.debug('the pending sign-in could not be read', String(error));
+  }
+  return null;
+}
+
+/**
+ * Finishes a sign-in that this launch came back from (a desktop browser signs in by leaving
+ * the app): the same steps as after an in-place sign-in. An invitation whose sign-in did not
+ * complete stays pending, so that the sign-in screen can offer it again.
+ */
+export async function completeReturnedSignIn(deps: LoginHomeScreenDeps = {}): Promise<void> {
+  const d = resolveDeps(deps);
+  const pending = await readPending(d.pendingStore);
+  if (!pending) return;
+  await d.pendingStore.remove();
+  const signedIn = d.auth().accessToken !== '';
+  if (pending.kind === 'plain') {
+    if (signedIn) await afterPlainSignIn(d);
+    return;
+  }
+  const parsed = parseDeepLink(pending.link);
+  if (parsed.isErr() || parsed.value.kind !== 'invitation') return;
+  if (!signedIn) {
+    SystemUtil.initialSubscribeUrl = pending.link;
+    returnedSignIn.invitationFailed = true;
+    return;
+  }
+  const outcome = await afterInvitationSignIn(d, parsed.value.action);
+  // the shell offers a failed one again
+  if (!outcome.ok) SystemUtil.initialSubscribeUrl = pending.link;
+}
+
+/**
+ * The sign-in screen's logic: the fade-in, the plain sign-in, and the sign-in with an
+ * organisation invitation that arrives as a deep link or from the QR scanner.
+ */
+export class LoginHomeScreenVM extends ViewModel<LoginHomeScreenState> implements ViewContext {
+  private readonly d: Required<LoginHomeScreenDeps>;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly cleanups: (() => void)[] = [];
+  private started = false;
+
+  constructor(deps: LoginHomeScreenDeps = {}) {
+    super({ logoOpacity: 0, buttonOpacity: 0, buttonRowShown: false, busy: false, versionText: '' });
+    this.d = resolveDeps(deps);
+  }
+
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  /** The screen opened: session expiry, lifecycle, fade-in, version, links. Once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    AzureAuthService.onSessionExpired = async () => {
+      await doLogout();
+      await showLoginScreenAlone();
+    };
+    const lifecycle = new LifecycleEventHandler(
+      () => this.onResumed(),
+      () => {},
+    );
+    this.cleanups.push(lifecycle.register());
+    this.after(LOGO_DELAY_MS, () => {
+      this.set((s) => ({ ...s, logoOpacity: 1 }));
+      this.after(BUTTONS_DELAY_MS, () => this.set((s) => ({ ...s, buttonOpacity: 1, buttonRowShown: true })));
+    });
+    void appInfo()
+      .details()
+      .then((app) => this.set((s) => ({ ...s, versionText: `v${app.version}+${app.build}` })))
+      .catch(() => undefined);
+    this.cleanups.push(
+      eventBus.on(OnSubscriptionUrlRecievedEvent, () => {
+        if (this.mounted && isInvitationLink(SystemUtil.initialSubscribeUrl)) this.startInvitationSignIn();
+      }),
+    );
+    if (returnedSignIn.invitationFailed) {
+      // the user cancelled or the provider refused: say so, and let the user try again
+      returnedSignIn.invitationFailed = false;
+      void this.d.showFailure(i18next.t('login_sign_in_not_completed'));
+    } else if (isInvitationLink(SystemUtil.initialSubscribeUrl)) {
+      this.after(PENDING_INVITATION_DELAY_MS, () => this.startInvitationSignIn());
+    }
+  }
+
+  /** back in the foreground: a pending invitation is taken up */
+  onResumed(): void {
+    if (this.mounted && isInvitationLink(SystemUtil.initialSubscribeUrl)) this.startInvitationSignIn();
+  }
+
+  /** The sign-in button: the invitation sign-in while an invitation is pending, else the plain one. */
+  doLogin(): void {
+    if (this.state.busy) return;
+    if (isInvitationLink(SystemUtil.initialSubscribeUrl)) {
+      this.startInvitationSignIn();
+      return;
+    }
+    this.setBusy(true);
+    void this.doSignin(
+      this,
+      () => this.toHomeScreen(),
+      () => this.setBusy(false),
+    );
+  }
+
+  /** The QR icon: the scanner over this screen, unless a sign-in runs. */
+  toScanQRcodeScreen(): void {
+    if (this.state.busy) return;
+    void this.d.ports.qrScanner.show();
+  }
+
+  async toHomeScreen(): Promise<void> {
+    if (!this.mounted) return;
+    await this.d.openHomeShell();
+  }
+
+  /**
+   * Asks the user, then signs in with the pending invitation. One at a time: a second
+   * trigger while one runs does nothing.
+   */
+  startInvitationSignIn(): void {
+    if (this.state.busy) return;
+    const link = SystemUtil.initialSubscribeUrl;
+    const parsed = parseDeepLink(link);
+    if (parsed.isErr() || parsed.value.kind !== 'invitation') return;
+    this.setBusy(true);
+    void (async () => {
+      if (!(await this.d.confirm(parsed.value))) {
+        if (SystemUtil.initialSubscribeUrl === link) SystemUtil.initialSubscribeUrl = '';
+        this.setBusy(false);
+        return;
+      }
+      await this.doSigninWithInvitation(
+        this,
+        async (message) => {
+          this.setBusy(false);
+          // kept pending: the sign-in button tries it again
+          SystemUtil.initialSubscribeUrl ||= link;
+          await this.d.showFailure(message);
+        },
+        link,
+        async () => {
+          SystemUtil.initialSubscribeUrl = '';
+          await this.toHomeScreen();
+        },
+      );
+    })();
+  }
+
+  /** The plain sign-in; `onSuccess` once the user is loaded and registered. */
+  async doSignin(context: ViewContext, onSuccess: () => void | Promise<void>, onFailure: () => void): Promise<void> {
+    await this.d.pendingStore.write(JSON.stringify({ kind: 'plain' } satisfies PendingSignIn));
+    await this.d.auth().signIn(
+      context,
+      async () => {
+        await this.d.pendingStore.remove();
+        onFailure();
+      },
+      async () => {
+        await this.d.pendingStore.remove();
+        if (await afterPlainSignIn(this.d)) await onSuccess();
+        else onFailure();
+      },
+    );
+  }
+
+  /** Signs in with the invitation's action code, then applies it; `onFailure` gets the message. */
+  async doSigninWithInvitation(
+    context: ViewContext,
+    onFailure: (message: string) => void | Promise<void>,
+    link: string,
+    onSuccess: () => void | Promise<void>,
+  ): Promise<void> {
+    const parsed = parseDeepLink(link);
+    if (parsed.isErr() || parsed.value.kind !== 'invitation') return;
+    const action = parsed.value.action;
+    SystemUtil.initialSubscribeUrl = '';
+    await this.d.pendingStore.write(JSON.stringify({ kind: 'invitation', link } satisfies PendingSignIn));
+    await this.d.auth().signIn(
+      context,
+      async (failure: ServiceFailure) => {
+        await this.d.pendingStore.remove();
+        await onFailure(failure.message);
+      },
+      async () => {
+        await this.d.pendingStore.remove();
+        const outcome = await afterInvitationSignIn(this.d, action);
+        if (outcome.ok) await onSuccess();
+        else await onFailure(outcome.message);
+      },
+      { actionCode: action },
+    );
+  }
+
+  /** the user id `aid` from the profile; empty text when it cannot be read */
+  getAidFromUserInfo(): Promise<string> {
+    return aidOf(this.d.account());
+  }
+
+  private setBusy(busy: boolean): void {
+    this.set((s) => ({ ...s, busy }));
+  }
+
+  private after(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.mounted) step();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  protected override onDispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+  }
+}

@@ -1,0 +1,119 @@
+import { okAsync, type ResultAsync } from 'neverthrow';
+import { readText } from '@/models/json';
+import { TervioDevice } from '@/models/tervio_device';
+import { SystemUtil } from '@/utils/system_util';
+import { apiPath, withQuery } from '../../api_path';
+import { ServiceConstants } from '../../service_constants';
+import type { AzureApiService } from '../azure_api_service';
+import type { ServiceFailure } from '../service_failure';
+import { readReply, recordList, refused, replyData, settle } from './reply';
+
+/** The failure of a seed-starter creation when the application key is not available. */
+export const SECRET_KEY_NOT_AVAILABLE = 'Secret key not available';
+
+/** The share code's expiry: the local date one day (86400 s) after `nowMs`, "yyyy-MM-dd". */
+export function shareCodeExpirationDate(nowMs: number): string {
+  const at = new Date(nowMs + 86_400_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+}
+
+/** Sharing and activation codes, the seed starter, device lists, the lock PIN and planting transfer. */
+export const deviceOperations = {
+  /** POST "activationCode/{code}/apply": the "deviceId" of the first device the code gave, "" when none. */
+  applyActivationCode(this: AzureApiService, code: string): ResultAsync<string, ServiceFailure> {
+    return this.requestWithMethod('post', this.url(apiPath`activationCode/${code}/apply`))
+      .andThen((response) => replyData(response))
+      .andThen((data) =>
+        readReply(() => {
+          if (!Array.isArray(data)) throw new Error('"data" is not a list');
+          const first: unknown = data[0];
+          if (first === undefined) return '';
+          if (typeof first !== 'object' || first === null || Array.isArray(first)) {
+            throw new Error('"data"[0] is not an object');
+          }
+          return readText(first as Record<string, unknown>, 'deviceId');
+        }),
+      );
+  },
+
+  /**
+   * POST "deviceTwins/?type=TVSS&key=…": a new seed starter of this name in the account. The
+   * key travels in the query and in the "tervio_key" header; without a key nothing is sent.
+   */
+  addSeedStarter(this: AzureApiService, name: string): ResultAsync<boolean, ServiceFailure> {
+    const send = async () => {
+      const key = await ServiceConstants.getAzureMobileAppKey();
+      if (!key) return null;
+      const headers = await this._defaultHeader();
+      headers['tervio_key'] = key;
+      return { key, headers };
+    };
+    return settle(send()).andThen((keyed) => {
+      if (!keyed) return refused<boolean>(SECRET_KEY_NOT_AVAILABLE);
+      return this.requestWithMethod(
+        'post',
+        this.url(withQuery('deviceTwins/', { type: 'TVSS', key: keyed.key })),
+        { body: { name, type: 'TVSS' }, specifyHeader: keyed.headers },
+      ).map(() => true);
+    });
+  },
+
+  /** GET "organization/{id}/devices": the organisation's devices; the reply's declared charset. */
+  getOrganizationDevices(
+    this: AzureApiService,
+    organizationId: string,
+  ): ResultAsync<TervioDevice[], ServiceFailure> {
+    if (organizationId === '') return refused('Organization ID is empty');
+    return this.requestWithMethod('get', this.url(apiPath`organization/${organizationId}/devices`))
+      .andThen((response) => replyData(response, 'declared'))
+      .andThen((data) => readReply(() => recordList(data, (json) => TervioDevice.fromJson(json))));
+  },
+
+  /** GET "devicesManagement/myUserDevices": the signed-in user's own devices. */
+  getPersonalDevices(this: AzureApiService): ResultAsync<TervioDevice[], ServiceFailure> {
+    return this.requestWithMethod('get', this.url('devicesManagement/myUserDevices'))
+      .andThen((response) => replyData(response))
+      .andThen((data) => readReply(() => recordList(data, (json) => TervioDevice.fromJson(json))));
+  },
+
+  /**
+   * POST "devices/{id}/validatePin": true when the cloud accepts the four digits. A refusal's
+   * message is the reply body, whose "message" the PIN dialog shows.
+   */
+  validateDeviceLockPin(
+    this: AzureApiService,
+    deviceId: string,
+    pin: string,
+  ): ResultAsync<boolean, ServiceFailure> {
+    return this.requestWithMethod('post', this.url(apiPath`devices/${deviceId}/validatePin`), {
+      body: { pin },
+    }).map(() => true);
+  },
+
+  /** POST "deviceAction/{id}/transferPlanting": moves the device's planting to the target device. */
+  transferPlanting(
+    this: AzureApiService,
+    deviceId: string,
+    targetDeviceId: string,
+  ): ResultAsync<boolean, ServiceFailure> {
+    return this.requestWithMethod('post', this.url(apiPath`deviceAction/${deviceId}/transferPlanting`), {
+      body: { transferToDeviceId: targetDeviceId },
+    }).map(() => true);
+  },
+
+  /** POST "devicesManagement/{id}/sharedCode": a code that shares the device until tomorrow. */
+  createDeviceShareCode(this: AzureApiService, deviceId: string): ResultAsync<string, ServiceFailure> {
+    return this.requestWithMethod('post', this.url(apiPath`devicesManagement/${deviceId}/sharedCode`), {
+      body: {
+        codeName: 'app-share-device',
+        expirationDate: shareCodeExpirationDate(SystemUtil.clock.now()),
+        permissionLevel: 'admin',
+      },
+    })
+      .andThen((response) => replyData(response))
+      .andThen((data) =>
+        typeof data === 'string' ? okAsync(data) : refused<string>('The share code is not a text'),
+      );
+  },
+};

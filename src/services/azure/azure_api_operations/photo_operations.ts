@@ -1,0 +1,161 @@
+import { errAsync, type ResultAsync } from 'neverthrow';
+import { isJsonMap, readText } from '@/models/json';
+import { PlantingSensorData } from '@/models/planting_sensor_data';
+import { Timelapse, TimelapseOption } from '@/models/timelapse';
+import { log } from '@/utils/log';
+import { apiPath, withQuery } from '../../api_path';
+import type { AzureApiService } from '../azure_api_service';
+import { ServiceFailure } from '../service_failure';
+import { cameraImageItemReader, type CameraImageItem } from './camera_image_port';
+import { isMissingPlantingId, readReply, recordList, recordObject, refused, replyData } from './reply';
+
+/** Planting photos, camera images, time-lapse videos and the planting's sensor history. */
+export const photoOperations = {
+  /** GET "plantings/{id}/images": the address ("src") of each photo of the planting. */
+  getPlantingImages(this: AzureApiService, plantingId: string): ResultAsync<string[], ServiceFailure> {
+    if (isMissingPlantingId(this, plantingId)) return refused(ServiceFailure.plantingIdEmpty);
+    return this.requestWithMethod('get', this.url(apiPath`plantings/${plantingId}/images`))
+      .andThen((response) => replyData(response))
+      .andThen((data) => readReply(() => recordList(data, (json) => readText(json, 'src'))));
+  },
+
+  /** DELETE "plantings/{id}/images" with the keys of the photos to remove. */
+  deletePlantingImages(
+    this: AzureApiService,
+    imageKeys: readonly string[],
+    plantingId: string,
+  ): ResultAsync<boolean, ServiceFailure> {
+    return this.requestWithMethod('delete', this.url(apiPath`plantings/${plantingId}/images`), {
+      body: { imageKeys: [...imageKeys] },
+    }).map(() => true);
+  },
+
+  /**
+   * Multipart POST "plantings/{id}/images": the photo's metadata text as "meta_1", the
+   * picture as taken (`rawImage`, a local path) as "raw_1" and the picture composed for
+   * sharing (`image`) as "img_1".
+   */
+  uploadPlantingImage(
+    this: AzureApiService,
+    meta: string,
+    image: string,
+    plantingId: string,
+    rawImage: string,
+  ): ResultAsync<boolean, ServiceFailure> {
+    if (isMissingPlantingId(this, plantingId)) return refused(ServiceFailure.plantingIdEmpty);
+    if (rawImage === '' || image === '') return refused('Planting image file is empty');
+    return this.requestWithMultipart(
+      { meta_1: meta },
+      this.url(apiPath`plantings/${plantingId}/images`),
+      ['raw_1', 'img_1'],
+      [rawImage, image],
+    )
+      .map(() => true)
+      .orElse((failure) => {
+        log.debug(`uploadPlantingImage error: ${failure.message}`);
+        return errAsync(failure);
+      });
+  },
+
+  /** GET "plantings/{id}/camera/images": the images the device's camera took of the planting. */
+  getPlantingCameraImages(
+    this: AzureApiService,
+    plantingId: string,
+  ): ResultAsync<CameraImageItem[], ServiceFailure> {
+    if (isMissingPlantingId(this, plantingId)) return refused(ServiceFailure.plantingIdEmpty);
+    return this.requestWithMethod('get', this.url(apiPath`plantings/${plantingId}/camera/images`))
+      .andThen((response) => replyData(response))
+      .andThen((data) => readReply(() => recordList(data, cameraImageItemReader())));
+  },
+
+  /** GET "devices/{id}/cameraImages?photoType=…": the camera's images of one kind ("userPhoto", "timelapse"). */
+  getDeviceCameraImages(
+    this: AzureApiService,
+    deviceId: string,
+    photoType: string,
+  ): ResultAsync<CameraImageItem[], ServiceFailure> {
+    if (deviceId === '') return refused('deviceId is empty');
+    return this.requestWithMethod(
+      'get',
+      this.url(withQuery(apiPath`devices/${deviceId}/cameraImages`, { photoType })),
+    )
+      .andThen((response) => replyData(response))
+      .andThen((data) => readReply(() => recordList(data, cameraImageItemReader())));
+  },
+
+  /** GET "plantings/{id}/timeLapse": the planting's time-lapse videos, made or in the making. */
+  getPlantingTimelapse(this: AzureApiService, plantingId: string): ResultAsync<Timelapse[], ServiceFailure> {
+    if (isMissingPlantingId(this, plantingId)) return refused(ServiceFailure.plantingIdEmpty);
+    return this.requestWithMethod('get', this.url(apiPath`plantings/${plantingId}/timeLapse`))
+      .andThen((response) => replyData(response))
+      .andThen((data) => readReply(() => recordList(data, (json) => Timelapse.fromJson(json))));
+  },
+
+  /**
+   * POST "timeLapse/{plantingId}/create": asks the cloud to make a video of these photos.
+   * `audioEndFadeOutSecond` and `effectDuration` are seconds, `fps` frames per second.
+   */
+  createTimelapse(
+    this: AzureApiService,
+    audio: string,
+    effectTransition: string,
+    imageKeys: readonly string[],
+    plantingId: string,
+    audioEndFadeOutSecond: number,
+    effectDuration: number,
+    fps: number,
+  ): ResultAsync<boolean, ServiceFailure> {
+    return this.requestWithMethod('post', this.url(apiPath`timeLapse/${plantingId}/create`), {
+      body: {
+        timeLapseImageLists: [...imageKeys],
+        fps,
+        effectTransition,
+        effectDuration,
+        audio,
+        audioEndFadeOutSecond,
+      },
+    }).map(() => true);
+  },
+
+  /** DELETE "timeLapse/{id}/delete". */
+  deleteTimelapse(this: AzureApiService, timelapseId: string): ResultAsync<boolean, ServiceFailure> {
+    return this.requestWithMethod('delete', this.url(apiPath`timeLapse/${timelapseId}/delete`)).map(
+      () => true,
+    );
+  },
+
+  /** GET "timeLapse/options": the music and transitions offered for a video. */
+  getTimelapseOption(this: AzureApiService): ResultAsync<TimelapseOption, ServiceFailure> {
+    return this.requestWithMethod('get', this.url('timeLapse/options'))
+      .andThen((response) => replyData(response))
+      .andThen((data) => readReply(() => recordObject(data, (json) => TimelapseOption.fromJson(json))));
+  },
+
+  /**
+   * GET "data/{plantingId}/sensorData" in the reply's declared charset. Each sample is read
+   * by itself: one that cannot be read is skipped and the others keep their order; a
+   * "data" that is not a list gives no samples.
+   */
+  getSensorData(
+    this: AzureApiService,
+    plantingId: string,
+  ): ResultAsync<PlantingSensorData[], ServiceFailure> {
+    if (isMissingPlantingId(this, plantingId)) return refused(ServiceFailure.plantingIdEmpty);
+    return this.requestWithMethod('get', this.url(apiPath`data/${plantingId}/sensorData`))
+      .andThen((response) => replyData(response, 'declared'))
+      .map((data) => {
+        if (!Array.isArray(data)) return [];
+        return data.flatMap((element: unknown) => {
+          try {
+            if (!isJsonMap(element)) throw new Error('the sample is not an object');
+            const sample = PlantingSensorData.fromJson(element);
+            log.debug(`getSensorData: ${JSON.stringify(sample.toJson())}`);
+            return [sample];
+          } catch (error) {
+            log.debug(`getSensorData error: ${String(error)}, ${JSON.stringify(element)}`);
+            return [];
+          }
+        });
+      });
+  },
+};

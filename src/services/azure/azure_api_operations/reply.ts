@@ -1,0 +1,93 @@
+import { errAsync, okAsync, ResultAsync } from 'neverthrow';
+import { isJsonMap, type JsonMap } from '@/models/json';
+import { errorText, type HttpResponse } from '../../http_request';
+import type { AzureUser } from '@/models/azure_user';
+import type { AzureApiService } from '../azure_api_service';
+import { ServiceFailure } from '../service_failure';
+import { UserRoleManager } from '../user_role';
+
+/**
+ * How a reply's bytes become text: "utf8" always decodes UTF-8; "declared" uses the charset
+ * of the reply's Content-Type (the request core's reading, UTF-8 when none is named).
+ */
+export type ReplyReading = 'utf8' | 'declared';
+
+/** The failure text of a reply that must carry "data" but does not. */
+export const NO_DATA_FIELD = 'Response does not contain data field';
+
+/** The reply's JSON object; a body that is not one is a failure value, never an exception. */
+export function replyObject(
+  response: HttpResponse,
+  reading: ReplyReading = 'utf8',
+): ResultAsync<JsonMap, ServiceFailure> {
+  try {
+    const text = reading === 'utf8' ? new TextDecoder('utf-8').decode(response.bytes) : response.text();
+    const decoded: unknown = JSON.parse(text);
+    if (!isJsonMap(decoded)) return errAsync(new ServiceFailure('The reply is not a JSON object'));
+    return okAsync(decoded);
+  } catch (error) {
+    return errAsync(new ServiceFailure(errorText(error)));
+  }
+}
+
+/** The reply's "data" member (undefined when it has none). */
+export function replyData(
+  response: HttpResponse,
+  reading: ReplyReading = 'utf8',
+): ResultAsync<unknown, ServiceFailure> {
+  return replyObject(response, reading).map((json) => json['data']);
+}
+
+/** The reply's "data" member; a reply without one is the failure "Response does not contain data field". */
+export function requiredReplyData(response: HttpResponse): ResultAsync<unknown, ServiceFailure> {
+  return replyObject(response).andThen((json) =>
+    'data' in json ? okAsync(json['data']) : errAsync(new ServiceFailure(NO_DATA_FIELD)),
+  );
+}
+
+/** Runs a record reader; a reader's error becomes a failure value carrying its text. */
+export function readReply<T>(read: () => T): ResultAsync<T, ServiceFailure> {
+  try {
+    return okAsync(read());
+  } catch (error) {
+    return errAsync(new ServiceFailure(errorText(error)));
+  }
+}
+
+/** Each element of a "data" list read with `fromJson`; anything else in the list is an error. */
+export function recordList<T>(data: unknown, fromJson: (json: JsonMap) => T): T[] {
+  if (!Array.isArray(data)) throw new Error('"data" is not a list');
+  return data.map((element, i) => {
+    if (!isJsonMap(element)) throw new Error(`"data"[${i}] is not an object`);
+    return fromJson(element);
+  });
+}
+
+/** The "data" object read with `fromJson`. */
+export function recordObject<T>(data: unknown, fromJson: (json: JsonMap) => T): T {
+  if (!isJsonMap(data)) throw new Error('"data" is not an object');
+  return fromJson(data);
+}
+
+/** The failure of an operation's check before any request; nothing is sent. */
+export function refused<T>(message: string): ResultAsync<T, ServiceFailure> {
+  return errAsync(new ServiceFailure(message));
+}
+
+/** The missing-planting-id rule of the service (through the instance, so subclasses agree). */
+export function isMissingPlantingId(api: AzureApiService, plantingId: string): boolean {
+  return (api.constructor as typeof AzureApiService).isMissingPlantingId(plantingId);
+}
+
+/** A promise as a two-sided result; a rejection becomes a failure value carrying its text. */
+export function settle<T>(promise: Promise<T>): ResultAsync<T, ServiceFailure> {
+  return ResultAsync.fromPromise(promise, (error) => new ServiceFailure(errorText(error)));
+}
+
+/**
+ * The signed-in user, as the account service keeps it in the role manager. Read there
+ * rather than through the account service, which itself imports this service.
+ */
+export function signedInUser(): AzureUser | null {
+  return UserRoleManager.instance.currentUser;
+}

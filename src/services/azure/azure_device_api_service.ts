@@ -1,0 +1,499 @@
+import { errAsync, okAsync, ResultAsync } from 'neverthrow';
+import { fetchAssets, type AssetSource } from '@/models/asset_source';
+import { CameraModelFile } from '@/models/camera_model_file';
+import { systemClock, type Clock } from '@/models/date_time';
+import { DeviceEnrollInfo } from '@/models/device_enroll_info';
+import { FirmwareVersion } from '@/models/firmware_version';
+import { asJsonMap, isJsonMap, readText, type JsonMap } from '@/models/json';
+import { Planting } from '@/models/planting';
+import { PlantingHistory } from '@/models/planting_history';
+import { PlantingProgram } from '@/models/planting_program';
+import { Name, Species } from '@/models/species';
+import type { SpeciesCatalog } from '@/models/species_catalog';
+import { TervioDevice } from '@/models/tervio_device';
+import { files } from '@/platform/files';
+import { Constants } from '@/utils/constants';
+import { log } from '@/utils/log';
+import { apiPath, withQuery } from '../api_path';
+import { BaseApiService, type ApiServiceOptions } from '../base_api_service';
+import { errorText, sendRequest, type HttpResponse } from '../http_request';
+import { redactUrl } from '../log_redaction';
+import { RequestFailure } from '../request_failure';
+import { ServiceConstants } from '../service_constants';
+import { AzureApiService, UPLOAD_TIMEOUT_MS } from './azure_api_service';
+import { AzureAuthApiService } from './azure_auth_api_service';
+import { AzureAuthService } from './azure_auth_service';
+import { UNREADABLE_REPLY } from './azure_elderly_api_service';
+
+export interface DeviceApiServiceOptions extends ApiServiceOptions {
+  /** the application key of the creation and enrolment calls; null when none is available */
+  appKey?: () => Promise<string | null>;
+  /** where a planting that names no programme finds it by seed code */
+  species?: SpeciesCatalog;
+  /** holds the local species table with the Chinese names */
+  assets?: AssetSource;
+  /** shows a failure to the user as a toast */
+  toastErrorMessage?: (failure: RequestFailure) => void;
+  /** gives the times that records leave out */
+  clock?: Clock;
+  /** reads a local file for the camera model file upload */
+  readFile?: (path: string) => Promise<Uint8Array>;
+  /** per camera model file upload, in ms */
+  uploadTimeoutMs?: number;
+}
+
+/** The failure texts of this service's own checks and readers. */
+export const DeviceApiText = {
+  deviceListUnreadable: 'Failed to parse device list',
+  firmwareNotFound: 'Firmware version not found',
+  programsUnreadable: 'Failed to parse planting programs',
+  cameraModelFilesUnreadable: 'Failed to parse camera model files',
+  plantingIdEmpty: 'plantingId is empty',
+  seedCodeEmpty: 'seedCode is empty',
+  secretKeyMissing: 'Secret key not available',
+  appKeyMissing: 'Azure Mobile App Key is null',
+} as const;
+
+/** the device type whose new twin is named "My tervio"; any other is a probe */
+const PLANTER_TYPE = 'TVAS';
+
+/**
+ * The cloud service for devices: the twins, creation and enrolment, the commands the cloud
+ * relays to a device, plantings and their history, programmes and species, firmware and
+ * the camera model files. Holds no state besides its HTTP client.
+ */
+export class AzureDeviceApiService extends BaseApiService {
+  private static _instance: AzureDeviceApiService | undefined;
+
+  /** the process-wide instance */
+  static get instance(): AzureDeviceApiService {
+    this._instance ??= new AzureDeviceApiService();
+    return this._instance;
+  }
+
+  /** For tests: replaces the process-wide instance until called with nothing. */
+  static setInstance(service: AzureDeviceApiService | undefined): void {
+    this._instance = service;
+  }
+
+  private readonly device: DeviceApiServiceOptions;
+
+  constructor(options: DeviceApiServiceOptions = {}) {
+    super(options);
+    this.device = options;
+  }
+
+  // ---- device twins, creation and enrolment ----------------------------------------------
+
+  /**
+   * GET "deviceTwins/myDeviceProperties": the account's devices in the cloud's order. A
+   * twin that cannot be read is left out, so one bad record does not hide the others.
+   */
+  allMyDevices(): ResultAsync<TervioDevice[], RequestFailure> {
+    return this.requestWithMethod('get', this.url('deviceTwins/myDeviceProperties')).andThen((response) => {
+      let data: unknown;
+      try {
+        data = asJsonMap(JSON.parse(response.text()), 'reply')['data'];
+      } catch (error) {
+        log.debug(`allMyDevices: ${errorText(error)}`);
+        return errAsync(new RequestFailure(DeviceApiText.deviceListUnreadable));
+      }
+      if (!Array.isArray(data)) return errAsync(new RequestFailure(DeviceApiText.deviceListUnreadable));
+      const devices: TervioDevice[] = [];
+      data.forEach((element, i) => {
+        try {
+          devices.push(TervioDevice.fromJson(asJsonMap(element, `device ${i}`), this.clock));
+        } catch (error) {
+          log.debug(`allMyDevices: device ${i} left out: ${errorText(error)}`);
+        }
+      });
+      return okAsync(devices);
+    });
+  }
+
+  /** GET "deviceTwins/{id}/properties?latest=true": one device's twin. */
+  deviceProperties(deviceId: string): ResultAsync<TervioDevice, RequestFailure> {
+    return this.getData(`${apiPath`deviceTwins/${deviceId}/properties`}?latest=true`, (data) =>
+      TervioDevice.fromJson(asJsonMap(data, 'data'), this.clock),
+    );
+  }
+
+  /** GET "deviceTwins/{id}/firmware": the device's current and latest firmware. */
+  firmwareVersion(deviceId: string): ResultAsync<FirmwareVersion, RequestFailure> {
+    return this.requestWithMethod('get', this.url(apiPath`deviceTwins/${deviceId}/firmware`)).andThen(
+      (response) => {
+        const version = this.parseJsonResponse(response, FirmwareVersion.fromJson);
+        return version ? okAsync(version) : errAsync(new RequestFailure(DeviceApiText.firmwareNotFound));
+      },
+    );
+  }
+
+  /** PUT "deviceTwins/{id}/firmware": tells the cloud the version now on the device. */
+  updateFirmwareVersionToServer(deviceId: string, firmwareVersion: string): ResultAsync<boolean, RequestFailure> {
+    return this.send('put', apiPath`deviceTwins/${deviceId}/firmware`, { firmwareVersion });
+  }
+
+  /**
+   * POST "deviceTwins?key=…": makes the cloud twin of a BLE device. The type is the id's
+   * first four characters; a "TVAS" planter is named "My tervio", anything else a probe.
+   */
+  createBleDevice(deviceId: string): ResultAsync<boolean, RequestFailure> {
+    const type = deviceId.substring(0, 4);
+    const body = { type, deviceId, name: type === PLANTER_TYPE ? 'My tervio' : 'My Pavonix Probe' };
+    return this.withAppKey(DeviceApiText.secretKeyMissing, (key, headers) =>
+      this.send('post', withQuery('deviceTwins', { key }), body, headers),
+    );
+  }
+
+  /** POST "devicesManagement/{id}/enroll?key=…": adds the device to the signed-in account. */
+  enrollDevice(deviceId: string): ResultAsync<boolean, RequestFailure> {
+    return this.withAppKey(DeviceApiText.appKeyMissing, (key, headers) =>
+      this.send('post', withQuery(apiPath`devicesManagement/${deviceId}/enroll`, { key }), undefined, headers),
+    );
+  }
+
+  /** GET "devicesManagement/{id}/enrolledInfo": the organisations and users that hold the device. */
+  getDeviceEnrollInfo(deviceId: string): ResultAsync<DeviceEnrollInfo, RequestFailure> {
+    return this.getData(apiPath`devicesManagement/${deviceId}/enrolledInfo`, (data) =>
+      DeviceEnrollInfo.fromJson(asJsonMap(data, 'data'), this.clock),
+    );
+  }
+
+  /** DELETE "devicesManagement/{id}/unenroll": removes the device from the account. */
+  unenrollDevice(deviceId: string): ResultAsync<boolean, RequestFailure> {
+    return this.send('delete', apiPath`devicesManagement/${deviceId}/unenroll`);
+  }
+
+  // ---- device actions ---------------------------------------------------------------------
+
+  changeDeviceName(deviceId: string, name: string): ResultAsync<boolean, RequestFailure> {
+    return this.action('put', deviceId, 'name', { name });
+  }
+
+  setSilentMode(deviceId: string, silentMode: boolean): ResultAsync<boolean, RequestFailure> {
+    return this.action('put', deviceId, 'silentMode', { silentMode });
+  }
+
+  /** `hour` of the day (0 to 23) at which the grow light's day begins; sent as seconds after midnight */
+  setSunriseTime(deviceId: string, hour: number): ResultAsync<boolean, RequestFailure> {
+    return this.action('put', deviceId, 'sunriseTime', { sunriseTime: Math.trunc(hour * 3600) });
+  }
+
+  setTemperatureUnit(deviceId: string, unit: string): ResultAsync<boolean, RequestFailure> {
+    return this.action('put', deviceId, 'temperatureUnit', { temperatureUnit: unit });
+  }
+
+  setLanguage(deviceId: string, language: string): ResultAsync<boolean, RequestFailure> {
+    return this.toasting(this.action('put', deviceId, 'language', { language }));
+  }
+
+  setTimezone(deviceId: string, timeZone: string): ResultAsync<boolean, RequestFailure> {
+    return this.toasting(this.action('put', deviceId, 'timezone', { timeZone }));
+  }
+
+  /** `mode` such as "white", "auto" or "off" */
+  setLightMode(deviceId: string, mode: string): ResultAsync<boolean, RequestFailure> {
+    return this.action('put', deviceId, 'growLight', { mode });
+  }
+
+  /** moves the planting's day count on by `days`; sent in seconds */
+  setPlantingOffset(deviceId: string, days: number): ResultAsync<boolean, RequestFailure> {
+    return this.action('put', deviceId, 'plantingTsOffset', { plantingTsOffset: Math.trunc(days * 86400) });
+  }
+
+  finishPlanting(deviceId: string): ResultAsync<boolean, RequestFailure> {
+    return this.toasting(this.action('put', deviceId, 'finishPlanting'))
+      .map((ok) => {
+        log.debug(`finishPlanting response: Right(${ok})`);
+        return ok;
+      })
+      .mapErr((failure) => {
+        log.debug(`finishPlanting response: Left(${failure.message.length} characters)`);
+        return failure;
+      });
+  }
+
+  /** `orientation` of the camera picture, degrees */
+  setCameraOrientation(deviceId: string, orientation: number): ResultAsync<boolean, RequestFailure> {
+    return this.action('put', deviceId, 'cameraOrientation', { cameraOrientation: Math.trunc(orientation) });
+  }
+
+  /** makes the device signal where it is */
+  findTervio(deviceId: string): ResultAsync<boolean, RequestFailure> {
+    return this.toasting(this.action('post', deviceId, 'alert'));
+  }
+
+  /** `interval` between time-lapse pictures, minutes */
+  setCameraTimelapseInterval(deviceId: string, interval: number): ResultAsync<boolean, RequestFailure> {
+    return this.action('post', deviceId, 'cameraTimelapseInterval', { timelapseInterval: Math.trunc(interval) });
+  }
+
+  takeCameraTimelapse(deviceId: string): ResultAsync<boolean, RequestFailure> {
+    return this.action('post', deviceId, 'takeCameraTimelapse', { photoType: 'timelapse' });
+  }
+
+  /** `interval` between time-lapse pictures, minutes */
+  startTimelapse(deviceId: string, interval: number): ResultAsync<boolean, RequestFailure> {
+    return this.action('post', deviceId, 'startTimelapse', { timelapseInterval: Math.trunc(interval) });
+  }
+
+  stopTimelapse(deviceId: string): ResultAsync<boolean, RequestFailure> {
+    return this.action('post', deviceId, 'stopTimelapse');
+  }
+
+  skipWaterCirculation(deviceId: string): ResultAsync<boolean, RequestFailure> {
+    return this.action('post', deviceId, 'skipWaterCirculation');
+  }
+
+  setPlantingProgram(deviceId: string, seedCode: string): ResultAsync<boolean, RequestFailure> {
+    return this.action('post', deviceId, 'changePlantingProgram', { seedCode });
+  }
+
+  /** Starts a planting of the programme `seedCode`; the reply must be JSON, its content is not used. */
+  startPlanting(deviceId: string, seedCode: string): ResultAsync<string, RequestFailure> {
+    return this.requestWithMethod('post', this.url(apiPath`deviceAction/${deviceId}/startPlanting`), {
+      body: { seedCode },
+    }).andThen((response) =>
+      readReply(() => {
+        JSON.parse(utf8(response));
+        return '';
+      }),
+    );
+  }
+
+  /**
+   * Asks the cloud for a firmware update. For a BLE device (the app transfers the file
+   * itself) the result is the file's download address; for a Wi-Fi device it is the
+   * cloud's message, such as "Device already has the latest firmware".
+   */
+  updateFirmware(
+    deviceId: string,
+    firmwareVersion: string,
+    forBleDevice: boolean,
+  ): ResultAsync<string, RequestFailure> {
+    const body = forBleDevice ? {} : { firmwareVersion };
+    return this.requestWithMethod('post', this.url(apiPath`deviceAction/${deviceId}/updateFirmware`), {
+      body,
+    }).andThen((response) =>
+      readReply(() => {
+        const reply = asJsonMap(JSON.parse(utf8(response)), 'reply');
+        const message = readText(reply, 'message');
+        const data = reply['data'];
+        if (isJsonMap(data) && data['uri'] !== undefined && data['uri'] !== null) return readText(data, 'uri');
+        return message;
+      }, ''),
+    );
+  }
+
+  // ---- plantings, programmes and species ---------------------------------------------------
+
+  /** GET "plantings/{id}": the device's current planting. */
+  deviceCurrentPlanting(plantingId: string): ResultAsync<Planting, RequestFailure> {
+    if (AzureApiService.isMissingPlantingId(plantingId)) {
+      return errAsync(new RequestFailure(DeviceApiText.plantingIdEmpty));
+    }
+    return this.getData(apiPath`plantings/${plantingId}`, (data) => {
+      const planting = Planting.fromJson(asJsonMap(data, 'data'), this.species, this.clock);
+      log.debug(`deviceCurrentPlanting: ${planting}`);
+      return planting;
+    });
+  }
+
+  /** GET "plantings/{deviceId}/allPlanting": the device's plantings, newest first. */
+  devicePlantingHistory(deviceId: string): ResultAsync<PlantingHistory[], RequestFailure> {
+    return this.getData(apiPath`plantings/${deviceId}/allPlanting`, (data) =>
+      dataList(data)
+        .map((element, i) => PlantingHistory.fromJson(asJsonMap(element, String(i)), this.clock))
+        .sort((a, b) => b.createdAt.epochMs - a.createdAt.epochMs),
+    );
+  }
+
+  /** GET "plantingPrograms/{seedCode}/tips": the programme with its stages and their tips. */
+  getPlantingProgram(seedCode: string): ResultAsync<PlantingProgram, RequestFailure> {
+    if (seedCode === '') return errAsync(new RequestFailure(DeviceApiText.seedCodeEmpty));
+    return this.getData(apiPath`plantingPrograms/${seedCode}/tips`, (data) => {
+      const program = PlantingProgram.fromJson(asJsonMap(data, 'data'));
+      log.debug(`getPlantingProgram: ${program}`);
+      return program;
+    });
+  }
+
+  /** GET "plantingPrograms?requestType=public": the public species, with the cloud's names only. */
+  getPublicPlantingPrograms(): ResultAsync<Species[], RequestFailure> {
+    return this.requestWithMethod('get', this.url(publicProgramsPath())).andThen((response) => {
+      const list = this.parseJsonListResponse(response, Species.fromJson);
+      return list ? okAsync(list) : errAsync(new RequestFailure(DeviceApiText.programsUnreadable));
+    });
+  }
+
+  /**
+   * The public species in the cloud's order, each given its Traditional (`hk`) and
+   * Simplified (`cn`) Chinese name from the local species table by seed code; a species
+   * the table does not know keeps both empty.
+   */
+  getPublicPlantingProgram(): ResultAsync<Species[], RequestFailure> {
+    return this.getData(publicProgramsPath(), (data) =>
+      dataList(data).map((element, i) => Species.fromJson(asJsonMap(element, String(i)))),
+    ).andThen((list) =>
+      ResultAsync.fromPromise(
+        Species.getLocalSpeciesJson(this.device.assets ?? fetchAssets),
+        (error) => new RequestFailure(errorText(error)),
+      ).map((table) => withLocalNames(list, table)),
+    );
+  }
+
+  // ---- camera model files -----------------------------------------------------------------
+
+  getCameraModelFiles(deviceId: string): ResultAsync<CameraModelFile[], RequestFailure> {
+    return this.requestWithMethod('get', this.url(apiPath`devices/${deviceId}/cameraModelFiles`)).andThen(
+      (response) => {
+        const list = this.parseJsonListResponse(response, CameraModelFile.fromJson);
+        return list ? okAsync(list) : errAsync(new RequestFailure(DeviceApiText.cameraModelFilesUnreadable));
+      },
+    );
+  }
+
+  /**
+   * Uploads the file at `filePath` to the camera as the multipart part "file", named after
+   * the path's last segment. Status 200 or 201 succeeds.
+   */
+  uploadCameraModelFile(deviceId: string, filePath: string): ResultAsync<boolean, RequestFailure> {
+    const uri = this.url(apiPath`devices/${deviceId}/cameraModelFiles`);
+    const readFile = this.device.readFile ?? ((path: string) => files().read(path));
+    const build = async () => {
+      const token = await (this.device.token ?? (() => AzureAuthService.instance.getAccessToken()))();
+      const bytes = await readFile(filePath);
+      const form = new FormData();
+      // no declared type: the part goes out as application/octet-stream
+      form.append('file', new Blob([bytes as BlobPart]), filePath.split('/').pop() || filePath);
+      return { token, form };
+    };
+    return ResultAsync.fromPromise(build(), (error) => new RequestFailure(errorText(error)))
+      .andThen(({ token, form }) =>
+        sendRequest({
+          fetch: this.httpClient,
+          method: 'POST',
+          url: uri,
+          // fetch writes the multipart content type with its boundary itself
+          headers: { Accept: '*/*', Authorization: `Bearer ${token}` },
+          body: form,
+          timeoutMs: this.device.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS,
+        }).mapErr((error) => {
+          switch (error.kind) {
+            case 'timeout':
+              return new RequestFailure(RequestFailure.timedOut);
+            case 'network':
+              return new RequestFailure(RequestFailure.networkFailed);
+            case 'other':
+              return new RequestFailure(error.message);
+          }
+        }),
+      )
+      .andThen((response) => {
+        log.debug(`uploadCameraModelFile: ${redactUrl(uri)}, status ${response.status}`);
+        return response.status === 200 || response.status === 201
+          ? okAsync(true)
+          : errAsync(new RequestFailure(response.text()));
+      });
+  }
+
+  // ---- helpers ------------------------------------------------------------------------------
+
+  private get clock(): Clock {
+    return this.device.clock ?? systemClock;
+  }
+
+  private get species(): SpeciesCatalog {
+    return this.device.species ?? Constants;
+  }
+
+  /** A request whose success is true without reading the reply. */
+  private send(
+    method: 'get' | 'post' | 'put' | 'delete',
+    path: string,
+    body?: JsonMap,
+    specifyHeader?: Record<string, string>,
+  ): ResultAsync<boolean, RequestFailure> {
+    return this.requestWithMethod(method, this.url(path), { body, specifyHeader }).map(() => true);
+  }
+
+  private action(
+    method: 'put' | 'post',
+    deviceId: string,
+    ending: string,
+    body?: JsonMap,
+  ): ResultAsync<boolean, RequestFailure> {
+    return this.send(method, `${apiPath`deviceAction/${deviceId}`}/${ending}`, body);
+  }
+
+  /** GET `path` and read the reply's "data" (UTF-8); a reply that does not fit is a failure value. */
+  private getData<T>(path: string, read: (data: unknown) => T): ResultAsync<T, RequestFailure> {
+    return this.requestWithMethod('get', this.url(path)).andThen((response) =>
+      readReply(() => read(asJsonMap(JSON.parse(utf8(response)), 'reply')['data'])),
+    );
+  }
+
+  /**
+   * Runs `request` with the application key and the default headers plus "tervio_key";
+   * without a key nothing is sent and the failure is `missing`.
+   */
+  private withAppKey(
+    missing: string,
+    request: (key: string, headers: Record<string, string>) => ResultAsync<boolean, RequestFailure>,
+  ): ResultAsync<boolean, RequestFailure> {
+    const readKey = this.device.appKey ?? (() => ServiceConstants.getAzureMobileAppKey());
+    return ResultAsync.fromPromise(readKey(), (error) => new RequestFailure(errorText(error))).andThen((key) => {
+      if (!key) return errAsync(new RequestFailure(missing));
+      return ResultAsync.fromSafePromise(this._defaultHeader()).andThen((headers) =>
+        request(key, { ...headers, tervio_key: key }),
+      );
+    });
+  }
+
+  /** Shows a failure as a toast and passes it on. */
+  private toasting<T>(result: ResultAsync<T, RequestFailure>): ResultAsync<T, RequestFailure> {
+    return result.mapErr((failure) => {
+      (this.device.toastErrorMessage ?? ((f) => AzureAuthApiService.instance.toastErrorMessage(f)))(failure);
+      return failure;
+    });
+  }
+}
+
+function publicProgramsPath(): string {
+  return withQuery('plantingPrograms', { requestType: 'public' });
+}
+
+/** Gives each species the Chinese names of the table entries with its seed code; the last match wins. */
+function withLocalNames(list: Species[], table: readonly JsonMap[]): Species[] {
+  for (const species of list) {
+    for (const entry of table) {
+      if (entry['seedCode'] !== species.seedCode) continue;
+      const name = isJsonMap(entry['name']) ? entry['name'] : {};
+      species.name = new Name(species.name.en, textOrEmpty(name['zh']), textOrEmpty(name['cn']));
+    }
+  }
+  return list;
+}
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A reply that does not fit becomes a failure value, never an exception. */
+function readReply<T>(read: () => T, prefix: string = UNREADABLE_REPLY): ResultAsync<T, RequestFailure> {
+  try {
+    return okAsync(read());
+  } catch (error) {
+    log.debug(`${UNREADABLE_REPLY}${errorText(error)}`);
+    return errAsync(new RequestFailure(prefix + errorText(error)));
+  }
+}
+
+function utf8(response: HttpResponse): string {
+  return new TextDecoder('utf-8').decode(response.bytes);
+}
+
+function dataList(data: unknown): unknown[] {
+  if (!Array.isArray(data)) throw new Error('"data" is not a list');
+  return data;
+}

@@ -1,0 +1,182 @@
+import { TervioDevice } from '@/models/tervio_device';
+import type { BleDevice } from '@/platform/ble';
+import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
+import { PROBE_RECORD_CHAR_UUID, REAL_TIME_CLOCK_CHAR_UUID } from '@/utils/ble_attributes';
+import type { PavonixPlanter } from '@sim/devices/pavonix_planter';
+import { probeState, SensingProbe } from '@sim/devices/sensing_probe';
+import type { SimPeripheral } from '@sim/devices/sim_peripheral';
+import { BleService } from './ble_service';
+import { PavonixConnection, type PavonixDeviceStore } from './pavonix_connection';
+
+let fakes: FakePlatform;
+let ble: BleService;
+let listed: TervioDevice[];
+let cached: Map<string, TervioDevice>;
+let connection: PavonixConnection;
+
+const PROBE_ID = 'TVAP-5D02E8F6A7B3';
+const PLANTER_ID = 'TVAP0000000A1B2C3';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  fakes = installFakePlatform();
+  BleService.resetShared();
+  ble = BleService.shared;
+  listed = [];
+  cached = new Map();
+  const store: PavonixDeviceStore = {
+    updateDeviceInList: async (d) => void listed.push(d.clone()),
+    saveBleDeviceStatusToLocal: async (d) => void cached.set(d.deviceId, d.clone()),
+  };
+  connection = new PavonixConnection(store, ble);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function addProbe(records = 40, fields: Parameters<typeof probeState>[0] = { deviceId: PROBE_ID }) {
+  const probe = new SensingProbe(probeState(fields));
+  probe.seedRecords(records, 1_700_000_000);
+  return fakes.ble.add(probe);
+}
+
+const target = (deviceId: string, model: string) =>
+  Object.assign(new TervioDevice(), { deviceId, model, name: 'from the cloud' });
+
+/** runs one connection attempt; the callbacks are recorded with the fake time they ran at */
+function open(device: TervioDevice) {
+  const seen: { connected?: BleDevice; connectedAt?: number; errorAt?: number } = {};
+  const start = Date.now();
+  const done = connection.connectToPavonixDevice(
+    (d) => Object.assign(seen, { connected: d, connectedAt: Date.now() - start }),
+    device,
+    () => (seen.errorAt = Date.now() - start),
+  );
+  return { seen, done };
+}
+
+const writes = (p: SimPeripheral, uuid: string) => p.received.filter((w) => w.characteristic === uuid);
+
+describe('connecting by scan', () => {
+  it('finds a probe by its name, sets it up and syncs its records 3 s after the setup', async () => {
+    const probe = addProbe(40);
+    const { seen, done } = open(target(PROBE_ID, 'probe'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(seen.connected?.deviceId).toBe(probe.remoteId);
+    expect(ble.currentDevice.deviceId).toBe(PROBE_ID);
+    expect(writes(probe, REAL_TIME_CLOCK_CHAR_UUID)).toHaveLength(1);
+    expect(probe.state.measurements).toBe(1);
+    expect(await fakes.preferences.get(`ble_remote_id_${PROBE_ID}`)).toBe(probe.remoteId);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(ble.currentDevice.probe.syncStatus).toBe('finish');
+    expect(cached.get(PROBE_ID)?.probe.measureData).toHaveLength(40);
+    expect(seen.errorAt).toBeUndefined();
+    let completed = false;
+    void done.then(() => (completed = true));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(completed).toBe(true);
+  });
+
+  it('connects the later of two matching results', async () => {
+    fakes.ble.addPlanter({ deviceId: 'TVAP00000000B2C3', platformName: 'PAVONIX-B2C3', remoteId: 'first' });
+    fakes.ble.addPlanter({ deviceId: PLANTER_ID, remoteId: 'second' });
+    const { seen } = open(target(PLANTER_ID, 'pavonix'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(seen.connected?.deviceId).toBe('second');
+  });
+
+  it('tells of a device not found at 10 s, and of nothing for a device that is not BLE', async () => {
+    const { seen, done } = open(target(PROBE_ID, 'probe'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    await done;
+    expect(seen).toEqual({ errorAt: 10_000 });
+    const lumora = open(target('TVAN-1', 'lumora'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(lumora.seen).toEqual({});
+  });
+
+  it('does nothing at all without BLE', async () => {
+    addProbe();
+    fakes.ble.supported = false;
+    const { seen } = open(target(PROBE_ID, 'probe'));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(seen).toEqual({});
+    expect(ble.connectedDevice).toBeUndefined();
+  });
+});
+
+describe('connecting a device already linked', () => {
+  it('goes through the system-wide link of a planter, without scanning', async () => {
+    const planter = fakes.ble.addPlanter({ deviceId: PLANTER_ID, systemConnected: true });
+    planter.linkCount = 1; // held by another app: it does not advertise
+    const { seen } = open(target(PLANTER_ID, 'pavonix'));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(seen.connected?.deviceId).toBe(planter.remoteId);
+    expect(writes(planter, REAL_TIME_CLOCK_CHAR_UUID)).toHaveLength(1);
+    expect(listed.at(-1)?.deviceId).toBe(PLANTER_ID);
+  });
+
+  it('sets up a probe it holds again without the clock, and syncs 300 ms after the setup', async () => {
+    const probe = addProbe(10);
+    open(target(PROBE_ID, 'probe'));
+    await vi.advanceTimersByTimeAsync(15_000);
+    const summaries = () => writes(probe, PROBE_RECORD_CHAR_UUID).filter((w) => w.value[0] === 0).length;
+    const before = summaries();
+    const again = open(target(PROBE_ID, 'probe'));
+    await vi.advanceTimersByTimeAsync(1_300);
+    expect(again.seen.connected?.deviceId).toBe(probe.remoteId);
+    expect(writes(probe, REAL_TIME_CLOCK_CHAR_UUID)).toHaveLength(1);
+    const setupDone = again.seen.connectedAt!;
+    await vi.advanceTimersByTimeAsync(setupDone + 300 - 1_300 - 1);
+    expect(summaries()).toBe(before);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(summaries()).toBe(before + 1);
+  });
+});
+
+describe('pairing by broadcast name', () => {
+  it('writes the probe name into the planter and the planter name into the probe', async () => {
+    const probe = addProbe(0);
+    const planter: PavonixPlanter = fakes.ble.addPlanter({ deviceId: PLANTER_ID });
+    const probeDevice = target(PROBE_ID, 'probe');
+    const planterDevice = target(PLANTER_ID, 'pavonix');
+    open(probeDevice);
+    await vi.advanceTimersByTimeAsync(15_000);
+
+    const results: string[] = [];
+    void connection.doPairBroadcastName('PAVONIX-PB-F6A7B3', (r) => results.push(r), planterDevice);
+    await vi.advanceTimersByTimeAsync(15_000);
+    void connection.doPairBroadcastName('PAVONIX-A1B2C3', (r) => results.push(r), probeDevice);
+    await vi.advanceTimersByTimeAsync(15_000);
+
+    expect(results).toEqual(['success', 'success']);
+    expect(planter.state.pairedBroadcastId).toBe('PAVONIX-PB-F6A7B3');
+    expect(probe.state.pairedBroadcastId).toBe('PAVONIX-A1B2C3');
+    expect(cached.get(PLANTER_ID)?.pairedBoardcastDeviceId).toBe('PAVONIX-PB-F6A7B3');
+    expect(cached.get(PROBE_ID)?.pairedBoardcastDeviceId).toBe('PAVONIX-A1B2C3');
+  });
+
+  it('reports "fail" and leaves the record when the device is not found', async () => {
+    const planterDevice = target(PLANTER_ID, 'pavonix');
+    const results: string[] = [];
+    void connection.doPairBroadcastName('PAVONIX-PB-F6A7B3', (r) => results.push(r), planterDevice);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(results).toEqual(['fail']);
+    expect(planterDevice.pairedBoardcastDeviceId).toBe('');
+  });
+});
+
+describe('chart readings', () => {
+  it('gives a probe its records of the reading index, and any other device nothing', () => {
+    const probe = target(PROBE_ID, 'probe');
+    probe.probe.measureData = ['0|1700000000|0|4|512.8', '1|1700000000|0|5|61', '2|1700000900|0|5|'];
+    expect(PavonixConnection.getProbeReadings(probe, 1)).toEqual([new Map([[1700000000, 512]])]);
+    expect(PavonixConnection.getProbeReadings(probe, 3)).toEqual([new Map([[1700000000, 61]])]);
+    expect(PavonixConnection.getProbeReadings(probe, 2)).toEqual([]);
+    const planter = target(PLANTER_ID, 'pavonix');
+    planter.probe.measureData = probe.probe.measureData;
+    expect(PavonixConnection.getProbeReadings(planter, 1)).toEqual([]);
+  });
+});

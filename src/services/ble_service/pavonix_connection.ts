@@ -1,0 +1,223 @@
+import type { TervioDevice } from '@/models/tervio_device';
+import type { BleDevice, BleScanResult } from '@/platform/ble';
+import { preferences } from '@/platform/preferences';
+import {
+  PAVONIX_CONNECT_ATTEMPT_MS,
+  PAVONIX_SCAN_LIMIT_MS,
+  PROBE_SUMMARY_READ_DELAY_MS,
+  PROBE_SYNC_DELAY_CONNECTED_MS,
+  PROBE_SYNC_DELAY_MS,
+} from '@/utils/ble_attributes';
+import { log } from '@/utils/log';
+import { BleService } from './ble_service';
+import { readingsFromLines, recordTypeOfReadingIndex } from './probe_protocol';
+
+/**
+ * What the connection needs of the device manager: its device list and its local cache of
+ * BLE devices. `DeviceManager` satisfies it; until it is there, `localBleDeviceStore` keeps
+ * the cache in the same form.
+ */
+export interface PavonixDeviceStore {
+  /** replaces the device's entry in the device list */
+  updateDeviceInList(device: TervioDevice): Promise<void>;
+  /** writes the whole record under "device/" + its id */
+  saveBleDeviceStatusToLocal(device: TervioDevice): Promise<void>;
+}
+
+/** the preference that keeps the platform's remote identifier of a device's last link */
+export const bleRemoteIdKey = (deviceId: string) => `ble_remote_id_${deviceId}`;
+
+/** The device could not be found over BLE in time, or its link could not be opened. */
+export class PavonixDeviceNotFoundError extends Error {
+  constructor(readonly deviceId: string) {
+    super(`no BLE device found for ${deviceId}`);
+    this.name = 'PavonixDeviceNotFoundError';
+  }
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** a scan result is the target when the target's id holds the last dash-separated part of its name */
+export function scanResultMatches(platformName: string, target: TervioDevice): boolean {
+  const last = platformName.split('-').pop() ?? '';
+  return last !== '' && target.deviceId.includes(last);
+}
+
+/**
+ * Connects the device page's `Pavonix` planter or probe over BLE (already connected,
+ * connected system-wide, or found by a 10-second scan), runs the setup of a new link,
+ * pairs probes with planters by broadcast name, syncs a probe's records on request and
+ * turns stored records into chart readings.
+ */
+export class PavonixConnection {
+  constructor(
+    private readonly store: PavonixDeviceStore,
+    private readonly ble: BleService = BleService.shared,
+  ) {}
+
+  /**
+   * Finds and connects the target, runs the setup and then calls `onConnected`; `onError`
+   * hears that it was not found within 10 seconds or that its link could not be opened.
+   * A scan-based attempt completes 20 seconds after its scan started.
+   */
+  async connectToPavonixDevice(
+    onConnected: (device: BleDevice) => void,
+    target: TervioDevice,
+    onError: (error: Error) => void,
+  ): Promise<void> {
+    const ble = this.ble;
+    if (!target.isBleDevice()) return;
+    if (!(await ble.isBleAvailable())) {
+      log.debug('ble not available. ');
+      return;
+    }
+    this.ble.probeRecordCache = this.store;
+    const connected = ble.connectedDevice;
+    // the link held must be the target's own: a link to another device is not "already connected"
+    if (
+      connected &&
+      scanResultMatches(connected.name ?? '', target) &&
+      (await ble.isDeviceConnected({ device: target }))
+    ) {
+      await this._postConnectSetup(target, {
+        writeRtc: false,
+        probeSyncDelayMs: PROBE_SYNC_DELAY_CONNECTED_MS,
+      });
+      void this.store.updateDeviceInList(ble.currentDevice);
+      onConnected(connected);
+      return;
+    }
+
+    const systemDevice = await ble.getConnectedBledevice(target);
+    if (systemDevice) {
+      void ble.connect(
+        systemDevice,
+        false,
+        (device) => void this.linked(target, device, onConnected),
+        (error) => onError(error instanceof Error ? error : new PavonixDeviceNotFoundError(target.deviceId)),
+        () => {},
+      );
+      return;
+    }
+
+    let started = false;
+    const timer = setTimeout(() => {
+      void (async () => {
+        if (await ble.isDeviceConnected({ device: target })) return;
+        await ble.stopScan();
+        onError(new PavonixDeviceNotFoundError(target.deviceId));
+      })();
+    }, PAVONIX_SCAN_LIMIT_MS);
+    const onResults = (results: BleScanResult[]) => {
+      if (started) return;
+      const match = results.findLast((r) => scanResultMatches(r.device.name ?? '', target));
+      if (!match) return;
+      started = true;
+      void (async () => {
+        await ble.stopScan();
+        await ble.connect(
+          match.device,
+          false,
+          (device) => {
+            clearTimeout(timer);
+            void this.linked(target, device, onConnected);
+          },
+          () => {}, // reported as not found when the timer fires
+          () => {},
+        );
+      })();
+    };
+    await ble.scanPavonixDevices(false, onResults);
+    await delay(PAVONIX_CONNECT_ATTEMPT_MS);
+  }
+
+  private async linked(
+    target: TervioDevice,
+    device: BleDevice,
+    onConnected: (device: BleDevice) => void,
+  ): Promise<void> {
+    await this._postConnectSetup(target);
+    void this.store.updateDeviceInList(this.ble.currentDevice);
+    try {
+      await preferences().set(bleRemoteIdKey(target.deviceId), device.deviceId);
+    } catch (error) {
+      log.debug(`storing the remote id failed: ${String(error)}`);
+    }
+    onConnected(device);
+  }
+
+  /**
+   * The setup of a link: device information, the clock, the paired broadcast id, and for a
+   * probe its instant values and schedules, with the record sync left running behind:
+   * requested after `probeSyncDelayMs` and read 3 s later.
+   */
+  async _postConnectSetup(
+    target: TervioDevice,
+    options: { probeSyncDelayMs?: number; writeRtc?: boolean } = {},
+  ): Promise<void> {
+    const { probeSyncDelayMs = PROBE_SYNC_DELAY_MS, writeRtc = true } = options;
+    const ble = this.ble;
+    await ble.readDeviceInfo();
+    if (writeRtc) await ble.writeDeviceRealTimeClock();
+    await ble.readBroadcastName(target);
+    if (!target.isDeviceSensingProbe()) return;
+    await ble.writeProbeInstantMeasureAll();
+    await ble.readProbeInstantMeasureData();
+    await ble.readProbeMeasureSchedule();
+    setTimeout(() => {
+      void ble.writeGetProbeMeasureRecord({ mobileCollectedData: target.probe.measureData });
+      setTimeout(
+        () => void ble.readProbeMeasureData({ mobileCollectedData: target.probe.measureData }),
+        PROBE_SUMMARY_READ_DELAY_MS,
+      );
+    }, probeSyncDelayMs);
+  }
+
+  /**
+   * Writes the broadcast name into the device (found over BLE) and, when written, records it
+   * as the device's paired id in the list and the cache. `onResult` hears "success" or "fail".
+   */
+  async doPairBroadcastName(
+    name: string,
+    onResult: (result: string) => void,
+    device: TervioDevice,
+  ): Promise<void> {
+    this.ble.broadcastNameScanRetryCount = 0;
+    await this.ble.scanDeviceForWriteBroadcastName(device, name, (written) => {
+      if (!written) return onResult('fail');
+      device.pairedBoardcastDeviceId = name;
+      void this.store.updateDeviceInList(device);
+      void this.store.saveBleDeviceStatusToLocal(device);
+      onResult('success');
+    });
+  }
+
+  /** the manual sync: the request now, the reads 3 s later; completes when the 3 s are over */
+  async probeSyncMeasureRecord(): Promise<void> {
+    this.ble.probeRecordCache = this.store;
+    void this.ble.writeGetProbeMeasureRecord();
+    await delay(PROBE_SUMMARY_READ_DELAY_MS);
+    void this.ble.readProbeMeasureData();
+  }
+
+  /**
+   * The probe's stored records of the reading index's type as one-entry maps
+   * {timestamp seconds: whole value}; empty for another device or an index without a type.
+   */
+  static getProbeReadings(device: TervioDevice, index: number): Map<number, number>[] {
+    const type = recordTypeOfReadingIndex(index);
+    if (!device.isDeviceSensingProbe() || type === undefined) return [];
+    return readingsFromLines(device.probe.measureData, type);
+  }
+}
+
+/**
+ * The local BLE device cache in the device manager's form, "device/" + id holding the
+ * record's JSON, for as long as no `DeviceManager` is handed in; it keeps no device list.
+ */
+export const localBleDeviceStore: PavonixDeviceStore = {
+  async updateDeviceInList() {},
+  async saveBleDeviceStatusToLocal(device) {
+    await preferences().set(`device/${device.deviceId}`, JSON.stringify(device.toJson()));
+  },
+};

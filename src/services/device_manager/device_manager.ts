@@ -1,0 +1,787 @@
+import type { Result } from 'neverthrow';
+import { systemClock, type Clock } from '@/models/date_time';
+import { asJsonMap } from '@/models/json';
+import type { Planting } from '@/models/planting';
+import { Species } from '@/models/species';
+import { TervioDevice } from '@/models/tervio_device';
+import type { BleDevice } from '@/platform/ble';
+import { preferences } from '@/platform/preferences';
+import { PavonixConnection } from '@/services/ble_service/pavonix_connection';
+import { eventBus } from '@/utils/event_bus';
+import { OnDeviceListChangeEvent } from '@/utils/events';
+import { log } from '@/utils/log';
+import { readTextListPreference, serialOnKey, writeTextListPreference } from '@/utils/preference_values';
+import {
+  liveDeviceManagerServices,
+  type DeviceCloud,
+  type DeviceFailure,
+  type DeviceManagerServices,
+} from './device_manager_ports';
+
+/** the device id of the last device the device page showed */
+export const LAST_OPEN_DEVICE_KEY = 'lastOpenDevice';
+/** the BLE device ids added from this phone, no duplicates */
+export const LOCAL_DEVICE_LIST_KEY = 'localDeviceList';
+/** the cached record of a BLE device, the JSON of `TervioDevice.toJson` */
+export const deviceCacheKey = (deviceId: string): string => `device/${deviceId}`;
+
+/** device ids holding either mark are BLE devices for adding and removing */
+const BLE_ID_MARKS = ['TVAP', 'TVAS'];
+const isBleDeviceId = (deviceId: string) => BLE_ID_MARKS.some((mark) => deviceId.includes(mark));
+
+/** the plant types of the Pavonix family, by the number the planter knows them by */
+const PAVONIX_PLANT_TYPES: Readonly<Record<string, number>> = { Leafy: 1, Herbs: 2, 'Fruits/Flowers': 3 };
+
+/** the sensor texts of the probe's measurement schedules */
+export type ProbeSensor = 'nutrient' | 'light' | 'humidity' | 'watertemp';
+
+/** Lumora planters, then the Pavonix family, then probes, then every other device. */
+function sortRank(device: TervioDevice): number {
+  if (device.isDeviceLumora()) return 0;
+  if (device.isDevicePavonix() || device.isDevicePavonixLite()) return 1;
+  if (device.isDeviceSensingProbe()) return 2;
+  return 3;
+}
+
+/** sorts in place; devices of equal rank keep their order */
+export function sortDevices(list: TervioDevice[]): TervioDevice[] {
+  return list.sort((a, b) => sortRank(a) - sortRank(b));
+}
+
+const isPavonixFamily = (device: TervioDevice) => device.isDevicePavonix() || device.isDevicePavonixLite();
+
+/** the last six characters of the paired id, when the device is paired */
+function pairedKey(device: TervioDevice): string | undefined {
+  const id = device.pairedBoardcastDeviceId;
+  return device.isPairWithProbe() && id.length > 5 ? id.slice(-6) : undefined;
+}
+
+/** a BLE write the caller does not wait for: the service logs its own failures */
+function start(write: Promise<void>): void {
+  write.catch((error: unknown) => log.debug(`a BLE write failed: ${String(error)}`));
+}
+
+
+/**
+ * The process-wide device list and current device, the small local caches of BLE devices,
+ * and every operation that changes a device, over the cloud and, for the Pavonix family and
+ * probes, over BLE. An instance holds only its services: callers make one for each call and
+ * all state is static, so every instance sees the same list.
+ */
+export class DeviceManager {
+  /** the user's devices: Lumora planters, then the Pavonix family, then probes, then the rest */
+  static deviceList: TervioDevice[] = [];
+  /** the user's personal devices, as the last personal-devices call gave them */
+  static personalDeviceList: TervioDevice[] = [];
+  /** the device the device page shows; null for none */
+  static currentDevice: TervioDevice | null = null;
+  /** the all-devices planting refresh is still due in this sign-in */
+  static isFirstGettingDeviceList = true;
+  /** a seed starter was just created and must become the last opened device */
+  static hasPendingSeedStarter = false;
+  /** the name of that seed starter */
+  static pendingSeedStarterName = '';
+  /** the cloud's public planting programmes */
+  static speciesList: Species[] = [];
+
+  /** the number of the latest device-list reload started */
+  private static reloadsStarted = 0;
+  /** the number of the latest reload whose answer was taken */
+  private static reloadTaken = 0;
+  /** changes at every logout, so that answers for the previous user are dropped */
+  private static session = 0;
+
+  constructor(
+    private readonly services: DeviceManagerServices = liveDeviceManagerServices,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  private get cloud(): DeviceCloud {
+    return this.services.cloud();
+  }
+
+  private get ble() {
+    return this.services.ble();
+  }
+
+  private toast(failure: DeviceFailure): void {
+    try {
+      this.services.ui.toast(failure);
+    } catch (error) {
+      log.debug(`a toast failed: ${String(error)}`);
+    }
+  }
+
+  // ---- the signed-in user's state ------------------------------------------------------
+
+  /** Forgets the user's lists, the current device and the pending seed starter (logout). */
+  static clearUserDevices(): void {
+    DeviceManager.session++;
+    // an answer still on its way belongs to the previous user
+    DeviceManager.reloadTaken = ++DeviceManager.reloadsStarted;
+    DeviceManager.deviceList = [];
+    DeviceManager.personalDeviceList = [];
+    DeviceManager.currentDevice = null;
+    DeviceManager.hasPendingSeedStarter = false;
+    DeviceManager.pendingSeedStarterName = '';
+  }
+
+  /** The next planting refresh runs again for every device (a new sign-in). */
+  static markFirstDeviceListLoad(): void {
+    DeviceManager.isFirstGettingDeviceList = true;
+  }
+
+  // ---- the device list -----------------------------------------------------------------
+
+  /**
+   * Reloads the list from the cloud. A device known before keeps its planting object and
+   * takes the new current readings; everything else comes from the new record. A failed
+   * load keeps the list. A reload whose answer arrives after that of a reload started later
+   * is dropped, so a slow old answer never replaces a newer list; nothing else in flight is
+   * cancelled.
+   */
+  async fetchDeviceList(): Promise<TervioDevice[]> {
+    const reload = ++DeviceManager.reloadsStarted;
+    const result = await this.cloud.allMyDevices();
+    if (reload > DeviceManager.reloadTaken) {
+      result.match(
+        (fresh) => {
+          DeviceManager.reloadTaken = reload;
+          DeviceManager.deviceList = DeviceManager.merged(fresh);
+        },
+        (failure) => log.debug(`fetchDeviceList failed: ${failure.message.length} characters`),
+      );
+    } else {
+      log.debug('fetchDeviceList: a later reload has answered already');
+    }
+    sortDevices(DeviceManager.deviceList);
+    return DeviceManager.deviceList;
+  }
+
+  private static merged(fresh: readonly TervioDevice[]): TervioDevice[] {
+    const known = new Map<string, Planting>();
+    for (const old of DeviceManager.deviceList) {
+      if (!known.has(old.deviceId)) known.set(old.deviceId, old.planting);
+    }
+    return fresh.map((device) => {
+      const planting = known.get(device.deviceId);
+      if (planting) {
+        planting.currentReadings = device.planting.currentReadings;
+        device.planting = planting;
+      }
+      return device;
+    });
+  }
+
+  /** Replaces `personalDeviceList` with the cloud's answer; a failure keeps it. */
+  async fetchPersonalDeviceList(): Promise<TervioDevice[]> {
+    const session = DeviceManager.session;
+    (await this.services.account().getPersonalDevices()).match(
+      (devices) => {
+        if (session === DeviceManager.session) DeviceManager.personalDeviceList = devices;
+      },
+      (failure) => log.debug(`getPersonalDevices failed: ${failure.message.length} characters`),
+    );
+    return DeviceManager.personalDeviceList;
+  }
+
+  /** An organisation's devices in the manager's order; null when the cloud refused. */
+  async fetchOrganizationDeviceList(organizationId: string): Promise<TervioDevice[] | null> {
+    return (await this.services.account().getOrganizationDevices(organizationId)).match(
+      (devices) => sortDevices(devices),
+      () => null,
+    );
+  }
+
+  /**
+   * Picks the current device: the seed starter just created (none when the list lacks it),
+   * else the device last opened, else the first device. With an empty list: the current
+   * device as it is.
+   */
+  async getLastOpenDevice(): Promise<TervioDevice | null> {
+    const list = DeviceManager.deviceList;
+    if (list.length === 0) return DeviceManager.currentDevice;
+    const stored = await this.readLastOpenDeviceId();
+
+    if (DeviceManager.hasPendingSeedStarter) {
+      DeviceManager.hasPendingSeedStarter = false;
+      const name = DeviceManager.pendingSeedStarterName;
+      const seedStarter = list.find((d) => d.model === 'seedStarter' && d.name === name) ?? null;
+      if (seedStarter) await this.saveLastOpenDevice({ deviceId: seedStarter.deviceId });
+      DeviceManager.currentDevice = seedStarter;
+      return seedStarter;
+    }
+
+    if (stored === null || stored === '') {
+      void this.saveLastOpenDevice({ device: list[0] });
+    } else {
+      const opened = list.find((d) => d.deviceId === stored);
+      if (opened) {
+        DeviceManager.currentDevice = opened;
+        return opened;
+      }
+    }
+    DeviceManager.currentDevice = list[0]!;
+    return list[0]!;
+  }
+
+  private async readLastOpenDeviceId(): Promise<string | null> {
+    try {
+      return await preferences().get(LAST_OPEN_DEVICE_KEY);
+    } catch (error) {
+      log.debug(`reading the last opened device failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Stores the last opened device (`device`, then `deviceId`), or marks a seed starter of
+   * `seedStarterName` as just created, so that the next `getLastOpenDevice` answers it. Mark
+   * only a seed starter the cloud has created (`addSeedStarter` does).
+   */
+  async saveLastOpenDevice(
+    options: { device?: TervioDevice; deviceId?: string; seedStarterName?: string } = {},
+  ): Promise<void> {
+    try {
+      if (options.device) await preferences().set(LAST_OPEN_DEVICE_KEY, options.device.deviceId);
+      if (options.deviceId !== undefined) await preferences().set(LAST_OPEN_DEVICE_KEY, options.deviceId);
+    } catch (error) {
+      log.debug(`storing the last opened device failed: ${String(error)}`);
+    }
+    if (options.seedStarterName !== undefined) {
+      DeviceManager.hasPendingSeedStarter = true;
+      DeviceManager.pendingSeedStarterName = options.seedStarterName;
+    }
+  }
+
+  /**
+   * Creates a seed starter in the account; only once the cloud has created it does it
+   * become the device the device page opens next. A refusal is a toast and false.
+   */
+  async addSeedStarter(name: string): Promise<boolean> {
+    return (await this.services.account().addSeedStarter(name)).match(
+      async () => {
+        await this.saveLastOpenDevice({ seedStarterName: name });
+        return true;
+      },
+      (failure) => {
+        this.toast(failure);
+        return false;
+      },
+    );
+  }
+
+  /** Adds a device to the account; a BLE device is first created in the cloud. */
+  async subscribeDevice(deviceId: string): Promise<boolean> {
+    if (isBleDeviceId(deviceId)) {
+      await this.saveBleDeviceToLocal(deviceId);
+      await this.cloud.createBleDevice(deviceId);
+    }
+    return (await this.cloud.enrollDevice(deviceId)).match(
+      () => true,
+      (failure) => {
+        this.toast(failure);
+        return false;
+      },
+    );
+  }
+
+  /** Removes a device from the account: an empty text on success, else the failure's text. */
+  async unsubscribeDevice(device: TervioDevice): Promise<string> {
+    if (isBleDeviceId(device.deviceId)) await this.removeBleDeviceFromLocal(device.deviceId);
+    return (await this.cloud.unenrollDevice(device.deviceId)).match(
+      () => '',
+      (failure) => failure.message,
+    );
+  }
+
+  /**
+   * Puts a record read from a BLE device into the list in place of its entry. A probe keeps
+   * its cached records and counters and takes the live schedules and instant values; a
+   * paired planter shows its probe's cached data; the education flag stays the cloud's.
+   */
+  async updateDeviceInList(device: TervioDevice): Promise<void> {
+    const entry = DeviceManager.deviceList.find((e) => e.deviceId === device.deviceId);
+    if (!entry) return;
+    if (device.model === 'probe') {
+      const cached = await this.getBleDeviceFromLocal(device.deviceId);
+      if (cached) {
+        const live = device.probe;
+        const kept = cached.probe;
+        kept.nutrientSchedule = live.nutrientSchedule;
+        kept.lightSchedule = live.lightSchedule;
+        kept.humiditySchedule = live.humiditySchedule;
+        kept.watertempSchedule = live.watertempSchedule;
+        kept.nutrientInstant = live.nutrientInstant;
+        kept.lightInstant = live.lightInstant;
+        kept.humidityInstant = live.humidityInstant;
+        kept.waterTempInstant = live.waterTempInstant;
+        kept.vbattInstant = live.vbattInstant;
+        device.probe = kept;
+      }
+      const probe = this.ble.currentDevice.probe;
+      if (probe.syncStatus === 'syncing') probe.syncStatus = 'finish';
+    } else if (device.model === 'pavonix' || device.model === 'pavonixLite') {
+      const key = pairedKey(device);
+      if (key !== undefined) {
+        const paired = DeviceManager.deviceList.filter((e) => e.deviceId.includes(key)).map((e) => e.deviceId);
+        for (const id of paired) {
+          const cached = await this.getBleDeviceFromLocal(id);
+          if (cached) device.probe = cached.probe;
+        }
+      }
+      device.isEducation = entry.isEducation;
+    }
+    // the list may have been reloaded meanwhile: replace by id in the list as it is now
+    DeviceManager.replaceInList(device);
+  }
+
+  private static replaceInList(device: TervioDevice): void {
+    const list = DeviceManager.deviceList;
+    for (let i = 0; i < list.length; i++) {
+      if (list[i]!.deviceId === device.deviceId) list[i] = device;
+    }
+  }
+
+  async saveBleDeviceToLocal(deviceId: string): Promise<void> {
+    await serialOnKey(LOCAL_DEVICE_LIST_KEY, async () => {
+      const list = (await readTextListPreference(LOCAL_DEVICE_LIST_KEY)) ?? [];
+      if (!list.includes(deviceId)) await writeTextListPreference(LOCAL_DEVICE_LIST_KEY, [...list, deviceId]);
+    });
+  }
+
+  async removeBleDeviceFromLocal(deviceId: string): Promise<void> {
+    await serialOnKey(LOCAL_DEVICE_LIST_KEY, async () => {
+      const list = (await readTextListPreference(LOCAL_DEVICE_LIST_KEY)) ?? [];
+      if (list.includes(deviceId)) {
+        await writeTextListPreference(
+          LOCAL_DEVICE_LIST_KEY,
+          list.filter((id) => id !== deviceId),
+        );
+      }
+    });
+  }
+
+  /** Writes the whole record, planting and probe included, under "device/" + its id. */
+  async saveBleDeviceStatusToLocal(device: TervioDevice): Promise<void> {
+    // the record of no device read yet names no key of its own
+    if (device.deviceId === '') return;
+    await preferences().set(deviceCacheKey(device.deviceId), JSON.stringify(device.toJson()));
+  }
+
+  /**
+   * The cached record of a device, read with the cache reader so that its pairing, planting
+   * and counters survive a restart; it replaces the device's entries in the list. Null when
+   * nothing is cached or the cached text cannot be read (the text is left as it is).
+   */
+  async getBleDeviceFromLocal(deviceId: string): Promise<TervioDevice | null> {
+    const text = await preferences().get(deviceCacheKey(deviceId));
+    if (text === null) return null;
+    let device: TervioDevice;
+    try {
+      device = TervioDevice.fromCacheJson(asJsonMap(JSON.parse(text)));
+    } catch (error) {
+      log.debug(`the cached record of a device cannot be read: ${String(error)}`);
+      return null;
+    }
+    DeviceManager.replaceInList(device);
+    return device;
+  }
+
+  /**
+   * Refreshes one device's planting. A BLE device takes the planting state read from the
+   * device and the planting id from the cloud, and goes into the list and the cache; a cloud
+   * device takes the cloud's planting with its programme. Null when it could not be loaded.
+   */
+  async updateDevicePlanting(device: TervioDevice): Promise<TervioDevice | null> {
+    if (device.isBleDevice()) {
+      const ble = this.ble;
+      if (!device.isDeviceSensingProbe()) await ble.readPlantingStatusInfo();
+      const result = await this.cloud.deviceCurrentPlanting(device.plantingId);
+      const read = ble.currentDevice;
+      const planting = result.isOk() ? result.value : null;
+      if (planting) {
+        read.plantingId = planting.plantingId;
+        read.planting.plantingId = planting.plantingId;
+      }
+      await this.updateDeviceInList(read);
+      await this.saveBleDeviceStatusToLocal(read);
+      return planting ? read : null;
+    }
+
+    if (!device.isPlanting) return null;
+    const loaded = await this.loadPlanting(device.plantingId);
+    if (!loaded.planting || !this.takePlanting(device, loaded.planting)) return null;
+    DeviceManager.replaceInList(device);
+    return device;
+  }
+
+  /**
+   * Makes the planting the device's and evaluates it; a planting whose programme cannot be
+   * evaluated leaves the device as it was and gives false.
+   */
+  private takePlanting(device: TervioDevice, planting: Planting): boolean {
+    const before = { planting: device.planting, readings: [...device.planting.currentReadings] };
+    try {
+      device.parseNewPlanting(planting);
+      device.parsePlantingData(this.clock);
+      return true;
+    } catch (error) {
+      log.debug(`the planting cannot be evaluated: ${String(error)}`);
+      device.planting = before.planting;
+      device.planting.currentReadings = before.readings;
+      return false;
+    }
+  }
+
+  /**
+   * The planting with its programme mapped; `failure` when the planting itself could not be
+   * loaded. A programme that cannot be loaded or mapped gives no planting.
+   */
+  private async loadPlanting(
+    plantingId: string,
+  ): Promise<{ planting: Planting | null; failure?: DeviceFailure }> {
+    const current = await this.cloud.deviceCurrentPlanting(plantingId);
+    if (current.isErr()) return { planting: null, failure: current.error };
+    const planting = current.value;
+    const program = await this.cloud.getPlantingProgram(planting.seedCode);
+    if (program.isErr()) return { planting: null };
+    try {
+      planting.program = program.value;
+      planting.mapPlantingProgram();
+    } catch (error) {
+      log.debug(`the planting programme cannot be mapped: ${String(error)}`);
+      return { planting: null };
+    }
+    return { planting };
+  }
+
+  /**
+   * Once per sign-in, refreshes the plantings of every planting device, one device after the
+   * other, and replaces the list with the refreshed copies. Fires `OnDeviceListChangeEvent`
+   * in every case.
+   */
+  async updateDevicesPlanting(): Promise<void> {
+    const list = DeviceManager.deviceList;
+    if (list.length === 0 || !DeviceManager.isFirstGettingDeviceList) {
+      eventBus.fire(new OnDeviceListChangeEvent());
+      return;
+    }
+    DeviceManager.isFirstGettingDeviceList = false;
+    const session = DeviceManager.session;
+    const refreshed: TervioDevice[] = [];
+    for (const device of list) {
+      if (!device.isPlanting) {
+        refreshed.push(device);
+        continue;
+      }
+      const copy = device.clone();
+      const loaded = await this.loadPlanting(device.plantingId);
+      if (loaded.failure) this.toast(loaded.failure);
+      if (loaded.planting) this.takePlanting(copy, loaded.planting);
+      refreshed.push(copy);
+    }
+    // a logout meanwhile: these devices are no longer the user's
+    if (session === DeviceManager.session) DeviceManager.deviceList = refreshed;
+    eventBus.fire(new OnDeviceListChangeEvent());
+  }
+
+  /** Fills a cloud device's planting history; a BLE device and a failure leave it as it is. */
+  async updateDevicePlantingHistory(device: TervioDevice): Promise<TervioDevice> {
+    if (device.isBleDevice()) return device;
+    (await this.cloud.devicePlantingHistory(device.deviceId)).match(
+      (history) => (device.plantingHistory = history),
+      () => {},
+    );
+    return device;
+  }
+
+  /** Loads the public planting programmes into `speciesList`; a failure empties it. */
+  async fetchPlantingProgramList(): Promise<void> {
+    DeviceManager.speciesList = (await this.cloud.getPublicPlantingProgram()).match(
+      (list) => list,
+      () => [],
+    );
+  }
+
+  /** The planter or probe this device is paired with: the last list entry that matches. */
+  getPairedDeviceInList(device: TervioDevice): TervioDevice | null {
+    const key = pairedKey(device);
+    if (key === undefined) return null;
+    return DeviceManager.deviceList.findLast((e) => e.deviceId.includes(key)) ?? null;
+  }
+
+  // ---- BLE connection of the Pavonix family and probes -----------------------------------
+
+  private connection(): PavonixConnection {
+    return new PavonixConnection(this, this.ble);
+  }
+
+  /** Finds and connects the device over BLE, then runs the setup of the new link. */
+  connectToPavonixDevice(
+    onConnected: (device: BleDevice) => void,
+    target: TervioDevice,
+    onError: (error: Error) => void,
+  ): Promise<void> {
+    return this.connection().connectToPavonixDevice(onConnected, target, onError);
+  }
+
+  /** Writes the broadcast name into the device and records the pairing; "success" or "fail". */
+  doPairBroadcastName(name: string, onResult: (result: string) => void, device: TervioDevice): Promise<void> {
+    return this.connection().doPairBroadcastName(name, onResult, device);
+  }
+
+  /** The manual record sync of the connected probe; completes after 3 s. */
+  probeSyncMeasureRecord(): Promise<void> {
+    return this.connection().probeSyncMeasureRecord();
+  }
+
+  /** The probe's stored records of one reading kind as {timestamp seconds: value} maps. */
+  getProbeReadings(device: TervioDevice, index: number): Map<number, number>[] {
+    return PavonixConnection.getProbeReadings(device, index);
+  }
+
+  // ---- device operations -----------------------------------------------------------------
+
+  /** Pavonix family and probes: the name over BLE first. Cloud failures are ignored. */
+  async renameDevice(device: TervioDevice, name: string): Promise<void> {
+    if (device.isBleDevice()) await this.ble.writeDeviceName(name);
+    await this.cloud.changeDeviceName(device.deviceId, name);
+  }
+
+  async updateSlientMode(device: TervioDevice, on: boolean): Promise<void> {
+    if (isPavonixFamily(device)) start(this.ble.writeSlientMode(on));
+    this.toastFailure(await this.cloud.setSilentMode(device.deviceId, on));
+  }
+
+  /** `hour`: 0 to 23. True when the cloud took it. */
+  async updateSunriseTime(device: TervioDevice, hour: number): Promise<boolean> {
+    if (isPavonixFamily(device)) await this.ble.writePlantClockOffset(hour);
+    return this.toastFailure(await this.cloud.setSunriseTime(device.deviceId, hour));
+  }
+
+  /** `hours`: whole hours from UTC. Always true; the cloud's failure is its own toast. */
+  async changeDeviceTimezone(device: TervioDevice, hours: number): Promise<boolean> {
+    if (isPavonixFamily(device)) await this.ble.writeDeviceTimezone(hours);
+    await this.cloud.setTimezone(device.deviceId, String(hours));
+    return true;
+  }
+
+  /** The device's `growlightMode` is the new mode; the list shows it at once. */
+  async updateDeviceGrowLight(device: TervioDevice): Promise<void> {
+    const mode = device.growlightMode ?? '';
+    if (isPavonixFamily(device)) {
+      await this.ble.writeChangeLightMode(mode);
+      for (const e of DeviceManager.deviceList) if (e.deviceId === device.deviceId) e.growlightMode = mode;
+    }
+    this.toastFailure(await this.cloud.setLightMode(device.deviceId, mode));
+  }
+
+  /** The light for taking pictures: "photo" over BLE for the Pavonix family, "white" in the cloud. */
+  async onOffLightForCamera(device: TervioDevice, on: boolean): Promise<void> {
+    if (isPavonixFamily(device)) {
+      start(this.ble.writeChangeLightMode(on ? 'photo' : 'auto'));
+      return;
+    }
+    await this.cloud.setLightMode(device.deviceId, on ? 'white' : 'auto');
+  }
+
+  /**
+   * Starts a planting of the species. A Pavonix planter is told only after the cloud has
+   * accepted the planting, and then gets the cloud's planting id; a refusal sends it nothing.
+   * False when the cloud refused (a toast for the Pavonix family, a message otherwise).
+   */
+  async startDevicePlanting(device: TervioDevice, species: Species): Promise<boolean> {
+    if (!isPavonixFamily(device)) {
+      return (await this.cloud.startPlanting(device.deviceId, species.seedCode)).match(
+        () => true,
+        () => {
+          this.services.ui.showMessage('api_call_error_message');
+          return false;
+        },
+      );
+    }
+
+    const plantType = PAVONIX_PLANT_TYPES[species.seedType];
+    const code = plantType === undefined ? '' : this.defaultPavonixSeedCode(plantType);
+    const result = await this.cloud.startPlanting(device.deviceId, code);
+    if (result.isErr()) {
+      this.toast(result.error);
+      return false;
+    }
+    if (plantType === undefined) return true;
+    const plantingId = result.value || (await this.plantingIdOf(device.deviceId));
+    await this.ble.writeStartPlanting(plantType);
+    if (plantingId) await this.ble.writePlantingId(plantingId);
+    else log.debug('startDevicePlanting: the cloud named no planting id');
+    return true;
+  }
+
+  private defaultPavonixSeedCode(plantType: number): string {
+    return Species.getDefaultProgramForPavonix('')[plantType - 1]?.seedCode ?? '';
+  }
+
+  /** the id of the device's running planting as its cloud twin names it; "" when unknown */
+  private async plantingIdOf(deviceId: string): Promise<string> {
+    return (await this.cloud.deviceProperties(deviceId)).match(
+      (twin) => twin.plantingId,
+      () => '',
+    );
+  }
+
+  /** Cloud failures are ignored (the cloud service shows its own toast). */
+  async finishDeivcePlanting(device: TervioDevice): Promise<void> {
+    if (isPavonixFamily(device)) await this.ble.writeFinishPlanting();
+    await this.cloud.finishPlanting(device.deviceId);
+  }
+
+  /**
+   * The plant type ("Leafy", "Herbs", "Fruits/Flowers", or a species name): over BLE alone
+   * for the Pavonix family (any other text is type 0), as a programme in the cloud otherwise.
+   */
+  async changeDevicePlantingType(
+    device: TervioDevice,
+    type: string,
+    species: readonly Species[],
+  ): Promise<boolean> {
+    if (isPavonixFamily(device)) {
+      start(this.ble.writeChangePlantType(PAVONIX_PLANT_TYPES[type] ?? 0));
+      return true;
+    }
+    const code = this.getSeedCodeFromType(type, species);
+    return this.toastFailure(await this.cloud.setPlantingProgram(device.deviceId, code));
+  }
+
+  /**
+   * The seed code for a plant type or species name: the last species whose names or species
+   * word equal it ("Pak Choi" also finds "Canton Pak Choi"), else the Pavonix default of a
+   * plant type, else "".
+   */
+  getSeedCodeFromType(type: string, species: readonly Species[]): string {
+    let code = '';
+    for (const s of species) {
+      if (type === s.name.en || type === s.name.hk || type === s.name.cn || type === s.seedType) {
+        code = s.seedCode;
+      }
+      if (code === '' && s.seedType === 'Canton Pak Choi' && type === 'Pak Choi') code = s.seedCode;
+    }
+    if (code) return code;
+    const plantType = PAVONIX_PLANT_TYPES[type];
+    return plantType === undefined ? '' : this.defaultPavonixSeedCode(plantType);
+  }
+
+  /** True when the cloud took the offset of `days`. */
+  async updatePlantDayOffset(device: TervioDevice, days: number): Promise<boolean> {
+    if (isPavonixFamily(device)) await this.ble.writePlantDayOffset(days);
+    return this.toastFailure(await this.cloud.setPlantingOffset(device.deviceId, days));
+  }
+
+  /** Makes the device ring: over BLE alone for the Pavonix family. */
+  async findTervio(device: TervioDevice): Promise<void> {
+    if (isPavonixFamily(device)) {
+      start(this.ble.writeFindTervio());
+      return;
+    }
+    await this.cloud.findTervio(device.deviceId);
+  }
+
+  /** Skips the running water circulation; always true. */
+  async sendStopWaterCirculateToDevice(device: TervioDevice): Promise<boolean> {
+    if (isPavonixFamily(device)) await this.ble.writeStopWaterRunning();
+    await this.cloud.skipWaterCirculation(device.deviceId);
+    return true;
+  }
+
+  /** Over BLE alone: 1 day when reminding later, else 4. */
+  async updateWaterWarningCount(_device: TervioDevice, remindLater: boolean): Promise<boolean> {
+    start(this.ble.writeResetWaterWarningCount(remindLater ? 1 : 4));
+    return true;
+  }
+
+  /** Over BLE alone: 1 day when reminding later, else the planting's nutrient reset day. */
+  async updateECWarningCount(device: TervioDevice, remindLater: boolean): Promise<boolean> {
+    const days = remindLater ? 1 : device.planting.getNutrientWarningResetDay();
+    start(this.ble.writeResetNutrientWarningCount(days));
+    return true;
+  }
+
+  /** Reads the connected probe's four schedules into `BleService.currentDevice`. */
+  async getProbeMeasureSchedule(): Promise<void> {
+    await this.ble.readProbeMeasureSchedule();
+  }
+
+  setProbeMeasureScheduleEnable(device: TervioDevice, sensor: ProbeSensor, on: boolean): void {
+    if (device.isDeviceSensingProbe()) start(this.ble.writeProbeMeasureEnable(sensor, on));
+  }
+
+  /** the measurement time of a sensor, hour then minute */
+  setProbeMeasureSchedule(device: TervioDevice, sensor: ProbeSensor, hour: number, minute: number): void {
+    if (device.isDeviceSensingProbe()) start(this.ble.writeProbeMeasureSchedule(sensor, hour, minute));
+  }
+
+  /** `unit` as the cloud knows it ("C", "F"); true when the cloud took it. */
+  async updateTemperatureUnit(device: TervioDevice, unit: string): Promise<boolean> {
+    return this.toastFailure(await this.cloud.setTemperatureUnit(device.deviceId, unit));
+  }
+
+  /** The device's display language; the cloud service shows its own failure toast. */
+  async updateDeviceLanguage(device: TervioDevice, language: string): Promise<boolean> {
+    return (await this.cloud.setLanguage(device.deviceId, language)).isOk();
+  }
+
+  /** A camera's picture rotation, degrees. */
+  async updateCameraOrientation(device: TervioDevice, orientation: number): Promise<boolean> {
+    return this.toastFailure(await this.cloud.setCameraOrientation(device.deviceId, orientation));
+  }
+
+  /** A camera's time-lapse capture interval, minutes. */
+  async updateCameraTimelapseInterval(device: TervioDevice, minutes: number): Promise<boolean> {
+    return this.toastFailure(await this.cloud.setCameraTimelapseInterval(device.deviceId, minutes));
+  }
+
+  /** Starts the camera's time-lapse capture every `minutes`. */
+  async startTimelapse(device: TervioDevice, minutes: number): Promise<boolean> {
+    return this.toastFailure(await this.cloud.startTimelapse(device.deviceId, minutes));
+  }
+
+  async stopTimelapse(device: TervioDevice): Promise<boolean> {
+    return this.toastFailure(await this.cloud.stopTimelapse(device.deviceId));
+  }
+
+  /** Makes the camera take one time-lapse picture now. */
+  async takeCameraTimelapse(device: TervioDevice): Promise<boolean> {
+    return this.toastFailure(await this.cloud.takeCameraTimelapse(device.deviceId));
+  }
+
+  /** true for a success; a failure is a toast and false */
+  private toastFailure(result: Result<unknown, DeviceFailure>): boolean {
+    if (result.isErr()) this.toast(result.error);
+    return result.isOk();
+  }
+}
+
+/**
+ * The device manager's process-wide state and operations in the shapes other areas hold
+ * them: the home shells, logout, the probe sync's cache and the Pavonix connection.
+ */
+export const deviceManagerPorts = {
+  get deviceList(): readonly TervioDevice[] {
+    return DeviceManager.deviceList;
+  },
+  get currentDevice(): TervioDevice | null {
+    return DeviceManager.currentDevice;
+  },
+  set currentDevice(device: TervioDevice | null) {
+    DeviceManager.currentDevice = device;
+  },
+  get speciesList(): readonly Species[] {
+    return DeviceManager.speciesList;
+  },
+  saveLastOpenDevice: (options: { device?: TervioDevice; deviceId?: string; seedStarterName?: string }) =>
+    new DeviceManager().saveLastOpenDevice(options),
+  fetchPlantingProgramList: () => new DeviceManager().fetchPlantingProgramList(),
+  clearUserDevices: () => DeviceManager.clearUserDevices(),
+  markFirstDeviceListLoad: () => DeviceManager.markFirstDeviceListLoad(),
+  updateDeviceInList: (device: TervioDevice) => new DeviceManager().updateDeviceInList(device),
+  saveBleDeviceStatusToLocal: (device: TervioDevice) => new DeviceManager().saveBleDeviceStatusToLocal(device),
+};

@@ -1,0 +1,82 @@
+import { errAsync, okAsync, type ResultAsync } from 'neverthrow';
+import { isJsonMap } from '@/models/json';
+import { errorReporter, errorReporterSlot, type ErrorReporter } from '@/platform/error_reporter';
+import { AzureApiService } from '@/services/azure/azure_api_service';
+import { ServiceFailure } from '@/services/azure/service_failure';
+import { encodePathSegment } from '@/services/api_path';
+import { log } from './log';
+
+// Narrow views of services that other areas own, as logout, the deep-link handling and the
+// sign-in screen need them. Each has a live binding here; tests hand in their own.
+
+/** The cloud's activation of a device share code or an organisation invitation code. */
+export interface ActivationCodeService {
+  /** the subscribed device's id on success ("" when the reply names none) */
+  applyActivationCode(code: string): ResultAsync<string, ServiceFailure>;
+}
+
+/** The push service's link between this installation and the signed-in user. */
+export interface PushUserSession {
+  userLogin(aid: string): Promise<void>;
+  userLogout(): Promise<void>;
+}
+
+/** What the device manager keeps for the signed-in user. */
+export interface UserDeviceState {
+  /** forgets the device list, the current and the last opened device */
+  clearUserDevices(): void;
+  /** the next device-list load refreshes every device's planting */
+  markFirstDeviceListLoad(): void;
+}
+
+/** The error reporter's scope, whose "aid" tag every later report carries. */
+export type ErrorReporterScope = Pick<ErrorReporter, 'setUserTag'>;
+
+/** The QR-code scanner, shown as a dialog over the sign-in screen. */
+export interface QrCodeScanner {
+  show(): Promise<void>;
+}
+
+export interface SessionPorts {
+  activation: ActivationCodeService;
+  push: PushUserSession;
+  devices: UserDeviceState;
+  errorScope: ErrorReporterScope;
+  qrScanner: QrCodeScanner;
+}
+
+/** "activationCode/" + code + "/apply": the device id of the first element of "data" */
+const cloudActivation: ActivationCodeService = {
+  applyActivationCode(code) {
+    const service = AzureApiService.shared as unknown as Partial<ActivationCodeService>;
+    if (typeof service.applyActivationCode === 'function') return service.applyActivationCode(code);
+    const api = AzureApiService.shared;
+    return api
+      .requestWithMethod('post', api.url(`activationCode/${encodePathSegment(code)}/apply`))
+      .andThen((response) => api.readData(response))
+      .andThen((data) => {
+        if (!Array.isArray(data)) return errAsync(new ServiceFailure('The reply holds no list'));
+        const first: unknown = data[0];
+        const id = isJsonMap(first) && typeof first['deviceId'] === 'string' ? first['deviceId'] : '';
+        return okAsync(id);
+      });
+  },
+};
+
+/** The live bindings; the areas that own these services replace their entry when they land. */
+export const sessionPorts: SessionPorts = {
+  activation: cloudActivation,
+  // the push client comes with the notifications area; until then only a debug line
+  push: {
+    userLogin: async () => log.debug('push login: no push client in this build'),
+    userLogout: async () => log.debug('push logout: no push client in this build'),
+  },
+  // the device manager comes with the device-link area; until then it holds nothing
+  devices: { clearUserDevices: () => {}, markFirstDeviceListLoad: () => {} },
+  errorScope: {
+    setUserTag: (aid) => {
+      if (errorReporterSlot.installed) errorReporter().setUserTag(aid);
+    },
+  },
+  qrScanner: { show: async () => log.debug('the QR-code scanner comes with the onboarding area') },
+};

@@ -1,0 +1,38 @@
+import { eventBus } from '@/utils/event_bus';
+import { OnGlobalFontSizeChangeEvent } from '@/utils/events';
+import { GlobalFontSize } from '@/utils/global_font_size';
+import { SystemUtil } from '@/utils/system_util';
+import { ViewModel } from '@/utils/view_model';
+
+/** The size a scale factor stands for; a factor that is none of the three counts as normal. */
+export function fontSizeOfScale(scale: number): GlobalFontSize {
+  if (scale === 1.2) return GlobalFontSize.large;
+  if (scale === 1.4) return GlobalFontSize.xlarge;
+  return GlobalFontSize.normal;
+}
+
+/**
+ * What the text-size sheet does: a chosen size is stored and applied at once, whether the
+ * sheet then closes with done or is dismissed; only done announces the change.
+ */
+export class GlobalFontSizeSheetModel extends ViewModel<{ scale: number }> {
+  constructor(private readonly close: () => void) {
+    super({ scale: SystemUtil.globalFontScale });
+  }
+
+  isCurrentFont(size: GlobalFontSize): boolean {
+    return fontSizeOfScale(SystemUtil.globalFontScale) === size;
+  }
+
+  /** Applies the size at once (the sample follows) and stores it. */
+  async onFontButtonClick(size: GlobalFontSize): Promise<void> {
+    const saved = SystemUtil.saveTextSizeConfig(size);
+    this.set({ scale: SystemUtil.globalFontScale });
+    await saved;
+  }
+
+  done(): void {
+    eventBus.fire(new OnGlobalFontSizeChangeEvent());
+    this.close();
+  }
+}

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { argb } from '@/utils/argb';
+import { h, sp } from '@/utils/screen_metrics';
+import { SystemUtil } from '@/utils/system_util';
+
+export interface PlaceholderPageProps {
+  /** translation key of the page's title */
+  titleKey: string;
+  /** names the page for tests */
+  testId: string;
+  /** logical pixels kept free at the bottom, for a tab bar floating over the page */
+  bottomInset?: number;
+  children?: ReactNode;
+}
+
+/** A page whose own screen comes later: its title, and room for what the shells need of it. */
+export function PlaceholderPage({ titleKey, testId, bottomInset = 0, children }: PlaceholderPageProps) {
+  const { t } = useTranslation();
+  const tablet = SystemUtil.isTablet();
+  return (
+    <section
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: h(2),
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: `${h(6)}px 16px ${bottomInset + h(2)}px`,
+        background: argb('FFF7F7F7'),
+        color: argb('FF4A4A4A'),
+        overflowY: 'auto',
+      }}
+    >
+      <h1 style={{ margin: 0, fontSize: sp(tablet ? 15 : 18) * SystemUtil.globalFontScale }}>{t(titleKey)}</h1>
+      {children}
+    </section>
+  );
+}
