@@ -7,8 +7,7 @@ test.describe('app frame', () => {
     page.on('pageerror', (e) => errors.push(e.message));
 
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Tervio' })).toBeVisible();
-    await expect(page.getByText('Getting your garden ready…')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Tervio' })).toBeVisible();
     const logoLoaded = await page
       .locator('img')
       .first()
@@ -24,7 +23,7 @@ test.describe('app frame', () => {
     const context = await browser.newContext({ locale: 'ja-JP' });
     const page = await context.newPage();
     await page.goto(baseURL!);
-    await expect(page.getByText('ガーデンを準備しています…')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ログイン' })).toBeVisible({ timeout: 15_000 });
     await context.close();
   });
 });

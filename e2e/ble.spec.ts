@@ -30,7 +30,7 @@ test('a scan lists the planters, a connect subscribes and reads them, a dropped 
   request,
 }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Tervio' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
 
   const scan = await page.evaluate(async () => {
     const path = '/src/services/ble_service/ble_service.ts';
@@ -128,7 +128,7 @@ test('a scan lists the planters, a connect subscribes and reads them, a dropped 
 
 test('a planter answering malformed values leaves the record readable', async ({ page, sim, request }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Tervio' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
   expect(
     (
       await request.post(`${sim.url}/__sim/ble/devices/${KITCHEN}/faults`, { data: { malformed: true } })

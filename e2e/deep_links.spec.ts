@@ -12,14 +12,10 @@ type Applied = { applied: { code: string; aid: string }[] };
 
 /** The system opens the app with `link`; with `resume`, the app comes to the foreground at the same moment. */
 function openLink(page: Page, link: string, { resume = false } = {}) {
-  return page.evaluate(
-    async ({ link, resume }) => {
-      const { deepLinks } = await import(/* @vite-ignore */ '/src/platform/deep_links/index.ts');
-      if (resume) document.dispatchEvent(new Event('visibilitychange'));
-      (deepLinks() as unknown as { open(link: string): void }).open(link);
-    },
-    { link, resume },
-  );
+  return page.evaluate(`import('/src/platform/deep_links/index.ts').then(({ deepLinks }) => {
+    if (${resume}) document.dispatchEvent(new Event('visibilitychange'));
+    deepLinks().open(${JSON.stringify(link)});
+  })`);
 }
 
 async function signInAs(page: Page, user: RegExp) {
@@ -32,7 +28,10 @@ async function signInAs(page: Page, user: RegExp) {
   await expect(anyShell(page)).toBeVisible({ timeout: 15_000 });
 }
 
-test('a share link of the app asks first, is applied once and shows its result once', async ({ page, sim }) => {
+test('a share link of the app asks first, is applied once and shows its result once', async ({
+  page,
+  sim,
+}) => {
   test.setTimeout(60_000);
   await signInAs(page, /Ada Normal/);
   // the link and a return to the foreground come together: one handling
@@ -68,10 +67,9 @@ test('a link of another host is refused and applies nothing', async ({ page, sim
   await expect(page.getByText('Add the device shared through this link to your account?')).toHaveCount(0);
   expect((await sim.get<Applied>('/__sim/activation-codes/applied')).applied).toEqual([]);
   expect(
-    await page.evaluate(async () => {
-      const { SystemUtil } = await import(/* @vite-ignore */ '/src/utils/system_util.ts');
-      return SystemUtil.initialSubscribeUrl;
-    }),
+    await page.evaluate(
+      `import('/src/utils/system_util.ts').then(({ SystemUtil }) => SystemUtil.initialSubscribeUrl)`,
+    ),
   ).toBe('');
 });
 

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import type * as PlatformFilesModule from '../src/platform/files/index';
 import type * as ProvidersModule from '../src/providers/elderly_providers';
 import type * as QueryClientModule from '../src/providers/query_client';
 import type * as ElderlyServiceModule from '../src/services/azure/azure_elderly_api_service';
@@ -7,26 +6,13 @@ import type * as UserRoleModule from '../src/services/azure/user_role';
 import type * as AzureUserModule from '../src/models/azure_user';
 import type * as SystemUtilModule from '../src/utils/system_util';
 import { accessTokenFor } from '../sim/cloud/test_tokens';
-import { expect, test } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 
 const CAREGIVER = 'u-caregiver-0004';
 const ELDERLY = 'u-elderly-0003';
 
 /** nothing listens here: the world as seen from a phone without a connection */
 const UNREACHABLE = 'http://127.0.0.1:9/api/';
-
-/** The app's page with its platform installed. */
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const path = '/src/platform/files/index.ts';
-        return ((await import(/* @vite-ignore */ path)) as typeof PlatformFilesModule).filesSlot.installed;
-      }),
-    )
-    .toBe(true);
-}
 
 /**
  * Signs `aid` in inside the page: the elderly service gets the token and the signed-in

@@ -1,4 +1,5 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type * as FilesModule from '../src/platform/files/index';
 import type { StackAddress } from './global_setup';
 import type { Fault } from '../sim/faults';
 
@@ -41,3 +42,16 @@ export const test = base.extend<{ sim: SimWorld }, { stack: StackAddress }>({
 });
 
 export { expect };
+
+/** Opens the app and waits until it has installed its platform, whatever screen it shows. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const path = '/src/platform/files/index.ts';
+        return ((await import(/* @vite-ignore */ path)) as typeof FilesModule).filesSlot.installed;
+      }),
+    )
+    .toBe(true);
+}

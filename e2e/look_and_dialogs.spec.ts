@@ -22,7 +22,7 @@ async function pressBack(page: Page): Promise<void> {
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByText('Getting your garden ready…')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
 }
 
 const dialog = (page: Page, kind: string) => page.locator(`ion-modal[data-dialog="${kind}"]`);

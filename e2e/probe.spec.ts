@@ -1,5 +1,5 @@
 import type * as BleServiceModule from '../src/services/ble_service/ble_service';
-import type * as ConnectionModule from '../src/services/ble_service/pavonix_connection';
+import type * as DeviceManagerModule from '../src/services/device_manager/device_manager';
 import type * as ProtocolModule from '../src/services/ble_service/probe_protocol';
 import type * as DeviceModule from '../src/models/tervio_device';
 import type * as BleModule from '../src/platform/ble';
@@ -24,8 +24,6 @@ interface Opened {
   status: string;
   lines: number;
   uniqueKeys: number;
-  /** `startSeqNum` at each batch step */
-  steps: number[];
   paired: string;
 }
 
@@ -38,8 +36,8 @@ function open(page: Page, deviceId: string, model: string): Promise<Opened> {
     async ({ deviceId, model }) => {
       const load = <T>(path: string) => import(/* @vite-ignore */ path) as Promise<T>;
       const { BleService } = await load<typeof BleServiceModule>('/src/services/ble_service/ble_service.ts');
-      const { PavonixConnection, localBleDeviceStore } = await load<typeof ConnectionModule>(
-        '/src/services/ble_service/pavonix_connection.ts',
+      const { DeviceManager } = await load<typeof DeviceManagerModule>(
+        '/src/services/device_manager/device_manager.ts',
       );
       const { recordKey } = await load<typeof ProtocolModule>('/src/services/ble_service/probe_protocol.ts');
       const { TervioDevice } = await load<typeof DeviceModule>('/src/models/tervio_device.ts');
@@ -51,28 +49,30 @@ function open(page: Page, deviceId: string, model: string): Promise<Opened> {
           )
         : Object.assign(new TervioDevice(), { deviceId, model });
       const ble = BleService.shared;
-      const steps: number[] = [];
-      const ended = new Promise<void>((resolve) => {
-        ble.onProbeSyncStatusChange = (d) => {
-          if (d.probe.syncStatus === 'syncing') steps.push(d.probe.startSeqNum);
-          if (d.probe.syncStatus === 'finish' || d.probe.syncStatus === 'error') resolve();
-        };
-      });
       const outcome = await new Promise<string>((resolve) => {
-        void new PavonixConnection(localBleDeviceStore).connectToPavonixDevice(
+        setTimeout(() => resolve('no answer in 25 s'), 25_000);
+        void new DeviceManager().connectToPavonixDevice(
           () => resolve('connected'),
           target,
           (e) => resolve(`error ${e.message}`),
         );
       });
-      if (outcome === 'connected' && model === 'probe') await ended;
+      // the page's own handlers may hold the sync callback: watch the record instead
+      const status = () => ble.currentDevice.probe.syncStatus;
+      const until = async (done: () => boolean) => {
+        for (let waited = 0; !done() && waited < 30_000; waited += 50)
+          await new Promise((r) => setTimeout(r, 50));
+      };
+      if (outcome === 'connected' && model === 'probe') {
+        await until(() => status() === 'syncing');
+        await until(() => status() !== 'syncing');
+      }
       const p = ble.currentDevice.probe;
       return {
         outcome,
         status: p.syncStatus,
         lines: p.measureData.length,
         uniqueKeys: new Set(p.measureData.map(recordKey)).size,
-        steps,
         paired: ble.currentDevice.pairedBoardcastDeviceId,
       };
     },
@@ -93,7 +93,7 @@ const MODULES = [
   '/src/models/tervio_device.ts',
   '/src/services/ble_service/ble_service.ts',
   '/src/services/ble_service/probe_protocol.ts',
-  '/src/services/ble_service/pavonix_connection.ts',
+  '/src/services/device_manager/device_manager.ts',
 ];
 
 /**
@@ -140,13 +140,14 @@ test('a probe found by scan syncs its 1,000 records in batches of at most 31 and
   await appStarted(page);
   const synced = await open(page, PROBE.deviceId, 'probe');
   expect(synced).toMatchObject({ outcome: 'connected', status: 'finish', lines: 1000, uniqueKeys: 1000 });
-  const seqs = [1, ...synced.steps.filter((s) => s > 0)];
-  const gaps = seqs.slice(1).map((s, i) => s - seqs[i]!);
-  expect(Math.max(...gaps)).toBeLessThanOrEqual(31);
-  const batches = (await simDevice(sim, PROBE.remoteId)).received.filter(
-    (w) => w.characteristic === PROBE_RECORD_CHAR_UUID && w.value[0] === 0x01,
-  );
+  const batches = (await simDevice(sim, PROBE.remoteId)).received
+    .filter((w) => w.characteristic === PROBE_RECORD_CHAR_UUID && w.value[0] === 0x01)
+    .map((w) => new DataView(Uint8Array.from(w.value).buffer).getInt32(2, true));
   expect(batches).toHaveLength(Math.ceil(1000 / 31));
+  // each batch asks from the record after the last one received: the replies held at most 31
+  const perReply = batches.slice(1).map((seq, i) => seq - batches[i]!);
+  expect(Math.max(...perReply)).toBeLessThanOrEqual(31);
+  expect(batches[0]).toBe(1);
 
   await appStarted(page);
   const kept = await page.evaluate(async (id) => {
@@ -211,17 +212,17 @@ test('a probe and a planter paired by broadcast name report each other', async (
   expect(await open(page, PROBE.deviceId, 'probe')).toMatchObject({ outcome: 'connected', status: 'finish' });
   const results = await page.evaluate(
     async ({ probeId, planterId }) => {
-      const { PavonixConnection, localBleDeviceStore } = (await import(
-        /* @vite-ignore */ String('/src/services/ble_service/pavonix_connection.ts')
-      )) as typeof ConnectionModule;
+      const { DeviceManager } = (await import(
+        /* @vite-ignore */ String('/src/services/device_manager/device_manager.ts')
+      )) as typeof DeviceManagerModule;
       const { TervioDevice } = (await import(
         /* @vite-ignore */ String('/src/models/tervio_device.ts')
       )) as typeof DeviceModule;
-      const connection = new PavonixConnection(localBleDeviceStore);
+      const manager = new DeviceManager();
       const pair = (name: string, deviceId: string, model: string) =>
         new Promise<string>(
           (resolve) =>
-            void connection.doPairBroadcastName(
+            void manager.doPairBroadcastName(
               name,
               resolve,
               Object.assign(new TervioDevice(), { deviceId, model }),

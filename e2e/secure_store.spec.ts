@@ -5,7 +5,7 @@ const SECRET = 'refresh-4f9c2e7a-never-in-clear';
 
 test('a secret written to the secure store is nowhere in clear in the browser', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Tervio' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
 
   const stored = await page.evaluate(async (secret) => {
     // the store the running app installed, reached through its own accessor

@@ -1,22 +1,9 @@
 import type { Page } from '@playwright/test';
 import type * as FilesModule from '../src/platform/files/index';
 import type * as SystemUtilModule from '../src/utils/system_util';
-import { expect, test } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 
 const TOKEN = 'access-7c1d9e3b-only-sealed';
-
-/** Opens the app and waits until it has installed its platform. */
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const path = '/src/platform/files/index.ts';
-        return ((await import(/* @vite-ignore */ path)) as typeof FilesModule).filesSlot.installed;
-      }),
-    )
-    .toBe(true);
-}
 
 /** What the settings store reads in the page. */
 function readSettings(page: Page) {

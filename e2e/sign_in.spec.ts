@@ -16,9 +16,10 @@ const modulesScript = async (): Promise<Modules> => {
   };
 };
 
+/** the first launch's clean-up has run once the sign-in screen shows */
 async function openApp(page: Page) {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Tervio' })).toBeVisible();
+  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 15_000 });
 }
 
 /** Starts the app's sign-in, picks the user on the stand-in's page and comes back. */
@@ -29,7 +30,9 @@ async function signInAs(page: Page, userName: RegExp) {
   })`);
   await page.getByRole('button', { name: userName }).click();
   await page.waitForURL((url) => url.pathname === '/');
-  await expect(page.getByRole('heading', { name: 'Tervio' })).toBeVisible();
+  // the app's own start-up calls are over once its home shell shows and the network is quiet
+  await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
 }
 
 /** runs `body` in the page with the app's modules */
@@ -56,7 +59,7 @@ test('a user signs in on the stand-in page and keeps the token and role across a
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('"ey');
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Tervio' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
   const again = await inApp<{ saved: string; role: string }>(
     page,
     `const saved = await settings.SystemUtil.getCurrentUserRole();
@@ -85,6 +88,10 @@ test('an expired token is renewed silently; a revoked sign-in expires once for f
 
   await request.post(`${sim.url}/__sim/identity/revoke`, { data: { userId: 'u-normal-0001' } });
   await page.waitForTimeout(2_500);
+  // the helper's own set-up reads the token first: the app's handler (a logout) must not answer that
+  await page.evaluate(`(${modulesScript.toString()})().then(({ auth }) => {
+    auth.AzureAuthService.onSessionExpired = async () => {};
+  })`);
   const expired = await inApp<{ calls: number; failures: number; token: string }>(
     page,
     `let calls = 0;

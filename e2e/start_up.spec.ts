@@ -6,7 +6,9 @@ const appScreen = (page: Page, name: string) => page.locator(`[data-app-screen="
 
 /** runs `body` with the app's settings store, as the running page loaded it */
 function withSettings<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`import('/src/utils/system_util.ts').then(async ({ SystemUtil }) => { ${body} })`) as Promise<T>;
+  return page.evaluate(
+    `import('/src/utils/system_util.ts').then(async ({ SystemUtil }) => { ${body} })`,
+  ) as Promise<T>;
 }
 
 /** Taps "Sign in" once the button row shows, picks the user on the stand-in's page and comes back. */
@@ -78,7 +80,10 @@ test('a tablet with the lite layout on opens the lite shell; a phone ignores the
   });
 });
 
-test('logout returns to the sign-in screen with the token, role and user gone', async ({ page, isMobile }) => {
+test('logout returns to the sign-in screen with the token, role and user gone', async ({
+  page,
+  isMobile,
+}) => {
   test.setTimeout(60_000);
   await page.goto('/');
   await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });

@@ -30,4 +30,24 @@ export interface SimModule {
   register(app: FastifyInstance, world: World): void | Promise<void>;
 }
 
-export const SIM_MODULES: readonly SimModule[] = [appKeyModule, bleModule, identityModule, usersModule, elderlyModule, patchesModule, requestLogModule, notificationsModule, questionsModule, gamesModule, lmsModule, appVersionModule, sharingModule, photosModule, timelapseModule, sensorDataModule, activationCodesModule, devicesModule, accessPointModule];
+export const SIM_MODULES: readonly SimModule[] = [
+  appKeyModule,
+  bleModule,
+  identityModule,
+  usersModule,
+  elderlyModule,
+  patchesModule,
+  requestLogModule,
+  notificationsModule,
+  questionsModule,
+  gamesModule,
+  lmsModule,
+  appVersionModule,
+  sharingModule,
+  photosModule,
+  timelapseModule,
+  sensorDataModule,
+  activationCodesModule,
+  devicesModule,
+  accessPointModule,
+];

@@ -30,9 +30,11 @@ function register(app: FastifyInstance, world: World): void {
   if (app.hasRoute({ method: 'POST', url: ROUTE })) return;
   ensureFormParser(app);
   const part = world.define<ActivationState>('activation-codes', (fixtures: Fixtures) => ({
-    codes: ((fixtures.activation_codes as { codes?: ActivationCode[] } | undefined)?.codes ?? []).map((c) => ({
-      ...c,
-    })),
+    codes: ((fixtures.activation_codes as { codes?: ActivationCode[] } | undefined)?.codes ?? []).map(
+      (c) => ({
+        ...c,
+      }),
+    ),
     applied: [],
   }));
 

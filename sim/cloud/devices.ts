@@ -185,12 +185,16 @@ function plantingReply(state: DeviceCloudState, record: Json, now = Date.now()):
   const end = record.isActivated ? now : Date.parse(String(record.updatedAt));
   const days = Math.floor((end - Date.parse(String(record.createdAt))) / DAY_MS) + 1 + offset;
   let stage = 0;
-  for (let sum = durations[0] ?? 0; stage < durations.length - 1 && days > sum; sum += durations[stage] ?? 0) {
+  for (
+    let sum = durations[0] ?? 0;
+    stage < durations.length - 1 && days > sum;
+    sum += durations[stage] ?? 0
+  ) {
     stage++;
   }
   const current = stages[Math.min(stage, Math.max(stages.length - 1, 0))] ?? {};
-  const lights = (Array.isArray(current.spectrumConfigs) ? (current.spectrumConfigs as Json[]) : []).map((c) =>
-    Number(c.lightIntensity ?? 0),
+  const lights = (Array.isArray(current.spectrumConfigs) ? (current.spectrumConfigs as Json[]) : []).map(
+    (c) => Number(c.lightIntensity ?? 0),
   );
   return {
     ...record,
@@ -238,10 +242,15 @@ export const devicesModule: SimModule = {
     const secured = { preHandler: requireUser };
 
     /** the device of the route's id, or undefined after a 404 or 403 reply */
-    const usable = (request: FastifyRequest, reply: FastifyReply, deviceId: string): SimDevice | undefined => {
+    const usable = (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      deviceId: string,
+    ): SimDevice | undefined => {
       const device = findDevice(world, deviceId);
       if (!device) return void fail(reply, 404, `Device ${deviceId} not found`);
-      if (!mayUse(device, callerId(request))) return void fail(reply, 403, 'You have no access to this device');
+      if (!mayUse(device, callerId(request)))
+        return void fail(reply, 403, 'You have no access to this device');
       return device;
     };
 
@@ -268,7 +277,11 @@ export const devicesModule: SimModule = {
 
     app.get('/api/deviceTwins/myDeviceProperties', secured, async (request) => {
       const aid = callerId(request);
-      return { data: state().devices.filter((d) => mayUse(d, aid)).map((d) => d.twin) };
+      return {
+        data: state()
+          .devices.filter((d) => mayUse(d, aid))
+          .map((d) => d.twin),
+      };
     });
 
     app.get<{ Params: { deviceId: string } }>(
@@ -280,31 +293,41 @@ export const devicesModule: SimModule = {
       },
     );
 
-    app.get<{ Params: { deviceId: string } }>('/api/deviceTwins/:deviceId/firmware', secured, async (request, reply) => {
-      const device = usable(request, reply, request.params.deviceId);
-      if (!device) return reply;
-      const firmware = firmwareOf(device);
-      const current = String(device.twin.fwVersion ?? '');
-      const latest = firmware?.latest ?? current;
-      return {
-        data: {
-          currentFirmwareVersion: current,
-          latestFirmwareVersion: latest,
-          updateUri: firmware ? `${origin(request)}/blob/firmware/${encodeURIComponent(firmware.file)}` : '',
-          updateAvailable: versionLess(current, latest),
-        },
-      };
-    });
+    app.get<{ Params: { deviceId: string } }>(
+      '/api/deviceTwins/:deviceId/firmware',
+      secured,
+      async (request, reply) => {
+        const device = usable(request, reply, request.params.deviceId);
+        if (!device) return reply;
+        const firmware = firmwareOf(device);
+        const current = String(device.twin.fwVersion ?? '');
+        const latest = firmware?.latest ?? current;
+        return {
+          data: {
+            currentFirmwareVersion: current,
+            latestFirmwareVersion: latest,
+            updateUri: firmware
+              ? `${origin(request)}/blob/firmware/${encodeURIComponent(firmware.file)}`
+              : '',
+            updateAvailable: versionLess(current, latest),
+          },
+        };
+      },
+    );
 
-    app.put<{ Params: { deviceId: string } }>('/api/deviceTwins/:deviceId/firmware', secured, async (request, reply) => {
-      const device = usable(request, reply, request.params.deviceId);
-      if (!device) return reply;
-      const version = member<string>(request, reply, 'firmwareVersion', 'text');
-      if (version === undefined) return reply;
-      device.twin.fwVersion = version;
-      device.twin.fwUpdate = versionLess(version, firmwareOf(device)?.latest ?? version);
-      return { data: { deviceId: device.twin.deviceId, fwVersion: version } };
-    });
+    app.put<{ Params: { deviceId: string } }>(
+      '/api/deviceTwins/:deviceId/firmware',
+      secured,
+      async (request, reply) => {
+        const device = usable(request, reply, request.params.deviceId);
+        if (!device) return reply;
+        const version = member<string>(request, reply, 'firmwareVersion', 'text');
+        if (version === undefined) return reply;
+        device.twin.fwVersion = version;
+        device.twin.fwUpdate = versionLess(version, firmwareOf(device)?.latest ?? version);
+        return { data: { deviceId: device.twin.deviceId, fwVersion: version } };
+      },
+    );
 
     app.post('/api/deviceTwins', secured, async (request, reply) => {
       if (!keyed(request, reply)) return reply;
@@ -385,7 +408,11 @@ export const devicesModule: SimModule = {
 
     // ---- device actions ----
 
-    type Action = (device: SimDevice, request: FastifyRequest, reply: FastifyReply) => Json | FastifyReply | undefined;
+    type Action = (
+      device: SimDevice,
+      request: FastifyRequest,
+      reply: FastifyReply,
+    ) => Json | FastifyReply | undefined;
     const action = (method: 'PUT' | 'POST', ending: string, run: Action) => {
       app.route<{ Params: { deviceId: string } }>({
         method,
@@ -411,7 +438,8 @@ export const devicesModule: SimModule = {
     /** a command the device carries out without a lasting change in its twin */
     const event = (ending: string, families?: readonly DeviceFamily[]) =>
       action('POST', ending, (device, request, reply) => {
-        if (families && !families.includes(device.family)) return fail(reply, 400, `The device cannot ${ending}`);
+        if (families && !families.includes(device.family))
+          return fail(reply, 400, `The device cannot ${ending}`);
         device.events.push({
           action: ending,
           at: new Date().toISOString(),
@@ -432,7 +460,8 @@ export const devicesModule: SimModule = {
     action('PUT', 'sunriseTime', (device, request, reply) => {
       const seconds = member<number>(request, reply, 'sunriseTime', 'integer');
       if (seconds === undefined) return undefined;
-      if (seconds < 0 || seconds >= 86_400) return fail(reply, 400, '"sunriseTime" must be seconds after midnight');
+      if (seconds < 0 || seconds >= 86_400)
+        return fail(reply, 400, '"sunriseTime" must be seconds after midnight');
       device.twin.sunriseTs = seconds;
       return { data: { sunriseTs: seconds } };
     });
@@ -501,7 +530,9 @@ export const devicesModule: SimModule = {
       if (!planting) return fail(reply, 409, 'The device has no running planting');
       const next = programme(seedCode);
       if (!next) return fail(reply, 404, `Planting program ${seedCode} not found`);
-      const previous = Array.isArray(planting.previousPlantingProgram) ? planting.previousPlantingProgram : [];
+      const previous = Array.isArray(planting.previousPlantingProgram)
+        ? planting.previousPlantingProgram
+        : [];
       Object.assign(planting, {
         previousPlantingProgram: [
           ...previous,
@@ -566,11 +597,15 @@ export const devicesModule: SimModule = {
       if (body.firmwareVersion === undefined) {
         // a BLE device: the app fetches the file and transfers it itself
         if (firmware.delivery !== 'ble') return fail(reply, 400, '"firmwareVersion" must be a text');
-        return { message: '', data: { uri: `${origin(request)}/blob/firmware/${encodeURIComponent(firmware.file)}` } };
+        return {
+          message: '',
+          data: { uri: `${origin(request)}/blob/firmware/${encodeURIComponent(firmware.file)}` },
+        };
       }
       if (member<string>(request, reply, 'firmwareVersion', 'text') === undefined) return undefined;
       const current = String(device.twin.fwVersion ?? '');
-      if (!versionLess(current, firmware.latest)) return { message: 'Device already has the latest firmware' };
+      if (!versionLess(current, firmware.latest))
+        return { message: 'Device already has the latest firmware' };
       // a Wi-Fi device fetches and installs the update itself
       Object.assign(device.twin, { fwVersion: firmware.latest, fwUpdate: false });
       return { message: 'Firmware update started', data: { firmwareVersion: firmware.latest } };
@@ -578,13 +613,18 @@ export const devicesModule: SimModule = {
 
     // ---- plantings, programmes and species ----
 
-    app.get<{ Params: { plantingId: string } }>('/api/plantings/:plantingId', secured, async (request, reply) => {
-      const planting = state().plantings.find((p) => p._id === request.params.plantingId);
-      if (!planting) return fail(reply, 404, `Planting ${request.params.plantingId} not found`);
-      const device = findDevice(world, String(planting.deviceId));
-      if (!device || !mayUse(device, callerId(request))) return fail(reply, 403, 'You have no access to this planting');
-      return { data: plantingReply(state(), planting) };
-    });
+    app.get<{ Params: { plantingId: string } }>(
+      '/api/plantings/:plantingId',
+      secured,
+      async (request, reply) => {
+        const planting = state().plantings.find((p) => p._id === request.params.plantingId);
+        if (!planting) return fail(reply, 404, `Planting ${request.params.plantingId} not found`);
+        const device = findDevice(world, String(planting.deviceId));
+        if (!device || !mayUse(device, callerId(request)))
+          return fail(reply, 403, 'You have no access to this planting');
+        return { data: plantingReply(state(), planting) };
+      },
+    );
 
     app.get<{ Params: { deviceId: string } }>(
       '/api/plantings/:deviceId/allPlanting',
@@ -606,7 +646,9 @@ export const devicesModule: SimModule = {
       secured,
       async (request, reply) => {
         const found = programme(request.params.seedCode);
-        return found ? { data: found } : fail(reply, 404, `Planting program ${request.params.seedCode} not found`);
+        return found
+          ? { data: found }
+          : fail(reply, 404, `Planting program ${request.params.seedCode} not found`);
       },
     );
 
@@ -666,7 +708,9 @@ export const devicesModule: SimModule = {
     app.get<{ Params: { deviceId: string; name: string } }>(
       '/blob/camera-models/:deviceId/:name',
       async (request, reply) => {
-        const file = state().cameraModelFiles[request.params.deviceId]?.find((f) => f.name === request.params.name);
+        const file = state().cameraModelFiles[request.params.deviceId]?.find(
+          (f) => f.name === request.params.name,
+        );
         if (!file) return fail(reply, 404, 'No such file');
         return reply.type('application/octet-stream').send(file.data);
       },
@@ -715,4 +759,3 @@ function newBleDevice(world: World, deviceId: string, type: string, name: string
     },
   };
 }
-

@@ -46,7 +46,11 @@ export function accessPointOf(world: World): WorldPart<AccessPointState> {
   let part = parts.get(world);
   if (!part) {
     part = world.define('access-point', (fixtures: Fixtures) => ({
-      seed: (fixtures.access_point as AccessPointSeed | undefined) ?? { devID: '', pollsToJoin: 3, networks: [] },
+      seed: (fixtures.access_point as AccessPointSeed | undefined) ?? {
+        devID: '',
+        pollsToJoin: 3,
+        networks: [],
+      },
       config: null,
       status: 'idle',
       pollsSinceConfig: 0,
@@ -101,12 +105,17 @@ export const accessPointModule: SimModule = {
       log('/wifistatus', request.query);
       const state = part.get();
       if (request.query.cmd === 'done') {
-        if (state.status === 'success' && state.config) joinHomeNetwork(world, state.seed.devID, state.config);
+        if (state.status === 'success' && state.config)
+          joinHomeNetwork(world, state.seed.devID, state.config);
         state.status = 'done';
         return { status: 'done' };
       }
       if (request.query.cmd !== 'get') return reply.code(400).send({ message: 'unknown cmd' });
-      if (state.status === 'connecting' && state.config && ++state.pollsSinceConfig >= state.seed.pollsToJoin) {
+      if (
+        state.status === 'connecting' &&
+        state.config &&
+        ++state.pollsSinceConfig >= state.seed.pollsToJoin
+      ) {
         const network = state.seed.networks.find((n) => n.ssid === state.config!.ssid);
         state.status = network && network.password === state.config.password ? 'success' : 'failed';
       }

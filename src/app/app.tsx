@@ -1,5 +1,7 @@
 import { IonApp } from '@ionic/react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { queryClient } from '@/providers/query_client';
 import { Constants } from '@/utils/constants';
 import { NoNetworkBanner } from '@/widgets/no_network_banner';
 import { MyHomePage } from './my_home_page';
@@ -14,7 +16,8 @@ const DialogHostLayer = lazy(async () => ({
 
 /**
  * The app frame: the offline strip above every page (the pages shrink to make room), the
- * root stack with the app stack inside it, and the dialog and toast hosts over them.
+ * root stack with the app stack inside it, and the dialog and toast hosts over them; the
+ * shared data providers' client around it all.
  */
 export function App() {
   const [hostsWanted, setHostsWanted] = useState(false);
@@ -25,16 +28,18 @@ export function App() {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <IonApp>
-      <NoNetworkBanner />
-      <div data-testid="app-pages" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        <StackNavigator navKey={Constants.navigatorKey} root={() => <MyHomePage />} rootName="app" />
-      </div>
-      {hostsWanted && (
-        <Suspense fallback={null}>
-          <DialogHostLayer />
-        </Suspense>
-      )}
-    </IonApp>
+    <QueryClientProvider client={queryClient}>
+      <IonApp>
+        <NoNetworkBanner />
+        <div data-testid="app-pages" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+          <StackNavigator navKey={Constants.navigatorKey} root={() => <MyHomePage />} rootName="app" />
+        </div>
+        {hostsWanted && (
+          <Suspense fallback={null}>
+            <DialogHostLayer />
+          </Suspense>
+        )}
+      </IonApp>
+    </QueryClientProvider>
   );
 }

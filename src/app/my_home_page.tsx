@@ -3,10 +3,9 @@ import { useEffect, useState } from 'react';
 import { APP_NAME } from '@/platform/app_info';
 import { SystemUtil } from '@/utils/system_util';
 import { useScreenSize, w } from '@/utils/screen_metrics';
-import { useViewModel } from '@/utils/use_view_model';
-import { preloadAppScreen, showAppScreen, showLoginScreenAlone } from './app_screens';
 import { markFirstFrame } from './first_frame';
-import { LOGO_FADE_MS, MyHomePageState } from './my_home_page_state';
+import type { MyHomePageState } from './my_home_page_state';
+import { LOGO_FADE_MS } from './splash_timing';
 import { appNavigatorKey } from './navigation/navigation';
 import { StackNavigator } from './navigation/stack_navigator';
 
@@ -14,7 +13,7 @@ import { StackNavigator } from './navigation/stack_navigator';
 const EASE_IN_CIRC = 'cubic-bezier(0.6, 0.04, 0.98, 0.335)';
 
 /** The logo on white, fading in, while the start-up work runs behind it. */
-function SplashPage({ state }: { state: MyHomePageState }) {
+function SplashPage() {
   const size = useScreenSize();
   const tablet = Math.min(size.width, size.height) > 500;
   const [shown, setShown] = useState(false);
@@ -25,11 +24,14 @@ function SplashPage({ state }: { state: MyHomePageState }) {
     return () => cancelAnimationFrame(frame);
   }, []);
   useEffect(() => {
-    void state.runSplash(async (kind) => {
-      preloadAppScreen(kind);
-      await showAppScreen(kind);
-    });
-  }, [state]);
+    void rootPageState().then((state) =>
+      state.runSplash(async (kind) => {
+        const screens = await import('./app_screens');
+        screens.preloadAppScreen(kind);
+        await screens.showAppScreen(kind);
+      }),
+    );
+  }, []);
   return (
     <IonPage data-app-screen="splash">
       <IonContent fullscreen>
@@ -59,22 +61,49 @@ function SplashPage({ state }: { state: MyHomePageState }) {
   );
 }
 
+let rootState: Promise<MyHomePageState> | undefined;
+
+/**
+ * The root page's state, one per process. Its code loads beside the splash rather than
+ * before it: the first frame needs none of it.
+ */
+function rootPageState(): Promise<MyHomePageState> {
+  rootState ??= import('./my_home_page_state').then(({ MyHomePageState }) => {
+    const state = new MyHomePageState();
+    SystemUtil.globalContext.current = state;
+    return state;
+  });
+  return rootState;
+}
+
 /**
  * The root page: the app navigator, whose first page is the splash; the sign-in screen and
  * the home shells replace it there.
  */
 export function MyHomePage() {
-  const [, state] = useViewModel(() => new MyHomePageState());
   useEffect(() => {
-    SystemUtil.globalContext.current = state;
-    state.initState();
-    // an expired sign-in ends on the sign-in screen also when the app started signed in
-    void import('@/services/azure/azure_auth_service').then(({ AzureAuthService }) => {
+    // the work starts once the splash has painted
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void rootPageState().then(startRootPage), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return <StackNavigator navKey={appNavigatorKey} root={() => <SplashPage />} rootName="splash" />;
+}
+
+function startRootPage(state: MyHomePageState): void {
+  state.initState();
+  // an expired sign-in ends on the sign-in screen also when the app started signed in
+  void Promise.all([import('@/services/azure/azure_auth_service'), import('./app_screens')]).then(
+    ([{ AzureAuthService }, screens]) => {
       AzureAuthService.onSessionExpired ??= async () => {
         await SystemUtil.doLogout();
-        await showLoginScreenAlone();
+        await screens.showLoginScreenAlone();
       };
-    });
-  }, [state]);
-  return <StackNavigator navKey={appNavigatorKey} root={() => <SplashPage state={state} />} rootName="splash" />;
+    },
+  );
 }

@@ -13,14 +13,10 @@ import { readBoolPreference, writeBoolPreference } from '@/utils/preference_valu
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import type { AppScreenKind } from './app_screens';
+import { LOGO_FADE_MS, SPLASH_HOLD_MS } from './splash_timing';
 
 /** the preference that says the first-launch cleanup has run; never written false */
 export const FIRST_LAUNCH_CLEANUP_DONE = 'first_launch_cleanup_done';
-
-/** how long the splash logo fades in, ms */
-export const LOGO_FADE_MS = 800;
-/** how long the splash stays once the start-up work is done, ms */
-export const SPLASH_HOLD_MS = 2_500;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -145,11 +141,13 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements ViewCo
     if (!this.mounted) return;
     void this.deps
       .patches()
-      .then((patches) => patches.checkForUpdates({
-        onNoUpdate: () => log.debug('patch check: no update'),
-        onError: (message) => log.debug(`patch check failed: ${message}`),
-        onSuccess: () => log.debug('patch check: update downloaded'),
-      }))
+      .then((patches) =>
+        patches.checkForUpdates({
+          onNoUpdate: () => log.debug('patch check: no update'),
+          onError: (message) => log.debug(`patch check failed: ${message}`),
+          onSuccess: () => log.debug('patch check: update downloaded'),
+        }),
+      )
       .catch((error: unknown) => log.debug('patch check threw', String(error)));
   }
 

@@ -49,11 +49,7 @@ describe('Timelapse from GET "plantings/<id>/timeLapse"', () => {
   it.each([
     ['a text fps', { fps: '10' }, 'JSON key "fps": expected a number'],
     ['a number thumbnail', { thumbnail: 0 }, 'JSON key "thumbnail": expected text'],
-    [
-      'a non-text image',
-      { timeLapseImageLists: [null] },
-      'JSON key "timeLapseImageLists[0]": expected text',
-    ],
+    ['a non-text image', { timeLapseImageLists: [null] }, 'JSON key "timeLapseImageLists[0]": expected text'],
   ])('fails on %s', (_, json, message) => {
     expect(() => Timelapse.fromJson(json)).toThrow(JsonReadError);
     expect(() => Timelapse.fromJson(json)).toThrow(message);

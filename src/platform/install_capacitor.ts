@@ -17,9 +17,10 @@ import { CapacitorExternalOpener } from './external_opener/external_opener_capac
 import { errorReporterSlot } from './error_reporter';
 import { SentryErrorReporter } from './error_reporter/error_reporter_capacitor';
 import { filesSlot } from './files';
+import { nativeHttpSlot } from './native_http';
+import { CapacitorNativeHttp } from './native_http/native_http_capacitor';
 import { CapacitorFiles } from './files/files_capacitor';
-import { patchUpdaterSlot } from './patch_updater';
-import { CapacitorPatchUpdater } from './patch_updater/patch_updater_capacitor';
+import { lazyPatchUpdater, patchUpdaterSlot } from './patch_updater';
 import { preferencesSlot } from './preferences';
 import { CapacitorPreferencesStore } from './preferences/preferences_capacitor';
 import { secureStoreSlot } from './secure_store';
@@ -34,11 +35,16 @@ export function installCapacitorPlatform(): void {
   connectivitySlot.install(new CapacitorConnectivity());
   appInfoSlot.install(new CapacitorAppInfo());
   filesSlot.install(new CapacitorFiles());
+  nativeHttpSlot.install(new CapacitorNativeHttp());
   externalOpenerSlot.install(new CapacitorExternalOpener());
   appKeySettingSlot.install(new BuildAppKeySetting());
   bleCentralSlot.install(new CapacitorBleCentral());
   signInBrowserSlot.install(capacitorSignInBrowser());
-  patchUpdaterSlot.install(new CapacitorPatchUpdater());
+  patchUpdaterSlot.install(
+    lazyPatchUpdater(
+      async () => new (await import('./patch_updater/patch_updater_capacitor')).CapacitorPatchUpdater(),
+    ),
+  );
   errorReporterSlot.install(new SentryErrorReporter());
   deepLinksSlot.install(new CapacitorDeepLinks());
   orientationSlot.install(new CapacitorOrientation());

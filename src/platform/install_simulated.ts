@@ -17,6 +17,8 @@ import { BrowserExternalOpener } from './external_opener/external_opener_simulat
 import { errorReporterSlot } from './error_reporter';
 import { RecordingErrorReporter } from './error_reporter/error_reporter_simulated';
 import { filesSlot } from './files';
+import { nativeHttpSlot } from './native_http';
+import { FetchNativeHttp } from './native_http/native_http_simulated';
 import { BrowserFiles } from './files/files_simulated';
 import { patchUpdaterSlot } from './patch_updater';
 import { SimulatedPatchUpdater } from './patch_updater/patch_updater_simulated';
@@ -36,6 +38,7 @@ export function installSimulatedPlatform(): void {
   connectivitySlot.install(new BrowserConnectivity());
   appInfoSlot.install(new BrowserAppInfo());
   filesSlot.install(new BrowserFiles());
+  nativeHttpSlot.install(new FetchNativeHttp());
   externalOpenerSlot.install(new BrowserExternalOpener());
   appKeySettingSlot.install(new SimulatedAppKeySetting());
   bleCentralSlot.install(new SimulatedBleCentral());

@@ -179,13 +179,23 @@ export class FakeDeviceCloud implements DeviceCloud, AccountDeviceCloud {
     });
   }
   setCameraOrientation(deviceId: string, orientation: number) {
-    return this.action('setCameraOrientation', deviceId, [orientation], (t) => (t.cameraOrientation = orientation));
+    return this.action(
+      'setCameraOrientation',
+      deviceId,
+      [orientation],
+      (t) => (t.cameraOrientation = orientation),
+    );
   }
   findTervio(deviceId: string) {
     return this.action('findTervio', deviceId, [], () => {});
   }
   setCameraTimelapseInterval(deviceId: string, interval: number) {
-    return this.action('setCameraTimelapseInterval', deviceId, [interval], (t) => (t.timelapseInterval = interval));
+    return this.action(
+      'setCameraTimelapseInterval',
+      deviceId,
+      [interval],
+      (t) => (t.timelapseInterval = interval),
+    );
   }
   takeCameraTimelapse(deviceId: string) {
     return this.action('takeCameraTimelapse', deviceId, [], () => {});

@@ -8,6 +8,7 @@ import { textZoomSlot } from '@/platform/text_zoom';
 import { externalOpenerSlot } from '@/platform/external_opener';
 import { errorReporterSlot } from '@/platform/error_reporter';
 import { filesSlot } from '@/platform/files';
+import { nativeHttpSlot } from '@/platform/native_http';
 import { patchUpdaterSlot } from '@/platform/patch_updater';
 import { preferencesSlot } from '@/platform/preferences';
 import { secureStoreSlot } from '@/platform/secure_store';
@@ -22,6 +23,7 @@ import { InMemoryTextZoom } from './text_zoom_in_memory';
 import { InMemoryExternalOpener } from './external_opener_in_memory';
 import { InMemoryErrorReporter } from './error_reporter_in_memory';
 import { InMemoryFiles } from './files_in_memory';
+import { InMemoryNativeHttp } from './native_http_in_memory';
 import { InMemoryPatchUpdater } from './patch_updater_in_memory';
 import { InMemoryPreferences } from './preferences_in_memory';
 import { InMemorySecureStore } from './secure_store_in_memory';
@@ -33,6 +35,7 @@ export interface FakePlatform {
   connectivity: InMemoryConnectivity;
   appInfo: InMemoryAppInfo;
   files: InMemoryFiles;
+  nativeHttp: InMemoryNativeHttp;
   externalOpener: InMemoryExternalOpener;
   appKeySetting: InMemoryAppKeySetting;
   ble: InMemoryBleCentral;
@@ -52,6 +55,7 @@ export function installFakePlatform(): FakePlatform {
     connectivity: new InMemoryConnectivity(),
     appInfo: new InMemoryAppInfo(),
     files: new InMemoryFiles(),
+    nativeHttp: new InMemoryNativeHttp(),
     externalOpener: new InMemoryExternalOpener(),
     appKeySetting: new InMemoryAppKeySetting(),
     ble: new InMemoryBleCentral(),
@@ -67,6 +71,7 @@ export function installFakePlatform(): FakePlatform {
   connectivitySlot.install(fakes.connectivity);
   appInfoSlot.install(fakes.appInfo);
   filesSlot.install(fakes.files);
+  nativeHttpSlot.install(fakes.nativeHttp);
   externalOpenerSlot.install(fakes.externalOpener);
   appKeySettingSlot.install(fakes.appKeySetting);
   bleCentralSlot.install(fakes.ble);

@@ -8,7 +8,10 @@ export const DEFAULT_WEB_LINK_HOST = 'share.tervio.com';
 
 /** the host of the app's own web links, lower case, without scheme or slashes */
 export function webLinkHost(env: { VITE_WEB_LINK_HOST?: string } = import.meta.env): string {
-  const configured = (env.VITE_WEB_LINK_HOST ?? '').trim().replace(/^https?:\/\//, '').replace(/\/+$/, '');
+  const configured = (env.VITE_WEB_LINK_HOST ?? '')
+    .trim()
+    .replace(/^https?:\/\//, '')
+    .replace(/\/+$/, '');
   return (configured || DEFAULT_WEB_LINK_HOST).toLowerCase();
 }
 

@@ -3,6 +3,7 @@ import { isJsonMap } from '@/models/json';
 import { errorReporter, errorReporterSlot, type ErrorReporter } from '@/platform/error_reporter';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { ServiceFailure } from '@/services/azure/service_failure';
+import { DeviceManager } from '@/services/device_manager/device_manager';
 import { encodePathSegment } from '@/services/api_path';
 import { log } from './log';
 
@@ -71,12 +72,20 @@ export const sessionPorts: SessionPorts = {
     userLogin: async () => log.debug('push login: no push client in this build'),
     userLogout: async () => log.debug('push logout: no push client in this build'),
   },
-  // the device manager comes with the device-link area; until then it holds nothing
-  devices: { clearUserDevices: () => {}, markFirstDeviceListLoad: () => {} },
+  // called late, so that the device manager's module may load after this one
+  devices: {
+    clearUserDevices: () => DeviceManager.clearUserDevices(),
+    markFirstDeviceListLoad: () => DeviceManager.markFirstDeviceListLoad(),
+  },
   errorScope: {
     setUserTag: (aid) => {
       if (errorReporterSlot.installed) errorReporter().setUserTag(aid);
     },
   },
-  qrScanner: { show: async () => log.debug('the QR-code scanner comes with the onboarding area') },
+  qrScanner: {
+    show: async () =>
+      (
+        await import('@/screens/device_tab/add_device/add_device_scan_qrcode_screen')
+      ).showAddDeviceScanQrcodeScreen(),
+  },
 };

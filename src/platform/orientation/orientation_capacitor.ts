@@ -6,6 +6,8 @@ export class CapacitorOrientation implements ScreenOrientationControl {
   async lock(orientation: OrientationLock): Promise<void> {
     // a desktop browser locks only in full screen; the web build simply stays as it is
     if (!Capacitor.isNativePlatform()) return;
-    await ScreenOrientation.lock({ orientation: orientation === 'portrait' ? 'portrait-primary' : 'landscape' });
+    await ScreenOrientation.lock({
+      orientation: orientation === 'portrait' ? 'portrait-primary' : 'landscape',
+    });
   }
 }

@@ -37,3 +37,17 @@ export function patchUpdater(): PatchUpdater {
 
 /** how long the updaters wait for the patch server's manifest, ms */
 export const PATCH_MANIFEST_TIMEOUT_MS = 30_000;
+
+/**
+ * An updater whose implementation loads on first use: the check runs behind the splash, so
+ * the first frame need not carry its code.
+ */
+export function lazyPatchUpdater(load: () => Promise<PatchUpdater>): PatchUpdater {
+  let loaded: Promise<PatchUpdater> | undefined;
+  const get = () => (loaded ??= load());
+  return {
+    checkForUpdate: async () => (await get()).checkForUpdate(),
+    update: async () => (await get()).update(),
+    nextPatchVersion: async () => (await get()).nextPatchVersion(),
+  };
+}

@@ -36,7 +36,11 @@ export function BetaTesterBlockView({ onScan, onLogout }: BetaTesterBlockViewPro
         onClick={onScan}
         style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
       >
-        <img src={`${import.meta.env.BASE_URL}${SCAN_QR_CODE_ICON}`} alt="" style={{ width: w(10), display: 'block' }} />
+        <img
+          src={`${import.meta.env.BASE_URL}${SCAN_QR_CODE_ICON}`}
+          alt=""
+          style={{ width: w(10), display: 'block' }}
+        />
       </button>
       <div style={{ height: w(15) }} />
       <button

@@ -1,5 +1,5 @@
 import { IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { navigation } from '@/app/navigation/navigation';
 import { ContentNavigator } from '@/app/navigation/stack_navigator';
 import { DIALOG_BACK_PRIORITY, PAGE_BACK_PRIORITY, systemBack } from '@/app/navigation/system_back';
@@ -30,14 +30,16 @@ interface MountedContext {
   mounted: boolean;
 }
 
-function useMountedContext(): MountedContext {
-  const context = useMemo<MountedContext>(() => ({ mounted: false }), []);
+/** A context that reads mounted while the component is on screen; read it in effects and handlers. */
+function useMountedContext(): React.RefObject<MountedContext> {
+  const context = useRef<MountedContext>({ mounted: false });
   useEffect(() => {
-    context.mounted = true;
+    const current = context.current;
+    current.mounted = true;
     return () => {
-      context.mounted = false;
+      current.mounted = false;
     };
-  }, [context]);
+  }, []);
   return context;
 }
 
@@ -57,10 +59,11 @@ function useVmState(vm: HomeScreenVM) {
  */
 export function HomeScreen() {
   const [state, vm] = useViewModel(() => new HomeScreenVM());
-  const context = useMountedContext();
+  const mounted = useMountedContext();
   const [, rebuild] = useState(0);
 
   useEffect(() => {
+    const context = mounted.current;
     void SystemUtil.getLiteLayoutSetting();
     vm.start();
     const offResume = appInfo().onResume(() => {
@@ -81,7 +84,7 @@ export function HomeScreen() {
       offVersionCheck();
       cancelAnimationFrame(frame);
     };
-  }, [vm, context]);
+  }, [vm, mounted]);
 
   // back pops the pages pushed over the tabs, and never leaves the shell
   useEffect(
@@ -102,11 +105,11 @@ export function HomeScreen() {
   }, [state.drawerOpen, vm]);
 
   useBusEvent(OnLanguageSettingChangeEvent, () => {
-    setTimeout(() => context.mounted && rebuild((n) => n + 1), 500);
+    setTimeout(() => mounted.current.mounted && rebuild((n) => n + 1), 500);
   });
   useBusEvent(OnSubscriptionUrlRecievedEvent, (event) => {
     log.debug(`eventbus.listen: OnSubscriptionUrlRecievedEvent    ${event.url ? 'a link' : 'no link'}`);
-    vm.checkPendingDeepLink(context);
+    vm.checkPendingDeepLink(mounted.current);
   });
   useBusEvent(OnOrientationQuestionPushReceivedEvent, () => vm.routeToQuestion());
   useBusEvent(OnRouteToDevicePageEvent, () => vm.routeToDevicePage());
@@ -117,7 +120,13 @@ export function HomeScreen() {
     return (
       <div
         data-testid="home-loading"
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', background: '#FFFFFF' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: '100%',
+          background: '#FFFFFF',
+        }}
       >
         <IonSpinner name="circular" style={{ width: w(10), height: w(10) }} />
       </div>
@@ -153,7 +162,15 @@ export function HomeScreen() {
             type="button"
             aria-label="close"
             onClick={() => vm.closeDrawer()}
-            style={{ position: 'absolute', top: 8, right: 8, fontSize: sp(18), border: 'none', background: 'none', zIndex: 1 }}
+            style={{
+              position: 'absolute',
+              top: 8,
+              right: 8,
+              fontSize: sp(18),
+              border: 'none',
+              background: 'none',
+              zIndex: 1,
+            }}
           >
             ×
           </button>

@@ -99,16 +99,87 @@ describe('tabs per role and layout', () => {
   const unread = { tablet: true, lite: undefined };
 
   it.each([
-    ['caregiver, phone', UserRole.elderlyCaregiver, phone, ['nav_bar_my_veg', 'title_organize', 'nav_bar_home', 'nav_bar_notify', 'nav_bar_more']],
-    ['elderly user, phone', UserRole.elderlyUser, phone, ['nav_bar_my_veg', 'title_game', 'nav_bar_home', 'nav_bar_notify', 'nav_bar_more']],
-    ['STEM user, phone', UserRole.stemUser, phone, ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
-    ['STEM user, lite tablet', UserRole.stemUser, lite, ['nav_bar_my_veg', 'tab_title_course', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
-    ['normal, phone', UserRole.normal, phone, ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
-    ['admin, phone', UserRole.elderlyAdmin, phone, ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
-    ['admin, side-menu tablet', UserRole.elderlyAdmin, side, ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
-    ['caregiver, side-menu tablet', UserRole.elderlyCaregiver, side, ['nav_bar_home', 'nav_bar_my_veg', 'title_organize', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
-    ['elderly user, unread lite setting', UserRole.elderlyUser, unread, ['nav_bar_home', 'nav_bar_my_veg', 'title_game', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
-    ['STEM user, side-menu tablet', UserRole.stemUser, side, ['nav_bar_my_veg', 'tab_title_course', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more']],
+    [
+      'caregiver, phone',
+      UserRole.elderlyCaregiver,
+      phone,
+      ['nav_bar_my_veg', 'title_organize', 'nav_bar_home', 'nav_bar_notify', 'nav_bar_more'],
+    ],
+    [
+      'elderly user, phone',
+      UserRole.elderlyUser,
+      phone,
+      ['nav_bar_my_veg', 'title_game', 'nav_bar_home', 'nav_bar_notify', 'nav_bar_more'],
+    ],
+    [
+      'STEM user, phone',
+      UserRole.stemUser,
+      phone,
+      ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more'],
+    ],
+    [
+      'STEM user, lite tablet',
+      UserRole.stemUser,
+      lite,
+      ['nav_bar_my_veg', 'tab_title_course', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more'],
+    ],
+    [
+      'normal, phone',
+      UserRole.normal,
+      phone,
+      ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more'],
+    ],
+    [
+      'admin, phone',
+      UserRole.elderlyAdmin,
+      phone,
+      ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more'],
+    ],
+    [
+      'admin, side-menu tablet',
+      UserRole.elderlyAdmin,
+      side,
+      ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more'],
+    ],
+    [
+      'caregiver, side-menu tablet',
+      UserRole.elderlyCaregiver,
+      side,
+      [
+        'nav_bar_home',
+        'nav_bar_my_veg',
+        'title_organize',
+        'nav_bar_photoalbum',
+        'nav_bar_notify',
+        'nav_bar_more',
+      ],
+    ],
+    [
+      'elderly user, unread lite setting',
+      UserRole.elderlyUser,
+      unread,
+      [
+        'nav_bar_home',
+        'nav_bar_my_veg',
+        'title_game',
+        'nav_bar_photoalbum',
+        'nav_bar_notify',
+        'nav_bar_more',
+      ],
+    ],
+    [
+      'STEM user, side-menu tablet',
+      UserRole.stemUser,
+      side,
+      [
+        'nav_bar_my_veg',
+        'tab_title_course',
+        'title_shop',
+        'nav_bar_photoalbum',
+        'nav_bar_notify',
+        'nav_bar_more',
+      ],
+    ],
   ])('%s', (_, role, layout, labels) => {
     const vm = new HomeScreenVM(fake({ role, ...layout }).services);
     expect(vm.tabLabels(role)).toEqual(labels);
@@ -186,7 +257,10 @@ describe('application-version check', () => {
 
   it('shows nothing when the request fails', async () => {
     const f = fake({
-      version: { installed: '1.0.0', cloud: errAsync<AppVersion, ServiceFailure>(new ServiceFailure('down')) },
+      version: {
+        installed: '1.0.0',
+        cloud: errAsync<AppVersion, ServiceFailure>(new ServiceFailure('down')),
+      },
     });
     await new HomeScreenVM(f.services).checkAppVersion();
     expect(f.dialogs).toEqual([]);
@@ -285,7 +359,7 @@ describe('routing asked for by the shell events', () => {
     let reloads = 0;
     vm.devicePageStateKey.attach({ forceReloadPage: () => reloads++ });
     const moved: number[] = [];
-    vm.barController.onTabChange = (i) => moved.push(i);
+    vm.barController.attach((i) => moved.push(i));
 
     vm.routeToDevicePage();
     expect(vm.state.tabIndex).toBe(0);

@@ -65,7 +65,9 @@ export const TAB_ICONS: Readonly<Record<HomeTabKind, string>> = {
   more: 'tab_more_off@3x.webp',
 };
 
-type RoleTabs = Readonly<Record<'elderlyCaregiver' | 'elderlyUser' | 'stemUser' | 'normal', readonly HomeTabKind[]>>;
+type RoleTabs = Readonly<
+  Record<'elderlyCaregiver' | 'elderlyUser' | 'stemUser' | 'normal', readonly HomeTabKind[]>
+>;
 
 const TABLET_TABS: RoleTabs = {
   elderlyCaregiver: ['overview', 'device', 'caregiver', 'photoAlbum', 'notifications', 'more'],
@@ -292,7 +294,9 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
     if (!blocked) {
       await this.fetchSpeicesList();
       await this.getUserInfo();
-      log.debug(`azureApiService: elderly caregiver ${this.services.roles.currentRole === 'elderlyCaregiver'}`);
+      log.debug(
+        `azureApiService: elderly caregiver ${this.services.roles.currentRole === 'elderlyCaregiver'}`,
+      );
     }
     this.set((s) => ({ ...s, loaded: true, blocked }));
     // every start of a shell gives an elderly user large text

@@ -8,6 +8,7 @@ import { AzureApiService } from '@/services/azure/azure_api_service';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import type { ServiceFailure } from '@/services/azure/service_failure';
 import { UserRoleManager, type UserRole } from '@/services/azure/user_role';
+import { deviceManagerPorts } from '@/services/device_manager/device_manager';
 import { serviceUi } from '@/services/service_ui';
 import { DialogUtil, type AppForceUpdateDialogModel } from '@/utils/dialog_util';
 import { sessionPorts } from '@/utils/session_ports';
@@ -20,7 +21,11 @@ export interface HomeDeviceManager {
   readonly deviceList: readonly TervioDevice[];
   /** the device the pages work on, or null */
   currentDevice: TervioDevice | null;
-  saveLastOpenDevice(options: { device?: TervioDevice; deviceId?: string; seedStarterName?: string }): Promise<void>;
+  saveLastOpenDevice(options: {
+    device?: TervioDevice;
+    deviceId?: string;
+    seedStarterName?: string;
+  }): Promise<void>;
   /** loads the public planting programmes; never fails */
   fetchPlantingProgramList(): Promise<void>;
 }
@@ -85,18 +90,11 @@ export interface HomeServices {
   isLiteLayout(): boolean | undefined;
 }
 
-// the device manager comes with the device-link area; until then it holds nothing
-const fallbackDevices: HomeDeviceManager = {
-  deviceList: [],
-  currentDevice: null,
-  saveLastOpenDevice: async () => {},
-  fetchPlantingProgramList: async () => {},
-};
-
 const session: HomeSession = {
   doBlockUserIfNeeded: () => SystemUtil.doBlockUserIfNeeded(),
   doLogout: () => SystemUtil.doLogout(),
-  checkNeedShowAddDeviceFromSubscriebUrl: (context) => SystemUtil.checkNeedShowAddDeviceFromSubscriebUrl(context, () => {}),
+  checkNeedShowAddDeviceFromSubscriebUrl: (context) =>
+    SystemUtil.checkNeedShowAddDeviceFromSubscriebUrl(context, () => {}),
   showSignIn: () => void showAppScreen('LoginHomeScreen'),
   showQrScanner: () => void showAddDeviceScanQrcodeScreen(),
 };
@@ -117,7 +115,7 @@ export function showOneUpdateDialog(forced: boolean): void {
 /** The app's own services. */
 export function defaultHomeServices(): HomeServices {
   return {
-    devices: fallbackDevices,
+    devices: deviceManagerPorts,
     cloud: AzureApiService.shared,
     account: AzureAuthApiService.instance,
     roles: UserRoleManager.instance,

@@ -97,7 +97,8 @@ function resolveDeps(deps: LoginHomeScreenDeps): Required<LoginHomeScreenDeps> {
     confirm: deps.confirm ?? confirmLinkWithDialog,
     showFailure:
       deps.showFailure ??
-      ((message) => DialogUtil.showNormalMessageDialog(message, { title: i18next.t('airkiss_set_up_fail_title') })),
+      ((message) =>
+        DialogUtil.showNormalMessageDialog(message, { title: i18next.t('airkiss_set_up_fail_title') })),
     openHomeShell:
       deps.openHomeShell ??
       (async () => {
@@ -310,7 +311,11 @@ export class LoginHomeScreenVM extends ViewModel<LoginHomeScreenState> implement
   }
 
   /** The plain sign-in; `onSuccess` once the user is loaded and registered. */
-  async doSignin(context: ViewContext, onSuccess: () => void | Promise<void>, onFailure: () => void): Promise<void> {
+  async doSignin(
+    context: ViewContext,
+    onSuccess: () => void | Promise<void>,
+    onFailure: () => void,
+  ): Promise<void> {
     await this.d.pendingStore.write(JSON.stringify({ kind: 'plain' } satisfies PendingSignIn));
     await this.d.auth().signIn(
       context,

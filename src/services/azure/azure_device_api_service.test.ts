@@ -23,7 +23,10 @@ const LAB_LUMORA = 'TVLM-66A7B8C9D0E1';
 /** the Lumora behind the access point, known to the cloud but in no account yet */
 const NEW_LUMORA = 'TVLM-A0B1C2D3E4F5';
 
-const speciesTable = readFileSync(new URL('../../../public/lib/assets/json/defaultSpecies.json', import.meta.url), 'utf8');
+const speciesTable = readFileSync(
+  new URL('../../../public/lib/assets/json/defaultSpecies.json', import.meta.url),
+  'utf8',
+);
 
 let world: WorldServer;
 let appKey: string;
@@ -38,7 +41,10 @@ afterAll(() => world.close());
 beforeEach(() => world.app.inject({ method: 'POST', url: '/__sim/reset' }));
 
 /** The service as `aid` sees the world. */
-function serviceAs(aid = ADA, options: { appKey?: string | null; readFile?: (path: string) => Promise<Uint8Array> } = {}) {
+function serviceAs(
+  aid = ADA,
+  options: { appKey?: string | null; readFile?: (path: string) => Promise<Uint8Array> } = {},
+) {
   return new AzureDeviceApiService({
     baseUrl: `${world.url}/api/`,
     token: async () => tokens.get(aid)!,
@@ -69,10 +75,11 @@ async function simGet<T>(url: string): Promise<T> {
 }
 
 const twin = async (deviceId: string) =>
-  (await simGet<{ twin: Record<string, unknown>; events: { action: string }[] }>(`/__sim/devices/${deviceId}`));
+  await simGet<{ twin: Record<string, unknown>; events: { action: string }[] }>(`/__sim/devices/${deviceId}`);
 const cloudRequests = async () =>
   (await simGet<{ requests: { method: string; path: string }[] }>('/__sim/cloud/requests')).requests;
-const failure = async (result: ResultAsync<unknown, RequestFailure>) => (await result)._unsafeUnwrapErr().message;
+const failure = async (result: ResultAsync<unknown, RequestFailure>) =>
+  (await result)._unsafeUnwrapErr().message;
 
 describe('device twins', () => {
   it("loads the seeded account's devices, one of each type, in the cloud's order", async () => {
@@ -85,7 +92,12 @@ describe('device twins', () => {
       ['TVAP-5D02E8F6A7B3', TervioDeviceType.probe],
       [CAMERA, TervioDeviceType.camera],
     ]);
-    expect(devices[0]).toMatchObject({ name: 'Kitchen Lumora', sunriseTime: 6, isPlanting: true, wifiRSSI: '-45' });
+    expect(devices[0]).toMatchObject({
+      name: 'Kitchen Lumora',
+      sunriseTime: 6,
+      isPlanting: true,
+      wifiRSSI: '-45',
+    });
   });
 
   it('shows a shared device to the account it is shared with, and nothing else', async () => {
@@ -95,7 +107,9 @@ describe('device twins', () => {
 
   it('leaves out a twin that cannot be read and keeps the others', async () => {
     const { api } = scripted(
-      json({ data: [{ deviceId: 'A' }, { deviceId: 'B', online: 'yes' }, 'not a twin', null, { deviceId: 'C' }] }),
+      json({
+        data: [{ deviceId: 'A' }, { deviceId: 'B', online: 'yes' }, 'not a twin', null, { deviceId: 'C' }],
+      }),
     );
     expect((await api.allMyDevices())._unsafeUnwrap().map((d) => d.deviceId)).toEqual(['A', 'C']);
   });
@@ -131,18 +145,43 @@ describe('device twins', () => {
 });
 
 describe('device actions', () => {
-  type Case = [string, (api: AzureDeviceApiService) => ResultAsync<unknown, RequestFailure>, string, Record<string, unknown>];
+  type Case = [
+    string,
+    (api: AzureDeviceApiService) => ResultAsync<unknown, RequestFailure>,
+    string,
+    Record<string, unknown>,
+  ];
   it.each<Case>([
-    ['changeDeviceName', (api) => api.changeDeviceName(LUMORA, '廚房 Lumora'), LUMORA, { name: '廚房 Lumora' }],
+    [
+      'changeDeviceName',
+      (api) => api.changeDeviceName(LUMORA, '廚房 Lumora'),
+      LUMORA,
+      { name: '廚房 Lumora' },
+    ],
     ['setSilentMode', (api) => api.setSilentMode(LUMORA, true), LUMORA, { silentMode: true }],
     ['setSunriseTime', (api) => api.setSunriseTime(LUMORA, 6), LUMORA, { sunriseTs: 21600 }],
     ['setTemperatureUnit', (api) => api.setTemperatureUnit(LUMORA, 'F'), LUMORA, { tempunit: 'F' }],
     ['setLanguage', (api) => api.setLanguage(LUMORA, 'zh'), LUMORA, { language: 'zh' }],
     ['setTimezone', (api) => api.setTimezone(LUMORA, '-5'), LUMORA, { timezone: '-5' }],
     ['setLightMode', (api) => api.setLightMode(LUMORA, 'white'), LUMORA, { growLightMode: 'white' }],
-    ['setCameraOrientation', (api) => api.setCameraOrientation(CAMERA, 180), CAMERA, { cameraOrientation: 180 }],
-    ['setCameraTimelapseInterval', (api) => api.setCameraTimelapseInterval(CAMERA, 30), CAMERA, { timelapseInterval: 30 }],
-    ['startTimelapse', (api) => api.startTimelapse(CAMERA, 15), CAMERA, { timelapseInterval: 15, timelapseEnable: true }],
+    [
+      'setCameraOrientation',
+      (api) => api.setCameraOrientation(CAMERA, 180),
+      CAMERA,
+      { cameraOrientation: 180 },
+    ],
+    [
+      'setCameraTimelapseInterval',
+      (api) => api.setCameraTimelapseInterval(CAMERA, 30),
+      CAMERA,
+      { timelapseInterval: 30 },
+    ],
+    [
+      'startTimelapse',
+      (api) => api.startTimelapse(CAMERA, 15),
+      CAMERA,
+      { timelapseInterval: 15, timelapseEnable: true },
+    ],
     ['stopTimelapse', (api) => api.stopTimelapse(CAMERA), CAMERA, { timelapseEnable: false }],
   ])('%s changes the twin', async (_, run, deviceId, expected) => {
     expect((await run(serviceAs()))._unsafeUnwrap()).toBe(true);
@@ -196,7 +235,10 @@ describe('plantings, programmes and species', () => {
     expect(current.createAt.isUtc).toBe(true);
 
     expect((await api.finishPlanting(LUMORA))._unsafeUnwrap()).toBe(true);
-    expect((await api.deviceProperties(LUMORA))._unsafeUnwrap()).toMatchObject({ isPlanting: false, plantingId: '' });
+    expect((await api.deviceProperties(LUMORA))._unsafeUnwrap()).toMatchObject({
+      isPlanting: false,
+      plantingId: '',
+    });
 
     expect((await api.startPlanting(LUMORA, 'KRK0001'))._unsafeUnwrap()).toBe('');
     const device = (await api.deviceProperties(LUMORA))._unsafeUnwrap();
@@ -224,7 +266,10 @@ describe('plantings, programmes and species', () => {
         ],
       }),
     );
-    expect((await api.devicePlantingHistory('D'))._unsafeUnwrap().map((h) => h.plantingId)).toEqual(['may', 'april']);
+    expect((await api.devicePlantingHistory('D'))._unsafeUnwrap().map((h) => h.plantingId)).toEqual([
+      'may',
+      'april',
+    ]);
   });
 
   it("loads a programme's stages with their tips", async () => {
@@ -239,7 +284,9 @@ describe('plantings, programmes and species', () => {
 
   it('gives the public species their Chinese names from the local table', async () => {
     const api = serviceAs();
-    const names = (await api.getPublicPlantingProgram())._unsafeUnwrap().map((s) => [s.seedCode, s.name.en, s.name.hk, s.name.cn]);
+    const names = (await api.getPublicPlantingProgram())
+      ._unsafeUnwrap()
+      .map((s) => [s.seedCode, s.name.en, s.name.hk, s.name.cn]);
     expect(names.slice(0, 3)).toEqual([
       ['KBS0002', 'Sweet Basil', '甜羅勒', '甜罗勒'],
       ['KPC0001', 'Pak Choi', '白菜', '小白菜'],
@@ -263,13 +310,29 @@ describe('plantings, programmes and species', () => {
         ]),
       }),
     });
-    expect((await api.getPublicPlantingProgram())._unsafeUnwrap()[0]!.name).toMatchObject({ en: 'One', hk: '乙', cn: '' });
+    expect((await api.getPublicPlantingProgram())._unsafeUnwrap()[0]!.name).toMatchObject({
+      en: 'One',
+      hk: '乙',
+      cn: '',
+    });
   });
 
   it.each([
-    ['getPublicPlantingPrograms', (api: AzureDeviceApiService) => api.getPublicPlantingPrograms(), 'Failed to parse planting programs'],
-    ['getCameraModelFiles', (api: AzureDeviceApiService) => api.getCameraModelFiles('C'), 'Failed to parse camera model files'],
-    ['firmwareVersion', (api: AzureDeviceApiService) => api.firmwareVersion('C'), 'Firmware version not found'],
+    [
+      'getPublicPlantingPrograms',
+      (api: AzureDeviceApiService) => api.getPublicPlantingPrograms(),
+      'Failed to parse planting programs',
+    ],
+    [
+      'getCameraModelFiles',
+      (api: AzureDeviceApiService) => api.getCameraModelFiles('C'),
+      'Failed to parse camera model files',
+    ],
+    [
+      'firmwareVersion',
+      (api: AzureDeviceApiService) => api.firmwareVersion('C'),
+      'Firmware version not found',
+    ],
   ])('%s gives its own text for a reply it cannot read', async (_, run, text) => {
     expect(await failure(run(scripted(json({ data: 'nothing' })).api))).toBe(text);
   });
@@ -277,11 +340,31 @@ describe('plantings, programmes and species', () => {
 
 describe('checks before any request', () => {
   it.each([
-    ['deviceCurrentPlanting("")', (api: AzureDeviceApiService) => api.deviceCurrentPlanting(''), 'plantingId is empty'],
-    ['deviceCurrentPlanting("0000")', (api: AzureDeviceApiService) => api.deviceCurrentPlanting('0000'), 'plantingId is empty'],
-    ['getPlantingProgram("")', (api: AzureDeviceApiService) => api.getPlantingProgram(''), 'seedCode is empty'],
-    ['createBleDevice without a key', (api: AzureDeviceApiService) => api.createBleDevice('TVAS-1'), 'Secret key not available'],
-    ['enrollDevice without a key', (api: AzureDeviceApiService) => api.enrollDevice(NEW_LUMORA), 'Azure Mobile App Key is null'],
+    [
+      'deviceCurrentPlanting("")',
+      (api: AzureDeviceApiService) => api.deviceCurrentPlanting(''),
+      'plantingId is empty',
+    ],
+    [
+      'deviceCurrentPlanting("0000")',
+      (api: AzureDeviceApiService) => api.deviceCurrentPlanting('0000'),
+      'plantingId is empty',
+    ],
+    [
+      'getPlantingProgram("")',
+      (api: AzureDeviceApiService) => api.getPlantingProgram(''),
+      'seedCode is empty',
+    ],
+    [
+      'createBleDevice without a key',
+      (api: AzureDeviceApiService) => api.createBleDevice('TVAS-1'),
+      'Secret key not available',
+    ],
+    [
+      'enrollDevice without a key',
+      (api: AzureDeviceApiService) => api.enrollDevice(NEW_LUMORA),
+      'Azure Mobile App Key is null',
+    ],
   ])('%s fails with its text and sends nothing', async (_, run, text) => {
     expect(await failure(run(serviceAs(ADA, { appKey: null })))).toBe(text);
     expect(await cloudRequests()).toEqual([]);
@@ -313,7 +396,9 @@ describe('creation and enrolment', () => {
     expect((await api.enrollDevice(NEW_LUMORA))._unsafeUnwrap()).toBe(true);
     expect((await api.allMyDevices())._unsafeUnwrap().map((d) => d.deviceId)).toContain(NEW_LUMORA);
     const info = (await api.getDeviceEnrollInfo(NEW_LUMORA))._unsafeUnwrap();
-    expect(info.deviceUserOwnerships.map((u) => [u.aid, u.isAdmin, u.userName])).toEqual([[ADA, true, 'Ada Normal']]);
+    expect(info.deviceUserOwnerships.map((u) => [u.aid, u.isAdmin, u.userName])).toEqual([
+      [ADA, true, 'Ada Normal'],
+    ]);
 
     expect((await api.unenrollDevice(NEW_LUMORA))._unsafeUnwrap()).toBe(true);
     expect((await api.allMyDevices())._unsafeUnwrap().map((d) => d.deviceId)).not.toContain(NEW_LUMORA);
@@ -325,7 +410,9 @@ describe('creation and enrolment', () => {
 
   it('refuses a wrong application key', async () => {
     const api = serviceAs(ADA, { appKey: 'x'.repeat(32) });
-    expect(JSON.parse(await failure(api.enrollDevice(NEW_LUMORA)))).toEqual({ message: 'Invalid application key' });
+    expect(JSON.parse(await failure(api.enrollDevice(NEW_LUMORA)))).toEqual({
+      message: 'Invalid application key',
+    });
   });
 });
 
@@ -333,7 +420,11 @@ describe('firmware', () => {
   it('gives a BLE planter the address of its newer firmware, which downloads', async () => {
     const api = serviceAs();
     const version = (await api.firmwareVersion(PAVONIX))._unsafeUnwrap();
-    expect(version).toMatchObject({ currentFirmwareVersion: '2.1.4', latestFirmwareVersion: '2.2.0', needUpdateFirmware: true });
+    expect(version).toMatchObject({
+      currentFirmwareVersion: '2.1.4',
+      latestFirmwareVersion: '2.2.0',
+      needUpdateFirmware: true,
+    });
 
     const uri = (await api.updateFirmware(PAVONIX, '', true))._unsafeUnwrap();
     expect(uri).toBe(version.updateUri);
@@ -346,13 +437,21 @@ describe('firmware', () => {
 
   it("updates a Wi-Fi planter and then answers with the cloud's message", async () => {
     const api = serviceAs();
-    expect((await api.updateFirmware(LUMORA, '2.5.0', false))._unsafeUnwrap()).toBe('Firmware update started');
-    expect((await api.updateFirmware(LUMORA, '2.5.0', false))._unsafeUnwrap()).toBe('Device already has the latest firmware');
+    expect((await api.updateFirmware(LUMORA, '2.5.0', false))._unsafeUnwrap()).toBe(
+      'Firmware update started',
+    );
+    expect((await api.updateFirmware(LUMORA, '2.5.0', false))._unsafeUnwrap()).toBe(
+      'Device already has the latest firmware',
+    );
   });
 
   it.each([
     ['a "uri" in "data"', { message: 'ok', data: { uri: 'https://f.test/a.zip' } }, 'https://f.test/a.zip'],
-    ['no "data"', { message: 'Device already has the latest firmware' }, 'Device already has the latest firmware'],
+    [
+      'no "data"',
+      { message: 'Device already has the latest firmware' },
+      'Device already has the latest firmware',
+    ],
     ['neither', {}, ''],
   ])('reads the update reply with %s', async (_, body, result) => {
     const { api, fetch } = scripted(json(body));
@@ -361,7 +460,9 @@ describe('firmware', () => {
   });
 
   it("fails with the error's text for an update reply that is not JSON", async () => {
-    expect(await failure(scripted({ status: 200, body: 'ok' }).api.updateFirmware('D', '1.0', false))).toMatch(/JSON/);
+    expect(
+      await failure(scripted({ status: 200, body: 'ok' }).api.updateFirmware('D', '1.0', false)),
+    ).toMatch(/JSON/);
   });
 });
 
@@ -371,7 +472,9 @@ describe('camera model files', () => {
     await platform.files.write('/documents/models/weeds_v1.tflite', new TextEncoder().encode('weights'));
     const api = serviceAs(ADA, { readFile: (path) => platform.files.read(path) });
 
-    expect((await api.uploadCameraModelFile(CAMERA, '/documents/models/weeds_v1.tflite'))._unsafeUnwrap()).toBe(true);
+    expect(
+      (await api.uploadCameraModelFile(CAMERA, '/documents/models/weeds_v1.tflite'))._unsafeUnwrap(),
+    ).toBe(true);
     const list = (await api.getCameraModelFiles(CAMERA))._unsafeUnwrap();
     expect(list.map((f) => [f.name, f.size])).toEqual([
       ['plant_health_v3.tflite', 4096],

@@ -129,7 +129,10 @@ export class AzureDeviceApiService extends BaseApiService {
   }
 
   /** PUT "deviceTwins/{id}/firmware": tells the cloud the version now on the device. */
-  updateFirmwareVersionToServer(deviceId: string, firmwareVersion: string): ResultAsync<boolean, RequestFailure> {
+  updateFirmwareVersionToServer(
+    deviceId: string,
+    firmwareVersion: string,
+  ): ResultAsync<boolean, RequestFailure> {
     return this.send('put', apiPath`deviceTwins/${deviceId}/firmware`, { firmwareVersion });
   }
 
@@ -148,7 +151,12 @@ export class AzureDeviceApiService extends BaseApiService {
   /** POST "devicesManagement/{id}/enroll?key=…": adds the device to the signed-in account. */
   enrollDevice(deviceId: string): ResultAsync<boolean, RequestFailure> {
     return this.withAppKey(DeviceApiText.appKeyMissing, (key, headers) =>
-      this.send('post', withQuery(apiPath`devicesManagement/${deviceId}/enroll`, { key }), undefined, headers),
+      this.send(
+        'post',
+        withQuery(apiPath`devicesManagement/${deviceId}/enroll`, { key }),
+        undefined,
+        headers,
+      ),
     );
   }
 
@@ -225,7 +233,9 @@ export class AzureDeviceApiService extends BaseApiService {
 
   /** `interval` between time-lapse pictures, minutes */
   setCameraTimelapseInterval(deviceId: string, interval: number): ResultAsync<boolean, RequestFailure> {
-    return this.action('post', deviceId, 'cameraTimelapseInterval', { timelapseInterval: Math.trunc(interval) });
+    return this.action('post', deviceId, 'cameraTimelapseInterval', {
+      timelapseInterval: Math.trunc(interval),
+    });
   }
 
   takeCameraTimelapse(deviceId: string): ResultAsync<boolean, RequestFailure> {
@@ -279,7 +289,8 @@ export class AzureDeviceApiService extends BaseApiService {
         const reply = asJsonMap(JSON.parse(utf8(response)), 'reply');
         const message = readText(reply, 'message');
         const data = reply['data'];
-        if (isJsonMap(data) && data['uri'] !== undefined && data['uri'] !== null) return readText(data, 'uri');
+        if (isJsonMap(data) && data['uri'] !== undefined && data['uri'] !== null)
+          return readText(data, 'uri');
         return message;
       }, ''),
     );
@@ -442,12 +453,14 @@ export class AzureDeviceApiService extends BaseApiService {
     request: (key: string, headers: Record<string, string>) => ResultAsync<boolean, RequestFailure>,
   ): ResultAsync<boolean, RequestFailure> {
     const readKey = this.device.appKey ?? (() => ServiceConstants.getAzureMobileAppKey());
-    return ResultAsync.fromPromise(readKey(), (error) => new RequestFailure(errorText(error))).andThen((key) => {
-      if (!key) return errAsync(new RequestFailure(missing));
-      return ResultAsync.fromSafePromise(this._defaultHeader()).andThen((headers) =>
-        request(key, { ...headers, tervio_key: key }),
-      );
-    });
+    return ResultAsync.fromPromise(readKey(), (error) => new RequestFailure(errorText(error))).andThen(
+      (key) => {
+        if (!key) return errAsync(new RequestFailure(missing));
+        return ResultAsync.fromSafePromise(this._defaultHeader()).andThen((headers) =>
+          request(key, { ...headers, tervio_key: key }),
+        );
+      },
+    );
   }
 
   /** Shows a failure as a toast and passes it on. */

@@ -14,8 +14,7 @@ import { readingsFromLines, recordTypeOfReadingIndex } from './probe_protocol';
 
 /**
  * What the connection needs of the device manager: its device list and its local cache of
- * BLE devices. `DeviceManager` satisfies it; until it is there, `localBleDeviceStore` keeps
- * the cache in the same form.
+ * BLE devices. `DeviceManager` satisfies it and hands itself in.
  */
 export interface PavonixDeviceStore {
   /** replaces the device's entry in the device list */
@@ -210,14 +209,3 @@ export class PavonixConnection {
     return readingsFromLines(device.probe.measureData, type);
   }
 }
-
-/**
- * The local BLE device cache in the device manager's form, "device/" + id holding the
- * record's JSON, for as long as no `DeviceManager` is handed in; it keeps no device list.
- */
-export const localBleDeviceStore: PavonixDeviceStore = {
-  async updateDeviceInList() {},
-  async saveBleDeviceStatusToLocal(device) {
-    await preferences().set(`device/${device.deviceId}`, JSON.stringify(device.toJson()));
-  },
-};

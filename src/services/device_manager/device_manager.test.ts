@@ -3,8 +3,11 @@ import type { JsonMap } from '@/models/json';
 import { Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
 import type { HomeDeviceManager } from '@/screens/home/home_services';
+import type { AzureApiService } from '@/services/azure/azure_api_service';
+import type { AzureDeviceApiService } from '@/services/azure/azure_device_api_service';
 import type { PavonixDeviceStore } from '@/services/ble_service/pavonix_connection';
 import type { ProbeRecordCache } from '@/services/ble_service/probe_sync';
+import type { SpeciesCatalog } from '@/models/species_catalog';
 import { BleService } from '@/services/ble_service/ble_service';
 import { FakeDeviceCloud, RecordingDeviceManagerUi, twinJson } from '@/testing/device_cloud_fake';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
@@ -12,6 +15,7 @@ import { eventBus } from '@/utils/event_bus';
 import { OnDeviceListChangeEvent } from '@/utils/events';
 import type { UserDeviceState } from '@/utils/session_ports';
 import { DeviceManager, deviceCacheKey, deviceManagerPorts, sortDevices } from './device_manager';
+import type { AccountDeviceCloud, DeviceCloud } from './device_manager_ports';
 
 let fakes: FakePlatform;
 let cloud: FakeDeviceCloud;
@@ -25,7 +29,13 @@ const ids = (list: readonly TervioDevice[]) => list.map((d) => d.deviceId);
 
 /** a planting of `seedCode` with the Basil programme's stages */
 function planting(id: string, seedCode: string, fields: JsonMap = {}): JsonMap {
-  return { _id: id, plantingProgramSeedCode: seedCode, plantingProgramName: 'Sweet Basil', stage: 1, ...fields };
+  return {
+    _id: id,
+    plantingProgramSeedCode: seedCode,
+    plantingProgramName: 'Sweet Basil',
+    stage: 1,
+    ...fields,
+  };
 }
 
 const BASIL_PROGRAM: JsonMap = {
@@ -34,9 +44,24 @@ const BASIL_PROGRAM: JsonMap = {
   humidityMin: 40,
   humidityMax: 80,
   stages: [
-    { stageDuration: 7, nutrientLevelMin: 400, nutrientLevelMax: 800, spectrumConfigs: [{ startTime: '06:00', endTime: '18:00', lightIntensity: 150 }] },
-    { stageDuration: 35, nutrientLevelMin: 1000, nutrientLevelMax: 1800, spectrumConfigs: [{ startTime: '06:00', endTime: '20:00', lightIntensity: 280 }] },
-    { stageDuration: 14, nutrientLevelMin: 1200, nutrientLevelMax: 2000, spectrumConfigs: [{ startTime: '06:30', endTime: '22:00', lightIntensity: 260 }] },
+    {
+      stageDuration: 7,
+      nutrientLevelMin: 400,
+      nutrientLevelMax: 800,
+      spectrumConfigs: [{ startTime: '06:00', endTime: '18:00', lightIntensity: 150 }],
+    },
+    {
+      stageDuration: 35,
+      nutrientLevelMin: 1000,
+      nutrientLevelMax: 1800,
+      spectrumConfigs: [{ startTime: '06:00', endTime: '20:00', lightIntensity: 280 }],
+    },
+    {
+      stageDuration: 14,
+      nutrientLevelMin: 1200,
+      nutrientLevelMax: 2000,
+      spectrumConfigs: [{ startTime: '06:30', endTime: '22:00', lightIntensity: 260 }],
+    },
   ],
 };
 
@@ -86,7 +111,10 @@ describe('the device list', () => {
   });
 
   it('keeps the list, sorted, when the reload fails', async () => {
-    DeviceManager.deviceList = [TervioDevice.fromJson(twinJson('P', 'probe')), TervioDevice.fromJson(twinJson('L', 'lumora'))];
+    DeviceManager.deviceList = [
+      TervioDevice.fromJson(twinJson('P', 'probe')),
+      TervioDevice.fromJson(twinJson('L', 'lumora')),
+    ];
     cloud.refuse('allMyDevices', 'server busy');
     expect(ids(await manager().fetchDeviceList())).toEqual(['L', 'P']);
     expect(ui.toasts).toEqual([]);
@@ -103,7 +131,12 @@ describe('the device list', () => {
     cloud.twins = [twinJson('NEW', 'lumora')];
     const fastCloud = new FakeDeviceCloud();
     fastCloud.twins = cloud.twins;
-    const fast = await new DeviceManager({ cloud: () => fastCloud, account: () => cloud, ble: () => BleService.shared, ui }).fetchDeviceList();
+    const fast = await new DeviceManager({
+      cloud: () => fastCloud,
+      account: () => cloud,
+      ble: () => BleService.shared,
+      ui,
+    }).fetchDeviceList();
     expect(ids(fast)).toEqual(['NEW']);
     releaseList();
     expect(ids(await slow)).toEqual(['NEW']);
@@ -262,7 +295,9 @@ describe('adding and removing devices', () => {
 
 describe('the local cache of BLE devices', () => {
   function pairedPlanter(): TervioDevice {
-    const d = TervioDevice.fromJson(twinJson('TVAS-7A21C04D9B11', 'pavonix', { name: 'Desk', planting: true }));
+    const d = TervioDevice.fromJson(
+      twinJson('TVAS-7A21C04D9B11', 'pavonix', { name: 'Desk', planting: true }),
+    );
     d.pairedBoardcastDeviceId = 'TVAP-PB-0C0FFE';
     d.planting.stage = 2;
     d.planting.days = 11;
@@ -286,7 +321,11 @@ describe('the local cache of BLE devices', () => {
     expect(DeviceManager.deviceList[0]).toBe(cached);
     expect(cached!.pairedBoardcastDeviceId).toBe('TVAP-PB-0C0FFE');
     expect(cached!.isPlanting).toBe(true);
-    expect([cached!.planting.stage, cached!.planting.days, cached!.planting.plantingId]).toEqual([2, 11, 'p-77']);
+    expect([cached!.planting.stage, cached!.planting.days, cached!.planting.plantingId]).toEqual([
+      2,
+      11,
+      'p-77',
+    ]);
     expect([cached!.waterWarningCount, cached!.ecWarningCount]).toEqual([3, 2]);
     expect(cached!.probe.numOfRecord).toBe(40);
     expect(cached!.probe.measureData).toEqual(['1710000000|0|1|1200']);
@@ -379,7 +418,11 @@ describe('planting refreshes', () => {
     [
       'a programme whose light period has no time',
       () => lumora(),
-      () => cloud.programs.set('KBS0002', { ...BASIL_PROGRAM, stages: [{ spectrumConfigs: [{ startTime: 'noon' }] }] }),
+      () =>
+        cloud.programs.set('KBS0002', {
+          ...BASIL_PROGRAM,
+          stages: [{ spectrumConfigs: [{ startTime: 'noon' }] }],
+        }),
     ],
   ])('answers null for %s', async (_, device, arrange) => {
     arrange();
@@ -429,11 +472,15 @@ describe('planting refreshes', () => {
   });
 
   it('fills the history of a cloud device only', async () => {
-    cloud.histories.set('L1', [{ _id: 'h1', plantingProgramName: 'Basil', createdAt: '2024-03-01T00:00:00Z' }]);
-    cloud.histories.set('TVAS-1', [{ _id: 'h2' }]);
-    expect((await manager().updateDevicePlantingHistory(lumora())).plantingHistory.map((h) => h.plantingProgramName)).toEqual([
-      'Basil',
+    cloud.histories.set('L1', [
+      { _id: 'h1', plantingProgramName: 'Basil', createdAt: '2024-03-01T00:00:00Z' },
     ]);
+    cloud.histories.set('TVAS-1', [{ _id: 'h2' }]);
+    expect(
+      (await manager().updateDevicePlantingHistory(lumora())).plantingHistory.map(
+        (h) => h.plantingProgramName,
+      ),
+    ).toEqual(['Basil']);
     const ble = TervioDevice.fromJson(twinJson('TVAS-1', 'pavonix'));
     expect((await manager().updateDevicePlantingHistory(ble)).plantingHistory).toEqual([]);
   });
@@ -451,6 +498,13 @@ describe('planting refreshes', () => {
 });
 
 describe('the shapes other areas hold the device manager in', () => {
+  it('is served by the cloud services as they are', () => {
+    expectTypeOf<AzureDeviceApiService>().toMatchTypeOf<DeviceCloud>();
+    expectTypeOf<AzureApiService>().toMatchTypeOf<AccountDeviceCloud>();
+    // a planting read by the device service finds its programme in the manager's list
+    expectTypeOf<typeof DeviceManager>().toMatchTypeOf<SpeciesCatalog>();
+  });
+
   it('serves the home shells, logout, the probe sync and the Pavonix connection', async () => {
     const home: HomeDeviceManager = deviceManagerPorts;
     const session: UserDeviceState = deviceManagerPorts;
@@ -471,6 +525,13 @@ describe('the shapes other areas hold the device manager in', () => {
     const list = ['camera', 'seedStarter', 'probe', 'pavonix', 'lumora', 'pavonixLite'].map((m, i) =>
       TervioDevice.fromJson(twinJson(`${m}-${i}`, m, m === 'seedStarter' ? { deviceType: m } : {})),
     );
-    expect(ids(sortDevices(list))).toEqual(['lumora-4', 'pavonix-3', 'pavonixLite-5', 'probe-2', 'camera-0', 'seedStarter-1']);
+    expect(ids(sortDevices(list))).toEqual([
+      'lumora-4',
+      'pavonix-3',
+      'pavonixLite-5',
+      'probe-2',
+      'camera-0',
+      'seedStarter-1',
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import { TervioDevice } from '@/models/tervio_device';
 import type { BleDevice } from '@/platform/ble';
 import { preferences } from '@/platform/preferences';
 import { PavonixConnection } from '@/services/ble_service/pavonix_connection';
+import { Constants } from '@/utils/constants';
 import { eventBus } from '@/utils/event_bus';
 import { OnDeviceListChangeEvent } from '@/utils/events';
 import { log } from '@/utils/log';
@@ -61,7 +62,6 @@ function start(write: Promise<void>): void {
   write.catch((error: unknown) => log.debug(`a BLE write failed: ${String(error)}`));
 }
 
-
 /**
  * The process-wide device list and current device, the small local caches of BLE devices,
  * and every operation that changes a device, over the cloud and, for the Pavonix family and
@@ -81,8 +81,13 @@ export class DeviceManager {
   static hasPendingSeedStarter = false;
   /** the name of that seed starter */
   static pendingSeedStarterName = '';
-  /** the cloud's public planting programmes */
-  static speciesList: Species[] = [];
+  /** the cloud's public planting programmes; one list with `Constants.speciesList`, which the records read */
+  static get speciesList(): Species[] {
+    return Constants.speciesList;
+  }
+  static set speciesList(list: Species[]) {
+    Constants.speciesList = list;
+  }
 
   /** the number of the latest device-list reload started */
   private static reloadsStarted = 0;
@@ -324,7 +329,9 @@ export class DeviceManager {
     } else if (device.model === 'pavonix' || device.model === 'pavonixLite') {
       const key = pairedKey(device);
       if (key !== undefined) {
-        const paired = DeviceManager.deviceList.filter((e) => e.deviceId.includes(key)).map((e) => e.deviceId);
+        const paired = DeviceManager.deviceList
+          .filter((e) => e.deviceId.includes(key))
+          .map((e) => e.deviceId);
         for (const id of paired) {
           const cached = await this.getBleDeviceFromLocal(id);
           if (cached) device.probe = cached.probe;
@@ -783,5 +790,6 @@ export const deviceManagerPorts = {
   clearUserDevices: () => DeviceManager.clearUserDevices(),
   markFirstDeviceListLoad: () => DeviceManager.markFirstDeviceListLoad(),
   updateDeviceInList: (device: TervioDevice) => new DeviceManager().updateDeviceInList(device),
-  saveBleDeviceStatusToLocal: (device: TervioDevice) => new DeviceManager().saveBleDeviceStatusToLocal(device),
+  saveBleDeviceStatusToLocal: (device: TervioDevice) =>
+    new DeviceManager().saveBleDeviceStatusToLocal(device),
 };

@@ -103,7 +103,8 @@ export function withMissingOperationsRefused<T extends object>(service: object, 
 /** The app's own services, looked up at each call so that a late-installed service is used. */
 export const liveDeviceManagerServices: DeviceManagerServices = {
   // the device service area installs `AzureDeviceApiService` as the locator's device service
-  cloud: () => withMissingOperationsRefused<DeviceCloud>(AzureApiServiceLocator.device, 'AzureDeviceApiService'),
+  cloud: () =>
+    withMissingOperationsRefused<DeviceCloud>(AzureApiServiceLocator.device, 'AzureDeviceApiService'),
   account: () => withMissingOperationsRefused<AccountDeviceCloud>(AzureApiService.shared, 'AzureApiService'),
   ble: () => BleService.shared,
   ui: {

@@ -25,7 +25,8 @@ let cloud: FakeDeviceCloud;
 let ui: RecordingDeviceManagerUi;
 let planter: PavonixPlanter;
 
-const manager = () => new DeviceManager({ cloud: () => cloud, account: () => cloud, ble: () => BleService.shared, ui });
+const manager = () =>
+  new DeviceManager({ cloud: () => cloud, account: () => cloud, ble: () => BleService.shared, ui });
 
 /** runs an operation with the BLE pacing waits, and the writes it only started, to the end */
 async function settle<T>(operation: Promise<T>): Promise<T> {
@@ -37,7 +38,8 @@ const device = (id: string, model: string, fields = {}) => TervioDevice.fromJson
 const pavonix = () => device(PAVONIX_ID, 'pavonix', { growLightMode: 'white' });
 
 /** the values the planter received on a characteristic, in order */
-const writesTo = (uuid: string) => planter.received.filter((w) => w.characteristic === uuid).map((w) => w.value);
+const writesTo = (uuid: string) =>
+  planter.received.filter((w) => w.characteristic === uuid).map((w) => w.value);
 
 const species = (seedType: string, seedCode: string, names: [string, string, string] = ['', '', '']) => {
   const s = new Species();
@@ -82,29 +84,139 @@ afterEach(() => {
 });
 
 describe('operations on a Pavonix planter', () => {
-  it.each<[string, (m: DeviceManager, d: TervioDevice) => Promise<unknown>, Partial<PlanterState>, string, number[][], string[]]>([
-    ['rename', (m, d) => m.renameDevice(d, 'Herbs'), { name: 'Herbs' }, DEVICE_RENAME_CHAR_UUID, [[9, 0, 0, 72, 101, 114, 98, 115, 0]], ['changeDeviceName']],
-    ['silent mode', (m, d) => m.updateSlientMode(d, true), { silentMode: true }, COMMAND_CHAR_UUID, [[0x04, 1]], ['setSilentMode']],
-    ['sunrise 7 h', (m, d) => m.updateSunriseTime(d, 7), { clockOffset: 25_200 }, PLANTING_CLOCK_OFFSET_CHAR_UUID, [[0x70, 0x62, 0, 0]], ['setSunriseTime']],
-    ['time zone UTC-8', (m, d) => m.changeDeviceTimezone(d, -8), { timezone: -8 }, TIMEZONE_CHAR_UUID, [[0xf8]], ['setTimezone']],
-    ['grow light white', (m, d) => m.updateDeviceGrowLight(d), { growlightMode: 'white' }, COMMAND_CHAR_UUID, [[0x05, 2]], ['setLightMode']],
+  it.each<
+    [
+      string,
+      (m: DeviceManager, d: TervioDevice) => Promise<unknown>,
+      Partial<PlanterState>,
+      string,
+      number[][],
+      string[],
+    ]
+  >([
+    [
+      'rename',
+      (m, d) => m.renameDevice(d, 'Herbs'),
+      { name: 'Herbs' },
+      DEVICE_RENAME_CHAR_UUID,
+      [[9, 0, 0, 72, 101, 114, 98, 115, 0]],
+      ['changeDeviceName'],
+    ],
+    [
+      'silent mode',
+      (m, d) => m.updateSlientMode(d, true),
+      { silentMode: true },
+      COMMAND_CHAR_UUID,
+      [[0x04, 1]],
+      ['setSilentMode'],
+    ],
+    [
+      'sunrise 7 h',
+      (m, d) => m.updateSunriseTime(d, 7),
+      { clockOffset: 25_200 },
+      PLANTING_CLOCK_OFFSET_CHAR_UUID,
+      [[0x70, 0x62, 0, 0]],
+      ['setSunriseTime'],
+    ],
+    [
+      'time zone UTC-8',
+      (m, d) => m.changeDeviceTimezone(d, -8),
+      { timezone: -8 },
+      TIMEZONE_CHAR_UUID,
+      [[0xf8]],
+      ['setTimezone'],
+    ],
+    [
+      'grow light white',
+      (m, d) => m.updateDeviceGrowLight(d),
+      { growlightMode: 'white' },
+      COMMAND_CHAR_UUID,
+      [[0x05, 2]],
+      ['setLightMode'],
+    ],
     ['camera light on', (m, d) => m.onOffLightForCamera(d, true), {}, COMMAND_CHAR_UUID, [[0x05]], []],
-    ['camera light off', (m, d) => m.onOffLightForCamera(d, false), { growlightMode: 'auto' }, COMMAND_CHAR_UUID, [[0x05, 1]], []],
-    ['finish planting', (m, d) => m.finishDeivcePlanting(d), { stageCode: 0, programIndex: 0xff }, PLANTING_STATUS_CHAR_UUID, [[0x00, 0xff]], ['finishPlanting']],
-    ['plant type Herbs', (m, d) => m.changeDevicePlantingType(d, 'Herbs', []), { programIndex: 1 }, PLANTING_STATUS_CHAR_UUID, [[0x01, 0x01]], []],
-    ['day offset 3', (m, d) => m.updatePlantDayOffset(d, 3), { dayOffset: 3 }, PLANTING_DAY_OFFSET_CHAR_UUID, [[3, 0, 0, 0]], ['setPlantingOffset']],
-    ['day offset -2', (m, d) => m.updatePlantDayOffset(d, -2), { dayOffset: -2 }, PLANTING_DAY_OFFSET_CHAR_UUID, [[0xfe, 0xff, 0xff, 0xff]], ['setPlantingOffset']],
+    [
+      'camera light off',
+      (m, d) => m.onOffLightForCamera(d, false),
+      { growlightMode: 'auto' },
+      COMMAND_CHAR_UUID,
+      [[0x05, 1]],
+      [],
+    ],
+    [
+      'finish planting',
+      (m, d) => m.finishDeivcePlanting(d),
+      { stageCode: 0, programIndex: 0xff },
+      PLANTING_STATUS_CHAR_UUID,
+      [[0x00, 0xff]],
+      ['finishPlanting'],
+    ],
+    [
+      'plant type Herbs',
+      (m, d) => m.changeDevicePlantingType(d, 'Herbs', []),
+      { programIndex: 1 },
+      PLANTING_STATUS_CHAR_UUID,
+      [[0x01, 0x01]],
+      [],
+    ],
+    [
+      'day offset 3',
+      (m, d) => m.updatePlantDayOffset(d, 3),
+      { dayOffset: 3 },
+      PLANTING_DAY_OFFSET_CHAR_UUID,
+      [[3, 0, 0, 0]],
+      ['setPlantingOffset'],
+    ],
+    [
+      'day offset -2',
+      (m, d) => m.updatePlantDayOffset(d, -2),
+      { dayOffset: -2 },
+      PLANTING_DAY_OFFSET_CHAR_UUID,
+      [[0xfe, 0xff, 0xff, 0xff]],
+      ['setPlantingOffset'],
+    ],
     ['find', (m, d) => m.findTervio(d), { rings: 1 }, COMMAND_CHAR_UUID, [[0x03, 0x01]], []],
-    ['stop water', (m, d) => m.sendStopWaterCirculateToDevice(d), { waterStops: 1 }, COMMAND_CHAR_UUID, [[0x06, 0, 0]], ['skipWaterCirculation']],
-    ['water reminder later', (m, d) => m.updateWaterWarningCount(d, true), { waterWarningCount: 1 }, WATER_WARNING_COUNT_CHAR_UUID, [[1]], []],
-    ['water reminder done', (m, d) => m.updateWaterWarningCount(d, false), { waterWarningCount: 4 }, WATER_WARNING_COUNT_CHAR_UUID, [[4]], []],
-    ['nutrient reminder later', (m, d) => m.updateECWarningCount(d, true), { ecWarningCount: 1 }, NUTRIENT_WARNING_COUNT_CHAR_UUID, [[1]], []],
-  ])('%s reaches the planter with its bytes and the cloud as it should', async (_, run, state, uuid, bytes, ops) => {
-    await settle(run(manager(), pavonix()));
-    expect(planter.state).toMatchObject(state);
-    expect(writesTo(uuid)).toEqual(bytes);
-    expect(cloud.calls.map((c) => c.op)).toEqual(ops);
-  });
+    [
+      'stop water',
+      (m, d) => m.sendStopWaterCirculateToDevice(d),
+      { waterStops: 1 },
+      COMMAND_CHAR_UUID,
+      [[0x06, 0, 0]],
+      ['skipWaterCirculation'],
+    ],
+    [
+      'water reminder later',
+      (m, d) => m.updateWaterWarningCount(d, true),
+      { waterWarningCount: 1 },
+      WATER_WARNING_COUNT_CHAR_UUID,
+      [[1]],
+      [],
+    ],
+    [
+      'water reminder done',
+      (m, d) => m.updateWaterWarningCount(d, false),
+      { waterWarningCount: 4 },
+      WATER_WARNING_COUNT_CHAR_UUID,
+      [[4]],
+      [],
+    ],
+    [
+      'nutrient reminder later',
+      (m, d) => m.updateECWarningCount(d, true),
+      { ecWarningCount: 1 },
+      NUTRIENT_WARNING_COUNT_CHAR_UUID,
+      [[1]],
+      [],
+    ],
+  ])(
+    '%s reaches the planter with its bytes and the cloud as it should',
+    async (_, run, state, uuid, bytes, ops) => {
+      await settle(run(manager(), pavonix()));
+      expect(planter.state).toMatchObject(state);
+      expect(writesTo(uuid)).toEqual(bytes);
+      expect(cloud.calls.map((c) => c.op)).toEqual(ops);
+    },
+  );
 
   it('shows the new grow-light mode in the list at once and the cloud twin takes it', async () => {
     DeviceManager.deviceList = [device(PAVONIX_ID, 'pavonix', { growLightMode: 'auto' })];
@@ -165,24 +277,126 @@ describe('starting a Pavonix planting', () => {
 
 describe('operations on cloud devices', () => {
   it.each<[string, (m: DeviceManager) => Promise<unknown>, string, unknown[], Record<string, unknown>]>([
-    ['rename a seed starter', (m) => m.renameDevice(device('TVSS-1', 'seedStarter'), 'Sprouts'), 'changeDeviceName', ['TVSS-1', 'Sprouts'], { name: 'Sprouts' }],
-    ['silent mode', (m) => m.updateSlientMode(device('TVLM-1', 'lumora'), false), 'setSilentMode', ['TVLM-1', false], { silentMode: false }],
-    ['sunrise', (m) => m.updateSunriseTime(device('TVLM-1', 'lumora'), 6), 'setSunriseTime', ['TVLM-1', 6], { sunriseTs: 21_600 }],
-    ['time zone', (m) => m.changeDeviceTimezone(device('TVLM-1', 'lumora'), 9), 'setTimezone', ['TVLM-1', '9'], { timezone: '9' }],
-    ['temperature unit', (m) => m.updateTemperatureUnit(device('TVLM-1', 'lumora'), 'F'), 'setTemperatureUnit', ['TVLM-1', 'F'], { tempunit: 'F' }],
-    ['language', (m) => m.updateDeviceLanguage(device('TVLM-1', 'lumora'), 'ja'), 'setLanguage', ['TVLM-1', 'ja'], { language: 'ja' }],
-    ['grow light', (m) => m.updateDeviceGrowLight(device('TVLM-1', 'lumora', { growLightMode: 'off' })), 'setLightMode', ['TVLM-1', 'off'], { growLightMode: 'off' }],
-    ['camera light on', (m) => m.onOffLightForCamera(device('TVLM-1', 'lumora'), true), 'setLightMode', ['TVLM-1', 'white'], { growLightMode: 'white' }],
-    ['camera light off', (m) => m.onOffLightForCamera(device('TVLM-1', 'lumora'), false), 'setLightMode', ['TVLM-1', 'auto'], { growLightMode: 'auto' }],
-    ['day offset', (m) => m.updatePlantDayOffset(device('TVLM-1', 'lumora'), 2), 'setPlantingOffset', ['TVLM-1', 2], { plantingTsOffset: 172_800 }],
-    ['finish', (m) => m.finishDeivcePlanting(device('TVLM-1', 'lumora', { planting: true })), 'finishPlanting', ['TVLM-1'], { planting: false }],
-    ['camera orientation', (m) => m.updateCameraOrientation(device('TVAC-1', 'camera'), 180), 'setCameraOrientation', ['TVAC-1', 180], { cameraOrientation: 180 }],
-    ['time-lapse interval', (m) => m.updateCameraTimelapseInterval(device('TVAC-1', 'camera'), 30), 'setCameraTimelapseInterval', ['TVAC-1', 30], { timelapseInterval: 30 }],
-    ['time-lapse start', (m) => m.startTimelapse(device('TVAC-1', 'camera'), 60), 'startTimelapse', ['TVAC-1', 60], { timelapseEnable: true }],
-    ['time-lapse stop', (m) => m.stopTimelapse(device('TVAC-1', 'camera')), 'stopTimelapse', ['TVAC-1'], { timelapseEnable: false }],
-    ['time-lapse picture', (m) => m.takeCameraTimelapse(device('TVAC-1', 'camera')), 'takeCameraTimelapse', ['TVAC-1'], {}],
+    [
+      'rename a seed starter',
+      (m) => m.renameDevice(device('TVSS-1', 'seedStarter'), 'Sprouts'),
+      'changeDeviceName',
+      ['TVSS-1', 'Sprouts'],
+      { name: 'Sprouts' },
+    ],
+    [
+      'silent mode',
+      (m) => m.updateSlientMode(device('TVLM-1', 'lumora'), false),
+      'setSilentMode',
+      ['TVLM-1', false],
+      { silentMode: false },
+    ],
+    [
+      'sunrise',
+      (m) => m.updateSunriseTime(device('TVLM-1', 'lumora'), 6),
+      'setSunriseTime',
+      ['TVLM-1', 6],
+      { sunriseTs: 21_600 },
+    ],
+    [
+      'time zone',
+      (m) => m.changeDeviceTimezone(device('TVLM-1', 'lumora'), 9),
+      'setTimezone',
+      ['TVLM-1', '9'],
+      { timezone: '9' },
+    ],
+    [
+      'temperature unit',
+      (m) => m.updateTemperatureUnit(device('TVLM-1', 'lumora'), 'F'),
+      'setTemperatureUnit',
+      ['TVLM-1', 'F'],
+      { tempunit: 'F' },
+    ],
+    [
+      'language',
+      (m) => m.updateDeviceLanguage(device('TVLM-1', 'lumora'), 'ja'),
+      'setLanguage',
+      ['TVLM-1', 'ja'],
+      { language: 'ja' },
+    ],
+    [
+      'grow light',
+      (m) => m.updateDeviceGrowLight(device('TVLM-1', 'lumora', { growLightMode: 'off' })),
+      'setLightMode',
+      ['TVLM-1', 'off'],
+      { growLightMode: 'off' },
+    ],
+    [
+      'camera light on',
+      (m) => m.onOffLightForCamera(device('TVLM-1', 'lumora'), true),
+      'setLightMode',
+      ['TVLM-1', 'white'],
+      { growLightMode: 'white' },
+    ],
+    [
+      'camera light off',
+      (m) => m.onOffLightForCamera(device('TVLM-1', 'lumora'), false),
+      'setLightMode',
+      ['TVLM-1', 'auto'],
+      { growLightMode: 'auto' },
+    ],
+    [
+      'day offset',
+      (m) => m.updatePlantDayOffset(device('TVLM-1', 'lumora'), 2),
+      'setPlantingOffset',
+      ['TVLM-1', 2],
+      { plantingTsOffset: 172_800 },
+    ],
+    [
+      'finish',
+      (m) => m.finishDeivcePlanting(device('TVLM-1', 'lumora', { planting: true })),
+      'finishPlanting',
+      ['TVLM-1'],
+      { planting: false },
+    ],
+    [
+      'camera orientation',
+      (m) => m.updateCameraOrientation(device('TVAC-1', 'camera'), 180),
+      'setCameraOrientation',
+      ['TVAC-1', 180],
+      { cameraOrientation: 180 },
+    ],
+    [
+      'time-lapse interval',
+      (m) => m.updateCameraTimelapseInterval(device('TVAC-1', 'camera'), 30),
+      'setCameraTimelapseInterval',
+      ['TVAC-1', 30],
+      { timelapseInterval: 30 },
+    ],
+    [
+      'time-lapse start',
+      (m) => m.startTimelapse(device('TVAC-1', 'camera'), 60),
+      'startTimelapse',
+      ['TVAC-1', 60],
+      { timelapseEnable: true },
+    ],
+    [
+      'time-lapse stop',
+      (m) => m.stopTimelapse(device('TVAC-1', 'camera')),
+      'stopTimelapse',
+      ['TVAC-1'],
+      { timelapseEnable: false },
+    ],
+    [
+      'time-lapse picture',
+      (m) => m.takeCameraTimelapse(device('TVAC-1', 'camera')),
+      'takeCameraTimelapse',
+      ['TVAC-1'],
+      {},
+    ],
     ['find', (m) => m.findTervio(device('TVLM-1', 'lumora')), 'findTervio', ['TVLM-1'], {}],
-    ['stop water', (m) => m.sendStopWaterCirculateToDevice(device('TVLM-1', 'lumora')), 'skipWaterCirculation', ['TVLM-1'], {}],
+    [
+      'stop water',
+      (m) => m.sendStopWaterCirculateToDevice(device('TVLM-1', 'lumora')),
+      'skipWaterCirculation',
+      ['TVLM-1'],
+      {},
+    ],
   ])('%s goes to the cloud alone and changes the twin', async (_, run, op, args, twin) => {
     const id = args[0] as string;
     await settle(run(manager()));
@@ -198,18 +412,41 @@ describe('operations on cloud devices', () => {
   });
 
   it('starts a planting of the chosen species, and shows the message dialog when refused', async () => {
-    expect(await settle(manager().startDevicePlanting(device('TVLM-1', 'lumora'), species('Sweet Basil', 'KBS0002')))).toBe(true);
+    expect(
+      await settle(
+        manager().startDevicePlanting(device('TVLM-1', 'lumora'), species('Sweet Basil', 'KBS0002')),
+      ),
+    ).toBe(true);
     expect(cloud.twin('TVLM-1')).toMatchObject({ planting: true });
     cloud.refuse('startPlanting');
-    expect(await settle(manager().startDevicePlanting(device('TVLM-1', 'lumora'), species('Sweet Basil', 'KBS0002')))).toBe(false);
+    expect(
+      await settle(
+        manager().startDevicePlanting(device('TVLM-1', 'lumora'), species('Sweet Basil', 'KBS0002')),
+      ),
+    ).toBe(false);
     expect(ui.messages).toEqual(['api_call_error_message']);
     expect(planter.received).toEqual([]);
   });
 
   it.each([
-    ['toasts a refused setting', 'setTemperatureUnit', (m: DeviceManager) => m.updateTemperatureUnit(device('TVLM-1', 'lumora'), 'C'), ['busy']],
-    ['toasts a refused programme change', 'setPlantingProgram', (m: DeviceManager) => m.changeDevicePlantingType(device('TVLM-1', 'lumora'), 'Herbs', []), ['busy']],
-    ['leaves a refused time zone to the service', 'setTimezone', (m: DeviceManager) => m.changeDeviceTimezone(device('TVLM-1', 'lumora'), 1), []],
+    [
+      'toasts a refused setting',
+      'setTemperatureUnit',
+      (m: DeviceManager) => m.updateTemperatureUnit(device('TVLM-1', 'lumora'), 'C'),
+      ['busy'],
+    ],
+    [
+      'toasts a refused programme change',
+      'setPlantingProgram',
+      (m: DeviceManager) => m.changeDevicePlantingType(device('TVLM-1', 'lumora'), 'Herbs', []),
+      ['busy'],
+    ],
+    [
+      'leaves a refused time zone to the service',
+      'setTimezone',
+      (m: DeviceManager) => m.changeDeviceTimezone(device('TVLM-1', 'lumora'), 1),
+      [],
+    ],
   ] as const)('%s', async (_, op, run, toasts) => {
     cloud.refuse(op, 'busy');
     await settle(run(manager()));
@@ -225,7 +462,12 @@ describe('operations on cloud devices', () => {
 
   it('refuses an operation the installed cloud service lacks instead of throwing', async () => {
     const partial = withMissingOperationsRefused<DeviceCloud>({}, 'AzureDeviceApiService');
-    const m = new DeviceManager({ cloud: () => partial, account: () => cloud, ble: () => BleService.shared, ui });
+    const m = new DeviceManager({
+      cloud: () => partial,
+      account: () => cloud,
+      ble: () => BleService.shared,
+      ui,
+    });
     expect(await m.updateSunriseTime(device('TVLM-1', 'lumora'), 6)).toBe(false);
     expect(ui.toasts).toEqual(['AzureDeviceApiService.setSunriseTime is not available']);
   });
@@ -260,7 +502,9 @@ describe('refreshing the planting of a connected planter', () => {
     const refreshed = await settle(manager().updateDevicePlanting(DeviceManager.deviceList[0]!));
     expect(refreshed).toBe(BleService.shared.currentDevice);
     expect(refreshed!.plantingId).toBe('cloud-p1');
-    expect([refreshed!.planting.stage, refreshed!.planting.days, refreshed!.planting.startOffset]).toEqual([1, 12, 2]);
+    expect([refreshed!.planting.stage, refreshed!.planting.days, refreshed!.planting.startOffset]).toEqual([
+      1, 12, 2,
+    ]);
     expect(refreshed!.planting.seedType).toBe('Herbs');
     expect(refreshed!.waterWarningCount).toBe(3);
     expect(refreshed!.isEducation).toBe(true);

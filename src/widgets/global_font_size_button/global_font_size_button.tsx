@@ -32,7 +32,9 @@ export async function showGlobalFontSizeSheet(): Promise<void> {
     {
       kind: 'globalFontSize',
       dismissible: true,
-      sheet: tablet ? { breakpoints: [0, 0.52], initialBreakpoint: 0.52 } : { breakpoints: [0, 0.56], initialBreakpoint: 0.56 },
+      sheet: tablet
+        ? { breakpoints: [0, 0.52], initialBreakpoint: 0.52 }
+        : { breakpoints: [0, 0.56], initialBreakpoint: 0.56 },
     },
     (close) => new GlobalFontSizeSheetModel(close),
     (model) => createElement(GlobalFontSizeSheet, { model }),
@@ -45,7 +47,11 @@ export async function showGlobalFontSizeSheet(): Promise<void> {
 }
 
 /** The small icon button that opens the text-size sheet. */
-export function GlobalFontSizeButton({ onClose, alignment, iconColor = DONE_BLUE }: GlobalFontSizeButtonProps) {
+export function GlobalFontSizeButton({
+  onClose,
+  alignment,
+  iconColor = DONE_BLUE,
+}: GlobalFontSizeButtonProps) {
   const { t } = useTranslation();
   const size = w(SystemUtil.isTablet() ? 5 : 8);
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { useBusEvent } from '@/utils/event_bus';
@@ -60,14 +60,9 @@ interface Selection {
   move: number;
 }
 
-/** Reads the text direction of the page once the bar is on screen. */
-function useRightToLeft(element: React.RefObject<HTMLElement | null>): boolean {
-  const [rtl, setRtl] = useState(false);
-  useLayoutEffect(() => {
-    const node = element.current;
-    if (node) setRtl(getComputedStyle(node).direction === 'rtl');
-  }, [element]);
-  return rtl;
+/** true when the text around the bar runs right to left */
+function isRightToLeft(element: HTMLElement | null): boolean {
+  return element ? getComputedStyle(element).direction === 'rtl' : false;
 }
 
 function MotionTabBarView(props: MotionTabBarProps) {
@@ -76,7 +71,6 @@ function MotionTabBarView(props: MotionTabBarProps) {
   const tabIconSize = props.tabIconSize ?? 24;
   const tabSize = props.tabSize ?? 60;
   const root = useRef<HTMLDivElement>(null);
-  const rtl = useRightToLeft(root);
 
   // what the bar took at its start and keeps for its life
   const [start] = useState(() => {
@@ -102,40 +96,35 @@ function MotionTabBarView(props: MotionTabBarProps) {
 
   // the controller path reads the newest lists its owner gave
   const latest = useRef(props);
-  latest.current = props;
-  const rtlRef = useRef(rtl);
-  rtlRef.current = rtl;
   useEffect(() => {
-    tabbarController.onTabChange = (index) => {
-      const current = latest.current;
-      setSelection((s) => ({
-        label: current.labels[index] ?? s.label,
-        icon: current.icons[index],
-        position: getPosition(index, labels.length, rtlRef.current),
-        move: s.move + 1,
-      }));
-    };
-  }, [tabbarController, labels.length]);
-
-  // the first placement follows the text direction without an animation
-  useLayoutEffect(() => {
-    if (!rtl) return;
-    setSelection((s) => ({ ...s, position: getPosition(Math.max(0, labels.indexOf(s.label)), labels.length, true) }));
-  }, [rtl, labels]);
-
-  const onTap = useCallback(
-    (label: string) => {
-      const index = labels.indexOf(label);
-      setSelection((s) => ({
-        label,
-        icon: icons.get(label),
-        position: getPosition(index, labels.length, rtlRef.current),
-        move: s.move + 1,
-      }));
-      latest.current.onTabItemSelected(index);
-    },
-    [labels, icons],
+    latest.current = props;
+  });
+  useEffect(
+    () =>
+      tabbarController.attach((index) => {
+        const current = latest.current;
+        const rtl = isRightToLeft(root.current);
+        setSelection((s) => ({
+          label: current.labels[index] ?? s.label,
+          icon: current.icons[index],
+          position: getPosition(index, labels.length, rtl),
+          move: s.move + 1,
+        }));
+      }),
+    [tabbarController, labels.length],
   );
+
+  const onTap = (label: string) => {
+    const index = labels.indexOf(label);
+    const rtl = isRightToLeft(root.current);
+    setSelection((s) => ({
+      label,
+      icon: icons.get(label),
+      position: getPosition(index, labels.length, rtl),
+      move: s.move + 1,
+    }));
+    props.onTabItemSelected(index);
+  };
 
   const tablet = SystemUtil.isTablet();
   const count = icons.size || 1;

@@ -4,8 +4,7 @@
  */
 export class MotionTabBarController {
   private current: number;
-  /** installed by the bar when it starts; stays for the bar's life */
-  onTabChange: ((index: number) => void) | undefined;
+  private onTabChange: ((index: number) => void) | undefined;
 
   constructor(
     /** the number of tabs */
@@ -22,5 +21,13 @@ export class MotionTabBarController {
   set index(value: number) {
     this.current = value;
     this.onTabChange?.(value);
+  }
+
+  /** The bar installs its change callback when it starts; the returned function removes it. */
+  attach(onTabChange: (index: number) => void): () => void {
+    this.onTabChange = onTabChange;
+    return () => {
+      if (this.onTabChange === onTabChange) this.onTabChange = undefined;
+    };
   }
 }

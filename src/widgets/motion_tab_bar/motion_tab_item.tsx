@@ -22,7 +22,15 @@ export interface MotionTabItemProps {
  * One tab of the bar: its icon, which rises out of the item and fades when it is selected,
  * and its label, which rises into the item in its place.
  */
-export function MotionTabItem({ title, selected, iconPath, textStyle, onTap, iconColor, iconSize }: MotionTabItemProps) {
+export function MotionTabItem({
+  title,
+  selected,
+  iconPath,
+  textStyle,
+  onTap,
+  iconColor,
+  iconSize,
+}: MotionTabItemProps) {
   const [, rebuild] = useState(0);
   useBusEvent(OnLanguageSettingChangeEvent, () => {
     setTimeout(() => rebuild((n) => n + 1), 500);
@@ -34,7 +42,9 @@ export function MotionTabItem({ title, selected, iconPath, textStyle, onTap, ico
   return (
     <div className="motion-tab-item" data-testid="motion-tab-item" data-selected={selected}>
       <div className="motion-tab-item__label" style={{ transform: `translateY(${labelShift}%)` }}>
-        <span style={{ color: textStyle.color, fontSize: textStyle.fontSize, fontWeight: textStyle.fontWeight }}>
+        <span
+          style={{ color: textStyle.color, fontSize: textStyle.fontSize, fontWeight: textStyle.fontWeight }}
+        >
           {selected ? title : ''}
         </span>
       </div>

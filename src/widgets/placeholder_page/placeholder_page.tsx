@@ -34,7 +34,9 @@ export function PlaceholderPage({ titleKey, testId, bottomInset = 0, children }:
         overflowY: 'auto',
       }}
     >
-      <h1 style={{ margin: 0, fontSize: sp(tablet ? 15 : 18) * SystemUtil.globalFontScale }}>{t(titleKey)}</h1>
+      <h1 style={{ margin: 0, fontSize: sp(tablet ? 15 : 18) * SystemUtil.globalFontScale }}>
+        {t(titleKey)}
+      </h1>
       {children}
     </section>
   );

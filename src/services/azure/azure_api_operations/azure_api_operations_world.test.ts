@@ -229,8 +229,8 @@ describe('account extras in the world', () => {
     });
     const version = (await serviceAs(NORMAL).appVersion())._unsafeUnwrap();
     expect(version.toJson()).toEqual({
-      latestVersion: '2.4.0',
-      minimalSupportedVersion: '1.0.0',
+      latestVersion: '0.1.0',
+      minimalSupportedVersion: '0.1.0',
       isMaintenance: true,
     });
   });
@@ -248,5 +248,209 @@ describe('account extras in the world', () => {
     await api.lmsLoginInfo();
     await api.addSeedStarter('Sill');
     expect(await requests()).toEqual([]);
+  });
+});
+
+const LUMORA = 'TVLM-8C4B14A2F3D0';
+const LUMORA_PLANTING = '65f1c0a9e4b0a1d2c3f40011';
+const LITE = 'TVAP0000000D4E5F6';
+const PAVONIX = 'TVAP0000000A1B2C3';
+const CAMERA = 'TVAC-9F33D1E0C2A8';
+
+const deviceIds = (list: { deviceId: string }[]) => list.map((d) => d.deviceId);
+const simDevice = (id: string) => simGet<{ sharedWith: string[]; twin: Json }>(`/__sim/devices/${id}`);
+const messageOf = (failure: { message: string }) =>
+  (JSON.parse(failure.message) as { message: string }).message;
+
+describe('devices, sharing and the lock PIN in the world', () => {
+  it('shares a device by code to a second user, who then moves a planting onto it', async () => {
+    const owner = serviceAs(NORMAL);
+    const code = (await owner.createDeviceShareCode(LITE))._unsafeUnwrap();
+    expect(code).toMatch(/^[A-Z2-9]{8}$/);
+
+    const friend = serviceAs(STEM);
+    expect(deviceIds((await friend.getPersonalDevices())._unsafeUnwrap())).not.toContain(LITE);
+    expect((await friend.applyActivationCode(code))._unsafeUnwrap()).toBe(LITE);
+    expect(deviceIds((await friend.getPersonalDevices())._unsafeUnwrap())).toContain(LITE);
+    expect((await simDevice(LITE)).sharedWith).toEqual([STEM]);
+
+    // the friend shares the kitchen Lumora too, and moves its planting to the lite planter
+    expect((await friend.transferPlanting(LUMORA, LITE))._unsafeUnwrap()).toBe(true);
+    const mine = (await serviceAs(NORMAL).getPersonalDevices())._unsafeUnwrap();
+    expect(mine.find((d) => d.deviceId === LITE)!.plantingId).toBe(LUMORA_PLANTING);
+    expect(mine.find((d) => d.deviceId === LUMORA)!.plantingId).toBe('');
+    const history = await world.app.inject({
+      method: 'GET',
+      url: `/api/plantings/${LUMORA_PLANTING}`,
+      headers: { authorization: `Bearer ${tokens.get(NORMAL)}` },
+    });
+    expect(history.json<{ data: Json }>().data).toMatchObject({
+      deviceId: LITE,
+      prevDeviceIdList: [LUMORA],
+      transferHistory: [{ transferFrom: LUMORA, transferTo: LITE, transferBy: STEM }],
+    });
+  });
+
+  it.each([
+    [
+      'a code for a device of another user',
+      (api: AzureApiService) => api.createDeviceShareCode(LITE),
+      'You have no access to this device',
+    ],
+    [
+      'an unknown code',
+      (api: AzureApiService) => api.applyActivationCode('NOSUCH00'),
+      'Activation code not found',
+    ],
+    [
+      'moving a planting off a device of another user',
+      (api: AzureApiService) => api.transferPlanting(LUMORA, LITE),
+      'You have no access to this device',
+    ],
+    [
+      'the PIN of a device of another user',
+      (api: AzureApiService) => api.validateDeviceLockPin(PAVONIX, '2468'),
+      'You have no access to this device',
+    ],
+  ])('refuses %s', async (_, call, message) => {
+    expect(messageOf((await call(serviceAs(ELDERLY)))._unsafeUnwrapErr())).toBe(message);
+  });
+
+  it('refuses a wrong PIN with the world’s message and takes five checks a minute per device', async () => {
+    const owner = serviceAs(NORMAL);
+    const wrong = await owner.validateDeviceLockPin(PAVONIX, '1111');
+    expect(messageOf(wrong._unsafeUnwrapErr())).toBe('Incorrect PIN. Please try again.');
+    expect((await owner.validateDeviceLockPin(PAVONIX, '2468'))._unsafeUnwrap()).toBe(true);
+    for (let i = 0; i < 3; i++) await owner.validateDeviceLockPin(PAVONIX, '0000');
+    // the sixth check within the minute is refused, right PIN or not
+    const sixth = await owner.validateDeviceLockPin(PAVONIX, '2468');
+    expect(messageOf(sixth._unsafeUnwrapErr())).toBe('Too many PIN attempts. Try again in a minute.');
+  });
+
+  it('creates a seed starter with the world’s application key', async () => {
+    const key = (await simGet<{ key: string }>('/__sim/app-key')).key;
+    const { appKeySettingSlot } = await import('@/platform/app_key');
+    appKeySettingSlot.install({ configured: async () => key });
+    const owner = serviceAs(NORMAL);
+    expect((await owner.addSeedStarter('Balcony sprouts'))._unsafeUnwrap()).toBe(true);
+    const created = (await owner.getPersonalDevices())
+      ._unsafeUnwrap()
+      .filter((d) => d.name === 'Balcony sprouts');
+    expect(created.map((d) => d.deviceId.slice(0, 4))).toEqual(['TVSS']);
+  });
+
+  it('lists an organisation’s devices for its members only', async () => {
+    const devices = (await serviceAs(CAREGIVER).getOrganizationDevices('org-sunrise-home'))._unsafeUnwrap();
+    expect(devices.map((d) => d.name)).toEqual(['Day Room Lumora']);
+    const east = (await serviceAs(CAREGIVER).getOrganizationDevices('org-sunrise-east'))._unsafeUnwrap();
+    expect(east.map((d) => d.name)).toEqual(['東翼育苗器']);
+    const outsider = await serviceAs(NORMAL).getOrganizationDevices('org-sunrise-home');
+    expect(messageOf(outsider._unsafeUnwrapErr())).toBe('You do not belong to this organization');
+  });
+});
+
+describe('photos and time-lapses in the world', () => {
+  const keyOf = (src: string) => src.slice(src.indexOf('public/images')).split('?')[0]!;
+
+  it('puts an uploaded photo into the planting’s image list, served at its address, and deletes it', async () => {
+    const owner = serviceAs(NORMAL);
+    const before = (await owner.getPlantingImages(LUMORA_PLANTING))._unsafeUnwrap();
+    const meta = JSON.stringify({
+      plantingId: LUMORA_PLANTING,
+      deviceId: LUMORA,
+      imageCreateTs: '2025-07-01T10:00:00.000',
+    });
+    expect(
+      (
+        await owner.uploadPlantingImage(meta, '/photos/share.jpg', LUMORA_PLANTING, '/photos/raw.jpg')
+      )._unsafeUnwrap(),
+    ).toBe(true);
+
+    const after = (await owner.getPlantingImages(LUMORA_PLANTING))._unsafeUnwrap();
+    expect(after).toHaveLength(before.length + 1);
+    const added = after.find((src) => !before.includes(src))!;
+    const served = await fetch(added);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(pictures['/photos/share.jpg']);
+    // the address is the permission: without its signature the picture is not served
+    expect((await fetch(added.split('?')[0]!)).status).toBe(403);
+
+    expect((await owner.deletePlantingImages([keyOf(added)], LUMORA_PLANTING))._unsafeUnwrap()).toBe(true);
+    expect((await owner.getPlantingImages(LUMORA_PLANTING))._unsafeUnwrap()).toEqual(before);
+  });
+
+  it('refuses photos of a planting on a device the caller neither owns nor shares', async () => {
+    const outsider = serviceAs(ELDERLY);
+    expect(messageOf((await outsider.getPlantingImages(LUMORA_PLANTING))._unsafeUnwrapErr())).toBe(
+      'You do not own or share this device',
+    );
+    const upload = await outsider.uploadPlantingImage(
+      '{}',
+      '/photos/share.jpg',
+      LUMORA_PLANTING,
+      '/photos/raw.jpg',
+    );
+    expect(upload.isErr()).toBe(true);
+    expect(
+      (await simGet<{ photos: Json[] }>('/__sim/photos')).photos.every((p) => p.uploadedBy !== ELDERLY),
+    ).toBe(true);
+  });
+
+  it('makes a time-lapse that goes from processing to completed', async () => {
+    await world.app.inject({ method: 'POST', url: '/__sim/timelapse/processing', payload: { ms: 300 } });
+    const owner = serviceAs(NORMAL);
+    const options = (await owner.getTimelapseOption())._unsafeUnwrap();
+    const keys = (await owner.getPlantingImages(LUMORA_PLANTING))._unsafeUnwrap().map(keyOf);
+    const created = await owner.createTimelapse(
+      options.musicOptions[0]!.value,
+      options.transitionOptions[0]!.value,
+      keys,
+      LUMORA_PLANTING,
+      2,
+      1,
+      12,
+    );
+    expect(created._unsafeUnwrap()).toBe(true);
+    const [making] = (await owner.getPlantingTimelapse(LUMORA_PLANTING))._unsafeUnwrap();
+    expect([making!.status, making!.videoUrl, making!.timeLapseImageLists]).toEqual(['processing', '', keys]);
+
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    const [done] = (await owner.getPlantingTimelapse(LUMORA_PLANTING))._unsafeUnwrap();
+    expect(done!.status).toBe('completed');
+    expect(done!.videoUrl).toMatch(/\.mp4$/);
+    expect(done!.thumbnail).not.toBe('NOT_FOUND');
+
+    expect((await owner.deleteTimelapse(done!.id))._unsafeUnwrap()).toBe(true);
+    expect((await owner.getPlantingTimelapse(LUMORA_PLANTING))._unsafeUnwrap()).toEqual([]);
+  });
+
+  it('refuses a time-lapse of photos that are not the planting’s', async () => {
+    const owner = serviceAs(NORMAL);
+    const result = await owner.createTimelapse(
+      '',
+      'fade',
+      ['public/images/other/1.jpg'],
+      LUMORA_PLANTING,
+      0,
+      1,
+      10,
+    );
+    expect(messageOf(result._unsafeUnwrapErr())).toBe(
+      '"public/images/other/1.jpg" is not a photo of this planting',
+    );
+    expect((await simGet<{ timelapses: Json[] }>('/__sim/timelapses')).timelapses).toEqual([]);
+  });
+
+  it('lists the camera’s images by kind and by planting, and the planting’s sensor history', async () => {
+    const owner = serviceAs(NORMAL);
+    const timelapse = (await owner.getDeviceCameraImages(CAMERA, 'timelapse'))._unsafeUnwrap();
+    expect(timelapse.map((i) => i.path)).toEqual([
+      'public/camera/TVAC-9F33D1E0C2A8/timelapse-0001.jpg',
+      'public/camera/TVAC-9F33D1E0C2A8/timelapse-0002.jpg',
+    ]);
+    expect((await fetch(timelapse[0]!.sasUrl)).headers.get('content-type')).toBe('image/jpeg');
+    expect((await owner.getPlantingCameraImages(LUMORA_PLANTING))._unsafeUnwrap()).toHaveLength(3);
+    const samples = (await owner.getSensorData(LUMORA_PLANTING))._unsafeUnwrap();
+    expect(samples).toHaveLength(24);
+    expect(samples.every((s) => s.ec > 1000 && s.roomTemperature > 20)).toBe(true);
   });
 });

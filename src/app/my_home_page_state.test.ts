@@ -1,0 +1,138 @@
+import { errAsync, okAsync } from 'neverthrow';
+import { initI18n } from '@/app/i18n';
+import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
+import { AppConfig } from '@/utils/app_config';
+import { eventBus } from '@/utils/event_bus';
+import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
+import { screenMetrics } from '@/utils/screen_metrics';
+import { SystemUtil } from '@/utils/system_util';
+import { FIRST_LAUNCH_CLEANUP_DONE, MyHomePageState, type StartUpAuth } from './my_home_page_state';
+
+beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));
+
+function fakeAuth(token: string) {
+  const calls: string[] = [];
+  const auth: StartUpAuth = {
+    accessToken: '',
+    aadSetup: async () => void calls.push('aadSetup'),
+    getAccessToken: async () => {
+      calls.push('getAccessToken');
+      auth.accessToken = token;
+      return token;
+    },
+    signOut: async () => {
+      calls.push('signOut');
+      throw new Error('no session');
+    },
+  };
+  return { auth, calls };
+}
+
+function pageWith(token: string, { patchDone = Promise.resolve() } = {}) {
+  const { auth, calls } = fakeAuth(token);
+  const state = new MyHomePageState({
+    auth: async () => auth,
+    account: async () => ({
+      userInfo: () => errAsync({ message: 'offline' }),
+      getUser: () => okAsync(null),
+      userProfile: () => okAsync(null),
+    }),
+    patches: async () => ({
+      checkForUpdates: async () => void calls.push('patch check'),
+      waitForUpdateCheck: () => patchDone.then(() => void calls.push('patch wait over')),
+    }),
+    completeReturnedSignIn: async () => void calls.push('returned sign-in'),
+  });
+  return { state, auth, calls };
+}
+
+describe('the root page', () => {
+  let platform: FakePlatform;
+  beforeEach(() => {
+    platform = installFakePlatform();
+    SystemUtil.appConfig = new AppConfig(async () => 'isLiteModeDefault: false\n');
+    SystemUtil.initialSubscribeUrl = '';
+  });
+
+  it.each([
+    ['no token', '', 1180, 820, false, 'LoginHomeScreen'],
+    ['a phone', 'ey.t', 390, 844, true, 'HomeScreen'],
+    ['a tablet, lite layout off', 'ey.t', 1180, 820, false, 'HomeScreenTablet'],
+    ['a tablet, lite layout on', 'ey.t', 1180, 820, true, 'HomeScreenTabletLite'],
+    ['a shorter side of exactly 500', 'ey.t', 500, 800, true, 'HomeScreen'],
+  ])('with %s opens %s', async (_, token, width, height, lite, screen) => {
+    screenMetrics.update({ width, height });
+    await platform.preferences.set(FIRST_LAUNCH_CLEANUP_DONE, 'true');
+    await SystemUtil.saveLiteLayoutSetting(lite);
+    const { state } = pageWith(token);
+    await state.initLayout();
+    expect(await state.screenFunction()).toBe(screen);
+  });
+
+  it('a first launch clears what a backup restored and ends on the sign-in screen', async () => {
+    await platform.preferences.set('currentUserRole', 'UserRole.elderlyUser');
+    await platform.secureStore.write('accesstoken', 'ey.restored');
+    const { state, calls } = pageWith('');
+    await state.initLayout();
+    expect(await state.screenFunction()).toBe('LoginHomeScreen');
+    expect(await platform.preferences.get('currentUserRole')).toBeNull();
+    expect(await platform.preferences.get(FIRST_LAUNCH_CLEANUP_DONE)).toBe('true');
+    expect(await SystemUtil.getAccessToken()).toBe('');
+    // the failed sign-out is passed over; the start-up goes on in order
+    expect(calls).toEqual(['patch wait over', 'aadSetup', 'signOut', 'getAccessToken', 'returned sign-in']);
+  });
+
+  it('a later launch keeps the preferences', async () => {
+    await platform.preferences.set(FIRST_LAUNCH_CLEANUP_DONE, 'true');
+    await platform.preferences.set('currentUserRole', 'UserRole.elderlyUser');
+    const { state, calls } = pageWith('ey.t');
+    await state.init();
+    expect(await platform.preferences.get('currentUserRole')).toBe('UserRole.elderlyUser');
+    expect(calls).not.toContain('signOut');
+  });
+
+  it('keeps the layout unread as the sign-in screen', async () => {
+    await platform.preferences.set(FIRST_LAUNCH_CLEANUP_DONE, 'true');
+    const { state } = pageWith('ey.t');
+    expect(await state.screenFunction()).toBe('LoginHomeScreen');
+  });
+
+  it('keeps and announces the app’s own links, the launch link included, and refuses others', async () => {
+    const heard: string[] = [];
+    const off = eventBus.on(OnSubscriptionUrlRecievedEvent, (e) => heard.push(e.url));
+    const launch = 'https://share.tervio.com/invitation?action=code_JOIN-01';
+    platform.deepLinks.launchLink = launch;
+    const { state } = pageWith('');
+    state.initState();
+    await vi.waitFor(() => expect(heard).toEqual([launch]));
+
+    platform.deepLinks.open('https://evil.example/subscription?code=SHARE-01');
+    const share = 'https://share.tervio.com/subscription/?code=SHARE-01';
+    platform.deepLinks.open(share);
+    await vi.waitFor(() => expect(heard).toEqual([launch, share]));
+    expect(SystemUtil.initialSubscribeUrl).toBe(share);
+
+    state.dispose();
+    expect(platform.deepLinks.listenerCount).toBe(0);
+    off();
+  });
+
+  it('hands over 800 ms + the start-up work + 2500 ms after it starts', async () => {
+    vi.useFakeTimers();
+    try {
+      await platform.preferences.set(FIRST_LAUNCH_CLEANUP_DONE, 'true');
+      let releasePatch!: () => void;
+      const { state } = pageWith('', { patchDone: new Promise((r) => (releasePatch = r)) });
+      const shown: string[] = [];
+      void state.runSplash(async (kind) => void shown.push(kind));
+      await vi.advanceTimersByTimeAsync(1_000);
+      releasePatch(); // the patch check ends 1 s in
+      await vi.advanceTimersByTimeAsync(2_499);
+      expect(shown).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown).toEqual(['LoginHomeScreen']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,238 @@
+import { errAsync, okAsync } from 'neverthrow';
+import { initI18n } from '@/app/i18n';
+import { AzureUser } from '@/models/azure_user';
+import { AzureAuthService } from '@/services/azure/azure_auth_service';
+import { ServiceFailure } from '@/services/azure/service_failure';
+import { UserRoleManager } from '@/services/azure/user_role';
+import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
+import { AppConfig } from './app_config';
+import {
+  checkNeedShowAddDeviceFromSubscriebUrl,
+  doBlockUserIfNeeded,
+  doLogout,
+  isHandlingPendingLink,
+  type PendingLinkOptions,
+} from './app_session';
+import type { SessionPorts } from './session_ports';
+import { SystemUtil } from './system_util';
+
+const SHARE = 'https://share.tervio.com/subscription/?code=SHARE-01';
+const INVITE = 'https://share.tervio.com/invitation?action=code_JOIN-01';
+
+function fakePorts(reply: (code: string) => 'ok' | 'fail' = () => 'ok') {
+  const applied: string[] = [];
+  const calls: string[] = [];
+  const ports: SessionPorts = {
+    activation: {
+      applyActivationCode: (code) => {
+        applied.push(code);
+        return reply(code) === 'ok'
+          ? okAsync('dev-1')
+          : errAsync(new ServiceFailure('{"message":"Code not found"}'));
+      },
+    },
+    push: {
+      userLogin: async (aid) => void calls.push(`push login ${aid}`),
+      userLogout: async () => void calls.push('push logout'),
+    },
+    devices: {
+      clearUserDevices: () => void calls.push('devices cleared'),
+      markFirstDeviceListLoad: () => void calls.push('first load'),
+    },
+    errorScope: { setUserTag: (aid) => void calls.push(`tag ${aid}`) },
+    qrScanner: { show: async () => {} },
+  };
+  return { ports, applied, calls };
+}
+
+// keys stand for their texts
+beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));
+
+describe('logout', () => {
+  let platform: FakePlatform;
+  beforeEach(() => {
+    platform = installFakePlatform();
+    SystemUtil.appConfig = new AppConfig(async () => 'isLiteModeDefault: true\n');
+  });
+
+  it('clears what belongs to the user and keeps the queued offline records', async () => {
+    await platform.secureStore.write('accesstoken', 'ey.token');
+    await SystemUtil.saveCurrentUserRole('elderlyUser');
+    await SystemUtil.saveCurrentAzureUser({ aid: 'u-1' });
+    await SystemUtil.saveLiteLayoutSetting(false);
+    await SystemUtil.saveUnsentOrientationQuestion({ aid: 'u-1', answer: 'yes' });
+    await SystemUtil.saveElderlyGenerateQuestionInfoToCache({ toJson: () => ({ organizationId: 'org' }) });
+    UserRoleManager.instance.setCurrentAzureUser(AzureUser.fromJson({ aid: 'u-1' }));
+    AzureAuthService.instance.accessToken = 'ey.token';
+    const { ports, calls } = fakePorts();
+
+    await doLogout(ports);
+    await vi.waitFor(async () => expect(await SystemUtil.getCurrentAzureUser()).toBe(''));
+
+    expect(await SystemUtil.getAccessToken()).toBe('');
+    expect(AzureAuthService.instance.accessToken).toBe('');
+    expect(await SystemUtil.getCurrentUserRole()).toBe('');
+    expect(await platform.preferences.get('isLiteLayout')).toBe('true');
+    expect(await platform.preferences.get('elderly_generate_question_info_cache')).toBeNull();
+    expect(UserRoleManager.instance.currentUser).toBeNull();
+    expect(calls).toEqual(expect.arrayContaining(['push logout', 'devices cleared', 'first load']));
+    // each queued record names its owner, so it stays for that user's next upload
+    expect(await SystemUtil.getUnsentOrientationQuestions()).toEqual(['{"aid":"u-1","answer":"yes"}']);
+  });
+});
+
+describe('the pending deep link', () => {
+  const mounted = { mounted: true };
+
+  function setUp(reply?: (code: string) => 'ok' | 'fail', answer = true) {
+    const fakes = fakePorts(reply);
+    const shown: string[] = [];
+    const asked: string[] = [];
+    const events: string[] = [];
+    const options: PendingLinkOptions = {
+      ports: fakes.ports,
+      confirm: async (link) => {
+        asked.push(link.kind);
+        return answer;
+      },
+      showResult: async (title, message) => void shown.push(`${title}: ${message}`),
+      restart: async () => void events.push('restart'),
+    };
+    const check = (context = mounted) =>
+      checkNeedShowAddDeviceFromSubscriebUrl(context, (text) => events.push(`done ${text}`), options);
+    const settle = () => vi.waitFor(() => expect(isHandlingPendingLink()).toBe(false));
+    return { ...fakes, shown, asked, events, check, settle };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    SystemUtil.initialSubscribeUrl = '';
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('asks, applies a share code once and shows the result once, however many triggers come together', async () => {
+    const run = setUp();
+    SystemUtil.initialSubscribeUrl = SHARE;
+    run.check();
+    run.check(); // the link event
+    await vi.advanceTimersByTimeAsync(1_000);
+    run.check(); // a return to the foreground while it waits
+    await vi.advanceTimersByTimeAsync(1_000);
+    await run.settle();
+
+    expect(run.asked).toEqual(['subscription']);
+    expect(run.applied).toEqual(['SHARE-01']);
+    expect(run.shown).toEqual(['title_add_device: subscribe_device_from_shadecode_success_dialog']);
+    expect(run.events).toEqual(['done dev-1']);
+    expect(SystemUtil.initialSubscribeUrl).toBe('');
+  });
+
+  it('waits 2 s before it acts', async () => {
+    const run = setUp();
+    SystemUtil.initialSubscribeUrl = SHARE;
+    run.check();
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(run.asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await run.settle();
+    expect(run.applied).toEqual(['SHARE-01']);
+  });
+
+  it('applies the invitation code without its prefix and restarts the shell', async () => {
+    const run = setUp();
+    SystemUtil.initialSubscribeUrl = INVITE;
+    run.check();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await run.settle();
+    expect(run.applied).toEqual(['JOIN-01']);
+    expect(run.shown).toEqual([
+      'organization_invitation_from_qrcode_title: organization_invitation_from_qrcode_success_dialog',
+    ]);
+    expect(run.events).toEqual(['done ', 'restart']);
+    expect(SystemUtil.initialSubscribeUrl).toBe('');
+  });
+
+  it.each([
+    [
+      'a refused share code is reported and cleared',
+      SHARE,
+      'title_add_device: airkiss_set_up_fail_title',
+      '',
+    ],
+    [
+      'a refused invitation is reported and kept to be tried again',
+      INVITE,
+      'organization_invitation_from_qrcode_title: airkiss_set_up_fail_title',
+      INVITE,
+    ],
+  ])('%s', async (_, link, message, left) => {
+    const run = setUp(() => 'fail');
+    SystemUtil.initialSubscribeUrl = link;
+    run.check();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await run.settle();
+    expect(run.shown).toEqual([message]);
+    expect(run.events).toEqual([]);
+    expect(SystemUtil.initialSubscribeUrl).toBe(left);
+  });
+
+  it.each([
+    [
+      'another host',
+      'https://evil.example/subscription?code=SHARE-01',
+      'title_add_device: deep_link_refused',
+    ],
+    [
+      'a code of the wrong form',
+      'https://share.tervio.com/subscription',
+      'title_add_device: deep_link_bad_code',
+    ],
+  ])('a link of %s reaches no cloud, is reported and cleared', async (_, link, message) => {
+    const run = setUp();
+    SystemUtil.initialSubscribeUrl = link;
+    run.check();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await run.settle();
+    expect(run.applied).toEqual([]);
+    expect(run.shown).toEqual([message]);
+    expect(SystemUtil.initialSubscribeUrl).toBe('');
+  });
+
+  it('a link the user declines is cleared without applying it', async () => {
+    const run = setUp(undefined, false);
+    SystemUtil.initialSubscribeUrl = SHARE;
+    run.check();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await run.settle();
+    expect(run.applied).toEqual([]);
+    expect(run.shown).toEqual([]);
+    expect(SystemUtil.initialSubscribeUrl).toBe('');
+  });
+
+  it.each([
+    ['a link with neither path', 'https://share.tervio.com/shop?item=1', { mounted: true }],
+    ['a shell that closed during the wait', SHARE, { mounted: false }],
+  ])('%s stays pending and nothing is shown', async (_, link, context) => {
+    const run = setUp();
+    SystemUtil.initialSubscribeUrl = link;
+    run.check(context);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await run.settle();
+    expect(run.asked).toEqual([]);
+    expect(run.shown).toEqual([]);
+    expect(SystemUtil.initialSubscribeUrl).toBe(link);
+  });
+});
+
+describe('the beta-test gate', () => {
+  it.each([
+    ['a build without the switch', '', {}, false],
+    ['a beta build and an ordinary user', 'isBetaTestApp: true\n', {}, true],
+    ['a beta build and a beta tester', 'isBetaTestApp: true\n', { isBetaTester: true }, false],
+    ['a beta build and a developer', 'isBetaTestApp: true\n', { isDeveloper: true }, false],
+  ])('%s: blocked %s', async (_, yaml, userProperty, blocked) => {
+    SystemUtil.appConfig = new AppConfig(async () => yaml);
+    UserRoleManager.instance.setCurrentAzureUser(AzureUser.fromJson({ aid: 'u-1', userProperty }));
+    expect(await doBlockUserIfNeeded()).toBe(blocked);
+  });
+});
