@@ -16,7 +16,6 @@ import {
   FIRMWARE_VERSION_CHAR_UUID,
   GROWLIGHT_MODES,
   NUTRIENT_WARNING_COUNT_CHAR_UUID,
-  PAIRING_MODE_BYTE,
   PLANTER_INFO_SERVICE_UUID,
   PLANTING_CLOCK_OFFSET_CHAR_UUID,
   PLANTING_DAY_OFFSET_CHAR_UUID,
@@ -39,7 +38,7 @@ import {
   WIFI_CONFIG_STATUS_CHAR_UUID,
   WIFI_CLOUD_LINK_CHAR_UUID,
 } from '@/utils/ble_attributes';
-import { SimPeripheral, type SimAdvertisement } from './sim_peripheral';
+import { AdvertisingPeripheral } from './sim_peripheral';
 
 export type GrowlightMode = (typeof GROWLIGHT_MODES)[number];
 
@@ -133,35 +132,8 @@ function readInt32le(value: Uint8Array): number | undefined {
 }
 
 /** one planter, advertising as "PAVONIX-" + the last six characters of its serial */
-export class PavonixPlanter extends SimPeripheral {
+export class PavonixPlanter extends AdvertisingPeripheral<PlanterState> {
   private renameBuffer: number[] = [];
-
-  constructor(readonly state: PlanterState) {
-    super();
-  }
-
-  get remoteId(): string {
-    return this.state.remoteId;
-  }
-
-  platformName(): string {
-    return this.state.platformName;
-  }
-
-  systemConnected(): boolean {
-    return this.state.systemConnected;
-  }
-
-  advertisement(): SimAdvertisement {
-    return {
-      localName: this.state.advertisedName,
-      rssi: this.state.rssi,
-      // the pairing byte first; without pairing mode the data carries 0 there
-      manufacturerData: [
-        { companyId: 0x0a7e, data: Uint8Array.of(this.state.pairingMode ? PAIRING_MODE_BYTE : 0, 0x50) },
-      ],
-    };
-  }
 
   gattServices(): BleGattService[] {
     return [

@@ -12,7 +12,6 @@ import {
   DEVICE_SERIAL_CHAR_UUID,
   FIRMWARE_VERSION_CHAR_UUID,
   MAX_ATTRIBUTE_BYTES,
-  PAIRING_MODE_BYTE,
   PLANTER_INFO_SERVICE_UUID,
   PROBE_BATCH_RECORD_COUNT,
   PROBE_EC_VBATT_CHAR_UUID,
@@ -36,7 +35,7 @@ import {
   STATUS_PROBE_BROADCAST_ID_INDEX,
   TIMEZONE_CHAR_UUID,
 } from '@/utils/ble_attributes';
-import { SimPeripheral, type SimAdvertisement } from './sim_peripheral';
+import { AdvertisingPeripheral } from './sim_peripheral';
 
 /** One measuring schedule slot of the probe. */
 export interface ProbeScheduleState {
@@ -228,37 +227,15 @@ const readInt32 = (v: Uint8Array, at: number) =>
  * 31 records (all a 512-byte attribute holds) with their true length, and learns the
  * planter it is paired with from the planter's broadcast name.
  */
-export class SensingProbe extends SimPeripheral {
+export class SensingProbe extends AdvertisingPeripheral<ProbeState> {
   /** the reply the record characteristic holds until the next request */
   private reply: Uint8Array = new Uint8Array(0);
 
   constructor(
-    readonly state: ProbeState,
+    state: ProbeState,
     private readonly clearGuard: Uint8Array = parseProbeClearGuard(SIMULATED_PROBE_CLEAR_GUARD)!,
   ) {
-    super();
-  }
-
-  get remoteId(): string {
-    return this.state.remoteId;
-  }
-
-  platformName(): string {
-    return this.state.platformName;
-  }
-
-  systemConnected(): boolean {
-    return this.state.systemConnected;
-  }
-
-  advertisement(): SimAdvertisement {
-    return {
-      localName: this.state.advertisedName,
-      rssi: this.state.rssi,
-      manufacturerData: [
-        { companyId: 0x0a7e, data: Uint8Array.of(this.state.pairingMode ? PAIRING_MODE_BYTE : 0, 0x50) },
-      ],
-    };
+    super(state);
   }
 
   gattServices(): BleGattService[] {

@@ -1,5 +1,5 @@
 import type { BleGattService, BleManufacturerData } from '@/platform/ble';
-import { sameUuid } from '@/utils/ble_attributes';
+import { PAIRING_MODE_BYTE, sameUuid } from '@/utils/ble_attributes';
 
 /** What a simulated device advertises while nobody holds a link to it. */
 export interface SimAdvertisement {
@@ -108,5 +108,50 @@ export abstract class SimPeripheral {
   dropLink(): void {
     for (const listener of [...this.linkDropListeners]) listener();
     this.subscribers.clear();
+  }
+}
+
+/** What every simulated device of the family advertises itself with. */
+export interface AdvertisedIdentity {
+  /** the remote id a phone sees */
+  remoteId: string;
+  /** the name the phone's system knows */
+  platformName: string;
+  advertisedName: string;
+  /** advertises the pairing byte */
+  pairingMode: boolean;
+  /** dBm */
+  rssi: number;
+  /** another app of the phone holds a link */
+  systemConnected: boolean;
+}
+
+/** A device of the family: its identity and advertisement come from its state. */
+export abstract class AdvertisingPeripheral<S extends AdvertisedIdentity> extends SimPeripheral {
+  constructor(readonly state: S) {
+    super();
+  }
+
+  get remoteId(): string {
+    return this.state.remoteId;
+  }
+
+  platformName(): string {
+    return this.state.platformName;
+  }
+
+  systemConnected(): boolean {
+    return this.state.systemConnected;
+  }
+
+  advertisement(): SimAdvertisement {
+    return {
+      localName: this.state.advertisedName,
+      rssi: this.state.rssi,
+      // the pairing byte first; without pairing mode the data carries 0 there
+      manufacturerData: [
+        { companyId: 0x0a7e, data: Uint8Array.of(this.state.pairingMode ? PAIRING_MODE_BYTE : 0, 0x50) },
+      ],
+    };
   }
 }
