@@ -6,7 +6,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { App } from '@/app/app';
-import { chooseLocale, initI18n } from '@/app/i18n';
+import { chooseLocale, FALLBACK_LOCALE, fetchTranslations, initI18n } from '@/app/i18n';
 import { setOrientations } from '@/app/orientation_lock';
 import { errorReporterSlot, startErrorReporter } from '@/platform/error_reporter';
 import { installCapacitorPlatform } from '@/platform/install_capacitor';
@@ -28,6 +28,8 @@ async function startReporting(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // the fallback locale is always loaded: its file comes while the locale is being chosen
+  fetchTranslations(FALLBACK_LOCALE).catch(() => undefined);
   // the build mode is a constant, so the unused platform is left out of the bundle
   if (import.meta.env.VITE_PLATFORM === 'simulated') installSimulatedPlatform();
   else installCapacitorPlatform();
@@ -38,15 +40,18 @@ async function main(): Promise<void> {
   void textZoom()
     .disable()
     .catch(() => undefined);
-  await initI18n({ locale: await chooseLocale(navigator.languages) });
-  await setOrientations();
-  await startReporting();
+  // the orientation lock and the error reporter go on beside the first frame: the splash
+  // needs neither, and the reporter loads its SDK only when a DSN is set
+  const orientation = setOrientations();
+  const reporting = startReporting();
+  await chooseLocale(navigator.languages).then((locale) => initI18n({ locale }));
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
+  await Promise.all([orientation, reporting]);
 }
 
 void main();

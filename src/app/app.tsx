@@ -1,10 +1,8 @@
 import { IonApp } from '@ionic/react';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { queryClient } from '@/providers/query_client';
 import { Constants } from '@/utils/constants';
 import { NoNetworkBanner } from '@/widgets/no_network_banner';
-import { MyHomePage } from './my_home_page';
+import { MyHomePage, SplashLayer } from './my_home_page';
 import { navigation } from './navigation/navigation';
 import { StackNavigator } from './navigation/stack_navigator';
 import { listenToBackButton, PAGE_BACK_PRIORITY, systemBack } from './navigation/system_back';
@@ -16,8 +14,7 @@ const DialogHostLayer = lazy(async () => ({
 
 /**
  * The app frame: the offline strip above every page (the pages shrink to make room), the
- * root stack with the app stack inside it, and the dialog and toast hosts over them; the
- * shared data providers' client around it all.
+ * root stack with the app stack inside it, and the dialog and toast hosts over them.
  */
 export function App() {
   const [hostsWanted, setHostsWanted] = useState(false);
@@ -28,18 +25,17 @@ export function App() {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <QueryClientProvider client={queryClient}>
-      <IonApp>
-        <NoNetworkBanner />
-        <div data-testid="app-pages" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-          <StackNavigator navKey={Constants.navigatorKey} root={() => <MyHomePage />} rootName="app" />
-        </div>
-        {hostsWanted && (
-          <Suspense fallback={null}>
-            <DialogHostLayer />
-          </Suspense>
-        )}
-      </IonApp>
-    </QueryClientProvider>
+    <IonApp>
+      <NoNetworkBanner />
+      <div data-testid="app-pages" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        <StackNavigator navKey={Constants.navigatorKey} root={() => <MyHomePage />} rootName="app" />
+      </div>
+      <SplashLayer />
+      {hostsWanted && (
+        <Suspense fallback={null}>
+          <DialogHostLayer />
+        </Suspense>
+      )}
+    </IonApp>
   );
 }

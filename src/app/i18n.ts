@@ -16,10 +16,21 @@ export type TranslationLoader = (locale: AppLocale) => Promise<Translations>;
 /** the folder of the per-locale JSON files, under the app's base address */
 export const TRANSLATIONS_FOLDER = 'lib/assets/translations';
 
-export const fetchTranslations: TranslationLoader = async (locale) => {
-  const response = await fetch(`${import.meta.env.BASE_URL}${TRANSLATIONS_FOLDER}/${locale}.json`);
-  if (!response.ok) throw new Error(`translations for ${locale}: status ${response.status}`);
-  return (await response.json()) as Translations;
+const fetched = new Map<AppLocale, Promise<Translations>>();
+
+/** The locale's file, fetched once; a failed fetch is tried again on the next call. */
+export const fetchTranslations: TranslationLoader = (locale) => {
+  let pending = fetched.get(locale);
+  if (!pending) {
+    pending = (async () => {
+      const response = await fetch(`${import.meta.env.BASE_URL}${TRANSLATIONS_FOLDER}/${locale}.json`);
+      if (!response.ok) throw new Error(`translations for ${locale}: status ${response.status}`);
+      return (await response.json()) as Translations;
+    })();
+    pending.catch(() => fetched.delete(locale));
+    fetched.set(locale, pending);
+  }
+  return pending;
 };
 
 /**

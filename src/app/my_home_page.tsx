@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { APP_NAME } from '@/platform/app_info';
 import { SystemUtil } from '@/utils/system_util';
 import { useScreenSize, w } from '@/utils/screen_metrics';
@@ -29,6 +29,7 @@ function SplashPage() {
         const screens = await import('./app_screens');
         screens.preloadAppScreen(kind);
         await screens.showAppScreen(kind);
+        splashLayer.hide();
       }),
     );
   }, []);
@@ -61,6 +62,45 @@ function SplashPage() {
   );
 }
 
+/**
+ * The splash lies over the app navigator instead of being its first page: it then paints in
+ * the app's first commit, without waiting for two navigators to push their first pages.
+ */
+class SplashLayerState {
+  private shown = true;
+  private readonly listeners = new Set<() => void>();
+
+  get visible(): boolean {
+    return this.shown;
+  }
+
+  hide(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): boolean => this.shown;
+}
+
+const splashLayer = new SplashLayerState();
+
+/** The splash over everything until the first app screen has taken its place. */
+export function SplashLayer() {
+  const visible = useSyncExternalStore(splashLayer.subscribe, splashLayer.snapshot, splashLayer.snapshot);
+  if (!visible) return null;
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: 100 }}>
+      <SplashPage />
+    </div>
+  );
+}
+
 let rootState: Promise<MyHomePageState> | undefined;
 
 /**
@@ -77,8 +117,8 @@ function rootPageState(): Promise<MyHomePageState> {
 }
 
 /**
- * The root page: the app navigator, whose first page is the splash; the sign-in screen and
- * the home shells replace it there.
+ * The root page: the app navigator, where the sign-in screen or a home shell replaces an
+ * empty first page while the splash lies over it.
  */
 export function MyHomePage() {
   useEffect(() => {
@@ -92,7 +132,7 @@ export function MyHomePage() {
       if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
-  return <StackNavigator navKey={appNavigatorKey} root={() => <SplashPage />} rootName="splash" />;
+  return <StackNavigator navKey={appNavigatorKey} root={() => <IonPage />} rootName="start" />;
 }
 
 function startRootPage(state: MyHomePageState): void {

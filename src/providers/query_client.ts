@@ -13,5 +13,9 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-/** The one client of the app's shared data providers; the app root provides it to React. */
+/**
+ * The one client of the app's shared data providers. Screens hand it to the hooks
+ * (`useQuery(options, queryClient)`) rather than through a provider at the app's root, so
+ * that the query library loads with the first screen that needs it, not at start-up.
+ */
 export const queryClient: QueryClient = createQueryClient();

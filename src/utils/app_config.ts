@@ -1,4 +1,3 @@
-import { parse } from 'yaml';
 import { isJsonMap, type JsonMap } from '@/models/json';
 import { log } from './log';
 
@@ -58,6 +57,8 @@ export class AppConfig {
       return null;
     }
     try {
+      // the YAML reader is large and only this asset needs it: it loads on the first read
+      const { parse } = await import('yaml');
       const parsed: unknown = parse(text);
       if (isJsonMap(parsed)) return parsed;
       log.debug('app_config.yaml is not a mapping, using the defaults');

@@ -72,7 +72,7 @@ describe('logout', () => {
     expect(await SystemUtil.getAccessToken()).toBe('');
     expect(AzureAuthService.instance.accessToken).toBe('');
     expect(await SystemUtil.getCurrentUserRole()).toBe('');
-    expect(await platform.preferences.get('isLiteLayout')).toBe('true');
+    await vi.waitFor(async () => expect(await platform.preferences.get('isLiteLayout')).toBe('true'));
     expect(await platform.preferences.get('elderly_generate_question_info_cache')).toBeNull();
     expect(UserRoleManager.instance.currentUser).toBeNull();
     expect(calls).toEqual(expect.arrayContaining(['push logout', 'devices cleared', 'first load']));
