@@ -737,25 +737,35 @@ function newBleDevice(world: World, deviceId: string, type: string, name: string
     owners: [aid],
     sharedWith: [],
     events: [],
-    twin: {
-      deviceId,
-      name,
-      deviceType: family === 'probe' ? 'probe' : 'planter',
-      model,
-      fwVersion: '',
-      fwUpdate: false,
-      plantingId: '',
-      planting: false,
-      online: false,
-      lastActivityTime: new Date().toISOString(),
-      language: 'en',
-      timezone: '8',
-      tempunit: 'C',
-      sensorData: {},
-      plantingTs: 0,
-      startPlantingTs: 0,
-      requireDevicePin: false,
-      isEducation: false,
-    },
+    twin: freshTwin(deviceId, name, family === 'probe' ? 'probe' : 'planter', model),
+  };
+}
+
+/** The twin of a device the cloud has just created: nothing planted, offline, defaults set. */
+export function freshTwin(
+  deviceId: string,
+  name: string,
+  deviceType: string,
+  model: string,
+): Record<string, unknown> {
+  return {
+    deviceId,
+    name,
+    deviceType,
+    model,
+    fwVersion: '',
+    fwUpdate: false,
+    plantingId: '',
+    planting: false,
+    online: false,
+    lastActivityTime: new Date().toISOString(),
+    language: 'en',
+    timezone: '8',
+    tempunit: 'C',
+    sensorData: {},
+    plantingTs: 0,
+    startPlantingTs: 0,
+    requireDevicePin: false,
+    isEducation: false,
   };
 }

@@ -6,7 +6,7 @@ import type { Fixtures, World, WorldPart } from '../world';
 import { findUser } from './accounts';
 import { callerId, ensureFormParser, requireUser } from './auth';
 import { deviceAccessOf } from './device_access';
-import { devicesOf, findDevice, type SimDevice } from './devices';
+import { devicesOf, findDevice, freshTwin, type SimDevice } from './devices';
 import { elderlyOf } from './elderly';
 
 type Json = Record<string, unknown>;
@@ -191,26 +191,7 @@ function register(app: FastifyInstance, world: World): void {
         return refuse(reply, 400, '"name" must be a text of 1 to 100 characters');
       const state = devices.get();
       const deviceId = `TVSS-${String(state.nextId++).padStart(12, '0')}`;
-      const twin: Json = {
-        deviceId,
-        name,
-        deviceType: 'seedStarter',
-        model: 'tervio seed starter',
-        fwVersion: '',
-        fwUpdate: false,
-        plantingId: '',
-        planting: false,
-        online: false,
-        lastActivityTime: new Date().toISOString(),
-        language: 'en',
-        timezone: '8',
-        tempunit: 'C',
-        sensorData: {},
-        plantingTs: 0,
-        startPlantingTs: 0,
-        requireDevicePin: false,
-        isEducation: false,
-      };
+      const twin: Json = freshTwin(deviceId, name, 'seedStarter', 'tervio seed starter');
       state.devices.push({
         family: 'seedStarter',
         owners: [callerId(request)],
