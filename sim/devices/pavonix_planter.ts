@@ -38,7 +38,7 @@ import {
   WIFI_CONFIG_STATUS_CHAR_UUID,
   WIFI_CLOUD_LINK_CHAR_UUID,
 } from '@/utils/ble_attributes';
-import { AdvertisingPeripheral } from './sim_peripheral';
+import { AdvertisingPeripheral, type AdvertisedIdentity } from './sim_peripheral';
 
 export type GrowlightMode = (typeof GROWLIGHT_MODES)[number];
 
@@ -46,27 +46,7 @@ export type GrowlightMode = (typeof GROWLIGHT_MODES)[number];
  * A simulated Pavonix or Pavonix lite planter as the world keeps it: plain JSON, so the
  * device's cloud twin reads and changes the same record that BLE commands change.
  */
-export interface PlanterState {
-  /** the remote id a phone sees, "C0:FF:EE:00:00:01" */
-  remoteId: string;
-  /** the serial number, which is the cloud's device id */
-  deviceId: string;
-  /** the name the phone's system knows, "PAVONIX-A1B2C3" */
-  platformName: string;
-  /** the advertised name */
-  advertisedName: string;
-  /** the model text read from the device: "PAVONIX" or "PAVONIX-LITE" */
-  modelText: string;
-  name: string;
-  fwVersion: string;
-  /** whole hours from UTC, −12 to 14 */
-  timezone: number;
-  /** advertises the pairing byte */
-  pairingMode: boolean;
-  /** dBm */
-  rssi: number;
-  /** another app of the phone holds a link */
-  systemConnected: boolean;
+export interface PlanterState extends AdvertisedIdentity {
   wcOffOutOfPhotoperiod: boolean;
   growlightMode: GrowlightMode;
   silentMode: boolean;

@@ -35,7 +35,7 @@ import {
   STATUS_PROBE_BROADCAST_ID_INDEX,
   TIMEZONE_CHAR_UUID,
 } from '@/utils/ble_attributes';
-import { AdvertisingPeripheral } from './sim_peripheral';
+import { AdvertisingPeripheral, type AdvertisedIdentity } from './sim_peripheral';
 
 /** One measuring schedule slot of the probe. */
 export interface ProbeScheduleState {
@@ -63,24 +63,7 @@ export interface ProbeRecordState {
  * reading, 8–9 the EC in µS/cm), light (type 3: bytes 4–5 lux), water temperature (type 4:
  * bytes 4–5 hundredths of °C) and humidity (type 5: bytes 4–5 whole percent).
  */
-export interface ProbeState {
-  /** the remote id a phone sees */
-  remoteId: string;
-  /** the serial number, which is the cloud's device id, "TVAP-5D02E8F6A7B3" */
-  deviceId: string;
-  /** "PAVONIX-PB-" + the last six characters of the serial */
-  platformName: string;
-  advertisedName: string;
-  /** "PAVONIX-PROBE" */
-  modelText: string;
-  name: string;
-  fwVersion: string;
-  /** whole hours from UTC */
-  timezone: number;
-  pairingMode: boolean;
-  /** dBm */
-  rssi: number;
-  systemConnected: boolean;
+export interface ProbeState extends AdvertisedIdentity {
   /** the paired planter's broadcast name, "PAVONIX-A1B2C3" */
   pairedBroadcastId: string;
   /** seconds since 1970 UTC, last set by the phone */

@@ -111,13 +111,21 @@ export abstract class SimPeripheral {
   }
 }
 
-/** What every simulated device of the family advertises itself with. */
+/** What every simulated device of the family is and advertises itself with. */
 export interface AdvertisedIdentity {
-  /** the remote id a phone sees */
+  /** the remote id a phone sees, "C0:FF:EE:00:00:01" */
   remoteId: string;
-  /** the name the phone's system knows */
+  /** the serial number, which is the cloud's device id */
+  deviceId: string;
+  /** the name the phone's system knows, "PAVONIX-A1B2C3" */
   platformName: string;
   advertisedName: string;
+  /** the model text read from the device: "PAVONIX", "PAVONIX-LITE", "PAVONIX-PROBE" */
+  modelText: string;
+  name: string;
+  fwVersion: string;
+  /** whole hours from UTC, −12 to 14 */
+  timezone: number;
   /** advertises the pairing byte */
   pairingMode: boolean;
   /** dBm */
