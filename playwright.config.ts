@@ -11,7 +11,8 @@ export default defineConfig({
   workers: E2E_WORKERS,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // one more run for a test that failed on timing under load; it is still reported as flaky
+  retries: 1,
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -18,6 +18,8 @@ interface PatchServerState {
   /** how long the manifest route holds each request before it answers, ms; 0: at once */
   stallMs: number;
   manifestRequests: number;
+  /** when the last manifest request came in, ms since the epoch */
+  manifestRequestedAt: number | null;
   /** the versions whose files were downloaded, in order */
   downloads: string[];
 }
@@ -99,12 +101,14 @@ export const patchesModule: SimModule = {
       offered: { version: APP_VERSION, tamper: 'none' },
       stallMs: 0,
       manifestRequests: 0,
+      manifestRequestedAt: null,
       downloads: [],
     }));
 
     app.get('/patches/latest', async (request, reply) => {
       const state = part.get();
       state.manifestRequests++;
+      state.manifestRequestedAt = Date.now();
       if (state.stallMs > 0) await sleepUnlessClosed(state.stallMs, request);
       return reply.header('cache-control', 'no-store').send(signedManifest(world, part.get().offered));
     });
