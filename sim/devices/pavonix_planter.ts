@@ -1,4 +1,4 @@
-import type { BleCharacteristicProperties, BleGattService } from '@/platform/ble';
+import type { BleGattService } from '@/platform/ble';
 import {
   CMD_FIND,
   CMD_GROWLIGHT_MODE,
@@ -9,11 +9,8 @@ import {
   CMD_SILENT_MODE,
   CMD_STOP_WATER,
   COMMAND_CHAR_UUID,
-  DEVICE_MODEL_CHAR_UUID,
   DEVICE_NAME_CHAR_UUID,
   DEVICE_RENAME_CHAR_UUID,
-  DEVICE_SERIAL_CHAR_UUID,
-  FIRMWARE_VERSION_CHAR_UUID,
   GROWLIGHT_MODES,
   NUTRIENT_WARNING_COUNT_CHAR_UUID,
   PLANTER_INFO_SERVICE_UUID,
@@ -31,14 +28,23 @@ import {
   STATUS_MICROBIT_PROXY_ID_INDEX,
   STATUS_PLANTER_BROADCAST_ID_INDEX,
   STATUS_WC_OFF_OUT_OF_PHOTOPERIOD_INDEX,
-  TIMEZONE_CHAR_UUID,
   USB_POWER_CHAR_UUID,
   WATER_WARNING_COUNT_CHAR_UUID,
   WIFI_CONFIG_SERVICE_UUID,
   WIFI_CONFIG_STATUS_CHAR_UUID,
   WIFI_CLOUD_LINK_CHAR_UUID,
 } from '@/utils/ble_attributes';
-import { AdvertisingPeripheral, type AdvertisedIdentity } from './sim_peripheral';
+import {
+  AdvertisingPeripheral,
+  type AdvertisedIdentity,
+  fromLatin1,
+  INFO_CHARACTERISTICS,
+  latin1,
+  R,
+  RN,
+  RW,
+  utf8,
+} from './sim_peripheral';
 
 export type GrowlightMode = (typeof GROWLIGHT_MODES)[number];
 
@@ -83,23 +89,6 @@ export interface PlanterState extends AdvertisedIdentity {
 /** the size of the status block the planter notifies */
 export const STATUS_BLOCK_BYTES = 90;
 
-const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
-  read: false,
-  write: false,
-  writeWithoutResponse: false,
-  notify: false,
-  indicate: false,
-  ...p,
-});
-const R = props({ read: true });
-const RN = props({ read: true, notify: true });
-const W = props({ write: true, writeWithoutResponse: true });
-const RW = props({ read: true, write: true, writeWithoutResponse: true });
-
-const utf8 = new TextEncoder();
-const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
-const fromLatin1 = (bytes: Uint8Array) => String.fromCharCode(...bytes);
-
 function int32le(value: number): Uint8Array {
   const out = new Uint8Array(4);
   new DataView(out.buffer).setInt32(0, value | 0, true);
@@ -126,18 +115,7 @@ export class PavonixPlanter extends AdvertisingPeripheral<PlanterState> {
       },
       {
         uuid: PLANTER_INFO_SERVICE_UUID,
-        characteristics: [
-          { uuid: DEVICE_NAME_CHAR_UUID, properties: RN },
-          { uuid: DEVICE_RENAME_CHAR_UUID, properties: W },
-          { uuid: DEVICE_MODEL_CHAR_UUID, properties: R },
-          { uuid: DEVICE_SERIAL_CHAR_UUID, properties: R },
-          { uuid: FIRMWARE_VERSION_CHAR_UUID, properties: R },
-          { uuid: TIMEZONE_CHAR_UUID, properties: RW },
-          { uuid: STATUS_BLOCK_CHAR_UUID, properties: RN },
-          { uuid: REAL_TIME_CLOCK_CHAR_UUID, properties: W },
-          { uuid: COMMAND_CHAR_UUID, properties: W },
-          { uuid: USB_POWER_CHAR_UUID, properties: RW },
-        ],
+        characteristics: [...INFO_CHARACTERISTICS, { uuid: USB_POWER_CHAR_UUID, properties: RW }],
       },
       {
         uuid: PLANTING_SERVICE_UUID,
@@ -178,19 +156,9 @@ export class PavonixPlanter extends AdvertisingPeripheral<PlanterState> {
     return block;
   }
 
-  protected valueOf(characteristic: string): Uint8Array {
+  protected ownValue(characteristic: string): Uint8Array {
     const s = this.state;
     switch (characteristic) {
-      case DEVICE_NAME_CHAR_UUID:
-        return Uint8Array.of(...utf8.encode(s.name), 0);
-      case DEVICE_MODEL_CHAR_UUID:
-        return latin1(s.modelText);
-      case DEVICE_SERIAL_CHAR_UUID:
-        return latin1(`${s.deviceId} `);
-      case FIRMWARE_VERSION_CHAR_UUID:
-        return latin1(s.fwVersion);
-      case TIMEZONE_CHAR_UUID:
-        return Uint8Array.of(s.timezone & 0xff);
       case STATUS_BLOCK_CHAR_UUID:
         return this.statusBlock();
       case USB_POWER_CHAR_UUID:
@@ -214,14 +182,11 @@ export class PavonixPlanter extends AdvertisingPeripheral<PlanterState> {
     }
   }
 
-  protected apply(characteristic: string, value: Uint8Array): void {
+  protected applyOwn(characteristic: string, value: Uint8Array): void {
     const s = this.state;
     switch (characteristic) {
       case DEVICE_RENAME_CHAR_UUID:
         return this.renameFrame(value);
-      case TIMEZONE_CHAR_UUID:
-        if (value.length >= 1) s.timezone = (value[0]! << 24) >> 24;
-        return;
       case REAL_TIME_CLOCK_CHAR_UUID: {
         const seconds = readInt32le(value);
         if (seconds !== undefined) s.clock = seconds >>> 0;

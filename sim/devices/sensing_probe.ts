@@ -1,4 +1,4 @@
-import type { BleCharacteristicProperties, BleGattService } from '@/platform/ble';
+import type { BleGattService } from '@/platform/ble';
 import { parseProbeClearGuard, SIMULATED_PROBE_CLEAR_GUARD } from '@/services/ble_service/probe_clear_guard';
 import {
   CMD_PLANTER_BROADCAST_NAME,
@@ -6,11 +6,6 @@ import {
   CMD_PROBE_CLEAR_RECORDS,
   CMD_PROBE_MEASURE_NOW,
   COMMAND_CHAR_UUID,
-  DEVICE_MODEL_CHAR_UUID,
-  DEVICE_NAME_CHAR_UUID,
-  DEVICE_RENAME_CHAR_UUID,
-  DEVICE_SERIAL_CHAR_UUID,
-  FIRMWARE_VERSION_CHAR_UUID,
   MAX_ATTRIBUTE_BYTES,
   PLANTER_INFO_SERVICE_UUID,
   PROBE_BATCH_RECORD_COUNT,
@@ -33,9 +28,17 @@ import {
   REAL_TIME_CLOCK_CHAR_UUID,
   STATUS_BLOCK_CHAR_UUID,
   STATUS_PROBE_BROADCAST_ID_INDEX,
-  TIMEZONE_CHAR_UUID,
 } from '@/utils/ble_attributes';
-import { AdvertisingPeripheral, type AdvertisedIdentity } from './sim_peripheral';
+import {
+  AdvertisingPeripheral,
+  type AdvertisedIdentity,
+  fromLatin1,
+  INFO_CHARACTERISTICS,
+  latin1,
+  R,
+  RW,
+  RWN,
+} from './sim_peripheral';
 
 /** One measuring schedule slot of the probe. */
 export interface ProbeScheduleState {
@@ -100,24 +103,6 @@ export interface ProbeState extends AdvertisedIdentity {
   /** drops the link once this many more batch requests have been answered; null: never */
   dropAfterBatches: number | null;
 }
-
-const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
-  read: false,
-  write: false,
-  writeWithoutResponse: false,
-  notify: false,
-  indicate: false,
-  ...p,
-});
-const R = props({ read: true });
-const RN = props({ read: true, notify: true });
-const W = props({ write: true, writeWithoutResponse: true });
-const RW = props({ read: true, write: true, writeWithoutResponse: true });
-const RWN = props({ read: true, write: true, writeWithoutResponse: true, notify: true });
-
-const utf8 = new TextEncoder();
-const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
-const fromLatin1 = (bytes: ArrayLike<number>) => String.fromCharCode(...Array.from(bytes));
 
 /** the size of the status block the probe notifies */
 const STATUS_BLOCK_BYTES = 90;
@@ -226,15 +211,7 @@ export class SensingProbe extends AdvertisingPeripheral<ProbeState> {
       {
         uuid: PLANTER_INFO_SERVICE_UUID,
         characteristics: [
-          { uuid: DEVICE_NAME_CHAR_UUID, properties: RN },
-          { uuid: DEVICE_RENAME_CHAR_UUID, properties: W },
-          { uuid: DEVICE_MODEL_CHAR_UUID, properties: R },
-          { uuid: DEVICE_SERIAL_CHAR_UUID, properties: R },
-          { uuid: FIRMWARE_VERSION_CHAR_UUID, properties: R },
-          { uuid: TIMEZONE_CHAR_UUID, properties: RW },
-          { uuid: STATUS_BLOCK_CHAR_UUID, properties: RN },
-          { uuid: REAL_TIME_CLOCK_CHAR_UUID, properties: W },
-          { uuid: COMMAND_CHAR_UUID, properties: W },
+          ...INFO_CHARACTERISTICS,
           { uuid: PROBE_TEMP_HUMIDITY_CHAR_UUID, properties: R },
           { uuid: PROBE_LIGHT_CHAR_UUID, properties: R },
           { uuid: PROBE_EC_VBATT_CHAR_UUID, properties: R },
@@ -301,19 +278,9 @@ export class SensingProbe extends AdvertisingPeripheral<ProbeState> {
     return out;
   }
 
-  protected valueOf(characteristic: string): Uint8Array {
+  protected ownValue(characteristic: string): Uint8Array {
     const s = this.state;
     switch (characteristic) {
-      case DEVICE_NAME_CHAR_UUID:
-        return Uint8Array.of(...utf8.encode(s.name), 0);
-      case DEVICE_MODEL_CHAR_UUID:
-        return latin1(s.modelText);
-      case DEVICE_SERIAL_CHAR_UUID:
-        return latin1(`${s.deviceId} `);
-      case FIRMWARE_VERSION_CHAR_UUID:
-        return latin1(s.fwVersion);
-      case TIMEZONE_CHAR_UUID:
-        return Uint8Array.of(s.timezone & 0xff);
       case STATUS_BLOCK_CHAR_UUID:
         return this.statusBlock();
       case PROBE_TEMP_HUMIDITY_CHAR_UUID: {
@@ -347,12 +314,9 @@ export class SensingProbe extends AdvertisingPeripheral<ProbeState> {
     }
   }
 
-  protected apply(characteristic: string, value: Uint8Array): void {
+  protected applyOwn(characteristic: string, value: Uint8Array): void {
     const s = this.state;
     switch (characteristic) {
-      case TIMEZONE_CHAR_UUID:
-        if (value.length >= 1) s.timezone = (value[0]! << 24) >> 24;
-        return;
       case REAL_TIME_CLOCK_CHAR_UUID: {
         const seconds = readInt32(value, 0);
         if (seconds !== undefined) s.clock = seconds >>> 0;

@@ -1,5 +1,22 @@
-import type { BleGattService, BleManufacturerData } from '@/platform/ble';
-import { PAIRING_MODE_BYTE, sameUuid } from '@/utils/ble_attributes';
+import type {
+  BleCharacteristicProperties,
+  BleGattCharacteristic,
+  BleGattService,
+  BleManufacturerData,
+} from '@/platform/ble';
+import {
+  COMMAND_CHAR_UUID,
+  DEVICE_MODEL_CHAR_UUID,
+  DEVICE_NAME_CHAR_UUID,
+  DEVICE_RENAME_CHAR_UUID,
+  DEVICE_SERIAL_CHAR_UUID,
+  FIRMWARE_VERSION_CHAR_UUID,
+  PAIRING_MODE_BYTE,
+  REAL_TIME_CLOCK_CHAR_UUID,
+  sameUuid,
+  STATUS_BLOCK_CHAR_UUID,
+  TIMEZONE_CHAR_UUID,
+} from '@/utils/ble_attributes';
 
 /** What a simulated device advertises while nobody holds a link to it. */
 export interface SimAdvertisement {
@@ -24,6 +41,37 @@ export interface SimReceivedWrite {
   /** false when the device dropped it (ignoreWrites) */
   applied: boolean;
 }
+
+const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
+  read: false,
+  write: false,
+  writeWithoutResponse: false,
+  notify: false,
+  indicate: false,
+  ...p,
+});
+export const R = props({ read: true });
+export const RN = props({ read: true, notify: true });
+export const W = props({ write: true, writeWithoutResponse: true });
+export const RW = props({ read: true, write: true, writeWithoutResponse: true });
+export const RWN = props({ read: true, write: true, writeWithoutResponse: true, notify: true });
+
+export const utf8 = new TextEncoder();
+export const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+export const fromLatin1 = (bytes: ArrayLike<number>) => String.fromCharCode(...Array.from(bytes));
+
+/** the characteristics every device of the family opens its information service with */
+export const INFO_CHARACTERISTICS: readonly BleGattCharacteristic[] = [
+  { uuid: DEVICE_NAME_CHAR_UUID, properties: RN },
+  { uuid: DEVICE_RENAME_CHAR_UUID, properties: W },
+  { uuid: DEVICE_MODEL_CHAR_UUID, properties: R },
+  { uuid: DEVICE_SERIAL_CHAR_UUID, properties: R },
+  { uuid: FIRMWARE_VERSION_CHAR_UUID, properties: R },
+  { uuid: TIMEZONE_CHAR_UUID, properties: RW },
+  { uuid: STATUS_BLOCK_CHAR_UUID, properties: RN },
+  { uuid: REAL_TIME_CLOCK_CHAR_UUID, properties: W },
+  { uuid: COMMAND_CHAR_UUID, properties: W },
+];
 
 /** the value a device "answers malformed" with unless told another: too short and not UTF-8 */
 export const DEFAULT_MALFORMED_VALUE = [0xff, 0xfe];
@@ -138,6 +186,37 @@ export interface AdvertisedIdentity {
 export abstract class AdvertisingPeripheral<S extends AdvertisedIdentity> extends SimPeripheral {
   constructor(readonly state: S) {
     super();
+  }
+
+  /** what the device itself answers beyond its identity; an empty value for what it lacks */
+  protected abstract ownValue(characteristic: string): Uint8Array;
+  protected abstract applyOwn(characteristic: string, value: Uint8Array): void;
+
+  protected valueOf(characteristic: string): Uint8Array {
+    const s = this.state;
+    switch (characteristic) {
+      case DEVICE_NAME_CHAR_UUID:
+        return Uint8Array.of(...utf8.encode(s.name), 0);
+      case DEVICE_MODEL_CHAR_UUID:
+        return latin1(s.modelText);
+      case DEVICE_SERIAL_CHAR_UUID:
+        return latin1(`${s.deviceId} `);
+      case FIRMWARE_VERSION_CHAR_UUID:
+        return latin1(s.fwVersion);
+      case TIMEZONE_CHAR_UUID:
+        return Uint8Array.of(s.timezone & 0xff);
+      default:
+        return this.ownValue(characteristic);
+    }
+  }
+
+  protected apply(characteristic: string, value: Uint8Array): void {
+    // the time-zone byte is signed whole hours
+    if (characteristic === TIMEZONE_CHAR_UUID) {
+      if (value.length >= 1) this.state.timezone = (value[0]! << 24) >> 24;
+      return;
+    }
+    this.applyOwn(characteristic, value);
   }
 
   get remoteId(): string {
