@@ -18,12 +18,19 @@ describe('DateTime', () => {
     expect(date.toIso8601String()).toBe(written);
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2024-05-01T25:00', '01/05/2024', '2024-05-01T08:30:00+8'])(
-    'refuses %j',
-    (text) => {
-      expect(DateTime.tryParse(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01',
+    '2024-05-01T25:00',
+    '01/05/2024',
+    '2024-05-01T08:30:00+8',
+    '+999999-01-01T00:00:00Z',
+    '300000-01-01',
+    '+275760-09-13T00:00:00-14:00',
+  ])('refuses %j', (text) => {
+    expect(DateTime.tryParse(text)).toBeNull();
+  });
 
   it('keeps the instant when it changes zone kind', () => {
     const utc = DateTime.tryParse('2024-05-01T20:00:00Z')!;

@@ -11,6 +11,11 @@ const ISO =
 
 const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
 
+/** a year the platform's dates cannot hold (beyond ±275760) is no date, not an invalid one */
+function validOrNull(epochMs: number, isUtc: boolean): DateTime | null {
+  return Number.isNaN(new Date(epochMs).getTime()) ? null : DateTime.fromEpochMs(epochMs, isUtc);
+}
+
 /**
  * An instant that remembers whether it is a UTC time or a local one: a text with a zone
  * reads as UTC and a text without one as local wall-clock time, and each writes itself
@@ -58,7 +63,7 @@ export class DateTime {
       const local = new Date(0);
       local.setFullYear(parts[0], parts[1], parts[2]);
       local.setHours(parts[3], parts[4], parts[5], parts[6]);
-      return new DateTime(local.getTime(), false);
+      return validOrNull(local.getTime(), false);
     }
     let offsetMinutes = 0;
     if (zone.toUpperCase() !== 'Z') {
@@ -69,7 +74,7 @@ export class DateTime {
     const utc = new Date(0);
     utc.setUTCFullYear(parts[0], parts[1], parts[2]);
     utc.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
-    return new DateTime(utc.getTime() - offsetMinutes * 60_000, true);
+    return validOrNull(utc.getTime() - offsetMinutes * 60_000, true);
   }
 
   toUtc(): DateTime {
