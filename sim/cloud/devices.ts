@@ -452,7 +452,15 @@ export const devicesModule: SimModule = {
 
     setting('PUT', 'name', 'name', 'text');
     setting('PUT', 'silentMode', 'silentMode', 'boolean');
-    setting('PUT', 'temperatureUnit', 'temperatureUnit', 'text', 'tempunit');
+    action('PUT', 'temperatureUnit', (device, request, reply) => {
+      const unit = member<string>(request, reply, 'temperatureUnit', 'text');
+      if (unit === undefined) return undefined;
+      device.twin.tempunit = unit;
+      // the device reports its unit with its readings too, and that report is what the twin is read by
+      if (isObject(device.twin.sensorData) && 'temperatureUnit' in device.twin.sensorData)
+        device.twin.sensorData.temperatureUnit = unit;
+      return { data: { tempunit: unit } };
+    });
     setting('PUT', 'language', 'language', 'text');
     setting('PUT', 'timezone', 'timeZone', 'text', 'timezone');
     setting('PUT', 'growLight', 'mode', 'text', 'growLightMode');

@@ -188,13 +188,16 @@ describe('device actions', () => {
     expect((await twin(deviceId)).twin).toMatchObject(expected);
   });
 
-  it('reads a sunrise of 6 back as 6 and moves the planting clock by whole days in seconds', async () => {
+  it('reads a sunrise of 6 back as 6, the new unit as set, and moves the planting clock by whole days in seconds', async () => {
     const api = serviceAs();
     const before = (await twin(LUMORA)).twin;
     await api.setSunriseTime(LUMORA, 6);
+    await api.setTemperatureUnit(LUMORA, 'F');
     await api.setPlantingOffset(LUMORA, 3);
     const device = (await api.deviceProperties(LUMORA))._unsafeUnwrap();
     expect(device.sunriseTime).toBe(6);
+    // the twin's readings carry a unit too, which the record prefers
+    expect(device.tempunit).toBe('F');
     expect(device.plantingTs).toBe(Number(before.startPlantingTs) - 259200);
   });
 
