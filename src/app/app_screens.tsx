@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Constants } from '@/utils/constants';
 import { SystemUtil } from '@/utils/system_util';
 import { navigation } from './navigation/navigation';
+import { PAGE_BACK_PRIORITY, systemBack } from './navigation/system_back';
 
 /** The app-level screens: the sign-in screen and the three home shells. */
 export type AppScreenKind = 'LoginHomeScreen' | 'HomeScreen' | 'HomeScreenTablet' | 'HomeScreenTabletLite';
@@ -41,6 +42,19 @@ export async function showAppScreen(kind: AppScreenKind, { animated = true } = {
     ),
     { name: kind, animated },
   );
+  refuseBackFromAppScreens();
+}
+
+let backRefused = false;
+
+/**
+ * From the first app-level screen on, the system back action never takes it away (nor
+ * leaves the app): dialogs and pages over it still close first, since they answer before.
+ */
+function refuseBackFromAppScreens(): void {
+  if (backRefused) return;
+  backRefused = true;
+  systemBack.register(PAGE_BACK_PRIORITY - 1, () => true);
 }
 
 /** The sign-in screen alone: full-screen pages over the app are closed too. */

@@ -62,21 +62,33 @@ function SplashPage() {
   );
 }
 
+/** how long the splash fades out once the first app screen lies under it, ms */
+export const SPLASH_FADE_OUT_MS = 300;
+
+/** `leaving`: fading out over the first app screen; `gone`: removed */
+export type SplashPhase = 'shown' | 'leaving' | 'gone';
+
 /**
  * The splash lies over the app navigator instead of being its first page: it then paints in
  * the app's first commit, without waiting for two navigators to push their first pages.
  */
-class SplashLayerState {
-  private shown = true;
+export class SplashLayerState {
+  private phase: SplashPhase = 'shown';
   private readonly listeners = new Set<() => void>();
 
   get visible(): boolean {
-    return this.shown;
+    return this.phase !== 'gone';
   }
 
+  /** Fades the splash out over the screen now under it, then removes it. */
   hide(): void {
-    if (!this.shown) return;
-    this.shown = false;
+    if (this.phase !== 'shown') return;
+    this.set('leaving');
+    setTimeout(() => this.set('gone'), SPLASH_FADE_OUT_MS);
+  }
+
+  private set(phase: SplashPhase): void {
+    this.phase = phase;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -85,17 +97,30 @@ class SplashLayerState {
     return () => this.listeners.delete(listener);
   };
 
-  snapshot = (): boolean => this.shown;
+  snapshot = (): SplashPhase => this.phase;
 }
 
 const splashLayer = new SplashLayerState();
 
 /** The splash over everything until the first app screen has taken its place. */
-export function SplashLayer() {
-  const visible = useSyncExternalStore(splashLayer.subscribe, splashLayer.snapshot, splashLayer.snapshot);
-  if (!visible) return null;
+export function SplashLayer({ state = splashLayer }: { state?: SplashLayerState }) {
+  const phase = useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  if (phase === 'gone') return null;
+  const leaving = phase === 'leaving';
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 100 }}>
+    <div
+      data-testid="splash-layer"
+      aria-hidden={leaving || undefined}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 100,
+        opacity: leaving ? 0 : 1,
+        transition: `opacity ${SPLASH_FADE_OUT_MS}ms ease-out`,
+        // the screen under it takes the taps while it fades
+        pointerEvents: leaving ? 'none' : undefined,
+      }}
+    >
       <SplashPage />
     </div>
   );

@@ -105,6 +105,22 @@ describe('the sign-in screen', () => {
     await vi.waitFor(() => expect(w.events).toEqual(events));
   });
 
+  it('opens the shell for the refreshed lite-layout setting, and none once the screen has closed', async () => {
+    const { w, deps } = setUp();
+    deps.openHomeShell = async () => void w.events.push(`home lite ${SystemUtil.isLiteLayout}`);
+    const vm = new LoginHomeScreenVM(deps);
+    await SystemUtil.saveLiteLayoutSetting(false);
+    SystemUtil.isLiteLayout = true;
+    await vm.toHomeScreen();
+    expect(w.events).toEqual(['home lite false']);
+
+    const closing = new LoginHomeScreenVM(deps);
+    const opened = closing.toHomeScreen();
+    closing.dispose(); // closed while the setting is read
+    await opened;
+    expect(w.events).toEqual(['home lite false']);
+  });
+
   it('a cancelled sign-in makes the screen usable again', async () => {
     const { vm, w } = setUp({ answer: 'cancel' });
     vm.doLogin();

@@ -99,12 +99,7 @@ function resolveDeps(deps: LoginHomeScreenDeps): Required<LoginHomeScreenDeps> {
       deps.showFailure ??
       ((message) =>
         DialogUtil.showNormalMessageDialog(message, { title: i18next.t('airkiss_set_up_fail_title') })),
-    openHomeShell:
-      deps.openHomeShell ??
-      (async () => {
-        await SystemUtil.getLiteLayoutSetting();
-        await showAppScreen(homeShellKind());
-      }),
+    openHomeShell: deps.openHomeShell ?? (() => showAppScreen(homeShellKind())),
     pendingStore: deps.pendingStore ?? securePendingStore,
   };
 }
@@ -272,7 +267,10 @@ export class LoginHomeScreenVM extends ViewModel<LoginHomeScreenState> implement
     void this.d.ports.qrScanner.show();
   }
 
+  /** The home shell of the device class, read after the lite-layout setting is refreshed. */
   async toHomeScreen(): Promise<void> {
+    await SystemUtil.getLiteLayoutSetting();
+    // a screen that closed during the read leaves the app screen to whatever replaced it
     if (!this.mounted) return;
     await this.d.openHomeShell();
   }
