@@ -172,6 +172,14 @@ export const STEP_PACING_MS = 100;
 export const PAIRING_PACING_MS = 500;
 /** between the Wi-Fi provisioning writes */
 export const WIFI_PACING_MS = 1_000;
+/** broadcast-name pairing: one attempt's scan for the other device */
+export const PAIRING_SCAN_MS = 2_000;
+/** broadcast-name pairing: an attempt that found nothing hands over after this long */
+export const PAIRING_RETRY_MS = 2_300;
+/** broadcast-name pairing: further attempts after the first */
+export const PAIRING_SCAN_RETRIES = 6;
+/** broadcast-name pairing: a device found by scanning settles this long after connecting and after the write */
+export const PAIRING_SCANNED_SETTLE_MS = 5_000;
 /** opening the link, including the MTU request */
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** one read, write, discovery, notification switch or disconnect */

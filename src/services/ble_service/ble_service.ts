@@ -33,9 +33,14 @@ import {
   NUTRIENT_WARNING_COUNT_CHAR_UUID,
   PAIRING_MODE_BYTE,
   PAIRING_PACING_MS,
+  PAIRING_RETRY_MS,
+  PAIRING_SCAN_MS,
+  PAIRING_SCAN_RETRIES,
+  PAIRING_SCANNED_SETTLE_MS,
   PAVONIX_NAME_PREFIX,
   PLANTER_INFO_SERVICE_UUID,
   PLANTING_CLOCK_OFFSET_CHAR_UUID,
+  PLANTING_CMD_START,
   PLANTING_DAY_OFFSET_CHAR_UUID,
   PLANTING_DAYS_CHAR_UUID,
   PLANTING_FINISH_BYTES,
@@ -927,7 +932,7 @@ export class BleService {
   }
 
   writeChangePlantType(plantType: number): Promise<void> {
-    return this.writeValue(PLANTING_STATUS_CHAR_UUID, [0x01, plantType - 1]);
+    return this.writeValue(PLANTING_STATUS_CHAR_UUID, [PLANTING_CMD_START, plantType - 1]);
   }
 
   writeFinishPlanting(): Promise<void> {
@@ -1167,10 +1172,10 @@ export class BleService {
         try {
           log.debug(`scnaDeviceForWriteBroadcastName: connecting for ${id} , ${name}`);
           await open(device);
-          await delay(5_000);
+          await delay(PAIRING_SCANNED_SETTLE_MS);
           log.debug(`scnaDeviceForWriteBroadcastName: writing broadcastname for ${id} , ${name}`);
           await this.writeBroadcastName(device, name);
-          await delay(5_000);
+          await delay(PAIRING_SCANNED_SETTLE_MS);
           await this.gatt('disconnect', () => central.disconnect(device.deviceId));
           log.debug(`scnaDeviceForWriteBroadcastName: disconnected for ${id} , ${name}`);
           clearTimeout(retryTimer);
@@ -1201,10 +1206,10 @@ export class BleService {
       return;
     }
 
-    void withTimeout(central.startScan(2_000), GATT_OPERATION_TIMEOUT_MS, 'start scan').catch(fail);
+    void withTimeout(central.startScan(PAIRING_SCAN_MS), GATT_OPERATION_TIMEOUT_MS, 'start scan').catch(fail);
     retryTimer = setTimeout(() => {
       if (finished || found || connecting) return;
-      if (this.broadcastNameScanRetryCount < 6) {
+      if (this.broadcastNameScanRetryCount < PAIRING_SCAN_RETRIES) {
         this.broadcastNameScanRetryCount++;
         // hand over to the next attempt, which listens to the scans from now on
         finished = true;
@@ -1213,7 +1218,7 @@ export class BleService {
       } else {
         void this.stopScan().then(() => finish(false));
       }
-    }, 2_300);
+    }, PAIRING_RETRY_MS);
   }
 }
 

@@ -5,6 +5,7 @@ import {
   MODEL_TEXT_PAVONIX_LITE,
   MODEL_TEXT_PROBE,
   PLANT_TYPES,
+  PLANTING_CMD_START,
   RENAME_CHUNK_BYTES,
   RENAME_SINGLE_FRAME_MAX_BYTES,
   SECONDS_PER_HOUR,
@@ -213,7 +214,7 @@ export function decodePlantingStatus(
 
 /** [0x01, index] for plant type 1 to 3; another type goes unchanged */
 export function startPlantingBytes(plantType: number): number[] {
-  return [0x01, plantType >= 1 && plantType <= 3 ? plantType - 1 : plantType];
+  return [PLANTING_CMD_START, plantType >= 1 && plantType <= 3 ? plantType - 1 : plantType];
 }
 
 /** every element of a write goes as its low 8 bits */
