@@ -19,6 +19,9 @@ const UNREACHABLE = 'http://127.0.0.1:9/api/';
  * user is known to the role manager. `baseUrl` points the service elsewhere than the world.
  */
 async function signInPage(page: Page, aid: string, token: string, baseUrl?: string): Promise<void> {
+  // the start-up clears the preferences on a first launch and replaces the signed-in user:
+  // it has to be over before the test sets either up
+  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 15_000 });
   await page.evaluate(
     async ({ aid, token, baseUrl }) => {
       const load = (path: string) => import(/* @vite-ignore */ path);

@@ -31,6 +31,7 @@ import { createQueryClient } from './query_client';
 
 const CAREGIVER = 'u-caregiver-0004';
 const ELDERLY = 'u-elderly-0003';
+const ELDERLY_TWO = 'u-elderly-0007';
 const HOUR_MS = 3_600_000;
 
 let world: WorldServer;
@@ -43,7 +44,7 @@ beforeAll(async () => {
   const stopped = await startWorld({ port: 0 });
   stoppedUrl = stopped.url;
   await stopped.close();
-  for (const aid of [CAREGIVER, ELDERLY]) tokens.set(aid, await accessTokenFor(world.url, aid));
+  for (const aid of [CAREGIVER, ELDERLY, ELDERLY_TWO]) tokens.set(aid, await accessTokenFor(world.url, aid));
 });
 afterAll(() => world.close());
 
@@ -221,6 +222,32 @@ describe('question providers and their caches', () => {
     // the owner's caches are still there for the owner
     goOffline(ELDERLY);
     expect(await client.fetchQuery(getMyOrientationQuestionListProvider)).toHaveLength(2);
+  });
+
+  it("do not pass another user's caches off as this user's when writing the caches fails", async () => {
+    await loadOnline();
+    signIn(ELDERLY_TWO);
+    const store = preferences();
+    const write = store.set.bind(store);
+    // the stored values do not fit, the small owner entries do
+    const full = vi
+      .spyOn(store, 'set')
+      .mockImplementation((key, value) =>
+        key.endsWith('_aid') ? write(key, value) : Promise.reject(new Error('quota exceeded')),
+      );
+    try {
+      expect((await loadOnline()).sets.map((s) => s.id)).toContain('set-harbour');
+    } finally {
+      full.mockRestore();
+    }
+    goOffline(ELDERLY_TWO);
+    expect(await client.fetchQuery(getMyOrientationQuestionListProvider)).toEqual([]);
+    await expect(client.fetchQuery(userAvailableQuestionSetsProvider)).rejects.toThrow(
+      'Failed to load available question sets: Network connection failed',
+    );
+    await expect(client.fetchQuery(elderlyGenerateQuestionInfoProvider)).rejects.toThrow(
+      'Failed to load question info: Network connection failed',
+    );
   });
 
   it('give an empty question list, not an error, offline with nothing cached', async () => {

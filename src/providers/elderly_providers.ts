@@ -80,8 +80,16 @@ export const CACHE_OWNER_KEYS = {
   generateQuestionInfo: 'elderly_generate_question_info_cache_aid',
 } as const;
 
+/** the settings store's keys of the cached values themselves */
+const CACHE_KEYS = {
+  questionList: 'my_orientation_question_list',
+  questionSets: 'user_available_question_sets_cache',
+  generateQuestionInfo: 'elderly_generate_question_info_cache',
+} as const;
+
 function ownedCache<T>(
   ownerKey: string,
+  dataKey: string,
   read: () => Promise<T | null>,
   save: (value: T) => Promise<void>,
 ): OwnedCache<T> {
@@ -99,9 +107,14 @@ function ownedCache<T>(
     async save(aid, value) {
       if (!aid) return;
       try {
+        const owner = await preferences().get(ownerKey);
         // unowned while it is rewritten: a write cut short never passes for the new user's
         await preferences().remove(ownerKey);
+        // the settings store only logs a failed write: another user's entry goes first, so
+        // that such a failure cannot leave it behind to be claimed for this user
+        if (owner !== aid) await preferences().remove(dataKey);
         await save(value);
+        if ((await preferences().get(dataKey)) === null) return;
         await preferences().set(ownerKey, aid);
       } catch (error) {
         log.debug(`a cache could not be saved: ${errorText(error)}`);
@@ -115,11 +128,13 @@ const readQuestion = (json: Record<string, unknown>) => OrientationQuestion.from
 const caches = {
   questionList: ownedCache<OrientationQuestion[]>(
     CACHE_OWNER_KEYS.questionList,
+    CACHE_KEYS.questionList,
     () => SystemUtil.getMyOrientationQuestionListFromCache(readQuestion),
     (list) => SystemUtil.saveMyOrientationQuestionListToCache(list),
   ),
   questionSets: ownedCache<QuestionSet[]>(
     CACHE_OWNER_KEYS.questionSets,
+    CACHE_KEYS.questionSets,
     () =>
       SystemUtil.getUserAvailableQuestionSetsFromCache((json) =>
         QuestionSet.fromJson(json, SystemUtil.clock),
@@ -128,6 +143,7 @@ const caches = {
   ),
   generateQuestionInfo: ownedCache<ElderlyGenerateQuestionInfo>(
     CACHE_OWNER_KEYS.generateQuestionInfo,
+    CACHE_KEYS.generateQuestionInfo,
     () =>
       SystemUtil.getElderlyGenerateQuestionInfoFromCache((json) =>
         ElderlyGenerateQuestionInfo.fromJson(json, SystemUtil.clock),
