@@ -46,6 +46,8 @@ test.describe('offline strip', () => {
     sim: _,
   }) => {
     await openApp(page);
+    // offline, the dev server cannot hand out the modules start-up still loads: let it finish
+    await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 15_000 });
     const pages = page.getByTestId('app-pages');
     const online = (await pages.boundingBox())!;
     const strip = page.getByRole('status').filter({ hasText: 'No internet connection' });

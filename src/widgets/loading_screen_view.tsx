@@ -43,7 +43,8 @@ export function LoadingScreenView() {
         <div style={{ height: 10 }} />
         <IonSpinner name="circular" />
         <div style={{ height: 10 }} />
-        <span style={{ color: '#000000', fontSize: 14, fontWeight: 500 }}>{panel.text}</span>
+        {/* the theme's medium body style */}
+        <span style={{ color: '#000000', fontSize: 14, fontWeight: 400 }}>{panel.text}</span>
       </div>
     </div>
   );
