@@ -88,18 +88,25 @@ test('an expired token is renewed silently; a revoked sign-in expires once for f
 
   await request.post(`${sim.url}/__sim/identity/revoke`, { data: { userId: 'u-normal-0001' } });
   await page.waitForTimeout(2_500);
-  // the helper's own set-up reads the token first: the app's handler (a logout) must not answer that
+  // the app's own handler (a logout) must not answer an expiry met before the counted calls
   await page.evaluate(`(${modulesScript.toString()})().then(({ auth }) => {
     auth.AzureAuthService.onSessionExpired = async () => {};
   })`);
-  const expired = await inApp<{ calls: number; failures: number; token: string }>(
-    page,
-    `let calls = 0;
-     auth.AzureAuthService.onSessionExpired = async () => { calls++; };
-     const results = await Promise.all(Array.from({ length: 5 }, () => api.getUser()));
-     return { calls, failures: results.filter((r) => r.isErr()).length, token: service.accessToken };`,
-  );
-  expect(expired).toEqual({ calls: 1, failures: 5, token: '' });
+  // the sign-in client is set up already: the five calls meet the expiry first
+  const expired = page.evaluate(`(${modulesScript.toString()})().then(async ({ auth, account }) => {
+    let calls = 0;
+    auth.AzureAuthService.onSessionExpired = async () => { calls++; };
+    const api = account.AzureAuthApiService.instance;
+    const results = await Promise.all(Array.from({ length: 5 }, () => api.getUser()));
+    return { calls, failures: results.filter((r) => r.isErr()).length, token: auth.AzureAuthService.instance.accessToken };
+  })`) as Promise<{ calls: number; failures: number; token: string }>;
+  // one session-expired dialog for the five; the handler runs once the user closes it
+  const dialog = page.locator('[data-dialog="message"]');
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog).toContainText('Session expired');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await expired).toEqual({ calls: 1, failures: 5, token: '' });
+  await expect(dialog).toHaveCount(0);
 });
 
 test('cloud failures are values the caller can read', async ({ page, sim }) => {

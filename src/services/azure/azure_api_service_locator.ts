@@ -1,3 +1,4 @@
+import { checkNetworkConnection } from '../network_check';
 import { AzureAuthApiService } from './azure_auth_api_service';
 import { AzureDeviceApiService } from './azure_device_api_service';
 import { AzureElderlyApiService } from './azure_elderly_api_service';
@@ -63,5 +64,10 @@ export class AzureApiServiceLocator {
 
   static get elderly(): AzureElderlyApiService {
     return this.instance.elderlyApiService;
+  }
+
+  /** Whether the internet can be reached: the reachability probe of the settings' host. */
+  static checkNetworkConnection(): Promise<boolean> {
+    return checkNetworkConnection();
   }
 }

@@ -1,0 +1,30 @@
+import i18next from 'i18next';
+import type { ServiceUi } from '@/services/service_ui';
+import { DialogUtil } from '@/utils/dialog_util';
+import { SystemUtil } from '@/utils/system_util';
+import { toastHost } from './toast_host';
+
+/** How long a service toast stays, in ms: the platform's short and long toast. */
+export const SERVICE_TOAST_MS = { short: 2_000, long: 3_500 } as const;
+
+/**
+ * What the cloud services and the sign-in show, on the app's own hosts: their toasts in
+ * the toast host and the session-expired dialog through `DialogUtil`.
+ */
+export const appServiceUi: ServiceUi = {
+  toast(message, style) {
+    toastHost().show({
+      kind: 'service',
+      title: '',
+      description: message,
+      durationMs: style.long ? SERVICE_TOAST_MS.long : SERVICE_TOAST_MS.short,
+      accent: style.background,
+    });
+  },
+  // the dialog opens over the root page; before it exists there is nothing to open over
+  canShowDialog: () => SystemUtil.globalContext.current != null,
+  showSessionExpiredDialog: () =>
+    DialogUtil.showNormalMessageDialog(i18next.t('common_session_expired_message'), {
+      title: i18next.t('common_session_expired_title'),
+    }),
+};
