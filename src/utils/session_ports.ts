@@ -1,10 +1,8 @@
-import { errAsync, okAsync, type ResultAsync } from 'neverthrow';
-import { isJsonMap } from '@/models/json';
+import type { ResultAsync } from 'neverthrow';
 import { errorReporter, errorReporterSlot, type ErrorReporter } from '@/platform/error_reporter';
 import { AzureApiService } from '@/services/azure/azure_api_service';
-import { ServiceFailure } from '@/services/azure/service_failure';
+import type { ServiceFailure } from '@/services/azure/service_failure';
 import { DeviceManager } from '@/services/device_manager/device_manager';
-import { encodePathSegment } from '@/services/api_path';
 import { log } from './log';
 
 // Narrow views of services that other areas own, as logout, the deep-link handling and the
@@ -46,27 +44,9 @@ export interface SessionPorts {
   qrScanner: QrCodeScanner;
 }
 
-/** "activationCode/" + code + "/apply": the device id of the first element of "data" */
-const cloudActivation: ActivationCodeService = {
-  applyActivationCode(code) {
-    const service = AzureApiService.shared as unknown as Partial<ActivationCodeService>;
-    if (typeof service.applyActivationCode === 'function') return service.applyActivationCode(code);
-    const api = AzureApiService.shared;
-    return api
-      .requestWithMethod('post', api.url(`activationCode/${encodePathSegment(code)}/apply`))
-      .andThen((response) => api.readData(response))
-      .andThen((data) => {
-        if (!Array.isArray(data)) return errAsync(new ServiceFailure('The reply holds no list'));
-        const first: unknown = data[0];
-        const id = isJsonMap(first) && typeof first['deviceId'] === 'string' ? first['deviceId'] : '';
-        return okAsync(id);
-      });
-  },
-};
-
 /** The live bindings; the areas that own these services replace their entry when they land. */
 export const sessionPorts: SessionPorts = {
-  activation: cloudActivation,
+  activation: { applyActivationCode: (code) => AzureApiService.shared.applyActivationCode(code) },
   // the push client comes with the notifications area; until then only a debug line
   push: {
     userLogin: async () => log.debug('push login: no push client in this build'),
