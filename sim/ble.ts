@@ -1,7 +1,12 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { BLE_WIRE_PATH, type BleWireEvent, type BleWireReply, type BleWireRequest } from './devices/ble_wire';
+import {
+  BLE_WIRE_PATH,
+  type BleWireEvent,
+  type BleWireReply,
+  type BleWireRequest,
+} from '@/platform/ble/ble_wire';
 import type { PavonixPlanter, PlanterState } from './devices/pavonix_planter';
 import { plantersFromFixture } from './devices/planter_fixtures';
 import { probesFromFixture, type ProbeState, type SensingProbe } from './devices/sensing_probe';

@@ -1,4 +1,5 @@
-import { buildWorldServer, isLoopbackOrigin } from './server';
+import { isLoopbackOrigin } from './loopback';
+import { buildWorldServer } from './server';
 import type { SimModule } from './modules';
 
 /** a small area of the world, as later areas add theirs */

@@ -4,21 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { FaultTable, type Fault } from './faults';
 import { SIM_MODULES, type SimModule } from './modules';
 import { loadFixtures, World } from './world';
+import { isLoopbackOrigin } from './loopback';
 
 export const DEFAULT_FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url));
-
-/** Pages served from loopback (the dev server, the test browser) may call the world. */
-export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(origin);
-    return (
-      (protocol === 'http:' || protocol === 'https:') &&
-      ['localhost', '127.0.0.1', '[::1]'].includes(hostname)
-    );
-  } catch {
-    return false;
-  }
-}
 
 export interface WorldServer {
   app: FastifyInstance;

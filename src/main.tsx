@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import { App } from '@/app/app';
 import { chooseLocale, FALLBACK_LOCALE, fetchTranslations, initI18n } from '@/app/i18n';
 import { setOrientations } from '@/app/orientation_lock';
+import { installAppFrame } from '@/app/session/install_app_frame';
 import { errorReporterSlot, startErrorReporter } from '@/platform/error_reporter';
 import { installCapacitorPlatform } from '@/platform/install_capacitor';
 import { installSimulatedPlatform } from '@/platform/install_simulated';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   if (import.meta.env.VITE_PLATFORM === 'simulated') installSimulatedPlatform();
   else installCapacitorPlatform();
 
+  installAppFrame();
   setupIonicReact({ mode: 'md' });
   watchWindowSize(window);
   // the system's font size never scales the layout: the app's own text-size setting does

@@ -11,7 +11,7 @@ import {
 import { accountsOf, findUser } from '../cloud/accounts';
 import { ensureFormParser } from '../cloud/auth';
 import type { SimModule } from '../modules';
-import { isLoopbackOrigin } from '../server';
+import { isLoopbackOrigin } from '../loopback';
 import type { World } from '../world';
 import { signingJwk } from './keys';
 import { escapeHtml, signInPage } from './sign_in_page';

@@ -3,9 +3,9 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { Constants } from '@/utils/constants';
 import { NoNetworkBanner } from '@/widgets/no_network_banner';
 import { MyHomePage, SplashLayer } from './my_home_page';
-import { navigation } from './navigation/navigation';
-import { StackNavigator } from './navigation/stack_navigator';
-import { listenToBackButton, PAGE_BACK_PRIORITY, systemBack } from './navigation/system_back';
+import { navigation } from '@/utils/navigation/navigation';
+import { StackNavigator } from '@/widgets/navigation/stack_navigator';
+import { listenToBackButton, PAGE_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';
 
 // the dialog, toast and loading hosts load after the first frame: nothing needs them sooner
 const DialogHostLayer = lazy(async () => ({

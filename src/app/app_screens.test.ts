@@ -1,13 +1,13 @@
-import { showAppScreen } from './app_screens';
-import { installInMemoryNavigation } from './navigation/navigation';
-import { PAGE_BACK_PRIORITY, systemBack } from './navigation/system_back';
+import { appScreens } from './app_screens';
+import { installInMemoryNavigation } from '@/utils/navigation/navigation';
+import { PAGE_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';
 
 describe('app-level screens', () => {
   it('refuse the system back action once shown, after the pages over them have closed', async () => {
     const stacks = installInMemoryNavigation();
     const offPages = systemBack.register(PAGE_BACK_PRIORITY, () => stacks.root.back());
     onTestFinished(offPages);
-    await showAppScreen('LoginHomeScreen', { animated: false });
+    await appScreens.show('LoginHomeScreen', { animated: false });
     void stacks.root.push(() => null, { name: 'app' });
     void stacks.root.push(() => null, { name: 'over the sign-in screen' });
 

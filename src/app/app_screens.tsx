@@ -1,18 +1,9 @@
 import { IonPage } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { Constants } from '@/utils/constants';
-import { SystemUtil } from '@/utils/system_util';
-import { navigation } from './navigation/navigation';
-import { PAGE_BACK_PRIORITY, systemBack } from './navigation/system_back';
-
-/** The app-level screens: the sign-in screen and the three home shells. */
-export type AppScreenKind = 'LoginHomeScreen' | 'HomeScreen' | 'HomeScreenTablet' | 'HomeScreenTabletLite';
-
-/** The home shell of this device class: the phone's, or the tablet's in its lite layout or not. */
-export function homeShellKind(): AppScreenKind {
-  if (!SystemUtil.isTablet()) return 'HomeScreen';
-  return SystemUtil.isLiteLayout ? 'HomeScreenTabletLite' : 'HomeScreenTablet';
-}
+import type { AppScreenKind, AppScreenSwitch } from '@/utils/app_screen_switch';
+import { navigation } from '@/utils/navigation/navigation';
+import { PAGE_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';
 
 // loaded when first shown, so the splash does not wait for the screens' code
 const LOADERS: Record<AppScreenKind, () => Promise<ComponentType>> = {
@@ -24,15 +15,11 @@ const LOADERS: Record<AppScreenKind, () => Promise<ComponentType>> = {
 };
 
 /** loads a screen's code ahead of its showing */
-export function preloadAppScreen(kind: AppScreenKind): void {
+function preloadAppScreen(kind: AppScreenKind): void {
   void LOADERS[kind]().catch(() => undefined);
 }
 
-/**
- * Shows an app-level screen in place of the one shown now, never over it: exactly one
- * sign-in screen or home shell is alive, with one set of bus subscriptions.
- */
-export async function showAppScreen(kind: AppScreenKind, { animated = true } = {}): Promise<void> {
+async function showAppScreen(kind: AppScreenKind, { animated = true } = {}): Promise<void> {
   const Screen = await LOADERS[kind]();
   await navigation.app.replace(
     () => (
@@ -57,8 +44,14 @@ function refuseBackFromAppScreens(): void {
   systemBack.register(PAGE_BACK_PRIORITY - 1, () => true);
 }
 
-/** The sign-in screen alone: full-screen pages over the app are closed too. */
-export async function showLoginScreenAlone(): Promise<void> {
+async function showLoginScreenAlone(): Promise<void> {
   await Constants.navigatorKey.stack?.popToFirst();
   await showAppScreen('LoginHomeScreen');
 }
+
+/** The app-level screens over the app navigator; start-up installs them. */
+export const appScreens: AppScreenSwitch = {
+  show: showAppScreen,
+  showLoginScreenAlone,
+  preload: preloadAppScreen,
+};

@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { dialogHost, type DialogHandle } from './dialog_host';
+import { dialogHost, type DialogHandle } from '@/utils/dialog_host';
 import { useLeavingList } from './use_leaving_list';
 import './dialog_host.css';
 

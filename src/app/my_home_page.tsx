@@ -1,13 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { APP_NAME } from '@/platform/app_info';
+import { preloadAppScreen, showAppScreen, showLoginScreenAlone } from '@/utils/app_screen_switch';
 import { SystemUtil } from '@/utils/system_util';
 import { useScreenSize, w } from '@/utils/screen_metrics';
 import { markFirstFrame } from './first_frame';
 import type { MyHomePageState } from './my_home_page_state';
 import { LOGO_FADE_MS } from './splash_timing';
-import { appNavigatorKey } from './navigation/navigation';
-import { StackNavigator } from './navigation/stack_navigator';
+import { appNavigatorKey } from '@/utils/navigation/navigation';
+import { StackNavigator } from '@/widgets/navigation/stack_navigator';
 
 /** Material's ease-in-circular curve */
 const EASE_IN_CIRC = 'cubic-bezier(0.6, 0.04, 0.98, 0.335)';
@@ -26,9 +27,8 @@ function SplashPage() {
   useEffect(() => {
     void rootPageState().then((state) =>
       state.runSplash(async (kind) => {
-        const screens = await import('./app_screens');
-        screens.preloadAppScreen(kind);
-        await screens.showAppScreen(kind);
+        preloadAppScreen(kind);
+        await showAppScreen(kind);
         splashLayer.hide();
       }),
     );
@@ -163,12 +163,10 @@ export function MyHomePage() {
 function startRootPage(state: MyHomePageState): void {
   state.initState();
   // an expired sign-in ends on the sign-in screen also when the app started signed in
-  void Promise.all([import('@/services/azure/azure_auth_service'), import('./app_screens')]).then(
-    ([{ AzureAuthService }, screens]) => {
-      AzureAuthService.onSessionExpired ??= async () => {
-        await SystemUtil.doLogout();
-        await screens.showLoginScreenAlone();
-      };
-    },
-  );
+  void import('@/services/azure/azure_auth_service').then(({ AzureAuthService }) => {
+    AzureAuthService.onSessionExpired ??= async () => {
+      await SystemUtil.doLogout();
+      await showLoginScreenAlone();
+    };
+  });
 }

@@ -12,7 +12,7 @@ import { log } from '@/utils/log';
 import { readBoolPreference, writeBoolPreference } from '@/utils/preference_values';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
-import type { AppScreenKind } from './app_screens';
+import type { AppScreenKind } from '@/utils/app_screen_switch';
 import { LOGO_FADE_MS, SPLASH_HOLD_MS } from './splash_timing';
 
 /** the preference that says the first-launch cleanup has run; never written false */

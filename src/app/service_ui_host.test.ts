@@ -1,14 +1,14 @@
 import { err } from 'neverthrow';
 import { initI18n } from '@/app/i18n';
-import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/app/dialog_host_in_memory';
+import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
 import { ServiceFailure } from '@/services/azure/service_failure';
 import type { SignInClient } from '@/services/azure/sign_in_client';
 import { readServiceConfig } from '@/services/service_config';
 import { SystemUtil } from '@/utils/system_util';
-import type { MessageDialogModel } from '@/utils/dialog_util';
+import type { MessageDialogModel } from '@/widgets/dialogs/dialog_util';
 import { appServiceUi, SERVICE_TOAST_MS } from './service_ui_host';
-import { installToastHost } from './toast_host';
+import { installToastHost } from '@/utils/toast_host';
 
 // no texts loaded: every text reads as its key
 beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));

@@ -1,8 +1,8 @@
 import i18next from 'i18next';
 import type { ServiceUi } from '@/services/service_ui';
-import { DialogUtil } from '@/utils/dialog_util';
+import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { SystemUtil } from '@/utils/system_util';
-import { toastHost } from './toast_host';
+import { toastHost } from '@/utils/toast_host';
 
 /** How long a service toast stays, in ms: the platform's short and long toast. */
 export const SERVICE_TOAST_MS = { short: 2_000, long: 3_500 } as const;
@@ -27,4 +27,5 @@ export const appServiceUi: ServiceUi = {
     DialogUtil.showNormalMessageDialog(i18next.t('common_session_expired_message'), {
       title: i18next.t('common_session_expired_title'),
     }),
+  showMessage: (message) => DialogUtil.showNormalMessageDialog(message),
 };

@@ -2,7 +2,7 @@ import { IonToast } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { argb } from '@/utils/argb';
-import { toastHost, type ToastIcon } from './toast_host';
+import { toastHost, type ToastIcon } from '@/utils/toast_host';
 import { useLeavingList } from './use_leaving_list';
 
 const ICONS: Record<ToastIcon, string> = {

@@ -5,7 +5,7 @@ import {
   MyOrientationQuestionCache,
 } from './my_orientation_question_cache';
 import { OrientationQuestion } from './orientation_question';
-import type { Preferences } from '@/platform/preferences';
+import { preferences, type Preferences } from '@/platform/preferences';
 import { fixedClock } from '@/testing/clock';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { peopleDataList } from '@/testing/people_fixtures';
@@ -16,7 +16,8 @@ const questions = () =>
 
 let platform: FakePlatform;
 let signedIn = 'u-elderly-01';
-const cache = () => new MyOrientationQuestionCache({ currentUserAid: () => signedIn, clock });
+const cache = () =>
+  new MyOrientationQuestionCache({ currentUserAid: () => signedIn, clock, store: preferences });
 
 beforeEach(() => {
   platform = installFakePlatform();

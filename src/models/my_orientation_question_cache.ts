@@ -1,7 +1,6 @@
 import { systemClock, type Clock } from './date_time';
 import { asJsonMap, JsonReadError, readList, readRequiredText } from './json';
 import { OrientationQuestion } from './orientation_question';
-import { preferences, type Preferences } from '@/platform/preferences';
 import { log } from '@/utils/log';
 
 /** JSON text {"aid": owner, "questions": [question, …]} */
@@ -9,12 +8,17 @@ export const MY_ORIENTATION_QUESTION_CACHE_KEY = 'cache_my_orientation_question'
 /** ms since the epoch of the last save, as integer text; kept for diagnosis, never consulted */
 export const MY_ORIENTATION_QUESTION_CACHE_TIMESTAMP_KEY = 'cache_my_orientation_question_timestamp';
 
+/** Where the cache keeps its text: the preferences capability in the app. */
+export interface TextStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
 export interface MyOrientationQuestionCacheOptions {
   /** the signed-in user's `aid`; empty when nobody is signed in */
   currentUserAid: () => string;
   clock?: Clock;
-  /** the preferences capability by default */
-  store?: () => Preferences;
+  store: () => TextStore;
 }
 
 /**
@@ -24,11 +28,11 @@ export interface MyOrientationQuestionCacheOptions {
  */
 export class MyOrientationQuestionCache {
   private readonly clock: Clock;
-  private readonly store: () => Preferences;
+  private readonly store: () => TextStore;
 
   constructor(private readonly options: MyOrientationQuestionCacheOptions) {
     this.clock = options.clock ?? systemClock;
-    this.store = options.store ?? preferences;
+    this.store = options.store;
   }
 
   /** Stores the list for the signed-in user; with nobody signed in there is no owner and nothing is stored. Errors reach the caller. */

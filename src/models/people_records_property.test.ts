@@ -16,6 +16,7 @@ import { OrganizationPermission, OrganizationUser } from './organization_user';
 import { OrientationQuestion } from './orientation_question';
 import { QuestionSet } from './question_set';
 import { Timelapse, TimelapseOption } from './timelapse';
+import { preferences } from '@/platform/preferences';
 import { fixedClock } from '@/testing/clock';
 import { installFakePlatform } from '@/testing/fake_platform';
 import { peopleData, peopleDataList } from '@/testing/people_fixtures';
@@ -135,6 +136,7 @@ describe('readers on arbitrary JSON', () => {
         const got = await new MyOrientationQuestionCache({
           currentUserAid: () => 'u-1',
           clock,
+          store: preferences,
         }).getQuestions();
         expect(got === null || Array.isArray(got)).toBe(true);
       }),

@@ -1,5 +1,5 @@
 import { log } from '@/utils/log';
-import { SystemUtil } from '@/utils/system_util';
+import { checkVersionLarger } from '@/utils/version_compare';
 import type { AssetImage } from './asset_image';
 import { systemClock, type Clock } from './date_time';
 import type { FirmwareVersion } from './firmware_version';
@@ -358,7 +358,7 @@ export class TervioDevice {
   /** Takes the cloud's firmware answer; an update is due when the current version is below the latest. */
   mapFirmwareVersion(version: FirmwareVersion): void {
     this.fwVersion = version.currentFirmwareVersion;
-    this.fwUpdate = !SystemUtil.checkVersionLarger(this.fwVersion, version.latestFirmwareVersion);
+    this.fwUpdate = !checkVersionLarger(this.fwVersion, version.latestFirmwareVersion);
     log.debug(`DeviceDisplayBadgeSection.mapFirmwareVersion: ${this.fwVersion}, ${this.fwUpdate}`);
     this.fwUpdateUri = version.updateUri;
     this.latestFwVersion = version.latestFirmwareVersion;

@@ -1,4 +1,5 @@
 import { errAsync, okAsync, ResultAsync } from 'neverthrow';
+import { isJsonMap } from '@/models/json';
 
 /** How long a cloud request may take before it counts as timed out, in ms. */
 export const REQUEST_TIMEOUT_MS = 5_000;
@@ -126,4 +127,17 @@ function abortText(reason: unknown): string {
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
+}
+
+/** The "message" member when the text is a JSON object that has one, else the text itself. */
+export function messageMember(text: string): string {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (isJsonMap(decoded) && decoded['message'] !== undefined && decoded['message'] !== null) {
+      return String(decoded['message']);
+    }
+  } catch {
+    // not JSON: the text is the message
+  }
+  return text;
 }

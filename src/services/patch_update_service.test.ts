@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { initI18n } from '@/app/i18n';
-import { installToastHost, type ToastHost } from '@/app/toast_host';
+import { installToastHost, type ToastHost } from '@/utils/toast_host';
 import { PatchVerificationError } from '@/platform/patch_updater/patch_manifest';
 import { installFakePlatform } from '@/testing/fake_platform';
 import type { InMemoryPatchUpdater } from '@/testing/patch_updater_in_memory';

@@ -11,8 +11,8 @@ export interface ToastStyle {
 }
 
 /**
- * What the cloud services and the sign-in show the user: toasts and the session-expired
- * dialog. The app's dialog host provides it; until it is installed, nothing is shown.
+ * What the cloud services, the device manager and the sign-in show the user: toasts, the
+ * session-expired dialog and message dialogs. The app's dialog host provides it; until it is installed, nothing is shown.
  */
 export interface ServiceUi {
   toast(message: string, style: ToastStyle): void;
@@ -20,12 +20,15 @@ export interface ServiceUi {
   canShowDialog(): boolean;
   /** the "common_session_expired_title" message dialog; resolves when the user closes it */
   showSessionExpiredDialog(): Promise<void>;
+  /** the message dialog with one OK button; resolves when the user closes it */
+  showMessage(message: string): Promise<void>;
 }
 
 const silentUi: ServiceUi = {
   toast: (_message, _style) => log.debug('toast requested before the dialog host was installed'),
   canShowDialog: () => false,
   showSessionExpiredDialog: async () => {},
+  showMessage: async () => log.debug('message requested before the dialog host was installed'),
 };
 
 let current: ServiceUi = silentUi;

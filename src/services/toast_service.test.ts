@@ -1,4 +1,4 @@
-import { installToastHost, type ToastHost } from '@/app/toast_host';
+import { installToastHost, type ToastHost } from '@/utils/toast_host';
 import { SnackBarEdit, ToastService } from './toast_service';
 
 let host: ToastHost;

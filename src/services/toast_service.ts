@@ -1,4 +1,4 @@
-import { toastHost, type ToastIcon } from '@/app/toast_host';
+import { toastHost, type ToastIcon } from '@/utils/toast_host';
 
 /** The toast kinds the host knows. */
 export type ToastKind = 'success' | 'error' | 'warning' | 'info';

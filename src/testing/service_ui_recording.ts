@@ -3,6 +3,7 @@ import type { ServiceUi, ToastStyle } from '@/services/service_ui';
 /** Records what the services showed; the session-expired dialog closes when the test says. */
 export class RecordingServiceUi implements ServiceUi {
   readonly toasts: { message: string; style: ToastStyle }[] = [];
+  readonly messages: string[] = [];
   dialogsShown = 0;
   dialogAvailable = true;
   private closeDialog: (() => void) | undefined;
@@ -21,6 +22,11 @@ export class RecordingServiceUi implements ServiceUi {
     this.dialogsShown++;
     if (this.autoClose) return Promise.resolve();
     return new Promise((resolve) => (this.closeDialog = resolve));
+  }
+
+  showMessage(message: string): Promise<void> {
+    this.messages.push(message);
+    return Promise.resolve();
   }
 
   /** the user closes the open dialog */

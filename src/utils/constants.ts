@@ -1,4 +1,4 @@
-import { NavigatorKey } from '@/app/navigation/nav_stack';
+import { NavigatorKey } from '@/utils/navigation/nav_stack';
 import type { Species } from '@/models/species';
 
 /** Process-wide keys and lists that many screens reach. */

@@ -1,3 +1,5 @@
+import { Store, useStore } from './listeners';
+
 /**
  * The app's own text-size setting (system font scaling is off). The members' names are
  * also the texts stored under "textSizeConfig".
@@ -19,4 +21,12 @@ export const GLOBAL_FONT_SCALE: Readonly<Record<GlobalFontSize, number>> = {
 /** The size a stored text names; any other text is `normal`. */
 export function globalFontSizeFromText(text: string): GlobalFontSize {
   return text === GlobalFontSize.large || text === GlobalFontSize.xlarge ? text : GlobalFontSize.normal;
+}
+
+/** the factor of every text style now: 1.0, 1.2 or 1.4 */
+export const globalFontScale = new Store(1.0);
+
+/** The current text-size factor, re-rendering the component when it changes. */
+export function useGlobalFontScale(): number {
+  return useStore(globalFontScale);
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { Store, useStore } from './listeners';
 
 /** logical size of the design the scaled font unit is measured against */
 const DESIGN_WIDTH = 375;
@@ -16,40 +16,37 @@ export interface ScreenSize {
  * scaled units, so every layout value changes together when the window does.
  */
 class ScreenMetrics {
-  private size: ScreenSize = { width: 0, height: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly size = new Store<ScreenSize>(
+    { width: 0, height: 0 },
+    (a, b) => a.width === b.width && a.height === b.height,
+  );
 
   get width(): number {
-    return this.size.width;
+    return this.size.get().width;
   }
 
   get height(): number {
-    return this.size.height;
+    return this.size.get().height;
   }
 
   /** the shorter side in logical pixels */
   get shortestSide(): number {
-    return Math.min(this.size.width, this.size.height);
+    return Math.min(this.width, this.height);
   }
 
   /** logical pixels per scaled font unit; 0 until a size is known */
   get fontScale(): number {
-    if (!this.size.width || !this.size.height) return 0;
-    return Math.min(this.size.width / DESIGN_WIDTH, this.size.height / DESIGN_HEIGHT);
+    if (!this.width || !this.height) return 0;
+    return Math.min(this.width / DESIGN_WIDTH, this.height / DESIGN_HEIGHT);
   }
 
-  snapshot = (): ScreenSize => this.size;
+  snapshot = (): ScreenSize => this.size.get();
 
   update(size: ScreenSize): void {
-    if (size.width === this.size.width && size.height === this.size.height) return;
-    this.size = { width: size.width, height: size.height };
-    for (const listener of this.listeners) listener();
+    this.size.set({ width: size.width, height: size.height });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.size.subscribe(listener);
 }
 
 export const screenMetrics = new ScreenMetrics();
@@ -69,6 +66,14 @@ export function sp(n: number): number {
   return n * screenMetrics.fontScale;
 }
 
+/** a phone's shorter side is at most this many logical pixels */
+const PHONE_MAX_SHORTEST_SIDE = 500;
+
+/** true when the screen's shorter side, in logical pixels, is greater than 500 */
+export function isTablet(): boolean {
+  return screenMetrics.shortestSide > PHONE_MAX_SHORTEST_SIDE;
+}
+
 /** Keeps the store in step with a window; returns the unsubscribe. */
 export function watchWindowSize(win: Window): () => void {
   const measure = () => screenMetrics.update({ width: win.innerWidth, height: win.innerHeight });
@@ -79,5 +84,5 @@ export function watchWindowSize(win: Window): () => void {
 
 /** Re-renders the component when the screen size changes. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(screenMetrics.subscribe, screenMetrics.snapshot, screenMetrics.snapshot);
+  return useStore({ get: screenMetrics.snapshot, subscribe: screenMetrics.subscribe });
 }

@@ -1,5 +1,5 @@
-import { SystemUtil } from './system_util';
-import { sp } from './screen_metrics';
+import { globalFontScale } from './global_font_size';
+import { isTablet, sp } from './screen_metrics';
 
 /** A text style as CSS takes it. */
 export interface TextStyle {
@@ -39,13 +39,13 @@ export class TVTextStyle {
   /** logical pixels: sp(12) on a tablet, sp(16) on a phone */
   static get defaultFontSize(): number {
     // no screen size yet makes it 0: measured again once one is known
-    if (!defaultFontSize) defaultFontSize = SystemUtil.isTablet() ? sp(12) : sp(16);
+    if (!defaultFontSize) defaultFontSize = isTablet() ? sp(12) : sp(16);
     return defaultFontSize;
   }
 
   /** logical pixels: sp(15) on a tablet, sp(18) on a phone */
   static get defaultScreenTitleFontSize(): number {
-    return SystemUtil.isTablet() ? sp(15) : sp(18);
+    return isTablet() ? sp(15) : sp(18);
   }
 
   /** the base style: dark text at the default size */
@@ -62,7 +62,7 @@ export class TVTextStyle {
     const base = TVTextStyle.basic;
     let size: number;
     if (isFixFontSize) size = fontSize ?? base.fontSize;
-    else size = (fontSize ?? TVTextStyle.defaultFontSize) * SystemUtil.globalFontScale;
+    else size = (fontSize ?? TVTextStyle.defaultFontSize) * globalFontScale.get();
     return { color, fontSize: size, fontWeight };
   }
 

@@ -4,7 +4,7 @@ import {
   type BleWireOperation,
   type BleWireReply,
   type BleWireScanResult,
-} from '@sim/devices/ble_wire';
+} from './ble_wire';
 import { simWorld } from '../sim_world';
 import type { BleCentral, BleConnectionState, BleDevice, BleGattService, BleScanResult } from './index';
 

@@ -1,8 +1,8 @@
 import { IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { navigation } from '@/app/navigation/navigation';
-import { ContentNavigator } from '@/app/navigation/stack_navigator';
-import { DIALOG_BACK_PRIORITY, PAGE_BACK_PRIORITY, systemBack } from '@/app/navigation/system_back';
+import { navigation } from '@/utils/navigation/navigation';
+import { ContentNavigator } from '@/widgets/navigation/stack_navigator';
+import { DIALOG_BACK_PRIORITY, PAGE_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';
 import { appInfo } from '@/platform/app_info';
 import { LifecycleEventHandler } from '@/services/lifecycle_event_handler';
 import { argb } from '@/utils/argb';

@@ -1,11 +1,11 @@
 import { errAsync, okAsync } from 'neverthrow';
-import { installInMemoryDialogHost } from '@/app/dialog_host_in_memory';
+import { installInMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { AppVersion } from '@/models/app_version';
 import { NotificationRecord } from '@/models/notification_record';
 import { TervioDevice } from '@/models/tervio_device';
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { UserRole } from '@/services/azure/user_role';
-import type { AppForceUpdateDialogModel } from '@/utils/dialog_util';
+import type { AppForceUpdateDialogModel } from '@/widgets/dialogs/dialog_util';
 import { PendingQuestion } from '../notification_tab/pending_question';
 import { showOneUpdateDialog, type HomeServices } from './home_services';
 import { HomeScreenVM, TAB_ICON_DIR } from './home_screen_vm';

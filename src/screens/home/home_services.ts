@@ -1,6 +1,6 @@
 import type { ResultAsync } from 'neverthrow';
-import { showAppScreen } from '@/app/app_screens';
-import { dialogHost } from '@/app/dialog_host';
+import { showAppScreen } from '@/utils/app_screen_switch';
+import { dialogHost } from '@/utils/dialog_host';
 import type { AppVersion } from '@/models/app_version';
 import type { TervioDevice } from '@/models/tervio_device';
 import { appInfo } from '@/platform/app_info';
@@ -10,7 +10,7 @@ import type { ServiceFailure } from '@/services/azure/service_failure';
 import { UserRoleManager, type UserRole } from '@/services/azure/user_role';
 import { deviceManagerPorts } from '@/services/device_manager/device_manager';
 import { serviceUi } from '@/services/service_ui';
-import { DialogUtil, type AppForceUpdateDialogModel } from '@/utils/dialog_util';
+import { DialogUtil, type AppForceUpdateDialogModel } from '@/widgets/dialogs/dialog_util';
 import { sessionPorts } from '@/utils/session_ports';
 import { showAddDeviceScanQrcodeScreen } from '../device_tab/add_device/add_device_scan_qrcode_screen';
 import { SystemUtil } from '@/utils/system_util';
@@ -120,7 +120,7 @@ export function defaultHomeServices(): HomeServices {
     account: AzureAuthApiService.instance,
     roles: UserRoleManager.instance,
     session,
-    push: sessionPorts.push,
+    push: sessionPorts().push,
     installedVersion: async () => (await appInfo().details()).version,
     showUpdateDialog: showOneUpdateDialog,
     toastError: (message) => serviceUi().toast(message, { long: false, background: 'FFF44336', top: true }),

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { showLoginScreenAlone } from '@/app/app_screens';
-import { usePendingLinkCheck } from '@/app/use_pending_link_check';
+import { showLoginScreenAlone } from '@/utils/app_screen_switch';
+import { usePendingLinkCheck } from '@/screens/home/use_pending_link_check';
 import { argb } from '@/utils/argb';
 import { h, sp } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';

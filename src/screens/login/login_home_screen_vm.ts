@@ -1,6 +1,5 @@
 import i18next from 'i18next';
 import type { ResultAsync } from 'neverthrow';
-import { homeShellKind, showAppScreen, showLoginScreenAlone } from '@/app/app_screens';
 import { isJsonMap, type JsonMap } from '@/models/json';
 import { appInfo } from '@/platform/app_info';
 import { secureStore } from '@/platform/secure_store';
@@ -8,15 +7,16 @@ import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import { AzureAuthService, type ViewContext } from '@/services/azure/azure_auth_service';
 import type { ServiceFailure } from '@/services/azure/service_failure';
 import { LifecycleEventHandler } from '@/services/lifecycle_event_handler';
-import { confirmLinkWithDialog, doLogout, sentrySetTags, type LinkConfirmation } from '@/utils/app_session';
 import { isInvitationLink, parseDeepLink } from '@/utils/deep_link';
-import { DialogUtil } from '@/utils/dialog_util';
 import { eventBus } from '@/utils/event_bus';
 import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
+import { homeShellKind, showAppScreen, showLoginScreenAlone } from '@/utils/app_screen_switch';
 import { log } from '@/utils/log';
 import { sessionPorts, type SessionPorts } from '@/utils/session_ports';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
+import { DialogUtil } from '@/widgets/dialogs/dialog_util';
+import { confirmLinkWithDialog, type LinkConfirmation } from '@/widgets/dialogs/link_confirmation';
 
 /** the logo fades in this long after the screen opens, ms */
 export const LOGO_DELAY_MS = 2_000;
@@ -93,7 +93,7 @@ function resolveDeps(deps: LoginHomeScreenDeps): Required<LoginHomeScreenDeps> {
   return {
     auth: deps.auth ?? (() => AzureAuthService.instance),
     account: deps.account ?? (() => AzureAuthApiService.instance),
-    ports: deps.ports ?? sessionPorts,
+    ports: deps.ports ?? sessionPorts(),
     confirm: deps.confirm ?? confirmLinkWithDialog,
     showFailure:
       deps.showFailure ??
@@ -120,7 +120,7 @@ async function afterPlainSignIn(d: Required<LoginHomeScreenDeps>): Promise<boole
   const aid = await aidOf(account);
   if (aid) {
     await d.ports.push.userLogin(aid);
-    sentrySetTags(aid, d.ports);
+    d.ports.errorScope.setUserTag(aid);
   }
   return true;
 }
@@ -211,7 +211,7 @@ export class LoginHomeScreenVM extends ViewModel<LoginHomeScreenState> implement
     if (this.started) return;
     this.started = true;
     AzureAuthService.onSessionExpired = async () => {
-      await doLogout();
+      await SystemUtil.doLogout();
       await showLoginScreenAlone();
     };
     const lifecycle = new LifecycleEventHandler(

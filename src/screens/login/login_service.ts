@@ -1,5 +1,5 @@
-import { appNavigatorKey } from '@/app/navigation/navigation';
-import type { NavigatorKey } from '@/app/navigation/nav_stack';
+import { appNavigatorKey } from '@/utils/navigation/navigation';
+import type { NavigatorKey } from '@/utils/navigation/nav_stack';
 
 /** Where the splash, the sign-in screen and the home shells live. */
 export class LoginService {

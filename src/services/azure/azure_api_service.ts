@@ -5,7 +5,7 @@ import { files } from '@/platform/files';
 import { log } from '@/utils/log';
 import { resolveApiUrl } from '../api_path';
 import type { HttpResponse } from '../http_request';
-import { errorText, REQUEST_TIMEOUT_MS, sendRequest, type SendError } from '../http_request';
+import { errorText, messageMember, REQUEST_TIMEOUT_MS, sendRequest, type SendError } from '../http_request';
 import { redactJson, redactUrl } from '../log_redaction';
 import { cloudBaseUrl } from '../service_config';
 import { serviceUi } from '../service_ui';
@@ -213,19 +213,6 @@ export class AzureApiService {
 
 // the cloud operations live in companion modules (azure_api_operations/)
 Object.assign(AzureApiService.prototype, azureApiOperations);
-
-/** The "message" member when the text is a JSON object that has one, else the text itself. */
-export function messageMember(text: string): string {
-  try {
-    const decoded: unknown = JSON.parse(text);
-    if (isJsonMap(decoded) && decoded['message'] !== undefined && decoded['message'] !== null) {
-      return String(decoded['message']);
-    }
-  } catch {
-    // not JSON: the text is the message
-  }
-  return text;
-}
 
 function headerValue(headers: Record<string, string>, name: string): string {
   const key = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase());

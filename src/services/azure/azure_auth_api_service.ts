@@ -4,10 +4,9 @@ import { isJsonMap, type JsonMap } from '@/models/json';
 import { log } from '@/utils/log';
 import { SystemUtil } from '@/utils/system_util';
 import { BaseApiService, dataOf, type ApiServiceOptions } from '../base_api_service';
-import { errorText } from '../http_request';
+import { errorText, messageMember } from '../http_request';
 import { RequestFailure } from '../request_failure';
 import { serviceUi } from '../service_ui';
-import { messageMember } from './azure_api_service';
 import { UserRoleManager, type UserRole } from './user_role';
 
 /**

@@ -8,7 +8,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import { BleService } from '@/services/ble_service/ble_service';
-import { DialogUtil } from '@/utils/dialog_util';
+import { serviceUi } from '@/services/service_ui';
 
 /** A refused or failed cloud call: the reply body, "Request timed out", ... */
 export interface DeviceFailure {
@@ -109,6 +109,6 @@ export const liveDeviceManagerServices: DeviceManagerServices = {
   ble: () => BleService.shared,
   ui: {
     toast: (failure) => AzureApiServiceLocator.auth.toastErrorMessage(failure),
-    showMessage: (key) => void DialogUtil.showNormalMessageDialog(i18next.t(key)),
+    showMessage: (key) => void serviceUi().showMessage(i18next.t(key)),
   },
 };

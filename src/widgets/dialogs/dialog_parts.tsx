@@ -1,14 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { argb } from '@/utils/argb';
-import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import { sp } from '@/utils/screen_metrics';
+import { isTablet, sp } from '@/utils/screen_metrics';
 import { CommonStyleButton } from '../common_style_button';
 import './dialog_parts.css';
 
 /** a font size given as a tablet/phone pair, in scaled font units */
 export function pairSp(tablet: number, phone: number): number {
-  return sp(SystemUtil.isTablet() ? tablet : phone);
+  return sp(isTablet() ? tablet : phone);
 }
 
 /** the accent green of confirming text buttons and switches */

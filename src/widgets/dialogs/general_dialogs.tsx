@@ -8,9 +8,8 @@ import type {
   RenameDialogModel,
   RenameUserDialogModel,
   YesNoDialogModel,
-} from '@/utils/dialog_util';
-import { h, sp, w } from '@/utils/screen_metrics';
-import { SystemUtil } from '@/utils/system_util';
+} from '@/widgets/dialogs/dialog_util';
+import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { CommonStyleButton } from '../common_style_button';
 import {
@@ -69,7 +68,7 @@ export const UPDATE_ICON = 'lib/assets/images/round_system_update.png';
 
 export function AppForceUpdateDialogView({ model }: { model: AppForceUpdateDialogModel }) {
   const { t } = useTranslation();
-  const tablet = SystemUtil.isTablet();
+  const tablet = isTablet();
   const icon = `${import.meta.env.BASE_URL}${UPDATE_ICON}`;
   const buttonWidth = w(tablet ? 25 : 60);
   return (

@@ -1,10 +1,9 @@
 import { createElement, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { openDialog } from '@/utils/dialog_util';
+import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { argb } from '@/utils/argb';
 import { GlobalFontSize } from '@/utils/global_font_size';
-import { h, sp, w } from '@/utils/screen_metrics';
-import { SystemUtil } from '@/utils/system_util';
+import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { GlobalFontSizeSheetModel } from './global_font_size_sheet_model';
@@ -27,7 +26,7 @@ const DONE_BLUE = 'FF393882';
  * every modal bottom sheet.
  */
 export async function showGlobalFontSizeSheet(): Promise<void> {
-  const tablet = SystemUtil.isTablet();
+  const tablet = isTablet();
   const dialog = openDialog<void, GlobalFontSizeSheetModel>(
     {
       kind: 'globalFontSize',
@@ -53,7 +52,7 @@ export function GlobalFontSizeButton({
   iconColor = DONE_BLUE,
 }: GlobalFontSizeButtonProps) {
   const { t } = useTranslation();
-  const size = w(SystemUtil.isTablet() ? 5 : 8);
+  const size = w(isTablet() ? 5 : 8);
   return (
     <div style={{ display: 'flex', justifyContent: alignment }}>
       <button
@@ -81,7 +80,7 @@ function FormatSizeIcon({ size, color }: { size: number; color: string }) {
 function GlobalFontSizeSheet({ model }: { model: GlobalFontSizeSheetModel }) {
   const { t } = useTranslation();
   const [{ scale }] = useViewModel(() => model);
-  const tablet = SystemUtil.isTablet();
+  const tablet = isTablet();
   const baseSize = sp(tablet ? 12 : 16);
   const sizeButton = (size: GlobalFontSize, key: string) => {
     const current = model.isCurrentFont(size);

@@ -1,4 +1,4 @@
-import { installInMemoryDialogHost } from '@/app/dialog_host_in_memory';
+import { installInMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { preferences } from '@/platform/preferences';
 import { eventBus } from '@/utils/event_bus';
 import { OnGlobalFontSizeChangeEvent } from '@/utils/events';

@@ -1,6 +1,6 @@
 import { eventBus } from '@/utils/event_bus';
 import { OnGlobalFontSizeChangeEvent } from '@/utils/events';
-import { GlobalFontSize } from '@/utils/global_font_size';
+import { globalFontScale, GlobalFontSize } from '@/utils/global_font_size';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 
@@ -17,17 +17,17 @@ export function fontSizeOfScale(scale: number): GlobalFontSize {
  */
 export class GlobalFontSizeSheetModel extends ViewModel<{ scale: number }> {
   constructor(private readonly close: () => void) {
-    super({ scale: SystemUtil.globalFontScale });
+    super({ scale: globalFontScale.get() });
   }
 
   isCurrentFont(size: GlobalFontSize): boolean {
-    return fontSizeOfScale(SystemUtil.globalFontScale) === size;
+    return fontSizeOfScale(globalFontScale.get()) === size;
   }
 
   /** Applies the size at once (the sample follows) and stores it. */
   async onFontButtonClick(size: GlobalFontSize): Promise<void> {
     const saved = SystemUtil.saveTextSizeConfig(size);
-    this.set({ scale: SystemUtil.globalFontScale });
+    this.set({ scale: globalFontScale.get() });
     await saved;
   }
 

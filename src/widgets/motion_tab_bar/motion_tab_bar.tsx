@@ -3,8 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { useBusEvent } from '@/utils/event_bus';
 import { OnLanguageSettingChangeEvent } from '@/utils/events';
-import { h, w } from '@/utils/screen_metrics';
-import { SystemUtil } from '@/utils/system_util';
+import { h, isTablet, w } from '@/utils/screen_metrics';
 import type { TextStyle } from '@/utils/tv_text_style';
 import type { MotionTabBarController } from './motion_tab_bar_controller';
 import { MotionTabItem } from './motion_tab_item';
@@ -126,7 +125,7 @@ function MotionTabBarView(props: MotionTabBarProps) {
     props.onTabItemSelected(index);
   };
 
-  const tablet = SystemUtil.isTablet();
+  const tablet = isTablet();
   const count = icons.size || 1;
   const barStyle: CSSProperties = {
     height: tabBarHeight,

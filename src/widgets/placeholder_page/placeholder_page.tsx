@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
-import { h, sp } from '@/utils/screen_metrics';
-import { SystemUtil } from '@/utils/system_util';
+import { useGlobalFontScale } from '@/utils/global_font_size';
+import { h, isTablet, sp } from '@/utils/screen_metrics';
 
 export interface PlaceholderPageProps {
   /** translation key of the page's title */
@@ -17,7 +17,8 @@ export interface PlaceholderPageProps {
 /** A page whose own screen comes later: its title, and room for what the shells need of it. */
 export function PlaceholderPage({ titleKey, testId, bottomInset = 0, children }: PlaceholderPageProps) {
   const { t } = useTranslation();
-  const tablet = SystemUtil.isTablet();
+  const tablet = isTablet();
+  const fontScale = useGlobalFontScale();
   return (
     <section
       data-testid={testId}
@@ -34,9 +35,7 @@ export function PlaceholderPage({ titleKey, testId, bottomInset = 0, children }:
         overflowY: 'auto',
       }}
     >
-      <h1 style={{ margin: 0, fontSize: sp(tablet ? 15 : 18) * SystemUtil.globalFontScale }}>
-        {t(titleKey)}
-      </h1>
+      <h1 style={{ margin: 0, fontSize: sp(tablet ? 15 : 18) * fontScale }}>{t(titleKey)}</h1>
       {children}
     </section>
   );

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { openDialog } from '@/utils/dialog_util';
+import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { h } from '@/utils/screen_metrics';
 import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
 

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { createElement, type ReactNode } from 'react';
-import { dialogHost, type DialogHandle, type DialogRequest } from '@/app/dialog_host';
+import { dialogHost, type DialogHandle, type DialogRequest } from '@/utils/dialog_host';
 import { APP_ID } from '@/platform/app_info';
 import { ViewModel } from '@/utils/view_model';
 import type { TextEditingController } from '@/widgets/text_editing_controller';
@@ -12,10 +12,10 @@ import {
   RenameDialogView,
   RenameUserDialogView,
   YesNoDialogView,
-} from '@/widgets/dialogs/general_dialogs';
-import { log } from './log';
-import { h, w } from './screen_metrics';
-import { SystemUtil } from './system_util';
+} from './general_dialogs';
+import { log } from '@/utils/log';
+import { h, w } from '@/utils/screen_metrics';
+import { SystemUtil } from '@/utils/system_util';
 
 /** Something that can tell whether the screen that opened a dialog is still there. */
 export interface DialogContext {

@@ -1,15 +1,16 @@
 import i18next from 'i18next';
-import { showAppScreen, homeShellKind } from '@/app/app_screens';
+import { showAppScreen, homeShellKind } from '@/utils/app_screen_switch';
 import { queryClient } from '@/providers/query_client';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
 import { UserRoleManager } from '@/services/azure/user_role';
 import { LoadingScreen } from '@/widgets/loading_screen';
-import { parseDeepLink, refusalText, type DeepLink } from './deep_link';
-import { DialogUtil, type DialogContext } from './dialog_util';
-import { log } from './log';
-import { sessionPorts, type SessionPorts } from './session_ports';
-import { SystemUtil } from './system_util';
+import { parseDeepLink, refusalText } from '@/utils/deep_link';
+import { DialogUtil, type DialogContext } from '@/widgets/dialogs/dialog_util';
+import { confirmLinkWithDialog, type LinkConfirmation } from '@/widgets/dialogs/link_confirmation';
+import { log } from '@/utils/log';
+import { sessionPorts, type SessionPorts } from '@/utils/session_ports';
+import { SystemUtil } from '@/utils/system_util';
 
 /** how long after a trigger a pending link is handled, ms: the shell settles first */
 export const PENDING_LINK_DELAY_MS = 2_000;
@@ -21,7 +22,7 @@ const t = (key: string) => i18next.t(key);
  * the device manager's lists); queued offline records stay, as each carries its owner's
  * `aid`. Returns once every step has started; the caller then shows the sign-in screen.
  */
-export async function doLogout(ports: SessionPorts = sessionPorts): Promise<void> {
+export async function doLogout(ports: SessionPorts = sessionPorts()): Promise<void> {
   const steps: Promise<unknown>[] = [
     SystemUtil.saveEmailSigninInfo(),
     SystemUtil.setNeedClearWebviewChache({ setto: true }),
@@ -75,7 +76,7 @@ export async function handleReceiveSubscription(
   onFailure: () => void | Promise<void>,
   onSuccess: (deviceId: string) => void | Promise<void>,
   link: string,
-  ports: SessionPorts = sessionPorts,
+  ports: SessionPorts = sessionPorts(),
 ): Promise<void> {
   if (!link.includes('/subscription')) return;
   const parsed = parseDeepLink(link);
@@ -89,7 +90,7 @@ export async function handleReceiveOrganisationInvitation(
   link: string,
   onFailure: () => void | Promise<void>,
   onSuccess: (text: string) => void | Promise<void>,
-  ports: SessionPorts = sessionPorts,
+  ports: SessionPorts = sessionPorts(),
 ): Promise<void> {
   if (!link.includes('/invitation')) return;
   const parsed = parseDeepLink(link);
@@ -97,20 +98,6 @@ export async function handleReceiveOrganisationInvitation(
   const result = await ports.activation.applyActivationCode(parsed.value.action.replaceAll('code_', ''));
   await result.match(onSuccess, () => onFailure());
 }
-
-/** The user's answer to "apply this link?"; true to go on. */
-export type LinkConfirmation = (link: DeepLink) => Promise<boolean>;
-
-/** Asks with the yes/no dialog. */
-export const confirmLinkWithDialog: LinkConfirmation = (link) =>
-  new Promise((resolve) => {
-    const invitation = link.kind === 'invitation';
-    void DialogUtil.showYesNoMessageDialog(async () => resolve(true), {
-      title: t(invitation ? 'organization_invitation_from_qrcode_title' : 'title_add_device'),
-      message: t(invitation ? 'deep_link_confirm_invitation' : 'deep_link_confirm_subscription'),
-      noHanlder: async () => resolve(false),
-    });
-  });
 
 export interface PendingLinkOptions {
   ports?: SessionPorts;
@@ -152,7 +139,7 @@ async function handlePendingLink(
   onDone: (text: string) => void,
   options: PendingLinkOptions,
 ): Promise<void> {
-  const ports = options.ports ?? sessionPorts;
+  const ports = options.ports ?? sessionPorts();
   const confirm = options.confirm ?? confirmLinkWithDialog;
   const showResult =
     options.showResult ??
@@ -233,6 +220,6 @@ export async function doBlockUserIfNeeded(): Promise<boolean> {
 }
 
 /** Every later error report carries the user's id. */
-export function sentrySetTags(aid: string, ports: SessionPorts = sessionPorts): void {
+export function sentrySetTags(aid: string, ports: SessionPorts = sessionPorts()): void {
   ports.errorScope.setUserTag(aid);
 }

@@ -1,4 +1,10 @@
-import { PageEntry, type NavStack, type PageBuilder, type PushOptions, type StackEntry } from './nav_stack';
+import {
+  PageEntry,
+  type NavStack,
+  type PageBuilder,
+  type PushOptions,
+  type StackEntry,
+} from '@/utils/navigation/nav_stack';
 import { log } from '@/utils/log';
 
 type PageComponent = () => React.ReactElement;

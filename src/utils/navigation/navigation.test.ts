@@ -1,4 +1,4 @@
-import { installDialogHost, DialogHost } from '@/app/dialog_host';
+import { installDialogHost, DialogHost } from '@/utils/dialog_host';
 import { Constants } from '@/utils/constants';
 import { InMemoryNavStack } from './in_memory_nav_stack';
 import { installInMemoryNavigation, navigation } from './navigation';

@@ -5,7 +5,7 @@ import { AzureAuthService } from '@/services/azure/azure_auth_service';
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { UserRoleManager } from '@/services/azure/user_role';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
-import { AppConfig } from './app_config';
+import { AppConfig } from '@/utils/app_config';
 import {
   checkNeedShowAddDeviceFromSubscriebUrl,
   doBlockUserIfNeeded,
@@ -13,8 +13,8 @@ import {
   isHandlingPendingLink,
   type PendingLinkOptions,
 } from './app_session';
-import type { SessionPorts } from './session_ports';
-import { SystemUtil } from './system_util';
+import type { SessionPorts } from '@/utils/session_ports';
+import { SystemUtil } from '@/utils/system_util';
 
 const SHARE = 'https://share.tervio.com/subscription/?code=SHARE-01';
 const INVITE = 'https://share.tervio.com/invitation?action=code_JOIN-01';

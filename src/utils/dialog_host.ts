@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DIALOG_BACK_PRIORITY, systemBack } from '@/app/navigation/system_back';
+import { DIALOG_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';
 
 /** What the system back action does to a dialog: close it with no result, or nothing. */
 export type DialogBack = 'close' | 'block';

@@ -1,4 +1,4 @@
-import { DialogHost, installDialogHost, type DialogHandle, type DialogRequest } from './dialog_host';
+import { DialogHost, installDialogHost, type DialogHandle, type DialogRequest } from '@/utils/dialog_host';
 
 /** A dialog host without views that also remembers the dialogs that have closed. */
 export class InMemoryDialogHost extends DialogHost {

@@ -2,7 +2,7 @@ import { IonNav } from '@ionic/react';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Constants } from '@/utils/constants';
 import { IonNavStack } from './ion_nav_stack';
-import { NavigatorKey, type PageBuilder } from './nav_stack';
+import { NavigatorKey, type PageBuilder } from '@/utils/navigation/nav_stack';
 
 export interface StackNavigatorProps {
   /** where the rest of the app reaches this navigator's stack */

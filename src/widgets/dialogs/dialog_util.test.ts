@@ -1,6 +1,6 @@
 import { initI18n } from '@/app/i18n';
-import type { DialogHandle } from '@/app/dialog_host';
-import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/app/dialog_host_in_memory';
+import type { DialogHandle } from '@/utils/dialog_host';
+import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { screenMetrics } from '@/utils/screen_metrics';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 import {

@@ -1,0 +1,78 @@
+/**
+ * The floors of src/, bottom up. A file imports only from its own floor or below; a lower
+ * floor that must reach an upper one calls a hook that start-up installs.
+ */
+const LEAF = [
+  'src/utils/log.ts',
+  'src/models/json.ts',
+  'src/models/date_time.ts',
+  'src/utils/listeners.ts',
+  'src/utils/base64.ts',
+  'src/utils/ble_attributes.ts',
+  'src/utils/version_compare.ts',
+  'src/utils/screen_metrics.ts',
+  'src/utils/global_font_size.ts',
+  'src/utils/argb.ts',
+];
+const FLOORS = ['models', 'platform', 'utils', 'services', 'providers', 'widgets', 'screens', 'app'];
+const esc = (p) => p.replace(/[.]/g, '\\.');
+const leafRe = `^(${LEAF.map(esc).join('|')})$`;
+const notTest = '(\\.test\\.tsx?$|^src/testing/)';
+
+const upFloor = FLOORS.map((floor, i) => ({
+  name: `up-from-${floor}`,
+  comment: `${floor}/ imports only from its own floor or below`,
+  severity: 'error',
+  from: { path: `^src/${floor}/`, pathNot: [notTest, leafRe] },
+  to: { path: `^src/(${FLOORS.slice(i + 1).join('|')})/`, pathNot: leafRe },
+})).filter((r) => !r.to.path.endsWith('()/'));
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      comment: 'runtime imports of src/ and sim/ form no cycle',
+      severity: 'error',
+      from: {},
+      to: {
+        circular: true,
+        dependencyTypesNot: ['type-only'],
+        viaOnly: { dependencyTypesNot: ['type-only'] },
+      },
+    },
+    {
+      name: 'leaf-imports-leaf',
+      comment: 'the leaf helpers import nothing else of the app',
+      severity: 'error',
+      from: { path: leafRe },
+      to: { path: '^src/', pathNot: leafRe },
+    },
+    ...upFloor,
+    {
+      name: 'main-is-app',
+      severity: 'error',
+      from: { path: '^src/(?!main\\.tsx$|app/|testing/)', pathNot: notTest },
+      to: { path: '^src/main\\.tsx$' },
+    },
+    {
+      name: 'no-testing-in-app',
+      comment: 'the in-memory fakes are for tests',
+      severity: 'error',
+      from: { path: '^src/', pathNot: notTest },
+      to: { path: '^src/testing/' },
+    },
+    {
+      name: 'app-not-from-sim',
+      comment: 'the world may share the app code it speaks; the app never imports the world',
+      severity: 'error',
+      from: { path: '^src/', pathNot: notTest },
+      to: { path: '^sim/' },
+    },
+  ],
+  options: {
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: 'node_modules' },
+  },
+};
