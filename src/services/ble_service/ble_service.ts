@@ -11,66 +11,20 @@ import {
 import {
   BleAttributes,
   CAMERA_NAME_MARKERS,
-  CMD_FIND_BYTES,
-  CMD_GROWLIGHT_MODE,
-  CMD_MASTER_SEARCH,
-  CMD_PAIR_COUNT_BYTES,
-  CMD_PLANTER_BROADCAST_NAME,
-  CMD_PROBE_BROADCAST_NAME,
-  CMD_SILENT_MODE,
-  CMD_STOP_MASTER_SEARCH_BYTES,
-  CMD_STOP_WATER_BYTES,
-  COMMAND_CHAR_UUID,
   CONNECT_TIMEOUT_MS,
-  DEVICE_MODEL_CHAR_UUID,
   DEVICE_NAME_CHAR_UUID,
-  DEVICE_RENAME_CHAR_UUID,
-  DEVICE_SERIAL_CHAR_UUID,
   DFU_NAME_MARKERS,
-  FIRMWARE_VERSION_CHAR_UUID,
   GATT_OPERATION_TIMEOUT_MS,
-  GROWLIGHT_MODES,
-  NUTRIENT_WARNING_COUNT_CHAR_UUID,
   PAIRING_MODE_BYTE,
-  PAIRING_PACING_MS,
-  PAIRING_RETRY_MS,
-  PAIRING_SCAN_MS,
-  PAIRING_SCAN_RETRIES,
-  PAIRING_SCANNED_SETTLE_MS,
   PAVONIX_NAME_PREFIX,
   PLANTER_INFO_SERVICE_UUID,
-  PLANTING_CLOCK_OFFSET_CHAR_UUID,
-  PLANTING_CMD_START,
-  PLANTING_DAY_OFFSET_CHAR_UUID,
-  PLANTING_DAYS_CHAR_UUID,
-  PLANTING_FINISH_BYTES,
-  PLANTING_ID_CHAR_UUID,
-  PLANTING_STATUS_CHAR_UUID,
-  PROBE_BROADCAST_NAME_MARKER,
   PROBE_NAME_MARKER,
   PROBE_NAME_PREFIX,
-  PROBE_EC_VBATT_CHAR_UUID,
-  PROBE_LIGHT_CHAR_UUID,
   PROBE_RECORD_CHAR_UUID,
-  PROBE_SCHEDULE_CHAR_UUID,
-  PROBE_SCHEDULE_SLOTS,
-  PROBE_TEMP_HUMIDITY_CHAR_UUID,
-  CMD_PROBE_MEASURE_ALL_BYTES,
-  REAL_TIME_CLOCK_CHAR_UUID,
   REQUESTED_MTU,
   SCAN_TIMEOUT_MS,
-  SHORT_PACING_MS,
   STATUS_BLOCK_CHAR_UUID,
-  STATUS_MASTER_CONNECTION_INDEX,
-  STATUS_MASTER_ID_INDEX,
-  STATUS_MICROBIT_PROXY_ID_INDEX,
-  STATUS_PLANTER_BROADCAST_ID_INDEX,
-  STATUS_PROBE_BROADCAST_ID_INDEX,
-  STEP_PACING_MS,
   STOP_SCAN_TIMEOUT_MS,
-  TIMEZONE_CHAR_UUID,
-  USB_POWER_CHAR_UUID,
-  WATER_WARNING_COUNT_CHAR_UUID,
   WIFI_CLOUD_LINK_CHAR_UUID,
   WIFI_CONFIG_SECOND_SERVICE_UUID,
   WIFI_CONFIG_SERVICE_UUID,
@@ -82,39 +36,13 @@ import {
 import { eventBus } from '@/utils/event_bus';
 import { OnBluetoothDeviceDisconnectedEvent } from '@/utils/events';
 import { log } from '@/utils/log';
+import { findCharacteristic, noop, platformNameOf, safely } from './ble_link_helpers';
 import { BleOperationQueue, withTimeout } from './ble_operation_queue';
-import {
-  applyStatusBlock,
-  broadcastId,
-  byteText,
-  decodeInt32,
-  decodePlantingStatus,
-  decodeReadName,
-  decodeSerial,
-  decodeTimezone,
-  decodeUint32,
-  decodeUtf8,
-  encodeClockOffset,
-  encodeInt32,
-  hex,
-  lengthPrefixedId,
-  lowBytes,
-  modelFromText,
-  renameFrames,
-  secondsToRoundedHours,
-  startPlantingBytes,
-} from './planter_protocol';
+import { bleServiceCommands } from './ble_service_commands';
+import { probeSyncLink } from './ble_service_commands/probe_commands';
+import { applyStatusBlock, decodeUtf8, hex, lowBytes } from './planter_protocol';
 import { readProbeClearGuard } from './probe_clear_guard';
-import {
-  clearRecordsCommand,
-  decodeEcVbatt,
-  decodeLight,
-  decodeScheduleSlot,
-  decodeTempHumidity,
-  scheduleEnableBytes,
-  scheduleTimeBytes,
-} from './probe_protocol';
-import { ProbeRecordSync, type ProbeRecordCache, type ProbeSyncLink } from './probe_sync';
+import { ProbeRecordSync, type ProbeRecordCache } from './probe_sync';
 
 /** A characteristic of a discovered service, with what is needed to reach it. */
 export interface BleCharacteristicRef {
@@ -134,14 +62,7 @@ export class BleMissingCharacteristicError extends Error {
   }
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const now = () => new Date().toLocaleString();
-const noop = () => {};
-
-/** the platform name the central keeps for a device, empty text when it has none */
-function platformNameOf(central: BleCentral, device: BleDevice): string {
-  return device.name ?? central.platformName(device.deviceId) ?? '';
-}
 
 /** pairing mode: the first manufacturer-data entry starts with the pairing byte */
 export function isInPairingMode(result: BleScanResult): boolean {
@@ -153,7 +74,9 @@ export function isInPairingMode(result: BleScanResult): boolean {
  * The app's one gateway to Bluetooth Low Energy: scanning, the one connected device, its
  * subscriptions and every protocol read and write. Device operations run one at a time
  * through one queue, each with a time limit; none reports a failure to its caller except
- * the reads, whose errors end the composite read that asked for them.
+ * the reads, whose errors end the composite read that asked for them. This class is the
+ * link; the planter and probe commands live in `ble_service_commands/` and are installed on
+ * its prototype.
  */
 export class BleService {
   private static instance: BleService | undefined;
@@ -200,10 +123,20 @@ export class BleService {
   onMasterConnectionStatusChange: (status: number) => void = noop;
 
   /** the probe's record sync: its state and the loop of reads */
-  readonly probeSync = new ProbeRecordSync(this.probeSyncLink());
+  readonly probeSync = new ProbeRecordSync(probeSyncLink(this));
   /** the 8-byte guard of the clear-records command; undefined when the deployment has none */
   probeClearGuard: () => Uint8Array | undefined = () =>
     readProbeClearGuard(import.meta.env as Record<string, unknown>);
+
+  /** failed reads of the record sync in a row */
+  get recordReadRetryCount(): number {
+    return this.probeSync.recordReadRetryCount;
+  }
+
+  /** where each finished sync keeps its records: the device manager's local cache */
+  set probeRecordCache(cache: ProbeRecordCache | undefined) {
+    this.probeSync.cache = cache;
+  }
 
   private readonly queue = new BleOperationQueue();
   private scanStateWatch: (() => void) | undefined;
@@ -218,11 +151,8 @@ export class BleService {
     return bleCentral();
   }
 
-  private gatt<T>(
-    operation: string,
-    task: () => Promise<T>,
-    timeoutMs = GATT_OPERATION_TIMEOUT_MS,
-  ): Promise<T> {
+  /** one device operation through the one queue, within its time limit; the command modules use it too */
+  gatt<T>(operation: string, task: () => Promise<T>, timeoutMs = GATT_OPERATION_TIMEOUT_MS): Promise<T> {
     return this.queue.run(operation, timeoutMs, task);
   }
 
@@ -598,653 +528,6 @@ export class BleService {
   private onWifiConfigStatus(_value: Uint8Array): void {}
 
   private onCloudLinkState(_value: Uint8Array): void {}
-
-  // ---- planter protocol: helpers ------------------------------------------------------
-
-  /** the value of a readable characteristic of the connected device, undefined when there is none */
-  private async readValue(uuid: string): Promise<Uint8Array | undefined> {
-    if (!this.connectedDevice) return undefined;
-    const c = this.getCharacteristicFromDevice(uuid);
-    if (!c?.properties.read) return undefined;
-    return this.readCharacteristic(c);
-  }
-
-  private async writeValue(uuid: string, bytes: ArrayLike<number>): Promise<void> {
-    if (!this.connectedDevice) return;
-    await this.writeCharacteristic(bytes, this.getCharacteristicFromDevice(uuid));
-  }
-
-  /** the command characteristic among a device's own services: the last match */
-  private async commandOf(
-    device: BleDevice,
-    discoverAnew: boolean,
-  ): Promise<BleCharacteristicRef | undefined> {
-    const central = this.central;
-    try {
-      const services = discoverAnew
-        ? await this.gatt('discover services', () => central.discoverServices(device.deviceId))
-        : await this.gatt('services', () => central.services(device.deviceId));
-      return findCharacteristic(device.deviceId, services, COMMAND_CHAR_UUID, 'last');
-    } catch (e) {
-      log.debug(`services of ${device.deviceId} failed: ${String(e)}`);
-      return undefined;
-    }
-  }
-
-  // ---- planter protocol: information --------------------------------------------------
-
-  /** name, model, serial, firmware and time zone, 100 ms apart */
-  async readDeviceInfo(): Promise<void> {
-    for (const read of [
-      () => this.readDeviceName(),
-      () => this.readDeviceModel(),
-      () => this.readPavonixDeviceId(),
-      () => this.readFirmwareVersion(),
-      () => this.readTimezone(),
-    ]) {
-      await read();
-      await delay(STEP_PACING_MS);
-    }
-    log.debug('readDeviceInfo.currentDevice: ', this.currentDevice);
-  }
-
-  async readDeviceName(): Promise<void> {
-    const value = await this.readValue(DEVICE_NAME_CHAR_UUID);
-    if (!value) return;
-    const name = decodeReadName(value);
-    if (name === undefined) return;
-    this.currentDevice.name = name;
-    log.debug(`Bleservice.readDeviceName: ${name}`);
-    log.debug(`Bleservice.readDeviceName: ${hex(value)}`);
-  }
-
-  async readDeviceModel(): Promise<void> {
-    const value = await this.readValue(DEVICE_MODEL_CHAR_UUID);
-    if (!value) return;
-    this.currentDevice.model = modelFromText(value);
-    log.debug(`Bleservice.readDeviceModel: ${byteText(value)}`);
-  }
-
-  /** the serial number, cut to 17 characters, as the device id; empty text when none was read */
-  async readPavonixDeviceId(): Promise<string> {
-    const value = await this.readValue(DEVICE_SERIAL_CHAR_UUID);
-    if (!value) return '';
-    const id = decodeSerial(value);
-    this.currentDevice.deviceId = id;
-    log.debug(`Bleservice.readDeviceSerialNumber: ${id}`);
-    return id;
-  }
-
-  async readFirmwareVersion(): Promise<void> {
-    const value = await this.readValue(FIRMWARE_VERSION_CHAR_UUID);
-    if (!value) return;
-    this.currentDevice.fwVersion = byteText(value).trim();
-    log.debug(`Bleservice.readFirmwareVersion: ${this.currentDevice.fwVersion}`);
-  }
-
-  /** the time-zone byte read as signed hours: 0xF8 gives "-8" */
-  async readTimezone(): Promise<void> {
-    const value = await this.readValue(TIMEZONE_CHAR_UUID);
-    const timezone = value && decodeTimezone(value);
-    if (timezone === undefined) return;
-    this.currentDevice.timezone = timezone;
-    log.debug(`Bleservice.readTimezone: ${timezone}`);
-  }
-
-  // ---- planter protocol: status block -------------------------------------------------
-
-  private async readStatusAfter(waitMs: number): Promise<Uint8Array | undefined> {
-    await delay(waitMs);
-    return this.readValue(STATUS_BLOCK_CHAR_UUID);
-  }
-
-  /** byte 15 of the status block; −1 for a value too short, 0 when nothing could be read */
-  async readMasterConnectionStatus(): Promise<number> {
-    const value = await this.readStatusAfter(SHORT_PACING_MS);
-    if (!value) return 0;
-    if (value.length <= STATUS_MASTER_CONNECTION_INDEX) return -1;
-    const status = value[STATUS_MASTER_CONNECTION_INDEX]!;
-    this.currentDevice.masterConnectionStatus = status;
-    log.debug(`currentDevice.masterConnectionStatus: ${status}`);
-    return status;
-  }
-
-  async readMasterName(): Promise<string> {
-    return this.readStatusId(STATUS_MASTER_ID_INDEX, (id) => {
-      this.currentDevice.masterId = id;
-      log.debug(`currentDevice.masterId: ${id}`);
-    });
-  }
-
-  async readMicrobitProxyId(): Promise<string> {
-    return this.readStatusId(STATUS_MICROBIT_PROXY_ID_INDEX, (id) => {
-      this.currentDevice.microbitProxyId = id;
-      log.debug(`currentDevice.microbitProxyId: ${id}`);
-    });
-  }
-
-  private async readStatusId(lengthIndex: number, store: (id: string) => void): Promise<string> {
-    const value = await this.readStatusAfter(SHORT_PACING_MS);
-    if (!value || value.length <= lengthIndex) return '';
-    const id = lengthPrefixedId(value, lengthIndex);
-    if (id === undefined) return '';
-    store(id);
-    return id;
-  }
-
-  /** the paired device's broadcast id, at byte 24 on a planter and 33 on a probe */
-  async readBroadcastName(device: TervioDevice): Promise<void> {
-    const value = await this.readStatusAfter(PAIRING_PACING_MS);
-    if (!value) return;
-    let offset: number;
-    if (device.isDevicePavonix() || device.isDevicePavonixLite()) offset = STATUS_PLANTER_BROADCAST_ID_INDEX;
-    else if (this.currentDevice.isDeviceSensingProbe()) offset = STATUS_PROBE_BROADCAST_ID_INDEX;
-    else return;
-    const id = broadcastId(value, offset);
-    if (id === undefined) return;
-    this.currentDevice.pairedBoardcastDeviceId = id;
-    log.debug(`currentDevice.pairedBoardcastDeviceId: ${id}`);
-  }
-
-  // ---- planter protocol: commands -----------------------------------------------------
-
-  /** the name in frames to 0a31, each waited for, without pauses */
-  async writeDeviceName(name: string): Promise<void> {
-    for (const frame of renameFrames(name)) await this.writeValue(DEVICE_RENAME_CHAR_UUID, frame);
-  }
-
-  /** the current time in whole seconds since 1970 UTC, 4 bytes little-endian */
-  async writeDeviceRealTimeClock(): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    const seconds = Math.floor(Date.now() / 1000);
-    const bytes = encodeInt32(seconds);
-    log.debug(`writeDeviceRealTimeClock.hexStr = ${seconds.toString(16)}`);
-    log.debug(`writeDeviceRealTimeClock: ${hex(bytes)}`);
-    await this.writeValue(REAL_TIME_CLOCK_CHAR_UUID, bytes);
-  }
-
-  /** whole hours from UTC; a negative offset goes as its two's-complement byte */
-  async writeDeviceTimezone(hours: number): Promise<void> {
-    await this.writeValue(TIMEZONE_CHAR_UUID, [hours]);
-  }
-
-  async writeDevicePaircount(options: { device?: BleDevice } = {}): Promise<void> {
-    await delay(PAIRING_PACING_MS);
-    if (!options.device) return this.writeValue(COMMAND_CHAR_UUID, CMD_PAIR_COUNT_BYTES);
-    await this.writeCharacteristic(CMD_PAIR_COUNT_BYTES, await this.commandOf(options.device, false));
-  }
-
-  writeFindTervio(): Promise<void> {
-    return this.writeValue(COMMAND_CHAR_UUID, CMD_FIND_BYTES);
-  }
-
-  writeSlientMode(on: boolean): Promise<void> {
-    return this.writeValue(COMMAND_CHAR_UUID, [CMD_SILENT_MODE, on ? 1 : 0]);
-  }
-
-  /** "off", "auto" or "white"; any other mode text sends the opcode alone */
-  writeChangeLightMode(mode: string): Promise<void> {
-    const index = (GROWLIGHT_MODES as readonly string[]).indexOf(mode);
-    return this.writeValue(
-      COMMAND_CHAR_UUID,
-      index >= 0 ? [CMD_GROWLIGHT_MODE, index] : [CMD_GROWLIGHT_MODE],
-    );
-  }
-
-  writeStopWaterRunning(): Promise<void> {
-    return this.writeValue(COMMAND_CHAR_UUID, CMD_STOP_WATER_BYTES);
-  }
-
-  async writeUsbOnOff(on: boolean): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    await this.writeValue(USB_POWER_CHAR_UUID, [on ? 1 : 0]);
-  }
-
-  async readUsbOnOff(): Promise<boolean> {
-    await delay(SHORT_PACING_MS);
-    const value = await this.readValue(USB_POWER_CHAR_UUID);
-    const on = value !== undefined && value[0] === 1;
-    if (value) log.debug(`BleService.readUsbOnOff: ${on}`);
-    return on;
-  }
-
-  /** asks the planter to search for its master; the kind byte is 0 for a micro:bit */
-  async writeMasterName(
-    isMicrobit: boolean,
-    name: string,
-    options: { device?: BleDevice } = {},
-  ): Promise<void> {
-    const device = options.device ?? this.connectedDevice;
-    if (!device) return;
-    const nameBytes = new TextEncoder().encode(name);
-    const bytes = [CMD_MASTER_SEARCH, isMicrobit ? 0 : 1, 0x01, nameBytes.length + 1, ...nameBytes];
-    log.debug(`writeMasterName: ${name}`);
-    log.debug(`writeMasterName: ${hex(bytes)}`);
-    await this.writeCharacteristic(bytes, await this.commandOf(device, true));
-  }
-
-  async writeStopSearchingMaster(device: BleDevice | undefined): Promise<void> {
-    if (!device) return;
-    log.debug(`writeStopSearchingMaster: ${hex(CMD_STOP_MASTER_SEARCH_BYTES)}`);
-    await this.writeCharacteristic(CMD_STOP_MASTER_SEARCH_BYTES, await this.commandOf(device, true));
-  }
-
-  /** a probe's name (with "-PB-") goes to a planter as 0x0A, a planter's to a probe as 0xA0 */
-  async writeBroadcastName(device: BleDevice, name: string): Promise<void> {
-    const command = await this.commandOf(device, false);
-    if (!command) return;
-    const nameBytes = new TextEncoder().encode(name);
-    const opcode = name.includes(PROBE_BROADCAST_NAME_MARKER)
-      ? CMD_PROBE_BROADCAST_NAME
-      : CMD_PLANTER_BROADCAST_NAME;
-    const bytes = [opcode, nameBytes.length + 1, ...nameBytes];
-    log.debug(`writeBroadname: ${hex(bytes)}`);
-    await this.writeCharacteristic(bytes, command);
-  }
-
-  // ---- planter protocol: planting -----------------------------------------------------
-
-  /** status, id, days, offsets and warning counts, 100 ms apart */
-  async readPlantingStatusInfo(): Promise<void> {
-    if (!this.connectedDevice) return;
-    for (const read of [
-      () => this.readPlantingStatus(),
-      () => this.readPlantingId(),
-      () => this.readPlantingDays(),
-      () => this.readPlantingDayOffset(),
-      () => this.readPlantingClockOffset(),
-      () => this.readWaterWarnCount(),
-      () => this.readEcWarnCount(),
-    ]) {
-      await read();
-      await delay(STEP_PACING_MS);
-    }
-    log.debug('readPlantingStatusInfo.currentDeivce: ', this.currentDevice);
-  }
-
-  async readPlantingStatus(): Promise<void> {
-    const value = await this.readValue(PLANTING_STATUS_CHAR_UUID);
-    const status = value && decodePlantingStatus(value);
-    if (!status) return;
-    const device = this.currentDevice;
-    device.isPlanting = status.planting;
-    if (status.stage !== undefined) device.planting.stage = status.stage;
-    if (status.seedType !== undefined) device.planting.seedType = status.seedType;
-    device.planting = device.planting.setPlantingWithPavonixProgramIndex(status.programIndex);
-    if (device.isPlanting) device.planting.growthMode = 'auto';
-  }
-
-  async readPlantingId(): Promise<void> {
-    const value = await this.readValue(PLANTING_ID_CHAR_UUID);
-    const id = value && decodeUtf8(value);
-    if (id === undefined) return;
-    this.currentDevice.planting.plantingId = id;
-    log.debug(`readPlantingId: ${id}`);
-  }
-
-  /** the device counts from 0; the app from 1 */
-  async readPlantingDays(): Promise<void> {
-    const value = await this.readValue(PLANTING_DAYS_CHAR_UUID);
-    const days = value && decodeUint32(value);
-    if (days === undefined) return;
-    this.currentDevice.planting.days = days + 1;
-    log.debug(`readPlantingDay: ${days + 1}`);
-  }
-
-  async readPlantingDayOffset(): Promise<void> {
-    const value = await this.readValue(PLANTING_DAY_OFFSET_CHAR_UUID);
-    const offset = value && decodeInt32(value);
-    if (offset === undefined) return;
-    this.currentDevice.planting.startOffset = offset;
-    log.debug(`readPlantingDayOffset: ${offset}`);
-  }
-
-  /** seconds rounded to the nearest whole hour: the sunrise time */
-  async readPlantingClockOffset(): Promise<void> {
-    const value = await this.readValue(PLANTING_CLOCK_OFFSET_CHAR_UUID);
-    const seconds = value && decodeInt32(value);
-    if (seconds === undefined) return;
-    this.currentDevice.sunriseTime = secondsToRoundedHours(seconds);
-    log.debug(`readPlantingClockOffset: ${this.currentDevice.sunriseTime}`);
-  }
-
-  async readWaterWarnCount(): Promise<void> {
-    const value = await this.readValue(WATER_WARNING_COUNT_CHAR_UUID);
-    if (!value || value.length < 1) return;
-    const count = value[0]!;
-    this.currentDevice.waterWarningCount = count;
-    log.debug(`readWaterWarnCount: ${count}`);
-    safely(() => this.onWaterWarningCount(count));
-  }
-
-  async readEcWarnCount(): Promise<void> {
-    const value = await this.readValue(NUTRIENT_WARNING_COUNT_CHAR_UUID);
-    if (!value || value.length < 1) return;
-    const count = value[0]!;
-    this.currentDevice.ecWarningCount = count;
-    log.debug(`readEcWarnCount: ${count}`);
-    safely(() => this.onNutrientWarningCount(count));
-  }
-
-  /** plant type 1 "Leafy", 2 "Herbs", 3 "Fruits/Flowers" */
-  writeStartPlanting(plantType: number): Promise<void> {
-    return this.writeValue(PLANTING_STATUS_CHAR_UUID, startPlantingBytes(plantType));
-  }
-
-  writeChangePlantType(plantType: number): Promise<void> {
-    return this.writeValue(PLANTING_STATUS_CHAR_UUID, [PLANTING_CMD_START, plantType - 1]);
-  }
-
-  writeFinishPlanting(): Promise<void> {
-    return this.writeValue(PLANTING_STATUS_CHAR_UUID, PLANTING_FINISH_BYTES);
-  }
-
-  writePlantingId(plantingId: string): Promise<void> {
-    return this.writeValue(PLANTING_ID_CHAR_UUID, new TextEncoder().encode(plantingId));
-  }
-
-  /** days, signed 32-bit little-endian, as the device reads them back */
-  writePlantDayOffset(days: number): Promise<void> {
-    return this.writeValue(PLANTING_DAY_OFFSET_CHAR_UUID, encodeInt32(days));
-  }
-
-  /** the sunrise hour, 0 to 23, as seconds */
-  writePlantClockOffset(hours: number): Promise<void> {
-    return this.writeValue(PLANTING_CLOCK_OFFSET_CHAR_UUID, encodeClockOffset(hours));
-  }
-
-  writeResetWaterWarningCount(count: number): Promise<void> {
-    return this.writeValue(WATER_WARNING_COUNT_CHAR_UUID, [count]);
-  }
-
-  writeResetNutrientWarningCount(count: number): Promise<void> {
-    return this.writeValue(NUTRIENT_WARNING_COUNT_CHAR_UUID, [count]);
-  }
-
-  // ---- probe protocol -----------------------------------------------------------------
-
-  private probeSyncLink(): ProbeSyncLink {
-    const current = () => this.currentDevice;
-    return {
-      get currentDevice() {
-        return current();
-      },
-      isLinkUp: () => this.isProbeLinkUp(),
-      readRecords: () => this.readValue(PROBE_RECORD_CHAR_UUID),
-      writeRecordRequest: (bytes) => this.writeValue(PROBE_RECORD_CHAR_UUID, bytes),
-      statusChanged: (device) => safely(() => this.onProbeSyncStatusChange(device)),
-    };
-  }
-
-  /** a device is connected and the central still holds the link to it */
-  private async isProbeLinkUp(): Promise<boolean> {
-    const device = this.connectedDevice;
-    return device !== undefined && (await this.isDeviceConnected({ bleDevice: device }));
-  }
-
-  /** failed reads of the record sync in a row */
-  get recordReadRetryCount(): number {
-    return this.probeSync.recordReadRetryCount;
-  }
-
-  /** where each finished sync keeps its records: the device manager's local cache */
-  set probeRecordCache(cache: ProbeRecordCache | undefined) {
-    this.probeSync.cache = cache;
-  }
-
-  /** reads a probe value for the instant reads; a failed read counts as nothing read */
-  private async readProbeValue(uuid: string): Promise<Uint8Array | undefined> {
-    try {
-      return await this.readValue(uuid);
-    } catch (error) {
-      log.debug(`probe read of ${uuid} failed: ${String(error)}`);
-      return undefined;
-    }
-  }
-
-  /** measure all sensors now */
-  async writeProbeInstantMeasureAll(): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    await this.writeValue(COMMAND_CHAR_UUID, CMD_PROBE_MEASURE_ALL_BYTES);
-  }
-
-  /** EC and battery, light, temperature and humidity; the callback hears it even when nothing was read */
-  async readProbeInstantMeasureData(): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    const ec = await this.readProbeValue(PROBE_EC_VBATT_CHAR_UUID);
-    const light = await this.readProbeValue(PROBE_LIGHT_CHAR_UUID);
-    const temp = await this.readProbeValue(PROBE_TEMP_HUMIDITY_CHAR_UUID);
-    const probe = this.currentDevice.probe;
-    if (ec) {
-      const { nutrient, vbatt } = decodeEcVbatt(ec);
-      if (nutrient !== undefined) probe.nutrientInstant = nutrient;
-      if (vbatt !== undefined) probe.vbattInstant = vbatt;
-    }
-    const lux = light && decodeLight(light);
-    if (lux !== undefined) probe.lightInstant = lux;
-    if (temp) {
-      const { waterTemp, humidity } = decodeTempHumidity(temp);
-      if (waterTemp !== undefined) probe.waterTempInstant = waterTemp;
-      if (humidity !== undefined) probe.humidityInstant = humidity;
-    }
-    safely(() => this.onProbeInstantDataRead(this.currentDevice));
-  }
-
-  /** the four schedules from their slots */
-  async readProbeMeasureSchedule(): Promise<void> {
-    await delay(STEP_PACING_MS);
-    const value = await this.readProbeValue(PROBE_SCHEDULE_CHAR_UUID);
-    if (!value) return;
-    log.debug(`readProbeMeasureSchedule: ${hex(value)}`);
-    const probe = this.currentDevice.probe;
-    const slots = [
-      ['nutrientSchedule', PROBE_SCHEDULE_SLOTS.nutrient],
-      ['lightSchedule', PROBE_SCHEDULE_SLOTS.light],
-      ['watertempSchedule', PROBE_SCHEDULE_SLOTS.watertemp],
-      ['humiditySchedule', PROBE_SCHEDULE_SLOTS.humidity],
-    ] as const;
-    for (const [field, slot] of slots) {
-      const decoded = decodeScheduleSlot(value, slot);
-      if (!decoded) continue;
-      const schedule = probe[field];
-      schedule.hour = decoded.hour;
-      schedule.min = decoded.minute;
-      schedule.second = decoded.second;
-      schedule.isEnable = decoded.enabled;
-      log.debug(`currentDevice.probe.${field}: ${schedule.toString()}`);
-    }
-  }
-
-  /** sensor type "nutrient", "light", "watertemp" or "humidity" */
-  async writeProbeMeasureEnable(sensorType: string, enabled: boolean): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    await this.writeValue(PROBE_SCHEDULE_CHAR_UUID, scheduleEnableBytes(sensorType, enabled));
-  }
-
-  async writeProbeMeasureSchedule(sensorType: string, hour: number, minute: number): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    if (!this.connectedDevice) {
-      log.debug('writeProbeMeasureSchedule connectedDevice is null');
-      return;
-    }
-    await this.writeValue(PROBE_SCHEDULE_CHAR_UUID, scheduleTimeBytes(sensorType, hour, minute));
-  }
-
-  /**
-   * Starts a record sync: the summary of the records after the held ones. `mobileCollectedData`
-   * (the lines the phone holds for this probe) merges into the held lines first.
-   */
-  writeGetProbeMeasureRecord(options: { mobileCollectedData?: readonly string[] } = {}): Promise<void> {
-    return this.probeSync.start(options);
-  }
-
-  /** reads the running sync's replies until it ends in "finish" or "error" */
-  readProbeMeasureData(options: { mobileCollectedData?: readonly string[] } = {}): Promise<void> {
-    return this.probeSync.read(options);
-  }
-
-  /** asks for up to 50 records from the sequence number on */
-  writeGetProbeMeasureData(sequenceNumber: number): Promise<void> {
-    return this.probeSync.writeGetProbeMeasureData(sequenceNumber);
-  }
-
-  /** the battery value of a probe, from the last 0942 among its services; 0 when it cannot be read */
-  async readEcVbatt(deviceId: string, services: readonly BleGattService[]): Promise<number> {
-    const c = findCharacteristic(deviceId, services, PROBE_EC_VBATT_CHAR_UUID, 'last');
-    if (!c?.properties.read) return 0;
-    try {
-      const value = await this.readCharacteristic(c);
-      const { vbatt } = decodeEcVbatt(value);
-      log.debug(`readEcVbatt: ${hex(value)}`);
-      if (vbatt === undefined) return 0;
-      log.debug(`readEcVbatt: ${vbatt}`);
-      return vbatt;
-    } catch (error) {
-      log.debug(`readEcVbatt failed: ${String(error)}`);
-      return 0;
-    }
-  }
-
-  /** clears the probe's stored records; without a configured guard nothing is sent */
-  async writeProbeClearMeasureRecord(): Promise<void> {
-    const guard = this.probeClearGuard();
-    if (!guard) {
-      log.debug('writeProbeClearMeasureRecord: no clear guard is configured');
-      return;
-    }
-    await this.writeValue(COMMAND_CHAR_UUID, clearRecordsCommand(guard));
-  }
-
-  // ---- planter protocol: pairing a planter with a probe -------------------------------
-
-  /**
-   * Writes the broadcast name into another device than the connected one: through its
-   * system-wide link when it has one, else by scanning for it, up to 6 further attempts of
-   * about 2.3 s. `onResult` hears once whether the name was written.
-   */
-  async scanDeviceForWriteBroadcastName(
-    target: TervioDevice,
-    name: string,
-    onResult: (written: boolean) => void,
-  ): Promise<void> {
-    const central = this.central;
-    const id = target.deviceId;
-    log.debug('scanDeviceForWriteBroadcastName');
-    await this.stopScan();
-    log.debug(`scnaDeviceForWriteBroadcastName: startScan for ${id} , ${name}`);
-    let found: BleDevice | undefined;
-    let connecting = false;
-    let finished = false;
-    let retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-    let stopListening = noop;
-    const finish = (written: boolean) => {
-      if (finished) return;
-      finished = true;
-      stopListening();
-      clearTimeout(retryTimer);
-      safely(() => onResult(written));
-    };
-    const fail = async (error: unknown) => {
-      log.debug(`scanDeviceForWriteBroadcastName error: ${String(error)}`);
-      clearTimeout(retryTimer);
-      await this.stopScan();
-      finish(false);
-    };
-    const open = async (device: BleDevice) => {
-      await this.gatt(
-        'connect',
-        () => central.connect(device.deviceId, { mtu: REQUESTED_MTU, timeoutMs: CONNECT_TIMEOUT_MS }),
-        CONNECT_TIMEOUT_MS,
-      );
-      await this.gatt('discover services', () => central.discoverServices(device.deviceId));
-    };
-    const key = id.slice(-6).toUpperCase();
-    stopListening = central.onScanResults((results) => {
-      if (finished) return;
-      log.debug('scanDeviceForWriteBroadcastName: scanedList', results);
-      for (const r of results) {
-        if (key && platformNameOf(central, r.device).toUpperCase().includes(key)) found = r.device;
-      }
-      const device = found;
-      if (!device || connecting) return;
-      connecting = true;
-      void (async () => {
-        try {
-          log.debug(`scnaDeviceForWriteBroadcastName: connecting for ${id} , ${name}`);
-          await open(device);
-          await delay(PAIRING_SCANNED_SETTLE_MS);
-          log.debug(`scnaDeviceForWriteBroadcastName: writing broadcastname for ${id} , ${name}`);
-          await this.writeBroadcastName(device, name);
-          await delay(PAIRING_SCANNED_SETTLE_MS);
-          await this.gatt('disconnect', () => central.disconnect(device.deviceId));
-          log.debug(`scnaDeviceForWriteBroadcastName: disconnected for ${id} , ${name}`);
-          clearTimeout(retryTimer);
-          finish(true);
-        } catch (error) {
-          await fail(error);
-        }
-      })();
-    });
-
-    if (await this.isDeviceConnected({ device: target })) {
-      const device = await this.getConnectedBledevice(target);
-      if (!device) {
-        await this.stopScan();
-        return finish(false);
-      }
-      try {
-        await open(device);
-        log.debug(`scnaDeviceForWriteBroadcastName: writing broadcastname for ${id} , ${name}`);
-        await this.writeBroadcastName(device, name);
-        await delay(PAIRING_PACING_MS);
-        await this.gatt('disconnect', () => central.disconnect(device.deviceId));
-        log.debug(`scnaDeviceForWriteBroadcastName: disconnected for ${id} , ${name}`);
-        finish(true);
-      } catch (error) {
-        await fail(error);
-      }
-      return;
-    }
-
-    void withTimeout(central.startScan(PAIRING_SCAN_MS), GATT_OPERATION_TIMEOUT_MS, 'start scan').catch(fail);
-    retryTimer = setTimeout(() => {
-      if (finished || found || connecting) return;
-      if (this.broadcastNameScanRetryCount < PAIRING_SCAN_RETRIES) {
-        this.broadcastNameScanRetryCount++;
-        // hand over to the next attempt, which listens to the scans from now on
-        finished = true;
-        stopListening();
-        void this.scanDeviceForWriteBroadcastName(target, name, onResult);
-      } else {
-        void this.stopScan().then(() => finish(false));
-      }
-    }, PAIRING_RETRY_MS);
-  }
 }
 
-/** the first or last characteristic with the UUID over the services, in order */
-function findCharacteristic(
-  deviceId: string,
-  services: readonly BleGattService[],
-  uuid: string,
-  which: 'first' | 'last',
-): BleCharacteristicRef | undefined {
-  let match: BleCharacteristicRef | undefined;
-  for (const service of services) {
-    for (const c of service.characteristics) {
-      if (!sameUuid(c.uuid, uuid)) continue;
-      match = { deviceId, serviceUuid: service.uuid, uuid: c.uuid, properties: c.properties };
-      if (which === 'first') return match;
-    }
-  }
-  return match;
-}
-
-/** a callback of another part must never break the service */
-function safely(callback: () => void): void {
-  try {
-    callback();
-  } catch (error) {
-    log.debug(`a BLE callback failed: ${String(error)}`);
-  }
-}
+Object.assign(BleService.prototype, bleServiceCommands);

@@ -1,12 +1,9 @@
-import type { Result } from 'neverthrow';
 import { systemClock, type Clock } from '@/models/date_time';
 import { asJsonMap } from '@/models/json';
 import type { Planting } from '@/models/planting';
-import { Species } from '@/models/species';
+import type { Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
-import type { BleDevice } from '@/platform/ble';
 import { preferences } from '@/platform/preferences';
-import { PavonixConnection } from '@/services/ble_service/pavonix_connection';
 import { Constants } from '@/utils/constants';
 import { eventBus } from '@/utils/event_bus';
 import { OnDeviceListChangeEvent } from '@/utils/events';
@@ -18,6 +15,9 @@ import {
   type DeviceFailure,
   type DeviceManagerServices,
 } from './device_manager_ports';
+import { deviceOperations } from './device_operations';
+
+export type { ProbeSensor } from './device_operations';
 
 /** the device id of the last device the device page showed */
 export const LAST_OPEN_DEVICE_KEY = 'lastOpenDevice';
@@ -29,12 +29,6 @@ export const deviceCacheKey = (deviceId: string): string => `device/${deviceId}`
 /** device ids holding either mark are BLE devices for adding and removing */
 const BLE_ID_MARKS = ['TVAP', 'TVAS'];
 const isBleDeviceId = (deviceId: string) => BLE_ID_MARKS.some((mark) => deviceId.includes(mark));
-
-/** the plant types of the Pavonix family, by the number the planter knows them by */
-const PAVONIX_PLANT_TYPES: Readonly<Record<string, number>> = { Leafy: 1, Herbs: 2, 'Fruits/Flowers': 3 };
-
-/** the sensor texts of the probe's measurement schedules */
-export type ProbeSensor = 'nutrient' | 'light' | 'humidity' | 'watertemp';
 
 /** Lumora planters, then the Pavonix family, then probes, then every other device. */
 function sortRank(device: TervioDevice): number {
@@ -49,24 +43,19 @@ export function sortDevices(list: TervioDevice[]): TervioDevice[] {
   return list.sort((a, b) => sortRank(a) - sortRank(b));
 }
 
-const isPavonixFamily = (device: TervioDevice) => device.isDevicePavonix() || device.isDevicePavonixLite();
-
 /** the last six characters of the paired id, when the device is paired */
 function pairedKey(device: TervioDevice): string | undefined {
   const id = device.pairedBoardcastDeviceId;
   return device.isPairWithProbe() && id.length > 5 ? id.slice(-6) : undefined;
 }
 
-/** a BLE write the caller does not wait for: the service logs its own failures */
-function start(write: Promise<void>): void {
-  write.catch((error: unknown) => log.debug(`a BLE write failed: ${String(error)}`));
-}
-
 /**
  * The process-wide device list and current device, the small local caches of BLE devices,
  * and every operation that changes a device, over the cloud and, for the Pavonix family and
  * probes, over BLE. An instance holds only its services: callers make one for each call and
- * all state is static, so every instance sees the same list.
+ * all state is static, so every instance sees the same list. This class keeps the list and
+ * the caches; the operations on one device live in `device_operations.ts` and are installed
+ * on its prototype.
  */
 export class DeviceManager {
   /** the user's devices: Lumora planters, then the Pavonix family, then probes, then the rest */
@@ -97,19 +86,23 @@ export class DeviceManager {
   private static session = 0;
 
   constructor(
-    private readonly services: DeviceManagerServices = liveDeviceManagerServices,
+    /** what the manager reaches outside itself; its operations use it too */
+    readonly services: DeviceManagerServices = liveDeviceManagerServices,
     private readonly clock: Clock = systemClock,
   ) {}
 
-  private get cloud(): DeviceCloud {
+  /** the device cloud service, looked up at each call */
+  get cloud(): DeviceCloud {
     return this.services.cloud();
   }
 
-  private get ble() {
+  /** the BLE service, looked up at each call */
+  get ble() {
     return this.services.ble();
   }
 
-  private toast(failure: DeviceFailure): void {
+  /** shows the failure; a toast that fails is only logged */
+  toast(failure: DeviceFailure): void {
     try {
       this.services.ui.toast(failure);
     } catch (error) {
@@ -511,261 +504,20 @@ export class DeviceManager {
     );
   }
 
+  /** The list's entries of the device; the list may hold a device more than once. */
+  entriesInList(deviceId: string): TervioDevice[] {
+    return DeviceManager.deviceList.filter((e) => e.deviceId === deviceId);
+  }
+
   /** The planter or probe this device is paired with: the last list entry that matches. */
   getPairedDeviceInList(device: TervioDevice): TervioDevice | null {
     const key = pairedKey(device);
     if (key === undefined) return null;
     return DeviceManager.deviceList.findLast((e) => e.deviceId.includes(key)) ?? null;
   }
-
-  // ---- BLE connection of the Pavonix family and probes -----------------------------------
-
-  private connection(): PavonixConnection {
-    return new PavonixConnection(this, this.ble);
-  }
-
-  /** Finds and connects the device over BLE, then runs the setup of the new link. */
-  connectToPavonixDevice(
-    onConnected: (device: BleDevice) => void,
-    target: TervioDevice,
-    onError: (error: Error) => void,
-  ): Promise<void> {
-    return this.connection().connectToPavonixDevice(onConnected, target, onError);
-  }
-
-  /** Writes the broadcast name into the device and records the pairing; "success" or "fail". */
-  doPairBroadcastName(name: string, onResult: (result: string) => void, device: TervioDevice): Promise<void> {
-    return this.connection().doPairBroadcastName(name, onResult, device);
-  }
-
-  /** The manual record sync of the connected probe; completes after 3 s. */
-  probeSyncMeasureRecord(): Promise<void> {
-    return this.connection().probeSyncMeasureRecord();
-  }
-
-  /** The probe's stored records of one reading kind as {timestamp seconds: value} maps. */
-  getProbeReadings(device: TervioDevice, index: number): Map<number, number>[] {
-    return PavonixConnection.getProbeReadings(device, index);
-  }
-
-  // ---- device operations -----------------------------------------------------------------
-
-  /** Pavonix family and probes: the name over BLE first. Cloud failures are ignored. */
-  async renameDevice(device: TervioDevice, name: string): Promise<void> {
-    if (device.isBleDevice()) await this.ble.writeDeviceName(name);
-    await this.cloud.changeDeviceName(device.deviceId, name);
-  }
-
-  async updateSlientMode(device: TervioDevice, on: boolean): Promise<void> {
-    if (isPavonixFamily(device)) start(this.ble.writeSlientMode(on));
-    this.toastFailure(await this.cloud.setSilentMode(device.deviceId, on));
-  }
-
-  /** `hour`: 0 to 23. True when the cloud took it. */
-  async updateSunriseTime(device: TervioDevice, hour: number): Promise<boolean> {
-    if (isPavonixFamily(device)) await this.ble.writePlantClockOffset(hour);
-    return this.toastFailure(await this.cloud.setSunriseTime(device.deviceId, hour));
-  }
-
-  /** `hours`: whole hours from UTC. Always true; the cloud's failure is its own toast. */
-  async changeDeviceTimezone(device: TervioDevice, hours: number): Promise<boolean> {
-    if (isPavonixFamily(device)) await this.ble.writeDeviceTimezone(hours);
-    await this.cloud.setTimezone(device.deviceId, String(hours));
-    return true;
-  }
-
-  /** The device's `growlightMode` is the new mode; the list shows it at once. */
-  async updateDeviceGrowLight(device: TervioDevice): Promise<void> {
-    const mode = device.growlightMode ?? '';
-    if (isPavonixFamily(device)) {
-      await this.ble.writeChangeLightMode(mode);
-      for (const e of DeviceManager.deviceList) if (e.deviceId === device.deviceId) e.growlightMode = mode;
-    }
-    this.toastFailure(await this.cloud.setLightMode(device.deviceId, mode));
-  }
-
-  /** The light for taking pictures: "photo" over BLE for the Pavonix family, "white" in the cloud. */
-  async onOffLightForCamera(device: TervioDevice, on: boolean): Promise<void> {
-    if (isPavonixFamily(device)) {
-      start(this.ble.writeChangeLightMode(on ? 'photo' : 'auto'));
-      return;
-    }
-    await this.cloud.setLightMode(device.deviceId, on ? 'white' : 'auto');
-  }
-
-  /**
-   * Starts a planting of the species. A Pavonix planter is told only after the cloud has
-   * accepted the planting, and then gets the cloud's planting id; a refusal sends it nothing.
-   * False when the cloud refused (a toast for the Pavonix family, a message otherwise).
-   */
-  async startDevicePlanting(device: TervioDevice, species: Species): Promise<boolean> {
-    if (!isPavonixFamily(device)) {
-      return (await this.cloud.startPlanting(device.deviceId, species.seedCode)).match(
-        () => true,
-        () => {
-          this.services.ui.showMessage('api_call_error_message');
-          return false;
-        },
-      );
-    }
-
-    const plantType = PAVONIX_PLANT_TYPES[species.seedType];
-    const code = plantType === undefined ? '' : this.defaultPavonixSeedCode(plantType);
-    const result = await this.cloud.startPlanting(device.deviceId, code);
-    if (result.isErr()) {
-      this.toast(result.error);
-      return false;
-    }
-    if (plantType === undefined) return true;
-    const plantingId = result.value || (await this.plantingIdOf(device.deviceId));
-    await this.ble.writeStartPlanting(plantType);
-    if (plantingId) await this.ble.writePlantingId(plantingId);
-    else log.debug('startDevicePlanting: the cloud named no planting id');
-    return true;
-  }
-
-  private defaultPavonixSeedCode(plantType: number): string {
-    return Species.getDefaultProgramForPavonix('')[plantType - 1]?.seedCode ?? '';
-  }
-
-  /** the id of the device's running planting as its cloud twin names it; "" when unknown */
-  private async plantingIdOf(deviceId: string): Promise<string> {
-    return (await this.cloud.deviceProperties(deviceId)).match(
-      (twin) => twin.plantingId,
-      () => '',
-    );
-  }
-
-  /** Cloud failures are ignored (the cloud service shows its own toast). */
-  async finishDeivcePlanting(device: TervioDevice): Promise<void> {
-    if (isPavonixFamily(device)) await this.ble.writeFinishPlanting();
-    await this.cloud.finishPlanting(device.deviceId);
-  }
-
-  /**
-   * The plant type ("Leafy", "Herbs", "Fruits/Flowers", or a species name): over BLE alone
-   * for the Pavonix family (any other text is type 0), as a programme in the cloud otherwise.
-   */
-  async changeDevicePlantingType(
-    device: TervioDevice,
-    type: string,
-    species: readonly Species[],
-  ): Promise<boolean> {
-    if (isPavonixFamily(device)) {
-      start(this.ble.writeChangePlantType(PAVONIX_PLANT_TYPES[type] ?? 0));
-      return true;
-    }
-    const code = this.getSeedCodeFromType(type, species);
-    return this.toastFailure(await this.cloud.setPlantingProgram(device.deviceId, code));
-  }
-
-  /**
-   * The seed code for a plant type or species name: the last species whose names or species
-   * word equal it ("Pak Choi" also finds "Canton Pak Choi"), else the Pavonix default of a
-   * plant type, else "".
-   */
-  getSeedCodeFromType(type: string, species: readonly Species[]): string {
-    let code = '';
-    for (const s of species) {
-      if (type === s.name.en || type === s.name.hk || type === s.name.cn || type === s.seedType) {
-        code = s.seedCode;
-      }
-      if (code === '' && s.seedType === 'Canton Pak Choi' && type === 'Pak Choi') code = s.seedCode;
-    }
-    if (code) return code;
-    const plantType = PAVONIX_PLANT_TYPES[type];
-    return plantType === undefined ? '' : this.defaultPavonixSeedCode(plantType);
-  }
-
-  /** True when the cloud took the offset of `days`. */
-  async updatePlantDayOffset(device: TervioDevice, days: number): Promise<boolean> {
-    if (isPavonixFamily(device)) await this.ble.writePlantDayOffset(days);
-    return this.toastFailure(await this.cloud.setPlantingOffset(device.deviceId, days));
-  }
-
-  /** Makes the device ring: over BLE alone for the Pavonix family. */
-  async findTervio(device: TervioDevice): Promise<void> {
-    if (isPavonixFamily(device)) {
-      start(this.ble.writeFindTervio());
-      return;
-    }
-    await this.cloud.findTervio(device.deviceId);
-  }
-
-  /** Skips the running water circulation; always true. */
-  async sendStopWaterCirculateToDevice(device: TervioDevice): Promise<boolean> {
-    if (isPavonixFamily(device)) await this.ble.writeStopWaterRunning();
-    await this.cloud.skipWaterCirculation(device.deviceId);
-    return true;
-  }
-
-  /** Over BLE alone: 1 day when reminding later, else 4. */
-  async updateWaterWarningCount(_device: TervioDevice, remindLater: boolean): Promise<boolean> {
-    start(this.ble.writeResetWaterWarningCount(remindLater ? 1 : 4));
-    return true;
-  }
-
-  /** Over BLE alone: 1 day when reminding later, else the planting's nutrient reset day. */
-  async updateECWarningCount(device: TervioDevice, remindLater: boolean): Promise<boolean> {
-    const days = remindLater ? 1 : device.planting.getNutrientWarningResetDay();
-    start(this.ble.writeResetNutrientWarningCount(days));
-    return true;
-  }
-
-  /** Reads the connected probe's four schedules into `BleService.currentDevice`. */
-  async getProbeMeasureSchedule(): Promise<void> {
-    await this.ble.readProbeMeasureSchedule();
-  }
-
-  setProbeMeasureScheduleEnable(device: TervioDevice, sensor: ProbeSensor, on: boolean): void {
-    if (device.isDeviceSensingProbe()) start(this.ble.writeProbeMeasureEnable(sensor, on));
-  }
-
-  /** the measurement time of a sensor, hour then minute */
-  setProbeMeasureSchedule(device: TervioDevice, sensor: ProbeSensor, hour: number, minute: number): void {
-    if (device.isDeviceSensingProbe()) start(this.ble.writeProbeMeasureSchedule(sensor, hour, minute));
-  }
-
-  /** `unit` as the cloud knows it ("C", "F"); true when the cloud took it. */
-  async updateTemperatureUnit(device: TervioDevice, unit: string): Promise<boolean> {
-    return this.toastFailure(await this.cloud.setTemperatureUnit(device.deviceId, unit));
-  }
-
-  /** The device's display language; the cloud service shows its own failure toast. */
-  async updateDeviceLanguage(device: TervioDevice, language: string): Promise<boolean> {
-    return (await this.cloud.setLanguage(device.deviceId, language)).isOk();
-  }
-
-  /** A camera's picture rotation, degrees. */
-  async updateCameraOrientation(device: TervioDevice, orientation: number): Promise<boolean> {
-    return this.toastFailure(await this.cloud.setCameraOrientation(device.deviceId, orientation));
-  }
-
-  /** A camera's time-lapse capture interval, minutes. */
-  async updateCameraTimelapseInterval(device: TervioDevice, minutes: number): Promise<boolean> {
-    return this.toastFailure(await this.cloud.setCameraTimelapseInterval(device.deviceId, minutes));
-  }
-
-  /** Starts the camera's time-lapse capture every `minutes`. */
-  async startTimelapse(device: TervioDevice, minutes: number): Promise<boolean> {
-    return this.toastFailure(await this.cloud.startTimelapse(device.deviceId, minutes));
-  }
-
-  async stopTimelapse(device: TervioDevice): Promise<boolean> {
-    return this.toastFailure(await this.cloud.stopTimelapse(device.deviceId));
-  }
-
-  /** Makes the camera take one time-lapse picture now. */
-  async takeCameraTimelapse(device: TervioDevice): Promise<boolean> {
-    return this.toastFailure(await this.cloud.takeCameraTimelapse(device.deviceId));
-  }
-
-  /** true for a success; a failure is a toast and false */
-  private toastFailure(result: Result<unknown, DeviceFailure>): boolean {
-    if (result.isErr()) this.toast(result.error);
-    return result.isOk();
-  }
 }
+
+Object.assign(DeviceManager.prototype, deviceOperations);
 
 /**
  * The device manager's process-wide state and operations in the shapes other areas hold

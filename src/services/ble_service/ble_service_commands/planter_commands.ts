@@ -1,0 +1,551 @@
+import type { TervioDevice } from '@/models/tervio_device';
+import { bleCentral, type BleDevice } from '@/platform/ble';
+import {
+  CMD_FIND_BYTES,
+  CMD_GROWLIGHT_MODE,
+  CMD_MASTER_SEARCH,
+  CMD_PAIR_COUNT_BYTES,
+  CMD_PLANTER_BROADCAST_NAME,
+  CMD_PROBE_BROADCAST_NAME,
+  CMD_SILENT_MODE,
+  CMD_STOP_MASTER_SEARCH_BYTES,
+  CMD_STOP_WATER_BYTES,
+  COMMAND_CHAR_UUID,
+  CONNECT_TIMEOUT_MS,
+  DEVICE_MODEL_CHAR_UUID,
+  DEVICE_NAME_CHAR_UUID,
+  DEVICE_RENAME_CHAR_UUID,
+  DEVICE_SERIAL_CHAR_UUID,
+  FIRMWARE_VERSION_CHAR_UUID,
+  GATT_OPERATION_TIMEOUT_MS,
+  GROWLIGHT_MODES,
+  NUTRIENT_WARNING_COUNT_CHAR_UUID,
+  PAIRING_PACING_MS,
+  PAIRING_RETRY_MS,
+  PAIRING_SCAN_MS,
+  PAIRING_SCAN_RETRIES,
+  PAIRING_SCANNED_SETTLE_MS,
+  PLANTING_CLOCK_OFFSET_CHAR_UUID,
+  PLANTING_CMD_START,
+  PLANTING_DAY_OFFSET_CHAR_UUID,
+  PLANTING_DAYS_CHAR_UUID,
+  PLANTING_FINISH_BYTES,
+  PLANTING_ID_CHAR_UUID,
+  PLANTING_STATUS_CHAR_UUID,
+  PROBE_BROADCAST_NAME_MARKER,
+  REAL_TIME_CLOCK_CHAR_UUID,
+  REQUESTED_MTU,
+  SHORT_PACING_MS,
+  STATUS_BLOCK_CHAR_UUID,
+  STATUS_MASTER_CONNECTION_INDEX,
+  STATUS_MASTER_ID_INDEX,
+  STATUS_MICROBIT_PROXY_ID_INDEX,
+  STATUS_PLANTER_BROADCAST_ID_INDEX,
+  STATUS_PROBE_BROADCAST_ID_INDEX,
+  STEP_PACING_MS,
+  TIMEZONE_CHAR_UUID,
+  USB_POWER_CHAR_UUID,
+  WATER_WARNING_COUNT_CHAR_UUID,
+} from '@/utils/ble_attributes';
+import { log } from '@/utils/log';
+import { delay, findCharacteristic, noop, platformNameOf, safely } from '../ble_link_helpers';
+import { withTimeout } from '../ble_operation_queue';
+import type { BleCharacteristicRef, BleService } from '../ble_service';
+import {
+  broadcastId,
+  byteText,
+  decodeInt32,
+  decodePlantingStatus,
+  decodeReadName,
+  decodeSerial,
+  decodeTimezone,
+  decodeUint32,
+  decodeUtf8,
+  encodeClockOffset,
+  encodeInt32,
+  hex,
+  lengthPrefixedId,
+  modelFromText,
+  renameFrames,
+  secondsToRoundedHours,
+  startPlantingBytes,
+} from '../planter_protocol';
+
+// ---- planter protocol: helpers ------------------------------------------------------
+
+/** the value of a readable characteristic of the connected device, undefined when there is none */
+export async function readValue(service: BleService, uuid: string): Promise<Uint8Array | undefined> {
+  if (!service.connectedDevice) return undefined;
+  const c = service.getCharacteristicFromDevice(uuid);
+  if (!c?.properties.read) return undefined;
+  return service.readCharacteristic(c);
+}
+
+export async function writeValue(service: BleService, uuid: string, bytes: ArrayLike<number>): Promise<void> {
+  if (!service.connectedDevice) return;
+  await service.writeCharacteristic(bytes, service.getCharacteristicFromDevice(uuid));
+}
+
+/** the command characteristic among a device's own services: the last match */
+async function commandOf(
+  service: BleService,
+  device: BleDevice,
+  discoverAnew: boolean,
+): Promise<BleCharacteristicRef | undefined> {
+  const central = bleCentral();
+  try {
+    const services = discoverAnew
+      ? await service.gatt('discover services', () => central.discoverServices(device.deviceId))
+      : await service.gatt('services', () => central.services(device.deviceId));
+    return findCharacteristic(device.deviceId, services, COMMAND_CHAR_UUID, 'last');
+  } catch (e) {
+    log.debug(`services of ${device.deviceId} failed: ${String(e)}`);
+    return undefined;
+  }
+}
+
+async function readStatusAfter(service: BleService, waitMs: number): Promise<Uint8Array | undefined> {
+  await delay(waitMs);
+  return readValue(service, STATUS_BLOCK_CHAR_UUID);
+}
+
+async function readStatusId(
+  service: BleService,
+  lengthIndex: number,
+  store: (id: string) => void,
+): Promise<string> {
+  const value = await readStatusAfter(service, SHORT_PACING_MS);
+  if (!value || value.length <= lengthIndex) return '';
+  const id = lengthPrefixedId(value, lengthIndex);
+  if (id === undefined) return '';
+  store(id);
+  return id;
+}
+
+/** The planter's information, status block, commands, planting and pairing with a probe. */
+export const planterCommands = {
+  // ---- planter protocol: information --------------------------------------------------
+
+  /** name, model, serial, firmware and time zone, 100 ms apart */
+  async readDeviceInfo(this: BleService): Promise<void> {
+    for (const read of [
+      () => this.readDeviceName(),
+      () => this.readDeviceModel(),
+      () => this.readPavonixDeviceId(),
+      () => this.readFirmwareVersion(),
+      () => this.readTimezone(),
+    ]) {
+      await read();
+      await delay(STEP_PACING_MS);
+    }
+    log.debug('readDeviceInfo.currentDevice: ', this.currentDevice);
+  },
+
+  async readDeviceName(this: BleService): Promise<void> {
+    const value = await readValue(this, DEVICE_NAME_CHAR_UUID);
+    if (!value) return;
+    const name = decodeReadName(value);
+    if (name === undefined) return;
+    this.currentDevice.name = name;
+    log.debug(`Bleservice.readDeviceName: ${name}`);
+    log.debug(`Bleservice.readDeviceName: ${hex(value)}`);
+  },
+
+  async readDeviceModel(this: BleService): Promise<void> {
+    const value = await readValue(this, DEVICE_MODEL_CHAR_UUID);
+    if (!value) return;
+    this.currentDevice.model = modelFromText(value);
+    log.debug(`Bleservice.readDeviceModel: ${byteText(value)}`);
+  },
+
+  /** the serial number, cut to 17 characters, as the device id; empty text when none was read */
+  async readPavonixDeviceId(this: BleService): Promise<string> {
+    const value = await readValue(this, DEVICE_SERIAL_CHAR_UUID);
+    if (!value) return '';
+    const id = decodeSerial(value);
+    this.currentDevice.deviceId = id;
+    log.debug(`Bleservice.readDeviceSerialNumber: ${id}`);
+    return id;
+  },
+
+  async readFirmwareVersion(this: BleService): Promise<void> {
+    const value = await readValue(this, FIRMWARE_VERSION_CHAR_UUID);
+    if (!value) return;
+    this.currentDevice.fwVersion = byteText(value).trim();
+    log.debug(`Bleservice.readFirmwareVersion: ${this.currentDevice.fwVersion}`);
+  },
+
+  /** the time-zone byte read as signed hours: 0xF8 gives "-8" */
+  async readTimezone(this: BleService): Promise<void> {
+    const value = await readValue(this, TIMEZONE_CHAR_UUID);
+    const timezone = value && decodeTimezone(value);
+    if (timezone === undefined) return;
+    this.currentDevice.timezone = timezone;
+    log.debug(`Bleservice.readTimezone: ${timezone}`);
+  },
+
+  // ---- planter protocol: status block -------------------------------------------------
+
+  /** byte 15 of the status block; −1 for a value too short, 0 when nothing could be read */
+  async readMasterConnectionStatus(this: BleService): Promise<number> {
+    const value = await readStatusAfter(this, SHORT_PACING_MS);
+    if (!value) return 0;
+    if (value.length <= STATUS_MASTER_CONNECTION_INDEX) return -1;
+    const status = value[STATUS_MASTER_CONNECTION_INDEX]!;
+    this.currentDevice.masterConnectionStatus = status;
+    log.debug(`currentDevice.masterConnectionStatus: ${status}`);
+    return status;
+  },
+
+  async readMasterName(this: BleService): Promise<string> {
+    return readStatusId(this, STATUS_MASTER_ID_INDEX, (id) => {
+      this.currentDevice.masterId = id;
+      log.debug(`currentDevice.masterId: ${id}`);
+    });
+  },
+
+  async readMicrobitProxyId(this: BleService): Promise<string> {
+    return readStatusId(this, STATUS_MICROBIT_PROXY_ID_INDEX, (id) => {
+      this.currentDevice.microbitProxyId = id;
+      log.debug(`currentDevice.microbitProxyId: ${id}`);
+    });
+  },
+
+  /** the paired device's broadcast id, at byte 24 on a planter and 33 on a probe */
+  async readBroadcastName(this: BleService, device: TervioDevice): Promise<void> {
+    const value = await readStatusAfter(this, PAIRING_PACING_MS);
+    if (!value) return;
+    let offset: number;
+    if (device.isDevicePavonix() || device.isDevicePavonixLite()) offset = STATUS_PLANTER_BROADCAST_ID_INDEX;
+    else if (this.currentDevice.isDeviceSensingProbe()) offset = STATUS_PROBE_BROADCAST_ID_INDEX;
+    else return;
+    const id = broadcastId(value, offset);
+    if (id === undefined) return;
+    this.currentDevice.pairedBoardcastDeviceId = id;
+    log.debug(`currentDevice.pairedBoardcastDeviceId: ${id}`);
+  },
+
+  // ---- planter protocol: commands -----------------------------------------------------
+
+  /** the name in frames to 0a31, each waited for, without pauses */
+  async writeDeviceName(this: BleService, name: string): Promise<void> {
+    for (const frame of renameFrames(name)) await writeValue(this, DEVICE_RENAME_CHAR_UUID, frame);
+  },
+
+  /** the current time in whole seconds since 1970 UTC, 4 bytes little-endian */
+  async writeDeviceRealTimeClock(this: BleService): Promise<void> {
+    await delay(SHORT_PACING_MS);
+    const seconds = Math.floor(Date.now() / 1000);
+    const bytes = encodeInt32(seconds);
+    log.debug(`writeDeviceRealTimeClock.hexStr = ${seconds.toString(16)}`);
+    log.debug(`writeDeviceRealTimeClock: ${hex(bytes)}`);
+    await writeValue(this, REAL_TIME_CLOCK_CHAR_UUID, bytes);
+  },
+
+  /** whole hours from UTC; a negative offset goes as its two's-complement byte */
+  async writeDeviceTimezone(this: BleService, hours: number): Promise<void> {
+    await writeValue(this, TIMEZONE_CHAR_UUID, [hours]);
+  },
+
+  async writeDevicePaircount(this: BleService, options: { device?: BleDevice } = {}): Promise<void> {
+    await delay(PAIRING_PACING_MS);
+    if (!options.device) return writeValue(this, COMMAND_CHAR_UUID, CMD_PAIR_COUNT_BYTES);
+    await this.writeCharacteristic(CMD_PAIR_COUNT_BYTES, await commandOf(this, options.device, false));
+  },
+
+  writeFindTervio(this: BleService): Promise<void> {
+    return writeValue(this, COMMAND_CHAR_UUID, CMD_FIND_BYTES);
+  },
+
+  writeSlientMode(this: BleService, on: boolean): Promise<void> {
+    return writeValue(this, COMMAND_CHAR_UUID, [CMD_SILENT_MODE, on ? 1 : 0]);
+  },
+
+  /** "off", "auto" or "white"; any other mode text sends the opcode alone */
+  writeChangeLightMode(this: BleService, mode: string): Promise<void> {
+    const index = (GROWLIGHT_MODES as readonly string[]).indexOf(mode);
+    return writeValue(
+      this,
+      COMMAND_CHAR_UUID,
+      index >= 0 ? [CMD_GROWLIGHT_MODE, index] : [CMD_GROWLIGHT_MODE],
+    );
+  },
+
+  writeStopWaterRunning(this: BleService): Promise<void> {
+    return writeValue(this, COMMAND_CHAR_UUID, CMD_STOP_WATER_BYTES);
+  },
+
+  async writeUsbOnOff(this: BleService, on: boolean): Promise<void> {
+    await delay(SHORT_PACING_MS);
+    await writeValue(this, USB_POWER_CHAR_UUID, [on ? 1 : 0]);
+  },
+
+  async readUsbOnOff(this: BleService): Promise<boolean> {
+    await delay(SHORT_PACING_MS);
+    const value = await readValue(this, USB_POWER_CHAR_UUID);
+    const on = value !== undefined && value[0] === 1;
+    if (value) log.debug(`BleService.readUsbOnOff: ${on}`);
+    return on;
+  },
+
+  /** asks the planter to search for its master; the kind byte is 0 for a micro:bit */
+  async writeMasterName(
+    this: BleService,
+    isMicrobit: boolean,
+    name: string,
+    options: { device?: BleDevice } = {},
+  ): Promise<void> {
+    const device = options.device ?? this.connectedDevice;
+    if (!device) return;
+    const nameBytes = new TextEncoder().encode(name);
+    const bytes = [CMD_MASTER_SEARCH, isMicrobit ? 0 : 1, 0x01, nameBytes.length + 1, ...nameBytes];
+    log.debug(`writeMasterName: ${name}`);
+    log.debug(`writeMasterName: ${hex(bytes)}`);
+    await this.writeCharacteristic(bytes, await commandOf(this, device, true));
+  },
+
+  async writeStopSearchingMaster(this: BleService, device: BleDevice | undefined): Promise<void> {
+    if (!device) return;
+    log.debug(`writeStopSearchingMaster: ${hex(CMD_STOP_MASTER_SEARCH_BYTES)}`);
+    await this.writeCharacteristic(CMD_STOP_MASTER_SEARCH_BYTES, await commandOf(this, device, true));
+  },
+
+  /** a probe's name (with "-PB-") goes to a planter as 0x0A, a planter's to a probe as 0xA0 */
+  async writeBroadcastName(this: BleService, device: BleDevice, name: string): Promise<void> {
+    const command = await commandOf(this, device, false);
+    if (!command) return;
+    const nameBytes = new TextEncoder().encode(name);
+    const opcode = name.includes(PROBE_BROADCAST_NAME_MARKER)
+      ? CMD_PROBE_BROADCAST_NAME
+      : CMD_PLANTER_BROADCAST_NAME;
+    const bytes = [opcode, nameBytes.length + 1, ...nameBytes];
+    log.debug(`writeBroadname: ${hex(bytes)}`);
+    await this.writeCharacteristic(bytes, command);
+  },
+
+  // ---- planter protocol: planting -----------------------------------------------------
+
+  /** status, id, days, offsets and warning counts, 100 ms apart */
+  async readPlantingStatusInfo(this: BleService): Promise<void> {
+    if (!this.connectedDevice) return;
+    for (const read of [
+      () => this.readPlantingStatus(),
+      () => this.readPlantingId(),
+      () => this.readPlantingDays(),
+      () => this.readPlantingDayOffset(),
+      () => this.readPlantingClockOffset(),
+      () => this.readWaterWarnCount(),
+      () => this.readEcWarnCount(),
+    ]) {
+      await read();
+      await delay(STEP_PACING_MS);
+    }
+    log.debug('readPlantingStatusInfo.currentDeivce: ', this.currentDevice);
+  },
+
+  async readPlantingStatus(this: BleService): Promise<void> {
+    const value = await readValue(this, PLANTING_STATUS_CHAR_UUID);
+    const status = value && decodePlantingStatus(value);
+    if (!status) return;
+    const device = this.currentDevice;
+    device.isPlanting = status.planting;
+    if (status.stage !== undefined) device.planting.stage = status.stage;
+    if (status.seedType !== undefined) device.planting.seedType = status.seedType;
+    device.planting = device.planting.setPlantingWithPavonixProgramIndex(status.programIndex);
+    if (device.isPlanting) device.planting.growthMode = 'auto';
+  },
+
+  async readPlantingId(this: BleService): Promise<void> {
+    const value = await readValue(this, PLANTING_ID_CHAR_UUID);
+    const id = value && decodeUtf8(value);
+    if (id === undefined) return;
+    this.currentDevice.planting.plantingId = id;
+    log.debug(`readPlantingId: ${id}`);
+  },
+
+  /** the device counts from 0; the app from 1 */
+  async readPlantingDays(this: BleService): Promise<void> {
+    const value = await readValue(this, PLANTING_DAYS_CHAR_UUID);
+    const days = value && decodeUint32(value);
+    if (days === undefined) return;
+    this.currentDevice.planting.days = days + 1;
+    log.debug(`readPlantingDay: ${days + 1}`);
+  },
+
+  async readPlantingDayOffset(this: BleService): Promise<void> {
+    const value = await readValue(this, PLANTING_DAY_OFFSET_CHAR_UUID);
+    const offset = value && decodeInt32(value);
+    if (offset === undefined) return;
+    this.currentDevice.planting.startOffset = offset;
+    log.debug(`readPlantingDayOffset: ${offset}`);
+  },
+
+  /** seconds rounded to the nearest whole hour: the sunrise time */
+  async readPlantingClockOffset(this: BleService): Promise<void> {
+    const value = await readValue(this, PLANTING_CLOCK_OFFSET_CHAR_UUID);
+    const seconds = value && decodeInt32(value);
+    if (seconds === undefined) return;
+    this.currentDevice.sunriseTime = secondsToRoundedHours(seconds);
+    log.debug(`readPlantingClockOffset: ${this.currentDevice.sunriseTime}`);
+  },
+
+  async readWaterWarnCount(this: BleService): Promise<void> {
+    const value = await readValue(this, WATER_WARNING_COUNT_CHAR_UUID);
+    if (!value || value.length < 1) return;
+    const count = value[0]!;
+    this.currentDevice.waterWarningCount = count;
+    log.debug(`readWaterWarnCount: ${count}`);
+    safely(() => this.onWaterWarningCount(count));
+  },
+
+  async readEcWarnCount(this: BleService): Promise<void> {
+    const value = await readValue(this, NUTRIENT_WARNING_COUNT_CHAR_UUID);
+    if (!value || value.length < 1) return;
+    const count = value[0]!;
+    this.currentDevice.ecWarningCount = count;
+    log.debug(`readEcWarnCount: ${count}`);
+    safely(() => this.onNutrientWarningCount(count));
+  },
+
+  /** plant type 1 "Leafy", 2 "Herbs", 3 "Fruits/Flowers" */
+  writeStartPlanting(this: BleService, plantType: number): Promise<void> {
+    return writeValue(this, PLANTING_STATUS_CHAR_UUID, startPlantingBytes(plantType));
+  },
+
+  writeChangePlantType(this: BleService, plantType: number): Promise<void> {
+    return writeValue(this, PLANTING_STATUS_CHAR_UUID, [PLANTING_CMD_START, plantType - 1]);
+  },
+
+  writeFinishPlanting(this: BleService): Promise<void> {
+    return writeValue(this, PLANTING_STATUS_CHAR_UUID, PLANTING_FINISH_BYTES);
+  },
+
+  writePlantingId(this: BleService, plantingId: string): Promise<void> {
+    return writeValue(this, PLANTING_ID_CHAR_UUID, new TextEncoder().encode(plantingId));
+  },
+
+  /** days, signed 32-bit little-endian, as the device reads them back */
+  writePlantDayOffset(this: BleService, days: number): Promise<void> {
+    return writeValue(this, PLANTING_DAY_OFFSET_CHAR_UUID, encodeInt32(days));
+  },
+
+  /** the sunrise hour, 0 to 23, as seconds */
+  writePlantClockOffset(this: BleService, hours: number): Promise<void> {
+    return writeValue(this, PLANTING_CLOCK_OFFSET_CHAR_UUID, encodeClockOffset(hours));
+  },
+
+  writeResetWaterWarningCount(this: BleService, count: number): Promise<void> {
+    return writeValue(this, WATER_WARNING_COUNT_CHAR_UUID, [count]);
+  },
+
+  writeResetNutrientWarningCount(this: BleService, count: number): Promise<void> {
+    return writeValue(this, NUTRIENT_WARNING_COUNT_CHAR_UUID, [count]);
+  },
+
+  // ---- planter protocol: pairing a planter with a probe -------------------------------
+
+  /**
+   * Writes the broadcast name into another device than the connected one: through its
+   * system-wide link when it has one, else by scanning for it, up to 6 further attempts of
+   * about 2.3 s. `onResult` hears once whether the name was written.
+   */
+  async scanDeviceForWriteBroadcastName(
+    this: BleService,
+    target: TervioDevice,
+    name: string,
+    onResult: (written: boolean) => void,
+  ): Promise<void> {
+    const central = bleCentral();
+    const id = target.deviceId;
+    log.debug('scanDeviceForWriteBroadcastName');
+    await this.stopScan();
+    log.debug(`scnaDeviceForWriteBroadcastName: startScan for ${id} , ${name}`);
+    let found: BleDevice | undefined;
+    let connecting = false;
+    let finished = false;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+    let stopListening = noop;
+    const finish = (written: boolean) => {
+      if (finished) return;
+      finished = true;
+      stopListening();
+      clearTimeout(retryTimer);
+      safely(() => onResult(written));
+    };
+    const fail = async (error: unknown) => {
+      log.debug(`scanDeviceForWriteBroadcastName error: ${String(error)}`);
+      clearTimeout(retryTimer);
+      await this.stopScan();
+      finish(false);
+    };
+    const open = async (device: BleDevice) => {
+      await this.gatt(
+        'connect',
+        () => central.connect(device.deviceId, { mtu: REQUESTED_MTU, timeoutMs: CONNECT_TIMEOUT_MS }),
+        CONNECT_TIMEOUT_MS,
+      );
+      await this.gatt('discover services', () => central.discoverServices(device.deviceId));
+    };
+    const key = id.slice(-6).toUpperCase();
+    stopListening = central.onScanResults((results) => {
+      if (finished) return;
+      log.debug('scanDeviceForWriteBroadcastName: scanedList', results);
+      for (const r of results) {
+        if (key && platformNameOf(central, r.device).toUpperCase().includes(key)) found = r.device;
+      }
+      const device = found;
+      if (!device || connecting) return;
+      connecting = true;
+      void (async () => {
+        try {
+          log.debug(`scnaDeviceForWriteBroadcastName: connecting for ${id} , ${name}`);
+          await open(device);
+          await delay(PAIRING_SCANNED_SETTLE_MS);
+          log.debug(`scnaDeviceForWriteBroadcastName: writing broadcastname for ${id} , ${name}`);
+          await this.writeBroadcastName(device, name);
+          await delay(PAIRING_SCANNED_SETTLE_MS);
+          await this.gatt('disconnect', () => central.disconnect(device.deviceId));
+          log.debug(`scnaDeviceForWriteBroadcastName: disconnected for ${id} , ${name}`);
+          clearTimeout(retryTimer);
+          finish(true);
+        } catch (error) {
+          await fail(error);
+        }
+      })();
+    });
+
+    if (await this.isDeviceConnected({ device: target })) {
+      const device = await this.getConnectedBledevice(target);
+      if (!device) {
+        await this.stopScan();
+        return finish(false);
+      }
+      try {
+        await open(device);
+        log.debug(`scnaDeviceForWriteBroadcastName: writing broadcastname for ${id} , ${name}`);
+        await this.writeBroadcastName(device, name);
+        await delay(PAIRING_PACING_MS);
+        await this.gatt('disconnect', () => central.disconnect(device.deviceId));
+        log.debug(`scnaDeviceForWriteBroadcastName: disconnected for ${id} , ${name}`);
+        finish(true);
+      } catch (error) {
+        await fail(error);
+      }
+      return;
+    }
+
+    void withTimeout(central.startScan(PAIRING_SCAN_MS), GATT_OPERATION_TIMEOUT_MS, 'start scan').catch(fail);
+    retryTimer = setTimeout(() => {
+      if (finished || found || connecting) return;
+      if (this.broadcastNameScanRetryCount < PAIRING_SCAN_RETRIES) {
+        this.broadcastNameScanRetryCount++;
+        // hand over to the next attempt, which listens to the scans from now on
+        finished = true;
+        stopListening();
+        void this.scanDeviceForWriteBroadcastName(target, name, onResult);
+      } else {
+        void this.stopScan().then(() => finish(false));
+      }
+    }, PAIRING_RETRY_MS);
+  },
+};

@@ -1,0 +1,190 @@
+import {
+  COMMAND_CHAR_UUID,
+  CMD_PROBE_MEASURE_ALL_BYTES,
+  PROBE_EC_VBATT_CHAR_UUID,
+  PROBE_LIGHT_CHAR_UUID,
+  PROBE_RECORD_CHAR_UUID,
+  PROBE_SCHEDULE_CHAR_UUID,
+  PROBE_SCHEDULE_SLOTS,
+  PROBE_TEMP_HUMIDITY_CHAR_UUID,
+  SHORT_PACING_MS,
+  STEP_PACING_MS,
+} from '@/utils/ble_attributes';
+import type { BleGattService } from '@/platform/ble';
+import { log } from '@/utils/log';
+import { delay, findCharacteristic, safely } from '../ble_link_helpers';
+import type { BleService } from '../ble_service';
+import { hex } from '../planter_protocol';
+import {
+  clearRecordsCommand,
+  decodeEcVbatt,
+  decodeLight,
+  decodeScheduleSlot,
+  decodeTempHumidity,
+  scheduleEnableBytes,
+  scheduleTimeBytes,
+} from '../probe_protocol';
+import type { ProbeSyncLink } from '../probe_sync';
+import { readValue, writeValue } from './planter_commands';
+
+// ---- probe protocol -----------------------------------------------------------------
+
+/** what the probe's record sync reaches of the service */
+export function probeSyncLink(service: BleService): ProbeSyncLink {
+  return {
+    get currentDevice() {
+      return service.currentDevice;
+    },
+    isLinkUp: () => isProbeLinkUp(service),
+    readRecords: () => readValue(service, PROBE_RECORD_CHAR_UUID),
+    writeRecordRequest: (bytes) => writeValue(service, PROBE_RECORD_CHAR_UUID, bytes),
+    statusChanged: (device) => safely(() => service.onProbeSyncStatusChange(device)),
+  };
+}
+
+/** a device is connected and the central still holds the link to it */
+async function isProbeLinkUp(service: BleService): Promise<boolean> {
+  const device = service.connectedDevice;
+  return device !== undefined && (await service.isDeviceConnected({ bleDevice: device }));
+}
+
+/** reads a probe value for the instant reads; a failed read counts as nothing read */
+async function readProbeValue(service: BleService, uuid: string): Promise<Uint8Array | undefined> {
+  try {
+    return await readValue(service, uuid);
+  } catch (error) {
+    log.debug(`probe read of ${uuid} failed: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** The probe's instant reads, measurement schedules, record sync and battery. */
+export const probeCommands = {
+  /** measure all sensors now */
+  async writeProbeInstantMeasureAll(this: BleService): Promise<void> {
+    await delay(SHORT_PACING_MS);
+    await writeValue(this, COMMAND_CHAR_UUID, CMD_PROBE_MEASURE_ALL_BYTES);
+  },
+
+  /** EC and battery, light, temperature and humidity; the callback hears it even when nothing was read */
+  async readProbeInstantMeasureData(this: BleService): Promise<void> {
+    await delay(SHORT_PACING_MS);
+    const ec = await readProbeValue(this, PROBE_EC_VBATT_CHAR_UUID);
+    const light = await readProbeValue(this, PROBE_LIGHT_CHAR_UUID);
+    const temp = await readProbeValue(this, PROBE_TEMP_HUMIDITY_CHAR_UUID);
+    const probe = this.currentDevice.probe;
+    if (ec) {
+      const { nutrient, vbatt } = decodeEcVbatt(ec);
+      if (nutrient !== undefined) probe.nutrientInstant = nutrient;
+      if (vbatt !== undefined) probe.vbattInstant = vbatt;
+    }
+    const lux = light && decodeLight(light);
+    if (lux !== undefined) probe.lightInstant = lux;
+    if (temp) {
+      const { waterTemp, humidity } = decodeTempHumidity(temp);
+      if (waterTemp !== undefined) probe.waterTempInstant = waterTemp;
+      if (humidity !== undefined) probe.humidityInstant = humidity;
+    }
+    safely(() => this.onProbeInstantDataRead(this.currentDevice));
+  },
+
+  /** the four schedules from their slots */
+  async readProbeMeasureSchedule(this: BleService): Promise<void> {
+    await delay(STEP_PACING_MS);
+    const value = await readProbeValue(this, PROBE_SCHEDULE_CHAR_UUID);
+    if (!value) return;
+    log.debug(`readProbeMeasureSchedule: ${hex(value)}`);
+    const probe = this.currentDevice.probe;
+    const slots = [
+      ['nutrientSchedule', PROBE_SCHEDULE_SLOTS.nutrient],
+      ['lightSchedule', PROBE_SCHEDULE_SLOTS.light],
+      ['watertempSchedule', PROBE_SCHEDULE_SLOTS.watertemp],
+      ['humiditySchedule', PROBE_SCHEDULE_SLOTS.humidity],
+    ] as const;
+    for (const [field, slot] of slots) {
+      const decoded = decodeScheduleSlot(value, slot);
+      if (!decoded) continue;
+      const schedule = probe[field];
+      schedule.hour = decoded.hour;
+      schedule.min = decoded.minute;
+      schedule.second = decoded.second;
+      schedule.isEnable = decoded.enabled;
+      log.debug(`currentDevice.probe.${field}: ${schedule.toString()}`);
+    }
+  },
+
+  /** sensor type "nutrient", "light", "watertemp" or "humidity" */
+  async writeProbeMeasureEnable(this: BleService, sensorType: string, enabled: boolean): Promise<void> {
+    await delay(SHORT_PACING_MS);
+    await writeValue(this, PROBE_SCHEDULE_CHAR_UUID, scheduleEnableBytes(sensorType, enabled));
+  },
+
+  async writeProbeMeasureSchedule(
+    this: BleService,
+    sensorType: string,
+    hour: number,
+    minute: number,
+  ): Promise<void> {
+    await delay(SHORT_PACING_MS);
+    if (!this.connectedDevice) {
+      log.debug('writeProbeMeasureSchedule connectedDevice is null');
+      return;
+    }
+    await writeValue(this, PROBE_SCHEDULE_CHAR_UUID, scheduleTimeBytes(sensorType, hour, minute));
+  },
+
+  /**
+   * Starts a record sync: the summary of the records after the held ones. `mobileCollectedData`
+   * (the lines the phone holds for this probe) merges into the held lines first.
+   */
+  writeGetProbeMeasureRecord(
+    this: BleService,
+    options: { mobileCollectedData?: readonly string[] } = {},
+  ): Promise<void> {
+    return this.probeSync.start(options);
+  },
+
+  /** reads the running sync's replies until it ends in "finish" or "error" */
+  readProbeMeasureData(
+    this: BleService,
+    options: { mobileCollectedData?: readonly string[] } = {},
+  ): Promise<void> {
+    return this.probeSync.read(options);
+  },
+
+  /** asks for up to 50 records from the sequence number on */
+  writeGetProbeMeasureData(this: BleService, sequenceNumber: number): Promise<void> {
+    return this.probeSync.writeGetProbeMeasureData(sequenceNumber);
+  },
+
+  /** the battery value of a probe, from the last 0942 among its services; 0 when it cannot be read */
+  async readEcVbatt(
+    this: BleService,
+    deviceId: string,
+    services: readonly BleGattService[],
+  ): Promise<number> {
+    const c = findCharacteristic(deviceId, services, PROBE_EC_VBATT_CHAR_UUID, 'last');
+    if (!c?.properties.read) return 0;
+    try {
+      const value = await this.readCharacteristic(c);
+      const { vbatt } = decodeEcVbatt(value);
+      log.debug(`readEcVbatt: ${hex(value)}`);
+      if (vbatt === undefined) return 0;
+      log.debug(`readEcVbatt: ${vbatt}`);
+      return vbatt;
+    } catch (error) {
+      log.debug(`readEcVbatt failed: ${String(error)}`);
+      return 0;
+    }
+  },
+
+  /** clears the probe's stored records; without a configured guard nothing is sent */
+  async writeProbeClearMeasureRecord(this: BleService): Promise<void> {
+    const guard = this.probeClearGuard();
+    if (!guard) {
+      log.debug('writeProbeClearMeasureRecord: no clear guard is configured');
+      return;
+    }
+    await writeValue(this, COMMAND_CHAR_UUID, clearRecordsCommand(guard));
+  },
+};

@@ -1,0 +1,317 @@
+import type { Result } from 'neverthrow';
+import { Species } from '@/models/species';
+import type { TervioDevice } from '@/models/tervio_device';
+import type { BleDevice } from '@/platform/ble';
+import { PavonixConnection } from '@/services/ble_service/pavonix_connection';
+import { log } from '@/utils/log';
+import type { DeviceManager } from './device_manager';
+import type { DeviceFailure } from './device_manager_ports';
+
+/** the plant types of the Pavonix family, by the number the planter knows them by */
+const PAVONIX_PLANT_TYPES: Readonly<Record<string, number>> = { Leafy: 1, Herbs: 2, 'Fruits/Flowers': 3 };
+
+/** the sensor texts of the probe's measurement schedules */
+export type ProbeSensor = 'nutrient' | 'light' | 'humidity' | 'watertemp';
+
+const isPavonixFamily = (device: TervioDevice) => device.isDevicePavonix() || device.isDevicePavonixLite();
+
+/** a BLE write the caller does not wait for: the service logs its own failures */
+function start(write: Promise<void>): void {
+  write.catch((error: unknown) => log.debug(`a BLE write failed: ${String(error)}`));
+}
+
+function connection(manager: DeviceManager): PavonixConnection {
+  return new PavonixConnection(manager, manager.ble);
+}
+
+function defaultPavonixSeedCode(plantType: number): string {
+  return Species.getDefaultProgramForPavonix('')[plantType - 1]?.seedCode ?? '';
+}
+
+/** the id of the device's running planting as its cloud twin names it; "" when unknown */
+async function plantingIdOf(manager: DeviceManager, deviceId: string): Promise<string> {
+  return (await manager.cloud.deviceProperties(deviceId)).match(
+    (twin) => twin.plantingId,
+    () => '',
+  );
+}
+
+/** true for a success; a failure is a toast and false */
+function toastFailure(manager: DeviceManager, result: Result<unknown, DeviceFailure>): boolean {
+  if (result.isErr()) manager.toast(result.error);
+  return result.isOk();
+}
+
+/**
+ * The operations on one device: its BLE connection and the commands that change it, over
+ * the cloud and, for the Pavonix family and probes, over BLE.
+ */
+export const deviceOperations = {
+  // ---- BLE connection of the Pavonix family and probes -----------------------------------
+
+  /** Finds and connects the device over BLE, then runs the setup of the new link. */
+  connectToPavonixDevice(
+    this: DeviceManager,
+    onConnected: (device: BleDevice) => void,
+    target: TervioDevice,
+    onError: (error: Error) => void,
+  ): Promise<void> {
+    return connection(this).connectToPavonixDevice(onConnected, target, onError);
+  },
+
+  /** Writes the broadcast name into the device and records the pairing; "success" or "fail". */
+  doPairBroadcastName(
+    this: DeviceManager,
+    name: string,
+    onResult: (result: string) => void,
+    device: TervioDevice,
+  ): Promise<void> {
+    return connection(this).doPairBroadcastName(name, onResult, device);
+  },
+
+  /** The manual record sync of the connected probe; completes after 3 s. */
+  probeSyncMeasureRecord(this: DeviceManager): Promise<void> {
+    return connection(this).probeSyncMeasureRecord();
+  },
+
+  /** The probe's stored records of one reading kind as {timestamp seconds: value} maps. */
+  getProbeReadings(this: DeviceManager, device: TervioDevice, index: number): Map<number, number>[] {
+    return PavonixConnection.getProbeReadings(device, index);
+  },
+
+  // ---- device operations -----------------------------------------------------------------
+
+  /** Pavonix family and probes: the name over BLE first. Cloud failures are ignored. */
+  async renameDevice(this: DeviceManager, device: TervioDevice, name: string): Promise<void> {
+    if (device.isBleDevice()) await this.ble.writeDeviceName(name);
+    await this.cloud.changeDeviceName(device.deviceId, name);
+  },
+
+  async updateSlientMode(this: DeviceManager, device: TervioDevice, on: boolean): Promise<void> {
+    if (isPavonixFamily(device)) start(this.ble.writeSlientMode(on));
+    toastFailure(this, await this.cloud.setSilentMode(device.deviceId, on));
+  },
+
+  /** `hour`: 0 to 23. True when the cloud took it. */
+  async updateSunriseTime(this: DeviceManager, device: TervioDevice, hour: number): Promise<boolean> {
+    if (isPavonixFamily(device)) await this.ble.writePlantClockOffset(hour);
+    return toastFailure(this, await this.cloud.setSunriseTime(device.deviceId, hour));
+  },
+
+  /** `hours`: whole hours from UTC. Always true; the cloud's failure is its own toast. */
+  async changeDeviceTimezone(this: DeviceManager, device: TervioDevice, hours: number): Promise<boolean> {
+    if (isPavonixFamily(device)) await this.ble.writeDeviceTimezone(hours);
+    await this.cloud.setTimezone(device.deviceId, String(hours));
+    return true;
+  },
+
+  /** The device's `growlightMode` is the new mode; the list shows it at once. */
+  async updateDeviceGrowLight(this: DeviceManager, device: TervioDevice): Promise<void> {
+    const mode = device.growlightMode ?? '';
+    if (isPavonixFamily(device)) {
+      await this.ble.writeChangeLightMode(mode);
+      for (const e of this.entriesInList(device.deviceId)) e.growlightMode = mode;
+    }
+    toastFailure(this, await this.cloud.setLightMode(device.deviceId, mode));
+  },
+
+  /** The light for taking pictures: "photo" over BLE for the Pavonix family, "white" in the cloud. */
+  async onOffLightForCamera(this: DeviceManager, device: TervioDevice, on: boolean): Promise<void> {
+    if (isPavonixFamily(device)) {
+      start(this.ble.writeChangeLightMode(on ? 'photo' : 'auto'));
+      return;
+    }
+    await this.cloud.setLightMode(device.deviceId, on ? 'white' : 'auto');
+  },
+
+  /**
+   * Starts a planting of the species. A Pavonix planter is told only after the cloud has
+   * accepted the planting, and then gets the cloud's planting id; a refusal sends it nothing.
+   * False when the cloud refused (a toast for the Pavonix family, a message otherwise).
+   */
+  async startDevicePlanting(this: DeviceManager, device: TervioDevice, species: Species): Promise<boolean> {
+    if (!isPavonixFamily(device)) {
+      return (await this.cloud.startPlanting(device.deviceId, species.seedCode)).match(
+        () => true,
+        () => {
+          this.services.ui.showMessage('api_call_error_message');
+          return false;
+        },
+      );
+    }
+
+    const plantType = PAVONIX_PLANT_TYPES[species.seedType];
+    const code = plantType === undefined ? '' : defaultPavonixSeedCode(plantType);
+    const result = await this.cloud.startPlanting(device.deviceId, code);
+    if (result.isErr()) {
+      this.toast(result.error);
+      return false;
+    }
+    if (plantType === undefined) return true;
+    const plantingId = result.value || (await plantingIdOf(this, device.deviceId));
+    await this.ble.writeStartPlanting(plantType);
+    if (plantingId) await this.ble.writePlantingId(plantingId);
+    else log.debug('startDevicePlanting: the cloud named no planting id');
+    return true;
+  },
+
+  /** Cloud failures are ignored (the cloud service shows its own toast). */
+  async finishDeivcePlanting(this: DeviceManager, device: TervioDevice): Promise<void> {
+    if (isPavonixFamily(device)) await this.ble.writeFinishPlanting();
+    await this.cloud.finishPlanting(device.deviceId);
+  },
+
+  /**
+   * The plant type ("Leafy", "Herbs", "Fruits/Flowers", or a species name): over BLE alone
+   * for the Pavonix family (any other text is type 0), as a programme in the cloud otherwise.
+   */
+  async changeDevicePlantingType(
+    this: DeviceManager,
+    device: TervioDevice,
+    type: string,
+    species: readonly Species[],
+  ): Promise<boolean> {
+    if (isPavonixFamily(device)) {
+      start(this.ble.writeChangePlantType(PAVONIX_PLANT_TYPES[type] ?? 0));
+      return true;
+    }
+    const code = this.getSeedCodeFromType(type, species);
+    return toastFailure(this, await this.cloud.setPlantingProgram(device.deviceId, code));
+  },
+
+  /**
+   * The seed code for a plant type or species name: the last species whose names or species
+   * word equal it ("Pak Choi" also finds "Canton Pak Choi"), else the Pavonix default of a
+   * plant type, else "".
+   */
+  getSeedCodeFromType(this: DeviceManager, type: string, species: readonly Species[]): string {
+    let code = '';
+    for (const s of species) {
+      if (type === s.name.en || type === s.name.hk || type === s.name.cn || type === s.seedType) {
+        code = s.seedCode;
+      }
+      if (code === '' && s.seedType === 'Canton Pak Choi' && type === 'Pak Choi') code = s.seedCode;
+    }
+    if (code) return code;
+    const plantType = PAVONIX_PLANT_TYPES[type];
+    return plantType === undefined ? '' : defaultPavonixSeedCode(plantType);
+  },
+
+  /** True when the cloud took the offset of `days`. */
+  async updatePlantDayOffset(this: DeviceManager, device: TervioDevice, days: number): Promise<boolean> {
+    if (isPavonixFamily(device)) await this.ble.writePlantDayOffset(days);
+    return toastFailure(this, await this.cloud.setPlantingOffset(device.deviceId, days));
+  },
+
+  /** Makes the device ring: over BLE alone for the Pavonix family. */
+  async findTervio(this: DeviceManager, device: TervioDevice): Promise<void> {
+    if (isPavonixFamily(device)) {
+      start(this.ble.writeFindTervio());
+      return;
+    }
+    await this.cloud.findTervio(device.deviceId);
+  },
+
+  /** Skips the running water circulation; always true. */
+  async sendStopWaterCirculateToDevice(this: DeviceManager, device: TervioDevice): Promise<boolean> {
+    if (isPavonixFamily(device)) await this.ble.writeStopWaterRunning();
+    await this.cloud.skipWaterCirculation(device.deviceId);
+    return true;
+  },
+
+  /** Over BLE alone: 1 day when reminding later, else 4. */
+  async updateWaterWarningCount(
+    this: DeviceManager,
+    _device: TervioDevice,
+    remindLater: boolean,
+  ): Promise<boolean> {
+    start(this.ble.writeResetWaterWarningCount(remindLater ? 1 : 4));
+    return true;
+  },
+
+  /** Over BLE alone: 1 day when reminding later, else the planting's nutrient reset day. */
+  async updateECWarningCount(
+    this: DeviceManager,
+    device: TervioDevice,
+    remindLater: boolean,
+  ): Promise<boolean> {
+    const days = remindLater ? 1 : device.planting.getNutrientWarningResetDay();
+    start(this.ble.writeResetNutrientWarningCount(days));
+    return true;
+  },
+
+  /** Reads the connected probe's four schedules into `BleService.currentDevice`. */
+  async getProbeMeasureSchedule(this: DeviceManager): Promise<void> {
+    await this.ble.readProbeMeasureSchedule();
+  },
+
+  setProbeMeasureScheduleEnable(
+    this: DeviceManager,
+    device: TervioDevice,
+    sensor: ProbeSensor,
+    on: boolean,
+  ): void {
+    if (device.isDeviceSensingProbe()) start(this.ble.writeProbeMeasureEnable(sensor, on));
+  },
+
+  /** the measurement time of a sensor, hour then minute */
+  setProbeMeasureSchedule(
+    this: DeviceManager,
+    device: TervioDevice,
+    sensor: ProbeSensor,
+    hour: number,
+    minute: number,
+  ): void {
+    if (device.isDeviceSensingProbe()) start(this.ble.writeProbeMeasureSchedule(sensor, hour, minute));
+  },
+
+  /** `unit` as the cloud knows it ("C", "F"); true when the cloud took it. */
+  async updateTemperatureUnit(this: DeviceManager, device: TervioDevice, unit: string): Promise<boolean> {
+    return toastFailure(this, await this.cloud.setTemperatureUnit(device.deviceId, unit));
+  },
+
+  /** The device's display language; the cloud service shows its own failure toast. */
+  async updateDeviceLanguage(this: DeviceManager, device: TervioDevice, language: string): Promise<boolean> {
+    return (await this.cloud.setLanguage(device.deviceId, language)).isOk();
+  },
+
+  /** A camera's picture rotation, degrees. */
+  async updateCameraOrientation(
+    this: DeviceManager,
+    device: TervioDevice,
+    orientation: number,
+  ): Promise<boolean> {
+    return toastFailure(this, await this.cloud.setCameraOrientation(device.deviceId, orientation));
+  },
+
+  /** A camera's time-lapse capture interval, minutes. */
+  async updateCameraTimelapseInterval(
+    this: DeviceManager,
+    device: TervioDevice,
+    minutes: number,
+  ): Promise<boolean> {
+    return toastFailure(this, await this.cloud.setCameraTimelapseInterval(device.deviceId, minutes));
+  },
+
+  /** Starts the camera's time-lapse capture every `minutes`. */
+  async startTimelapse(this: DeviceManager, device: TervioDevice, minutes: number): Promise<boolean> {
+    return toastFailure(this, await this.cloud.startTimelapse(device.deviceId, minutes));
+  },
+
+  async stopTimelapse(this: DeviceManager, device: TervioDevice): Promise<boolean> {
+    return toastFailure(this, await this.cloud.stopTimelapse(device.deviceId));
+  },
+
+  /** Makes the camera take one time-lapse picture now. */
+  async takeCameraTimelapse(this: DeviceManager, device: TervioDevice): Promise<boolean> {
+    return toastFailure(this, await this.cloud.takeCameraTimelapse(device.deviceId));
+  },
+};
+
+type Operations = typeof deviceOperations;
+
+declare module './device_manager' {
+  // the operations live in this companion module; `DeviceManager` gains them through its prototype
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface DeviceManager extends Operations {}
+}
