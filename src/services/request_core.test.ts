@@ -12,28 +12,14 @@ interface Poster {
   post(uri: string, body: unknown): ResultAsync<HttpResponse, { message: string }>;
 }
 
-/** Both cloud services over one scripted `fetch`; each names its methods its own way. */
+/** Either cloud service; each names its methods its own way. */
+function poster(api: BaseApiService | AzureApiService, method: string): Poster {
+  return { url: (path) => api.url(path), post: (uri, body) => api.requestWithMethod(method, uri, { body }) };
+}
+
 const services: [string, (options: RequestCoreOptions) => Poster][] = [
-  [
-    'BaseApiService',
-    (options) => {
-      const api = new BaseApiService(options);
-      return {
-        url: (path) => api.url(path),
-        post: (uri, body) => api.requestWithMethod('POST', uri, { body }),
-      };
-    },
-  ],
-  [
-    'AzureApiService',
-    (options) => {
-      const api = new AzureApiService(options);
-      return {
-        url: (path) => api.url(path),
-        post: (uri, body) => api.requestWithMethod('post', uri, { body }),
-      };
-    },
-  ],
+  ['BaseApiService', (options) => poster(new BaseApiService(options), 'POST')],
+  ['AzureApiService', (options) => poster(new AzureApiService(options), 'post')],
 ];
 
 function debugLines(): () => string {
