@@ -2,7 +2,7 @@ import { files } from '@/platform/files';
 import { nativeHttp, type NativeHttp } from '@/platform/native_http';
 import { simWorld } from '@/platform/sim_world';
 import { log } from '@/utils/log';
-import { errorText } from './http_request';
+import { errorText, withinTime } from './http_request';
 import { LOG_MASK } from './log_redaction';
 
 /** Where a planter's access point answers: plain HTTP on its own Wi-Fi network. */
@@ -47,7 +47,7 @@ export interface DownloadedFile {
   path: string;
 }
 
-export interface APIServiceOptions {
+export interface AccessPointServiceOptions {
   /** the access point's address, without a trailing "/" */
   baseUrl?: string;
   http?: NativeHttp;
@@ -66,7 +66,7 @@ const FAILED_CALL: AccessPointResponse = { statusCode: 400, body: '' };
  * Nothing here fails: a call that gets no reply ends as status 400 with an empty body.
  */
 export class APIService {
-  constructor(private readonly options: APIServiceOptions = {}) {}
+  constructor(private readonly options: AccessPointServiceOptions = {}) {}
 
   /** GET "/scan": an object with "devID" and "aplist" (each "ssid", "rssi", "automode") */
   getLumoraWifiList(): Promise<AccessPointResponse> {
@@ -158,13 +158,4 @@ export function downloadFileName(url: string): string {
   // eslint-disable-next-line no-control-regex
   const name = (segment.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
   return name === '' || /^\.+$/.test(name) ? FALLBACK_DOWNLOAD_NAME : name;
-}
-
-/** `promise`, or a rejection once `ms` have passed: a platform client that ignores its own limit still ends. */
-function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no reply within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }

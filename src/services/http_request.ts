@@ -1,5 +1,6 @@
-import { errAsync, okAsync, ResultAsync } from 'neverthrow';
+import { errAsync, ResultAsync } from 'neverthrow';
 import { isJsonMap } from '@/models/json';
+import { FAILURE_TEXT } from './failure_text';
 
 /** How long a cloud request may take before it counts as timed out, in ms. */
 export const REQUEST_TIMEOUT_MS = 5_000;
@@ -55,7 +56,7 @@ export interface SendOptions {
 
 class TimeoutReason extends Error {
   constructor() {
-    super('Request timed out');
+    super(FAILURE_TEXT.timedOut);
     this.name = 'TimeoutError';
   }
 }
@@ -69,10 +70,6 @@ export function sendRequest(options: SendOptions): ResultAsync<HttpResponse, Sen
   const onOuterAbort = () => controller.abort(options.signal?.reason);
   if (options.signal?.aborted) return errAsync({ kind: 'other', message: abortText(options.signal.reason) });
   options.signal?.addEventListener('abort', onOuterAbort, { once: true });
-  const timer =
-    options.timeoutMs === undefined
-      ? undefined
-      : setTimeout(() => controller.abort(new TimeoutReason()), options.timeoutMs);
 
   const run = async (): Promise<HttpResponse> => {
     const response = await options.fetch(options.url, {
@@ -85,31 +82,41 @@ export function sendRequest(options: SendOptions): ResultAsync<HttpResponse, Sen
     return new HttpResponse(response.status, response.headers, bytes);
   };
 
-  return ResultAsync.fromPromise(
-    // a fetch that ignores its signal must still end at the limit
-    Promise.race([run(), aborted(controller.signal)]),
-    (error): SendError => {
-      const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
-      if (reason instanceof TimeoutReason) return { kind: 'timeout' };
-      if (controller.signal.aborted) return { kind: 'other', message: abortText(reason) };
-      // fetch rejects with a TypeError when no connection can be made (refused, no route, DNS)
-      if (error instanceof TypeError) return { kind: 'network' };
-      return { kind: 'other', message: errorText(error) };
-    },
-  )
-    .andThen((response) => {
-      cleanUp();
-      return okAsync(response);
-    })
-    .orElse((error) => {
-      cleanUp();
-      return errAsync(error);
-    });
+  // a fetch that ignores its signal must still end when cancelled
+  const reply = withinTime(Promise.race([run(), aborted(controller.signal)]), options.timeoutMs, (reason) =>
+    controller.abort(reason),
+  ).finally(() => options.signal?.removeEventListener('abort', onOuterAbort));
 
-  function cleanUp() {
-    if (timer !== undefined) clearTimeout(timer);
-    options.signal?.removeEventListener('abort', onOuterAbort);
-  }
+  return ResultAsync.fromPromise(reply, (error): SendError => {
+    const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
+    if (reason instanceof TimeoutReason) return { kind: 'timeout' };
+    if (controller.signal.aborted) return { kind: 'other', message: abortText(reason) };
+    // fetch rejects with a TypeError when no connection can be made (refused, no route, DNS)
+    if (error instanceof TypeError) return { kind: 'network' };
+    return { kind: 'other', message: errorText(error) };
+  });
+}
+
+/**
+ * `work`, or a rejection with a "Request timed out" error once `timeoutMs` have passed (no
+ * limit when undefined). `onTimeout` gets that error first, so the work can be aborted; work
+ * that ignores its abort (a platform client with a limit of its own) still ends at the limit.
+ */
+export function withinTime<T>(
+  work: Promise<T>,
+  timeoutMs: number | undefined,
+  onTimeout?: (reason: Error) => void,
+): Promise<T> {
+  if (timeoutMs === undefined) return work;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const reason = new TimeoutReason();
+      onTimeout?.(reason);
+      reject(reason);
+    }, timeoutMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 function aborted(signal: AbortSignal): Promise<never> {
@@ -120,7 +127,7 @@ function aborted(signal: AbortSignal): Promise<never> {
 }
 
 function abortText(reason: unknown): string {
-  return reason === undefined ? 'The request was cancelled' : errorText(reason);
+  return reason === undefined ? FAILURE_TEXT.cancelled : errorText(reason);
 }
 
 /** The text of an error, as a failure value carries it. */

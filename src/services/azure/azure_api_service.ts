@@ -1,34 +1,17 @@
-import { errAsync, okAsync, ResultAsync } from 'neverthrow';
-import { isJsonMap } from '@/models/json';
-import { appInfo } from '@/platform/app_info';
-import { files } from '@/platform/files';
+import { errAsync, type ResultAsync } from 'neverthrow';
 import { log } from '@/utils/log';
-import { resolveApiUrl } from '../api_path';
-import type { HttpResponse } from '../http_request';
-import { errorText, messageMember, REQUEST_TIMEOUT_MS, sendRequest, type SendError } from '../http_request';
-import { redactJson, redactUrl } from '../log_redaction';
-import { cloudBaseUrl } from '../service_config';
+import { FAILURE_TEXT } from '../failure_text';
+import { messageMember, type HttpResponse } from '../http_request';
+import { RequestCore, isHttpMethod, type RequestCoreOptions, type UploadOptions } from '../request_core';
 import { serviceUi } from '../service_ui';
 import { azureApiOperations } from './azure_api_operations';
+import { replyData } from './azure_api_operations/reply';
 import { AzureAuthApiService } from './azure_auth_api_service';
-import { AzureAuthService } from './azure_auth_service';
 import { ServiceFailure } from './service_failure';
 
-/** A multipart upload may take this long before it counts as timed out, in ms. */
-export const UPLOAD_TIMEOUT_MS = 120_000;
+export { UPLOAD_TIMEOUT_MS } from '../request_core';
 
-export interface AzureApiServiceOptions {
-  fetch?: typeof fetch;
-  /** the cloud's base address, ending in "/api/" */
-  baseUrl?: string;
-  token?: () => Promise<string>;
-  appVersion?: () => Promise<string>;
-  /** per request, in ms */
-  timeoutMs?: number;
-  /** per multipart upload, in ms */
-  uploadTimeoutMs?: number;
-  /** reads a local file for an upload */
-  readFile?: (path: string) => Promise<Uint8Array>;
+export interface AzureApiServiceOptions extends RequestCoreOptions, UploadOptions {
   /** whether the signed-in user sees the developer toasts */
   isDeveloper?: () => boolean;
 }
@@ -54,15 +37,15 @@ export class AzureApiService {
   }
 
   private client: HttpClient | undefined;
+  private readonly core: RequestCore<ServiceFailure>;
 
-  constructor(protected readonly options: AzureApiServiceOptions = {}) {}
+  constructor(protected readonly options: AzureApiServiceOptions = {}) {
+    this.core = new RequestCore(options, (message) => new ServiceFailure(message));
+  }
 
   /** made on first use; `cancelAllRequests` drops it */
   get httpClient(): HttpClient {
-    this.client ??= {
-      fetch: this.options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
-      cancel: new AbortController(),
-    };
+    this.client ??= { fetch: this.core.newFetch(), cancel: new AbortController() };
     return this.client;
   }
 
@@ -72,7 +55,7 @@ export class AzureApiService {
   }
 
   url(path: string): string {
-    return resolveApiUrl(this.options.baseUrl ?? cloudBaseUrl(), path);
+    return this.core.url(path);
   }
 
   /** Ends every request in flight on the current client; the next request makes a new one. */
@@ -80,17 +63,12 @@ export class AzureApiService {
     log.debug('cancelAllRequests');
     const client = this.client;
     this.client = undefined;
-    client?.cancel.abort(new Error('The request was cancelled'));
+    client?.cancel.abort(new Error(FAILURE_TEXT.cancelled));
   }
 
   /** a new map on every call, so callers may add headers to it */
-  async _defaultHeader(): Promise<Record<string, string>> {
-    return {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      Accept: '*/*',
-      Authorization: `Bearer ${await this.token()}`,
-      'X-User-Client': `appVersion: ${await (this.options.appVersion ?? defaultAppVersion)()}`,
-    };
+  _defaultHeader(): Promise<Record<string, string>> {
+    return this.core.defaultHeader();
   }
 
   /**
@@ -102,35 +80,20 @@ export class AzureApiService {
     uri: string,
     options: { body?: unknown; specifyHeader?: Record<string, string> } = {},
   ): ResultAsync<HttpResponse, ServiceFailure> {
-    if (!['get', 'post', 'put', 'delete', 'patch'].includes(method)) {
-      return errAsync(new ServiceFailure(ServiceFailure.wrongApiType));
-    }
-    const json = options.body === undefined ? undefined : JSON.stringify(options.body);
-    const withBody = method !== 'get' && json !== undefined;
+    if (!isHttpMethod(method)) return errAsync(new ServiceFailure(ServiceFailure.wrongApiType));
     const client = this.httpClient;
-
-    return ResultAsync.fromSafePromise(
-      options.specifyHeader ? Promise.resolve({ ...options.specifyHeader }) : this._defaultHeader(),
-    )
-      .andThen((headers) => {
+    return this.core.send({
+      fetch: client.fetch,
+      method,
+      uri,
+      headers: async (withBody) => {
+        const headers = options.specifyHeader ? { ...options.specifyHeader } : await this._defaultHeader();
         if (withBody) headers['Content-Type'] = withCharset(headerValue(headers, 'Content-Type'));
-        return sendRequest({
-          fetch: client.fetch,
-          method: method.toUpperCase(),
-          url: uri,
-          headers,
-          body: withBody ? new TextEncoder().encode(json) : undefined,
-          timeoutMs: this.options.timeoutMs ?? REQUEST_TIMEOUT_MS,
-          signal: client.cancel.signal,
-        }).mapErr(toServiceFailure);
-      })
-      .andThen((response) => {
-        log.debug(
-          `endpoint: ${redactUrl(uri)}, body: ${json === undefined ? 'empty' : JSON.stringify(redactJson(options.body))}` +
-            ` \n response: status ${response.status}, ${response.bytes.length} bytes`,
-        );
-        return response.status === 200 ? okAsync(response) : errAsync(new ServiceFailure(response.text()));
-      });
+        return headers;
+      },
+      body: options.body,
+      signal: client.cancel.signal,
+    });
   }
 
   /**
@@ -144,44 +107,17 @@ export class AzureApiService {
     fieldNames: readonly string[],
     filePaths: readonly string[],
   ): ResultAsync<HttpResponse, ServiceFailure> {
-    log.debug(
-      `endpoint: ${redactUrl(uri)}, body: ${JSON.stringify(redactJson(fields))}, filePaths: ${JSON.stringify(filePaths)}`,
-    );
     if (fieldNames.length < filePaths.length) {
       return errAsync(new ServiceFailure(`${filePaths.length} files but ${fieldNames.length} field names`));
     }
-    const readFile = this.options.readFile ?? ((path: string) => files().read(path));
     const client = this.httpClient;
-
-    const build = async (): Promise<{ form: FormData; token: string }> => {
-      const parts = await Promise.all(filePaths.map((path) => readFile(path)));
-      const token = await this.token();
-      const form = new FormData();
-      for (const [name, value] of Object.entries(fields)) form.append(name, value);
-      parts.forEach((bytes, i) => {
-        const path = filePaths[i]!;
-        const name = path.split('/').pop() || path;
-        form.append(fieldNames[i]!, new Blob([bytes as BlobPart], { type: 'image/jpg' }), name);
-      });
-      return { form, token };
-    };
-
-    return ResultAsync.fromPromise(build(), (error) => new ServiceFailure(errorText(error)))
-      .andThen(({ form, token }) =>
-        sendRequest({
-          fetch: client.fetch,
-          method: 'POST',
-          url: uri,
-          // fetch writes "multipart/form-data" with the boundary itself
-          headers: { Accept: '*/*', Authorization: `Bearer ${token}` },
-          body: form,
-          timeoutMs: this.options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS,
-          signal: client.cancel.signal,
-        }).mapErr(toServiceFailure),
-      )
-      .andThen((response) =>
-        response.status === 200 ? okAsync(response) : errAsync(new ServiceFailure(response.text())),
-      );
+    return this.core.upload({
+      fetch: client.fetch,
+      uri,
+      fields,
+      files: filePaths.map((path, i) => ({ field: fieldNames[i]!, path, type: 'image/jpg' })),
+      signal: client.cancel.signal,
+    });
   }
 
   /**
@@ -189,13 +125,7 @@ export class AzureApiService {
    * object: a malformed reply becomes a value, never an exception.
    */
   readData(response: HttpResponse): ResultAsync<unknown, ServiceFailure> {
-    try {
-      const decoded: unknown = JSON.parse(response.text());
-      if (!isJsonMap(decoded)) return errAsync(new ServiceFailure('The reply is not a JSON object'));
-      return okAsync(decoded['data']);
-    } catch (error) {
-      return errAsync(new ServiceFailure(errorText(error)));
-    }
+    return replyData(response, 'declared');
   }
 
   /** A short deep-orange toast of the failure, for developer users only. */
@@ -204,10 +134,6 @@ export class AzureApiService {
     if (!(this.options.isDeveloper ?? defaultIsDeveloper)()) return;
     if (failure.message === '') return;
     serviceUi().toast(messageMember(failure.message), { long: false, background: 'FFD84315' });
-  }
-
-  private token(): Promise<string> {
-    return (this.options.token ?? (() => AzureAuthService.instance.getAccessToken()))();
   }
 }
 
@@ -224,25 +150,6 @@ function headerValue(headers: Record<string, string>, name: string): string {
 
 function withCharset(contentType: string): string {
   return /charset=/i.test(contentType) ? contentType : `${contentType}; charset=utf-8`;
-}
-
-function toServiceFailure(error: SendError): ServiceFailure {
-  switch (error.kind) {
-    case 'timeout':
-      return new ServiceFailure(ServiceFailure.timedOut);
-    case 'network':
-      return new ServiceFailure(ServiceFailure.networkFailed);
-    case 'other':
-      return new ServiceFailure(error.message);
-  }
-}
-
-async function defaultAppVersion(): Promise<string> {
-  try {
-    return (await appInfo().details()).version;
-  } catch {
-    return '';
-  }
 }
 
 function defaultIsDeveloper(): boolean {

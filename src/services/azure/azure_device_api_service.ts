@@ -4,28 +4,34 @@ import { CameraModelFile } from '@/models/camera_model_file';
 import { systemClock, type Clock } from '@/models/date_time';
 import { DeviceEnrollInfo } from '@/models/device_enroll_info';
 import { FirmwareVersion } from '@/models/firmware_version';
-import { asJsonMap, isJsonMap, readText, type JsonMap } from '@/models/json';
+import { isJsonMap, readText, type JsonMap } from '@/models/json';
 import { Planting } from '@/models/planting';
 import { PlantingHistory } from '@/models/planting_history';
 import { PlantingProgram } from '@/models/planting_program';
 import { Name, Species } from '@/models/species';
 import type { SpeciesCatalog } from '@/models/species_catalog';
 import { TervioDevice } from '@/models/tervio_device';
-import { files } from '@/platform/files';
 import { Constants } from '@/utils/constants';
 import { log } from '@/utils/log';
 import { apiPath, withQuery } from '../api_path';
 import { BaseApiService, type ApiServiceOptions } from '../base_api_service';
-import { errorText, sendRequest, type HttpResponse } from '../http_request';
-import { redactUrl } from '../log_redaction';
+import { errorText } from '../http_request';
+import { FAILURE_TEXT } from '../failure_text';
+import type { UploadOptions } from '../request_core';
 import { RequestFailure } from '../request_failure';
 import { ServiceConstants } from '../service_constants';
-import { AzureApiService, UPLOAD_TIMEOUT_MS } from './azure_api_service';
+import { AzureApiService } from './azure_api_service';
+import {
+  lenientRecordList,
+  recordList,
+  recordObject,
+  replyDataMember,
+  replyJson,
+  replyText,
+} from './azure_api_operations/reply';
 import { AzureAuthApiService } from './azure_auth_api_service';
-import { AzureAuthService } from './azure_auth_service';
-import { UNREADABLE_REPLY } from './azure_elderly_api_service';
 
-export interface DeviceApiServiceOptions extends ApiServiceOptions {
+export interface DeviceApiServiceOptions extends ApiServiceOptions, UploadOptions {
   /** the application key of the creation and enrolment calls; null when none is available */
   appKey?: () => Promise<string | null>;
   /** where a planting that names no programme finds it by seed code */
@@ -36,10 +42,6 @@ export interface DeviceApiServiceOptions extends ApiServiceOptions {
   toastErrorMessage?: (failure: RequestFailure) => void;
   /** gives the times that records leave out */
   clock?: Clock;
-  /** reads a local file for the camera model file upload */
-  readFile?: (path: string) => Promise<Uint8Array>;
-  /** per camera model file upload, in ms */
-  uploadTimeoutMs?: number;
 }
 
 /** The failure texts of this service's own checks and readers. */
@@ -48,7 +50,7 @@ export const DeviceApiText = {
   firmwareNotFound: 'Firmware version not found',
   programsUnreadable: 'Failed to parse planting programs',
   cameraModelFilesUnreadable: 'Failed to parse camera model files',
-  plantingIdEmpty: 'plantingId is empty',
+  plantingIdEmpty: FAILURE_TEXT.plantingIdEmpty,
   seedCodeEmpty: 'seedCode is empty',
   secretKeyMissing: 'Secret key not available',
   appKeyMissing: 'Azure Mobile App Key is null',
@@ -91,30 +93,25 @@ export class AzureDeviceApiService extends BaseApiService {
    */
   allMyDevices(): ResultAsync<TervioDevice[], RequestFailure> {
     return this.requestWithMethod('get', this.url('deviceTwins/myDeviceProperties')).andThen((response) => {
-      let data: unknown;
       try {
-        data = asJsonMap(JSON.parse(response.text()), 'reply')['data'];
+        return okAsync(
+          lenientRecordList(
+            replyDataMember(response, 'declared'),
+            (json) => TervioDevice.fromJson(json, this.clock),
+            (error, _, i) => `allMyDevices: device ${i} left out: ${errorText(error)}`,
+          ),
+        );
       } catch (error) {
         log.debug(`allMyDevices: ${errorText(error)}`);
         return errAsync(new RequestFailure(DeviceApiText.deviceListUnreadable));
       }
-      if (!Array.isArray(data)) return errAsync(new RequestFailure(DeviceApiText.deviceListUnreadable));
-      const devices: TervioDevice[] = [];
-      data.forEach((element, i) => {
-        try {
-          devices.push(TervioDevice.fromJson(asJsonMap(element, `device ${i}`), this.clock));
-        } catch (error) {
-          log.debug(`allMyDevices: device ${i} left out: ${errorText(error)}`);
-        }
-      });
-      return okAsync(devices);
     });
   }
 
   /** GET "deviceTwins/{id}/properties?latest=true": one device's twin. */
   deviceProperties(deviceId: string): ResultAsync<TervioDevice, RequestFailure> {
     return this.getData(`${apiPath`deviceTwins/${deviceId}/properties`}?latest=true`, (data) =>
-      TervioDevice.fromJson(asJsonMap(data, 'data'), this.clock),
+      recordObject(data, (json) => TervioDevice.fromJson(json, this.clock)),
     );
   }
 
@@ -163,7 +160,7 @@ export class AzureDeviceApiService extends BaseApiService {
   /** GET "devicesManagement/{id}/enrolledInfo": the organisations and users that hold the device. */
   getDeviceEnrollInfo(deviceId: string): ResultAsync<DeviceEnrollInfo, RequestFailure> {
     return this.getData(apiPath`devicesManagement/${deviceId}/enrolledInfo`, (data) =>
-      DeviceEnrollInfo.fromJson(asJsonMap(data, 'data'), this.clock),
+      recordObject(data, (json) => DeviceEnrollInfo.fromJson(json, this.clock)),
     );
   }
 
@@ -264,8 +261,8 @@ export class AzureDeviceApiService extends BaseApiService {
     return this.requestWithMethod('post', this.url(apiPath`deviceAction/${deviceId}/startPlanting`), {
       body: { seedCode },
     }).andThen((response) =>
-      readReply(() => {
-        JSON.parse(utf8(response));
+      this.readReply(() => {
+        JSON.parse(replyText(response));
         return '';
       }),
     );
@@ -285,8 +282,8 @@ export class AzureDeviceApiService extends BaseApiService {
     return this.requestWithMethod('post', this.url(apiPath`deviceAction/${deviceId}/updateFirmware`), {
       body,
     }).andThen((response) =>
-      readReply(() => {
-        const reply = asJsonMap(JSON.parse(utf8(response)), 'reply');
+      this.readReply(() => {
+        const reply = replyJson(response);
         const message = readText(reply, 'message');
         const data = reply['data'];
         if (isJsonMap(data) && data['uri'] !== undefined && data['uri'] !== null)
@@ -304,7 +301,7 @@ export class AzureDeviceApiService extends BaseApiService {
       return errAsync(new RequestFailure(DeviceApiText.plantingIdEmpty));
     }
     return this.getData(apiPath`plantings/${plantingId}`, (data) => {
-      const planting = Planting.fromJson(asJsonMap(data, 'data'), this.species, this.clock);
+      const planting = recordObject(data, (json) => Planting.fromJson(json, this.species, this.clock));
       log.debug(`deviceCurrentPlanting: ${planting}`);
       return planting;
     });
@@ -313,9 +310,9 @@ export class AzureDeviceApiService extends BaseApiService {
   /** GET "plantings/{deviceId}/allPlanting": the device's plantings, newest first. */
   devicePlantingHistory(deviceId: string): ResultAsync<PlantingHistory[], RequestFailure> {
     return this.getData(apiPath`plantings/${deviceId}/allPlanting`, (data) =>
-      dataList(data)
-        .map((element, i) => PlantingHistory.fromJson(asJsonMap(element, String(i)), this.clock))
-        .sort((a, b) => b.createdAt.epochMs - a.createdAt.epochMs),
+      recordList(data, (json) => PlantingHistory.fromJson(json, this.clock)).sort(
+        (a, b) => b.createdAt.epochMs - a.createdAt.epochMs,
+      ),
     );
   }
 
@@ -323,7 +320,7 @@ export class AzureDeviceApiService extends BaseApiService {
   getPlantingProgram(seedCode: string): ResultAsync<PlantingProgram, RequestFailure> {
     if (seedCode === '') return errAsync(new RequestFailure(DeviceApiText.seedCodeEmpty));
     return this.getData(apiPath`plantingPrograms/${seedCode}/tips`, (data) => {
-      const program = PlantingProgram.fromJson(asJsonMap(data, 'data'));
+      const program = recordObject(data, (json) => PlantingProgram.fromJson(json));
       log.debug(`getPlantingProgram: ${program}`);
       return program;
     });
@@ -344,7 +341,7 @@ export class AzureDeviceApiService extends BaseApiService {
    */
   getPublicPlantingProgram(): ResultAsync<Species[], RequestFailure> {
     return this.getData(publicProgramsPath(), (data) =>
-      dataList(data).map((element, i) => Species.fromJson(asJsonMap(element, String(i)))),
+      recordList(data, (json) => Species.fromJson(json)),
     ).andThen((list) =>
       ResultAsync.fromPromise(
         Species.getLocalSpeciesJson(this.device.assets ?? fetchAssets),
@@ -369,43 +366,16 @@ export class AzureDeviceApiService extends BaseApiService {
    * the path's last segment. Status 200 or 201 succeeds.
    */
   uploadCameraModelFile(deviceId: string, filePath: string): ResultAsync<boolean, RequestFailure> {
-    const uri = this.url(apiPath`devices/${deviceId}/cameraModelFiles`);
-    const readFile = this.device.readFile ?? ((path: string) => files().read(path));
-    const build = async () => {
-      const token = await (this.device.token ?? (() => AzureAuthService.instance.getAccessToken()))();
-      const bytes = await readFile(filePath);
-      const form = new FormData();
-      // no declared type: the part goes out as application/octet-stream
-      form.append('file', new Blob([bytes as BlobPart]), filePath.split('/').pop() || filePath);
-      return { token, form };
-    };
-    return ResultAsync.fromPromise(build(), (error) => new RequestFailure(errorText(error)))
-      .andThen(({ token, form }) =>
-        sendRequest({
-          fetch: this.httpClient,
-          method: 'POST',
-          url: uri,
-          // fetch writes the multipart content type with its boundary itself
-          headers: { Accept: '*/*', Authorization: `Bearer ${token}` },
-          body: form,
-          timeoutMs: this.device.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS,
-        }).mapErr((error) => {
-          switch (error.kind) {
-            case 'timeout':
-              return new RequestFailure(RequestFailure.timedOut);
-            case 'network':
-              return new RequestFailure(RequestFailure.networkFailed);
-            case 'other':
-              return new RequestFailure(error.message);
-          }
-        }),
-      )
-      .andThen((response) => {
-        log.debug(`uploadCameraModelFile: ${redactUrl(uri)}, status ${response.status}`);
-        return response.status === 200 || response.status === 201
-          ? okAsync(true)
-          : errAsync(new RequestFailure(response.text()));
-      });
+    return this.core
+      .upload({
+        fetch: this.httpClient,
+        uri: this.url(apiPath`devices/${deviceId}/cameraModelFiles`),
+        fields: {},
+        // no declared type: the part goes out as application/octet-stream
+        files: [{ field: 'file', path: filePath }],
+        succeeds: (status) => status === 200 || status === 201,
+      })
+      .map(() => true);
   }
 
   // ---- helpers ------------------------------------------------------------------------------
@@ -440,7 +410,7 @@ export class AzureDeviceApiService extends BaseApiService {
   /** GET `path` and read the reply's "data" (UTF-8); a reply that does not fit is a failure value. */
   private getData<T>(path: string, read: (data: unknown) => T): ResultAsync<T, RequestFailure> {
     return this.requestWithMethod('get', this.url(path)).andThen((response) =>
-      readReply(() => read(asJsonMap(JSON.parse(utf8(response)), 'reply')['data'])),
+      this.readReply(() => read(replyDataMember(response))),
     );
   }
 
@@ -490,23 +460,4 @@ function withLocalNames(list: Species[], table: readonly JsonMap[]): Species[] {
 
 function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** A reply that does not fit becomes a failure value, never an exception. */
-function readReply<T>(read: () => T, prefix: string = UNREADABLE_REPLY): ResultAsync<T, RequestFailure> {
-  try {
-    return okAsync(read());
-  } catch (error) {
-    log.debug(`${UNREADABLE_REPLY}${errorText(error)}`);
-    return errAsync(new RequestFailure(prefix + errorText(error)));
-  }
-}
-
-function utf8(response: HttpResponse): string {
-  return new TextDecoder('utf-8').decode(response.bytes);
-}
-
-function dataList(data: unknown): unknown[] {
-  if (!Array.isArray(data)) throw new Error('"data" is not a list');
-  return data;
 }

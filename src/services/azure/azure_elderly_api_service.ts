@@ -1,9 +1,9 @@
 import i18next from 'i18next';
-import { errAsync, okAsync, type ResultAsync } from 'neverthrow';
+import type { ResultAsync } from 'neverthrow';
 import { CalendarEvent } from '@/models/calendar_event';
 import type { DateTime } from '@/models/date_time';
 import { ElderlyGenerateQuestionInfo } from '@/models/elderly_generate_question_info';
-import { asJsonMap, isJsonMap, readRecordList, type JsonMap } from '@/models/json';
+import { readRecordList, type JsonMap } from '@/models/json';
 import { localeNameOf, type LocaleSource } from '@/models/locale_source';
 import { OrganizationPermission, OrganizationUser } from '@/models/organization_user';
 import { ANSWER_TYPE, OrientationQuestion } from '@/models/orientation_question';
@@ -11,11 +11,15 @@ import { QuestionSet } from '@/models/question_set';
 import { log } from '@/utils/log';
 import { apiPath } from '../api_path';
 import { BaseApiService, type ApiServiceOptions } from '../base_api_service';
-import { errorText, type HttpResponse } from '../http_request';
-import { RequestFailure } from '../request_failure';
+import { errorText } from '../http_request';
+import type { RequestFailure } from '../request_failure';
+import { UPLOAD_TIMEOUT_MS } from '../request_core';
+import { recordList, recordObject, replyDataMember, replyJson } from './azure_api_operations/reply';
+
+export { UNREADABLE_REPLY } from '../base_api_service';
 
 /** How long the batch upload of offline records may take, in ms: a batch can hold voice answers. */
-export const RECORDS_UPLOAD_TIMEOUT_MS = 120_000;
+export const RECORDS_UPLOAD_TIMEOUT_MS = UPLOAD_TIMEOUT_MS;
 
 export interface ElderlyApiServiceOptions extends ApiServiceOptions {
   /** per batch upload of offline records, in ms */
@@ -133,8 +137,7 @@ export class AzureElderlyApiService extends BaseApiService {
       .requestWithMethod('post', this.url('users/uploadLocalElderlyRecords'), { body: { records } })
       .map((response) => {
         try {
-          const reply = asJsonMap(JSON.parse(utf8(response)), 'reply');
-          return reply['success'] === 1;
+          return replyJson(response)['success'] === 1;
         } catch (error) {
           log.debug(`uploadLocalRecordsToServer: the reply could not be read: ${errorText(error)}`);
           return false;
@@ -151,13 +154,13 @@ export class AzureElderlyApiService extends BaseApiService {
   getMyOrientationQuestionListAsAssessor(): ResultAsync<OrientationQuestion[], RequestFailure> {
     return this.requestWithMethod('get', this.url('orientationQuestion/users/meAsAssessor')).andThen(
       (response) =>
-        readReply(() => {
-          const data = dataList(utf8(response));
+        this.readReply(() => {
+          const data = replyDataMember(response);
+          const present = Array.isArray(data) ? data.filter((element) => element !== null) : data;
+          const questions = recordList(present, (json) => OrientationQuestion.fromJson(json));
           // answers carry recordings: the log gets their number, not the reply
-          log.debug(`getMyOrientationQuestionList: ${data.length} elements`);
-          return data
-            .filter((element) => element !== null)
-            .map((element, i) => OrientationQuestion.fromJson(asJsonMap(element, String(i))));
+          log.debug(`getMyOrientationQuestionList: ${questions.length} elements`);
+          return questions;
         }),
     );
   }
@@ -170,10 +173,8 @@ export class AzureElderlyApiService extends BaseApiService {
   getMyOrganizations(): ResultAsync<OrganizationGroup[], RequestFailure> {
     return this.requestWithMethod('get', this.url('organization/myAdminOrganization/members'))
       .andThen((response) =>
-        readReply(() =>
-          dataList(utf8(response)).map((element, i) =>
-            OrganizationUser.fromJson(asJsonMap(element, String(i))),
-          ),
+        this.readReply(() =>
+          recordList(replyDataMember(response), (json) => OrganizationUser.fromJson(json)),
         ),
       )
       .map((members) => {
@@ -232,8 +233,10 @@ export class AzureElderlyApiService extends BaseApiService {
       'get',
       this.url('orientationQuestion/user/userAvailableQuestionSets'),
     ).andThen((response) =>
-      readReply(() =>
-        readRecordList(dataMap(utf8(response)), 'questionSets', (json) => QuestionSet.fromJson(json)),
+      this.readReply(() =>
+        recordObject(replyDataMember(response), (json) =>
+          readRecordList(json, 'questionSets', (set) => QuestionSet.fromJson(set)),
+        ),
       ),
     );
   }
@@ -241,13 +244,18 @@ export class AzureElderlyApiService extends BaseApiService {
   /** GET "organization/getElderlyGenerateQuestionInfo", read with the charset the reply declares. */
   getElderlyGenerateQuestionInfo(): ResultAsync<ElderlyGenerateQuestionInfo, RequestFailure> {
     return this.requestWithMethod('get', this.url('organization/getElderlyGenerateQuestionInfo')).andThen(
-      (response) => readReply(() => ElderlyGenerateQuestionInfo.fromJson(dataMap(response.text()))),
+      (response) =>
+        this.readReply(() =>
+          recordObject(replyDataMember(response, 'declared'), (json) =>
+            ElderlyGenerateQuestionInfo.fromJson(json),
+          ),
+        ),
     );
   }
 
   private getList<T>(path: string, fromJson: (json: JsonMap) => T): ResultAsync<T[], RequestFailure> {
     return this.requestWithMethod('get', this.url(path)).andThen((response) =>
-      readReply(() => dataList(utf8(response)).map((element, i) => fromJson(asJsonMap(element, String(i))))),
+      this.readReply(() => recordList(replyDataMember(response), fromJson)),
     );
   }
 
@@ -261,39 +269,6 @@ export class AzureElderlyApiService extends BaseApiService {
       permission.organizationId
     );
   }
-}
-
-/** The message of a success reply whose body does not have the shape read. */
-export const UNREADABLE_REPLY = 'The reply could not be read: ';
-
-/** A reply that does not fit becomes a failure value, never an exception. */
-function readReply<T>(read: () => T): ResultAsync<T, RequestFailure> {
-  try {
-    return okAsync(read());
-  } catch (error) {
-    log.debug(`${UNREADABLE_REPLY}${errorText(error)}`);
-    return errAsync(new RequestFailure(UNREADABLE_REPLY + errorText(error)));
-  }
-}
-
-function utf8(response: HttpResponse): string {
-  return new TextDecoder('utf-8').decode(response.bytes);
-}
-
-function dataOfText(text: string): unknown {
-  return asJsonMap(JSON.parse(text), 'reply')['data'];
-}
-
-function dataList(text: string): unknown[] {
-  const data = dataOfText(text);
-  if (!Array.isArray(data)) throw new Error('"data" is not a list');
-  return data;
-}
-
-function dataMap(text: string): JsonMap {
-  const data = dataOfText(text);
-  if (!isJsonMap(data)) throw new Error('"data" is not an object');
-  return data;
 }
 
 function textOf(value: unknown): string {

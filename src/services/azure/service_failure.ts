@@ -1,3 +1,5 @@
+import { FAILURE_TEXT } from '../failure_text';
+
 /** Kinds of failure of the cloud services and the sign-in client. */
 export type ServiceErrorType = 'unexpectedError' | 'accessDeniedOrAuthenticationCanceled';
 
@@ -20,8 +22,8 @@ export class ServiceFailure {
     return 'ServiceFailure';
   }
 
-  static readonly timedOut = 'Request timed out';
-  static readonly networkFailed = 'Network connection failed';
-  static readonly wrongApiType = 'wrong apiType';
-  static readonly plantingIdEmpty = 'plantingId is empty';
+  static readonly timedOut = FAILURE_TEXT.timedOut;
+  static readonly networkFailed = FAILURE_TEXT.networkFailed;
+  static readonly wrongApiType = FAILURE_TEXT.wrongApiType;
+  static readonly plantingIdEmpty = FAILURE_TEXT.plantingIdEmpty;
 }

@@ -26,13 +26,9 @@ export const deviceOperations = {
       .andThen((response) => replyData(response))
       .andThen((data) =>
         readReply(() => {
-          if (!Array.isArray(data)) throw new Error('"data" is not a list');
-          const first: unknown = data[0];
-          if (first === undefined) return '';
-          if (typeof first !== 'object' || first === null || Array.isArray(first)) {
-            throw new Error('"data"[0] is not an object');
-          }
-          return readText(first as Record<string, unknown>, 'deviceId');
+          // only the first device counts; the others are not read
+          const first = Array.isArray(data) ? data.slice(0, 1) : data;
+          return recordList(first, (json) => readText(json, 'deviceId'))[0] ?? '';
         }),
       );
   },

@@ -1,5 +1,5 @@
 import { errAsync, type ResultAsync } from 'neverthrow';
-import { isJsonMap, readText } from '@/models/json';
+import { readText } from '@/models/json';
 import { PlantingSensorData } from '@/models/planting_sensor_data';
 import { Timelapse, TimelapseOption } from '@/models/timelapse';
 import { log } from '@/utils/log';
@@ -7,7 +7,15 @@ import { apiPath, withQuery } from '../../api_path';
 import type { AzureApiService } from '../azure_api_service';
 import { ServiceFailure } from '../service_failure';
 import { cameraImageItemReader, type CameraImageItem } from './camera_image_port';
-import { isMissingPlantingId, readReply, recordList, recordObject, refused, replyData } from './reply';
+import {
+  isMissingPlantingId,
+  lenientRecordList,
+  readReply,
+  recordList,
+  recordObject,
+  refused,
+  replyData,
+} from './reply';
 
 /** Planting photos, camera images, time-lapse videos and the planting's sensor history. */
 export const photoOperations = {
@@ -145,17 +153,15 @@ export const photoOperations = {
       .andThen((response) => replyData(response, 'declared'))
       .map((data) => {
         if (!Array.isArray(data)) return [];
-        return data.flatMap((element: unknown) => {
-          try {
-            if (!isJsonMap(element)) throw new Error('the sample is not an object');
-            const sample = PlantingSensorData.fromJson(element);
+        return lenientRecordList(
+          data,
+          (json) => {
+            const sample = PlantingSensorData.fromJson(json);
             log.debug(`getSensorData: ${JSON.stringify(sample.toJson())}`);
-            return [sample];
-          } catch (error) {
-            log.debug(`getSensorData error: ${String(error)}, ${JSON.stringify(element)}`);
-            return [];
-          }
-        });
+            return sample;
+          },
+          (error, element) => `getSensorData error: ${String(error)}, ${JSON.stringify(element)}`,
+        );
       });
   },
 };

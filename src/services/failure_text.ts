@@ -1,0 +1,13 @@
+/**
+ * The fixed texts that the failure values of the request cores carry. Both failure classes
+ * take them from here, so a timeout reads the same whichever service it came from.
+ */
+export const FAILURE_TEXT = {
+  timedOut: 'Request timed out',
+  networkFailed: 'Network connection failed',
+  cancelled: 'The request was cancelled',
+  /** followed by the method that was asked for */
+  invalidApiType: 'Invalid API type: ',
+  wrongApiType: 'wrong apiType',
+  plantingIdEmpty: 'plantingId is empty',
+} as const;

@@ -1,0 +1,98 @@
+import type { ResultAsync } from 'neverthrow';
+import { scriptedFetch, type Reply } from '@/testing/scripted_fetch';
+import { AzureApiService } from './azure/azure_api_service';
+import { BaseApiService } from './base_api_service';
+import type { HttpResponse } from './http_request';
+import type { RequestCoreOptions } from './request_core';
+
+const SIGNED = 'https://blob.test/p.jpg?sig=s3cr3t';
+
+interface Poster {
+  url(path: string): string;
+  post(uri: string, body: unknown): ResultAsync<HttpResponse, { message: string }>;
+}
+
+/** Either cloud service; each names its methods its own way. */
+function poster(api: BaseApiService | AzureApiService, method: string): Poster {
+  return { url: (path) => api.url(path), post: (uri, body) => api.requestWithMethod(method, uri, { body }) };
+}
+
+const services: [string, (options: RequestCoreOptions) => Poster][] = [
+  ['BaseApiService', (options) => poster(new BaseApiService(options), 'POST')],
+  ['AzureApiService', (options) => poster(new AzureApiService(options), 'post')],
+];
+
+function debugLines(): () => string {
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  return () => debug.mock.calls.map((call) => call.join(' ')).join('\n');
+}
+
+describe('the request core under both cloud services', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(services)(
+    '%s logs the exchange with secrets masked and the reply only summarised',
+    async (_, make) => {
+      const logged = debugLines();
+      const reply = `{"data":{"src":"${SIGNED}"}}`;
+      const fetch = scriptedFetch({ status: 200, body: reply });
+      const api = make({
+        fetch,
+        baseUrl: 'https://cloud.test/api/',
+        token: async () => 'tok-9',
+        appVersion: async () => '1',
+      });
+      const uri = api.url('deviceTwins?key=app-key-1');
+
+      const result = await api.post(uri, { name: 'Kitchen', pin: '4321' });
+
+      expect(result.isOk()).toBe(true);
+      const text = logged();
+      expect(text).toContain(
+        'endpoint: https://cloud.test/api/deviceTwins?key=***, body: {"name":"Kitchen","pin":"***"}',
+      );
+      expect(text).toContain(`status 200, ${new TextEncoder().encode(reply).length} bytes`);
+      for (const secret of ['app-key-1', '4321', 'tok-9', 's3cr3t']) expect(text).not.toContain(secret);
+    },
+  );
+
+  it.each(services)(
+    '%s turns a token source that fails into a failure value and sends nothing',
+    async (_, make) => {
+      const fetch = scriptedFetch({ status: 200, body: '{}' });
+      const api = make({
+        fetch,
+        baseUrl: 'https://cloud.test/api/',
+        token: () => Promise.reject(new Error('the secure store is locked')),
+      });
+
+      const result = await api.post(api.url('users'), {});
+
+      expect(result._unsafeUnwrapErr().message).toBe('the secure store is locked');
+      expect(fetch.seen).toHaveLength(0);
+    },
+  );
+
+  it('logs an upload with its fields masked and its reply summarised', async () => {
+    const logged = debugLines();
+    const replies: Reply[] = [{ status: 200, body: `{"data":"${SIGNED}"}` }];
+    const api = new AzureApiService({
+      fetch: scriptedFetch(...replies),
+      baseUrl: 'https://cloud.test/api/',
+      token: async () => 'tok-9',
+      readFile: async () => new Uint8Array([1, 2]),
+    });
+
+    const result = await api.requestWithMultipart(
+      { token: 'field-secret', note: 'day 3' },
+      api.url('plantings/p1/images'),
+      ['img_1'],
+      ['/tmp/a.jpg'],
+    );
+
+    expect(result.isOk()).toBe(true);
+    const text = logged();
+    expect(text).toContain('body: {"token":"***","note":"day 3"}, files: ["/tmp/a.jpg"]');
+    for (const secret of ['field-secret', 'tok-9', 's3cr3t']) expect(text).not.toContain(secret);
+  });
+});
