@@ -17,7 +17,7 @@ import { photosModule } from './cloud/photos';
 import { timelapseModule } from './cloud/timelapse';
 import { sensorDataModule } from './cloud/sensor_data';
 import { activationCodesModule } from './cloud/activation_codes';
-import { devicesModule } from './cloud/devices';
+import { devicesModule } from './cloud/device_cloud';
 import { accessPointModule } from './devices/access_point';
 
 /**

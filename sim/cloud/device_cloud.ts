@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { SimModule } from '../modules';
+import type { World } from '../world';
+import { ensureFormParser } from './auth';
+import { registerActionRoutes } from './device_actions';
+import { registerFileRoutes } from './device_files';
+import { deviceRoutes, fail } from './device_routes';
+import { registerTwinRoutes } from './device_twins';
+import { findDevice } from './devices';
+import { ensureMultipartParser } from './multipart';
+import { registerPlantingRoutes } from './plantings';
+
+/**
+ * The device cloud: device twins, creation and enrolment, device actions, plantings and
+ * their history, planting programmes, public species, firmware and camera model files.
+ * Every route checks the bearer token and that the caller owns or shares the device.
+ * GET "/__sim/devices/:deviceId" shows a device as the world holds it, with the commands
+ * that changed nothing in its twin.
+ */
+export const devicesModule: SimModule = {
+  name: 'device-cloud',
+  register(app: FastifyInstance, world: World) {
+    ensureFormParser(app);
+    ensureMultipartParser(app);
+    const routes = deviceRoutes(world);
+
+    app.get('/__sim/devices/:deviceId', async (request, reply) => {
+      const device = findDevice(world, (request.params as { deviceId: string }).deviceId);
+      return device ? device : fail(reply, 404, 'Device not found');
+    });
+
+    registerTwinRoutes(app, routes);
+    registerActionRoutes(app, routes);
+    registerPlantingRoutes(app, routes);
+    registerFileRoutes(app, routes);
+  },
+};
