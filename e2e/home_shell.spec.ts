@@ -34,8 +34,8 @@ const circle = (page: Page) => page.getByTestId('motion-tab-circle');
 /** runs a body in the page with the app's live modules */
 function inApp(page: Page, body: string): Promise<unknown> {
   return page.evaluate(`(async () => {
-    const { navigation } = await import('/src/app/navigation/navigation.ts');
-    const { systemBack } = await import('/src/app/navigation/system_back.ts');
+    const { navigation } = await import('/src/utils/navigation/navigation.ts');
+    const { systemBack } = await import('/src/utils/navigation/system_back.ts');
     const { eventBus } = await import('/src/utils/event_bus.ts');
     const events = await import('/src/utils/events.ts');
     const { PendingQuestion } = await import('/src/screens/notification_tab/pending_question.ts');

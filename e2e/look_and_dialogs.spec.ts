@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 // The app's own modules, reached the way the app loads them.
-const DIALOGS = '/src/utils/dialog_util.ts';
+const DIALOGS = '/src/widgets/dialogs/dialog_util.ts';
 const SYSTEM = '/src/utils/system_util.ts';
 
 /** The hardware back button as Ionic reports it on a phone: the highest registration answers. */
@@ -234,7 +234,7 @@ test.describe('general dialogs', () => {
 
     await page.evaluate(async () => {
       const { TextEditingController } = await import('/src/widgets/text_editing_controller.ts' as string);
-      const { DialogUtil } = await import('/src/utils/dialog_util.ts' as string);
+      const { DialogUtil } = await import('/src/widgets/dialogs/dialog_util.ts' as string);
       const w = window as unknown as { renamed: string[] };
       const controller = new TextEditingController('Ann');
       void DialogUtil.showRenameUserDialog(() => void w.renamed.push(controller.text), controller);
@@ -367,15 +367,15 @@ test.describe('navigation', () => {
         .map((e) => e.name)
         .find((n) => /\/\.vite\/deps\/react\.js/.test(n))!;
       const React = (await import(url)).default;
-      const { navigation } = await import('/src/app/navigation/navigation.ts' as string);
-      const { ContentNavigator } = await import('/src/app/navigation/stack_navigator.tsx' as string);
+      const { navigation } = await import('/src/utils/navigation/navigation.ts' as string);
+      const { ContentNavigator } = await import('/src/widgets/navigation/stack_navigator.tsx' as string);
       void navigation.app.replace(() =>
         React.createElement(ContentNavigator, { root: () => 'Home shell', rootName: 'shell' }),
       );
     });
     await expect(page.getByText('Home shell')).toBeVisible();
     await page.evaluate(async () => {
-      const { navigation } = await import('/src/app/navigation/navigation.ts' as string);
+      const { navigation } = await import('/src/utils/navigation/navigation.ts' as string);
       const w = window as unknown as { pop: (v: string) => void; picked: Promise<unknown> };
       w.picked = navigation.content.push((page: { pop(value: string): void }) => {
         w.pop = (v) => page.pop(v);
