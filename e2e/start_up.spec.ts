@@ -96,7 +96,7 @@ test('logout returns to the sign-in screen with the token, role and user gone', 
 
   if (isMobile) {
     // the phone shell's own logout comes with its menu; the same operation it calls
-    await page.evaluate(`Promise.all([import('/src/utils/system_util.ts'), import('/src/app/app_screens.tsx')])
+    await page.evaluate(`Promise.all([import('/src/utils/system_util.ts'), import('/src/utils/app_screen_switch.ts')])
       .then(async ([{ SystemUtil }, screens]) => { await SystemUtil.doLogout(); await screens.showLoginScreenAlone(); })`);
   } else {
     await page.getByRole('button', { name: 'Log out' }).click();

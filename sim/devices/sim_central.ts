@@ -1,10 +1,6 @@
-import type {
-  BleCentral,
-  BleConnectionState,
-  BleDevice,
-  BleGattService,
-  BleScanResult,
-} from '@/platform/ble';
+import type { BleCentral, BleConnectionState, BleDevice, BleGattService } from '@/platform/ble';
+import { ScanListeners } from '@/platform/ble/scan_listeners';
+import { KeyedListeners } from '@/utils/listeners';
 import type { SimPeripheral } from './sim_peripheral';
 
 /** The simulated devices in range of the phones of the world. */
@@ -53,13 +49,10 @@ interface SimLink {
 export class SimCentral implements BleCentral {
   private readonly names = new Map<string, string>();
   private readonly links = new Map<string, SimLink>();
-  private readonly scanListeners = new Set<(results: BleScanResult[]) => void>();
-  private readonly scanningListeners = new Set<(scanning: boolean) => void>();
-  private readonly stateListeners = new Map<string, Set<(state: BleConnectionState) => void>>();
-  private scanResults = new Map<string, BleScanResult>();
+  private readonly scan = new ScanListeners();
+  private readonly stateListeners = new KeyedListeners<string, [state: BleConnectionState]>();
   private scanTimer: ReturnType<typeof setInterval> | undefined;
   private scanStop: ReturnType<typeof setTimeout> | undefined;
-  private scanning = false;
   supported = true;
 
   /** the airspace is looked up on every call, so a world reset brings new devices */
@@ -73,8 +66,8 @@ export class SimCentral implements BleCentral {
 
   async startScan(timeoutMs: number): Promise<void> {
     await this.stopScan();
-    this.scanResults = new Map();
-    this.setScanning(true);
+    this.scan.clearResults();
+    this.scan.setScanning(true);
     this.advertise();
     this.scanTimer = setInterval(() => this.advertise(), SIM_ADVERTISING_INTERVAL_MS);
     this.scanStop = setTimeout(() => void this.stopScan(), timeoutMs);
@@ -85,12 +78,7 @@ export class SimCentral implements BleCentral {
     clearTimeout(this.scanStop);
     this.scanTimer = undefined;
     this.scanStop = undefined;
-    if (this.scanning) this.setScanning(false);
-  }
-
-  private setScanning(scanning: boolean): void {
-    this.scanning = scanning;
-    for (const listener of [...this.scanningListeners]) listener(scanning);
+    if (this.scan.scanning) this.scan.setScanning(false);
   }
 
   private advertise(): void {
@@ -98,29 +86,25 @@ export class SimCentral implements BleCentral {
       .list()
       .filter((p) => p.linkCount === 0);
     if (advertising.length === 0) return;
-    for (const p of advertising) {
-      const ad = p.advertisement();
-      this.names.set(p.remoteId, p.platformName());
-      this.scanResults.set(p.remoteId, {
-        device: { deviceId: p.remoteId, name: p.platformName() },
-        localName: ad.localName,
-        rssi: ad.rssi,
-        manufacturerData: ad.manufacturerData.map((m) => ({ companyId: m.companyId, data: m.data.slice() })),
-      });
-    }
-    const list = [...this.scanResults.values()];
-    for (const listener of [...this.scanListeners]) listener(list);
+    this.scan.merge(
+      advertising.map((p) => {
+        const ad = p.advertisement();
+        this.names.set(p.remoteId, p.platformName());
+        return {
+          device: { deviceId: p.remoteId, name: p.platformName() },
+          localName: ad.localName,
+          rssi: ad.rssi,
+          manufacturerData: ad.manufacturerData.map((m) => ({
+            companyId: m.companyId,
+            data: m.data.slice(),
+          })),
+        };
+      }),
+    );
   }
 
-  onScanResults(listener: (results: BleScanResult[]) => void): () => void {
-    this.scanListeners.add(listener);
-    return () => this.scanListeners.delete(listener);
-  }
-
-  onScanningChange(listener: (scanning: boolean) => void): () => void {
-    this.scanningListeners.add(listener);
-    return () => this.scanningListeners.delete(listener);
-  }
+  readonly onScanResults = this.scan.onResults;
+  readonly onScanningChange = this.scan.onScanningChange;
 
   platformName(deviceId: string): string | undefined {
     return this.names.get(deviceId);
@@ -168,7 +152,7 @@ export class SimCentral implements BleCentral {
   }
 
   private changed(deviceId: string, state: BleConnectionState): void {
-    for (const listener of [...(this.stateListeners.get(deviceId) ?? [])]) listener(state);
+    this.stateListeners.notify(deviceId, state);
   }
 
   async disconnect(deviceId: string): Promise<void> {
@@ -182,10 +166,7 @@ export class SimCentral implements BleCentral {
   }
 
   onConnectionStateChange(deviceId: string, listener: (state: BleConnectionState) => void): () => void {
-    const set = this.stateListeners.get(deviceId) ?? new Set();
-    set.add(listener);
-    this.stateListeners.set(deviceId, set);
-    return () => set.delete(listener);
+    return this.stateListeners.add(deviceId, listener);
   }
 
   private link(deviceId: string): SimLink {

@@ -4,6 +4,7 @@ import type {
   BleGattService,
   BleManufacturerData,
 } from '@/platform/ble';
+import { KeyedListeners, Listeners } from '@/utils/listeners';
 import {
   COMMAND_CHAR_UUID,
   DEVICE_MODEL_CHAR_UUID,
@@ -84,8 +85,8 @@ export const DEFAULT_MALFORMED_VALUE = [0xff, 0xfe];
 export abstract class SimPeripheral {
   readonly faults: SimPeripheralFaults = { ignoreWrites: false, malformedValue: null };
   readonly received: SimReceivedWrite[] = [];
-  private readonly subscribers = new Map<string, Set<(value: Uint8Array) => void>>();
-  private readonly linkDropListeners = new Set<() => void>();
+  private readonly subscribers = new KeyedListeners<string, [value: Uint8Array]>();
+  private readonly linkDropListeners = new Listeners();
   /** centrals holding a link; a linked device does not advertise */
   linkCount = 0;
 
@@ -128,33 +129,28 @@ export abstract class SimPeripheral {
 
   subscribe(service: string, characteristic: string, listener: (value: Uint8Array) => void): () => void {
     this.check(service, characteristic);
-    const key = characteristic.toLowerCase();
-    const set = this.subscribers.get(key) ?? new Set();
-    set.add(listener);
-    this.subscribers.set(key, set);
-    return () => set.delete(listener);
+    // each subscriber gets its own copy of a value
+    return this.subscribers.add(characteristic.toLowerCase(), (value) => listener(value.slice()));
   }
 
   /** the characteristics some central has switched notifications on for */
   subscribedCharacteristics(): string[] {
-    return [...this.subscribers].filter(([, set]) => set.size > 0).map(([uuid]) => uuid);
+    return this.subscribers.keys();
   }
 
   /** sends a notification of the characteristic to every subscriber */
   notify(characteristic: string, value: Uint8Array): void {
     const sent = this.faults.malformedValue ? Uint8Array.from(this.faults.malformedValue) : value;
-    for (const listener of [...(this.subscribers.get(characteristic.toLowerCase()) ?? [])])
-      listener(sent.slice());
+    this.subscribers.notify(characteristic.toLowerCase(), sent);
   }
 
   onLinkDrop(listener: () => void): () => void {
-    this.linkDropListeners.add(listener);
-    return () => this.linkDropListeners.delete(listener);
+    return this.linkDropListeners.add(listener);
   }
 
   /** the device drops every link, as when it loses power or goes out of range */
   dropLink(): void {
-    for (const listener of [...this.linkDropListeners]) listener();
+    this.linkDropListeners.notify();
     this.subscribers.clear();
   }
 }

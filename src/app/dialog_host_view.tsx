@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { dialogHost, type DialogHandle } from '@/utils/dialog_host';
+import { useStore } from '@/utils/listeners';
 import { useLeavingList } from './use_leaving_list';
 import './dialog_host.css';
 
@@ -12,7 +13,7 @@ type AnyDialog = DialogHandle<unknown, unknown>;
  */
 export function DialogHostView() {
   const host = dialogHost();
-  const open = useSyncExternalStore(host.subscribe, host.snapshot, host.snapshot);
+  const open = useStore(host);
   const [mounted, forget] = useLeavingList(open);
 
   return (

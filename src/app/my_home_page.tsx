@@ -1,7 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { APP_NAME } from '@/platform/app_info';
 import { preloadAppScreen, showAppScreen, showLoginScreenAlone } from '@/utils/app_screen_switch';
+import { Store, useStore, type Readable } from '@/utils/listeners';
 import { SystemUtil } from '@/utils/system_util';
 import { useScreenSize, w } from '@/utils/screen_metrics';
 import { markFirstFrame } from './first_frame';
@@ -72,39 +73,30 @@ export type SplashPhase = 'shown' | 'leaving' | 'gone';
  * The splash lies over the app navigator instead of being its first page: it then paints in
  * the app's first commit, without waiting for two navigators to push their first pages.
  */
-export class SplashLayerState {
-  private phase: SplashPhase = 'shown';
-  private readonly listeners = new Set<() => void>();
+export class SplashLayerState implements Readable<SplashPhase> {
+  private readonly phase = new Store<SplashPhase>('shown');
 
   get visible(): boolean {
-    return this.phase !== 'gone';
+    return this.phase.get() !== 'gone';
   }
 
   /** Fades the splash out over the screen now under it, then removes it. */
   hide(): void {
-    if (this.phase !== 'shown') return;
-    this.set('leaving');
-    setTimeout(() => this.set('gone'), SPLASH_FADE_OUT_MS);
+    if (this.phase.get() !== 'shown') return;
+    this.phase.set('leaving');
+    setTimeout(() => this.phase.set('gone'), SPLASH_FADE_OUT_MS);
   }
 
-  private set(phase: SplashPhase): void {
-    this.phase = phase;
-    for (const listener of [...this.listeners]) listener();
-  }
+  get = this.phase.get;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  snapshot = (): SplashPhase => this.phase;
+  subscribe = this.phase.subscribe;
 }
 
 const splashLayer = new SplashLayerState();
 
 /** The splash over everything until the first app screen has taken its place. */
 export function SplashLayer({ state = splashLayer }: { state?: SplashLayerState }) {
-  const phase = useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  const phase = useStore(state);
   if (phase === 'gone') return null;
   const leaving = phase === 'leaving';
   return (

@@ -1,7 +1,8 @@
 import { IonToast } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { argb } from '@/utils/argb';
+import { useStore } from '@/utils/listeners';
 import { toastHost, type ToastIcon } from '@/utils/toast_host';
 import { useLeavingList } from './use_leaving_list';
 
@@ -15,7 +16,7 @@ const ICONS: Record<ToastIcon, string> = {
 /** Shows the host's toasts at the top and its snack bar at the bottom. */
 export function ToastHostView() {
   const host = toastHost();
-  const state = useSyncExternalStore(host.subscribe, host.snapshot, host.snapshot);
+  const state = useStore(host);
   // a toast that timed out stays mounted, closed, until its exit animation ends
   const [mounted, forget] = useLeavingList(state.toasts);
 

@@ -1,26 +1,25 @@
 import { APP_ID, APP_NAME, type AppDetails, type AppInfo } from '@/platform/app_info';
+import { Listeners } from '@/utils/listeners';
 
 /** An app the test sends to the background and back with `suspend` and `resume`. */
 export class InMemoryAppInfo implements AppInfo {
   detailsValue: AppDetails = { version: '1.0.0', build: '1', id: APP_ID, name: APP_NAME };
-  private readonly resumed = new Set<() => void>();
-  private readonly suspended = new Set<() => void>();
+  private readonly resumed = new Listeners();
+  private readonly suspended = new Listeners();
 
   async details(): Promise<AppDetails> {
     return this.detailsValue;
   }
   onResume(listener: () => void): () => void {
-    this.resumed.add(listener);
-    return () => this.resumed.delete(listener);
+    return this.resumed.add(listener);
   }
   onSuspend(listener: () => void): () => void {
-    this.suspended.add(listener);
-    return () => this.suspended.delete(listener);
+    return this.suspended.add(listener);
   }
   resume(): void {
-    for (const listener of [...this.resumed]) listener();
+    this.resumed.notify();
   }
   suspend(): void {
-    for (const listener of [...this.suspended]) listener();
+    this.suspended.notify();
   }
 }

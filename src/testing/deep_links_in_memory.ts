@@ -1,9 +1,10 @@
 import type { DeepLinkSource } from '@/platform/deep_links';
+import { Listeners } from '@/utils/listeners';
 
 /** Links a test delivers with `open`; `launchLink` is what the app was started with. */
 export class InMemoryDeepLinks implements DeepLinkSource {
   launchLink: string | null = null;
-  private readonly listeners = new Set<(link: string) => void>();
+  private readonly listeners = new Listeners<[link: string]>();
 
   async takeLaunchLink(): Promise<string | null> {
     const link = this.launchLink;
@@ -12,13 +13,12 @@ export class InMemoryDeepLinks implements DeepLinkSource {
   }
 
   onLink(listener: (link: string) => void): () => void {
-    const own = (link: string) => listener(link);
-    this.listeners.add(own);
-    return () => this.listeners.delete(own);
+    // a listener added twice is told twice
+    return this.listeners.add((link) => listener(link));
   }
 
   open(link: string): void {
-    for (const listener of [...this.listeners]) listener(link);
+    this.listeners.notify(link);
   }
 
   get listenerCount(): number {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Store, type Readable } from '@/utils/listeners';
 import { DIALOG_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';
 
 /** What the system back action does to a dialog: close it with no result, or nothing. */
@@ -77,12 +78,11 @@ export class DialogHandle<R = unknown, M = unknown> {
  * The open dialogs, bottom to top. The host's view renders them; Node tests use the host
  * alone and act as the user would with `tapOutside` and `back`.
  */
-export class DialogHost {
-  private shown: DialogHandle<unknown, unknown>[] = [];
-  private readonly listeners = new Set<() => void>();
+export class DialogHost implements Readable<readonly DialogHandle<unknown, unknown>[]> {
+  private readonly shown = new Store<readonly DialogHandle<unknown, unknown>[]>([]);
 
   get dialogs(): readonly DialogHandle<unknown, unknown>[] {
-    return this.shown;
+    return this.shown.get();
   }
 
   get top(): DialogHandle<unknown, unknown> | undefined {
@@ -96,11 +96,9 @@ export class DialogHost {
 
   open<R, M = undefined>(request: DialogRequest<R, M>): DialogHandle<R, M> {
     const handle = new DialogHandle<R, M>(request, (h) => {
-      this.shown = this.shown.filter((d) => d !== (h as unknown));
-      this.changed();
+      this.shown.update((shown) => shown.filter((d) => d !== (h as unknown)));
     });
-    this.shown = [...this.shown, handle as unknown as DialogHandle<unknown, unknown>];
-    this.changed();
+    this.shown.update((shown) => [...shown, handle as unknown as DialogHandle<unknown, unknown>]);
     return handle;
   }
 
@@ -117,16 +115,9 @@ export class DialogHost {
     return true;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get = this.shown.get;
 
-  snapshot = (): readonly DialogHandle<unknown, unknown>[] => this.dialogs;
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
+  subscribe = this.shown.subscribe;
 }
 
 let current = new DialogHost();

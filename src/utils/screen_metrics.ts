@@ -1,4 +1,4 @@
-import { Store, useStore } from './listeners';
+import { Store, useStore, type Readable } from './listeners';
 
 /** logical size of the design the scaled font unit is measured against */
 const DESIGN_WIDTH = 375;
@@ -15,10 +15,10 @@ export interface ScreenSize {
  * The one store of the screen's size. Lengths are percentages of it and fonts are
  * scaled units, so every layout value changes together when the window does.
  */
-class ScreenMetrics {
+class ScreenMetrics implements Readable<ScreenSize> {
   private readonly size = new Store<ScreenSize>(
     { width: 0, height: 0 },
-    (a, b) => a.width === b.width && a.height === b.height,
+    { equals: (a, b) => a.width === b.width && a.height === b.height },
   );
 
   get width(): number {
@@ -40,13 +40,13 @@ class ScreenMetrics {
     return Math.min(this.width / DESIGN_WIDTH, this.height / DESIGN_HEIGHT);
   }
 
-  snapshot = (): ScreenSize => this.size.get();
-
   update(size: ScreenSize): void {
     this.size.set({ width: size.width, height: size.height });
   }
 
-  subscribe = (listener: () => void): (() => void) => this.size.subscribe(listener);
+  get = this.size.get;
+
+  subscribe = this.size.subscribe;
 }
 
 export const screenMetrics = new ScreenMetrics();
@@ -84,5 +84,5 @@ export function watchWindowSize(win: Window): () => void {
 
 /** Re-renders the component when the screen size changes. */
 export function useScreenSize(): ScreenSize {
-  return useStore({ get: screenMetrics.snapshot, subscribe: screenMetrics.subscribe });
+  return useStore(screenMetrics);
 }

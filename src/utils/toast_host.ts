@@ -1,3 +1,5 @@
+import { Store, type Readable } from '@/utils/listeners';
+
 /** The icons a toast can carry. */
 export type ToastIcon = 'success' | 'error' | 'warning' | 'info';
 
@@ -36,57 +38,48 @@ export const SNACK_BAR_DURATION_MS = 4_000;
  * The toasts and the snack bar on screen. Each closes by itself after its time; the host's
  * view only shows what is here.
  */
-export class ToastHost {
-  private state: ToastHostState = { toasts: [], snackBar: undefined };
-  private readonly listeners = new Set<() => void>();
+export class ToastHost implements Readable<ToastHostState> {
+  private readonly state = new Store<ToastHostState>({ toasts: [], snackBar: undefined });
   private nextId = 1;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
 
   get toasts(): readonly ShownToast[] {
-    return this.state.toasts;
+    return this.state.get().toasts;
   }
 
   get snackBar(): ShownSnackBar | undefined {
-    return this.state.snackBar;
+    return this.state.get().snackBar;
   }
 
   show(request: ToastRequest): ShownToast {
     const toast = { ...request, id: this.nextId++ };
-    this.set({ ...this.state, toasts: [...this.state.toasts, toast] });
+    this.state.update((s) => ({ ...s, toasts: [...s.toasts, toast] }));
     setTimeout(() => this.dismiss(toast.id), Math.max(0, request.durationMs));
     return toast;
   }
 
   dismiss(id: number): void {
-    if (!this.state.toasts.some((t) => t.id === id)) return;
-    this.set({ ...this.state, toasts: this.state.toasts.filter((t) => t.id !== id) });
+    if (!this.toasts.some((t) => t.id === id)) return;
+    this.state.update((s) => ({ ...s, toasts: s.toasts.filter((t) => t.id !== id) }));
   }
 
   /** Replaces the snack bar on screen, if any, at once. */
   showSnackBar(text: string, background: string): ShownSnackBar {
     clearTimeout(this.snackTimer);
     const snackBar = { id: this.nextId++, text, background };
-    this.set({ ...this.state, snackBar });
+    this.state.update((s) => ({ ...s, snackBar }));
     this.snackTimer = setTimeout(() => this.hideSnackBar(snackBar.id), SNACK_BAR_DURATION_MS);
     return snackBar;
   }
 
   hideSnackBar(id: number): void {
-    if (this.state.snackBar?.id !== id) return;
-    this.set({ ...this.state, snackBar: undefined });
+    if (this.snackBar?.id !== id) return;
+    this.state.update((s) => ({ ...s, snackBar: undefined }));
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get = this.state.get;
 
-  snapshot = (): ToastHostState => this.state;
-
-  private set(next: ToastHostState): void {
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
-  }
+  subscribe = this.state.subscribe;
 }
 
 let current = new ToastHost();

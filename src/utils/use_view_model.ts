@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useStore } from './listeners';
 import type { ViewModel } from './view_model';
 
 /**
@@ -8,9 +9,7 @@ import type { ViewModel } from './view_model';
  */
 export function useViewModel<VM extends ViewModel<unknown>>(create: () => VM): [VM['state'], VM] {
   const [vm] = useState(create);
-  const subscribe = useCallback((listener: () => void) => vm.subscribe(listener), [vm]);
-  const version = useCallback(() => vm.version, [vm]);
-  useSyncExternalStore(subscribe, version, version);
+  useViewModelState(vm);
 
   useEffect(() => {
     const holder = mounts.get(vm) ?? { count: 0 };
@@ -28,6 +27,12 @@ export function useViewModel<VM extends ViewModel<unknown>>(create: () => VM): [
   }, [vm]);
 
   return [vm.state, vm];
+}
+
+/** The state of a view model owned elsewhere, re-rendering on its announcements. */
+export function useViewModelState<S>(vm: ViewModel<S>): S {
+  useStore(vm.announcements);
+  return vm.state;
 }
 
 const mounts = new WeakMap<object, { count: number }>();

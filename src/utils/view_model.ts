@@ -1,13 +1,20 @@
+import { Listeners, type Readable } from './listeners';
+
 /**
  * Base of every screen's view model. The state is either replaced with `set` or, for
  * view models that keep mutable fields, announced with `notify`; screens re-render on both.
  * After `dispose` nothing is announced any more, so late replies of a closed screen are dropped.
  */
 export abstract class ViewModel<S = void> {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private current: S;
   private revision = 0;
   private isDisposed = false;
+  /** the `version`, for views to watch */
+  readonly announcements: Readable<number> = {
+    get: () => this.revision,
+    subscribe: this.listeners.add,
+  };
 
   protected constructor(initial: S) {
     this.current = initial;
@@ -36,14 +43,11 @@ export abstract class ViewModel<S = void> {
   protected notify(): void {
     if (this.isDisposed) return;
     this.revision++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { Store, type Readable } from '@/utils/listeners';
 
 /** What the loading panel shows: nothing, or the panel with its current text. */
 export type LoadingPanelState = { shown: false } | { shown: true; text: string };
@@ -31,12 +32,11 @@ export class LoadingScreenController {
  * The modal loading panel over the whole app. There is at most one: a second `show` only
  * refreshes its text, so one `hide` always removes it.
  */
-export class LoadingScreen {
+export class LoadingScreen implements Readable<LoadingPanelState> {
   static readonly _shared = new LoadingScreen();
 
   private controller: LoadingScreenController | undefined;
-  private state: LoadingPanelState = { shown: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly state = new Store<LoadingPanelState>({ shown: false });
 
   static show(): void {
     LoadingScreen._shared.show();
@@ -53,10 +53,10 @@ export class LoadingScreen {
       return;
     }
     this.controller = new LoadingScreenController(
-      (next) => this.set({ shown: true, text: next }),
-      () => this.set({ shown: false }),
+      (next) => this.state.set({ shown: true, text: next }),
+      () => this.state.set({ shown: false }),
     );
-    this.set({ shown: true, text });
+    this.state.set({ shown: true, text });
   }
 
   hide(): void {
@@ -65,18 +65,10 @@ export class LoadingScreen {
   }
 
   get panel(): LoadingPanelState {
-    return this.state;
+    return this.state.get();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  get = this.state.get;
 
-  snapshot = (): LoadingPanelState => this.state;
-
-  private set(state: LoadingPanelState): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
-  }
+  subscribe = this.state.subscribe;
 }

@@ -1,12 +1,11 @@
 import { IonSpinner } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useStore } from '@/utils/listeners';
 import { useScreenSize, w } from '@/utils/screen_metrics';
 import { LoadingScreen } from './loading_screen';
 
 /** The loading panel: it covers the whole app and takes every touch while it shows. */
 export function LoadingScreenView() {
-  const loading = LoadingScreen._shared;
-  const panel = useSyncExternalStore(loading.subscribe, loading.snapshot, loading.snapshot);
+  const panel = useStore(LoadingScreen._shared);
   useScreenSize();
   if (!panel.shown) return null;
   return (

@@ -1,10 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import {
-  hideOfflineBannerProvider,
-  isOfflineProvider,
-  useProvider,
-} from '@/providers/connectivity_providers';
+import { hideOfflineBannerProvider, isOfflineProvider } from '@/providers/connectivity_providers';
 import { argb } from '@/utils/argb';
+import { useStore } from '@/utils/listeners';
 import { h, sp, useScreenSize, w } from '@/utils/screen_metrics';
 
 const INK = 'rgba(0, 0, 0, 0.87)';
@@ -25,8 +22,8 @@ function WifiOffIcon({ size }: { size: number }) {
 export function NoNetworkBanner() {
   const { t } = useTranslation();
   useScreenSize();
-  const offline = useProvider(isOfflineProvider);
-  const held = useProvider(hideOfflineBannerProvider);
+  const offline = useStore(isOfflineProvider);
+  const held = useStore(hideOfflineBannerProvider);
   const shown = offline && !held;
   return (
     <div

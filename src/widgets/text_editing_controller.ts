@@ -1,30 +1,20 @@
-/** The text of a field, held outside the field so that its owner can read and set it. */
-export class TextEditingController {
-  private value: string;
-  private readonly listeners = new Set<() => void>();
+import { Store } from '@/utils/listeners';
 
+/** The text of a field, held outside the field so that its owner can read and set it. */
+export class TextEditingController extends Store<string> {
   constructor(text = '') {
-    this.value = text;
+    super(text);
   }
 
   get text(): string {
-    return this.value;
+    return this.get();
   }
 
   set text(next: string) {
-    this.setText(next);
+    this.set(next);
   }
 
   setText(next: string): void {
-    if (next === this.value) return;
-    this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.set(next);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  snapshot = (): string => this.value;
 }

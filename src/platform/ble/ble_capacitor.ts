@@ -4,14 +4,9 @@ import {
   type ScanResult,
 } from '@capacitor-community/bluetooth-le';
 import { PLANTER_INFO_SERVICE_UUID } from '@/utils/ble_attributes';
-import type {
-  BleCentral,
-  BleConnectionState,
-  BleDevice,
-  BleGattService,
-  BleManufacturerData,
-  BleScanResult,
-} from './index';
+import { KeyedListeners } from '@/utils/listeners';
+import type { BleCentral, BleConnectionState, BleDevice, BleGattService, BleManufacturerData } from './index';
+import { ScanListeners } from './scan_listeners';
 
 const toBytes = (view: DataView) =>
   new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
@@ -42,12 +37,9 @@ export class CapacitorBleCentral implements BleCentral {
   private initialized: Promise<boolean> | undefined;
   private readonly names = new Map<string, string>();
   private readonly connected = new Set<string>();
-  private readonly scanListeners = new Set<(results: BleScanResult[]) => void>();
-  private readonly scanningListeners = new Set<(scanning: boolean) => void>();
-  private readonly stateListeners = new Map<string, Set<(state: BleConnectionState) => void>>();
-  private results = new Map<string, BleScanResult>();
+  private readonly scan = new ScanListeners();
+  private readonly stateListeners = new KeyedListeners<string, [state: BleConnectionState]>();
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
-  private scanning = false;
 
   private initialize(): Promise<boolean> {
     this.initialized ??= BleClient.initialize({ androidNeverForLocation: true }).then(
@@ -72,26 +64,21 @@ export class CapacitorBleCentral implements BleCentral {
 
   async startScan(timeoutMs: number): Promise<void> {
     await this.ready();
-    this.results = new Map();
+    this.scan.clearResults();
     await BleClient.requestLEScan({ allowDuplicates: true }, (r) => this.onResult(r));
-    this.setScanning(true);
+    this.scan.setScanning(true);
     this.scanTimer = setTimeout(() => void this.stopScan(), timeoutMs);
   }
 
   async stopScan(): Promise<void> {
     clearTimeout(this.scanTimer);
     this.scanTimer = undefined;
-    if (!this.scanning) return;
+    if (!this.scan.scanning) return;
     try {
       await BleClient.stopLEScan();
     } finally {
-      this.setScanning(false);
+      this.scan.setScanning(false);
     }
-  }
-
-  private setScanning(scanning: boolean): void {
-    this.scanning = scanning;
-    for (const listener of [...this.scanningListeners]) listener(scanning);
   }
 
   private onResult(r: ScanResult): void {
@@ -99,25 +86,18 @@ export class CapacitorBleCentral implements BleCentral {
     const manufacturerData: BleManufacturerData[] = Object.entries(r.manufacturerData ?? {}).map(
       ([companyId, view]) => ({ companyId: Number(companyId), data: toBytes(view) }),
     );
-    this.results.set(r.device.deviceId, {
-      device: { deviceId: r.device.deviceId, name: this.names.get(r.device.deviceId) },
-      localName: r.localName,
-      rssi: r.rssi ?? 0,
-      manufacturerData,
-    });
-    const list = [...this.results.values()];
-    for (const listener of [...this.scanListeners]) listener(list);
+    this.scan.merge([
+      {
+        device: { deviceId: r.device.deviceId, name: this.names.get(r.device.deviceId) },
+        localName: r.localName,
+        rssi: r.rssi ?? 0,
+        manufacturerData,
+      },
+    ]);
   }
 
-  onScanResults(listener: (results: BleScanResult[]) => void): () => void {
-    this.scanListeners.add(listener);
-    return () => this.scanListeners.delete(listener);
-  }
-
-  onScanningChange(listener: (scanning: boolean) => void): () => void {
-    this.scanningListeners.add(listener);
-    return () => this.scanningListeners.delete(listener);
-  }
+  readonly onScanResults = this.scan.onResults;
+  readonly onScanningChange = this.scan.onScanningChange;
 
   platformName(deviceId: string): string | undefined {
     return this.names.get(deviceId);
@@ -148,7 +128,7 @@ export class CapacitorBleCentral implements BleCentral {
   private changed(deviceId: string, state: BleConnectionState): void {
     if (state === 'connected') this.connected.add(deviceId);
     else this.connected.delete(deviceId);
-    for (const listener of [...(this.stateListeners.get(deviceId) ?? [])]) listener(state);
+    this.stateListeners.notify(deviceId, state);
   }
 
   async disconnect(deviceId: string): Promise<void> {
@@ -156,10 +136,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   onConnectionStateChange(deviceId: string, listener: (state: BleConnectionState) => void): () => void {
-    const set = this.stateListeners.get(deviceId) ?? new Set();
-    set.add(listener);
-    this.stateListeners.set(deviceId, set);
-    return () => set.delete(listener);
+    return this.stateListeners.add(deviceId, listener);
   }
 
   async discoverServices(deviceId: string): Promise<BleGattService[]> {

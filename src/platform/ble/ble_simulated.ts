@@ -6,7 +6,9 @@ import {
   type BleWireScanResult,
 } from './ble_wire';
 import { simWorld } from '../sim_world';
+import { KeyedListeners } from '@/utils/listeners';
 import type { BleCentral, BleConnectionState, BleDevice, BleGattService, BleScanResult } from './index';
+import { ScanListeners } from './scan_listeners';
 
 const fromWire = (r: BleWireScanResult): BleScanResult => ({
   device: r.device,
@@ -28,9 +30,8 @@ export class SimulatedBleCentral implements BleCentral {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private readonly names = new Map<string, string>();
-  private readonly scanListeners = new Set<(results: BleScanResult[]) => void>();
-  private readonly scanningListeners = new Set<(scanning: boolean) => void>();
-  private readonly stateListeners = new Map<string, Set<(state: BleConnectionState) => void>>();
+  private readonly scan = new ScanListeners();
+  private readonly stateListeners = new KeyedListeners<string, [state: BleConnectionState]>();
   private readonly notificationListeners = new Map<number, (value: Uint8Array) => void>();
   private readonly linked = new Set<string>();
 
@@ -74,11 +75,12 @@ export class SimulatedBleCentral implements BleCentral {
       case 'scanResults': {
         const results = message.results.map(fromWire);
         for (const r of results) if (r.device.name) this.names.set(r.device.deviceId, r.device.name);
-        for (const listener of [...this.scanListeners]) listener(results);
+        // the world sends the running scan's whole list
+        this.scan.deliver(results);
         return;
       }
       case 'scanning':
-        for (const listener of [...this.scanningListeners]) listener(message.scanning);
+        this.scan.setScanning(message.scanning);
         return;
       case 'connectionState':
         this.changed(message.deviceId, message.state);
@@ -92,7 +94,7 @@ export class SimulatedBleCentral implements BleCentral {
   private changed(deviceId: string, state: BleConnectionState): void {
     if (state === 'connected') this.linked.add(deviceId);
     else this.linked.delete(deviceId);
-    for (const listener of [...(this.stateListeners.get(deviceId) ?? [])]) listener(state);
+    this.stateListeners.notify(deviceId, state);
   }
 
   private async call<T>(op: BleWireOperation, ...args: unknown[]): Promise<T> {
@@ -125,15 +127,8 @@ export class SimulatedBleCentral implements BleCentral {
     await this.call('stopScan');
   }
 
-  onScanResults(listener: (results: BleScanResult[]) => void): () => void {
-    this.scanListeners.add(listener);
-    return () => this.scanListeners.delete(listener);
-  }
-
-  onScanningChange(listener: (scanning: boolean) => void): () => void {
-    this.scanningListeners.add(listener);
-    return () => this.scanningListeners.delete(listener);
-  }
+  readonly onScanResults = this.scan.onResults;
+  readonly onScanningChange = this.scan.onScanningChange;
 
   platformName(deviceId: string): string | undefined {
     return this.names.get(deviceId);
@@ -156,10 +151,7 @@ export class SimulatedBleCentral implements BleCentral {
   }
 
   onConnectionStateChange(deviceId: string, listener: (state: BleConnectionState) => void): () => void {
-    const set = this.stateListeners.get(deviceId) ?? new Set();
-    set.add(listener);
-    this.stateListeners.set(deviceId, set);
-    return () => set.delete(listener);
+    return this.stateListeners.add(deviceId, listener);
   }
 
   discoverServices(deviceId: string): Promise<BleGattService[]> {

@@ -1,3 +1,4 @@
+import { Listeners } from '@/utils/listeners';
 import type { DeepLinkSource } from './index';
 
 /** the query parameter of the page address that stands for the link the app was launched with */
@@ -11,7 +12,7 @@ export const LAUNCH_LINK_PARAMETER = 'deepLink';
  */
 export class SimulatedDeepLinks implements DeepLinkSource {
   private launchLink: string | null;
-  private readonly listeners = new Set<(link: string) => void>();
+  private readonly listeners = new Listeners<[link: string]>();
 
   constructor(win: Window = window) {
     const url = new URL(win.location.href);
@@ -29,13 +30,12 @@ export class SimulatedDeepLinks implements DeepLinkSource {
   }
 
   onLink(listener: (link: string) => void): () => void {
-    const own = (link: string) => listener(link);
-    this.listeners.add(own);
-    return () => this.listeners.delete(own);
+    // a listener added twice is told twice
+    return this.listeners.add((link) => listener(link));
   }
 
   /** the system opens the app with this link */
   open(link: string): void {
-    for (const listener of [...this.listeners]) listener(link);
+    this.listeners.notify(link);
   }
 }

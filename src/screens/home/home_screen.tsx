@@ -1,5 +1,5 @@
 import { IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { navigation } from '@/utils/navigation/navigation';
 import { ContentNavigator } from '@/widgets/navigation/stack_navigator';
 import { DIALOG_BACK_PRIORITY, PAGE_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';
@@ -19,7 +19,7 @@ import { log } from '@/utils/log';
 import { sp, w } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import { useViewModel } from '@/utils/use_view_model';
+import { useViewModel, useViewModelState } from '@/utils/use_view_model';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { DeviceAboutScreen } from '../device_tab/device_about_screen';
 import { DEVICE_ABOUT_DRAWER, HomeScreenVM, initialTabLabel } from './home_screen_vm';
@@ -41,15 +41,6 @@ function useMountedContext(): React.RefObject<MountedContext> {
     };
   }, []);
   return context;
-}
-
-/** Re-renders on the announcements of a view model owned elsewhere. */
-function useVmState(vm: HomeScreenVM) {
-  useSyncExternalStore(
-    useCallback((listener: () => void) => vm.subscribe(listener), [vm]),
-    () => vm.version,
-  );
-  return vm.state;
 }
 
 /**
@@ -188,7 +179,7 @@ function tabBarRoom(): number {
 
 /** The page of the selected tab; tabs change only through the shell, never by a swipe. */
 function HomeTabContent({ vm }: { vm: HomeScreenVM }) {
-  const state = useVmState(vm);
+  const state = useViewModelState(vm);
   const page = state.pages[state.tabIndex];
   return (
     <IonPage>
@@ -200,7 +191,7 @@ function HomeTabContent({ vm }: { vm: HomeScreenVM }) {
 }
 
 function HomeTabBar({ vm }: { vm: HomeScreenVM }) {
-  const state = useVmState(vm);
+  const state = useViewModelState(vm);
   const [initialLabel] = useState(() => initialTabLabel(state.role));
   const tablet = SystemUtil.isTablet();
   return (

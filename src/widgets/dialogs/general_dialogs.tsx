@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type {
   AppForceUpdateDialogModel,
@@ -9,8 +9,10 @@ import type {
   RenameUserDialogModel,
   YesNoDialogModel,
 } from '@/widgets/dialogs/dialog_util';
+import { useStore } from '@/utils/listeners';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { useViewModelState } from '@/utils/use_view_model';
 import { CommonStyleButton } from '../common_style_button';
 import {
   ACCENT_GREEN,
@@ -165,7 +167,7 @@ export function RenameDialogView({ model }: { model: RenameDialogModel }) {
 export function RenameUserDialogView({ model }: { model: RenameUserDialogModel }) {
   const { t } = useTranslation();
   const controller = model.controller;
-  const text = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const text = useStore(controller);
   return (
     <>
       <DialogTitle fontSize={pairSp(16, 18)}>{t('user_rename_popup_title')}</DialogTitle>
@@ -190,12 +192,7 @@ export function RenameUserDialogView({ model }: { model: RenameUserDialogModel }
 
 export function NewSeedStarterDialogView({ model }: { model: NewSeedStarterDialogModel }) {
   const { t } = useTranslation();
-  const subscribe = useCallback((listener: () => void) => model.subscribe(listener), [model]);
-  const name = useSyncExternalStore(
-    subscribe,
-    () => model.name,
-    () => model.name,
-  );
+  const { name } = useViewModelState(model);
   return (
     <>
       <DialogTitle fontSize={pairSp(16, 18)}>{t('create_seed_starter_title')}</DialogTitle>
