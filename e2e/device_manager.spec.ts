@@ -42,7 +42,7 @@ async function openSignedIn(page: Page, token: string): Promise<void> {
     const { DeviceManager } = await load<typeof DeviceManagerModule>(
       '/src/services/device_manager/device_manager.ts',
     );
-    const { liveDeviceManagerServices } = await load<typeof PortsModule>(
+    const { liveDeviceManagerPorts } = await load<typeof PortsModule>(
       '/src/services/device_manager/device_manager_ports.ts',
     );
     const { AzureDeviceApiService } = await load<typeof AzureDeviceApiModule>(
@@ -53,7 +53,7 @@ async function openSignedIn(page: Page, token: string): Promise<void> {
     window.deviceManagerShown = shown;
     window.deviceManager = () =>
       new DeviceManager({
-        ...liveDeviceManagerServices,
+        ...liveDeviceManagerPorts,
         cloud: () => cloud,
         ui: { toast: (failure) => shown.push(failure.message), showMessage: (key) => shown.push(key) },
       });

@@ -32,7 +32,7 @@ export async function runProbeSync(records: number): Promise<ProbeSyncRun> {
   const central = new InMemoryBleCentral();
   bleCentralSlot.install(central);
   preferencesSlot.install(new InMemoryPreferences());
-  BleService.resetShared();
+  BleService.setInstance(undefined);
   const ble = BleService.shared;
   const probe = central.add(new SensingProbe(probeState({ deviceId: 'TVAP-5D02E8F6A7B3' })));
   probe.seedRecords(records);

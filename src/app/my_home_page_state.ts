@@ -2,7 +2,8 @@ import i18next from 'i18next';
 import type { ResultAsync } from 'neverthrow';
 import { deepLinks, type DeepLinkSource } from '@/platform/deep_links';
 import { preferences } from '@/platform/preferences';
-import type { AzureAuthService, ViewContext } from '@/services/azure/azure_auth_service';
+import type { AzureAuthService } from '@/services/azure/azure_auth_service';
+import type { Mounted } from '@/utils/mounted';
 import type { PatchCheckCallbacks } from '@/services/patch_update_service';
 import { ToastService } from '@/services/toast_service';
 import { parseDeepLink, refusalText } from '@/utils/deep_link';
@@ -37,7 +38,7 @@ export interface StartUpPatchCheck {
 }
 
 // the services load beside the splash rather than before it: the first frame needs none
-export interface MyHomePageDeps {
+export interface MyHomePagePorts {
   auth?: () => Promise<StartUpAuth>;
   account?: () => Promise<StartUpAccount>;
   patches?: () => Promise<StartUpPatchCheck>;
@@ -56,7 +57,7 @@ export interface MyHomePageView {
  * The root page: starts the patch check, listens for deep links, and decides behind the
  * splash which screen comes first (the sign-in screen or a home shell).
  */
-export class MyHomePageState extends ViewModel<MyHomePageView> implements ViewContext {
+export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounted {
   /** the lite-layout setting as read at start */
   isLiteLayout = false;
   /** the configuration switch, honoured in development builds only */
@@ -69,9 +70,9 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements ViewCo
   private deepLinkSubscription: (() => void) | undefined;
   private started = false;
   private splashStarted = false;
-  private readonly deps: Required<MyHomePageDeps>;
+  private readonly deps: Required<MyHomePagePorts>;
 
-  constructor(deps: MyHomePageDeps = {}) {
+  constructor(deps: MyHomePagePorts = {}) {
     super({ layoutReady: false });
     this.deps = {
       auth:

@@ -26,7 +26,7 @@ export interface OrganizationDevicesSource {
 }
 
 /** What the providers load from; tests and tools replace it with `setElderlyProviderDeps`. */
-export interface ElderlyProviderDeps {
+export interface ElderlyProviderPorts {
   /** the elderly cloud service (the service locator's, set up on first use) */
   elderly(): Pick<
     AzureElderlyApiService,
@@ -43,7 +43,7 @@ export interface ElderlyProviderDeps {
   currentAid(): string;
 }
 
-const defaultDeps: ElderlyProviderDeps = {
+const defaultDeps: ElderlyProviderPorts = {
   elderly: () => AzureApiServiceLocator.elderly,
   organizationDevices: () => {
     // the second service gains this call with its organisation operations
@@ -54,10 +54,10 @@ const defaultDeps: ElderlyProviderDeps = {
   currentAid: () => AzureApiServiceLocator.instance.userRoleManager.currentUser?.aid ?? '',
 };
 
-let deps: ElderlyProviderDeps = defaultDeps;
+let deps: ElderlyProviderPorts = defaultDeps;
 
 /** For tests and tools: replaces what the providers load from until called with nothing. */
-export function setElderlyProviderDeps(replacement: Partial<ElderlyProviderDeps> | undefined): void {
+export function setElderlyProviderDeps(replacement: Partial<ElderlyProviderPorts> | undefined): void {
   deps = replacement ? { ...defaultDeps, ...replacement } : defaultDeps;
 }
 

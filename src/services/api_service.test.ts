@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { FetchNativeHttp } from '@/platform/native_http/native_http_simulated';
+import { SimulatedNativeHttp } from '@/platform/native_http/native_http_simulated';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { startWorld, type WorldServer } from '../../sim/server';
 import { ACCESS_POINT_TIMEOUT_MS, APIService, downloadFileName, FALLBACK_DOWNLOAD_NAME } from './api_service';
@@ -21,7 +21,8 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 /** The service on the phone while it is joined to the simulated planter's network. */
-const onPlanterNetwork = () => new APIService({ baseUrl: `${world.url}/ap`, http: new FetchNativeHttp() });
+const onPlanterNetwork = () =>
+  new APIService({ baseUrl: `${world.url}/ap`, http: new SimulatedNativeHttp() });
 
 const accessPoint = async () =>
   (await world.app.inject({ method: 'GET', url: '/__sim/access-point' })).json<{
@@ -121,7 +122,7 @@ describe('access-point calls that get no reply', () => {
 describe('downloadFile', () => {
   it('writes the file under the last path segment into the temporary folder', async () => {
     const url = `${world.url}/blob/firmware/pavonix_2.2.0_dfu.zip`;
-    const file = await new APIService({ http: new FetchNativeHttp() }).downloadFile(url);
+    const file = await new APIService({ http: new SimulatedNativeHttp() }).downloadFile(url);
     expect(file).toEqual({ name: 'pavonix_2.2.0_dfu.zip', path: '/temporary/pavonix_2.2.0_dfu.zip' });
     const written = new TextDecoder().decode(await platform.files.read(file.path));
     expect(written.startsWith('TERVIO pavonix_2.2.0_dfu.zip')).toBe(true);

@@ -44,6 +44,11 @@ export class PatchUpdateService {
     return PatchUpdateService.shared;
   }
 
+  /** For tests: replaces the process-wide instance until called with nothing. */
+  static setInstance(service: PatchUpdateService | undefined): void {
+    PatchUpdateService.shared = service;
+  }
+
   /** true once the current check has ended, whatever its outcome */
   checkDone = false;
   /** Date.now() when the current check started; null before the first one */

@@ -1,7 +1,4 @@
-/** The screen that started a flow; the flow acts on it only while it is still there. */
-export interface Mounted {
-  readonly mounted: boolean;
-}
+import type { Mounted } from './mounted';
 
 /**
  * The session flows that switch screens: logout, restart and the handling of deep links.

@@ -1,6 +1,7 @@
 import { globalFontScale } from './global_font_size';
 import { isTablet } from './screen_metrics';
-import { sessionFlows, type Mounted } from './session_flows';
+import type { Mounted } from './mounted';
+import { sessionFlows } from './session_flows';
 import * as files from './system_files';
 import * as settings from './system_settings';
 import { systemState, type GlobalContextKey } from './system_state';

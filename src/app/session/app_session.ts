@@ -6,7 +6,8 @@ import { AzureAuthService } from '@/services/azure/azure_auth_service';
 import { UserRoleManager } from '@/services/azure/user_role';
 import { LoadingScreen } from '@/widgets/loading_screen';
 import { parseDeepLink, refusalText } from '@/utils/deep_link';
-import { DialogUtil, type DialogContext } from '@/widgets/dialogs/dialog_util';
+import type { Mounted } from '@/utils/mounted';
+import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { confirmLinkWithDialog, type LinkConfirmation } from '@/widgets/dialogs/link_confirmation';
 import { log } from '@/utils/log';
 import { sessionPorts, type SessionPorts } from '@/utils/session_ports';
@@ -122,7 +123,7 @@ export function isHandlingPendingLink(): boolean {
  * a link the user declines, a subscription and a refused link are cleared.
  */
 export function checkNeedShowAddDeviceFromSubscriebUrl(
-  context: DialogContext,
+  context: Mounted,
   onDone: (text: string) => void,
   options: PendingLinkOptions = {},
 ): void {
@@ -135,7 +136,7 @@ export function checkNeedShowAddDeviceFromSubscriebUrl(
 }
 
 async function handlePendingLink(
-  context: DialogContext,
+  context: Mounted,
   onDone: (text: string) => void,
   options: PendingLinkOptions,
 ): Promise<void> {

@@ -1,7 +1,7 @@
 import { APP_ID, APP_NAME, type AppDetails, type AppInfo } from './index';
 
 /** In the browser the page's visibility stands for the app's foreground state. */
-export class BrowserAppInfo implements AppInfo {
+export class SimulatedAppInfo implements AppInfo {
   constructor(private readonly doc: Document = document) {}
 
   async details(): Promise<AppDetails> {

@@ -4,7 +4,7 @@ import type { ConnectionStatus, Connectivity } from './index';
  * The browser's online state: the end-to-end tests take the page off line with the
  * browser context, which fires the same events a phone losing its network would.
  */
-export class BrowserConnectivity implements Connectivity {
+export class SimulatedConnectivity implements Connectivity {
   constructor(private readonly win: Window = window) {}
 
   private status(): ConnectionStatus {

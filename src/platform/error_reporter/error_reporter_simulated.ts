@@ -12,7 +12,7 @@ export interface RecordedReport {
  * A reporter that keeps its reports in memory instead of sending them, so that `npm start`
  * and the end-to-end tests can see what would have been reported. Off with an empty DSN.
  */
-export class RecordingErrorReporter implements ErrorReporter {
+export class SimulatedErrorReporter implements ErrorReporter {
   settings: ErrorReporterSettings | null = null;
   readonly reports: RecordedReport[] = [];
   private readonly tags: Record<string, string> = {};

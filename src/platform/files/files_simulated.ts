@@ -9,7 +9,7 @@ const STORE = 'files';
  * Another application is another browser tab: opening shows the file there, sharing uses
  * the browser's share sheet when it has one and a download otherwise.
  */
-export class BrowserFiles implements Files {
+export class SimulatedFiles implements Files {
   private db: Promise<IDBPDatabase> | undefined;
 
   constructor(private readonly dbName = 'tervio-sim-files') {}

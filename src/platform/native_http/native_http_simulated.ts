@@ -1,7 +1,7 @@
 import type { NativeHttp, NativeHttpReply } from './index';
 
 /** `npm start` and the end-to-end tests: the browser's fetch, which reaches the stand-in world. */
-export class FetchNativeHttp implements NativeHttp {
+export class SimulatedNativeHttp implements NativeHttp {
   constructor(private readonly fetcher: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
 
   async get(url: string, headers: Record<string, string>, timeoutMs: number): Promise<NativeHttpReply> {

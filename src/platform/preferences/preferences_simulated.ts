@@ -6,7 +6,7 @@ const PREFIX = 'tervio.sim.prefs.';
  * Preferences in the browser's local storage under a prefix of their own, so that
  * clearing them leaves whatever else the page keeps there.
  */
-export class LocalStoragePreferences implements Preferences {
+export class SimulatedPreferences implements Preferences {
   constructor(private readonly storage: Storage = window.localStorage) {}
 
   async get(key: string): Promise<string | null> {

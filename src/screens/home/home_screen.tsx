@@ -1,5 +1,5 @@
 import { IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { navigation } from '@/utils/navigation/navigation';
 import { ContentNavigator } from '@/widgets/navigation/stack_navigator';
 import { DIALOG_BACK_PRIORITY, PAGE_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';
@@ -19,29 +19,12 @@ import { log } from '@/utils/log';
 import { sp, w } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { useMounted } from '@/utils/use_mounted';
 import { useViewModel, useViewModelState } from '@/utils/use_view_model';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { DeviceAboutScreen } from '../device_tab/device_about_screen';
 import { DEVICE_ABOUT_DRAWER, HomeScreenVM, initialTabLabel } from './home_screen_vm';
 import { HomeTabPageView } from './home_tab_page_view';
-
-/** Something that tells whether the shell is still on screen. */
-interface MountedContext {
-  mounted: boolean;
-}
-
-/** A context that reads mounted while the component is on screen; read it in effects and handlers. */
-function useMountedContext(): React.RefObject<MountedContext> {
-  const context = useRef<MountedContext>({ mounted: false });
-  useEffect(() => {
-    const current = context.current;
-    current.mounted = true;
-    return () => {
-      current.mounted = false;
-    };
-  }, []);
-  return context;
-}
 
 /**
  * The signed-in home on a phone: the five tabs of the user's role in the content navigator,
@@ -50,11 +33,11 @@ function useMountedContext(): React.RefObject<MountedContext> {
  */
 export function HomeScreen() {
   const [state, vm] = useViewModel(() => new HomeScreenVM());
-  const mounted = useMountedContext();
+  const mounted = useMounted();
   const [, rebuild] = useState(0);
 
   useEffect(() => {
-    const context = mounted.current;
+    const context = mounted;
     void SystemUtil.getLiteLayoutSetting();
     vm.start();
     const offResume = appInfo().onResume(() => {
@@ -96,11 +79,11 @@ export function HomeScreen() {
   }, [state.drawerOpen, vm]);
 
   useBusEvent(OnLanguageSettingChangeEvent, () => {
-    setTimeout(() => mounted.current.mounted && rebuild((n) => n + 1), 500);
+    setTimeout(() => mounted.mounted && rebuild((n) => n + 1), 500);
   });
   useBusEvent(OnSubscriptionUrlRecievedEvent, (event) => {
     log.debug(`eventbus.listen: OnSubscriptionUrlRecievedEvent    ${event.url ? 'a link' : 'no link'}`);
-    vm.checkPendingDeepLink(mounted.current);
+    vm.checkPendingDeepLink(mounted);
   });
   useBusEvent(OnOrientationQuestionPushReceivedEvent, () => vm.routeToQuestion());
   useBusEvent(OnRouteToDevicePageEvent, () => vm.routeToDevicePage());

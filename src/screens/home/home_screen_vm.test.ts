@@ -7,11 +7,11 @@ import { ServiceFailure } from '@/services/azure/service_failure';
 import { UserRole } from '@/services/azure/user_role';
 import type { AppForceUpdateDialogModel } from '@/widgets/dialogs/dialog_util';
 import { PendingQuestion } from '../notification_tab/pending_question';
-import { showOneUpdateDialog, type HomeServices } from './home_services';
+import { showOneUpdateDialog, type HomePorts } from './home_services';
 import { HomeScreenVM, TAB_ICON_DIR } from './home_screen_vm';
 
 interface Fake {
-  services: HomeServices;
+  services: HomePorts;
   calls: string[];
   dialogs: boolean[];
   toasts: string[];
@@ -43,7 +43,7 @@ function fake({
   const marked: string[] = [];
   const textSizes: string[] = [];
   const roles = { currentUser: user, currentRole: role };
-  const services: HomeServices = {
+  const services: HomePorts = {
     devices: {
       deviceList: devices,
       currentDevice: devices[1] ?? null,

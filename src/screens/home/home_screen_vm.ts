@@ -10,7 +10,8 @@ import type { DeviceDetailScreenState } from '../device_tab/device_detail_screen
 import type { GameHomeScreenState } from '../game_tab/game_home_screen';
 import { PendingQuestion } from '../notification_tab/pending_question';
 import { BetaTesterBlockView } from './beta_tester_block_view';
-import { defaultHomeServices, type HomeServices } from './home_services';
+import { defaultHomePorts, type HomePorts } from './home_services';
+import type { Mounted } from '@/utils/mounted';
 
 /** The pages a home shell's tab can hold. */
 export type HomeTabKind =
@@ -137,7 +138,7 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private started = false;
 
-  constructor(private readonly services: HomeServices = defaultHomeServices()) {
+  constructor(private readonly services: HomePorts = defaultHomePorts()) {
     const role = services.roles.currentRole;
     const tabIndex = isElderlyRole(role) ? OVERVIEW_BAR_INDEX : 0;
     super({
@@ -360,7 +361,7 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
   }
 
   /** hands a pending deep link to its handling while `context` is mounted */
-  checkPendingDeepLink(context: { readonly mounted: boolean }): void {
+  checkPendingDeepLink(context: Mounted): void {
     this.services.session.checkNeedShowAddDeviceFromSubscriebUrl(context);
   }
 

@@ -8,12 +8,13 @@ import { AzureApiService } from '@/services/azure/azure_api_service';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import type { ServiceFailure } from '@/services/azure/service_failure';
 import { UserRoleManager, type UserRole } from '@/services/azure/user_role';
-import { deviceManagerPorts } from '@/services/device_manager/device_manager';
+import { deviceManagerBindings } from '@/services/device_manager/device_manager';
 import { serviceUi } from '@/services/service_ui';
 import { DialogUtil, type AppForceUpdateDialogModel } from '@/widgets/dialogs/dialog_util';
 import { sessionPorts } from '@/utils/session_ports';
 import { showAddDeviceScanQrcodeScreen } from '../device_tab/add_device/add_device_scan_qrcode_screen';
 import { SystemUtil } from '@/utils/system_util';
+import type { Mounted } from '@/utils/mounted';
 
 /** What the home shells use of the device manager's process-wide state. */
 export interface HomeDeviceManager {
@@ -57,7 +58,7 @@ export interface HomeSession {
   doBlockUserIfNeeded(): Promise<boolean>;
   doLogout(): Promise<void>;
   /** hands a pending deep link, if any, to its handling while `context` is mounted */
-  checkNeedShowAddDeviceFromSubscriebUrl(context: { readonly mounted: boolean }): void;
+  checkNeedShowAddDeviceFromSubscriebUrl(context: Mounted): void;
   /** shows the sign-in screen in place of the shell */
   showSignIn(): void;
   /** opens the QR-code scanner over the shell */
@@ -70,7 +71,7 @@ export interface HomePush {
 }
 
 /** Everything the home shell's view model reaches outside itself; tests hand in fakes. */
-export interface HomeServices {
+export interface HomePorts {
   devices: HomeDeviceManager;
   cloud: HomeCloud;
   account: HomeAccount;
@@ -113,9 +114,9 @@ export function showOneUpdateDialog(forced: boolean): void {
 }
 
 /** The app's own services. */
-export function defaultHomeServices(): HomeServices {
+export function defaultHomePorts(): HomePorts {
   return {
-    devices: deviceManagerPorts,
+    devices: deviceManagerBindings,
     cloud: AzureApiService.shared,
     account: AzureAuthApiService.instance,
     roles: UserRoleManager.instance,

@@ -8,7 +8,7 @@ import {
   completeReturnedSignIn,
   LoginHomeScreenVM,
   returnedSignIn,
-  type LoginHomeScreenDeps,
+  type LoginHomeScreenPorts,
   type SignInAuth,
 } from './login_home_screen_vm';
 
@@ -48,7 +48,7 @@ function setUp(world: Partial<World> = {}) {
     errorScope: { setUserTag: (aid) => void w.events.push(`tag ${aid}`) },
     qrScanner: { show: async () => void w.events.push('scanner') },
   };
-  const deps: LoginHomeScreenDeps = {
+  const deps: LoginHomeScreenPorts = {
     auth: () => auth,
     account: () => ({
       userInfo: () => okAsync(null),

@@ -4,7 +4,8 @@ import { isJsonMap, type JsonMap } from '@/models/json';
 import { appInfo } from '@/platform/app_info';
 import { secureStore } from '@/platform/secure_store';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
-import { AzureAuthService, type ViewContext } from '@/services/azure/azure_auth_service';
+import { AzureAuthService } from '@/services/azure/azure_auth_service';
+import type { Mounted } from '@/utils/mounted';
 import type { ServiceFailure } from '@/services/azure/service_failure';
 import { LifecycleEventHandler } from '@/services/lifecycle_event_handler';
 import { isInvitationLink, parseDeepLink } from '@/utils/deep_link';
@@ -50,7 +51,7 @@ export interface SignInAccount {
 
 export type SignInAuth = Pick<AzureAuthService, 'signIn' | 'accessToken'>;
 
-export interface LoginHomeScreenDeps {
+export interface LoginHomeScreenPorts {
   auth?: () => SignInAuth;
   account?: () => SignInAccount;
   ports?: SessionPorts;
@@ -89,7 +90,7 @@ export interface LoginHomeScreenState {
   versionText: string;
 }
 
-function resolveDeps(deps: LoginHomeScreenDeps): Required<LoginHomeScreenDeps> {
+function resolveDeps(deps: LoginHomeScreenPorts): Required<LoginHomeScreenPorts> {
   return {
     auth: deps.auth ?? (() => AzureAuthService.instance),
     account: deps.account ?? (() => AzureAuthApiService.instance),
@@ -113,7 +114,7 @@ async function aidOf(account: SignInAccount): Promise<string> {
 }
 
 /** After a plain sign-in: load the user, then register the user with push and error reports. */
-async function afterPlainSignIn(d: Required<LoginHomeScreenDeps>): Promise<boolean> {
+async function afterPlainSignIn(d: Required<LoginHomeScreenPorts>): Promise<boolean> {
   const account = d.account();
   await account.userInfo();
   if ((await account.getUser()).isErr()) return false;
@@ -127,7 +128,7 @@ async function afterPlainSignIn(d: Required<LoginHomeScreenDeps>): Promise<boole
 
 /** After an invitation sign-in: apply the invitation's action, load the user, register push. */
 async function afterInvitationSignIn(
-  d: Required<LoginHomeScreenDeps>,
+  d: Required<LoginHomeScreenPorts>,
   action: string,
 ): Promise<{ ok: true } | { ok: false; message: string }> {
   const account = d.account();
@@ -165,7 +166,7 @@ async function readPending(store: PendingSignInStore): Promise<PendingSignIn | n
  * the app): the same steps as after an in-place sign-in. An invitation whose sign-in did not
  * complete stays pending, so that the sign-in screen can offer it again.
  */
-export async function completeReturnedSignIn(deps: LoginHomeScreenDeps = {}): Promise<void> {
+export async function completeReturnedSignIn(deps: LoginHomeScreenPorts = {}): Promise<void> {
   const d = resolveDeps(deps);
   const pending = await readPending(d.pendingStore);
   if (!pending) return;
@@ -191,13 +192,13 @@ export async function completeReturnedSignIn(deps: LoginHomeScreenDeps = {}): Pr
  * The sign-in screen's logic: the fade-in, the plain sign-in, and the sign-in with an
  * organisation invitation that arrives as a deep link or from the QR scanner.
  */
-export class LoginHomeScreenVM extends ViewModel<LoginHomeScreenState> implements ViewContext {
-  private readonly d: Required<LoginHomeScreenDeps>;
+export class LoginHomeScreenVM extends ViewModel<LoginHomeScreenState> implements Mounted {
+  private readonly d: Required<LoginHomeScreenPorts>;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly cleanups: (() => void)[] = [];
   private started = false;
 
-  constructor(deps: LoginHomeScreenDeps = {}) {
+  constructor(deps: LoginHomeScreenPorts = {}) {
     super({ logoOpacity: 0, buttonOpacity: 0, buttonRowShown: false, busy: false, versionText: '' });
     this.d = resolveDeps(deps);
   }
@@ -310,7 +311,7 @@ export class LoginHomeScreenVM extends ViewModel<LoginHomeScreenState> implement
 
   /** The plain sign-in; `onSuccess` once the user is loaded and registered. */
   async doSignin(
-    context: ViewContext,
+    context: Mounted,
     onSuccess: () => void | Promise<void>,
     onFailure: () => void,
   ): Promise<void> {
@@ -331,7 +332,7 @@ export class LoginHomeScreenVM extends ViewModel<LoginHomeScreenState> implement
 
   /** Signs in with the invitation's action code, then applies it; `onFailure` gets the message. */
   async doSigninWithInvitation(
-    context: ViewContext,
+    context: Mounted,
     onFailure: (message: string) => void | Promise<void>,
     link: string,
     onSuccess: () => void | Promise<void>,

@@ -36,6 +36,11 @@ export class AzureApiService {
     return this.sharedInstance;
   }
 
+  /** For tests: replaces the process-wide instance until called with nothing. */
+  static setInstance(service: AzureApiService | undefined): void {
+    this.sharedInstance = service;
+  }
+
   private client: HttpClient | undefined;
   private readonly core: RequestCore<ServiceFailure>;
 

@@ -16,6 +16,11 @@ export class AzureApiServiceLocator {
     return this.current;
   }
 
+  /** For tests: replaces the process-wide instance until called with nothing. */
+  static setInstance(instance: AzureApiServiceLocator | undefined): void {
+    this.current = instance;
+  }
+
   static deviceServiceFactory: () => AzureDeviceApiService = () => AzureDeviceApiService.instance;
   static elderlyServiceFactory: () => AzureElderlyApiService = () => AzureElderlyApiService.instance;
 

@@ -11,11 +11,7 @@ import { serviceUi, type ServiceUi } from '../service_ui';
 import { OidcSignInClient } from './oidc_sign_in_client';
 import { ServiceFailure } from './service_failure';
 import type { SignInClient, SignInClientConfig } from './sign_in_client';
-
-/** A screen that starts a sign-in; work for it stops once it has gone. */
-export interface ViewContext {
-  readonly mounted: boolean;
-}
+import type { Mounted } from '@/utils/mounted';
 
 /** The access token's store: the secure store through the settings store. */
 export interface AccessTokenStore {
@@ -33,7 +29,7 @@ const settingsTokenStore: AccessTokenStore = {
   },
 };
 
-export interface AzureAuthServiceDeps {
+export interface AzureAuthServicePorts {
   config?: () => ServiceConfig;
   createClient?: (config: SignInClientConfig) => SignInClient;
   tokens?: AccessTokenStore;
@@ -76,9 +72,9 @@ export class AzureAuthService {
 
   private refreshing: Promise<boolean> | undefined;
   private expiring: Promise<void> | undefined;
-  private readonly deps: Required<AzureAuthServiceDeps>;
+  private readonly deps: Required<AzureAuthServicePorts>;
 
-  constructor(deps: AzureAuthServiceDeps = {}) {
+  constructor(deps: AzureAuthServicePorts = {}) {
     this.deps = {
       config: deps.config ?? serviceConfig,
       createClient: deps.createClient ?? ((config) => new OidcSignInClient(config, this.deps.clock)),
@@ -114,7 +110,7 @@ export class AzureAuthService {
   }
 
   /** "zh-hant" for the Chinese locales (Cantonese included), "en" otherwise */
-  getLoginPageLanguage(context: ViewContext): string {
+  getLoginPageLanguage(context: Mounted): string {
     if (!context.mounted) return 'en';
     const locale = this.deps.locale();
     return locale.includes('zh') || locale.startsWith('yue') ? 'zh-hant' : 'en';
@@ -142,7 +138,7 @@ export class AzureAuthService {
    * Prepares a new sign-in client, replacing any earlier one, and finishes a sign-in that
    * this launch of the app came back from (a desktop browser's redirect).
    */
-  async aadSetup(context: ViewContext, { actionCode = '' }: { actionCode?: string } = {}): Promise<void> {
+  async aadSetup(context: Mounted, { actionCode = '' }: { actionCode?: string } = {}): Promise<void> {
     await this.getAccessToken();
     if (!context.mounted) return;
     const client = this.deps.createClient(this.clientConfig(this.getLoginPageLanguage(context), actionCode));
@@ -162,7 +158,7 @@ export class AzureAuthService {
    * token after a successful sign-in, `onFailure` otherwise.
    */
   async signIn(
-    context: ViewContext,
+    context: Mounted,
     onFailure: (failure: ServiceFailure) => void | Promise<void>,
     onSuccess: (accessToken: string) => void | Promise<void>,
     { actionCode = '' }: { actionCode?: string } = {},
@@ -290,7 +286,7 @@ export class AzureAuthService {
    * Shows the account-deletion page in the system browser view. The page reports its
    * outcome to the provider's side; the caller logs out once it is closed.
    */
-  async deleteAccountWebview(context: ViewContext, onError: () => void): Promise<void> {
+  async deleteAccountWebview(context: Mounted, onError: () => void): Promise<void> {
     if (!context.mounted) return;
     try {
       const browser = signInBrowser();

@@ -39,6 +39,11 @@ export class UserRoleManager {
     return this.current;
   }
 
+  /** For tests: replaces the process-wide instance until called with nothing. */
+  static setInstance(instance: UserRoleManager | undefined): void {
+    this.current = instance;
+  }
+
   currentUser: AzureUser | null = null;
   isElderlyCaregiver: boolean | undefined;
   isElderlyUser: boolean | undefined;

@@ -80,7 +80,7 @@ describe('random values from a planter', () => {
         fc.constantFrom('pavonix', 'probe', 'lumora'),
         async (reads, notifications, model) => {
           const fakes = installFakePlatform();
-          BleService.resetShared();
+          BleService.setInstance(undefined);
           const ble = BleService.shared;
           const planter = fakes.ble.add(new ScriptedPlanter(planterState({ deviceId: 'TVAP0000000F0F0F0' })));
           READABLE.forEach((uuid, i) => planter.values.set(uuid, reads[i]!));

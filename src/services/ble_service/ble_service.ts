@@ -87,9 +87,9 @@ export class BleService {
     return BleService.instance;
   }
 
-  /** drops the instance, so the next `shared` starts from nothing (tests) */
-  static resetShared(): void {
-    BleService.instance = undefined;
+  /** For tests: replaces the process-wide instance until called with nothing. */
+  static setInstance(service: BleService | undefined): void {
+    BleService.instance = service;
   }
 
   private constructor() {}

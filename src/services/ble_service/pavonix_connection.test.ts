@@ -21,7 +21,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   fakes = installFakePlatform();
-  BleService.resetShared();
+  BleService.setInstance(undefined);
   ble = BleService.shared;
   listed = [];
   cached = new Map();

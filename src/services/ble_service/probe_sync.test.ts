@@ -16,7 +16,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   fakes = installFakePlatform();
-  BleService.resetShared();
+  BleService.setInstance(undefined);
   service = BleService.shared;
   saved = [];
   statuses = [];

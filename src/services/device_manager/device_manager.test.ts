@@ -14,7 +14,7 @@ import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform'
 import { eventBus } from '@/utils/event_bus';
 import { OnDeviceListChangeEvent } from '@/utils/events';
 import type { UserDeviceState } from '@/utils/session_ports';
-import { DeviceManager, deviceCacheKey, deviceManagerPorts, sortDevices } from './device_manager';
+import { DeviceManager, deviceCacheKey, deviceManagerBindings, sortDevices } from './device_manager';
 import type { AccountDeviceCloud, DeviceCloud } from './device_manager_ports';
 
 let fakes: FakePlatform;
@@ -68,7 +68,7 @@ const BASIL_PROGRAM: JsonMap = {
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   fakes = installFakePlatform();
-  BleService.resetShared();
+  BleService.setInstance(undefined);
   DeviceManager.clearUserDevices();
   DeviceManager.isFirstGettingDeviceList = true;
   DeviceManager.speciesList = [];
@@ -159,8 +159,8 @@ describe('the device list', () => {
     const reload = manager().fetchDeviceList();
     const releasePlanting = cloud.hold('deviceCurrentPlanting');
     const refresh = manager().updateDevicesPlanting();
-    deviceManagerPorts.clearUserDevices();
-    deviceManagerPorts.markFirstDeviceListLoad();
+    deviceManagerBindings.clearUserDevices();
+    deviceManagerBindings.markFirstDeviceListLoad();
     release();
     releasePlanting();
     await reload;
@@ -506,9 +506,9 @@ describe('the shapes other areas hold the device manager in', () => {
   });
 
   it('serves the home shells, logout, the probe sync and the Pavonix connection', async () => {
-    const home: HomeDeviceManager = deviceManagerPorts;
-    const session: UserDeviceState = deviceManagerPorts;
-    const syncCache: ProbeRecordCache = deviceManagerPorts;
+    const home: HomeDeviceManager = deviceManagerBindings;
+    const session: UserDeviceState = deviceManagerBindings;
+    const syncCache: ProbeRecordCache = deviceManagerBindings;
     const store: PavonixDeviceStore = new DeviceManager();
     DeviceManager.deviceList = [TervioDevice.fromJson(twinJson('L1', 'lumora'))];
     home.currentDevice = DeviceManager.deviceList[0]!;

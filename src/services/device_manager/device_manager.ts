@@ -10,10 +10,10 @@ import { OnDeviceListChangeEvent } from '@/utils/events';
 import { log } from '@/utils/log';
 import { readTextListPreference, serialOnKey, writeTextListPreference } from '@/utils/preference_values';
 import {
-  liveDeviceManagerServices,
+  liveDeviceManagerPorts,
   type DeviceCloud,
   type DeviceFailure,
-  type DeviceManagerServices,
+  type DeviceManagerPorts,
 } from './device_manager_ports';
 import { deviceOperations } from './device_operations';
 
@@ -87,7 +87,7 @@ export class DeviceManager {
 
   constructor(
     /** what the manager reaches outside itself; its operations use it too */
-    readonly services: DeviceManagerServices = liveDeviceManagerServices,
+    readonly services: DeviceManagerPorts = liveDeviceManagerPorts,
     private readonly clock: Clock = systemClock,
   ) {}
 
@@ -523,7 +523,7 @@ Object.assign(DeviceManager.prototype, deviceOperations);
  * The device manager's process-wide state and operations in the shapes other areas hold
  * them: the home shells, logout, the probe sync's cache and the Pavonix connection.
  */
-export const deviceManagerPorts = {
+export const deviceManagerBindings = {
   get deviceList(): readonly TervioDevice[] {
     return DeviceManager.deviceList;
   },

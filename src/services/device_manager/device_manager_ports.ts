@@ -77,7 +77,7 @@ export interface DeviceManagerUi {
 }
 
 /** Everything the device manager reaches outside itself; tests hand in fakes. */
-export interface DeviceManagerServices {
+export interface DeviceManagerPorts {
   cloud: () => DeviceCloud;
   account: () => AccountDeviceCloud;
   ble: () => BleService;
@@ -101,7 +101,7 @@ export function withMissingOperationsRefused<T extends object>(service: object, 
 }
 
 /** The app's own services, looked up at each call so that a late-installed service is used. */
-export const liveDeviceManagerServices: DeviceManagerServices = {
+export const liveDeviceManagerPorts: DeviceManagerPorts = {
   // the device service area installs `AzureDeviceApiService` as the locator's device service
   cloud: () =>
     withMissingOperationsRefused<DeviceCloud>(AzureApiServiceLocator.device, 'AzureDeviceApiService'),

@@ -53,7 +53,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   fakes = installFakePlatform();
-  BleService.resetShared();
+  BleService.setInstance(undefined);
   DeviceManager.clearUserDevices();
   cloud = new FakeDeviceCloud();
   ui = new RecordingDeviceManagerUi();

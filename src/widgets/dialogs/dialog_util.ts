@@ -16,11 +16,7 @@ import {
 import { log } from '@/utils/log';
 import { h, w } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
-
-/** Something that can tell whether the screen that opened a dialog is still there. */
-export interface DialogContext {
-  readonly mounted: boolean;
-}
+import type { Mounted } from '@/utils/mounted';
 
 /** The result texts of the dialogs that close with one. */
 export const DialogResult = { ok: 'OK', cancel: 'Cancel', confirm: 'Confirm' } as const;
@@ -69,7 +65,7 @@ export class YesNoDialogModel {
     readonly texts: { title?: string; message?: string; yes: string; no: string },
     private readonly yesHandler: Callback,
     private readonly noHandler: Callback | undefined,
-    private readonly context: DialogContext | undefined,
+    private readonly context: Mounted | undefined,
     private readonly close: () => void,
   ) {}
 
@@ -232,7 +228,7 @@ export class DialogUtil {
       yesButtonName?: string;
       noButtonName?: string;
       noHanlder?: Callback;
-      context?: DialogContext;
+      context?: Mounted;
     } = {},
   ): Promise<void> {
     const texts = {
