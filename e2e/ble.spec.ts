@@ -1,13 +1,10 @@
-import type * as BleServiceModule from '../src/services/ble_service/ble_service';
-import type * as EventBusModule from '../src/utils/event_bus';
-import type * as EventsModule from '../src/utils/events';
 import {
   DEVICE_NAME_CHAR_UUID,
   STATUS_BLOCK_CHAR_UUID,
   WIFI_CLOUD_LINK_CHAR_UUID,
   WIFI_CONFIG_STATUS_CHAR_UUID,
 } from '../src/utils/ble_attributes';
-import { expect, test } from './fixtures';
+import { expect, inApp, test } from './fixtures';
 
 const KITCHEN = 'C0:FF:EE:00:00:01';
 
@@ -32,65 +29,68 @@ test('a scan lists the planters, a connect subscribes and reads them, a dropped 
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
 
-  const scan = await page.evaluate(async () => {
-    const path = '/src/services/ble_service/ble_service.ts';
-    const { BleService } = (await import(/* @vite-ignore */ path)) as typeof BleServiceModule;
-    const started = performance.now();
-    return new Promise<{ names: string[]; pairing: string[]; ms: number }>((resolve) => {
-      void BleService.shared.scanPavonixDevices(false, (list) => {
-        if (list.length < 3) return;
-        const names = list.map((r) => r.device.name ?? '');
-        const pairing = list
-          .filter((r) => r.manufacturerData[0]?.data[0] === 1)
-          .map((r) => r.device.name ?? '');
-        resolve({ names, pairing, ms: performance.now() - started });
+  const scan = await inApp(
+    page,
+    { ble: 'services/ble_service/ble_service' },
+    async ({ ble: { BleService } }) => {
+      const started = performance.now();
+      return new Promise<{ names: string[]; pairing: string[]; ms: number }>((resolve) => {
+        void BleService.shared.scanPavonixDevices(false, (list) => {
+          if (list.length < 3) return;
+          const names = list.map((r) => r.device.name ?? '');
+          const pairing = list
+            .filter((r) => r.manufacturerData[0]?.data[0] === 1)
+            .map((r) => r.device.name ?? '');
+          resolve({ names, pairing, ms: performance.now() - started });
+        });
       });
-    });
-  });
+    },
+  );
   // the world's probe passes the filter too: its name holds "PAVONIX-"
   expect(scan.names).toEqual(['PAVONIX-A1B2C3', 'PAVONIX-D4E5F6', 'PAVONIX-PB-F6A7B3']);
   expect(scan.pairing).toEqual(['PAVONIX-A1B2C3', 'PAVONIX-PB-F6A7B3']);
   expect(scan.ms).toBeLessThan(5_000);
 
-  const read = await page.evaluate(async (deviceId) => {
-    const { BleService } = (await import(
-      /* @vite-ignore */ String('/src/services/ble_service/ble_service.ts')
-    )) as typeof BleServiceModule;
-    const { eventBus } = (await import(
-      /* @vite-ignore */ String('/src/utils/event_bus.ts')
-    )) as typeof EventBusModule;
-    const { OnBluetoothDeviceDisconnectedEvent } = (await import(
-      /* @vite-ignore */ String('/src/utils/events.ts')
-    )) as typeof EventsModule;
-    const ble = BleService.shared;
-    await ble.stopScan();
-    window.bleDisconnects = 0;
-    eventBus.on(OnBluetoothDeviceDisconnectedEvent, () => window.bleDisconnects!++);
-    const outcome = await new Promise<string>((resolve) => {
-      void ble.connect(
-        { deviceId, name: 'PAVONIX-A1B2C3' },
-        false,
-        () => resolve('connected'),
-        (e) => resolve(`error ${String(e)}`),
-        () => {},
-      );
-    });
-    await ble.readDeviceInfo();
-    await ble.readPlantingStatusInfo();
-    const d = ble.currentDevice;
-    return {
-      outcome,
-      info: [d.name, d.deviceId, d.model, d.fwVersion, d.timezone],
-      planting: [
-        d.isPlanting,
-        d.planting.stage,
-        d.planting.seedType,
-        d.planting.days,
-        d.planting.startOffset,
-      ],
-      counts: [d.sunriseTime, d.waterWarningCount, d.ecWarningCount],
-    };
-  }, KITCHEN);
+  const read = await inApp(
+    page,
+    { service: 'services/ble_service/ble_service', bus: 'utils/event_bus', events: 'utils/events' },
+    async ({
+      service: { BleService },
+      bus: { eventBus },
+      events: { OnBluetoothDeviceDisconnectedEvent },
+      deviceId,
+    }) => {
+      const ble = BleService.shared;
+      await ble.stopScan();
+      window.bleDisconnects = 0;
+      eventBus.on(OnBluetoothDeviceDisconnectedEvent, () => window.bleDisconnects!++);
+      const outcome = await new Promise<string>((resolve) => {
+        void ble.connect(
+          { deviceId, name: 'PAVONIX-A1B2C3' },
+          false,
+          () => resolve('connected'),
+          (e) => resolve(`error ${String(e)}`),
+          () => {},
+        );
+      });
+      await ble.readDeviceInfo();
+      await ble.readPlantingStatusInfo();
+      const d = ble.currentDevice;
+      return {
+        outcome,
+        info: [d.name, d.deviceId, d.model, d.fwVersion, d.timezone],
+        planting: [
+          d.isPlanting,
+          d.planting.stage,
+          d.planting.seedType,
+          d.planting.days,
+          d.planting.startOffset,
+        ],
+        counts: [d.sunriseTime, d.waterWarningCount, d.ecWarningCount],
+      };
+    },
+    { deviceId: KITCHEN },
+  );
   expect(read).toEqual({
     outcome: 'connected',
     info: ['Kitchen Pavonix', 'TVAP0000000A1B2C3', 'pavonix', '2.1.4', '8'],
@@ -113,16 +113,17 @@ test('a scan lists the planters, a connect subscribes and reads them, a dropped 
   expect((await request.post(`${sim.url}/__sim/ble/devices/${KITCHEN}/drop`)).ok()).toBe(true);
   await expect.poll(() => page.evaluate(() => window.bleDisconnects)).toBe(1);
   await page.waitForTimeout(300); // a second event would have arrived by now
-  const after = await page.evaluate(async () => {
-    const { BleService } = (await import(
-      /* @vite-ignore */ String('/src/services/ble_service/ble_service.ts')
-    )) as typeof BleServiceModule;
-    return {
-      events: window.bleDisconnects,
-      connected: BleService.shared.connectedDevice ?? null,
-      name: BleService.shared.currentDevice.name,
-    };
-  });
+  const after = await inApp(
+    page,
+    { ble: 'services/ble_service/ble_service' },
+    async ({ ble: { BleService } }) => {
+      return {
+        events: window.bleDisconnects,
+        connected: BleService.shared.connectedDevice ?? null,
+        name: BleService.shared.currentDevice.name,
+      };
+    },
+  );
   expect(after).toEqual({ events: 1, connected: null, name: 'Kitchen Pavonix' });
 });
 
@@ -134,24 +135,27 @@ test('a planter answering malformed values leaves the record readable', async ({
       await request.post(`${sim.url}/__sim/ble/devices/${KITCHEN}/faults`, { data: { malformed: true } })
     ).ok(),
   ).toBe(true);
-  const d = await page.evaluate(async (deviceId) => {
-    const { BleService } = (await import(
-      /* @vite-ignore */ String('/src/services/ble_service/ble_service.ts')
-    )) as typeof BleServiceModule;
-    const ble = BleService.shared;
-    await new Promise(
-      (resolve) => void ble.connect({ deviceId, name: 'PAVONIX-A1B2C3' }, false, resolve, resolve, () => {}),
-    );
-    await ble.readDeviceInfo();
-    await ble.readPlantingStatusInfo();
-    const c = ble.currentDevice;
-    return {
-      name: c.name,
-      timezone: c.timezone,
-      days: c.planting.days,
-      json: JSON.stringify(c.toJson()).length > 0,
-    };
-  }, KITCHEN);
+  const d = await inApp(
+    page,
+    { service: 'services/ble_service/ble_service' },
+    async ({ service: { BleService }, deviceId }) => {
+      const ble = BleService.shared;
+      await new Promise(
+        (resolve) =>
+          void ble.connect({ deviceId, name: 'PAVONIX-A1B2C3' }, false, resolve, resolve, () => {}),
+      );
+      await ble.readDeviceInfo();
+      await ble.readPlantingStatusInfo();
+      const c = ble.currentDevice;
+      return {
+        name: c.name,
+        timezone: c.timezone,
+        days: c.planting.days,
+        json: JSON.stringify(c.toJson()).length > 0,
+      };
+    },
+    { deviceId: KITCHEN },
+  );
   // 0xFF 0xFE is no UTF-8 name and too short for the 4-byte values; the time zone byte reads signed
   expect(d).toEqual({ name: '', timezone: '-1', days: 0, json: true });
 });

@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test';
-import type * as AzureUserModule from '../src/models/azure_user';
-import type * as FilesModule from '../src/platform/files/index';
-import type * as ServiceModule from '../src/services/azure/azure_api_service';
-import type * as UserRoleModule from '../src/services/azure/user_role';
 import { accessTokenFor } from '../sim/cloud/test_tokens';
-import { expect, openApp, test } from './fixtures';
+import { expect, inApp, openApp, test } from './fixtures';
 
 const NORMAL = 'u-normal-0001';
 const STEM = 'u-stem-0002';
@@ -21,14 +17,22 @@ type Outcome = { ok: unknown } | { err: string };
  * `aid`, against the page's stand-in world; records come back in their JSON form.
  */
 function call(page: Page, as: { aid: string; token: string }, operation: string, ...args: unknown[]) {
-  return page.evaluate(
-    async ({ aid, token, operation, args }): Promise<Outcome> => {
-      const load = (path: string) => import(/* @vite-ignore */ path);
-      const { AzureApiService } = (await load(
-        '/src/services/azure/azure_api_service.ts',
-      )) as typeof ServiceModule;
-      const { UserRoleManager } = (await load('/src/services/azure/user_role.ts')) as typeof UserRoleModule;
-      const { AzureUser } = (await load('/src/models/azure_user.ts')) as typeof AzureUserModule;
+  return inApp(
+    page,
+    {
+      service: 'services/azure/azure_api_service',
+      roles: 'services/azure/user_role',
+      user: 'models/azure_user',
+    },
+    async ({
+      service: { AzureApiService },
+      roles: { UserRoleManager },
+      user: { AzureUser },
+      aid,
+      token,
+      operation,
+      args,
+    }): Promise<Outcome> => {
       UserRoleManager.instance.setCurrentAzureUser(AzureUser.fromJson({ aid }));
       const api = new AzureApiService({ token: async () => token }) as unknown as Record<
         string,
@@ -94,17 +98,19 @@ test.describe('cloud operations of the second service', () => {
   }) => {
     await openApp(page);
     const owner = await signedIn(sim, NORMAL);
-    const [raw, composed] = await page.evaluate(async () => {
-      const path = '/src/platform/files/index.ts';
-      const { files } = (await import(/* @vite-ignore */ path)) as typeof FilesModule;
-      const paths = [
-        await files().pathIn('temporary', 'raw.jpg'),
-        await files().pathIn('temporary', 'share.jpg'),
-      ];
-      await files().write(paths[0]!, new Uint8Array([0xff, 0xd8, 1, 0xff, 0xd9]));
-      await files().write(paths[1]!, new Uint8Array([0xff, 0xd8, 2, 2, 0xff, 0xd9]));
-      return paths;
-    });
+    const [raw, composed] = await inApp(
+      page,
+      { platformFiles: 'platform/files' },
+      async ({ platformFiles: { files } }) => {
+        const paths = [
+          await files().pathIn('temporary', 'raw.jpg'),
+          await files().pathIn('temporary', 'share.jpg'),
+        ];
+        await files().write(paths[0]!, new Uint8Array([0xff, 0xd8, 1, 0xff, 0xd9]));
+        await files().write(paths[1]!, new Uint8Array([0xff, 0xd8, 2, 2, 0xff, 0xd9]));
+        return paths;
+      },
+    );
     const meta = JSON.stringify({ plantingId: LUMORA_PLANTING, deviceId: LUMORA });
     expect(okOf(await call(page, owner, 'uploadPlantingImage', meta, composed, LUMORA_PLANTING, raw))).toBe(
       true,

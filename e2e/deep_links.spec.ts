@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { SimulatedDeepLinks } from '../src/platform/deep_links/deep_links_simulated';
+import { expect, inApp, test } from './fixtures';
 
 const OWN = 'https://share.tervio.com';
 const SHARE_LINK = `${OWN}/subscription/?code=SHARE-KITCHEN-01`;
@@ -12,10 +13,15 @@ type Applied = { applied: { code: string; aid: string }[] };
 
 /** The system opens the app with `link`; with `resume`, the app comes to the foreground at the same moment. */
 function openLink(page: Page, link: string, { resume = false } = {}) {
-  return page.evaluate(`import('/src/platform/deep_links/index.ts').then(({ deepLinks }) => {
-    if (${resume}) document.dispatchEvent(new Event('visibilitychange'));
-    deepLinks().open(${JSON.stringify(link)});
-  })`);
+  return inApp(
+    page,
+    { links: 'platform/deep_links' },
+    ({ links: { deepLinks }, link, resume }) => {
+      if (resume) document.dispatchEvent(new Event('visibilitychange'));
+      (deepLinks() as SimulatedDeepLinks).open(link);
+    },
+    { link, resume },
+  );
 }
 
 async function signInAs(page: Page, user: RegExp) {
@@ -67,9 +73,7 @@ test('a link of another host is refused and applies nothing', async ({ page, sim
   await expect(page.getByText('Add the device shared through this link to your account?')).toHaveCount(0);
   expect((await sim.get<Applied>('/__sim/activation-codes/applied')).applied).toEqual([]);
   expect(
-    await page.evaluate(
-      `import('/src/utils/system_util.ts').then(({ SystemUtil }) => SystemUtil.initialSubscribeUrl)`,
-    ),
+    await inApp(page, { util: 'utils/system_util' }, ({ util }) => util.SystemUtil.initialSubscribeUrl),
   ).toBe('');
 });
 

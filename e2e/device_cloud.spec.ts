@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { ResultAsync } from 'neverthrow';
-import type * as DeviceServiceModule from '../src/services/azure/azure_device_api_service';
-import type * as ApiServiceModule from '../src/services/api_service';
+import type { AzureDeviceApiService } from '../src/services/azure/azure_device_api_service';
 import type { RequestFailure } from '../src/services/request_failure';
 import { accessTokenFor } from '../sim/cloud/test_tokens';
-import { expect, openApp, test } from './fixtures';
+import { expect, inApp, openApp, test } from './fixtures';
 
 const ADA = 'u-normal-0001';
 const LUMORA = 'TVLM-8C4B14A2F3D0';
@@ -20,12 +19,12 @@ function withDeviceService<A, R>(
   page: Page,
   token: string,
   arg: A,
-  script: (api: DeviceServiceModule.AzureDeviceApiService, arg: A) => Promise<R>,
+  script: (api: AzureDeviceApiService, arg: A) => Promise<R>,
 ): Promise<R> {
-  return page.evaluate(
-    async ({ token, arg, source }) => {
-      const path = '/src/services/azure/azure_device_api_service.ts';
-      const { AzureDeviceApiService } = (await import(/* @vite-ignore */ path)) as typeof DeviceServiceModule;
+  return inApp(
+    page,
+    { devices: 'services/azure/azure_device_api_service' },
+    async ({ devices: { AzureDeviceApiService }, token, arg, source }) => {
       const api = new AzureDeviceApiService({ token: async () => token });
       // the script travels as text: page.evaluate takes one function only
       const run = new Function('api', 'arg', `return (${source})(api, arg);`) as typeof script;
@@ -98,11 +97,12 @@ test.describe('the device cloud service against the world', () => {
     expect(seen.firmware).toMatch(/\/blob\/firmware\/pavonix_2\.2\.0_dfu\.zip$/);
 
     // the firmware file comes down into the temporary folder
-    const file = await page.evaluate(async (url) => {
-      const path = '/src/services/api_service.ts';
-      const { APIService } = (await import(/* @vite-ignore */ path)) as typeof ApiServiceModule;
-      return new APIService().downloadFile(url);
-    }, seen.firmware);
+    const file = await inApp(
+      page,
+      { apis: 'services/api_service' },
+      ({ apis: { APIService }, url }) => new APIService().downloadFile(url),
+      { url: seen.firmware },
+    );
     expect(file).toEqual({ name: 'pavonix_2.2.0_dfu.zip', path: '/temporary/pavonix_2.2.0_dfu.zip' });
   });
 
@@ -115,18 +115,21 @@ test.describe('the device cloud service against the world', () => {
   });
 
   test('fails the pre-checks with their texts and sends nothing', async ({ page, sim }) => {
-    const texts = await page.evaluate(async (token) => {
-      const path = '/src/services/azure/azure_device_api_service.ts';
-      const { AzureDeviceApiService } = (await import(/* @vite-ignore */ path)) as typeof DeviceServiceModule;
-      const api = new AzureDeviceApiService({ token: async () => token, appKey: async () => null });
-      const message = async <T>(r: ResultAsync<T, RequestFailure>) => (await r)._unsafeUnwrapErr().message;
-      return [
-        await message(api.deviceCurrentPlanting('0000')),
-        await message(api.getPlantingProgram('')),
-        await message(api.createBleDevice('TVAS-0A1B2C3D4E5F')),
-        await message(api.enrollDevice('TVLM-A0B1C2D3E4F5')),
-      ];
-    }, token);
+    const texts = await inApp(
+      page,
+      { devices: 'services/azure/azure_device_api_service' },
+      async ({ devices: { AzureDeviceApiService }, token }) => {
+        const api = new AzureDeviceApiService({ token: async () => token, appKey: async () => null });
+        const message = async <T>(r: ResultAsync<T, RequestFailure>) => (await r)._unsafeUnwrapErr().message;
+        return [
+          await message(api.deviceCurrentPlanting('0000')),
+          await message(api.getPlantingProgram('')),
+          await message(api.createBleDevice('TVAS-0A1B2C3D4E5F')),
+          await message(api.enrollDevice('TVLM-A0B1C2D3E4F5')),
+        ];
+      },
+      { token },
+    );
     expect(texts).toEqual([
       'plantingId is empty',
       'seedCode is empty',
@@ -145,9 +148,7 @@ test('runs the access point from scan to success with a password that needs esca
   sim,
 }) => {
   await openApp(page);
-  const seen = await page.evaluate(async () => {
-    const path = '/src/services/api_service.ts';
-    const { APIService } = (await import(/* @vite-ignore */ path)) as typeof ApiServiceModule;
+  const seen = await inApp(page, { apis: 'services/api_service' }, async ({ apis: { APIService } }) => {
     const api = new APIService();
     const list = JSON.parse((await api.getLumoraWifiList()).body) as {
       devID: string;

@@ -1,11 +1,7 @@
 import type { Page } from '@playwright/test';
-import type * as AzureDeviceApiModule from '../src/services/azure/azure_device_api_service';
-import type * as BleServiceModule from '../src/services/ble_service/ble_service';
-import type * as DeviceManagerModule from '../src/services/device_manager/device_manager';
-import type * as PortsModule from '../src/services/device_manager/device_manager_ports';
-import type * as PreferencesModule from '../src/platform/preferences/index';
+import type { DeviceManager } from '../src/services/device_manager/device_manager';
 import { accessTokenFor } from '../sim/cloud/test_tokens';
-import { expect, test } from './fixtures';
+import { expect, inApp, test } from './fixtures';
 
 const USER = 'u-normal-0001';
 const LUMORA = 'TVLM-8C4B14A2F3D0';
@@ -16,7 +12,7 @@ const CAMERA = 'TVAC-9F33D1E0C2A8';
 declare global {
   interface Window {
     /** a device manager on the world's device cloud, signed in as the test user */
-    deviceManager?: () => DeviceManagerModule.DeviceManager;
+    deviceManager?: () => DeviceManager;
     /** what the device manager showed: failure texts and message keys */
     deviceManagerShown?: string[];
   }
@@ -37,48 +33,54 @@ async function openSignedIn(page: Page, token: string): Promise<void> {
   // the app's own modules are reached directly; whichever first screen it shows does not matter
   await page.goto('/');
   await page.waitForLoadState('load');
-  await page.evaluate(async (token) => {
-    const load = <T>(path: string) => import(/* @vite-ignore */ path) as Promise<T>;
-    const { DeviceManager } = await load<typeof DeviceManagerModule>(
-      '/src/services/device_manager/device_manager.ts',
-    );
-    const { liveDeviceManagerPorts } = await load<typeof PortsModule>(
-      '/src/services/device_manager/device_manager_ports.ts',
-    );
-    const { AzureDeviceApiService } = await load<typeof AzureDeviceApiModule>(
-      '/src/services/azure/azure_device_api_service.ts',
-    );
-    const cloud = new AzureDeviceApiService({ token: async () => token, species: DeviceManager });
-    const shown: string[] = [];
-    window.deviceManagerShown = shown;
-    window.deviceManager = () =>
-      new DeviceManager({
-        ...liveDeviceManagerPorts,
-        cloud: () => cloud,
-        ui: { toast: (failure) => shown.push(failure.message), showMessage: (key) => shown.push(key) },
-      });
-  }, token);
+  await inApp(
+    page,
+    {
+      manager: 'services/device_manager/device_manager',
+      ports: 'services/device_manager/device_manager_ports',
+      devices: 'services/azure/azure_device_api_service',
+    },
+    async ({
+      manager: { DeviceManager },
+      ports: { liveDeviceManagerPorts },
+      devices: { AzureDeviceApiService },
+      token,
+    }) => {
+      const cloud = new AzureDeviceApiService({ token: async () => token, species: DeviceManager });
+      const shown: string[] = [];
+      window.deviceManagerShown = shown;
+      window.deviceManager = () =>
+        new DeviceManager({
+          ...liveDeviceManagerPorts,
+          cloud: () => cloud,
+          ui: { toast: (failure) => shown.push(failure.message), showMessage: (key) => shown.push(key) },
+        });
+    },
+    { token },
+  );
 }
 
 /** Links the page's BLE service to the simulated planter and reads it as the device page does. */
 async function linkPavonix(page: Page): Promise<void> {
-  const outcome = await page.evaluate(async (remoteId) => {
-    const { BleService } = (await import(
-      /* @vite-ignore */ String('/src/services/ble_service/ble_service.ts')
-    )) as typeof BleServiceModule;
-    const ble = BleService.shared;
-    const linked = await new Promise<string>((resolve) => {
-      void ble.connect(
-        { deviceId: remoteId, name: 'PAVONIX-A1B2C3' },
-        false,
-        () => resolve('connected'),
-        (e) => resolve(`error ${String(e)}`),
-        () => {},
-      );
-    });
-    await ble.readDeviceInfo();
-    return linked;
-  }, PAVONIX_REMOTE);
+  const outcome = await inApp(
+    page,
+    { service: 'services/ble_service/ble_service' },
+    async ({ service: { BleService }, remoteId }) => {
+      const ble = BleService.shared;
+      const linked = await new Promise<string>((resolve) => {
+        void ble.connect(
+          { deviceId: remoteId, name: 'PAVONIX-A1B2C3' },
+          false,
+          () => resolve('connected'),
+          (e) => resolve(`error ${String(e)}`),
+          () => {},
+        );
+      });
+      await ble.readDeviceInfo();
+      return linked;
+    },
+    { remoteId: PAVONIX_REMOTE },
+  );
   expect(outcome).toBe('connected');
 }
 
@@ -114,15 +116,17 @@ test('the list loads sorted, keeps its plantings through reloads and picks the d
   ]);
 
   // the planting refresh runs once per sign-in, for the devices with a running planting
-  const refreshed = await page.evaluate(async (lumoraId) => {
-    const { DeviceManager } = (await import(
-      /* @vite-ignore */ String('/src/services/device_manager/device_manager.ts')
-    )) as typeof DeviceManagerModule;
-    await window.deviceManager!().updateDevicesPlanting();
-    await window.deviceManager!().updateDevicesPlanting();
-    const lumora = DeviceManager.deviceList.find((d) => d.deviceId === lumoraId)!;
-    return { stages: lumora.planting.stageList.length, upper: lumora.planting.nutrientUpper };
-  }, LUMORA);
+  const refreshed = await inApp(
+    page,
+    { manager: 'services/device_manager/device_manager' },
+    async ({ manager: { DeviceManager }, lumoraId }) => {
+      await window.deviceManager!().updateDevicesPlanting();
+      await window.deviceManager!().updateDevicesPlanting();
+      const lumora = DeviceManager.deviceList.find((d) => d.deviceId === lumoraId)!;
+      return { stages: lumora.planting.stageList.length, upper: lumora.planting.nutrientUpper };
+    },
+    { lumoraId: LUMORA },
+  );
   expect(refreshed.stages).toBe(3);
   expect(refreshed.upper).toBeGreaterThan(0);
   const once = await plantingRequests(sim);
@@ -131,16 +135,18 @@ test('the list loads sorted, keeps its plantings through reloads and picks the d
 
   // a reload keeps each device's planting; a failed reload keeps the list
   await sim.fault({ method: 'GET', path: '/api/deviceTwins/myDeviceProperties', status: 500, times: 1 });
-  const reloads = await page.evaluate(async (lumoraId) => {
-    const { DeviceManager } = (await import(
-      /* @vite-ignore */ String('/src/services/device_manager/device_manager.ts')
-    )) as typeof DeviceManagerModule;
-    const before = DeviceManager.deviceList.find((d) => d.deviceId === lumoraId)!.planting;
-    const failed = (await window.deviceManager!().fetchDeviceList()).map((d) => d.deviceId);
-    const again = await window.deviceManager!().fetchDeviceList();
-    const after = again.find((d) => d.deviceId === lumoraId)!;
-    return { failed, kept: after.planting === before, stages: after.planting.stageList.length };
-  }, LUMORA);
+  const reloads = await inApp(
+    page,
+    { manager: 'services/device_manager/device_manager' },
+    async ({ manager: { DeviceManager }, lumoraId }) => {
+      const before = DeviceManager.deviceList.find((d) => d.deviceId === lumoraId)!.planting;
+      const failed = (await window.deviceManager!().fetchDeviceList()).map((d) => d.deviceId);
+      const again = await window.deviceManager!().fetchDeviceList();
+      const after = again.find((d) => d.deviceId === lumoraId)!;
+      return { failed, kept: after.planting === before, stages: after.planting.stageList.length };
+    },
+    { lumoraId: LUMORA },
+  );
   expect(reloads.failed).toHaveLength(6);
   expect(reloads.failed[0]).toBe(LUMORA);
   expect(reloads.kept).toBe(true);
@@ -229,9 +235,7 @@ test('Pavonix operations reach the simulated planter with their bytes and then t
     await m().updatePlantDayOffset(planter, 3);
     await m().findTervio(planter);
     await m().finishDeivcePlanting(planter);
-    const species = { seedType: 'Herbs' } as Parameters<
-      DeviceManagerModule.DeviceManager['startDevicePlanting']
-    >[1];
+    const species = { seedType: 'Herbs' } as Parameters<DeviceManager['startDevicePlanting']>[1];
     const started = await m().startDevicePlanting(planter, species);
     // the cloud refuses a second start while the first runs: the planter hears nothing of it
     const again = await m().startDevicePlanting(planter, species);
@@ -290,32 +294,30 @@ test('a restart shows the BLE device from its cache before the cloud answers', a
   // the restart: a new page; the cloud now takes 4 s to answer the list
   await sim.fault({ method: 'GET', path: '/api/deviceTwins/myDeviceProperties', delayMs: 4_000, times: 1 });
   await openSignedIn(page, token);
-  const early = await page.evaluate(async () => {
-    const { preferences } = (await import(
-      /* @vite-ignore */ String('/src/platform/preferences/index.ts')
-    )) as typeof PreferencesModule;
-    const m = window.deviceManager!;
-    let answered = false;
-    const pending = m()
-      .fetchDeviceList()
-      .then(() => (answered = true));
-    const lastOpened = (await preferences().get('lastOpenDevice')) ?? '';
-    const cached = await m().getBleDeviceFromLocal(lastOpened);
-    const shownBeforeAnswer = !answered;
-    await pending;
-    const inList = await m().getBleDeviceFromLocal(lastOpened);
-    const { DeviceManager } = (await import(
-      /* @vite-ignore */ String('/src/services/device_manager/device_manager.ts')
-    )) as typeof DeviceManagerModule;
-    return {
-      shownBeforeAnswer,
-      id: cached?.deviceId,
-      days: cached?.planting.days,
-      stage: cached?.planting.stage,
-      water: cached?.waterWarningCount,
-      listed: DeviceManager.deviceList.some((d) => d === inList),
-    };
-  });
+  const early = await inApp(
+    page,
+    { prefs: 'platform/preferences', manager: 'services/device_manager/device_manager' },
+    async ({ prefs: { preferences }, manager: { DeviceManager } }) => {
+      const m = window.deviceManager!;
+      let answered = false;
+      const pending = m()
+        .fetchDeviceList()
+        .then(() => (answered = true));
+      const lastOpened = (await preferences().get('lastOpenDevice')) ?? '';
+      const cached = await m().getBleDeviceFromLocal(lastOpened);
+      const shownBeforeAnswer = !answered;
+      await pending;
+      const inList = await m().getBleDeviceFromLocal(lastOpened);
+      return {
+        shownBeforeAnswer,
+        id: cached?.deviceId,
+        days: cached?.planting.days,
+        stage: cached?.planting.stage,
+        water: cached?.waterWarningCount,
+        listed: DeviceManager.deviceList.some((d) => d === inList),
+      };
+    },
+  );
   expect(early).toEqual({
     shownBeforeAnswer: true,
     id: PAVONIX,

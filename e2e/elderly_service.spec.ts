@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
-import type * as ProvidersModule from '../src/providers/elderly_providers';
-import type * as QueryClientModule from '../src/providers/query_client';
-import type * as ElderlyServiceModule from '../src/services/azure/azure_elderly_api_service';
-import type * as UserRoleModule from '../src/services/azure/user_role';
-import type * as AzureUserModule from '../src/models/azure_user';
-import type * as SystemUtilModule from '../src/utils/system_util';
 import { accessTokenFor } from '../sim/cloud/test_tokens';
-import { expect, openApp, test } from './fixtures';
+import { expect, inApp, openApp, test } from './fixtures';
 
 const CAREGIVER = 'u-caregiver-0004';
 const ELDERLY = 'u-elderly-0003';
@@ -22,14 +16,21 @@ async function signInPage(page: Page, aid: string, token: string, baseUrl?: stri
   // the start-up clears the preferences on a first launch and replaces the signed-in user:
   // it has to be over before the test sets either up
   await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(
-    async ({ aid, token, baseUrl }) => {
-      const load = (path: string) => import(/* @vite-ignore */ path);
-      const { AzureElderlyApiService } = (await load(
-        '/src/services/azure/azure_elderly_api_service.ts',
-      )) as typeof ElderlyServiceModule;
-      const { UserRoleManager } = (await load('/src/services/azure/user_role.ts')) as typeof UserRoleModule;
-      const { AzureUser } = (await load('/src/models/azure_user.ts')) as typeof AzureUserModule;
+  await inApp(
+    page,
+    {
+      elderly: 'services/azure/azure_elderly_api_service',
+      roles: 'services/azure/user_role',
+      user: 'models/azure_user',
+    },
+    async ({
+      elderly: { AzureElderlyApiService },
+      roles: { UserRoleManager },
+      user: { AzureUser },
+      aid,
+      token,
+      baseUrl,
+    }) => {
       AzureElderlyApiService.setInstance(
         new AzureElderlyApiService({ token: async () => token, ...(baseUrl ? { baseUrl } : {}) }),
       );
@@ -49,12 +50,10 @@ type ProviderName =
 
 /** Reads a provider once on the app's query client: its value as JSON, or its error text. */
 function readProvider(page: Page, name: ProviderName, { hoursLater = 0 } = {}) {
-  return page.evaluate(
-    async ({ name, hoursLater }) => {
-      const load = (path: string) => import(/* @vite-ignore */ path);
-      const providers = (await load('/src/providers/elderly_providers.ts')) as typeof ProvidersModule;
-      const { queryClient } = (await load('/src/providers/query_client.ts')) as typeof QueryClientModule;
-      const { SystemUtil } = (await load('/src/utils/system_util.ts')) as typeof SystemUtilModule;
+  return inApp(
+    page,
+    { providers: 'providers/elderly_providers', client: 'providers/query_client', util: 'utils/system_util' },
+    async ({ providers, client: { queryClient }, util: { SystemUtil }, name, hoursLater }) => {
       SystemUtil.clock = { now: () => Date.now() + hoursLater * 3_600_000 };
       try {
         const value: unknown = await queryClient.fetchQuery(providers[name] as never);
@@ -160,41 +159,43 @@ test.describe('elderly and organisation cloud service', () => {
     await signInPage(page, ELDERLY, token);
 
     const upload = () =>
-      page.evaluate(async () => {
-        const load = (path: string) => import(/* @vite-ignore */ path);
-        const { AzureElderlyApiService, gameEventRecord, orientationQuestionRecord } = (await load(
-          '/src/services/azure/azure_elderly_api_service.ts',
-        )) as typeof ElderlyServiceModule;
-        const { SystemUtil } = (await load('/src/utils/system_util.ts')) as typeof SystemUtilModule;
-        const service = AzureElderlyApiService.instance;
-        // what the answer screen and the game page queue while offline
-        const [question] = (await service.getMyOrientationQuestionList())._unsafeUnwrap();
-        question!.assesseeAnswer.type = 'PLAIN_TEXT_MULTIPLE';
-        question!.assesseeAnswer.textContent = 'Tuesday';
-        const answer = orientationQuestionRecord(question!, {
-          timeTakenSec: 8,
-          answeredAt: question!.createdAt,
-          action: 'update',
-        });
-        await SystemUtil.saveUnsentOrientationQuestion(JSON.stringify(answer));
-        const event = {
-          eventType: 'gameEnd',
-          version: '1',
-          sessionId: 'e2e-1',
-          timestamp: 1_750_000_000_000,
-        };
-        await SystemUtil.saveUnsentGameEvent(JSON.stringify(gameEventRecord(event)));
-        // the sync: answers first, then game events, in one request
-        const queued = [
-          ...(await SystemUtil.getUnsentOrientationQuestions()),
-          ...(await SystemUtil.getUnsentGameEvents()),
-        ].map((text) => JSON.parse(text) as Record<string, unknown>);
-        const result = await service.uploadLocalRecordsToServer(queued);
-        return result.match(
-          (delivered) => ({ delivered }),
-          (failure) => ({ failure: failure.message }),
-        );
-      });
+      inApp(
+        page,
+        { elderly: 'services/azure/azure_elderly_api_service', util: 'utils/system_util' },
+        async ({
+          elderly: { AzureElderlyApiService, gameEventRecord, orientationQuestionRecord },
+          util: { SystemUtil },
+        }) => {
+          const service = AzureElderlyApiService.instance;
+          // what the answer screen and the game page queue while offline
+          const [question] = (await service.getMyOrientationQuestionList())._unsafeUnwrap();
+          question!.assesseeAnswer.type = 'PLAIN_TEXT_MULTIPLE';
+          question!.assesseeAnswer.textContent = 'Tuesday';
+          const answer = orientationQuestionRecord(question!, {
+            timeTakenSec: 8,
+            answeredAt: question!.createdAt,
+            action: 'update',
+          });
+          await SystemUtil.saveUnsentOrientationQuestion(JSON.stringify(answer));
+          const event = {
+            eventType: 'gameEnd',
+            version: '1',
+            sessionId: 'e2e-1',
+            timestamp: 1_750_000_000_000,
+          };
+          await SystemUtil.saveUnsentGameEvent(JSON.stringify(gameEventRecord(event)));
+          // the sync: answers first, then game events, in one request
+          const queued = [
+            ...(await SystemUtil.getUnsentOrientationQuestions()),
+            ...(await SystemUtil.getUnsentGameEvents()),
+          ].map((text) => JSON.parse(text) as Record<string, unknown>);
+          const result = await service.uploadLocalRecordsToServer(queued);
+          return result.match(
+            (delivered) => ({ delivered }),
+            (failure) => ({ failure: failure.message }),
+          );
+        },
+      );
 
     expect(await upload()).toEqual({ delivered: true });
     const { records } = await sim.get<{

@@ -1,7 +1,8 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import type * as FilesModule from '../src/platform/files/index';
-import type { StackAddress } from './global_setup';
+import { test as base, expect, type APIRequestContext, type JSHandle, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import type { Fault } from '../sim/faults';
+import type { AppModuleName, AppModules } from './app_modules';
+import type { StackAddress } from './global_setup';
 
 /** The test's handle on its worker's stand-in world. */
 export class SimWorld {
@@ -47,11 +48,62 @@ export { expect };
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const path = '/src/platform/files/index.ts';
-        return ((await import(/* @vite-ignore */ path)) as typeof FilesModule).filesSlot.installed;
-      }),
-    )
+    .poll(() => inApp(page, { files: 'platform/files' }, ({ files }) => files.filesSlot.installed))
     .toBe(true);
+}
+
+const SRC = new URL('../src/', import.meta.url);
+
+/** The file under src/ that Vite serves for the app's own import of "@/<name>". */
+function appModuleFile(name: string): string {
+  const candidates = [`${name}.ts`, `${name}.tsx`, `${name}/index.ts`, `${name}/index.tsx`];
+  const file = candidates.find((candidate) => existsSync(new URL(candidate, SRC)));
+  if (!file) throw new Error(`no app module "${name}": there is no src/${candidates.join(' nor src/')}`);
+  return file;
+}
+
+/** The module the running page loaded for "@/<name>", the same instance the app uses. */
+async function appModule<N extends AppModuleName>(page: Page, name: N): Promise<JSHandle<AppModules[N]>> {
+  const path = `/src/${appModuleFile(name)}`;
+  return (await page.evaluateHandle(
+    async ({ name, path }) => {
+      try {
+        return (await import(/* @vite-ignore */ path)) as unknown;
+      } catch (error) {
+        throw new Error(`the page could not load app module "${name}" (${path}): ${String(error)}`, {
+          cause: error,
+        });
+      }
+    },
+    { name, path },
+  )) as JSHandle<AppModules[N]>;
+}
+
+type LoadedModules<M extends Record<string, AppModuleName>> = { [K in keyof M]: AppModules[M[K]] };
+
+/**
+ * Runs `script` in the page with the app's own modules, as the running page loaded them,
+ * under the keys of `modules`, next to the members of `arg`:
+ *
+ *     inApp(page, { util: 'utils/system_util' }, ({ util, token }) => util.SystemUtil.saveAccessToken(token), { token })
+ *
+ * Like `page.evaluate`, the script runs as text in the page and sees nothing of the test
+ * but what it is given.
+ */
+export async function inApp<
+  const M extends Record<string, AppModuleName>,
+  R,
+  A extends object = Record<never, never>,
+>(page: Page, modules: M, script: (scope: LoadedModules<M> & A) => R | Promise<R>, arg?: A): Promise<R> {
+  const clash = Object.keys(modules).filter((key) => arg && key in arg);
+  if (clash.length > 0) throw new Error(`inApp: "${clash.join('", "')}" names both a module and an argument`);
+  const handles = await Promise.all(
+    Object.entries(modules).map(async ([key, name]) => [key, await appModule(page, name)] as const),
+  );
+  try {
+    return (await page.evaluate(script as never, { ...arg, ...Object.fromEntries(handles) } as never)) as R;
+  } finally {
+    // a page that navigated meanwhile has dropped its handles already
+    await Promise.all(handles.map(([, handle]) => handle.dispose().catch(() => undefined)));
+  }
 }

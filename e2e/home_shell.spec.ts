@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type SimWorld } from './fixtures';
+import { expect, inApp, test, type SimWorld } from './fixtures';
 
 // The phone home shell, reached through the real start-up and sign-in.
 
@@ -31,23 +31,20 @@ async function signInAs(page: Page, user: RegExp) {
 const tabItems = (page: Page) => page.getByTestId('motion-tab-item');
 const circle = (page: Page) => page.getByTestId('motion-tab-circle');
 
-/** runs a body in the page with the app's live modules */
-function inApp(page: Page, body: string): Promise<unknown> {
-  return page.evaluate(`(async () => {
-    const { navigation } = await import('/src/utils/navigation/navigation.ts');
-    const { systemBack } = await import('/src/utils/navigation/system_back.ts');
-    const { eventBus } = await import('/src/utils/event_bus.ts');
-    const events = await import('/src/utils/events.ts');
-    const { PendingQuestion } = await import('/src/screens/notification_tab/pending_question.ts');
-    const { NotificationRecord } = await import('/src/models/notification_record.ts');
-    ${body}
-  })()`);
-}
+const NAVIGATION = { nav: 'utils/navigation/navigation' } as const;
+const BUS = { bus: 'utils/event_bus', events: 'utils/events' } as const;
+
+/** the system's back gesture, as the app's own handler answers it */
+const systemBack = (page: Page) =>
+  inApp(page, { back: 'utils/navigation/system_back' }, ({ back }) => back.systemBack.run());
 
 const ICON = 'lib/assets/images/tab_bar_icons/';
 
 /** a secondary page pushed over the tabs, as a tab page would */
-const PUSH_PAGE = `void navigation.content.push(() => 'Pushed page', { name: 'pushed' });`;
+const pushPage = (page: Page) =>
+  inApp(page, NAVIGATION, ({ nav: { navigation } }) => {
+    void navigation.content.push(() => 'Pushed page', { name: 'pushed' });
+  });
 const pushed = (page: Page) => page.getByText('Pushed page', { exact: true });
 
 test.describe('tabs per role', () => {
@@ -144,21 +141,23 @@ test('the circle slides to a tapped tab, a tab shows its page at its root, back 
   const disc = (await circle(page).boundingBox())!;
   expect(Math.abs(disc.x + disc.width / 2 - (tab.x + tab.width / 2))).toBeLessThan(4);
 
-  await inApp(page, PUSH_PAGE);
+  await pushPage(page);
   await expect(pushed(page)).toBeVisible();
   await page.getByRole('button', { name: 'Shop', exact: true }).click();
   await expect(pushed(page)).toHaveCount(0);
   await expect(page.getByTestId('shop-page')).toBeVisible();
 
-  await inApp(page, PUSH_PAGE);
+  await pushPage(page);
   await expect(pushed(page)).toBeVisible();
   // the page counts as pushed once its transition has ended
-  await expect.poll(() => inApp(page, 'return navigation.content.length;')).toBe(2);
-  expect(await inApp(page, 'return systemBack.run();')).toBe(true);
+  await expect
+    .poll(() => inApp(page, NAVIGATION, ({ nav: { navigation } }) => navigation.content.length))
+    .toBe(2);
+  expect(await systemBack(page)).toBe(true);
   await expect(pushed(page)).toHaveCount(0);
   await expect(page.getByTestId('shop-page')).toBeVisible();
   // back with nothing pushed leaves the shell where it is
-  expect(await inApp(page, 'return systemBack.run();')).toBe(true);
+  expect(await systemBack(page)).toBe(true);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 
@@ -231,7 +230,9 @@ test.describe('bus events', () => {
     await signInAs(page, /Ada Normal/);
     await page.getByRole('button', { name: 'More', exact: true }).click();
     await expect(page.getByTestId('more-page')).toBeVisible();
-    await inApp(page, 'eventBus.fire(new events.OnRouteToDevicePageEvent());');
+    await inApp(page, BUS, ({ bus: { eventBus }, events }) =>
+      eventBus.fire(new events.OnRouteToDevicePageEvent()),
+    );
     await expect(page.getByTestId('device-page')).toBeVisible();
     await expect(circle(page)).toHaveAttribute('data-position', '-1.000');
     await expect(page.getByTestId('device-page-reloads')).toHaveText('Reloads: 1');
@@ -245,10 +246,20 @@ test.describe('bus events', () => {
     await page.waitForTimeout(700);
     await inApp(
       page,
-      `PendingQuestion.pendingQuestionRecord = NotificationRecord.fromJson({
-         notificationId: 'n-1', notificationType: 'orientationQuestion', notificationMessage: {},
-         createdAt: '2025-01-01T00:00:00Z' });
-       eventBus.fire(new events.OnOrientationQuestionPushReceivedEvent());`,
+      {
+        ...BUS,
+        questions: 'screens/notification_tab/pending_question',
+        records: 'models/notification_record',
+      },
+      ({ bus: { eventBus }, events, questions: { PendingQuestion }, records: { NotificationRecord } }) => {
+        PendingQuestion.pendingQuestionRecord = NotificationRecord.fromJson({
+          notificationId: 'n-1',
+          notificationType: 'orientationQuestion',
+          notificationMessage: {},
+          createdAt: '2025-01-01T00:00:00Z',
+        });
+        eventBus.fire(new events.OnOrientationQuestionPushReceivedEvent());
+      },
     );
     await expect(page.getByTestId('games-page')).toBeVisible();
     await expect(tabItems(page).nth(1)).toHaveAttribute('data-selected', 'true');
@@ -258,12 +269,16 @@ test.describe('bus events', () => {
   test('a "deviceAbout" drawer request opens the drawer; other pages open nothing', async ({ page, sim }) => {
     await setVersions(sim, page, UP_TO_DATE);
     await signInAs(page, /Ada Normal/);
-    await inApp(page, `eventBus.fire(new events.OnUseHomeScrenDrawerRequestEvent('plantingData'));`);
+    await inApp(page, BUS, ({ bus: { eventBus }, events }) =>
+      eventBus.fire(new events.OnUseHomeScrenDrawerRequestEvent('plantingData')),
+    );
     await page.waitForTimeout(300);
     await expect(page.getByTestId('home-drawer')).toHaveCount(0);
-    await inApp(page, `eventBus.fire(new events.OnUseHomeScrenDrawerRequestEvent('deviceAbout'));`);
+    await inApp(page, BUS, ({ bus: { eventBus }, events }) =>
+      eventBus.fire(new events.OnUseHomeScrenDrawerRequestEvent('deviceAbout')),
+    );
     await expect(page.getByTestId('device-about-page')).toBeVisible();
-    expect(await inApp(page, 'return systemBack.run();')).toBe(true);
+    expect(await systemBack(page)).toBe(true);
     await expect(page.getByTestId('device-about-page')).toBeHidden();
   });
 });

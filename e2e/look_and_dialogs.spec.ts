@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, inApp, test } from './fixtures';
 
-// The app's own modules, reached the way the app loads them.
-const DIALOGS = '/src/widgets/dialogs/dialog_util.ts';
-const SYSTEM = '/src/utils/system_util.ts';
+/** the app's dialog calls, as the running page loaded them */
+const DIALOGS = { dialogs: 'widgets/dialogs/dialog_util' } as const;
 
 /** The hardware back button as Ionic reports it on a phone: the highest registration answers. */
 async function pressBack(page: Page): Promise<void> {
@@ -79,12 +78,14 @@ test.describe('text sizes', () => {
     await openApp(page);
     const sizes: number[] = [];
     for (const size of ['normal', 'large', 'xlarge']) {
-      await page.evaluate(
-        async ([system, dialogs, size]) => {
-          (await import(system!)).SystemUtil._setGlobalFontSize(size);
-          void (await import(dialogs!)).DialogUtil.showNormalMessageDialog(`Text at ${size}`);
+      await inApp(
+        page,
+        { ...DIALOGS, util: 'utils/system_util' },
+        ({ dialogs: { DialogUtil }, util: { SystemUtil }, size }) => {
+          SystemUtil._setGlobalFontSize(size);
+          void DialogUtil.showNormalMessageDialog(`Text at ${size}`);
         },
-        [SYSTEM, DIALOGS, size],
+        { size },
       );
       const text = page.getByText(`Text at ${size}`);
       await expect(text).toBeVisible();
@@ -103,13 +104,12 @@ test.describe('general dialogs', () => {
     sim: _,
   }) => {
     await openApp(page);
-    await page.evaluate(async (dialogs) => {
-      const { DialogUtil } = await import(dialogs);
+    await inApp(page, DIALOGS, ({ dialogs: { DialogUtil } }) => {
       void DialogUtil.showNormalMessageDialog('Planting saved', {
         title: 'Done',
-        closeHandler: () => ((window as unknown as { closedBy: number }).closedBy = 1),
+        closeHandler: () => void ((window as unknown as { closedBy: number }).closedBy = 1),
       });
-    }, DIALOGS);
+    });
     const message = dialog(page, 'message');
     await expect(message.getByText('Planting saved')).toBeVisible();
     await expect(message.getByText('Done')).toBeVisible();
@@ -123,9 +123,9 @@ test.describe('general dialogs', () => {
     await expect(message).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { closedBy: number }).closedBy)).toBe(1);
 
-    await page.evaluate(async (dialogs) => {
-      void (await import(dialogs)).DialogUtil.showNormalMessageDialog('Second notice');
-    }, DIALOGS);
+    await inApp(page, DIALOGS, ({ dialogs: { DialogUtil } }) => {
+      void DialogUtil.showNormalMessageDialog('Second notice');
+    });
     await expect(page.getByText('Second notice')).toBeVisible();
     await pressBack(page);
     await expect(dialog(page, 'message')).toHaveCount(0);
@@ -134,14 +134,14 @@ test.describe('general dialogs', () => {
   test('yes/no: default labels; yes and no each close it', async ({ page, sim: _ }) => {
     await openApp(page);
     const open = () =>
-      page.evaluate(async (dialogs) => {
+      inApp(page, DIALOGS, ({ dialogs: { DialogUtil } }) => {
         const w = window as unknown as { answers: string[] };
         w.answers ??= [];
-        void (await import(dialogs)).DialogUtil.showYesNoMessageDialog(() => void w.answers.push('yes'), {
+        void DialogUtil.showYesNoMessageDialog(() => void w.answers.push('yes'), {
           message: 'Join the meeting?',
           noHanlder: () => void w.answers.push('no'),
         });
-      }, DIALOGS);
+      });
     await open();
     const yesNo = dialog(page, 'yesNo');
     await expect(yesNo.getByText('Join the meeting?')).toBeVisible();
@@ -159,16 +159,16 @@ test.describe('general dialogs', () => {
 
   test('loading dialog: back and a tap outside leave it, hide closes it', async ({ page, sim: _ }) => {
     await openApp(page);
-    await page.evaluate(async (dialogs) => {
-      void (await import(dialogs)).DialogUtil.showLoadingDialog();
-    }, DIALOGS);
+    await inApp(page, DIALOGS, ({ dialogs: { DialogUtil } }) => {
+      void DialogUtil.showLoadingDialog();
+    });
     const loading = dialog(page, 'loading');
     await expect(loading.locator('ion-spinner')).toBeVisible();
     await pressBack(page);
     await tapOutside(page, 'loading');
     await page.waitForTimeout(400);
     await expect(loading.locator('ion-spinner')).toBeVisible();
-    await page.evaluate(async (dialogs) => (await import(dialogs)).DialogUtil.hideLoadingDialog(), DIALOGS);
+    await inApp(page, DIALOGS, ({ dialogs: { DialogUtil } }) => DialogUtil.hideLoadingDialog());
     await expect(loading).toHaveCount(0);
   });
 
@@ -178,13 +178,14 @@ test.describe('general dialogs', () => {
   }) => {
     await openApp(page);
     const show = (forced: boolean) =>
-      page.evaluate(
-        async ([dialogs, forced]) => {
-          const { DialogUtil } = await import(dialogs as string);
+      inApp(
+        page,
+        DIALOGS,
+        ({ dialogs: { DialogUtil }, forced }) => {
           void DialogUtil.showAppForceUpdateDialog(forced);
           void DialogUtil.showAppForceUpdateDialog(forced);
         },
-        [DIALOGS, forced] as const,
+        { forced },
       );
     await show(false);
     const update = dialog(page, 'appUpdate');
@@ -217,14 +218,11 @@ test.describe('general dialogs', () => {
     sim: _,
   }) => {
     await openApp(page);
-    await page.evaluate(async (dialogs) => {
+    await inApp(page, DIALOGS, ({ dialogs: { DialogUtil } }) => {
       const w = window as unknown as { renamed: string[] };
       w.renamed = [];
-      void (await import(dialogs)).DialogUtil.showRenameDialog(
-        'Kitchen',
-        (n: string) => void w.renamed.push(n),
-      );
-    }, DIALOGS);
+      void DialogUtil.showRenameDialog('Kitchen', (n: string) => void w.renamed.push(n));
+    });
     const rename = dialog(page, 'rename');
     const field = rename.getByRole('textbox', { name: 'Name' });
     await expect(field).toHaveValue('Kitchen');
@@ -232,13 +230,15 @@ test.describe('general dialogs', () => {
     await rename.getByRole('button', { name: 'OK' }).click();
     await expect(rename).toHaveCount(0);
 
-    await page.evaluate(async () => {
-      const { TextEditingController } = await import('/src/widgets/text_editing_controller.ts' as string);
-      const { DialogUtil } = await import('/src/widgets/dialogs/dialog_util.ts' as string);
-      const w = window as unknown as { renamed: string[] };
-      const controller = new TextEditingController('Ann');
-      void DialogUtil.showRenameUserDialog(() => void w.renamed.push(controller.text), controller);
-    });
+    await inApp(
+      page,
+      { ...DIALOGS, editing: 'widgets/text_editing_controller' },
+      ({ dialogs: { DialogUtil }, editing: { TextEditingController } }) => {
+        const w = window as unknown as { renamed: string[] };
+        const controller = new TextEditingController('Ann');
+        void DialogUtil.showRenameUserDialog(() => void w.renamed.push(controller.text), controller);
+      },
+    );
     const user = dialog(page, 'renameUser');
     await user.getByRole('textbox', { name: 'Your name' }).fill('Annie');
     await user.getByRole('button', { name: 'Confirm' }).click();
@@ -249,9 +249,9 @@ test.describe('general dialogs', () => {
     ]);
 
     // dismissible: a tap outside closes it
-    await page.evaluate(async (dialogs) => {
-      void (await import(dialogs)).DialogUtil.showRenameDialog('Kitchen', () => {});
-    }, DIALOGS);
+    await inApp(page, DIALOGS, ({ dialogs: { DialogUtil } }) => {
+      void DialogUtil.showRenameDialog('Kitchen', () => {});
+    });
     await expect(rename.getByRole('textbox')).toBeVisible();
     await tapOutside(page, 'rename');
     await expect(rename).toHaveCount(0);
@@ -259,13 +259,13 @@ test.describe('general dialogs', () => {
 
   test('seed starter: an empty name shows the hint and cannot be confirmed', async ({ page, sim: _ }) => {
     await openApp(page);
-    await page.evaluate(async (dialogs) => {
+    await inApp(page, DIALOGS, ({ dialogs: { DialogUtil } }) => {
       const w = window as unknown as { seed: unknown[] };
       w.seed = [];
-      void (await import(dialogs)).DialogUtil.showNewSeedStarterDialog((n: string) => void w.seed.push(n), {
+      void DialogUtil.showNewSeedStarterDialog((n: string) => void w.seed.push(n), {
         thenHandler: (r: unknown) => void w.seed.push(r),
       });
-    }, DIALOGS);
+    });
     const seed = dialog(page, 'newSeedStarter');
     const field = seed.getByRole('textbox', { name: 'Name' });
     await expect(field).toHaveValue('Seed starter');
@@ -288,13 +288,16 @@ test.describe('toasts, loading panel and lifecycle', () => {
   test('info, error and success toasts close after 4, 8 and 10 seconds', async ({ page, sim: _ }) => {
     test.setTimeout(40_000);
     await openApp(page);
-    const started = await page.evaluate(async () => {
-      const { ToastService } = await import('/src/services/toast_service.ts' as string);
-      ToastService.showInfo('Info', 'no patch');
-      ToastService.showError('Error', 'patch failed');
-      ToastService.showSuccess('Success', 'patch installed');
-      return performance.now();
-    });
+    const started = await inApp(
+      page,
+      { toasts: 'services/toast_service' },
+      ({ toasts: { ToastService } }) => {
+        ToastService.showInfo('Info', 'no patch');
+        ToastService.showError('Error', 'patch failed');
+        ToastService.showSuccess('Success', 'patch installed');
+        return performance.now();
+      },
+    );
     const toast = (kind: string) => page.locator(`ion-toast[data-toast="${kind}"]`);
     for (const kind of ['info', 'error', 'success']) await expect(toast(kind)).toBeVisible();
     const goneAfter = async (kind: string) => {
@@ -316,30 +319,32 @@ test.describe('toasts, loading panel and lifecycle', () => {
   test('two loading shows and one hide leave no panel', async ({ page, sim: _ }) => {
     await openApp(page);
     const panel = page.getByTestId('loading-screen');
-    await page.evaluate(async () => {
-      const { LoadingScreen } = await import('/src/widgets/loading_screen.ts' as string);
+    await inApp(page, { loading: 'widgets/loading_screen' }, ({ loading: { LoadingScreen } }) => {
       LoadingScreen.show();
       LoadingScreen.show();
     });
     await expect(panel).toBeVisible();
     await expect(panel.getByText('Loading…')).toBeVisible();
-    await page.evaluate(async () =>
-      (await import('/src/widgets/loading_screen.ts' as string)).LoadingScreen.hide(),
+    await inApp(page, { loading: 'widgets/loading_screen' }, ({ loading: { LoadingScreen } }) =>
+      LoadingScreen.hide(),
     );
     await expect(panel).toHaveCount(0);
   });
 
   test('the page becoming visible again fires the resume callback', async ({ page, sim: _ }) => {
     await openApp(page);
-    await page.evaluate(async () => {
-      const { LifecycleEventHandler } = await import('/src/services/lifecycle_event_handler.ts' as string);
-      const w = window as unknown as { lifecycle: string[] };
-      w.lifecycle = [];
-      new LifecycleEventHandler(
-        () => void w.lifecycle.push('resume'),
-        () => void w.lifecycle.push('suspend'),
-      ).register();
-    });
+    await inApp(
+      page,
+      { lifecycle: 'services/lifecycle_event_handler' },
+      ({ lifecycle: { LifecycleEventHandler } }) => {
+        const w = window as unknown as { lifecycle: string[] };
+        w.lifecycle = [];
+        new LifecycleEventHandler(
+          () => void w.lifecycle.push('resume'),
+          () => void w.lifecycle.push('suspend'),
+        ).register();
+      },
+    );
     const setVisibility = (state: 'hidden' | 'visible') =>
       page.evaluate((state) => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -360,22 +365,23 @@ test.describe('navigation', () => {
     sim: _,
   }) => {
     await openApp(page);
-    await page.evaluate(async () => {
-      // the dev server's own copy of React, so that elements belong to the running app
-      const url = performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .find((n) => /\/\.vite\/deps\/react\.js/.test(n))!;
-      const React = (await import(url)).default;
-      const { navigation } = await import('/src/utils/navigation/navigation.ts' as string);
-      const { ContentNavigator } = await import('/src/widgets/navigation/stack_navigator.tsx' as string);
-      void navigation.app.replace(() =>
-        React.createElement(ContentNavigator, { root: () => 'Home shell', rootName: 'shell' }),
-      );
-    });
+    await inApp(
+      page,
+      { nav: 'utils/navigation/navigation', stacks: 'widgets/navigation/stack_navigator' },
+      async ({ nav: { navigation }, stacks: { ContentNavigator } }) => {
+        // the dev server's own copy of React, so that elements belong to the running app
+        const url = performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .find((n) => /\/\.vite\/deps\/react\.js/.test(n))!;
+        const React = (await import(url)).default;
+        void navigation.app.replace(() =>
+          React.createElement(ContentNavigator, { root: () => 'Home shell', rootName: 'shell' }),
+        );
+      },
+    );
     await expect(page.getByText('Home shell')).toBeVisible();
-    await page.evaluate(async () => {
-      const { navigation } = await import('/src/utils/navigation/navigation.ts' as string);
+    await inApp(page, { nav: 'utils/navigation/navigation' }, ({ nav: { navigation } }) => {
       const w = window as unknown as { pop: (v: string) => void; picked: Promise<unknown> };
       w.picked = navigation.content.push((page: { pop(value: string): void }) => {
         w.pop = (v) => page.pop(v);

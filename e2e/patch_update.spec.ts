@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type SimWorld } from './fixtures';
+import { expect, inApp, test, type SimWorld } from './fixtures';
 
 interface PatchServerState {
   offered: { version: string; tamper: string };
@@ -24,32 +24,32 @@ async function openApp(page: Page): Promise<void> {
 
 /** Runs a patch check in the running app and tells how it ended and which patch the next launch runs. */
 function runCheck(page: Page): Promise<CheckResult> {
-  return page.evaluate(async () => {
-    const { PatchUpdateService } = await import('/src/services/patch_update_service.ts' as string);
-    const { patchUpdater } = await import('/src/platform/patch_updater/index.ts' as string);
-    const outcomes: string[] = [];
-    await PatchUpdateService.instance.checkForUpdates({
-      onNoUpdate: () => outcomes.push('no update'),
-      onError: (message: string) => outcomes.push(`error: ${message}`),
-      onSuccess: () => outcomes.push('success'),
-    });
-    return { outcomes, nextPatch: await patchUpdater().nextPatchVersion() };
-  });
+  return inApp(
+    page,
+    { service: 'services/patch_update_service', updater: 'platform/patch_updater' },
+    async ({ service: { PatchUpdateService }, updater: { patchUpdater } }) => {
+      const outcomes: string[] = [];
+      await PatchUpdateService.instance.checkForUpdates({
+        onNoUpdate: () => outcomes.push('no update'),
+        onError: (message: string) => outcomes.push(`error: ${message}`),
+        onSuccess: () => outcomes.push('success'),
+      });
+      return { outcomes, nextPatch: await patchUpdater().nextPatchVersion() };
+    },
+  );
 }
 
 const toast = (page: Page, kind: string) => page.locator(`ion-toast[data-toast="${kind}"]`).first();
 
 /** the patch the next launch runs, as the running app's updater says */
 const nextPatch = (page: Page) =>
-  page.evaluate(async () => {
-    const { patchUpdater } = await import('/src/platform/patch_updater/index.ts' as string);
-    return (await patchUpdater().nextPatchVersion()) as string | null;
-  });
+  inApp(page, { updater: 'platform/patch_updater' }, ({ updater: { patchUpdater } }) =>
+    patchUpdater().nextPatchVersion(),
+  );
 
 /** Waits, in the app, for the check that the root page started behind the splash. */
 const startUpCheckEnded = (page: Page) =>
-  page.evaluate(async () => {
-    const { PatchUpdateService } = await import('/src/services/patch_update_service.ts' as string);
+  inApp(page, { service: 'services/patch_update_service' }, async ({ service: { PatchUpdateService } }) => {
     await PatchUpdateService.instance.waitForUpdateCheck();
   });
 

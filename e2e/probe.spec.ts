@@ -1,12 +1,5 @@
-import type * as BleServiceModule from '../src/services/ble_service/ble_service';
-import type * as DeviceManagerModule from '../src/services/device_manager/device_manager';
-import type * as ProtocolModule from '../src/services/ble_service/probe_protocol';
-import type * as DeviceModule from '../src/models/tervio_device';
-import type * as BleModule from '../src/platform/ble';
-import type * as InstallModule from '../src/platform/install_simulated';
-import type * as PreferencesModule from '../src/platform/preferences';
 import { PROBE_RECORD_CHAR_UUID, REAL_TIME_CLOCK_CHAR_UUID } from '../src/utils/ble_attributes';
-import { expect, test } from './fixtures';
+import { expect, inApp, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const PROBE = { remoteId: 'C0:FF:EE:00:00:11', deviceId: 'TVAP-5D02E8F6A7B3' };
@@ -32,16 +25,24 @@ interface Opened {
  * one) and, for a probe, waits for its record sync to end.
  */
 function open(page: Page, deviceId: string, model: string): Promise<Opened> {
-  return page.evaluate(
-    async ({ deviceId, model }) => {
-      const load = <T>(path: string) => import(/* @vite-ignore */ path) as Promise<T>;
-      const { BleService } = await load<typeof BleServiceModule>('/src/services/ble_service/ble_service.ts');
-      const { DeviceManager } = await load<typeof DeviceManagerModule>(
-        '/src/services/device_manager/device_manager.ts',
-      );
-      const { recordKey } = await load<typeof ProtocolModule>('/src/services/ble_service/probe_protocol.ts');
-      const { TervioDevice } = await load<typeof DeviceModule>('/src/models/tervio_device.ts');
-      const { preferences } = await load<typeof PreferencesModule>('/src/platform/preferences/index.ts');
+  return inApp(
+    page,
+    {
+      service: 'services/ble_service/ble_service',
+      manager: 'services/device_manager/device_manager',
+      protocol: 'services/ble_service/probe_protocol',
+      device: 'models/tervio_device',
+      prefs: 'platform/preferences',
+    },
+    async ({
+      service: { BleService },
+      manager: { DeviceManager },
+      protocol: { recordKey },
+      device: { TervioDevice },
+      prefs: { preferences },
+      deviceId,
+      model,
+    }) => {
       const cachedJson = await preferences().get(`device/${deviceId}`);
       const target = cachedJson
         ? TervioDevice.fromCacheJson(
@@ -86,15 +87,15 @@ async function simDevice(sim: { get<T>(path: string): Promise<T> }, remoteId: st
 }
 
 /** the modules the tests use, loaded once so that the dev server has prepared them */
-const MODULES = [
-  '/src/platform/ble/index.ts',
-  '/src/platform/install_simulated.ts',
-  '/src/platform/preferences/index.ts',
-  '/src/models/tervio_device.ts',
-  '/src/services/ble_service/ble_service.ts',
-  '/src/services/ble_service/probe_protocol.ts',
-  '/src/services/device_manager/device_manager.ts',
-];
+const MODULES = {
+  ble: 'platform/ble',
+  install: 'platform/install_simulated',
+  prefs: 'platform/preferences',
+  device: 'models/tervio_device',
+  service: 'services/ble_service/ble_service',
+  protocol: 'services/ble_service/probe_protocol',
+  manager: 'services/device_manager/device_manager',
+} as const;
 
 /**
  * The app's page with its simulated platform, which is all these tests need of it. The dev
@@ -110,21 +111,17 @@ async function appStarted(page: Page): Promise<void> {
     try {
       await page.goto('/');
       await page.waitForLoadState('networkidle');
-      await page.evaluate(async (modules) => {
-        for (const m of modules) await import(/* @vite-ignore */ m);
-      }, MODULES);
+      await inApp(page, MODULES, () => undefined);
       await page.waitForLoadState('networkidle');
-      await page.evaluate(async () => {
-        const { bleCentralSlot } = (await import(
-          /* @vite-ignore */ String('/src/platform/ble/index.ts')
-        )) as typeof BleModule;
-        if (bleCentralSlot.installed) return;
-        // start-up installs it; should the app frame not load, the platform is installed here
-        const { installSimulatedPlatform } = (await import(
-          /* @vite-ignore */ String('/src/platform/install_simulated.ts')
-        )) as typeof InstallModule;
-        installSimulatedPlatform();
-      });
+      await inApp(
+        page,
+        { ble: 'platform/ble', install: 'platform/install_simulated' },
+        ({ ble: { bleCentralSlot }, install: { installSimulatedPlatform } }) => {
+          if (bleCentralSlot.installed) return;
+          // start-up installs it; should the app frame not load, the platform is installed here
+          installSimulatedPlatform();
+        },
+      );
       return;
     } catch (error) {
       if (attempt >= 2) throw error;
@@ -150,19 +147,18 @@ test('a probe found by scan syncs its 1,000 records in batches of at most 31 and
   expect(batches[0]).toBe(1);
 
   await appStarted(page);
-  const kept = await page.evaluate(async (id) => {
-    const { preferences } = (await import(
-      /* @vite-ignore */ String('/src/platform/preferences/index.ts')
-    )) as typeof PreferencesModule;
-    const { TervioDevice } = (await import(
-      /* @vite-ignore */ String('/src/models/tervio_device.ts')
-    )) as typeof DeviceModule;
-    const json = await preferences().get(`device/${id}`);
-    const device = TervioDevice.fromCacheJson(
-      JSON.parse(json ?? '{}') as Parameters<typeof TervioDevice.fromCacheJson>[0],
-    );
-    return { lines: device.probe.measureData.length, status: device.probe.syncStatus };
-  }, PROBE.deviceId);
+  const kept = await inApp(
+    page,
+    { prefs: 'platform/preferences', device: 'models/tervio_device' },
+    async ({ prefs: { preferences }, device: { TervioDevice }, id }) => {
+      const json = await preferences().get(`device/${id}`);
+      const device = TervioDevice.fromCacheJson(
+        JSON.parse(json ?? '{}') as Parameters<typeof TervioDevice.fromCacheJson>[0],
+      );
+      return { lines: device.probe.measureData.length, status: device.probe.syncStatus };
+    },
+    { id: PROBE.deviceId },
+  );
   expect(kept).toEqual({ lines: 1000, status: 'finish' });
 });
 
@@ -210,14 +206,10 @@ test('a probe and a planter paired by broadcast name report each other', async (
   test.setTimeout(90_000);
   await appStarted(page);
   expect(await open(page, PROBE.deviceId, 'probe')).toMatchObject({ outcome: 'connected', status: 'finish' });
-  const results = await page.evaluate(
-    async ({ probeId, planterId }) => {
-      const { DeviceManager } = (await import(
-        /* @vite-ignore */ String('/src/services/device_manager/device_manager.ts')
-      )) as typeof DeviceManagerModule;
-      const { TervioDevice } = (await import(
-        /* @vite-ignore */ String('/src/models/tervio_device.ts')
-      )) as typeof DeviceModule;
+  const results = await inApp(
+    page,
+    { managers: 'services/device_manager/device_manager', device: 'models/tervio_device' },
+    async ({ managers: { DeviceManager }, device: { TervioDevice }, probeId, planterId }) => {
       const manager = new DeviceManager();
       const pair = (name: string, deviceId: string, model: string) =>
         new Promise<string>(

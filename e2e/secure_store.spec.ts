@@ -1,5 +1,4 @@
-import type * as SecureStoreModule from '../src/platform/secure_store/index';
-import { expect, test } from './fixtures';
+import { expect, inApp, test } from './fixtures';
 
 const SECRET = 'refresh-4f9c2e7a-never-in-clear';
 
@@ -7,42 +6,45 @@ test('a secret written to the secure store is nowhere in clear in the browser', 
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
 
-  const stored = await page.evaluate(async (secret) => {
-    // the store the running app installed, reached through its own accessor
-    const modulePath = '/src/platform/secure_store/index.ts';
-    const { secureStore } = (await import(/* @vite-ignore */ modulePath)) as typeof SecureStoreModule;
-    await secureStore().write('accesstoken', secret);
-    const readBack = await secureStore().read('accesstoken');
+  // the store the running app installed, reached through its own accessor
+  const stored = await inApp(
+    page,
+    { store: 'platform/secure_store' },
+    async ({ store: { secureStore }, secret }) => {
+      await secureStore().write('accesstoken', secret);
+      const readBack = await secureStore().read('accesstoken');
 
-    const latin1 = (bytes: ArrayBuffer | ArrayBufferView) =>
-      new TextDecoder('latin1').decode(bytes instanceof ArrayBuffer ? bytes : new Uint8Array(bytes.buffer));
-    const dump = (value: unknown): string => {
-      if (value instanceof CryptoKey) return `[key extractable=${value.extractable}]`;
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return latin1(value);
-      if (value && typeof value === 'object') return Object.values(value).map(dump).join('|');
-      return String(value);
-    };
-    const everything: string[] = [];
-    for (let i = 0; i < localStorage.length; i++)
-      everything.push(localStorage.key(i)!, localStorage.getItem(localStorage.key(i)!)!);
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name!);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const storeName of db.objectStoreNames) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(storeName).objectStore(storeName).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
+      const latin1 = (bytes: ArrayBuffer | ArrayBufferView) =>
+        new TextDecoder('latin1').decode(bytes instanceof ArrayBuffer ? bytes : new Uint8Array(bytes.buffer));
+      const dump = (value: unknown): string => {
+        if (value instanceof CryptoKey) return `[key extractable=${value.extractable}]`;
+        if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return latin1(value);
+        if (value && typeof value === 'object') return Object.values(value).map(dump).join('|');
+        return String(value);
+      };
+      const everything: string[] = [];
+      for (let i = 0; i < localStorage.length; i++)
+        everything.push(localStorage.key(i)!, localStorage.getItem(localStorage.key(i)!)!);
+      for (const { name } of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(name!);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
         });
-        everything.push(...all.map(dump));
+        for (const storeName of db.objectStoreNames) {
+          const all = await new Promise<unknown[]>((resolve, reject) => {
+            const req = db.transaction(storeName).objectStore(storeName).getAll();
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+          everything.push(...all.map(dump));
+        }
+        db.close();
       }
-      db.close();
-    }
-    return { readBack, everything: everything.join('\n') };
-  }, SECRET);
+      return { readBack, everything: everything.join('\n') };
+    },
+    { secret: SECRET },
+  );
 
   expect(stored.readBack).toBe(SECRET);
   expect(stored.everything).toContain('[key extractable=false]');

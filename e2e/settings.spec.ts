@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
-import type * as FilesModule from '../src/platform/files/index';
-import type * as SystemUtilModule from '../src/utils/system_util';
-import { expect, openApp, test } from './fixtures';
+import { expect, inApp, openApp, test } from './fixtures';
 
 const TOKEN = 'access-7c1d9e3b-only-sealed';
 
 /** What the settings store reads in the page. */
 function readSettings(page: Page) {
-  return page.evaluate(async () => {
-    const path = '/src/utils/system_util.ts';
-    const { SystemUtil } = (await import(/* @vite-ignore */ path)) as typeof SystemUtilModule;
+  return inApp(page, { util: 'utils/system_util' }, async ({ util: { SystemUtil } }) => {
     return {
       token: await SystemUtil.getAccessToken(),
       role: await SystemUtil.getCurrentUserRole(),
@@ -29,20 +25,23 @@ test.describe('settings store', () => {
     baseURL,
   }) => {
     await openApp(page);
-    await page.evaluate(async (token) => {
-      const path = '/src/utils/system_util.ts';
-      const { SystemUtil } = (await import(/* @vite-ignore */ path)) as typeof SystemUtilModule;
-      await SystemUtil.saveAccessToken(token);
-      await SystemUtil.saveCurrentUserRole('elderlyUser');
-      await SystemUtil.saveTextSizeConfig('xlarge');
-      await SystemUtil.saveLiteLayoutSetting(false);
-      await Promise.all([
-        SystemUtil.saveUnsentOrientationQuestion('{"questionId":"q1"}'),
-        SystemUtil.saveUnsentOrientationQuestion('{"questionId":"q2"}'),
-        SystemUtil.saveUnsentGameEvent('{"gameCode":"memory"}'),
-      ]);
-      await SystemUtil.saveGameScoreRecord('memory', '{"score":7}', { aid: 'u-1' });
-    }, TOKEN);
+    await inApp(
+      page,
+      { util: 'utils/system_util' },
+      async ({ util: { SystemUtil }, token }) => {
+        await SystemUtil.saveAccessToken(token);
+        await SystemUtil.saveCurrentUserRole('elderlyUser');
+        await SystemUtil.saveTextSizeConfig('xlarge');
+        await SystemUtil.saveLiteLayoutSetting(false);
+        await Promise.all([
+          SystemUtil.saveUnsentOrientationQuestion('{"questionId":"q1"}'),
+          SystemUtil.saveUnsentOrientationQuestion('{"questionId":"q2"}'),
+          SystemUtil.saveUnsentGameEvent('{"gameCode":"memory"}'),
+        ]);
+        await SystemUtil.saveGameScoreRecord('memory', '{"score":7}', { aid: 'u-1' });
+      },
+      { token: TOKEN },
+    );
 
     await page.reload();
     await openApp(page);
@@ -73,41 +72,44 @@ test.describe('settings store', () => {
 
   test('the access token is only in the secure store, sealed', async ({ page }) => {
     await openApp(page);
-    const found = await page.evaluate(async (token) => {
-      const path = '/src/utils/system_util.ts';
-      const { SystemUtil } = (await import(/* @vite-ignore */ path)) as typeof SystemUtilModule;
-      await SystemUtil.saveAccessToken(token);
+    const found = await inApp(
+      page,
+      { util: 'utils/system_util' },
+      async ({ util: { SystemUtil }, token }) => {
+        await SystemUtil.saveAccessToken(token);
 
-      const texts: string[] = [];
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i)!;
-        texts.push(key, localStorage.getItem(key)!);
-      }
-      const decoder = new TextDecoder('latin1');
-      const dump = (value: unknown): string => {
-        if (value instanceof ArrayBuffer) return decoder.decode(value);
-        if (ArrayBuffer.isView(value)) return decoder.decode(value);
-        if (value && typeof value === 'object') return Object.values(value).map(dump).join('|');
-        return String(value);
-      };
-      for (const { name } of await indexedDB.databases()) {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open(name!);
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        for (const store of db.objectStoreNames) {
-          const all = await new Promise<unknown[]>((resolve, reject) => {
-            const request = db.transaction(store).objectStore(store).getAll();
-            request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
-          });
-          texts.push(...all.map(dump));
+        const texts: string[] = [];
+        for (let i = 0; i < localStorage.length; i++) {
+          const key = localStorage.key(i)!;
+          texts.push(key, localStorage.getItem(key)!);
         }
-        db.close();
-      }
-      return { readBack: await SystemUtil.getAccessToken(), everything: texts.join('\n') };
-    }, TOKEN);
+        const decoder = new TextDecoder('latin1');
+        const dump = (value: unknown): string => {
+          if (value instanceof ArrayBuffer) return decoder.decode(value);
+          if (ArrayBuffer.isView(value)) return decoder.decode(value);
+          if (value && typeof value === 'object') return Object.values(value).map(dump).join('|');
+          return String(value);
+        };
+        for (const { name } of await indexedDB.databases()) {
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open(name!);
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          for (const store of db.objectStoreNames) {
+            const all = await new Promise<unknown[]>((resolve, reject) => {
+              const request = db.transaction(store).objectStore(store).getAll();
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            });
+            texts.push(...all.map(dump));
+          }
+          db.close();
+        }
+        return { readBack: await SystemUtil.getAccessToken(), everything: texts.join('\n') };
+      },
+      { token: TOKEN },
+    );
     expect(found.readBack).toBe(TOKEN);
     expect(found.everything).not.toContain('7c1d9e3b');
   });
@@ -138,12 +140,10 @@ test('decryptAES reads a text the world encrypted with its own test key', async 
     await page.request.post(`${sim.url}/__sim/app-key/encrypt`, { data: { text: 'portal-pässwörd 學習' } })
   ).json();
   await openApp(page);
-  const plain = await page.evaluate(
-    async ({ cipherText, iv }) => {
-      const path = '/src/utils/system_util.ts';
-      const { SystemUtil } = (await import(/* @vite-ignore */ path)) as typeof SystemUtilModule;
-      return SystemUtil.decryptAES(cipherText, iv);
-    },
+  const plain = await inApp(
+    page,
+    { util: 'utils/system_util' },
+    ({ util: { SystemUtil }, cipherText, iv }) => SystemUtil.decryptAES(cipherText, iv),
     sealed as { cipherText: string; iv: string },
   );
   expect(plain).toBe('portal-pässwörd 學習');
@@ -151,36 +151,35 @@ test('decryptAES reads a text the world encrypted with its own test key', async 
 
 test('a PNG becomes a 1024 x 1024 JPEG', async ({ page }) => {
   await openApp(page);
-  const result = await page.evaluate(async () => {
-    const utilPath = '/src/utils/system_util.ts';
-    const filesPath = '/src/platform/files/index.ts';
-    const { SystemUtil } = (await import(/* @vite-ignore */ utilPath)) as typeof SystemUtilModule;
-    const { files } = (await import(/* @vite-ignore */ filesPath)) as typeof FilesModule;
+  const result = await inApp(
+    page,
+    { util: 'utils/system_util', platformFiles: 'platform/files' },
+    async ({ util: { SystemUtil }, platformFiles: { files } }) => {
+      const canvas = new OffscreenCanvas(300, 200);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#7ed321';
+      context.fillRect(0, 0, 300, 200);
+      const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      const source = await files().pathIn('temporary', 'capture.png');
+      const target = await files().pathIn('temporary', 'capture.jpg');
+      await files().write(source, png);
+      await files().write(target, new Uint8Array([1, 2, 3]));
 
-    const canvas = new OffscreenCanvas(300, 200);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#7ed321';
-    context.fillRect(0, 0, 300, 200);
-    const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    const source = await files().pathIn('temporary', 'capture.png');
-    const target = await files().pathIn('temporary', 'capture.jpg');
-    await files().write(source, png);
-    await files().write(target, new Uint8Array([1, 2, 3]));
-
-    const written = await SystemUtil.convertPNGtoJPG(source, target);
-    const jpeg = await files().read(target);
-    const bitmap = await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>]));
-    const probe = new OffscreenCanvas(1, 1).getContext('2d')!;
-    probe.drawImage(bitmap, 512, 512, 1, 1, 0, 0, 1, 1);
-    return {
-      written,
-      target,
-      magic: [jpeg[0], jpeg[1]],
-      size: [bitmap.width, bitmap.height],
-      centre: [...probe.getImageData(0, 0, 1, 1).data.slice(0, 3)],
-      undecodable: await SystemUtil.convertPNGtoJPG(target + '.missing', target),
-    };
-  });
+      const written = await SystemUtil.convertPNGtoJPG(source, target);
+      const jpeg = await files().read(target);
+      const bitmap = await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>]));
+      const probe = new OffscreenCanvas(1, 1).getContext('2d')!;
+      probe.drawImage(bitmap, 512, 512, 1, 1, 0, 0, 1, 1);
+      return {
+        written,
+        target,
+        magic: [jpeg[0], jpeg[1]],
+        size: [bitmap.width, bitmap.height],
+        centre: [...probe.getImageData(0, 0, 1, 1).data.slice(0, 3)],
+        undecodable: await SystemUtil.convertPNGtoJPG(target + '.missing', target),
+      };
+    },
+  );
   expect(result.written).toBe(result.target);
   expect(result.magic).toEqual([0xff, 0xd8]);
   expect(result.size).toEqual([1024, 1024]);
@@ -196,9 +195,7 @@ test('an https address opens in a browser view of its own, anything else fails',
   await context.route('https://meet.example.com/**', (route) => route.fulfill({ body: 'meeting' }));
   await openApp(page);
   const opened = context.waitForEvent('page');
-  const refused = await page.evaluate(async () => {
-    const path = '/src/utils/system_util.ts';
-    const { SystemUtil } = (await import(/* @vite-ignore */ path)) as typeof SystemUtilModule;
+  const refused = await inApp(page, { util: 'utils/system_util' }, async ({ util: { SystemUtil } }) => {
     await SystemUtil.showUrlInExternalBrowser('https://meet.example.com/j/42');
     return SystemUtil.showUrlInExternalBrowser('javascript:alert(1)').then(
       () => 'opened',

@@ -1,20 +1,22 @@
 import type { Page } from '@playwright/test';
-import type * as AuthApiModule from '../src/services/azure/azure_auth_api_service';
-import type * as AuthModule from '../src/services/azure/azure_auth_service';
-import type * as SettingsModule from '../src/utils/system_util';
-import { expect, test } from './fixtures';
+import type { AzureAuthApiService } from '../src/services/azure/azure_auth_api_service';
+import type { AzureAuthService } from '../src/services/azure/azure_auth_service';
+import type { AppModules } from './app_modules';
+import { expect, inApp, test } from './fixtures';
 
-type Modules = { auth: typeof AuthModule; account: typeof AuthApiModule; settings: typeof SettingsModule };
+/** the app's own sign-in modules */
+const AUTH = {
+  auth: 'services/azure/azure_auth_service',
+  account: 'services/azure/azure_auth_api_service',
+  settings: 'utils/system_util',
+} as const;
 
-/** the app's own live modules, as the running page loaded them */
-const modulesScript = async (): Promise<Modules> => {
-  const load = (path: string) => import(/* @vite-ignore */ path);
-  return {
-    auth: (await load('/src/services/azure/azure_auth_service.ts')) as typeof AuthModule,
-    account: (await load('/src/services/azure/azure_auth_api_service.ts')) as typeof AuthApiModule,
-    settings: (await load('/src/utils/system_util.ts')) as typeof SettingsModule,
-  };
-};
+/** what a script run by `signedInApp` is given */
+interface SignedIn {
+  service: AzureAuthService;
+  api: AzureAuthApiService;
+  settings: AppModules['utils/system_util'];
+}
 
 /** the first launch's clean-up has run once the sign-in screen shows */
 async function openApp(page: Page) {
@@ -25,9 +27,13 @@ async function openApp(page: Page) {
 /** Starts the app's sign-in, picks the user on the stand-in's page and comes back. */
 async function signInAs(page: Page, userName: RegExp) {
   await openApp(page);
-  await page.evaluate(`(${modulesScript.toString()})().then(({ auth }) => {
-    void auth.AzureAuthService.instance.signIn({ mounted: true }, () => {}, () => {});
-  })`);
+  await inApp(page, AUTH, ({ auth }) => {
+    void auth.AzureAuthService.instance.signIn(
+      { mounted: true },
+      () => {},
+      () => {},
+    );
+  });
   await page.getByRole('button', { name: userName }).click();
   await page.waitForURL((url) => url.pathname === '/');
   // the app's own start-up calls are over once its home shell shows and the network is quiet
@@ -35,37 +41,46 @@ async function signInAs(page: Page, userName: RegExp) {
   await page.waitForLoadState('networkidle');
 }
 
-/** runs `body` in the page with the app's modules */
-function inApp<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(${modulesScript.toString()})().then(async ({ auth, account, settings }) => {
-    const service = auth.AzureAuthService.instance;
-    const api = account.AzureAuthApiService.instance;
-    await service.aadSetup({ mounted: true });
-    ${body}
-  })`) as Promise<T>;
+/** runs `script` in the page with the app's sign-in service set up, its account service and settings */
+function signedInApp<T>(page: Page, script: (scope: SignedIn) => Promise<T>): Promise<T> {
+  return inApp(
+    page,
+    AUTH,
+    async ({ auth, account, settings, source }) => {
+      const service = auth.AzureAuthService.instance;
+      const api = account.AzureAuthApiService.instance;
+      await service.aadSetup({ mounted: true });
+      // the script travels as text: the page runs one function only
+      const run = new Function('scope', `return (${source})(scope);`) as typeof script;
+      return run({ service, api, settings });
+    },
+    { source: script.toString() },
+  );
 }
 
 test('a user signs in on the stand-in page and keeps the token and role across a reload', async ({
   page,
 }) => {
   await signInAs(page, /Wong Caregiver/);
-  const first = await inApp<{ token: boolean; aid: string; role: string }>(
-    page,
-    `const token = await service.getAccessToken();
-     const user = await api.getUser();
-     return { token: token.startsWith('ey'), aid: user.isOk() ? user.value.aid : user.error.message, role: await api.getUserRole() };`,
-  );
+  const first = await signedInApp(page, async ({ service, api }) => {
+    const token = await service.getAccessToken();
+    const user = await api.getUser();
+    return {
+      token: token.startsWith('ey'),
+      aid: user.isOk() ? user.value.aid : user.error.message,
+      role: await api.getUserRole(),
+    };
+  });
   expect(first).toEqual({ token: true, aid: 'u-caregiver-0004', role: 'elderlyCaregiver' });
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('"ey');
 
   await page.reload();
   await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
-  const again = await inApp<{ saved: string; role: string }>(
-    page,
-    `const saved = await settings.SystemUtil.getCurrentUserRole();
-     await api.getUser();
-     return { saved, role: await api.getUserRole() };`,
-  );
+  const again = await signedInApp(page, async ({ api, settings }) => {
+    const saved = await settings.SystemUtil.getCurrentUserRole();
+    await api.getUser();
+    return { saved, role: await api.getUserRole() };
+  });
   expect(again).toEqual({ saved: 'UserRole.elderlyCaregiver', role: 'elderlyCaregiver' });
 });
 
@@ -77,29 +92,35 @@ test('an expired token is renewed silently; a revoked sign-in expires once for f
   test.setTimeout(60_000);
   await request.post(`${sim.url}/__sim/identity/access-token-ttl`, { data: { seconds: 2 } });
   await signInAs(page, /Ada Normal/);
-  const before = await inApp<string>(page, 'return service.getAccessToken();');
+  const before = await signedInApp(page, ({ service }) => service.getAccessToken());
   await page.waitForTimeout(2_500);
-  const renewed = await inApp<{ ok: boolean; token: string }>(
-    page,
-    'const user = await api.getUser(); return { ok: user.isOk(), token: service.accessToken };',
-  );
+  const renewed = await signedInApp(page, async ({ service, api }) => {
+    const user = await api.getUser();
+    return { ok: user.isOk(), token: service.accessToken };
+  });
   expect(renewed.ok).toBe(true);
   expect(renewed.token).not.toBe(before);
 
   await request.post(`${sim.url}/__sim/identity/revoke`, { data: { userId: 'u-normal-0001' } });
   await page.waitForTimeout(2_500);
   // the app's own handler (a logout) must not answer an expiry met before the counted calls
-  await page.evaluate(`(${modulesScript.toString()})().then(({ auth }) => {
+  await inApp(page, AUTH, ({ auth }) => {
     auth.AzureAuthService.onSessionExpired = async () => {};
-  })`);
+  });
   // the sign-in client is set up already: the five calls meet the expiry first
-  const expired = page.evaluate(`(${modulesScript.toString()})().then(async ({ auth, account }) => {
+  const expired = inApp(page, AUTH, async ({ auth, account }) => {
     let calls = 0;
-    auth.AzureAuthService.onSessionExpired = async () => { calls++; };
+    auth.AzureAuthService.onSessionExpired = async () => {
+      calls++;
+    };
     const api = account.AzureAuthApiService.instance;
     const results = await Promise.all(Array.from({ length: 5 }, () => api.getUser()));
-    return { calls, failures: results.filter((r) => r.isErr()).length, token: auth.AzureAuthService.instance.accessToken };
-  })`) as Promise<{ calls: number; failures: number; token: string }>;
+    return {
+      calls,
+      failures: results.filter((r) => r.isErr()).length,
+      token: auth.AzureAuthService.instance.accessToken,
+    };
+  });
   // one session-expired dialog for the five; the handler runs once the user closes it
   const dialog = page.locator('[data-dialog="message"]');
   await expect(dialog).toHaveCount(1);
@@ -112,16 +133,22 @@ test('an expired token is renewed silently; a revoked sign-in expires once for f
 test('cloud failures are values the caller can read', async ({ page, sim }) => {
   test.setTimeout(60_000);
   await signInAs(page, /Dana Developer/);
-  await inApp(page, 'await api.getUser(); return null;');
-  const getUser = 'const r = await api.getUser(); return r.isOk() ? "ok" : r.error.message;';
+  await signedInApp(page, async ({ api }) => {
+    await api.getUser();
+    return null;
+  });
+  const getUser = async ({ api }: SignedIn) => {
+    const r = await api.getUser();
+    return r.isOk() ? 'ok' : r.error.message;
+  };
 
   await sim.fault({ method: 'GET', path: '/api/users', delayMs: 7_000, times: 1 });
   const started = Date.now();
-  expect(await inApp<string>(page, getUser)).toBe('Request timed out');
+  expect(await signedInApp(page, getUser)).toBe('Request timed out');
   expect(Date.now() - started).toBeLessThan(6_900);
 
   await sim.fault({ method: 'GET', path: '/api/users', status: 201, body: { data: {} }, times: 1 });
-  expect(await inApp<string>(page, getUser)).toBe('{"data":{}}');
+  expect(await signedInApp(page, getUser)).toBe('{"data":{}}');
 
   await sim.fault({
     method: 'GET',
@@ -130,15 +157,18 @@ test('cloud failures are values the caller can read', async ({ page, sim }) => {
     body: { message: 'Not yours' },
     times: 1,
   });
-  expect(await inApp<string>(page, getUser)).toBe('{"message":"Not yours"}');
+  expect(await signedInApp(page, getUser)).toBe('{"message":"Not yours"}');
 
   // the world unreachable: the saved user stands in
   await page.route('**/api/users', (route) => route.abort('connectionrefused'));
   expect(
-    await inApp<string[]>(
-      page,
-      `const r = await api.getUser();
-       return [r.isOk() ? 'ok' : r.error.message, api.userRoleManager.currentUser?.aid ?? '', String(api.isDeveloper())];`,
-    ),
+    await signedInApp(page, async ({ api }) => {
+      const r = await api.getUser();
+      return [
+        r.isOk() ? 'ok' : r.error.message,
+        api.userRoleManager.currentUser?.aid ?? '',
+        String(api.isDeveloper()),
+      ];
+    }),
   ).toEqual(['Network connection failed', 'u-developer-0005', 'true']);
 });

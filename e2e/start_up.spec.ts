@@ -1,14 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { AppModules } from './app_modules';
+import { expect, inApp, test } from './fixtures';
 
 /** the app-level screen on show: splash, sign-in screen or one of the home shells */
 const appScreen = (page: Page, name: string) => page.locator(`[data-app-screen="${name}"]`);
 
-/** runs `body` with the app's settings store, as the running page loaded it */
-function withSettings<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(
-    `import('/src/utils/system_util.ts').then(async ({ SystemUtil }) => { ${body} })`,
-  ) as Promise<T>;
+/** runs `script` with the app's settings store, as the running page loaded it */
+function withSettings<T>(
+  page: Page,
+  script: (scope: { util: AppModules['utils/system_util'] }) => Promise<T>,
+): Promise<T> {
+  return inApp(page, { util: 'utils/system_util' }, script);
 }
 
 /** Taps "Sign in" once the button row shows, picks the user on the stand-in's page and comes back. */
@@ -55,7 +57,7 @@ test('signing in lands on the shell of the device class, and a reload goes strai
   test.setTimeout(60_000);
   await page.goto('/');
   await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
-  await withSettings(page, 'await SystemUtil.saveLiteLayoutSetting(false);');
+  await withSettings(page, ({ util }) => util.SystemUtil.saveLiteLayoutSetting(false));
   await signInAs(page, /Ada Normal/);
   const shell = shellOf(!!isMobile);
   await expect(appScreen(page, shell)).toBeVisible({ timeout: 15_000 });
@@ -73,7 +75,7 @@ test('a tablet with the lite layout on opens the lite shell; a phone ignores the
   test.setTimeout(60_000);
   await page.goto('/');
   await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
-  await withSettings(page, 'await SystemUtil.saveLiteLayoutSetting(true);');
+  await withSettings(page, ({ util }) => util.SystemUtil.saveLiteLayoutSetting(true));
   await signInAs(page, /Ada Normal/);
   await expect(appScreen(page, isMobile ? 'HomeScreen' : 'HomeScreenTabletLite')).toBeVisible({
     timeout: 15_000,
@@ -87,26 +89,33 @@ test('logout returns to the sign-in screen with the token, role and user gone', 
   test.setTimeout(60_000);
   await page.goto('/');
   await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
-  await withSettings(page, 'await SystemUtil.saveLiteLayoutSetting(false);');
+  await withSettings(page, ({ util }) => util.SystemUtil.saveLiteLayoutSetting(false));
   await signInAs(page, /Wong Caregiver/);
   await expect(appScreen(page, shellOf(!!isMobile))).toBeVisible({ timeout: 15_000 });
-  expect(await withSettings<string>(page, 'return SystemUtil.getCurrentUserRole();')).toBe(
+  expect(await withSettings(page, ({ util }) => util.SystemUtil.getCurrentUserRole())).toBe(
     'UserRole.elderlyCaregiver',
   );
 
   if (isMobile) {
     // the phone shell's own logout comes with its menu; the same operation it calls
-    await page.evaluate(`Promise.all([import('/src/utils/system_util.ts'), import('/src/utils/app_screen_switch.ts')])
-      .then(async ([{ SystemUtil }, screens]) => { await SystemUtil.doLogout(); await screens.showLoginScreenAlone(); })`);
+    await inApp(
+      page,
+      { util: 'utils/system_util', screens: 'utils/app_screen_switch' },
+      async ({ util: { SystemUtil }, screens }) => {
+        await SystemUtil.doLogout();
+        await screens.showLoginScreenAlone();
+      },
+    );
   } else {
     await page.getByRole('button', { name: 'Log out' }).click();
   }
   await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 10_000 });
   await expect(appScreen(page, shellOf(!!isMobile))).toHaveCount(0);
-  const left = await withSettings<{ token: string; role: string; user: string }>(
-    page,
-    `return { token: await SystemUtil.getAccessToken(), role: await SystemUtil.getCurrentUserRole(), user: await SystemUtil.getCurrentAzureUser() };`,
-  );
+  const left = await withSettings(page, async ({ util: { SystemUtil } }) => ({
+    token: await SystemUtil.getAccessToken(),
+    role: await SystemUtil.getCurrentUserRole(),
+    user: await SystemUtil.getCurrentAzureUser(),
+  }));
   expect(left).toEqual({ token: '', role: '', user: '' });
 
   await page.reload();
