@@ -1,3 +1,4 @@
+import { err, ok, type Result } from 'neverthrow';
 import type { JsonMap } from '@/models/json';
 import { TervioDevice } from '@/models/tervio_device';
 import {
@@ -36,6 +37,7 @@ import {
 import { eventBus } from '@/utils/event_bus';
 import { OnBluetoothDeviceDisconnectedEvent } from '@/utils/events';
 import { log } from '@/utils/log';
+import { BleFailure, BleFailureText } from './ble_failure';
 import { findCharacteristic, noop, platformNameOf, safely } from './ble_link_helpers';
 import { BleOperationQueue, withTimeout } from './ble_operation_queue';
 import { bleServiceCommands } from './ble_service_commands';
@@ -443,13 +445,16 @@ export class BleService {
     return findCharacteristic(deviceId, this.discoveredServices, uuid, 'first');
   }
 
-  /** writes the low 8 bits of every element, without response unless asked; failures are logged */
+  /**
+   * Writes the low 8 bits of every element, without response unless asked. Failures are
+   * logged and answered as a failure value, which most commands leave aside.
+   */
   async writeCharacteristic(
     bytes: ArrayLike<number>,
     characteristic: BleCharacteristicRef | undefined,
     withResponse = false,
-  ): Promise<void> {
-    if (!characteristic) return;
+  ): Promise<Result<void, BleFailure>> {
+    if (!characteristic) return err(new BleFailure(BleFailureText.notSupported));
     const value = lowBytes(bytes);
     try {
       await this.gatt('write', () =>
@@ -462,8 +467,10 @@ export class BleService {
         ),
       );
       this.emitValue(characteristic, value);
+      return ok(undefined);
     } catch (error) {
       log.debug(`BleService.write error: ${String(error)}`);
+      return err(new BleFailure(BleFailureText.notSent));
     }
   }
 

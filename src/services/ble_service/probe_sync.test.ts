@@ -2,6 +2,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { COMMAND_CHAR_UUID, PROBE_RECORD_CHAR_UUID, PROBE_SCHEDULE_CHAR_UUID } from '@/utils/ble_attributes';
 import { probeState, SensingProbe, type ProbeState } from '@sim/devices/sensing_probe';
+import { BleFailureText } from './ble_failure';
 import { BleService } from './ble_service';
 import { parseProbeClearGuard, SIMULATED_PROBE_CLEAR_GUARD } from './probe_clear_guard';
 import { recordKey } from './probe_protocol';
@@ -300,16 +301,33 @@ describe('instant values, schedules and clearing', () => {
     expect(probe.state.humiditySchedule.enabled).toBe(false);
   });
 
-  it('clears the stored records with the guard, and sends nothing without one', async () => {
+  it('clears the stored records with the guard, and without one sends nothing and says so', async () => {
     const probe = await connectedProbe(12);
     service.probeClearGuard = () => undefined;
-    await service.writeProbeClearMeasureRecord();
+    const refused = await service.writeProbeClearMeasureRecord();
+    expect(refused._unsafeUnwrapErr().message).toBe(BleFailureText.noClearGuard);
     expect(probe.received.filter((w) => w.characteristic === COMMAND_CHAR_UUID)).toEqual([]);
     service.probeClearGuard = () => parseProbeClearGuard('0102030405060708');
     await service.writeProbeClearMeasureRecord();
     expect([probe.state.records.length, probe.state.refusedClears]).toEqual([12, 1]);
     service.probeClearGuard = () => parseProbeClearGuard(SIMULATED_PROBE_CLEAR_GUARD);
-    await service.writeProbeClearMeasureRecord();
+    expect((await service.writeProbeClearMeasureRecord()).isOk()).toBe(true);
     expect(probe.state.records).toHaveLength(0);
+    expect(
+      probe.received.filter((w) => w.characteristic === COMMAND_CHAR_UUID).map((w) => w.value.slice(0, 2)),
+    ).toEqual([
+      [0xa1, 0x09],
+      [0xa1, 0x09],
+    ]);
+  });
+
+  it('tells that the clear command went nowhere when the probe is not connected', async () => {
+    const probe = await connectedProbe(12);
+    service.probeClearGuard = () => parseProbeClearGuard(SIMULATED_PROBE_CLEAR_GUARD);
+    probe.dropLink();
+    await vi.advanceTimersByTimeAsync(0);
+    const result = await service.writeProbeClearMeasureRecord();
+    expect(result._unsafeUnwrapErr().message).toBe(BleFailureText.notConnected);
+    expect(probe.state.records).toHaveLength(12);
   });
 });

@@ -1,3 +1,4 @@
+import { err, type Result } from 'neverthrow';
 import type { TervioDevice } from '@/models/tervio_device';
 import { bleCentral, type BleDevice } from '@/platform/ble';
 import {
@@ -48,6 +49,7 @@ import {
   WATER_WARNING_COUNT_CHAR_UUID,
 } from '@/utils/ble_attributes';
 import { log } from '@/utils/log';
+import { BleFailure, BleFailureText } from '../ble_failure';
 import { delay, findCharacteristic, noop, platformNameOf, safely } from '../ble_link_helpers';
 import { withTimeout } from '../ble_operation_queue';
 import type { BleCharacteristicRef, BleService } from '../ble_service';
@@ -81,9 +83,19 @@ export async function readValue(service: BleService, uuid: string): Promise<Uint
   return service.readCharacteristic(c);
 }
 
+/** writes to a characteristic of the connected device; a failure when there is none or the write failed */
+export async function writeChecked(
+  service: BleService,
+  uuid: string,
+  bytes: ArrayLike<number>,
+): Promise<Result<void, BleFailure>> {
+  if (!service.connectedDevice) return err(new BleFailure(BleFailureText.notConnected));
+  return service.writeCharacteristic(bytes, service.getCharacteristicFromDevice(uuid));
+}
+
+/** a write whose failure only the log hears of, as for most commands */
 export async function writeValue(service: BleService, uuid: string, bytes: ArrayLike<number>): Promise<void> {
-  if (!service.connectedDevice) return;
-  await service.writeCharacteristic(bytes, service.getCharacteristicFromDevice(uuid));
+  await writeChecked(service, uuid, bytes);
 }
 
 /** the command characteristic among a device's own services: the last match */

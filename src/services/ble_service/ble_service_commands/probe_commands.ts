@@ -10,8 +10,10 @@ import {
   SHORT_PACING_MS,
   STEP_PACING_MS,
 } from '@/utils/ble_attributes';
+import { err, type Result } from 'neverthrow';
 import type { BleGattService } from '@/platform/ble';
 import { log } from '@/utils/log';
+import { BleFailure, BleFailureText } from '../ble_failure';
 import { delay, findCharacteristic, safely } from '../ble_link_helpers';
 import type { BleService } from '../ble_service';
 import { hex } from '../planter_protocol';
@@ -25,7 +27,7 @@ import {
   scheduleTimeBytes,
 } from '../probe_protocol';
 import type { ProbeSyncLink } from '../probe_sync';
-import { readValue, writeValue } from './planter_commands';
+import { readValue, writeChecked, writeValue } from './planter_commands';
 
 // ---- probe protocol -----------------------------------------------------------------
 
@@ -178,13 +180,16 @@ export const probeCommands = {
     }
   },
 
-  /** clears the probe's stored records; without a configured guard nothing is sent */
-  async writeProbeClearMeasureRecord(this: BleService): Promise<void> {
+  /**
+   * Clears the probe's stored records. Without a configured guard nothing is sent; that, no
+   * connection and a failed write come back as the failure the caller shows.
+   */
+  async writeProbeClearMeasureRecord(this: BleService): Promise<Result<void, BleFailure>> {
     const guard = this.probeClearGuard();
     if (!guard) {
       log.debug('writeProbeClearMeasureRecord: no clear guard is configured');
-      return;
+      return err(new BleFailure(BleFailureText.noClearGuard));
     }
-    await writeValue(this, COMMAND_CHAR_UUID, clearRecordsCommand(guard));
+    return writeChecked(this, COMMAND_CHAR_UUID, clearRecordsCommand(guard));
   },
 };
