@@ -207,6 +207,39 @@ describe('scanning', () => {
   });
 });
 
+describe('a connected camera', () => {
+  /** scans until the device is seen, connects to it, then scans again, which empties the list */
+  async function connectAfterScan(advertisedName: string): Promise<void> {
+    const device = fakes.ble.addPlanter({ deviceId: 'TVAC00000009F33D1', advertisedName });
+    fakes.ble.addPlanter({ deviceId: 'TVAP0000000A1B2C3', advertisedName: 'TERVIO-CM-OTHER' });
+    await service.scanDevices(() => {});
+    await vi.advanceTimersByTimeAsync(1_000);
+    await service.stopScan();
+    await settle(service.connect(deviceOf(device), false, vi.fn(), vi.fn(), vi.fn()));
+    await service.scanDevices(() => {});
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(service.scanResultList.map((r) => r.device.deviceId)).not.toContain(device.remoteId);
+  }
+
+  it.each([
+    ['TERVIO-CM-9F33', true],
+    ['Garden CAMERA', true],
+    ['TVAC-9F33D1', true],
+    ['tvac-9f33d1', false],
+    ['PAVONIX-9F33D1', false],
+  ])('advertising as %j is a camera: %s, also after the next scan', async (advertisedName, camera) => {
+    await connectAfterScan(advertisedName);
+    expect(service.isConnectedDeviceCamera()).toBe(camera);
+  });
+
+  it('is no camera with nothing connected, even when a camera is in range', async () => {
+    fakes.ble.addPlanter({ deviceId: 'TVAC00000009F33D1', advertisedName: 'TVAC-9F33D1' });
+    await service.scanDevices(() => {});
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(service.isConnectedDeviceCamera()).toBe(false);
+  });
+});
+
 describe('planter information', () => {
   it.each([
     ['PAVONIX-PROBE', 'probe'],

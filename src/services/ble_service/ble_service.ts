@@ -143,6 +143,8 @@ export class BleService {
   private readonly queue = new BleOperationQueue();
   private scanStateWatch: (() => void) | undefined;
   private disconnectionWatch: (() => void) | undefined;
+  /** the advertised name of every device seen in a scan, by remote id; a new scan keeps them */
+  private readonly advertisedNames = new Map<string, string>();
   /** the last value known per characteristic, by device, service and characteristic */
   private readonly lastValues = new Map<string, Uint8Array>();
   private readonly valueListeners = new Map<string, Set<(value: Uint8Array) => void>>();
@@ -176,6 +178,8 @@ export class BleService {
       log.debug(`### [BLE_TIMING] scanResults callback: ${results.length} device(s) in range | ${now()}`);
       log.debug(`Results advName list: ${results.map((r) => r.localName ?? '').join(', ')}`);
       for (const result of results) {
+        if (result.localName !== undefined)
+          this.advertisedNames.set(result.device.deviceId, result.localName);
         const index = this.scanResultList.findIndex((r) => r.device.deviceId === result.device.deviceId);
         if (index >= 0) this.scanResultList[index] = result;
         else this.scanResultList.push(result);
@@ -429,12 +433,14 @@ export class BleService {
     }
   }
 
-  /** the connected device advertises as a camera */
+  /**
+   * The connected device advertises as a camera. Its advertised name is the one it was last
+   * seen with in any scan: a linked device no longer advertises, and a new scan empties the list.
+   */
   isConnectedDeviceCamera(): boolean {
     const connected = this.connectedDevice;
     if (!connected) return false;
-    const advertised =
-      this.scanResultList.find((r) => r.device.deviceId === connected.deviceId)?.localName ?? '';
+    const advertised = this.advertisedNames.get(connected.deviceId) ?? '';
     return CAMERA_NAME_MARKERS.some((m) => advertised.includes(m));
   }
 
