@@ -56,6 +56,15 @@ export interface BleCharacteristicRef {
   properties: BleCharacteristicProperties;
 }
 
+/** A discovered service with the remote id of the device that holds it, so it can be read by itself. */
+export interface BleDeviceService extends BleGattService {
+  deviceId: string;
+}
+
+/** the services as belonging to the device */
+const ownedBy = (deviceId: string, services: readonly BleGattService[]): BleDeviceService[] =>
+  services.map((s) => ({ ...s, deviceId }));
+
 /** The connect of a planter whose information service lacks its name or status characteristic. */
 export class BleMissingCharacteristicError extends Error {
   constructor(readonly characteristic: string) {
@@ -102,7 +111,7 @@ export class BleService {
   scanSubscription: (() => void) | undefined;
   isScanning = false;
   connectedDevice: BleDevice | undefined;
-  discoveredServices: BleGattService[] | undefined;
+  discoveredServices: BleDeviceService[] | undefined;
   /** what has been read from the connected device */
   currentDevice = new TervioDevice();
   /** the device id read from the Wi-Fi service */
@@ -304,7 +313,7 @@ export class BleService {
       }
     }
     this.endSubscriptions();
-    this.discoveredServices = services;
+    this.discoveredServices = ownedBy(device.deviceId, services);
     const ref = (service: BleGattService, uuid: string): BleCharacteristicRef | undefined => {
       const c = BleAttributes.getCharacteristicFromService(service, uuid);
       return (
@@ -442,6 +451,21 @@ export class BleService {
     if (!connected) return false;
     const advertised = this.advertisedNames.get(connected.deviceId) ?? '';
     return CAMERA_NAME_MARKERS.some((m) => advertised.includes(m));
+  }
+
+  /**
+   * Discovers anew the services of a device the phone holds a link to, which need not be the
+   * connected device; none when the discovery fails.
+   */
+  async discoverDeviceServices(device: BleDevice): Promise<BleDeviceService[]> {
+    const central = this.central;
+    try {
+      const services = await this.gatt('discover services', () => central.discoverServices(device.deviceId));
+      return ownedBy(device.deviceId, services);
+    } catch (error) {
+      log.debug(`discovering the services of ${device.deviceId} failed: ${String(error)}`);
+      return [];
+    }
   }
 
   /** the first characteristic with this UUID over the discovered services, in order */

@@ -11,11 +11,10 @@ import {
   STEP_PACING_MS,
 } from '@/utils/ble_attributes';
 import { err, type Result } from 'neverthrow';
-import type { BleGattService } from '@/platform/ble';
 import { log } from '@/utils/log';
 import { BleFailure, BleFailureText } from '../ble_failure';
 import { delay, findCharacteristic, safely } from '../ble_link_helpers';
-import type { BleService } from '../ble_service';
+import type { BleCharacteristicRef, BleDeviceService, BleService } from '../ble_service';
 import { hex } from '../planter_protocol';
 import {
   clearRecordsCommand,
@@ -159,13 +158,13 @@ export const probeCommands = {
     return this.probeSync.writeGetProbeMeasureData(sequenceNumber);
   },
 
-  /** the battery value of a probe, from the last 0942 among its services; 0 when it cannot be read */
-  async readEcVbatt(
-    this: BleService,
-    deviceId: string,
-    services: readonly BleGattService[],
-  ): Promise<number> {
-    const c = findCharacteristic(deviceId, services, PROBE_EC_VBATT_CHAR_UUID, 'last');
+  /**
+   * The battery value of a probe, from the last 0942 among its services, read from the device
+   * those services belong to, connected or not; 0 when it cannot be read.
+   */
+  async readEcVbatt(this: BleService, services: readonly BleDeviceService[]): Promise<number> {
+    let c: BleCharacteristicRef | undefined;
+    for (const s of services) c = findCharacteristic(s.deviceId, [s], PROBE_EC_VBATT_CHAR_UUID, 'last') ?? c;
     if (!c?.properties.read) return 0;
     try {
       const value = await this.readCharacteristic(c);

@@ -1,0 +1,97 @@
+import type { BleCharacteristicProperties } from '@/platform/ble';
+import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
+import { ScriptedPeripheral, type ScriptedPeripheralSpec } from '@/testing/scripted_peripheral';
+import { BleService } from '../ble_service';
+
+// the probe's characteristics as the protocol names them
+const INFO = '4e700930-cf94-4360-ab39-c10edd41c9f1';
+const OTHER = '4e701930-cf94-4360-ab39-c10edd41c9f1';
+const NAME = '4e700931-cf94-4360-ab39-c10edd41c9f1';
+const STATUS = '4e700939-cf94-4360-ab39-c10edd41c9f1';
+const EC_VBATT = '4e700942-cf94-4360-ab39-c10edd41c9f1';
+
+const props = (read: boolean): BleCharacteristicProperties => ({
+  read,
+  write: false,
+  writeWithoutResponse: false,
+  notify: true,
+  indicate: false,
+});
+
+let fakes: FakePlatform;
+let service: BleService;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  fakes = installFakePlatform();
+  BleService.resetShared();
+  service = BleService.shared;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const device = (remoteId: string, services: ScriptedPeripheralSpec['services']) =>
+  fakes.ble.add(new ScriptedPeripheral({ remoteId, platformName: `PAVONIX-PB-${remoteId}`, services }));
+
+/** the services of a device linked at the central, as another part of the app would link it */
+async function linkedServices(remoteId: string) {
+  await fakes.ble.connect(remoteId, { mtu: 512, timeoutMs: 1_000 });
+  return service.discoverDeviceServices({ deviceId: remoteId });
+}
+
+/** a probe's information service with the EC and battery characteristic */
+const probeServices = (readable = true) => ({
+  [INFO]: { [NAME]: props(true), [STATUS]: props(true), [EC_VBATT]: props(readable) },
+});
+
+/** the value of 0942: EC at bytes 6–7, battery at bytes 8–9 */
+const ecVbatt = (battery: [number, number]) => [0, 0, 0, 0, 0, 0, 0xd8, 0x04, ...battery];
+
+describe('the battery of a probe from its services', () => {
+  it.each([
+    ['3710 mV', [0x7e, 0x0e], 3710],
+    ['a negative int16', [0x18, 0xfc], -1000],
+    ['the largest int16', [0xff, 0x7f], 32767],
+  ] as const)('bytes 8–9 of 0942 read as %s', async (_, battery, expected) => {
+    device('AAAA01', probeServices()).answer(EC_VBATT, ecVbatt([...battery]));
+    const services = await linkedServices('AAAA01');
+    expect(await service.readEcVbatt(services)).toBe(expected);
+  });
+
+  it('reads the probe the services belong to, not the connected device', async () => {
+    const connected = device('CCCC03', probeServices()).answer(EC_VBATT, ecVbatt([0x01, 0x00]));
+    await service.connect({ deviceId: connected.remoteId }, false, vi.fn(), vi.fn(), vi.fn());
+    device('AAAA01', probeServices()).answer(EC_VBATT, ecVbatt([0x7e, 0x0e]));
+    const probeServicesFound = await linkedServices('AAAA01');
+    expect(await service.readEcVbatt(probeServicesFound)).toBe(3710);
+    expect(await service.readEcVbatt(service.discoveredServices ?? [])).toBe(1);
+  });
+
+  it('takes the last 0942 among the services', async () => {
+    device('AAAA01', { ...probeServices(), [OTHER]: { [EC_VBATT]: props(true) } })
+      .answer(EC_VBATT, ecVbatt([0x10, 0x00]), INFO)
+      .answer(EC_VBATT, ecVbatt([0x20, 0x00]), OTHER);
+    const services = await linkedServices('AAAA01');
+    expect(await service.readEcVbatt(services)).toBe(32);
+  });
+
+  it.each([
+    ['a value of 9 bytes', probeServices(), ecVbatt([0x7e, 0x0e]).slice(0, 9)],
+    ['no read property', probeServices(false), ecVbatt([0x7e, 0x0e])],
+    ['no 0942', { [INFO]: { [NAME]: props(true), [STATUS]: props(true) } }, []],
+  ])('gives 0 for %s', async (_, services, value) => {
+    device('AAAA01', services).answer(EC_VBATT, value);
+    const found = await linkedServices('AAAA01');
+    expect(await service.readEcVbatt(found)).toBe(0);
+  });
+
+  it('gives 0 and no services for a device that is not linked', async () => {
+    device('AAAA01', probeServices()).answer(EC_VBATT, ecVbatt([0x7e, 0x0e]));
+    const services = await service.discoverDeviceServices({ deviceId: 'AAAA01' });
+    expect(services).toEqual([]);
+    expect(await service.readEcVbatt(services)).toBe(0);
+  });
+});
