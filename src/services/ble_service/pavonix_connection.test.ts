@@ -1,6 +1,7 @@
 import { TervioDevice } from '@/models/tervio_device';
 import type { BleDevice } from '@/platform/ble';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
+import { ScriptedPeripheral } from '@/testing/scripted_peripheral';
 import { PROBE_RECORD_CHAR_UUID, REAL_TIME_CLOCK_CHAR_UUID } from '@/utils/ble_attributes';
 import type { PavonixPlanter } from '@sim/devices/pavonix_planter';
 import { probeState, SensingProbe } from '@sim/devices/sensing_probe';
@@ -165,6 +166,60 @@ describe('pairing by broadcast name', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(results).toEqual(['fail']);
     expect(planterDevice.pairedBoardcastDeviceId).toBe('');
+  });
+});
+
+describe('the manual record sync', () => {
+  const RECORDS = '4e700945-cf94-4360-ab39-c10edd41c9f1';
+  const rn = { read: true, write: true, writeWithoutResponse: true, notify: true, indicate: false };
+  const ts1 = [0x00, 0xf1, 0x53, 0x65]; // 1700000000
+  const ts2 = [0x84, 0xf4, 0x53, 0x65]; // 1700000900
+  // a summary of 2 records, sequence numbers 7 to 8
+  const summary = [24, 0, 0, 0, 2, 0, 0, 0, 7, 0, 0, 0, 8, 0, 0, 0, ...ts1, ...ts2];
+  // records from 7: type 4 of 2314 hundredths, and type 2 of 16 and −1 with flag 7
+  const records = [
+    ...[40, 0, 1, 0, 7, 0, 0, 0],
+    ...[...ts1, 0x0a, 0x09, 0, 0, 0, 0, 0, 0, 0, 0, 0, 4],
+    ...[...ts2, 0, 0, 0x10, 0x00, 0xff, 0xff, 0, 0, 0, 0, 7, 2],
+  ];
+
+  it('asks for the summary, then 3 s later for the batch the summary names, and keeps its lines', async () => {
+    const probe = fakes.ble.add(
+      new ScriptedPeripheral({
+        remoteId: 'P1',
+        platformName: 'PAVONIX-PB-F6A7B3',
+        services: {
+          '4e700930-cf94-4360-ab39-c10edd41c9f1': {
+            '4e700931-cf94-4360-ab39-c10edd41c9f1': rn,
+            '4e700939-cf94-4360-ab39-c10edd41c9f1': rn,
+            [RECORDS]: rn,
+          },
+        },
+      }),
+    );
+    probe.onWrite = (w) => {
+      if (w.characteristic !== RECORDS) return;
+      probe.answer(RECORDS, w.value[0] === 0x00 ? summary : records);
+    };
+    await ble.connect({ deviceId: 'P1' }, false, vi.fn(), vi.fn(), vi.fn());
+    const requests = () => probe.writes.filter((w) => w.characteristic === RECORDS).map((w) => w.value);
+
+    let completed = false;
+    void connection.probeSyncMeasureRecord().then(() => (completed = true));
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect([requests(), completed]).toEqual([[[0x00, 0x00, 0, 0, 0, 0, 0xff, 0xff, 0xff, 0xff]], false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(completed).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(requests()[1]).toEqual([0x01, 0x00, 7, 0, 0, 0, 50]);
+    const p = ble.currentDevice.probe;
+    expect(p.measureData).toEqual(['0|1700000000|0|4|23.14', '1|1700000900|7|2|16|-1']);
+    expect([p.syncStatus, p.numOfRecord, p.startSeqNum, p.endSeqNum]).toEqual(['finish', 2, 0, 8]);
+
+    // the next sync asks from the last line held
+    void connection.probeSyncMeasureRecord();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests()[2]).toEqual([0x00, 0x00, ...ts2, 0xff, 0xff, 0xff, 0xff]);
   });
 });
 
