@@ -232,6 +232,16 @@ describe('operations on a Pavonix planter', () => {
     expect(planter.state.ecWarningCount).toBe(21);
   });
 
+  it.each(['Cactus', 'Sweet Basil', '', 'toString'])(
+    'sends the planter nothing for the plant type %j and says it failed',
+    async (type) => {
+      expect(await settle(manager().changeDevicePlantingType(pavonix(), type, []))).toBe(false);
+      expect(planter.received).toEqual([]);
+      expect(ui.toasts).toEqual([`The planter knows no plant type "${type}".`]);
+      expect(cloud.calls).toEqual([]);
+    },
+  );
+
   it('answers the cloud outcome of the sunrise and day offset, with a toast for a refusal', async () => {
     cloud.refuse('setSunriseTime', '{"message":"device offline"}');
     expect(await settle(manager().updateSunriseTime(pavonix(), 6))).toBe(false);

@@ -8,10 +8,19 @@ import type { DeviceManager } from './device_manager';
 import type { DeviceFailure } from './device_manager_ports';
 
 /** the plant types of the Pavonix family, by the number the planter knows them by */
-const PAVONIX_PLANT_TYPES: Readonly<Record<string, number>> = { Leafy: 1, Herbs: 2, 'Fruits/Flowers': 3 };
+const PAVONIX_PLANT_TYPES: ReadonlyMap<string, number> = new Map([
+  ['Leafy', 1],
+  ['Herbs', 2],
+  ['Fruits/Flowers', 3],
+]);
 
 /** the sensor texts of the probe's measurement schedules */
 export type ProbeSensor = 'nutrient' | 'light' | 'humidity' | 'watertemp';
+
+/** The texts of the failures the device operations answer themselves. */
+export const DeviceOperationText = {
+  unknownPlantType: (type: string) => `The planter knows no plant type "${type}".`,
+} as const;
 
 const isPavonixFamily = (device: TervioDevice) => device.isDevicePavonix() || device.isDevicePavonixLite();
 
@@ -140,7 +149,7 @@ export const deviceOperations = {
       );
     }
 
-    const plantType = PAVONIX_PLANT_TYPES[species.seedType];
+    const plantType = PAVONIX_PLANT_TYPES.get(species.seedType);
     const code = plantType === undefined ? '' : defaultPavonixSeedCode(plantType);
     const result = await this.cloud.startPlanting(device.deviceId, code);
     if (result.isErr()) {
@@ -163,7 +172,8 @@ export const deviceOperations = {
 
   /**
    * The plant type ("Leafy", "Herbs", "Fruits/Flowers", or a species name): over BLE alone
-   * for the Pavonix family (any other text is type 0), as a programme in the cloud otherwise.
+   * for the Pavonix family, as a programme in the cloud otherwise. A planter is sent nothing
+   * for a text that is no plant type of its own, which is a failure (a toast and false).
    */
   async changeDevicePlantingType(
     this: DeviceManager,
@@ -172,7 +182,13 @@ export const deviceOperations = {
     species: readonly Species[],
   ): Promise<boolean> {
     if (isPavonixFamily(device)) {
-      start(this.ble.writeChangePlantType(PAVONIX_PLANT_TYPES[type] ?? 0));
+      const plantType = PAVONIX_PLANT_TYPES.get(type);
+      if (plantType === undefined) {
+        // the planter would take the type byte 0xFF as a programme index
+        this.toast({ message: DeviceOperationText.unknownPlantType(type) });
+        return false;
+      }
+      start(this.ble.writeChangePlantType(plantType));
       return true;
     }
     const code = this.getSeedCodeFromType(type, species);
@@ -193,7 +209,7 @@ export const deviceOperations = {
       if (code === '' && s.seedType === 'Canton Pak Choi' && type === 'Pak Choi') code = s.seedCode;
     }
     if (code) return code;
-    const plantType = PAVONIX_PLANT_TYPES[type];
+    const plantType = PAVONIX_PLANT_TYPES.get(type);
     return plantType === undefined ? '' : defaultPavonixSeedCode(plantType);
   },
 
