@@ -15,5 +15,7 @@ export const BleFailureText = {
   notSent: 'The command did not reach the device.',
   /** read back, the device shows something else than was written */
   notTaken: 'The device did not take the change.',
+  /** the read that checks a change failed */
+  noAnswer: 'The device did not answer.',
   noClearGuard: 'Clearing the probe records is not set up in this app.',
 } as const;
