@@ -7,7 +7,11 @@ import type { PavonixPlanter } from '@sim/devices/pavonix_planter';
 import { probeState, SensingProbe } from '@sim/devices/sensing_probe';
 import type { SimPeripheral } from '@sim/devices/sim_peripheral';
 import { BleService } from './ble_service';
-import { PavonixConnection, type PavonixDeviceStore } from './pavonix_connection';
+import {
+  PavonixConnection,
+  PavonixDeviceNotConnectedError,
+  type PavonixDeviceStore,
+} from './pavonix_connection';
 
 let fakes: FakePlatform;
 let ble: BleService;
@@ -105,6 +109,57 @@ describe('connecting by scan', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(seen).toEqual({});
     expect(ble.connectedDevice).toBeUndefined();
+  });
+});
+
+describe('a link dropped during the setup', () => {
+  /** runs one attempt and drops the device's link `dropAtMs` after it began */
+  async function dropDuringSetup(device: SimPeripheral, deviceId: string, model: string, dropAtMs: number) {
+    const errors: Error[] = [];
+    const seen: { connected?: BleDevice; errorAt?: number } = {};
+    const start = Date.now();
+    void connection.connectToPavonixDevice(
+      (d) => (seen.connected = d),
+      target(deviceId, model),
+      (e) => {
+        errors.push(e);
+        seen.errorAt = Date.now() - start;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(dropAtMs);
+    expect(ble.connectedDevice?.deviceId).toBe(device.remoteId);
+    device.dropLink();
+    await vi.advanceTimersByTimeAsync(2_000);
+    return { seen, errors };
+  }
+
+  it.each([350, 1_000])('at %i ms ends a planter found by scan as not connected', async (dropAtMs) => {
+    const planter = fakes.ble.addPlanter({ deviceId: PLANTER_ID });
+    const { seen, errors } = await dropDuringSetup(planter, PLANTER_ID, 'pavonix', dropAtMs);
+    expect(seen.connected).toBeUndefined();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(PavonixDeviceNotConnectedError);
+    expect(seen.errorAt).toBeLessThanOrEqual(dropAtMs + 1_000);
+    expect(await fakes.preferences.get(`ble_remote_id_${PLANTER_ID}`)).toBeNull();
+    // the not-found timer has nothing more to say
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(errors).toHaveLength(1);
+  });
+
+  it.each([350, 1_000])('at %i ms ends a probe as not connected, with no record sync', async (dropAtMs) => {
+    const probe = addProbe(40);
+    const { seen, errors } = await dropDuringSetup(probe, PROBE_ID, 'probe', dropAtMs);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen.connected).toBeUndefined();
+    expect(errors.map((e) => e.name)).toEqual(['PavonixDeviceNotConnectedError']);
+    expect(writes(probe, PROBE_RECORD_CHAR_UUID)).toEqual([]);
+  });
+
+  it('through the system-wide link ends as not connected too', async () => {
+    const planter = fakes.ble.addPlanter({ deviceId: PLANTER_ID, systemConnected: true });
+    const { seen, errors } = await dropDuringSetup(planter, PLANTER_ID, 'pavonix', 350);
+    expect(seen.connected).toBeUndefined();
+    expect(errors.map((e) => e.name)).toEqual(['PavonixDeviceNotConnectedError']);
   });
 });
 
