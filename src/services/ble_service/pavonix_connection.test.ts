@@ -5,7 +5,7 @@ import { ScriptedPeripheral } from '@/testing/scripted_peripheral';
 import { PROBE_RECORD_CHAR_UUID, REAL_TIME_CLOCK_CHAR_UUID } from '@/utils/ble_attributes';
 import type { PavonixPlanter } from '@sim/devices/pavonix_planter';
 import { probeState, SensingProbe } from '@sim/devices/sensing_probe';
-import type { SimPeripheral } from '@sim/devices/sim_peripheral';
+import { RWN, type SimPeripheral } from '@sim/devices/sim_peripheral';
 import { BleService } from './ble_service';
 import {
   PavonixConnection,
@@ -226,7 +226,6 @@ describe('pairing by broadcast name', () => {
 
 describe('the manual record sync', () => {
   const RECORDS = '4e700945-cf94-4360-ab39-c10edd41c9f1';
-  const rn = { read: true, write: true, writeWithoutResponse: true, notify: true, indicate: false };
   const ts1 = [0x00, 0xf1, 0x53, 0x65]; // 1700000000
   const ts2 = [0x84, 0xf4, 0x53, 0x65]; // 1700000900
   // a summary of 2 records, sequence numbers 7 to 8
@@ -245,9 +244,9 @@ describe('the manual record sync', () => {
         platformName: 'PAVONIX-PB-F6A7B3',
         services: {
           '4e700930-cf94-4360-ab39-c10edd41c9f1': {
-            '4e700931-cf94-4360-ab39-c10edd41c9f1': rn,
-            '4e700939-cf94-4360-ab39-c10edd41c9f1': rn,
-            [RECORDS]: rn,
+            '4e700931-cf94-4360-ab39-c10edd41c9f1': RWN,
+            '4e700939-cf94-4360-ab39-c10edd41c9f1': RWN,
+            [RECORDS]: RWN,
           },
         },
       }),

@@ -1,6 +1,7 @@
-import type { BleCharacteristicProperties, BleDevice } from '@/platform/ble';
+import type { BleDevice } from '@/platform/ble';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { ScriptedPeripheral } from '@/testing/scripted_peripheral';
+import { RN, RW, W } from '@sim/devices/sim_peripheral';
 import { BleService } from '../ble_service';
 
 // the planter's characteristics as the protocol names them
@@ -11,18 +12,6 @@ const STATUS = '4e700939-cf94-4360-ab39-c10edd41c9f1';
 const CLOCK = '4e70093a-cf94-4360-ab39-c10edd41c9f1';
 const COMMAND = '4e70093d-cf94-4360-ab39-c10edd41c9f1';
 const USB = '4e70093f-cf94-4360-ab39-c10edd41c9f1';
-
-const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
-  read: false,
-  write: false,
-  writeWithoutResponse: false,
-  notify: false,
-  indicate: false,
-  ...p,
-});
-const RN = props({ read: true, notify: true });
-const W = props({ write: true, writeWithoutResponse: true });
-const RW = props({ read: true, write: true, writeWithoutResponse: true });
 
 let fakes: FakePlatform;
 let service: BleService;

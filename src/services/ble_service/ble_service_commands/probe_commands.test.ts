@@ -1,6 +1,6 @@
-import type { BleCharacteristicProperties } from '@/platform/ble';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { ScriptedPeripheral, type ScriptedPeripheralSpec } from '@/testing/scripted_peripheral';
+import { RN } from '@sim/devices/sim_peripheral';
 import { BleService } from '../ble_service';
 
 // the probe's characteristics as the protocol names them
@@ -9,14 +9,6 @@ const OTHER = '4e701930-cf94-4360-ab39-c10edd41c9f1';
 const NAME = '4e700931-cf94-4360-ab39-c10edd41c9f1';
 const STATUS = '4e700939-cf94-4360-ab39-c10edd41c9f1';
 const EC_VBATT = '4e700942-cf94-4360-ab39-c10edd41c9f1';
-
-const props = (read: boolean): BleCharacteristicProperties => ({
-  read,
-  write: false,
-  writeWithoutResponse: false,
-  notify: true,
-  indicate: false,
-});
 
 let fakes: FakePlatform;
 let service: BleService;
@@ -44,7 +36,7 @@ async function linkedServices(remoteId: string) {
 
 /** a probe's information service with the EC and battery characteristic */
 const probeServices = (readable = true) => ({
-  [INFO]: { [NAME]: props(true), [STATUS]: props(true), [EC_VBATT]: props(readable) },
+  [INFO]: { [NAME]: RN, [STATUS]: RN, [EC_VBATT]: readable ? RN : { ...RN, read: false } },
 });
 
 /** the value of 0942: EC at bytes 6–7, battery at bytes 8–9 */
@@ -71,7 +63,7 @@ describe('the battery of a probe from its services', () => {
   });
 
   it('takes the last 0942 among the services', async () => {
-    device('AAAA01', { ...probeServices(), [OTHER]: { [EC_VBATT]: props(true) } })
+    device('AAAA01', { ...probeServices(), [OTHER]: { [EC_VBATT]: RN } })
       .answer(EC_VBATT, ecVbatt([0x10, 0x00]), INFO)
       .answer(EC_VBATT, ecVbatt([0x20, 0x00]), OTHER);
     const services = await linkedServices('AAAA01');
@@ -81,7 +73,7 @@ describe('the battery of a probe from its services', () => {
   it.each([
     ['a value of 9 bytes', probeServices(), ecVbatt([0x7e, 0x0e]).slice(0, 9)],
     ['no read property', probeServices(false), ecVbatt([0x7e, 0x0e])],
-    ['no 0942', { [INFO]: { [NAME]: props(true), [STATUS]: props(true) } }, []],
+    ['no 0942', { [INFO]: { [NAME]: RN, [STATUS]: RN } }, []],
   ])('gives 0 for %s', async (_, services, value) => {
     device('AAAA01', services).answer(EC_VBATT, value);
     const found = await linkedServices('AAAA01');
