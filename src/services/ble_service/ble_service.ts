@@ -84,10 +84,11 @@ export function isInPairingMode(result: BleScanResult): boolean {
 /**
  * The app's one gateway to Bluetooth Low Energy: scanning, the one connected device, its
  * subscriptions and every protocol read and write. Device operations run one at a time
- * through one queue, each with a time limit; none reports a failure to its caller except
- * the reads, whose errors end the composite read that asked for them. This class is the
- * link; the planter and probe commands live in `ble_service_commands/` and are installed on
- * its prototype.
+ * through one queue, each with a time limit. Most commands report no failure to their
+ * caller; the reads' errors end the composite read that asked for them, and the commands
+ * whose outcome the user must hear of (renaming, starting and finishing a planting, its id,
+ * clearing the probe's records) answer a `BleFailure` value. This class is the link; the
+ * planter and probe commands live in `ble_service_commands/` and are installed on its prototype.
  */
 export class BleService {
   private static instance: BleService | undefined;

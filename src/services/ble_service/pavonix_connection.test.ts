@@ -2,8 +2,13 @@ import { TervioDevice } from '@/models/tervio_device';
 import type { BleDevice } from '@/platform/ble';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { ScriptedPeripheral } from '@/testing/scripted_peripheral';
-import { PROBE_RECORD_CHAR_UUID, REAL_TIME_CLOCK_CHAR_UUID } from '@/utils/ble_attributes';
-import type { PavonixPlanter } from '@sim/devices/pavonix_planter';
+import {
+  DEVICE_SERIAL_CHAR_UUID,
+  PROBE_RECORD_CHAR_UUID,
+  REAL_TIME_CLOCK_CHAR_UUID,
+} from '@/utils/ble_attributes';
+import { PavonixPlanter } from '@sim/devices/pavonix_planter';
+import { planterState } from '@sim/devices/planter_fixtures';
 import { probeState, SensingProbe } from '@sim/devices/sensing_probe';
 import { RWN, type SimPeripheral } from '@sim/devices/sim_peripheral';
 import { BleService } from './ble_service';
@@ -153,6 +158,28 @@ describe('a link dropped during the setup', () => {
     expect(seen.connected).toBeUndefined();
     expect(errors.map((e) => e.name)).toEqual(['PavonixDeviceNotConnectedError']);
     expect(writes(probe, PROBE_RECORD_CHAR_UUID)).toEqual([]);
+  });
+
+  it('ends as not connected when a read of the setup fails as the link drops', async () => {
+    class DroppingPlanter extends PavonixPlanter {
+      override read(service: string, characteristic: string): Uint8Array {
+        if (characteristic === DEVICE_SERIAL_CHAR_UUID) {
+          this.dropLink();
+          throw new Error('the link is gone');
+        }
+        return super.read(service, characteristic);
+      }
+    }
+    fakes.ble.add(new DroppingPlanter(planterState({ deviceId: PLANTER_ID })));
+    const errors: Error[] = [];
+    let connected = 0;
+    void connection.connectToPavonixDevice(
+      () => connected++,
+      target(PLANTER_ID, 'pavonix'),
+      (e) => errors.push(e),
+    );
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect([connected, errors.map((e) => e.name)]).toEqual([0, ['PavonixDeviceNotConnectedError']]);
   });
 
   it('through the system-wide link ends as not connected too', async () => {

@@ -190,7 +190,12 @@ export class PavonixConnection {
     ];
     if (!(await lasts())) return false;
     for (const step of steps) {
-      await step();
+      try {
+        await step();
+      } catch (error) {
+        // a read that failed on a link still up leaves its fields; the setup goes on
+        log.debug(`a setup step of ${target.deviceId} failed: ${String(error)}`);
+      }
       if (!(await lasts())) {
         log.debug(`the link to ${target.deviceId} dropped during its setup`);
         return false;

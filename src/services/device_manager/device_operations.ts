@@ -2,6 +2,7 @@ import { err, ok, type Result } from 'neverthrow';
 import { Species } from '@/models/species';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { BleDevice } from '@/platform/ble';
+import { delay } from '@/services/ble_service/ble_link_helpers';
 import { PavonixConnection } from '@/services/ble_service/pavonix_connection';
 import { log } from '@/utils/log';
 import type { DeviceManager } from './device_manager';
@@ -42,8 +43,6 @@ function defaultPavonixSeedCode(plantType: number): string {
 const PLANTING_ID_READS = 5;
 /** between two of those reads, milliseconds */
 const PLANTING_ID_READ_INTERVAL_MS = 1_000;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The id of the planting the cloud has just started on the device. The start's reply names
