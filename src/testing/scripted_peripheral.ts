@@ -1,6 +1,9 @@
 import type { BleCharacteristicProperties, BleGattService, BleManufacturerData } from '@/platform/ble';
 import { SimPeripheral, type SimAdvertisement } from '@sim/devices/sim_peripheral';
 
+/** a characteristic or service of the device family, 4e70xxxx-cf94-4360-ab39-c10edd41c9f1, as the protocol's tables give it */
+export const familyUuid = (xxxx: string) => `4e70${xxxx}-cf94-4360-ab39-c10edd41c9f1`;
+
 /** One value a scripted device received, with the service it went to. */
 export interface ScriptedWrite {
   service: string;

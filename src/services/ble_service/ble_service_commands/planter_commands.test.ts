@@ -1,36 +1,22 @@
 import type { BleDevice } from '@/platform/ble';
-import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
-import { ScriptedPeripheral } from '@/testing/scripted_peripheral';
+import { bleTestBed } from '@/testing/ble_test_bed';
+import { familyUuid, ScriptedPeripheral } from '@/testing/scripted_peripheral';
 import { RN, RW, W } from '@sim/devices/sim_peripheral';
-import { BleService } from '../ble_service';
 
 // the planter's characteristics as the protocol names them
-const INFO = '4e700930-cf94-4360-ab39-c10edd41c9f1';
-const SECOND = '4e70f000-cf94-4360-ab39-c10edd41c9f1';
-const NAME = '4e700931-cf94-4360-ab39-c10edd41c9f1';
-const STATUS = '4e700939-cf94-4360-ab39-c10edd41c9f1';
-const CLOCK = '4e70093a-cf94-4360-ab39-c10edd41c9f1';
-const COMMAND = '4e70093d-cf94-4360-ab39-c10edd41c9f1';
-const USB = '4e70093f-cf94-4360-ab39-c10edd41c9f1';
+const INFO = familyUuid('0930');
+const SECOND = familyUuid('f000');
+const NAME = familyUuid('0931');
+const STATUS = familyUuid('0939');
+const CLOCK = familyUuid('093a');
+const COMMAND = familyUuid('093d');
+const USB = familyUuid('093f');
 
-let fakes: FakePlatform;
-let service: BleService;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  fakes = installFakePlatform();
-  BleService.resetShared();
-  service = BleService.shared;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const bed = bleTestBed();
 
 /** a planter whose command characteristic is in its information service and in a second one */
 const planter = (remoteId: string) =>
-  fakes.ble.add(
+  bed.fakes.ble.add(
     new ScriptedPeripheral({
       remoteId,
       platformName: `PAVONIX-${remoteId}`,
@@ -45,15 +31,15 @@ const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
 async function connected(remoteId = 'A1B2C3'): Promise<ScriptedPeripheral> {
   const p = planter(remoteId);
-  await service.connect({ deviceId: remoteId }, false, vi.fn(), vi.fn(), vi.fn());
+  await bed.service.connect({ deviceId: remoteId }, false, vi.fn(), vi.fn(), vi.fn());
   return p;
 }
 
 /** another planter the phone holds a link to, its services discovered once */
 async function linkedElsewhere(remoteId: string): Promise<{ p: ScriptedPeripheral; device: BleDevice }> {
   const p = planter(remoteId);
-  await fakes.ble.connect(remoteId, { mtu: 512, timeoutMs: 1_000 });
-  await fakes.ble.discoverServices(remoteId);
+  await bed.fakes.ble.connect(remoteId, { mtu: 512, timeoutMs: 1_000 });
+  await bed.fakes.ble.discoverServices(remoteId);
   return { p, device: { deviceId: remoteId } };
 }
 
@@ -69,7 +55,7 @@ describe('the master search', () => {
     'micro:bit %s, name %j goes to the last command characteristic found anew',
     async (isMicrobit, name, bytes) => {
       const p = await connected();
-      await service.writeMasterName(isMicrobit, name);
+      await bed.service.writeMasterName(isMicrobit, name);
       expect(sent(p)).toEqual([[SECOND, bytes]]);
     },
   );
@@ -77,15 +63,15 @@ describe('the master search', () => {
   it('goes to the device given instead of the connected one', async () => {
     const p = await connected();
     const other = await linkedElsewhere('D4E5F6');
-    await service.writeMasterName(false, 'M1', { device: other.device });
+    await bed.service.writeMasterName(false, 'M1', { device: other.device });
     expect([sent(p), sent(other.p)]).toEqual([[], [[SECOND, [0x0c, 0x01, 0x01, 3, 0x4d, 0x31]]]]);
   });
 
   it('stops on the given device only, with [0x0C, 0, 0, 0]', async () => {
     const p = await connected();
     const other = await linkedElsewhere('D4E5F6');
-    await service.writeStopSearchingMaster(undefined);
-    await service.writeStopSearchingMaster(other.device);
+    await bed.service.writeStopSearchingMaster(undefined);
+    await bed.service.writeStopSearchingMaster(other.device);
     expect([sent(p), sent(other.p)]).toEqual([[], [[SECOND, [0x0c, 0x00, 0x00, 0x00]]]]);
   });
 });
@@ -93,7 +79,7 @@ describe('the master search', () => {
 describe('the pair count', () => {
   it('waits 500 ms, then sends [0x02, 0x01, 0x00] to the connected device', async () => {
     const p = await connected();
-    const writing = service.writeDevicePaircount();
+    const writing = bed.service.writeDevicePaircount();
     await vi.advanceTimersByTimeAsync(499);
     expect(sent(p)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -104,7 +90,7 @@ describe('the pair count', () => {
   it('to a device given, through its cached services: the last command characteristic', async () => {
     await connected();
     const other = await linkedElsewhere('D4E5F6');
-    const writing = service.writeDevicePaircount({ device: other.device });
+    const writing = bed.service.writeDevicePaircount({ device: other.device });
     await vi.advanceTimersByTimeAsync(500);
     await writing;
     expect(sent(other.p)).toEqual([[SECOND, [0x02, 0x01, 0x00]]]);
@@ -112,10 +98,10 @@ describe('the pair count', () => {
 
   it('sends nothing without a connected device, or to a device never discovered', async () => {
     const p = planter('D4E5F6');
-    await fakes.ble.connect('D4E5F6', { mtu: 512, timeoutMs: 1_000 });
+    await bed.fakes.ble.connect('D4E5F6', { mtu: 512, timeoutMs: 1_000 });
     const writing = Promise.all([
-      service.writeDevicePaircount(),
-      service.writeDevicePaircount({ device: { deviceId: 'D4E5F6' } }),
+      bed.service.writeDevicePaircount(),
+      bed.service.writeDevicePaircount({ device: { deviceId: 'D4E5F6' } }),
     ]);
     await vi.advanceTimersByTimeAsync(500);
     await writing;
@@ -131,7 +117,7 @@ describe('the clock and the USB power', () => {
   ])('at %s the clock gets the whole seconds, little-endian, 50 ms after the call', async (at, bytes) => {
     const p = await connected();
     vi.setSystemTime(new Date(Date.parse(at) - 50));
-    const writing = service.writeDeviceRealTimeClock();
+    const writing = bed.service.writeDeviceRealTimeClock();
     await vi.advanceTimersByTimeAsync(49);
     expect(sent(p)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -141,12 +127,12 @@ describe('the clock and the USB power', () => {
 
   it('switches the USB power with [1] and [0], each 50 ms after its call', async () => {
     const p = await connected();
-    const on = service.writeUsbOnOff(true);
+    const on = bed.service.writeUsbOnOff(true);
     await vi.advanceTimersByTimeAsync(49);
     expect(sent(p)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await on;
-    const off = service.writeUsbOnOff(false);
+    const off = bed.service.writeUsbOnOff(false);
     await vi.advanceTimersByTimeAsync(50);
     await off;
     expect(p.writes.map((w) => [w.characteristic, w.value])).toEqual([

@@ -1,37 +1,23 @@
-import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
-import { ScriptedPeripheral, type ScriptedPeripheralSpec } from '@/testing/scripted_peripheral';
+import { bleTestBed } from '@/testing/ble_test_bed';
+import { familyUuid, ScriptedPeripheral, type ScriptedPeripheralSpec } from '@/testing/scripted_peripheral';
 import { RN } from '@sim/devices/sim_peripheral';
-import { BleService } from '../ble_service';
 
 // the probe's characteristics as the protocol names them
-const INFO = '4e700930-cf94-4360-ab39-c10edd41c9f1';
-const OTHER = '4e701930-cf94-4360-ab39-c10edd41c9f1';
-const NAME = '4e700931-cf94-4360-ab39-c10edd41c9f1';
-const STATUS = '4e700939-cf94-4360-ab39-c10edd41c9f1';
-const EC_VBATT = '4e700942-cf94-4360-ab39-c10edd41c9f1';
+const INFO = familyUuid('0930');
+const OTHER = familyUuid('1930');
+const NAME = familyUuid('0931');
+const STATUS = familyUuid('0939');
+const EC_VBATT = familyUuid('0942');
 
-let fakes: FakePlatform;
-let service: BleService;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  fakes = installFakePlatform();
-  BleService.resetShared();
-  service = BleService.shared;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const bed = bleTestBed();
 
 const device = (remoteId: string, services: ScriptedPeripheralSpec['services']) =>
-  fakes.ble.add(new ScriptedPeripheral({ remoteId, platformName: `PAVONIX-PB-${remoteId}`, services }));
+  bed.fakes.ble.add(new ScriptedPeripheral({ remoteId, platformName: `PAVONIX-PB-${remoteId}`, services }));
 
 /** the services of a device linked at the central, as another part of the app would link it */
 async function linkedServices(remoteId: string) {
-  await fakes.ble.connect(remoteId, { mtu: 512, timeoutMs: 1_000 });
-  return service.discoverDeviceServices({ deviceId: remoteId });
+  await bed.fakes.ble.connect(remoteId, { mtu: 512, timeoutMs: 1_000 });
+  return bed.service.discoverDeviceServices({ deviceId: remoteId });
 }
 
 /** a probe's information service with the EC and battery characteristic */
@@ -50,16 +36,16 @@ describe('the battery of a probe from its services', () => {
   ] as const)('bytes 8–9 of 0942 read as %s', async (_, battery, expected) => {
     device('AAAA01', probeServices()).answer(EC_VBATT, ecVbatt([...battery]));
     const services = await linkedServices('AAAA01');
-    expect(await service.readEcVbatt(services)).toBe(expected);
+    expect(await bed.service.readEcVbatt(services)).toBe(expected);
   });
 
   it('reads the probe the services belong to, not the connected device', async () => {
     const connected = device('CCCC03', probeServices()).answer(EC_VBATT, ecVbatt([0x01, 0x00]));
-    await service.connect({ deviceId: connected.remoteId }, false, vi.fn(), vi.fn(), vi.fn());
+    await bed.service.connect({ deviceId: connected.remoteId }, false, vi.fn(), vi.fn(), vi.fn());
     device('AAAA01', probeServices()).answer(EC_VBATT, ecVbatt([0x7e, 0x0e]));
     const probeServicesFound = await linkedServices('AAAA01');
-    expect(await service.readEcVbatt(probeServicesFound)).toBe(3710);
-    expect(await service.readEcVbatt(service.discoveredServices ?? [])).toBe(1);
+    expect(await bed.service.readEcVbatt(probeServicesFound)).toBe(3710);
+    expect(await bed.service.readEcVbatt(bed.service.discoveredServices ?? [])).toBe(1);
   });
 
   it('takes the last 0942 among the services', async () => {
@@ -67,7 +53,7 @@ describe('the battery of a probe from its services', () => {
       .answer(EC_VBATT, ecVbatt([0x10, 0x00]), INFO)
       .answer(EC_VBATT, ecVbatt([0x20, 0x00]), OTHER);
     const services = await linkedServices('AAAA01');
-    expect(await service.readEcVbatt(services)).toBe(32);
+    expect(await bed.service.readEcVbatt(services)).toBe(32);
   });
 
   it.each([
@@ -77,13 +63,13 @@ describe('the battery of a probe from its services', () => {
   ])('gives 0 for %s', async (_, services, value) => {
     device('AAAA01', services).answer(EC_VBATT, value);
     const found = await linkedServices('AAAA01');
-    expect(await service.readEcVbatt(found)).toBe(0);
+    expect(await bed.service.readEcVbatt(found)).toBe(0);
   });
 
   it('gives 0 and no services for a device that is not linked', async () => {
     device('AAAA01', probeServices()).answer(EC_VBATT, ecVbatt([0x7e, 0x0e]));
-    const services = await service.discoverDeviceServices({ deviceId: 'AAAA01' });
+    const services = await bed.service.discoverDeviceServices({ deviceId: 'AAAA01' });
     expect(services).toEqual([]);
-    expect(await service.readEcVbatt(services)).toBe(0);
+    expect(await bed.service.readEcVbatt(services)).toBe(0);
   });
 });
