@@ -15,6 +15,8 @@ declare global {
     deviceManager?: () => DeviceManager;
     /** what the device manager showed: failure texts and message keys */
     deviceManagerShown?: string[];
+    /** a device record a test keeps from one step to the next */
+    lastPlanter?: Parameters<DeviceManager['finishDeivcePlanting']>[0];
   }
 }
 
@@ -236,9 +238,9 @@ test('Pavonix operations reach the simulated planter with their bytes and then t
     await m().findTervio(planter);
     await m().finishDeivcePlanting(planter);
     const species = { seedType: 'Herbs' } as Parameters<DeviceManager['startDevicePlanting']>[1];
-    const started = await m().startDevicePlanting(planter, species);
+    const started = (await m().startDevicePlanting(planter, species)).unwrapOr('failed');
     // the cloud refuses a second start while the first runs: the planter hears nothing of it
-    const again = await m().startDevicePlanting(planter, species);
+    const again = (await m().startDevicePlanting(planter, species)).unwrapOr('failed');
     await m().updateWaterWarningCount(planter, false);
     await new Promise((resolve) => setTimeout(resolve, 500));
     return { started, again, shown: window.deviceManagerShown };
@@ -276,6 +278,70 @@ test('Pavonix operations reach the simulated planter with their bytes and then t
   // finish [0x00, 0xff], then one start of type 2 [0x01, 0x01], never a second one
   expect(commands.filter((v) => v.length === 2 && v[0] === 0x01 && v[1] === 0x01)).toHaveLength(1);
   expect(commands.filter((v) => v.length === 2 && v[0] === 0x00 && v[1] === 0xff)).toHaveLength(1);
+});
+
+test('a planter gets the id of its new planting, not the one a lagging twin still names', async ({
+  page,
+  request,
+  sim,
+}) => {
+  await openSignedIn(page, await accessTokenFor(sim.url, USER));
+  await linkPavonix(page);
+  const previous = (await sim.get<SimTwin>(`/__sim/devices/${PAVONIX}`)).twin.plantingId as string;
+  expect(previous).not.toBe('');
+
+  await page.evaluate(async (pavonixId) => {
+    const planter = (await window.deviceManager!().fetchDeviceList()).find((d) => d.deviceId === pavonixId);
+    window.lastPlanter = planter;
+  }, PAVONIX);
+  // from now on the twin's next three reads still name the running planting
+  const lag = await request.post(`${sim.url}/__sim/devices/${PAVONIX}/twinLag`, { data: { reads: 3 } });
+  expect(lag.ok()).toBe(true);
+
+  const started = await page.evaluate(async () => {
+    const m = window.deviceManager!;
+    const planter = window.lastPlanter!;
+    const finished = (await m().finishDeivcePlanting(planter)).isOk();
+    const species = { seedType: 'Leafy' } as Parameters<DeviceManager['startDevicePlanting']>[1];
+    const result = await m().startDevicePlanting(planter, species);
+    return `${finished} ${result.match(String, (failure) => failure.message)}`;
+  });
+  expect(started).toBe('true true');
+  const plantingId = (await sim.get<SimTwin>(`/__sim/devices/${PAVONIX}`)).twin.plantingId as string;
+  expect(plantingId).not.toBe(previous);
+  expect((await planterState(sim)).state).toMatchObject({ stageCode: 1, programIndex: 0, plantingId });
+});
+
+test('with the planter\u2019s link dropped, rename and finish fail and the cloud keeps its name and planting', async ({
+  page,
+  request,
+  sim,
+}) => {
+  await openSignedIn(page, await accessTokenFor(sim.url, USER));
+  await linkPavonix(page);
+  const before = (await sim.get<SimTwin>(`/__sim/devices/${PAVONIX}`)).twin;
+  const dropped = await request.post(`${sim.url}/__sim/ble/devices/${PAVONIX_REMOTE}/drop`);
+  expect(dropped.ok()).toBe(true);
+
+  const outcomes = await page.evaluate(async (pavonixId) => {
+    const m = window.deviceManager!;
+    const planter = (await m().fetchDeviceList()).find((d) => d.deviceId === pavonixId)!;
+    const shown = (r: { match: <A>(ok: () => A, err: (f: { message: string }) => A) => A }) =>
+      r.match(
+        () => 'done',
+        (f) => f.message,
+      );
+    return [
+      shown(await m().renameDevice(planter, 'Nowhere')),
+      shown(await m().finishDeivcePlanting(planter)),
+    ];
+  }, PAVONIX);
+  expect(outcomes).toEqual([
+    'Device is not connected via Bluetooth.',
+    'Device is not connected via Bluetooth.',
+  ]);
+  const after = (await sim.get<SimTwin>(`/__sim/devices/${PAVONIX}`)).twin;
+  expect([after.name, after.planting, after.plantingId]).toEqual([before.name, true, before.plantingId]);
 });
 
 test('a restart shows the BLE device from its cache before the cloud answers', async ({ page, sim }) => {

@@ -183,6 +183,54 @@ test('a link dropped mid-sync ends in "error"; after a restart the next sync los
   expect(again).toMatchObject({ outcome: 'connected', status: 'finish', lines: 1000, uniqueKeys: 1000 });
 });
 
+test('a probe that stops taking requests ends its sync in "error" after a few, and the next sync gets all', async ({
+  page,
+  request,
+  sim,
+}) => {
+  test.setTimeout(60_000);
+  await appStarted(page);
+  const seeded = await request.post(`${sim.url}/__sim/ble/probes/${PROBE.remoteId}/records`, {
+    data: { seed: 80 },
+  });
+  expect(seeded.ok()).toBe(true);
+  expect(await open(page, PROBE.deviceId, 'probe')).toMatchObject({ outcome: 'connected', status: 'finish' });
+  const requestsSoFar = async () =>
+    (await simDevice(sim, PROBE.remoteId)).received.filter((w) => w.characteristic === PROBE_RECORD_CHAR_UUID)
+      .length;
+  const before = await requestsSoFar();
+
+  const faults = `${sim.url}/__sim/ble/devices/${PROBE.remoteId}/faults`;
+  expect((await request.post(faults, { data: { ignoreWrites: true } })).ok()).toBe(true);
+  /** the manual sync, waited for until it ends */
+  const manualSync = () =>
+    inApp(
+      page,
+      { service: 'services/ble_service/ble_service', manager: 'services/device_manager/device_manager' },
+      async ({ service: { BleService }, manager: { DeviceManager } }) => {
+        const probe = BleService.shared.currentDevice.probe;
+        const started = performance.now();
+        await new DeviceManager().probeSyncMeasureRecord();
+        while (probe.syncStatus === 'syncing' && performance.now() - started < 30_000)
+          await new Promise((r) => setTimeout(r, 50));
+        return { status: probe.syncStatus, lines: probe.measureData.length, ms: performance.now() - started };
+      },
+    );
+  const stalled = await manualSync();
+  expect(stalled.status).toBe('error');
+  expect(stalled.ms).toBeLessThan(15_000);
+  // the summary request and its three repetitions
+  expect((await requestsSoFar()) - before).toBe(4);
+
+  expect((await request.post(faults, { data: { ignoreWrites: false } })).ok()).toBe(true);
+  expect(
+    (
+      await request.post(`${sim.url}/__sim/ble/probes/${PROBE.remoteId}/records`, { data: { cycles: 2 } })
+    ).ok(),
+  ).toBe(true);
+  expect(await manualSync()).toMatchObject({ status: 'finish', lines: 88 });
+});
+
 test('a Pavonix planter connects through its system-wide link, then as already connected', async ({
   page,
   request,

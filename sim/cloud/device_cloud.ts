@@ -15,7 +15,9 @@ import { registerPlantingRoutes } from './plantings';
  * their history, planting programmes, public species, firmware and camera model files.
  * Every route checks the bearer token and that the caller owns or shares the device.
  * GET "/__sim/devices/:deviceId" shows a device as the world holds it, with the commands
- * that changed nothing in its twin.
+ * that changed nothing in its twin. POST "/__sim/devices/:deviceId/twinLag" with {"reads": n}
+ * makes the next n reads of its twin answer the twin as it is now, as a cloud whose twin lags
+ * behind the actions it takes.
  */
 export const devicesModule: SimModule = {
   name: 'device-cloud',
@@ -28,6 +30,21 @@ export const devicesModule: SimModule = {
       const device = findDevice(world, (request.params as { deviceId: string }).deviceId);
       return device ? device : fail(reply, 404, 'Device not found');
     });
+
+    app.post<{ Params: { deviceId: string }; Body: { reads?: unknown } }>(
+      '/__sim/devices/:deviceId/twinLag',
+      async (request, reply) => {
+        const device = findDevice(world, request.params.deviceId);
+        if (!device) return fail(reply, 404, 'Device not found');
+        const reads = request.body?.reads;
+        if (typeof reads !== 'number' || !Number.isInteger(reads) || reads < 0 || reads > 1_000) {
+          return fail(reply, 400, '"reads" must be an integer from 0 to 1000');
+        }
+        if (reads === 0) delete device.lag;
+        else device.lag = { twin: structuredClone(device.twin), reads };
+        return { lag: reads };
+      },
+    );
 
     registerTwinRoutes(app, routes);
     registerActionRoutes(app, routes);

@@ -3,7 +3,7 @@ import type { World } from '../world';
 import { findUser } from './accounts';
 import { callerId } from './auth';
 import { type DeviceRoutes, fail, member, origin, versionLess } from './device_routes';
-import { findDevice, freshTwin, mayUse, type DeviceFamily, type SimDevice } from './devices';
+import { findDevice, freshTwin, mayUse, twinAsRead, type DeviceFamily, type SimDevice } from './devices';
 
 /** Device twins, firmware versions, creation and enrolment. */
 export function registerTwinRoutes(app: FastifyInstance, routes: DeviceRoutes): void {
@@ -14,7 +14,7 @@ export function registerTwinRoutes(app: FastifyInstance, routes: DeviceRoutes): 
     return {
       data: state()
         .devices.filter((d) => mayUse(d, aid))
-        .map((d) => d.twin),
+        .map(twinAsRead),
     };
   });
 
@@ -23,7 +23,7 @@ export function registerTwinRoutes(app: FastifyInstance, routes: DeviceRoutes): 
     secured,
     async (request, reply) => {
       const device = usable(request, reply, request.params.deviceId);
-      return device ? { data: device.twin } : reply;
+      return device ? { data: twinAsRead(device) } : reply;
     },
   );
 

@@ -15,6 +15,16 @@ export interface SimDevice {
   twin: Json;
   /** commands that change nothing in the twin (alerts, pictures, skipped circulations) */
   events: { action: string; at: string; body: Json }[];
+  /** a test hook's copy of the twin that the next `reads` twin reads answer instead of the live one */
+  lag?: { twin: Json; reads: number };
+}
+
+/** The twin as a read of the cloud sees it: a lagging copy while the hook lasts, else the live one. */
+export function twinAsRead(device: SimDevice): Json {
+  const lag = device.lag;
+  if (!lag) return device.twin;
+  if (--lag.reads <= 0) delete device.lag;
+  return lag.twin;
 }
 
 /** A file the cloud keeps for a camera; `data` is served under its download address. */

@@ -50,6 +50,8 @@ export class FakeDeviceCloud implements DeviceCloud, AccountDeviceCloud {
   readonly calls: DeviceCloudCall[] = [];
 
   private readonly refusals = new Map<Operation, { message: string; times: number }>();
+  /** twins as they were, answered instead of the live ones for a number of reads */
+  private readonly lags = new Map<string, { twin: JsonMap; reads: number }>();
   private readonly holds = new Map<Operation, Promise<void>>();
   private plantingsStarted = 0;
 
@@ -66,6 +68,22 @@ export class FakeDeviceCloud implements DeviceCloud, AccountDeviceCloud {
       this.holds.delete(op);
       release();
     };
+  }
+
+  /**
+   * The next `reads` answers naming the device (its properties and the device list) give its
+   * twin as it is now, whatever changes meanwhile: a cloud whose twin lags behind its actions.
+   */
+  lagTwin(deviceId: string, reads: number): void {
+    this.lags.set(deviceId, { twin: structuredClone(this.twin(deviceId)), reads });
+  }
+
+  /** the twin as a read sees it: the lagging copy while it lasts */
+  private twinAsRead(twin: JsonMap): JsonMap {
+    const lag = this.lags.get(String(twin.deviceId));
+    if (!lag) return twin;
+    if (--lag.reads <= 0) this.lags.delete(String(twin.deviceId));
+    return lag.twin;
   }
 
   /** the arguments of every request of `op`, in order */
@@ -106,10 +124,14 @@ export class FakeDeviceCloud implements DeviceCloud, AccountDeviceCloud {
   }
 
   allMyDevices() {
-    return this.answer('allMyDevices', [], () => this.twins.map((t) => TervioDevice.fromJson(t)));
+    return this.answer('allMyDevices', [], () =>
+      this.twins.map((t) => TervioDevice.fromJson(this.twinAsRead(t))),
+    );
   }
   deviceProperties(deviceId: string) {
-    return this.answer('deviceProperties', [deviceId], () => TervioDevice.fromJson(this.twin(deviceId)));
+    return this.answer('deviceProperties', [deviceId], () =>
+      TervioDevice.fromJson(this.twinAsRead(this.twin(deviceId))),
+    );
   }
   createBleDevice(deviceId: string) {
     return this.answer('createBleDevice', [deviceId], () => {

@@ -137,6 +137,8 @@ export const PROBE_RECORD_TYPE_WATER_TEMP = 4;
 export const PROBE_RECORD_TYPE_HUMIDITY = 5;
 /** failed reads in a row that are read again before a sync fails */
 export const PROBE_RECORD_READ_RETRIES = 3;
+/** a record request the probe has not answered this long after it was sent is sent again */
+export const PROBE_REPLY_TIMEOUT_MS = 1_000;
 
 // Renaming frames (0a31)
 /** a name up to this many bytes goes in one frame */

@@ -1,5 +1,6 @@
 import type { BleGattService, BleScanResult } from '@/platform/ble';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
+import { ScriptedPeripheral } from '@/testing/scripted_peripheral';
 import {
   DEVICE_NAME_CHAR_UUID,
   DEVICE_RENAME_CHAR_UUID,
@@ -204,6 +205,90 @@ describe('scanning', () => {
     await service.scanPavonixDevices(pairingOnly, (l) => (last = l));
     await vi.advanceTimersByTimeAsync(1_000);
     expect(names(last)).toEqual(expected);
+  });
+});
+
+describe('the DFU and probe scans', () => {
+  const pairing = (...entries: number[][]) =>
+    entries.map((data) => ({ companyId: 0x0a7e, data: Uint8Array.from(data) }));
+  /** devices named by their platform names, with the manufacturer data they advertise */
+  const inRange = (devices: [string, ReturnType<typeof pairing>][]) =>
+    devices.forEach(([platformName, manufacturerData], i) =>
+      fakes.ble.add(
+        new ScriptedPeripheral({ remoteId: `R${i}`, platformName, manufacturerData, services: {} }),
+      ),
+    );
+  const scanned = async (scan: (onResult: (l: BleScanResult[]) => void) => Promise<void>) => {
+    let last: BleScanResult[] = [];
+    await scan((l) => (last = l));
+    await vi.advanceTimersByTimeAsync(1_000);
+    return last.map((r) => r.device.name);
+  };
+
+  it('the DFU scan keeps the names holding "DFU", "TVAS" or "PAVONIX-"', async () => {
+    inRange([
+      ['DfuTarg', []],
+      ['TV-DFU-01', []],
+      ['TVAS0000000777777', []],
+      ['PAVONIX-A1B2C3', []],
+      ['PAVONIX', []],
+      ['LUMORA-888888', []],
+      ['', []],
+    ]);
+    expect(await scanned((r) => service.scanDfuDevices(r))).toEqual([
+      'TV-DFU-01',
+      'TVAS0000000777777',
+      'PAVONIX-A1B2C3',
+    ]);
+  });
+
+  it.each([
+    [false, ['PAVONIX-PB-000001', 'PAVONIX-PB-000002', 'PAVONIX-PB-000003', 'PAVONIX-PB-000004']],
+    [true, ['PAVONIX-PB-000001']],
+  ])('the probe scan with pairingOnly %s', async (pairingOnly, expected) => {
+    inRange([
+      ['PAVONIX-PB-000001', pairing([0x01, 0x50])],
+      // pairing mode is the first entry's first byte only
+      ['PAVONIX-PB-000002', pairing([0x00], [0x01])],
+      ['PAVONIX-PB-000003', pairing([])],
+      ['PAVONIX-PB-000004', []],
+      ['PAVONIX-A1B2C3', pairing([0x01])],
+      ['PAVONIX-PB', pairing([0x01])],
+    ]);
+    expect(await scanned((r) => service.scanSensingProbeDevices(pairingOnly, r))).toEqual(expected);
+  });
+});
+
+describe('a connected camera', () => {
+  /** scans until the device is seen, connects to it, then scans again, which empties the list */
+  async function connectAfterScan(advertisedName: string): Promise<void> {
+    const device = fakes.ble.addPlanter({ deviceId: 'TVAC00000009F33D1', advertisedName });
+    fakes.ble.addPlanter({ deviceId: 'TVAP0000000A1B2C3', advertisedName: 'TERVIO-CM-OTHER' });
+    await service.scanDevices(() => {});
+    await vi.advanceTimersByTimeAsync(1_000);
+    await service.stopScan();
+    await settle(service.connect(deviceOf(device), false, vi.fn(), vi.fn(), vi.fn()));
+    await service.scanDevices(() => {});
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(service.scanResultList.map((r) => r.device.deviceId)).not.toContain(device.remoteId);
+  }
+
+  it.each([
+    ['TERVIO-CM-9F33', true],
+    ['Garden CAMERA', true],
+    ['TVAC-9F33D1', true],
+    ['tvac-9f33d1', false],
+    ['PAVONIX-9F33D1', false],
+  ])('advertising as %j is a camera: %s, also after the next scan', async (advertisedName, camera) => {
+    await connectAfterScan(advertisedName);
+    expect(service.isConnectedDeviceCamera()).toBe(camera);
+  });
+
+  it('is no camera with nothing connected, even when a camera is in range', async () => {
+    fakes.ble.addPlanter({ deviceId: 'TVAC00000009F33D1', advertisedName: 'TVAC-9F33D1' });
+    await service.scanDevices(() => {});
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(service.isConnectedDeviceCamera()).toBe(false);
   });
 });
 

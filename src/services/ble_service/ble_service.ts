@@ -1,3 +1,4 @@
+import { err, ok, type Result } from 'neverthrow';
 import type { JsonMap } from '@/models/json';
 import { TervioDevice } from '@/models/tervio_device';
 import {
@@ -36,6 +37,7 @@ import {
 import { eventBus } from '@/utils/event_bus';
 import { OnBluetoothDeviceDisconnectedEvent } from '@/utils/events';
 import { log } from '@/utils/log';
+import { BleFailure, BleFailureText } from './ble_failure';
 import { findCharacteristic, noop, platformNameOf, safely } from './ble_link_helpers';
 import { BleOperationQueue, withTimeout } from './ble_operation_queue';
 import { bleServiceCommands } from './ble_service_commands';
@@ -53,6 +55,15 @@ export interface BleCharacteristicRef {
   uuid: string;
   properties: BleCharacteristicProperties;
 }
+
+/** A discovered service with the remote id of the device that holds it, so it can be read by itself. */
+export interface BleDeviceService extends BleGattService {
+  deviceId: string;
+}
+
+/** the services as belonging to the device */
+const ownedBy = (deviceId: string, services: readonly BleGattService[]): BleDeviceService[] =>
+  services.map((s) => ({ ...s, deviceId }));
 
 /** The connect of a planter whose information service lacks its name or status characteristic. */
 export class BleMissingCharacteristicError extends Error {
@@ -73,10 +84,11 @@ export function isInPairingMode(result: BleScanResult): boolean {
 /**
  * The app's one gateway to Bluetooth Low Energy: scanning, the one connected device, its
  * subscriptions and every protocol read and write. Device operations run one at a time
- * through one queue, each with a time limit; none reports a failure to its caller except
- * the reads, whose errors end the composite read that asked for them. This class is the
- * link; the planter and probe commands live in `ble_service_commands/` and are installed on
- * its prototype.
+ * through one queue, each with a time limit. Most commands report no failure to their
+ * caller; the reads' errors end the composite read that asked for them, and the commands
+ * whose outcome the user must hear of (renaming, starting and finishing a planting, its id,
+ * clearing the probe's records) answer a `BleFailure` value. This class is the link; the
+ * planter and probe commands live in `ble_service_commands/` and are installed on its prototype.
  */
 export class BleService {
   private static instance: BleService | undefined;
@@ -100,7 +112,7 @@ export class BleService {
   scanSubscription: (() => void) | undefined;
   isScanning = false;
   connectedDevice: BleDevice | undefined;
-  discoveredServices: BleGattService[] | undefined;
+  discoveredServices: BleDeviceService[] | undefined;
   /** what has been read from the connected device */
   currentDevice = new TervioDevice();
   /** the device id read from the Wi-Fi service */
@@ -141,6 +153,8 @@ export class BleService {
   private readonly queue = new BleOperationQueue();
   private scanStateWatch: (() => void) | undefined;
   private disconnectionWatch: (() => void) | undefined;
+  /** the advertised name of every device seen in a scan, by remote id; a new scan keeps them */
+  private readonly advertisedNames = new Map<string, string>();
   /** the last value known per characteristic, by device, service and characteristic */
   private readonly lastValues = new Map<string, Uint8Array>();
   private readonly valueListeners = new Map<string, Set<(value: Uint8Array) => void>>();
@@ -174,6 +188,8 @@ export class BleService {
       log.debug(`### [BLE_TIMING] scanResults callback: ${results.length} device(s) in range | ${now()}`);
       log.debug(`Results advName list: ${results.map((r) => r.localName ?? '').join(', ')}`);
       for (const result of results) {
+        if (result.localName !== undefined)
+          this.advertisedNames.set(result.device.deviceId, result.localName);
         const index = this.scanResultList.findIndex((r) => r.device.deviceId === result.device.deviceId);
         if (index >= 0) this.scanResultList[index] = result;
         else this.scanResultList.push(result);
@@ -298,7 +314,7 @@ export class BleService {
       }
     }
     this.endSubscriptions();
-    this.discoveredServices = services;
+    this.discoveredServices = ownedBy(device.deviceId, services);
     const ref = (service: BleGattService, uuid: string): BleCharacteristicRef | undefined => {
       const c = BleAttributes.getCharacteristicFromService(service, uuid);
       return (
@@ -427,13 +443,30 @@ export class BleService {
     }
   }
 
-  /** the connected device advertises as a camera */
+  /**
+   * The connected device advertises as a camera. Its advertised name is the one it was last
+   * seen with in any scan: a linked device no longer advertises, and a new scan empties the list.
+   */
   isConnectedDeviceCamera(): boolean {
     const connected = this.connectedDevice;
     if (!connected) return false;
-    const advertised =
-      this.scanResultList.find((r) => r.device.deviceId === connected.deviceId)?.localName ?? '';
+    const advertised = this.advertisedNames.get(connected.deviceId) ?? '';
     return CAMERA_NAME_MARKERS.some((m) => advertised.includes(m));
+  }
+
+  /**
+   * Discovers anew the services of a device the phone holds a link to, which need not be the
+   * connected device; none when the discovery fails.
+   */
+  async discoverDeviceServices(device: BleDevice): Promise<BleDeviceService[]> {
+    const central = this.central;
+    try {
+      const services = await this.gatt('discover services', () => central.discoverServices(device.deviceId));
+      return ownedBy(device.deviceId, services);
+    } catch (error) {
+      log.debug(`discovering the services of ${device.deviceId} failed: ${String(error)}`);
+      return [];
+    }
   }
 
   /** the first characteristic with this UUID over the discovered services, in order */
@@ -443,13 +476,16 @@ export class BleService {
     return findCharacteristic(deviceId, this.discoveredServices, uuid, 'first');
   }
 
-  /** writes the low 8 bits of every element, without response unless asked; failures are logged */
+  /**
+   * Writes the low 8 bits of every element, without response unless asked. Failures are
+   * logged and answered as a failure value, which most commands leave aside.
+   */
   async writeCharacteristic(
     bytes: ArrayLike<number>,
     characteristic: BleCharacteristicRef | undefined,
     withResponse = false,
-  ): Promise<void> {
-    if (!characteristic) return;
+  ): Promise<Result<void, BleFailure>> {
+    if (!characteristic) return err(new BleFailure(BleFailureText.notSupported));
     const value = lowBytes(bytes);
     try {
       await this.gatt('write', () =>
@@ -462,8 +498,10 @@ export class BleService {
         ),
       );
       this.emitValue(characteristic, value);
+      return ok(undefined);
     } catch (error) {
       log.debug(`BleService.write error: ${String(error)}`);
+      return err(new BleFailure(BleFailureText.notSent));
     }
   }
 

@@ -1,12 +1,22 @@
 import { TervioDevice } from '@/models/tervio_device';
 import type { BleDevice } from '@/platform/ble';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
-import { PROBE_RECORD_CHAR_UUID, REAL_TIME_CLOCK_CHAR_UUID } from '@/utils/ble_attributes';
-import type { PavonixPlanter } from '@sim/devices/pavonix_planter';
+import { ScriptedPeripheral } from '@/testing/scripted_peripheral';
+import {
+  DEVICE_SERIAL_CHAR_UUID,
+  PROBE_RECORD_CHAR_UUID,
+  REAL_TIME_CLOCK_CHAR_UUID,
+} from '@/utils/ble_attributes';
+import { PavonixPlanter } from '@sim/devices/pavonix_planter';
+import { planterState } from '@sim/devices/planter_fixtures';
 import { probeState, SensingProbe } from '@sim/devices/sensing_probe';
-import type { SimPeripheral } from '@sim/devices/sim_peripheral';
+import { RWN, type SimPeripheral } from '@sim/devices/sim_peripheral';
 import { BleService } from './ble_service';
-import { PavonixConnection, type PavonixDeviceStore } from './pavonix_connection';
+import {
+  PavonixConnection,
+  PavonixDeviceNotConnectedError,
+  type PavonixDeviceStore,
+} from './pavonix_connection';
 
 let fakes: FakePlatform;
 let ble: BleService;
@@ -107,6 +117,79 @@ describe('connecting by scan', () => {
   });
 });
 
+describe('a link dropped during the setup', () => {
+  /** runs one attempt and drops the device's link `dropAtMs` after it began */
+  async function dropDuringSetup(device: SimPeripheral, deviceId: string, model: string, dropAtMs: number) {
+    const errors: Error[] = [];
+    const seen: { connected?: BleDevice; errorAt?: number } = {};
+    const start = Date.now();
+    void connection.connectToPavonixDevice(
+      (d) => (seen.connected = d),
+      target(deviceId, model),
+      (e) => {
+        errors.push(e);
+        seen.errorAt = Date.now() - start;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(dropAtMs);
+    expect(ble.connectedDevice?.deviceId).toBe(device.remoteId);
+    device.dropLink();
+    await vi.advanceTimersByTimeAsync(2_000);
+    return { seen, errors };
+  }
+
+  it.each([350, 1_000])('at %i ms ends a planter found by scan as not connected', async (dropAtMs) => {
+    const planter = fakes.ble.addPlanter({ deviceId: PLANTER_ID });
+    const { seen, errors } = await dropDuringSetup(planter, PLANTER_ID, 'pavonix', dropAtMs);
+    expect(seen.connected).toBeUndefined();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(PavonixDeviceNotConnectedError);
+    expect(seen.errorAt).toBeLessThanOrEqual(dropAtMs + 1_000);
+    expect(await fakes.preferences.get(`ble_remote_id_${PLANTER_ID}`)).toBeNull();
+    // the not-found timer has nothing more to say
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(errors).toHaveLength(1);
+  });
+
+  it.each([350, 1_000])('at %i ms ends a probe as not connected, with no record sync', async (dropAtMs) => {
+    const probe = addProbe(40);
+    const { seen, errors } = await dropDuringSetup(probe, PROBE_ID, 'probe', dropAtMs);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen.connected).toBeUndefined();
+    expect(errors.map((e) => e.name)).toEqual(['PavonixDeviceNotConnectedError']);
+    expect(writes(probe, PROBE_RECORD_CHAR_UUID)).toEqual([]);
+  });
+
+  it('ends as not connected when a read of the setup fails as the link drops', async () => {
+    class DroppingPlanter extends PavonixPlanter {
+      override read(service: string, characteristic: string): Uint8Array {
+        if (characteristic === DEVICE_SERIAL_CHAR_UUID) {
+          this.dropLink();
+          throw new Error('the link is gone');
+        }
+        return super.read(service, characteristic);
+      }
+    }
+    fakes.ble.add(new DroppingPlanter(planterState({ deviceId: PLANTER_ID })));
+    const errors: Error[] = [];
+    let connected = 0;
+    void connection.connectToPavonixDevice(
+      () => connected++,
+      target(PLANTER_ID, 'pavonix'),
+      (e) => errors.push(e),
+    );
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect([connected, errors.map((e) => e.name)]).toEqual([0, ['PavonixDeviceNotConnectedError']]);
+  });
+
+  it('through the system-wide link ends as not connected too', async () => {
+    const planter = fakes.ble.addPlanter({ deviceId: PLANTER_ID, systemConnected: true });
+    const { seen, errors } = await dropDuringSetup(planter, PLANTER_ID, 'pavonix', 350);
+    expect(seen.connected).toBeUndefined();
+    expect(errors.map((e) => e.name)).toEqual(['PavonixDeviceNotConnectedError']);
+  });
+});
+
 describe('connecting a device already linked', () => {
   it('goes through the system-wide link of a planter, without scanning', async () => {
     const planter = fakes.ble.addPlanter({ deviceId: PLANTER_ID, systemConnected: true });
@@ -165,6 +248,59 @@ describe('pairing by broadcast name', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(results).toEqual(['fail']);
     expect(planterDevice.pairedBoardcastDeviceId).toBe('');
+  });
+});
+
+describe('the manual record sync', () => {
+  const RECORDS = '4e700945-cf94-4360-ab39-c10edd41c9f1';
+  const ts1 = [0x00, 0xf1, 0x53, 0x65]; // 1700000000
+  const ts2 = [0x84, 0xf4, 0x53, 0x65]; // 1700000900
+  // a summary of 2 records, sequence numbers 7 to 8
+  const summary = [24, 0, 0, 0, 2, 0, 0, 0, 7, 0, 0, 0, 8, 0, 0, 0, ...ts1, ...ts2];
+  // records from 7: type 4 of 2314 hundredths, and type 2 of 16 and −1 with flag 7
+  const records = [
+    ...[40, 0, 1, 0, 7, 0, 0, 0],
+    ...[...ts1, 0x0a, 0x09, 0, 0, 0, 0, 0, 0, 0, 0, 0, 4],
+    ...[...ts2, 0, 0, 0x10, 0x00, 0xff, 0xff, 0, 0, 0, 0, 7, 2],
+  ];
+
+  it('asks for the summary, then 3 s later for the batch the summary names, and keeps its lines', async () => {
+    const probe = fakes.ble.add(
+      new ScriptedPeripheral({
+        remoteId: 'P1',
+        platformName: 'PAVONIX-PB-F6A7B3',
+        services: {
+          '4e700930-cf94-4360-ab39-c10edd41c9f1': {
+            '4e700931-cf94-4360-ab39-c10edd41c9f1': RWN,
+            '4e700939-cf94-4360-ab39-c10edd41c9f1': RWN,
+            [RECORDS]: RWN,
+          },
+        },
+      }),
+    );
+    probe.onWrite = (w) => {
+      if (w.characteristic !== RECORDS) return;
+      probe.answer(RECORDS, w.value[0] === 0x00 ? summary : records);
+    };
+    await ble.connect({ deviceId: 'P1' }, false, vi.fn(), vi.fn(), vi.fn());
+    const requests = () => probe.writes.filter((w) => w.characteristic === RECORDS).map((w) => w.value);
+
+    let completed = false;
+    void connection.probeSyncMeasureRecord().then(() => (completed = true));
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect([requests(), completed]).toEqual([[[0x00, 0x00, 0, 0, 0, 0, 0xff, 0xff, 0xff, 0xff]], false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(completed).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(requests()[1]).toEqual([0x01, 0x00, 7, 0, 0, 0, 50]);
+    const p = ble.currentDevice.probe;
+    expect(p.measureData).toEqual(['0|1700000000|0|4|23.14', '1|1700000900|7|2|16|-1']);
+    expect([p.syncStatus, p.numOfRecord, p.startSeqNum, p.endSeqNum]).toEqual(['finish', 2, 0, 8]);
+
+    // the next sync asks from the last line held
+    void connection.probeSyncMeasureRecord();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests()[2]).toEqual([0x00, 0x00, ...ts2, 0xff, 0xff, 0xff, 0xff]);
   });
 });
 

@@ -34,6 +34,14 @@ export class PavonixDeviceNotFoundError extends Error {
   }
 }
 
+/** The link to the device dropped before its setup was done: the device is not connected. */
+export class PavonixDeviceNotConnectedError extends Error {
+  constructor(readonly deviceId: string) {
+    super(`the BLE link to ${deviceId} dropped during its setup`);
+    this.name = 'PavonixDeviceNotConnectedError';
+  }
+}
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** a scan result is the target when the target's id holds the last dash-separated part of its name */
@@ -78,10 +86,11 @@ export class PavonixConnection {
       scanResultMatches(connected.name ?? '', target) &&
       (await ble.isDeviceConnected({ device: target }))
     ) {
-      await this._postConnectSetup(target, {
+      const lasted = await this._postConnectSetup(target, {
         writeRtc: false,
         probeSyncDelayMs: PROBE_SYNC_DELAY_CONNECTED_MS,
       });
+      if (!lasted) return onError(new PavonixDeviceNotConnectedError(target.deviceId));
       void this.store.updateDeviceInList(ble.currentDevice);
       onConnected(connected);
       return;
@@ -92,7 +101,7 @@ export class PavonixConnection {
       void ble.connect(
         systemDevice,
         false,
-        (device) => void this.linked(target, device, onConnected),
+        (device) => void this.linked(target, device, onConnected, onError),
         (error) => onError(error instanceof Error ? error : new PavonixDeviceNotFoundError(target.deviceId)),
         () => {},
       );
@@ -119,7 +128,7 @@ export class PavonixConnection {
           false,
           (device) => {
             clearTimeout(timer);
-            void this.linked(target, device, onConnected);
+            void this.linked(target, device, onConnected, onError);
           },
           () => {}, // reported as not found when the timer fires
           () => {},
@@ -134,8 +143,12 @@ export class PavonixConnection {
     target: TervioDevice,
     device: BleDevice,
     onConnected: (device: BleDevice) => void,
+    onError: (error: Error) => void,
   ): Promise<void> {
-    await this._postConnectSetup(target);
+    if (!(await this._postConnectSetup(target))) {
+      onError(new PavonixDeviceNotConnectedError(target.deviceId));
+      return;
+    }
     void this.store.updateDeviceInList(this.ble.currentDevice);
     try {
       await preferences().set(bleRemoteIdKey(target.deviceId), device.deviceId);
@@ -148,21 +161,47 @@ export class PavonixConnection {
   /**
    * The setup of a link: device information, the clock, the paired broadcast id, and for a
    * probe its instant values and schedules, with the record sync left running behind:
-   * requested after `probeSyncDelayMs` and read 3 s later.
+   * requested after `probeSyncDelayMs` and read 3 s later. False when the link dropped
+   * before the setup was done: what was read then is no device's state, and no sync is left.
    */
   async _postConnectSetup(
     target: TervioDevice,
     options: { probeSyncDelayMs?: number; writeRtc?: boolean } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const { probeSyncDelayMs = PROBE_SYNC_DELAY_MS, writeRtc = true } = options;
     const ble = this.ble;
-    await ble.readDeviceInfo();
-    if (writeRtc) await ble.writeDeviceRealTimeClock();
-    await ble.readBroadcastName(target);
-    if (!target.isDeviceSensingProbe()) return;
-    await ble.writeProbeInstantMeasureAll();
-    await ble.readProbeInstantMeasureData();
-    await ble.readProbeMeasureSchedule();
+    const link = ble.connectedDevice;
+    // the reads of a dropped link only find nothing: the link itself is asked after each step
+    const lasts = async () =>
+      link !== undefined &&
+      ble.connectedDevice?.deviceId === link.deviceId &&
+      (await ble.isDeviceConnected({ bleDevice: link }));
+    const steps: (() => Promise<unknown>)[] = [
+      () => ble.readDeviceInfo(),
+      ...(writeRtc ? [() => ble.writeDeviceRealTimeClock()] : []),
+      () => ble.readBroadcastName(target),
+      ...(target.isDeviceSensingProbe()
+        ? [
+            () => ble.writeProbeInstantMeasureAll(),
+            () => ble.readProbeInstantMeasureData(),
+            () => ble.readProbeMeasureSchedule(),
+          ]
+        : []),
+    ];
+    if (!(await lasts())) return false;
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        // a read that failed on a link still up leaves its fields; the setup goes on
+        log.debug(`a setup step of ${target.deviceId} failed: ${String(error)}`);
+      }
+      if (!(await lasts())) {
+        log.debug(`the link to ${target.deviceId} dropped during its setup`);
+        return false;
+      }
+    }
+    if (!target.isDeviceSensingProbe()) return true;
     setTimeout(() => {
       void ble.writeGetProbeMeasureRecord({ mobileCollectedData: target.probe.measureData });
       setTimeout(
@@ -170,6 +209,7 @@ export class PavonixConnection {
         PROBE_SUMMARY_READ_DELAY_MS,
       );
     }, probeSyncDelayMs);
+    return true;
   }
 
   /**

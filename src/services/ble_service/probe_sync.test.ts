@@ -2,6 +2,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { COMMAND_CHAR_UUID, PROBE_RECORD_CHAR_UUID, PROBE_SCHEDULE_CHAR_UUID } from '@/utils/ble_attributes';
 import { probeState, SensingProbe, type ProbeState } from '@sim/devices/sensing_probe';
+import { BleFailureText } from './ble_failure';
 import { BleService } from './ble_service';
 import { parseProbeClearGuard, SIMULATED_PROBE_CLEAR_GUARD } from './probe_clear_guard';
 import { recordKey } from './probe_protocol';
@@ -182,6 +183,69 @@ describe('failed reads', () => {
   });
 });
 
+describe('a probe that stops taking requests', () => {
+  /** what the probe was sent on its record characteristic, dropped or not */
+  const recordRequests = (p: SensingProbe) =>
+    p.received.filter((w) => w.characteristic === PROBE_RECORD_CHAR_UUID);
+
+  it.each([
+    ['before the summary request', 0],
+    ['after the summary was answered', -1],
+    ['after two batches were read', 2],
+  ])(
+    'ignoring writes %s ends the sync in "error" within the retry limit, with no request storm',
+    async (_, batchesBeforeFault) => {
+      const probe = await connectedProbe(100);
+      // a first sync leaves its last reply in the record characteristic, as a real probe does
+      await sync();
+      probe.measureCycle();
+      service.currentDevice.probe.measureData = [];
+      if (batchesBeforeFault === 0) probe.faults.ignoreWrites = true;
+      const before = recordRequests(probe).length;
+      void service.writeGetProbeMeasureRecord();
+      await vi.advanceTimersByTimeAsync(3_000);
+      if (batchesBeforeFault < 0) probe.faults.ignoreWrites = true;
+      void service.readProbeMeasureData();
+      if (batchesBeforeFault > 0) {
+        // the summary is read at once and asks for the first batch, then one batch every 100 ms
+        await vi.advanceTimersByTimeAsync(100 * batchesBeforeFault - 50);
+        probe.faults.ignoreWrites = true;
+      }
+      await vi.advanceTimersByTimeAsync(60_000);
+      const p = service.currentDevice.probe;
+      expect(p.syncStatus).toBe('error');
+      expect(statuses.at(-1)).toBe('error');
+      // one request and its three repetitions, whatever the stage it stalled at
+      const sent = recordRequests(probe).slice(before);
+      expect(sent.filter((w) => !w.applied)).toHaveLength(4);
+      const taken = batchesBeforeFault === 0 ? 0 : 1 + Math.max(0, batchesBeforeFault);
+      expect(sent.filter((w) => w.applied)).toHaveLength(taken);
+      expect(probeLines()).toHaveLength(Math.max(0, batchesBeforeFault) * 31);
+
+      // the probe takes requests again: the next sync reads every record
+      probe.faults.ignoreWrites = false;
+      await sync();
+      expect(service.currentDevice.probe.syncStatus).toBe('finish');
+      expect(new Set(keysOf(probeLines())).size).toBe(104);
+    },
+  );
+
+  it('takes a reply only once it answers the batch asked, however late it comes', async () => {
+    const probe = await connectedProbe(70);
+    void service.writeGetProbeMeasureRecord();
+    await vi.advanceTimersByTimeAsync(3_000);
+    // the first batch request is lost; the probe keeps its summary until asked again
+    probe.faults.ignoreWrites = true;
+    void service.readProbeMeasureData();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(service.currentDevice.probe.syncStatus).toBe('syncing');
+    probe.faults.ignoreWrites = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    const p = service.currentDevice.probe;
+    expect([p.syncStatus, probeLines().length, p.endSeqNum]).toEqual(['finish', 70, 70]);
+  });
+});
+
 describe('instant values, schedules and clearing', () => {
   it('reads the instant values and the four schedules from the probe', async () => {
     await connectedProbe(0, {
@@ -237,16 +301,33 @@ describe('instant values, schedules and clearing', () => {
     expect(probe.state.humiditySchedule.enabled).toBe(false);
   });
 
-  it('clears the stored records with the guard, and sends nothing without one', async () => {
+  it('clears the stored records with the guard, and without one sends nothing and says so', async () => {
     const probe = await connectedProbe(12);
     service.probeClearGuard = () => undefined;
-    await service.writeProbeClearMeasureRecord();
+    const refused = await service.writeProbeClearMeasureRecord();
+    expect(refused._unsafeUnwrapErr().message).toBe(BleFailureText.noClearGuard);
     expect(probe.received.filter((w) => w.characteristic === COMMAND_CHAR_UUID)).toEqual([]);
     service.probeClearGuard = () => parseProbeClearGuard('0102030405060708');
     await service.writeProbeClearMeasureRecord();
     expect([probe.state.records.length, probe.state.refusedClears]).toEqual([12, 1]);
     service.probeClearGuard = () => parseProbeClearGuard(SIMULATED_PROBE_CLEAR_GUARD);
-    await service.writeProbeClearMeasureRecord();
+    expect((await service.writeProbeClearMeasureRecord()).isOk()).toBe(true);
     expect(probe.state.records).toHaveLength(0);
+    expect(
+      probe.received.filter((w) => w.characteristic === COMMAND_CHAR_UUID).map((w) => w.value.slice(0, 2)),
+    ).toEqual([
+      [0xa1, 0x09],
+      [0xa1, 0x09],
+    ]);
+  });
+
+  it('tells that the clear command went nowhere when the probe is not connected', async () => {
+    const probe = await connectedProbe(12);
+    service.probeClearGuard = () => parseProbeClearGuard(SIMULATED_PROBE_CLEAR_GUARD);
+    probe.dropLink();
+    await vi.advanceTimersByTimeAsync(0);
+    const result = await service.writeProbeClearMeasureRecord();
+    expect(result._unsafeUnwrapErr().message).toBe(BleFailureText.notConnected);
+    expect(probe.state.records).toHaveLength(12);
   });
 });

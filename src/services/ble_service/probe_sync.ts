@@ -1,10 +1,11 @@
 import type { TervioDevice } from '@/models/tervio_device';
-import { PROBE_RECORD_READ_RETRIES, STEP_PACING_MS } from '@/utils/ble_attributes';
+import { PROBE_RECORD_READ_RETRIES, PROBE_REPLY_TIMEOUT_MS, STEP_PACING_MS } from '@/utils/ble_attributes';
 import { log } from '@/utils/log';
 import { hex } from './planter_protocol';
 import {
   batchRequest,
   decodeRecordReply,
+  type ProbeRecordReply,
   recordKey,
   recordLine,
   summaryRequest,
@@ -32,6 +33,9 @@ export interface ProbeRecordCache {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The request the sync waits an answer to: the summary, or a batch from a sequence number on. */
+type PendingRequest = { kind: 'summary'; bytes: number[] } | { kind: 'batch'; from: number; bytes: number[] };
+
 /**
  * The probe's record sync: a summary request, then batches of records until the last
  * sequence number the summary announced. Records already held are never dropped: new lines
@@ -48,6 +52,10 @@ export class ProbeRecordSync {
   /** where the records go at the end of each sync; nothing until the device manager sets one */
   cache: ProbeRecordCache | undefined;
 
+  /** the last request sent, which the next reply must answer */
+  private pending: PendingRequest | undefined;
+  /** when `pending` was last sent, milliseconds since 1970 */
+  private sentAt = 0;
   /** bumped by every start, so that a superseded loop stops */
   private generation = 0;
   private running = false;
@@ -111,7 +119,7 @@ export class ProbeRecordSync {
     const startTs = syncStartTimestamp(lines);
     if (startTs === 0) log.debug('writeGetProbeMeasureRecord start from begining');
     else log.debug(`writeGetProbeMeasureRecord start from ts: ${startTs}`);
-    await this.link.writeRecordRequest(summaryRequest(startTs));
+    await this.send({ kind: 'summary', bytes: summaryRequest(startTs) });
     const device = this.link.currentDevice;
     device.probe.syncStatus = 'syncing';
     this.link.statusChanged(device);
@@ -119,13 +127,35 @@ export class ProbeRecordSync {
 
   /** asks for the records from a sequence number on */
   writeGetProbeMeasureData(sequenceNumber: number): Promise<void> {
-    return this.link.writeRecordRequest(batchRequest(sequenceNumber));
+    return this.send({ kind: 'batch', from: sequenceNumber, bytes: batchRequest(sequenceNumber) });
+  }
+
+  private send(request: PendingRequest): Promise<void> {
+    this.pending = request;
+    this.sentAt = this.now();
+    return this.link.writeRecordRequest(request.bytes);
+  }
+
+  /**
+   * Whether a decoded reply answers the request sent. A probe that missed a request still
+   * holds its previous reply: the summary while a batch is asked for, or a batch from an
+   * earlier sequence number; such a reply is no news.
+   */
+  private answersPending(reply: ProbeRecordReply): boolean {
+    const pending = this.pending;
+    if (!pending) return true;
+    if (pending.kind === 'summary') return reply.kind === 'summary';
+    if (reply.kind !== 'records') return false;
+    return reply.entries.length === 0 || reply.firstSeq >= pending.from;
   }
 
   /**
    * Reads the replies of the running sync one after another until it ends: "finish" when the
-   * last batch is in, "error" after the fourth failed read in a row (empty, undecodable or
-   * short alike) or when the link is gone.
+   * last record is in, "error" after the fourth failed read in a row (empty, undecodable or
+   * short alike) or when the link is gone. A reply that does not answer the request sent is
+   * read again until the request is a second old; then the request is sent again, which
+   * counts as a failed read, so a probe that stopped taking requests ends the sync in "error"
+   * after four requests.
    */
   async read(options: { mobileCollectedData?: readonly string[] } = {}): Promise<void> {
     const generation = this.generation;
@@ -166,6 +196,21 @@ export class ProbeRecordSync {
         }
         continue;
       }
+      if (!this.answersPending(reply)) {
+        if (this.now() - this.sentAt < PROBE_REPLY_TIMEOUT_MS) {
+          await delay(STEP_PACING_MS);
+          continue;
+        }
+        if (this.recordReadRetryCount >= PROBE_RECORD_READ_RETRIES) {
+          await this.end('error', 'the probe answered none of the requests');
+          return;
+        }
+        this.recordReadRetryCount++;
+        log.debug(`readProbeMeasureData: no answer yet, asking again (${this.recordReadRetryCount})`);
+        void this.send(this.pending!);
+        await delay(STEP_PACING_MS);
+        continue;
+      }
       this.recordReadRetryCount = 0;
       const device = this.link.currentDevice;
       const probe = device.probe;
@@ -200,7 +245,11 @@ export class ProbeRecordSync {
       this.hold(undefined);
       const added = this.merge(reply.entries.map((entry, i) => recordLine(i, entry)));
       if (added.length > 0) log.debug(`dataThisBatch: ${added.join(', ')}`);
-      this.readSensorDataIndex += n;
+      // the next request starts after the last record received, gaps in the numbers included
+      this.readSensorDataIndex =
+        n > 0 && reply.firstSeq >= this.readSensorDataIndex
+          ? reply.firstSeq + n
+          : this.readSensorDataIndex + n;
       // the last sequence number is itself a record: the sync ends past it, not at it
       if (n === 0 || this.readSensorDataIndex > this.maxReadSensorDataIndex) {
         probe.startSeqNum = 0;

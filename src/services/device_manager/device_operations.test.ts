@@ -232,6 +232,16 @@ describe('operations on a Pavonix planter', () => {
     expect(planter.state.ecWarningCount).toBe(21);
   });
 
+  it.each(['Cactus', 'Sweet Basil', '', 'toString'])(
+    'sends the planter nothing for the plant type %j and says it failed',
+    async (type) => {
+      expect(await settle(manager().changeDevicePlantingType(pavonix(), type, []))).toBe(false);
+      expect(planter.received).toEqual([]);
+      expect(ui.toasts).toEqual([`The planter knows no plant type "${type}".`]);
+      expect(cloud.calls).toEqual([]);
+    },
+  );
+
   it('answers the cloud outcome of the sunrise and day offset, with a toast for a refusal', async () => {
     cloud.refuse('setSunriseTime', '{"message":"device offline"}');
     expect(await settle(manager().updateSunriseTime(pavonix(), 6))).toBe(false);
@@ -244,7 +254,7 @@ describe('operations on a Pavonix planter', () => {
 describe('starting a Pavonix planting', () => {
   it('tells the planter only after the cloud accepted it, with the planting id the cloud made', async () => {
     const started = await settle(manager().startDevicePlanting(pavonix(), species('Herbs', 'ignored')));
-    expect(started).toBe(true);
+    expect(started._unsafeUnwrap()).toBe(true);
     expect(cloud.callsOf('startPlanting')).toEqual([[PAVONIX_ID, 'KHU0001']]);
     const plantingId = cloud.twin(PAVONIX_ID).plantingId as string;
     expect(plantingId).not.toBe('');
@@ -261,7 +271,8 @@ describe('starting a Pavonix planting', () => {
 
   it('sends the planter nothing when the cloud refuses, and says so', async () => {
     cloud.refuse('startPlanting', '{"message":"planting already running"}');
-    expect(await settle(manager().startDevicePlanting(pavonix(), species('Fruits/Flowers', '')))).toBe(false);
+    const started = await settle(manager().startDevicePlanting(pavonix(), species('Fruits/Flowers', '')));
+    expect(started._unsafeUnwrap()).toBe(false);
     expect(writesTo(PLANTING_STATUS_CHAR_UUID)).toEqual([]);
     expect(writesTo(PLANTING_ID_CHAR_UUID)).toEqual([]);
     expect(planter.state.stageCode).toBe(0);
@@ -272,6 +283,95 @@ describe('starting a Pavonix planting', () => {
     await settle(manager().startDevicePlanting(pavonix(), species('Sweet Basil', 'KBS0002')));
     expect(cloud.callsOf('startPlanting')).toEqual([[PAVONIX_ID, '']]);
     expect(planter.received).toEqual([]);
+  });
+});
+
+describe('a planter that does not take a BLE step', () => {
+  const faults = {
+    'a dropped link': async () => {
+      planter.dropLink();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    'writes ignored': async () => {
+      planter.faults.ignoreWrites = true;
+    },
+  };
+  const cases = Object.entries(faults).map(([name, fault]) => [name, fault] as const);
+
+  it.each(cases)('with %s, a rename fails and leaves the cloud name', async (_, fault) => {
+    await fault();
+    const renamed = await settle(manager().renameDevice(pavonix(), 'Balcony'));
+    expect(renamed.isErr()).toBe(true);
+    expect(planter.state.name).not.toBe('Balcony');
+    expect(cloud.twin(PAVONIX_ID).name).toBe(PAVONIX_ID);
+    expect(cloud.callsOf('changeDeviceName')).toEqual([]);
+  });
+
+  it.each(cases)('with %s, finishing fails and the planting goes on in the cloud too', async (_, fault) => {
+    planter.changeState({ stageCode: 2, programIndex: 1 });
+    Object.assign(cloud.twin(PAVONIX_ID), { planting: true, plantingId: 'running' });
+    await fault();
+    const finished = await settle(manager().finishDeivcePlanting(pavonix()));
+    expect(finished.isErr()).toBe(true);
+    expect(planter.state.stageCode).toBe(2);
+    expect(cloud.twin(PAVONIX_ID)).toMatchObject({ planting: true, plantingId: 'running' });
+  });
+
+  it.each(cases)('with %s, starting fails though the cloud keeps the planting it took', async (_, fault) => {
+    await fault();
+    const started = await settle(manager().startDevicePlanting(pavonix(), species('Herbs', '')));
+    expect(started.isErr()).toBe(true);
+    expect(ui.toasts).toEqual([]);
+    expect([planter.state.stageCode, planter.state.plantingId]).toEqual([0, '']);
+    expect(cloud.twin(PAVONIX_ID).planting).toBe(true);
+  });
+
+  it('tells the failure in words the user can read', async () => {
+    planter.dropLink();
+    await vi.advanceTimersByTimeAsync(0);
+    const renamed = await settle(manager().renameDevice(pavonix(), 'Balcony'));
+    expect(renamed._unsafeUnwrapErr().message).toBe('Device is not connected via Bluetooth.');
+    planter.faults.ignoreWrites = true;
+    planter.changeState({ stageCode: 1, programIndex: 0 });
+    await settle(
+      BleService.shared.connect(
+        { deviceId: planter.remoteId, name: planter.platformName() },
+        false,
+        () => {},
+        () => {},
+        () => {},
+      ),
+    );
+    const ignored = await settle(manager().finishDeivcePlanting(pavonix()));
+    expect(ignored._unsafeUnwrapErr().message).toBe('The device did not take the change.');
+  });
+});
+
+describe('the planting id a planter gets', () => {
+  beforeEach(() => {
+    // the planter ran planting "old", which the cloud has just finished
+    Object.assign(cloud.twin(PAVONIX_ID), { planting: false, plantingId: 'old' });
+    planter.changeState({ plantingId: 'old' });
+  });
+  const before = () => device(PAVONIX_ID, 'pavonix', { plantingId: 'old' });
+
+  it('is read until the twin names a planting other than the previous one', async () => {
+    cloud.lagTwin(PAVONIX_ID, 3);
+    const started = await settle(manager().startDevicePlanting(before(), species('Leafy', '')));
+    expect(started._unsafeUnwrap()).toBe(true);
+    const newId = cloud.twin(PAVONIX_ID).plantingId as string;
+    expect(newId).not.toBe('old');
+    expect(cloud.callsOf('deviceProperties')).toHaveLength(4);
+    expect(planter.state).toMatchObject({ stageCode: 1, programIndex: 0, plantingId: newId });
+  });
+
+  it('is not sent when the twin keeps naming the previous one: the start fails', async () => {
+    cloud.lagTwin(PAVONIX_ID, 100);
+    const started = await settle(manager().startDevicePlanting(before(), species('Leafy', '')));
+    expect(started.isErr()).toBe(true);
+    expect(cloud.callsOf('deviceProperties').length).toBeLessThanOrEqual(5);
+    expect(planter.received).toEqual([]);
+    expect(cloud.twin(PAVONIX_ID).planting).toBe(true);
   });
 });
 
@@ -412,18 +512,12 @@ describe('operations on cloud devices', () => {
   });
 
   it('starts a planting of the chosen species, and shows the message dialog when refused', async () => {
-    expect(
-      await settle(
-        manager().startDevicePlanting(device('TVLM-1', 'lumora'), species('Sweet Basil', 'KBS0002')),
-      ),
-    ).toBe(true);
+    const start = () =>
+      settle(manager().startDevicePlanting(device('TVLM-1', 'lumora'), species('Sweet Basil', 'KBS0002')));
+    expect((await start())._unsafeUnwrap()).toBe(true);
     expect(cloud.twin('TVLM-1')).toMatchObject({ planting: true });
     cloud.refuse('startPlanting');
-    expect(
-      await settle(
-        manager().startDevicePlanting(device('TVLM-1', 'lumora'), species('Sweet Basil', 'KBS0002')),
-      ),
-    ).toBe(false);
+    expect((await start())._unsafeUnwrap()).toBe(false);
     expect(ui.messages).toEqual(['api_call_error_message']);
     expect(planter.received).toEqual([]);
   });

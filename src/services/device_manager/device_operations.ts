@@ -1,17 +1,28 @@
-import type { Result } from 'neverthrow';
+import { err, ok, type Result } from 'neverthrow';
 import { Species } from '@/models/species';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { BleDevice } from '@/platform/ble';
+import { delay } from '@/services/ble_service/ble_link_helpers';
 import { PavonixConnection } from '@/services/ble_service/pavonix_connection';
 import { log } from '@/utils/log';
 import type { DeviceManager } from './device_manager';
 import type { DeviceFailure } from './device_manager_ports';
 
 /** the plant types of the Pavonix family, by the number the planter knows them by */
-const PAVONIX_PLANT_TYPES: Readonly<Record<string, number>> = { Leafy: 1, Herbs: 2, 'Fruits/Flowers': 3 };
+const PAVONIX_PLANT_TYPES: ReadonlyMap<string, number> = new Map([
+  ['Leafy', 1],
+  ['Herbs', 2],
+  ['Fruits/Flowers', 3],
+]);
 
 /** the sensor texts of the probe's measurement schedules */
 export type ProbeSensor = 'nutrient' | 'light' | 'humidity' | 'watertemp';
+
+/** The texts of the failures the device operations answer themselves. */
+export const DeviceOperationText = {
+  unknownPlantType: (type: string) => `The planter knows no plant type "${type}".`,
+  noNewPlantingId: 'The cloud has not yet named the new planting. Please try again later.',
+} as const;
 
 const isPavonixFamily = (device: TervioDevice) => device.isDevicePavonix() || device.isDevicePavonixLite();
 
@@ -28,11 +39,38 @@ function defaultPavonixSeedCode(plantType: number): string {
   return Species.getDefaultProgramForPavonix('')[plantType - 1]?.seedCode ?? '';
 }
 
-/** the id of the device's running planting as its cloud twin names it; "" when unknown */
-async function plantingIdOf(manager: DeviceManager, deviceId: string): Promise<string> {
-  return (await manager.cloud.deviceProperties(deviceId)).match(
-    (twin) => twin.plantingId,
-    () => '',
+/** twin reads that look for a new planting's id before the start fails */
+const PLANTING_ID_READS = 5;
+/** between two of those reads, milliseconds */
+const PLANTING_ID_READ_INTERVAL_MS = 1_000;
+
+/**
+ * The id of the planting the cloud has just started on the device. The start's reply names
+ * none, and the twin may lag behind it, still naming an earlier planting: the twin is read
+ * until it names one that is not among `previous`, a few times at most.
+ */
+async function newPlantingIdOf(
+  manager: DeviceManager,
+  deviceId: string,
+  previous: ReadonlySet<string>,
+): Promise<Result<string, DeviceFailure>> {
+  for (let read = 1; ; read++) {
+    const id = (await manager.cloud.deviceProperties(deviceId)).match(
+      (twin) => twin.plantingId,
+      () => '',
+    );
+    if (id !== '' && !previous.has(id)) return ok(id);
+    if (read >= PLANTING_ID_READS) return err({ message: DeviceOperationText.noNewPlantingId });
+    await delay(PLANTING_ID_READ_INTERVAL_MS);
+  }
+}
+
+/** the planting ids the device was known by before a start: none of them is the new one */
+function plantingIdsBefore(manager: DeviceManager, device: TervioDevice): Set<string> {
+  return new Set(
+    [device.plantingId, device.planting.plantingId, manager.ble.currentDevice.planting.plantingId].filter(
+      (id) => id !== '',
+    ),
   );
 }
 
@@ -81,10 +119,22 @@ export const deviceOperations = {
 
   // ---- device operations -----------------------------------------------------------------
 
-  /** Pavonix family and probes: the name over BLE first. Cloud failures are ignored. */
-  async renameDevice(this: DeviceManager, device: TervioDevice, name: string): Promise<void> {
-    if (device.isBleDevice()) await this.ble.writeDeviceName(name);
+  /**
+   * Pavonix family and probes: the name over BLE first, and the cloud only once the device has
+   * taken it; the failure of that BLE step is answered for the caller to show. Cloud failures
+   * are ignored.
+   */
+  async renameDevice(
+    this: DeviceManager,
+    device: TervioDevice,
+    name: string,
+  ): Promise<Result<void, DeviceFailure>> {
+    if (device.isBleDevice()) {
+      const written = await this.ble.writeDeviceName(name);
+      if (written.isErr()) return err(written.error);
+    }
     await this.cloud.changeDeviceName(device.deviceId, name);
+    return ok(undefined);
   },
 
   async updateSlientMode(this: DeviceManager, device: TervioDevice, on: boolean): Promise<void> {
@@ -125,45 +175,70 @@ export const deviceOperations = {
   },
 
   /**
-   * Starts a planting of the species. A Pavonix planter is told only after the cloud has
-   * accepted the planting, and then gets the cloud's planting id; a refusal sends it nothing.
-   * False when the cloud refused (a toast for the Pavonix family, a message otherwise).
+   * Starts a planting of the species: true once it runs, false when the cloud refused it (a
+   * toast for the Pavonix family, a message otherwise). A Pavonix planter is told only after
+   * the cloud has accepted the planting, and then gets the id of the planting the cloud made;
+   * when the planter cannot be started or given that id, the cloud keeps its planting and the
+   * failure is answered for the caller to show; the planter's own state shows at its next read.
    */
-  async startDevicePlanting(this: DeviceManager, device: TervioDevice, species: Species): Promise<boolean> {
+  async startDevicePlanting(
+    this: DeviceManager,
+    device: TervioDevice,
+    species: Species,
+  ): Promise<Result<boolean, DeviceFailure>> {
     if (!isPavonixFamily(device)) {
-      return (await this.cloud.startPlanting(device.deviceId, species.seedCode)).match(
-        () => true,
-        () => {
-          this.services.ui.showMessage('api_call_error_message');
-          return false;
-        },
+      return ok(
+        (await this.cloud.startPlanting(device.deviceId, species.seedCode)).match(
+          () => true,
+          () => {
+            this.services.ui.showMessage('api_call_error_message');
+            return false;
+          },
+        ),
       );
     }
 
-    const plantType = PAVONIX_PLANT_TYPES[species.seedType];
+    const plantType = PAVONIX_PLANT_TYPES.get(species.seedType);
     const code = plantType === undefined ? '' : defaultPavonixSeedCode(plantType);
+    const previous = plantingIdsBefore(this, device);
     const result = await this.cloud.startPlanting(device.deviceId, code);
     if (result.isErr()) {
       this.toast(result.error);
-      return false;
+      return ok(false);
     }
-    if (plantType === undefined) return true;
-    const plantingId = result.value || (await plantingIdOf(this, device.deviceId));
-    await this.ble.writeStartPlanting(plantType);
-    if (plantingId) await this.ble.writePlantingId(plantingId);
-    else log.debug('startDevicePlanting: the cloud named no planting id');
-    return true;
+    if (plantType === undefined)
+      return err({ message: DeviceOperationText.unknownPlantType(species.seedType) });
+    const plantingId = result.value
+      ? ok(result.value)
+      : await newPlantingIdOf(this, device.deviceId, previous);
+    if (plantingId.isErr()) return err(plantingId.error);
+    const started = await this.ble.writeStartPlanting(plantType);
+    if (started.isErr()) return err(started.error);
+    const named = await this.ble.writePlantingId(plantingId.value);
+    return named.isErr() ? err(named.error) : ok(true);
   },
 
-  /** Cloud failures are ignored (the cloud service shows its own toast). */
-  async finishDeivcePlanting(this: DeviceManager, device: TervioDevice): Promise<void> {
-    if (isPavonixFamily(device)) await this.ble.writeFinishPlanting();
+  /**
+   * Pavonix family: the planter first, and the cloud only once the planter has ended the
+   * planting; the failure of that BLE step is answered for the caller to show. Cloud failures
+   * are ignored (the cloud service shows its own toast).
+   */
+  async finishDeivcePlanting(
+    this: DeviceManager,
+    device: TervioDevice,
+  ): Promise<Result<void, DeviceFailure>> {
+    if (isPavonixFamily(device)) {
+      const finished = await this.ble.writeFinishPlanting();
+      if (finished.isErr()) return err(finished.error);
+    }
     await this.cloud.finishPlanting(device.deviceId);
+    return ok(undefined);
   },
 
   /**
    * The plant type ("Leafy", "Herbs", "Fruits/Flowers", or a species name): over BLE alone
-   * for the Pavonix family (any other text is type 0), as a programme in the cloud otherwise.
+   * for the Pavonix family, as a programme in the cloud otherwise. A planter is sent nothing
+   * for a text that is no plant type of its own, which is a failure (a toast and false).
    */
   async changeDevicePlantingType(
     this: DeviceManager,
@@ -172,7 +247,13 @@ export const deviceOperations = {
     species: readonly Species[],
   ): Promise<boolean> {
     if (isPavonixFamily(device)) {
-      start(this.ble.writeChangePlantType(PAVONIX_PLANT_TYPES[type] ?? 0));
+      const plantType = PAVONIX_PLANT_TYPES.get(type);
+      if (plantType === undefined) {
+        // the planter would take the type byte 0xFF as a programme index
+        this.toast({ message: DeviceOperationText.unknownPlantType(type) });
+        return false;
+      }
+      start(this.ble.writeChangePlantType(plantType));
       return true;
     }
     const code = this.getSeedCodeFromType(type, species);
@@ -193,7 +274,7 @@ export const deviceOperations = {
       if (code === '' && s.seedType === 'Canton Pak Choi' && type === 'Pak Choi') code = s.seedCode;
     }
     if (code) return code;
-    const plantType = PAVONIX_PLANT_TYPES[type];
+    const plantType = PAVONIX_PLANT_TYPES.get(type);
     return plantType === undefined ? '' : defaultPavonixSeedCode(plantType);
   },
 

@@ -1,3 +1,4 @@
+import { err, ok, type Result } from 'neverthrow';
 import type { TervioDevice } from '@/models/tervio_device';
 import { bleCentral, type BleDevice } from '@/platform/ble';
 import {
@@ -48,6 +49,7 @@ import {
   WATER_WARNING_COUNT_CHAR_UUID,
 } from '@/utils/ble_attributes';
 import { log } from '@/utils/log';
+import { BleFailure, BleFailureText } from '../ble_failure';
 import { delay, findCharacteristic, noop, platformNameOf, safely } from '../ble_link_helpers';
 import { withTimeout } from '../ble_operation_queue';
 import type { BleCharacteristicRef, BleService } from '../ble_service';
@@ -81,9 +83,53 @@ export async function readValue(service: BleService, uuid: string): Promise<Uint
   return service.readCharacteristic(c);
 }
 
+/** writes to a characteristic of the connected device; a failure when there is none or the write failed */
+export async function writeChecked(
+  service: BleService,
+  uuid: string,
+  bytes: ArrayLike<number>,
+): Promise<Result<void, BleFailure>> {
+  if (!service.connectedDevice) return err(new BleFailure(BleFailureText.notConnected));
+  return service.writeCharacteristic(bytes, service.getCharacteristicFromDevice(uuid));
+}
+
+/**
+ * Reads a characteristic back after a change, once the device has settled, and checks it with
+ * `took`: a failure when it shows something else or cannot be read. A characteristic without
+ * the read property cannot tell, and the write's own success stands.
+ */
+async function confirm(
+  service: BleService,
+  uuid: string,
+  took: (value: Uint8Array) => boolean,
+): Promise<Result<void, BleFailure>> {
+  await delay(STEP_PACING_MS);
+  if (!service.connectedDevice) return err(new BleFailure(BleFailureText.notConnected));
+  const c = service.getCharacteristicFromDevice(uuid);
+  if (!c?.properties.read) return ok(undefined);
+  try {
+    const value = await service.readCharacteristic(c);
+    return took(value) ? ok(undefined) : err(new BleFailure(BleFailureText.notTaken));
+  } catch (error) {
+    log.debug(`reading back ${uuid} failed: ${String(error)}`);
+    return err(new BleFailure(BleFailureText.noAnswer));
+  }
+}
+
+/** a checked write, then the read that shows the device took it */
+async function writeConfirmed(
+  service: BleService,
+  uuid: string,
+  bytes: ArrayLike<number>,
+  took: (value: Uint8Array) => boolean,
+): Promise<Result<void, BleFailure>> {
+  const written = await writeChecked(service, uuid, bytes);
+  return written.isErr() ? written : confirm(service, uuid, took);
+}
+
+/** a write whose failure only the log hears of, as for most commands */
 export async function writeValue(service: BleService, uuid: string, bytes: ArrayLike<number>): Promise<void> {
-  if (!service.connectedDevice) return;
-  await service.writeCharacteristic(bytes, service.getCharacteristicFromDevice(uuid));
+  await writeChecked(service, uuid, bytes);
 }
 
 /** the command characteristic among a device's own services: the last match */
@@ -227,9 +273,23 @@ export const planterCommands = {
 
   // ---- planter protocol: commands -----------------------------------------------------
 
-  /** the name in frames to 0a31, each waited for, without pauses */
-  async writeDeviceName(this: BleService, name: string): Promise<void> {
-    for (const frame of renameFrames(name)) await writeValue(this, DEVICE_RENAME_CHAR_UUID, frame);
+  /**
+   * The name in frames to 0a31, each waited for, without pauses; then the name read back,
+   * which tells whether the planter took it. A frame that fails ends the rename.
+   */
+  async writeDeviceName(this: BleService, name: string): Promise<Result<void, BleFailure>> {
+    for (const frame of renameFrames(name)) {
+      const written = await writeChecked(this, DEVICE_RENAME_CHAR_UUID, frame);
+      if (written.isErr()) return written;
+    }
+    // the frames carry no zero bytes, and UTF-8 has them only for U+0000
+    const sent = name.replaceAll('\u0000', '');
+    return confirm(this, DEVICE_NAME_CHAR_UUID, (value) => {
+      const read = decodeReadName(value);
+      // the name stream took the raw value, zero byte and all: the read's text is the name
+      if (read !== undefined) this.currentDevice.name = read;
+      return read === sent;
+    });
   },
 
   /** the current time in whole seconds since 1970 UTC, 4 bytes little-endian */
@@ -407,21 +467,38 @@ export const planterCommands = {
     safely(() => this.onNutrientWarningCount(count));
   },
 
-  /** plant type 1 "Leafy", 2 "Herbs", 3 "Fruits/Flowers" */
-  writeStartPlanting(this: BleService, plantType: number): Promise<void> {
-    return writeValue(this, PLANTING_STATUS_CHAR_UUID, startPlantingBytes(plantType));
+  /**
+   * Plant type 1 "Leafy", 2 "Herbs", 3 "Fruits/Flowers"; a failure unless the planter then
+   * reports a running planting of that programme.
+   */
+  writeStartPlanting(this: BleService, plantType: number): Promise<Result<void, BleFailure>> {
+    const bytes = startPlantingBytes(plantType);
+    return writeConfirmed(this, PLANTING_STATUS_CHAR_UUID, bytes, (value) => {
+      const status = decodePlantingStatus(value);
+      return status !== undefined && status.planting && status.programIndex === bytes[1];
+    });
   },
 
   writeChangePlantType(this: BleService, plantType: number): Promise<void> {
     return writeValue(this, PLANTING_STATUS_CHAR_UUID, [PLANTING_CMD_START, plantType - 1]);
   },
 
-  writeFinishPlanting(this: BleService): Promise<void> {
-    return writeValue(this, PLANTING_STATUS_CHAR_UUID, PLANTING_FINISH_BYTES);
+  /** a failure unless the planter then reports no running planting */
+  writeFinishPlanting(this: BleService): Promise<Result<void, BleFailure>> {
+    return writeConfirmed(this, PLANTING_STATUS_CHAR_UUID, PLANTING_FINISH_BYTES, (value) => {
+      const status = decodePlantingStatus(value);
+      return status !== undefined && !status.planting;
+    });
   },
 
-  writePlantingId(this: BleService, plantingId: string): Promise<void> {
-    return writeValue(this, PLANTING_ID_CHAR_UUID, new TextEncoder().encode(plantingId));
+  /** a failure unless the planter then names that planting */
+  writePlantingId(this: BleService, plantingId: string): Promise<Result<void, BleFailure>> {
+    return writeConfirmed(
+      this,
+      PLANTING_ID_CHAR_UUID,
+      new TextEncoder().encode(plantingId),
+      (value) => decodeUtf8(value) === plantingId,
+    );
   },
 
   /** days, signed 32-bit little-endian, as the device reads them back */

@@ -10,10 +10,11 @@ import {
   SHORT_PACING_MS,
   STEP_PACING_MS,
 } from '@/utils/ble_attributes';
-import type { BleGattService } from '@/platform/ble';
+import { err, type Result } from 'neverthrow';
 import { log } from '@/utils/log';
+import { BleFailure, BleFailureText } from '../ble_failure';
 import { delay, findCharacteristic, safely } from '../ble_link_helpers';
-import type { BleService } from '../ble_service';
+import type { BleCharacteristicRef, BleDeviceService, BleService } from '../ble_service';
 import { hex } from '../planter_protocol';
 import {
   clearRecordsCommand,
@@ -25,7 +26,7 @@ import {
   scheduleTimeBytes,
 } from '../probe_protocol';
 import type { ProbeSyncLink } from '../probe_sync';
-import { readValue, writeValue } from './planter_commands';
+import { readValue, writeChecked, writeValue } from './planter_commands';
 
 // ---- probe protocol -----------------------------------------------------------------
 
@@ -157,13 +158,13 @@ export const probeCommands = {
     return this.probeSync.writeGetProbeMeasureData(sequenceNumber);
   },
 
-  /** the battery value of a probe, from the last 0942 among its services; 0 when it cannot be read */
-  async readEcVbatt(
-    this: BleService,
-    deviceId: string,
-    services: readonly BleGattService[],
-  ): Promise<number> {
-    const c = findCharacteristic(deviceId, services, PROBE_EC_VBATT_CHAR_UUID, 'last');
+  /**
+   * The battery value of a probe, from the last 0942 among its services, read from the device
+   * those services belong to, connected or not; 0 when it cannot be read.
+   */
+  async readEcVbatt(this: BleService, services: readonly BleDeviceService[]): Promise<number> {
+    let c: BleCharacteristicRef | undefined;
+    for (const s of services) c = findCharacteristic(s.deviceId, [s], PROBE_EC_VBATT_CHAR_UUID, 'last') ?? c;
     if (!c?.properties.read) return 0;
     try {
       const value = await this.readCharacteristic(c);
@@ -178,13 +179,16 @@ export const probeCommands = {
     }
   },
 
-  /** clears the probe's stored records; without a configured guard nothing is sent */
-  async writeProbeClearMeasureRecord(this: BleService): Promise<void> {
+  /**
+   * Clears the probe's stored records. Without a configured guard nothing is sent; that, no
+   * connection and a failed write come back as the failure the caller shows.
+   */
+  async writeProbeClearMeasureRecord(this: BleService): Promise<Result<void, BleFailure>> {
     const guard = this.probeClearGuard();
     if (!guard) {
       log.debug('writeProbeClearMeasureRecord: no clear guard is configured');
-      return;
+      return err(new BleFailure(BleFailureText.noClearGuard));
     }
-    await writeValue(this, COMMAND_CHAR_UUID, clearRecordsCommand(guard));
+    return writeChecked(this, COMMAND_CHAR_UUID, clearRecordsCommand(guard));
   },
 };
