@@ -160,7 +160,7 @@ test.describe('elderly and organisation cloud service', () => {
     await signInPage(page, ELDERLY, token);
 
     const upload = () =>
-      page.evaluate(async () => {
+      page.evaluate(async (aid) => {
         const load = (path: string) => import(/* @vite-ignore */ path);
         const { AzureElderlyApiService, gameEventRecord, orientationQuestionRecord } = (await load(
           '/src/services/azure/azure_elderly_api_service.ts',
@@ -176,25 +176,25 @@ test.describe('elderly and organisation cloud service', () => {
           answeredAt: question!.createdAt,
           action: 'update',
         });
-        await SystemUtil.saveUnsentOrientationQuestion(JSON.stringify(answer));
+        await SystemUtil.saveUnsentOrientationQuestion(JSON.stringify(answer), { aid });
         const event = {
           eventType: 'gameEnd',
           version: '1',
           sessionId: 'e2e-1',
           timestamp: 1_750_000_000_000,
         };
-        await SystemUtil.saveUnsentGameEvent(JSON.stringify(gameEventRecord(event)));
+        await SystemUtil.saveUnsentGameEvent(JSON.stringify(gameEventRecord(event)), { aid });
         // the sync: answers first, then game events, in one request
         const queued = [
-          ...(await SystemUtil.getUnsentOrientationQuestions()),
-          ...(await SystemUtil.getUnsentGameEvents()),
+          ...(await SystemUtil.getUnsentOrientationQuestions({ aid })),
+          ...(await SystemUtil.getUnsentGameEvents({ aid })),
         ].map((text) => JSON.parse(text) as Record<string, unknown>);
         const result = await service.uploadLocalRecordsToServer(queued);
         return result.match(
           (delivered) => ({ delivered }),
           (failure) => ({ failure: failure.message }),
         );
-      });
+      }, ELDERLY);
 
     expect(await upload()).toEqual({ delivered: true });
     const { records } = await sim.get<{
