@@ -36,11 +36,10 @@ export interface AnswerQuestionPorts {
   currentUser(): { readonly aid: string } | null;
 }
 
-function defaultPorts(): AnswerQuestionPorts {
-  const clock = SystemUtil.clock;
+function defaultPorts(clock: Clock, random: RandomSource): AnswerQuestionPorts {
   return {
-    answerTemplates: new ElderlyQuestionHelper({ clock }),
-    random: Math.random,
+    answerTemplates: new ElderlyQuestionHelper({ clock, random }),
+    random,
     clock,
     isOnline: () => AzureApiServiceLocator.checkNetworkConnection(),
     uploadRecords: (records) => AzureApiServiceLocator.elderly.uploadLocalRecordsToServer(records),
@@ -74,7 +73,7 @@ export class GameOrientationAnswerQuestionScreenViewModel extends ViewModel<Answ
     ports: Partial<AnswerQuestionPorts> = {},
   ) {
     super({ status: 'loading' });
-    this.ports = { ...defaultPorts(), ...ports };
+    this.ports = { ...defaultPorts(ports.clock ?? SystemUtil.clock, ports.random ?? Math.random), ...ports };
     this.emptyQuestion = new OrientationQuestion(this.ports.clock);
     this.startTime = DateTime.now(this.ports.clock);
   }
@@ -132,7 +131,12 @@ export class GameOrientationAnswerQuestionScreenViewModel extends ViewModel<Answ
     const answered = new Set(mine.filter((q) => q.isAnswered).map((q) => q.orientationQuestionId));
     const candidates = available
       .filter((set) => setIds.has(set.id))
-      .map((set) => withQuestions(set, set.questions.filter((q) => !answered.has(q.id))));
+      .map((set) =>
+        withQuestions(
+          set,
+          set.questions.filter((q) => !answered.has(q.id)),
+        ),
+      );
     for (const set of candidates) log.debug(`filteredQuestionSet id: ${set.id}`);
     log.debug(`filteredQuestionSet: ${candidates.map((s) => `${s.id} (${s.questions.length})`).join(', ')}`);
 
@@ -167,7 +171,8 @@ export class GameOrientationAnswerQuestionScreenViewModel extends ViewModel<Answ
   ): OfflineRecord {
     const answer = new AssesseeAnswer();
     answer.type = answerType;
-    if (answerType === ANSWER_TYPE.voice) answer.dataContent = { speechToText, key: content, dataUrl: content };
+    if (answerType === ANSWER_TYPE.voice)
+      answer.dataContent = { speechToText, key: content, dataUrl: content };
     else answer.textContent = content;
     return orientationQuestionRecord(this.question, {
       timeTakenSec: answerTimeSec,
