@@ -2,7 +2,7 @@
 // templates over one to ten, measured side by side in one process. The range is drawn
 // from lazily, so its width must not show in the time.
 import { ElderlyQuestionHelper } from '../../src/utils/elderly_question_helper';
-import type { Figure } from './scenario';
+import { median, type Figure } from './scenario';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const WARM_UP = 5;
@@ -12,12 +12,6 @@ const CALLS = 2_000;
 const WIDE_RANGE_LIMIT = 2;
 
 const templates = (max: number) => ['<S:ANSWER><F:CURRENTWEEKDAY>', `<S:REPEAT(5)><F:RANDINT(1, ${max})>天`];
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 function timed(lines: string[]): number {
   const helper = new ElderlyQuestionHelper();

@@ -9,11 +9,10 @@ import { createQueryClient } from '@/providers/query_client';
 import { AzureElderlyApiService } from '@/services/azure/azure_elderly_api_service';
 import { fixedClock } from '@/testing/clock';
 import { fixedLocale } from '@/testing/locale_fixed';
+import { startTestWorld } from '@/testing/test_world';
 import { scriptedRandom, seededRandom } from '@/testing/seeded_random';
 import { WEEKDAYS_ZH_HANT } from '@/utils/elderly_question_data';
 import { SystemUtil } from '@/utils/system_util';
-import { accessTokenFor } from '../../../../sim/cloud/test_tokens';
-import { startWorld, type WorldServer } from '../../../../sim/server';
 import {
   GameOrientationAnswerQuestionScreenViewModel,
   type AnswerQuestionPorts,
@@ -29,20 +28,8 @@ const ELDERLY_EAST = 'u-elderly-0008';
 /** in no organisation */
 const NORMAL = 'u-normal-0001';
 
-let world: WorldServer;
-let stoppedUrl: string;
-const tokens = new Map<string, string>();
-
-beforeAll(async () => {
-  world = await startWorld({ port: 0 });
-  const stopped = await startWorld({ port: 0 });
-  stoppedUrl = stopped.url;
-  await stopped.close();
-  for (const aid of [CAREGIVER, ELDERLY, ELDERLY_TWO, ELDERLY_EAST, NORMAL]) {
-    tokens.set(aid, await accessTokenFor(world.url, aid));
-  }
-});
-afterAll(() => world.close());
+const testWorld = startTestWorld([CAREGIVER, ELDERLY, ELDERLY_TWO, ELDERLY_EAST, NORMAL]);
+const { tokens } = testWorld;
 
 /** Monday 2 June 2025, 09:29 in Hong Kong */
 const START = Date.UTC(2025, 5, 2, 1, 29);
@@ -50,7 +37,7 @@ const clock = fixedClock(START);
 let client: QueryClient;
 
 beforeEach(async () => {
-  await world.app.inject({ method: 'POST', url: '/__sim/reset' });
+  await testWorld.server.app.inject({ method: 'POST', url: '/__sim/reset' });
   clock.set(START);
   SystemUtil.clock = clock;
   client = createQueryClient();
@@ -63,7 +50,7 @@ afterEach(() => {
 
 function serviceAs(aid: string, { online = true } = {}) {
   return new AzureElderlyApiService({
-    baseUrl: `${online ? world.url : stoppedUrl}/api/`,
+    baseUrl: `${online ? testWorld.server.url : testWorld.stoppedUrl}/api/`,
     token: async () => tokens.get(aid) ?? 'no-token',
     appVersion: async () => '1.0.0',
     locale: fixedLocale('en_US'),
@@ -85,7 +72,7 @@ function viewModelOf(aid: string, ports: Partial<AnswerQuestionPorts> = {}, { on
 }
 
 async function worldRecords(aid: string): Promise<JsonMap[]> {
-  const reply = await world.app.inject({
+  const reply = await testWorld.server.app.inject({
     method: 'GET',
     url: `/__sim/elderly/records?assignedAssessee=${aid}`,
   });
@@ -93,7 +80,7 @@ async function worldRecords(aid: string): Promise<JsonMap[]> {
 }
 
 async function worldUploads(): Promise<{ aid: string; records: JsonMap[] }[]> {
-  return (await world.app.inject({ method: 'GET', url: '/__sim/elderly/uploads' })).json<{
+  return (await testWorld.server.app.inject({ method: 'GET', url: '/__sim/elderly/uploads' })).json<{
     uploads: { aid: string; records: JsonMap[] }[];
   }>().uploads;
 }
@@ -309,12 +296,17 @@ describe('delivering an answer', () => {
   it.each([
     [
       'a reply whose "success" is not 1',
-      () => world.app.inject({ method: 'POST', url: '/__sim/elderly/upload-reply', payload: { success: 0 } }),
+      () =>
+        testWorld.server.app.inject({
+          method: 'POST',
+          url: '/__sim/elderly/upload-reply',
+          payload: { success: 0 },
+        }),
     ],
     [
       'a refused upload',
       () =>
-        world.app.inject({
+        testWorld.server.app.inject({
           method: 'POST',
           url: '/__sim/faults',
           payload: { path: '/api/users/uploadLocalElderlyRecords', status: 500, times: 1 },
