@@ -10,6 +10,7 @@ import type * as PreferencesModule from '../src/platform/preferences';
 import type * as SecureStoreModule from '../src/platform/secure_store';
 import type * as ElderlyProvidersModule from '../src/providers/elderly_providers';
 import type * as QueryClientModule from '../src/providers/query_client';
+import type * as AnswerQuestionVmModule from '../src/screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm';
 import type * as PendingQuestionModule from '../src/screens/notification_tab/pending_question';
 import type * as ApiServiceModule from '../src/services/api_service';
 import type * as AzureApiServiceModule from '../src/services/azure/azure_api_service';
@@ -54,6 +55,7 @@ export interface AppModules {
   'platform/secure_store': typeof SecureStoreModule;
   'providers/elderly_providers': typeof ElderlyProvidersModule;
   'providers/query_client': typeof QueryClientModule;
+  'screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm': typeof AnswerQuestionVmModule;
   'screens/notification_tab/pending_question': typeof PendingQuestionModule;
   'services/api_service': typeof ApiServiceModule;
   'services/azure/azure_api_service': typeof AzureApiServiceModule;

@@ -165,6 +165,7 @@ test.describe('elderly and organisation cloud service', () => {
         async ({
           elderly: { AzureElderlyApiService, gameEventRecord, orientationQuestionRecord },
           util: { SystemUtil },
+          aid,
         }) => {
           const service = AzureElderlyApiService.instance;
           // what the answer screen and the game page queue while offline
@@ -176,18 +177,18 @@ test.describe('elderly and organisation cloud service', () => {
             answeredAt: question!.createdAt,
             action: 'update',
           });
-          await SystemUtil.saveUnsentOrientationQuestion(JSON.stringify(answer));
+          await SystemUtil.saveUnsentOrientationQuestion(JSON.stringify(answer), { aid });
           const event = {
             eventType: 'gameEnd',
             version: '1',
             sessionId: 'e2e-1',
             timestamp: 1_750_000_000_000,
           };
-          await SystemUtil.saveUnsentGameEvent(JSON.stringify(gameEventRecord(event)));
+          await SystemUtil.saveUnsentGameEvent(JSON.stringify(gameEventRecord(event)), { aid });
           // the sync: answers first, then game events, in one request
           const queued = [
-            ...(await SystemUtil.getUnsentOrientationQuestions()),
-            ...(await SystemUtil.getUnsentGameEvents()),
+            ...(await SystemUtil.getUnsentOrientationQuestions({ aid })),
+            ...(await SystemUtil.getUnsentGameEvents({ aid })),
           ].map((text) => JSON.parse(text) as Record<string, unknown>);
           const result = await service.uploadLocalRecordsToServer(queued);
           return result.match(
@@ -195,6 +196,7 @@ test.describe('elderly and organisation cloud service', () => {
             (failure) => ({ failure: failure.message }),
           );
         },
+        { aid: ELDERLY },
       );
 
     expect(await upload()).toEqual({ delivered: true });

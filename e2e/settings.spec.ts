@@ -11,8 +11,8 @@ function readSettings(page: Page) {
       role: await SystemUtil.getCurrentUserRole(),
       textSize: await SystemUtil.getTextSizeConfig(),
       lite: await SystemUtil.getLiteLayoutSetting(),
-      questions: await SystemUtil.getUnsentOrientationQuestions(),
-      gameEvents: await SystemUtil.getUnsentGameEvents(),
+      questions: await SystemUtil.getUnsentOrientationQuestions({ aid: 'u-1' }),
+      gameEvents: await SystemUtil.getUnsentGameEvents({ aid: 'u-1' }),
       game: await SystemUtil.getGameScoreRecord('memory', { aid: 'u-1' }),
     };
   });
@@ -34,9 +34,9 @@ test.describe('settings store', () => {
         await SystemUtil.saveTextSizeConfig('xlarge');
         await SystemUtil.saveLiteLayoutSetting(false);
         await Promise.all([
-          SystemUtil.saveUnsentOrientationQuestion('{"questionId":"q1"}'),
-          SystemUtil.saveUnsentOrientationQuestion('{"questionId":"q2"}'),
-          SystemUtil.saveUnsentGameEvent('{"gameCode":"memory"}'),
+          SystemUtil.saveUnsentOrientationQuestion('{"questionId":"q1"}', { aid: 'u-1' }),
+          SystemUtil.saveUnsentOrientationQuestion('{"questionId":"q2"}', { aid: 'u-1' }),
+          SystemUtil.saveUnsentGameEvent('{"gameCode":"memory"}', { aid: 'u-1' }),
         ]);
         await SystemUtil.saveGameScoreRecord('memory', '{"score":7}', { aid: 'u-1' });
       },

@@ -1,3 +1,4 @@
+import { answerTemplates } from './answer_templates';
 import { probeSync } from './probe_sync';
 import { records } from './records';
 import type { Scenario } from './scenario';
@@ -8,4 +9,5 @@ export const SCENARIOS: readonly Scenario[] = [
   { name: 'start-up', run: startUp },
   { name: 'records', run: records },
   { name: 'probe-sync', run: probeSync },
+  { name: 'answer-templates', run: answerTemplates },
 ];

@@ -4,7 +4,7 @@ import twinsReply from '../../src/models/fixtures/device_twins.json' with { type
 import type { JsonMap } from '../../src/models/json';
 import { TervioDevice } from '../../src/models/tervio_device';
 import { fixedClock } from '../../src/testing/clock';
-import type { Figure } from './scenario';
+import { median, type Figure } from './scenario';
 
 const TWINS = 5_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
@@ -21,12 +21,6 @@ function replyText(count: number): string {
   });
   return JSON.stringify({ data });
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 function timed(work: () => unknown): number {
   const start = performance.now();

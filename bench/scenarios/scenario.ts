@@ -13,3 +13,10 @@ export interface Scenario {
   name: string;
   run(): Promise<Figure[]>;
 }
+
+/** the middle value of the runs (the mean of the two middle ones for an even count) */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}

@@ -6,7 +6,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { FIRST_FRAME_MARK } from '../../src/app/first_frame';
-import type { Figure } from './scenario';
+import { median, type Figure } from './scenario';
 import { serveFolders } from '../static_server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -50,12 +50,6 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
   await context.close();
   return ms;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 export async function startUp(): Promise<Figure[]> {
   const executablePath = findChromium();

@@ -275,19 +275,44 @@ function checkBatch(state: ElderlyState, caller: string, body: unknown): Json[] 
     if (recordType !== 'orientationQuestion') throw new Refusal(400, `records[${i}]: unknown recordType`);
     if (recordAction !== 'add' && recordAction !== 'update')
       throw new Refusal(400, `records[${i}]: unknown recordAction`);
-    if (meta.assignedAssessee !== caller)
-      throw new Refusal(403, `records[${i}]: answers can only be uploaded by the one who answered`);
     if (!isObject(meta.assesseeAnswer) || typeof meta.assesseeAnswer.type !== 'string') {
       throw new Refusal(400, `records[${i}]: "assesseeAnswer" must be an object with a "type"`);
     }
-    if (recordAction === 'update') {
-      const target = state.records.find((r) => r._id === meta.id);
-      if (!target) throw new Refusal(404, `records[${i}]: no question record "${String(meta.id)}"`);
-      if (target.assignedAssessee !== caller)
-        throw new Refusal(403, `records[${i}]: the question is not yours`);
+    if (recordAction === 'add') {
+      if (meta.assignedAssessee !== caller)
+        throw new Refusal(403, `records[${i}]: answers can only be uploaded by the one who answered`);
+      return;
     }
+    const target = state.records.find((r) => r._id === meta.id);
+    if (!target) throw new Refusal(404, `records[${i}]: no question record "${String(meta.id)}"`);
+    // a caregiver may answer on the member's behalf: an assessor of the record or an admin of its organisation
+    if (!mayAnswer(state, target, caller))
+      throw new Refusal(
+        403,
+        `records[${i}]: only the assessee, an assessor or an admin may answer this question`,
+      );
   });
   return records as Json[];
+}
+
+function mayAnswer(state: ElderlyState, record: Json, caller: string): boolean {
+  if (record.assignedAssessee === caller || assessorsOf(record).includes(caller)) return true;
+  const org = state.organizations.find((o) => o.id === record.organizationId);
+  return org !== undefined && membershipOf(org, caller)?.isAdmin === true;
+}
+
+/**
+ * The answer as the cloud keeps it: a voice answer's recording is stored and its address
+ * given back under "uri", beside the transcript.
+ */
+function storedAnswer(answer: Json): Json {
+  const content = answer.content;
+  if (answer.type !== 'FILE_DATAURL' || !isObject(content)) return structuredClone(answer);
+  const uri = typeof content.dataUrl === 'string' ? content.dataUrl : content.key;
+  return {
+    type: answer.type,
+    content: { speechToText: typeof content.speechToText === 'string' ? content.speechToText : '', uri },
+  };
 }
 
 function storeBatch(state: ElderlyState, caller: string, records: Json[]): void {
@@ -299,7 +324,7 @@ function storeBatch(state: ElderlyState, caller: string, records: Json[]): void 
       continue;
     }
     const answer = {
-      assesseeAnswer: structuredClone(meta.assesseeAnswer),
+      assesseeAnswer: storedAnswer(meta.assesseeAnswer as Json),
       isAnswered: true,
       answeredAt: meta.answeredAt,
       timeTakenSec: meta.timeTakenSec,

@@ -12,9 +12,8 @@ import { AzureElderlyApiService } from '@/services/azure/azure_elderly_api_servi
 import { RequestFailure } from '@/services/request_failure';
 import { fixedClock } from '@/testing/clock';
 import { fixedLocale } from '@/testing/locale_fixed';
+import { startTestWorld } from '@/testing/test_world';
 import { SystemUtil } from '@/utils/system_util';
-import { accessTokenFor } from '../../sim/cloud/test_tokens';
-import { startWorld, type WorldServer } from '../../sim/server';
 import {
   calendarEventsProvider,
   elderlyGenerateQuestionInfoProvider,
@@ -34,25 +33,14 @@ const ELDERLY = 'u-elderly-0003';
 const ELDERLY_TWO = 'u-elderly-0007';
 const HOUR_MS = 3_600_000;
 
-let world: WorldServer;
-/** the address of a world that has been stopped: nothing answers there */
-let stoppedUrl: string;
-const tokens = new Map<string, string>();
-
-beforeAll(async () => {
-  world = await startWorld({ port: 0 });
-  const stopped = await startWorld({ port: 0 });
-  stoppedUrl = stopped.url;
-  await stopped.close();
-  for (const aid of [CAREGIVER, ELDERLY, ELDERLY_TWO]) tokens.set(aid, await accessTokenFor(world.url, aid));
-});
-afterAll(() => world.close());
+const testWorld = startTestWorld([CAREGIVER, ELDERLY, ELDERLY_TWO]);
+const { tokens } = testWorld;
 
 let client: QueryClient;
 const clock = fixedClock(Date.UTC(2025, 5, 2, 1, 0));
 
 beforeEach(async () => {
-  await world.app.inject({ method: 'POST', url: '/__sim/reset' });
+  await testWorld.server.app.inject({ method: 'POST', url: '/__sim/reset' });
   client = createQueryClient();
   SystemUtil.clock = clock;
   clock.set(Date.UTC(2025, 5, 2, 1, 0));
@@ -67,7 +55,7 @@ afterEach(() => {
 /** The providers load as `aid` from the world, or from the stopped one. */
 function signIn(aid: string, { online = true }: { online?: boolean } = {}) {
   const service = new AzureElderlyApiService({
-    baseUrl: `${online ? world.url : stoppedUrl}/api/`,
+    baseUrl: `${online ? testWorld.server.url : testWorld.stoppedUrl}/api/`,
     token: async () => tokens.get(aid) ?? 'no-token',
     appVersion: async () => '1.0.0',
     locale: fixedLocale('en_US'),
@@ -168,7 +156,7 @@ describe('calendar provider', () => {
     const stop = watch(calendarEventsProvider, (events) => seen.push(events.map((e) => e.id)));
     await vi.waitFor(() => expect(seen).toEqual([['ev-morning-call', 'ev-afternoon-chat']]));
 
-    world.faults.add({ path: '/api/calendar/getMyEvents', body: { data: [] } });
+    testWorld.server.faults.add({ path: '/api/calendar/getMyEvents', body: { data: [] } });
     await new ElderlyServiceProvider(client).refreshCalendarEvents();
     expect(seen).toEqual([['ev-morning-call', 'ev-afternoon-chat'], []]);
     stop();

@@ -13,12 +13,10 @@ import { log } from './log';
 import {
   readBoolPreference,
   readIntPreference,
-  readTextListPreference,
-  serialOnKey,
   writeBoolPreference,
   writeIntPreference,
-  writeTextListPreference,
 } from './preference_values';
+import { appendOwned, ownedTexts, replaceOwned } from './owned_queue';
 import { systemState } from './system_state';
 
 // The settings and small caches of the settings store, over the preferences and the secure
@@ -203,30 +201,43 @@ export async function getLastSyncLocalDataTime(): Promise<string> {
   return format(time.toLocal().toDate(), 'dd/MM/yyyy hh:mma');
 }
 
-/** Queues one answer (its JSON) for the next batch upload. */
-export function saveUnsentOrientationQuestion(json: string | JsonMap): Promise<void> {
-  return appendToList(UNSENT_ORIENTATION_QUESTIONS, json);
+/** The user a queued record belongs to: only that user's session uploads, shows or drops it. */
+export interface QueueOwner {
+  /** the signed-in user's id; empty means nobody, for whom nothing is queued */
+  aid: string;
 }
 
-export function getUnsentOrientationQuestions(): Promise<string[]> {
-  return readList(UNSENT_ORIENTATION_QUESTIONS);
+/** Queues one answer (its JSON) for the next batch upload by `aid`; rejects when it was not stored. */
+export function saveUnsentOrientationQuestion(json: string | JsonMap, { aid }: QueueOwner): Promise<void> {
+  return appendOwned(UNSENT_ORIENTATION_QUESTIONS, textOf(json), aid);
 }
 
-export function updateAllUnsentOrientationQuestions(list: readonly string[]): Promise<void> {
-  return replaceList(UNSENT_ORIENTATION_QUESTIONS, list);
+/** The answers queued by `aid`, oldest first. */
+export function getUnsentOrientationQuestions({ aid }: QueueOwner): Promise<string[]> {
+  return ownedTexts(UNSENT_ORIENTATION_QUESTIONS, aid);
 }
 
-/** Queues one game event (its JSON) for the next batch upload. */
-export function saveUnsentGameEvent(json: string | JsonMap): Promise<void> {
-  return appendToList(UNSENT_GAME_EVENTS, json);
+/** Replaces the answers queued by `aid`; other users' stay. */
+export function updateAllUnsentOrientationQuestions(
+  list: readonly string[],
+  { aid }: QueueOwner,
+): Promise<void> {
+  return replaceOwned(UNSENT_ORIENTATION_QUESTIONS, list, aid);
 }
 
-export function getUnsentGameEvents(): Promise<string[]> {
-  return readList(UNSENT_GAME_EVENTS);
+/** Queues one game event (its JSON) for the next batch upload by `aid`; rejects when it was not stored. */
+export function saveUnsentGameEvent(json: string | JsonMap, { aid }: QueueOwner): Promise<void> {
+  return appendOwned(UNSENT_GAME_EVENTS, textOf(json), aid);
 }
 
-export function updateAllUnsentGameEvents(list: readonly string[]): Promise<void> {
-  return replaceList(UNSENT_GAME_EVENTS, list);
+/** The game events queued by `aid`, oldest first. */
+export function getUnsentGameEvents({ aid }: QueueOwner): Promise<string[]> {
+  return ownedTexts(UNSENT_GAME_EVENTS, aid);
+}
+
+/** Replaces the game events queued by `aid`; other users' stay. */
+export function updateAllUnsentGameEvents(list: readonly string[], { aid }: QueueOwner): Promise<void> {
+  return replaceOwned(UNSENT_GAME_EVENTS, list, aid);
 }
 
 /** Keeps a game's score record as the game page delivered it, per game and user. */
@@ -345,15 +356,6 @@ function readRecords<T>(text: string, fromJson: JsonReader<T>): T[] {
   return list.map((item) => fromJson(asJsonMap(item, 'cached record')));
 }
 
-async function readList(key: string): Promise<string[]> {
-  return (await readTextListPreference(key)) ?? [];
-}
-
-function appendToList(key: string, json: string | JsonMap): Promise<void> {
-  const text = typeof json === 'string' ? json : JSON.stringify(json);
-  return serialOnKey(key, async () => writeTextListPreference(key, [...(await readList(key)), text]));
-}
-
-function replaceList(key: string, list: readonly string[]): Promise<void> {
-  return serialOnKey(key, () => writeTextListPreference(key, [...list]));
+function textOf(json: string | JsonMap): string {
+  return typeof json === 'string' ? json : JSON.stringify(json);
 }

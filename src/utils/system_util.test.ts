@@ -206,18 +206,116 @@ describe('settings store', () => {
     });
 
     it('keeps every answer and game event queued at the same moment', async () => {
+      const me = { aid: 'u-1' };
       await Promise.all([
-        SystemUtil.saveUnsentOrientationQuestion('{"q":1}'),
-        SystemUtil.saveUnsentOrientationQuestion({ q: 2 }),
-        SystemUtil.saveUnsentGameEvent('{"e":1}'),
-        SystemUtil.saveUnsentOrientationQuestion('{"q":3}'),
+        SystemUtil.saveUnsentOrientationQuestion('{"q":1}', me),
+        SystemUtil.saveUnsentOrientationQuestion({ q: 2 }, me),
+        SystemUtil.saveUnsentGameEvent('{"e":1}', me),
+        SystemUtil.saveUnsentOrientationQuestion('{"q":3}', me),
       ]);
-      expect(await SystemUtil.getUnsentOrientationQuestions()).toEqual(['{"q":1}', '{"q":2}', '{"q":3}']);
-      expect(await SystemUtil.getUnsentGameEvents()).toEqual(['{"e":1}']);
-      await SystemUtil.updateAllUnsentOrientationQuestions(['{"q":3}']);
-      await SystemUtil.updateAllUnsentGameEvents([]);
-      expect(await SystemUtil.getUnsentOrientationQuestions()).toEqual(['{"q":3}']);
-      expect(await SystemUtil.getUnsentGameEvents()).toEqual([]);
+      expect(await SystemUtil.getUnsentOrientationQuestions(me)).toEqual(['{"q":1}', '{"q":2}', '{"q":3}']);
+      expect(await SystemUtil.getUnsentGameEvents(me)).toEqual(['{"e":1}']);
+      await SystemUtil.updateAllUnsentOrientationQuestions(['{"q":3}'], me);
+      await SystemUtil.updateAllUnsentGameEvents([], me);
+      expect(await SystemUtil.getUnsentOrientationQuestions(me)).toEqual(['{"q":3}']);
+      expect(await SystemUtil.getUnsentGameEvents(me)).toEqual([]);
+      // the queue itself stays a list of texts
+      expect(JSON.parse(fakes.preferences.values.get('unsentOrientationQuestions')!)).toEqual(['{"q":3}']);
+    });
+
+    describe('queues shared by the users of one phone', () => {
+      const [ann, bob] = [{ aid: 'u-ann' }, { aid: 'u-bob' }];
+      const queues = [
+        [
+          'answers',
+          'unsentOrientationQuestions',
+          SystemUtil.saveUnsentOrientationQuestion,
+          SystemUtil.getUnsentOrientationQuestions,
+          SystemUtil.updateAllUnsentOrientationQuestions,
+        ],
+        [
+          'game events',
+          'unsentGameEvents',
+          SystemUtil.saveUnsentGameEvent,
+          SystemUtil.getUnsentGameEvents,
+          SystemUtil.updateAllUnsentGameEvents,
+        ],
+      ] as const;
+
+      it.each(queues)(
+        "give each user only the %s queued for them and keep the others'",
+        async (_, __, save, get, update) => {
+          await Promise.all([save('a1', ann), save('b1', bob), save('a2', ann), save('b1', bob)]);
+          expect([await get(ann), await get(bob)]).toEqual([
+            ['a1', 'a2'],
+            ['b1', 'b1'],
+          ]);
+          await update(['a2'], ann);
+          await update([], bob);
+          await save('b2', bob);
+          expect([await get(ann), await get(bob), await get({ aid: '' })]).toEqual([['a2'], ['b2'], []]);
+        },
+      );
+
+      it.each(queues)('queue no %s for nobody', async (_, key, save, __, update) => {
+        await expect(save('x', { aid: '' })).rejects.toThrow('No user is signed in');
+        await expect(update(['x'], { aid: '' })).rejects.toThrow('No user is signed in');
+        expect(fakes.preferences.values.has(key)).toBe(false);
+      });
+
+      it.each(queues)(
+        'leave %s queued without an owner to nobody, and keep them',
+        async (_, key, save, get, update) => {
+          fakes.preferences.values.set(key, JSON.stringify(['old-1', 'old-2']));
+          await save('a1', ann);
+          expect(await get(ann)).toEqual(['a1']);
+          await update([], ann);
+          expect(JSON.parse(fakes.preferences.values.get(key)!)).toEqual(['old-1', 'old-2']);
+          expect(await get(ann)).toEqual([]);
+        },
+      );
+
+      /** the store refuses writes of `key`: `times` of them, or all until restored */
+      function failWritesOf(key: string, times = Infinity) {
+        const set = fakes.preferences.set.bind(fakes.preferences);
+        let left = times;
+        return vi.spyOn(fakes.preferences, 'set').mockImplementation(async (k, v) => {
+          if (k === key && left-- > 0) throw new Error('storage full');
+          return set(k, v);
+        });
+      }
+
+      it.each(queues)(
+        'report a %s write that failed and count nothing as queued',
+        async (_, key, save, get) => {
+          await save('a1', ann);
+          const failing = failWritesOf(key);
+          await expect(save('a2', ann)).rejects.toThrow('storage full');
+          failing.mockRestore();
+          expect(await get(ann)).toEqual(['a1']);
+          await save('a3', ann);
+          expect(await get(ann)).toEqual(['a1', 'a3']);
+        },
+      );
+
+      it.each(queues)(
+        'hand no %s to another user when a replace is cut short',
+        async (_, key, save, get, update) => {
+          for (const [text, owner] of [
+            ['a1', ann],
+            ['b1', bob],
+            ['a2', ann],
+            ['b2', bob],
+          ] as const) {
+            await save(text, owner);
+          }
+          // the texts are written, their owners are not
+          failWritesOf(`${key}_owners`, 1);
+          await expect(update([], ann)).rejects.toThrow('storage full');
+          expect(JSON.parse(fakes.preferences.values.get(key)!)).toEqual(['b1', 'b2']);
+          expect([await get(ann), await get(bob)]).toEqual([[], ['b1', 'b2']]);
+        },
+      );
     });
 
     it('keeps game records per game and user', async () => {

@@ -8,7 +8,7 @@ import { systemState, type GlobalContextKey } from './system_state';
 import { checkVersionLarger, extendedVersionNumber } from './version_compare';
 
 export type { SavedFile } from './system_files';
-export type { JsonReader, JsonWritable } from './system_settings';
+export type { JsonReader, JsonWritable, QueueOwner } from './system_settings';
 export type { GlobalContextKey } from './system_state';
 
 /**

@@ -60,7 +60,7 @@ describe('logout', () => {
     await SystemUtil.saveCurrentUserRole('elderlyUser');
     await SystemUtil.saveCurrentAzureUser({ aid: 'u-1' });
     await SystemUtil.saveLiteLayoutSetting(false);
-    await SystemUtil.saveUnsentOrientationQuestion({ aid: 'u-1', answer: 'yes' });
+    await SystemUtil.saveUnsentOrientationQuestion({ aid: 'u-1', answer: 'yes' }, { aid: 'u-1' });
     await SystemUtil.saveElderlyGenerateQuestionInfoToCache({ toJson: () => ({ organizationId: 'org' }) });
     UserRoleManager.instance.setCurrentAzureUser(AzureUser.fromJson({ aid: 'u-1' }));
     AzureAuthService.instance.accessToken = 'ey.token';
@@ -76,8 +76,10 @@ describe('logout', () => {
     expect(await platform.preferences.get('elderly_generate_question_info_cache')).toBeNull();
     expect(UserRoleManager.instance.currentUser).toBeNull();
     expect(calls).toEqual(expect.arrayContaining(['push logout', 'devices cleared', 'first load']));
-    // each queued record names its owner, so it stays for that user's next upload
-    expect(await SystemUtil.getUnsentOrientationQuestions()).toEqual(['{"aid":"u-1","answer":"yes"}']);
+    // each queued record has its owner beside it, so it stays for that user's next upload
+    expect(await SystemUtil.getUnsentOrientationQuestions({ aid: 'u-1' })).toEqual([
+      '{"aid":"u-1","answer":"yes"}',
+    ]);
   });
 });
 

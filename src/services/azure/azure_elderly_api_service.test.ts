@@ -17,13 +17,16 @@ import {
 const CAREGIVER = 'u-caregiver-0004';
 const ELDERLY = 'u-elderly-0003';
 const ELDERLY_TWO = 'u-elderly-0007';
+const ELDERLY_EAST = 'u-elderly-0008';
 
 let world: WorldServer;
 const tokens = new Map<string, string>();
 
 beforeAll(async () => {
   world = await startWorld({ port: 0 });
-  for (const aid of [CAREGIVER, ELDERLY, ELDERLY_TWO]) tokens.set(aid, await accessTokenFor(world.url, aid));
+  for (const aid of [CAREGIVER, ELDERLY, ELDERLY_TWO, ELDERLY_EAST]) {
+    tokens.set(aid, await accessTokenFor(world.url, aid));
+  }
 });
 afterAll(() => world.close());
 beforeEach(() => world.app.inject({ method: 'POST', url: '/__sim/reset' }));
@@ -343,14 +346,91 @@ describe('batch upload of offline records', () => {
     expect((await api.uploadLocalRecordsToServer([]))._unsafeUnwrap()).toBe(false);
   });
 
-  it("refuses answers to another user's question", async () => {
-    const record = orientationQuestionRecord(answered(), {
-      timeTakenSec: 1,
-      answeredAt: DateTime.local(2025, 6, 2),
-      action: 'update',
+  describe('who may answer an assigned question', () => {
+    /** a question the caregiver assigns to the elderly user, with `assessors` to mark it */
+    async function assigned(assessors: string[]): Promise<OrientationQuestion> {
+      const reply = await world.app.inject({
+        method: 'POST',
+        url: '/api/orientationQuestion/questions/q-weekday/assignWithRequestAnswer',
+        headers: { authorization: `Bearer ${tokens.get(CAREGIVER)}` },
+        payload: {
+          configs: [
+            {
+              assignedAssessee: ELDERLY,
+              assignedAssessor: assessors,
+              notificationSentAt: '2025-06-02T01:00:00.000Z',
+            },
+          ],
+        },
+      });
+      return OrientationQuestion.fromJson(reply.json<{ data: JsonMap[] }>().data[0]!);
+    }
+
+    it.each([
+      ['the assessee', ELDERLY, true],
+      ['an assessor of the record, helping', ELDERLY_TWO, true],
+      ['an admin of its organisation, helping', CAREGIVER, true],
+      ['anyone else', ELDERLY_EAST, false],
+    ])('%s: taken %s', async (_, aid, taken) => {
+      const question = await assigned([ELDERLY_TWO]);
+      question.assesseeAnswer = AssesseeAnswer.fromJson({ type: 'PLAIN_TEXT_MULTIPLE', content: '星期二' });
+      const record = orientationQuestionRecord(question, {
+        timeTakenSec: 4,
+        answeredAt: DateTime.local(2025, 6, 2, 9, 30),
+        action: 'update',
+      });
+      const outcome = await serviceAs(aid).uploadLocalRecordsToServer([record]);
+      const { records } = await simGet<{ records: JsonMap[] }>(
+        `/__sim/elderly/records?assignedAssessee=${ELDERLY}`,
+      );
+      const stored = records.find((r) => r._id === question.id)!;
+      if (taken) {
+        expect(outcome._unsafeUnwrap()).toBe(true);
+        expect(stored).toMatchObject({ isAnswered: true, assesseeAnswer: { content: '星期二' } });
+      } else {
+        expect(outcome._unsafeUnwrapErr().message).toContain(
+          'only the assessee, an assessor or an admin may answer this question',
+        );
+        expect(stored.isAnswered).toBe(false);
+      }
     });
-    const failure = (await serviceAs(ELDERLY_TWO).uploadLocalRecordsToServer([record]))._unsafeUnwrapErr();
-    expect(failure.message).toContain('answers can only be uploaded by the one who answered');
+
+    it("refuses a new answer in another user's name", async () => {
+      const question = await assigned([CAREGIVER]);
+      question.assesseeAnswer = AssesseeAnswer.fromJson({ type: 'PLAIN_TEXT', content: 'hi' });
+      const record = orientationQuestionRecord(question, {
+        timeTakenSec: 1,
+        answeredAt: DateTime.local(2025, 6, 2),
+        action: 'add',
+      });
+      const failure = (await serviceAs(CAREGIVER).uploadLocalRecordsToServer([record]))._unsafeUnwrapErr();
+      expect(failure.message).toContain('answers can only be uploaded by the one who answered');
+    });
+  });
+
+  it('keeps the recording of a voice answer and gives it back under "uri"', async () => {
+    const question = OrientationQuestion.fromJson({
+      orientationQuestionId: 'q-breakfast',
+      question: 'What did you have for breakfast?',
+      assignedAssessee: ELDERLY,
+    });
+    const dataUrl = 'data:audio/m4a;base64,AAAA';
+    question.assesseeAnswer = AssesseeAnswer.fromJson({
+      type: 'FILE_DATAURL',
+      content: { speechToText: '粥', key: dataUrl, dataUrl },
+    });
+    const record = orientationQuestionRecord(question, {
+      timeTakenSec: 9,
+      answeredAt: DateTime.local(2025, 6, 2, 9),
+      action: 'add',
+    });
+    expect((await serviceAs(ELDERLY).uploadLocalRecordsToServer([record]))._unsafeUnwrap()).toBe(true);
+    const mine = (await serviceAs(ELDERLY).getMyOrientationQuestionList())._unsafeUnwrap();
+    const answered = mine.find((q) => q.orientationQuestionId === 'q-breakfast')!;
+    expect([answered.assesseeAnswer.type, answered.assesseeAnswer.dataContent]).toEqual([
+      'FILE_DATAURL',
+      { speechToText: '粥', uri: dataUrl },
+    ]);
   });
 
   it('waits for the upload time limit, not the 5 s of other requests', async () => {

@@ -6,7 +6,7 @@ import { ElderlyGenerateQuestionInfo } from '@/models/elderly_generate_question_
 import { readRecordList, type JsonMap } from '@/models/json';
 import { localeNameOf, type LocaleSource } from '@/models/locale_source';
 import { OrganizationPermission, OrganizationUser } from '@/models/organization_user';
-import { ANSWER_TYPE, OrientationQuestion } from '@/models/orientation_question';
+import { ANSWER_TYPE, OrientationQuestion, type AssesseeAnswer } from '@/models/orientation_question';
 import { QuestionSet } from '@/models/question_set';
 import { log } from '@/utils/log';
 import { apiPath } from '../api_path';
@@ -51,13 +51,13 @@ export interface OfflineRecord extends JsonMap {
 /**
  * The offline record of an answered question, as the answer screen queues it. `answeredAt`
  * goes out in local time without a zone; `timeTakenSec` is whole seconds from showing the
- * question to the answer.
+ * question to the answer. The answer is `answer`, else the question's own.
  */
 export function orientationQuestionRecord(
   question: OrientationQuestion,
-  options: { timeTakenSec: number; answeredAt: DateTime; action: 'add' | 'update' },
+  options: { timeTakenSec: number; answeredAt: DateTime; action: 'add' | 'update'; answer?: AssesseeAnswer },
 ): OfflineRecord {
-  const answer = question.assesseeAnswer;
+  const answer = options.answer ?? question.assesseeAnswer;
   const content: unknown =
     answer.type === ANSWER_TYPE.voice
       ? {
