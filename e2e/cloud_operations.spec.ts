@@ -184,6 +184,8 @@ test.describe('cloud operations of the second service', () => {
 
   test('the calls the app refuses by itself never reach the cloud', async ({ page, sim }) => {
     await openApp(page);
+    // the start-up's own requests end before the first app screen shows
+    await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
     const owner = await signedIn(sim, NORMAL);
     await page.request.delete(`${sim.url}/__sim/cloud/requests`);
     for (const [operation, args, message] of [
