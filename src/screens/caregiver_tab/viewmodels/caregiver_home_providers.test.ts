@@ -1,10 +1,7 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
-import { okAsync } from 'neverthrow';
 import { OrganizationPermission, OrganizationUser } from '@/models/organization_user';
 import { setElderlyProviderDeps } from '@/providers/elderly_providers';
 import { queryClient } from '@/providers/query_client';
-import { AzureElderlyApiService, type OrganizationGroup } from '@/services/azure/azure_elderly_api_service';
-import { fixedLocale } from '@/testing/locale_fixed';
+import type { OrganizationGroup } from '@/services/azure/azure_elderly_api_service';
 import { startWorldSession, type WorldSession } from '@/testing/world_session';
 import {
   _filterEmptyMemberOrganizations,
