@@ -9,7 +9,7 @@ export interface LoggedRequest {
   path: string;
   /** ISO 8601, UTC */
   at: string;
-  /** the JSON body as the world parsed it, secret members masked; absent for other bodies */
+  /** the body as the world parsed it, secret members masked; absent for large or multipart bodies */
   body?: unknown;
 }
 
@@ -34,10 +34,12 @@ function maskedBody(value: unknown): unknown {
   );
 }
 
-function isSmallJson(request: FastifyRequest): boolean {
+/** a parsed body of a few kilobytes: the app sends JSON under the form content type too */
+function isSmallParsedBody(request: FastifyRequest): boolean {
   const type = request.headers['content-type'] ?? '';
   const length = Number(request.headers['content-length'] ?? 0);
-  return type.startsWith('application/json') && length <= MAX_LOGGED_BODY_BYTES;
+  const parsed = typeof request.body === 'object' && request.body !== null;
+  return parsed && !type.startsWith('multipart/') && length <= MAX_LOGGED_BODY_BYTES;
 }
 
 const parts = new WeakMap<World, WorldPart<{ requests: LoggedRequest[] }>>();
@@ -71,7 +73,7 @@ export const requestLogModule: SimModule = {
     // the body is parsed by now, and the route's own checks have not run yet
     app.addHook('preValidation', async (request) => {
       const entry = entries.get(request);
-      if (entry && request.body !== undefined && isSmallJson(request)) entry.body = maskedBody(request.body);
+      if (entry && isSmallParsedBody(request)) entry.body = maskedBody(request.body);
     });
     app.get('/__sim/cloud/requests', async () => ({ requests: part.get().requests }));
     app.delete('/__sim/cloud/requests', async () => {
