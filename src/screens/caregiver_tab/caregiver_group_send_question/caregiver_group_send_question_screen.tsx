@@ -46,6 +46,19 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/** a section of names that cannot be removed */
+function NamesSection({ title, names, testId }: { title: string; names: readonly string[]; testId: string }) {
+  return (
+    <Section title={title}>
+      <SendQuestionItemGridView
+        testId={testId}
+        isRemovable={false}
+        items={names.map((text, i) => ({ key: `${i}`, text }))}
+      />
+    </Section>
+  );
+}
+
 /** The page of the group send, for a stack. */
 export function caregiverGroupSendQuestionPage(inputs: GroupSendInputs): PageBuilder<void> {
   return (page) => <CaregiverGroupSendQuestionScreen {...inputs} onClose={() => page.pop()} />;
@@ -96,25 +109,21 @@ export function CaregiverGroupSendQuestionScreen(props: CaregiverGroupSendQuesti
             <MembersSection vm={vm} />
           </div>
           <div style={{ gridColumn: 2, gridRow: '1 / span 3', minWidth: 0 }}>
-            <Section title={t('caregiver_question_set_list_title')}>
-              <SendQuestionItemGridView
-                testId="question-set-chip"
-                isRemovable={false}
-                items={vm.questionSetNames.map((text, i) => ({ key: `${i}`, text }))}
-              />
-            </Section>
+            <NamesSection
+              title={t('caregiver_question_set_list_title')}
+              names={vm.questionSetNames}
+              testId="question-set-chip"
+            />
           </div>
           <div style={{ gridColumn: 2, gridRow: '4 / span 4', minWidth: 0 }}>
             <SendOptionSection vm={vm} />
           </div>
           <div style={{ gridColumn: 1, gridRow: '5 / span 3', minWidth: 0 }}>
-            <Section title={t('orientation_question_assessor')}>
-              <SendQuestionItemGridView
-                testId="assessor-chip"
-                isRemovable={false}
-                items={vm.assessorNames.map((text, i) => ({ key: `${i}`, text }))}
-              />
-            </Section>
+            <NamesSection
+              title={t('orientation_question_assessor')}
+              names={vm.assessorNames}
+              testId="assessor-chip"
+            />
           </div>
           <div style={{ gridColumn: '1 / span 2', gridRow: 8, alignSelf: 'center' }}>
             <button

@@ -1,10 +1,7 @@
-import { initI18n } from '@/app/i18n';
 import type { OrganizationPermission } from '@/models/organization_user';
 import { QuestionSetQuestion } from '@/models/question_set';
 import { queryClient } from '@/providers/query_client';
-import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
-import { startWorldSession, type WorldSession } from '@/testing/world_session';
-import { installToastHost, type ToastHost } from '@/utils/toast_host';
+import { screenWorld } from '@/testing/screen_world';
 import type { MessageDialogModel, YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
 import type { QuestionSetListInputs } from '../caregiver_question_set_list/viewmodels/caregiver_question_set_list_screen_vm';
 import {
@@ -22,24 +19,8 @@ const CAREGIVER = 'u-caregiver-0004';
 const WEST_AIDS = [CAREGIVER, 'u-elderly-0009', 'u-elderly-0010', 'u-elderly-0011'];
 const SEND_PATH = '/api/organization/org-sunrise-west/triggerQuestionsToMembers';
 
-let session: WorldSession;
-let dialogs: InMemoryDialogHost;
-let toasts: ToastHost;
-
-// no texts loaded: every text reads as its key
-beforeAll(async () => {
-  await initI18n({ locale: 'en-US', load: async () => ({}) });
-  session = await startWorldSession([CAREGIVER]);
-});
-afterAll(() => session.close());
-beforeEach(async () => {
-  await session.reset();
-  session.signIn(CAREGIVER);
-  dialogs = installInMemoryDialogHost();
-  toasts = installToastHost();
-  selectedRootOrganizationIndexProvider.set(0);
-});
-afterEach(() => queryClient.clear());
+const env = screenWorld(CAREGIVER);
+beforeEach(() => selectedRootOrganizationIndexProvider.set(0));
 
 const valueOf = <T>(value: { status: string; value?: T }): T => {
   if (value.status !== 'data') throw new Error(`not loaded: ${JSON.stringify(value)}`);
@@ -72,16 +53,16 @@ async function openWest({ pick }: { pick?: string } = {}) {
 }
 
 const names = (vm: CaregiverGroupSendQuestionScreenViewModel) => vm.selectedMembers.map((m) => m.name);
-const latest = <M>(kind: string) => dialogs.openedOf<M>(kind).at(-1)!;
+const latest = <M>(kind: string) => env.dialogs.openedOf<M>(kind).at(-1)!;
 
 /** presses send and answers the confirmation; resolves with the result alert, closed */
 async function sendConfirmed(vm: CaregiverGroupSendQuestionScreenViewModel) {
   const pressed = vm.onSendQuestionButtonClick();
-  await vi.waitFor(() => expect(dialogs.find('yesNo')).toBeDefined());
-  const confirmation = dialogs.find<YesNoDialogModel>('yesNo')!;
+  await vi.waitFor(() => expect(env.dialogs.find('yesNo')).toBeDefined());
+  const confirmation = env.dialogs.find<YesNoDialogModel>('yesNo')!;
   await confirmation.model.yes();
-  await vi.waitFor(() => expect(dialogs.find('message')).toBeDefined());
-  const result = dialogs.find<MessageDialogModel>('message')!;
+  await vi.waitFor(() => expect(env.dialogs.find('message')).toBeDefined());
+  const result = env.dialogs.find<MessageDialogModel>('message')!;
   const seen = { title: result.model.title, message: result.model.message, button: result.model.buttonName };
   await result.model.ok();
   await pressed;
@@ -109,7 +90,7 @@ describe('choosing the members', () => {
     expect(names(vm)).toEqual(['Wong Caregiver', '張伯伯', '林太']);
 
     const adding = vm.addMembers();
-    const dialog = dialogs.find<MemberSelectionDialogModel>('memberSelection')!;
+    const dialog = env.dialogs.find<MemberSelectionDialogModel>('memberSelection')!;
     expect(dialog.model.available).toEqual([first]);
     dialog.model.toggle(first!);
     dialog.model.confirm();
@@ -120,13 +101,13 @@ describe('choosing the members', () => {
       'u-elderly-0011',
       'u-elderly-0009',
     ]);
-    expect(toasts.snackBar?.text).toBe('已添加 1 名成員');
+    expect(env.toasts.snackBar?.text).toBe('已添加 1 名成員');
   });
 
   it('says nobody is left to choose when every member is chosen, and changes nothing', async () => {
     const { vm } = await openWest();
     const adding = vm.addMembers();
-    const alert = dialogs.find<MessageDialogModel>('message')!;
+    const alert = env.dialogs.find<MessageDialogModel>('message')!;
     expect([alert.model.title, alert.model.message, alert.model.buttonName]).toEqual([
       '沒有可選擇的對象',
       '所有組織成員都已被選擇',
@@ -134,11 +115,9 @@ describe('choosing the members', () => {
     ]);
     await alert.model.ok();
     await adding;
-    expect([dialogs.openedOf('memberSelection'), toasts.snackBar, vm.selectedMembers.length]).toEqual([
-      [],
-      undefined,
-      4,
-    ]);
+    expect([env.dialogs.openedOf('memberSelection'), env.toasts.snackBar, vm.selectedMembers.length]).toEqual(
+      [[], undefined, 4],
+    );
   });
 });
 
@@ -171,7 +150,7 @@ describe('the checks before a send', () => {
     [
       'a configuration that cannot be loaded',
       async () => {
-        session.fault({ path: '/api/organization/org-sunrise-west/questions', status: 500 });
+        env.session.fault({ path: '/api/organization/org-sunrise-west/questions', status: 500 });
         return (await openWest()).vm;
       },
       'assessor',
@@ -179,7 +158,7 @@ describe('the checks before a send', () => {
     [
       'assessors but no sets',
       async () => {
-        session.fault({ path: '/api/organization/org-sunrise-west/questions', body: noAssessorsButSets });
+        env.session.fault({ path: '/api/organization/org-sunrise-west/questions', body: noAssessorsButSets });
         return (await openWest()).vm;
       },
       'set',
@@ -215,15 +194,15 @@ describe('the checks before a send', () => {
   ])('stop at the first failed one: %s', async (_, open, key) => {
     const vm = await open();
     const pressed = vm.onSendQuestionButtonClick();
-    const alert = dialogs.find<MessageDialogModel>('message')!;
+    const alert = env.dialogs.find<MessageDialogModel>('message')!;
     expect([alert.model.title, alert.model.message]).toEqual([
       `empty_orientation_question_${key}_title`,
       `empty_orientation_question_${key}_message`,
     ]);
     await alert.model.ok();
     await pressed;
-    expect(dialogs.openedOf('yesNo')).toEqual([]);
-    expect(await session.bodiesSentTo(SEND_PATH)).toEqual([]);
+    expect(env.dialogs.openedOf('yesNo')).toEqual([]);
+    expect(await env.session.bodiesSentTo(SEND_PATH)).toEqual([]);
   });
 });
 
@@ -240,7 +219,7 @@ describe('sending', () => {
       no: '取消',
     });
     expect(result).toEqual({ title: '發送成功', message: '問題已成功發送給所選對象。', button: '確定' });
-    const [body] = (await session.bodiesSentTo(SEND_PATH)) as Record<string, unknown>[];
+    const [body] = (await env.session.bodiesSentTo(SEND_PATH)) as Record<string, unknown>[];
     expect(Object.keys(body!)).toEqual([
       'memberAids',
       'sendQuestionOptions',
@@ -254,7 +233,7 @@ describe('sending', () => {
       randomLevels: [2],
     });
     for (const aid of WEST_AIDS) {
-      const records = await session.records(aid);
+      const records = await env.session.records(aid);
       expect(records.map((r) => r.orientationQuestionId)).toHaveLength(1);
       expect(['q-coins', 'q-bus']).toContain(records[0]!.orientationQuestionId);
     }
@@ -280,7 +259,7 @@ describe('sending', () => {
     vm.setLevelSelected(2, true);
     vm.setSendQuestionOption('random');
     await sendConfirmed(vm);
-    expect(await session.bodiesSentTo(SEND_PATH)).toMatchObject([
+    expect(await env.session.bodiesSentTo(SEND_PATH)).toMatchObject([
       { sendQuestionOptions: 'one', targetQuestionId: 'q-sky', randomLevels: [] },
       // under "random" the chosen question is not sent
       { sendQuestionOptions: 'random', targetQuestionId: '', randomLevels: [2] },
@@ -291,7 +270,7 @@ describe('sending', () => {
     const { vm } = await openWest();
     const gone = vm.selectedMembers[3]!;
     vm.removeMember(gone);
-    session.fault({
+    env.session.fault({
       path: SEND_PATH,
       status: 403,
       body: { message: 'You do not administer this organization' },
@@ -308,25 +287,26 @@ describe('sending', () => {
       'random',
     ]);
     expect((await sendConfirmed(vm)).result.title).toBe('發送成功');
-    expect(await session.records(gone.aid)).toEqual([]);
+    expect(await env.session.records(gone.aid)).toEqual([]);
   });
 
   it('starts one confirmation and one send however often the button is pressed', async () => {
-    session.fault({ path: SEND_PATH, delayMs: 300 });
+    env.session.fault({ path: SEND_PATH, delayMs: 300 });
     const { vm } = await openWest();
     const first = vm.onSendQuestionButtonClick();
     void vm.onSendQuestionButtonClick();
-    await vi.waitFor(() => expect(dialogs.find('yesNo')).toBeDefined());
-    await dialogs.find<YesNoDialogModel>('yesNo')!.model.yes();
+    await vi.waitFor(() => expect(env.dialogs.find('yesNo')).toBeDefined());
+    await env.dialogs.find<YesNoDialogModel>('yesNo')!.model.yes();
     await vi.waitFor(() => expect(vm.isSending).toBe(true));
     await vm.onSendQuestionButtonClick();
-    await vi.waitFor(() => expect(dialogs.find('message')).toBeDefined());
+    await vi.waitFor(() => expect(env.dialogs.find('message')).toBeDefined());
     expect(vm.isSending).toBe(false);
-    await dialogs.find<MessageDialogModel>('message')!.model.ok();
+    await env.dialogs.find<MessageDialogModel>('message')!.model.ok();
     await first;
-    expect([dialogs.openedOf('yesNo').length, (await session.bodiesSentTo(SEND_PATH)).length]).toEqual([
-      1, 1,
-    ]);
+    expect([
+      env.dialogs.openedOf('yesNo').length,
+      (await env.session.bodiesSentTo(SEND_PATH)).length,
+    ]).toEqual([1, 1]);
   });
 
   it('sends nothing when the confirmation is cancelled', async () => {
@@ -334,14 +314,14 @@ describe('sending', () => {
     const pressed = vm.onSendQuestionButtonClick();
     await latest<YesNoDialogModel>('yesNo').model.no();
     await pressed;
-    expect(await session.bodiesSentTo(SEND_PATH)).toEqual([]);
+    expect(await env.session.bodiesSentTo(SEND_PATH)).toEqual([]);
   });
 
   it('goes nowhere to pick a question when the wing has no sets', async () => {
-    session.fault({ path: '/api/organization/org-sunrise-west/questions', status: 500 });
+    env.session.fault({ path: '/api/organization/org-sunrise-west/questions', status: 500 });
     const { vm, opened } = await openWest();
     await vm.toQuestionSetSelectionScreen();
-    expect([opened, toasts.snackBar]).toMatchObject([
+    expect([opened, env.toasts.snackBar]).toMatchObject([
       [],
       { text: 'empty_orientation_question_set_message', background: 'FFFFC107' },
     ]);

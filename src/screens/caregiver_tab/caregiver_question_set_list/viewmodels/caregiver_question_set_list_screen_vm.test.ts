@@ -1,11 +1,7 @@
-import { initI18n } from '@/app/i18n';
 import { OrganizationUser } from '@/models/organization_user';
 import { QuestionSet, type QuestionSetQuestion } from '@/models/question_set';
-import { queryClient } from '@/providers/query_client';
+import { screenWorld } from '@/testing/screen_world';
 import { UserRoleManager } from '@/services/azure/user_role';
-import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
-import { startWorldSession, type WorldSession } from '@/testing/world_session';
-import { installToastHost, type ToastHost } from '@/utils/toast_host';
 import type { SendQuestionConfirmDialogModel } from '../widgets/send_question_confirm_dialog';
 import {
   CaregiverQuestionSetListScreenVM,
@@ -16,23 +12,7 @@ const CAREGIVER = 'u-caregiver-0004';
 const CHEUNG = 'u-elderly-0009';
 const SETS_PATH = '/api/orientationQuestion/user/userAvailableQuestionSets';
 
-let session: WorldSession;
-let dialogs: InMemoryDialogHost;
-let toasts: ToastHost;
-
-// no texts loaded: every text reads as its key
-beforeAll(async () => {
-  await initI18n({ locale: 'en-US', load: async () => ({}) });
-  session = await startWorldSession([CAREGIVER]);
-});
-afterAll(() => session.close());
-beforeEach(async () => {
-  await session.reset();
-  session.signIn(CAREGIVER);
-  dialogs = installInMemoryDialogHost();
-  toasts = installToastHost();
-});
-afterEach(() => queryClient.clear());
+const env = screenWorld(CAREGIVER);
 
 const member = OrganizationUser.fromJson({ aid: CHEUNG, name: '張伯伯' });
 
@@ -104,7 +84,7 @@ describe('for a member', () => {
     ['a question whose set is not open to the caregiver', 'q-stray', ['']],
     ['a question the world cannot find', 'q-missing', []],
   ])('for %s lists the set that holds it', async (_, questionId, expected) => {
-    session.fault({
+    env.session.fault({
       path: '/api/orientationQuestion/questionRecords/q-stray/',
       body: { data: { _id: 'q-stray', questionSetId: 'set-gone', level: 1 } },
     });
@@ -116,7 +96,7 @@ describe('for a member', () => {
   });
 
   it('shows the empty text when the sets cannot be loaded and none are cached', async () => {
-    session.fault({ path: SETS_PATH, status: 503 });
+    env.session.fault({ path: SETS_PATH, status: 503 });
     const { vm } = await opened();
     expect(vm.body).toEqual({ kind: 'empty' });
   });
@@ -140,7 +120,7 @@ describe('sending to the member', () => {
 
   async function confirmSend(vm: CaregiverQuestionSetListScreenVM, q: QuestionSetQuestion) {
     const sending = vm.showSendQuestionDialog(q);
-    const confirm = dialogs.find<SendQuestionConfirmDialogModel>('sendQuestionConfirm')!;
+    const confirm = env.dialogs.find<SendQuestionConfirmDialogModel>('sendQuestionConfirm')!;
     expect([confirm.model.member.name, confirm.model.question.question]).toEqual([
       '張伯伯',
       'How do you make a cup of tea?',
@@ -152,9 +132,9 @@ describe('sending to the member', () => {
   it('assigns the question to the member, assessed by the signed-in caregiver alone', async () => {
     const { vm } = await opened();
     await confirmSend(vm, await question(vm));
-    const records = (await session.records(CHEUNG)).filter((r) => r.orientationQuestionId === 'q-tea');
+    const records = (await env.session.records(CHEUNG)).filter((r) => r.orientationQuestionId === 'q-tea');
     expect(records).toMatchObject([{ assignedAssessee: CHEUNG, assignedAssessor: [{ aid: CAREGIVER }] }]);
-    expect(toasts.snackBar).toMatchObject({
+    expect(env.toasts.snackBar).toMatchObject({
       text: 'send_question_success_message',
       background: 'FF2196F3',
       actionLabel: 'common_ok',
@@ -162,26 +142,32 @@ describe('sending to the member', () => {
   });
 
   it.each([
-    ['the world refuses', () => session.fault({ path: '/api/orientationQuestion/questions/*', status: 500 })],
+    [
+      'the world refuses',
+      () => env.session.fault({ path: '/api/orientationQuestion/questions/*', status: 500 }),
+    ],
     ['nobody is signed in', () => UserRoleManager.instance.setCurrentAzureUser(null)],
   ])('says it failed when %s, and can send again', async (_, breakIt) => {
     const { vm } = await opened();
     breakIt();
     await confirmSend(vm, await question(vm));
-    expect(toasts.snackBar).toMatchObject({ text: 'send_question_error_message', background: 'FFF44336' });
-    expect(await session.records(CHEUNG)).toEqual([]);
-    session.server.faults.clear();
-    session.signIn(CAREGIVER);
+    expect(env.toasts.snackBar).toMatchObject({
+      text: 'send_question_error_message',
+      background: 'FFF44336',
+    });
+    expect(await env.session.records(CHEUNG)).toEqual([]);
+    env.session.server.faults.clear();
+    env.session.signIn(CAREGIVER);
     await confirmSend(vm, await question(vm));
-    expect(toasts.snackBar?.text).toBe('send_question_success_message');
+    expect(env.toasts.snackBar?.text).toBe('send_question_success_message');
   });
 
   it('sends nothing when the caregiver cancels', async () => {
     const { vm } = await opened();
     const sending = vm.showSendQuestionDialog(await question(vm));
-    dialogs.find<SendQuestionConfirmDialogModel>('sendQuestionConfirm')!.model.cancel();
+    env.dialogs.find<SendQuestionConfirmDialogModel>('sendQuestionConfirm')!.model.cancel();
     await sending;
-    expect([await session.records(CHEUNG), toasts.snackBar]).toEqual([[], undefined]);
+    expect([await env.session.records(CHEUNG), env.toasts.snackBar]).toEqual([[], undefined]);
   });
 });
 
