@@ -13,13 +13,14 @@ export interface ScreenWorld {
 /**
  * For a test file of screens that talk to the cloud: one world for the file, reset before
  * each test with `aid` signed in, fresh dialog and toast hosts, and texts that read as
- * their keys. Call it at the top of the file; its members are set once the hooks have run.
+ * their keys. `others` are users a test may sign in as instead. Call it at the top of the
+ * file; its members are set once the hooks have run.
  */
-export function screenWorld(aid: string): ScreenWorld {
+export function screenWorld(aid: string, others: readonly string[] = []): ScreenWorld {
   const current = {} as { session: WorldSession; dialogs: InMemoryDialogHost; toasts: ToastHost };
   beforeAll(async () => {
     await initI18n({ locale: 'en-US', load: async () => ({}) });
-    current.session = await startWorldSession([aid]);
+    current.session = await startWorldSession([aid, ...others]);
   });
   afterAll(() => current.session.close());
   beforeEach(async () => {

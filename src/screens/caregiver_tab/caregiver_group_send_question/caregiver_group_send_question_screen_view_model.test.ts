@@ -19,7 +19,8 @@ const CAREGIVER = 'u-caregiver-0004';
 const WEST_AIDS = [CAREGIVER, 'u-elderly-0009', 'u-elderly-0010', 'u-elderly-0011'];
 const SEND_PATH = '/api/organization/org-sunrise-west/triggerQuestionsToMembers';
 
-const env = screenWorld(CAREGIVER);
+const LAM = 'u-elderly-0011';
+const env = screenWorld(CAREGIVER, [LAM]);
 beforeEach(() => selectedRootOrganizationIndexProvider.set(0));
 
 const valueOf = <T>(value: { status: string; value?: T }): T => {
@@ -78,6 +79,17 @@ describe('opening the group send', () => {
     expect(vm.questionSetNames).toEqual(['Daily orientation', 'Everyday skills', 'Garden walk']);
     // assessor names come from the first wing's members only
     expect(vm.assessorNames).toEqual(['Wong Caregiver']);
+  });
+
+  it('names only the assessors found in the first wing, and still counts the others', async () => {
+    const inputs = await inputsFor(1);
+    const vm = new CaregiverGroupSendQuestionScreenViewModel({ ...inputs, firstOrganizationUsers: [] });
+    await vm.initData();
+    expect(vm.assessorNames).toEqual([]);
+    const pressed = vm.onSendQuestionButtonClick();
+    await vi.waitFor(() => expect(env.dialogs.find('yesNo')).toBeDefined());
+    await env.dialogs.find<YesNoDialogModel>('yesNo')!.model.no();
+    await pressed;
   });
 });
 
@@ -288,6 +300,15 @@ describe('sending', () => {
     ]);
     expect((await sendConfirmed(vm)).result.title).toBe('發送成功');
     expect(await env.session.records(gone.aid)).toEqual([]);
+  });
+
+  it('is refused by the world for a member of the wing who does not administer it', async () => {
+    const inputs = await inputsFor(1);
+    env.session.signIn(LAM);
+    const vm = new CaregiverGroupSendQuestionScreenViewModel(inputs);
+    await vm.initData();
+    expect((await sendConfirmed(vm)).result.title).toBe('發送失敗');
+    expect(await env.session.records(LAM)).toEqual([]);
   });
 
   it('starts one confirmation and one send however often the button is pressed', async () => {

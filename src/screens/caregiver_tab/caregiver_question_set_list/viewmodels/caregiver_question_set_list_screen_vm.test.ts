@@ -72,6 +72,23 @@ describe('for a member', () => {
     expect(vm.body).toEqual({ kind: 'noMatch', message });
   });
 
+  it('with level 0 filters the sets but counts and lists all their questions', async () => {
+    const question = (level: number) => ({ _id: `q${level}`, level });
+    const sets = [
+      { _id: 'mixed', questionCount: 2, questions: [question(0), question(1)] },
+      { _id: 'ones', questionCount: 1, questions: [question(1)] },
+    ];
+    env.session.fault({ path: SETS_PATH, body: { data: { questionSets: sets } } });
+    const { vm } = await opened();
+    vm.onLevelChanged(0);
+    expect(shown(vm)).toEqual(['mixed']);
+    expect(vm.questionCountOf(setOf(vm, 'mixed'))).toBe(2);
+    expect(vm.contentOf(setOf(vm, 'mixed'))).toMatchObject({
+      kind: 'questions',
+      questions: [{ id: 'q0' }, { id: 'q1' }],
+    });
+  });
+
   it('shows that a set has no questions, and waits for the records of one that has', async () => {
     const { vm } = await opened();
     expect(vm.contentOf(setOf(vm, 'set-empty'))).toEqual({ kind: 'noQuestions' });
