@@ -85,11 +85,17 @@ test.describe('elderly and organisation cloud service', () => {
     expect(groups.map((g) => [g.organizationId, g.name, g.members.map((m) => m.aid)])).toEqual([
       ['org-sunrise-home', 'Sunrise Care Home', [CAREGIVER, ELDERLY, 'u-elderly-0007']],
       ['org-sunrise-east', 'Sunrise East Wing', [CAREGIVER, 'u-elderly-0008']],
+      [
+        'org-sunrise-west',
+        'Sunrise West Wing',
+        [CAREGIVER, 'u-elderly-0009', 'u-elderly-0010', 'u-elderly-0011'],
+      ],
+      ['org-lotus', 'Lotus Day Centre', [CAREGIVER]],
     ]);
     const roots = (await readProvider(page, 'rootOrganizationsProvider')).value as {
       organizationId: string;
     }[];
-    expect(roots.map((r) => r.organizationId)).toEqual(['org-sunrise-home']);
+    expect(roots.map((r) => r.organizationId)).toEqual(['org-sunrise-home', 'org-lotus']);
 
     // joinable meetings only, latest start first
     const meetings = (await readProvider(page, 'calendarEventsProvider')).value as {

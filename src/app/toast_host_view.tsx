@@ -56,6 +56,11 @@ export function ToastHostView() {
           isOpen
           data-toast="snack-bar"
           message={snackBar.text}
+          buttons={
+            snackBar.actionLabel === undefined
+              ? undefined
+              : [{ text: snackBar.actionLabel, handler: () => host.hideSnackBar(snackBar.id) }]
+          }
           position="bottom"
           style={{ '--background': argb(snackBar.background), '--color': '#ffffff' } as CSSProperties}
           onDidDismiss={() => host.hideSnackBar(snackBar.id)}

@@ -88,9 +88,11 @@ describe('organisation providers', () => {
     expect(groups.map((g) => [g.name, g.members.length])).toEqual([
       ['Sunrise Care Home', 3],
       ['Sunrise East Wing', 2],
+      ['Sunrise West Wing', 4],
+      ['Lotus Day Centre', 1],
     ]);
     const roots = await client.fetchQuery(rootOrganizationsProvider);
-    expect(roots.map((p) => p.organizationId)).toEqual(['org-sunrise-home']);
+    expect(roots.map((p) => p.organizationId)).toEqual(['org-sunrise-home', 'org-lotus']);
   });
 
   it('fail with their messages when the cloud cannot deliver', async () => {

@@ -24,6 +24,15 @@ export interface ShownSnackBar {
   text: string;
   /** background colour, ARGB text */
   background: string;
+  /** the label of a button that hides the snack bar; no button when absent */
+  actionLabel?: string;
+}
+
+export interface SnackBarOptions {
+  /** how long it stays, ms; `SNACK_BAR_DURATION_MS` when absent */
+  durationMs?: number;
+  /** the label of a button that hides it */
+  actionLabel?: string;
 }
 
 export interface ToastHostState {
@@ -64,11 +73,13 @@ export class ToastHost implements Readable<ToastHostState> {
   }
 
   /** Replaces the snack bar on screen, if any, at once. */
-  showSnackBar(text: string, background: string): ShownSnackBar {
+  showSnackBar(text: string, background: string, options: SnackBarOptions = {}): ShownSnackBar {
     clearTimeout(this.snackTimer);
-    const snackBar = { id: this.nextId++, text, background };
+    const snackBar: ShownSnackBar = { id: this.nextId++, text, background };
+    if (options.actionLabel !== undefined) snackBar.actionLabel = options.actionLabel;
     this.state.update((s) => ({ ...s, snackBar }));
-    this.snackTimer = setTimeout(() => this.hideSnackBar(snackBar.id), SNACK_BAR_DURATION_MS);
+    const durationMs = options.durationMs ?? SNACK_BAR_DURATION_MS;
+    this.snackTimer = setTimeout(() => this.hideSnackBar(snackBar.id), durationMs);
     return snackBar;
   }
 

@@ -68,8 +68,10 @@ describe('organisation members', () => {
     expect(groups.map((g) => [g.organizationId, g.name, g.members.map((m) => m.aid)])).toEqual([
       ['org-sunrise-home', '晨曦護老院', [CAREGIVER, ELDERLY, ELDERLY_TWO]],
       ['org-sunrise-east', '晨曦東翼', [CAREGIVER, 'u-elderly-0008']],
+      ['org-sunrise-west', '晨曦西翼', [CAREGIVER, 'u-elderly-0009', 'u-elderly-0010', 'u-elderly-0011']],
+      ['org-lotus', '蓮花日間中心', [CAREGIVER]],
     ]);
-    expect(api.rootOrganizationList.map((p) => p.organizationId)).toEqual(['org-sunrise-home']);
+    expect(api.rootOrganizationList.map((p) => p.organizationId)).toEqual(['org-sunrise-home', 'org-lotus']);
     // an organisation the caregiver does not run stays out, even for a shared member
     const lee = groups[0]!.members.find((m) => m.aid === ELDERLY_TWO)!;
     expect(lee.organizationPermissions.map((p) => p.organizationId)).toEqual(['org-sunrise-home']);
@@ -156,6 +158,8 @@ describe('sub-organisations', () => {
     const subs = (await serviceAs(CAREGIVER).getSubOrganization('org-sunrise-home'))._unsafeUnwrap();
     expect(subs.map((s) => [s.organizationId, s.type, s.isAdmin])).toEqual([
       ['org-sunrise-east', 'subOrganization', true],
+      ['org-sunrise-west', 'subOrganization', true],
+      ['org-sunrise-north', 'subOrganization', false],
     ]);
   });
 

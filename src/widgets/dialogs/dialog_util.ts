@@ -51,9 +51,11 @@ export class MessageDialogModel {
     readonly title: string | undefined,
     private readonly closeHandler: Callback | undefined,
     private readonly close: () => void,
+    /** the button's label; "common_ok" when absent */
+    readonly buttonName?: string,
   ) {}
 
-  /** "common_ok": the close handler first, then the dialog closes */
+  /** the button: the close handler first, then the dialog closes */
   async ok(): Promise<void> {
     await this.closeHandler?.();
     this.close();
@@ -195,14 +197,21 @@ export class DialogUtil {
   /** the update dialog on screen, so that a second check does not stack another */
   private static updateDialog: DialogHandle<void, AppForceUpdateDialogModel> | undefined;
 
-  /** A message with one "common_ok" button; `closeHandler` runs before it closes. */
+  /**
+   * A message with one button, "common_ok" unless `buttonName` names another;
+   * `closeHandler` runs before it closes.
+   */
   static async showNormalMessageDialog(
     message: string,
-    { title, closeHandler }: { title?: string; closeHandler?: Callback } = {},
+    {
+      title,
+      closeHandler,
+      buttonName,
+    }: { title?: string; closeHandler?: Callback; buttonName?: string } = {},
   ): Promise<void> {
     const dialog = openDialog<void, MessageDialogModel>(
       { kind: 'message', dismissible: false },
-      (close) => new MessageDialogModel(message, title, closeHandler, close),
+      (close) => new MessageDialogModel(message, title, closeHandler, close, buttonName),
       (model) => createElement(MessageDialogView, { model }),
     );
     await dialog.result;

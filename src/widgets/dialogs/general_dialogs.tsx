@@ -32,7 +32,7 @@ export function MessageDialogView({ model }: { model: MessageDialogModel }) {
       <DialogText fontSize={pairSp(15, 16)}>{model.message}</DialogText>
       <DialogActions align="stretch">
         <CommonStyleButton
-          yesButtonName={t('common_ok')}
+          yesButtonName={model.buttonName ?? t('common_ok')}
           onPressed={() => void model.ok()}
           style={{ flex: 1 }}
         />

@@ -1,0 +1,75 @@
+import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { argb } from '@/utils/argb';
+import { TVTextStyle } from '@/utils/tv_text_style';
+
+export interface CaregiverAppBarProps {
+  title: ReactNode;
+  /** closes the page */
+  onBack: () => void;
+  /** beside the back button; also the back button's tooltip */
+  backLabel?: string;
+  trailing?: ReactNode;
+}
+
+/** The title bar of the caregiver's full-screen pages: back, a centred title, an action at the end. */
+export function CaregiverAppBar({ title, onBack, backLabel, trailing }: CaregiverAppBarProps) {
+  const { t } = useTranslation();
+  const label = TVTextStyle.basicLabel();
+  return (
+    <IonHeader>
+      <IonToolbar style={{ '--background': '#FFFFFF' } as CSSProperties}>
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: '1fr auto 1fr',
+            alignItems: 'center',
+            gap: 8,
+            padding: '0 8px',
+            minHeight: 56,
+          }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+            <button
+              type="button"
+              onClick={onBack}
+              aria-label={t('common_back')}
+              title={backLabel}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                padding: 8,
+                cursor: 'pointer',
+                lineHeight: 0,
+              }}
+            >
+              <IonIcon icon={arrowBack} style={{ fontSize: 24, color: argb('FF4A4A4A') }} />
+            </button>
+            {backLabel !== undefined && (
+              <span style={{ ...label, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {backLabel}
+              </span>
+            )}
+          </div>
+          <h1
+            style={{
+              margin: 0,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              ...TVTextStyle.basicLabel({
+                fontSize: TVTextStyle.defaultScreenTitleFontSize,
+                fontWeight: 700,
+              }),
+            }}
+          >
+            {title}
+          </h1>
+          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{trailing}</div>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
