@@ -13,7 +13,7 @@ import {
   wifiScanEntryUuid,
 } from '@/utils/ble_attributes';
 import { findDevice } from './cloud/devices';
-import { SIM_WIFI_JOIN_MS, SIM_WIFI_SCAN_MS } from './devices/wifi_device';
+import { SIM_WIFI_JOIN_MS } from './devices/wifi_device';
 import { startWorld, type WorldServer } from './server';
 
 let world: WorldServer;
@@ -66,6 +66,11 @@ describe('the world\u2019s Wi-Fi devices', () => {
   });
 
   it('scan the world\u2019s networks, join with the right password and come online under the name sent', async () => {
+    await world.app.inject({
+      method: 'POST',
+      url: `/__sim/ble/devices/${LUMORA}/wifi`,
+      payload: { scanMs: 100 },
+    });
     await central.connect(LUMORA, { mtu: 512, timeoutMs: 1_000 });
     const services = (await central.discoverServices(LUMORA)).map((s) => s.uuid);
     expect(services).not.toContain('4e700930-cf94-4360-ab39-c10edd41c9f1');
@@ -76,7 +81,7 @@ describe('the world\u2019s Wi-Fi devices', () => {
     expect([
       ...(await central.read(LUMORA, WIFI_SCANNER_SERVICE_UUID, WIFI_SCANNER_CONTROL_CHAR_UUID)),
     ]).toEqual([2]);
-    await sleep(SIM_WIFI_SCAN_MS + 100);
+    await sleep(300);
     expect([
       ...(await central.read(LUMORA, WIFI_SCANNER_SERVICE_UUID, WIFI_SCANNER_CONTROL_CHAR_UUID)),
     ]).toEqual([3]);

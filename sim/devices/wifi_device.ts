@@ -62,6 +62,8 @@ export interface WifiDeviceState {
   /** reports its join result through the second configuration service's status */
   secondConfigService: boolean;
   scanner: 'idle' | 'scanning' | 'scanned' | 'error';
+  /** how long one scan of the networks takes, ms */
+  scanMs: number;
   /** completed scans */
   scans: number;
   joinOutcome: SimWifiJoinOutcome;
@@ -79,8 +81,11 @@ export interface WifiDeviceState {
   onHomeNetwork: boolean;
 }
 
-/** how long a scan of the networks takes */
-export const SIM_WIFI_SCAN_MS = 1_000;
+/**
+ * How long a scan of the networks takes: longer than the app's 3-s poll, as a real device's,
+ * so that every poll after a new scan request sees it scanning before it sees it scanned.
+ */
+export const SIM_WIFI_SCAN_MS = 4_000;
 /** how long a join attempt takes before its result */
 export const SIM_WIFI_JOIN_MS = 1_500;
 /** the cloud link comes up this long after a join reported with "joinedCloudLink" */
@@ -241,7 +246,7 @@ export class WifiDevice extends SimPeripheral {
   private startScan(): void {
     if (this.state.scanner === 'scanning') return;
     this.state.scanner = 'scanning';
-    this.later(SIM_WIFI_SCAN_MS, () => {
+    this.later(this.state.scanMs, () => {
       if (this.state.scanner !== 'scanning') return;
       this.scanEntries = this.entries();
       this.state.scanner = 'scanned';
@@ -363,6 +368,7 @@ export function wifiDeviceState(
     name: 'My Tervio',
     secondConfigService: false,
     scanner: 'idle',
+    scanMs: SIM_WIFI_SCAN_MS,
     scans: 0,
     joinOutcome: 'match',
     scanVariant: 'normal',

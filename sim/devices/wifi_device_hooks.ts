@@ -24,12 +24,14 @@ interface WifiHookBody {
   malformedEntry?: boolean | number[] | null;
   /** "error" makes the scanner report a state the app does not know */
   scanner?: 'idle' | 'error';
+  /** how long its scans take, ms */
+  scanMs?: number;
 }
 
 /**
  * POST "/__sim/ble/devices/:id/wifi": how a Wi-Fi device's join ends (match, joined, failed,
  * silent, joinedCloudLink), what its scans list (normal, over50, duplicates), a malformed
- * entry, its scanner's state.
+ * entry, its scanner's state and scan time.
  */
 export function registerWifiDeviceHooks(app: FastifyInstance, find: (id: string) => WifiDevice | undefined) {
   app.post<{ Params: { id: string }; Body: WifiHookBody }>(
@@ -57,6 +59,8 @@ export function registerWifiDeviceHooks(app: FastifyInstance, find: (id: string)
             : null;
       }
       if (body.scanner === 'idle' || body.scanner === 'error') s.scanner = body.scanner;
+      if (typeof body.scanMs === 'number' && body.scanMs >= 0 && body.scanMs <= 60_000)
+        s.scanMs = body.scanMs;
       return { state: s };
     },
   );
