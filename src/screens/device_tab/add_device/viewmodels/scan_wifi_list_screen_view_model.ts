@@ -24,7 +24,7 @@ export function appendOtherNetworkEntry(list: JsonMap[], label: string): JsonMap
 /** What the poll reaches of the BLE link. */
 export interface WifiScanLink {
   /** the entries the last read found */
-  readonly wifiScanList: JsonMap[];
+  wifiScanList: JsonMap[];
   readWifiScannerState(): Promise<WifiScannerState>;
   startScanWifiList(): Promise<void>;
   readWifiScannerNumEntry(): Promise<number>;
@@ -55,8 +55,15 @@ export class ScanWifiListScreenViewModel extends ViewModel<WifiListState> {
   private running: number | undefined;
   private waiting: { timer: ReturnType<typeof setTimeout>; wake: () => void } | undefined;
 
-  constructor(private readonly ble: WifiScanLink = BleService.shared) {
-    // until the first read, the page shows whatever the link's list holds
+  /**
+   * Until the first read the page shows whatever the link's list holds, or, with
+   * `emptyList`, an emptied list whatever an earlier page left in it.
+   */
+  constructor(
+    private readonly ble: WifiScanLink = BleService.shared,
+    { emptyList = false }: { emptyList?: boolean } = {},
+  ) {
+    if (emptyList) ble.wifiScanList = [];
     super({ entries: [...ble.wifiScanList] });
   }
 
@@ -211,7 +218,17 @@ export class AccessPointWifiListViewModel extends ViewModel<AccessPointListState
     super({ status: 'loading' });
   }
 
+  private started = false;
+
+  /** the first load of this opening; later calls do nothing */
+  loadOnce(): void {
+    if (this.started) return;
+    void this.load();
+  }
+
+  /** asks the access point for its list, again on every call */
   async load(): Promise<void> {
+    this.started = true;
     this.set({ status: 'loading' });
     const reply = await this.api.getLumoraWifiList();
     if (this.disposed) return;
