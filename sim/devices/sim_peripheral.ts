@@ -45,7 +45,8 @@ export interface SimReceivedWrite {
   masked?: boolean;
 }
 
-const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
+/** the properties given, every other one off */
+export const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
   read: false,
   write: false,
   writeWithoutResponse: false,

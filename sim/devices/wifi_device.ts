@@ -1,4 +1,4 @@
-import type { BleCharacteristicProperties, BleGattService } from '@/platform/ble';
+import type { BleGattService } from '@/platform/ble';
 import { KeyedListeners } from '@/utils/listeners';
 import {
   WIFI_CLOUD_LINK_CHAR_UUID,
@@ -23,7 +23,7 @@ import {
   sameUuid,
   wifiScanEntryUuid,
 } from '@/utils/ble_attributes';
-import { latin1, R, SimPeripheral, type SimAdvertisement, utf8 } from './sim_peripheral';
+import { latin1, props, R, SimPeripheral, type SimAdvertisement, utf8 } from './sim_peripheral';
 
 /** A Wi-Fi network in the world, as the devices see it. */
 export interface SimWifiNetwork {
@@ -97,14 +97,6 @@ const OVER_50_COUNT = 60;
 
 const SCANNER_BYTE = { idle: 0, scanning: 2, scanned: 3, error: 4 } as const;
 
-const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
-  read: false,
-  write: false,
-  writeWithoutResponse: false,
-  notify: false,
-  indicate: false,
-  ...p,
-});
 const WRITE = props({ write: true });
 const WRITE_NOTIFY = props({ write: true, notify: true });
 const NOTIFY = props({ notify: true });

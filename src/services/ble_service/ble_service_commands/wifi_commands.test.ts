@@ -218,6 +218,16 @@ describe('Wi-Fi provisioning against the simulated device', () => {
       [[true, []], [true, []], false, ['Joined'], [[5], [2]], true],
     ],
     [
+      "the app's own commands on FD11 carry no result: quitting writes [1], nothing reported",
+      {},
+      async ({ results, writes }) => {
+        await service.sendQuitJoinWifi();
+        await vi.advanceTimersByTimeAsync(5_000);
+        return [writes(WIFI_CONFIG_STATUS_CHAR_UUID), results, connected()];
+      },
+      [[[1]], [], true],
+    ],
+    [
       'join failed (8): "Join fail" once, the link kept',
       { joinOutcome: 'failed' },
       async ({ results }) => {
