@@ -291,6 +291,21 @@ describe('Wi-Fi provisioning against the simulated device', () => {
     }
   });
 
+  it('keeps no id of an earlier device when the connected one has none to read', async () => {
+    await linked();
+    expect(await service.readDeviceId()).toBe('TVAN-0C1D2E7A1B2C');
+    await service.disconnectDevice();
+    const planter = fakes.ble.addPlanter({ deviceId: 'TVAP0000000A1B2C3' });
+    await service.connect(
+      { deviceId: planter.remoteId, name: planter.platformName() },
+      false,
+      () => {},
+      () => {},
+      () => {},
+    );
+    expect([await service.readDeviceId(), service.deviceId]).toEqual(['', '']);
+  });
+
   it('does nothing without a connected device', async () => {
     expect([
       await service.readWifiScannerState(),
