@@ -34,10 +34,10 @@ describe('simulated BLE over the world\u2019s WebSocket', () => {
     const scans: BleScanResult[][] = [];
     central.onScanResults((r) => scans.push(r));
     await central.startScan(1_000);
-    await vi.waitFor(() => expect(scans.at(-1)?.length).toBe(3));
-    const byName = Object.fromEntries(
-      scans.at(-1)!.map((r) => [r.device.name, r.manufacturerData[0]!.data[0]]),
-    );
+    // the planters and the probe; the Wi-Fi devices advertise no pairing byte
+    const planters = () => (scans.at(-1) ?? []).filter((r) => r.device.name?.startsWith('PAVONIX-'));
+    await vi.waitFor(() => expect(planters().length).toBe(3));
+    const byName = Object.fromEntries(planters().map((r) => [r.device.name, r.manufacturerData[0]!.data[0]]));
     expect(byName).toEqual({ 'PAVONIX-A1B2C3': 1, 'PAVONIX-D4E5F6': 0, 'PAVONIX-PB-F6A7B3': 1 });
     await central.stopScan();
 

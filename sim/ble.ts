@@ -7,17 +7,25 @@ import {
   type BleWireReply,
   type BleWireRequest,
 } from '@/platform/ble/ble_wire';
+import { accessPointOf, joinHomeNetwork } from './devices/access_point';
 import type { PavonixPlanter, PlanterState } from './devices/pavonix_planter';
 import { plantersFromFixture } from './devices/planter_fixtures';
 import { probesFromFixture, type ProbeState, type SensingProbe } from './devices/sensing_probe';
 import { SimAirspace, SimCentral } from './devices/sim_central';
 import { DEFAULT_MALFORMED_VALUE } from './devices/sim_peripheral';
+import { type WifiDevice, wifiDevicesFromFixture } from './devices/wifi_device';
+import { registerWifiDeviceHooks } from './devices/wifi_device_hooks';
 import type { SimModule } from './modules';
 import type { World, WorldPart } from './world';
 
 const airspaces = new WeakMap<
   World,
-  WorldPart<{ airspace: SimAirspace; planters: PavonixPlanter[]; probes: SensingProbe[] }>
+  WorldPart<{
+    airspace: SimAirspace;
+    planters: PavonixPlanter[];
+    probes: SensingProbe[];
+    wifiDevices: WifiDevice[];
+  }>
 >();
 
 /**
@@ -160,26 +168,37 @@ interface FaultsBody {
 export const bleModule: SimModule = {
   name: 'ble',
   async register(app: FastifyInstance, world: World) {
-    let current: SimAirspace | undefined;
+    let current: { airspace: SimAirspace; wifiDevices: WifiDevice[] } | undefined;
+    const accessPoint = accessPointOf(world);
     const part = world.define('ble', (fixtures) => {
-      current?.dropAll(); // a reset: the old devices go out of range
+      current?.airspace.dropAll(); // a reset: the old devices go out of range
+      for (const d of current?.wifiDevices ?? []) d.stop();
       const planters = plantersFromFixture(fixtures.planters);
       const probes = probesFromFixture(fixtures.probes);
-      current = new SimAirspace([...planters, ...probes]);
-      return { airspace: current, planters, probes };
+      // the Wi-Fi devices see the networks the access point sees; joined, their twins come online
+      const wifiDevices = wifiDevicesFromFixture(
+        fixtures.wifi_devices,
+        () => accessPoint.get().seed.networks,
+        (s) => joinHomeNetwork(world, s.deviceId, { ssid: s.joinedSsid, devicename: s.name }),
+      );
+      const airspace = new SimAirspace([...planters, ...probes, ...wifiDevices]);
+      current = { airspace, wifiDevices };
+      return { airspace, planters, probes, wifiDevices };
     });
     airspaces.set(world, part);
     const find = (id: string) =>
       part.get().planters.find((p) => p.remoteId === id || p.state.deviceId === id);
     const findProbe = (id: string) =>
       part.get().probes.find((p) => p.remoteId === id || p.state.deviceId === id);
-    const findAny = (id: string) => find(id) ?? findProbe(id);
+    const findWifi = (id: string) =>
+      part.get().wifiDevices.find((d) => d.remoteId === id || d.state.deviceId === id);
+    const findAny = (id: string) => find(id) ?? findProbe(id) ?? findWifi(id);
 
     if (!app.hasDecorator('websocketServer')) await app.register(websocket);
     app.get(BLE_WIRE_PATH, { websocket: true }, (socket) => serve(socket, () => part.get().airspace));
 
     app.get('/__sim/ble/devices', async () => ({
-      devices: [...part.get().planters, ...part.get().probes].map((p) => ({
+      devices: [...part.get().planters, ...part.get().probes, ...part.get().wifiDevices].map((p) => ({
         remoteId: p.remoteId,
         // a probe's store is listed by its size: it may hold 10,000 records
         state: 'records' in p.state ? { ...p.state, records: p.state.records.length } : p.state,
@@ -189,6 +208,7 @@ export const bleModule: SimModule = {
         faults: p.faults,
       })),
     }));
+    registerWifiDeviceHooks(app, findWifi);
     app.post<{ Params: { id: string } }>('/__sim/ble/devices/:id/drop', async (request, reply) => {
       const planter = findAny(request.params.id);
       if (!planter) return reply.code(404).send({ message: 'no such device' });

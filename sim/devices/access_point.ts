@@ -124,8 +124,12 @@ export const accessPointModule: SimModule = {
   },
 };
 
-/** The planter joined the home network: its cloud twin comes online under the name it was given. */
-function joinHomeNetwork(world: World, deviceId: string, config: ReceivedConfig): void {
+/** A device joined the home network: its cloud twin comes online under the name it was given. */
+export function joinHomeNetwork(
+  world: World,
+  deviceId: string,
+  config: Pick<ReceivedConfig, 'ssid' | 'devicename'>,
+): void {
   const device = findDevice(world, deviceId);
   if (!device) return;
   Object.assign(device.twin, {

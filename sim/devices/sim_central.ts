@@ -148,6 +148,7 @@ export class SimCentral implements BleCentral {
     link.stopDropWatch();
     for (const stop of link.notifications) stop();
     link.peripheral.linkCount = Math.max(0, link.peripheral.linkCount - 1);
+    link.peripheral.linkEnded();
     this.changed(deviceId, 'disconnected');
   }
 

@@ -41,9 +41,12 @@ export interface SimReceivedWrite {
   value: number[];
   /** false when the device dropped it (ignoreWrites) */
   applied: boolean;
+  /** the value is a secret and is not kept: `value` is empty */
+  masked?: boolean;
 }
 
-const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
+/** the properties given, every other one off */
+export const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
   read: false,
   write: false,
   writeWithoutResponse: false,
@@ -123,9 +126,24 @@ export abstract class SimPeripheral {
   write(service: string, characteristic: string, value: Uint8Array): void {
     this.check(service, characteristic);
     const applied = !this.faults.ignoreWrites;
-    this.received.push({ characteristic: characteristic.toLowerCase(), value: [...value], applied });
-    if (applied) this.apply(characteristic.toLowerCase(), value);
+    const uuid = characteristic.toLowerCase();
+    const masked = this.isSecret(uuid);
+    this.received.push({
+      characteristic: uuid,
+      value: masked ? [] : [...value],
+      applied,
+      ...(masked && { masked }),
+    });
+    if (applied) this.apply(uuid, value);
   }
+
+  /** a characteristic whose writes the received log must not keep */
+  protected isSecret(_characteristic: string): boolean {
+    return false;
+  }
+
+  /** a central's link to the device ended, whichever side ended it */
+  linkEnded(): void {}
 
   subscribe(service: string, characteristic: string, listener: (value: Uint8Array) => void): () => void {
     this.check(service, characteristic);

@@ -2,6 +2,12 @@ import { PavonixPlanter, type PlanterState } from '@sim/devices/pavonix_planter'
 import { planterState } from '@sim/devices/planter_fixtures';
 import { SimAirspace, SimCentral } from '@sim/devices/sim_central';
 import type { SimPeripheral } from '@sim/devices/sim_peripheral';
+import {
+  WifiDevice,
+  wifiDeviceState,
+  type SimWifiNetwork,
+  type WifiDeviceState,
+} from '@sim/devices/wifi_device';
 
 /**
  * The BLE central of unit tests: the stand-in world's own simulated devices, hosted in
@@ -24,5 +30,13 @@ export class InMemoryBleCentral extends SimCentral {
   /** a planter in range, its fields at factory values unless given */
   addPlanter(fields: Partial<PlanterState> & { deviceId: string }): PavonixPlanter {
     return this.add(new PavonixPlanter(planterState(fields)));
+  }
+
+  /** a device that joins Wi-Fi over BLE, seeing these networks */
+  addWifiDevice(
+    fields: Partial<WifiDeviceState> & Pick<WifiDeviceState, 'remoteId' | 'deviceId' | 'advertisedName'>,
+    networks: readonly SimWifiNetwork[] = [],
+  ): WifiDevice {
+    return this.add(new WifiDevice(wifiDeviceState(fields), () => networks));
   }
 }

@@ -61,8 +61,42 @@ export const WATER_WARNING_COUNT_CHAR_UUID = planterUuid('1937');
 export const NUTRIENT_WARNING_COUNT_CHAR_UUID = planterUuid('1938');
 
 // Wi-Fi provisioning characteristics
+/** write one command byte; notifies the status in byte 0 */
 export const WIFI_CONFIG_STATUS_CHAR_UUID = wifiUuid('11');
+/** notifies the cloud (MQTT) link state in byte 0 */
 export const WIFI_CLOUD_LINK_CHAR_UUID = wifiUuid('12');
+/** length byte, then the network name in UTF-8 */
+export const WIFI_SSID_CHAR_UUID = wifiUuid('14');
+/** length byte, then the password in UTF-8 */
+export const WIFI_PASSWORD_CHAR_UUID = wifiUuid('15');
+/** length byte, then the device name in UTF-8 */
+export const WIFI_DEVICE_NAME_CHAR_UUID = wifiUuid('16');
+/** byte 0 not part of the id, then one byte a character */
+export const WIFI_DEVICE_ID_CHAR_UUID = wifiUuid('17');
+/** write [1] to start a scan; read byte 0: the scanner state */
+export const WIFI_SCANNER_CONTROL_CHAR_UUID = wifiUuid('21');
+/** byte 0: the number of scan entries */
+export const WIFI_SCAN_COUNT_CHAR_UUID = wifiUuid('22');
+/** the scan entries' characteristics count up in hexadecimal from FD23 */
+export const WIFI_SCAN_ENTRY_FIRST = 0x23;
+export const WIFI_SCAN_ENTRY_MAX = 50;
+/** entry i: byte 0 not part of it, the SSID in UTF-8, the signal strength byte, one last byte */
+export function wifiScanEntryUuid(index: number): string {
+  return wifiUuid((WIFI_SCAN_ENTRY_FIRST + index).toString(16).padStart(2, '0'));
+}
+
+// Wi-Fi configuration commands (written to FD11) and statuses (notified by it)
+export const WIFI_CMD_QUIT_JOIN = 1;
+export const WIFI_CMD_SAVE = 2;
+export const WIFI_CMD_JOIN = 5;
+export const WIFI_STATUS_JOINED = 7;
+export const WIFI_STATUS_JOIN_FAILED = 8;
+/** the cloud-link state that counts as joined while a join is under way */
+export const WIFI_CLOUD_LINK_UP = 0;
+/** written to FD21: start a scan */
+export const WIFI_SCANNER_CMD_START = 1;
+/** the scanner state bytes of FD21, in the order of their values */
+export const WIFI_SCANNER_STATE_BYTES = ['idle', 'scan', 'scanning', 'scanned'] as const;
 
 // Status block (0939) byte positions
 export const STATUS_WC_OFF_OUT_OF_PHOTOPERIOD_INDEX = 6;

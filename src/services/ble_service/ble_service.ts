@@ -562,10 +562,13 @@ export class BleService {
     if (masterChanged !== undefined) safely(() => this.onMasterConnectionStatusChange(masterChanged));
   }
 
-  // TODO: the Wi-Fi configuration status and cloud-link handlers come with the Wi-Fi provisioning protocol
-  private onWifiConfigStatus(_value: Uint8Array): void {}
+  private onWifiConfigStatus(value: Uint8Array): void {
+    this.wifiConfigStatusReceived(value);
+  }
 
-  private onCloudLinkState(_value: Uint8Array): void {}
+  private onCloudLinkState(value: Uint8Array): void {
+    this.cloudLinkStateReceived(value);
+  }
 }
 
 Object.assign(BleService.prototype, bleServiceCommands);

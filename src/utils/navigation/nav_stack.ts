@@ -19,6 +19,8 @@ export interface PushOptions {
   name?: string;
   /** false to show the page without its transition; true by default */
   animated?: boolean;
+  /** the page fades in (and out when it leaves) instead of the platform's slide */
+  transition?: 'fade';
 }
 
 /** One stack of pages. */

@@ -1,3 +1,4 @@
+import { createAnimation, type AnimationBuilder } from '@ionic/react';
 import {
   PageEntry,
   type NavStack,
@@ -8,6 +9,23 @@ import {
 import { log } from '@/utils/log';
 
 type PageComponent = () => React.ReactElement;
+
+/** the entering page fades in over the one it covers; leaving, it fades out */
+const fadeTransition: AnimationBuilder = (_base, options) => {
+  const { enteringEl, leavingEl, direction } = options as {
+    enteringEl: HTMLElement;
+    leavingEl?: HTMLElement;
+    direction?: string;
+  };
+  const root = createAnimation().duration(250).easing('ease-out');
+  const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
+  if (direction === 'back' && leavingEl) {
+    root.addAnimation([entering, createAnimation().addElement(leavingEl).fromTo('opacity', '1', '0')]);
+  } else {
+    root.addAnimation(entering.fromTo('opacity', '0', '1'));
+  }
+  return root;
+};
 
 function PageView({ entry }: { entry: StackEntry }) {
   return <>{entry.render()}</>;
@@ -21,6 +39,8 @@ export class IonNavStack implements NavStack {
   private readonly components = new Map<StackEntry, PageComponent>();
   /** entries whose page is on the nav, in stack order */
   private shown: StackEntry[] = [];
+  /** pages pushed with the fade, which leave with it too */
+  private readonly fading = new WeakSet<StackEntry>();
   /** ion-nav runs one transition at a time; ours wait for each other so indexes hold */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -33,13 +53,18 @@ export class IonNavStack implements NavStack {
   }
 
   push<R = unknown>(page: PageBuilder<R>, options: PushOptions = {}): Promise<R | undefined> {
+    const fades = options.transition === 'fade';
     const entry = new PageEntry<R>(page, options.name ?? 'page', (e) => {
       void this.enqueue(() => this.remove(e));
     });
     this.components.set(entry, () => <PageView entry={entry} />);
+    if (fades) this.fading.add(entry);
     void this.enqueue(async () => {
       if (!entry.isOpen) return;
-      await this.nav.push(this.components.get(entry)!, null, { animated: options.animated ?? true });
+      await this.nav.push(this.components.get(entry)!, null, {
+        animated: options.animated ?? true,
+        ...(fades && { animationBuilder: fadeTransition }),
+      });
       this.shown.push(entry);
     });
     return entry.result;
@@ -82,8 +107,9 @@ export class IonNavStack implements NavStack {
   private async remove(entry: StackEntry): Promise<void> {
     const index = this.shown.indexOf(entry);
     if (index < 0) return;
-    if (index === this.shown.length - 1) await this.nav.pop();
-    else await this.nav.removeIndex(index, 1, { animated: false });
+    if (index === this.shown.length - 1) {
+      await this.nav.pop(this.fading.has(entry) ? { animationBuilder: fadeTransition } : undefined);
+    } else await this.nav.removeIndex(index, 1, { animated: false });
     this.shown = this.shown.filter((e) => e !== entry);
     this.components.delete(entry);
   }

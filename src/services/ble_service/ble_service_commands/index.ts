@@ -1,10 +1,12 @@
 import { planterCommands } from './planter_commands';
 import { probeCommands } from './probe_commands';
+import { wifiCommands } from './wifi_commands';
 
-/** The planter and probe commands of `BleService`, installed on its prototype. */
+/** The planter, probe and Wi-Fi provisioning commands of `BleService`, installed on its prototype. */
 export const bleServiceCommands = {
   ...planterCommands,
   ...probeCommands,
+  ...wifiCommands,
 };
 
 type Commands = typeof bleServiceCommands;
