@@ -13,6 +13,8 @@ import type * as QueryClientModule from '../src/providers/query_client';
 import type * as CaregiverHomeProvidersModule from '../src/screens/caregiver_tab/viewmodels/caregiver_home_providers';
 import type * as CaregiverGroupSendModule from '../src/screens/caregiver_tab/caregiver_group_send_question/caregiver_group_send_question_screen';
 import type * as CaregiverQuestionSetListModule from '../src/screens/caregiver_tab/caregiver_question_set_list/caregiver_question_set_list_screen';
+import type * as ScanWifiListModule from '../src/screens/device_tab/add_device/scan_wifi_list_screen';
+import type * as ScanWifiListTabletModule from '../src/screens/device_tab/add_device/scan_wifi_list_tablet_screen';
 import type * as AnswerQuestionVmModule from '../src/screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm';
 import type * as PendingQuestionModule from '../src/screens/notification_tab/pending_question';
 import type * as ApiServiceModule from '../src/services/api_service';
@@ -61,6 +63,8 @@ export interface AppModules {
   'screens/caregiver_tab/viewmodels/caregiver_home_providers': typeof CaregiverHomeProvidersModule;
   'screens/caregiver_tab/caregiver_group_send_question/caregiver_group_send_question_screen': typeof CaregiverGroupSendModule;
   'screens/caregiver_tab/caregiver_question_set_list/caregiver_question_set_list_screen': typeof CaregiverQuestionSetListModule;
+  'screens/device_tab/add_device/scan_wifi_list_screen': typeof ScanWifiListModule;
+  'screens/device_tab/add_device/scan_wifi_list_tablet_screen': typeof ScanWifiListTabletModule;
   'screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm': typeof AnswerQuestionVmModule;
   'screens/notification_tab/pending_question': typeof PendingQuestionModule;
   'services/api_service': typeof ApiServiceModule;

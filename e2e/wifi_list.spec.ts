@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { WIFI_CONFIG_STATUS_CHAR_UUID } from '../src/utils/ble_attributes';
-import { expect, openApp, test, type SimWorld } from './fixtures';
+import { expect, inApp, openApp, test, type SimWorld } from './fixtures';
 
 // The Wi-Fi network lists, opened the way the set-up flows open them, against the world's
 // Lumora "+" planter and its access point.
@@ -14,32 +14,53 @@ test.beforeEach(() => {
   test.setTimeout(60_000);
 });
 
-/** runs a body in the page with the app's live modules */
-function inApp<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const { BleService } = await import('/src/services/ble_service/ble_service.ts');
-    const list = await import('/src/screens/device_tab/add_device/scan_wifi_list_screen.tsx');
-    const tablet = await import('/src/screens/device_tab/add_device/scan_wifi_list_tablet_screen.tsx');
-    ${body}
-  })()`) as Promise<T>;
-}
+const MODULES = {
+  ble: 'services/ble_service/ble_service',
+  list: 'screens/device_tab/add_device/scan_wifi_list_screen',
+  tablet: 'screens/device_tab/add_device/scan_wifi_list_tablet_screen',
+} as const;
 
 async function connectLumora(page: Page): Promise<void> {
-  const outcome = await inApp<string>(
+  const outcome = await inApp(
     page,
-    `return new Promise((resolve) => void BleService.shared.connect(
-      { deviceId: '${LUMORA.remoteId}', name: '${LUMORA.name}' }, false,
-      () => resolve('connected'), (e) => resolve('error ' + e), () => {}));`,
+    MODULES,
+    ({ ble: { BleService }, remoteId, name }) =>
+      new Promise<string>(
+        (resolve) =>
+          void BleService.shared.connect(
+            { deviceId: remoteId, name },
+            false,
+            () => resolve('connected'),
+            (e) => resolve(`error ${String(e)}`),
+            () => {},
+          ),
+      ),
+    { remoteId: LUMORA.remoteId, name: LUMORA.name },
   );
   expect(outcome).toBe('connected');
 }
 
+/** which list a flow opens: the overlay over BLE, over the access point, or the tablet page */
+type Opener = 'ble' | 'accessPoint' | 'tablet';
+
 /** opens a list and keeps what it closes with in `window.wifiListResult` */
-function openList(page: Page, opener: string): Promise<unknown> {
+function openList(page: Page, opener: Opener): Promise<void> {
   return inApp(
     page,
-    `window.wifiListClosed = false;
-     void ${opener}.then((r) => { window.wifiListResult = r; window.wifiListClosed = true; });`,
+    MODULES,
+    ({ list, tablet, opener }) => {
+      const w = window as unknown as { wifiListClosed: boolean; wifiListResult: unknown };
+      w.wifiListClosed = false;
+      const opened: Promise<unknown> =
+        opener === 'tablet'
+          ? tablet.showScanWifiListTabletScreen(false)
+          : list.showScanWifiListScreen(opener === 'accessPoint');
+      void opened.then((r) => {
+        w.wifiListResult = r;
+        w.wifiListClosed = true;
+      });
+    },
+    { opener },
   );
 }
 
@@ -75,7 +96,7 @@ test('over BLE the overlay lists what the device sees, the hand-typed entry last
 }) => {
   await openApp(page);
   await connectLumora(page);
-  await openList(page, 'list.showScanWifiListScreen(false)');
+  await openList(page, 'ble');
   const overlay = page.getByTestId('scan-wifi-list');
   await expect(overlay.getByText('Choose your Wi-Fi network')).toBeVisible();
   // the device scans for 4 s: the first poll asks, the third reads
@@ -86,7 +107,7 @@ test('over BLE the overlay lists what the device sees, the hand-typed entry last
   expect(await result(page)).toBe('Home Net 2.4');
 
   // opened again it shows the last list at once, and the close icon asks before it leaves
-  await openList(page, 'list.showScanWifiListScreen(false)');
+  await openList(page, 'ble');
   expect(await shown(page, 'scan-wifi-list')).toEqual([...NETWORKS, OTHER]);
   await overlay.getByRole('button', { name: 'Close' }).click();
   await page.locator('ion-modal[data-dialog="yesNo"]').getByRole('button', { name: 'Cancel' }).click();
@@ -103,7 +124,7 @@ test('over BLE the overlay lists what the device sees, the hand-typed entry last
 test('the tablet page tells of a link the world dropped and closes', async ({ page, sim }) => {
   await openApp(page);
   await connectLumora(page);
-  await openList(page, 'tablet.showScanWifiListTabletScreen(false)');
+  await openList(page, 'tablet');
   const screen = page.getByTestId('scan-wifi-list-tablet');
   await expect(screen.getByText('Set up new device')).toBeVisible();
   await expect(screen.getByText('Connect Tervio to your Wi-Fi')).toBeVisible();
@@ -139,7 +160,7 @@ test('the tablet page tells of a link the world dropped and closes', async ({ pa
 test.describe("the access point's list", () => {
   test('lists "/scan" and the hand-typed entry; leaving sends nothing over BLE', async ({ page, sim }) => {
     await openApp(page);
-    await openList(page, 'list.showScanWifiListScreen(true)');
+    await openList(page, 'accessPoint');
     await expect.poll(() => shown(page, 'scan-wifi-list')).toEqual([...NETWORKS, OTHER]);
     const ap = await sim.get<{ requests: { path: string }[] }>('/__sim/access-point');
     expect(ap.requests.map((r) => r.path)).toEqual(['/scan']);
@@ -154,7 +175,7 @@ test.describe("the access point's list", () => {
 
   test('a tap closes with the network and the device id', async ({ page, sim: _ }) => {
     await openApp(page);
-    await openList(page, 'list.showScanWifiListScreen(true)');
+    await openList(page, 'accessPoint');
     await page.getByTestId('scan-wifi-list').getByRole('button', { name: OTHER }).click();
     await expect.poll(() => result(page)).toEqual([OTHER, 'TVLM-A0B1C2D3E4F5']);
   });
@@ -169,7 +190,7 @@ test.describe("the access point's list", () => {
     }) => {
       await openApp(page);
       await sim.fault({ method: 'GET', path: '/ap/scan', times: 1, ...fault });
-      await openList(page, 'list.showScanWifiListScreen(true)');
+      await openList(page, 'accessPoint');
       const overlay = page.getByTestId('scan-wifi-list');
       await expect(overlay.getByRole('alert')).toHaveText(new RegExp(FAILURE), { timeout: 15_000 });
       await expect(page.getByTestId('scan-wifi-list-spinner')).toHaveCount(0);
