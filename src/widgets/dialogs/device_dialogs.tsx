@@ -243,6 +243,11 @@ export function ControlPanelPickerView({
   );
 }
 
+function caretToEnd(input: HTMLInputElement): void {
+  const end = input.value.length;
+  if (input.selectionStart !== end || input.selectionEnd !== end) input.setSelectionRange(end, end);
+}
+
 /**
  * Four cells over one hidden numeric field, so that typing, pasting and the platform's
  * one-time-code autofill all reach it; the cells show dots, never the digits.
@@ -275,6 +280,10 @@ function PinField({ model }: { model: DeviceLockPinDialogModel }) {
           maxLength={PIN_LENGTH}
           autoFocus
           value={pin}
+          // the cells hide where the caret is: it stays after the last digit, so that a
+          // backspace always takes the last one and a digit always goes at the end
+          onFocus={(e) => caretToEnd(e.currentTarget)}
+          onSelect={(e) => caretToEnd(e.currentTarget)}
           onChange={(e) => {
             model.setPin(e.target.value);
             // the fourth digit sends the check: the keyboard goes
