@@ -1,5 +1,6 @@
 import type * as AzureUserModule from '../src/models/azure_user';
 import type * as NotificationRecordModule from '../src/models/notification_record';
+import type * as SpeciesModule from '../src/models/species';
 import type * as TervioDeviceModule from '../src/models/tervio_device';
 import type * as BleModule from '../src/platform/ble';
 import type * as DeepLinksModule from '../src/platform/deep_links';
@@ -28,9 +29,11 @@ import type * as BleServiceModule from '../src/services/ble_service/ble_service'
 import type * as ProbeProtocolModule from '../src/services/ble_service/probe_protocol';
 import type * as DeviceManagerModule from '../src/services/device_manager/device_manager';
 import type * as DeviceManagerPortsModule from '../src/services/device_manager/device_manager_ports';
+import type * as PavonixFirmwareUpdaterModule from '../src/services/device_manager/pavonix_firmware_updater';
 import type * as LifecycleEventHandlerModule from '../src/services/lifecycle_event_handler';
 import type * as PatchUpdateServiceModule from '../src/services/patch_update_service';
 import type * as ToastServiceModule from '../src/services/toast_service';
+import type * as ScriptedFirmwareUpdaterModule from '../src/testing/pavonix_firmware_updater_scripted';
 import type * as AppScreenSwitchModule from '../src/utils/app_screen_switch';
 import type * as EventBusModule from '../src/utils/event_bus';
 import type * as EventsModule from '../src/utils/events';
@@ -38,6 +41,7 @@ import type * as NavigationModule from '../src/utils/navigation/navigation';
 import type * as SystemBackModule from '../src/utils/navigation/system_back';
 import type * as SystemUtilModule from '../src/utils/system_util';
 import type * as DialogUtilModule from '../src/widgets/dialogs/dialog_util';
+import type * as DialogWidgetsModule from '../src/widgets/dialogs/dialog_widgets';
 import type * as LoadingScreenModule from '../src/widgets/loading_screen';
 import type * as StackNavigatorModule from '../src/widgets/navigation/stack_navigator';
 import type * as TextEditingControllerModule from '../src/widgets/text_editing_controller';
@@ -50,6 +54,7 @@ import type * as TextEditingControllerModule from '../src/widgets/text_editing_c
 export interface AppModules {
   'models/azure_user': typeof AzureUserModule;
   'models/notification_record': typeof NotificationRecordModule;
+  'models/species': typeof SpeciesModule;
   'models/tervio_device': typeof TervioDeviceModule;
   'platform/ble': typeof BleModule;
   'platform/deep_links': typeof DeepLinksModule;
@@ -78,9 +83,12 @@ export interface AppModules {
   'services/ble_service/probe_protocol': typeof ProbeProtocolModule;
   'services/device_manager/device_manager': typeof DeviceManagerModule;
   'services/device_manager/device_manager_ports': typeof DeviceManagerPortsModule;
+  'services/device_manager/pavonix_firmware_updater': typeof PavonixFirmwareUpdaterModule;
   'services/lifecycle_event_handler': typeof LifecycleEventHandlerModule;
   'services/patch_update_service': typeof PatchUpdateServiceModule;
   'services/toast_service': typeof ToastServiceModule;
+  /** a fake the firmware dialog's specs drive until the update over BLE is built */
+  'testing/pavonix_firmware_updater_scripted': typeof ScriptedFirmwareUpdaterModule;
   'utils/app_screen_switch': typeof AppScreenSwitchModule;
   'utils/event_bus': typeof EventBusModule;
   'utils/events': typeof EventsModule;
@@ -88,6 +96,7 @@ export interface AppModules {
   'utils/navigation/system_back': typeof SystemBackModule;
   'utils/system_util': typeof SystemUtilModule;
   'widgets/dialogs/dialog_util': typeof DialogUtilModule;
+  'widgets/dialogs/dialog_widgets': typeof DialogWidgetsModule;
   'widgets/loading_screen': typeof LoadingScreenModule;
   'widgets/navigation/stack_navigator': typeof StackNavigatorModule;
   'widgets/text_editing_controller': typeof TextEditingControllerModule;

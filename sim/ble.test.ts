@@ -87,4 +87,37 @@ describe('simulated BLE over the world\u2019s WebSocket', () => {
     expect([...(await central.read(KITCHEN, PLANTER_INFO_SERVICE_UUID, TIMEZONE_CHAR_UUID))]).toEqual([8]);
     expect((await devices()).every((d) => d.received.length === 0)).toBe(true);
   });
+
+  it('brings a device that only advertises into range until the reset; one without a name is refused', async () => {
+    const names = async () => {
+      const scans: BleScanResult[][] = [];
+      const stop = central.onScanResults((r) => scans.push(r));
+      await central.startScan(1_000);
+      await vi.waitFor(() => expect(scans.length).toBeGreaterThan(0));
+      await central.stopScan();
+      stop();
+      // the Wi-Fi set-up devices advertise too; this test is about the planters and the one added
+      return scans
+        .at(-1)!
+        .map((r) => r.localName)
+        .filter((name) => name?.startsWith('PAVONIX-') || name?.startsWith('DfuTarg'))
+        .sort();
+    };
+    const added = await world.app.inject({
+      method: 'POST',
+      url: '/__sim/ble/advertisers',
+      payload: { name: 'DfuTarg-7E21B4' },
+    });
+    expect(added.statusCode).toBe(200);
+    const refused = await world.app.inject({ method: 'POST', url: '/__sim/ble/advertisers', payload: {} });
+    expect(refused.statusCode).toBe(400);
+    expect(await names()).toEqual([
+      'DfuTarg-7E21B4',
+      'PAVONIX-A1B2C3',
+      'PAVONIX-D4E5F6',
+      'PAVONIX-PB-F6A7B3',
+    ]);
+    await world.app.inject({ method: 'POST', url: '/__sim/reset' });
+    expect(await names()).not.toContain('DfuTarg-7E21B4');
+  });
 });

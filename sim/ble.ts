@@ -12,6 +12,7 @@ import type { PavonixPlanter, PlanterState } from './devices/pavonix_planter';
 import { plantersFromFixture } from './devices/planter_fixtures';
 import { probesFromFixture, type ProbeState, type SensingProbe } from './devices/sensing_probe';
 import { SimAirspace, SimCentral } from './devices/sim_central';
+import { SimAdvertiser } from './devices/sim_advertiser';
 import { DEFAULT_MALFORMED_VALUE } from './devices/sim_peripheral';
 import { type WifiDevice, wifiDevicesFromFixture } from './devices/wifi_device';
 import { registerWifiDeviceHooks } from './devices/wifi_device_hooks';
@@ -163,7 +164,7 @@ interface FaultsBody {
 /**
  * The simulated BLE devices: the planters of sim/fixtures/planters.json in range of every
  * phone, reached over a WebSocket; test hooks make a device drop its link, ignore writes
- * or answer malformed values.
+ * or answer malformed values, and bring devices that only advertise into range.
  */
 export const bleModule: SimModule = {
   name: 'ble',
@@ -209,6 +210,24 @@ export const bleModule: SimModule = {
       })),
     }));
     registerWifiDeviceHooks(app, findWifi);
+    // until the next reset, a device in range that only advertises its name: another
+    // maker's gadget, or a planter whose bootloader waits for firmware ("DFU...")
+    let advertisers = 0;
+    app.post<{ Body: { name?: unknown; remoteId?: unknown; rssi?: unknown } }>(
+      '/__sim/ble/advertisers',
+      async (request, reply) => {
+        const { name, remoteId, rssi } = request.body ?? {};
+        if (typeof name !== 'string' || name === '')
+          return reply.code(400).send({ message: 'a name is needed' });
+        advertisers++;
+        const id =
+          typeof remoteId === 'string' && remoteId !== ''
+            ? remoteId
+            : `C0:FF:EE:AD:${(advertisers >> 8).toString(16).padStart(2, '0')}:${(advertisers & 0xff).toString(16).padStart(2, '0')}`.toUpperCase();
+        part.get().airspace.add(new SimAdvertiser(id, name, typeof rssi === 'number' ? rssi : undefined));
+        return { remoteId: id };
+      },
+    );
     app.post<{ Params: { id: string } }>('/__sim/ble/devices/:id/drop', async (request, reply) => {
       const planter = findAny(request.params.id);
       if (!planter) return reply.code(404).send({ message: 'no such device' });

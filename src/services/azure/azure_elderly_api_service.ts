@@ -1,13 +1,13 @@
-import i18next from 'i18next';
 import type { ResultAsync } from 'neverthrow';
 import { CalendarEvent } from '@/models/calendar_event';
 import type { DateTime } from '@/models/date_time';
 import { ElderlyGenerateQuestionInfo } from '@/models/elderly_generate_question_info';
 import { readRecordList, type JsonMap } from '@/models/json';
-import { localeNameOf, type LocaleSource } from '@/models/locale_source';
+import type { LocaleSource } from '@/models/locale_source';
 import { OrganizationPermission, OrganizationUser } from '@/models/organization_user';
 import { ANSWER_TYPE, OrientationQuestion, type AssesseeAnswer } from '@/models/orientation_question';
 import { QuestionSet } from '@/models/question_set';
+import { appLocale } from '@/utils/app_locale';
 import { log } from '@/utils/log';
 import { apiPath } from '../api_path';
 import { BaseApiService, type ApiServiceOptions } from '../base_api_service';
@@ -86,8 +86,6 @@ export function orientationQuestionRecord(
 export function gameEventRecord(event: JsonMap): OfflineRecord {
   return { recordType: 'gameEvent', recordAction: 'add', recordMeta: event };
 }
-
-const appLocale: LocaleSource = { localeName: () => localeNameOf(i18next.language || 'en-US') };
 
 /**
  * The cloud service of the care features: the signed-in user's orientation questions (to

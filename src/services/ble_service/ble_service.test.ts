@@ -591,6 +591,21 @@ describe('pairing a planter with a probe', () => {
     expect(linkedUntil).toBeGreaterThanOrEqual(lingerMs);
   });
 
+  it('reports false when the link drops before the name goes out', async () => {
+    const probe = fakes.ble.addPlanter({ deviceId: 'TVAS0000000777777', platformName: 'PAVONIX-PB-777777' });
+    const results: boolean[] = [];
+    const pending = service.scanDeviceForWriteBroadcastName(
+      probeTarget('TVAS0000000777777'),
+      'PAVONIX-A1B2C3',
+      (ok) => results.push(ok),
+    );
+    await vi.waitFor(() => expect(probe.linkCount).toBe(1));
+    probe.dropLink();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await pending;
+    expect([results, probe.received, probe.state.pairedBroadcastId]).toEqual([[false], [], '']);
+  });
+
   it('reports false once after the retries find nothing', async () => {
     const results: boolean[] = [];
     service.broadcastNameScanRetryCount = 0;

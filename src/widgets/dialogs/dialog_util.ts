@@ -14,9 +14,46 @@ import {
   YesNoDialogView,
 } from './general_dialogs';
 import { log } from '@/utils/log';
-import { h, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import type { Mounted } from '@/utils/mounted';
+import { DateTime, systemClock, type Clock } from '@/models/date_time';
+import type { TervioDevice } from '@/models/tervio_device';
+import type { BleScanResult } from '@/platform/ble';
+import { AzureApiService } from '@/services/azure/azure_api_service';
+import { BleService } from '@/services/ble_service/ble_service';
+import { DeviceManager } from '@/services/device_manager/device_manager';
+import { pavonixFirmwareUpdater } from '@/services/device_manager/pavonix_firmware_updater';
+import {
+  ControlPanelPickerModel,
+  DeviceLockPinDialogModel,
+  FindTervioDialogModel,
+  NoticeDialogModel,
+  parsePickerData,
+  PavonixReminderDialogModel,
+  type PickerSelectionHandler,
+} from './device_dialog_models';
+import {
+  ApConnectSetupHintsDialogView,
+  ControlPanelPickerView,
+  DeviceLockPinDialogView,
+  FindTervioDialogView,
+  PavonixReminderDialogView,
+  StopWaterCirculationDialogView,
+} from './device_dialogs';
+import {
+  PavonixFirmwareUpdateDialogModel,
+  ProbeLinkDialogModel,
+  RECOVERY_SCAN_MS,
+  ScanPavonixDeviceDialogModel,
+  type AskToAbort,
+  type DialogContext,
+} from './process_dialog_models';
+import {
+  PavonixFirmwareUpdateDialogView,
+  ProbeLinkDialogView,
+  ScanPavonixDeviceDialogView,
+} from './process_dialogs';
 
 /** The result texts of the dialogs that close with one. */
 export const DialogResult = { ok: 'OK', cancel: 'Cancel', confirm: 'Confirm' } as const;
@@ -175,6 +212,9 @@ export class NewSeedStarterDialogModel extends ViewModel<{ name: string }> {
     await this.onName(name);
   }
 }
+
+/** the water reminder shows at most once in this long */
+export const WATER_REMINDER_SPACING_MS = 60_000;
 
 /** the store page the update dialog opens when no build setting names one */
 const DEFAULT_STORE_PAGE = `https://play.google.com/store/apps/details?id=${APP_ID}`;
@@ -339,5 +379,231 @@ export class DialogUtil {
     dialog.model.dispose();
     thenHandler?.(result);
     return result;
+  }
+
+  // ---- device dialogs ------------------------------------------------------------------
+
+  /** when the water reminder was last shown; the epoch at start, so the first one shows */
+  static lastWaterWaringShownTS: DateTime = DateTime.fromEpochMs(0);
+  /** a water reminder is on screen; the device page asks for none meanwhile */
+  static isWaterWaringShowing = false;
+  /** a nutrient reminder is on screen */
+  static isECWaringShowing = false;
+  /** the time the water reminder's spacing is measured by */
+  static clock: Clock = systemClock;
+
+  /**
+   * The water reminder of a Pavonix planter: at most one on screen and at most one a
+   * minute; a refused request changes nothing. Resolves once the reminder has closed.
+   */
+  static async showPavonixWaterWaringDialog(context: Mounted, device: TervioDevice): Promise<void> {
+    if (!context.mounted || DialogUtil.isWaterWaringShowing) return;
+    const now = DateTime.now(DialogUtil.clock);
+    if (now.epochMs <= DialogUtil.lastWaterWaringShownTS.epochMs + WATER_REMINDER_SPACING_MS) return;
+    DialogUtil.isWaterWaringShowing = true;
+    DialogUtil.lastWaterWaringShownTS = now;
+    try {
+      await DialogUtil.showReminder('water', (remindLater) =>
+        new DeviceManager().updateWaterWarningCount(device, remindLater),
+      );
+    } finally {
+      DialogUtil.isWaterWaringShowing = false;
+    }
+  }
+
+  /** The nutrient reminder of a Pavonix planter: at most one on screen, with no spacing. */
+  static async showPavonixECWaringDialog(context: Mounted, device: TervioDevice): Promise<void> {
+    if (!context.mounted || DialogUtil.isECWaringShowing) return;
+    DialogUtil.isECWaringShowing = true;
+    try {
+      await DialogUtil.showReminder('nutrient', (remindLater) =>
+        new DeviceManager().updateECWarningCount(device, remindLater),
+      );
+    } finally {
+      DialogUtil.isECWaringShowing = false;
+    }
+  }
+
+  private static async showReminder(
+    kind: 'water' | 'nutrient',
+    update: (remindLater: boolean) => Promise<unknown>,
+  ): Promise<void> {
+    const dialog = openDialog<void, PavonixReminderDialogModel>(
+      { kind: kind === 'water' ? 'pavonixWaterWarning' : 'pavonixECWarning', dismissible: true },
+      (close) => new PavonixReminderDialogModel(kind, update, close),
+      (model) => createElement(PavonixReminderDialogView, { model }),
+    );
+    await dialog.result;
+  }
+
+  /**
+   * The find-device dialog, shown once the device was told to signal itself; "ring again"
+   * calls `onRingAgain` and stays. `width`: the animation box's, in logical pixels.
+   */
+  static async showFindTervioDialog(onRingAgain: () => void, width: number): Promise<void> {
+    const dialog = openDialog<void, FindTervioDialogModel>(
+      { kind: 'findTervio', dismissible: true },
+      (close) => new FindTervioDialogModel(width, onRingAgain, close),
+      (model) => createElement(FindTervioDialogView, { model }),
+    );
+    await dialog.result;
+  }
+
+  /** The notice that the water circulation was stopped. */
+  static async showStopWaterCirculationDialog(): Promise<void> {
+    const dialog = openDialog<void, NoticeDialogModel>(
+      { kind: 'stopWaterCirculation', dismissible: true },
+      (close) => new NoticeDialogModel(close),
+      (model) => createElement(StopWaterCirculationDialogView, { model }),
+    );
+    await dialog.result;
+  }
+
+  /** The help on joining a Lumora planter through its access point. */
+  static async showApConnectSetupHintsDialog(): Promise<void> {
+    const dialog = openDialog<void, NoticeDialogModel>(
+      {
+        kind: 'apConnectSetupHints',
+        dismissible: true,
+        size: isTablet() ? { width: w(80), height: h(50) } : undefined,
+      },
+      (close) => new NoticeDialogModel(close),
+      (model) => createElement(ApConnectSetupHintsDialogView, { model }),
+    );
+    await dialog.result;
+  }
+
+  /**
+   * The control panel's wheel picker sheet. `pickerData`: a JSON list of texts (one wheel)
+   * or of one-entry objects mapping a text to a list of texts (two linked wheels); it
+   * throws a `PickerDataError` for anything else. Save closes, then calls `onSave`.
+   */
+  static async showControlPanelActionDialog(
+    pickerData: string,
+    selected: readonly number[],
+    header: ReactNode,
+    onSave: () => void | Promise<void>,
+    onSelected: PickerSelectionHandler,
+  ): Promise<void> {
+    const data = parsePickerData(pickerData);
+    const dialog = openDialog<void, ControlPanelPickerModel>(
+      { kind: 'controlPanelPicker', dismissible: true, sheet: { breakpoints: [0, 1], initialBreakpoint: 1 } },
+      (close) => new ControlPanelPickerModel(data, selected, onSelected, onSave, close),
+      (model) => createElement(ControlPanelPickerView, { model, header }),
+    );
+    await dialog.result;
+    dialog.model.dispose();
+  }
+
+  /**
+   * Asks for a device's four-digit lock PIN and has the cloud check it; a correct one
+   * closes the dialog and `onResult` hears true 500 ms later. Cancel reports nothing.
+   */
+  static async showDeviceLockPinDialog(onResult: (ok: boolean) => void, deviceId: string): Promise<void> {
+    const dialog = openDialog<void, DeviceLockPinDialogModel>(
+      { kind: 'deviceLockPin', dismissible: true },
+      (close) =>
+        new DeviceLockPinDialogModel(
+          deviceId,
+          (id, pin) => AzureApiService.shared.validateDeviceLockPin(id, pin),
+          onResult,
+          close,
+        ),
+      (model) => createElement(DeviceLockPinDialogView, { model }),
+    );
+    await dialog.result;
+    dialog.model.dispose();
+  }
+
+  // ---- process dialogs -------------------------------------------------------------------
+
+  /** the abort questions: the yes/no dialog with the default labels */
+  private static readonly askToAbort: AskToAbort = (onYes, { title, message }) =>
+    DialogUtil.showYesNoMessageDialog(onYes, { title, message });
+
+  /**
+   * Runs and shows the firmware update of `device`, whose `fwUpdateUri` is set. It closes
+   * 3 s after the update completed or failed and then calls `onDone`; a tap outside closes
+   * only the dialog and the update goes on. A confirmed abort closes it without `onDone`.
+   */
+  static async showPavonixFirmwareUpdate(device: TervioDevice, onDone: () => void): Promise<void> {
+    const dialog = openDialog<void, PavonixFirmwareUpdateDialogModel>(
+      { kind: 'pavonixFirmwareUpdate', dismissible: true },
+      (close) =>
+        new PavonixFirmwareUpdateDialogModel(
+          device,
+          pavonixFirmwareUpdater(),
+          onDone,
+          DialogUtil.askToAbort,
+          close,
+        ),
+      (model) => createElement(PavonixFirmwareUpdateDialogView, { model }),
+    );
+    dialog.model.start();
+    await dialog.result;
+    // the update goes on; its end still closes this handle (a no-op now) and calls onDone
+    dialog.model.dispose();
+  }
+
+  /**
+   * Lists the devices in range whose names mark them for firmware recovery ("DFU", "TVAS",
+   * "PAVONIX-") from one scan, stopped after 3 s or when the dialog closes. A tapped row
+   * goes to `onSelect` with the dialog, which the callback closes when it moves on.
+   */
+  static async showScanPavonixDeviceDialog(
+    onSelect: (dialog: DialogContext, result: BleScanResult) => void,
+  ): Promise<void> {
+    const ble = BleService.shared;
+    const stop = setTimeout(() => void ble.stopScan(), RECOVERY_SCAN_MS);
+    const ref: { isOpen: () => boolean } = { isOpen: () => true };
+    const dialog = openDialog<void, ScanPavonixDeviceDialogModel>(
+      { kind: 'scanPavonixDevice', dismissible: true },
+      (close) =>
+        new ScanPavonixDeviceDialogModel(ble, onSelect, {
+          get mounted() {
+            return ref.isOpen();
+          },
+          close: () => close(),
+        }),
+      (model) => createElement(ScanPavonixDeviceDialogView, { model }),
+    );
+    ref.isOpen = () => dialog.isOpen;
+    dialog.model.start();
+    await dialog.result;
+    // closed early: the scan stops now, and the timer must not stop a later one
+    clearTimeout(stop);
+    dialog.model.dispose();
+    await ble.stopScan();
+  }
+
+  /**
+   * Links (or, with `unlink`, unlinks) a planter and a probe over BLE and shows how far
+   * it got. `onResult` hears "finish" from the done button or "cancel" from a confirmed
+   * cancel; nothing else closes it.
+   */
+  static async showPairPavonixWithSensorProcessDialog(
+    onResult: (result: string) => void,
+    unlink: boolean,
+    probe: TervioDevice,
+    planter: TervioDevice,
+  ): Promise<void> {
+    const dialog = openDialog<void, ProbeLinkDialogModel>(
+      { kind: 'pairPavonixWithSensor', dismissible: false, back: 'block' },
+      (close) =>
+        new ProbeLinkDialogModel(
+          unlink,
+          probe,
+          planter,
+          (name, report, device) => new DeviceManager().doPairBroadcastName(name, report, device),
+          onResult,
+          DialogUtil.askToAbort,
+          close,
+        ),
+      (model) => createElement(ProbeLinkDialogView, { model }),
+    );
+    dialog.model.start();
+    await dialog.result;
+    dialog.model.stop();
+    dialog.model.dispose();
   }
 }

@@ -67,6 +67,7 @@ import {
   encodeInt32,
   hex,
   lengthPrefixedId,
+  lowBytes,
   modelFromText,
   renameFrames,
   secondsToRoundedHours,
@@ -370,17 +371,23 @@ export const planterCommands = {
     await this.writeCharacteristic(CMD_STOP_MASTER_SEARCH_BYTES, await commandOf(this, device, true));
   },
 
-  /** a probe's name (with "-PB-") goes to a planter as 0x0A, a planter's to a probe as 0xA0 */
+  /**
+   * A probe's name (with "-PB-") goes to a planter as 0x0A, a planter's to a probe as 0xA0.
+   * Rejects when the name did not go out (the link was lost), so that pairing reports it.
+   */
   async writeBroadcastName(this: BleService, device: BleDevice, name: string): Promise<void> {
     const command = await commandOf(this, device, false);
-    if (!command) return;
+    if (!command) throw new Error(`no command characteristic on ${device.deviceId}: the link is gone`);
     const nameBytes = new TextEncoder().encode(name);
     const opcode = name.includes(PROBE_BROADCAST_NAME_MARKER)
       ? CMD_PROBE_BROADCAST_NAME
       : CMD_PLANTER_BROADCAST_NAME;
     const bytes = [opcode, nameBytes.length + 1, ...nameBytes];
     log.debug(`writeBroadname: ${hex(bytes)}`);
-    await this.writeCharacteristic(bytes, command);
+    const central = bleCentral();
+    await this.gatt('write', () =>
+      central.write(command.deviceId, command.serviceUuid, command.uuid, lowBytes(bytes), false),
+    );
   },
 
   // ---- planter protocol: planting -----------------------------------------------------
