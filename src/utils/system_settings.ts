@@ -37,6 +37,7 @@ const LAST_SYNC_LOCAL_DATA_TIME = 'lastSyncLocalDataTime';
 const UNSENT_ORIENTATION_QUESTIONS = 'unsentOrientationQuestions';
 const UNSENT_GAME_EVENTS = 'unsentGameEvents';
 const GAME_RECORD_PREFIX = 'gamerecord_';
+const QUESTION_NOTIFICATION_ENABLED = 'questionNotificationEnabled';
 const MY_ORIENTATION_QUESTION_LIST = 'my_orientation_question_list';
 const USER_AVAILABLE_QUESTION_SETS = 'user_available_question_sets_cache';
 const GENERATE_QUESTION_INFO = 'elderly_generate_question_info_cache';
@@ -227,6 +228,11 @@ export function getUnsentGameEvents(): Promise<string[]> {
 
 export function updateAllUnsentGameEvents(list: readonly string[]): Promise<void> {
   return replaceList(UNSENT_GAME_EVENTS, list);
+}
+
+/** The user's switch for the question reminder: true unless stored as false. */
+export async function isQuestionNotificationEnabled(): Promise<boolean> {
+  return (await readBoolPreference(QUESTION_NOTIFICATION_ENABLED)) ?? true;
 }
 
 /** Keeps a game's score record as the game page delivered it, per game and user. */

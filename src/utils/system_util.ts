@@ -131,6 +131,7 @@ export class SystemUtil {
   static readonly updateAllUnsentGameEvents = settings.updateAllUnsentGameEvents;
   static readonly saveGameScoreRecord = settings.saveGameScoreRecord;
   static readonly getGameScoreRecord = settings.getGameScoreRecord;
+  static readonly isQuestionNotificationEnabled = settings.isQuestionNotificationEnabled;
 
   // ---- question caches
 
