@@ -22,8 +22,22 @@ describe('the reminder planned by scheduleDailyNotification', () => {
     ['daily 24 is midnight', '2025-06-04T10:00:00', 24, false, 0, '2025-06-05T00:00:00'],
     ['daily 28 is 04:00', '2025-06-04T10:00:00', 28, false, 0, '2025-06-05T04:00:00'],
     ['daily -4 is 20:00', '2025-06-04T10:00:00', -4, false, 0, '2025-06-04T20:00:00'],
-    ['weekly Wednesday, asked on a Wednesday after the hour', '2025-06-04T10:00:00', 9, true, 3, '2025-06-11T09:00:00'],
-    ['weekly Wednesday, asked on a Wednesday before it', '2025-06-04T08:00:00', 9, true, 3, '2025-06-04T09:00:00'],
+    [
+      'weekly Wednesday, asked on a Wednesday after the hour',
+      '2025-06-04T10:00:00',
+      9,
+      true,
+      3,
+      '2025-06-11T09:00:00',
+    ],
+    [
+      'weekly Wednesday, asked on a Wednesday before it',
+      '2025-06-04T08:00:00',
+      9,
+      true,
+      3,
+      '2025-06-04T09:00:00',
+    ],
     ['weekly Wednesday, asked on a Friday', '2025-06-06T08:00:00', 9, true, 3, '2025-06-11T09:00:00'],
     ['weekly Sunday, asked on a Monday', '2025-06-02T08:00:00', 9, true, 7, '2025-06-08T09:00:00'],
   ])('%s', async (_, now, hour, weekly, weekday, first) => {
@@ -83,7 +97,14 @@ describe('the service', () => {
 
   it('tells whether the reminder is pending, and cancels every notification of the app', async () => {
     const service = at('2025-06-04T10:00:00');
-    const other = { title: '', body: '', payload: '', channelId: '', at: new Date(), repeats: 'daily' } as const;
+    const other = {
+      title: '',
+      body: '',
+      payload: '',
+      channelId: '',
+      at: new Date(),
+      repeats: 'daily',
+    } as const;
     await fakes.localNotifications.schedule({ ...other, id: 7 });
     expect(await service.isNotificationScheduled()).toBe(false);
     await service.scheduleDailyNotification('a', 'a', 9, false, 0);

@@ -230,6 +230,16 @@ export function updateAllUnsentGameEvents(list: readonly string[]): Promise<void
   return replaceList(UNSENT_GAME_EVENTS, list);
 }
 
+/** Takes these uploaded entries out of the game-event queue; entries queued meanwhile stay. */
+export function removeSentGameEvents(sent: readonly string[]): Promise<void> {
+  return removeFromList(UNSENT_GAME_EVENTS, sent);
+}
+
+/** Takes these uploaded entries out of the answer queue; entries queued meanwhile stay. */
+export function removeSentOrientationQuestions(sent: readonly string[]): Promise<void> {
+  return removeFromList(UNSENT_ORIENTATION_QUESTIONS, sent);
+}
+
 /** The user's switch for the question reminder: true unless stored as false. */
 export async function isQuestionNotificationEnabled(): Promise<boolean> {
   return (await readBoolPreference(QUESTION_NOTIFICATION_ENABLED)) ?? true;
@@ -362,4 +372,16 @@ function appendToList(key: string, json: string | JsonMap): Promise<void> {
 
 function replaceList(key: string, list: readonly string[]): Promise<void> {
   return serialOnKey(key, () => writeTextListPreference(key, [...list]));
+}
+
+/** removes one entry for each text of `sent`, so that an equal entry queued later stays */
+function removeFromList(key: string, sent: readonly string[]): Promise<void> {
+  return serialOnKey(key, async () => {
+    const left = [...(await readList(key))];
+    for (const text of sent) {
+      const index = left.indexOf(text);
+      if (index >= 0) left.splice(index, 1);
+    }
+    await writeTextListPreference(key, left);
+  });
 }

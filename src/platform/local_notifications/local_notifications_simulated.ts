@@ -1,4 +1,9 @@
-import { pendingOf, type LocalNotificationRequest, type LocalNotifications, type PendingNotification } from './index';
+import {
+  pendingOf,
+  type LocalNotificationRequest,
+  type LocalNotifications,
+  type PendingNotification,
+} from './index';
 
 const KEY = 'tervio.sim.notifications';
 
