@@ -6,6 +6,7 @@ import { UserRole } from '@/services/azure/user_role';
 import { LocalNotificationService } from '@/services/local_notification_service';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { GlobalFontSize } from '@/utils/global_font_size';
+import { log } from '@/utils/log';
 import type { HomeOverviewPorts } from './home_overview_services';
 import { HomeOverviewScreenViewModel, type OverviewCardState } from './home_overview_screen_vm';
 
@@ -338,7 +339,7 @@ describe('the rest of the screen', () => {
 
   it('writes ids and counts to the debug output, never the user record or the profile', async () => {
     const lines: string[] = [];
-    vi.mocked(console.debug).mockImplementation(
+    vi.spyOn(log, 'debug').mockImplementation(
       (...parts: unknown[]) => void lines.push(parts.map(String).join(' ')),
     );
     const { vm } = overview();
