@@ -57,6 +57,19 @@ describe('the reminder planned by scheduleDailyNotification', () => {
     ]);
   });
 
+  it('keeps the hour of day across a change to summer time', async () => {
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'Europe/London';
+    try {
+      // the clocks go forward in the night to Sunday 30 March 2025
+      await at('2025-03-29T10:00:00').scheduleDailyNotification('a', 'a', 9, false, 0);
+      const first = fakes.localNotifications.scheduled[0]!.at;
+      expect([first.getDate(), first.getHours()]).toEqual([30, 9]);
+    } finally {
+      process.env['TZ'] = zone;
+    }
+  });
+
   it('replaces the reminder planned before, keeping the one id', async () => {
     const service = at('2025-06-04T10:00:00');
     await service.scheduleDailyNotification('a', 'a', 9, false, 0);
