@@ -5,6 +5,7 @@ import type * as TervioDeviceModule from '../src/models/tervio_device';
 import type * as BleModule from '../src/platform/ble';
 import type * as DeepLinksModule from '../src/platform/deep_links';
 import type * as FilesModule from '../src/platform/files';
+import type * as LocalNotificationsModule from '../src/platform/local_notifications';
 import type * as InstallSimulatedModule from '../src/platform/install_simulated';
 import type * as PatchUpdaterModule from '../src/platform/patch_updater';
 import type * as PreferencesModule from '../src/platform/preferences';
@@ -59,6 +60,7 @@ export interface AppModules {
   'platform/ble': typeof BleModule;
   'platform/deep_links': typeof DeepLinksModule;
   'platform/files': typeof FilesModule;
+  'platform/local_notifications': typeof LocalNotificationsModule;
   'platform/install_simulated': typeof InstallSimulatedModule;
   'platform/patch_updater': typeof PatchUpdaterModule;
   'platform/preferences': typeof PreferencesModule;

@@ -19,6 +19,7 @@ import { sensorDataModule } from './cloud/sensor_data';
 import { activationCodesModule } from './cloud/activation_codes';
 import { devicesModule } from './cloud/device_cloud';
 import { accessPointModule } from './devices/access_point';
+import { gamePagesModule } from './game_pages';
 
 /**
  * One area of the stand-in world: its part of the state and its routes. Each area that
@@ -50,4 +51,5 @@ export const SIM_MODULES: readonly SimModule[] = [
   activationCodesModule,
   devicesModule,
   accessPointModule,
+  gamePagesModule,
 ];

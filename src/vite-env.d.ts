@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_AZURE_MOBILE_APP_KEY?: string;
   /** host of the app's own web links (share and invitation links), "share.tervio.com" */
   readonly VITE_WEB_LINK_HOST?: string;
+  /** host of the web games' pages, "games.tervio.com"; the stand-in world in simulated mode */
+  readonly VITE_WEB_GAMES_HOST?: string;
   /** the patch server's address of its latest signed patch manifest; patching is off without it */
   readonly VITE_PATCH_MANIFEST_URL?: string;
   /** base64 of the raw Ed25519 public key that signs the patch manifests */

@@ -9,6 +9,8 @@ import { deepLinksSlot } from './deep_links';
 import { CapacitorDeepLinks } from './deep_links/deep_links_capacitor';
 import { orientationSlot } from './orientation';
 import { CapacitorOrientation } from './orientation/orientation_capacitor';
+import { localNotificationsSlot } from './local_notifications';
+import { CapacitorLocalNotifications } from './local_notifications/local_notifications_capacitor';
 import { textZoomSlot } from './text_zoom';
 import { CapacitorTextZoom } from './text_zoom/text_zoom_capacitor';
 import { CapacitorConnectivity } from './connectivity/connectivity_capacitor';
@@ -49,4 +51,5 @@ export function installCapacitorPlatform(): void {
   deepLinksSlot.install(new CapacitorDeepLinks());
   orientationSlot.install(new CapacitorOrientation());
   textZoomSlot.install(new CapacitorTextZoom());
+  localNotificationsSlot.install(new CapacitorLocalNotifications());
 }

@@ -9,6 +9,8 @@ import { deepLinksSlot } from './deep_links';
 import { SimulatedDeepLinks } from './deep_links/deep_links_simulated';
 import { orientationSlot } from './orientation';
 import { SimulatedOrientation } from './orientation/orientation_simulated';
+import { localNotificationsSlot } from './local_notifications';
+import { SimulatedLocalNotifications } from './local_notifications/local_notifications_simulated';
 import { textZoomSlot } from './text_zoom';
 import { SimulatedTextZoom } from './text_zoom/text_zoom_simulated';
 import { SimulatedConnectivity } from './connectivity/connectivity_simulated';
@@ -48,4 +50,5 @@ export function installSimulatedPlatform(): void {
   deepLinksSlot.install(new SimulatedDeepLinks());
   orientationSlot.install(new SimulatedOrientation());
   textZoomSlot.install(new SimulatedTextZoom());
+  localNotificationsSlot.install(new SimulatedLocalNotifications());
 }

@@ -29,6 +29,8 @@ export interface ServiceConfig {
   deleteAccountPolicy: string;
   /** a well-known public host whose reachability stands for a working internet link */
   reachabilityHost: string;
+  /** origin of the host of the web games, "https://games.example.com" */
+  webGamesOrigin: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -56,6 +58,7 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
       clientId: text(env, 'VITE_CLIENT_ID', SIMULATED_CLIENT_ID),
       redirectUri: text(env, 'VITE_REDIRECT_URI', DEFAULT_REDIRECT_URI),
       reachabilityHost: simulatedWorld,
+      webGamesOrigin: simulatedWorld,
       ...policies,
     };
   }
@@ -68,6 +71,7 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
     clientId: text(env, 'VITE_CLIENT_ID'),
     redirectUri: text(env, 'VITE_REDIRECT_URI', DEFAULT_REDIRECT_URI),
     reachabilityHost: origin(text(env, 'VITE_REACHABILITY_HOST', 'www.google.com')),
+    webGamesOrigin: origin(text(env, 'VITE_WEB_GAMES_HOST')),
     ...policies,
   };
 }
@@ -89,4 +93,9 @@ export function setServiceConfig(config: ServiceConfig | undefined): void {
 /** The cloud's base address, ending in "/api/". */
 export function cloudBaseUrl(): string {
   return serviceConfig().cloudBaseUrl;
+}
+
+/** The full address of a web game's page, by its path on the games host ("game-vege-catcher/index.html"). */
+export function webGamePageUrl(path: string): string {
+  return `${serviceConfig().webGamesOrigin}/${path.replace(/^\/+/, '')}`;
 }

@@ -4,6 +4,7 @@ import { bleCentralSlot } from '@/platform/ble';
 import { connectivitySlot } from '@/platform/connectivity';
 import { deepLinksSlot } from '@/platform/deep_links';
 import { orientationSlot } from '@/platform/orientation';
+import { localNotificationsSlot } from '@/platform/local_notifications';
 import { textZoomSlot } from '@/platform/text_zoom';
 import { externalOpenerSlot } from '@/platform/external_opener';
 import { errorReporterSlot } from '@/platform/error_reporter';
@@ -19,6 +20,7 @@ import { InMemoryBleCentral } from './ble_in_memory';
 import { InMemoryConnectivity } from './connectivity_in_memory';
 import { InMemoryDeepLinks } from './deep_links_in_memory';
 import { InMemoryOrientation } from './orientation_in_memory';
+import { InMemoryLocalNotifications } from './local_notifications_in_memory';
 import { InMemoryTextZoom } from './text_zoom_in_memory';
 import { InMemoryExternalOpener } from './external_opener_in_memory';
 import { InMemoryErrorReporter } from './error_reporter_in_memory';
@@ -45,6 +47,7 @@ export interface FakePlatform {
   deepLinks: InMemoryDeepLinks;
   orientation: InMemoryOrientation;
   textZoom: InMemoryTextZoom;
+  localNotifications: InMemoryLocalNotifications;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -65,6 +68,7 @@ export function installFakePlatform(): FakePlatform {
     deepLinks: new InMemoryDeepLinks(),
     orientation: new InMemoryOrientation(),
     textZoom: new InMemoryTextZoom(),
+    localNotifications: new InMemoryLocalNotifications(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -81,5 +85,6 @@ export function installFakePlatform(): FakePlatform {
   deepLinksSlot.install(fakes.deepLinks);
   orientationSlot.install(fakes.orientation);
   textZoomSlot.install(fakes.textZoom);
+  localNotificationsSlot.install(fakes.localNotifications);
   return fakes;
 }

@@ -110,3 +110,18 @@ export function replaceOwned(queueKey: string, list: readonly string[], aid: str
     await writeOwners(queueKey, entries);
   });
 }
+
+/** Takes one text of `aid` out for each of `sent`, so that an equal text queued later stays. */
+export function removeOwned(queueKey: string, sent: readonly string[], aid: string): Promise<void> {
+  return serialOnKey(queueKey, async () => {
+    requireOwner(aid);
+    const entries = [...(await readEntries(queueKey))];
+    for (const text of sent) {
+      const index = entries.findIndex((e) => e.owner === aid && e.text === text);
+      if (index >= 0) entries.splice(index, 1);
+    }
+    // the texts first: cut short after them, each still finds its owner by its digest
+    await writeTexts(queueKey, entries);
+    await writeOwners(queueKey, entries);
+  });
+}

@@ -16,7 +16,7 @@ import {
   writeBoolPreference,
   writeIntPreference,
 } from './preference_values';
-import { appendOwned, ownedTexts, replaceOwned } from './owned_queue';
+import { appendOwned, ownedTexts, removeOwned, replaceOwned } from './owned_queue';
 import { systemState } from './system_state';
 
 // The settings and small caches of the settings store, over the preferences and the secure
@@ -35,6 +35,7 @@ const LAST_SYNC_LOCAL_DATA_TIME = 'lastSyncLocalDataTime';
 const UNSENT_ORIENTATION_QUESTIONS = 'unsentOrientationQuestions';
 const UNSENT_GAME_EVENTS = 'unsentGameEvents';
 const GAME_RECORD_PREFIX = 'gamerecord_';
+const QUESTION_NOTIFICATION_ENABLED = 'questionNotificationEnabled';
 const MY_ORIENTATION_QUESTION_LIST = 'my_orientation_question_list';
 const USER_AVAILABLE_QUESTION_SETS = 'user_available_question_sets_cache';
 const GENERATE_QUESTION_INFO = 'elderly_generate_question_info_cache';
@@ -238,6 +239,21 @@ export function getUnsentGameEvents({ aid }: QueueOwner): Promise<string[]> {
 /** Replaces the game events queued by `aid`; other users' stay. */
 export function updateAllUnsentGameEvents(list: readonly string[], { aid }: QueueOwner): Promise<void> {
   return replaceOwned(UNSENT_GAME_EVENTS, list, aid);
+}
+
+/** Takes these uploaded game events of `aid` out of the queue; entries queued meanwhile stay. */
+export function removeSentGameEvents(sent: readonly string[], { aid }: QueueOwner): Promise<void> {
+  return removeOwned(UNSENT_GAME_EVENTS, sent, aid);
+}
+
+/** Takes these uploaded answers of `aid` out of the queue; entries queued meanwhile stay. */
+export function removeSentOrientationQuestions(sent: readonly string[], { aid }: QueueOwner): Promise<void> {
+  return removeOwned(UNSENT_ORIENTATION_QUESTIONS, sent, aid);
+}
+
+/** The user's switch for the question reminder: true unless stored as false. */
+export async function isQuestionNotificationEnabled(): Promise<boolean> {
+  return (await readBoolPreference(QUESTION_NOTIFICATION_ENABLED)) ?? true;
 }
 
 /** Keeps a game's score record as the game page delivered it, per game and user. */

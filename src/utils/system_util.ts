@@ -129,8 +129,11 @@ export class SystemUtil {
   static readonly saveUnsentGameEvent = settings.saveUnsentGameEvent;
   static readonly getUnsentGameEvents = settings.getUnsentGameEvents;
   static readonly updateAllUnsentGameEvents = settings.updateAllUnsentGameEvents;
+  static readonly removeSentGameEvents = settings.removeSentGameEvents;
+  static readonly removeSentOrientationQuestions = settings.removeSentOrientationQuestions;
   static readonly saveGameScoreRecord = settings.saveGameScoreRecord;
   static readonly getGameScoreRecord = settings.getGameScoreRecord;
+  static readonly isQuestionNotificationEnabled = settings.isQuestionNotificationEnabled;
 
   // ---- question caches
 

@@ -19,7 +19,7 @@ export interface HomeTabPageViewProps {
 export function HomeTabPageView({ page, bottomInset }: HomeTabPageViewProps) {
   switch (page.kind) {
     case 'overview':
-      return <HomeOverviewScreen bottomInset={bottomInset} />;
+      return <HomeOverviewScreen />;
     case 'device':
       return (
         <DeviceDetailScreen

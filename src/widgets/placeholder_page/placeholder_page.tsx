@@ -11,11 +11,19 @@ export interface PlaceholderPageProps {
   testId: string;
   /** logical pixels kept free at the bottom, for a tab bar floating over the page */
   bottomInset?: number;
+  /** shows a "common_done" button that calls it, for a page or dialog that closes itself */
+  onClose?: () => void;
   children?: ReactNode;
 }
 
 /** A page whose own screen comes later: its title, and room for what the shells need of it. */
-export function PlaceholderPage({ titleKey, testId, bottomInset = 0, children }: PlaceholderPageProps) {
+export function PlaceholderPage({
+  titleKey,
+  testId,
+  bottomInset = 0,
+  onClose,
+  children,
+}: PlaceholderPageProps) {
   const { t } = useTranslation();
   const tablet = isTablet();
   const fontScale = useGlobalFontScale();
@@ -37,6 +45,11 @@ export function PlaceholderPage({ titleKey, testId, bottomInset = 0, children }:
     >
       <h1 style={{ margin: 0, fontSize: sp(tablet ? 15 : 18) * fontScale }}>{t(titleKey)}</h1>
       {children}
+      {onClose && (
+        <button type="button" onClick={onClose} style={{ marginTop: h(4) }}>
+          {t('common_done')}
+        </button>
+      )}
     </section>
   );
 }

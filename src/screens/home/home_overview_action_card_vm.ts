@@ -1,0 +1,79 @@
+import { SystemUtil } from '@/utils/system_util';
+import { ViewModel } from '@/utils/view_model';
+import { DialogUtil } from '@/widgets/dialogs/dialog_util';
+import { showAddDeviceSelectTypeDialog } from '../device_tab/add_device/add_device_select_type_dialog';
+import { HomeScreenVM } from './home_screen_vm';
+import { overviewRoutes } from './home_overview_routes';
+
+/** What the action card reaches outside itself; tests hand in fakes. */
+export interface ActionCardPorts {
+  /** the device-type dialog's answer; undefined when it was closed */
+  chooseDeviceType(): Promise<string | undefined>;
+  /** the naming dialog; `onName` gets the name the user confirmed */
+  askSeedStarterName(onName: (name: string) => Promise<void>): Promise<void>;
+  /** creates the seed starter; a refusal is a red toast and marks nothing */
+  addSeedStarter(name: string): Promise<void>;
+  isTablet(): boolean;
+  routes: Pick<
+    typeof overviewRoutes,
+    | 'onScanButtonClick'
+    | 'toMdnsAddDeviceScreen'
+    | 'toPavonixAddDeviceScreen'
+    | 'toSensingProbeAddDeviceScreen'
+  >;
+}
+
+/** The home shells' own seed-starter creation, so that every way of adding one behaves alike. */
+async function addThroughHomeScreen(name: string): Promise<void> {
+  const home = new HomeScreenVM();
+  try {
+    await home.addSeedStarter(name);
+  } finally {
+    home.dispose();
+  }
+}
+
+const livePorts: ActionCardPorts = {
+  chooseDeviceType: () => showAddDeviceSelectTypeDialog(),
+  askSeedStarterName: async (onName) => void (await DialogUtil.showNewSeedStarterDialog(onName)),
+  addSeedStarter: addThroughHomeScreen,
+  isTablet: () => SystemUtil.isTablet(),
+  routes: overviewRoutes,
+};
+
+/** The action card's buttons: scan a code, add a device, and what each device type opens. */
+export class HomeOverviewActionCardViewModel extends ViewModel<{ revision: number }> {
+  constructor(private readonly ports: ActionCardPorts = livePorts) {
+    super({ revision: 0 });
+  }
+
+  onScanButtonClick(): Promise<void> {
+    return this.ports.routes.onScanButtonClick();
+  }
+
+  /** Asks for the device type and opens its flow; an unknown answer, or none, opens nothing. */
+  async onAddButtonClick(): Promise<void> {
+    const { routes } = this.ports;
+    switch (await this.ports.chooseDeviceType()) {
+      case 'lumora':
+        await routes.toMdnsAddDeviceScreen();
+        // on a phone the flow was a dialog over the card, which shows afresh once it closed
+        if (!this.ports.isTablet()) this.set((s) => ({ revision: s.revision + 1 }));
+        return;
+      case 'pavonix':
+        return routes.toPavonixAddDeviceScreen(false);
+      case 'pavonix lite':
+        return routes.toPavonixAddDeviceScreen(true);
+      case 'seed starter':
+        return this.ports.askSeedStarterName((name) => this.addSeedStarter(name));
+      case 'probe':
+        return routes.toSensingProbeAddDeviceScreen();
+      default:
+        return;
+    }
+  }
+
+  addSeedStarter(name: string): Promise<void> {
+    return this.ports.addSeedStarter(name);
+  }
+}
