@@ -6,7 +6,9 @@ import { h, isTablet, sp } from '@/utils/screen_metrics';
 
 export interface PlaceholderPageProps {
   /** translation key of the page's title */
-  titleKey: string;
+  titleKey?: string;
+  /** the title as it stands, for pages given a translated one */
+  title?: string;
   /** names the page for tests */
   testId: string;
   /** logical pixels kept free at the bottom, for a tab bar floating over the page */
@@ -15,7 +17,13 @@ export interface PlaceholderPageProps {
 }
 
 /** A page whose own screen comes later: its title, and room for what the shells need of it. */
-export function PlaceholderPage({ titleKey, testId, bottomInset = 0, children }: PlaceholderPageProps) {
+export function PlaceholderPage({
+  titleKey,
+  title,
+  testId,
+  bottomInset = 0,
+  children,
+}: PlaceholderPageProps) {
   const { t } = useTranslation();
   const tablet = isTablet();
   const fontScale = useGlobalFontScale();
@@ -35,7 +43,9 @@ export function PlaceholderPage({ titleKey, testId, bottomInset = 0, children }:
         overflowY: 'auto',
       }}
     >
-      <h1 style={{ margin: 0, fontSize: sp(tablet ? 15 : 18) * fontScale }}>{t(titleKey)}</h1>
+      <h1 style={{ margin: 0, fontSize: sp(tablet ? 15 : 18) * fontScale }}>
+        {title ?? (titleKey ? t(titleKey) : '')}
+      </h1>
       {children}
     </section>
   );
