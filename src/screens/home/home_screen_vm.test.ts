@@ -370,7 +370,12 @@ describe('the tablet shells', () => {
     ['controlPanel', undefined, undefined, { drawerOpen: true }],
     ['plantingData', 3, undefined, { drawerOpen: true, plantingDataIndex: 3 }],
     ['plantingData', undefined, undefined, { drawerOpen: true, plantingDataIndex: 0 }],
-    ['reminder', undefined, 'https://tips.test/r/1', { drawerOpen: true, reminderUrl: 'https://tips.test/r/1' }],
+    [
+      'reminder',
+      undefined,
+      'https://tips.test/r/1',
+      { drawerOpen: true, reminderUrl: 'https://tips.test/r/1' },
+    ],
     ['reminder', undefined, undefined, { drawerOpen: true, reminderUrl: '' }],
     ['settings', 2, 'https://x.test', { drawerOpen: false, plantingDataIndex: 0, reminderUrl: '' }],
   ])('drawer request %s (index %s, address %s) on a tablet', (page, index, url, expected) => {
@@ -400,7 +405,8 @@ describe('the tablet shells', () => {
   it('the lite tablet loads the user before the gate, and shows its tabs before the programmes', async () => {
     const f = fake(lite);
     const vm = new HomeScreenVM(f.services, 'tabletLite');
-    f.services.devices.fetchPlantingProgramList = async () => void f.calls.push(`programmes, loaded ${vm.state.loaded}`);
+    f.services.devices.fetchPlantingProgramList = async () =>
+      void f.calls.push(`programmes, loaded ${vm.state.loaded}`);
     await vm.initData();
     expect(f.calls).toEqual(['userProfile', 'getUserRole', 'push u-1', 'programmes, loaded true']);
   });
@@ -409,16 +415,19 @@ describe('the tablet shells', () => {
     ['phone', 'phone' as const, { tablet: false }, 0],
     ['side menu', 'tablet' as const, side, 1],
     ['lite', 'tabletLite' as const, lite, 1],
-  ])('a user the gate refuses: the %s hands on a pending deep link %i times', async (_, shell, layout, checks) => {
-    const f = fake({ blocked: true, ...layout });
-    let checked = 0;
-    f.services.session.checkNeedShowAddDeviceFromSubscriebUrl = () => void checked++;
-    const vm = new HomeScreenVM(f.services, shell);
-    vm.start({ mounted: true });
-    await vi.waitFor(() => expect(vm.state.loaded).toBe(true));
-    expect(vm.state.blocked).toBe(true);
-    expect(checked).toBe(checks);
-  });
+  ])(
+    'a user the gate refuses: the %s hands on a pending deep link %i times',
+    async (_, shell, layout, checks) => {
+      const f = fake({ blocked: true, ...layout });
+      let checked = 0;
+      f.services.session.checkNeedShowAddDeviceFromSubscriebUrl = () => void checked++;
+      const vm = new HomeScreenVM(f.services, shell);
+      vm.start({ mounted: true });
+      await vi.waitFor(() => expect(vm.state.loaded).toBe(true));
+      expect(vm.state.blocked).toBe(true);
+      expect(checked).toBe(checks);
+    },
+  );
 
   it('a side-menu tab change builds the pages anew: the device page is new and starts on the first device', () => {
     const f = fake({ ...side, devices: [device('A'), device('B')] });

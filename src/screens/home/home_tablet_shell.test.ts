@@ -9,7 +9,11 @@ import { SIDE_MENU_COLLAPSE_WIDTH, SIDE_MENU_EXPAND_WIDTH } from './side_menu_ba
 
 const SIDE = { tablet: true, lite: false };
 
-async function setUp({ role = UserRole.normal as UserRole, answer = null as string | null, seedName = 'Sill' } = {}) {
+async function setUp({
+  role = UserRole.normal as UserRole,
+  answer = null as string | null,
+  seedName = 'Sill',
+} = {}) {
   const f = homeFake({ ...SIDE, role, devices: [device('A'), device('B')] });
   const vm = new HomeScreenVM(f.services, 'tablet');
   vm.start();
@@ -86,8 +90,18 @@ describe('the add button', () => {
 describe('the side menu', () => {
   it.each([
     [UserRole.normal, SIDE_MENU_EXPAND_WIDTH, [1, SIDE_MENU_COLLAPSE_WIDTH], [0, SIDE_MENU_EXPAND_WIDTH]],
-    [UserRole.elderlyUser, SIDE_MENU_COLLAPSE_WIDTH, [1, SIDE_MENU_EXPAND_WIDTH], [2, SIDE_MENU_COLLAPSE_WIDTH]],
-    [UserRole.elderlyAdmin, SIDE_MENU_COLLAPSE_WIDTH, [0, SIDE_MENU_COLLAPSE_WIDTH], [1, SIDE_MENU_COLLAPSE_WIDTH]],
+    [
+      UserRole.elderlyUser,
+      SIDE_MENU_COLLAPSE_WIDTH,
+      [1, SIDE_MENU_EXPAND_WIDTH],
+      [2, SIDE_MENU_COLLAPSE_WIDTH],
+    ],
+    [
+      UserRole.elderlyAdmin,
+      SIDE_MENU_COLLAPSE_WIDTH,
+      [0, SIDE_MENU_COLLAPSE_WIDTH],
+      [1, SIDE_MENU_COLLAPSE_WIDTH],
+    ],
   ])('%s starts at %d; a tapped item takes its tab and the width it fits', async (role, start, ...taps) => {
     const t = await setUp({ role });
     expect(t.shell.menuWidth).toBe(start);

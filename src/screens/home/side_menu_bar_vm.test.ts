@@ -46,7 +46,12 @@ describe('the side menu width', () => {
   it('answers the width of the item tapped last, which the shell is told of', () => {
     const told: number[] = [];
     let role: UserRole = UserRole.normal;
-    const menu = new SideMenuBarVM(() => role, (i) => told.push(i), COLLAPSE, false);
+    const menu = new SideMenuBarVM(
+      () => role,
+      (i) => told.push(i),
+      COLLAPSE,
+      false,
+    );
     menu.onTapItemClicked(0);
     expect(menu.expandSideMenu()).toBe(EXPAND);
     expect(menu.state).toEqual({ selectedIndex: 0, currentWidth: EXPAND, expanded: true });
