@@ -88,25 +88,36 @@ describe('the add button', () => {
 });
 
 describe('the side menu', () => {
-  it.each([
-    [UserRole.normal, SIDE_MENU_EXPAND_WIDTH, [1, SIDE_MENU_COLLAPSE_WIDTH], [0, SIDE_MENU_EXPAND_WIDTH]],
+  it.each<[UserRole, number, [number, number][]]>([
+    [
+      UserRole.normal,
+      SIDE_MENU_EXPAND_WIDTH,
+      [
+        [1, SIDE_MENU_COLLAPSE_WIDTH],
+        [0, SIDE_MENU_EXPAND_WIDTH],
+      ],
+    ],
     [
       UserRole.elderlyUser,
       SIDE_MENU_COLLAPSE_WIDTH,
-      [1, SIDE_MENU_EXPAND_WIDTH],
-      [2, SIDE_MENU_COLLAPSE_WIDTH],
+      [
+        [1, SIDE_MENU_EXPAND_WIDTH],
+        [2, SIDE_MENU_COLLAPSE_WIDTH],
+      ],
     ],
     [
       UserRole.elderlyAdmin,
       SIDE_MENU_COLLAPSE_WIDTH,
-      [0, SIDE_MENU_COLLAPSE_WIDTH],
-      [1, SIDE_MENU_COLLAPSE_WIDTH],
+      [
+        [0, SIDE_MENU_COLLAPSE_WIDTH],
+        [1, SIDE_MENU_COLLAPSE_WIDTH],
+      ],
     ],
-  ])('%s starts at %d; a tapped item takes its tab and the width it fits', async (role, start, ...taps) => {
+  ])('%s starts at %d; a tapped item takes its tab and the width it fits', async (role, start, taps) => {
     const t = await setUp({ role });
     expect(t.shell.menuWidth).toBe(start);
     for (const [index, width] of taps) {
-      t.shell.menu.onTapItemClicked(index!);
+      t.shell.menu.onTapItemClicked(index);
       expect(t.vm.state.tabIndex).toBe(index);
       expect(t.shell.menuWidth).toBe(width);
     }
