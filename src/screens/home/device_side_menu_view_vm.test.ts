@@ -1,9 +1,12 @@
 import { errAsync, okAsync } from 'neverthrow';
 import { AzureUser } from '@/models/azure_user';
 import { TervioDevice } from '@/models/tervio_device';
+import { DeviceManager } from '@/services/device_manager/device_manager';
+import { installFakePlatform } from '@/testing/fake_platform';
 import {
   DeviceFilterSheetModel,
   DeviceSideMenuViewVM,
+  liveDeviceSideMenuPorts,
   type DeviceFilter,
   type DeviceSideMenuPorts,
   type OrgSheetItem,
@@ -281,6 +284,26 @@ describe('the marked row', () => {
   ])('%s', async (_, stored, marked) => {
     const vm = panel(fake({ stored }));
     await vi.waitFor(() => expect(vm.state.lastOpenDeviceId).toBe(marked));
+  });
+
+  it('is read without choosing the current device or using up a seed starter just added', async () => {
+    const { preferences } = installFakePlatform();
+    await preferences.set('lastOpenDevice', 'P2');
+    DeviceManager.deviceList = [...LIST];
+    DeviceManager.currentDevice = LUMORA;
+    DeviceManager.hasPendingSeedStarter = true;
+    DeviceManager.pendingSeedStarterName = 'Balcony';
+    try {
+      const vm = new DeviceSideMenuViewVM(() => {}, liveDeviceSideMenuPorts());
+      await vi.waitFor(() => expect(vm.state.lastOpenDeviceId).toBe('P2'));
+      vm.hanldleOnDeviceListChange();
+      await vi.waitFor(() => expect(vm.state.lastOpenDeviceId).toBe('P2'));
+      // the device page's next pick is still the seed starter, from the device it shows now
+      expect(DeviceManager.currentDevice).toBe(LUMORA);
+      expect(DeviceManager.hasPendingSeedStarter).toBe(true);
+    } finally {
+      DeviceManager.clearUserDevices();
+    }
   });
 
   it('is none without devices', async () => {

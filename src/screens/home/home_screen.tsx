@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ContentNavigator } from '@/widgets/navigation/stack_navigator';
-import { argb } from '@/utils/argb';
-import { Constants } from '@/utils/constants';
 import { useBusEvent } from '@/utils/event_bus';
 import {
   OnOrientationQuestionPushReceivedEvent,
@@ -10,12 +8,11 @@ import {
 } from '@/utils/events';
 import { sp, w } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
-import { TVTextStyle } from '@/utils/tv_text_style';
-import { useViewModel, useViewModelState } from '@/utils/use_view_model';
+import { useViewModel } from '@/utils/use_view_model';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { HomeDrawer } from './home_drawer';
-import { HomeScreenVM, initialTabLabel } from './home_screen_vm';
-import { HomeLoadingView, HomeTabContent } from './home_tab_content';
+import { HomeScreenVM } from './home_screen_vm';
+import { HomeLoadingView, HomeTabBar, HomeTabContent } from './home_tab_content';
 import { useHomeShell } from './use_home_shell';
 
 /**
@@ -49,7 +46,15 @@ export function HomeScreen() {
         />
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(3), zIndex: 10 }}>
-        <HomeTabBar vm={vm} />
+        <HomeTabBar
+          vm={vm}
+          sizes={{
+            tabBarHeight: MotionTabBar.tabBarDefaultHeight,
+            tabSize: w(10),
+            tabSelectedIconSize: w(5),
+            fontSize: sp(SystemUtil.isTablet() ? 13 : 15),
+          }}
+        />
       </div>
       <HomeDrawer vm={vm} widthPercent={100} />
     </div>
@@ -59,27 +64,4 @@ export function HomeScreen() {
 /** the room the pages keep free under them for the floating tab bar, logical pixels */
 function tabBarRoom(): number {
   return MotionTabBar.tabBarDefaultHeight + w(3);
-}
-
-function HomeTabBar({ vm }: { vm: HomeScreenVM }) {
-  const state = useViewModelState(vm);
-  const [initialLabel] = useState(() => initialTabLabel(state.role));
-  const tablet = SystemUtil.isTablet();
-  return (
-    <MotionTabBar
-      tabbarController={vm.barController}
-      icons={vm.tabbarImages(state.role)}
-      labels={[...vm.tabLabels(state.role)]}
-      initialSelectedTab={initialLabel}
-      onTabItemSelected={(index) => {
-        vm.selectTab(index);
-        void Constants.navKey.stack?.popToFirst();
-      }}
-      tabBarHeight={MotionTabBar.tabBarDefaultHeight}
-      tabSize={w(10)}
-      tabSelectedIconSize={w(5)}
-      tabIconColor="FFAAAAAA"
-      textStyle={TVTextStyle.basicCustom({ color: argb('FF66B821'), fontSize: sp(tablet ? 13 : 15) })}
-    />
-  );
 }

@@ -11,7 +11,7 @@ import { ContentNavigator } from '@/widgets/navigation/stack_navigator';
 import { HomeDrawer, TABLET_DRAWER_WIDTH } from './home_drawer';
 import { defaultHomePorts } from './home_services';
 import { HomeScreenVM } from './home_screen_vm';
-import { HomeTabContent } from './home_tab_content';
+import { HomeLoadingView, HomeTabContent } from './home_tab_content';
 import { tabletAddFlows } from './home_tablet_add_flows';
 import { HomeTabletShell } from './home_tablet_shell';
 import { SideMenuBar } from './side_menu_bar';
@@ -43,22 +43,7 @@ export function HomeScreenTablet() {
   );
 
   if (state.blocked) return vm.betaTesterBlockView(() => vm.toScanQRcodeScreen());
-  if (!state.loaded) {
-    return (
-      <div
-        data-testid="home-loading"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: '100%',
-          background: '#FFFFFF',
-        }}
-      >
-        <TwoDotSpinner color="FF1A9797" size={50} />
-      </div>
-    );
-  }
+  if (!state.loaded) return <HomeLoadingView spinner={<TwoDotSpinner color="FF1A9797" size={50} />} />;
   return (
     <div
       data-testid="home-screen-tablet"

@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import { argb } from '@/utils/argb';
-import { Constants } from '@/utils/constants';
 import { useBusEvent } from '@/utils/event_bus';
 import {
   OnOrientationQuestionPushReceivedEvent,
@@ -12,14 +10,12 @@ import {
   OnUserPropertyChangeEvent,
 } from '@/utils/events';
 import { h, sp, w } from '@/utils/screen_metrics';
-import { TVTextStyle } from '@/utils/tv_text_style';
-import { useViewModel, useViewModelState } from '@/utils/use_view_model';
-import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
+import { useViewModel } from '@/utils/use_view_model';
 import { ContentNavigator } from '@/widgets/navigation/stack_navigator';
 import { HomeDrawer, TABLET_DRAWER_WIDTH } from './home_drawer';
 import { defaultHomePorts } from './home_services';
-import { HomeScreenVM, initialTabLabel } from './home_screen_vm';
-import { HomeLoadingView, HomeTabContent } from './home_tab_content';
+import { HomeScreenVM } from './home_screen_vm';
+import { HomeLoadingView, HomeTabBar, HomeTabContent } from './home_tab_content';
 import { LITE_BAR_AREA_HEIGHT, LITE_BAR_AREA_MS, steppedBarAreaHeight } from './lite_tab_bar_area';
 import { useHomeShell } from './use_home_shell';
 
@@ -82,32 +78,12 @@ export function HomeScreenTabletLite() {
           clipPath: 'inset(-100vh 0 0 0)',
         }}
       >
-        <LiteTabBar vm={vm} />
+        <HomeTabBar
+          vm={vm}
+          sizes={{ tabBarHeight: h(10), tabIconSize: h(4), tabSelectedIconSize: h(4), fontSize: sp(12) }}
+        />
       </div>
       <HomeDrawer vm={vm} widthPercent={TABLET_DRAWER_WIDTH} />
     </div>
-  );
-}
-
-function LiteTabBar({ vm }: { vm: HomeScreenVM }) {
-  const state = useViewModelState(vm);
-  // the bar shows the tab the role starts on, as the shell does
-  const [initialLabel] = useState(() => initialTabLabel(state.role));
-  return (
-    <MotionTabBar
-      tabbarController={vm.barController}
-      icons={vm.tabbarImages(state.role)}
-      labels={[...vm.tabLabels(state.role)]}
-      initialSelectedTab={initialLabel}
-      onTabItemSelected={(index) => {
-        void Constants.navKey.stack?.popToFirst();
-        vm.selectTab(index);
-      }}
-      tabBarHeight={h(10)}
-      tabIconSize={h(4)}
-      tabSelectedIconSize={h(4)}
-      tabIconColor="FFAAAAAA"
-      textStyle={TVTextStyle.basicCustom({ color: argb('FF66B821'), fontSize: sp(12) })}
-    />
   );
 }

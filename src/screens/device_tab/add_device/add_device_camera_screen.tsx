@@ -1,6 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { h } from '@/utils/screen_metrics';
-import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
+import { AddDevicePlaceholder } from './add_device_placeholder';
 
 export interface AddDeviceCameraScreenProps {
   /** what the scan starts from; the tablet shell gives the empty text */
@@ -12,13 +11,8 @@ export interface AddDeviceCameraScreenProps {
 export function AddDeviceCameraScreen({ onClose }: AddDeviceCameraScreenProps) {
   const { t } = useTranslation();
   return (
-    <PlaceholderPage titleKey="title_add_device" testId="add-device-camera">
+    <AddDevicePlaceholder testId="add-device-camera" onClose={onClose}>
       <p>{t('title_camera')}</p>
-      {onClose && (
-        <button type="button" onClick={onClose} style={{ marginTop: h(4) }}>
-          {t('common_done')}
-        </button>
-      )}
-    </PlaceholderPage>
+    </AddDevicePlaceholder>
   );
 }

@@ -1,6 +1,4 @@
-import { useTranslation } from 'react-i18next';
-import { h } from '@/utils/screen_metrics';
-import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
+import { AddDevicePlaceholder } from './add_device_placeholder';
 
 export interface AddDevicePavonixScreenProps {
   /** the lite edition */
@@ -10,15 +8,9 @@ export interface AddDevicePavonixScreenProps {
 
 /** The first screen of adding a Pavonix planter. Its flow comes later. */
 export function AddDevicePavonixScreen({ isLite, onClose }: AddDevicePavonixScreenProps) {
-  const { t } = useTranslation();
   return (
-    <PlaceholderPage titleKey="title_add_device" testId="add-device-pavonix">
+    <AddDevicePlaceholder testId="add-device-pavonix" onClose={onClose}>
       <p data-testid="add-device-pavonix-edition">{isLite ? 'Pavonix Lite' : 'Pavonix'}</p>
-      {onClose && (
-        <button type="button" onClick={onClose} style={{ marginTop: h(4) }}>
-          {t('common_done')}
-        </button>
-      )}
-    </PlaceholderPage>
+    </AddDevicePlaceholder>
   );
 }
