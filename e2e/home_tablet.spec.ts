@@ -217,6 +217,15 @@ test.describe('the side-menu shell of a normal user', () => {
     await page.getByTestId('device-type-chip').getByRole('button').click();
     await expect(page.getByTestId('device-type-chip')).toHaveCount(0);
     await expect.poll(() => rowIds(page)).toEqual([LUMORA, PAVONIX]);
+
+    // the shell drawing itself again, for a drawer page, keeps the panel's filters
+    await inApp(page, BUS, ({ bus, events }) =>
+      bus.eventBus.fire(new events.OnUseHomeScrenDrawerRequestEvent('deviceAbout')),
+    );
+    await expect(page.getByTestId('device-about-page')).toBeVisible();
+    await page.getByTestId('home-drawer').getByRole('button', { name: 'close' }).click();
+    await expect(page.getByTestId('device-organization-chip')).toContainText('Green Thumb Club');
+    expect(await rowIds(page)).toEqual([LUMORA, PAVONIX]);
   });
 });
 
