@@ -214,7 +214,7 @@ function DeviceFilterSheet({
     <div
       className="device-filter-sheet"
       data-testid="device-filter-sheet"
-      style={{ margin: `0 ${w(20)}px`, borderRadius: `${w(3)}px ${w(3)}px 0 0` }}
+      style={{ borderRadius: `${w(3)}px ${w(3)}px 0 0` }}
     >
       <div style={{ height: h(1) }} />
       <div
