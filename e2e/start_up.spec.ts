@@ -96,19 +96,15 @@ test('logout returns to the sign-in screen with the token, role and user gone', 
     'UserRole.elderlyCaregiver',
   );
 
-  if (isMobile) {
-    // the phone shell's own logout comes with its menu; the same operation it calls
-    await inApp(
-      page,
-      { util: 'utils/system_util', screens: 'utils/app_screen_switch' },
-      async ({ util: { SystemUtil }, screens }) => {
-        await SystemUtil.doLogout();
-        await screens.showLoginScreenAlone();
-      },
-    );
-  } else {
-    await page.getByRole('button', { name: 'Log out' }).click();
-  }
+  // the shells' own logout comes with the more page; the same operation it calls
+  await inApp(
+    page,
+    { util: 'utils/system_util', screens: 'utils/app_screen_switch' },
+    async ({ util: { SystemUtil }, screens }) => {
+      await SystemUtil.doLogout();
+      await screens.showLoginScreenAlone();
+    },
+  );
   await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 10_000 });
   await expect(appScreen(page, shellOf(!!isMobile))).toHaveCount(0);
   const left = await withSettings(page, async ({ util: { SystemUtil } }) => ({

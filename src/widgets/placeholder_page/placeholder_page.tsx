@@ -6,7 +6,9 @@ import { h, isTablet, sp } from '@/utils/screen_metrics';
 
 export interface PlaceholderPageProps {
   /** translation key of the page's title */
-  titleKey: string;
+  titleKey?: string;
+  /** the title as it stands, for pages given a translated one */
+  title?: string;
   /** names the page for tests */
   testId: string;
   /** logical pixels kept free at the bottom, for a tab bar floating over the page */
@@ -19,6 +21,7 @@ export interface PlaceholderPageProps {
 /** A page whose own screen comes later: its title, and room for what the shells need of it. */
 export function PlaceholderPage({
   titleKey,
+  title,
   testId,
   bottomInset = 0,
   onClose,
@@ -43,7 +46,9 @@ export function PlaceholderPage({
         overflowY: 'auto',
       }}
     >
-      <h1 style={{ margin: 0, fontSize: sp(tablet ? 15 : 18) * fontScale }}>{t(titleKey)}</h1>
+      <h1 style={{ margin: 0, fontSize: sp(tablet ? 15 : 18) * fontScale }}>
+        {title ?? (titleKey ? t(titleKey) : '')}
+      </h1>
       {children}
       {onClose && (
         <button type="button" onClick={onClose} style={{ marginTop: h(4) }}>
