@@ -55,3 +55,16 @@ export async function openApp(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Runs `start`, which opens the stand-in's sign-in page in a popup, and picks the test user
+ * there (or "Cancel"); resolves once the popup has handed its answer back and closed.
+ */
+export async function pickOnSignInPage(page: Page, user: RegExp | 'Cancel', start: () => Promise<unknown>) {
+  const popup = page.waitForEvent('popup');
+  await start();
+  const provider = await popup;
+  const closed = provider.waitForEvent('close');
+  await provider.getByRole('button', { name: user }).click();
+  await closed;
+}

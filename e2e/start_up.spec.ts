@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pickOnSignInPage, test } from './fixtures';
 
 /** the app-level screen on show: splash, sign-in screen or one of the home shells */
 const appScreen = (page: Page, name: string) => page.locator(`[data-app-screen="${name}"]`);
@@ -15,9 +15,7 @@ function withSettings<T>(page: Page, body: string): Promise<T> {
 async function signInAs(page: Page, user: RegExp) {
   const signIn = page.getByRole('button', { name: 'Sign in' });
   await expect(signIn).toBeVisible({ timeout: 15_000 });
-  await signIn.click();
-  await page.getByRole('button', { name: user }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await pickOnSignInPage(page, user, () => signIn.click());
 }
 
 /** the shell this viewport opens with the lite layout off */
@@ -96,7 +94,7 @@ test('logout returns to the sign-in screen with the token, role and user gone', 
 
   if (isMobile) {
     // the phone shell's own logout comes with its menu; the same operation it calls
-    await page.evaluate(`Promise.all([import('/src/utils/system_util.ts'), import('/src/app/app_screens.tsx')])
+    await page.evaluate(`Promise.all([import('/src/utils/system_util.ts'), import('/src/utils/app_screen_switch.ts')])
       .then(async ([{ SystemUtil }, screens]) => { await SystemUtil.doLogout(); await screens.showLoginScreenAlone(); })`);
   } else {
     await page.getByRole('button', { name: 'Log out' }).click();

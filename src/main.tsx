@@ -12,6 +12,7 @@ import { installAppFrame } from '@/app/session/install_app_frame';
 import { errorReporterSlot, startErrorReporter } from '@/platform/error_reporter';
 import { installCapacitorPlatform } from '@/platform/install_capacitor';
 import { installSimulatedPlatform } from '@/platform/install_simulated';
+import { handOverPopupAnswer } from '@/platform/sign_in_browser/popup_sign_in_browser';
 import { textZoom } from '@/platform/text_zoom';
 import { SystemUtil } from '@/utils/system_util';
 import { log } from '@/utils/log';
@@ -29,6 +30,8 @@ async function startReporting(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // the sign-in popup, back from the provider, only hands its answer to the app
+  if (handOverPopupAnswer(window)) return;
   // the fallback locale is always loaded: its file comes while the locale is being chosen
   fetchTranslations(FALLBACK_LOCALE).catch(() => undefined);
   // the build mode is a constant, so the unused platform is left out of the bundle
