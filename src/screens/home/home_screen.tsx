@@ -15,6 +15,7 @@ import {
   OnSubscriptionUrlRecievedEvent,
   OnUseHomeScrenDrawerRequestEvent,
 } from '@/utils/events';
+import { useGlobalFontScale } from '@/utils/global_font_size';
 import { log } from '@/utils/log';
 import { sp, w } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
@@ -134,9 +135,9 @@ export function HomeScreen() {
   }
   return (
     <div data-testid="home-screen" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
+      <main style={{ position: 'absolute', inset: 0 }}>
         <ContentNavigator root={() => <HomeTabContent vm={vm} />} rootName="HomeScreen tabs" />
-      </div>
+      </main>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(3), zIndex: 10 }}>
         <HomeTabBar vm={vm} />
       </div>
@@ -201,6 +202,8 @@ function HomeTabContent({ vm }: { vm: HomeScreenVM }) {
 
 function HomeTabBar({ vm }: { vm: HomeScreenVM }) {
   const state = useVmState(vm);
+  // the label follows a new text size at once, not at the next tab change
+  useGlobalFontScale();
   const [initialLabel] = useState(() => initialTabLabel(state.role));
   const tablet = SystemUtil.isTablet();
   return (
