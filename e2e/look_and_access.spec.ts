@@ -229,3 +229,75 @@ test.describe('tab labels', () => {
     });
   }
 });
+
+/** the checks of names, landmarks and regions, and the roles the shell uses */
+const AXE_RULES = [
+  'aria-dialog-name',
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-unique',
+  'landmark-complementary-is-top-level',
+  'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+  'html-has-lang',
+  'html-lang-valid',
+  'aria-required-parent',
+  'aria-required-children',
+  'aria-allowed-attr',
+  'aria-valid-attr-value',
+];
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules(AXE_RULES).analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+test.describe('for assistive technology', () => {
+  test.beforeEach(() => test.setTimeout(60_000));
+
+  test('the sign-in screen', async ({ page, sim: _ }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 15_000 });
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test('the shell, an open dialog and the text-size sheet', async ({ page, sim }) => {
+    await signInAs(page, sim, /陳婆婆/);
+    expect(await axeViolations(page)).toEqual([]);
+    await openRenameDialog(page);
+    expect(await axeViolations(page)).toEqual([]);
+    await expect(page.getByRole('dialog', { name: 'Rename' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page, 'rename')).toHaveCount(0);
+    await openFontSheet(page);
+    expect(await axeViolations(page)).toEqual([]);
+    await expect(page.getByRole('dialog', { name: 'Text Size' })).toBeVisible();
+  });
+
+  test("the page's language follows the app's locale", async ({ page, sim: _ }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 15_000 });
+    const langs: string[] = [];
+    for (const locale of ['yue-Hant-HK', 'zh', 'pt', 'ja', 'en-US']) {
+      langs.push(
+        await page.evaluate(
+          async ({ i18n, locale }) => {
+            await (await import(i18n)).changeLocale(locale);
+            return document.documentElement.lang;
+          },
+          { i18n: I18N, locale },
+        ),
+      );
+    }
+    expect(langs).toEqual(['yue-Hant-HK', 'zh-Hant', 'zh-Hans', 'ja', 'en']);
+    // a launch in a remembered locale starts with it
+    await page.evaluate(async (i18n) => (await import(i18n)).changeLocale('ja'), I18N);
+    await page.reload();
+    await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
+  });
+});

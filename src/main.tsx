@@ -6,7 +6,13 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { App } from '@/app/app';
-import { chooseLocale, FALLBACK_LOCALE, fetchTranslations, initI18n } from '@/app/i18n';
+import {
+  chooseLocale,
+  FALLBACK_LOCALE,
+  fetchTranslations,
+  followLocaleInDocument,
+  initI18n,
+} from '@/app/i18n';
 import { setOrientations } from '@/app/orientation_lock';
 import { installAppFrame } from '@/app/session/install_app_frame';
 import { errorReporterSlot, startErrorReporter } from '@/platform/error_reporter';
@@ -50,6 +56,7 @@ async function main(): Promise<void> {
   const orientation = setOrientations();
   const reporting = startReporting();
   await chooseLocale(navigator.languages).then((locale) => initI18n({ locale }));
+  followLocaleInDocument(document);
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -119,7 +119,7 @@ export function HomeScreen() {
   if (state.blocked) return vm.betaTesterBlockView(() => vm.toScanQRcodeScreen());
   if (!state.loaded) {
     return (
-      <div
+      <main
         data-testid="home-loading"
         style={{
           display: 'flex',
@@ -130,7 +130,7 @@ export function HomeScreen() {
         }}
       >
         <IonSpinner name="circular" style={{ width: w(10), height: w(10) }} />
-      </div>
+      </main>
     );
   }
   return (

@@ -15,7 +15,7 @@ export function HomeShellPlaceholder({ titleKey, testId }: { titleKey: string; t
     await showLoginScreenAlone();
   };
   return (
-    <section
+    <main
       data-testid={testId}
       style={{
         position: 'absolute',
@@ -31,6 +31,6 @@ export function HomeShellPlaceholder({ titleKey, testId }: { titleKey: string; t
     >
       <h1 style={{ margin: 0, fontSize: sp(15) * SystemUtil.globalFontScale }}>{t(titleKey)}</h1>
       <CommonStyleButton yesButtonName={t('common_logout')} onPressed={() => void logout()} />
-    </section>
+    </main>
   );
 }

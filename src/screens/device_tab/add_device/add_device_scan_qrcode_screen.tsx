@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
@@ -19,7 +20,7 @@ export function AddDeviceScanQrcodeScreen({ onClose }: { onClose: () => void }) 
 /** Opens the scanner as a full-screen dialog; resolves once it has closed. */
 export async function showAddDeviceScanQrcodeScreen(): Promise<void> {
   const dialog = openDialog<void, undefined>(
-    { kind: 'addDeviceScanQrcode', dismissible: false },
+    { kind: 'addDeviceScanQrcode', title: i18next.t('home_scan_qr_code_title'), dismissible: false },
     () => undefined,
     (_model, handle) => createElement(AddDeviceScanQrcodeScreen, { onClose: () => handle.close() }),
   );
