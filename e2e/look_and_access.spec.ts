@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { expect, pickOnSignInPage, test, type SimWorld } from './fixtures';
 
@@ -299,5 +300,53 @@ test.describe('for assistive technology', () => {
     await page.reload();
     await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 15_000 });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
+  });
+});
+
+test.describe('placeholder artwork', () => {
+  test.beforeEach(() => test.setTimeout(60_000));
+
+  test('the sign-in screen shows its logo and the QR sign on clear ground', async ({
+    page,
+    sim: _,
+  }, info) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 15_000 });
+    const logo = page.getByRole('img', { name: 'Tervio' });
+    const qr = page.getByRole('button', { name: 'Scan a QR code' }).locator('img');
+    for (const image of [logo, qr]) {
+      expect(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+        true,
+      );
+    }
+    await page.screenshot({ path: `/tmp/look-sign-in-${info.project.name}.png` });
+    // behind the logo there is nothing but the white page: the corner pictures stay in their corners
+    const box = (await logo.boundingBox())!;
+    await logo.evaluate((img) => (img.style.visibility = 'hidden'));
+    const behind = await page.screenshot({ clip: box });
+    const { channels } = await sharp(behind).stats();
+    expect(channels.slice(0, 3).map((c) => c.min)).toEqual([255, 255, 255]);
+  });
+
+  test('the five tabs show five different pictograms', async ({ page, sim, isMobile }, info) => {
+    test.skip(!isMobile, 'the tab bar is the phone shell’s');
+    await signInAs(page, sim, /Ada Normal/);
+    const icons = page.getByTestId('motion-tab-item').locator('.motion-tab-item__image');
+    await expect(icons).toHaveCount(5);
+    const shots = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      // the selected tab's own icon has risen into the circle: draw the resting one
+      shots.add(
+        (
+          await icons.nth(i).screenshot({
+            style: '.motion-tab-item__icon { transform: none !important; opacity: 1 !important }',
+          })
+        ).toString('base64'),
+      );
+    }
+    expect(shots.size).toBe(5);
+    await page
+      .getByTestId('motion-tab-bar')
+      .screenshot({ path: `/tmp/look-tab-bar-${info.project.name}.png` });
   });
 });
