@@ -350,3 +350,17 @@ test.describe('placeholder artwork', () => {
       .screenshot({ path: `/tmp/look-tab-bar-${info.project.name}.png` });
   });
 });
+
+test('the app and the world answer the browser’s favicon request', async ({ page, sim }) => {
+  const notFound: string[] = [];
+  page.context().on('response', (r) => r.status() === 404 && notFound.push(r.url()));
+  await page.goto('/');
+  await pickOnSignInPage(page, 'Cancel', () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
+  for (const origin of [new URL(page.url()).origin, sim.url]) {
+    const reply = await page.request.get(`${origin}/favicon.ico`);
+    expect([reply.status(), reply.headers()['content-type']]).toEqual([200, 'image/x-icon']);
+  }
+  expect(notFound).toEqual([]);
+});

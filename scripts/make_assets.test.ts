@@ -86,6 +86,25 @@ describe('placeholder assets', () => {
     expect(await at([375, 300])).toBe(0);
   });
 
+  it('wraps a favicon as an icon file browsers read: one PNG picture at its size', async () => {
+    const ico = await renderAsset({
+      path: 'favicon.ico',
+      width: 48,
+      height: 48,
+      look: { kind: 'icon', pictogram: 'leaf', color: 'FF66B821' },
+    });
+    expect([ico.readUInt16LE(2), ico.readUInt16LE(4), ico[6], ico[7], ico.readUInt32LE(18)]).toEqual([
+      1, 1, 48, 48, 22,
+    ]);
+    const meta = await sharp(ico.subarray(22)).metadata();
+    expect([meta.format, meta.width, meta.height, ico.readUInt32LE(14)]).toEqual([
+      'png',
+      48,
+      48,
+      ico.length - 22,
+    ]);
+  });
+
   it('draws an icon on transparency', async () => {
     const picture = await renderAsset({
       path: 'i.webp',

@@ -184,6 +184,20 @@ function placeholderLottie(entry: AssetEntry): string {
   });
 }
 
+/** An icon file holding one PNG picture, as browsers read favicons. */
+export function icoOf(png: Buffer, width: number, height: number): Buffer {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one picture
+  header.writeUInt8(width >= 256 ? 0 : width, 6); // 0 stands for 256
+  header.writeUInt8(height >= 256 ? 0 : height, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18); // where the picture starts
+  return Buffer.concat([header, png]);
+}
+
 export async function renderAsset(entry: AssetEntry): Promise<Buffer> {
   const ext = extname(entry.path).toLowerCase();
   if (ext === '.svg') return Buffer.from(placeholderSvg(entry));
@@ -199,6 +213,8 @@ export async function renderAsset(entry: AssetEntry): Promise<Buffer> {
       return image.webp({ quality: 70 }).toBuffer();
     case '.gif':
       return image.gif().toBuffer();
+    case '.ico':
+      return icoOf(await image.png().toBuffer(), entry.width, entry.height);
     default:
       throw new Error(`no placeholder for ${ext} files (${entry.path})`);
   }
