@@ -68,3 +68,18 @@ export async function pickOnSignInPage(page: Page, user: RegExp | 'Cancel', star
   await provider.getByRole('button', { name: user }).click();
   await closed;
 }
+
+/** The hardware back button as Ionic reports it on a phone: the highest registration answers. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type Handler = (next: () => void) => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
+      }),
+    );
+    const top = handlers.sort((a, b) => b.priority - a.priority)[0];
+    await top?.handler(() => {});
+  });
+}

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { expect, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import { expect, pickOnSignInPage, pressBack, test, type SimWorld } from './fixtures';
 
 // What a new user meets first, at both sizes: closing sheets and dialogs, the text size,
 // the tab labels, the page's structure for assistive technology, and the artwork.
@@ -37,21 +37,6 @@ function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
-}
-
-/** The hardware back button as Ionic reports it on a phone: the highest registration answers. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    type Handler = (next: () => void) => unknown;
-    const handlers: { priority: number; handler: Handler }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
-      }),
-    );
-    const top = handlers.sort((a, b) => b.priority - a.priority)[0];
-    await top?.handler(() => {});
-  });
 }
 
 /** The text-size sheet: through its button where the page has one, else as the button opens it. */

@@ -1,24 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pressBack, test } from './fixtures';
 
 // The app's own modules, reached the way the app loads them.
 const DIALOGS = '/src/widgets/dialogs/dialog_util.ts';
 const SYSTEM = '/src/utils/system_util.ts';
-
-/** The hardware back button as Ionic reports it on a phone: the highest registration answers. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    type Handler = (next: () => void) => unknown;
-    const handlers: { priority: number; handler: Handler }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
-      }),
-    );
-    const top = handlers.sort((a, b) => b.priority - a.priority)[0];
-    await top?.handler(() => {});
-  });
-}
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');

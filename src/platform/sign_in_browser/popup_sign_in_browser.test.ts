@@ -1,5 +1,6 @@
 import {
   handOverPopupAnswer,
+  POPUP_ANSWER_GRACE_MS,
   POPUP_CLOSED_POLL_MS,
   PopupSignInBrowser,
   SIGN_IN_POPUP,
@@ -104,8 +105,17 @@ describe('sign-in in a popup', () => {
     const { app, popup, result } = signIn();
     app.deliver(data, { origin, source: source === 'popup' ? popup : {} });
     popup.closed = true;
-    await vi.advanceTimersByTimeAsync(POPUP_CLOSED_POLL_MS);
+    await vi.advanceTimersByTimeAsync(POPUP_CLOSED_POLL_MS + POPUP_ANSWER_GRACE_MS);
     expect(await result).toBeNull();
+  });
+
+  it('an answer that arrives just after the popup closed itself still counts', async () => {
+    vi.useFakeTimers();
+    const { app, popup, result } = signIn();
+    popup.closed = true;
+    await vi.advanceTimersByTimeAsync(POPUP_CLOSED_POLL_MS);
+    app.deliver(answer('s-1'), { origin: ORIGIN, source: popup });
+    expect(await result).toBe(`${REDIRECT}?code=c-1&state=s-1`);
   });
 
   it('a blocked popup signs in by leaving the app', () => {

@@ -7,6 +7,12 @@ export const SIGN_IN_POPUP = 'tervio-sign-in';
 /** how often the app looks whether the user closed the popup, ms */
 export const POPUP_CLOSED_POLL_MS = 500;
 
+/**
+ * How long a closed popup may still deliver its answer, ms: the popup closes itself right
+ * after posting it, and a busy app can see the window closed before the message arrives.
+ */
+export const POPUP_ANSWER_GRACE_MS = 1_000;
+
 /** what the popup sends back */
 interface PopupAnswer {
   source: typeof SIGN_IN_POPUP;
@@ -79,8 +85,13 @@ export class PopupSignInBrowser implements SignInBrowser {
       };
       this.win.addEventListener('message', onMessage);
       channel?.addEventListener('message', (event) => take(event.data));
-      // the user closed the popup without finishing
-      const closedPoll = setInterval(() => popup.closed && finish(null), POPUP_CLOSED_POLL_MS);
+      // the user closed the popup without finishing, unless its answer is still on the way
+      let closedSeen = false;
+      const closedPoll = setInterval(() => {
+        if (!popup.closed || closedSeen) return;
+        closedSeen = true;
+        setTimeout(() => finish(null), POPUP_ANSWER_GRACE_MS);
+      }, POPUP_CLOSED_POLL_MS);
     });
   }
 
