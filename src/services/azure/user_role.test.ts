@@ -38,6 +38,19 @@ describe('UserRoleManager.getUserRole', () => {
     await vi.waitFor(async () => expect(await SystemUtil.getCurrentUserRole()).toBe(`UserRole.${role}`));
   });
 
+  it('a lookup under way when the user signs out saves nothing for the next user', async () => {
+    await SystemUtil.saveCurrentUserRole('UserRole.elderlyCaregiver');
+    const manager = new UserRoleManager();
+    manager.setCurrentAzureUser(user({ isElderlyCaregiver: true }));
+    const lookup = manager.getUserRole();
+    // logout: the user goes and the saved role with it
+    manager.setCurrentAzureUser(null);
+    await SystemUtil.clearCurrentUserRole();
+    expect(await lookup).toBe('normal');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(await SystemUtil.getCurrentUserRole()).toBe('');
+  });
+
   it('a new user clears the cached answers and the role', async () => {
     const manager = new UserRoleManager();
     manager.setCurrentAzureUser(user({ isElderlyUser: true }));

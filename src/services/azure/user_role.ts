@@ -44,9 +44,12 @@ export class UserRoleManager {
   isElderlyUser: boolean | undefined;
   isStemUser: boolean | undefined;
   currentRole: UserRole = UserRole.normal;
+  /** counts the changes of user: a lookup begun for an earlier user must not save its answer */
+  private userChanges = 0;
 
   setCurrentAzureUser(user: AzureUser | null): void {
     this.currentUser = user;
+    this.userChanges++;
     this._clearRoleCache();
   }
 
@@ -95,7 +98,10 @@ export class UserRoleManager {
    * from the flags; saved again either way.
    */
   async getUserRole(): Promise<UserRole> {
+    const asked = this.userChanges;
     const saved = await SystemUtil.getCurrentUserRole();
+    // the user changed meanwhile (a logout): the saved text was the earlier user's
+    if (asked !== this.userChanges) return this.derivedRole();
     const derived = this.derivedRole();
     const savedRole = saved ? userRoleFromText(saved) : undefined;
     const offered = new Set([...this.getAvailableUserRoles(), derived]);
