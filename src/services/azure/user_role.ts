@@ -95,7 +95,7 @@ export class UserRoleManager {
 
   /**
    * The saved role while the user's current flags still offer it, else the role derived
-   * from the flags; saved again either way.
+   * from the flags; saved again either way while a user is signed in.
    */
   async getUserRole(): Promise<UserRole> {
     const asked = this.userChanges;
@@ -106,6 +106,12 @@ export class UserRoleManager {
     const savedRole = saved ? userRoleFromText(saved) : undefined;
     const offered = new Set([...this.getAvailableUserRoles(), derived]);
     const role = savedRole !== undefined && offered.has(savedRole) ? savedRole : derived;
+    if (!this.currentUser) {
+      // nobody signed in: nothing to remember, and a saved role would outlive the logout
+      // that removed it, to be taken by the next user who signs in
+      this.currentRole = role;
+      return role;
+    }
     await this.setUserRole(role);
     return role;
   }
