@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, test, type SimWorld } from './fixtures';
+import { expect, inApp, pickOnSignInPage, type SimWorld, test } from './fixtures';
 
 // The two tablet shells, reached through the real start-up and sign-in at 1180 × 820.
 
@@ -53,8 +53,9 @@ async function signIn(page: Page, sim: SimWorld, user: RegExp, { lite = false } 
       lite,
     },
   );
-  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: user }).click();
+  await pickOnSignInPage(page, user, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
   await expect(page.getByTestId(lite ? 'home-screen-tablet-lite' : 'home-screen-tablet')).toBeVisible({
     timeout: 20_000,
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { AppModules } from './app_modules';
-import { expect, inApp, test } from './fixtures';
+import { expect, inApp, pickOnSignInPage, test } from './fixtures';
 
 /** the app-level screen on show: splash, sign-in screen or one of the home shells */
 const appScreen = (page: Page, name: string) => page.locator(`[data-app-screen="${name}"]`);
@@ -17,9 +17,7 @@ function withSettings<T>(
 async function signInAs(page: Page, user: RegExp) {
   const signIn = page.getByRole('button', { name: 'Sign in' });
   await expect(signIn).toBeVisible({ timeout: 15_000 });
-  await signIn.click();
-  await page.getByRole('button', { name: user }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await pickOnSignInPage(page, user, () => signIn.click());
 }
 
 /** the shell this viewport opens with the lite layout off */

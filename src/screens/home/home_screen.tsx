@@ -39,12 +39,12 @@ export function HomeScreen() {
   if (!state.loaded) return <HomeLoadingView />;
   return (
     <div data-testid="home-screen" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
+      <main style={{ position: 'absolute', inset: 0 }}>
         <ContentNavigator
           root={() => <HomeTabContent vm={vm} bottomInset={tabBarRoom} />}
           rootName="HomeScreen tabs"
         />
-      </div>
+      </main>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(3), zIndex: 10 }}>
         <HomeTabBar
           vm={vm}

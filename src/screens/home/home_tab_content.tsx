@@ -2,6 +2,7 @@ import { IonPage, IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { argb } from '@/utils/argb';
 import { Constants } from '@/utils/constants';
+import { useGlobalFontScale } from '@/utils/global_font_size';
 import { w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
@@ -29,7 +30,7 @@ export function HomeTabContent({ vm, bottomInset }: { vm: HomeScreenVM; bottomIn
 /** the white page with a spinner, circular unless the shell gives its own, while the start-up loads run */
 export function HomeLoadingView({ spinner }: { spinner?: ReactNode }) {
   return (
-    <div
+    <main
       data-testid="home-loading"
       style={{
         display: 'flex',
@@ -40,7 +41,7 @@ export function HomeLoadingView({ spinner }: { spinner?: ReactNode }) {
       }}
     >
       {spinner ?? <IonSpinner name="circular" style={{ width: w(10), height: w(10) }} />}
-    </div>
+    </main>
   );
 }
 
@@ -60,6 +61,8 @@ export interface HomeTabBarSizes {
  */
 export function HomeTabBar({ vm, sizes }: { vm: HomeScreenVM; sizes: HomeTabBarSizes }) {
   const state = useViewModelState(vm);
+  // the labels follow a new text size at once, not at the next tab change
+  useGlobalFontScale();
   const [initialLabel] = useState(() => initialTabLabel(state.role));
   return (
     <MotionTabBar
