@@ -35,6 +35,22 @@ async function startReporting(): Promise<void> {
   }
 }
 
+/** The reminders' set-up, then the push client's, which nothing waits for. */
+async function startNotifications(): Promise<void> {
+  try {
+    const { LocalNotificationService } = await import('@/services/local_notification_service');
+    await LocalNotificationService.instance.initialize();
+  } catch (error) {
+    log.debug('the local notifications could not start', String(error));
+  }
+  try {
+    const { PushNotificationService } = await import('@/services/push_notification_service');
+    void PushNotificationService.shared.initAppSetup();
+  } catch (error) {
+    log.debug('the push client could not start', String(error));
+  }
+}
+
 async function main(): Promise<void> {
   // the sign-in popup, back from the provider, only hands its answer to the app
   if (handOverPopupAnswer(window)) return;
@@ -51,10 +67,11 @@ async function main(): Promise<void> {
   void textZoom()
     .disable()
     .catch(() => undefined);
-  // the orientation lock and the error reporter go on beside the first frame: the splash
-  // needs neither, and the reporter loads its SDK only when a DSN is set
+  // the orientation lock, the error reporter and the notifications go on beside the first
+  // frame: the splash needs none, and the reporter loads its SDK only when a DSN is set
   const orientation = setOrientations();
   const reporting = startReporting();
+  void startNotifications();
   await chooseLocale(navigator.languages).then((locale) => initI18n({ locale }));
   followLocaleInDocument(document);
 

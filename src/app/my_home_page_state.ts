@@ -31,6 +31,14 @@ export interface StartUpAccount {
   userProfile(): ResultAsync<unknown, unknown>;
 }
 
+/** The push client's ids, written to the debug output once the client has had time to start. */
+export interface StartUpPush {
+  getOneSignalId(): Promise<void>;
+}
+
+/** how long after the root page starts the push ids are written, ms */
+export const PUSH_IDS_DELAY_MS = 3_000;
+
 /** The start-up's code-patch check. */
 export interface StartUpPatchCheck {
   checkForUpdates(callbacks: PatchCheckCallbacks): Promise<void>;
@@ -43,6 +51,7 @@ export interface MyHomePagePorts {
   account?: () => Promise<StartUpAccount>;
   patches?: () => Promise<StartUpPatchCheck>;
   links?: () => DeepLinkSource;
+  push?: () => Promise<StartUpPush>;
   /** finishes a sign-in that this launch came back from; see the sign-in screen */
   completeReturnedSignIn?: () => Promise<void>;
 }
@@ -68,6 +77,7 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
 
   private auth: StartUpAuth | undefined;
   private deepLinkSubscription: (() => void) | undefined;
+  private pushIdsTimer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
   private splashStarted = false;
   private readonly deps: Required<MyHomePagePorts>;
@@ -85,6 +95,9 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
         deps.patches ??
         (async () => (await import('@/services/patch_update_service')).PatchUpdateService.instance),
       links: deps.links ?? deepLinks,
+      push:
+        deps.push ??
+        (async () => (await import('@/services/push_notification_service')).PushNotificationService.shared),
       completeReturnedSignIn:
         deps.completeReturnedSignIn ??
         (async () => (await import('@/screens/login/login_home_screen_vm')).completeReturnedSignIn()),
@@ -107,6 +120,12 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
     this.initDeepLinks();
     void SystemUtil.getTextSizeConfig();
     this.checkForPatchUpdates();
+    this.pushIdsTimer = setTimeout(() => {
+      void this.deps
+        .push()
+        .then((push) => push.getOneSignalId())
+        .catch((error: unknown) => log.debug('the push ids could not be read', String(error)));
+    }, PUSH_IDS_DELAY_MS);
   }
 
   async initLayout(): Promise<void> {
@@ -234,5 +253,6 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
   protected override onDispose(): void {
     this.deepLinkSubscription?.();
     this.deepLinkSubscription = undefined;
+    clearTimeout(this.pushIdsTimer);
   }
 }

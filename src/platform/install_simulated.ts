@@ -25,6 +25,8 @@ import { SimulatedFiles } from './files/files_simulated';
 import { patchUpdaterSlot } from './patch_updater';
 import { SimulatedPatchUpdater } from './patch_updater/patch_updater_simulated';
 import { preferencesSlot } from './preferences';
+import { pushClientSlot } from './push';
+import { SimulatedPushClient } from './push/push_simulated';
 import { SimulatedPreferences } from './preferences/preferences_simulated';
 import { secureStoreSlot } from './secure_store';
 import { simulatedSecureStore } from './secure_store/secure_store_simulated';
@@ -51,4 +53,5 @@ export function installSimulatedPlatform(): void {
   orientationSlot.install(new SimulatedOrientation());
   textZoomSlot.install(new SimulatedTextZoom());
   localNotificationsSlot.install(new SimulatedLocalNotifications());
+  pushClientSlot.install(new SimulatedPushClient());
 }

@@ -12,6 +12,7 @@ import { filesSlot } from '@/platform/files';
 import { nativeHttpSlot } from '@/platform/native_http';
 import { patchUpdaterSlot } from '@/platform/patch_updater';
 import { preferencesSlot } from '@/platform/preferences';
+import { pushClientSlot } from '@/platform/push';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
 import { InMemoryAppInfo } from './app_info_in_memory';
@@ -28,6 +29,7 @@ import { InMemoryFiles } from './files_in_memory';
 import { InMemoryNativeHttp } from './native_http_in_memory';
 import { InMemoryPatchUpdater } from './patch_updater_in_memory';
 import { InMemoryPreferences } from './preferences_in_memory';
+import { InMemoryPushClient } from './push_in_memory';
 import { InMemorySecureStore } from './secure_store_in_memory';
 import { InMemorySignInBrowser } from './sign_in_browser_in_memory';
 
@@ -48,6 +50,7 @@ export interface FakePlatform {
   orientation: InMemoryOrientation;
   textZoom: InMemoryTextZoom;
   localNotifications: InMemoryLocalNotifications;
+  push: InMemoryPushClient;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -69,6 +72,7 @@ export function installFakePlatform(): FakePlatform {
     orientation: new InMemoryOrientation(),
     textZoom: new InMemoryTextZoom(),
     localNotifications: new InMemoryLocalNotifications(),
+    push: new InMemoryPushClient(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -86,5 +90,6 @@ export function installFakePlatform(): FakePlatform {
   orientationSlot.install(fakes.orientation);
   textZoomSlot.install(fakes.textZoom);
   localNotificationsSlot.install(fakes.localNotifications);
+  pushClientSlot.install(fakes.push);
   return fakes;
 }
