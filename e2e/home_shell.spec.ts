@@ -254,7 +254,7 @@ test.describe('bus events', () => {
         records: 'models/notification_record',
       },
       ({ bus: { eventBus }, events, questions: { PendingQuestion }, records: { NotificationRecord } }) => {
-        PendingQuestion.pendingQuestionRecord = NotificationRecord.fromJson({
+        PendingQuestion.pendingNotificationRecord = NotificationRecord.fromJson({
           notificationId: 'n-1',
           notificationType: 'orientationQuestion',
           notificationMessage: {},
