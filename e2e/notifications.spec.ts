@@ -146,6 +146,13 @@ test.describe('a question pushed to an elderly user', () => {
 test.describe('the notifications of a normal user', () => {
   const shellOf = (project: string): Shell => (project === 'phone' ? 'phone' : 'tablet');
 
+  /** signed in as the normal user, on the notifications tab with the seeded warning and offer */
+  async function openList(page: Page, sim: SimWorld, shell: Shell) {
+    await signIn(page, sim, /Ada Normal/, shell);
+    await tab(page, shell, 'Notifications').click();
+    await expect(items(page)).toHaveCount(2);
+  }
+
   test('the warning opens the device it names; another type does nothing', async ({
     page,
     sim,
@@ -179,15 +186,13 @@ test.describe('the notifications of a normal user', () => {
       page,
       sim,
     }, testInfo) => {
-      const shell = shellOf(testInfo.project.name);
-      await signIn(page, sim, /Ada Normal/, shell);
-      await tab(page, shell, 'Notifications').click();
-      await expect(items(page)).toHaveCount(2);
+      await openList(page, sim, shellOf(testInfo.project.name));
 
       await sim.fault({ method: 'GET', path: LIST_PATH, ...rule });
       await returnToForeground(page);
       await expect(page.getByTestId('notification-refreshing')).toBeVisible();
-      await expect(page.getByText('No notifications yet')).toBeVisible({ timeout: 15_000 });
+      // no reply ends at the request's 5-second limit
+      await expect(page.getByText('No notifications yet')).toBeVisible();
       await expect(page.getByTestId('notification-refreshing')).toHaveCount(0);
       await expect(items(page)).toHaveCount(0);
       await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -199,9 +204,7 @@ test.describe('the notifications of a normal user', () => {
     sim,
   }, testInfo) => {
     const shell = shellOf(testInfo.project.name);
-    await signIn(page, sim, /Ada Normal/, shell);
-    await tab(page, shell, 'Notifications').click();
-    await expect(items(page)).toHaveCount(2);
+    await openList(page, sim, shell);
     const fetched = await listFetches(sim);
     await returnToForeground(page);
     await expect.poll(() => listFetches(sim)).toBe(fetched + 1);

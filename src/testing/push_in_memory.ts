@@ -1,14 +1,13 @@
 import type {
-  ForegroundPush,
   PushClient,
   PushLogLevel,
   PushNotification,
   PushSubscriptionState,
-  PushUserState,
 } from '@/platform/push';
+import { PushListeners } from '@/platform/push/push_listeners';
 
 /** A push client that keeps what the app told it and lets the test deliver notifications. */
-export class InMemoryPushClient implements PushClient {
+export class InMemoryPushClient extends PushListeners implements PushClient {
   logLevel: PushLogLevel | null = null;
   /** the application id it was started with; null before `initialize` */
   appId: string | null = null;
@@ -24,10 +23,6 @@ export class InMemoryPushClient implements PushClient {
   private users = 1;
   private started = false;
   private held: Promise<void> | undefined;
-  private readonly subscriptionListeners = new Set<(s: PushSubscriptionState) => void>();
-  private readonly userListeners = new Set<(s: PushUserState) => void>();
-  private readonly clickListeners = new Set<(n: PushNotification) => void>();
-  private readonly foregroundListeners = new Set<(p: ForegroundPush) => void>();
 
   /** Holds `initialize` until the returned release is called. */
   holdInitialization(): () => void {
@@ -82,22 +77,6 @@ export class InMemoryPushClient implements PushClient {
     return this.onesignalIdValue;
   }
 
-  onSubscriptionChange(listener: (state: PushSubscriptionState) => void): () => void {
-    return subscribe(this.subscriptionListeners, listener);
-  }
-
-  onUserChange(listener: (state: PushUserState) => void): () => void {
-    return subscribe(this.userListeners, listener);
-  }
-
-  onClick(listener: (notification: PushNotification) => void): () => void {
-    return subscribe(this.clickListeners, listener);
-  }
-
-  onForegroundWillDisplay(listener: (push: ForegroundPush) => void): () => void {
-    return subscribe(this.foregroundListeners, listener);
-  }
-
   /** a notification arrives while the app is in the foreground */
   receiveInForeground(notification: PushNotification): void {
     const show = () => this.displayed.push(notification);
@@ -136,9 +115,4 @@ export class InMemoryPushClient implements PushClient {
   private expectStarted(call: string): void {
     if (!this.started) throw new Error(`push client: ${call} before initialize`);
   }
-}
-
-function subscribe<T>(set: Set<T>, listener: T): () => void {
-  set.add(listener);
-  return () => set.delete(listener);
 }

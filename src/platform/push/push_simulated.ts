@@ -14,6 +14,7 @@ import {
   type PushWireRegistration,
   type PushWireState,
 } from './push_wire';
+import { PushListeners } from './push_listeners';
 
 /** where the installation keeps its registration, as a phone keeps it across launches */
 const STORE_KEY = 'tervio.sim.push';
@@ -44,16 +45,12 @@ const randomId = () => globalThis.crypto.randomUUID();
  * world's push service (any application id, the shipped empty one included), receives the
  * world's pushes over a WebSocket and shows them as an in-app banner.
  */
-export class SimulatedPushClient implements PushClient {
+export class SimulatedPushClient extends PushListeners implements PushClient {
   logLevel: PushLogLevel = 'warn';
   private appId: string | null = null;
   private state: Stored;
   private socket: WebSocket | undefined;
   private closed = false;
-  private readonly subscriptionListeners = new Set<(s: PushSubscriptionState) => void>();
-  private readonly userListeners = new Set<(s: PushUserState) => void>();
-  private readonly clickListeners = new Set<(n: PushNotification) => void>();
-  private readonly foregroundListeners = new Set<(p: ForegroundPush) => void>();
   private readonly address: () => string;
   private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   private readonly inForeground: () => boolean;
@@ -61,6 +58,7 @@ export class SimulatedPushClient implements PushClient {
   private readonly reconnectMs: number;
 
   constructor(options: SimulatedPushOptions = {}) {
+    super();
     this.address = options.address ?? (() => simWorld.resolve(PUSH_WIRE_PATH));
     this.storage = options.storage === undefined ? browserStorage() : options.storage;
     this.inForeground = options.inForeground ?? (() => document.visibilityState === 'visible');
@@ -122,22 +120,6 @@ export class SimulatedPushClient implements PushClient {
 
   async onesignalId(): Promise<string | null> {
     return this.state.onesignalId;
-  }
-
-  onSubscriptionChange(listener: (state: PushSubscriptionState) => void): () => void {
-    return subscribe(this.subscriptionListeners, listener);
-  }
-
-  onUserChange(listener: (state: PushUserState) => void): () => void {
-    return subscribe(this.userListeners, listener);
-  }
-
-  onClick(listener: (notification: PushNotification) => void): () => void {
-    return subscribe(this.clickListeners, listener);
-  }
-
-  onForegroundWillDisplay(listener: (push: ForegroundPush) => void): () => void {
-    return subscribe(this.foregroundListeners, listener);
   }
 
   /** For tests: closes the link for good. */
@@ -255,11 +237,6 @@ export class SimulatedPushClient implements PushClient {
   private write(): void {
     this.storage?.setItem(STORE_KEY, JSON.stringify(this.state));
   }
-}
-
-function subscribe<T>(set: Set<T>, listener: T): () => void {
-  set.add(listener);
-  return () => set.delete(listener);
 }
 
 function browserStorage(): Pick<Storage, 'getItem' | 'setItem'> | null {

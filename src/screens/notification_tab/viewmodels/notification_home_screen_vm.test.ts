@@ -76,6 +76,18 @@ function setUp(
   return { vm: new NotificationHomeScreenVM(ports), signals, locale };
 }
 
+/** every record, newest first */
+const EVERY = [
+  'q-today',
+  'q-at-today-start',
+  'q-yesterday-2359',
+  'w-kitchen',
+  'w-desk',
+  'p-promo',
+  'q-at-7-day-cutoff',
+  'q-40-days',
+];
+
 const ids = (vm: NotificationHomeScreenVM) => vm.filteredNotifications.map((r) => r.notificationId);
 
 /** what each event class was fired, once the bus has delivered */
@@ -92,20 +104,7 @@ type Step = ['type' | 'device' | 'time', string];
 
 describe('the notification filters', () => {
   it.each<[string, Step[], string[]]>([
-    [
-      'none: every record, newest first',
-      [],
-      [
-        'q-today',
-        'q-at-today-start',
-        'q-yesterday-2359',
-        'w-kitchen',
-        'w-desk',
-        'p-promo',
-        'q-at-7-day-cutoff',
-        'q-40-days',
-      ],
-    ],
+    ['none: every record, newest first', [], EVERY],
     ['warnings', [['type', 'warning']], ['w-kitchen', 'w-desk']],
     ['a third type', [['type', 'promotion']], ['p-promo']],
     [
@@ -131,16 +130,7 @@ describe('the notification filters', () => {
         ['device', 'Kitchen Pavonix'],
         ['type', 'all'],
       ],
-      [
-        'q-today',
-        'q-at-today-start',
-        'q-yesterday-2359',
-        'w-kitchen',
-        'w-desk',
-        'p-promo',
-        'q-at-7-day-cutoff',
-        'q-40-days',
-      ],
+      EVERY,
     ],
     [
       'the device filter is kept across type changes',
