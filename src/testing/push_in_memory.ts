@@ -1,9 +1,4 @@
-import type {
-  PushClient,
-  PushLogLevel,
-  PushNotification,
-  PushSubscriptionState,
-} from '@/platform/push';
+import type { PushClient, PushLogLevel, PushNotification, PushSubscriptionState } from '@/platform/push';
 import { PushListeners } from '@/platform/push/push_listeners';
 
 /** A push client that keeps what the app told it and lets the test deliver notifications. */
