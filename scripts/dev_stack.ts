@@ -10,6 +10,22 @@ export interface DevStack {
 }
 
 /**
+ * The dev server reads the world's address from the process's environment while it
+ * resolves its config: stacks started side by side take turns there, or one would read
+ * another's address.
+ */
+let configTurn: Promise<unknown> = Promise.resolve();
+
+function withWorldAddress<T>(url: string, create: () => Promise<T>): Promise<T> {
+  const turn = configTurn.then(() => {
+    process.env.VITE_SIM_URL = url;
+    return create();
+  });
+  configTurn = turn.catch(() => undefined);
+  return turn;
+}
+
+/**
  * The stand-in world on a free loopback port and the app's dev server in simulated mode,
  * told the world's address through the build mode's environment.
  */
@@ -17,12 +33,13 @@ export async function startDevStack(
   options: { port?: number; strictPort?: boolean; quiet?: boolean } = {},
 ): Promise<DevStack> {
   const world = await startWorld({ port: 0 });
-  process.env.VITE_SIM_URL = world.url;
-  const vite = await createServer({
-    mode: 'simulated',
-    logLevel: options.quiet ? 'warn' : 'info',
-    server: { host: '127.0.0.1', port: options.port ?? 5173, strictPort: options.strictPort ?? false },
-  });
+  const vite = await withWorldAddress(world.url, () =>
+    createServer({
+      mode: 'simulated',
+      logLevel: options.quiet ? 'warn' : 'info',
+      server: { host: '127.0.0.1', port: options.port ?? 5173, strictPort: options.strictPort ?? false },
+    }),
+  );
   await vite.listen();
   const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
   return {
