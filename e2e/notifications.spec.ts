@@ -179,7 +179,8 @@ test.describe('the notifications of a normal user', () => {
   });
 
   for (const [fault, rule] of [
-    ['status 500', { status: 500 }],
+    // a short wait before the 500, or the refresh ends before the page can be seen refreshing
+    ['status 500', { status: 500, delayMs: 1_500 }],
     ['no reply', { delayMs: 8_000 }],
   ] as const) {
     test(`a fetch that fails with ${fault} shows the empty list, without a message`, async ({
