@@ -121,6 +121,18 @@ export async function pickOnSignInPage(page: Page, user: RegExp | 'Cancel', star
   await closed;
 }
 
+/** Logs out as the shells' own logout does: the same operation, then the sign-in screen alone. */
+export async function logOut(page: Page): Promise<void> {
+  await inApp(
+    page,
+    { util: 'utils/system_util', screens: 'utils/app_screen_switch' },
+    async ({ util: { SystemUtil }, screens }) => {
+      await SystemUtil.doLogout();
+      await screens.showLoginScreenAlone();
+    },
+  );
+}
+
 /** The hardware back button as Ionic reports it on a phone: the highest registration answers. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import { expect, inApp, logOut, pickOnSignInPage, test, type SimWorld } from './fixtures';
 
 // Pushes from the stand-in push service and the notifications tab, through the real start-up
 // and sign-in: a question push for an elderly user on the phone and the lite tablet shell;
@@ -237,14 +237,7 @@ test.describe('the notifications of a normal user', () => {
       .poll(async () => (await registrations(sim)).map((r) => [r.externalId, r.tags]))
       .toEqual([[NORMAL, { aid: NORMAL }]]);
 
-    await inApp(
-      page,
-      { util: 'utils/system_util', screens: 'utils/app_screen_switch' },
-      async ({ util: { SystemUtil }, screens }) => {
-        await SystemUtil.doLogout();
-        await screens.showLoginScreenAlone();
-      },
-    );
+    await logOut(page);
     await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 10_000 });
     await expect
       .poll(async () => (await registrations(sim)).map((r) => [r.externalId, r.tags]))

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { AppModules } from './app_modules';
-import { expect, inApp, pickOnSignInPage, test } from './fixtures';
+import { expect, inApp, logOut, pickOnSignInPage, test } from './fixtures';
 
 /** the app-level screen on show: splash, sign-in screen or one of the home shells */
 const appScreen = (page: Page, name: string) => page.locator(`[data-app-screen="${name}"]`);
@@ -95,14 +95,7 @@ test('logout returns to the sign-in screen with the token, role and user gone', 
   );
 
   // the shells' own logout comes with the more page; the same operation it calls
-  await inApp(
-    page,
-    { util: 'utils/system_util', screens: 'utils/app_screen_switch' },
-    async ({ util: { SystemUtil }, screens }) => {
-      await SystemUtil.doLogout();
-      await screens.showLoginScreenAlone();
-    },
-  );
+  await logOut(page);
   await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 10_000 });
   await expect(appScreen(page, shellOf(!!isMobile))).toHaveCount(0);
   const left = await withSettings(page, async ({ util: { SystemUtil } }) => ({
