@@ -5,6 +5,8 @@ import { CapacitorAppInfo } from './app_info/app_info_capacitor';
 import { bleCentralSlot } from './ble';
 import { CapacitorBleCentral } from './ble/ble_capacitor';
 import { connectivitySlot } from './connectivity';
+import { dfuUpdaterSlot } from './dfu';
+import { CapacitorDfuUpdater } from './dfu/dfu_capacitor';
 import { deepLinksSlot } from './deep_links';
 import { CapacitorDeepLinks } from './deep_links/deep_links_capacitor';
 import { orientationSlot } from './orientation';
@@ -41,6 +43,7 @@ export function installCapacitorPlatform(): void {
   externalOpenerSlot.install(new CapacitorExternalOpener());
   appKeySettingSlot.install(new BuildAppKeySetting());
   bleCentralSlot.install(new CapacitorBleCentral());
+  dfuUpdaterSlot.install(new CapacitorDfuUpdater());
   signInBrowserSlot.install(capacitorSignInBrowser());
   patchUpdaterSlot.install(
     lazyPatchUpdater(

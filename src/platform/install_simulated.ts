@@ -5,6 +5,8 @@ import { SimulatedAppInfo } from './app_info/app_info_simulated';
 import { bleCentralSlot } from './ble';
 import { SimulatedBleCentral } from './ble/ble_simulated';
 import { connectivitySlot } from './connectivity';
+import { dfuUpdaterSlot } from './dfu';
+import { SimulatedDfuUpdater } from './dfu/dfu_simulated';
 import { deepLinksSlot } from './deep_links';
 import { SimulatedDeepLinks } from './deep_links/deep_links_simulated';
 import { orientationSlot } from './orientation';
@@ -44,6 +46,7 @@ export function installSimulatedPlatform(): void {
   externalOpenerSlot.install(new SimulatedExternalOpener());
   appKeySettingSlot.install(new SimulatedAppKeySetting());
   bleCentralSlot.install(new SimulatedBleCentral());
+  dfuUpdaterSlot.install(new SimulatedDfuUpdater());
   signInBrowserSlot.install(simulatedSignInBrowser());
   patchUpdaterSlot.install(new SimulatedPatchUpdater());
   errorReporterSlot.install(new SimulatedErrorReporter());

@@ -2,6 +2,7 @@ import { appInfoSlot } from '@/platform/app_info';
 import { appKeySettingSlot } from '@/platform/app_key';
 import { bleCentralSlot } from '@/platform/ble';
 import { connectivitySlot } from '@/platform/connectivity';
+import { dfuUpdaterSlot } from '@/platform/dfu';
 import { deepLinksSlot } from '@/platform/deep_links';
 import { orientationSlot } from '@/platform/orientation';
 import { localNotificationsSlot } from '@/platform/local_notifications';
@@ -18,6 +19,7 @@ import { InMemoryAppInfo } from './app_info_in_memory';
 import { InMemoryAppKeySetting } from './app_key_in_memory';
 import { InMemoryBleCentral } from './ble_in_memory';
 import { InMemoryConnectivity } from './connectivity_in_memory';
+import { InMemoryDfuUpdater } from './dfu_in_memory';
 import { InMemoryDeepLinks } from './deep_links_in_memory';
 import { InMemoryOrientation } from './orientation_in_memory';
 import { InMemoryLocalNotifications } from './local_notifications_in_memory';
@@ -41,6 +43,7 @@ export interface FakePlatform {
   externalOpener: InMemoryExternalOpener;
   appKeySetting: InMemoryAppKeySetting;
   ble: InMemoryBleCentral;
+  dfu: InMemoryDfuUpdater;
   signInBrowser: InMemorySignInBrowser;
   patchUpdater: InMemoryPatchUpdater;
   errorReporter: InMemoryErrorReporter;
@@ -62,6 +65,7 @@ export function installFakePlatform(): FakePlatform {
     externalOpener: new InMemoryExternalOpener(),
     appKeySetting: new InMemoryAppKeySetting(),
     ble: new InMemoryBleCentral(),
+    dfu: new InMemoryDfuUpdater(),
     signInBrowser: new InMemorySignInBrowser(),
     patchUpdater: new InMemoryPatchUpdater(),
     errorReporter: new InMemoryErrorReporter(),
@@ -79,6 +83,7 @@ export function installFakePlatform(): FakePlatform {
   externalOpenerSlot.install(fakes.externalOpener);
   appKeySettingSlot.install(fakes.appKeySetting);
   bleCentralSlot.install(fakes.ble);
+  dfuUpdaterSlot.install(fakes.dfu);
   signInBrowserSlot.install(fakes.signInBrowser);
   patchUpdaterSlot.install(fakes.patchUpdater);
   errorReporterSlot.install(fakes.errorReporter);
