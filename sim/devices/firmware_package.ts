@@ -65,6 +65,8 @@ export interface FirmwarePackageOptions {
   tampered?: boolean;
 }
 
+const PACKAGE_TIME = new Date(2025, 0, 1);
+
 /** A DFU zip with one application image. */
 export async function buildFirmwarePackage(options: FirmwarePackageOptions): Promise<Uint8Array> {
   const base = options.file.replace(/\.zip$/i, '');
@@ -79,9 +81,13 @@ export async function buildFirmwarePackage(options: FirmwarePackageOptions): Pro
     image[at] = image[at]! ^ 0xff;
   }
   const manifest = { manifest: { application: { bin_file: `${base}.bin`, dat_file: `${base}.dat` } } };
-  return zipSync({
-    'manifest.json': strToU8(JSON.stringify(manifest)),
-    [`${base}.dat`]: init,
-    [`${base}.bin`]: image,
-  });
+  // a fixed time, so that the same package is the same bytes at every download
+  return zipSync(
+    {
+      'manifest.json': strToU8(JSON.stringify(manifest)),
+      [`${base}.dat`]: init,
+      [`${base}.bin`]: image,
+    },
+    { mtime: PACKAGE_TIME },
+  );
 }

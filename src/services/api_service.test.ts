@@ -124,8 +124,10 @@ describe('downloadFile', () => {
     const url = `${world.url}/blob/firmware/pavonix_2.2.0_dfu.zip`;
     const file = await new APIService({ http: new SimulatedNativeHttp() }).downloadFile(url);
     expect(file).toEqual({ name: 'pavonix_2.2.0_dfu.zip', path: '/temporary/pavonix_2.2.0_dfu.zip' });
-    const written = new TextDecoder().decode(await platform.files.read(file.path));
-    expect(written.startsWith('TERVIO pavonix_2.2.0_dfu.zip')).toBe(true);
+    // the world's DFU package, byte for byte
+    const served = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    expect(served.length).toBeGreaterThan(1_000);
+    expect(await platform.files.read(file.path)).toEqual(served);
   });
 
   it.each([
