@@ -271,6 +271,8 @@ test('linked to another planter: "error", and nothing is flashed', async ({ page
     expect([dfuWrites(p), p.dfu.installs]).toEqual([0, 0]);
   }
   expect((await planter(sim, LITE_REMOTE)).state.fwVersion).toBe('1.8.0');
+  expect((await twin(sim, LITE)).fwVersion).toBe('1.8.0');
+  expect(await requests(sim, 'PUT', `/api/deviceTwins/${PAVONIX}/firmware`)).toEqual([]);
 });
 
 test.describe('a Lumora planter', () => {
