@@ -89,7 +89,7 @@ export interface AppModules {
   'services/lifecycle_event_handler': typeof LifecycleEventHandlerModule;
   'services/patch_update_service': typeof PatchUpdateServiceModule;
   'services/toast_service': typeof ToastServiceModule;
-  /** a fake the firmware dialog's specs drive until the update over BLE is built */
+  /** a fake the firmware dialog's specs drive in place of the update over BLE */
   'testing/pavonix_firmware_updater_scripted': typeof ScriptedFirmwareUpdaterModule;
   'utils/app_screen_switch': typeof AppScreenSwitchModule;
   'utils/event_bus': typeof EventBusModule;

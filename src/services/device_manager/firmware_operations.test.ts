@@ -1,6 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { TervioDevice } from '@/models/tervio_device';
 import type { DfuEvent } from '@/platform/dfu';
+import { DOWNLOAD_TIMEOUT_MS } from '@/services/api_service';
 import { BleService } from '@/services/ble_service/ble_service';
 import { readServiceConfig, setServiceConfig } from '@/services/service_config';
 import { FakeDeviceCloud, RecordingDeviceManagerUi, twinJson } from '@/testing/device_cloud_fake';
@@ -275,18 +276,6 @@ describe('the update over BLE', () => {
     expect(fakes.dfu.starts[0]!.options).toEqual(PAVONIX_DFU_OPTIONS);
   });
 
-  it('reports "downloading" while the download runs', async () => {
-    served.set(PACKAGE_URL, 'hang');
-    const heard: string[] = [];
-    void manager().doPavonixDeviceFirmwareUpdate(
-      pavonix(),
-      () => {},
-      (s) => heard.push(s),
-    );
-    await settle();
-    expect(heard).toEqual(['downloading']);
-  });
-
   it.each<[string, DfuEvent, (string | number)[]]>([
     ['connecting', { kind: 'connecting' }, ['connecting']],
     ['progress 37', { kind: 'progress', percent: 37 }, [0.37]],
@@ -387,7 +376,7 @@ describe('the update over BLE', () => {
     expect(cloud.callsOf('updateFirmwareVersionToServer')).toEqual([]);
   });
 
-  it('an abort during the download: the updater never starts', async () => {
+  it('"downloading" while the download runs; an abort then: nothing more is reported', async () => {
     served.set(PACKAGE_URL, 'hang');
     const heard: string[] = [];
     void manager().doPavonixDeviceFirmwareUpdate(
@@ -396,9 +385,13 @@ describe('the update over BLE', () => {
       (s) => heard.push(s),
     );
     await settle();
+    expect(heard).toEqual(['downloading']);
     await manager().pavonixFirmwareUpdateAbort();
+    // the download gives up: the aborted update says nothing of it
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT_MS);
+    expect(heard).toEqual(['downloading']);
     served.set(PACKAGE_URL, { status: 200, body: dfuPackage });
     expect(await update()).toEqual(['downloading']);
-    expect(heard).toEqual(['downloading']);
+    expect(fakes.dfu.starts).toHaveLength(1);
   });
 });
