@@ -96,13 +96,78 @@ async function checkedPackage(path: string): Promise<Result<void, string>> {
   }
 }
 
+/** the steps of an update over BLE, after it was taken as the one running */
+async function sendFirmware(
+  manager: DeviceManager,
+  device: TervioDevice,
+  run: FirmwareRun,
+  to: {
+    report: (status: FirmwareUpdateStatus) => void;
+    fail: (reason: string) => void;
+    onProgress: (fraction: number) => void;
+  },
+): Promise<void> {
+  const { report, fail, onProgress } = to;
+  if (!(await linkTo(manager, device))) return fail('the device is not the one connected');
+  if (!isFirmwareAddressAllowed(device.fwUpdateUri)) {
+    return fail('the firmware address is not a firmware host');
+  }
+  report('downloading');
+  const file = await new APIService().downloadFile(device.fwUpdateUri);
+  if (run.aborted) return;
+  const checked = await checkedPackage(file.path);
+  if (checked.isErr()) return fail(checked.error);
+  // the link may have changed during the download
+  const link = await linkTo(manager, device);
+  if (run.aborted) return;
+  if (!link) return fail('the device is no longer the one connected');
+
+  const onEvent = (event: DfuEvent) => {
+    if (run.aborted || run.ended || run.completing) return;
+    switch (event.kind) {
+      case 'connecting':
+        return report('connecting');
+      case 'progress':
+        return safely(() => onProgress(event.percent / 100));
+      case 'disconnected':
+        return report('disconnected');
+      case 'error':
+        log.debug(`DFU error ${event.error} (type ${event.errorType}): ${event.message}`);
+        return report('error');
+      case 'completed':
+        run.completing = true;
+        void finishFirmwareUpdate(manager, device)
+          .catch((error: unknown) => log.debug(`telling the cloud the version failed: ${String(error)}`))
+          .then(() => report('completed'));
+    }
+  };
+  try {
+    await dfuUpdater().start(
+      { deviceAddress: link.deviceId, filePath: file.path, options: PAVONIX_DFU_OPTIONS },
+      onEvent,
+    );
+  } catch (error) {
+    fail(`the updater did not start: ${String(error)}`);
+  }
+}
+
+/** Tells the cloud the version now on the device; a refusal leaves the cloud's version. */
+async function finishFirmwareUpdate(manager: DeviceManager, device: TervioDevice): Promise<void> {
+  // without a known version the cloud's record is left as it is rather than emptied
+  if (device.latestFwVersion === '') {
+    log.debug('the firmware update completed; no version is known to tell the cloud');
+    return;
+  }
+  if (!(await manager.syncDeviceFirmwareServer(device.deviceId, device.latestFwVersion))) {
+    log.debug('the cloud did not take the new firmware version');
+  }
+}
+
 /** The firmware checks and updates of a device: over the cloud, or over BLE with Nordic DFU. */
 export const firmwareOperations = {
   /** False for a seed starter; otherwise whether the cloud has an update waiting. */
   isDeviceNeedUpdateFirmware(this: DeviceManager, device: TervioDevice): boolean {
-    if (device.isDeviceSeedStarter() && !device.isDevicePavonix() && !device.isDevicePavonixLite())
-      return false;
-    return device.fwUpdate;
+    return !device.isDeviceSeedStarter() && device.fwUpdate;
   },
 
   /** The cloud's firmware record of the device; null when it cannot be had. */
@@ -199,55 +264,11 @@ export const firmwareOperations = {
       report('error');
     };
 
-    if (!(await linkTo(this, device))) return fail('the device is not the one connected');
-    if (!isFirmwareAddressAllowed(device.fwUpdateUri))
-      return fail('the firmware address is not a firmware host');
-    report('downloading');
-    const file = await new APIService().downloadFile(device.fwUpdateUri);
-    if (run.aborted) return;
-    const checked = await checkedPackage(file.path);
-    if (checked.isErr()) return fail(checked.error);
-    // the link may have changed during the download
-    const link = await linkTo(this, device);
-    if (run.aborted) return;
-    if (!link) return fail('the device is no longer the one connected');
-
-    const onEvent = (event: DfuEvent) => {
-      if (run.aborted || run.ended || run.completing) return;
-      switch (event.kind) {
-        case 'connecting':
-          return report('connecting');
-        case 'progress':
-          return safely(() => onProgress(event.percent / 100));
-        case 'disconnected':
-          return report('disconnected');
-        case 'error':
-          log.debug(`DFU error ${event.error} (type ${event.errorType}): ${event.message}`);
-          return report('error');
-        case 'completed':
-          run.completing = true;
-          void this.finishFirmwareUpdate(device).then(() => report('completed'));
-      }
-    };
     try {
-      await dfuUpdater().start(
-        { deviceAddress: link.deviceId, filePath: file.path, options: PAVONIX_DFU_OPTIONS },
-        onEvent,
-      );
+      await sendFirmware(this, device, run, { report, fail, onProgress });
     } catch (error) {
-      fail(`the updater did not start: ${String(error)}`);
-    }
-  },
-
-  /** Tells the cloud the version now on the device; a refusal leaves the cloud's version. */
-  async finishFirmwareUpdate(this: DeviceManager, device: TervioDevice): Promise<void> {
-    // without a known version the cloud's record is left as it is rather than emptied
-    if (device.latestFwVersion === '') {
-      log.debug('the firmware update completed; no version is known to tell the cloud');
-      return;
-    }
-    if (!(await this.syncDeviceFirmwareServer(device.deviceId, device.latestFwVersion))) {
-      log.debug('the cloud did not take the new firmware version');
+      // whatever went wrong, the update ends and the next one may start
+      fail(`the update failed: ${String(error)}`);
     }
   },
 
