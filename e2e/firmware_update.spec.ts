@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, test, type SimWorld } from './fixtures';
+import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
 
 // Firmware updates and the lock PIN through the device manager, for a signed-in user: the
 // firmware dialog, the download from the world, the DFU transfer to the simulated planter.
@@ -34,8 +34,9 @@ const dialog = (page: Page) => page.locator('ion-modal[data-dialog="pavonixFirmw
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: /Ada Normal/ }).click();
+  await pickOnSignInPage(page, /Ada Normal/, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
   await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
 }
 

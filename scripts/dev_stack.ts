@@ -11,15 +11,17 @@ export interface DevStack {
 
 /**
  * The stand-in world on a free loopback port and the app's dev server in simulated mode,
- * told the world's address through the build mode's environment.
+ * told the world's address through the build mode's environment. The address goes into this
+ * server's own config, not the process environment: stacks started side by side would
+ * otherwise all read the address of whichever world started last.
  */
 export async function startDevStack(
   options: { port?: number; strictPort?: boolean; quiet?: boolean } = {},
 ): Promise<DevStack> {
   const world = await startWorld({ port: 0 });
-  process.env.VITE_SIM_URL = world.url;
   const vite = await createServer({
     mode: 'simulated',
+    define: { 'import.meta.env.VITE_SIM_URL': JSON.stringify(world.url) },
     logLevel: options.quiet ? 'warn' : 'info',
     server: { host: '127.0.0.1', port: options.port ?? 5173, strictPort: options.strictPort ?? false },
   });
