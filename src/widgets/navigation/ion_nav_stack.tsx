@@ -27,6 +27,31 @@ const fadeTransition: AnimationBuilder = (_base, options) => {
   return root;
 };
 
+/** the entering page slides up from the bottom edge; leaving, it slides back down */
+const fromBottomTransition: AnimationBuilder = (_base, options) => {
+  const { enteringEl, leavingEl, direction } = options as {
+    enteringEl: HTMLElement;
+    leavingEl?: HTMLElement;
+    direction?: string;
+  };
+  const root = createAnimation().duration(300).easing('ease-in-out');
+  const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
+  if (direction === 'back' && leavingEl) {
+    root.addAnimation([
+      entering,
+      createAnimation().addElement(leavingEl).fromTo('transform', 'translateY(0)', 'translateY(100%)'),
+    ]);
+  } else {
+    root.addAnimation(entering.fromTo('transform', 'translateY(100%)', 'translateY(0)'));
+  }
+  return root;
+};
+
+const TRANSITIONS: Record<NonNullable<PushOptions['transition']>, AnimationBuilder> = {
+  fade: fadeTransition,
+  fromBottom: fromBottomTransition,
+};
+
 function PageView({ entry }: { entry: StackEntry }) {
   return <>{entry.render()}</>;
 }
@@ -39,8 +64,8 @@ export class IonNavStack implements NavStack {
   private readonly components = new Map<StackEntry, PageComponent>();
   /** entries whose page is on the nav, in stack order */
   private shown: StackEntry[] = [];
-  /** pages pushed with the fade, which leave with it too */
-  private readonly fading = new WeakSet<StackEntry>();
+  /** pages pushed with their own transition, which they leave with too */
+  private readonly transitions = new WeakMap<StackEntry, AnimationBuilder>();
   /** ion-nav runs one transition at a time; ours wait for each other so indexes hold */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -53,17 +78,17 @@ export class IonNavStack implements NavStack {
   }
 
   push<R = unknown>(page: PageBuilder<R>, options: PushOptions = {}): Promise<R | undefined> {
-    const fades = options.transition === 'fade';
+    const transition = options.transition && TRANSITIONS[options.transition];
     const entry = new PageEntry<R>(page, options.name ?? 'page', (e) => {
       void this.enqueue(() => this.remove(e));
     });
     this.components.set(entry, () => <PageView entry={entry} />);
-    if (fades) this.fading.add(entry);
+    if (transition) this.transitions.set(entry, transition);
     void this.enqueue(async () => {
       if (!entry.isOpen) return;
       await this.nav.push(this.components.get(entry)!, null, {
         animated: options.animated ?? true,
-        ...(fades && { animationBuilder: fadeTransition }),
+        ...(transition && { animationBuilder: transition }),
       });
       this.shown.push(entry);
     });
@@ -108,7 +133,8 @@ export class IonNavStack implements NavStack {
     const index = this.shown.indexOf(entry);
     if (index < 0) return;
     if (index === this.shown.length - 1) {
-      await this.nav.pop(this.fading.has(entry) ? { animationBuilder: fadeTransition } : undefined);
+      const transition = this.transitions.get(entry);
+      await this.nav.pop(transition ? { animationBuilder: transition } : undefined);
     } else await this.nav.removeIndex(index, 1, { animated: false });
     this.shown = this.shown.filter((e) => e !== entry);
     this.components.delete(entry);
