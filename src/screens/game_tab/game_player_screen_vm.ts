@@ -7,7 +7,7 @@ import { AzureApiService } from '@/services/azure/azure_api_service';
 import { errorText } from '@/services/http_request';
 import { log } from '@/utils/log';
 import { SystemUtil } from '@/utils/system_util';
-import { bridgeCallText, decodeGameEvent, optionalObject, optionalText } from './game_event';
+import { decodeGameEvent, optionalObject, optionalText } from './game_event';
 import { GameViewModelBase, liveGameViewPorts, type GameViewPorts } from './game_view_model_base';
 
 /** What the player reaches besides the shared game ports. */
@@ -127,29 +127,12 @@ export class GamePlayerScreenVM extends GameViewModelBase<GamePlayerState> {
     }
   }
 
-  bridgeCalled(args: readonly unknown[]): void {
-    const text = bridgeCallText(args);
-    if (text === null) return;
-    log.debug(`Did received sendGameEventData(): ${text}`);
-    void this.handleGameEventData(text);
-  }
-
-  async handleGameEventData(text: string): Promise<void> {
-    try {
-      this.storeScore(decodeGameEvent(text));
-    } catch (error) {
-      log.debug(`error.sendGameEventData: ${errorText(error)} | ${text}`);
-      return;
-    }
-    await this.doSendGameEventData(text);
-  }
-
   /**
    * Sends one event to the cloud: for the event's game, else the address's; version
    * "0.0.1" when it names none. The running state and the last session follow the events
    * in the order their sending starts. A failure is dropped.
    */
-  async doSendGameEventData(text: string): Promise<void> {
+  override async doSendGameEventData(text: string): Promise<void> {
     try {
       const { json, eventType } = decodeGameEvent(text);
       const gameCode = optionalText(json, 'gameCode') || getGameCodeFromUrl(this.url);

@@ -16,6 +16,8 @@ import { isTablet } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import {
+  bridgeCallText,
+  decodeGameEvent,
   GAME_BRIDGE_HANDLER,
   isScoreEvent,
   optionalObject,
@@ -163,6 +165,28 @@ export abstract class GameViewModelBase<S> extends ViewModel<S> {
       .saveScoreRecord(gameCode, JSON.stringify(content), aid)
       .catch((error: unknown) => log.debug(`the score record could not be stored: ${errorText(error)}`));
   }
+
+  /** the page called the bridge: its first argument is the event's text */
+  bridgeCalled(args: readonly unknown[]): void {
+    const text = bridgeCallText(args);
+    if (text === null) return;
+    log.debug(`Did received sendGameEventData(): ${text}`);
+    void this.handleGameEventData(text);
+  }
+
+  /** A score event is stored first; every event is then sent. Resolves once sending has ended. */
+  async handleGameEventData(text: string): Promise<void> {
+    try {
+      this.storeScore(decodeGameEvent(text));
+    } catch (error) {
+      log.debug(`error.sendGameEventData: ${errorText(error)} | ${text}`);
+      return;
+    }
+    await this.doSendGameEventData(text);
+  }
+
+  /** sends one event the page raised, each screen its own way */
+  abstract doSendGameEventData(text: string): Promise<void>;
 
   consoleMessage(message: string): void {
     log.debug(`Console: ${message}`);

@@ -6,7 +6,7 @@ import { gameEventRecord } from '@/services/azure/azure_elderly_api_service';
 import { errorText } from '@/services/http_request';
 import { log } from '@/utils/log';
 import { SystemUtil, type QueueOwner } from '@/utils/system_util';
-import { bridgeCallText, decodeGameEvent } from './game_event';
+import { decodeGameEvent } from './game_event';
 import { localGameUrl, localGamesBase } from './game_table';
 import { GameViewModelBase, liveGameViewPorts, type GameViewPorts } from './game_view_model_base';
 
@@ -114,29 +114,11 @@ export class GameWebViewScreenVM extends GameViewModelBase<GameWebViewState> {
     this.set((s) => ({ ...s, errorMessage: null }));
   }
 
-  bridgeCalled(args: readonly unknown[]): void {
-    const text = bridgeCallText(args);
-    if (text === null) return;
-    log.debug(`Did received sendGameEventData(): ${text}`);
-    void this.handleGameEventData(text);
-  }
-
-  /** A score event is stored first; every event is then sent. Resolves once it is uploaded or queued. */
-  async handleGameEventData(text: string): Promise<void> {
-    try {
-      this.storeScore(decodeGameEvent(text));
-    } catch (error) {
-      log.debug(`error.sendGameEventData: ${errorText(error)} | ${text}`);
-      return;
-    }
-    await this.doSendGameEventData(text);
-  }
-
   /**
    * Uploads the event as a one-record batch, exactly as received; an upload the cloud did
    * not take is queued for the signed-in user. An event that cannot be read goes nowhere.
    */
-  async doSendGameEventData(text: string): Promise<void> {
+  override async doSendGameEventData(text: string): Promise<void> {
     let record: JsonMap;
     try {
       record = gameEventRecord(decodeGameEvent(text).json);

@@ -10,42 +10,44 @@ import { log } from '@/utils/log';
 
 type PageComponent = () => React.ReactElement;
 
-/** the entering page fades in over the one it covers; leaving, it fades out */
-const fadeTransition: AnimationBuilder = (_base, options) => {
-  const { enteringEl, leavingEl, direction } = options as {
-    enteringEl: HTMLElement;
-    leavingEl?: HTMLElement;
-    direction?: string;
+/**
+ * The entering page goes from `hidden` to `shown` of a style `property` over the page it
+ * covers; leaving, it goes back.
+ */
+function pageTransition(
+  durationMs: number,
+  easing: string,
+  property: string,
+  hidden: string,
+  shown: string,
+): AnimationBuilder {
+  return (_base, options) => {
+    const { enteringEl, leavingEl, direction } = options as {
+      enteringEl: HTMLElement;
+      leavingEl?: HTMLElement;
+      direction?: string;
+    };
+    const root = createAnimation().duration(durationMs).easing(easing);
+    const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
+    if (direction === 'back' && leavingEl) {
+      root.addAnimation([entering, createAnimation().addElement(leavingEl).fromTo(property, shown, hidden)]);
+    } else {
+      root.addAnimation(entering.fromTo(property, hidden, shown));
+    }
+    return root;
   };
-  const root = createAnimation().duration(250).easing('ease-out');
-  const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
-  if (direction === 'back' && leavingEl) {
-    root.addAnimation([entering, createAnimation().addElement(leavingEl).fromTo('opacity', '1', '0')]);
-  } else {
-    root.addAnimation(entering.fromTo('opacity', '0', '1'));
-  }
-  return root;
-};
+}
 
-/** the entering page slides up from the bottom edge; leaving, it slides back down */
-const fromBottomTransition: AnimationBuilder = (_base, options) => {
-  const { enteringEl, leavingEl, direction } = options as {
-    enteringEl: HTMLElement;
-    leavingEl?: HTMLElement;
-    direction?: string;
-  };
-  const root = createAnimation().duration(300).easing('ease-in-out');
-  const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
-  if (direction === 'back' && leavingEl) {
-    root.addAnimation([
-      entering,
-      createAnimation().addElement(leavingEl).fromTo('transform', 'translateY(0)', 'translateY(100%)'),
-    ]);
-  } else {
-    root.addAnimation(entering.fromTo('transform', 'translateY(100%)', 'translateY(0)'));
-  }
-  return root;
-};
+/** the page fades in, and out when it leaves */
+const fadeTransition = pageTransition(250, 'ease-out', 'opacity', '0', '1');
+/** the page slides up from the bottom edge, and back down when it leaves */
+const fromBottomTransition = pageTransition(
+  300,
+  'ease-in-out',
+  'transform',
+  'translateY(100%)',
+  'translateY(0)',
+);
 
 const TRANSITIONS: Record<NonNullable<PushOptions['transition']>, AnimationBuilder> = {
   fade: fadeTransition,
