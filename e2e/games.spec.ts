@@ -106,11 +106,8 @@ test.describe('bundled games', () => {
     await game.getByRole('button', { name: 'Score', exact: true }).click();
     await expect
       .poll(() =>
-        inApp(
-          page,
-          UTIL,
-          ({ util, aid }) => util.SystemUtil.getGameScoreRecord('game-vege-memory', { aid }),
-          { aid: AID },
+        inApp(page, { prefs: 'platform/preferences' }, ({ prefs }) =>
+          prefs.preferences().get('gamerecord_game-vege-memory_u-elderly-0003'),
         ),
       )
       .toBe('{"totalCoins":120,"totalStars":[3,2,0]}');
