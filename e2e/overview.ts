@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp } from './fixtures';
+import { expect, inApp, pickOnSignInPage } from './fixtures';
 
 // Reaching the overview tab of elderly users and caregivers through the real sign-in.
 
@@ -9,8 +9,9 @@ import { expect, inApp } from './fixtures';
  */
 export async function openOverview(page: Page, user: RegExp): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: user }).click();
+  await pickOnSignInPage(page, user, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
   await waitForOverview(page);
 }
 
