@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { strToU8, zipSync } from 'fflate';
+import { initI18n } from '@/app/i18n';
 import { TervioDevice } from '@/models/tervio_device';
 import type { DfuEvent } from '@/platform/dfu';
 import { DOWNLOAD_TIMEOUT_MS } from '@/services/api_service';
@@ -11,7 +13,7 @@ import { buildFirmwarePackage } from '@sim/devices/firmware_package';
 import type { PavonixPlanter } from '@sim/devices/pavonix_planter';
 import { DeviceManager } from './device_manager';
 import { pinFreeTimeKey } from './device_operations';
-import { FIRMWARE_REQUEST_DELAY_MS, FirmwareText, PAVONIX_DFU_OPTIONS } from './firmware_operations';
+import { FIRMWARE_REQUEST_DELAY_MS, PAVONIX_DFU_OPTIONS } from './firmware_operations';
 
 const PAVONIX_ID = 'TVAP0000000A1B2C3';
 const OTHER_ID = 'TVAP0000000D4E5F6';
@@ -71,7 +73,11 @@ async function emit(event: DfuEvent): Promise<void> {
   await settle();
 }
 
+const RUNNING_TEXT = 'A firmware update is already running.';
+
 beforeAll(async () => {
+  const enUs = JSON.parse(await readFile('public/lib/assets/translations/en-US.json', 'utf8'));
+  await initI18n({ locale: 'en-US', load: async () => enUs });
   dfuPackage = await buildFirmwarePackage({ file: 'pavonix_2.2.0_dfu.zip', fwVersion: '2.2.0' });
 });
 
@@ -252,8 +258,8 @@ describe('asking for the update of a BLE planter', () => {
   it('while an update runs, another is refused before the cloud is asked', async () => {
     await update();
     const { answer } = await ask();
-    expect(answer._unsafeUnwrapErr().message).toBe(FirmwareText.updateRunning);
-    expect(ui.toasts).toEqual([FirmwareText.updateRunning]);
+    expect(answer._unsafeUnwrapErr().message).toBe(RUNNING_TEXT);
+    expect(ui.toasts).toEqual([RUNNING_TEXT]);
     expect(cloud.callsOf('updateFirmware')).toEqual([]);
   });
 });

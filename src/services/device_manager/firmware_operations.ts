@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { err, ok, type Result } from 'neverthrow';
 import type { FirmwareVersion } from '@/models/firmware_version';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -26,10 +27,6 @@ export const PAVONIX_DFU_OPTIONS: DfuOptions = {
 };
 
 /** The texts of the failures the firmware operations answer themselves. */
-export const FirmwareText = {
-  updateRunning: 'A firmware update is already running.',
-} as const;
-
 /** The statuses a BLE update reports, in the order they come. */
 export type FirmwareUpdateStatus = 'downloading' | 'connecting' | 'completed' | 'disconnected' | 'error';
 
@@ -210,7 +207,7 @@ export const firmwareOperations = {
       );
     }
     if (running) {
-      const failure = { message: FirmwareText.updateRunning };
+      const failure = { message: i18next.t('pavonix_dfu_update_running') };
       this.toast(failure);
       return err(failure);
     }
