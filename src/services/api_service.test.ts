@@ -94,7 +94,7 @@ describe("the access point's scripted join", () => {
   const script = (body: Record<string, unknown>) =>
     world.app.inject({ method: 'POST', url: '/__sim/access-point', payload: body });
 
-  it.each([
+  it.each<[string, { stillTrying: number; outcome?: string }, string, number]>([
     ['three "still trying", then success', { stillTrying: 3, outcome: 'success' }, 'Wrong', 5],
     ['one "still trying", then failed', { stillTrying: 1, outcome: 'failed' }, PASSWORD, 3],
     ['none, then the password decides', { stillTrying: 0 }, 'Wrong', 2],
@@ -104,7 +104,7 @@ describe("the access point's scripted join", () => {
     await api.postLumoraWifiConfig('HomeNet-5G', password, 'Lumora');
     const seen: unknown[] = [];
     for (let i = 0; i < polls; i++) seen.push(bodyOf(await api.getLumoraWifiStatus()).status);
-    const k = (body.stillTrying as number) ?? 0;
+    const k = body.stillTrying;
     const end = body.outcome ?? 'failed';
     expect(seen).toEqual([...Array<string>(k).fill('connecting'), ...Array<string>(polls - k).fill(end)]);
   });
