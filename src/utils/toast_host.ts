@@ -13,6 +13,8 @@ export interface ToastRequest {
   /** accent colour, ARGB text ("FF4CAF50") */
   accent: string;
   icon?: ToastIcon;
+  /** where it shows; at the top when absent */
+  position?: 'top' | 'bottom';
 }
 
 export interface ShownToast extends ToastRequest {
