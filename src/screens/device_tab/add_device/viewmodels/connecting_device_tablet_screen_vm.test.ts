@@ -144,6 +144,18 @@ describe('the access point status poll', () => {
     expect(fakes.preferences.values.get(LAST_OPEN_DEVICE_KEY)).toBe(AP_DEVICE);
   });
 
+  it('runs one poll however often the page starts', async () => {
+    accessPointAnswering([status('connecting'), status('success')]);
+    const { vm } = page();
+    vm.start(); // a view mounted twice
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(events.filter((e) => e.includes('cmd=get'))).toEqual([
+      '0 /wifistatus?cmd=get',
+      '1000 /wifistatus?cmd=get',
+    ]);
+    expect(cloud.callsOf('enrollDevice')).toHaveLength(1);
+  });
+
   it('"failed" ends in "Join fail", with nothing enrolled', async () => {
     accessPointAnswering([status('connecting'), status('failed')]);
     const { vm } = page();

@@ -136,6 +136,7 @@ export class ConnectingDeviceTabletScreenVM extends ViewModel<ConnectingDeviceSt
   /** the id that was enrolled, checked and updated */
   private enrolledId = '';
   private joinHandled = false;
+  private started = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private offDisconnected: (() => void) | undefined;
   /** this page's handler in the BLE join-result slot */
@@ -152,9 +153,11 @@ export class ConnectingDeviceTabletScreenVM extends ViewModel<ConnectingDeviceSt
     });
   }
 
-  /** The page opened: the status poll, or this page's handler in the BLE slot. */
+  /** The page opened: the status poll, or this page's handler in the BLE slot. Once per page. */
   start(): void {
-    this.offDisconnected ??= eventBus.on(OnBluetoothDeviceDisconnectedEvent, () => this.refreshCamera());
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.offDisconnected = eventBus.on(OnBluetoothDeviceDisconnectedEvent, () => this.refreshCamera());
     if (this.params.isLumoraAp) void this.pollStatus();
     else this.ports.ble.onWifiJoinResult = this.joinResultHandler;
   }
