@@ -1,6 +1,4 @@
-import { IonIcon } from '@ionic/react';
 import i18next from 'i18next';
-import { arrowBack } from 'ionicons/icons';
 import { createElement, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { WifiJoinStatus } from '@/services/ble_service/wifi_protocol';
@@ -19,6 +17,7 @@ import {
 } from './viewmodels/connecting_device_tablet_screen_vm';
 import { CameraWifiConnectingAnimation } from './widgets/camera_wifi_connecting_animation';
 import './connecting_device_screen.css';
+import { SetUpPageHeader } from './widgets/set_up_page_parts';
 
 const IMAGES = 'lib/assets/images/device_page/';
 export const CONNECTING_PICTURES = {
@@ -258,33 +257,7 @@ export function ConnectingDeviceTabletScreen({ params, onClose, ports }: Connect
       data-status={state.status}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb('FFF7F7F7') }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '8px 12px',
-          background: '#FFFFFF',
-          borderBottom: `1px solid ${argb('FFEEEEEE')}`,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={onClose}
-          style={{ border: 'none', background: 'transparent', padding: 8, cursor: 'pointer' }}
-        >
-          <IonIcon icon={arrowBack} style={{ fontSize: 24, color: GREY }} aria-hidden="true" />
-        </button>
-        <h1
-          style={{
-            margin: 0,
-            ...TVTextStyle.basicLabel({ fontSize: TVTextStyle.defaultScreenTitleFontSize }),
-          }}
-        >
-          {t('title_setup_new_device')}
-        </h1>
-      </header>
+      <SetUpPageHeader onBack={onClose} background="#FFFFFF" />
       <div
         style={{
           flex: '1 1 auto',

@@ -17,9 +17,7 @@ import {
 } from './viewmodels/scan_wifi_input_screen_view_model';
 import { blurOutsideFields, dropPassword, WifiCredentialFields } from './widgets/wifi_credential_fields';
 import './scan_wifi_input_screen.css';
-
-const CLOSE_ICON = 'lib/assets/images/device_page/add_device/btn_select_region_close@3x.webp';
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+import { OverlayCloseButton } from './widgets/set_up_page_parts';
 
 /** "ble_device_disconnected_title" / "ble_device_disconnected_msg"; resolves once closed */
 export function showBleDeviceDisconnectedMessage(): Promise<void> {
@@ -121,20 +119,7 @@ export function ScanWifiInputScreen({
           )}
         </button>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={() => void close()}
-          style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
-        >
-          <img
-            src={asset(CLOSE_ICON)}
-            alt=""
-            style={{ width: w(tablet ? 4 : 10), height: w(tablet ? 4 : 10) }}
-          />
-        </button>
-      </div>
+      <OverlayCloseButton onClose={() => void close()} />
     </div>
   );
 }

@@ -1,6 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import i18next from 'i18next';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BleService } from '@/services/ble_service/ble_service';
@@ -14,9 +13,9 @@ import { CONNECTING_PICTURES } from './connecting_device_tablet_screen';
 import { liveScanWifiInputFormPorts } from './scan_wifi_input_screen';
 import { ScanWifiInputFormVM, type ScanWifiInputFormPorts } from './viewmodels/scan_wifi_input_form_vm';
 import { blurOutsideFields, dropPassword, WifiCredentialFields } from './widgets/wifi_credential_fields';
+import { SetUpPageHeader } from './widgets/set_up_page_parts';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-const GREY = argb('FF4A4A4A');
 
 export interface ScanWifiInputTabletScreenProps {
   /** the picked network, or the translated "ap_other_label" for one typed by hand */
@@ -66,32 +65,7 @@ export function ScanWifiInputTabletScreen({
       onPointerDown={(e) => blurOutsideFields(e.target)}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '8px 12px',
-          borderBottom: `1px solid ${argb('FFEEEEEE')}`,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={leave}
-          style={{ border: 'none', background: 'transparent', padding: 8, cursor: 'pointer' }}
-        >
-          <IonIcon icon={arrowBack} style={{ fontSize: 24, color: GREY }} aria-hidden="true" />
-        </button>
-        <h1
-          style={{
-            margin: 0,
-            ...TVTextStyle.basicLabel({ fontSize: TVTextStyle.defaultScreenTitleFontSize }),
-          }}
-        >
-          {t('title_setup_new_device')}
-        </h1>
-      </header>
+      <SetUpPageHeader onBack={leave} />
       <div
         style={{
           flex: '1 1 auto',
