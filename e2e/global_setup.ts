@@ -8,12 +8,15 @@ export interface StackAddress {
 
 /**
  * One world and one dev server per worker, so that parallel tests never share state.
- * They start one after another: each dev server takes its world's address from the
- * environment while it sets up, so two starting together could both reach one world.
+ * The first stack starts alone: it prepares the dev server's dependency cache for the rest.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const stacks: DevStack[] = [];
-  for (let i = 0; i < E2E_WORKERS; i++) stacks.push(await startDevStack({ port: 0, quiet: true }));
+  const stacks: DevStack[] = [await startDevStack({ port: 0, quiet: true })];
+  stacks.push(
+    ...(await Promise.all(
+      Array.from({ length: E2E_WORKERS - 1 }, () => startDevStack({ port: 0, quiet: true })),
+    )),
+  );
   // the first page load compiles the app: do it here rather than in the first test's time
   await Promise.all(stacks.map((s) => fetch(s.appUrl).then((r) => r.text())));
   const addresses: StackAddress[] = stacks.map((s) => ({ appUrl: s.appUrl, simUrl: s.world.url }));
