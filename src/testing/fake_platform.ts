@@ -1,4 +1,5 @@
 import { appInfoSlot } from '@/platform/app_info';
+import { audioPlaybackSlot } from '@/platform/audio_player';
 import { appKeySettingSlot } from '@/platform/app_key';
 import { bleCentralSlot } from '@/platform/ble';
 import { connectivitySlot } from '@/platform/connectivity';
@@ -16,6 +17,7 @@ import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
 import { InMemoryAppInfo } from './app_info_in_memory';
 import { InMemoryAppKeySetting } from './app_key_in_memory';
+import { InMemoryAudioPlayback } from './audio_player_in_memory';
 import { InMemoryBleCentral } from './ble_in_memory';
 import { InMemoryConnectivity } from './connectivity_in_memory';
 import { InMemoryDeepLinks } from './deep_links_in_memory';
@@ -48,6 +50,7 @@ export interface FakePlatform {
   orientation: InMemoryOrientation;
   textZoom: InMemoryTextZoom;
   localNotifications: InMemoryLocalNotifications;
+  audio: InMemoryAudioPlayback;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -69,6 +72,7 @@ export function installFakePlatform(): FakePlatform {
     orientation: new InMemoryOrientation(),
     textZoom: new InMemoryTextZoom(),
     localNotifications: new InMemoryLocalNotifications(),
+    audio: new InMemoryAudioPlayback(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -86,5 +90,6 @@ export function installFakePlatform(): FakePlatform {
   orientationSlot.install(fakes.orientation);
   textZoomSlot.install(fakes.textZoom);
   localNotificationsSlot.install(fakes.localNotifications);
+  audioPlaybackSlot.install(fakes.audio);
   return fakes;
 }

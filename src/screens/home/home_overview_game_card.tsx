@@ -6,6 +6,7 @@ import type { StateKey } from '@/utils/state_key';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useStateKey } from '@/utils/use_state_key';
 import { HomeOverviewCardBackground } from './home_overview_card_background';
+import { CardHeader } from './home_overview_card_header';
 import { overviewRoutes } from './home_overview_routes';
 import { GAMES_ON_CARD, OVERVIEW_GAMES } from './home_overview_games';
 import type { OverviewCardState } from './home_overview_screen_vm';
@@ -38,25 +39,7 @@ export function HomeOverviewGameCard({ cardIndex, stateKey }: HomeOverviewGameCa
           padding: `${w(1)}px ${w(2)}px`,
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: sp(tablet ? 15 : 18) })}>
-            {t('title_game')}
-          </span>
-          <span style={{ flex: '1 1 auto' }} />
-          <button
-            type="button"
-            onClick={() => void overviewRoutes.toGameSelectPage()}
-            style={{
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-              ...TVTextStyle.basicCustom({ color: argb('FF66B821'), fontSize: sp(tablet ? 14 : 17) }),
-            }}
-          >
-            {t('notify_view_all_title')}
-          </button>
-        </div>
+        <CardHeader titleKey="title_game" onViewAll={() => void overviewRoutes.toGameSelectPage()} />
         <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', gap: w(0.5), overflowX: 'auto' }}>
           {OVERVIEW_GAMES.slice(0, GAMES_ON_CARD).map((game, index) => (
             <button
