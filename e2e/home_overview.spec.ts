@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, inApp, test, type SimWorld } from './fixtures';
+import { openOverview, waitForOverview } from './overview_pages';
 
 // The overview tab of elderly users and caregivers, reached through the real sign-in.
 
@@ -9,31 +10,6 @@ test.beforeEach(() => {
 
 const ELDERLY = /陳婆婆/;
 const CAREGIVER = /Wong Caregiver/;
-
-/**
- * Signs in and waits for the overview inside a home shell. A tablet whose own shell does
- * not hold the overview yet shows the bar shell of the lite layout, which does.
- */
-async function openOverview(page: Page, user: RegExp): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: user }).click();
-  await waitForOverview(page);
-}
-
-async function waitForOverview(page: Page): Promise<void> {
-  await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  const overview = page.getByTestId('overview-page');
-  if ((await page.locator('[data-app-screen="HomeScreen"]').count()) === 0) {
-    await page.waitForTimeout(500);
-    if ((await overview.count()) === 0) {
-      await inApp(page, { screens: 'utils/app_screen_switch' }, ({ screens }) =>
-        screens.showAppScreen('HomeScreen'),
-      );
-    }
-  }
-  await expect(overview).toBeVisible({ timeout: 20_000 });
-}
 
 const gridItem = (page: Page, item: string) =>
   page.locator(`[data-testid="overview-grid-item"][data-item="${item}"]`);

@@ -45,6 +45,13 @@ export class InMemoryAudioPlayer implements AudioPlayer {
     this.report('completed');
   }
 
+  /** the clip broke off while playing, as a recording that stops downloading */
+  fail(): void {
+    if (this.playing === undefined) return;
+    this.playing = undefined;
+    this.report('failed');
+  }
+
   private report(state: AudioPlayerState): void {
     for (const listener of [...this.listeners]) listener(state);
   }

@@ -128,6 +128,7 @@ export class MarkOrientationQuestionDialogModel extends ViewModel<MarkDialogStat
       this.set((s) => ({ ...s, playing: false }));
     } else if (state === 'failed') {
       this.set((s) => ({ ...s, playing: false }));
+      this.ports.showNoAudio();
     }
   }
 

@@ -6,6 +6,7 @@ import { AzureUser } from '@/models/azure_user';
 import { OrientationQuestion } from '@/models/orientation_question';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { UserRoleManager } from '@/services/azure/user_role';
+import type { InMemoryAudioPlayer } from '@/testing/audio_player_in_memory';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { scriptedFetch, type Reply } from '@/testing/scripted_fetch';
@@ -378,13 +379,21 @@ describe('the marking dialog', () => {
     expect(playButton().dataset['playing']).toBe('false');
   });
 
-  it('a clip the player cannot play shows the toast and leaves the control at play', async () => {
-    const { dialog } = open(voice({ uri: VOICE_CLIP }));
+  it.each([
+    ['cannot start', (player: InMemoryAudioPlayer) => void (player.refuseNext = true), false],
+    ['breaks off while playing', (player: InMemoryAudioPlayer) => player.fail(), true],
+  ])('a clip that %s shows the toast and leaves the control at play', async (_, spoil, afterStart) => {
+    open(voice({ uri: VOICE_CLIP }));
     fireEvent.click(playButton());
-    await waitFor(() => expect(fakes.audio.last!.played).toHaveLength(1));
-    act(() => void dialog.model.togglePlay());
-    fakes.audio.last!.refuseNext = true;
+    await waitFor(() => expect(fakes.audio.last!.playing).toBe(VOICE_CLIP));
+    const player = fakes.audio.last!;
+    act(() => player.finish());
+    if (!afterStart) spoil(player);
     fireEvent.click(playButton());
+    if (afterStart) {
+      await waitFor(() => expect(playButton().dataset['playing']).toBe('true'));
+      act(() => spoil(player));
+    }
     await waitFor(() => expect(toasts.snackBar?.text).toBe(NO_AUDIO_MESSAGE));
     expect(playButton().dataset['playing']).toBe('false');
   });
