@@ -10,7 +10,7 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { useStateKey } from '@/utils/use_state_key';
 import { FitText, FitTextGroup } from '@/widgets/fit_text';
 import { HomeOverviewCardBackground } from './home_overview_card_background';
-import { CardHeader } from './home_overview_card_header';
+import { CardBody, CardHeader, CardMessage } from './home_overview_card_parts';
 import {
   defaultCalendarCardPorts,
   HomeOverviewCalendarEventCardViewModel,
@@ -49,31 +49,10 @@ export function HomeOverviewCalendarEventCard({
   return (
     <HomeOverviewCardBackground cardIndex={cardIndex} isLoading={loading} testId="overview-calendar-card">
       {events && (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-            gap: w(1),
-            height: '100%',
-            boxSizing: 'border-box',
-            padding: `${w(1)}px ${w(2)}px`,
-          }}
-        >
+        <CardBody spread>
           <CardHeader titleKey="title_recently_events" onViewAll={() => vm.onShowMoreButtonClick()} />
           {events.length === 0 ? (
-            <div
-              style={{
-                flex: '1 1 auto',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                textAlign: 'center',
-                ...TVTextStyle.basicLabel({ fontSize: sp(12) }),
-              }}
-            >
-              {t('calendar_event_list_empty_title')}
-            </div>
+            <CardMessage text={t('calendar_event_list_empty_title')} fontSize={sp(12)} />
           ) : (
             <div
               style={{
@@ -96,7 +75,7 @@ export function HomeOverviewCalendarEventCard({
               ))}
             </div>
           )}
-        </div>
+        </CardBody>
       )}
     </HomeOverviewCardBackground>
   );

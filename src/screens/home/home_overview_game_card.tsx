@@ -6,7 +6,7 @@ import type { StateKey } from '@/utils/state_key';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useStateKey } from '@/utils/use_state_key';
 import { HomeOverviewCardBackground } from './home_overview_card_background';
-import { CardHeader } from './home_overview_card_header';
+import { CardBody, CardHeader } from './home_overview_card_parts';
 import { overviewRoutes } from './home_overview_routes';
 import { GAMES_ON_CARD, OVERVIEW_GAMES } from './home_overview_games';
 import type { OverviewCardState } from './home_overview_screen_vm';
@@ -28,17 +28,7 @@ export function HomeOverviewGameCard({ cardIndex, stateKey }: HomeOverviewGameCa
   useStateKey(stateKey, state);
   return (
     <HomeOverviewCardBackground cardIndex={cardIndex} isLoading={false} testId="overview-game-card">
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-          gap: w(1),
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: `${w(1)}px ${w(2)}px`,
-        }}
-      >
+      <CardBody spread>
         <CardHeader titleKey="title_game" onViewAll={() => void overviewRoutes.toGameSelectPage()} />
         <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', gap: w(0.5), overflowX: 'auto' }}>
           {OVERVIEW_GAMES.slice(0, GAMES_ON_CARD).map((game, index) => (
@@ -77,7 +67,7 @@ export function HomeOverviewGameCard({ cardIndex, stateKey }: HomeOverviewGameCa
             </button>
           ))}
         </div>
-      </div>
+      </CardBody>
     </HomeOverviewCardBackground>
   );
 }

@@ -7,7 +7,7 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { useStateKey } from '@/utils/use_state_key';
 import { useViewModel } from '@/utils/use_view_model';
 import { HomeOverviewCardBackground } from './home_overview_card_background';
-import { CardHeader } from './home_overview_card_header';
+import { CardBody, CardHeader, CardMessage } from './home_overview_card_parts';
 import {
   HomeOverviewOrientationQuestionCardVM,
   type QuestionCardPorts,
@@ -41,15 +41,7 @@ export function HomeOverviewOrientationQuestionCard({
       isLoading={state.isLoading}
       testId="overview-question-card"
     >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: `${w(1)}px ${w(2)}px`,
-        }}
-      >
+      <CardBody>
         <CardHeader
           titleKey="title_orientation_question_progress"
           titleWeight={600}
@@ -68,18 +60,7 @@ export function HomeOverviewOrientationQuestionCard({
           )}
         </span>
         {entries.length === 0 ? (
-          <div
-            style={{
-              flex: '1 1 auto',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              textAlign: 'center',
-              ...TVTextStyle.basicLabel(),
-            }}
-          >
-            {t('game_orientation_question_list_empty_title')}
-          </div>
+          <CardMessage text={t('game_orientation_question_list_empty_title')} />
         ) : (
           <ol
             style={{
@@ -126,7 +107,7 @@ export function HomeOverviewOrientationQuestionCard({
             ))}
           </ol>
         )}
-      </div>
+      </CardBody>
     </HomeOverviewCardBackground>
   );
 }

@@ -165,6 +165,17 @@ describe('a caregiver', () => {
     expect(successNotices()).toEqual([]);
   });
 
+  it('a card that goes while its dialog is open: the confirmed mark still closes the dialog and is sent once', async () => {
+    const { vm } = await loadedCard();
+    const marking = vm.onQuestionItemClick(2);
+    vm.dispose();
+    confirmMark(true, 'Blue indeed');
+    await marking;
+    await vi.waitFor(async () => expect(await recordOf('rec-0012-sky')).toMatchObject({ isAssessed: true }));
+    expect(await env.session.bodiesSentTo('/api/orientationQuestion/records/rec-0012-sky')).toHaveLength(1);
+    expect(env.dialogs.dialogs).toEqual([]);
+  });
+
   it('keeps its entries when a load fails, and drops the questions it held', async () => {
     const { vm } = await loadedCard();
     env.session.fault({ method: 'GET', path: '/api/orientationQuestion/users/me', status: 503, times: 1 });

@@ -2,11 +2,10 @@ import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isTablet, sp, w } from '@/utils/screen_metrics';
 import type { StateKey } from '@/utils/state_key';
-import { TVTextStyle } from '@/utils/tv_text_style';
 import { useStateKey } from '@/utils/use_state_key';
 import { useViewModel } from '@/utils/use_view_model';
 import { HomeOverviewCardBackground } from './home_overview_card_background';
-import { CardHeader } from './home_overview_card_header';
+import { CardBody, CardHeader, CardMessage } from './home_overview_card_parts';
 import { HomeOverviewPhotoCardViewModel, type PhotoCardPorts } from './home_overview_photo_card_vm';
 import type { OverviewCardState } from './home_overview_screen_vm';
 
@@ -42,15 +41,7 @@ export function HomeOverviewPhotoCard({ cardIndex, stateKey, ports }: HomeOvervi
       isLoading={state.isLoading}
       testId="overview-photo-card"
     >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: `${w(1)}px ${w(2)}px`,
-        }}
-      >
+      <CardBody>
         <CardHeader titleKey="title_photos" onViewAll={() => vm.toPhotoAlbumScreen()} />
         <div style={{ height: w(1) }} />
         {state.isLoading || state.plantingPhotos.length > 0 ? (
@@ -92,20 +83,9 @@ export function HomeOverviewPhotoCard({ cardIndex, stateKey, ports }: HomeOvervi
                 })}
           </div>
         ) : (
-          <div
-            style={{
-              flex: '1 1 auto',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              textAlign: 'center',
-              ...TVTextStyle.basicLabel({ fontSize: sp(15) }),
-            }}
-          >
-            {t('planting_empty_photos_msg')}
-          </div>
+          <CardMessage text={t('planting_empty_photos_msg')} fontSize={sp(15)} />
         )}
-      </div>
+      </CardBody>
     </HomeOverviewCardBackground>
   );
 }
