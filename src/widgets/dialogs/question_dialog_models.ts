@@ -278,7 +278,14 @@ export class ReminderScheduleDialogModel extends ViewModel<ReminderScheduleState
       this.ports.showError(saved.error.message);
       return;
     }
-    await this.ports.saveEnabled(enabled);
+    try {
+      await this.ports.saveEnabled(enabled);
+    } catch (error) {
+      // the schedule is in the cloud; the switch is not stored, so the dialog stays for another try
+      this.set((s) => ({ ...s, saving: false }));
+      this.ports.showError(String(error));
+      return;
+    }
     if (!enabled) {
       try {
         await this.ports.cancelAllNotifications();

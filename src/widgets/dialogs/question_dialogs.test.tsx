@@ -228,6 +228,20 @@ describe('the reminder schedule', () => {
     expect(closes.count).toBe(1);
   });
 
+  it('a switch the phone cannot store keeps the dialog open with an error toast', async () => {
+    signIn({ receivedHour: 1 });
+    const closes = { count: 0 };
+    await DialogUtil.showUserQuestionNotificationSettingDialog(() => closes.count++, {
+      saveEnabled: async () => {
+        throw new Error('storage full');
+      },
+    });
+    const { dialog } = show('questionNotificationSetting');
+    fireEvent.click(screen.getByRole('button', { name: 'common_ok' }));
+    await waitFor(() => expect(toasts.toasts.map((t) => t.description)).toEqual(['Error: storage full']));
+    expect([dialog.isOpen, closes.count]).toEqual([true, 0]);
+  });
+
   it('Cancel closes, stores nothing and sends nothing', async () => {
     const { fetch } = signIn({ receivedHour: 1 });
     const { closes, dialog } = await open();
