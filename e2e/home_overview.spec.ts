@@ -323,7 +323,7 @@ test.describe('caregiver', () => {
 /** the action card's add button, the seed starter and its name */
 async function addSeedStarter(page: Page, name: string): Promise<void> {
   await page.getByTestId('overview-action-card').getByRole('button', { name: 'Add Device' }).click();
-  await page.getByTestId('add-device-select-type').getByRole('button', { name: 'Seed starter' }).click();
+  await page.locator('[data-testid="add-device-type-tile"][data-result="seed starter"]').click();
   const naming = page.locator('ion-modal[data-dialog="newSeedStarter"]');
   await naming.getByRole('textbox', { name: 'Name' }).fill(name);
   await naming.getByRole('button', { name: 'Confirm' }).click();

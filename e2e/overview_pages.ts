@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp } from './fixtures';
+import { expect, inApp, pickOnSignInPage } from './fixtures';
 
 /**
  * Signs in and waits for the overview inside a home shell. A tablet whose own shell does
@@ -7,8 +7,9 @@ import { expect, inApp } from './fixtures';
  */
 export async function openOverview(page: Page, user: RegExp): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: user }).click();
+  await pickOnSignInPage(page, user, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
   await waitForOverview(page);
 }
 

@@ -1,11 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
-import { DeviceManager } from '@/services/device_manager/device_manager';
-import { useMounted } from '@/utils/use_mounted';
 import type { StateKey } from '@/utils/state_key';
 import { useStateKey } from '@/utils/use_state_key';
+import { useViewModel } from '@/utils/use_view_model';
 import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
+import { DeviceDetailScreenVM } from './device_detail_screen_vm';
 
 /** What the home shells call on the device page. */
 export interface DeviceDetailScreenState {
@@ -22,27 +22,21 @@ export interface DeviceDetailScreenProps {
   bottomInset?: number;
 }
 
-/** The device page. Its dashboard comes later; the shell's reload already reaches it and shows the last opened device. */
+/** The device page. Its dashboard comes later; it loads the list, and the shell's reload reaches it. */
 export function DeviceDetailScreen({ startDevice, stateKey, bottomInset }: DeviceDetailScreenProps) {
   const { t } = useTranslation();
-  const [reloads, setReloads] = useState(0);
-  const [device, setDevice] = useState(startDevice);
-  const mounted = useMounted();
-  const state = useMemo<DeviceDetailScreenState>(
-    () => ({
-      forceReloadPage: () => {
-        setReloads((n) => n + 1);
-        // the page opens on the device the user opened last (or a seed starter just added)
-        void new DeviceManager().getLastOpenDevice().then((last) => mounted.mounted && setDevice(last));
-      },
-    }),
-    [mounted],
+  const [state, vm] = useViewModel(() => new DeviceDetailScreenVM(startDevice));
+  useEffect(() => vm.start(), [vm]);
+  const pageState = useMemo<DeviceDetailScreenState>(
+    () => ({ forceReloadPage: () => vm.forceReloadPage() }),
+    [vm],
   );
-  useStateKey(stateKey, state);
+  useStateKey(stateKey, pageState);
+  const device = state.device;
   return (
     <PlaceholderPage titleKey="nav_bar_my_veg" testId="device-page" bottomInset={bottomInset}>
       <p data-testid="device-page-device">{device ? device.name || device.deviceId : t('home_no_device')}</p>
-      <p data-testid="device-page-reloads">{t('home_page_reloaded', { count: reloads })}</p>
+      <p data-testid="device-page-reloads">{t('home_page_reloaded', { count: state.reloads })}</p>
     </PlaceholderPage>
   );
 }
