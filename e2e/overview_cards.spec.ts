@@ -147,6 +147,47 @@ test.describe('the question card', () => {
   });
 });
 
+// An elderly user's overview holds tiles, not the card: its model runs in the app, as the
+// card would run it, against the signed-in user's questions in the world.
+test.describe('the question card of an elderly user', () => {
+  const CARD_VM = { card: 'screens/home/home_overview_orientation_question_card_vm' } as const;
+
+  test('"Answer" opens the answer screen of that question', async ({ page, sim: _ }) => {
+    await openOverview(page, /陳婆婆/);
+    const shown = await inApp(page, CARD_VM, async ({ card }) => {
+      const vm = new card.HomeOverviewOrientationQuestionCardVM();
+      await vm.initData();
+      const entries = vm.entries.map((q) => ({ id: q.id, question: q.question }));
+      // resolves only once the screen has gone
+      void vm.onQuestionItemClick(0);
+      return { caregiver: vm.isCaregiver, entries };
+    });
+    expect(shown).toEqual({
+      caregiver: false,
+      entries: [{ id: 'rec-0003-weekday', question: 'What day of the week is it today?' }],
+    });
+    const screen = page.getByTestId('game-answer-question');
+    await expect(screen.getByTestId('game-answer-question-text')).toHaveAttribute(
+      'data-question-id',
+      'rec-0003-weekday',
+    );
+    await expect(screen.getByTestId('game-answer-question-text')).toHaveText(
+      'What day of the week is it today?',
+    );
+    await expect(markDialog(page)).toHaveCount(0);
+  });
+
+  test('with no question waiting there is no entry', async ({ page, sim: _ }) => {
+    await openOverview(page, /林太/);
+    const entries = await inApp(page, CARD_VM, async ({ card }) => {
+      const vm = new card.HomeOverviewOrientationQuestionCardVM();
+      await vm.initData();
+      return vm.entries.length;
+    });
+    expect(entries).toBe(0);
+  });
+});
+
 test.describe('the calendar card', () => {
   const tiles = (page: Page) => page.getByTestId('overview-calendar-card').getByTestId('calendar-event-tile');
   const confirmation = (page: Page) => page.locator('ion-modal[data-dialog="yesNo"]');
@@ -182,9 +223,10 @@ test.describe('the calendar card', () => {
     context,
     sim: _,
   }) => {
+    await openOverview(page, LAU);
+    // counted after the sign-in, whose popup is a page of its own
     const pages: string[] = [];
     context.on('page', (p) => pages.push(p.url()));
-    await openOverview(page, LAU);
     await expect(tiles(page)).toHaveCount(4);
     for (const index of [1, 2]) {
       await tiles(page).nth(index).getByRole('button', { name: 'Join' }).click();
