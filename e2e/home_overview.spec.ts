@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, inApp, test, type SimWorld } from './fixtures';
-import { openOverview, waitForOverview } from './overview_pages';
+import { openOverview, waitForOverview } from './overview';
 
 // The overview tab of elderly users and caregivers, reached through the real sign-in.
 
@@ -78,23 +78,24 @@ test.describe('elderly user', () => {
     sim: _,
   }) => {
     await openOverview(page, ELDERLY);
-    const pages: [string, string][] = [
-      ['games', 'game-self-training'],
-      ['questions', 'game-orientation-list'],
-      ['training', 'game-orientation-training'],
-      ['calendar', 'calendar-event-list'],
-      ['scan', 'qr-scanner'],
+    // tile, the page it opens, and the button that closes it
+    const pages: [string, string, string][] = [
+      ['games', 'game-self-training', 'Back'],
+      ['questions', 'game-orientation-list', 'Done'],
+      ['training', 'game-orientation-training', 'Done'],
+      ['calendar', 'calendar-event-list', 'Done'],
+      ['scan', 'qr-scanner', 'Done'],
     ];
     const item = await box(page.getByTestId('motion-tab-item').first());
     const tabBar = { x: item.x + item.width / 2, y: item.y + item.height / 2 };
-    for (const [tile, opened] of pages) {
+    for (const [tile, opened, close] of pages) {
       await expect.poll(() => coveredAt(page, tabBar)).toBe(false);
       await page.getByTestId(`overview-tile-${tile}`).click();
       const shown = page.getByTestId(opened);
       await expect(shown).toBeVisible();
       // over the shell: its tab bar is covered
       await expect.poll(() => coveredAt(page, tabBar)).toBe(true);
-      await shown.getByRole('button', { name: 'Done' }).click();
+      await shown.getByRole('button', { name: close, exact: true }).click();
       await expect(shown).toHaveCount(0);
       await expect(page.getByTestId('motion-tab-item').first()).toBeVisible();
     }
@@ -287,11 +288,9 @@ test.describe('caregiver', () => {
       'Send the Water',
     ]);
     await tiles.nth(1).click();
-    const frame = page.getByTestId('game-player-frame');
+    const frame = page.getByTestId('game-player').getByTestId('web-view-frame');
     await expect(frame).toHaveAttribute('src', `${sim.url}/game-vege-catcher/index.html`);
-    await expect(page.frameLocator('[data-testid="game-player-frame"]').getByRole('heading')).toHaveText(
-      'Rabbit catches vegetables',
-    );
+    await expect(frame.contentFrame().getByTestId('game-code')).toHaveText('game-vege-catcher');
   });
 
   test('the my-veg card shows the last opened device and leads to the device tab; a refused seed starter changes nothing', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, inApp, test, type SimWorld } from './fixtures';
-import { openOverview } from './overview_pages';
+import { openOverview } from './overview';
 
 // The caregiver's question, calendar and photo cards, reached through the real sign-in.
 // Lau Caregiver has answers awaiting a mark, online meetings and two planters that share

@@ -30,6 +30,8 @@ import { CapacitorPreferencesStore } from './preferences/preferences_capacitor';
 import { secureStoreSlot } from './secure_store';
 import { capacitorSecureStore } from './secure_store/secure_store_capacitor';
 import { signInBrowserSlot } from './sign_in_browser';
+import { webViewSlot } from './web_view';
+import { CapacitorWebViewPlatform } from './web_view/web_view_capacitor';
 import { capacitorSignInBrowser } from './sign_in_browser/sign_in_browser_capacitor';
 
 /** Phones, tablets and the production web build: the Capacitor plugins. */
@@ -56,4 +58,5 @@ export function installCapacitorPlatform(): void {
   localNotificationsSlot.install(new CapacitorLocalNotifications());
   // the web view's own audio element: no plugin needed to play a clip
   audioPlaybackSlot.install(new HtmlAudioPlayback());
+  webViewSlot.install(new CapacitorWebViewPlatform());
 }

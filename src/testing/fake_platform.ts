@@ -15,6 +15,7 @@ import { patchUpdaterSlot } from '@/platform/patch_updater';
 import { preferencesSlot } from '@/platform/preferences';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
+import { webViewSlot } from '@/platform/web_view';
 import { InMemoryAppInfo } from './app_info_in_memory';
 import { InMemoryAppKeySetting } from './app_key_in_memory';
 import { InMemoryAudioPlayback } from './audio_player_in_memory';
@@ -32,6 +33,7 @@ import { InMemoryPatchUpdater } from './patch_updater_in_memory';
 import { InMemoryPreferences } from './preferences_in_memory';
 import { InMemorySecureStore } from './secure_store_in_memory';
 import { InMemorySignInBrowser } from './sign_in_browser_in_memory';
+import { InMemoryWebViewPlatform } from './web_view_in_memory';
 
 export interface FakePlatform {
   preferences: InMemoryPreferences;
@@ -51,6 +53,7 @@ export interface FakePlatform {
   textZoom: InMemoryTextZoom;
   localNotifications: InMemoryLocalNotifications;
   audio: InMemoryAudioPlayback;
+  webView: InMemoryWebViewPlatform;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -73,6 +76,7 @@ export function installFakePlatform(): FakePlatform {
     textZoom: new InMemoryTextZoom(),
     localNotifications: new InMemoryLocalNotifications(),
     audio: new InMemoryAudioPlayback(),
+    webView: new InMemoryWebViewPlatform(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -91,5 +95,6 @@ export function installFakePlatform(): FakePlatform {
   textZoomSlot.install(fakes.textZoom);
   localNotificationsSlot.install(fakes.localNotifications);
   audioPlaybackSlot.install(fakes.audio);
+  webViewSlot.install(fakes.webView);
   return fakes;
 }

@@ -1,10 +1,8 @@
-import { IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
 import type { OrientationQuestion } from '@/models/orientation_question';
 import type { TervioDevice } from '@/models/tervio_device';
 import { webGamePageUrl } from '@/services/service_config';
-import { Constants } from '@/utils/constants';
 import { SystemUtil } from '@/utils/system_util';
+import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { CaregiverCalendarEventListScreen } from '../caregiver_tab/caregiver_calendar_event_list_screen';
 import {
   showAddDeviceMdnsScreen,
@@ -20,16 +18,6 @@ import { GamePlayerScreen } from '../game_tab/game_player_screen';
 import { GameSelfTrainingScreen } from '../game_tab/game_self_training_screen';
 import { PhotoDevicePhotosScreen } from '../photo_tab/photo_device_photos_screen';
 import { PhotoHomeScreen } from '../photo_tab/photo_home_screen';
-
-/**
- * Pushes a page on the root navigator, over the home shell and its tab bar; nothing happens
- * while the root page is not there. Resolves once the page has gone.
- */
-async function pushOnRoot(name: string, page: (close: () => void) => ReactNode): Promise<void> {
-  const root = Constants.navigatorKey.stack;
-  if (SystemUtil.globalContext.current == null || !root) return;
-  await root.push((handle) => <IonPage data-root-page={name}>{page(() => handle.pop())}</IonPage>, { name });
-}
 
 /** The pages and flows the overview's tiles and cards open. */
 export const overviewRoutes = {
@@ -56,9 +44,13 @@ export const overviewRoutes = {
 
   /** plays the game whose page lies at `path` on the games host */
   toGamePlayer: (path: string) =>
-    pushOnRoot('GamePlayerScreen', (close) => (
-      <GamePlayerScreen url={webGamePageUrl(path)} onClose={close} />
-    )),
+    pushOnRoot(
+      'GamePlayerScreen',
+      (close) => <GamePlayerScreen url={webGamePageUrl(path)} onClose={close} />,
+      {
+        transition: 'fromBottom',
+      },
+    ),
 
   /** answering one question, without help */
   toAnswerQuestionScreen: (question: OrientationQuestion) =>

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, inApp, pickOnSignInPage } from './fixtures';
 
+// Reaching the overview tab of elderly users and caregivers through the real sign-in.
+
 /**
  * Signs in and waits for the overview inside a home shell. A tablet whose own shell does
  * not hold the overview yet shows the bar shell of the lite layout, which does.
