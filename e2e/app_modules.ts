@@ -20,6 +20,7 @@ import type * as ScanWifiInputModule from '../src/screens/device_tab/add_device/
 import type * as ScanWifiListModule from '../src/screens/device_tab/add_device/scan_wifi_list_screen';
 import type * as ScanWifiListTabletModule from '../src/screens/device_tab/add_device/scan_wifi_list_tablet_screen';
 import type * as AnswerQuestionVmModule from '../src/screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm';
+import type * as QuestionCardVmModule from '../src/screens/home/home_overview_orientation_question_card_vm';
 import type * as PendingQuestionModule from '../src/screens/notification_tab/pending_question';
 import type * as HomeOverviewRoutesModule from '../src/screens/home/home_overview_routes';
 import type * as ApiServiceModule from '../src/services/api_service';
@@ -78,6 +79,7 @@ export interface AppModules {
   'screens/device_tab/add_device/scan_wifi_list_screen': typeof ScanWifiListModule;
   'screens/device_tab/add_device/scan_wifi_list_tablet_screen': typeof ScanWifiListTabletModule;
   'screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm': typeof AnswerQuestionVmModule;
+  'screens/home/home_overview_orientation_question_card_vm': typeof QuestionCardVmModule;
   'screens/notification_tab/pending_question': typeof PendingQuestionModule;
   'screens/home/home_overview_routes': typeof HomeOverviewRoutesModule;
   'services/api_service': typeof ApiServiceModule;

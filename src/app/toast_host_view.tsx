@@ -62,7 +62,12 @@ export function ToastHostView() {
               : [{ text: snackBar.actionLabel, handler: () => host.hideSnackBar(snackBar.id) }]
           }
           position="bottom"
-          style={{ '--background': argb(snackBar.background), '--color': '#ffffff' } as CSSProperties}
+          style={
+            {
+              '--background': argb(snackBar.background),
+              '--color': snackBar.textColor ? argb(snackBar.textColor) : '#ffffff',
+            } as CSSProperties
+          }
           onDidDismiss={() => host.hideSnackBar(snackBar.id)}
         />
       )}
