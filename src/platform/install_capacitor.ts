@@ -1,5 +1,7 @@
 import { appInfoSlot } from './app_info';
 import { appKeySettingSlot } from './app_key';
+import { audioPlaybackSlot } from './audio_player';
+import { HtmlAudioPlayback } from './audio_player/audio_player_html';
 import { BuildAppKeySetting } from './app_key/app_key_capacitor';
 import { CapacitorAppInfo } from './app_info/app_info_capacitor';
 import { bleCentralSlot } from './ble';
@@ -57,5 +59,7 @@ export function installCapacitorPlatform(): void {
   orientationSlot.install(new CapacitorOrientation());
   textZoomSlot.install(new CapacitorTextZoom());
   localNotificationsSlot.install(new CapacitorLocalNotifications());
+  // the web view's own audio element: no plugin needed to play a clip
+  audioPlaybackSlot.install(new HtmlAudioPlayback());
   webViewSlot.install(new CapacitorWebViewPlatform());
 }

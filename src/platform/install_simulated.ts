@@ -1,5 +1,7 @@
 import { appInfoSlot } from './app_info';
 import { appKeySettingSlot } from './app_key';
+import { audioPlaybackSlot } from './audio_player';
+import { HtmlAudioPlayback } from './audio_player/audio_player_html';
 import { SimulatedAppKeySetting } from './app_key/app_key_simulated';
 import { SimulatedAppInfo } from './app_info/app_info_simulated';
 import { bleCentralSlot } from './ble';
@@ -56,5 +58,6 @@ export function installSimulatedPlatform(): void {
   orientationSlot.install(new SimulatedOrientation());
   textZoomSlot.install(new SimulatedTextZoom());
   localNotificationsSlot.install(new SimulatedLocalNotifications());
+  audioPlaybackSlot.install(new HtmlAudioPlayback());
   webViewSlot.install(new SimulatedWebViewPlatform());
 }

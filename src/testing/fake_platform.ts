@@ -1,4 +1,5 @@
 import { appInfoSlot } from '@/platform/app_info';
+import { audioPlaybackSlot } from '@/platform/audio_player';
 import { appKeySettingSlot } from '@/platform/app_key';
 import { bleCentralSlot } from '@/platform/ble';
 import { connectivitySlot } from '@/platform/connectivity';
@@ -18,6 +19,7 @@ import { signInBrowserSlot } from '@/platform/sign_in_browser';
 import { webViewSlot } from '@/platform/web_view';
 import { InMemoryAppInfo } from './app_info_in_memory';
 import { InMemoryAppKeySetting } from './app_key_in_memory';
+import { InMemoryAudioPlayback } from './audio_player_in_memory';
 import { InMemoryBleCentral } from './ble_in_memory';
 import { InMemoryConnectivity } from './connectivity_in_memory';
 import { InMemoryDfuUpdater } from './dfu_in_memory';
@@ -53,6 +55,7 @@ export interface FakePlatform {
   orientation: InMemoryOrientation;
   textZoom: InMemoryTextZoom;
   localNotifications: InMemoryLocalNotifications;
+  audio: InMemoryAudioPlayback;
   webView: InMemoryWebViewPlatform;
 }
 
@@ -76,6 +79,7 @@ export function installFakePlatform(): FakePlatform {
     orientation: new InMemoryOrientation(),
     textZoom: new InMemoryTextZoom(),
     localNotifications: new InMemoryLocalNotifications(),
+    audio: new InMemoryAudioPlayback(),
     webView: new InMemoryWebViewPlatform(),
   };
   preferencesSlot.install(fakes.preferences);
@@ -95,6 +99,7 @@ export function installFakePlatform(): FakePlatform {
   orientationSlot.install(fakes.orientation);
   textZoomSlot.install(fakes.textZoom);
   localNotificationsSlot.install(fakes.localNotifications);
+  audioPlaybackSlot.install(fakes.audio);
   webViewSlot.install(fakes.webView);
   return fakes;
 }
