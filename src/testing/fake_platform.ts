@@ -1,7 +1,9 @@
 import { appInfoSlot } from '@/platform/app_info';
+import { audioPlaybackSlot } from '@/platform/audio_player';
 import { appKeySettingSlot } from '@/platform/app_key';
 import { bleCentralSlot } from '@/platform/ble';
 import { connectivitySlot } from '@/platform/connectivity';
+import { dfuUpdaterSlot } from '@/platform/dfu';
 import { deepLinksSlot } from '@/platform/deep_links';
 import { orientationSlot } from '@/platform/orientation';
 import { localNotificationsSlot } from '@/platform/local_notifications';
@@ -15,10 +17,13 @@ import { preferencesSlot } from '@/platform/preferences';
 import { pushClientSlot } from '@/platform/push';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
+import { webViewSlot } from '@/platform/web_view';
 import { InMemoryAppInfo } from './app_info_in_memory';
 import { InMemoryAppKeySetting } from './app_key_in_memory';
+import { InMemoryAudioPlayback } from './audio_player_in_memory';
 import { InMemoryBleCentral } from './ble_in_memory';
 import { InMemoryConnectivity } from './connectivity_in_memory';
+import { InMemoryDfuUpdater } from './dfu_in_memory';
 import { InMemoryDeepLinks } from './deep_links_in_memory';
 import { InMemoryOrientation } from './orientation_in_memory';
 import { InMemoryLocalNotifications } from './local_notifications_in_memory';
@@ -32,6 +37,7 @@ import { InMemoryPreferences } from './preferences_in_memory';
 import { InMemoryPushClient } from './push_in_memory';
 import { InMemorySecureStore } from './secure_store_in_memory';
 import { InMemorySignInBrowser } from './sign_in_browser_in_memory';
+import { InMemoryWebViewPlatform } from './web_view_in_memory';
 
 export interface FakePlatform {
   preferences: InMemoryPreferences;
@@ -43,6 +49,7 @@ export interface FakePlatform {
   externalOpener: InMemoryExternalOpener;
   appKeySetting: InMemoryAppKeySetting;
   ble: InMemoryBleCentral;
+  dfu: InMemoryDfuUpdater;
   signInBrowser: InMemorySignInBrowser;
   patchUpdater: InMemoryPatchUpdater;
   errorReporter: InMemoryErrorReporter;
@@ -51,6 +58,8 @@ export interface FakePlatform {
   textZoom: InMemoryTextZoom;
   localNotifications: InMemoryLocalNotifications;
   push: InMemoryPushClient;
+  audio: InMemoryAudioPlayback;
+  webView: InMemoryWebViewPlatform;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -65,6 +74,7 @@ export function installFakePlatform(): FakePlatform {
     externalOpener: new InMemoryExternalOpener(),
     appKeySetting: new InMemoryAppKeySetting(),
     ble: new InMemoryBleCentral(),
+    dfu: new InMemoryDfuUpdater(),
     signInBrowser: new InMemorySignInBrowser(),
     patchUpdater: new InMemoryPatchUpdater(),
     errorReporter: new InMemoryErrorReporter(),
@@ -73,6 +83,8 @@ export function installFakePlatform(): FakePlatform {
     textZoom: new InMemoryTextZoom(),
     localNotifications: new InMemoryLocalNotifications(),
     push: new InMemoryPushClient(),
+    audio: new InMemoryAudioPlayback(),
+    webView: new InMemoryWebViewPlatform(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -83,6 +95,7 @@ export function installFakePlatform(): FakePlatform {
   externalOpenerSlot.install(fakes.externalOpener);
   appKeySettingSlot.install(fakes.appKeySetting);
   bleCentralSlot.install(fakes.ble);
+  dfuUpdaterSlot.install(fakes.dfu);
   signInBrowserSlot.install(fakes.signInBrowser);
   patchUpdaterSlot.install(fakes.patchUpdater);
   errorReporterSlot.install(fakes.errorReporter);
@@ -91,5 +104,7 @@ export function installFakePlatform(): FakePlatform {
   textZoomSlot.install(fakes.textZoom);
   localNotificationsSlot.install(fakes.localNotifications);
   pushClientSlot.install(fakes.push);
+  audioPlaybackSlot.install(fakes.audio);
+  webViewSlot.install(fakes.webView);
   return fakes;
 }
