@@ -67,11 +67,10 @@ async function main(): Promise<void> {
   void textZoom()
     .disable()
     .catch(() => undefined);
-  // the orientation lock, the error reporter and the notifications go on beside the first
-  // frame: the splash needs none, and the reporter loads its SDK only when a DSN is set
+  // the orientation lock and the error reporter go on beside the first frame: the splash
+  // needs neither, and the reporter loads its SDK only when a DSN is set
   const orientation = setOrientations();
   const reporting = startReporting();
-  void startNotifications();
   await chooseLocale(navigator.languages).then((locale) => initI18n({ locale }));
   followLocaleInDocument(document);
 
@@ -80,6 +79,9 @@ async function main(): Promise<void> {
       <App />
     </StrictMode>,
   );
+  // the notifications' code loads once the splash has painted, so that its requests do not
+  // hold up the splash's own logo; nothing waits for their set-up
+  requestAnimationFrame(() => setTimeout(() => void startNotifications(), 0));
   await Promise.all([orientation, reporting]);
 }
 
