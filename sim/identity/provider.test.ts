@@ -11,6 +11,11 @@ import { systemClock } from '@/models/date_time';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { startWorld, type WorldServer } from '../server';
 import { signInAs } from './browser_user';
+import { DEFAULT_SIGN_IN_POLICY, SIMULATED_TENANT } from '@/services/identity_defaults';
+import { ErrorResponse } from 'oidc-client-ts';
+import { renewalFailure } from '@/services/azure/oidc_sign_in_client';
+
+const TOKEN_PATH = `/${SIMULATED_TENANT}/${DEFAULT_SIGN_IN_POLICY}/oauth2/v2.0/token`;
 
 let world: WorldServer;
 beforeAll(async () => {
@@ -32,7 +37,7 @@ function app(userId: string | 'cancel') {
     createClient: (c) => new OidcSignInClient(c, systemClock, { store, browser }),
   });
   const account = new AzureAuthApiService(
-    { baseUrl: config.cloudBaseUrl, token: () => auth.getAccessToken(), appVersion: async () => '1.0.0' },
+    { baseUrl: config.cloudBaseUrl, token: () => auth.requestToken(), appVersion: async () => '1.0.0' },
     new UserRoleManager(),
   );
   return { auth, account, store, browser };
@@ -112,6 +117,64 @@ describe('signing in at the stand-in identity provider', () => {
       hasState: 'true',
       hasNonce: 'true',
     });
+  });
+});
+
+describe('a renewal the provider fails to answer', () => {
+  const drop = () => {
+    const real = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes(TOKEN_PATH)) {
+        spy.mockRestore();
+        return Promise.reject(new TypeError('fetch failed'));
+      }
+      return real(input, init);
+    });
+  };
+
+  it.each<[string, () => unknown]>([
+    ['a 500', () => post('/__sim/faults', { method: 'POST', path: TOKEN_PATH, status: 500, times: 1 })],
+    [
+      'a 503 with an HTML page',
+      () =>
+        post('/__sim/faults', {
+          method: 'POST',
+          path: TOKEN_PATH,
+          status: 503,
+          body: '<html><body>Service Unavailable</body></html>',
+          contentType: 'text/html',
+          times: 1,
+        }),
+    ],
+    ['a dropped network', drop],
+  ])('(%s) leaves the user signed in: the call fails as no network and the next renews', async (_, fault) => {
+    await post('/__sim/identity/access-token-ttl', { seconds: 1 });
+    const ui = new RecordingServiceUi();
+    installServiceUi(ui);
+    let expired = 0;
+    AzureAuthService.onSessionExpired = async () => void expired++;
+    const { auth, account } = app('u-elderly-0003');
+    await signIn(auth);
+    await new Promise((r) => setTimeout(r, 1_100));
+
+    await fault();
+    const failed = await account.getUser();
+    expect(failed.isErr() && failed.error.message).toBe('Network connection failed');
+    expect([expired, ui.dialogsShown]).toEqual([0, 0]);
+    expect(auth.accessToken).not.toBe('');
+
+    expect((await account.getUser()).isOk()).toBe(true);
+    AzureAuthService.onSessionExpired = undefined;
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the OAuth refusal', new ErrorResponse({ error: 'invalid_grant' }), true],
+    ['a 400 that names it', new Error('Bad Request (400): {"detail":"invalid_grant"}'), true],
+    ['another OAuth error', new ErrorResponse({ error: 'temporarily_unavailable' }), false],
+    ['a 500 that names it', new Error('Internal Server Error (500): {"detail":"invalid_grant"}'), false],
+    ['a time-out', new Error('Network timed out'), false],
+  ])('%s is told apart from a passing fault', (_, error, refused) => {
+    expect(renewalFailure(error).errorType === 'refreshTokenRefused').toBe(refused);
   });
 });
 
