@@ -156,6 +156,8 @@ describe('a renewal the provider fails to answer', () => {
     const { auth, account } = app('u-elderly-0003');
     await signIn(auth);
     await new Promise((r) => setTimeout(r, 1_100));
+    // the renewed token lasts, so that a slow machine does not see it expire in turn
+    await post('/__sim/identity/access-token-ttl', { seconds: 3600 });
 
     await fault();
     const failed = await account.getUser();
@@ -175,6 +177,39 @@ describe('a renewal the provider fails to answer', () => {
     ['a time-out', new Error('Network timed out'), false],
   ])('%s is told apart from a passing fault', (_, error, refused) => {
     expect(renewalFailure(error).errorType === 'refreshTokenRefused').toBe(refused);
+  });
+});
+
+describe('the cloud takes an activation code only in the form each path of the app sends', () => {
+  async function signedIn(userId: string, actionCode = '') {
+    const { auth } = app(userId);
+    await auth.signIn(
+      { mounted: true },
+      () => {},
+      () => {},
+      { actionCode },
+    );
+    const token = await auth.getAccessToken();
+    return (code: string) =>
+      world.app
+        .inject({
+          method: 'POST',
+          url: `/api/activationCode/${encodeURIComponent(code)}/apply`,
+          headers: { authorization: `Bearer ${token}` },
+        })
+        .then((r) => r.statusCode);
+  }
+
+  it.each<[string, string, string, number]>([
+    ['the invitation sign-in, its whole action', 'code_JOIN-SUNRISE-01', 'code_JOIN-SUNRISE-01', 200],
+    ['the invitation sign-in, the code stripped', 'code_JOIN-SUNRISE-01', 'JOIN-SUNRISE-01', 200],
+    ['a plain sign-in, the prefixed action', '', 'code_JOIN-SUNRISE-01', 404],
+    ['a deep link, the bare code', '', 'JOIN-SUNRISE-01', 200],
+    ['a share code with a prefix', '', 'code_SHARE-KITCHEN-01', 404],
+    ['a share code as it stands', '', 'SHARE-KITCHEN-01', 200],
+  ])('%s', async (_, action, code, status) => {
+    const apply = await signedIn('u-elderly-0003', action);
+    expect(await apply(code)).toBe(status);
   });
 });
 

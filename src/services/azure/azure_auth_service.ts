@@ -80,6 +80,8 @@ export class AzureAuthService {
   accessToken = '';
   /** set once the first expiry of the run was passed over (no sign-in client existed yet) */
   isFirstExpiryHandled = false;
+  /** why the sign-in this launch came back with failed (a desktop browser's redirect); none when it did not */
+  returnedSignInFailure: ServiceFailure | undefined;
 
   private refreshing: Promise<RenewalOutcome> | undefined;
   /** renewals in a row that the provider could not answer */
@@ -162,6 +164,8 @@ export class AzureAuthService {
     if (!pending) return;
     if (pending.isErr()) {
       log.debug(`the returned sign-in failed: ${pending.error.message}`);
+      // the sign-in screen shows it once it is up
+      this.returnedSignInFailure = pending.error;
       return;
     }
     await this.deps.tokens.saveAccessToken(pending.value.accessToken);
@@ -198,7 +202,7 @@ export class AzureAuthService {
       failure = new ServiceFailure(error instanceof Error ? error.message : String(error));
     }
     if (failure) {
-      this.deps.ui().toast(failure.message, { long: true, top: true, background: FAILURE_TOAST });
+      this.showSignInFailure(failure);
       await onFailure(failure);
       return;
     }
@@ -206,6 +210,11 @@ export class AzureAuthService {
     this.unavailableRenewals = 0;
     this.renewalBlockedUntil = 0;
     await onSuccess(token);
+  }
+
+  /** The sign-in failure toast: long, at the top, red. */
+  showSignInFailure(failure: ServiceFailure): void {
+    this.deps.ui().toast(failure.message, { long: true, top: true, background: FAILURE_TOAST });
   }
 
   /**
