@@ -126,6 +126,28 @@ export function resizeImage(image: Uint8Array): Promise<Uint8Array> {
   return files().toJpeg(image, { width: JPEG_SIZE, height: JPEG_SIZE, quality: JPEG_QUALITY });
 }
 
+/** the schemes the system's URL opener is given: web pages and the stores' own addresses */
+const LAUNCHABLE = ['https:', 'itms-apps:', 'market:'];
+
+/**
+ * Opens an address with the system's URL opener, in whatever app handles it (a store page
+ * in the store app). Any other kind of address fails with "Could not launch " and the address.
+ */
+export async function launchUrl(address: string): Promise<void> {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`Could not launch ${address}`);
+  }
+  if (!LAUNCHABLE.includes(url.protocol)) throw new Error(`Could not launch ${address}`);
+  try {
+    await externalOpener().openWithSystem(url.href);
+  } catch {
+    throw new Error(`Could not launch ${address}`);
+  }
+}
+
 /**
  * Shows an https address in the system's browser view, never in the app's own web view.
  * Any other address fails with "Could not launch " and the address.
