@@ -2,11 +2,12 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { sourceMapsAside } from './scripts/source_maps_aside';
 
 // The app picks its platform implementations from the build mode: `simulated` talks to the
 // stand-in world in sim/, every other mode uses the Capacitor plugins.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), sourceMapsAside()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -20,7 +21,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'simulated' ? 'dist-simulated' : 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // made for the error reporter's upload, without a reference in the served files, and
+    // moved beside the served folder ("dist-sourcemaps")
+    sourcemap: 'hidden',
     // Ionic's components come as one large module; the start-up benchmark watches what matters
     chunkSizeWarningLimit: 2000,
   },
