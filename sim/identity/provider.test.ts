@@ -265,6 +265,20 @@ describe('the cloud checks the bearer token', () => {
   });
 });
 
+describe('the cloud takes access tokens only', () => {
+  it('refuses the ID token of the same sign-in, signed alike', async () => {
+    const { auth, store } = app('u-normal-0001');
+    await signIn(auth);
+    const kept = JSON.parse(store.values.get('Token')!) as { accessToken: string; idToken: string };
+    expect(kept.idToken).toMatch(/^ey/);
+    const asked = (token: string) =>
+      world.app
+        .inject({ method: 'GET', url: '/api/users', headers: { authorization: `Bearer ${token}` } })
+        .then((r) => r.statusCode);
+    expect([await asked(kept.accessToken), await asked(kept.idToken)]).toEqual([200, 401]);
+  });
+});
+
 function forged(): string {
   const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   return `${part({ alg: 'RS256', kid: 'sim-signing-1' })}.${part({ sub: 'u-developer-0005', exp: 9e9 })}.${'A'.repeat(342)}`;
