@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { moveSourceMapsAside, sourceMapsFolder } from './source_maps_aside';
+import { moveSourceMapsAside, sourceMapsFolder } from '../vite.config';
 
 function builtFolder(files: Record<string, string>): string {
   const root = mkdtempSync(join(tmpdir(), 'maps-'));
