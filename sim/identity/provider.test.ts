@@ -14,6 +14,7 @@ import { signInAs } from './browser_user';
 import { DEFAULT_SIGN_IN_POLICY, SIMULATED_TENANT } from '@/services/identity_defaults';
 import { ErrorResponse } from 'oidc-client-ts';
 import { renewalFailure } from '@/services/azure/oidc_sign_in_client';
+import { REQUEST_TIMEOUT_MS } from '@/services/http_request';
 
 const TOKEN_PATH = `/${SIMULATED_TENANT}/${DEFAULT_SIGN_IN_POLICY}/oauth2/v2.0/token`;
 
@@ -168,6 +169,24 @@ describe('a renewal the provider fails to answer', () => {
     expect((await account.getUser()).isOk()).toBe(true);
     AzureAuthService.onSessionExpired = undefined;
   });
+
+  it('a stalled token endpoint fails the waiting calls at the request limit, as no network', async () => {
+    await post('/__sim/identity/access-token-ttl', { seconds: 1 });
+    const { auth, account } = app('u-elderly-0003');
+    await signIn(auth);
+    await new Promise((r) => setTimeout(r, 1_100));
+    await post('/__sim/faults', { method: 'POST', path: TOKEN_PATH, delayMs: 9_000, times: 1 });
+
+    const started = Date.now();
+    const calls = await Promise.all([account.getUser(), account.getUser()]);
+    const took = Date.now() - started;
+    expect(calls.map((c) => c.isErr() && c.error.message)).toEqual(
+      Array(2).fill('Network connection failed'),
+    );
+    expect(took).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 100);
+    expect(took).toBeLessThan(8_000);
+    expect(auth.accessToken).not.toBe('');
+  }, 15_000);
 
   it.each<[string, unknown, boolean]>([
     ['the OAuth refusal', new ErrorResponse({ error: 'invalid_grant' }), true],

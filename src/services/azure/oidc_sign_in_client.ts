@@ -128,6 +128,8 @@ export class OidcSignInClient implements SignInClient {
           scope: stored.scope,
           profile: stored.idToken ? decodeClaims(stored.idToken) : ({} as never),
         },
+        // the client's own limit covers the code exchange only; a renewal needs it named
+        timeoutInSeconds: REQUEST_TIMEOUT_MS / 1000,
       });
       return ok(await this.saveToken(response, stored.refreshToken));
     } catch (error) {
