@@ -385,7 +385,7 @@ test.describe('the lite shell', () => {
 
   test('an organisation device shows the device tab and reloads it 500 ms later', async ({ page, sim }) => {
     await signIn(page, sim, /Ada Normal/, { lite: true });
-    await page.getByRole('button', { name: 'Shop', exact: true }).click();
+    await page.getByRole('tab', { name: 'Shop', exact: true }).click();
     await expect(page.getByTestId('shop-page')).toBeVisible();
 
     const waited = await inApp(page, BUS, async ({ bus, events }) => {

@@ -39,12 +39,13 @@ export function HomeScreen() {
   if (!state.loaded) return <HomeLoadingView />;
   return (
     <div data-testid="home-screen" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <main style={{ position: 'absolute', inset: 0 }}>
+      {/* the tab's page is the main landmark: an IonContent is one by itself */}
+      <div style={{ position: 'absolute', inset: 0 }}>
         <ContentNavigator
           root={() => <HomeTabContent vm={vm} bottomInset={tabBarRoom} />}
           rootName="HomeScreen tabs"
         />
-      </main>
+      </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(3), zIndex: 10 }}>
         <HomeTabBar
           vm={vm}

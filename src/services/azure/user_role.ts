@@ -52,6 +52,11 @@ export class UserRoleManager {
   /** counts the changes of user: a lookup begun for an earlier user must not save its answer */
   private userChanges = 0;
 
+  /** changes whenever the current user is replaced or removed */
+  get userGeneration(): number {
+    return this.userChanges;
+  }
+
   setCurrentAzureUser(user: AzureUser | null): void {
     this.currentUser = user;
     this.userChanges++;

@@ -26,7 +26,11 @@ export async function showPlaceholderDialog({
     { kind, title: i18next.t(titleKey), dismissible },
     () => undefined,
     (_model, handle) =>
-      createElement(PlaceholderPage, { titleKey, testId, onClose: () => handle.close() }, children),
+      createElement(
+        PlaceholderPage,
+        { titleKey, testId, landmark: false, onClose: () => handle.close() },
+        children,
+      ),
   );
   await dialog.result;
 }

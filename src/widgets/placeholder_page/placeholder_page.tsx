@@ -15,6 +15,8 @@ export interface PlaceholderPageProps {
   bottomInset?: number;
   /** shows a "common_done" button that calls it, for a page or dialog that closes itself */
   onClose?: () => void;
+  /** false inside a dialog: a page is the main landmark, as an IonContent would be */
+  landmark?: boolean;
   children?: ReactNode;
 }
 
@@ -25,13 +27,15 @@ export function PlaceholderPage({
   testId,
   bottomInset = 0,
   onClose,
+  landmark = true,
   children,
 }: PlaceholderPageProps) {
   const { t } = useTranslation();
   const tablet = isTablet();
   const fontScale = useGlobalFontScale();
+  const Landmark = landmark ? 'main' : 'section';
   return (
-    <section
+    <Landmark
       data-testid={testId}
       style={{
         display: 'flex',
@@ -55,6 +59,6 @@ export function PlaceholderPage({
           {t('common_done')}
         </button>
       )}
-    </section>
+    </Landmark>
   );
 }
