@@ -136,3 +136,23 @@ test.describe('a sign-in that fails on its return', () => {
     });
   }
 });
+
+test('a signed-out start sends no cloud call with an empty bearer, and asks for the user at most once', async ({
+  page,
+}) => {
+  const bearers: { path: string; authorization: string | undefined }[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) {
+      bearers.push({ path: url.pathname, authorization: request.headers()['authorization'] });
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+
+  expect(
+    bearers.filter((b) => b.authorization !== undefined && !/^Bearer \S+$/.test(b.authorization)),
+  ).toEqual([]);
+  expect(bearers.filter((b) => b.path === '/api/users').length).toBeLessThanOrEqual(1);
+});
