@@ -9,6 +9,9 @@ export interface DevStack {
   close(): Promise<void>;
 }
 
+/** the last dev server's creation, which the next waits for */
+let serverMade: Promise<void> = Promise.resolve();
+
 /**
  * The stand-in world on a free loopback port and the app's dev server in simulated mode,
  * told the world's address through the build mode's environment.
@@ -17,12 +20,21 @@ export async function startDevStack(
   options: { port?: number; strictPort?: boolean; quiet?: boolean } = {},
 ): Promise<DevStack> {
   const world = await startWorld({ port: 0 });
-  process.env.VITE_SIM_URL = world.url;
-  const vite = await createServer({
-    mode: 'simulated',
-    logLevel: options.quiet ? 'warn' : 'info',
-    server: { host: '127.0.0.1', port: options.port ?? 5173, strictPort: options.strictPort ?? false },
+  // the environment is read while the server resolves its configuration: stacks started
+  // together would each see the last world's address, so they take turns here
+  const made = serverMade.then(() => {
+    process.env.VITE_SIM_URL = world.url;
+    return createServer({
+      mode: 'simulated',
+      logLevel: options.quiet ? 'warn' : 'info',
+      server: { host: '127.0.0.1', port: options.port ?? 5173, strictPort: options.strictPort ?? false },
+    });
   });
+  serverMade = made.then(
+    () => undefined,
+    () => undefined,
+  );
+  const vite = await made;
   await vite.listen();
   const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
   return {
