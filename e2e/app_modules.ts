@@ -19,6 +19,7 @@ import type * as ScanWifiListModule from '../src/screens/device_tab/add_device/s
 import type * as ScanWifiListTabletModule from '../src/screens/device_tab/add_device/scan_wifi_list_tablet_screen';
 import type * as AnswerQuestionVmModule from '../src/screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm';
 import type * as PendingQuestionModule from '../src/screens/notification_tab/pending_question';
+import type * as HomeOverviewRoutesModule from '../src/screens/home/home_overview_routes';
 import type * as ApiServiceModule from '../src/services/api_service';
 import type * as AzureApiServiceModule from '../src/services/azure/azure_api_service';
 import type * as AzureAuthApiServiceModule from '../src/services/azure/azure_auth_api_service';
@@ -74,6 +75,7 @@ export interface AppModules {
   'screens/device_tab/add_device/scan_wifi_list_tablet_screen': typeof ScanWifiListTabletModule;
   'screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm': typeof AnswerQuestionVmModule;
   'screens/notification_tab/pending_question': typeof PendingQuestionModule;
+  'screens/home/home_overview_routes': typeof HomeOverviewRoutesModule;
   'services/api_service': typeof ApiServiceModule;
   'services/azure/azure_api_service': typeof AzureApiServiceModule;
   'services/azure/azure_auth_api_service': typeof AzureAuthApiServiceModule;

@@ -9,8 +9,7 @@ export interface DevStack {
   close(): Promise<void>;
 }
 
-/** the last dev server's creation, which the next waits for */
-let serverMade: Promise<void> = Promise.resolve();
+let configuring: Promise<unknown> = Promise.resolve();
 
 /**
  * The stand-in world on a free loopback port and the app's dev server in simulated mode,
@@ -20,9 +19,9 @@ export async function startDevStack(
   options: { port?: number; strictPort?: boolean; quiet?: boolean } = {},
 ): Promise<DevStack> {
   const world = await startWorld({ port: 0 });
-  // the environment is read while the server resolves its configuration: stacks started
-  // together would each see the last world's address, so they take turns here
-  const made = serverMade.then(() => {
+  // the server reads the address from the environment while it resolves its config: stacks
+  // started side by side take turns, or one app would talk to another stack's world
+  const turn = configuring.then(() => {
     process.env.VITE_SIM_URL = world.url;
     return createServer({
       mode: 'simulated',
@@ -30,11 +29,8 @@ export async function startDevStack(
       server: { host: '127.0.0.1', port: options.port ?? 5173, strictPort: options.strictPort ?? false },
     });
   });
-  serverMade = made.then(
-    () => undefined,
-    () => undefined,
-  );
-  const vite = await made;
+  configuring = turn.catch(() => undefined);
+  const vite = await turn;
   await vite.listen();
   const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
   return {

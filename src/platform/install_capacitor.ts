@@ -28,6 +28,8 @@ import { CapacitorPreferencesStore } from './preferences/preferences_capacitor';
 import { secureStoreSlot } from './secure_store';
 import { capacitorSecureStore } from './secure_store/secure_store_capacitor';
 import { signInBrowserSlot } from './sign_in_browser';
+import { webViewSlot } from './web_view';
+import { CapacitorWebViewPlatform } from './web_view/web_view_capacitor';
 import { capacitorSignInBrowser } from './sign_in_browser/sign_in_browser_capacitor';
 
 /** Phones, tablets and the production web build: the Capacitor plugins. */
@@ -52,4 +54,5 @@ export function installCapacitorPlatform(): void {
   orientationSlot.install(new CapacitorOrientation());
   textZoomSlot.install(new CapacitorTextZoom());
   localNotificationsSlot.install(new CapacitorLocalNotifications());
+  webViewSlot.install(new CapacitorWebViewPlatform());
 }

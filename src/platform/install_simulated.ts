@@ -31,6 +31,8 @@ import { simulatedSecureStore } from './secure_store/secure_store_simulated';
 import { signInBrowserSlot } from './sign_in_browser';
 import { simulatedSignInBrowser } from './sign_in_browser/sign_in_browser_simulated';
 import { simWorld } from './sim_world';
+import { webViewSlot } from './web_view';
+import { SimulatedWebViewPlatform } from './web_view/web_view_simulated';
 
 /** `npm start` and the end-to-end tests: the stand-in world of sim/. */
 export function installSimulatedPlatform(): void {
@@ -51,4 +53,5 @@ export function installSimulatedPlatform(): void {
   orientationSlot.install(new SimulatedOrientation());
   textZoomSlot.install(new SimulatedTextZoom());
   localNotificationsSlot.install(new SimulatedLocalNotifications());
+  webViewSlot.install(new SimulatedWebViewPlatform());
 }

@@ -14,6 +14,7 @@ import { patchUpdaterSlot } from '@/platform/patch_updater';
 import { preferencesSlot } from '@/platform/preferences';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
+import { webViewSlot } from '@/platform/web_view';
 import { InMemoryAppInfo } from './app_info_in_memory';
 import { InMemoryAppKeySetting } from './app_key_in_memory';
 import { InMemoryBleCentral } from './ble_in_memory';
@@ -30,6 +31,7 @@ import { InMemoryPatchUpdater } from './patch_updater_in_memory';
 import { InMemoryPreferences } from './preferences_in_memory';
 import { InMemorySecureStore } from './secure_store_in_memory';
 import { InMemorySignInBrowser } from './sign_in_browser_in_memory';
+import { InMemoryWebViewPlatform } from './web_view_in_memory';
 
 export interface FakePlatform {
   preferences: InMemoryPreferences;
@@ -48,6 +50,7 @@ export interface FakePlatform {
   orientation: InMemoryOrientation;
   textZoom: InMemoryTextZoom;
   localNotifications: InMemoryLocalNotifications;
+  webView: InMemoryWebViewPlatform;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -69,6 +72,7 @@ export function installFakePlatform(): FakePlatform {
     orientation: new InMemoryOrientation(),
     textZoom: new InMemoryTextZoom(),
     localNotifications: new InMemoryLocalNotifications(),
+    webView: new InMemoryWebViewPlatform(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -86,5 +90,6 @@ export function installFakePlatform(): FakePlatform {
   orientationSlot.install(fakes.orientation);
   textZoomSlot.install(fakes.textZoom);
   localNotificationsSlot.install(fakes.localNotifications);
+  webViewSlot.install(fakes.webView);
   return fakes;
 }

@@ -1,8 +1,6 @@
-import { IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
 import { webGamePageUrl } from '@/services/service_config';
-import { Constants } from '@/utils/constants';
 import { SystemUtil } from '@/utils/system_util';
+import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { CaregiverCalendarEventListScreen } from '../caregiver_tab/caregiver_calendar_event_list_screen';
 import {
   showAddDeviceMdnsScreen,
@@ -15,16 +13,6 @@ import { GameOrientationListScreen } from '../game_tab/game_orientation_list_scr
 import { GameOrientationQuestionMainScreen } from '../game_tab/game_orientation_question_main_screen';
 import { GamePlayerScreen } from '../game_tab/game_player_screen';
 import { GameSelfTrainingScreen } from '../game_tab/game_self_training_screen';
-
-/**
- * Pushes a page on the root navigator, over the home shell and its tab bar; nothing happens
- * while the root page is not there. Resolves once the page has gone.
- */
-async function pushOnRoot(name: string, page: (close: () => void) => ReactNode): Promise<void> {
-  const root = Constants.navigatorKey.stack;
-  if (SystemUtil.globalContext.current == null || !root) return;
-  await root.push((handle) => <IonPage data-root-page={name}>{page(() => handle.pop())}</IonPage>, { name });
-}
 
 /** The pages and flows the overview's tiles and cards open. */
 export const overviewRoutes = {
@@ -51,9 +39,13 @@ export const overviewRoutes = {
 
   /** plays the game whose page lies at `path` on the games host */
   toGamePlayer: (path: string) =>
-    pushOnRoot('GamePlayerScreen', (close) => (
-      <GamePlayerScreen url={webGamePageUrl(path)} onClose={close} />
-    )),
+    pushOnRoot(
+      'GamePlayerScreen',
+      (close) => <GamePlayerScreen url={webGamePageUrl(path)} onClose={close} />,
+      {
+        transition: 'fromBottom',
+      },
+    ),
 
   onScanButtonClick: () => showAddDeviceScanQrcodeScreen(),
 
