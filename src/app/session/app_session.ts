@@ -12,6 +12,8 @@ import { confirmLinkWithDialog, type LinkConfirmation } from '@/widgets/dialogs/
 import { KeptInvitation } from '@/utils/kept_link';
 import { log } from '@/utils/log';
 import { sessionPorts, type SessionPorts } from '@/utils/session_ports';
+import { Constants } from '@/utils/constants';
+import { dialogHost } from '@/utils/dialog_host';
 import { SystemUtil } from '@/utils/system_util';
 
 /** how long after a trigger a pending link is handled, ms: the shell settles first */
@@ -56,7 +58,8 @@ export async function doLogout(ports: SessionPorts = sessionPorts()): Promise<vo
 
 /**
  * Opens the home shell afresh after a change that affects it (layout, role, a new device,
- * an accepted invitation). The shell replaces whatever app screen was shown.
+ * an accepted invitation). The shell replaces whatever app screen was shown, and the pages
+ * and dialogs over it close: the app starts over at the shell, as after a launch.
  */
 export async function restartApp(): Promise<void> {
   await SystemUtil.getLiteLayoutSetting();
@@ -65,6 +68,8 @@ export async function restartApp(): Promise<void> {
     // a failure leaves the cached user in place
     await AzureAuthApiService.instance.getUser();
     await showAppScreen(homeShellKind());
+    await Constants.navigatorKey.stack?.popToFirst();
+    for (const dialog of [...dialogHost().dialogs]) dialog.close();
   } finally {
     LoadingScreen.hide();
   }

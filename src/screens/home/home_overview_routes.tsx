@@ -1,3 +1,5 @@
+import type { OrientationQuestion } from '@/models/orientation_question';
+import type { TervioDevice } from '@/models/tervio_device';
 import { webGamePageUrl } from '@/services/service_config';
 import { SystemUtil } from '@/utils/system_util';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
@@ -9,10 +11,13 @@ import {
 } from '../device_tab/add_device/add_device_flows';
 import { AddDeviceMdnsTabletScreen } from '../device_tab/add_device/add_device_mdns_tablet_screen';
 import { showAddDeviceScanQrcodeScreen } from '../device_tab/add_device/add_device_scan_qrcode_screen';
+import { GameOrientationAnswerQuestionScreen } from '../game_tab/game_orientation_answer_question_screen';
 import { GameOrientationListScreen } from '../game_tab/game_orientation_list_screen';
 import { GameOrientationQuestionMainScreen } from '../game_tab/game_orientation_question_main_screen';
 import { GamePlayerScreen } from '../game_tab/game_player_screen';
 import { GameSelfTrainingScreen } from '../game_tab/game_self_training_screen';
+import { PhotoDevicePhotosScreen } from '../photo_tab/photo_device_photos_screen';
+import { PhotoHomeScreen } from '../photo_tab/photo_home_screen';
 
 /** The pages and flows the overview's tiles and cards open. */
 export const overviewRoutes = {
@@ -46,6 +51,22 @@ export const overviewRoutes = {
         transition: 'fromBottom',
       },
     ),
+
+  /** answering one question, without help */
+  toAnswerQuestionScreen: (question: OrientationQuestion) =>
+    pushOnRoot('GameOrientationAnswerQuestionScreen', (close) => (
+      <GameOrientationAnswerQuestionScreen question={question} isHelpAnswer={false} onClose={close} />
+    )),
+
+  /** the photo album as a page of its own, not a shell tab */
+  toPhotoAlbumScreen: () =>
+    pushOnRoot('PhotoHomeScreen', (close) => <PhotoHomeScreen isFromHomeScreen={false} onClose={close} />),
+
+  /** the photo grid of a device's planting */
+  toDevicePhotosScreen: (device: TervioDevice, photoUrls: readonly string[]) =>
+    pushOnRoot('PhotoDevicePhotosScreen', (close) => (
+      <PhotoDevicePhotosScreen device={device} photoUrls={photoUrls} isHomeTab={false} onClose={close} />
+    )),
 
   onScanButtonClick: () => showAddDeviceScanQrcodeScreen(),
 
