@@ -73,6 +73,17 @@ describe('AzureApiService.requestWithMethod', () => {
     expect((await api.requestWithMethod('get', api.url('c'))).isOk()).toBe(true);
     expect(api.httpClient).not.toBe(first);
   });
+
+  it("a request's own signal ends that request alone", async () => {
+    const { api, fetch } = service(['hang', { status: 200, body: '{}' }]);
+    const own = new AbortController();
+    const mine = api.requestWithMethod('get', api.url('a'), { signal: own.signal });
+    const other = api.requestWithMethod('get', api.url('b'));
+    await vi.waitFor(() => expect(fetch.seen).toHaveLength(2));
+    own.abort();
+    expect((await mine)._unsafeUnwrapErr().message).toBe('The request was cancelled');
+    expect((await other).isOk()).toBe(true);
+  });
 });
 
 describe('AzureApiService.requestWithMultipart', () => {
