@@ -29,6 +29,8 @@ export interface DialogRequest<R, M = undefined> {
   size?: DialogSize;
   /** shows as a bottom sheet instead of a centred box */
   sheet?: DialogSheet;
+  /** covers the whole screen, edge to edge, over no dimming of its own */
+  fullScreen?: boolean;
   /** CSS colour of the dialog's surface; white when absent */
   background?: string;
   /** the dialog's own state and actions, for code that drives it without a screen */

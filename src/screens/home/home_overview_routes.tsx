@@ -1,30 +1,10 @@
-import { IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
 import { webGamePageUrl } from '@/services/service_config';
-import { Constants } from '@/utils/constants';
-import { SystemUtil } from '@/utils/system_util';
 import { CaregiverCalendarEventListScreen } from '../caregiver_tab/caregiver_calendar_event_list_screen';
-import {
-  showAddDeviceMdnsScreen,
-  showAddDevicePavonixScreen,
-  showAddDeviceSensingProbeGuideScreen,
-} from '../device_tab/add_device/add_device_flows';
-import { AddDeviceMdnsTabletScreen } from '../device_tab/add_device/add_device_mdns_tablet_screen';
-import { showAddDeviceScanQrcodeScreen } from '../device_tab/add_device/add_device_scan_qrcode_screen';
+import { addDeviceRoutes, pushOnRoot } from '../device_tab/add_device/add_device_routes';
 import { GameOrientationListScreen } from '../game_tab/game_orientation_list_screen';
 import { GameOrientationQuestionMainScreen } from '../game_tab/game_orientation_question_main_screen';
 import { GamePlayerScreen } from '../game_tab/game_player_screen';
 import { GameSelfTrainingScreen } from '../game_tab/game_self_training_screen';
-
-/**
- * Pushes a page on the root navigator, over the home shell and its tab bar; nothing happens
- * while the root page is not there. Resolves once the page has gone.
- */
-async function pushOnRoot(name: string, page: (close: () => void) => ReactNode): Promise<void> {
-  const root = Constants.navigatorKey.stack;
-  if (SystemUtil.globalContext.current == null || !root) return;
-  await root.push((handle) => <IonPage data-root-page={name}>{page(() => handle.pop())}</IonPage>, { name });
-}
 
 /** The pages and flows the overview's tiles and cards open. */
 export const overviewRoutes = {
@@ -55,17 +35,10 @@ export const overviewRoutes = {
       <GamePlayerScreen url={webGamePageUrl(path)} onClose={close} />
     )),
 
-  onScanButtonClick: () => showAddDeviceScanQrcodeScreen(),
-
-  /** a Lumora planter: a page over the shell on a tablet, a dialog on a phone */
-  toMdnsAddDeviceScreen: () =>
-    SystemUtil.isTablet()
-      ? pushOnRoot('AddDeviceMdnsTabletScreen', (close) => <AddDeviceMdnsTabletScreen onClose={close} />)
-      : showAddDeviceMdnsScreen(),
-
-  toPavonixAddDeviceScreen: (isLite: boolean) => showAddDevicePavonixScreen(isLite),
-
-  toSensingProbeAddDeviceScreen: () => showAddDeviceSensingProbeGuideScreen(),
+  onScanButtonClick: addDeviceRoutes.onScanButtonClick,
+  toMdnsAddDeviceScreen: addDeviceRoutes.toMdnsAddDeviceScreen,
+  toPavonixAddDeviceScreen: addDeviceRoutes.toPavonixAddDeviceScreen,
+  toSensingProbeAddDeviceScreen: addDeviceRoutes.toSensingProbeAddDeviceScreen,
 };
 
 export type OverviewRoutes = typeof overviewRoutes;

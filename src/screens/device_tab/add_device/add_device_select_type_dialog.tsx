@@ -9,12 +9,24 @@ import { openDialog } from '@/widgets/dialogs/dialog_util';
 export const ADD_DEVICE_TYPES = ['lumora', 'pavonix lite', 'pavonix', 'probe', 'seed starter'] as const;
 export type AddDeviceType = (typeof ADD_DEVICE_TYPES)[number];
 
+/** The device kinds the bottom sheet offers: the dialog's and the camera. */
+export const ADD_DEVICE_SHEET_TYPES = [
+  'lumora',
+  'pavonix lite',
+  'pavonix',
+  'probe',
+  'camera',
+  'seed starter',
+] as const;
+export type AddDeviceSheetType = (typeof ADD_DEVICE_SHEET_TYPES)[number];
+
 /** a translation key, or a model name that stays as it is */
-const LABELS: Record<AddDeviceType, { key?: string; text?: string }> = {
+const LABELS: Record<AddDeviceSheetType, { key?: string; text?: string }> = {
   lumora: { key: 'control_panel_lbl_lumora' },
   'pavonix lite': { text: 'Pavonix Lite' },
   pavonix: { text: 'Pavonix' },
   probe: { key: 'title_sensing_probe' },
+  camera: { key: 'title_camera' },
   'seed starter': { key: 'title_seed_starter' },
 };
 
@@ -26,12 +38,43 @@ export async function showAddDeviceSelectTypeDialog(): Promise<AddDeviceType | u
   const dialog = openDialog<AddDeviceType, undefined>(
     { kind: 'addDeviceSelectType', dismissible: true },
     () => undefined,
-    (_model, handle) => createElement(AddDeviceSelectTypeView, { choose: (type) => handle.close(type) }),
+    (_model, handle) =>
+      createElement(AddDeviceSelectTypeView<AddDeviceType>, {
+        types: ADD_DEVICE_TYPES,
+        choose: (type) => handle.close(type),
+      }),
   );
   return dialog.result;
 }
 
-function AddDeviceSelectTypeView({ choose }: { choose: (type: AddDeviceType) => void }) {
+/**
+ * Asks which kind of device to add, camera included, as a bottom sheet; dismissing it gives
+ * nothing. Its sections and pictures come with the onboarding flows.
+ */
+export async function showAddDeviceSelectTypeSheet(): Promise<AddDeviceSheetType | undefined> {
+  const dialog = openDialog<AddDeviceSheetType, undefined>(
+    {
+      kind: 'addDeviceSelectTypeSheet',
+      dismissible: true,
+      sheet: { breakpoints: [0, 0.75], initialBreakpoint: 0.75 },
+    },
+    () => undefined,
+    (_model, handle) =>
+      createElement(AddDeviceSelectTypeView<AddDeviceSheetType>, {
+        types: ADD_DEVICE_SHEET_TYPES,
+        choose: (type) => handle.close(type),
+      }),
+  );
+  return dialog.result;
+}
+
+function AddDeviceSelectTypeView<T extends AddDeviceSheetType>({
+  types,
+  choose,
+}: {
+  types: readonly T[];
+  choose: (type: T) => void;
+}) {
   const { t } = useTranslation();
   return (
     <section
@@ -41,7 +84,7 @@ function AddDeviceSelectTypeView({ choose }: { choose: (type: AddDeviceType) => 
       <h2 style={{ margin: 0, ...TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontWeight: 700 }) }}>
         {t('btn_add_device_title')}
       </h2>
-      {ADD_DEVICE_TYPES.map((type) => {
+      {types.map((type) => {
         const label = LABELS[type];
         return (
           <button
