@@ -144,8 +144,9 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
   }
 
   /**
-   * One refresh: the personal devices, the user, then the load. A refresh of the
-   * instant-value handler while `skipNextRefresh` is set only clears the flag.
+   * One refresh: the personal devices and the user, and beside them the load, which waits
+   * its second first. A refresh of the instant-value handler while `skipNextRefresh` is set
+   * only clears the flag.
    */
   async refresh(origin: RefreshOrigin): Promise<void> {
     if (this.disposed) return;
@@ -158,9 +159,11 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
     const shown = origin !== 'user';
     if (shown) this.countPageRun(+1);
     try {
-      await this.fetchPersonalDevices(load.signal);
-      await this.ports.getUser();
-      await this.fetchDeviceList(this.isFirstLoad, load);
+      const account = async () => {
+        await this.fetchPersonalDevices(load.signal);
+        await this.ports.getUser();
+      };
+      await Promise.all([account(), this.fetchDeviceList(this.isFirstLoad, load)]);
     } catch (error) {
       log.debug(`the device page's load failed: ${String(error)}`);
     } finally {
@@ -213,9 +216,13 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
     }
 
     void this.ble.disconnectDevice();
-    await this.updateDeviceFirmwareVersion();
-    await this.updateCurrentDevicePlantingHistory();
-    await this.updateCurrentDevicePlanting();
+    // three records of their own: none waits for another
+    await Promise.all([
+      this.updateDeviceFirmwareVersion(),
+      this.updateCurrentDevicePlantingHistory(),
+      this.refreshCurrentDevicePlanting(),
+    ]);
+    this.fetchFinished(false);
     void manager.updateDevicesPlanting();
   }
 
@@ -265,12 +272,15 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
 
   /** Refreshes the current device's planting and ends the load. */
   async updateCurrentDevicePlanting(): Promise<void> {
-    const device = this.currentDevice;
-    if (device) {
-      const updated = await this.manager.updateDevicePlanting(device);
-      if (updated) this.currentDevice = updated;
-    }
+    await this.refreshCurrentDevicePlanting();
     this.fetchFinished(false);
+  }
+
+  private async refreshCurrentDevicePlanting(): Promise<void> {
+    const device = this.currentDevice;
+    if (!device) return;
+    const updated = await this.manager.updateDevicePlanting(device);
+    if (updated) this.currentDevice = updated;
   }
 
   async updateCurrentDevicePlantingHistory(): Promise<void> {
