@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { GameOrientationAnswerQuestionScreenViewModel } from '../src/screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm';
-import { expect, inApp, test } from './fixtures';
+import { expect, inApp, pickOnSignInPage, test } from './fixtures';
 
 // Answering a generated question as the elderly user of the running app. The answer screen
 // is not there yet: its view model is reached through the page.
@@ -12,9 +12,9 @@ type WorldRecord = { _id: string; assignedAssessee: string; assesseeAnswer?: { c
 
 async function signInAsElderly(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: /陳婆婆/ }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await pickOnSignInPage(page, /陳婆婆/, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
   await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
 }
 

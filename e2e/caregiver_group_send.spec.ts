@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, inApp, test, type SimWorld } from './fixtures';
+import { expect, inApp, pickOnSignInPage, type SimWorld, test } from './fixtures';
 
 // A caregiver sends questions to a wing at once, or one question to one member. The tab
 // that opens these pages comes later: the tests push them as that tab will.
@@ -15,8 +15,9 @@ async function signInCaregiver(page: Page, sim: SimWorld) {
   const versions = { latestVersion: '0.1.0', minimalSupportedVersion: '0.0.1' };
   expect((await page.request.post(`${sim.url}/__sim/system/version`, { data: versions })).ok()).toBe(true);
   await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: /Wong Caregiver/ }).click();
+  await pickOnSignInPage(page, /Wong Caregiver/, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
   await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
 }
 

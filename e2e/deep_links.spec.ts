@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SimulatedDeepLinks } from '../src/platform/deep_links/deep_links_simulated';
-import { expect, inApp, test } from './fixtures';
+import { expect, inApp, pickOnSignInPage, test } from './fixtures';
 
 const OWN = 'https://share.tervio.com';
 const SHARE_LINK = `${OWN}/subscription/?code=SHARE-KITCHEN-01`;
@@ -28,9 +28,7 @@ async function signInAs(page: Page, user: RegExp) {
   await page.goto('/');
   const signIn = page.getByRole('button', { name: 'Sign in' });
   await expect(signIn).toBeVisible({ timeout: 15_000 });
-  await signIn.click();
-  await page.getByRole('button', { name: user }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await pickOnSignInPage(page, user, () => signIn.click());
   await expect(anyShell(page)).toBeVisible({ timeout: 15_000 });
 }
 
@@ -87,12 +85,13 @@ test('an invitation link the app starts with signs in with its action code and o
   await expect(page.getByText('Accept this invitation to join the organisation?')).toBeVisible({
     timeout: 10_000,
   });
+  const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Yes' }).click();
 
   // the stand-in's page got the action code with the sign-in request
-  await expect(page.getByText('code_JOIN-SUNRISE-01')).toBeVisible();
-  await page.getByRole('button', { name: /Ada Normal/ }).click();
-  await page.waitForURL((url) => url.pathname === '/' && !url.search.includes('deepLink'));
+  const provider = await popup;
+  await expect(provider.getByText('code_JOIN-SUNRISE-01')).toBeVisible();
+  await provider.getByRole('button', { name: /Ada Normal/ }).click();
 
   await expect(anyShell(page)).toBeVisible({ timeout: 15_000 });
   await expect(anyShell(page)).toHaveCount(1);

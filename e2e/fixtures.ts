@@ -107,3 +107,31 @@ export async function inApp<
     await Promise.all(handles.map(([, handle]) => handle.dispose().catch(() => undefined)));
   }
 }
+
+/**
+ * Runs `start`, which opens the stand-in's sign-in page in a popup, and picks the test user
+ * there (or "Cancel"); resolves once the popup has handed its answer back and closed.
+ */
+export async function pickOnSignInPage(page: Page, user: RegExp | 'Cancel', start: () => Promise<unknown>) {
+  const popup = page.waitForEvent('popup');
+  await start();
+  const provider = await popup;
+  const closed = provider.waitForEvent('close');
+  await provider.getByRole('button', { name: user }).click();
+  await closed;
+}
+
+/** The hardware back button as Ionic reports it on a phone: the highest registration answers. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type Handler = (next: () => void) => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
+      }),
+    );
+    const top = handlers.sort((a, b) => b.priority - a.priority)[0];
+    await top?.handler(() => {});
+  });
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, inApp, test, type SimWorld } from './fixtures';
+import { expect, inApp, pickOnSignInPage, type SimWorld, test } from './fixtures';
 
 // The overview tab of elderly users and caregivers, reached through the real sign-in.
 
@@ -16,8 +16,9 @@ const CAREGIVER = /Wong Caregiver/;
  */
 async function openOverview(page: Page, user: RegExp): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: user }).click();
+  await pickOnSignInPage(page, user, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
   await waitForOverview(page);
 }
 
@@ -349,7 +350,7 @@ test.describe('caregiver', () => {
 /** the action card's add button, the seed starter and its name */
 async function addSeedStarter(page: Page, name: string): Promise<void> {
   await page.getByTestId('overview-action-card').getByRole('button', { name: 'Add Device' }).click();
-  await page.getByTestId('add-device-select-type').getByRole('button', { name: 'Seed starter' }).click();
+  await page.locator('[data-testid="add-device-type-tile"][data-result="seed starter"]').click();
   const naming = page.locator('ion-modal[data-dialog="newSeedStarter"]');
   await naming.getByRole('textbox', { name: 'Name' }).fill(name);
   await naming.getByRole('button', { name: 'Confirm' }).click();

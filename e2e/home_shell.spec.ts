@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, test, type SimWorld } from './fixtures';
+import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
 
 // The phone home shell, reached through the real start-up and sign-in.
 
@@ -23,8 +23,9 @@ const UP_TO_DATE = { latestVersion: '0.1.0', minimalSupportedVersion: '0.0.1' };
 /** Opens the app, signs in on the stand-in's page and waits for the shell's tabs. */
 async function signInAs(page: Page, user: RegExp) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: user }).click();
+  await pickOnSignInPage(page, user, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
 }
 
@@ -109,7 +110,7 @@ test.describe('tabs per role', () => {
       await expect(tabItems(page)).toHaveCount(5);
       for (const [i, name] of c.tabs.entries()) {
         const item = tabItems(page).nth(i);
-        await expect(item.getByRole('button', { name, exact: true })).toBeAttached();
+        await expect(item.getByRole('tab', { name, exact: true })).toBeAttached();
         await expect(item.locator('[data-icon]')).toHaveAttribute('data-icon', ICON + c.icons[i]);
       }
       const selected = c.tabs.indexOf(c.selected);
@@ -132,7 +133,7 @@ test('the circle slides to a tapped tab, a tab shows its page at its root, back 
   await signInAs(page, /Ada Normal/);
   await expect(circle(page)).toHaveAttribute('data-position', '-1.000');
 
-  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await page.getByRole('tab', { name: 'Notifications', exact: true }).click();
   await expect(circle(page)).toHaveAttribute('data-position', '0.500');
   await expect(page.getByTestId('notifications-page')).toBeVisible();
   // once the slide is over the circle sits over the tapped tab
@@ -143,7 +144,7 @@ test('the circle slides to a tapped tab, a tab shows its page at its root, back 
 
   await pushPage(page);
   await expect(pushed(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Shop', exact: true }).click();
+  await page.getByRole('tab', { name: 'Shop', exact: true }).click();
   await expect(pushed(page)).toHaveCount(0);
   await expect(page.getByTestId('shop-page')).toBeVisible();
 
@@ -174,8 +175,9 @@ test('a user who is no beta tester sees the blocking view, whose scan icon opens
     });
   });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: /Ada Normal/ }).click();
+  await pickOnSignInPage(page, /Ada Normal/, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
   await expect(page.getByText('You are not authorized to use this app.')).toBeVisible({ timeout: 20_000 });
   await expect(tabItems(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Scan QR code' }).click();
@@ -230,7 +232,7 @@ test.describe('bus events', () => {
     await signInAs(page, /Ada Normal/);
     // the first device page has made its load
     await expect(page.getByTestId('device-page-content')).toBeVisible({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'More', exact: true }).click();
+    await page.getByRole('tab', { name: 'More', exact: true }).click();
     await expect(page.getByTestId('more-page')).toBeVisible();
     const listLoads = async () =>
       (

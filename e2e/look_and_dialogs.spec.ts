@@ -1,23 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, test } from './fixtures';
+import { expect, inApp, pressBack, test } from './fixtures';
 
 /** the app's dialog calls, as the running page loaded them */
 const DIALOGS = { dialogs: 'widgets/dialogs/dialog_util' } as const;
-
-/** The hardware back button as Ionic reports it on a phone: the highest registration answers. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    type Handler = (next: () => void) => unknown;
-    const handlers: { priority: number; handler: Handler }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
-      }),
-    );
-    const top = handlers.sort((a, b) => b.priority - a.priority)[0];
-    await top?.handler(() => {});
-  });
-}
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');

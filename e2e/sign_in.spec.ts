@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { AzureAuthApiService } from '../src/services/azure/azure_auth_api_service';
 import type { AzureAuthService } from '../src/services/azure/azure_auth_service';
 import type { AppModules } from './app_modules';
-import { expect, inApp, test } from './fixtures';
+import { expect, inApp, pickOnSignInPage, test } from './fixtures';
 
 /** the app's own sign-in modules */
 const AUTH = {
@@ -24,18 +24,12 @@ async function openApp(page: Page) {
   await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Starts the app's sign-in, picks the user on the stand-in's page and comes back. */
+/** Taps "Sign in", picks the user on the stand-in's page and comes back to the shell. */
 async function signInAs(page: Page, userName: RegExp) {
   await openApp(page);
-  await inApp(page, AUTH, ({ auth }) => {
-    void auth.AzureAuthService.instance.signIn(
-      { mounted: true },
-      () => {},
-      () => {},
-    );
-  });
-  await page.getByRole('button', { name: userName }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await pickOnSignInPage(page, userName, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 10_000 }),
+  );
   // the app's own start-up calls are over once its home shell shows and the network is quiet
   await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
@@ -171,4 +165,35 @@ test('cloud failures are values the caller can read', async ({ page, sim }) => {
       ];
     }),
   ).toEqual(['Network connection failed', 'u-developer-0005', 'true']);
+});
+
+test.describe('the stand-in page in a popup', () => {
+  const cancelled = (page: Page) =>
+    page.locator('ion-toast').filter({ hasText: 'Access denied or authentication canceled.' });
+
+  test('"Cancel" there leaves the app running on the sign-in screen with the failure toast', async ({
+    page,
+  }) => {
+    const started: number[] = [];
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && started.push(Date.now()));
+    await openApp(page);
+    const launches = started.length;
+    await pickOnSignInPage(page, 'Cancel', () => page.getByRole('button', { name: 'Sign in' }).click());
+    await expect(cancelled(page)).toBeVisible();
+    // the same launch: no splash, and the button takes a new try
+    expect(started.length).toBe(launches);
+    await expect(page.locator('[data-app-screen="splash"]')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+    await pickOnSignInPage(page, /Ada Normal/, () => page.getByRole('button', { name: 'Sign in' }).click());
+    await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('closing the popup is a cancel too', async ({ page }) => {
+    await openApp(page);
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await (await popup).close();
+    await expect(cancelled(page)).toBeVisible();
+    await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible();
+  });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { AppModules } from './app_modules';
-import { expect, inApp, test } from './fixtures';
+import { expect, inApp, pickOnSignInPage, test } from './fixtures';
 
 /** the app-level screen on show: splash, sign-in screen or one of the home shells */
 const appScreen = (page: Page, name: string) => page.locator(`[data-app-screen="${name}"]`);
@@ -17,9 +17,7 @@ function withSettings<T>(
 async function signInAs(page: Page, user: RegExp) {
   const signIn = page.getByRole('button', { name: 'Sign in' });
   await expect(signIn).toBeVisible({ timeout: 15_000 });
-  await signIn.click();
-  await page.getByRole('button', { name: user }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await pickOnSignInPage(page, user, () => signIn.click());
 }
 
 /** the shell this viewport opens with the lite layout off */
@@ -96,19 +94,15 @@ test('logout returns to the sign-in screen with the token, role and user gone', 
     'UserRole.elderlyCaregiver',
   );
 
-  if (isMobile) {
-    // the phone shell's own logout comes with its menu; the same operation it calls
-    await inApp(
-      page,
-      { util: 'utils/system_util', screens: 'utils/app_screen_switch' },
-      async ({ util: { SystemUtil }, screens }) => {
-        await SystemUtil.doLogout();
-        await screens.showLoginScreenAlone();
-      },
-    );
-  } else {
-    await page.getByRole('button', { name: 'Log out' }).click();
-  }
+  // the shells' own logout comes with the more page; the same operation it calls
+  await inApp(
+    page,
+    { util: 'utils/system_util', screens: 'utils/app_screen_switch' },
+    async ({ util: { SystemUtil }, screens }) => {
+      await SystemUtil.doLogout();
+      await screens.showLoginScreenAlone();
+    },
+  );
   await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 10_000 });
   await expect(appScreen(page, shellOf(!!isMobile))).toHaveCount(0);
   const left = await withSettings(page, async ({ util: { SystemUtil } }) => ({

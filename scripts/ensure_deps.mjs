@@ -15,7 +15,11 @@ if (stamp !== wanted) {
   const command = existsSync('package-lock.json') ? 'ci' : 'install';
   console.log(`Installing dependencies (npm ${command})…`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const result = spawnSync(npm, [command, '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  // the install runs under the machine's Node, before the pinned one is in place: its
+  // warnings about engines are noise, so only errors and the summary show
+  const result = spawnSync(npm, [command, '--no-audit', '--no-fund', '--loglevel=error'], {
+    stdio: 'inherit',
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
   writeFileSync(stampFile, wanted);
 }

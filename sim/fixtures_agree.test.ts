@@ -17,7 +17,9 @@ interface SeedDevice {
 const seed = loadFixtures(fileURLToPath(new URL('./fixtures', import.meta.url)));
 const worldDevices: SeedDevice[] = [
   ...(seed.devices as { devices: SeedDevice[] }).devices,
-  ...(seed.organization_devices as { devices: { device: SeedDevice }[] }).devices.map((d) => d.device),
+  ...(seed.organization_devices as { devices: { device?: SeedDevice }[] }).devices.flatMap((d) =>
+    d.device ? [d.device] : [],
+  ),
 ];
 const worldPlantings = (seed.plantings as { plantings: JsonMap[] }).plantings;
 
@@ -46,5 +48,31 @@ describe('the record fixtures and the world seed', () => {
     });
     expect(shared.length).toBeGreaterThan(0);
     expect(shared.filter(([, own, world]) => own !== world)).toEqual([]);
+  });
+});
+
+describe('the organisations of the world seed', () => {
+  const organizations = (
+    seed.organizations as { organizations: { id: string; members: { aid: string }[] }[] }
+  ).organizations;
+  const users = (
+    seed.users as { users: { aid: string; userOrganizationMemberships: { organizationId: string }[] }[] }
+  ).users;
+  const byId = (seed.organization_devices as { devices: { organizationId: string; deviceId?: string }[] })
+    .devices;
+
+  it.each(byId.filter((d) => d.deviceId !== undefined))(
+    '$organizationId names a device of the world: $deviceId',
+    ({ organizationId, deviceId }) => {
+      expect(worldDevices.map((d) => d.twin.deviceId)).toContain(deviceId);
+      expect(organizations.map((o) => o.id)).toContain(organizationId);
+    },
+  );
+
+  it('list as members exactly the users whose memberships name them', () => {
+    for (const user of users) {
+      const listed = organizations.filter((o) => o.members.some((m) => m.aid === user.aid)).map((o) => o.id);
+      expect(user.userOrganizationMemberships.map((m) => m.organizationId).sort()).toEqual(listed.sort());
+    }
   });
 });

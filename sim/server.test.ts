@@ -31,6 +31,13 @@ describe('stand-in world', () => {
     expect((await app.inject({ method: 'POST', url: '/api/counter' })).json()).toEqual({ data: 1 });
   });
 
+  it("answers the browser's favicon request with the app's icon", async () => {
+    const app = await world();
+    const reply = await app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, 'image/x-icon']);
+    expect(reply.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+  });
+
   it('injects a status and a malformed body for a number of requests, then answers as before', async () => {
     const app = await world();
     const added = await app.inject({

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { FaultTable, type Fault } from './faults';
 import { SIM_MODULES, type SimModule } from './modules';
@@ -7,6 +8,8 @@ import { loadFixtures, World } from './world';
 import { isLoopbackOrigin } from './loopback';
 
 export const DEFAULT_FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url));
+/** the app's own icon: the world's pages (the sign-in page, camera and game pages) show it too */
+const FAVICON = fileURLToPath(new URL('../public/favicon.ico', import.meta.url));
 
 export interface WorldServer {
   app: FastifyInstance;
@@ -31,6 +34,9 @@ export async function buildWorldServer(
   });
   app.addHook('onRequest', faults.hook);
 
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply.type('image/x-icon').header('cache-control', 'max-age=3600').send(readFileSync(FAVICON)),
+  );
   app.get('/__sim/health', async () => ({
     status: 'ok',
     modules: (options.modules ?? SIM_MODULES).map((m) => m.name),

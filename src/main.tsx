@@ -6,12 +6,19 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { App } from '@/app/app';
-import { chooseLocale, FALLBACK_LOCALE, fetchTranslations, initI18n } from '@/app/i18n';
+import {
+  chooseLocale,
+  FALLBACK_LOCALE,
+  fetchTranslations,
+  followLocaleInDocument,
+  initI18n,
+} from '@/app/i18n';
 import { setOrientations } from '@/app/orientation_lock';
 import { installAppFrame } from '@/app/session/install_app_frame';
 import { errorReporterSlot, startErrorReporter } from '@/platform/error_reporter';
 import { installCapacitorPlatform } from '@/platform/install_capacitor';
 import { installSimulatedPlatform } from '@/platform/install_simulated';
+import { handOverPopupAnswer } from '@/platform/sign_in_browser/popup_sign_in_browser';
 import { textZoom } from '@/platform/text_zoom';
 import { SystemUtil } from '@/utils/system_util';
 import { log } from '@/utils/log';
@@ -29,6 +36,8 @@ async function startReporting(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // the sign-in popup, back from the provider, only hands its answer to the app
+  if (handOverPopupAnswer(window)) return;
   // the fallback locale is always loaded: its file comes while the locale is being chosen
   fetchTranslations(FALLBACK_LOCALE).catch(() => undefined);
   // the build mode is a constant, so the unused platform is left out of the bundle
@@ -47,6 +56,7 @@ async function main(): Promise<void> {
   const orientation = setOrientations();
   const reporting = startReporting();
   await chooseLocale(navigator.languages).then((locale) => initI18n({ locale }));
+  followLocaleInDocument(document);
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

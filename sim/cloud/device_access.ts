@@ -4,11 +4,13 @@ import { elderlyOf } from './elderly';
 
 type Json = Record<string, unknown>;
 
-/** A care organisation's device of sim/fixtures/organization_devices.json. */
-interface SeedOrganizationDevice {
-  organizationId: string;
-  device: Omit<SimDevice, 'events'>;
-}
+/**
+ * A care organisation's device of sim/fixtures/organization_devices.json: a device of its own,
+ * or by `deviceId` one of the device list's.
+ */
+type SeedOrganizationDevice = { organizationId: string } & (
+  { device: Omit<SimDevice, 'events'> } | { deviceId: string }
+);
 
 interface OrganizationDevicesState {
   /** device ids by organisation id */
@@ -46,12 +48,12 @@ function organizationDevicesOf(world: World): WorldPart<OrganizationDevicesState
       const seed =
         (fixtures.organization_devices as { devices?: SeedOrganizationDevice[] } | undefined)?.devices ?? [];
       const byOrganization: Record<string, string[]> = {};
-      for (const { organizationId, device } of seed) {
-        const id = String(device.twin.deviceId);
-        if (!devices.get().devices.some((d) => d.twin.deviceId === id)) {
-          devices.get().devices.push({ ...device, events: [] });
+      for (const entry of seed) {
+        const id = 'deviceId' in entry ? entry.deviceId : String(entry.device.twin.deviceId);
+        if ('device' in entry && !devices.get().devices.some((d) => d.twin.deviceId === id)) {
+          devices.get().devices.push({ ...entry.device, events: [] });
         }
-        (byOrganization[organizationId] ??= []).push(id);
+        (byOrganization[entry.organizationId] ??= []).push(id);
       }
       return { byOrganization };
     });

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { dialogHost, type DialogHandle } from '@/utils/dialog_host';
 import { useStore } from '@/utils/listeners';
 import { useLeavingList } from './use_leaving_list';
@@ -36,6 +36,12 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
   const { request } = dialog;
   const [presented, setPresented] = useState(false);
   const closed = !dialog.isOpen;
+  // Ionic moves the label to its dialog element; one object for the modal's life, so that a
+  // new render does not put it back on the host as well
+  const htmlAttributes = useMemo(
+    () => (request.title ? { 'aria-label': request.title } : undefined),
+    [request.title],
+  );
   useEffect(() => {
     // closed before it was ever presented: there is no exit to wait for
     if (closed && !presented) onGone();
@@ -59,6 +65,7 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
       className={classes.join(' ')}
       style={style as CSSProperties}
       data-dialog={request.kind}
+      htmlAttributes={htmlAttributes}
       data-presented={presented ? 'true' : 'false'}
       backdropDismiss={request.dismissible}
       // the backdrop and a sheet's swipe close only dismissible dialogs; our own close always works
@@ -68,9 +75,8 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
       onDidPresent={() => setPresented(true)}
       onDidDismiss={onGone}
     >
-      <div className="tervio-dialog-body" role="dialog" aria-modal="true">
-        {request.render(dialog)}
-      </div>
+      {/* Ionic's own wrapper is the dialog, named by the host's label */}
+      <div className="tervio-dialog-body">{request.render(dialog)}</div>
     </IonModal>
   );
 }

@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { createInstance } from 'i18next';
 import { installFakePlatform } from '@/testing/fake_platform';
-import { changeLocale, chooseLocale, initI18n, matchLocale, SUPPORTED_LOCALES, type AppLocale } from './i18n';
+import {
+  changeLocale,
+  chooseLocale,
+  followLocaleInDocument,
+  initI18n,
+  matchLocale,
+  SUPPORTED_LOCALES,
+  toolkitLocale,
+  type AppLocale,
+} from './i18n';
 
 function fileTranslations(locale: AppLocale): Record<string, unknown> {
   return JSON.parse(readFileSync(`public/lib/assets/translations/${locale}.json`, 'utf8')) as Record<
@@ -69,5 +78,32 @@ describe('locale choice', () => {
     await changeLocale('ja', load, i18n);
     expect(i18n.t('app_name')).toBe('Tervio ja');
     expect(await preferences.get('locale')).toBe('ja');
+  });
+});
+
+describe('the page and the toolkit follow the locale', () => {
+  it('sets the page language at once and on every change', async () => {
+    installFakePlatform();
+    const i18n = await initI18n({ locale: 'pt', load: async () => ({}), instance: createInstance() });
+    const doc = { documentElement: { lang: 'en' } } as unknown as Document;
+    const stop = followLocaleInDocument(doc, i18n);
+    const seen = [doc.documentElement.lang];
+    for (const locale of ['zh', 'yue-Hant-HK', 'ja', 'en-US'] as const) {
+      await changeLocale(locale, async () => ({}), i18n);
+      seen.push(doc.documentElement.lang);
+    }
+    expect(seen).toEqual(['zh-Hans', 'zh-Hant', 'yue-Hant-HK', 'ja', 'en']);
+    stop();
+    await changeLocale('ja', async () => ({}), i18n);
+    expect(doc.documentElement.lang).toBe('en');
+  });
+
+  it.each([
+    ['yue-Hant-HK', 'zh'],
+    ['zh', 'zh'],
+    ['pt', 'pt'],
+    ['en-US', 'en-US'],
+  ])('the toolkit gets %s as %s', (locale, toolkit) => {
+    expect(toolkitLocale(locale)).toBe(toolkit);
   });
 });

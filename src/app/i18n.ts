@@ -7,6 +7,34 @@ export const SUPPORTED_LOCALES = ['en-US', 'zh', 'pt', 'ja', 'yue-Hant-HK'] as c
 export type AppLocale = (typeof SUPPORTED_LOCALES)[number];
 export const FALLBACK_LOCALE: AppLocale = 'en-US';
 
+/**
+ * The page's language for assistive technology and fonts: pt carries Simplified and zh
+ * Traditional Chinese, whatever their codes say.
+ */
+export const DOCUMENT_LANGUAGE: Readonly<Record<AppLocale, string>> = {
+  'en-US': 'en',
+  zh: 'zh-Hant',
+  pt: 'zh-Hans',
+  ja: 'ja',
+  'yue-Hant-HK': 'yue-Hant-HK',
+};
+
+/** The locale the UI toolkit and date formatting get: Cantonese goes to them as zh. */
+export function toolkitLocale(locale: string): string {
+  return locale.split('-')[0]?.toLowerCase() === 'yue' ? 'zh' : locale;
+}
+
+/** Keeps the page's `lang` on the app's locale, from now on; returns the unsubscribe. */
+export function followLocaleInDocument(doc: Document, instance: i18n = i18next): () => void {
+  const apply = (language: string) => {
+    const locale = matchLocale(language) ?? FALLBACK_LOCALE;
+    doc.documentElement.lang = DOCUMENT_LANGUAGE[locale];
+  };
+  if (instance.language) apply(instance.language);
+  instance.on('languageChanged', apply);
+  return () => instance.off('languageChanged', apply);
+}
+
 /** where the locale a user chose is remembered across launches */
 export const LOCALE_PREFERENCE = 'locale';
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 /**
  * The items to keep mounted: those open now, and those that have closed but are still
@@ -12,6 +12,11 @@ export function useLeavingList<T>(open: readonly T[]): [mounted: readonly T[], f
     setSeen(open);
     setMounted([...mounted, ...open.filter((item) => !mounted.includes(item))]);
   }
-  const forget = (item: T) => setMounted((before) => before.filter((i) => i !== item));
+  const forget = useCallback((item: T) => {
+    // Ionic takes an overlay out of the page right after its didDismiss and puts it back a
+    // moment later; removing it in between makes React's removeChild throw and the whole
+    // tree unmount
+    setTimeout(() => setMounted((before) => before.filter((i) => i !== item)));
+  }, []);
   return [mounted, forget];
 }

@@ -21,6 +21,8 @@ export interface DialogSheet {
 export interface DialogRequest<R, M = undefined> {
   /** names the dialog in debug lines and for tests that look for it */
   kind: string;
+  /** what assistive technology calls the dialog: its title, or what it asks when it has none */
+  title?: string;
   /** a tap outside closes the dialog with no result and calls nothing */
   dismissible: boolean;
   /** the system back action; closes by default */

@@ -129,6 +129,19 @@ describe('the pending deep link', () => {
     expect(SystemUtil.initialSubscribeUrl).toBe('');
   });
 
+  it('a shell that replaced the one it was scheduled for while it waits takes the handling over', async () => {
+    const run = setUp();
+    SystemUtil.initialSubscribeUrl = SHARE;
+    const gone = { mounted: true };
+    run.check(gone);
+    gone.mounted = false;
+    run.check(); // the new shell's own check, while the first one waits
+    await vi.advanceTimersByTimeAsync(2_000);
+    await run.settle();
+    expect(run.applied).toEqual(['SHARE-01']);
+    expect(run.events).toEqual(['done dev-1']);
+  });
+
   it('waits 2 s before it acts', async () => {
     const run = setUp();
     SystemUtil.initialSubscribeUrl = SHARE;

@@ -110,6 +110,13 @@ export interface PendingLinkOptions {
 
 let pendingLinkRun: Promise<void> | undefined;
 
+/** the shell a scheduled handling acts for; a shell that replaced it takes the handling over */
+interface PendingLinkOwner {
+  context: Mounted;
+  onDone: (text: string) => void;
+}
+let pendingLinkOwner: PendingLinkOwner | undefined;
+
 /** true while a pending link's handling is scheduled or running */
 export function isHandlingPendingLink(): boolean {
   return pendingLinkRun !== undefined;
@@ -120,7 +127,9 @@ export function isHandlingPendingLink(): boolean {
  * shows the result and calls `onDone` with the subscribed device's id (empty text after an
  * invitation, which restarts the shell). One handling at a time: a call while one is
  * scheduled or running does nothing. A failed invitation stays pending to be tried again;
- * a link the user declines, a subscription and a refused link are cleared.
+ * a link the user declines, a subscription and a refused link are cleared. A call from a new
+ * shell while the handling waits for one that has gone takes the handling over, so the link
+ * is not dropped with the old shell.
  */
 export function checkNeedShowAddDeviceFromSubscriebUrl(
   context: Mounted,
@@ -128,18 +137,26 @@ export function checkNeedShowAddDeviceFromSubscriebUrl(
   options: PendingLinkOptions = {},
 ): void {
   const pending = SystemUtil.initialSubscribeUrl;
-  if (!pending || pendingLinkRun) return;
+  if (!pending) return;
+  if (pendingLinkRun) {
+    if (pendingLinkOwner && !pendingLinkOwner.context.mounted && context.mounted) {
+      pendingLinkOwner.context = context;
+      pendingLinkOwner.onDone = onDone;
+    }
+    return;
+  }
   if (!pending.includes('/subscription') && !pending.includes('/invitation')) return;
-  pendingLinkRun = handlePendingLink(context, onDone, options)
+  const owner: PendingLinkOwner = { context, onDone };
+  pendingLinkOwner = owner;
+  pendingLinkRun = handlePendingLink(owner, options)
     .catch((error: unknown) => log.debug('the pending link could not be handled', String(error)))
-    .finally(() => (pendingLinkRun = undefined));
+    .finally(() => {
+      pendingLinkRun = undefined;
+      pendingLinkOwner = undefined;
+    });
 }
 
-async function handlePendingLink(
-  context: Mounted,
-  onDone: (text: string) => void,
-  options: PendingLinkOptions,
-): Promise<void> {
+async function handlePendingLink(owner: PendingLinkOwner, options: PendingLinkOptions): Promise<void> {
   const ports = options.ports ?? sessionPorts();
   const confirm = options.confirm ?? confirmLinkWithDialog;
   const showResult =
@@ -150,7 +167,7 @@ async function handlePendingLink(
   await new Promise((resolve) => setTimeout(resolve, PENDING_LINK_DELAY_MS));
   // read again: an earlier run may have cleared it meanwhile
   const link = SystemUtil.initialSubscribeUrl;
-  if (!link || !context.mounted) return;
+  if (!link || !owner.context.mounted) return;
   // a newer link that arrives meanwhile stays pending for the next check
   const clear = () => {
     if (SystemUtil.initialSubscribeUrl === link) SystemUtil.initialSubscribeUrl = '';
@@ -188,7 +205,7 @@ async function handlePendingLink(
     }
     await showResult(title, t('subscribe_device_from_shadecode_success_dialog'));
     clear();
-    onDone(deviceId);
+    owner.onDone(deviceId);
     return;
   }
 
@@ -209,7 +226,7 @@ async function handlePendingLink(
   }
   await showResult(title, t('organization_invitation_from_qrcode_success_dialog'));
   clear();
-  onDone('');
+  owner.onDone('');
   await restart();
 }
 

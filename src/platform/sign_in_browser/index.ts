@@ -2,7 +2,7 @@ import { capabilitySlot } from '../capability';
 
 /**
  * The system browser view that shows the identity provider's pages: an in-app browser tab
- * on phones, the page itself in a desktop browser. Never an embedded web view, so the app
+ * on phones, a popup window in a desktop browser. Never an embedded web view, so the app
  * never sees what the user types there.
  */
 export interface SignInBrowser {
@@ -11,7 +11,8 @@ export interface SignInBrowser {
   /**
    * Shows the provider's page at `url`. Resolves with the address the provider sent the
    * user back to, or null when the user closed the page. A browser that signs in by
-   * leaving the app (a desktop browser) never resolves: the answer comes with the next launch.
+   * leaving the app (a desktop browser that blocks popups) never resolves: the answer
+   * comes with the next launch.
    */
   open(url: string, redirectUri: string): Promise<string | null>;
   /** the provider's answer that this launch of the app was opened with; handed out once */

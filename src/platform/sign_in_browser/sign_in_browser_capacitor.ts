@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { isAnswerFor, type SignInBrowser } from './index';
-import { RedirectSignInBrowser } from './redirect_sign_in_browser';
+import { PopupSignInBrowser } from './popup_sign_in_browser';
 
 /**
  * Phones: the provider's page in an in-app browser tab (SFSafariViewController, Custom
@@ -41,5 +41,5 @@ class BrowserTabSignIn implements SignInBrowser {
 }
 
 export function capacitorSignInBrowser(): SignInBrowser {
-  return Capacitor.isNativePlatform() ? new BrowserTabSignIn() : new RedirectSignInBrowser();
+  return Capacitor.isNativePlatform() ? new BrowserTabSignIn() : new PopupSignInBrowser();
 }

@@ -1,7 +1,7 @@
 import type { SignInBrowser } from './index';
-import { RedirectSignInBrowser } from './redirect_sign_in_browser';
+import { PopupSignInBrowser } from './popup_sign_in_browser';
 
-/** The simulated app runs in a desktop browser: the stand-in's sign-in page by redirect. */
+/** The simulated app runs in a desktop browser: the stand-in's sign-in page in a popup. */
 export function simulatedSignInBrowser(): SignInBrowser {
-  return new RedirectSignInBrowser();
+  return new PopupSignInBrowser();
 }

@@ -56,7 +56,7 @@ export function DeviceDetailScreen({
 }: DeviceDetailScreenProps) {
   const [state, vm] = useViewModel(() => new DeviceDetailScreenVM(ports));
   const pageState = useMemo<DeviceDetailScreenState>(
-    () => ({ forceReloadPage: () => void vm.forceReloadPage() }),
+    () => ({ forceReloadPage: () => void vm.reloadFromShell() }),
     [vm],
   );
   useStateKey(stateKey, pageState);
@@ -71,6 +71,7 @@ export function DeviceDetailScreen({
   return (
     <section
       data-testid="device-page"
+      data-reloads={state.shellReloads}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
       <DeviceDetailAppBar vm={vm} />

@@ -1,6 +1,5 @@
 /**
- * The process-wide adding-device flag: the tablet shell's add button and the device page's
- * own add action raise it, the device page lowers it when it starts, and the device status
- * card reads it.
+ * Process-wide: an add-device flow was started from the tablet shell's add button or the
+ * device page's own action. The device page clears it when it starts; its status card reads it.
  */
-export const isAddingDevice = { value: false };
+export const addingDevice = { isAddingDevice: false };

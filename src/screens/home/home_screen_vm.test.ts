@@ -1,96 +1,16 @@
-import { errAsync, okAsync } from 'neverthrow';
+import { errAsync } from 'neverthrow';
 import { installInMemoryDialogHost } from '@/testing/dialog_host_in_memory';
-import { AppVersion } from '@/models/app_version';
+import { device, homeFake, ok } from '@/testing/home_ports_fake';
+import type { AppVersion } from '@/models/app_version';
 import { NotificationRecord } from '@/models/notification_record';
-import { TervioDevice } from '@/models/tervio_device';
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { UserRole } from '@/services/azure/user_role';
 import type { AppForceUpdateDialogModel } from '@/widgets/dialogs/dialog_util';
 import { PendingQuestion } from '../notification_tab/pending_question';
-import { showOneUpdateDialog, type HomePorts } from './home_services';
+import { showOneUpdateDialog } from './home_services';
 import { HomeScreenVM, TAB_ICON_DIR } from './home_screen_vm';
 
-interface Fake {
-  services: HomePorts;
-  calls: string[];
-  dialogs: boolean[];
-  toasts: string[];
-  marked: string[];
-  textSizes: string[];
-  setRole(role: UserRole): void;
-}
-
-function device(id: string): TervioDevice {
-  const d = new TervioDevice();
-  d.deviceId = id;
-  return d;
-}
-
-function fake({
-  role = UserRole.normal as UserRole,
-  tablet = false,
-  lite = undefined as boolean | undefined,
-  devices = [] as TervioDevice[],
-  blocked = false,
-  elderly = false,
-  version = ok('1.2.10', '1.3.0', '1.0.0', false),
-  seedStarter = okAsync<unknown, ServiceFailure>(true),
-  user = { aid: 'u-1' } as { aid: string } | null,
-} = {}): Fake {
-  const calls: string[] = [];
-  const dialogs: boolean[] = [];
-  const toasts: string[] = [];
-  const marked: string[] = [];
-  const textSizes: string[] = [];
-  const roles = { currentUser: user, currentRole: role };
-  const services: HomePorts = {
-    devices: {
-      deviceList: devices,
-      currentDevice: devices[1] ?? null,
-      saveLastOpenDevice: async ({ seedStarterName, device: d }) => {
-        marked.push(seedStarterName ?? d?.deviceId ?? '');
-      },
-      fetchPlantingProgramList: async () => void calls.push('programmes'),
-    },
-    cloud: { appVersion: () => version.cloud, addSeedStarter: () => seedStarter },
-    account: {
-      userInfo: () => (calls.push('userInfo'), errAsync('offline')),
-      getUser: () => (calls.push('getUser'), okAsync(undefined)),
-      userProfile: () => (calls.push('userProfile'), errAsync('offline')),
-      getUserRole: async () => (calls.push('getUserRole'), roles.currentRole),
-      isUserElderlyUser: () => elderly,
-    },
-    roles,
-    session: {
-      doBlockUserIfNeeded: async () => blocked,
-      doLogout: async () => void calls.push('logout'),
-      checkNeedShowAddDeviceFromSubscriebUrl: () => {},
-      showSignIn: () => {},
-      showQrScanner: () => {},
-    },
-    push: { userLogin: async (aid) => void calls.push(`push ${aid}`) },
-    installedVersion: async () => version.installed,
-    showUpdateDialog: (forced) => dialogs.push(forced),
-    toastError: (message) => toasts.push(message),
-    saveTextSize: async (size) => void textSizes.push(size),
-    isTablet: () => tablet,
-    isLiteLayout: () => lite,
-  };
-  return {
-    services,
-    calls,
-    dialogs,
-    toasts,
-    marked,
-    textSizes,
-    setRole: (r) => (roles.currentRole = r),
-  };
-}
-
-function ok(installed: string, latest: string, minimal: string, isMaintenance: boolean) {
-  const v = AppVersion.fromJson({ latestVersion: latest, minimalSupportedVersion: minimal, isMaintenance });
-  return { installed, cloud: okAsync<AppVersion, ServiceFailure>(v) };
-}
+const fake = homeFake;
 
 describe('tabs per role and layout', () => {
   const phone = { tablet: false };
@@ -422,5 +342,104 @@ describe('routing asked for by the shell events', () => {
     expect(f.calls).toEqual(['logout']);
     await vi.advanceTimersByTimeAsync(500);
     expect(signIn).toBe(1);
+  });
+});
+
+describe('the tablet shells', () => {
+  const side = { tablet: true, lite: false };
+  const lite = { tablet: true, lite: true };
+
+  it.each([
+    ['elderly user, side menu', UserRole.elderlyUser, side, 0, 1],
+    ['caregiver, side menu', UserRole.elderlyCaregiver, side, 0, 1],
+    ['normal, side menu', UserRole.normal, side, 0, 0],
+    ['STEM user, side menu', UserRole.stemUser, side, 0, 0],
+    ['admin, side menu', UserRole.elderlyAdmin, side, 0, 0],
+    ['elderly user, lite', UserRole.elderlyUser, lite, 2, 0],
+    ['caregiver, lite', UserRole.elderlyCaregiver, lite, 2, 0],
+    ['normal, lite', UserRole.normal, lite, 0, 0],
+  ])('%s: starts on tab %i, the device page is tab %i', (_, role, layout, start, devicePage) => {
+    const vm = new HomeScreenVM(fake({ role, ...layout }).services);
+    expect(vm.state.tabIndex).toBe(start);
+    expect(vm.barController.index).toBe(start);
+    expect(vm.devicePageIndex(role)).toBe(devicePage);
+  });
+
+  it.each([
+    ['deviceAbout', undefined, undefined, { drawerOpen: true }],
+    ['controlPanel', undefined, undefined, { drawerOpen: true }],
+    ['plantingData', 3, undefined, { drawerOpen: true, plantingDataIndex: 3 }],
+    ['plantingData', undefined, undefined, { drawerOpen: true, plantingDataIndex: 0 }],
+    [
+      'reminder',
+      undefined,
+      'https://tips.test/r/1',
+      { drawerOpen: true, reminderUrl: 'https://tips.test/r/1' },
+    ],
+    ['reminder', undefined, undefined, { drawerOpen: true, reminderUrl: '' }],
+    ['settings', 2, 'https://x.test', { drawerOpen: false, plantingDataIndex: 0, reminderUrl: '' }],
+  ])('drawer request %s (index %s, address %s) on a tablet', (page, index, url, expected) => {
+    for (const layout of [side, lite]) {
+      const vm = new HomeScreenVM(fake(layout).services);
+      vm.requestDrawer(page, index, url);
+      expect(vm.state).toMatchObject({ drawerKey: page, ...expected });
+    }
+  });
+
+  it('a later drawer request keeps the index and address of the pages it does not name', () => {
+    const vm = new HomeScreenVM(fake(side).services);
+    vm.requestDrawer('plantingData', 2);
+    vm.requestDrawer('reminder', undefined, 'https://tips.test/r/2');
+    vm.requestDrawer('controlPanel');
+    expect(vm.state).toMatchObject({ plantingDataIndex: 2, reminderUrl: 'https://tips.test/r/2' });
+  });
+
+  it('the side menu loads programmes, user and role before it shows its tabs', async () => {
+    const f = fake(side);
+    const vm = new HomeScreenVM(f.services, 'tablet');
+    await vm.initData();
+    expect(f.calls).toEqual(['programmes', 'userProfile', 'getUserRole', 'push u-1', 'getUserRole']);
+    expect(vm.state.loaded).toBe(true);
+  });
+
+  it('the lite tablet loads the user before the gate, and shows its tabs before the programmes', async () => {
+    const f = fake(lite);
+    const vm = new HomeScreenVM(f.services, 'tabletLite');
+    f.services.devices.fetchPlantingProgramList = async () =>
+      void f.calls.push(`programmes, loaded ${vm.state.loaded}`);
+    await vm.initData();
+    expect(f.calls).toEqual(['userProfile', 'getUserRole', 'push u-1', 'programmes, loaded true']);
+  });
+
+  it.each([
+    ['phone', 'phone' as const, { tablet: false }, 0],
+    ['side menu', 'tablet' as const, side, 1],
+    ['lite', 'tabletLite' as const, lite, 1],
+  ])(
+    'a user the gate refuses: the %s hands on a pending deep link %i times',
+    async (_, shell, layout, checks) => {
+      const f = fake({ blocked: true, ...layout });
+      let checked = 0;
+      f.services.session.checkNeedShowAddDeviceFromSubscriebUrl = () => void checked++;
+      const vm = new HomeScreenVM(f.services, shell);
+      vm.start({ mounted: true });
+      await vi.waitFor(() => expect(vm.state.loaded).toBe(true));
+      expect(vm.state.blocked).toBe(true);
+      expect(checked).toBe(checks);
+    },
+  );
+
+  it('a side-menu tab change builds the pages anew: the device page is new and starts on the first device', () => {
+    const f = fake({ ...side, devices: [device('A'), device('B')] });
+    const vm = new HomeScreenVM(f.services, 'tablet');
+    vm.start();
+    const first = vm.devicePageStateKey;
+    f.services.devices.currentDevice = device('B');
+    vm.showSideMenuTab(0);
+    expect(vm.state.tabIndex).toBe(0);
+    expect(vm.devicePageStateKey).not.toBe(first);
+    const page = vm.state.pages[0]!;
+    expect(page.kind === 'device' && page.startDevice?.deviceId).toBe('A');
+    expect(f.services.devices.currentDevice).toBeNull();
   });
 });

@@ -31,6 +31,9 @@ export type HomeTabKind =
  */
 export type HomeLayout = 'tablet' | 'bar';
 
+/** The three home shells: the start-up loads run in each one's own order. */
+export type HomeShell = 'phone' | 'tablet' | 'tabletLite';
+
 /** One tab's page, as the shells build it. */
 export type HomeTabPage =
   | { kind: 'device'; startDevice: TervioDevice | null; stateKey: StateKey<DeviceDetailScreenState> }
@@ -97,6 +100,13 @@ function isElderlyRole(role: UserRole): boolean {
 export const NO_DRAWER = 'none';
 /** the one drawer page a phone has */
 export const DEVICE_ABOUT_DRAWER = 'deviceAbout';
+/** the drawer pages of both tablet shells */
+export const TABLET_DRAWERS: readonly string[] = [
+  DEVICE_ABOUT_DRAWER,
+  'controlPanel',
+  'plantingData',
+  'reminder',
+];
 
 /** how long the shell waits after switching tabs before it calls the page, ms */
 export const ROUTE_DELAY_MS = 500;
@@ -121,6 +131,10 @@ export interface HomeScreenState {
   drawerKey: string;
   /** the right-hand drawer is open */
   drawerOpen: boolean;
+  /** the readings tab the "plantingData" drawer opens at */
+  plantingDataIndex: number;
+  /** the page the "reminder" drawer shows */
+  reminderUrl: string;
 }
 
 /**
@@ -137,10 +151,17 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
   private readonly labels: string[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private started = false;
+  /** the shell that started the view model, while it is mounted */
+  private context: Mounted = { mounted: false };
 
-  constructor(private readonly services: HomePorts = defaultHomePorts()) {
+  constructor(
+    private readonly services: HomePorts = defaultHomePorts(),
+    private readonly shell: HomeShell = 'phone',
+  ) {
     const role = services.roles.currentRole;
-    const tabIndex = isElderlyRole(role) ? OVERVIEW_BAR_INDEX : 0;
+    // the side menu's tabs start with the page the role starts on
+    const sideMenu = services.isLiteLayout() !== true && services.isTablet();
+    const tabIndex = !sideMenu && isElderlyRole(role) ? OVERVIEW_BAR_INDEX : 0;
     super({
       role,
       pages: [],
@@ -149,6 +170,8 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
       tabIndex,
       drawerKey: NO_DRAWER,
       drawerOpen: false,
+      plantingDataIndex: 0,
+      reminderUrl: '',
     });
     this.barController = new MotionTabBarController(this.tabLabels(role).length, tabIndex);
   }
@@ -273,10 +296,12 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
   /**
    * Builds the tabs for the current role, then runs the start-up loads, the version check
    * and the role lookup, which builds the tabs once more for the role it answers. Once only.
+   * `context` is the shell, for the deep link a refused user may still have pending.
    */
-  start(): void {
+  start(context?: Mounted): void {
     if (this.started) return;
     this.started = true;
+    if (context) this.context = context;
     this.set((s) => ({ ...s, pages: this.getTabsWidget(s.role) }));
     void this.initData();
     void this.checkAppVersion();
@@ -289,17 +314,34 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
     this.set((s) => ({ ...s, role, pages: this.getTabsWidget(role) }));
   }
 
-  /** The start-up loads: the gate first; a user it lets through gets the programmes and the user. */
+  /**
+   * The start-up loads, in the shell's order. The phone: the gate first, then for a user it
+   * lets through the programmes and the user. The side-menu tablet: the same, then the role,
+   * whose tabs it shows. The lite tablet: the user first, then the gate, and it shows the
+   * tabs before the programmes load. A refused user's pending deep link is still handled on
+   * the tablets.
+   */
   async initData(): Promise<void> {
-    const blocked = await this.checkNeedBlockUser();
-    if (!blocked) {
-      await this.fetchSpeicesList();
+    let blocked: boolean;
+    if (this.shell === 'tabletLite') {
       await this.getUserInfo();
-      log.debug(
-        `azureApiService: elderly caregiver ${this.services.roles.currentRole === 'elderlyCaregiver'}`,
-      );
+      blocked = await this.checkNeedBlockUser();
+      this.set((s) => ({ ...s, loaded: true, blocked }));
+      if (!blocked) await this.fetchSpeicesList();
+    } else {
+      blocked = await this.checkNeedBlockUser();
+      if (!blocked) {
+        await this.fetchSpeicesList();
+        await this.getUserInfo();
+        log.debug(
+          `azureApiService: elderly caregiver ${this.services.roles.currentRole === 'elderlyCaregiver'}`,
+        );
+        // the side menu shows its tabs once the role has answered
+        if (this.shell === 'tablet') await this.services.account.getUserRole();
+      }
+      this.set((s) => ({ ...s, loaded: true, blocked }));
     }
-    this.set((s) => ({ ...s, loaded: true, blocked }));
+    if (blocked && this.shell !== 'phone' && this.context.mounted) this.checkPendingDeepLink(this.context);
     // every start of a shell gives an elderly user large text
     if (this.services.account.isUserElderlyUser()) void this.services.saveTextSize('large');
   }
@@ -307,6 +349,19 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
   /** The user tapped a tab. */
   selectTab(index: number): void {
     this.set((s) => ({ ...s, tabIndex: index }));
+  }
+
+  /**
+   * The side menu's tab change: the tab pages are built anew, so the device page shown for
+   * it is a new one that starts on the first device.
+   */
+  showSideMenuTab(index: number): void {
+    this.set((s) => ({ ...s, tabIndex: index, pages: this.getTabsWidget(s.role) }));
+  }
+
+  /** The tab of the device page: second in the side menu of the elderly roles, else first. */
+  devicePageIndex(role: UserRole): number {
+    return this.layout() === 'tablet' && isElderlyRole(role) ? 1 : DEVICE_TAB_INDEX;
   }
 
   /** The shell changes the tab itself: the page and the bar follow. */
@@ -337,9 +392,29 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
     });
   }
 
-  /** A drawer request: the phone has a drawer for the device information only. */
-  requestDrawer(page: string): void {
-    this.set((s) => ({ ...s, drawerKey: page, drawerOpen: page === DEVICE_ABOUT_DRAWER }));
+  /** the drawer pages of this screen: the phone has the device information only */
+  drawerPages(): readonly string[] {
+    return this.services.isTablet() ? TABLET_DRAWERS : [DEVICE_ABOUT_DRAWER];
+  }
+
+  /**
+   * A drawer request. "plantingData" opens the readings at `index` (the first tab when it
+   * has none), "reminder" shows `url` (empty when it has none); a page the screen has no
+   * drawer for opens nothing.
+   */
+  requestDrawer(page: string, index?: number, url?: string): void {
+    this.set((s) => ({
+      ...s,
+      drawerKey: page,
+      drawerOpen: this.drawerPages().includes(page),
+      plantingDataIndex: page === 'plantingData' ? (index ?? 0) : s.plantingDataIndex,
+      reminderUrl: page === 'reminder' ? (url ?? '') : s.reminderUrl,
+    }));
+  }
+
+  /** has the device page of the latest tab build reload, when it is shown */
+  forceReloadDevicePage(): void {
+    this.devicePageKey.currentState?.forceReloadPage();
   }
 
   closeDrawer(): void {

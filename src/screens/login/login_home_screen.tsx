@@ -20,7 +20,7 @@ export function LoginHomeScreen() {
   const pick = (onTablet: number, onPhone: number) => (tablet ? onTablet : onPhone);
 
   return (
-    <div
+    <main
       data-testid="login-home-screen"
       style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}
     >
@@ -118,6 +118,6 @@ export function LoginHomeScreen() {
       >
         {state.versionText}
       </span>
-    </div>
+    </main>
   );
 }

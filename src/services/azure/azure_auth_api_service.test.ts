@@ -46,6 +46,26 @@ describe('AzureAuthApiService.getUser', () => {
     expect(api.isDeveloper()).toBe(true);
   });
 
+  it('an answer that comes after a logout signs nobody in and saves no user or role', async () => {
+    let answer!: (response: Response) => void;
+    const fetch = (() => new Promise<Response>((resolve) => (answer = resolve))) as typeof globalThis.fetch;
+    const manager = new UserRoleManager();
+    const api = new AzureAuthApiService(
+      { fetch, baseUrl: 'https://cloud.test/api/', token: async () => 't', appVersion: async () => '1' },
+      manager,
+    );
+    manager.setCurrentAzureUser(null);
+    const pending = api.getUser();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    // the logout clears the user while the request is under way
+    manager.setCurrentAzureUser(null);
+    answer(new Response(JSON.stringify({ data: { aid: 'u1', userProperty: { isElderlyCaregiver: true } } })));
+    expect((await pending).isErr()).toBe(true);
+    expect(manager.currentUser).toBeNull();
+    expect(await SystemUtil.getCurrentAzureUser()).toBe('');
+    expect(await SystemUtil.getCurrentUserRole()).toBe('');
+  });
+
   it.each([
     ['the cloud refuses on a first launch', { status: 500, body: 'down' } as Reply, 'down'],
     ['the reply holds no user', usersReply([]), 'The reply holds no user data'],

@@ -9,6 +9,9 @@ import { RequestFailure } from '../request_failure';
 import { serviceUi } from '../service_ui';
 import { UserRoleManager, type UserRole } from './user_role';
 
+/** the failure of a user request whose answer came after a logout */
+const USER_LEFT = 'The user signed out while the request was under way';
+
 /**
  * The signed-in user's own account: the user record and profile, name and picture, and
  * what the user's flags offer. The loaded user is kept in the role manager and saved, so a
@@ -37,13 +40,22 @@ export class AzureAuthApiService extends BaseApiService {
 
   /** GET "users": refreshes the current user in place; falls back to the saved copy on failure. */
   getUser(): ResultAsync<AzureUser, RequestFailure> {
+    const generation = this.userRoleManager.userGeneration;
     return this.requestWithMethod('get', this.url('users'))
       .andThen((response) => readUserData(() => dataOf(response)))
-      .andThen((data) =>
-        ResultAsync.fromPromise(this.applyUser(data), (error) => new RequestFailure(errorText(error))),
-      )
+      .andThen((data) => {
+        // a logout while the request was under way: its answer must not sign the user in again
+        const manager = this.userRoleManager;
+        if (manager.userGeneration !== generation && !manager.currentUser) {
+          return errAsync(new RequestFailure(USER_LEFT));
+        }
+        return ResultAsync.fromPromise(this.applyUser(data), (error) => new RequestFailure(errorText(error)));
+      })
       .orElse((failure) =>
-        ResultAsync.fromSafePromise(this.fallBackToSavedUser()).andThen(() => errAsync(failure)),
+        // after a logout there is no saved user to fall back to, and none may come back
+        failure.message === USER_LEFT
+          ? errAsync(failure)
+          : ResultAsync.fromSafePromise(this.fallBackToSavedUser()).andThen(() => errAsync(failure)),
       );
   }
 

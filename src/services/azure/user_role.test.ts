@@ -14,7 +14,6 @@ describe('UserRoleManager.getUserRole', () => {
       'elderlyCaregiver',
     ],
     ['the STEM flag', { isStemUser: true }, '', 'stemUser'],
-    ['no user, nothing saved', null, '', 'normal'],
     [
       'a saved role the flags still offer',
       { isElderlyCaregiver: true, isElderlyUser: true },
@@ -36,6 +35,30 @@ describe('UserRoleManager.getUserRole', () => {
     manager.setCurrentAzureUser(properties ? user(properties) : null);
     expect(await manager.getUserRole()).toBe(role);
     await vi.waitFor(async () => expect(await SystemUtil.getCurrentUserRole()).toBe(`UserRole.${role}`));
+  });
+
+  it.each([
+    ['nothing saved', ''],
+    ['a role saved before a logout removed it', 'UserRole.elderlyCaregiver'],
+  ])('with no user signed in (%s) the role is normal and no role is saved', async (_, saved) => {
+    if (saved) await SystemUtil.saveCurrentUserRole(saved);
+    const manager = new UserRoleManager();
+    expect(await manager.getUserRole()).toBe('normal');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(await SystemUtil.getCurrentUserRole()).toBe(saved);
+  });
+
+  it('a lookup under way when the user signs out saves nothing for the next user', async () => {
+    await SystemUtil.saveCurrentUserRole('UserRole.elderlyCaregiver');
+    const manager = new UserRoleManager();
+    manager.setCurrentAzureUser(user({ isElderlyCaregiver: true }));
+    const lookup = manager.getUserRole();
+    // logout: the user goes and the saved role with it
+    manager.setCurrentAzureUser(null);
+    await SystemUtil.clearCurrentUserRole();
+    expect(await lookup).toBe('normal');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(await SystemUtil.getCurrentUserRole()).toBe('');
   });
 
   it('a new user clears the cached answers and the role', async () => {

@@ -49,9 +49,17 @@ export class UserRoleManager {
   isElderlyUser: boolean | undefined;
   isStemUser: boolean | undefined;
   currentRole: UserRole = UserRole.normal;
+  /** counts the changes of user: a lookup begun for an earlier user must not save its answer */
+  private userChanges = 0;
+
+  /** changes whenever the current user is replaced or removed */
+  get userGeneration(): number {
+    return this.userChanges;
+  }
 
   setCurrentAzureUser(user: AzureUser | null): void {
     this.currentUser = user;
+    this.userChanges++;
     this._clearRoleCache();
   }
 
@@ -97,14 +105,23 @@ export class UserRoleManager {
 
   /**
    * The saved role while the user's current flags still offer it, else the role derived
-   * from the flags; saved again either way.
+   * from the flags; saved again either way while a user is signed in.
    */
   async getUserRole(): Promise<UserRole> {
+    const asked = this.userChanges;
     const saved = await SystemUtil.getCurrentUserRole();
+    // the user changed meanwhile (a logout): the saved text was the earlier user's
+    if (asked !== this.userChanges) return this.derivedRole();
     const derived = this.derivedRole();
     const savedRole = saved ? userRoleFromText(saved) : undefined;
     const offered = new Set([...this.getAvailableUserRoles(), derived]);
     const role = savedRole !== undefined && offered.has(savedRole) ? savedRole : derived;
+    if (!this.currentUser) {
+      // nobody signed in: nothing to remember, and a saved role would outlive the logout
+      // that removed it, to be taken by the next user who signs in
+      this.currentRole = role;
+      return role;
+    }
     await this.setUserRole(role);
     return role;
   }

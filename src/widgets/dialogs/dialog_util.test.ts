@@ -202,3 +202,24 @@ describe('rename and seed-starter dialogs', () => {
     expect(names).toEqual([]);
   });
 });
+
+describe('names for assistive technology', () => {
+  it.each([
+    ['message', () => DialogUtil.showNormalMessageDialog('Saved', { title: 'Done' }), 'Done'],
+    ['message', () => DialogUtil.showNormalMessageDialog('Saved'), 'Saved'],
+    ['yesNo', () => DialogUtil.showYesNoMessageDialog(() => {}, { message: 'Join?' }), 'Join?'],
+    ['yesNo', () => DialogUtil.showYesNoMessageDialog(() => {}), 'common_confirm'],
+    ['loading', () => DialogUtil.showLoadingDialog(), 'common_loading'],
+    ['appUpdate', () => DialogUtil.showAppForceUpdateDialog(true), 'force_update_lbl_update_available_title'],
+    ['rename', () => DialogUtil.showRenameDialog('Kitchen', () => {}), 'common_rename'],
+    [
+      'renameUser',
+      () => DialogUtil.showRenameUserDialog(() => {}, new TextEditingController('')),
+      'user_rename_popup_title',
+    ],
+    ['newSeedStarter', () => DialogUtil.showNewSeedStarterDialog(() => {}), 'create_seed_starter_title'],
+  ])('the %s dialog is named by its title, else by what it is about', (kind, open, title) => {
+    void open();
+    expect(host.find(kind)!.request.title).toBe(title);
+  });
+});

@@ -250,7 +250,7 @@ export class DialogUtil {
     }: { title?: string; closeHandler?: Callback; buttonName?: string } = {},
   ): Promise<void> {
     const dialog = openDialog<void, MessageDialogModel>(
-      { kind: 'message', dismissible: false },
+      { kind: 'message', title: title || message, dismissible: false },
       (close) => new MessageDialogModel(message, title, closeHandler, close, buttonName),
       (model) => createElement(MessageDialogView, { model }),
     );
@@ -287,7 +287,7 @@ export class DialogUtil {
       no: noButtonName ?? t('common_cancel'),
     };
     const dialog = openDialog<void, YesNoDialogModel>(
-      { kind: 'yesNo', dismissible: false },
+      { kind: 'yesNo', title: title || message || t('common_confirm'), dismissible: false },
       (close) => new YesNoDialogModel(texts, yesHandler, noHanlder, context, close),
       (model) => createElement(YesNoDialogView, { model }),
     );
@@ -297,7 +297,7 @@ export class DialogUtil {
   /** A spinner that neither a tap outside nor the back action closes. */
   static showLoadingDialog(): Promise<void> {
     const dialog = openDialog<void, undefined>(
-      { kind: 'loading', dismissible: false, back: 'block' },
+      { kind: 'loading', title: t('common_loading'), dismissible: false, back: 'block' },
       () => undefined,
       () => createElement(LoadingDialogView),
     );
@@ -325,6 +325,7 @@ export class DialogUtil {
     const dialog = openDialog<void, AppForceUpdateDialogModel>(
       {
         kind: 'appUpdate',
+        title: t('force_update_lbl_update_available_title'),
         dismissible: false,
         size: SystemUtil.isTablet() ? { width: w(50), height: h(60) } : undefined,
       },
@@ -342,7 +343,7 @@ export class DialogUtil {
     onRename: (name: string) => void | Promise<void>,
   ): Promise<DialogResult | undefined> {
     const dialog = openDialog<DialogResult, RenameDialogModel>(
-      { kind: 'rename', dismissible: true },
+      { kind: 'rename', title: t('common_rename'), dismissible: true },
       (close) => new RenameDialogModel(currentName, onRename, close),
       (model) => createElement(RenameDialogView, { model }),
     );
@@ -355,7 +356,7 @@ export class DialogUtil {
     controller: TextEditingController,
   ): Promise<DialogResult | undefined> {
     const dialog = openDialog<DialogResult, RenameUserDialogModel>(
-      { kind: 'renameUser', dismissible: true },
+      { kind: 'renameUser', title: t('user_rename_popup_title'), dismissible: true },
       (close) => new RenameUserDialogModel(controller, onConfirm, close),
       (model) => createElement(RenameUserDialogView, { model }),
     );
@@ -371,7 +372,7 @@ export class DialogUtil {
     { thenHandler }: { thenHandler?: (result: DialogResult | undefined) => void } = {},
   ): Promise<DialogResult | undefined> {
     const dialog = openDialog<DialogResult, NewSeedStarterDialogModel>(
-      { kind: 'newSeedStarter', dismissible: true },
+      { kind: 'newSeedStarter', title: t('create_seed_starter_title'), dismissible: true },
       (close) => new NewSeedStarterDialogModel(t('title_seed_starter'), onName, close),
       (model) => createElement(NewSeedStarterDialogView, { model }),
     );

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { createElement, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
@@ -30,6 +31,7 @@ export async function showGlobalFontSizeSheet(): Promise<void> {
   const dialog = openDialog<void, GlobalFontSizeSheetModel>(
     {
       kind: 'globalFontSize',
+      title: i18next.t('global_fontsize_dialog_title'),
       dismissible: true,
       sheet: tablet
         ? { breakpoints: [0, 0.52], initialBreakpoint: 0.52 }

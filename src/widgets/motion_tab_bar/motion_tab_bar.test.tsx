@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { getPosition, MotionTabBar } from './motion_tab_bar';
+import { fittedFontSize } from './motion_tab_item';
 import { MotionTabBarController } from './motion_tab_bar_controller';
 
 describe('circle position', () => {
@@ -13,6 +14,19 @@ describe('circle position', () => {
     [1, 3, false, 0],
   ])('tab %i of %i, right-to-left %s: %d', (index, count, rtl, position) => {
     expect(getPosition(index, count, rtl)).toBeCloseTo(position);
+  });
+});
+
+describe('label fitting', () => {
+  it.each([
+    ['fits at the style size', 15, 15, 40, 58, 15],
+    ['twice too wide: half the size, a little under', 15, 15, 116, 58, 7.25],
+    ['fitted already: stays', 10, 10, 57.9, 58, 10],
+    ['the room grew: back up, never past the style size', 15, 7.25, 56, 120, 15],
+    ['nothing measured yet: stays', 15, 15, 0, 0, 15],
+    ['a smaller style than the size now: the style size', 12, 15, 40, 58, 12],
+  ])('%s', (_, style, current, needed, room, size) => {
+    expect(fittedFontSize(style, current, needed, room)).toBeCloseTo(size, 2);
   });
 });
 
@@ -42,11 +56,14 @@ describe('MotionTabBar', () => {
   it('moves the circle to a tapped tab, shows its label and reports it, also when tapped again', () => {
     const { selected, circle } = renderBar('c');
     expect(circle().dataset.position).toBe('0.000');
-    fireEvent.click(screen.getByRole('button', { name: 'e' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'e' }));
     expect(circle().dataset.position).toBe('1.000');
     expect(circle().querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('icons/e.webp');
     expect(screen.getByText('e')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'e' }));
+    expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.getAttribute('aria-label'))).toEqual([
+      'e',
+    ]);
+    fireEvent.click(screen.getByRole('tab', { name: 'e' }));
     expect(selected).toEqual([4, 4]);
   });
 

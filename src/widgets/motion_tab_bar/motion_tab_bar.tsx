@@ -69,7 +69,7 @@ function MotionTabBarView(props: MotionTabBarProps) {
   const { tabbarController, tabBarHeight, tabSelectedIconSize, tabIconColor, textStyle } = props;
   const tabIconSize = props.tabIconSize ?? 24;
   const tabSize = props.tabSize ?? 60;
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
 
   // what the bar took at its start and keeps for its life
   const [start] = useState(() => {
@@ -136,14 +136,14 @@ function MotionTabBarView(props: MotionTabBarProps) {
   const base = import.meta.env.BASE_URL;
 
   return (
-    <div
+    <nav
       ref={root}
       className="motion-tab-bar"
       data-testid="motion-tab-bar"
       style={{ paddingLeft: w(tablet ? 5 : 3), paddingRight: w(tablet ? 5 : 2) }}
     >
       <div className="motion-tab-bar__stack">
-        <div className="motion-tab-bar__bar" style={barStyle}>
+        <div className="motion-tab-bar__bar" role="tablist" style={barStyle}>
           {labels.map((label) => (
             <MotionTabItem
               key={label}
@@ -159,6 +159,7 @@ function MotionTabBarView(props: MotionTabBarProps) {
         </div>
         <div
           className="motion-tab-bar__circle-layer"
+          aria-hidden="true"
           data-testid="motion-tab-circle"
           data-position={selection.position.toFixed(3)}
           data-selected={selection.label}
@@ -210,7 +211,7 @@ function MotionTabBarView(props: MotionTabBarProps) {
           </div>
         </div>
       </div>
-    </div>
+    </nav>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { argb } from '@/utils/argb';
 import { useBusEvent } from '@/utils/event_bus';
 import { OnLanguageSettingChangeEvent } from '@/utils/events';
@@ -16,6 +16,64 @@ export interface MotionTabItemProps {
   iconColor: string;
   /** width of the icon, logical pixels */
   iconSize: number;
+}
+
+/** logical pixels: fitting steps at least this much, so that it settles */
+const FIT_STEP = 0.25;
+
+/**
+ * The font size at which a one-line label fits its room: the style's size, or less when the
+ * text at that size is wider than the room. Text width grows with its size, so the size
+ * now is scaled by the room over the width the text takes now.
+ */
+export function fittedFontSize(styleSize: number, current: number, needed: number, room: number): number {
+  if (current > styleSize) return styleSize;
+  if (needed <= 0 || room <= 0) return current;
+  if (needed > room) return Math.max(1, Math.min(styleSize, (current * room) / needed) - FIT_STEP);
+  // more room than text (the screen grew): back towards the style's size
+  const grown = Math.min(styleSize, (current * room) / needed - FIT_STEP);
+  return grown - current >= FIT_STEP ? grown : current;
+}
+
+/**
+ * The selected label, on one line and never clipped: a translation longer than its tab
+ * is drawn smaller until it fits.
+ */
+function FittedLabel({ title, textStyle }: { title: string; textStyle: TextStyle }) {
+  const text = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(textStyle.fontSize);
+  const [room, setRoom] = useState(0);
+
+  // the room changes with the screen; the label measures itself again then
+  useLayoutEffect(() => {
+    const box = text.current?.parentElement;
+    if (!box) return;
+    const measure = () => {
+      const style = getComputedStyle(box);
+      setRoom(box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const span = text.current;
+    if (!span || room <= 0) return;
+    setSize((current) => fittedFontSize(textStyle.fontSize, current, span.scrollWidth, room));
+  }, [title, textStyle.fontSize, room, size]);
+
+  return (
+    <span
+      ref={text}
+      className="motion-tab-item__text"
+      style={{ color: textStyle.color, fontSize: size, fontWeight: textStyle.fontWeight }}
+    >
+      {title}
+    </span>
+  );
 }
 
 /**
@@ -41,15 +99,20 @@ export function MotionTabItem({
   const url = iconPath ? `url("${import.meta.env.BASE_URL}${iconPath}")` : undefined;
   return (
     <div className="motion-tab-item" data-testid="motion-tab-item" data-selected={selected}>
-      <div className="motion-tab-item__label" style={{ transform: `translateY(${labelShift}%)` }}>
-        <span
-          style={{ color: textStyle.color, fontSize: textStyle.fontSize, fontWeight: textStyle.fontWeight }}
-        >
-          {selected ? title : ''}
-        </span>
+      {/* the tab itself carries the name: the drawn label is for the eye */}
+      <div
+        className="motion-tab-item__label"
+        aria-hidden="true"
+        style={{ transform: `translateY(${labelShift}%)` }}
+      >
+        {selected && (
+          <FittedLabel key={`${title}@${textStyle.fontSize}`} title={title} textStyle={textStyle} />
+        )}
       </div>
       <button
         type="button"
+        role="tab"
+        aria-selected={selected}
         className="motion-tab-item__icon"
         aria-label={title}
         onClick={onTap}

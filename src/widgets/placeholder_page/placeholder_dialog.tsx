@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { createElement, type ReactNode } from 'react';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { PlaceholderPage } from './placeholder_page';
@@ -21,10 +22,15 @@ export async function showPlaceholderDialog({
   children,
 }: PlaceholderDialogOptions): Promise<void> {
   const dialog = openDialog<void, undefined>(
-    { kind, dismissible },
+    // the title names the dialog for assistive technology
+    { kind, title: i18next.t(titleKey), dismissible },
     () => undefined,
     (_model, handle) =>
-      createElement(PlaceholderPage, { titleKey, testId, onClose: () => handle.close() }, children),
+      createElement(
+        PlaceholderPage,
+        { titleKey, testId, landmark: false, onClose: () => handle.close() },
+        children,
+      ),
   );
   await dialog.result;
 }

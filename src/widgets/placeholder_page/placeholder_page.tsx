@@ -6,29 +6,36 @@ import { h, isTablet, sp } from '@/utils/screen_metrics';
 
 export interface PlaceholderPageProps {
   /** translation key of the page's title */
-  titleKey: string;
+  titleKey?: string;
+  /** the title as it stands, for pages given a translated one */
+  title?: string;
   /** names the page for tests */
   testId: string;
   /** logical pixels kept free at the bottom, for a tab bar floating over the page */
   bottomInset?: number;
   /** shows a "common_done" button that calls it, for a page or dialog that closes itself */
   onClose?: () => void;
+  /** false inside a dialog: a page is the main landmark, as an IonContent would be */
+  landmark?: boolean;
   children?: ReactNode;
 }
 
 /** A page whose own screen comes later: its title, and room for what the shells need of it. */
 export function PlaceholderPage({
   titleKey,
+  title,
   testId,
   bottomInset = 0,
   onClose,
+  landmark = true,
   children,
 }: PlaceholderPageProps) {
   const { t } = useTranslation();
   const tablet = isTablet();
   const fontScale = useGlobalFontScale();
+  const Landmark = landmark ? 'main' : 'section';
   return (
-    <section
+    <Landmark
       data-testid={testId}
       style={{
         display: 'flex',
@@ -43,13 +50,15 @@ export function PlaceholderPage({
         overflowY: 'auto',
       }}
     >
-      <h1 style={{ margin: 0, fontSize: sp(tablet ? 15 : 18) * fontScale }}>{t(titleKey)}</h1>
+      <h1 style={{ margin: 0, fontSize: sp(tablet ? 15 : 18) * fontScale }}>
+        {title ?? (titleKey ? t(titleKey) : '')}
+      </h1>
       {children}
       {onClose && (
         <button type="button" onClick={onClose} style={{ marginTop: h(4) }}>
           {t('common_done')}
         </button>
       )}
-    </section>
+    </Landmark>
   );
 }

@@ -1,16 +1,18 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
+import { useTranslation } from 'react-i18next';
+import { AddDevicePlaceholder } from './add_device_placeholder';
 
 export interface AddDeviceCameraScreenProps {
-  /** the camera's advertised name when a scanned code named one; empty to scan for any */
-  scannedCode: string;
-  onClose: () => void;
+  /** what the scan starts from; the tablet shell gives the empty text */
+  text: string;
+  onClose?: () => void;
 }
 
-/** The camera add flow, a page above the shell. Its scan and steps come with the onboarding flows. */
-export function AddDeviceCameraScreen({ scannedCode, onClose }: AddDeviceCameraScreenProps) {
+/** The camera scan screen. Its flow comes later. */
+export function AddDeviceCameraScreen({ onClose }: AddDeviceCameraScreenProps) {
+  const { t } = useTranslation();
   return (
-    <PlaceholderPage titleKey="title_add_device" testId="add-device-camera" onClose={onClose}>
-      {scannedCode && <p>{scannedCode}</p>}
-    </PlaceholderPage>
+    <AddDevicePlaceholder testId="add-device-camera" onClose={onClose}>
+      <p>{t('title_camera')}</p>
+    </AddDevicePlaceholder>
   );
 }

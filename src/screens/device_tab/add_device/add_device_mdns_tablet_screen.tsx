@@ -1,6 +1,12 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
+import { useTranslation } from 'react-i18next';
+import { AddDevicePlaceholder } from './add_device_placeholder';
 
-/** The mDNS add flow of a Lumora planter on a tablet, a page above the shell. Its steps come with the onboarding flows. */
-export function AddDeviceMdnsTabletScreen({ onClose }: { onClose: () => void }) {
-  return <PlaceholderPage titleKey="title_add_device" testId="add-device-mdns-tablet" onClose={onClose} />;
+/** The tablet's add flow of a Lumora planter found on the local network. Its flow comes later. */
+export function AddDeviceMdnsTabletScreen({ onClose }: { onClose?: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <AddDevicePlaceholder testId="add-device-mdns-tablet" onClose={onClose}>
+      <p>{t('control_panel_lbl_lumora')}</p>
+    </AddDevicePlaceholder>
+  );
 }

@@ -38,7 +38,7 @@ export const addDeviceRoutes = {
 
   /** the camera flow, scanning for any camera, as a page over the shell */
   toCameraAddDeviceScreen: () =>
-    pushOnRoot('AddDeviceCameraScreen', (close) => <AddDeviceCameraScreen scannedCode="" onClose={close} />),
+    pushOnRoot('AddDeviceCameraScreen', (close) => <AddDeviceCameraScreen text="" onClose={close} />),
 };
 
 export type AddDeviceRoutes = typeof addDeviceRoutes;

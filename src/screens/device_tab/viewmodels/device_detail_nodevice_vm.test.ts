@@ -1,9 +1,9 @@
 import { UserRole } from '@/services/azure/user_role';
-import type { AddDeviceSheetType } from '../add_device/add_device_select_type_dialog';
+import type { AddDeviceType } from '../add_device_select_type_dialog';
 import { DeviceDetailNodeviceScreenVM } from './device_detail_nodevice_vm';
 import type { DeviceAddRoutes } from './device_detail_services';
 
-function noDevicePage(options: { role?: UserRole; tablet?: boolean; answer?: AddDeviceSheetType } = {}) {
+function noDevicePage(options: { role?: UserRole; tablet?: boolean; answer?: AddDeviceType } = {}) {
   const led: string[] = [];
   let reloads = 0;
   const record =

@@ -16,7 +16,7 @@ import { eventBus } from '@/utils/event_bus';
 import { OnForceReloadFromHomeScreen, OnProbeSyncDataStatusChangeEvent } from '@/utils/events';
 import { DialogUtil, type YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
 import { probeState, SensingProbe } from '@sim/devices/sensing_probe';
-import { isAddingDevice } from '../is_adding_device';
+import { addingDevice } from '../is_adding_device';
 import { DeviceDetailScreenVM, STEM_QUESTION_TITLE } from './device_detail_screen_vm';
 import type { DeviceAddRoutes, DeviceDetailPorts } from './device_detail_services';
 
@@ -158,9 +158,9 @@ describe('a cloud device', () => {
       latestFirmwareVersion: '2.5.0',
     });
     const { vm } = page({ firmware: (id) => (id === LUMORA ? firmware : null) });
-    isAddingDevice.value = true;
+    addingDevice.isAddingDevice = true;
     vm.start(null);
-    expect(isAddingDevice.value).toBe(false);
+    expect(addingDevice.isAddingDevice).toBe(false);
     expect(vm.state.content).toBeNull();
     await advance(999);
     expect(loads()).toBe(0); // the load waits a second first
@@ -414,7 +414,7 @@ describe('the add entry', () => {
     cloud.twins = [lumoraWithPlanting()];
     const { vm, led: seen } = page({ tablet, routes: { chooseDeviceTypeFromSheet: async () => answer } });
     await vm.toAddDeviceScreen();
-    expect(isAddingDevice.value).toBe(true);
+    expect(addingDevice.isAddingDevice).toBe(true);
     await advance(2_000);
     expect(seen).toEqual(led);
     expect(loads()).toBe(reloads);

@@ -14,7 +14,7 @@ import { log } from '@/utils/log';
 import type { Mounted } from '@/utils/mounted';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { isAddingDevice } from '../is_adding_device';
+import { addingDevice } from '../is_adding_device';
 import { liveDeviceDetailPorts, type DeviceDetailPorts } from './device_detail_services';
 
 /** the pause before every load, ms */
@@ -47,6 +47,8 @@ export interface DeviceDetailState {
   content: DevicePageContent | null;
   /** a refresh the page started itself is running: the page shows its own spinner row */
   pageRefreshing: boolean;
+  /** how often the home shells asked for a reload, shown to the page's tests */
+  shellReloads: number;
 }
 
 /**
@@ -83,7 +85,7 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
   private readonly subscriptions: (() => void)[] = [];
 
   constructor(private readonly ports: DeviceDetailPorts = liveDeviceDetailPorts()) {
-    super({ content: null, pageRefreshing: false });
+    super({ content: null, pageRefreshing: false, shellReloads: 0 });
   }
 
   /** the page as the dialogs and deep links see it: there until this view model is disposed */
@@ -112,7 +114,7 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
   start(startDevice: TervioDevice | null): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    isAddingDevice.value = false;
+    addingDevice.isAddingDevice = false;
     this.subscriptions.push(
       eventBus.on(OnBluetoothDeviceDisconnectedEvent, () => {
         const device = this.currentDevice;
@@ -136,6 +138,12 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
   forceReloadPage(): Promise<void> {
     this.skipNextRefresh = false;
     return this.refresh('page');
+  }
+
+  /** A home shell's reload, through the page's state key. */
+  reloadFromShell(): Promise<void> {
+    this.set((s) => ({ ...s, shellReloads: s.shellReloads + 1 }));
+    return this.forceReloadPage();
   }
 
   /** The user's pull: always a load. Resolves when it has ended. */
@@ -422,7 +430,7 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
 
   /** The add entry: the Lumora flow at once for an elderly user, else the type sheet. */
   async toAddDeviceScreen(): Promise<void> {
-    isAddingDevice.value = true;
+    addingDevice.isAddingDevice = true;
     const routes = this.ports.routes;
     if (this.ports.role() === UserRole.elderlyUser) return this.toMdnsAddDeviceScreen();
     switch (await routes.chooseDeviceTypeFromSheet()) {

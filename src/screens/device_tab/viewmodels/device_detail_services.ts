@@ -10,19 +10,15 @@ import { SystemUtil } from '@/utils/system_util';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { addSeedStarterThroughHomeScreen } from '../../home/home_overview_action_card_vm';
 import { addDeviceRoutes } from '../add_device/add_device_routes';
-import {
-  showAddDeviceSelectTypeDialog,
-  showAddDeviceSelectTypeSheet,
-  type AddDeviceSheetType,
-} from '../add_device/add_device_select_type_dialog';
+import { showAddDeviceSelectTypeSheet, type AddDeviceType } from '../add_device_select_type_dialog';
 import { showDeviceViewAllScreen } from '../device_view_all_screen';
 
 /** Where the add-device entries of the device page and the no-device page lead. */
 export interface DeviceAddRoutes {
   /** the type sheet of the device page: one of its six answers, or undefined when dismissed */
-  chooseDeviceTypeFromSheet(): Promise<AddDeviceSheetType | undefined>;
+  chooseDeviceTypeFromSheet(): Promise<AddDeviceType | undefined>;
   /** the type dialog of the no-device page */
-  chooseDeviceTypeFromDialog(): Promise<AddDeviceSheetType | undefined>;
+  chooseDeviceTypeFromDialog(): Promise<AddDeviceType | undefined>;
   /** the Lumora flow: a page over the shell on a tablet, a dialog on a phone; resolves once it has gone */
   toMdnsAddDeviceScreen(): Promise<void>;
   toPavonixAddDeviceScreen(isLite: boolean): Promise<void>;
@@ -60,7 +56,8 @@ export interface DeviceDetailPorts {
   wait(ms: number): Promise<void>;
 }
 
-const chooseFromDialog = () => showAddDeviceSelectTypeDialog();
+/** the type choice, as the device page's entries ask it; dismissed is undefined */
+const chooseDeviceType = async () => (await showAddDeviceSelectTypeSheet()) ?? undefined;
 
 /** The app's own services. */
 export function liveDeviceDetailPorts(): DeviceDetailPorts {
@@ -81,8 +78,8 @@ export function liveDeviceDetailPorts(): DeviceDetailPorts {
     isTablet: () => SystemUtil.isTablet(),
     isLiteLayout: () => SystemUtil.isLiteLayout,
     routes: {
-      chooseDeviceTypeFromSheet: () => showAddDeviceSelectTypeSheet(),
-      chooseDeviceTypeFromDialog: chooseFromDialog,
+      chooseDeviceTypeFromSheet: chooseDeviceType,
+      chooseDeviceTypeFromDialog: chooseDeviceType,
       toMdnsAddDeviceScreen: addDeviceRoutes.toMdnsAddDeviceScreen,
       toPavonixAddDeviceScreen: addDeviceRoutes.toPavonixAddDeviceScreen,
       toSensingProbeAddDeviceScreen: addDeviceRoutes.toSensingProbeAddDeviceScreen,

@@ -1,0 +1,102 @@
+import { useTranslation } from 'react-i18next';
+import { TervioDevice } from '@/models/tervio_device';
+import { sp, w } from '@/utils/screen_metrics';
+import { useViewModelState } from '@/utils/use_view_model';
+import { WebViewScreen } from '@/widgets/web_view_screen/web_view_screen';
+import { DeviceAboutScreen } from '../device_tab/device_about_screen';
+import { DeviceControlPanelScreen } from '../device_tab/device_control_panel/device_control_panel_screen';
+import { DeviceDataTab } from '../device_tab/device_data_tab';
+import type { HomeScreenVM } from './home_screen_vm';
+
+/** the tablets' right-hand drawer, % of the screen width */
+export const TABLET_DRAWER_WIDTH = 60;
+/** the drawer's slide, ms */
+const SLIDE_MS = 250;
+
+function DrawerPage({ vm }: { vm: HomeScreenVM }) {
+  const { t } = useTranslation();
+  const state = useViewModelState(vm);
+  const current = vm.currentDevice;
+  switch (state.drawerKey) {
+    case 'deviceAbout':
+      return <DeviceAboutScreen device={current} />;
+    case 'controlPanel':
+      return (
+        <DeviceControlPanelScreen
+          device={current ?? new TervioDevice()}
+          onDeviceChanged={() => vm.forceReloadDevicePage()}
+        />
+      );
+    case 'plantingData':
+      return <DeviceDataTab device={current ?? new TervioDevice()} index={state.plantingDataIndex} />;
+    case 'reminder':
+      return <WebViewScreen url={state.reminderUrl} title={t('title_reminder')} />;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The shell's right-hand drawer, `widthPercent` of the screen width wide, for the drawer
+ * pages this screen has. It opens only when asked, never by a drag.
+ */
+export function HomeDrawer({ vm, widthPercent }: { vm: HomeScreenVM; widthPercent: number }) {
+  const state = useViewModelState(vm);
+  if (!vm.drawerPages().includes(state.drawerKey)) return null;
+  const open = state.drawerOpen;
+  return (
+    <>
+      {widthPercent < 100 && (
+        <div
+          data-testid="home-drawer-scrim"
+          onClick={() => vm.closeDrawer()}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 19,
+            background: 'rgba(0, 0, 0, 0.54)',
+            opacity: open ? 1 : 0,
+            pointerEvents: open ? 'auto' : 'none',
+            transition: `opacity ${SLIDE_MS}ms`,
+          }}
+        />
+      )}
+      <aside
+        data-testid="home-drawer"
+        data-drawer={state.drawerKey}
+        aria-hidden={!open}
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          right: 0,
+          width: w(widthPercent),
+          zIndex: 20,
+          background: '#FFFFFF',
+          boxShadow: '0 0 16px rgba(0,0,0,0.3)',
+          transform: open ? 'translateX(0)' : 'translateX(100%)',
+          visibility: open ? 'visible' : 'hidden',
+          transition: `transform ${SLIDE_MS}ms ease-out, visibility ${SLIDE_MS}ms`,
+        }}
+      >
+        <button
+          type="button"
+          aria-label="close"
+          onClick={() => vm.closeDrawer()}
+          style={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            fontSize: sp(18),
+            border: 'none',
+            background: 'none',
+            zIndex: 1,
+          }}
+        >
+          ×
+        </button>
+        <DrawerPage vm={vm} />
+      </aside>
+    </>
+  );
+}
