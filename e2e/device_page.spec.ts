@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, test, type SimWorld } from './fixtures';
+import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
 
 // The device page in a home shell, reached through the real sign-in, against the world's
 // cloud and its simulated BLE devices.
@@ -40,8 +40,9 @@ const dialog = (page: Page, kind: string) => page.locator(`ion-modal[data-dialog
  */
 async function signIn(page: Page, user: RegExp): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: user }).click();
+  await pickOnSignInPage(page, user, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
   await reachShell(page);
 }
 
@@ -57,7 +58,7 @@ async function reachShell(page: Page): Promise<void> {
 
 /** the device tab of the shell, for users who start on another tab */
 async function openDeviceTab(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'My Veg', exact: true }).click();
+  await page.getByRole('tab', { name: 'My Veg', exact: true }).click();
   await expect(page.getByTestId('device-page')).toBeVisible();
 }
 
@@ -312,7 +313,7 @@ test.describe('without devices', () => {
     const empty = page.getByTestId('device-no-device');
     await expect(empty.getByText('No device yet')).toBeVisible({ timeout: 15_000 });
     await empty.getByRole('button', { name: 'Add Device' }).click();
-    await expect(page.getByTestId('add-device-select-type')).toHaveCount(0);
+    await expect(page.getByTestId('add-device-type-sheet')).toHaveCount(0);
     await expect(page.getByTestId(/^add-device-mdns/)).toBeVisible();
   });
 
@@ -326,7 +327,7 @@ test.describe('without devices', () => {
 
     const add = async (name: string) => {
       await empty.getByRole('button', { name: 'Add Device' }).click();
-      await page.getByTestId('add-device-select-type').getByRole('button', { name: 'Seed starter' }).click();
+      await page.getByTestId('add-device-type-sheet').getByRole('button', { name: 'Seed starter' }).click();
       const naming = dialog(page, 'newSeedStarter');
       await naming.getByRole('textbox', { name: 'Name' }).fill(name);
       await naming.getByRole('button', { name: 'Confirm' }).click();

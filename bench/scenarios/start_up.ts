@@ -73,8 +73,13 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
 async function signIn(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(url);
+  // the stand-in's sign-in page opens in a popup and closes once it has answered
+  const popup = page.waitForEvent('popup', { timeout: 60_000 });
   await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 60_000 });
-  await page.getByRole('button', { name: /Ada Normal/ }).click();
+  const provider = await popup;
+  const closed = provider.waitForEvent('close');
+  await provider.getByRole('button', { name: /Ada Normal/ }).click();
+  await closed;
   await page.getByTestId('device-page-content').waitFor({ timeout: 60_000 });
   await page.close();
 }
