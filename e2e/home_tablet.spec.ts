@@ -150,6 +150,14 @@ test.describe('the side-menu shell of a normal user', () => {
     page,
     sim,
   }) => {
+    // the device page links to the planter, whose due reminders may then cover the shell
+    const reminder = page.locator(
+      'ion-modal[data-dialog="pavonixECWarning"], ion-modal[data-dialog="pavonixWaterWarning"]',
+    );
+    await page.addLocatorHandler(reminder, async () => {
+      await reminder.getByRole('button', { name: 'Remind me later' }).first().click();
+      await expect(reminder).toHaveCount(0);
+    });
     await signIn(page, sim, /Ada Normal/);
     await expect(row(page, PAVONIX)).toBeVisible();
     await expectReloads(page, 0);
