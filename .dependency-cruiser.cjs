@@ -4,6 +4,7 @@
  */
 const LEAF = [
   'src/utils/log.ts',
+  'src/utils/log_redaction.ts',
   'src/models/json.ts',
   'src/models/date_time.ts',
   'src/utils/listeners.ts',

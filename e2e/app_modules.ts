@@ -4,6 +4,7 @@ import type * as SpeciesModule from '../src/models/species';
 import type * as TervioDeviceModule from '../src/models/tervio_device';
 import type * as BleModule from '../src/platform/ble';
 import type * as DeepLinksModule from '../src/platform/deep_links';
+import type * as ErrorReporterModule from '../src/platform/error_reporter';
 import type * as FilesModule from '../src/platform/files';
 import type * as LocalNotificationsModule from '../src/platform/local_notifications';
 import type * as InstallSimulatedModule from '../src/platform/install_simulated';
@@ -15,10 +16,13 @@ import type * as QueryClientModule from '../src/providers/query_client';
 import type * as CaregiverHomeProvidersModule from '../src/screens/caregiver_tab/viewmodels/caregiver_home_providers';
 import type * as CaregiverGroupSendModule from '../src/screens/caregiver_tab/caregiver_group_send_question/caregiver_group_send_question_screen';
 import type * as CaregiverQuestionSetListModule from '../src/screens/caregiver_tab/caregiver_question_set_list/caregiver_question_set_list_screen';
+import type * as ScanWifiInputModule from '../src/screens/device_tab/add_device/scan_wifi_input_screen';
 import type * as ScanWifiListModule from '../src/screens/device_tab/add_device/scan_wifi_list_screen';
 import type * as ScanWifiListTabletModule from '../src/screens/device_tab/add_device/scan_wifi_list_tablet_screen';
 import type * as AnswerQuestionVmModule from '../src/screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm';
+import type * as QuestionCardVmModule from '../src/screens/home/home_overview_orientation_question_card_vm';
 import type * as PendingQuestionModule from '../src/screens/notification_tab/pending_question';
+import type * as HomeOverviewRoutesModule from '../src/screens/home/home_overview_routes';
 import type * as ApiServiceModule from '../src/services/api_service';
 import type * as AzureApiServiceModule from '../src/services/azure/azure_api_service';
 import type * as AzureAuthApiServiceModule from '../src/services/azure/azure_auth_api_service';
@@ -59,6 +63,7 @@ export interface AppModules {
   'models/tervio_device': typeof TervioDeviceModule;
   'platform/ble': typeof BleModule;
   'platform/deep_links': typeof DeepLinksModule;
+  'platform/error_reporter': typeof ErrorReporterModule;
   'platform/files': typeof FilesModule;
   'platform/local_notifications': typeof LocalNotificationsModule;
   'platform/install_simulated': typeof InstallSimulatedModule;
@@ -70,10 +75,13 @@ export interface AppModules {
   'screens/caregiver_tab/viewmodels/caregiver_home_providers': typeof CaregiverHomeProvidersModule;
   'screens/caregiver_tab/caregiver_group_send_question/caregiver_group_send_question_screen': typeof CaregiverGroupSendModule;
   'screens/caregiver_tab/caregiver_question_set_list/caregiver_question_set_list_screen': typeof CaregiverQuestionSetListModule;
+  'screens/device_tab/add_device/scan_wifi_input_screen': typeof ScanWifiInputModule;
   'screens/device_tab/add_device/scan_wifi_list_screen': typeof ScanWifiListModule;
   'screens/device_tab/add_device/scan_wifi_list_tablet_screen': typeof ScanWifiListTabletModule;
   'screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm': typeof AnswerQuestionVmModule;
+  'screens/home/home_overview_orientation_question_card_vm': typeof QuestionCardVmModule;
   'screens/notification_tab/pending_question': typeof PendingQuestionModule;
+  'screens/home/home_overview_routes': typeof HomeOverviewRoutesModule;
   'services/api_service': typeof ApiServiceModule;
   'services/azure/azure_api_service': typeof AzureApiServiceModule;
   'services/azure/azure_auth_api_service': typeof AzureAuthApiServiceModule;
@@ -89,7 +97,7 @@ export interface AppModules {
   'services/lifecycle_event_handler': typeof LifecycleEventHandlerModule;
   'services/patch_update_service': typeof PatchUpdateServiceModule;
   'services/toast_service': typeof ToastServiceModule;
-  /** a fake the firmware dialog's specs drive until the update over BLE is built */
+  /** a fake the firmware dialog's specs drive in place of the update over BLE */
   'testing/pavonix_firmware_updater_scripted': typeof ScriptedFirmwareUpdaterModule;
   'utils/app_screen_switch': typeof AppScreenSwitchModule;
   'utils/event_bus': typeof EventBusModule;

@@ -55,7 +55,11 @@ async function openSignedIn(page: Page, token: string): Promise<void> {
         new DeviceManager({
           ...liveDeviceManagerPorts,
           cloud: () => cloud,
-          ui: { toast: (failure) => shown.push(failure.message), showMessage: (key) => shown.push(key) },
+          ui: {
+            ...liveDeviceManagerPorts.ui,
+            toast: (failure) => shown.push(failure.message),
+            showMessage: (key) => shown.push(key),
+          },
         });
     },
     { token },

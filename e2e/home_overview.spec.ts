@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, type SimWorld, test } from './fixtures';
+import { expect, inApp, test, type SimWorld } from './fixtures';
+import { openOverview, waitForOverview } from './overview';
 
 // The overview tab of elderly users and caregivers, reached through the real sign-in.
 
@@ -9,32 +10,6 @@ test.beforeEach(() => {
 
 const ELDERLY = /陳婆婆/;
 const CAREGIVER = /Wong Caregiver/;
-
-/**
- * Signs in and waits for the overview inside a home shell. A tablet whose own shell does
- * not hold the overview yet shows the bar shell of the lite layout, which does.
- */
-async function openOverview(page: Page, user: RegExp): Promise<void> {
-  await page.goto('/');
-  await pickOnSignInPage(page, user, () =>
-    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
-  );
-  await waitForOverview(page);
-}
-
-async function waitForOverview(page: Page): Promise<void> {
-  await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  const overview = page.getByTestId('overview-page');
-  if ((await page.locator('[data-app-screen="HomeScreen"]').count()) === 0) {
-    await page.waitForTimeout(500);
-    if ((await overview.count()) === 0) {
-      await inApp(page, { screens: 'utils/app_screen_switch' }, ({ screens }) =>
-        screens.showAppScreen('HomeScreen'),
-      );
-    }
-  }
-  await expect(overview).toBeVisible({ timeout: 20_000 });
-}
 
 const gridItem = (page: Page, item: string) =>
   page.locator(`[data-testid="overview-grid-item"][data-item="${item}"]`);
@@ -103,23 +78,24 @@ test.describe('elderly user', () => {
     sim: _,
   }) => {
     await openOverview(page, ELDERLY);
-    const pages: [string, string][] = [
-      ['games', 'game-self-training'],
-      ['questions', 'game-orientation-list'],
-      ['training', 'game-orientation-training'],
-      ['calendar', 'calendar-event-list'],
-      ['scan', 'qr-scanner'],
+    // tile, the page it opens, and the button that closes it
+    const pages: [string, string, string][] = [
+      ['games', 'game-self-training', 'Back'],
+      ['questions', 'game-orientation-list', 'Done'],
+      ['training', 'game-orientation-training', 'Done'],
+      ['calendar', 'calendar-event-list', 'Done'],
+      ['scan', 'qr-scanner', 'Done'],
     ];
     const item = await box(page.getByTestId('motion-tab-item').first());
     const tabBar = { x: item.x + item.width / 2, y: item.y + item.height / 2 };
-    for (const [tile, opened] of pages) {
+    for (const [tile, opened, close] of pages) {
       await expect.poll(() => coveredAt(page, tabBar)).toBe(false);
       await page.getByTestId(`overview-tile-${tile}`).click();
       const shown = page.getByTestId(opened);
       await expect(shown).toBeVisible();
       // over the shell: its tab bar is covered
       await expect.poll(() => coveredAt(page, tabBar)).toBe(true);
-      await shown.getByRole('button', { name: 'Done' }).click();
+      await shown.getByRole('button', { name: close, exact: true }).click();
       await expect(shown).toHaveCount(0);
       await expect(page.getByTestId('motion-tab-item').first()).toBeVisible();
     }
@@ -312,11 +288,9 @@ test.describe('caregiver', () => {
       'Send the Water',
     ]);
     await tiles.nth(1).click();
-    const frame = page.getByTestId('game-player-frame');
+    const frame = page.getByTestId('game-player').getByTestId('web-view-frame');
     await expect(frame).toHaveAttribute('src', `${sim.url}/game-vege-catcher/index.html`);
-    await expect(page.frameLocator('[data-testid="game-player-frame"]').getByRole('heading')).toHaveText(
-      'Rabbit catches vegetables',
-    );
+    await expect(frame.contentFrame().getByTestId('game-code')).toHaveText('game-vege-catcher');
   });
 
   test('the my-veg card shows the last opened device and leads to the device tab; a refused seed starter changes nothing', async ({

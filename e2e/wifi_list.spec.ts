@@ -135,8 +135,8 @@ test('the tablet page tells of a link the world dropped and closes', async ({ pa
   // a network opens the credentials page; coming back with the device there polls afresh
   await screen.getByRole('button', { name: 'Cafe Guest' }).click();
   const input = page.getByTestId('scan-wifi-input-tablet');
-  await expect(input.getByText('Cafe Guest')).toBeVisible();
-  await input.getByRole('button', { name: 'Cancel' }).click();
+  await expect(input.getByRole('textbox', { name: 'SSID' })).toHaveValue('Cafe Guest');
+  await input.getByRole('button', { name: 'Back' }).click();
   await expect(input).toBeHidden();
   await expect
     .poll(() => shown(page, 'scan-wifi-list-tablet'), { timeout: 15_000 })

@@ -1,7 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { parseAssetList, placeholderSvg, renderAsset, type AssetEntry } from './make_assets';
+import { STAND_IN_GAME_PAGE } from '../sim/game_pages';
+import {
+  bundledGamePages,
+  parseAssetList,
+  placeholderSvg,
+  renderAsset,
+  type AssetEntry,
+} from './make_assets';
 
 const entries = parseAssetList(readFileSync('scripts/assets.txt', 'utf8'));
 
@@ -14,6 +21,13 @@ async function alphaAt(picture: Buffer, x: number, y: number): Promise<number> {
 describe('placeholder assets', () => {
   it('are all there for every listed file (run `npm run assets` after adding to the list)', () => {
     expect(entries.filter((e) => !existsSync(join('public', e.path))).map((e) => e.path)).toEqual([]);
+  });
+
+  it('bundle the stand-in game page in every game folder as it stands now (run `npm run assets` after changing it)', () => {
+    const page = readFileSync(STAND_IN_GAME_PAGE, 'utf8');
+    const stale = bundledGamePages().filter((p) => !existsSync(p) || readFileSync(p, 'utf8') !== page);
+    expect(bundledGamePages()).toHaveLength(10);
+    expect(stale).toEqual([]);
   });
 
   it.each([

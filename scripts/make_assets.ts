@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import sharp from 'sharp';
+import { GAME_TABLE, LOCAL_GAMES_FOLDER } from '../src/screens/game_tab/game_table';
+import { STAND_IN_GAME_PAGE } from '../sim/game_pages';
 
 export type Corner = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
 
@@ -220,6 +222,24 @@ export async function renderAsset(entry: AssetEntry): Promise<Buffer> {
   }
 }
 
+/** The bundled games' pages under public/: the stand-in game page of sim/ in each game's folder. */
+export function bundledGamePages(): string[] {
+  return GAME_TABLE.map((game) => join('public', LOCAL_GAMES_FOLDER, game.gameCode, 'index.html'));
+}
+
+/** Copies the stand-in game page wherever a bundled game's page is missing or differs; how many it wrote. */
+function copyGamePages(): number {
+  const page = readFileSync(STAND_IN_GAME_PAGE);
+  let written = 0;
+  for (const target of bundledGamePages()) {
+    if (existsSync(target) && readFileSync(target).equals(page)) continue;
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, page);
+    written++;
+  }
+  return written;
+}
+
 async function main(): Promise<void> {
   const force = process.argv.includes('--force');
   const entries = parseAssetList(readFileSync('scripts/assets.txt', 'utf8'));
@@ -232,6 +252,7 @@ async function main(): Promise<void> {
     made++;
   }
   console.log(`placeholder assets: ${made} drawn, ${entries.length - made} already there`);
+  console.log(`bundled game pages: ${copyGamePages()} copied from the stand-in page`);
 }
 
 if (process.argv[1] && import.meta.url.endsWith(basename(process.argv[1]))) await main();

@@ -8,6 +8,7 @@ import {
   type BleWireRequest,
 } from '@/platform/ble/ble_wire';
 import { accessPointOf, joinHomeNetwork } from './devices/access_point';
+import type { DfuTargetFaults } from './devices/dfu_target';
 import type { PavonixPlanter, PlanterState } from './devices/pavonix_planter';
 import { plantersFromFixture } from './devices/planter_fixtures';
 import { probesFromFixture, type ProbeState, type SensingProbe } from './devices/sensing_probe';
@@ -171,7 +172,8 @@ interface FaultsBody {
 /**
  * The simulated BLE devices: the planters of sim/fixtures/planters.json in range of every
  * phone, reached over a WebSocket; test hooks make a device drop its link, ignore writes
- * or answer malformed values, and bring devices that only advertise into range.
+ * or answer malformed values, make a planter's firmware update fail, and bring devices that
+ * only advertise into range.
  */
 export const bleModule: SimModule = {
   name: 'ble',
@@ -228,6 +230,7 @@ export const bleModule: SimModule = {
         subscribed: p.subscribedCharacteristics(),
         received: p.received,
         faults: p.faults,
+        ...('dfu' in p && { dfu: { ...p.dfu.status, faults: p.dfu.faults } }),
       })),
     }));
     registerWifiDeviceHooks(app, findWifi);
@@ -282,6 +285,24 @@ export const bleModule: SimModule = {
               : null;
         }
         return { faults: planter.faults };
+      },
+    );
+    // a planter's bootloader: refuse or drop the link at a percent of the image, or flash slower
+    app.post<{ Params: { id: string }; Body: Partial<Record<keyof DfuTargetFaults, unknown>> }>(
+      '/__sim/ble/devices/:id/dfu',
+      async (request, reply) => {
+        const planter = find(request.params.id);
+        if (!planter) return reply.code(404).send({ message: 'no such planter' });
+        const faults = planter.dfu.faults;
+        const body = request.body ?? {};
+        const percent = (value: unknown) =>
+          typeof value === 'number' && value >= 0 && value <= 100 ? value : null;
+        if (body.failAtPercent !== undefined) faults.failAtPercent = percent(body.failAtPercent);
+        if (body.dropAtPercent !== undefined) faults.dropAtPercent = percent(body.dropAtPercent);
+        if (typeof body.flashMs === 'number' && body.flashMs >= 0 && body.flashMs <= 10_000) {
+          faults.flashMs = body.flashMs;
+        }
+        return { dfu: { ...planter.dfu.status, faults } };
       },
     );
     app.post<{ Params: { id: string }; Body: Partial<PlanterState> }>(

@@ -1,36 +1,30 @@
 import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
 import type { SimModule } from './modules';
 import type { World } from './world';
 
-/** A web game of sim/fixtures/game_pages.json: its folder on the games host and its name. */
-interface GamePage {
-  path: string;
-  title: string;
-}
+/** The stand-in for every web game; the asset script copies it to the bundled games too. */
+export const STAND_IN_GAME_PAGE = new URL('./game_page.html', import.meta.url);
 
-function pagesOf(world: World): GamePage[] {
-  return (world.fixtures.game_pages as { pages?: GamePage[] } | undefined)?.pages ?? [];
+/** the games the games host serves, by folder, from sim/fixtures/game_pages.json */
+function codesOf(world: World): string[] {
+  return ((world.fixtures.game_pages as { codes?: string[] } | undefined)?.codes ?? []).filter(
+    (code) => typeof code === 'string',
+  );
 }
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
- * The web-games host: each game's folder holds an "index.html", a plain page naming the
- * game, in place of the game itself. Any other path of the host is not found.
+ * The web-games host: each game's folder holds an "index.html", the stand-in game page.
+ * Any other path of the host is not found.
  */
 export const gamePagesModule: SimModule = {
   name: 'game-pages',
   register(app: FastifyInstance, world: World) {
+    const page = readFileSync(STAND_IN_GAME_PAGE, 'utf8');
     app.get<{ Params: { game: string } }>('/:game/index.html', async (request, reply) => {
-      const page = pagesOf(world).find((p) => p.path === request.params.game);
-      if (!page) return reply.code(404).send({ message: 'No such game' });
-      const title = escapeHtml(page.title);
-      return reply
-        .header('content-type', 'text/html; charset=utf-8')
-        .send(
-          `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head>` +
-            `<body><h1 data-game="${escapeHtml(page.path)}">${title}</h1></body></html>`,
-        );
+      if (!codesOf(world).includes(request.params.game))
+        return reply.code(404).send({ message: 'No such game' });
+      return reply.header('content-type', 'text/html; charset=utf-8').send(page);
     });
   },
 };

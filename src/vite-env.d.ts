@@ -11,6 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_WEB_LINK_HOST?: string;
   /** host of the web games' pages, "games.tervio.com"; the stand-in world in simulated mode */
   readonly VITE_WEB_GAMES_HOST?: string;
+  /** user name of the games host's login; "Fernwick" when not set */
+  readonly VITE_WEB_GAMES_USER?: string;
+  /** password of the games host's login, from the untracked .env.local or the build's environment */
+  readonly VITE_WEB_GAMES_PASSWORD?: string;
   /** the patch server's address of its latest signed patch manifest; patching is off without it */
   readonly VITE_PATCH_MANIFEST_URL?: string;
   /** base64 of the raw Ed25519 public key that signs the patch manifests */

@@ -1,9 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { camera, type DeviceRoutes, fail, origin } from './device_routes';
-import { placeholderBytes, type SimModelFile } from './devices';
+import { buildFirmwarePackage } from '../devices/firmware_package';
+import { placeholderBytes, type SimFirmwareFaults, type SimModelFile } from './devices';
 import type { MultipartForm } from './multipart';
 
-/** Camera model files and the blob store behind the firmware and model files' download addresses. */
+/**
+ * Camera model files and the blob store behind the firmware and model files' download
+ * addresses. POST "/__sim/firmware/faults" with {"tampered"} or {"truncated"} spoils the
+ * DFU packages served until the next reset.
+ */
 export function registerFileRoutes(app: FastifyInstance, routes: DeviceRoutes): void {
   const { state, secured, usable } = routes;
 
@@ -47,11 +52,29 @@ export function registerFileRoutes(app: FastifyInstance, routes: DeviceRoutes): 
 
   // ---- the blob store behind the download addresses ----
 
+  // a BLE device's update is a DFU package the app sends on; a Wi-Fi device's a plain image
   app.get<{ Params: { file: string } }>('/blob/firmware/:file', async (request, reply) => {
-    const known = Object.values(state().firmware).some((f) => f.file === request.params.file);
-    if (!known) return fail(reply, 404, 'No such file');
-    return reply.type('application/octet-stream').send(placeholderBytes(request.params.file, 2048));
+    const firmware = Object.values(state().firmware).find((f) => f.file === request.params.file);
+    if (!firmware) return fail(reply, 404, 'No such file');
+    if (firmware.delivery !== 'ble') {
+      return reply.type('application/octet-stream').send(placeholderBytes(firmware.file, 2048));
+    }
+    const { tampered, truncated } = state().firmwareFaults;
+    const zip = await buildFirmwarePackage({ file: firmware.file, fwVersion: firmware.latest, tampered });
+    const bytes = truncated ? zip.subarray(0, zip.length >> 1) : zip;
+    return reply.type('application/zip').send(Buffer.from(bytes));
   });
+
+  app.post<{ Body: Partial<Record<keyof SimFirmwareFaults, unknown>> }>(
+    '/__sim/firmware/faults',
+    async (request) => {
+      const faults = state().firmwareFaults;
+      const body = request.body ?? {};
+      if (body.tampered !== undefined) faults.tampered = body.tampered === true;
+      if (body.truncated !== undefined) faults.truncated = body.truncated === true;
+      return { faults };
+    },
+  );
 
   app.get<{ Params: { deviceId: string; name: string } }>(
     '/blob/camera-models/:deviceId/:name',

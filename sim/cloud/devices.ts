@@ -43,6 +43,14 @@ export interface SimFirmware {
   delivery: 'ble' | 'wifi';
 }
 
+/** Faults of the served firmware packages. */
+export interface SimFirmwareFaults {
+  /** the image no longer matches its init packet */
+  tampered: boolean;
+  /** only the first half of the package is sent */
+  truncated: boolean;
+}
+
 export interface DeviceCloudState {
   devices: SimDevice[];
   /** planting records in the cloud's form: the current planting's and the history's keys alike */
@@ -52,6 +60,8 @@ export interface DeviceCloudState {
   /** the public species list */
   species: Json[];
   firmware: Record<string, SimFirmware>;
+  /** how the firmware packages are served until the next reset */
+  firmwareFaults: SimFirmwareFaults;
   cameraModelFiles: Record<string, SimModelFile[]>;
   nextId: number;
 }
@@ -113,6 +123,7 @@ function seedState(fixtures: Fixtures, now = Date.now()): DeviceCloudState {
     programmes,
     species: (fixtures.species as { species?: Json[] } | undefined)?.species ?? [],
     firmware: (fixtures.firmware as { families?: Record<string, SimFirmware> } | undefined)?.families ?? {},
+    firmwareFaults: { tampered: false, truncated: false },
     cameraModelFiles,
     nextId: 1,
   };

@@ -18,7 +18,7 @@ interface SimNetwork {
 interface AccessPointSeed {
   /** the id of the Lumora behind the access point; the cloud knows it as an unenrolled device */
   devID: string;
-  /** status polls after a configuration before the planter reports the outcome */
+  /** status polls after a configuration until the one that reports the outcome */
   pollsToJoin: number;
   networks: SimNetwork[];
 }
@@ -30,8 +30,23 @@ export interface ReceivedConfig {
   devicename: string;
 }
 
+/** How a configuration ends: by the password ("match"), or as told whatever was sent. */
+export type AccessPointOutcome = 'match' | 'success' | 'failed';
+
+/** What a test has told the access point to do instead of its seed's behaviour. */
+export interface AccessPointScript {
+  /** status polls answered "connecting" before the outcome; the seed's when null */
+  stillTrying: number | null;
+  outcome: AccessPointOutcome;
+  /** after this many status polls since the configuration it answers nothing more; never when null */
+  silentAfterPolls: number | null;
+}
+
 export interface AccessPointState {
   seed: AccessPointSeed;
+  script: AccessPointScript;
+  /** it has gone silent: every call's connection is dropped unanswered */
+  silent: boolean;
   config: ReceivedConfig | null;
   /** "idle" before a configuration, then "connecting", "success" or "failed"; "done" once closed */
   status: 'idle' | 'connecting' | 'success' | 'failed' | 'done';
@@ -39,6 +54,8 @@ export interface AccessPointState {
   /** every call as the planter saw it; the password is masked here (the config keeps it) */
   requests: { path: string; query: Record<string, string> }[];
 }
+
+const OUTCOMES: readonly AccessPointOutcome[] = ['match', 'success', 'failed'];
 
 const parts = new WeakMap<World, WorldPart<AccessPointState>>();
 
@@ -51,6 +68,8 @@ export function accessPointOf(world: World): WorldPart<AccessPointState> {
         pollsToJoin: 3,
         networks: [],
       },
+      script: { stillTrying: null, outcome: 'match', silentAfterPolls: null },
+      silent: false,
       config: null,
       status: 'idle',
       pollsSinceConfig: 0,
@@ -66,7 +85,8 @@ export function accessPointOf(world: World): WorldPart<AccessPointState> {
  * networks it sees, the Wi-Fi configuration and the join status. A valid configuration
  * reports "success" a few polls later, a wrong password or an unknown network "failed".
  * After "done" the planter is on the home network and its cloud twin comes online.
- * GET "/__sim/access-point" shows what it received.
+ * GET "/__sim/access-point" shows what it received; POST there scripts its status sequence
+ * (`stillTrying` polls, then the `outcome`) and its going silent (`silentAfterPolls`).
  */
 export const accessPointModule: SimModule = {
   name: 'access-point',
@@ -80,6 +100,36 @@ export const accessPointModule: SimModule = {
     type Query = { Querystring: Record<string, string> };
 
     app.get('/__sim/access-point', async () => part.get());
+
+    app.post<{ Body: Partial<AccessPointScript> | null }>('/__sim/access-point', async (request, reply) => {
+      const body = request.body ?? {};
+      const { script } = part.get();
+      const count = (value: unknown) => Number.isInteger(value) && (value as number) >= 0;
+      if (body.stillTrying !== undefined) {
+        if (body.stillTrying !== null && !count(body.stillTrying))
+          return reply.code(400).send({ message: '"stillTrying" must be a count or null' });
+        script.stillTrying = body.stillTrying;
+      }
+      if (body.outcome !== undefined) {
+        if (!OUTCOMES.includes(body.outcome)) return reply.code(400).send({ message: 'unknown outcome' });
+        script.outcome = body.outcome;
+      }
+      if (body.silentAfterPolls !== undefined) {
+        if (body.silentAfterPolls !== null && !count(body.silentAfterPolls))
+          return reply.code(400).send({ message: '"silentAfterPolls" must be a count or null' });
+        script.silentAfterPolls = body.silentAfterPolls;
+      }
+      return { script };
+    });
+
+    // a planter that went silent: the phone's requests get no answer and their connection drops
+    app.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith(`${ACCESS_POINT_PREFIX}/`) || !part.get().silent) return;
+      const path = request.url.split('?')[0]!.slice(ACCESS_POINT_PREFIX.length);
+      log(path, { ...(request.query as Record<string, string>), unanswered: 'true' });
+      reply.hijack();
+      request.raw.socket.destroy();
+    });
 
     app.get<Query>(`${ACCESS_POINT_PREFIX}/scan`, async (request) => {
       log('/scan', request.query);
@@ -111,18 +161,28 @@ export const accessPointModule: SimModule = {
         return { status: 'done' };
       }
       if (request.query.cmd !== 'get') return reply.code(400).send({ message: 'unknown cmd' });
-      if (
-        state.status === 'connecting' &&
-        state.config &&
-        ++state.pollsSinceConfig >= state.seed.pollsToJoin
-      ) {
-        const network = state.seed.networks.find((n) => n.ssid === state.config!.ssid);
-        state.status = network && network.password === state.config.password ? 'success' : 'failed';
+      const { script } = state;
+      const pollsToJoin = script.stillTrying === null ? state.seed.pollsToJoin : script.stillTrying + 1;
+      if (state.config) state.pollsSinceConfig++;
+      if (state.status === 'connecting' && state.config && state.pollsSinceConfig >= pollsToJoin) {
+        state.status = outcomeOf(state.seed, script.outcome, state.config);
       }
+      if (
+        script.silentAfterPolls !== null &&
+        state.config &&
+        state.pollsSinceConfig >= script.silentAfterPolls
+      )
+        state.silent = true;
       return { status: state.status };
     });
   },
 };
+
+function outcomeOf(seed: AccessPointSeed, outcome: AccessPointOutcome, config: ReceivedConfig) {
+  if (outcome !== 'match') return outcome;
+  const network = seed.networks.find((n) => n.ssid === config.ssid);
+  return network && network.password === config.password ? 'success' : 'failed';
+}
 
 /** A device joined the home network: its cloud twin comes online under the name it was given. */
 export function joinHomeNetwork(

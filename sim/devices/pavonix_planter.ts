@@ -11,6 +11,9 @@ import {
   COMMAND_CHAR_UUID,
   DEVICE_NAME_CHAR_UUID,
   DEVICE_RENAME_CHAR_UUID,
+  DFU_CONTROL_POINT_CHAR_UUID,
+  DFU_PACKET_CHAR_UUID,
+  DFU_SERVICE_UUID,
   GROWLIGHT_MODES,
   NUTRIENT_WARNING_COUNT_CHAR_UUID,
   PLANTER_INFO_SERVICE_UUID,
@@ -34,12 +37,14 @@ import {
   WIFI_CONFIG_STATUS_CHAR_UUID,
   WIFI_CLOUD_LINK_CHAR_UUID,
 } from '@/utils/ble_attributes';
+import { DfuTarget } from './dfu_target';
 import {
   AdvertisingPeripheral,
   type AdvertisedIdentity,
   fromLatin1,
   INFO_CHARACTERISTICS,
   latin1,
+  props,
   R,
   RN,
   RW,
@@ -100,9 +105,20 @@ function readInt32le(value: Uint8Array): number | undefined {
   return new DataView(value.buffer, value.byteOffset, 4).getInt32(0, true);
 }
 
-/** one planter, advertising as "PAVONIX-" + the last six characters of its serial */
+/**
+ * One planter, advertising as "PAVONIX-" + the last six characters of its serial. It takes
+ * firmware over Secure DFU in its application mode and restarts into the new version.
+ */
 export class PavonixPlanter extends AdvertisingPeripheral<PlanterState> {
   private renameBuffer: number[] = [];
+  readonly dfu = new DfuTarget({
+    respond: (value) => this.notify(DFU_CONTROL_POINT_CHAR_UUID, value),
+    restart: (fwVersion) => {
+      this.state.fwVersion = fwVersion;
+      this.dropLink();
+    },
+    dropLinks: () => this.dropLink(),
+  });
 
   gattServices(): BleGattService[] {
     return [
@@ -129,6 +145,13 @@ export class PavonixPlanter extends AdvertisingPeripheral<PlanterState> {
         ]
           .map((uuid) => ({ uuid, properties: RW }))
           .concat([{ uuid: PLANTING_DAYS_CHAR_UUID, properties: R }]),
+      },
+      {
+        uuid: DFU_SERVICE_UUID,
+        characteristics: [
+          { uuid: DFU_CONTROL_POINT_CHAR_UUID, properties: props({ write: true, notify: true }) },
+          { uuid: DFU_PACKET_CHAR_UUID, properties: props({ writeWithoutResponse: true }) },
+        ],
       },
     ];
   }
@@ -214,6 +237,10 @@ export class PavonixPlanter extends AdvertisingPeripheral<PlanterState> {
       case NUTRIENT_WARNING_COUNT_CHAR_UUID:
         if (value.length >= 1) s.ecWarningCount = value[0]!;
         return;
+      case DFU_CONTROL_POINT_CHAR_UUID:
+        return this.dfu.controlPoint(value);
+      case DFU_PACKET_CHAR_UUID:
+        return this.dfu.packet(value);
     }
   }
 

@@ -56,6 +56,7 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
       style['--tervio-dialog-height'] = `${request.size.height}px`;
     }
   }
+  if (request.fullScreen && !request.sheet) classes.push('tervio-dialog-full');
   if (request.sheet) classes.splice(0, 1, 'tervio-sheet');
   else if (request.fullScreen) classes.push('tervio-dialog-full');
   style['--background'] = request.background ?? '#ffffff';

@@ -9,7 +9,7 @@ export const SERVICE_TOAST_MS = { short: 2_000, long: 3_500 } as const;
 
 /**
  * What the cloud services and the sign-in show, on the app's own hosts: their toasts in
- * the toast host and the session-expired dialog through `DialogUtil`.
+ * the toast host, and the session-expired, lock-PIN and firmware dialogs through `DialogUtil`.
  */
 export const appServiceUi: ServiceUi = {
   toast(message, style) {
@@ -28,4 +28,6 @@ export const appServiceUi: ServiceUi = {
       title: i18next.t('common_session_expired_title'),
     }),
   showMessage: (message) => DialogUtil.showNormalMessageDialog(message),
+  showDeviceLockPinDialog: (onResult, deviceId) => DialogUtil.showDeviceLockPinDialog(onResult, deviceId),
+  showPavonixFirmwareUpdate: (device, onDone) => DialogUtil.showPavonixFirmwareUpdate(device, onDone),
 };

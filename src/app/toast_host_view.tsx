@@ -31,8 +31,8 @@ export function ToastHostView() {
           header={toast.title}
           message={toast.description}
           icon={toast.icon ? ICONS[toast.icon] : undefined}
-          position="top"
-          // later toasts sit below the earlier ones instead of over them
+          position={toast.position ?? 'top'}
+          // later toasts at the top sit below the earlier ones instead of over them
           style={
             {
               '--background': argb(toast.accent),
@@ -40,7 +40,7 @@ export function ToastHostView() {
               '--border-radius': '12px',
               '--start': '12px',
               '--end': '12px',
-              top: `${index * 72}px`,
+              ...(toast.position === 'bottom' ? {} : { top: `${index * 72}px` }),
             } as CSSProperties
           }
           onDidDismiss={() => {
@@ -62,7 +62,12 @@ export function ToastHostView() {
               : [{ text: snackBar.actionLabel, handler: () => host.hideSnackBar(snackBar.id) }]
           }
           position="bottom"
-          style={{ '--background': argb(snackBar.background), '--color': '#ffffff' } as CSSProperties}
+          style={
+            {
+              '--background': argb(snackBar.background),
+              '--color': snackBar.textColor ? argb(snackBar.textColor) : '#ffffff',
+            } as CSSProperties
+          }
           onDidDismiss={() => host.hideSnackBar(snackBar.id)}
         />
       )}

@@ -155,6 +155,17 @@ export class AzureUser {
     this.name = name;
   }
 
+  /**
+   * An entry of the reminder schedule under "question" ("receivedHour", "receivedWeekday"),
+   * read as text and parsed as an integer; 0 when absent or not an integer.
+   */
+  questionReceivedSetting(key: 'receivedHour' | 'receivedWeekday'): number {
+    const question = this.userConfig['question'];
+    if (!isJsonMap(question)) return 0;
+    const text = String(question[key]);
+    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  }
+
   /** Records a new reminder schedule; `hour` already in UTC. Not stored, not sent. */
   setUserQuestionConfig(hour: number, weekday: number): void {
     this.userConfig = { ...this.userConfig, question: { receivedHour: hour, receivedWeekday: weekday } };

@@ -76,6 +76,15 @@ export class AssesseeAnswer {
     return { type: this.type, content: hasData ? { ...this.dataContent } : this.textContent };
   }
 
+  /**
+   * The address of a voice answer's recording, under "uri" of the answer's content; empty
+   * when there is none. Every screen that plays a voice answer reads it here.
+   */
+  get audioUri(): string {
+    const uri = this.dataContent['uri'];
+    return typeof uri === 'string' ? uri : '';
+  }
+
   /** the transcription of a voice answer; empty for other answers */
   get speechToText(): string {
     const text = this.dataContent['speechToText'];

@@ -1,10 +1,14 @@
 import { appInfoSlot } from './app_info';
 import { appKeySettingSlot } from './app_key';
+import { audioPlaybackSlot } from './audio_player';
+import { HtmlAudioPlayback } from './audio_player/audio_player_html';
 import { BuildAppKeySetting } from './app_key/app_key_capacitor';
 import { CapacitorAppInfo } from './app_info/app_info_capacitor';
 import { bleCentralSlot } from './ble';
 import { CapacitorBleCentral } from './ble/ble_capacitor';
 import { connectivitySlot } from './connectivity';
+import { dfuUpdaterSlot } from './dfu';
+import { CapacitorDfuUpdater } from './dfu/dfu_capacitor';
 import { deepLinksSlot } from './deep_links';
 import { CapacitorDeepLinks } from './deep_links/deep_links_capacitor';
 import { orientationSlot } from './orientation';
@@ -28,6 +32,8 @@ import { CapacitorPreferencesStore } from './preferences/preferences_capacitor';
 import { secureStoreSlot } from './secure_store';
 import { capacitorSecureStore } from './secure_store/secure_store_capacitor';
 import { signInBrowserSlot } from './sign_in_browser';
+import { webViewSlot } from './web_view';
+import { CapacitorWebViewPlatform } from './web_view/web_view_capacitor';
 import { capacitorSignInBrowser } from './sign_in_browser/sign_in_browser_capacitor';
 
 /** Phones, tablets and the production web build: the Capacitor plugins. */
@@ -41,6 +47,7 @@ export function installCapacitorPlatform(): void {
   externalOpenerSlot.install(new CapacitorExternalOpener());
   appKeySettingSlot.install(new BuildAppKeySetting());
   bleCentralSlot.install(new CapacitorBleCentral());
+  dfuUpdaterSlot.install(new CapacitorDfuUpdater());
   signInBrowserSlot.install(capacitorSignInBrowser());
   patchUpdaterSlot.install(
     lazyPatchUpdater(
@@ -52,4 +59,7 @@ export function installCapacitorPlatform(): void {
   orientationSlot.install(new CapacitorOrientation());
   textZoomSlot.install(new CapacitorTextZoom());
   localNotificationsSlot.install(new CapacitorLocalNotifications());
+  // the web view's own audio element: no plugin needed to play a clip
+  audioPlaybackSlot.install(new HtmlAudioPlayback());
+  webViewSlot.install(new CapacitorWebViewPlatform());
 }

@@ -1,10 +1,14 @@
 import { appInfoSlot } from './app_info';
 import { appKeySettingSlot } from './app_key';
+import { audioPlaybackSlot } from './audio_player';
+import { HtmlAudioPlayback } from './audio_player/audio_player_html';
 import { SimulatedAppKeySetting } from './app_key/app_key_simulated';
 import { SimulatedAppInfo } from './app_info/app_info_simulated';
 import { bleCentralSlot } from './ble';
 import { SimulatedBleCentral } from './ble/ble_simulated';
 import { connectivitySlot } from './connectivity';
+import { dfuUpdaterSlot } from './dfu';
+import { SimulatedDfuUpdater } from './dfu/dfu_simulated';
 import { deepLinksSlot } from './deep_links';
 import { SimulatedDeepLinks } from './deep_links/deep_links_simulated';
 import { orientationSlot } from './orientation';
@@ -31,6 +35,8 @@ import { simulatedSecureStore } from './secure_store/secure_store_simulated';
 import { signInBrowserSlot } from './sign_in_browser';
 import { simulatedSignInBrowser } from './sign_in_browser/sign_in_browser_simulated';
 import { simWorld } from './sim_world';
+import { webViewSlot } from './web_view';
+import { SimulatedWebViewPlatform } from './web_view/web_view_simulated';
 
 /** `npm start` and the end-to-end tests: the stand-in world of sim/. */
 export function installSimulatedPlatform(): void {
@@ -44,6 +50,7 @@ export function installSimulatedPlatform(): void {
   externalOpenerSlot.install(new SimulatedExternalOpener());
   appKeySettingSlot.install(new SimulatedAppKeySetting());
   bleCentralSlot.install(new SimulatedBleCentral());
+  dfuUpdaterSlot.install(new SimulatedDfuUpdater());
   signInBrowserSlot.install(simulatedSignInBrowser());
   patchUpdaterSlot.install(new SimulatedPatchUpdater());
   errorReporterSlot.install(new SimulatedErrorReporter());
@@ -51,4 +58,6 @@ export function installSimulatedPlatform(): void {
   orientationSlot.install(new SimulatedOrientation());
   textZoomSlot.install(new SimulatedTextZoom());
   localNotificationsSlot.install(new SimulatedLocalNotifications());
+  audioPlaybackSlot.install(new HtmlAudioPlayback());
+  webViewSlot.install(new SimulatedWebViewPlatform());
 }

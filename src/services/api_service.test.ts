@@ -90,6 +90,56 @@ describe('the access point, from scan to success', () => {
   });
 });
 
+describe("the access point's scripted join", () => {
+  const script = (body: Record<string, unknown>) =>
+    world.app.inject({ method: 'POST', url: '/__sim/access-point', payload: body });
+
+  it.each<[string, { stillTrying: number; outcome?: string }, string, number]>([
+    ['three "still trying", then success', { stillTrying: 3, outcome: 'success' }, 'Wrong', 5],
+    ['one "still trying", then failed', { stillTrying: 1, outcome: 'failed' }, PASSWORD, 3],
+    ['none, then the password decides', { stillTrying: 0 }, 'Wrong', 2],
+  ])('%s', async (_, body, password, polls) => {
+    expect((await script(body)).statusCode).toBe(200);
+    const api = onPlanterNetwork();
+    await api.postLumoraWifiConfig('HomeNet-5G', password, 'Lumora');
+    const seen: unknown[] = [];
+    for (let i = 0; i < polls; i++) seen.push(bodyOf(await api.getLumoraWifiStatus()).status);
+    const k = body.stillTrying;
+    const end = body.outcome ?? 'failed';
+    expect(seen).toEqual([...Array<string>(k).fill('connecting'), ...Array<string>(polls - k).fill(end)]);
+  });
+
+  it('goes silent after the polls it was told: no answer to any call, none of them logged with the password', async () => {
+    await script({ stillTrying: 10, silentAfterPolls: 2 });
+    const api = onPlanterNetwork();
+    await api.postLumoraWifiConfig('HomeNet-5G', PASSWORD, 'Lumora');
+    const replies = [];
+    for (let i = 0; i < 4; i++) replies.push(await api.getLumoraWifiStatus());
+    replies.push(await api.getLumoraWifiList());
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 400, 400, 400]);
+    expect(replies.slice(2).map((r) => r.body)).toEqual(['', '', '']);
+    const state = (await world.app.inject({ method: 'GET', url: '/__sim/access-point' })).json<{
+      requests: { path: string; query: Record<string, string> }[];
+    }>();
+    expect(state.requests.map((r) => [r.path, r.query.unanswered ?? ''])).toEqual([
+      ['/wificonfig', ''],
+      ['/wifistatus', ''],
+      ['/wifistatus', ''],
+      ['/wifistatus', 'true'],
+      ['/wifistatus', 'true'],
+      ['/scan', 'true'],
+    ]);
+    expect(JSON.stringify(state.requests)).not.toContain('w#rd');
+  });
+
+  it.each([[{ stillTrying: -1 }], [{ outcome: 'maybe' }], [{ silentAfterPolls: 1.5 }]])(
+    'refuses the script %j',
+    async (body) => {
+      expect((await script(body)).statusCode).toBe(400);
+    },
+  );
+});
+
 describe('access-point calls that get no reply', () => {
   it('gives status 400 and an empty body when the phone is not on the planter network', async () => {
     // the fake platform reaches nothing, as a phone on another network
@@ -124,8 +174,10 @@ describe('downloadFile', () => {
     const url = `${world.url}/blob/firmware/pavonix_2.2.0_dfu.zip`;
     const file = await new APIService({ http: new SimulatedNativeHttp() }).downloadFile(url);
     expect(file).toEqual({ name: 'pavonix_2.2.0_dfu.zip', path: '/temporary/pavonix_2.2.0_dfu.zip' });
-    const written = new TextDecoder().decode(await platform.files.read(file.path));
-    expect(written.startsWith('TERVIO pavonix_2.2.0_dfu.zip')).toBe(true);
+    // the world's DFU package, byte for byte
+    const served = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    expect(served.length).toBeGreaterThan(1_000);
+    expect(await platform.files.read(file.path)).toEqual(served);
   });
 
   it.each([

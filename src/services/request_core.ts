@@ -11,7 +11,7 @@ import {
   type SendError,
 } from './http_request';
 import { FAILURE_TEXT } from './failure_text';
-import { redactJson, redactUrl } from './log_redaction';
+import { redactJson, redactUrl } from '@/utils/log_redaction';
 import { cloudBaseUrl } from './service_config';
 import { AzureAuthService } from './azure/azure_auth_service';
 

@@ -21,3 +21,21 @@ describe('the web-games host', () => {
     expect(webGamePageUrl(OVERVIEW_GAMES[1]!.path)).toBe(`${origin}/game-vege-catcher/index.html`);
   });
 });
+
+describe('the firmware hosts', () => {
+  it.each([
+    ['the cloud alone', { VITE_CLOUD_HOST: 'cloud.tervio.com' }, ['https://cloud.tervio.com']],
+    [
+      'the cloud and the configured hosts, always over https',
+      { VITE_CLOUD_HOST: 'cloud.tervio.com', VITE_FIRMWARE_HOSTS: 'http://fw.tervio.com, cdn.tervio.com/' },
+      ['https://cloud.tervio.com', 'https://fw.tervio.com', 'https://cdn.tervio.com'],
+    ],
+    ['nothing configured', {}, []],
+  ])('from %s', (_, env, origins) => {
+    expect(readServiceConfig(env).firmwareOrigins).toEqual(origins);
+  });
+
+  it("in the simulated build, the stand-in world's origin", () => {
+    expect(readServiceConfig({}, 'http://127.0.0.1:4100').firmwareOrigins).toEqual(['http://127.0.0.1:4100']);
+  });
+});

@@ -31,6 +31,11 @@ export interface ServiceConfig {
   reachabilityHost: string;
   /** origin of the host of the web games, "https://games.example.com" */
   webGamesOrigin: string;
+  /**
+   * the origins firmware is downloaded from: the cloud's and the hosts of VITE_FIRMWARE_HOSTS
+   * (comma-separated), always over https; the stand-in world's in the simulated build
+   */
+  firmwareOrigins: string[];
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -59,6 +64,7 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
       redirectUri: text(env, 'VITE_REDIRECT_URI', DEFAULT_REDIRECT_URI),
       reachabilityHost: simulatedWorld,
       webGamesOrigin: simulatedWorld,
+      firmwareOrigins: [simulatedWorld],
       ...policies,
     };
   }
@@ -72,6 +78,12 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
     redirectUri: text(env, 'VITE_REDIRECT_URI', DEFAULT_REDIRECT_URI),
     reachabilityHost: origin(text(env, 'VITE_REACHABILITY_HOST', 'www.google.com')),
     webGamesOrigin: origin(text(env, 'VITE_WEB_GAMES_HOST')),
+    firmwareOrigins: [
+      cloudHost,
+      ...text(env, 'VITE_FIRMWARE_HOSTS')
+        .split(',')
+        .map((h) => origin(h.trim())),
+    ].filter((o) => o !== ''),
     ...policies,
   };
 }

@@ -1,3 +1,4 @@
+import type { TervioDevice } from '@/models/tervio_device';
 import { log } from '@/utils/log';
 
 /** How a service's toast looks. */
@@ -12,7 +13,8 @@ export interface ToastStyle {
 
 /**
  * What the cloud services, the device manager and the sign-in show the user: toasts, the
- * session-expired dialog and message dialogs. The app's dialog host provides it; until it is installed, nothing is shown.
+ * session-expired dialog, message dialogs and the device manager's lock-PIN and firmware
+ * dialogs. The app's dialog host provides it; until it is installed, nothing is shown.
  */
 export interface ServiceUi {
   toast(message: string, style: ToastStyle): void;
@@ -22,6 +24,10 @@ export interface ServiceUi {
   showSessionExpiredDialog(): Promise<void>;
   /** the message dialog with one OK button; resolves when the user closes it */
   showMessage(message: string): Promise<void>;
+  /** the lock-PIN dialog of a device: `onResult(true)` after a correct PIN, nothing on cancel; resolves when it closes */
+  showDeviceLockPinDialog(onResult: (ok: boolean) => void, deviceId: string): Promise<void>;
+  /** the dialog that runs and shows a BLE planter's firmware update; resolves when it closes */
+  showPavonixFirmwareUpdate(device: TervioDevice, onDone: () => void): Promise<void>;
 }
 
 const silentUi: ServiceUi = {
@@ -29,6 +35,10 @@ const silentUi: ServiceUi = {
   canShowDialog: () => false,
   showSessionExpiredDialog: async () => {},
   showMessage: async () => log.debug('message requested before the dialog host was installed'),
+  showDeviceLockPinDialog: async () =>
+    log.debug('lock-PIN dialog requested before the dialog host was installed'),
+  showPavonixFirmwareUpdate: async () =>
+    log.debug('firmware dialog requested before the dialog host was installed'),
 };
 
 let current: ServiceUi = silentUi;

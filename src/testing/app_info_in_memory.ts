@@ -6,6 +6,7 @@ export class InMemoryAppInfo implements AppInfo {
   detailsValue: AppDetails = { version: '1.0.0', build: '1', id: APP_ID, name: APP_NAME };
   private readonly resumed = new Listeners();
   private readonly suspended = new Listeners();
+  private readonly detached = new Listeners();
 
   async details(): Promise<AppDetails> {
     return this.detailsValue;
@@ -15,6 +16,13 @@ export class InMemoryAppInfo implements AppInfo {
   }
   onSuspend(listener: () => void): () => void {
     return this.suspended.add(listener);
+  }
+  onDetach(listener: () => void): () => void {
+    return this.detached.add(listener);
+  }
+  /** the app's page is torn down */
+  detach(): void {
+    this.detached.notify();
   }
   resume(): void {
     this.resumed.notify();

@@ -1,4 +1,5 @@
 import { err, ok, ResultAsync, type Result } from 'neverthrow';
+import { FirmwareVersion } from '@/models/firmware_version';
 import type { JsonMap } from '@/models/json';
 import { Planting } from '@/models/planting';
 import { PlantingHistory } from '@/models/planting_history';
@@ -48,6 +49,10 @@ export class FakeDeviceCloud implements DeviceCloud, AccountDeviceCloud {
   species: Species[] = [];
   /** what `startPlanting` hands on; the real service gives an empty text */
   startPlantingReply = '';
+  /** firmware records in the cloud's JSON form, by device id */
+  firmware = new Map<string, JsonMap>();
+  /** what `updateFirmware` hands on: a download address or the cloud's message */
+  updateFirmwareReply = '';
   readonly calls: DeviceCloudCall[] = [];
 
   private readonly refusals = new Map<Operation, { message: string; times: number }>();
@@ -260,6 +265,24 @@ export class FakeDeviceCloud implements DeviceCloud, AccountDeviceCloud {
       return this.startPlantingReply;
     });
   }
+  firmwareVersion(deviceId: string) {
+    return this.answer('firmwareVersion', [deviceId], () => {
+      const json = this.firmware.get(deviceId);
+      if (!json) throw new Error('Firmware version not found');
+      return FirmwareVersion.fromJson(json);
+    });
+  }
+  updateFirmwareVersionToServer(deviceId: string, firmwareVersion: string) {
+    return this.action('updateFirmwareVersionToServer', deviceId, [firmwareVersion], (t) => {
+      t.fwVersion = firmwareVersion;
+    });
+  }
+  updateFirmware(deviceId: string, firmwareVersion: string, forBleDevice: boolean) {
+    return this.answer('updateFirmware', [deviceId, firmwareVersion, forBleDevice], () => {
+      this.twin(deviceId);
+      return this.updateFirmwareReply;
+    });
+  }
 
   getPersonalDevices(options: { signal?: AbortSignal } = {}) {
     return this.answer(
@@ -284,10 +307,23 @@ export class FakeDeviceCloud implements DeviceCloud, AccountDeviceCloud {
   }
 }
 
-/** What the device manager showed: toasts of failures and the keys of message dialogs. */
+/**
+ * What the device manager showed: toasts of failures, the keys of message dialogs, and the
+ * lock-PIN and firmware dialogs it opened, which a test answers through their callbacks.
+ */
 export class RecordingDeviceManagerUi implements DeviceManagerUi {
   readonly toasts: string[] = [];
   readonly messages: string[] = [];
+  readonly pinDialogs: { deviceId: string; onResult: (ok: boolean) => void }[] = [];
+  readonly firmwareDialogs: { device: TervioDevice; onDone: () => void }[] = [];
+
+  showDeviceLockPinDialog(onResult: (ok: boolean) => void, deviceId: string): void {
+    this.pinDialogs.push({ deviceId, onResult });
+  }
+
+  showPavonixFirmwareUpdate(device: TervioDevice, onDone: () => void): void {
+    this.firmwareDialogs.push({ device, onDone });
+  }
 
   toast(failure: DeviceFailure): void {
     this.toasts.push(failure.message);

@@ -1,7 +1,9 @@
 import { appInfoSlot } from '@/platform/app_info';
+import { audioPlaybackSlot } from '@/platform/audio_player';
 import { appKeySettingSlot } from '@/platform/app_key';
 import { bleCentralSlot } from '@/platform/ble';
 import { connectivitySlot } from '@/platform/connectivity';
+import { dfuUpdaterSlot } from '@/platform/dfu';
 import { deepLinksSlot } from '@/platform/deep_links';
 import { orientationSlot } from '@/platform/orientation';
 import { localNotificationsSlot } from '@/platform/local_notifications';
@@ -14,10 +16,13 @@ import { patchUpdaterSlot } from '@/platform/patch_updater';
 import { preferencesSlot } from '@/platform/preferences';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
+import { webViewSlot } from '@/platform/web_view';
 import { InMemoryAppInfo } from './app_info_in_memory';
 import { InMemoryAppKeySetting } from './app_key_in_memory';
+import { InMemoryAudioPlayback } from './audio_player_in_memory';
 import { InMemoryBleCentral } from './ble_in_memory';
 import { InMemoryConnectivity } from './connectivity_in_memory';
+import { InMemoryDfuUpdater } from './dfu_in_memory';
 import { InMemoryDeepLinks } from './deep_links_in_memory';
 import { InMemoryOrientation } from './orientation_in_memory';
 import { InMemoryLocalNotifications } from './local_notifications_in_memory';
@@ -30,6 +35,7 @@ import { InMemoryPatchUpdater } from './patch_updater_in_memory';
 import { InMemoryPreferences } from './preferences_in_memory';
 import { InMemorySecureStore } from './secure_store_in_memory';
 import { InMemorySignInBrowser } from './sign_in_browser_in_memory';
+import { InMemoryWebViewPlatform } from './web_view_in_memory';
 
 export interface FakePlatform {
   preferences: InMemoryPreferences;
@@ -41,6 +47,7 @@ export interface FakePlatform {
   externalOpener: InMemoryExternalOpener;
   appKeySetting: InMemoryAppKeySetting;
   ble: InMemoryBleCentral;
+  dfu: InMemoryDfuUpdater;
   signInBrowser: InMemorySignInBrowser;
   patchUpdater: InMemoryPatchUpdater;
   errorReporter: InMemoryErrorReporter;
@@ -48,6 +55,8 @@ export interface FakePlatform {
   orientation: InMemoryOrientation;
   textZoom: InMemoryTextZoom;
   localNotifications: InMemoryLocalNotifications;
+  audio: InMemoryAudioPlayback;
+  webView: InMemoryWebViewPlatform;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -62,6 +71,7 @@ export function installFakePlatform(): FakePlatform {
     externalOpener: new InMemoryExternalOpener(),
     appKeySetting: new InMemoryAppKeySetting(),
     ble: new InMemoryBleCentral(),
+    dfu: new InMemoryDfuUpdater(),
     signInBrowser: new InMemorySignInBrowser(),
     patchUpdater: new InMemoryPatchUpdater(),
     errorReporter: new InMemoryErrorReporter(),
@@ -69,6 +79,8 @@ export function installFakePlatform(): FakePlatform {
     orientation: new InMemoryOrientation(),
     textZoom: new InMemoryTextZoom(),
     localNotifications: new InMemoryLocalNotifications(),
+    audio: new InMemoryAudioPlayback(),
+    webView: new InMemoryWebViewPlatform(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -79,6 +91,7 @@ export function installFakePlatform(): FakePlatform {
   externalOpenerSlot.install(fakes.externalOpener);
   appKeySettingSlot.install(fakes.appKeySetting);
   bleCentralSlot.install(fakes.ble);
+  dfuUpdaterSlot.install(fakes.dfu);
   signInBrowserSlot.install(fakes.signInBrowser);
   patchUpdaterSlot.install(fakes.patchUpdater);
   errorReporterSlot.install(fakes.errorReporter);
@@ -86,5 +99,7 @@ export function installFakePlatform(): FakePlatform {
   orientationSlot.install(fakes.orientation);
   textZoomSlot.install(fakes.textZoom);
   localNotificationsSlot.install(fakes.localNotifications);
+  audioPlaybackSlot.install(fakes.audio);
+  webViewSlot.install(fakes.webView);
   return fakes;
 }

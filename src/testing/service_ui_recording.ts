@@ -1,3 +1,4 @@
+import type { TervioDevice } from '@/models/tervio_device';
 import type { ServiceUi, ToastStyle } from '@/services/service_ui';
 
 /** Records what the services showed; the session-expired dialog closes when the test says. */
@@ -27,6 +28,19 @@ export class RecordingServiceUi implements ServiceUi {
   showMessage(message: string): Promise<void> {
     this.messages.push(message);
     return Promise.resolve();
+  }
+
+  /** the lock-PIN dialogs asked for; a test answers one through its `onResult` */
+  readonly pinDialogs: { deviceId: string; onResult: (ok: boolean) => void }[] = [];
+  /** the firmware dialogs asked for */
+  readonly firmwareDialogs: { device: TervioDevice; onDone: () => void }[] = [];
+
+  async showDeviceLockPinDialog(onResult: (ok: boolean) => void, deviceId: string): Promise<void> {
+    this.pinDialogs.push({ deviceId, onResult });
+  }
+
+  async showPavonixFirmwareUpdate(device: TervioDevice, onDone: () => void): Promise<void> {
+    this.firmwareDialogs.push({ device, onDone });
   }
 
   /** the user closes the open dialog */

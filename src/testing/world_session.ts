@@ -18,6 +18,8 @@ export interface WorldSession {
    * that user's token, and the role manager holds that user.
    */
   signIn(aid: string): void;
+  /** the elderly service of the user signed in last */
+  elderly(): AzureElderlyApiService;
   /** the world as it was seeded, with no faults */
   reset(): Promise<void>;
   fault(fault: Fault): void;
@@ -34,6 +36,7 @@ export async function startWorldSession(aids: readonly string[]): Promise<WorldS
   const tokens = new Map<string, string>();
   for (const aid of aids) tokens.set(aid, await accessTokenFor(server.url, aid));
   const get = async <T>(url: string) => (await server.app.inject({ method: 'GET', url })).json<T>();
+  let signedIn: AzureElderlyApiService | undefined;
   return {
     server,
     signIn(aid) {
@@ -43,9 +46,14 @@ export async function startWorldSession(aids: readonly string[]): Promise<WorldS
         appVersion: async () => '1.0.0',
       };
       const elderly = new AzureElderlyApiService({ ...options, locale: fixedLocale('en_US') });
+      signedIn = elderly;
       AzureApiService.setInstance(new AzureApiService(options));
       setElderlyProviderDeps({ elderly: () => elderly, currentAid: () => aid });
       UserRoleManager.instance.setCurrentAzureUser(AzureUser.fromJson({ aid }));
+    },
+    elderly() {
+      if (!signedIn) throw new Error('nobody is signed in to the world');
+      return signedIn;
     },
     async reset() {
       await server.app.inject({ method: 'POST', url: '/__sim/reset' });

@@ -16,6 +16,9 @@ export const WIFI_SCANNER_SERVICE_UUID = wifiUuid('20');
 export const WIFI_CONFIG_SERVICE_UUID = wifiUuid('10');
 export const WIFI_CONFIG_SECOND_SERVICE_UUID = wifiUuid('30');
 
+/** the Nordic Secure DFU service, which takes a firmware package */
+export const DFU_SERVICE_UUID = '0000fe59-0000-1000-8000-00805f9b34fb';
+
 // Planter information characteristics
 /** UTF-8 name; a read may end in one zero byte */
 export const DEVICE_NAME_CHAR_UUID = planterUuid('0931');
@@ -84,6 +87,12 @@ export const WIFI_SCAN_ENTRY_MAX = 50;
 export function wifiScanEntryUuid(index: number): string {
   return wifiUuid((WIFI_SCAN_ENTRY_FIRST + index).toString(16).padStart(2, '0'));
 }
+
+// Secure DFU characteristics
+/** write a request; notifies its response */
+export const DFU_CONTROL_POINT_CHAR_UUID = '8ec90001-f315-4f60-9fb8-838830daea50';
+/** write without response: the bytes of the object being sent */
+export const DFU_PACKET_CHAR_UUID = '8ec90002-f315-4f60-9fb8-838830daea50';
 
 // Wi-Fi configuration commands (written to FD11) and statuses (notified by it)
 export const WIFI_CMD_QUIT_JOIN = 1;

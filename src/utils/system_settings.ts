@@ -256,6 +256,11 @@ export async function isQuestionNotificationEnabled(): Promise<boolean> {
   return (await readBoolPreference(QUESTION_NOTIFICATION_ENABLED)) ?? true;
 }
 
+/** Stores the user's switch for the question reminder. */
+export function saveQuestionNotificationEnabled(enabled: boolean): Promise<void> {
+  return writeBoolPreference(QUESTION_NOTIFICATION_ENABLED, enabled);
+}
+
 /** Keeps a game's score record as the game page delivered it, per game and user. */
 export function saveGameScoreRecord(
   gameCode: string,

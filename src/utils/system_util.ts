@@ -134,6 +134,7 @@ export class SystemUtil {
   static readonly saveGameScoreRecord = settings.saveGameScoreRecord;
   static readonly getGameScoreRecord = settings.getGameScoreRecord;
   static readonly isQuestionNotificationEnabled = settings.isQuestionNotificationEnabled;
+  static readonly saveQuestionNotificationEnabled = settings.saveQuestionNotificationEnabled;
 
   // ---- question caches
 

@@ -13,6 +13,8 @@ export interface ToastRequest {
   /** accent colour, ARGB text ("FF4CAF50") */
   accent: string;
   icon?: ToastIcon;
+  /** where it shows; at the top when absent */
+  position?: 'top' | 'bottom';
 }
 
 export interface ShownToast extends ToastRequest {
@@ -24,6 +26,8 @@ export interface ShownSnackBar {
   text: string;
   /** background colour, ARGB text */
   background: string;
+  /** text colour, ARGB text; white when absent */
+  textColor?: string;
   /** the label of a button that hides the snack bar; no button when absent */
   actionLabel?: string;
 }
@@ -33,6 +37,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** the label of a button that hides it */
   actionLabel?: string;
+  /** text colour, ARGB text; white when absent */
+  textColor?: string;
 }
 
 export interface ToastHostState {
@@ -77,6 +83,7 @@ export class ToastHost implements Readable<ToastHostState> {
     clearTimeout(this.snackTimer);
     const snackBar: ShownSnackBar = { id: this.nextId++, text, background };
     if (options.actionLabel !== undefined) snackBar.actionLabel = options.actionLabel;
+    if (options.textColor !== undefined) snackBar.textColor = options.textColor;
     this.state.update((s) => ({ ...s, snackBar }));
     const durationMs = options.durationMs ?? SNACK_BAR_DURATION_MS;
     this.snackTimer = setTimeout(() => this.hideSnackBar(snackBar.id), durationMs);

@@ -12,36 +12,47 @@ export interface LottieStillProps {
   assets?: AssetSource;
 }
 
-type StillView = ComponentType<{
+type LottieView = ComponentType<{
   src: object;
   autoplay: boolean;
   loop: boolean;
-  lottieRef: React.Ref<LottieHandle>;
+  lottieRef?: React.Ref<LottieHandle>;
   rendererSettings: { preserveAspectRatio: string };
-  subscriptions: { ready: () => void };
+  subscriptions?: { ready?: () => void };
   style: CSSProperties;
 }>;
 
-/**
- * One frame of an animation, never played: fitted into its box and kept to its right.
- * The player loads with the first still; an animation that cannot load shows nothing.
- */
-export function LottieStill({ path, percent, style, assets = fetchAssets }: LottieStillProps) {
-  const [loaded, setLoaded] = useState<{ View: StillView; data: object } | null>(null);
-  const handle = useRef<LottieHandle>(null);
+interface Loaded {
+  View: LottieView;
+  data: object;
+}
+
+/** The player and the animation's data, once both have loaded; an animation that cannot load gives none. */
+function useLottie(path: string, assets: AssetSource): Loaded | null {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   useEffect(() => {
     let live = true;
     Promise.all([import('lottie-react'), assets.loadText(path)])
       .then(([module, text]) => {
         const data: unknown = JSON.parse(text);
         if (typeof data !== 'object' || data === null) throw new Error('not an animation');
-        if (live) setLoaded({ View: module.LottieSvg as unknown as StillView, data });
+        if (live) setLoaded({ View: module.LottieSvg as unknown as LottieView, data });
       })
       .catch((error: unknown) => log.debug(`animation ${path} not shown: ${String(error)}`));
     return () => {
       live = false;
     };
   }, [assets, path]);
+  return loaded;
+}
+
+/**
+ * One frame of an animation, never played: fitted into its box and kept to its right.
+ * The player loads with the first still; an animation that cannot load shows nothing.
+ */
+export function LottieStill({ path, percent, style, assets = fetchAssets }: LottieStillProps) {
+  const loaded = useLottie(path, assets);
+  const handle = useRef<LottieHandle>(null);
   return (
     <div data-testid="lottie-still" data-path={path} data-percent={percent} style={style}>
       {loaded && (
@@ -52,6 +63,31 @@ export function LottieStill({ path, percent, style, assets = fetchAssets }: Lott
           lottieRef={handle}
           rendererSettings={{ preserveAspectRatio: 'xMaxYMid meet' }}
           subscriptions={{ ready: () => handle.current?.seek({ percent }) }}
+          style={{ width: '100%', height: '100%' }}
+        />
+      )}
+    </div>
+  );
+}
+
+export interface LottieOnceProps {
+  /** the animation's JSON among the app's assets */
+  path: string;
+  style?: CSSProperties;
+  assets?: AssetSource;
+}
+
+/** An animation played once as soon as it has loaded, then left at its last frame. */
+export function LottieOnce({ path, style, assets = fetchAssets }: LottieOnceProps) {
+  const loaded = useLottie(path, assets);
+  return (
+    <div data-testid="lottie-once" data-path={path} style={style}>
+      {loaded && (
+        <loaded.View
+          src={loaded.data}
+          autoplay
+          loop={false}
+          rendererSettings={{ preserveAspectRatio: 'xMidYMid meet' }}
           style={{ width: '100%', height: '100%' }}
         />
       )}

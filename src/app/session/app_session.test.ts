@@ -11,8 +11,13 @@ import {
   doBlockUserIfNeeded,
   doLogout,
   isHandlingPendingLink,
+  restartApp,
   type PendingLinkOptions,
 } from './app_session';
+import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
+import { installInMemoryDialogHost } from '@/testing/dialog_host_in_memory';
+import { installAppScreenSwitch, type AppScreenKind } from '@/utils/app_screen_switch';
+import { installInMemoryNavigation } from '@/utils/navigation/navigation';
 import type { SessionPorts } from '@/utils/session_ports';
 import { SystemUtil } from '@/utils/system_util';
 
@@ -249,5 +254,37 @@ describe('the beta-test gate', () => {
     SystemUtil.appConfig = new AppConfig(async () => yaml);
     UserRoleManager.instance.setCurrentAzureUser(AzureUser.fromJson({ aid: 'u-1', userProperty }));
     expect(await doBlockUserIfNeeded()).toBe(blocked);
+  });
+});
+
+describe('the restart', () => {
+  afterEach(() => {
+    AzureAuthApiService.setInstance(undefined);
+    installAppScreenSwitch(undefined);
+  });
+
+  it('reloads the user, shows the shell and closes the pages and dialogs that were over the app', async () => {
+    installFakePlatform();
+    const nav = installInMemoryNavigation();
+    const host = installInMemoryDialogHost();
+    const events: string[] = [];
+    AzureAuthApiService.setInstance({
+      getUser: async () => void events.push('user reloaded'),
+    } as unknown as AzureAuthApiService);
+    installAppScreenSwitch({
+      show: async (kind: AppScreenKind) => void events.push(`shell ${kind}`),
+      showLoginScreenAlone: async () => {},
+      preload: () => {},
+    });
+    void nav.root.push(() => 'app', { name: 'app' });
+    const setUpPage = nav.root.push(() => 'set-up', { name: 'set-up' });
+    const overlay = host.open({ kind: 'credentials', dismissible: false, render: () => 'credentials' });
+
+    await restartApp();
+    expect(events).toEqual(['user reloaded', 'shell HomeScreen']);
+    expect(nav.root.pages.map((p) => p.name)).toEqual(['app']);
+    expect(await setUpPage).toBeUndefined();
+    expect(overlay.isOpen).toBe(false);
+    expect(host.dialogs).toEqual([]);
   });
 });

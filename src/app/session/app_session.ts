@@ -11,6 +11,8 @@ import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { confirmLinkWithDialog, type LinkConfirmation } from '@/widgets/dialogs/link_confirmation';
 import { log } from '@/utils/log';
 import { sessionPorts, type SessionPorts } from '@/utils/session_ports';
+import { Constants } from '@/utils/constants';
+import { dialogHost } from '@/utils/dialog_host';
 import { SystemUtil } from '@/utils/system_util';
 
 /** how long after a trigger a pending link is handled, ms: the shell settles first */
@@ -55,7 +57,8 @@ export async function doLogout(ports: SessionPorts = sessionPorts()): Promise<vo
 
 /**
  * Opens the home shell afresh after a change that affects it (layout, role, a new device,
- * an accepted invitation). The shell replaces whatever app screen was shown.
+ * an accepted invitation). The shell replaces whatever app screen was shown, and the pages
+ * and dialogs over it close: the app starts over at the shell, as after a launch.
  */
 export async function restartApp(): Promise<void> {
   await SystemUtil.getLiteLayoutSetting();
@@ -64,6 +67,8 @@ export async function restartApp(): Promise<void> {
     // a failure leaves the cached user in place
     await AzureAuthApiService.instance.getUser();
     await showAppScreen(homeShellKind());
+    await Constants.navigatorKey.stack?.popToFirst();
+    for (const dialog of [...dialogHost().dialogs]) dialog.close();
   } finally {
     LoadingScreen.hide();
   }

@@ -20,4 +20,10 @@ export class CapacitorAppInfo implements AppInfo {
   onSuspend(listener: () => void): () => void {
     return unsubscribeLater(App.addListener('pause', listener));
   }
+
+  onDetach(listener: () => void): () => void {
+    // the plugin has no event for the engine going away; the page's own unload is the last word
+    window.addEventListener('pagehide', listener);
+    return () => window.removeEventListener('pagehide', listener);
+  }
 }

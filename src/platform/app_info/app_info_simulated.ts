@@ -16,6 +16,12 @@ export class SimulatedAppInfo implements AppInfo {
     return this.onVisibility('hidden', listener);
   }
 
+  onDetach(listener: () => void): () => void {
+    const view = this.doc.defaultView;
+    view?.addEventListener('pagehide', listener);
+    return () => view?.removeEventListener('pagehide', listener);
+  }
+
   private onVisibility(state: DocumentVisibilityState, listener: () => void): () => void {
     const changed = () => {
       if (this.doc.visibilityState === state) listener();

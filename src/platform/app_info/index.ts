@@ -16,6 +16,8 @@ export interface AppInfo {
   onResume(listener: () => void): () => void;
   /** the app went to the background; returns the unsubscribe */
   onSuspend(listener: () => void): () => void;
+  /** the app's page is being torn down (the app is ending); returns the unsubscribe */
+  onDetach(listener: () => void): () => void;
 }
 
 export const appInfoSlot = capabilitySlot<AppInfo>('app info');

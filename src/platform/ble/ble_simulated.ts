@@ -48,6 +48,16 @@ export class SimulatedBleCentral implements BleCentral {
     return this.socket;
   }
 
+  /** leaves the world: the world ends this central's links, and a later call opens a new socket */
+  close(): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    void socket?.then(
+      (ws) => ws.close(),
+      () => undefined,
+    );
+  }
+
   /** the world went away: every request fails and every link is down */
   private closed(): void {
     this.socket = undefined;

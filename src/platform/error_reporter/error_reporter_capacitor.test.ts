@@ -1,5 +1,5 @@
 import { ERROR_REPORTER_SETTINGS } from './index';
-import { SentryErrorReporter } from './error_reporter_capacitor';
+import { redactReportedRecord, SentryErrorReporter } from './error_reporter_capacitor';
 
 // what the SDK was given, as the service would see it
 const sdk = vi.hoisted(() => ({
@@ -45,5 +45,59 @@ describe('the Sentry error reporter', () => {
     expect(sdk.captured).toEqual([error]);
     reporter.setUserTag('');
     expect(sdk.tags.aid).toBeUndefined();
+  });
+});
+
+describe("what the SDK keeps of the app's requests", () => {
+  const PASSWORD = 'p%26ss%3Dw%23rd%2B1';
+  const CONFIG = `http://192.168.4.1/wificonfig?ssid=Home&password=${PASSWORD}&devicename=Kitchen`;
+
+  it.each([
+    ['a fetch breadcrumb', { category: 'fetch', data: { method: 'GET', url: CONFIG, status_code: 200 } }],
+    ['an XHR breadcrumb of a path', { category: 'xhr', data: { url: `/wificonfig?password=${PASSWORD}` } }],
+    [
+      'an HTTP span',
+      {
+        description: `GET ${CONFIG}`,
+        data: { url: CONFIG, 'http.url': CONFIG, 'http.query': `?ssid=Home&password=${PASSWORD}` },
+      },
+    ],
+  ])('%s keeps no password', (_, record) => {
+    const text = JSON.stringify(redactReportedRecord(record));
+    expect(text).not.toContain(PASSWORD);
+    expect(text).not.toContain('w#rd');
+    expect(text).toContain('password=***');
+  });
+
+  it('keeps the rest of the address and of the record', () => {
+    const crumb = {
+      category: 'fetch',
+      level: 'info',
+      data: { method: 'GET', url: CONFIG, status_code: 400 },
+    };
+    expect(redactReportedRecord(crumb)).toEqual({
+      ...crumb,
+      data: {
+        method: 'GET',
+        url: 'http://192.168.4.1/wificonfig?ssid=Home&password=***&devicename=Kitchen',
+        status_code: 400,
+      },
+    });
+    const plain: { category: string; message: string; data?: Record<string, unknown> } = {
+      category: 'ui.click',
+      message: 'button.setup',
+    };
+    expect(redactReportedRecord(plain)).toEqual(plain);
+  });
+
+  it('is what the SDK is started with', async () => {
+    const reporter = new SentryErrorReporter();
+    await reporter.start({ ...ERROR_REPORTER_SETTINGS, dsn: 'https://key@errors.test/1' });
+    const options = sdk.options[0] as {
+      beforeBreadcrumb: (b: object) => object;
+      beforeSendSpan: (s: object) => object;
+    };
+    expect(JSON.stringify(options.beforeBreadcrumb({ data: { url: CONFIG } }))).not.toContain(PASSWORD);
+    expect(JSON.stringify(options.beforeSendSpan({ description: `GET ${CONFIG}` }))).not.toContain(PASSWORD);
   });
 });

@@ -1,8 +1,42 @@
 import { Capacitor } from '@capacitor/core';
 import type * as SentryCapacitorSdk from '@sentry/capacitor';
+import { redactQuery, redactUrlOrPath } from '@/utils/log_redaction';
 import { USER_TAG, type ErrorReporter, type ErrorReporterSettings } from './index';
 
 type SentryCapacitor = typeof SentryCapacitorSdk;
+
+/** The members of a breadcrumb or span that the SDK fills with an address or its query. */
+interface ReportedRecord {
+  description?: string;
+  data?: Record<string, unknown>;
+}
+
+const ADDRESS_KEYS = ['url', 'http.url', 'from', 'to'];
+const QUERY_KEYS = ['http.query'];
+
+/**
+ * The record with the secret query values of its addresses masked: the SDK keeps the
+ * address of every request in its HTTP breadcrumbs and spans, and an access point's
+ * "/wificonfig" address carries the home network's password.
+ */
+export function redactReportedRecord<T extends ReportedRecord>(record: T): T {
+  const data = record.data && { ...record.data };
+  if (data) {
+    for (const key of ADDRESS_KEYS) {
+      if (typeof data[key] === 'string') data[key] = redactUrlOrPath(data[key]);
+    }
+    for (const key of QUERY_KEYS) {
+      if (typeof data[key] === 'string') data[key] = redactQuery(data[key]);
+    }
+  }
+  // a span's description is "GET <address>"
+  const description = record.description?.replace(/(\S+:\/\/\S+|\/\S*\?\S*)/g, (url) => redactUrlOrPath(url));
+  return {
+    ...record,
+    ...(data ? { data } : {}),
+    ...(description !== undefined ? { description } : {}),
+  };
+}
 
 /**
  * The error reporter on the Sentry SDK for Capacitor with its React sibling. The SDK is loaded
@@ -27,6 +61,8 @@ export class SentryErrorReporter implements ErrorReporter {
         debug: settings.debug,
         tracesSampleRate: settings.tracesSampleRate,
         integrations: [sdk.browserTracingIntegration()],
+        beforeBreadcrumb: (breadcrumb) => redactReportedRecord(breadcrumb),
+        beforeSendSpan: (span) => redactReportedRecord(span),
         // the web build has no native SDK to hand crashes to
         enableNative: Capacitor.isNativePlatform(),
       },

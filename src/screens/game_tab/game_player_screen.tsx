@@ -1,25 +1,86 @@
-import { h, w } from '@/utils/screen_metrics';
-import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
+import { IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { useMounted } from '@/utils/use_mounted';
+import { useScreenSize, w } from '@/utils/screen_metrics';
+import { useViewModel } from '@/utils/use_view_model';
+import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
+import { GamePlayerScreenVM } from './game_player_screen_vm';
+import { GameBackControl } from './widgets/game_back_control';
+import { useFirstFrame } from './widgets/use_first_frame';
 
 export interface GamePlayerScreenProps {
-  /** the game page's full address */
+  /** the game page's full address on the games host */
   url: string;
   onClose: () => void;
 }
 
-/**
- * Plays a web game. For now the page shows in a plain frame; the landscape web view with
- * its event bridge comes with the elderly activities.
- */
+/** A game page of the games host, full screen in landscape; its events go straight to the cloud. */
 export function GamePlayerScreen({ url, onClose }: GamePlayerScreenProps) {
+  const [state, vm] = useViewModel(() => new GamePlayerScreenVM(url));
+  const mounted = useMounted();
+  // a turn between portrait and landscape lays the page out anew
+  useScreenSize();
+  useEffect(() => void vm.open(), [vm]);
+  useFirstFrame(() => vm.firstFrameShown());
+
+  const back = async () => {
+    await vm.backClicked();
+    if (mounted.mounted) onClose();
+  };
+
   return (
-    <PlaceholderPage titleKey="title_game" testId="game-player" onClose={onClose}>
-      <iframe
-        title="game"
-        src={url}
-        data-testid="game-player-frame"
-        style={{ width: w(90), height: h(60), border: 'none', background: '#FFFFFF' }}
-      />
-    </PlaceholderPage>
+    <div
+      data-testid="game-player"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        background: '#FFFFFF',
+        overflow: 'hidden',
+      }}
+    >
+      {state.gameUrl !== null && (
+        <PlatformWebView
+          platform={vm.webViewPlatform}
+          options={vm.webViewOptions}
+          onCreated={(controller) => void vm.webViewCreated(controller)}
+          onDisposed={(controller) => vm.webViewDisposed(controller)}
+          style={{ touchAction: 'pan-y' }}
+          events={{
+            onLoadStop: (pageUrl) => vm.loadStopped(pageUrl),
+            onConsoleMessage: (message) => vm.consoleMessage(message),
+            onBridgeCall: (args) => vm.bridgeCalled(args),
+            onClosed: () => void back(),
+          }}
+        />
+      )}
+      {state.isLoading && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <div
+            style={{
+              width: w(12),
+              height: w(12),
+              borderRadius: w(2),
+              background: 'rgba(0, 0, 0, 0.5)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <IonSpinner name="circular" style={{ color: '#FFFFFF' }} />
+          </div>
+        </div>
+      )}
+      <GameBackControl onBack={() => void back()} />
+    </div>
   );
 }

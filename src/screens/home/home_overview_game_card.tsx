@@ -6,6 +6,7 @@ import type { StateKey } from '@/utils/state_key';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useStateKey } from '@/utils/use_state_key';
 import { HomeOverviewCardBackground } from './home_overview_card_background';
+import { CardBody, CardHeader } from './home_overview_card_parts';
 import { overviewRoutes } from './home_overview_routes';
 import { GAMES_ON_CARD, OVERVIEW_GAMES } from './home_overview_games';
 import type { OverviewCardState } from './home_overview_screen_vm';
@@ -27,36 +28,8 @@ export function HomeOverviewGameCard({ cardIndex, stateKey }: HomeOverviewGameCa
   useStateKey(stateKey, state);
   return (
     <HomeOverviewCardBackground cardIndex={cardIndex} isLoading={false} testId="overview-game-card">
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-          gap: w(1),
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: `${w(1)}px ${w(2)}px`,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: sp(tablet ? 15 : 18) })}>
-            {t('title_game')}
-          </span>
-          <span style={{ flex: '1 1 auto' }} />
-          <button
-            type="button"
-            onClick={() => void overviewRoutes.toGameSelectPage()}
-            style={{
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-              ...TVTextStyle.basicCustom({ color: argb('FF66B821'), fontSize: sp(tablet ? 14 : 17) }),
-            }}
-          >
-            {t('notify_view_all_title')}
-          </button>
-        </div>
+      <CardBody spread>
+        <CardHeader titleKey="title_game" onViewAll={() => void overviewRoutes.toGameSelectPage()} />
         <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', gap: w(0.5), overflowX: 'auto' }}>
           {OVERVIEW_GAMES.slice(0, GAMES_ON_CARD).map((game, index) => (
             <button
@@ -94,7 +67,7 @@ export function HomeOverviewGameCard({ cardIndex, stateKey }: HomeOverviewGameCa
             </button>
           ))}
         </div>
-      </div>
+      </CardBody>
     </HomeOverviewCardBackground>
   );
 }

@@ -11,6 +11,7 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { useMounted } from '@/utils/use_mounted';
 import { useStateKey } from '@/utils/use_state_key';
 import { HomeOverviewCardBackground } from './home_overview_card_background';
+import { CardBody } from './home_overview_card_parts';
 import type { OverviewCardState } from './home_overview_screen_vm';
 
 const ASSETS = import.meta.env.BASE_URL;
@@ -55,15 +56,7 @@ export function HomeOverviewMyvegCard({
 
   return (
     <HomeOverviewCardBackground cardIndex={cardIndex} isLoading={loading} testId="overview-myveg-card">
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: `${w(1)}px ${w(2)}px`,
-        }}
-      >
+      <CardBody>
         <span style={TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: sp(tablet ? 14 : 18) })}>
           {t('title_my_veg')}
         </span>
@@ -88,7 +81,7 @@ export function HomeOverviewMyvegCard({
             {t('my_veg_no_device_title')}
           </div>
         )}
-      </div>
+      </CardBody>
     </HomeOverviewCardBackground>
   );
 }

@@ -12,6 +12,7 @@ import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_f
 import { LottieStill } from '@/widgets/lottie_still';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { HomeOverviewActionCard } from './home_overview_action_card';
+import { HomeOverviewCalendarEventCard } from './home_overview_calendar_event_card';
 import { HomeOverviewElderlyCardBackground } from './home_overview_elderly_card_background';
 import { HomeOverviewGameCard } from './home_overview_game_card';
 import { staggeredGrid, type GridSpan } from './home_overview_grid';
@@ -25,11 +26,8 @@ import {
   type ElderlyTileId,
 } from './home_overview_layout';
 import { HomeOverviewMyvegCard } from './home_overview_myveg_card';
-import {
-  HomeOverviewCalendarEventCard,
-  HomeOverviewOrientationQuestionCard,
-  HomeOverviewPhotoCard,
-} from './home_overview_placeholder_cards';
+import { HomeOverviewOrientationQuestionCard } from './home_overview_orientation_question_card';
+import { HomeOverviewPhotoCard } from './home_overview_photo_card';
 import { overviewRoutes } from './home_overview_routes';
 import type { HomeOverviewPorts } from './home_overview_services';
 import { HomeOverviewScreenViewModel } from './home_overview_screen_vm';

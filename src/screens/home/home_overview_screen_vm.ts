@@ -1,4 +1,3 @@
-import { isJsonMap } from '@/models/json';
 import type { OrientationQuestion } from '@/models/orientation_question';
 import { UserRole } from '@/services/azure/user_role';
 import { GlobalFontSize } from '@/utils/global_font_size';
@@ -189,11 +188,8 @@ export class HomeOverviewScreenViewModel extends ViewModel<HomeOverviewState> {
   }
 
   /** an integer entry of the user's "question" configuration; 0 when absent or unreadable */
-  private questionConfig(key: string): number {
-    const question = this.ports.roles.currentUser?.userConfig['question'];
-    if (!isJsonMap(question)) return 0;
-    const text = String(question[key]);
-    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  private questionConfig(key: 'receivedHour' | 'receivedWeekday'): number {
+    return this.ports.roles.currentUser?.questionReceivedSetting(key) ?? 0;
   }
 
   /**

@@ -5,15 +5,18 @@ export interface PhotoHomeScreenProps {
   isFromHomeScreen: boolean;
   /** logical pixels kept free at the bottom for the tab bar */
   bottomInset?: number;
+  /** a page of its own (not a tab) closes itself */
+  onClose?: () => void;
 }
 
 /** The photo album. Its grids come later. */
-export function PhotoHomeScreen({ isFromHomeScreen, bottomInset }: PhotoHomeScreenProps) {
+export function PhotoHomeScreen({ isFromHomeScreen, bottomInset, onClose }: PhotoHomeScreenProps) {
   return (
     <PlaceholderPage
       titleKey="nav_bar_photoalbum"
       testId="photo-album-page"
       bottomInset={isFromHomeScreen ? bottomInset : 0}
+      onClose={onClose}
     />
   );
 }

@@ -16,6 +16,7 @@ import {
   type DeviceManagerPorts,
 } from './device_manager_ports';
 import { deviceOperations } from './device_operations';
+import { firmwareOperations } from './firmware_operations';
 
 export type { ProbeSensor } from './device_operations';
 
@@ -54,8 +55,8 @@ function pairedKey(device: TervioDevice): string | undefined {
  * and every operation that changes a device, over the cloud and, for the Pavonix family and
  * probes, over BLE. An instance holds only its services: callers make one for each call and
  * all state is static, so every instance sees the same list. This class keeps the list and
- * the caches; the operations on one device live in `device_operations.ts` and are installed
- * on its prototype.
+ * the caches; the operations on one device live in `device_operations.ts` and
+ * `firmware_operations.ts` and are installed on its prototype.
  */
 export class DeviceManager {
   /** the user's devices: Lumora planters, then the Pavonix family, then probes, then the rest */
@@ -520,7 +521,7 @@ export class DeviceManager {
   }
 }
 
-Object.assign(DeviceManager.prototype, deviceOperations);
+Object.assign(DeviceManager.prototype, deviceOperations, firmwareOperations);
 
 /**
  * The device manager's process-wide state and operations in the shapes other areas hold

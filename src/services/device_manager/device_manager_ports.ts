@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { errAsync, type ResultAsync } from 'neverthrow';
+import type { FirmwareVersion } from '@/models/firmware_version';
 import type { Planting } from '@/models/planting';
 import type { PlantingHistory } from '@/models/planting_history';
 import type { PlantingProgram } from '@/models/planting_program';
@@ -59,6 +60,15 @@ export interface DeviceCloud {
   setPlantingProgram(deviceId: string, seedCode: string): Cloud<unknown>;
   /** the text the service hands on from the reply; may be empty */
   startPlanting(deviceId: string, seedCode: string): Cloud<string>;
+  /** GET "deviceTwins/{id}/firmware" */
+  firmwareVersion(deviceId: string): Cloud<FirmwareVersion>;
+  /** PUT "deviceTwins/{id}/firmware": the version now on the device */
+  updateFirmwareVersionToServer(deviceId: string, firmwareVersion: string): Cloud<unknown>;
+  /**
+   * POST "deviceAction/{id}/updateFirmware": for a BLE device the package's download
+   * address, else the cloud's message
+   */
+  updateFirmware(deviceId: string, firmwareVersion: string, forBleDevice: boolean): Cloud<string>;
 }
 
 /** The second cloud service's device lists and seed starter; `AzureApiService` satisfies it. */
@@ -74,6 +84,10 @@ export interface DeviceManagerUi {
   toast(failure: DeviceFailure): void;
   /** the message dialog with one OK button, showing the translation of `key` */
   showMessage(key: string): void;
+  /** the lock-PIN dialog: `onResult(true)` after a correct PIN, nothing on cancel */
+  showDeviceLockPinDialog(onResult: (ok: boolean) => void, deviceId: string): void;
+  /** the dialog that runs and shows the firmware update of a BLE planter */
+  showPavonixFirmwareUpdate(device: TervioDevice, onDone: () => void): void;
 }
 
 /** Everything the device manager reaches outside itself; tests hand in fakes. */
@@ -110,5 +124,8 @@ export const liveDeviceManagerPorts: DeviceManagerPorts = {
   ui: {
     toast: (failure) => AzureApiServiceLocator.auth.toastErrorMessage(failure),
     showMessage: (key) => void serviceUi().showMessage(i18next.t(key)),
+    showDeviceLockPinDialog: (onResult, deviceId) =>
+      void serviceUi().showDeviceLockPinDialog(onResult, deviceId),
+    showPavonixFirmwareUpdate: (device, onDone) => void serviceUi().showPavonixFirmwareUpdate(device, onDone),
   },
 };

@@ -5,8 +5,13 @@ import type { BleDevice } from '@/platform/ble';
 import { delay } from '@/services/ble_service/ble_link_helpers';
 import { PavonixConnection } from '@/services/ble_service/pavonix_connection';
 import { log } from '@/utils/log';
+import type { Mounted } from '@/utils/mounted';
+import { writeIntPreference } from '@/utils/preference_values';
 import type { DeviceManager } from './device_manager';
 import type { DeviceFailure } from './device_manager_ports';
+
+/** the time of the last correct lock PIN of a device, ms since the epoch; nothing reads it to waive the PIN */
+export const pinFreeTimeKey = (deviceId: string): string => `pinFreeTime-${deviceId}`;
 
 /** the plant types of the Pavonix family, by the number the planter knows them by */
 const PAVONIX_PLANT_TYPES: ReadonlyMap<string, number> = new Map([
@@ -115,6 +120,30 @@ export const deviceOperations = {
   /** The probe's stored records of one reading kind as {timestamp seconds: value} maps. */
   getProbeReadings(this: DeviceManager, device: TervioDevice, index: number): Map<number, number>[] {
     return PavonixConnection.getProbeReadings(device, index);
+  },
+
+  // ---- the lock PIN ----------------------------------------------------------------------
+
+  /**
+   * `onResult(true)` at once for an unlocked device. A locked one asks for its PIN every
+   * time, while the caller is still on screen: the cloud checks it, a correct one stores its
+   * time under "pinFreeTime-" + id and answers true; a cancel answers nothing.
+   */
+  validateDeviceLockPin(
+    this: DeviceManager,
+    context: Mounted,
+    onResult: (ok: boolean) => void,
+    device: TervioDevice,
+  ): void {
+    if (!device.requireDevicePin) return onResult(true);
+    if (!context.mounted) return;
+    this.services.ui.showDeviceLockPinDialog((correct) => {
+      if (!correct) return;
+      writeIntPreference(pinFreeTimeKey(device.deviceId), Date.now()).catch((error: unknown) =>
+        log.debug(`storing the PIN time failed: ${String(error)}`),
+      );
+      onResult(true);
+    }, device.deviceId);
   },
 
   // ---- device operations -----------------------------------------------------------------

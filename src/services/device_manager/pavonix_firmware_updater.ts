@@ -1,10 +1,10 @@
 import type { TervioDevice } from '@/models/tervio_device';
-import { log } from '@/utils/log';
+import { DeviceManager } from './device_manager';
 
 /**
- * The firmware update of a connected `Pavonix` planter, as the firmware dialog drives it:
- * `DeviceManager` provides it once its update over BLE is built. States reported:
- * "downloading", "connecting", "disconnected", "completed" and "error".
+ * The firmware update of a connected `Pavonix` planter, as the firmware dialog drives it;
+ * `DeviceManager` runs it. States reported: "downloading", "connecting", "disconnected",
+ * "completed" and "error".
  */
 export interface PavonixFirmwareUpdater {
   /** downloads the device's `fwUpdateUri` and sends it; `onProgress` takes 0 to 1 */
@@ -17,19 +17,20 @@ export interface PavonixFirmwareUpdater {
   pavonixFirmwareUpdateAbort(): Promise<void>;
 }
 
-/** Until the update is installed it runs nothing and reports nothing, as with no device connected. */
-const notInstalled: PavonixFirmwareUpdater = {
-  doPavonixDeviceFirmwareUpdate: async () => log.debug('no firmware updater installed: nothing reported'),
-  pavonixFirmwareUpdateAbort: async () => {},
+/** the device manager's update over BLE */
+const deviceManagerUpdater: PavonixFirmwareUpdater = {
+  doPavonixDeviceFirmwareUpdate: (device, onProgress, onState) =>
+    new DeviceManager().doPavonixDeviceFirmwareUpdate(device, onProgress, onState),
+  pavonixFirmwareUpdateAbort: () => new DeviceManager().pavonixFirmwareUpdateAbort(),
 };
 
-let current: PavonixFirmwareUpdater = notInstalled;
+let current: PavonixFirmwareUpdater = deviceManagerUpdater;
 
 export function pavonixFirmwareUpdater(): PavonixFirmwareUpdater {
   return current;
 }
 
-/** Installs the update the dialog drives; undefined puts back the one that reports nothing. */
+/** For tests: installs a scripted update; undefined puts back the device manager's. */
 export function installPavonixFirmwareUpdater(updater: PavonixFirmwareUpdater | undefined): void {
-  current = updater ?? notInstalled;
+  current = updater ?? deviceManagerUpdater;
 }

@@ -19,8 +19,11 @@ export interface PushOptions {
   name?: string;
   /** false to show the page without its transition; true by default */
   animated?: boolean;
-  /** the page fades in (and out when it leaves) instead of the platform's slide */
-  transition?: 'fade';
+  /**
+   * instead of the platform's slide: the page fades in, or slides up from the bottom, and
+   * leaves the same way
+   */
+  transition?: 'fade' | 'fromBottom';
 }
 
 /** One stack of pages. */

@@ -99,3 +99,28 @@ export function DialogTextButton({
     </button>
   );
 }
+
+/** An on/off switch; `label` names it for assistive technology. */
+export function DialogSwitch({
+  checked,
+  onChange,
+  label,
+  activeColor = ACCENT_GREEN,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  label: string;
+  activeColor?: string;
+}) {
+  return (
+    <input
+      type="checkbox"
+      role="switch"
+      className="tervio-dialog-switch"
+      aria-label={label}
+      checked={checked}
+      onChange={(e) => onChange(e.target.checked)}
+      style={{ '--tervio-switch-on': activeColor } as CSSProperties}
+    />
+  );
+}

@@ -54,6 +54,28 @@ import {
   ProbeLinkDialogView,
   ScanPavonixDeviceDialogView,
 } from './process_dialogs';
+import type { OrientationQuestion } from '@/models/orientation_question';
+import { audioPlayback } from '@/platform/audio_player';
+import { UserRoleManager } from '@/services/azure/user_role';
+import { messageMember } from '@/services/http_request';
+import { LocalNotificationService } from '@/services/local_notification_service';
+import { ToastService } from '@/services/toast_service';
+import { toastHost } from '@/utils/toast_host';
+import {
+  MarkOrientationQuestionDialogModel,
+  NO_AUDIO_MESSAGE,
+  ReminderScheduleDialogModel,
+  ScheduleWheelModel,
+  SubmitSuccessDialogModel,
+  type MarkDialogPorts,
+  type ReminderSchedulePorts,
+} from './question_dialog_models';
+import {
+  MarkOrientationQuestionDialogView,
+  ReminderScheduleDialogView,
+  ScheduleWheelView,
+  SubmitSuccessDialogView,
+} from './question_dialogs';
 
 /** The result texts of the dialogs that close with one. */
 export const DialogResult = { ok: 'OK', cancel: 'Cancel', confirm: 'Confirm' } as const;
@@ -211,6 +233,50 @@ export class NewSeedStarterDialogModel extends ViewModel<{ name: string }> {
     this.close(DialogResult.ok);
     await this.onName(name);
   }
+}
+
+/** the yellow of the "No audio file found." toast */
+const NO_AUDIO_BACKGROUND = 'FFFFEB3B';
+const HOUR_ROWS = Array.from({ length: 24 }, (_, hour) => String(hour));
+
+/** the language code the weekday names go by; Cantonese shows as Chinese */
+function uiLanguageCode(tag: string): string {
+  const code = tag.split(/[-_]/)[0] ?? '';
+  return code === 'yue' ? 'zh' : code;
+}
+
+function liveMarkDialogPorts(): MarkDialogPorts {
+  return {
+    createPlayer: () => audioPlayback().createPlayer(),
+    showNoAudio: () =>
+      toastHost().showSnackBar(NO_AUDIO_MESSAGE, NO_AUDIO_BACKGROUND, { textColor: 'FF4A4A4A' }),
+  };
+}
+
+function liveReminderSchedulePorts(): ReminderSchedulePorts {
+  return {
+    currentUser: () => UserRoleManager.instance.currentUser,
+    utcOffsetMinutes: () => -new Date(SystemUtil.clock.now()).getTimezoneOffset(),
+    languageCode: () => uiLanguageCode(i18next.language || 'en-US'),
+    isEnabled: () => SystemUtil.isQuestionNotificationEnabled(),
+    saveEnabled: (enabled) => SystemUtil.saveQuestionNotificationEnabled(enabled),
+    saveReceivedPattern: (hour, weekday) => {
+      // the service records the schedule on the signed-in user before it is sent; a refusal
+      // puts the user's schedule back, so that it keeps telling what the cloud holds
+      const user = UserRoleManager.instance.currentUser;
+      const before = user?.userConfig;
+      return AzureApiService.shared.setUserQuestionReceivedPattern(hour, weekday).mapErr((failure) => {
+        if (user && before) user.userConfig = before;
+        return failure;
+      });
+    },
+    cancelAllNotifications: () => LocalNotificationService.instance.cancelAllNotifications(),
+    showError: (message) =>
+      ToastService.showError(
+        t('orientation_question_notification_schedule_save_failed'),
+        messageMember(message),
+      ),
+  };
 }
 
 /** the water reminder shows at most once in this long */
@@ -605,6 +671,90 @@ export class DialogUtil {
     dialog.model.start();
     await dialog.result;
     dialog.model.stop();
+    dialog.model.dispose();
+  }
+
+  // ---- orientation-question dialogs -------------------------------------------------------
+
+  /** The notice that an answer or a mark was sent; its button closes it, then calls `onDone`. */
+  static async showOrientationQuestionSubmitSuccessDialog(onDone: () => void = () => {}): Promise<void> {
+    const dialog = openDialog<void, SubmitSuccessDialogModel>(
+      {
+        kind: 'orientationQuestionSubmitSuccess',
+        dismissible: false,
+        size: { width: w(50) },
+        background: 'transparent',
+      },
+      (close) => new SubmitSuccessDialogModel(onDone, () => close()),
+      (model) => createElement(SubmitSuccessDialogView, { model }),
+    );
+    await dialog.result;
+  }
+
+  /**
+   * The dialog in which an assessor marks `question`'s answer. Confirming with a remark
+   * hands `onMark` the verdict and the remark and closes; Cancel closes and reports nothing.
+   * Its audio player is stopped and released however the dialog closes.
+   */
+  static async showMarkOrientationQuestionDialog(
+    onMark: (correct: boolean, remark: string) => void,
+    question: OrientationQuestion,
+    ports: MarkDialogPorts = liveMarkDialogPorts(),
+  ): Promise<void> {
+    const dialog = openDialog<void, MarkOrientationQuestionDialogModel>(
+      { kind: 'markOrientationQuestion', dismissible: false },
+      (close) => new MarkOrientationQuestionDialogModel(question, onMark, () => close(), ports),
+      (model) => createElement(MarkOrientationQuestionDialogView, { model }),
+    );
+    await dialog.result;
+    dialog.model.dispose();
+  }
+
+  /**
+   * When question reminders arrive: the hour and weekday, saved in the cloud, and the
+   * reminder switch. Resolves once the dialog is shown; `onClose` hears when it has closed
+   * through its own buttons.
+   */
+  static async showUserQuestionNotificationSettingDialog(
+    onClose: () => void,
+    overrides: Partial<ReminderSchedulePorts> = {},
+  ): Promise<void> {
+    const ports = { ...liveReminderSchedulePorts(), ...overrides };
+    const initial = await ReminderScheduleDialogModel.initialState(ports);
+    const dialog = openDialog<void, ReminderScheduleDialogModel>(
+      { kind: 'questionNotificationSetting', dismissible: false },
+      (close) => ReminderScheduleDialogModel.make(initial, ports, onClose, () => close()),
+      (model) =>
+        createElement(ReminderScheduleDialogView, {
+          model,
+          onOpenHourWheel: () =>
+            void DialogUtil._showModalDialog(HOUR_ROWS, model.state.hour, (hour) => model.setHour(hour)),
+          onOpenWeekdayWheel: () =>
+            void DialogUtil._showModalDialog(model.weekdayNames, model.state.weekday, (day) =>
+              model.setWeekday(day),
+            ),
+        }),
+    );
+    void dialog.result.then(() => dialog.model.dispose());
+  }
+
+  /** A wheel of `rows` in a bottom pop-up 50 % of the width high, starting at `selected`. */
+  static async _showModalDialog(
+    rows: readonly string[],
+    selected: number,
+    onSelected: (index: number) => void,
+  ): Promise<void> {
+    const share = Math.min(1, w(50) / Math.max(1, h(100)));
+    const dialog = openDialog<void, ScheduleWheelModel>(
+      {
+        kind: 'questionScheduleWheel',
+        dismissible: true,
+        sheet: { breakpoints: [0, share], initialBreakpoint: share },
+      },
+      (close) => new ScheduleWheelModel(rows, selected, onSelected, () => close()),
+      (model) => createElement(ScheduleWheelView, { model }),
+    );
+    await dialog.result;
     dialog.model.dispose();
   }
 }

@@ -10,21 +10,48 @@ import { log } from '@/utils/log';
 
 type PageComponent = () => React.ReactElement;
 
-/** the entering page fades in over the one it covers; leaving, it fades out */
-const fadeTransition: AnimationBuilder = (_base, options) => {
-  const { enteringEl, leavingEl, direction } = options as {
-    enteringEl: HTMLElement;
-    leavingEl?: HTMLElement;
-    direction?: string;
+/**
+ * The entering page goes from `hidden` to `shown` of a style `property` over the page it
+ * covers; leaving, it goes back.
+ */
+function pageTransition(
+  durationMs: number,
+  easing: string,
+  property: string,
+  hidden: string,
+  shown: string,
+): AnimationBuilder {
+  return (_base, options) => {
+    const { enteringEl, leavingEl, direction } = options as {
+      enteringEl: HTMLElement;
+      leavingEl?: HTMLElement;
+      direction?: string;
+    };
+    const root = createAnimation().duration(durationMs).easing(easing);
+    const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
+    if (direction === 'back' && leavingEl) {
+      root.addAnimation([entering, createAnimation().addElement(leavingEl).fromTo(property, shown, hidden)]);
+    } else {
+      root.addAnimation(entering.fromTo(property, hidden, shown));
+    }
+    return root;
   };
-  const root = createAnimation().duration(250).easing('ease-out');
-  const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
-  if (direction === 'back' && leavingEl) {
-    root.addAnimation([entering, createAnimation().addElement(leavingEl).fromTo('opacity', '1', '0')]);
-  } else {
-    root.addAnimation(entering.fromTo('opacity', '0', '1'));
-  }
-  return root;
+}
+
+/** the page fades in, and out when it leaves */
+const fadeTransition = pageTransition(250, 'ease-out', 'opacity', '0', '1');
+/** the page slides up from the bottom edge, and back down when it leaves */
+const fromBottomTransition = pageTransition(
+  300,
+  'ease-in-out',
+  'transform',
+  'translateY(100%)',
+  'translateY(0)',
+);
+
+const TRANSITIONS: Record<NonNullable<PushOptions['transition']>, AnimationBuilder> = {
+  fade: fadeTransition,
+  fromBottom: fromBottomTransition,
 };
 
 function PageView({ entry }: { entry: StackEntry }) {
@@ -39,8 +66,8 @@ export class IonNavStack implements NavStack {
   private readonly components = new Map<StackEntry, PageComponent>();
   /** entries whose page is on the nav, in stack order */
   private shown: StackEntry[] = [];
-  /** pages pushed with the fade, which leave with it too */
-  private readonly fading = new WeakSet<StackEntry>();
+  /** pages pushed with their own transition, which they leave with too */
+  private readonly transitions = new WeakMap<StackEntry, AnimationBuilder>();
   /** ion-nav runs one transition at a time; ours wait for each other so indexes hold */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -53,17 +80,17 @@ export class IonNavStack implements NavStack {
   }
 
   push<R = unknown>(page: PageBuilder<R>, options: PushOptions = {}): Promise<R | undefined> {
-    const fades = options.transition === 'fade';
+    const transition = options.transition && TRANSITIONS[options.transition];
     const entry = new PageEntry<R>(page, options.name ?? 'page', (e) => {
       void this.enqueue(() => this.remove(e));
     });
     this.components.set(entry, () => <PageView entry={entry} />);
-    if (fades) this.fading.add(entry);
+    if (transition) this.transitions.set(entry, transition);
     void this.enqueue(async () => {
       if (!entry.isOpen) return;
       await this.nav.push(this.components.get(entry)!, null, {
         animated: options.animated ?? true,
-        ...(fades && { animationBuilder: fadeTransition }),
+        ...(transition && { animationBuilder: transition }),
       });
       this.shown.push(entry);
     });
@@ -108,7 +135,8 @@ export class IonNavStack implements NavStack {
     const index = this.shown.indexOf(entry);
     if (index < 0) return;
     if (index === this.shown.length - 1) {
-      await this.nav.pop(this.fading.has(entry) ? { animationBuilder: fadeTransition } : undefined);
+      const transition = this.transitions.get(entry);
+      await this.nav.pop(transition ? { animationBuilder: transition } : undefined);
     } else await this.nav.removeIndex(index, 1, { animated: false });
     this.shown = this.shown.filter((e) => e !== entry);
     this.components.delete(entry);

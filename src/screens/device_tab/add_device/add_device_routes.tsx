@@ -1,7 +1,5 @@
-import { IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
-import { Constants } from '@/utils/constants';
 import { SystemUtil } from '@/utils/system_util';
+import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { AddDeviceCameraScreen } from './add_device_camera_screen';
 import {
   showAddDeviceMdnsScreen,
@@ -10,16 +8,6 @@ import {
 } from './add_device_flows';
 import { AddDeviceMdnsTabletScreen } from './add_device_mdns_tablet_screen';
 import { showAddDeviceScanQrcodeScreen } from './add_device_scan_qrcode_screen';
-
-/**
- * Pushes a page on the root navigator, over the home shell and its tab bar; nothing happens
- * while the root page is not there. Resolves once the page has gone.
- */
-export async function pushOnRoot(name: string, page: (close: () => void) => ReactNode): Promise<void> {
-  const root = Constants.navigatorKey.stack;
-  if (SystemUtil.globalContext.current == null || !root) return;
-  await root.push((handle) => <IonPage data-root-page={name}>{page(() => handle.pop())}</IonPage>, { name });
-}
 
 /** Where the add-device entries of the shells, the overview and the device page lead. */
 export const addDeviceRoutes = {

@@ -17,12 +17,11 @@ import {
   WIFI_POLL_START_DELAY_MS,
 } from './viewmodels/scan_wifi_list_screen_view_model';
 import './scan_wifi_list_screen.css';
+import { OverlayCloseButton } from './widgets/set_up_page_parts';
 
 /** BLE mode: the SSID tapped; access-point mode: the SSID and the access point's device id. */
 export type ScanWifiListResult = string | readonly [ssid: string, deviceId: string];
 
-const CLOSE_ICON = 'lib/assets/images/device_page/add_device/btn_select_region_close@3x.webp';
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 const otherLabel = () => i18next.t('ap_other_label');
 
 /** "confirm_exit_title" / "confirm_exit_message": true when the user answered yes */
@@ -175,20 +174,7 @@ export function ScanWifiListScreen({
           entries.map((entry, i) => <WifiNetworkCard key={i} entry={entry} onTap={() => pick(entry)} />)
         )}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={() => void leave()}
-          style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
-        >
-          <img
-            src={asset(CLOSE_ICON)}
-            alt=""
-            style={{ width: w(tablet ? 4 : 10), height: w(tablet ? 4 : 10) }}
-          />
-        </button>
-      </div>
+      <OverlayCloseButton onClose={() => void leave()} />
     </div>
   );
 }

@@ -1,6 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import i18next from 'i18next';
-import { arrowBack } from 'ionicons/icons';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appInfo } from '@/platform/app_info';
@@ -23,6 +22,7 @@ import {
   ScanWifiListScreenViewModel,
   WIFI_POLL_START_DELAY_MS,
 } from './viewmodels/scan_wifi_list_screen_view_model';
+import { SetUpPageHeader } from './widgets/set_up_page_parts';
 
 const PICTURE = 'lib/assets/images/device_page/add_device/img_select_tervio_wifi.webp';
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -129,32 +129,7 @@ export function ScanWifiListTabletScreen({ page, ble = BleService.shared }: Scan
       data-testid="scan-wifi-list-tablet"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '8px 12px',
-          borderBottom: `1px solid ${argb('FFE0E0E0')}`,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => void leave()}
-          style={{ border: 'none', background: 'transparent', padding: 8, cursor: 'pointer' }}
-        >
-          <IonIcon icon={arrowBack} style={{ fontSize: 24, color: GREY }} aria-hidden="true" />
-        </button>
-        <h1
-          style={{
-            margin: 0,
-            ...TVTextStyle.basicLabel({ fontSize: TVTextStyle.defaultScreenTitleFontSize }),
-          }}
-        >
-          {t('title_setup_new_device')}
-        </h1>
-      </header>
+      <SetUpPageHeader onBack={() => void leave()} border={argb('FFE0E0E0')} />
       <div
         style={{
           flex: '1 1 auto',

@@ -42,3 +42,21 @@ export function redactJson(value: unknown): unknown {
   }
   return value;
 }
+
+const PATH_BASE = 'http://path.invalid';
+
+/** As `redactUrl`, for an absolute address or one that starts at its path ("/wificonfig?…"). */
+export function redactUrlOrPath(url: string): string {
+  if (!url.startsWith('/') || url.startsWith('//')) return redactUrl(url);
+  const redacted = redactUrl(PATH_BASE + url);
+  return redacted.startsWith(PATH_BASE) ? redacted.slice(PATH_BASE.length) : redacted;
+}
+
+/** A query ("?a=1&password=…", the "?" optional) with its secret values masked. */
+export function redactQuery(query: string): string {
+  const bare = query.startsWith('?') ? query.slice(1) : query;
+  const redacted = redactUrl(`${PATH_BASE}/?${bare}`);
+  const at = redacted.indexOf('?');
+  const masked = at < 0 ? '' : redacted.slice(at + 1);
+  return query.startsWith('?') ? `?${masked}` : masked;
+}

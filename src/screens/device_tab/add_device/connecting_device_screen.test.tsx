@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { initI18n } from '@/app/i18n';
+import { BleService } from '@/services/ble_service/ble_service';
+import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
+import { ConnectingDeviceScreen } from './connecting_device_screen';
+import type { ConnectingDeviceScreenParams } from './viewmodels/connecting_device_screen_vm';
+
+let fakes: FakePlatform;
+
+beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));
+beforeEach(() => {
+  fakes = installFakePlatform();
+  BleService.setInstance(undefined);
+});
+afterEach(() => vi.useRealTimers());
+
+function show(result: string, deviceKind = '') {
+  const events: string[] = [];
+  const params: ConnectingDeviceScreenParams = {
+    result,
+    deviceKind,
+    onDone: (text) => events.push(`done "${text}"`),
+    isLumoraAp: false,
+    deviceId: '',
+  };
+  render(
+    <ConnectingDeviceScreen
+      params={params}
+      onClose={() => events.push('closed')}
+      ports={{
+        updateDeviceFirmware: async () => void events.push('update'),
+        restartApp: async () => void events.push('restart'),
+      }}
+    />,
+  );
+  return events;
+}
+
+const mark = () => screen.getByTestId('connecting-mark').getAttribute('data-mark');
+
+describe('the result page', () => {
+  it('"fail" shows the failure, the cross and Retry, and sends nothing', async () => {
+    const device = fakes.ble.addWifiDevice({
+      remoteId: 'C0:FF:EE:00:02:01',
+      deviceId: 'TVAN-0C1D2E7A1B2C',
+      advertisedName: 'TERVIO-7A1B2C',
+    });
+    const events = show('fail');
+    expect(screen.getByRole('heading', { name: 'adddevice_connection_connect_fail_title' })).toBeVisible();
+    expect(screen.getByText('adddevice_connection_connect_fail_subtitle')).toBeVisible();
+    expect(mark()).toBe('cross');
+    expect(screen.queryByRole('button', { name: 'common_done' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(events).toEqual(['closed']);
+    await act(async () => {});
+    expect(fakes.nativeHttp.requests).toEqual([]);
+    expect(device.received).toEqual([]);
+  });
+
+  it('"done" shows the tick; Done waits 500 ms, hands on an empty text and restarts, once', async () => {
+    vi.useFakeTimers();
+    const events = show('done', 'pavonix');
+    expect(screen.getByRole('heading', { name: 'adddevice_connection_connect_success_title' })).toBeVisible();
+    expect(mark()).toBe('tick');
+    const done = screen.getByRole('button', { name: 'common_done' });
+    fireEvent.click(done);
+    fireEvent.click(done);
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(events).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(events).toEqual(['done ""', 'restart']);
+  });
+});

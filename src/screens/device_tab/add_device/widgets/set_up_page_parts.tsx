@@ -1,0 +1,73 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { argb } from '@/utils/argb';
+import { isTablet, w } from '@/utils/screen_metrics';
+import { TVTextStyle } from '@/utils/tv_text_style';
+
+const GREY = argb('FF4A4A4A');
+const CLOSE_ICON = 'lib/assets/images/device_page/add_device/btn_select_region_close@3x.webp';
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** The set-up pages' top bar: Back and "title_setup_new_device". */
+export function SetUpPageHeader({
+  onBack,
+  border = argb('FFEEEEEE'),
+  background,
+}: {
+  onBack: () => void;
+  border?: string;
+  background?: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px 12px',
+        ...(background ? { background } : {}),
+        borderBottom: `1px solid ${border}`,
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Back"
+        onClick={onBack}
+        style={{ border: 'none', background: 'transparent', padding: 8, cursor: 'pointer' }}
+      >
+        <IonIcon icon={arrowBack} style={{ fontSize: 24, color: GREY }} aria-hidden="true" />
+      </button>
+      <h1
+        style={{
+          margin: 0,
+          ...TVTextStyle.basicLabel({ fontSize: TVTextStyle.defaultScreenTitleFontSize }),
+        }}
+      >
+        {t('title_setup_new_device')}
+      </h1>
+    </header>
+  );
+}
+
+/** The round close button under the set-up overlays. */
+export function OverlayCloseButton({ onClose }: { onClose: () => void }) {
+  const tablet = isTablet();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+      <button
+        type="button"
+        aria-label="Close"
+        onClick={onClose}
+        style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+      >
+        <img
+          src={asset(CLOSE_ICON)}
+          alt=""
+          style={{ width: w(tablet ? 4 : 10), height: w(tablet ? 4 : 10) }}
+        />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,403 @@
+import { readFile } from 'node:fs/promises';
+import { strToU8, zipSync } from 'fflate';
+import { initI18n } from '@/app/i18n';
+import { TervioDevice } from '@/models/tervio_device';
+import type { DfuEvent } from '@/platform/dfu';
+import { DOWNLOAD_TIMEOUT_MS } from '@/services/api_service';
+import { BleService } from '@/services/ble_service/ble_service';
+import { readServiceConfig, setServiceConfig } from '@/services/service_config';
+import { FakeDeviceCloud, RecordingDeviceManagerUi, twinJson } from '@/testing/device_cloud_fake';
+import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
+import type { NativeHttpAnswer } from '@/testing/native_http_in_memory';
+import { buildFirmwarePackage } from '@sim/devices/firmware_package';
+import type { PavonixPlanter } from '@sim/devices/pavonix_planter';
+import { DeviceManager } from './device_manager';
+import { pinFreeTimeKey } from './device_operations';
+import { FIRMWARE_REQUEST_DELAY_MS, PAVONIX_DFU_OPTIONS } from './firmware_operations';
+
+const PAVONIX_ID = 'TVAP0000000A1B2C3';
+const OTHER_ID = 'TVAP0000000D4E5F6';
+const LUMORA_ID = 'TVLM-1';
+const PACKAGE_URL = 'https://firmware.test/pavonix_2.2.0_dfu.zip';
+
+let fakes: FakePlatform;
+let cloud: FakeDeviceCloud;
+let ui: RecordingDeviceManagerUi;
+let planter: PavonixPlanter;
+let dfuPackage: Uint8Array;
+/** what the firmware host answers, by address */
+let served: Map<string, NativeHttpAnswer>;
+
+const manager = () =>
+  new DeviceManager({ cloud: () => cloud, account: () => cloud, ble: () => BleService.shared, ui });
+const onScreen = { mounted: true };
+const gone = { mounted: false };
+
+const device = (id: string, model: string, fields: Partial<TervioDevice> = {}) =>
+  Object.assign(TervioDevice.fromJson(twinJson(id, model)), fields);
+const pavonix = (fields: Partial<TervioDevice> = {}) =>
+  device(PAVONIX_ID, 'pavonix', { fwUpdateUri: PACKAGE_URL, latestFwVersion: '2.2.0', ...fields });
+
+/** lets the BLE reads, the download and the cloud calls run */
+const settle = () => vi.advanceTimersByTimeAsync(1_000);
+
+async function link(target: PavonixPlanter): Promise<void> {
+  let linked = false;
+  const connecting = BleService.shared.connect(
+    { deviceId: target.remoteId, name: target.platformName() },
+    false,
+    () => (linked = true),
+    () => {},
+    () => {},
+  );
+  await settle();
+  await connecting;
+  expect(linked).toBe(true);
+}
+
+/** starts the update of `d`; what it reported so far, fractions as numbers */
+async function update(d = pavonix()) {
+  const heard: (string | number)[] = [];
+  const done = manager().doPavonixDeviceFirmwareUpdate(
+    d,
+    (fraction) => heard.push(fraction),
+    (status) => heard.push(status),
+  );
+  await settle();
+  await done;
+  return heard;
+}
+
+async function emit(event: DfuEvent): Promise<void> {
+  fakes.dfu.emit(event);
+  await settle();
+}
+
+const RUNNING_TEXT = 'A firmware update is already running.';
+
+beforeAll(async () => {
+  const enUs = JSON.parse(await readFile('public/lib/assets/translations/en-US.json', 'utf8'));
+  await initI18n({ locale: 'en-US', load: async () => enUs });
+  dfuPackage = await buildFirmwarePackage({ file: 'pavonix_2.2.0_dfu.zip', fwVersion: '2.2.0' });
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  fakes = installFakePlatform();
+  setServiceConfig(
+    readServiceConfig({ VITE_CLOUD_HOST: 'cloud.test', VITE_FIRMWARE_HOSTS: 'firmware.test' }),
+  );
+  BleService.setInstance(undefined);
+  cloud = new FakeDeviceCloud();
+  ui = new RecordingDeviceManagerUi();
+  cloud.twins = [
+    twinJson(PAVONIX_ID, 'pavonix', { fwVersion: '2.1.4', fwUpdate: true }),
+    twinJson(LUMORA_ID, 'lumora', { fwVersion: '2.4.1', fwUpdate: true }),
+  ];
+  served = new Map([[PACKAGE_URL, { status: 200, body: dfuPackage }]]);
+  fakes.nativeHttp.handler = (url) => served.get(url) ?? { status: 404, body: 'not found' };
+  planter = fakes.ble.addPlanter({ deviceId: PAVONIX_ID });
+  await link(planter);
+});
+
+afterEach(async () => {
+  // the running update is process-wide: the next test starts with none
+  await manager().pavonixFirmwareUpdateAbort();
+  setServiceConfig(undefined);
+  vi.useRealTimers();
+});
+
+describe('the lock PIN', () => {
+  it('an unlocked device: true at once, without a dialog', () => {
+    const heard: boolean[] = [];
+    manager().validateDeviceLockPin(onScreen, (ok) => heard.push(ok), device(PAVONIX_ID, 'pavonix'));
+    expect(heard).toEqual([true]);
+    expect(ui.pinDialogs).toEqual([]);
+  });
+
+  it('a locked device: the dialog every time, also right after a correct PIN, whose time is stored', async () => {
+    const locked = device(PAVONIX_ID, 'pavonix', { requireDevicePin: true });
+    const heard: boolean[] = [];
+    manager().validateDeviceLockPin(onScreen, (ok) => heard.push(ok), locked);
+    expect(ui.pinDialogs.map((d) => d.deviceId)).toEqual([PAVONIX_ID]);
+    expect(heard).toEqual([]);
+
+    vi.setSystemTime(1_750_000_000_000);
+    ui.pinDialogs[0]!.onResult(true);
+    expect(heard).toEqual([true]);
+    await settle();
+    expect(await fakes.preferences.get(pinFreeTimeKey(PAVONIX_ID))).toBe('1750000000000');
+
+    // the stored time waives nothing
+    manager().validateDeviceLockPin(onScreen, (ok) => heard.push(ok), locked);
+    expect(ui.pinDialogs).toHaveLength(2);
+    expect(heard).toEqual([true]);
+  });
+
+  it.each([
+    ['the dialog is cancelled', () => {}],
+    ['the dialog reports no success', () => ui.pinDialogs[0]!.onResult(false)],
+  ])('%s: the caller hears nothing and no time is stored', async (_, answer) => {
+    const heard: boolean[] = [];
+    manager().validateDeviceLockPin(onScreen, (ok) => heard.push(ok), pavonix({ requireDevicePin: true }));
+    answer();
+    await settle();
+    expect(heard).toEqual([]);
+    expect(await fakes.preferences.get(pinFreeTimeKey(PAVONIX_ID))).toBeNull();
+  });
+
+  it('a caller no longer on screen: no dialog and no answer', () => {
+    const heard: boolean[] = [];
+    manager().validateDeviceLockPin(gone, (ok) => heard.push(ok), pavonix({ requireDevicePin: true }));
+    expect([ui.pinDialogs, heard]).toEqual([[], []]);
+  });
+});
+
+describe('whether a device needs an update', () => {
+  it.each([
+    ['a seed starter with an update waiting', 'seedStarter', true, false],
+    ['a Pavonix planter with an update waiting', 'pavonix', true, true],
+    ['a Pavonix planter without', 'pavonix', false, false],
+    ['a Lumora planter with an update waiting', 'lumora', true, true],
+    ['a probe with an update waiting', 'probe', true, true],
+  ])('%s: %s', (_, model, fwUpdate, needed) => {
+    expect(manager().isDeviceNeedUpdateFirmware(device('X-1', model, { fwUpdate }))).toBe(needed);
+  });
+});
+
+describe("the cloud's firmware record", () => {
+  it('reads the record; a failure gives none', async () => {
+    cloud.firmware.set(LUMORA_ID, {
+      currentFirmwareVersion: '2.4.1',
+      latestFirmwareVersion: '2.5.0',
+      updateUri: '',
+      updateAvailable: true,
+    });
+    const record = await manager().getLumoraFirmwareVersion(LUMORA_ID);
+    expect([record?.latestFirmwareVersion, record?.needUpdateFirmware]).toEqual(['2.5.0', true]);
+    expect(await manager().getLumoraFirmwareVersion(PAVONIX_ID)).toBeNull();
+  });
+
+  it('tells the cloud the new version: true when it took it', async () => {
+    expect(await manager().syncDeviceFirmwareServer(PAVONIX_ID, '2.2.0')).toBe(true);
+    expect(cloud.twin(PAVONIX_ID).fwVersion).toBe('2.2.0');
+    cloud.refuse('updateFirmwareVersionToServer');
+    expect(await manager().syncDeviceFirmwareServer(PAVONIX_ID, '2.3.0')).toBe(false);
+  });
+});
+
+describe('asking for the update of a Lumora planter', () => {
+  const lumora = () => device(LUMORA_ID, 'lumora', { latestFwVersion: '2.5.0' });
+
+  it.each([
+    [
+      'the latest-firmware text',
+      'Device already has the latest firmware',
+      'Device already has the latest firmware',
+    ],
+    [
+      'a longer text with it',
+      'Device already has the latest firmware (2.5.0).',
+      'Device already has the latest firmware (2.5.0).',
+    ],
+    ['any other text: started', 'Firmware update started', null],
+    ['an empty text: started', '', null],
+  ])('%s', async (_, reply, result) => {
+    cloud.updateFirmwareReply = reply;
+    const answer = await manager().updateDeviceFirmware(onScreen, lumora(), () => {});
+    expect(answer._unsafeUnwrap()).toBe(result);
+    expect(cloud.callsOf('updateFirmware')).toEqual([[LUMORA_ID, '2.5.0', false]]);
+    expect([ui.toasts, ui.firmwareDialogs]).toEqual([[], []]);
+  });
+
+  it('a refusal is no start: the failure, shown as a toast', async () => {
+    cloud.refuse('updateFirmware', 'Device is offline');
+    const answer = await manager().updateDeviceFirmware(onScreen, lumora(), () => {});
+    expect(answer._unsafeUnwrapErr().message).toBe('Device is offline');
+    expect(ui.toasts).toEqual(['Device is offline']);
+  });
+});
+
+describe('asking for the update of a BLE planter', () => {
+  async function ask(context = onScreen, d = pavonix({ fwUpdateUri: '' })) {
+    const onFinish = () => {};
+    const answer = manager().updateDeviceFirmware(context, d, onFinish);
+    await vi.advanceTimersByTimeAsync(FIRMWARE_REQUEST_DELAY_MS - 1);
+    const early = cloud.callsOf('updateFirmware').length;
+    await settle();
+    return { early, answer: await answer, device: d, onFinish };
+  }
+
+  it('half a second later asks for the address, which the firmware dialog opens with', async () => {
+    cloud.updateFirmwareReply = PACKAGE_URL;
+    const { early, answer, device: d, onFinish } = await ask();
+    expect(early).toBe(0);
+    expect(cloud.callsOf('updateFirmware')).toEqual([[PAVONIX_ID, '2.2.0', true]]);
+    expect(answer._unsafeUnwrap()).toBeNull();
+    expect(d.fwUpdateUri).toBe(PACKAGE_URL);
+    expect(ui.firmwareDialogs).toEqual([{ device: d, onDone: onFinish }]);
+  });
+
+  it('a refused address request is no start: the failure, shown as a toast, and no dialog', async () => {
+    cloud.refuse('updateFirmware', 'No firmware for this device');
+    const { answer } = await ask();
+    expect(answer._unsafeUnwrapErr().message).toBe('No firmware for this device');
+    expect([ui.toasts, ui.firmwareDialogs]).toEqual([['No firmware for this device'], []]);
+  });
+
+  it.each([
+    ['a reply that is no address', onScreen, 'Firmware update started'],
+    ['a caller no longer on screen', gone, PACKAGE_URL],
+  ])('%s: no dialog', async (_, context, reply) => {
+    cloud.updateFirmwareReply = reply;
+    const { answer } = await ask(context);
+    expect(answer.isOk()).toBe(true);
+    expect(ui.firmwareDialogs).toEqual([]);
+  });
+
+  it('while an update runs, another is refused before the cloud is asked', async () => {
+    await update();
+    const { answer } = await ask();
+    expect(answer._unsafeUnwrapErr().message).toBe(RUNNING_TEXT);
+    expect(ui.toasts).toEqual([RUNNING_TEXT]);
+    expect(cloud.callsOf('updateFirmware')).toEqual([]);
+  });
+});
+
+describe('the update over BLE', () => {
+  it('downloads, checks and starts the updater for the connected planter with the options', async () => {
+    expect(await update()).toEqual(['downloading']);
+    expect(fakes.nativeHttp.requests.map((r) => r.url)).toEqual([PACKAGE_URL]);
+    expect(fakes.dfu.starts).toEqual([
+      {
+        deviceAddress: planter.remoteId,
+        filePath: '/temporary/pavonix_2.2.0_dfu.zip',
+        options: {
+          forceDfu: true,
+          android: { dataObjectDelayMs: 400, numberOfRetries: 10 },
+          ios: { alternativeAdvertisingName: false },
+        },
+      },
+    ]);
+    expect(fakes.dfu.starts[0]!.options).toEqual(PAVONIX_DFU_OPTIONS);
+  });
+
+  it.each<[string, DfuEvent, (string | number)[]]>([
+    ['connecting', { kind: 'connecting' }, ['connecting']],
+    ['progress 37', { kind: 'progress', percent: 37 }, [0.37]],
+    ['disconnected', { kind: 'disconnected' }, ['disconnected']],
+    ['an error', { kind: 'error', error: 4, errorType: 2, message: 'hash failed' }, ['error']],
+  ])('the updater\'s "%s" reaches the caller as %j', async (_, event, reported) => {
+    const heard = await update();
+    fakes.dfu.emit(event);
+    expect(heard.slice(1)).toEqual(reported);
+  });
+
+  it('"completed" comes once the cloud has the new version; nothing is reported after it', async () => {
+    const heard = await update();
+    await emit({ kind: 'progress', percent: 100 });
+    await emit({ kind: 'completed' });
+    expect(heard).toEqual(['downloading', 1, 'completed']);
+    expect(cloud.callsOf('updateFirmwareVersionToServer')).toEqual([[PAVONIX_ID, '2.2.0']]);
+    await emit({ kind: 'error', error: 0, errorType: 1, message: 'late' });
+    expect(heard).toEqual(['downloading', 1, 'completed']);
+    // a new update may start
+    expect(await update()).toEqual(['downloading']);
+  });
+
+  it.each([
+    [
+      'the cloud refuses the version',
+      () => cloud.refuse('updateFirmwareVersionToServer'),
+      [[PAVONIX_ID, '2.2.0']],
+    ],
+    ['no version is known: the cloud is left as it is', () => {}, []],
+  ])('"completed" all the same when %s', async (name, prepare, puts) => {
+    prepare();
+    const heard = await update(pavonix(name.startsWith('no version') ? { latestFwVersion: '' } : {}));
+    await emit({ kind: 'completed' });
+    expect(heard).toEqual(['downloading', 'completed']);
+    expect(cloud.callsOf('updateFirmwareVersionToServer')).toEqual(puts);
+    expect(cloud.twin(PAVONIX_ID).fwVersion).toBe('2.1.4');
+  });
+
+  it.each<[string, () => Promise<void> | void, Partial<TervioDevice>, boolean]>([
+    ['no planter connected', () => BleService.shared.disconnectDevice(), {}, false],
+    ['another planter connected', () => link(fakes.ble.addPlanter({ deviceId: OTHER_ID })), {}, false],
+    ['an address over http', () => {}, { fwUpdateUri: 'http://firmware.test/pavonix_2.2.0_dfu.zip' }, false],
+    [
+      'an address on another host',
+      () => {},
+      { fwUpdateUri: 'https://elsewhere.test/pavonix_2.2.0_dfu.zip' },
+      false,
+    ],
+    ['an address with credentials', () => {}, { fwUpdateUri: 'https://u:p@firmware.test/p.zip' }, false],
+    ['no address', () => {}, { fwUpdateUri: '' }, false],
+    ['a failed download', () => void served.set(PACKAGE_URL, { status: 500, body: 'busy' }), {}, true],
+    [
+      'a download cut short',
+      () =>
+        void served.set(PACKAGE_URL, { status: 200, body: dfuPackage.subarray(0, dfuPackage.length >> 1) }),
+      {},
+      true,
+    ],
+    [
+      'a zip without a manifest',
+      () => void served.set(PACKAGE_URL, { status: 200, body: zipSync({ 'app.bin': strToU8('image') }) }),
+      {},
+      true,
+    ],
+  ])('%s: "error", and nothing is flashed', async (_, prepare, fields, downloads) => {
+    await prepare();
+    await settle();
+    expect(await update(pavonix(fields))).toEqual(downloads ? ['downloading', 'error'] : ['error']);
+    expect(fakes.nativeHttp.requests.length).toBe(downloads ? 1 : 0);
+    expect(fakes.dfu.starts).toEqual([]);
+    // nothing is left running: the update goes ahead once the planter and its package are right
+    served.set(PACKAGE_URL, { status: 200, body: dfuPackage });
+    await link(planter);
+    expect(await update()).toEqual(['downloading']);
+  });
+
+  it('an updater that cannot start: "error"', async () => {
+    fakes.dfu.refuseStart = 'Peripheral not found!';
+    expect(await update()).toEqual(['downloading', 'error']);
+  });
+
+  it('one update at a time: a second start is refused and the first goes on', async () => {
+    const first = await update();
+    expect(await update()).toEqual(['error']);
+    expect(fakes.dfu.starts).toHaveLength(1);
+    fakes.dfu.emit({ kind: 'connecting' });
+    expect(first).toEqual(['downloading', 'connecting']);
+  });
+
+  it('after an abort nothing is reported; the updater is told to stop', async () => {
+    const heard = await update();
+    await manager().pavonixFirmwareUpdateAbort();
+    await emit({ kind: 'progress', percent: 50 });
+    await emit({ kind: 'completed' });
+    expect(heard).toEqual(['downloading']);
+    expect(fakes.dfu.aborts).toBe(1);
+    expect(cloud.callsOf('updateFirmwareVersionToServer')).toEqual([]);
+  });
+
+  it('"downloading" while the download runs; an abort then: nothing more is reported', async () => {
+    served.set(PACKAGE_URL, 'hang');
+    const heard: string[] = [];
+    void manager().doPavonixDeviceFirmwareUpdate(
+      pavonix(),
+      () => {},
+      (s) => heard.push(s),
+    );
+    await settle();
+    expect(heard).toEqual(['downloading']);
+    await manager().pavonixFirmwareUpdateAbort();
+    // the download gives up: the aborted update says nothing of it
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT_MS);
+    expect(heard).toEqual(['downloading']);
+    served.set(PACKAGE_URL, { status: 200, body: dfuPackage });
+    expect(await update()).toEqual(['downloading']);
+    expect(fakes.dfu.starts).toHaveLength(1);
+  });
+});
