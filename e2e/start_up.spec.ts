@@ -26,19 +26,26 @@ const shellOf = (isMobile: boolean) => (isMobile ? 'HomeScreen' : 'HomeScreenTab
 test('a fresh start fades the logo in and keeps the splash at least 3.3 s before the sign-in screen', async ({
   page,
 }) => {
+  // the logo's opacity at every frame from its first, however late the test gets to look
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { splashOpacities: number[] }).splashOpacities = seen;
+    const sample = () => {
+      const img = document.querySelector('[data-testid="splash-logo"]');
+      if (img) seen.push(Number(getComputedStyle(img).opacity));
+      if (img || seen.length === 0) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
   const started = Date.now();
   await page.goto('/');
   const logo = page.getByTestId('splash-logo');
   await expect(logo).toBeVisible();
+  const seen = () =>
+    page.evaluate(() => (window as unknown as { splashOpacities: number[] }).splashOpacities);
   // the fade runs over 800 ms from nothing
-  const opacities = await logo.evaluate(async (img) => {
-    const seen: number[] = [];
-    for (let i = 0; i < 12; i++) {
-      seen.push(Number(getComputedStyle(img).opacity));
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    return seen;
-  });
+  await expect.poll(async () => (await seen()).at(-1)).toBe(1);
+  const opacities = await seen();
   expect(opacities[0]).toBeLessThan(0.5);
   expect(opacities.at(-1)).toBe(1);
 

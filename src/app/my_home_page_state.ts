@@ -9,6 +9,7 @@ import { ToastService } from '@/services/toast_service';
 import { parseDeepLink, refusalText } from '@/utils/deep_link';
 import { eventBus } from '@/utils/event_bus';
 import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
+import { KeptInvitation } from '@/utils/kept_link';
 import { log } from '@/utils/log';
 import { readBoolPreference, writeBoolPreference } from '@/utils/preference_values';
 import { SystemUtil } from '@/utils/system_util';
@@ -122,7 +123,9 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
     void source
       .takeLaunchLink()
       .then((link) => link && this.receiveLink(link))
-      .catch((error: unknown) => log.debug('the launch link could not be read', String(error)));
+      .catch((error: unknown) => log.debug('the launch link could not be read', String(error)))
+      // an invitation that failed in an earlier run is offered again now, once
+      .then(() => KeptInvitation.restore());
   }
 
   receiveLink(link: string): void {

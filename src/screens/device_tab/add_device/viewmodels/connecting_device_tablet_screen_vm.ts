@@ -64,12 +64,8 @@ export function liveConnectingDevicePorts(): ConnectingDevicePorts {
     ble: BleService.shared,
     devices: manager,
     firmwareVersion: (id) => AzureApiServiceLocator.device.firmwareVersion(id),
-    // TODO: hand this to DeviceManager.updateDeviceFirmware once the device manager has its
-    // firmware update; until then the cloud is asked directly, as the manager does for a
-    // device outside the BLE family (such as every device these pages join)
-    updateDeviceFirmware: async (device) => {
-      await AzureApiServiceLocator.device.updateFirmware(device.deviceId, device.latestFwVersion, false);
-    },
+    // the page is about to restart the app, so nothing is opened over it
+    updateDeviceFirmware: (device) => manager.updateDeviceFirmware({ mounted: false }, device, () => {}),
     restartApp: () => SystemUtil.restartApp(),
     clock: systemClock,
   };
