@@ -235,7 +235,11 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
    * The splash's sequence, once: the logo fades in, the start-up work runs, the splash stays
    * a further 2.5 s, then the first screen takes its place.
    */
-  async runSplash(show: (kind: AppScreenKind) => Promise<void>): Promise<void> {
+  async runSplash(
+    show: (kind: AppScreenKind) => Promise<void>,
+    /** starts loading the chosen screen's code, which the hold then covers */
+    preload: (kind: AppScreenKind) => void = () => {},
+  ): Promise<void> {
     if (this.splashStarted) return;
     this.splashStarted = true;
     await sleep(LOGO_FADE_MS);
@@ -248,6 +252,7 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
       kind = this.chooseFirstScreen();
     }
     this.firstScreen = kind;
+    preload(kind);
     await sleep(SPLASH_HOLD_MS);
     if (!this.mounted) return;
     await show(kind);
