@@ -1,10 +1,8 @@
 import type { FirmwareVersion } from '@/models/firmware_version';
-import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import { UserRoleManager, type UserRole } from '@/services/azure/user_role';
 import { BleService } from '@/services/ble_service/ble_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
-import { log } from '@/utils/log';
 import type { Mounted } from '@/utils/mounted';
 import { SystemUtil } from '@/utils/system_util';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
@@ -65,14 +63,7 @@ export function liveDeviceDetailPorts(): DeviceDetailPorts {
     manager: () => new DeviceManager(),
     ble: () => BleService.shared,
     getUser: async () => void (await AzureAuthApiService.instance.getUser()),
-    getLumoraFirmwareVersion: async (deviceId) =>
-      (await AzureApiServiceLocator.device.firmwareVersion(deviceId)).match(
-        (version) => version,
-        (failure) => {
-          log.debug(`getLumoraFirmwareVersion failed: ${failure.message.length} characters`);
-          return null;
-        },
-      ),
+    getLumoraFirmwareVersion: (deviceId) => new DeviceManager().getLumoraFirmwareVersion(deviceId),
     checkPendingLink: (context, onDone) => SystemUtil.checkNeedShowAddDeviceFromSubscriebUrl(context, onDone),
     role: () => UserRoleManager.instance.currentRole,
     isTablet: () => SystemUtil.isTablet(),
