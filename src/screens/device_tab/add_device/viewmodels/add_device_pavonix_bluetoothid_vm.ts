@@ -1,0 +1,126 @@
+import type { BleScanResult } from '@/platform/ble';
+import { ViewModel } from '@/utils/view_model';
+import {
+  isDeviceIdForm,
+  liveBleAddFlowPorts,
+  startDeviceSetUpWrites,
+  type BleAddFlowPorts,
+} from './ble_add_flow';
+
+const POLL_MS = 1_000;
+const SCAN_START_DELAY_MS = 500;
+const SETTLE_MS = 500;
+
+export interface PavonixBluetoothidState {
+  bleAvailable: boolean;
+  found: BleScanResult[];
+  /** −1 while no row was tapped */
+  selected: number;
+  /** the result page's outcome once registration has ended */
+  result?: 'done' | 'fail';
+}
+
+/**
+ * Lists the planters in pairing mode, connects to the tapped one, sets it up and registers
+ * it. The link is left open for the device page.
+ */
+export class AddDevicePavonixBluetoothidVM extends ViewModel<PavonixBluetoothidState> {
+  private stopPoll: (() => void) | undefined;
+  private connecting = false;
+  private dropped = false;
+
+  constructor(private readonly ports: BleAddFlowPorts = liveBleAddFlowPorts()) {
+    super({ bleAvailable: true, found: [], selected: -1 });
+  }
+
+  start(): void {
+    this.stopPoll = this.ports.every(POLL_MS, () => void this.poll());
+    void this.ports.wait(SCAN_START_DELAY_MS).then(async () => {
+      if (this.disposed) return;
+      await this.ports.disconnectDevice();
+      await this.ports.stopScan();
+      if (!this.disposed) await this.startScan();
+    });
+  }
+
+  private async poll(): Promise<void> {
+    const available = await this.ports.isBleAvailable();
+    if (this.disposed) return;
+    this.set((s) => ({ ...s, bleAvailable: available }));
+    if (!available) void this.stopScan();
+  }
+
+  /** one scan of 5 s; it is not restarted */
+  startScan(): Promise<void> {
+    return this.ports
+      .scanPavonixDevices((results) => {
+        if (!this.disposed) this.set((s) => ({ ...s, found: [...results] }));
+      })
+      .catch(() => {});
+  }
+
+  stopScan(): Promise<void> {
+    this.stopPoll?.();
+    this.stopPoll = undefined;
+    return this.ports.stopScan();
+  }
+
+  /** A tap on a row; a tap while an attempt runs is ignored. */
+  onItemClick(index: number): void {
+    const row = this.state.found[index];
+    if (this.connecting || !row) return;
+    this.connecting = true;
+    this.dropped = false;
+    this.set((s) => ({ ...s, selected: index }));
+    this.stopPoll?.();
+    this.stopPoll = undefined;
+    void this.ports.connect(
+      row.device,
+      (_device, error) => {
+        this.connecting = false;
+        if (error === undefined) void this.register();
+      },
+      () => {
+        this.connecting = false;
+      },
+      () => {
+        this.dropped = true;
+      },
+    );
+  }
+
+  private async register(): Promise<void> {
+    const ports = this.ports;
+    void ports.stopScan();
+    await ports.wait(SETTLE_MS);
+    try {
+      await ports.readDeviceInfo();
+    } catch {
+      // a read that fails ends the set-up; the status line stays as it is
+      return;
+    }
+    void startDeviceSetUpWrites(ports);
+    const { deviceId, fwVersion } = ports.current();
+    let accepted = false;
+    if (isDeviceIdForm(deviceId) && !this.dropped) {
+      accepted = await ports.subscribeDevice(deviceId);
+      if (accepted) {
+        await ports.syncDeviceFirmwareServer(deviceId, fwVersion);
+        void ports.saveLastOpenDevice(deviceId);
+        ports.clearCurrentDevice();
+      }
+    }
+    // a link that dropped before the cloud answered leaves a planter that was never set up
+    const result = accepted && !this.dropped ? 'done' : 'fail';
+    if (!this.disposed) this.set((s) => ({ ...s, result }));
+  }
+
+  /** the result page's Retry: back to the list */
+  onRetry(): void {
+    this.set((s) => ({ ...s, result: undefined }));
+  }
+
+  protected override onDispose(): void {
+    setTimeout(() => void this.stopScan(), 0);
+  }
+}

@@ -1,0 +1,141 @@
+import type { BleScanResult } from '@/platform/ble';
+import { ViewModel } from '@/utils/view_model';
+import {
+  isDeviceIdForm,
+  liveBleAddFlowPorts,
+  platformNameOfResult,
+  startDeviceSetUpWrites,
+  type BleAddFlowPorts,
+} from './ble_add_flow';
+
+const POLL_MS = 1_000;
+const RESCAN_MS = 10_000;
+const SCAN_START_DELAY_MS = 500;
+const SETTLE_MS = 500;
+
+export enum ProbePage {
+  scanning = 0,
+  connecting = 1,
+  success = 2,
+  failure = 3,
+}
+
+export interface ProbeBluetoothidState {
+  bleAvailable: boolean;
+  found: BleScanResult[];
+  /** −1 while no row was tapped */
+  selected: number;
+  page: ProbePage;
+}
+
+/**
+ * Lists the probes in pairing mode, rescanning every 10 s, connects to the tapped one, sets
+ * it up and registers it. A probe paired with a planter of the list makes that planter the
+ * last opened device, so the device page shows the two together.
+ */
+export class AddDeviceSensingProbeBluetoothidVM extends ViewModel<ProbeBluetoothidState> {
+  private readonly stops: (() => void)[] = [];
+  private busy = false;
+  private dropped = false;
+
+  constructor(private readonly ports: BleAddFlowPorts = liveBleAddFlowPorts()) {
+    super({ bleAvailable: true, found: [], selected: -1, page: ProbePage.scanning });
+  }
+
+  start(): void {
+    this.stops.push(this.ports.every(POLL_MS, () => void this.poll()));
+    void this.ports.wait(SCAN_START_DELAY_MS).then(async () => {
+      if (this.disposed) return;
+      await this.ports.disconnectDevice();
+      await this.ports.stopScan();
+      if (!this.disposed) await this.startScan();
+    });
+    // the rescans go on while connecting too
+    this.stops.push(this.ports.every(RESCAN_MS, () => void this.startScan()));
+  }
+
+  /** the name the connecting page shows; empty when a rescan has left no such row */
+  get connectingName(): string {
+    return platformNameOfResult(this.state.found[this.state.selected]);
+  }
+
+  private async poll(): Promise<void> {
+    const available = await this.ports.isBleAvailable();
+    if (this.disposed) return;
+    this.set((s) => ({ ...s, bleAvailable: available }));
+    if (!available) void this.ports.stopScan();
+  }
+
+  /** a fresh 5-s scan, its list starting empty */
+  startScan(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    return this.ports
+      .scanSensingProbeDevices((results) => {
+        if (!this.disposed) this.set((s) => ({ ...s, found: [...results] }));
+      })
+      .catch(() => {});
+  }
+
+  stopScan(): Promise<void> {
+    return this.ports.stopScan();
+  }
+
+  onItemClick(index: number): void {
+    const row = this.state.found[index];
+    if (this.busy || !row) return;
+    this.busy = true;
+    this.dropped = false;
+    this.set((s) => ({ ...s, selected: index, page: ProbePage.connecting }));
+    void this.ports.connect(
+      row.device,
+      (_device, error) => {
+        if (error === undefined) void this.register();
+        else this.fail();
+      },
+      () => this.fail(),
+      () => {
+        this.dropped = true;
+      },
+    );
+  }
+
+  private async register(): Promise<void> {
+    const ports = this.ports;
+    void ports.stopScan();
+    await ports.wait(SETTLE_MS);
+    try {
+      await ports.readDeviceInfo();
+    } catch {
+      return this.fail();
+    }
+    const broadcast = startDeviceSetUpWrites(ports);
+    const probe = ports.current();
+    const deviceId = probe.deviceId;
+    if (!isDeviceIdForm(deviceId) || this.dropped) return this.fail();
+    const accepted = await ports.subscribeDevice(deviceId);
+    // the paired planter is known only once the broadcast read has landed
+    await broadcast;
+    if (!accepted || this.dropped) return this.fail();
+    if (probe.isPairWithProbe()) {
+      const planter = ports.getPairedDeviceInList(probe);
+      if (planter) void ports.saveLastOpenDevice(planter.deviceId);
+    } else {
+      void ports.saveLastOpenDevice(deviceId);
+    }
+    this.show(ProbePage.success);
+  }
+
+  private fail(): void {
+    this.busy = false;
+    this.show(ProbePage.failure);
+  }
+
+  private show(page: ProbePage): void {
+    if (!this.disposed) this.set((s) => ({ ...s, page }));
+  }
+
+  protected override onDispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    void this.ports.stopScan();
+  }
+}

@@ -1,0 +1,100 @@
+import type { BleDevice, BleScanResult } from '@/platform/ble';
+import type { TervioDevice } from '@/models/tervio_device';
+import { BleService } from '@/services/ble_service/ble_service';
+import { DeviceManager } from '@/services/device_manager/device_manager';
+
+/** What the BLE add flows reach outside themselves; tests hand in fakes. */
+export interface BleAddFlowPorts {
+  isBleAvailable(): Promise<boolean>;
+  disconnectDevice(): Promise<void>;
+  stopScan(): Promise<void>;
+  scanPavonixDevices(onResult: (results: BleScanResult[]) => void): Promise<void>;
+  scanSensingProbeDevices(onResult: (results: BleScanResult[]) => void): Promise<void>;
+  connect(
+    device: BleDevice,
+    onConnected: (device: BleDevice, error?: unknown) => void,
+    onError: (error: unknown) => void,
+    onDisconnected: () => void,
+  ): Promise<void>;
+  /** whether a link to the device is still up */
+  isConnected(device: BleDevice): Promise<boolean>;
+  readDeviceInfo(): Promise<void>;
+  /** what the reads have filled */
+  current(): TervioDevice;
+  writeDevicePaircount(): Promise<void>;
+  writeDeviceRealTimeClock(): Promise<void>;
+  readBroadcastName(device: TervioDevice): Promise<void>;
+  writeDeviceTimezone(hours: number): Promise<void>;
+  subscribeDevice(deviceId: string): Promise<boolean>;
+  syncDeviceFirmwareServer(deviceId: string, version: string): Promise<boolean>;
+  saveLastOpenDevice(deviceId: string): Promise<void>;
+  getPairedDeviceInList(device: TervioDevice): TervioDevice | null;
+  clearCurrentDevice(): void;
+  /** the phone's present offset from UTC, in minutes east */
+  utcOffsetMinutes(): number;
+  wait(ms: number): Promise<void>;
+  every(ms: number, tick: () => void): () => void;
+}
+
+/** The phone's offset in whole hours, the fraction dropped toward zero: +5:30 is 5, −3:30 is −3. */
+export function wholeHoursFromUtc(offsetMinutes: number): number {
+  return Math.trunc(offsetMinutes / 60) || 0;
+}
+
+/** A device id as devices report it: letters, digits and "-", at most 17. */
+export function isDeviceIdForm(id: string): boolean {
+  return /^[A-Za-z0-9-]{1,17}$/.test(id);
+}
+
+/** the name a scan row shows */
+export function platformNameOfResult(result: BleScanResult | undefined): string {
+  return result?.device.name ?? result?.localName ?? '';
+}
+
+/** The app's own BLE service and device manager. */
+export function liveBleAddFlowPorts(): BleAddFlowPorts {
+  const ble = () => BleService.shared;
+  return {
+    isBleAvailable: () => ble().isBleAvailable(),
+    disconnectDevice: () => ble().disconnectDevice(),
+    stopScan: () => ble().stopScan(),
+    scanPavonixDevices: (onResult) => ble().scanPavonixDevices(true, onResult),
+    scanSensingProbeDevices: (onResult) => ble().scanSensingProbeDevices(true, onResult),
+    connect: (device, onConnected, onError, onDisconnected) =>
+      ble().connect(device, true, onConnected, onError, onDisconnected),
+    isConnected: (device) => ble().isDeviceConnected({ bleDevice: device }),
+    readDeviceInfo: () => ble().readDeviceInfo(),
+    current: () => ble().currentDevice,
+    writeDevicePaircount: () => ble().writeDevicePaircount(),
+    writeDeviceRealTimeClock: () => ble().writeDeviceRealTimeClock(),
+    readBroadcastName: (device) => ble().readBroadcastName(device),
+    writeDeviceTimezone: (hours) => ble().writeDeviceTimezone(hours),
+    subscribeDevice: (deviceId) => new DeviceManager().subscribeDevice(deviceId),
+    syncDeviceFirmwareServer: (deviceId, version) =>
+      new DeviceManager().syncDeviceFirmwareServer(deviceId, version),
+    saveLastOpenDevice: (deviceId) => new DeviceManager().saveLastOpenDevice({ deviceId }),
+    getPairedDeviceInList: (device) => new DeviceManager().getPairedDeviceInList(device),
+    clearCurrentDevice: () => {
+      DeviceManager.currentDevice = null;
+    },
+    utcOffsetMinutes: () => -new Date().getTimezoneOffset(),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    every: (ms, tick) => {
+      const id = setInterval(tick, ms);
+      return () => clearInterval(id);
+    },
+  };
+}
+
+/**
+ * The pair count, clock, broadcast read and time zone, started in that order side by side;
+ * answers the broadcast read, whose failure is passed over.
+ */
+export function startDeviceSetUpWrites(ports: BleAddFlowPorts): Promise<void> {
+  const ignore = () => {};
+  void ports.writeDevicePaircount().catch(ignore);
+  void ports.writeDeviceRealTimeClock().catch(ignore);
+  const broadcast = ports.readBroadcastName(ports.current()).catch(ignore);
+  void ports.writeDeviceTimezone(wholeHoursFromUtc(ports.utcOffsetMinutes())).catch(ignore);
+  return broadcast;
+}

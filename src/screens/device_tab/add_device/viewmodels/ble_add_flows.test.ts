@@ -1,0 +1,230 @@
+import { TervioDevice } from '@/models/tervio_device';
+import { bleTestBed } from '@/testing/ble_test_bed';
+import { bleAddFlowFake, scanRow } from '@/testing/ble_add_flow_fake';
+import { familyUuid, ScriptedPeripheral } from '@/testing/scripted_peripheral';
+import { RN, W } from '@sim/devices/sim_peripheral';
+import { AddDevicePavonixBluetoothidVM } from './add_device_pavonix_bluetoothid_vm';
+import { AddDeviceSensingProbeBluetoothidVM, ProbePage } from './add_device_sensing_probe_bluetoothid_vm';
+import { isDeviceIdForm, wholeHoursFromUtc } from './ble_add_flow';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function pavonixFlow(setUp: (fake: ReturnType<typeof bleAddFlowFake>) => void = () => {}) {
+  const fake = bleAddFlowFake();
+  setUp(fake);
+  const vm = new AddDevicePavonixBluetoothidVM(fake.ports);
+  vm.start();
+  await settle();
+  fake.deliver([scanRow('PAVONIX-0A1B2C'), scanRow('PAVONIX-PB-77AA00')]);
+  return { fake, vm };
+}
+
+describe('the time zone the flows write', () => {
+  it.each([
+    [330, 5],
+    [-210, -3],
+    [-30, 0],
+    [0, 0],
+    [540, 9],
+  ])('an offset of %i minutes is %i whole hours', (minutes, hours) => {
+    expect(wholeHoursFromUtc(minutes)).toBe(hours);
+  });
+
+  describe('on the wire', () => {
+    const bed = bleTestBed();
+    const INFO = familyUuid('0930');
+    const TIMEZONE = familyUuid('0937');
+
+    it.each([
+      [330, [0x05]],
+      [-210, [0xfd]],
+    ])('an offset of %i minutes writes %j to the time-zone characteristic', async (minutes, bytes) => {
+      const planter = bed.fakes.ble.add(
+        new ScriptedPeripheral({
+          remoteId: 'P1',
+          platformName: 'PAVONIX-P1',
+          services: { [INFO]: { [familyUuid('0931')]: RN, [familyUuid('0939')]: RN, [TIMEZONE]: W } },
+        }),
+      );
+      await bed.service.connect({ deviceId: 'P1' }, false, vi.fn(), vi.fn(), vi.fn());
+      await bed.service.writeDeviceTimezone(wholeHoursFromUtc(minutes));
+      expect(planter.writes.map((w) => [w.characteristic, w.value])).toEqual([[TIMEZONE, bytes]]);
+    });
+  });
+});
+
+describe('device ids', () => {
+  it.each([
+    ['TVAP-0A1B2C', true],
+    ['TVAS00000000000A1', true],
+    ['TVAS00000000000A12', false],
+    ['', false],
+    ['TVAP 0A1B', false],
+    ['TVAP/../x', false],
+  ])('%j is of device-id form: %s', (id, form) => {
+    expect(isDeviceIdForm(id)).toBe(form);
+  });
+});
+
+describe('adding a Pavonix planter', () => {
+  it('starts by dropping any link and scanning once, and lists what the scan delivers', async () => {
+    const { fake, vm } = await pavonixFlow();
+    expect(fake.log).toEqual(['disconnect', 'stopScan', 'scan']);
+    expect(vm.state.found.map((r) => r.device.name)).toEqual(['PAVONIX-0A1B2C', 'PAVONIX-PB-77AA00']);
+    fake.tick(10_000);
+    expect(fake.log.filter((e) => e === 'scan')).toHaveLength(1);
+  });
+
+  it('sets the planter up, registers it and reports its firmware, then shows "done"', async () => {
+    const { fake, vm } = await pavonixFlow((f) => {
+      f.ports.utcOffsetMinutes = () => 330;
+    });
+    vm.onItemClick(0);
+    await settle();
+    expect(vm.state.result).toBe('done');
+    expect(vm.state.selected).toBe(0);
+    // the broadcast read runs beside the cloud calls
+    expect(fake.log).toContain('broadcast');
+    expect(fake.log.slice(3).filter((e) => e !== 'broadcast')).toEqual([
+      'connect PAVONIX-0A1B2C',
+      'stopScan',
+      'readDeviceInfo',
+      'paircount',
+      'clock',
+      'timezone 5',
+      'subscribe TVAP-0A1B2C',
+      'firmware TVAP-0A1B2C 1.0.3',
+      'lastOpened TVAP-0A1B2C',
+      'clearCurrent',
+    ]);
+  });
+
+  it('starts one connection for two quick taps', async () => {
+    const { fake, vm } = await pavonixFlow();
+    vm.onItemClick(0);
+    vm.onItemClick(1);
+    await settle();
+    expect(fake.log.filter((e) => e.startsWith('connect'))).toEqual(['connect PAVONIX-0A1B2C']);
+    expect(vm.state.selected).toBe(0);
+  });
+
+  it('lets a new tap try again after a link that could not be opened, the row kept selected', async () => {
+    const { fake, vm } = await pavonixFlow((f) => {
+      f.linkOpens = false;
+    });
+    vm.onItemClick(1);
+    await settle();
+    expect([vm.state.selected, vm.state.result]).toEqual([1, undefined]);
+    fake.linkOpens = true;
+    vm.onItemClick(0);
+    await settle();
+    expect([vm.state.selected, vm.state.result]).toEqual([0, 'done']);
+  });
+
+  it.each([
+    ['no device id was read', (f: ReturnType<typeof bleAddFlowFake>) => void (f.device.deviceId = '')],
+    [
+      'the id is not of device-id form',
+      (f: ReturnType<typeof bleAddFlowFake>) => void (f.device.deviceId = 'TVAP;DROP'),
+    ],
+    ['the cloud refuses the enrolment', (f: ReturnType<typeof bleAddFlowFake>) => void (f.enrolled = false)],
+  ])('shows "fail" when %s, and marks nothing as last opened', async (_, setUp) => {
+    const { fake, vm } = await pavonixFlow(setUp);
+    vm.onItemClick(0);
+    await settle();
+    expect(vm.state.result).toBe('fail');
+    expect(fake.log.filter((e) => e.startsWith('lastOpened') || e.startsWith('firmware'))).toEqual([]);
+  });
+
+  it('shows "fail" when the link drops before the cloud has answered', async () => {
+    const { vm } = await pavonixFlow((f) => {
+      const subscribe = f.ports.subscribeDevice;
+      f.ports.subscribeDevice = async (id) => {
+        f.drop();
+        return subscribe(id);
+      };
+    });
+    vm.onItemClick(0);
+    await settle();
+    expect(vm.state.result).toBe('fail');
+  });
+
+  it('stops polling at the first tap and when Bluetooth is reported unavailable', async () => {
+    const { fake, vm } = await pavonixFlow();
+    fake.bleAvailable = false;
+    fake.tick(1_000);
+    await settle();
+    expect([vm.state.bleAvailable, fake.timers()]).toEqual([false, 0]);
+  });
+});
+
+async function probeFlow(setUp: (fake: ReturnType<typeof bleAddFlowFake>) => void = () => {}) {
+  const fake = bleAddFlowFake();
+  fake.device = { deviceId: 'TVAS0000000077AA0', model: 'probe', paired: 'PAVONIX-000000' };
+  setUp(fake);
+  const vm = new AddDeviceSensingProbeBluetoothidVM(fake.ports);
+  vm.start();
+  await settle();
+  fake.deliver([scanRow('PAVONIX-PB-77AA00'), scanRow('PAVONIX-PB-88BB00')]);
+  return { fake, vm };
+}
+
+const planter = (deviceId: string) => Object.assign(new TervioDevice(), { deviceId, model: 'pavonix' });
+
+describe('adding a probe', () => {
+  it.each([
+    ['"…000000"', 'TVAP-000000', 'lastOpened TVAS0000000077AA0'],
+    ['"…000001"', 'TVAP-000001', 'lastOpened TVAS0000000077AA0'],
+    ['a planter of the list', 'TVAP-0A1B2C', 'lastOpened TVAP-0A1B2C'],
+    ['a planter outside the list', 'TVAP-FFFFFF', undefined],
+  ])('paired with %s makes %s last opened', async (_, paired, lastOpened) => {
+    const { fake, vm } = await probeFlow((f) => {
+      f.device.paired = paired;
+      f.planters = [planter('TVAP-0A1B2C'), planter('TVAP-123456')];
+    });
+    vm.onItemClick(0);
+    await settle();
+    expect(vm.state.page).toBe(ProbePage.success);
+    expect(fake.log.find((e) => e.startsWith('lastOpened'))).toBe(lastOpened);
+  });
+
+  it("shows the tapped row's name while connecting, and none once a rescan has emptied the list", async () => {
+    const { fake, vm } = await probeFlow((f) => {
+      f.ports.connect = async () => {};
+    });
+    vm.onItemClick(1);
+    expect([vm.state.page, vm.connectingName]).toEqual([ProbePage.connecting, 'PAVONIX-PB-88BB00']);
+    fake.tick(10_000);
+    fake.deliver([]);
+    expect([vm.state.page, vm.connectingName]).toEqual([ProbePage.connecting, '']);
+    expect(fake.log.filter((e) => e === 'scan')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the link cannot be opened', (f: ReturnType<typeof bleAddFlowFake>) => void (f.linkOpens = false)],
+    ['no device id was read', (f: ReturnType<typeof bleAddFlowFake>) => void (f.device.deviceId = '')],
+    ['the cloud refuses the enrolment', (f: ReturnType<typeof bleAddFlowFake>) => void (f.enrolled = false)],
+    [
+      'the link drops before registration',
+      (f: ReturnType<typeof bleAddFlowFake>) => {
+        const read = f.ports.readDeviceInfo;
+        f.ports.readDeviceInfo = async () => {
+          await read();
+          f.drop();
+        };
+      },
+    ],
+  ])('opens the failure page when %s, and marks nothing', async (_, setUp) => {
+    const { fake, vm } = await probeFlow(setUp);
+    vm.onItemClick(0);
+    await settle();
+    expect(vm.state.page).toBe(ProbePage.failure);
+    expect(fake.log.filter((e) => e.startsWith('lastOpened'))).toEqual([]);
+  });
+
+  it('ends its timers when it closes', async () => {
+    const { fake, vm } = await probeFlow();
+    vm.dispose();
+    expect(fake.timers()).toBe(0);
+  });
+});

@@ -1,0 +1,118 @@
+import type { BleDevice, BleScanResult } from '@/platform/ble';
+import { TervioDevice } from '@/models/tervio_device';
+import type { BleAddFlowPorts } from '@/screens/device_tab/add_device/viewmodels/ble_add_flow';
+
+/** A scan row of a device with this platform name. */
+export const scanRow = (name: string): BleScanResult => ({
+  device: { deviceId: `remote-${name}`, name },
+  rssi: -50,
+  manufacturerData: [],
+});
+
+/** What the fake device answers and what the fake world saw. */
+export interface BleAddFlowFake {
+  ports: BleAddFlowPorts;
+  /** the reads' result: the id, model, firmware and the paired broadcast id */
+  device: { deviceId: string; model: string; fwVersion?: string; paired?: string };
+  /** false: the link cannot be opened */
+  linkOpens: boolean;
+  /** the cloud's answer to the enrolment */
+  enrolled: boolean;
+  bleAvailable: boolean;
+  planters: TervioDevice[];
+  /** every call, in order */
+  log: string[];
+  /** the last scan's result callback */
+  deliver(results: BleScanResult[]): void;
+  /** the link drops */
+  drop(): void;
+  /** runs the interval timers of this period */
+  tick(ms: number): void;
+  /** every timer still running */
+  timers(): number;
+}
+
+/** Fake ports of the BLE add flows; waits resolve at once. */
+export function bleAddFlowFake(): BleAddFlowFake {
+  let current = new TervioDevice();
+  let onResult: (results: BleScanResult[]) => void = () => {};
+  let onDrop: () => void = () => {};
+  const intervals = new Map<number, { ms: number; tick: () => void }>();
+  let nextTimer = 0;
+  const fake: BleAddFlowFake = {
+    device: { deviceId: 'TVAP-0A1B2C', model: 'pavonix', fwVersion: '1.0.3' },
+    linkOpens: true,
+    enrolled: true,
+    bleAvailable: true,
+    planters: [],
+    log: [],
+    deliver: (results) => onResult(results),
+    drop: () => onDrop(),
+    tick: (ms) => {
+      for (const t of [...intervals.values()]) if (t.ms === ms) t.tick();
+    },
+    timers: () => intervals.size,
+    ports: {
+      isBleAvailable: async () => fake.bleAvailable,
+      disconnectDevice: async () => {
+        fake.log.push('disconnect');
+        current = new TervioDevice();
+      },
+      stopScan: async () => void fake.log.push('stopScan'),
+      scanPavonixDevices: async (callback) => {
+        fake.log.push('scan');
+        onResult = callback;
+      },
+      scanSensingProbeDevices: async (callback) => {
+        fake.log.push('scan');
+        onResult = callback;
+      },
+      connect: async (device: BleDevice, onConnected, onError, onDisconnected) => {
+        fake.log.push(`connect ${device.name ?? ''}`);
+        await Promise.resolve();
+        if (!fake.linkOpens) return onError(new Error('no link'));
+        onDrop = onDisconnected;
+        onConnected(device);
+      },
+      isConnected: async () => true,
+      readDeviceInfo: async () => {
+        fake.log.push('readDeviceInfo');
+        current.deviceId = fake.device.deviceId;
+        current.model = fake.device.model;
+        current.fwVersion = fake.device.fwVersion ?? '';
+      },
+      current: () => current,
+      writeDevicePaircount: async () => void fake.log.push('paircount'),
+      writeDeviceRealTimeClock: async () => void fake.log.push('clock'),
+      readBroadcastName: async () => {
+        await Promise.resolve();
+        await Promise.resolve();
+        if (fake.device.paired !== undefined) current.pairedBoardcastDeviceId = fake.device.paired;
+        fake.log.push('broadcast');
+      },
+      writeDeviceTimezone: async (hours) => void fake.log.push(`timezone ${hours}`),
+      subscribeDevice: async (deviceId) => {
+        fake.log.push(`subscribe ${deviceId}`);
+        return fake.enrolled;
+      },
+      syncDeviceFirmwareServer: async (deviceId, version) => {
+        fake.log.push(`firmware ${deviceId} ${version}`);
+        return true;
+      },
+      saveLastOpenDevice: async (deviceId) => void fake.log.push(`lastOpened ${deviceId}`),
+      getPairedDeviceInList: (device) => {
+        const key = device.pairedBoardcastDeviceId.slice(-6);
+        return fake.planters.findLast((p) => p.deviceId.includes(key)) ?? null;
+      },
+      clearCurrentDevice: () => void fake.log.push('clearCurrent'),
+      utcOffsetMinutes: () => 0,
+      wait: async () => {},
+      every: (ms, tick) => {
+        const id = nextTimer++;
+        intervals.set(id, { ms, tick });
+        return () => intervals.delete(id);
+      },
+    },
+  };
+  return fake;
+}
