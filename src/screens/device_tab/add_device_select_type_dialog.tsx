@@ -70,6 +70,28 @@ export async function showAddDeviceSelectTypeSheet(): Promise<AddDeviceType | nu
   return (await dialog.result) ?? null;
 }
 
+/**
+ * The same six tiles in a centred dialog that a tap outside dismisses. Answers the chosen
+ * kind, or null when it is closed without a choice.
+ */
+export async function showAddDeviceSelectTypeDialog(): Promise<AddDeviceType | null> {
+  const tablet = isTablet();
+  const dialog = openDialog<AddDeviceType, undefined>(
+    {
+      kind: 'addDeviceSelectTypeDialog',
+      dismissible: true,
+      size: { width: w(tablet ? 60 : 92), height: h(tablet ? 75 : 70) },
+    },
+    () => undefined,
+    (_model, handle) =>
+      createElement(AddDeviceSelectTypeSheet, {
+        onChoose: (result) => handle.close(result ?? undefined),
+        centred: true,
+      }),
+  );
+  return (await dialog.result) ?? null;
+}
+
 function SectionHeader({ title }: { title: string }) {
   const style = TVTextStyle.basicCustom({ color: argb(GREEN), fontSize: 16, fontWeight: 700 });
   return (
@@ -142,12 +164,22 @@ function TileGrid({
   );
 }
 
-function AddDeviceSelectTypeSheet({ onChoose }: { onChoose: (result: AddDeviceType | null) => void }) {
+function AddDeviceSelectTypeSheet({
+  onChoose,
+  centred = false,
+}: {
+  onChoose: (result: AddDeviceType | null) => void;
+  /** the dialog form: all corners rounded, no drag handle */
+  centred?: boolean;
+}) {
   const { t } = useTranslation();
   const title = TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: 16, fontWeight: 700 });
   return (
-    <div className="add-type-sheet" data-testid="add-device-type-sheet">
-      <div className="add-type-sheet__handle" />
+    <div
+      className={centred ? 'add-type-sheet add-type-sheet--centred' : 'add-type-sheet'}
+      data-testid={centred ? 'add-device-type-dialog' : 'add-device-type-sheet'}
+    >
+      {centred ? <div style={{ height: 12 }} /> : <div className="add-type-sheet__handle" />}
       <div className="add-type-sheet__header">
         <button
           type="button"

@@ -16,6 +16,7 @@ function card(answer: string | undefined, { tablet = false } = {}) {
       toMdnsAddDeviceScreen: async () => void opened.push('mdns'),
       toPavonixAddDeviceScreen: async (isLite) => void opened.push(isLite ? 'pavonix lite' : 'pavonix'),
       toSensingProbeAddDeviceScreen: async () => void opened.push('probe guide'),
+      toCameraAddDeviceScreen: async () => void opened.push('camera'),
     },
   };
   return { vm: new HomeOverviewActionCardViewModel(ports), opened, added };
@@ -28,7 +29,7 @@ describe('the action card', () => {
     ['pavonix lite', ['pavonix lite']],
     ['probe', ['probe guide']],
     ['seed starter', ['naming dialog']],
-    ['camera', []],
+    ['camera', ['camera']],
     [undefined, []],
   ])('the device type %s opens %j', async (answer, opened) => {
     const c = card(answer);

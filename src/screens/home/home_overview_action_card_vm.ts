@@ -1,7 +1,7 @@
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { showAddDeviceSelectTypeSheet } from '../device_tab/add_device_select_type_dialog';
+import { showAddDeviceSelectTypeDialog } from '../device_tab/add_device_select_type_dialog';
 import { HomeScreenVM } from './home_screen_vm';
 import { overviewRoutes } from './home_overview_routes';
 
@@ -20,6 +20,7 @@ export interface ActionCardPorts {
     | 'toMdnsAddDeviceScreen'
     | 'toPavonixAddDeviceScreen'
     | 'toSensingProbeAddDeviceScreen'
+    | 'toCameraAddDeviceScreen'
   >;
 }
 
@@ -34,7 +35,7 @@ export async function addSeedStarterThroughHomeScreen(name: string): Promise<voi
 }
 
 const livePorts: ActionCardPorts = {
-  chooseDeviceType: async () => (await showAddDeviceSelectTypeSheet()) ?? undefined,
+  chooseDeviceType: async () => (await showAddDeviceSelectTypeDialog()) ?? undefined,
   askSeedStarterName: async (onName) => void (await DialogUtil.showNewSeedStarterDialog(onName)),
   addSeedStarter: addSeedStarterThroughHomeScreen,
   isTablet: () => SystemUtil.isTablet(),
@@ -68,6 +69,9 @@ export class HomeOverviewActionCardViewModel extends ViewModel<{ revision: numbe
         return this.ports.askSeedStarterName((name) => this.addSeedStarter(name));
       case 'probe':
         return routes.toSensingProbeAddDeviceScreen();
+      case 'camera':
+        // as from the device page's own add entry
+        return routes.toCameraAddDeviceScreen();
       default:
         return;
     }

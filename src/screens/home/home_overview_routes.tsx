@@ -65,6 +65,7 @@ export const overviewRoutes = {
   toMdnsAddDeviceScreen: addDeviceRoutes.toMdnsAddDeviceScreen,
   toPavonixAddDeviceScreen: addDeviceRoutes.toPavonixAddDeviceScreen,
   toSensingProbeAddDeviceScreen: addDeviceRoutes.toSensingProbeAddDeviceScreen,
+  toCameraAddDeviceScreen: addDeviceRoutes.toCameraAddDeviceScreen,
 };
 
 export type OverviewRoutes = typeof overviewRoutes;

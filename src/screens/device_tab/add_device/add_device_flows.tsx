@@ -1,7 +1,36 @@
+import { createElement, type ReactElement } from 'react';
+import { h, isTablet, w } from '@/utils/screen_metrics';
+import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { showPlaceholderDialog } from '@/widgets/placeholder_page/placeholder_dialog';
+import { AddDevicePavonixScreen } from './add_device_pavonix_screen';
+import { AddDeviceSensingProbeGuideScreen } from './add_device_sensing_probe_guide_screen';
 
-// The add flows of each device type. Their screens come with the onboarding flows; until
-// then each opens, as its caller expects, a page that says what it is and closes.
+/**
+ * How a caller shows an add flow: "modal", over everything with a dimmed backdrop that a tap
+ * dismisses; or a box of `width` × `height` % of the screen on a tablet, full size on a phone.
+ */
+export type AddFlowPresentation = 'modal' | { width: number; height: number };
+
+/** the no-device page's box */
+export const NO_DEVICE_PAGE_BOX: AddFlowPresentation = { width: 65, height: 70 };
+
+async function showFlow(
+  kind: string,
+  presentation: AddFlowPresentation,
+  screen: (close: () => void) => ReactElement,
+): Promise<void> {
+  const tablet = isTablet();
+  const size =
+    presentation === 'modal' || !tablet
+      ? { width: w(tablet ? 65 : 100), height: h(tablet ? 85 : 100) }
+      : { width: w(presentation.width), height: h(presentation.height) };
+  const dialog = openDialog<void, undefined>(
+    { kind, dismissible: true, size },
+    () => undefined,
+    (_model, handle) => screen(() => handle.close()),
+  );
+  await dialog.result;
+}
 
 /** The mDNS add flow of a Lumora planter on a phone, shown as a dialog; resolves once closed. */
 export function showAddDeviceMdnsScreen(): Promise<void> {
@@ -12,22 +41,21 @@ export function showAddDeviceMdnsScreen(): Promise<void> {
   });
 }
 
-/** The first screen of adding a Pavonix planter (`isLite` for the lite edition), as a modal window. */
-export function showAddDevicePavonixScreen(isLite: boolean): Promise<void> {
-  return showPlaceholderDialog({
-    kind: isLite ? 'addDevicePavonixLite' : 'addDevicePavonix',
-    titleKey: 'title_add_device',
-    testId: isLite ? 'add-device-pavonix-lite' : 'add-device-pavonix',
-    dismissible: true,
-  });
+/** The first screen of adding a Pavonix planter (`isLite` for the lite edition); resolves once closed. */
+export function showAddDevicePavonixScreen(
+  isLite: boolean,
+  presentation: AddFlowPresentation = 'modal',
+): Promise<void> {
+  return showFlow(isLite ? 'addDevicePavonixLite' : 'addDevicePavonix', presentation, (close) =>
+    createElement(AddDevicePavonixScreen, { isLite, onClose: close }),
+  );
 }
 
-/** The guided add flow of a sensing probe, as a modal window. */
-export function showAddDeviceSensingProbeGuideScreen(): Promise<void> {
-  return showPlaceholderDialog({
-    kind: 'addDeviceSensingProbe',
-    titleKey: 'title_add_device',
-    testId: 'add-device-probe',
-    dismissible: true,
-  });
+/** The guided add flow of a sensing probe; resolves once closed. */
+export function showAddDeviceSensingProbeGuideScreen(
+  presentation: AddFlowPresentation = 'modal',
+): Promise<void> {
+  return showFlow('addDeviceSensingProbe', presentation, (close) =>
+    createElement(AddDeviceSensingProbeGuideScreen, { onClose: close }),
+  );
 }

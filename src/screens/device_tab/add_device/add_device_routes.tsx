@@ -20,8 +20,10 @@ export const addDeviceRoutes = {
       ? pushOnRoot('AddDeviceMdnsTabletScreen', (close) => <AddDeviceMdnsTabletScreen onClose={close} />)
       : showAddDeviceMdnsScreen(),
 
+  /** the Pavonix flow, as a modal window */
   toPavonixAddDeviceScreen: (isLite: boolean) => showAddDevicePavonixScreen(isLite),
 
+  /** the probe flow, as a modal window */
   toSensingProbeAddDeviceScreen: () => showAddDeviceSensingProbeGuideScreen(),
 
   /** the camera flow, scanning for any camera, as a page over the shell */

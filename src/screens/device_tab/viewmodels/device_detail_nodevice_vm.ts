@@ -1,6 +1,6 @@
 import { UserRole } from '@/services/azure/user_role';
 import { ViewModel } from '@/utils/view_model';
-import { liveDeviceDetailPorts, type DeviceDetailPorts } from './device_detail_services';
+import { liveNodevicePorts, type DeviceDetailPorts } from './device_detail_services';
 
 /** What the no-device page reaches outside itself. */
 export type DeviceDetailNodevicePorts = Pick<DeviceDetailPorts, 'role' | 'isTablet' | 'routes'>;
@@ -13,7 +13,7 @@ export type DeviceDetailNodevicePorts = Pick<DeviceDetailPorts, 'role' | 'isTabl
 export class DeviceDetailNodeviceScreenVM extends ViewModel<void> {
   constructor(
     private readonly onReload: () => void,
-    private readonly ports: DeviceDetailNodevicePorts = liveDeviceDetailPorts(),
+    private readonly ports: DeviceDetailNodevicePorts = liveNodevicePorts(),
   ) {
     super(undefined);
   }

@@ -7,8 +7,17 @@ import type { Mounted } from '@/utils/mounted';
 import { SystemUtil } from '@/utils/system_util';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { addSeedStarterThroughHomeScreen } from '../../home/home_overview_action_card_vm';
+import {
+  NO_DEVICE_PAGE_BOX,
+  showAddDevicePavonixScreen,
+  showAddDeviceSensingProbeGuideScreen,
+} from '../add_device/add_device_flows';
 import { addDeviceRoutes } from '../add_device/add_device_routes';
-import { showAddDeviceSelectTypeSheet, type AddDeviceType } from '../add_device_select_type_dialog';
+import {
+  showAddDeviceSelectTypeDialog,
+  showAddDeviceSelectTypeSheet,
+  type AddDeviceType,
+} from '../add_device_select_type_dialog';
 import { showDeviceViewAllScreen } from '../device_view_all_screen';
 
 /** Where the add-device entries of the device page and the no-device page lead. */
@@ -54,8 +63,9 @@ export interface DeviceDetailPorts {
   wait(ms: number): Promise<void>;
 }
 
-/** the type choice, as the device page's entries ask it; dismissed is undefined */
-const chooseDeviceType = async () => (await showAddDeviceSelectTypeSheet()) ?? undefined;
+// the type choice; dismissed is undefined
+const chooseDeviceTypeFromSheet = async () => (await showAddDeviceSelectTypeSheet()) ?? undefined;
+const chooseDeviceTypeFromDialog = async () => (await showAddDeviceSelectTypeDialog()) ?? undefined;
 
 /** The app's own services. */
 export function liveDeviceDetailPorts(): DeviceDetailPorts {
@@ -69,8 +79,8 @@ export function liveDeviceDetailPorts(): DeviceDetailPorts {
     isTablet: () => SystemUtil.isTablet(),
     isLiteLayout: () => SystemUtil.isLiteLayout,
     routes: {
-      chooseDeviceTypeFromSheet: chooseDeviceType,
-      chooseDeviceTypeFromDialog: chooseDeviceType,
+      chooseDeviceTypeFromSheet,
+      chooseDeviceTypeFromDialog,
       toMdnsAddDeviceScreen: addDeviceRoutes.toMdnsAddDeviceScreen,
       toPavonixAddDeviceScreen: addDeviceRoutes.toPavonixAddDeviceScreen,
       toSensingProbeAddDeviceScreen: addDeviceRoutes.toSensingProbeAddDeviceScreen,
@@ -81,5 +91,18 @@ export function liveDeviceDetailPorts(): DeviceDetailPorts {
       addSeedStarter: addSeedStarterThroughHomeScreen,
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+/** The no-device page's services: its flows open in a box rather than as modal windows. */
+export function liveNodevicePorts(): DeviceDetailPorts {
+  const ports = liveDeviceDetailPorts();
+  return {
+    ...ports,
+    routes: {
+      ...ports.routes,
+      toPavonixAddDeviceScreen: (isLite) => showAddDevicePavonixScreen(isLite, NO_DEVICE_PAGE_BOX),
+      toSensingProbeAddDeviceScreen: () => showAddDeviceSensingProbeGuideScreen(NO_DEVICE_PAGE_BOX),
+    },
   };
 }

@@ -33,7 +33,12 @@ export class AddDevicePavonixBluetoothidVM extends ViewModel<PavonixBluetoothidS
     super({ bleAvailable: true, found: [], selected: -1 });
   }
 
+  private started = false;
+
+  /** the poll and the first scan; a second call does nothing */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.stopPoll = this.ports.every(POLL_MS, () => void this.poll());
     void this.ports.wait(SCAN_START_DELAY_MS).then(async () => {
       if (this.disposed) return;

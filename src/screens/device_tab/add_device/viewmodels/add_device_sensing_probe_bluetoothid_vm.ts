@@ -42,7 +42,12 @@ export class AddDeviceSensingProbeBluetoothidVM extends ViewModel<ProbeBluetooth
     super({ bleAvailable: true, found: [], selected: -1, page: ProbePage.scanning });
   }
 
+  private started = false;
+
+  /** the poll and the first scan; a second call does nothing */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.stops.push(this.ports.every(POLL_MS, () => void this.poll()));
     void this.ports.wait(SCAN_START_DELAY_MS).then(async () => {
       if (this.disposed) return;
