@@ -175,6 +175,22 @@ interface FaultsBody {
  * or answer malformed values, make a planter's firmware update fail, and bring devices that
  * only advertise into range.
  */
+/**
+ * A seed's entries without their "inRange" marks, and the remote ids of those marked false:
+ * devices no one has added yet, which stay out of range until the range hook brings them.
+ */
+function placedInRange(fixture: unknown): { entries: unknown[]; away: string[] } {
+  if (!Array.isArray(fixture)) return { entries: [], away: [] };
+  const away: string[] = [];
+  const entries = fixture.map((e: unknown) => {
+    if (typeof e !== 'object' || e === null || !('inRange' in e)) return e;
+    const { inRange, ...rest } = e as { inRange: unknown; remoteId?: unknown };
+    if (inRange === false && typeof rest.remoteId === 'string') away.push(rest.remoteId);
+    return rest;
+  });
+  return { entries, away };
+}
+
 export const bleModule: SimModule = {
   name: 'ble',
   async register(app: FastifyInstance, world: World) {
@@ -183,8 +199,10 @@ export const bleModule: SimModule = {
     const part = world.define('ble', (fixtures) => {
       current?.airspace.dropAll(); // a reset: the old devices go out of range
       for (const d of current?.wifiDevices ?? []) d.stop();
-      const planters = plantersFromFixture(fixtures.planters);
-      const probes = probesFromFixture(fixtures.probes);
+      const planterSeed = placedInRange(fixtures.planters);
+      const probeSeed = placedInRange(fixtures.probes);
+      const planters = plantersFromFixture(planterSeed.entries);
+      const probes = probesFromFixture(probeSeed.entries);
       // the Wi-Fi devices see the networks the access point sees; joined, their twins come online
       const wifiDevices = wifiDevicesFromFixture(
         fixtures.wifi_devices,
@@ -192,6 +210,7 @@ export const bleModule: SimModule = {
         (s) => joinHomeNetwork(world, s.deviceId, { ssid: s.joinedSsid, devicename: s.name }),
       );
       const airspace = new SimAirspace([...planters, ...probes, ...wifiDevices]);
+      for (const remoteId of [...planterSeed.away, ...probeSeed.away]) airspace.setInRange(remoteId, false);
       current = { airspace, wifiDevices };
       return { airspace, planters, probes, wifiDevices, phone: { bleSupported: true } };
     });
