@@ -313,7 +313,7 @@ test.describe('without devices', () => {
     const empty = page.getByTestId('device-no-device');
     await expect(empty.getByText('No device yet')).toBeVisible({ timeout: 15_000 });
     await empty.getByRole('button', { name: 'Add Device' }).click();
-    await expect(page.getByTestId('add-device-type-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('add-device-type-dialog')).toHaveCount(0);
     await expect(page.getByTestId(/^add-device-mdns/)).toBeVisible();
   });
 
@@ -327,7 +327,7 @@ test.describe('without devices', () => {
 
     const add = async (name: string) => {
       await empty.getByRole('button', { name: 'Add Device' }).click();
-      await page.getByTestId('add-device-type-sheet').getByRole('button', { name: 'Seed starter' }).click();
+      await page.getByTestId('add-device-type-dialog').getByRole('button', { name: 'Seed starter' }).click();
       const naming = dialog(page, 'newSeedStarter');
       await naming.getByRole('textbox', { name: 'Name' }).fill(name);
       await naming.getByRole('button', { name: 'Confirm' }).click();
