@@ -145,15 +145,21 @@ test.describe('adding a Pavonix planter', () => {
 });
 
 test.describe('adding a probe', () => {
-  test('a probe paired with a planter of the account opens that planter', async ({ page, sim, request }) => {
+  test('a probe paired with a planter of the account opens that planter', async ({
+    page,
+    sim,
+    request,
+  }, testInfo) => {
     await bringNear(request, sim, NEW_PROBE.remoteId);
     await signIn(page, /Ada Normal/);
-    // the full layout's device page has its own add button
-    await inApp(page, { util: 'utils/system_util' }, async ({ util: { SystemUtil } }) => {
-      SystemUtil.isLiteLayout = false;
-      await SystemUtil.saveLiteLayoutSetting(false);
-      await SystemUtil.restartApp();
-    });
+    // a phone's device page has its own add button in the full layout, a tablet's in the lite one
+    if (testInfo.project.name === 'phone') {
+      await inApp(page, { util: 'utils/system_util' }, async ({ util: { SystemUtil } }) => {
+        SystemUtil.isLiteLayout = false;
+        await SystemUtil.saveLiteLayoutSetting(false);
+        await SystemUtil.restartApp();
+      });
+    }
     await expect(page.getByTestId('device-page-content')).toBeVisible({ timeout: 20_000 });
     await page.getByTestId('device-page-add').click();
     await page.locator('[data-testid="add-device-type-tile"][data-result="probe"]').click();
