@@ -271,15 +271,17 @@ test.describe('adding a device from the side menu', () => {
     await expectReloads(page, 1);
 
     for (const [result, edition, count] of [
-      ['pavonix', 'Pavonix', 2],
-      ['pavonix lite', 'Pavonix Lite', 3],
+      ['pavonix', 'Put Pavonix into pairing mode', 2],
+      ['pavonix lite', 'Put Pavonix Lite into pairing mode', 3],
     ] as const) {
       await chooseType(page, result);
-      await expect(page.getByTestId('add-device-pavonix-edition')).toHaveText(edition);
+      await expect(page.getByTestId('add-device-pavonix').getByRole('heading', { level: 2 })).toHaveText(
+        edition,
+      );
       const b = await box(page, 'addDevicePavonix');
       expect(b.width).toBeCloseTo(w(65), 0);
       expect(b.height).toBeCloseTo(h(100), 0);
-      await page.getByTestId('add-device-pavonix').getByRole('button', { name: 'Done' }).click();
+      await page.getByTestId('add-device-pavonix').getByRole('button', { name: 'Close' }).click();
       await expectReloads(page, count);
     }
 
@@ -288,7 +290,7 @@ test.describe('adding a device from the side menu', () => {
     const probe = await box(page, 'addDeviceSensingProbe');
     expect(probe.width).toBeCloseTo(w(50), 0);
     expect(probe.height).toBeCloseTo(h(90), 0);
-    await page.getByTestId('add-device-probe-guide').getByRole('button', { name: 'Done' }).click();
+    await page.getByTestId('add-device-probe-guide').getByRole('button', { name: 'Close' }).click();
     await expectReloads(page, 4);
 
     await chooseType(page, 'camera');
