@@ -10,6 +10,9 @@ export const CHART_AXES = [
   { top: 40, spacing: 10, unit: '°C' },
 ] as const;
 
+/** the performance mark of a chart whose data change has settled */
+export const CHART_DRAWN_MARK = 'history-chart-drawn';
+
 const axisOf = (type: number) => CHART_AXES[type] ?? CHART_AXES[0];
 
 /** the chart's points: x the position, y the value; non-numbers are left out */

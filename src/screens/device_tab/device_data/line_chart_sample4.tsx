@@ -7,6 +7,7 @@ import {
   adjustMaxyWithValue,
   bottomTitle,
   CHART_AXES,
+  CHART_DRAWN_MARK,
   chartPoints,
   lastUpdateText,
   leftTicks,
@@ -133,6 +134,7 @@ export function LineChartSample4({ type, timeList, valueList }: LineChartSample4
       const mid = k >= 1 ? ys : ys.map((y, i) => from[i]! + (y - from[i]!) * k);
       u.setData([xs, mid]);
       if (k < 1) frame = requestAnimationFrame(step);
+      else performance.mark(CHART_DRAWN_MARK);
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
