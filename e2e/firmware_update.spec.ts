@@ -38,6 +38,10 @@ async function signIn(page: Page): Promise<void> {
     page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
   );
   await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
+  // the device page's first load ends any BLE link for its cloud device: link only after it
+  await expect(page.getByTestId('device-page-content')).toHaveAttribute('data-device-id', LUMORA, {
+    timeout: 20_000,
+  });
 }
 
 /** Links the app's BLE service to a planter and reads it, as the device page does. */
