@@ -188,6 +188,24 @@ describe('the device list', () => {
     planter.pairedBoardcastDeviceId = 'TVAP-PB-000000';
     expect(manager().getPairedDeviceInList(planter)).toBeNull();
   });
+
+  it('finds only a partner of the other kind: a planter for a probe, a probe for a planter', () => {
+    const probe = TervioDevice.fromJson(twinJson('TVAP-PB-0C0FFE', 'probe'));
+    probe.pairedBoardcastDeviceId = 'PAVONIX-AAAA11';
+    const planter = TervioDevice.fromJson(twinJson('TVAS-AAAA11', 'pavonixLite', { name: 'planter' }));
+    // devices of other kinds whose ids end alike, listed after the planter
+    const lumora = TervioDevice.fromJson(twinJson('TVLM-AAAA11', 'lumora', { name: 'lumora' }));
+    const otherProbe = TervioDevice.fromJson(twinJson('TVPB-AAAA11', 'probe', { name: 'probe' }));
+    DeviceManager.deviceList = [planter, lumora, otherProbe, probe];
+    expect(manager().getPairedDeviceInList(probe)?.name).toBe('planter');
+    DeviceManager.deviceList = [lumora, otherProbe, probe];
+    expect(manager().getPairedDeviceInList(probe)).toBeNull();
+
+    planter.pairedBoardcastDeviceId = 'PAVONIX-PB-0C0FFE';
+    const otherPlanter = TervioDevice.fromJson(twinJson('TVAS-0C0FFE', 'pavonix', { name: 'planter' }));
+    DeviceManager.deviceList = [probe, otherPlanter, planter];
+    expect(manager().getPairedDeviceInList(planter)?.deviceId).toBe('TVAP-PB-0C0FFE');
+  });
 });
 
 describe('the current device', () => {

@@ -513,11 +513,18 @@ export class DeviceManager {
     return DeviceManager.deviceList.filter((e) => e.deviceId === deviceId);
   }
 
-  /** The planter or probe this device is paired with: the last list entry that matches. */
+  /**
+   * The planter a probe is paired with, or the probe of a planter: the last list entry of
+   * the partner kind whose id holds the paired id's last six characters. Another device
+   * whose id happens to end alike is never the partner.
+   */
   getPairedDeviceInList(device: TervioDevice): TervioDevice | null {
     const key = pairedKey(device);
     if (key === undefined) return null;
-    return DeviceManager.deviceList.findLast((e) => e.deviceId.includes(key)) ?? null;
+    const isPartner = device.isDeviceSensingProbe()
+      ? (e: TervioDevice) => e.isDevicePavonix() || e.isDevicePavonixLite()
+      : (e: TervioDevice) => e.isDeviceSensingProbe();
+    return DeviceManager.deviceList.findLast((e) => isPartner(e) && e.deviceId.includes(key)) ?? null;
   }
 }
 

@@ -4,11 +4,10 @@ import {
   isDeviceIdForm,
   liveBleAddFlowPorts,
   startDeviceSetUpWrites,
+  startPollAndFirstScan,
   type BleAddFlowPorts,
 } from './ble_add_flow';
 
-const POLL_MS = 1_000;
-const SCAN_START_DELAY_MS = 500;
 const SETTLE_MS = 500;
 
 export interface PavonixBluetoothidState {
@@ -39,20 +38,15 @@ export class AddDevicePavonixBluetoothidVM extends ViewModel<PavonixBluetoothidS
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.stopPoll = this.ports.every(POLL_MS, () => void this.poll());
-    void this.ports.wait(SCAN_START_DELAY_MS).then(async () => {
-      if (this.disposed) return;
-      await this.ports.disconnectDevice();
-      await this.ports.stopScan();
-      if (!this.disposed) await this.startScan();
+    this.stopPoll = startPollAndFirstScan(this.ports, {
+      isGone: () => this.disposed,
+      onAvailability: (available) => {
+        this.set((s) => ({ ...s, bleAvailable: available }));
+        // Bluetooth off is final here: the poll stops with the scan
+        if (!available) void this.stopScan();
+      },
+      startScan: () => this.startScan(),
     });
-  }
-
-  private async poll(): Promise<void> {
-    const available = await this.ports.isBleAvailable();
-    if (this.disposed) return;
-    this.set((s) => ({ ...s, bleAvailable: available }));
-    if (!available) void this.stopScan();
   }
 
   /** one scan of 5 s; it is not restarted */

@@ -5,12 +5,11 @@ import {
   liveBleAddFlowPorts,
   platformNameOfResult,
   startDeviceSetUpWrites,
+  startPollAndFirstScan,
   type BleAddFlowPorts,
 } from './ble_add_flow';
 
-const POLL_MS = 1_000;
 const RESCAN_MS = 10_000;
-const SCAN_START_DELAY_MS = 500;
 const SETTLE_MS = 500;
 
 export enum ProbePage {
@@ -48,13 +47,17 @@ export class AddDeviceSensingProbeBluetoothidVM extends ViewModel<ProbeBluetooth
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.stops.push(this.ports.every(POLL_MS, () => void this.poll()));
-    void this.ports.wait(SCAN_START_DELAY_MS).then(async () => {
-      if (this.disposed) return;
-      await this.ports.disconnectDevice();
-      await this.ports.stopScan();
-      if (!this.disposed) await this.startScan();
-    });
+    this.stops.push(
+      startPollAndFirstScan(this.ports, {
+        isGone: () => this.disposed,
+        onAvailability: (available) => {
+          this.set((s) => ({ ...s, bleAvailable: available }));
+          // the poll goes on: the next rescan fills the list once Bluetooth is back
+          if (!available) void this.ports.stopScan();
+        },
+        startScan: () => this.startScan(),
+      }),
+    );
     // the rescans go on while connecting too
     this.stops.push(this.ports.every(RESCAN_MS, () => void this.startScan()));
   }
@@ -62,13 +65,6 @@ export class AddDeviceSensingProbeBluetoothidVM extends ViewModel<ProbeBluetooth
   /** the name the connecting page shows; empty when a rescan has left no such row */
   get connectingName(): string {
     return platformNameOfResult(this.state.found[this.state.selected]);
-  }
-
-  private async poll(): Promise<void> {
-    const available = await this.ports.isBleAvailable();
-    if (this.disposed) return;
-    this.set((s) => ({ ...s, bleAvailable: available }));
-    if (!available) void this.ports.stopScan();
   }
 
   /** a fresh 5-s scan, its list starting empty */

@@ -86,6 +86,36 @@ export function liveBleAddFlowPorts(): BleAddFlowPorts {
   };
 }
 
+const POLL_MS = 1_000;
+const SCAN_START_DELAY_MS = 500;
+
+/**
+ * How both BLE add flows start: the 1-s availability poll, and 500 ms later, once any link
+ * and scan are dropped, the first scan. Nothing follows once `isGone` holds. Answers the
+ * poll's stop.
+ */
+export function startPollAndFirstScan(
+  ports: BleAddFlowPorts,
+  flow: {
+    isGone: () => boolean;
+    onAvailability: (available: boolean) => void;
+    startScan: () => Promise<void>;
+  },
+): () => void {
+  const stopPoll = ports.every(POLL_MS, () => {
+    void ports.isBleAvailable().then((available) => {
+      if (!flow.isGone()) flow.onAvailability(available);
+    });
+  });
+  void ports.wait(SCAN_START_DELAY_MS).then(async () => {
+    if (flow.isGone()) return;
+    await ports.disconnectDevice();
+    await ports.stopScan();
+    if (!flow.isGone()) await flow.startScan();
+  });
+  return stopPoll;
+}
+
 /**
  * The pair count, clock, broadcast read and time zone, started in that order side by side;
  * answers the broadcast read, whose failure is passed over.
