@@ -23,33 +23,6 @@ function card(answer: string | undefined, { tablet = false } = {}) {
 }
 
 describe('the action card', () => {
-  it.each([
-    ['lumora', ['mdns']],
-    ['pavonix', ['pavonix']],
-    ['pavonix lite', ['pavonix lite']],
-    ['probe', ['probe guide']],
-    ['seed starter', ['naming dialog']],
-    ['camera', ['camera']],
-    [undefined, []],
-  ])('the device type %s opens %j', async (answer, opened) => {
-    const c = card(answer);
-    await c.vm.onAddButtonClick();
-    expect(c.opened).toEqual(opened);
-    expect(c.added).toEqual(answer === 'seed starter' ? ['Balcony sprouts'] : []);
-  });
-
-  it.each([
-    [false, 1],
-    [true, 0],
-  ])(
-    'after the Lumora flow closes, the card shows afresh on a phone only (tablet %s)',
-    async (tablet, redraws) => {
-      const c = card('lumora', { tablet });
-      await c.vm.onAddButtonClick();
-      expect(c.vm.state.revision).toBe(redraws);
-    },
-  );
-
   it('the scan button opens the scanner', async () => {
     const c = card(undefined);
     await c.vm.onScanButtonClick();

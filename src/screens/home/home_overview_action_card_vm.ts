@@ -62,13 +62,13 @@ export class HomeOverviewActionCardViewModel extends ViewModel<{ revision: numbe
         if (!this.ports.isTablet()) this.set((s) => ({ revision: s.revision + 1 }));
         return;
       case 'pavonix':
-        return routes.toPavonixAddDeviceScreen(false);
+        return routes.toPavonixAddDeviceScreen(false, 'modal');
       case 'pavonix lite':
-        return routes.toPavonixAddDeviceScreen(true);
+        return routes.toPavonixAddDeviceScreen(true, 'modal');
       case 'seed starter':
         return this.ports.askSeedStarterName((name) => this.addSeedStarter(name));
       case 'probe':
-        return routes.toSensingProbeAddDeviceScreen();
+        return routes.toSensingProbeAddDeviceScreen('modal');
       case 'camera':
         // as from the device page's own add entry
         return routes.toCameraAddDeviceScreen();

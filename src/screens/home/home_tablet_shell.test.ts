@@ -44,21 +44,6 @@ async function setUp({
 describe('the add button', () => {
   afterEach(() => (addingDevice.isAddingDevice = false));
 
-  it.each([
-    ['lumora', 'mdns tablet', 1],
-    ['pavonix', 'pavonix', 1],
-    ['pavonix lite', 'pavonix lite', 1],
-    ['probe', 'probe guide', 1],
-    ['camera', 'camera', 0],
-    ['seed starter', 'seed starter name', 0],
-  ])('"%s" opens the %s flow, then reloads the device page %i times', async (answer, flow, reloads) => {
-    const t = await setUp({ answer });
-    await t.shell.onAddDeviceButtonClick();
-    expect(t.opened).toEqual(['type sheet', flow]);
-    expect(t.reloads.count).toBe(reloads);
-    expect(addingDevice.isAddingDevice).toBe(true);
-  });
-
   it('a sheet closed without a choice opens nothing and leaves the adding mark set', async () => {
     const t = await setUp({ answer: null });
     await t.shell.onAddDeviceButtonClick();

@@ -3,6 +3,8 @@ import { UserRole } from '@/services/azure/user_role';
 import { Constants } from '@/utils/constants';
 import { log } from '@/utils/log';
 import type { Mounted } from '@/utils/mounted';
+import type { AddFlowPresentation } from '../device_tab/add_device/add_flow_pages';
+import { AddFlowBoxes } from '../device_tab/add_device/add_flow_pages';
 import { addingDevice } from '../device_tab/is_adding_device';
 import type { HomeScreenVM } from './home_screen_vm';
 import { SideMenuBarVM, sideMenuStartWidth } from './side_menu_bar_vm';
@@ -13,12 +15,12 @@ export interface TabletAddFlows {
   selectType(): Promise<string | null>;
   /** the Lumora flow, pushed on the root navigator */
   mdnsTablet(): Promise<void>;
-  /** the Pavonix flow in a centred box w65 × h100 */
-  pavonix(isLite: boolean): Promise<void>;
+  /** the Pavonix flow, in the shell's box */
+  pavonix(isLite: boolean, presentation: AddFlowPresentation): Promise<void>;
   /** the seed-starter naming dialog; a confirmed name goes to `onName` */
   seedStarter(onName: (name: string) => Promise<void>): Promise<void>;
-  /** the probe guide in a centred box w50 × h90 */
-  probeGuide(): Promise<void>;
+  /** the probe guide, in the shell's box */
+  probeGuide(presentation: AddFlowPresentation): Promise<void>;
   /** the camera scan, pushed on the root navigator */
   camera(): Promise<void>;
 }
@@ -106,12 +108,12 @@ export class HomeTabletShell {
         return this.refresh();
       case 'pavonix':
       case 'pavonix lite':
-        await this.flows.pavonix(type === 'pavonix lite');
+        await this.flows.pavonix(type === 'pavonix lite', AddFlowBoxes.tabletShellPavonix);
         return this.refresh();
       case 'seed starter':
         return this.flows.seedStarter((name) => this.vm.addSeedStarter(name));
       case 'probe':
-        await this.flows.probeGuide();
+        await this.flows.probeGuide(AddFlowBoxes.tabletShellProbe);
         return this.refresh();
       case 'camera':
         return this.flows.camera();

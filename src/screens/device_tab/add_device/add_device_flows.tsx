@@ -4,15 +4,7 @@ import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { showPlaceholderDialog } from '@/widgets/placeholder_page/placeholder_dialog';
 import { AddDevicePavonixScreen } from './add_device_pavonix_screen';
 import { AddDeviceSensingProbeGuideScreen } from './add_device_sensing_probe_guide_screen';
-
-/**
- * How a caller shows an add flow: "modal", over everything with a dimmed backdrop that a tap
- * dismisses; or a box of `width` × `height` % of the screen on a tablet, full size on a phone.
- */
-export type AddFlowPresentation = 'modal' | { width: number; height: number };
-
-/** the no-device page's box */
-export const NO_DEVICE_PAGE_BOX: AddFlowPresentation = { width: 65, height: 70 };
+import type { AddFlowPresentation } from './add_flow_pages';
 
 async function showFlow(
   kind: string,

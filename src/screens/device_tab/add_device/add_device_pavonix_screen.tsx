@@ -1,15 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { h, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
+import { useMounted } from '@/utils/use_mounted';
 import { CommonStyleButton } from '@/widgets/common_style_button';
+import { pushAddFlowPage } from './add_flow_pages';
 import { ConnectingDeviceScreen } from './connecting_device_screen';
 import { AddDevicePavonixBluetoothidVM } from './viewmodels/add_device_pavonix_bluetoothid_vm';
 import type { BleAddFlowPorts } from './viewmodels/ble_add_flow';
 import {
   addDeviceAsset,
   BleAddFlowFrame,
+  BleAddFlowPage,
   BleScanRows,
   BleScanStatusLine,
 } from './widgets/ble_add_flow_parts';
@@ -24,10 +27,13 @@ export interface AddDevicePavonixScreenProps {
 /** How to put the planter into pairing mode; Next lists the planters that are. */
 export function AddDevicePavonixScreen({ isLite, onClose = () => {}, ports }: AddDevicePavonixScreenProps) {
   const { t } = useTranslation();
-  const [listing, setListing] = useState(false);
   const lite = isLite ? '_lite' : '';
+  const toSelectBluetoothIdScreen = () =>
+    pushAddFlowPage('addDevicePavonixBluetoothid', { width: 65, height: 85 }, (close) => (
+      <AddDevicePavonixBluetoothidScreen isLite={isLite} onClose={close} ports={ports} />
+    ));
   return (
-    <div style={{ position: 'relative', height: '100%', minHeight: h(60), overflow: 'hidden' }}>
+    <BleAddFlowPage>
       <BleAddFlowFrame testId="add-device-pavonix" onClose={onClose}>
         <h2 style={{ margin: 0, textAlign: 'center', ...TVTextStyle.basicLabel({ fontSize: 18 }) }}>
           {t(`add_device_pavonix${lite}_pairmode_title`)}
@@ -43,14 +49,11 @@ export function AddDevicePavonixScreen({ isLite, onClose = () => {}, ports }: Ad
         <div style={{ flex: 1 }} />
         <CommonStyleButton
           yesButtonName={t('common_next')}
-          onPressed={() => setListing(true)}
+          onPressed={() => void toSelectBluetoothIdScreen()}
           style={{ width: w(50) }}
         />
       </BleAddFlowFrame>
-      {listing && (
-        <AddDevicePavonixBluetoothidScreen isLite={isLite} onClose={() => setListing(false)} ports={ports} />
-      )}
-    </div>
+    </BleAddFlowPage>
   );
 }
 
@@ -66,9 +69,25 @@ export function AddDevicePavonixBluetoothidScreen({
 }) {
   const { t } = useTranslation();
   const [state, vm] = useViewModel(() => new AddDevicePavonixBluetoothidVM(ports));
+  const mounted = useMounted();
   useEffect(() => vm.start(), [vm]);
+  const result = state.result;
+  useEffect(() => {
+    if (!result) return;
+    // the result page slides up over the list; its Retry brings the list back
+    void pushAddFlowPage('connectingDeviceResult', { width: 65, height: 85 }, (close) => (
+      <BleAddFlowPage className="ble-add-slide-up">
+        <ConnectingDeviceScreen
+          params={{ result, deviceKind: 'pavonix', deviceId: '', isLumoraAp: false, onDone: close }}
+          onClose={close}
+        />
+      </BleAddFlowPage>
+    )).then(() => {
+      if (mounted.mounted) vm.onRetry();
+    });
+  }, [result, vm, mounted]);
   return (
-    <div className="ble-add-fade-in" style={{ position: 'absolute', inset: 0 }}>
+    <BleAddFlowPage className="ble-add-fade-in">
       <BleAddFlowFrame testId="add-device-pavonix-bluetoothid" onClose={onClose}>
         <img
           src={addDeviceAsset(`img_pavonix${isLite ? '_lite' : ''}_bluetooth_id.webp`)}
@@ -84,20 +103,6 @@ export function AddDevicePavonixBluetoothidScreen({
         </h3>
         <BleScanRows found={state.found} selected={state.selected} onTap={(i) => vm.onItemClick(i)} />
       </BleAddFlowFrame>
-      {state.result && (
-        <div className="ble-add-slide-up" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
-          <ConnectingDeviceScreen
-            params={{
-              result: state.result,
-              deviceKind: 'pavonix',
-              deviceId: '',
-              isLumoraAp: false,
-              onDone: () => {},
-            }}
-            onClose={() => vm.onRetry()}
-          />
-        </div>
-      )}
-    </div>
+    </BleAddFlowPage>
   );
 }

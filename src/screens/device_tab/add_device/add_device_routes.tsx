@@ -7,6 +7,7 @@ import {
   showAddDeviceSensingProbeGuideScreen,
 } from './add_device_flows';
 import { AddDeviceMdnsTabletScreen } from './add_device_mdns_tablet_screen';
+import type { AddFlowPresentation } from './add_flow_pages';
 import { showAddDeviceScanQrcodeScreen } from './add_device_scan_qrcode_screen';
 
 /** Where the add-device entries of the shells, the overview and the device page lead. */
@@ -20,11 +21,13 @@ export const addDeviceRoutes = {
       ? pushOnRoot('AddDeviceMdnsTabletScreen', (close) => <AddDeviceMdnsTabletScreen onClose={close} />)
       : showAddDeviceMdnsScreen(),
 
-  /** the Pavonix flow, as a modal window */
-  toPavonixAddDeviceScreen: (isLite: boolean) => showAddDevicePavonixScreen(isLite),
+  /** the Pavonix flow, as a modal window or in the caller's box */
+  toPavonixAddDeviceScreen: (isLite: boolean, presentation: AddFlowPresentation) =>
+    showAddDevicePavonixScreen(isLite, presentation),
 
-  /** the probe flow, as a modal window */
-  toSensingProbeAddDeviceScreen: () => showAddDeviceSensingProbeGuideScreen(),
+  /** the probe flow, as a modal window or in the caller's box */
+  toSensingProbeAddDeviceScreen: (presentation: AddFlowPresentation) =>
+    showAddDeviceSensingProbeGuideScreen(presentation),
 
   /** the camera flow, scanning for any camera, as a page over the shell */
   toCameraAddDeviceScreen: () =>

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
-import { h, w } from '@/utils/screen_metrics';
+import { w } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { CommonStyleButton } from '@/widgets/common_style_button';
+import { pushAddFlowPage } from './add_flow_pages';
 import type { BleAddFlowPorts } from './viewmodels/ble_add_flow';
 import {
   AddDeviceSensingProbeBluetoothidVM,
@@ -14,6 +15,7 @@ import {
 import {
   addDeviceAsset,
   BleAddFlowFrame,
+  BleAddFlowPage,
   BleScanRows,
   BleScanStatusLine,
   GuideNextButton,
@@ -31,10 +33,14 @@ export function AddDeviceSensingProbeGuideScreen({
 }) {
   const { t } = useTranslation();
   const [page, setPage] = useState(0);
-  const [listing, setListing] = useState(false);
   const text = TVTextStyle.basicLabel({ fontSize: 15 });
+  // the guide stays open underneath
+  const goToScanProbePage = () =>
+    pushAddFlowPage('addDeviceSensingProbeBluetoothid', { width: 50, height: 100 }, (close) => (
+      <AddDeviceSensingProbeBluetoothidScreen onClose={close} ports={ports} />
+    ));
   return (
-    <div style={{ position: 'relative', height: '100%', minHeight: h(60), overflow: 'hidden' }}>
+    <BleAddFlowPage>
       <BleAddFlowFrame testId="add-device-probe-guide" onClose={onClose}>
         <div style={{ alignSelf: 'stretch', flex: 1, overflow: 'hidden' }}>
           <div
@@ -60,13 +66,12 @@ export function AddDeviceSensingProbeGuideScreen({
             <section style={guidePage} aria-hidden={page !== 1}>
               <img src={addDeviceAsset('img_add_sensor_guide_gif.gif')} alt="" style={guidePicture} />
               <p style={{ ...text, textAlign: 'center', margin: 0 }}>{t('pavonix_probe_guide_text_2')}</p>
-              <GuideNextButton label={t('common_next')} onPressed={() => setListing(true)} />
+              <GuideNextButton label={t('common_next')} onPressed={() => void goToScanProbePage()} />
             </section>
           </div>
         </div>
       </BleAddFlowFrame>
-      {listing && <AddDeviceSensingProbeBluetoothidScreen onClose={() => setListing(false)} ports={ports} />}
-    </div>
+    </BleAddFlowPage>
   );
 }
 
@@ -101,7 +106,7 @@ export function AddDeviceSensingProbeBluetoothidScreen({
     setTimeout(() => void SystemUtil.restartApp(), 500);
   };
   return (
-    <div className="ble-add-fade-in" style={{ position: 'absolute', inset: 0 }}>
+    <BleAddFlowPage className="ble-add-fade-in">
       <BleAddFlowFrame testId="add-device-probe-bluetoothid" onClose={onClose}>
         <div data-testid="probe-page" data-page={ProbePage[state.page]} style={{ display: 'contents' }} />
         {state.page === ProbePage.scanning && (
@@ -156,7 +161,7 @@ export function AddDeviceSensingProbeBluetoothidScreen({
           </>
         )}
       </BleAddFlowFrame>
-    </div>
+    </BleAddFlowPage>
   );
 }
 

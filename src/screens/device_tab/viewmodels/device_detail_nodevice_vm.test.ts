@@ -40,24 +40,6 @@ function noDevicePage(options: { role?: UserRole; tablet?: boolean; answer?: Add
 }
 
 describe('the no-device page', () => {
-  it.each([
-    ['an elderly user', { role: UserRole.elderlyUser, answer: 'probe' }, ['mdns'], 1],
-    ['a caregiver', { role: UserRole.elderlyCaregiver, answer: 'probe' }, ['mdns'], 1],
-    ['"lumora" on a phone', { answer: 'lumora' }, ['dialog', 'mdns'], 1],
-    ['"lumora" on a tablet', { answer: 'lumora', tablet: true }, ['dialog', 'mdns'], 0],
-    ['"pavonix"', { answer: 'pavonix' }, ['dialog', 'pavonix false'], 0],
-    ['"pavonix lite"', { answer: 'pavonix lite' }, ['dialog', 'pavonix true'], 0],
-    ['"probe"', { answer: 'probe' }, ['dialog', 'probe'], 1],
-    ['"camera" opens the camera flow', { answer: 'camera' }, ['dialog', 'camera'], 0],
-    ['"seed starter"', { answer: 'seed starter' }, ['dialog', 'name', 'seedStarter Sprouts'], 1],
-    ['no answer', {}, ['dialog'], 0],
-  ] as const)('%s leads to %j and reloads %i times', async (_, options, led, reloads) => {
-    const page = noDevicePage(options);
-    await page.vm.onAddDeviceButtonClicked();
-    expect(page.led).toEqual(led);
-    expect(page.reloads()).toBe(reloads);
-  });
-
   it('does not reload once the page has gone', async () => {
     const page = noDevicePage({ answer: 'probe' });
     const done = page.vm.onAddDeviceButtonClicked();

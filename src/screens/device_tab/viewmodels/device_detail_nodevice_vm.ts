@@ -1,6 +1,7 @@
 import { UserRole } from '@/services/azure/user_role';
 import { ViewModel } from '@/utils/view_model';
-import { liveNodevicePorts, type DeviceDetailPorts } from './device_detail_services';
+import { AddFlowBoxes } from '../add_device/add_flow_pages';
+import { liveDeviceDetailPorts, type DeviceDetailPorts } from './device_detail_services';
 
 /** What the no-device page reaches outside itself. */
 export type DeviceDetailNodevicePorts = Pick<DeviceDetailPorts, 'role' | 'isTablet' | 'routes'>;
@@ -13,7 +14,7 @@ export type DeviceDetailNodevicePorts = Pick<DeviceDetailPorts, 'role' | 'isTabl
 export class DeviceDetailNodeviceScreenVM extends ViewModel<void> {
   constructor(
     private readonly onReload: () => void,
-    private readonly ports: DeviceDetailNodevicePorts = liveNodevicePorts(),
+    private readonly ports: DeviceDetailNodevicePorts = liveDeviceDetailPorts(),
   ) {
     super(undefined);
   }
@@ -52,13 +53,13 @@ export class DeviceDetailNodeviceScreenVM extends ViewModel<void> {
     if (!this.ports.isTablet()) this.reload();
   }
 
-  /** the Pavonix flow leads on by itself: nothing follows it here */
+  /** the Pavonix flow, in the page's box, leads on by itself: nothing follows it here */
   toPavonixAddDeviceScreen(isLite: boolean): Promise<void> {
-    return this.ports.routes.toPavonixAddDeviceScreen(isLite);
+    return this.ports.routes.toPavonixAddDeviceScreen(isLite, AddFlowBoxes.noDevicePage);
   }
 
   async toSensingProbeAddDeviceScreen(): Promise<void> {
-    await this.ports.routes.toSensingProbeAddDeviceScreen();
+    await this.ports.routes.toSensingProbeAddDeviceScreen(AddFlowBoxes.noDevicePage);
     this.reload();
   }
 

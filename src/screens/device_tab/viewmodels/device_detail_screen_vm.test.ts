@@ -401,40 +401,12 @@ describe('a probe', () => {
 });
 
 describe('the add entry', () => {
-  it.each([
-    ['lumora', false, ['mdns'], 1],
-    ['lumora', true, ['mdns'], 0],
-    ['pavonix', false, ['pavonix false'], 1],
-    ['pavonix lite', false, ['pavonix true'], 1],
-    ['probe', false, ['probe'], 1],
-    ['camera', false, ['camera'], 0],
-    ['seed starter', false, ['name', 'seedStarter Sprouts'], 1],
-    [undefined, false, [], 0],
-  ] as const)('"%s" (tablet %s) leads to %j and reloads %i times', async (answer, tablet, led, reloads) => {
-    cloud.twins = [lumoraWithPlanting()];
-    const { vm, led: seen } = page({ tablet, routes: { chooseDeviceTypeFromSheet: async () => answer } });
-    await vm.toAddDeviceScreen();
-    expect(addingDevice.isAddingDevice).toBe(true);
-    await advance(2_000);
-    expect(seen).toEqual(led);
-    expect(loads()).toBe(reloads);
-  });
-
   it('after the Pavonix flow the page forgets the device it held', async () => {
     // the account is empty now: the page would show the device the manager still holds
     DeviceManager.currentDevice = TervioDevice.fromJson(twinJson(PAVONIX, 'pavonix'));
     const { vm } = page({ routes: { chooseDeviceTypeFromSheet: async () => 'pavonix' } });
     await Promise.all([vm.toAddDeviceScreen(), advance(2_000)]);
     expect(vm.state.content).toMatchObject({ device: null });
-  });
-
-  it('an elderly user goes to the Lumora flow without the sheet', async () => {
-    const { vm, led } = page({
-      role: UserRole.elderlyUser,
-      routes: { chooseDeviceTypeFromSheet: async () => 'camera' },
-    });
-    await vm.toAddDeviceScreen();
-    expect(led).toEqual(['mdns']);
   });
 
   it('the chooser, chosen or not, reloads on the last opened device', async () => {

@@ -463,13 +463,13 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
   }
 
   async toPavonixAddDeviceScreen(isLite: boolean): Promise<void> {
-    await this.ports.routes.toPavonixAddDeviceScreen(isLite);
+    await this.ports.routes.toPavonixAddDeviceScreen(isLite, 'modal');
     DeviceManager.currentDevice = null;
     if (!this.disposed) void this.forceReloadPage();
   }
 
   async toSensingProbeAddDeviceScreen(): Promise<void> {
-    await this.ports.routes.toSensingProbeAddDeviceScreen();
+    await this.ports.routes.toSensingProbeAddDeviceScreen('modal');
     if (!this.disposed) void this.forceReloadPage();
   }
 

@@ -7,11 +7,7 @@ import type { Mounted } from '@/utils/mounted';
 import { SystemUtil } from '@/utils/system_util';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { addSeedStarterThroughHomeScreen } from '../../home/home_overview_action_card_vm';
-import {
-  NO_DEVICE_PAGE_BOX,
-  showAddDevicePavonixScreen,
-  showAddDeviceSensingProbeGuideScreen,
-} from '../add_device/add_device_flows';
+import type { AddFlowPresentation } from '../add_device/add_flow_pages';
 import { addDeviceRoutes } from '../add_device/add_device_routes';
 import {
   showAddDeviceSelectTypeDialog,
@@ -28,8 +24,10 @@ export interface DeviceAddRoutes {
   chooseDeviceTypeFromDialog(): Promise<AddDeviceType | undefined>;
   /** the Lumora flow: a page over the shell on a tablet, a dialog on a phone; resolves once it has gone */
   toMdnsAddDeviceScreen(): Promise<void>;
-  toPavonixAddDeviceScreen(isLite: boolean): Promise<void>;
-  toSensingProbeAddDeviceScreen(): Promise<void>;
+  /** the Pavonix flow, shown as the caller asks */
+  toPavonixAddDeviceScreen(isLite: boolean, presentation: AddFlowPresentation): Promise<void>;
+  /** the probe guide, shown as the caller asks */
+  toSensingProbeAddDeviceScreen(presentation: AddFlowPresentation): Promise<void>;
   toCameraAddDeviceScreen(): Promise<void>;
   toScanQRcodeScreen(): Promise<void>;
   /** the all-devices chooser; resolves once it has closed, chosen or not */
@@ -91,18 +89,5 @@ export function liveDeviceDetailPorts(): DeviceDetailPorts {
       addSeedStarter: addSeedStarterThroughHomeScreen,
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  };
-}
-
-/** The no-device page's services: its flows open in a box rather than as modal windows. */
-export function liveNodevicePorts(): DeviceDetailPorts {
-  const ports = liveDeviceDetailPorts();
-  return {
-    ...ports,
-    routes: {
-      ...ports.routes,
-      toPavonixAddDeviceScreen: (isLite) => showAddDevicePavonixScreen(isLite, NO_DEVICE_PAGE_BOX),
-      toSensingProbeAddDeviceScreen: () => showAddDeviceSensingProbeGuideScreen(NO_DEVICE_PAGE_BOX),
-    },
   };
 }

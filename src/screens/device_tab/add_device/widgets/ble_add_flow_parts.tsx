@@ -56,6 +56,18 @@ export function BleAddFlowAppBar({ onClose }: { onClose: () => void }) {
 
 const plainButton = { border: 'none', background: 'transparent', padding: 8, cursor: 'pointer' } as const;
 
+/** What a flow page fills: its dialog or page, at least 60 % of the screen high. */
+export function BleAddFlowPage({ className, children }: { className?: string; children: ReactNode }) {
+  return (
+    <div
+      className={className}
+      style={{ position: 'relative', height: '100%', minHeight: h(60), overflow: 'hidden' }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** A whole add-flow screen: the app bar over a white card on the guide background. */
 export function BleAddFlowFrame({
   testId,

@@ -1,0 +1,36 @@
+import type { ReactElement } from 'react';
+import { h, isTablet, w } from '@/utils/screen_metrics';
+import { openDialog } from '@/widgets/dialogs/dialog_util';
+
+/**
+ * How a caller shows an add flow: "modal", over everything with a dimmed backdrop that a tap
+ * dismisses; or a box of `width` × `height` % of the screen on a tablet, full size on a phone.
+ */
+export type AddFlowPresentation = 'modal' | { width: number; height: number };
+
+/** the boxes the callers that do not open a flow as a modal window give it */
+export const AddFlowBoxes = {
+  noDevicePage: { width: 65, height: 70 },
+  tabletShellPavonix: { width: 65, height: 100 },
+  tabletShellProbe: { width: 50, height: 90 },
+} as const satisfies Record<string, AddFlowPresentation>;
+
+/**
+ * A screen a flow pushes over its own: a page over everything on a phone; on a tablet a
+ * layer of `tabletBox` (% of the screen) over the flow's dialog. The system back action
+ * closes it, and the screen under it stays as it was. Resolves once it has gone.
+ */
+export async function pushAddFlowPage(
+  kind: string,
+  tabletBox: { width: number; height: number },
+  screen: (close: () => void) => ReactElement,
+): Promise<void> {
+  const dialog = openDialog<void, undefined>(
+    isTablet()
+      ? { kind, dismissible: false, size: { width: w(tabletBox.width), height: h(tabletBox.height) } }
+      : { kind, dismissible: false, fullScreen: true },
+    () => undefined,
+    (_model, handle) => screen(() => handle.close()),
+  );
+  await dialog.result;
+}
