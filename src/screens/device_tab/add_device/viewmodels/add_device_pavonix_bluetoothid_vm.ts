@@ -3,12 +3,10 @@ import { ViewModel } from '@/utils/view_model';
 import {
   isDeviceIdForm,
   liveBleAddFlowPorts,
-  startDeviceSetUpWrites,
+  readDeviceAndStartSetUp,
   startPollAndFirstScan,
   type BleAddFlowPorts,
 } from './ble_add_flow';
-
-const SETTLE_MS = 500;
 
 export interface PavonixBluetoothidState {
   bleAvailable: boolean;
@@ -90,16 +88,10 @@ export class AddDevicePavonixBluetoothidVM extends ViewModel<PavonixBluetoothidS
 
   private async register(): Promise<void> {
     const ports = this.ports;
-    void ports.stopScan();
-    await ports.wait(SETTLE_MS);
-    try {
-      await ports.readDeviceInfo();
-    } catch {
-      // a read that fails ends the set-up; the status line stays as it is
-      return;
-    }
-    void startDeviceSetUpWrites(ports);
-    const { deviceId, fwVersion } = ports.current();
+    const read = await readDeviceAndStartSetUp(ports);
+    // a read that fails ends the set-up; the status line stays as it is
+    if (!read) return;
+    const { deviceId, fwVersion } = read.device;
     let accepted = false;
     if (isDeviceIdForm(deviceId) && !this.dropped) {
       accepted = await ports.subscribeDevice(deviceId);

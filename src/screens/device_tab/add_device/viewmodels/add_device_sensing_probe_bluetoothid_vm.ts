@@ -4,13 +4,12 @@ import {
   isDeviceIdForm,
   liveBleAddFlowPorts,
   platformNameOfResult,
-  startDeviceSetUpWrites,
+  readDeviceAndStartSetUp,
   startPollAndFirstScan,
   type BleAddFlowPorts,
 } from './ble_add_flow';
 
 const RESCAN_MS = 10_000;
-const SETTLE_MS = 500;
 
 export enum ProbePage {
   scanning = 0,
@@ -102,15 +101,9 @@ export class AddDeviceSensingProbeBluetoothidVM extends ViewModel<ProbeBluetooth
 
   private async register(): Promise<void> {
     const ports = this.ports;
-    void ports.stopScan();
-    await ports.wait(SETTLE_MS);
-    try {
-      await ports.readDeviceInfo();
-    } catch {
-      return this.fail();
-    }
-    const broadcast = startDeviceSetUpWrites(ports);
-    const probe = ports.current();
+    const read = await readDeviceAndStartSetUp(ports);
+    if (!read) return this.fail();
+    const { device: probe, broadcast } = read;
     const deviceId = probe.deviceId;
     if (!isDeviceIdForm(deviceId) || this.dropped) return this.fail();
     const accepted = await ports.subscribeDevice(deviceId);

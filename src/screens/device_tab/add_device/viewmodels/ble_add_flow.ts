@@ -128,3 +128,24 @@ export function startDeviceSetUpWrites(ports: BleAddFlowPorts): Promise<void> {
   void ports.writeDeviceTimezone(wholeHoursFromUtc(ports.utcOffsetMinutes())).catch(ignore);
   return broadcast;
 }
+
+const SETTLE_MS = 500;
+
+/**
+ * The start of both flows' set-up once the link is up: the scan stopped, a short settle, the
+ * device's identity read, then the writes started. Answers the device read and the broadcast
+ * read under way, or null when the identity read failed.
+ */
+export async function readDeviceAndStartSetUp(
+  ports: BleAddFlowPorts,
+): Promise<{ device: TervioDevice; broadcast: Promise<void> } | null> {
+  void ports.stopScan();
+  await ports.wait(SETTLE_MS);
+  try {
+    await ports.readDeviceInfo();
+  } catch {
+    return null;
+  }
+  const broadcast = startDeviceSetUpWrites(ports);
+  return { device: ports.current(), broadcast };
+}
