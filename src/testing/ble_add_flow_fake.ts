@@ -1,6 +1,7 @@
 import type { BleDevice, BleScanResult } from '@/platform/ble';
 import { TervioDevice } from '@/models/tervio_device';
 import type { BleAddFlowPorts } from '@/screens/device_tab/add_device/viewmodels/ble_add_flow';
+import { DeviceManager } from '@/services/device_manager/device_manager';
 
 /** A scan row of a device with this platform name. */
 export const scanRow = (name: string): BleScanResult => ({
@@ -19,6 +20,7 @@ export interface BleAddFlowFake {
   /** the cloud's answer to the enrolment */
   enrolled: boolean;
   bleAvailable: boolean;
+  /** the account's device list the paired planter is looked up in */
   planters: TervioDevice[];
   /** every call, in order */
   log: string[];
@@ -100,9 +102,10 @@ export function bleAddFlowFake(): BleAddFlowFake {
         return true;
       },
       saveLastOpenDevice: async (deviceId) => void fake.log.push(`lastOpened ${deviceId}`),
+      // the device manager's own lookup, over this list
       getPairedDeviceInList: (device) => {
-        const key = device.pairedBoardcastDeviceId.slice(-6);
-        return fake.planters.findLast((p) => p.deviceId.includes(key)) ?? null;
+        DeviceManager.deviceList = fake.planters;
+        return new DeviceManager().getPairedDeviceInList(device);
       },
       clearCurrentDevice: () => void fake.log.push('clearCurrent'),
       utcOffsetMinutes: () => 0,

@@ -169,7 +169,8 @@ async function probeFlow(setUp: (fake: ReturnType<typeof bleAddFlowFake>) => voi
   return { fake, vm };
 }
 
-const planter = (deviceId: string) => Object.assign(new TervioDevice(), { deviceId, model: 'pavonix' });
+const listed = (deviceId: string, model = 'pavonix') =>
+  Object.assign(new TervioDevice(), { deviceId, model });
 
 describe('adding a probe', () => {
   it.each([
@@ -177,10 +178,12 @@ describe('adding a probe', () => {
     ['"…000001"', 'TVAP-000001', 'lastOpened TVAS0000000077AA0'],
     ['a planter of the list', 'TVAP-0A1B2C', 'lastOpened TVAP-0A1B2C'],
     ['a planter outside the list', 'TVAP-FFFFFF', undefined],
-  ])('paired with %s makes %s last opened', async (_, paired, lastOpened) => {
+  ])('paired with %s (%s): last opened %j', async (_, paired, lastOpened) => {
     const { fake, vm } = await probeFlow((f) => {
       f.device.paired = paired;
-      f.planters = [planter('TVAP-0A1B2C'), planter('TVAP-123456')];
+      // a Lumora and another probe whose ids end alike are not the partner
+      f.planters = [listed('TVAP-0A1B2C'), listed('TVAP-123456'), listed('TVLM-0A1B2C', 'lumora')];
+      f.planters.push(listed('TVPB-0A1B2C', 'probe'), listed('TVLM-FFFFFF', 'lumora'));
     });
     vm.onItemClick(0);
     await settle();
