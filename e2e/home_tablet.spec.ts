@@ -268,15 +268,15 @@ test.describe('adding a device from the side menu', () => {
     await expect(mdns).toHaveCount(0);
     await expectReloads(page, 1);
 
-    for (const [result, edition, count] of [
-      ['pavonix', 'Put Pavonix into pairing mode', 2],
-      ['pavonix lite', 'Put Pavonix Lite into pairing mode', 3],
+    for (const [result, edition, kind, count] of [
+      ['pavonix', 'Put Pavonix into pairing mode', 'addDevicePavonix', 2],
+      ['pavonix lite', 'Put Pavonix Lite into pairing mode', 'addDevicePavonixLite', 3],
     ] as const) {
       await chooseType(page, result);
       await expect(page.getByTestId('add-device-pavonix').getByRole('heading', { level: 2 })).toHaveText(
         edition,
       );
-      const b = await box(page, 'addDevicePavonix');
+      const b = await box(page, kind);
       expect(b.width).toBeCloseTo(w(65), 0);
       expect(b.height).toBeCloseTo(h(100), 0);
       await page.getByTestId('add-device-pavonix').getByRole('button', { name: 'Close' }).click();
