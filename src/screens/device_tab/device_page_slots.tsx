@@ -5,6 +5,11 @@ import { argb } from '@/utils/argb';
 import { useBusEvent } from '@/utils/event_bus';
 import { OnProbeSyncDataStatusChangeEvent } from '@/utils/events';
 import { h, sp, w } from '@/utils/screen_metrics';
+import {
+  DeviceEducationSection,
+  DevicePlantingHistorySection,
+  DeviceReminderSection,
+} from './device_sections';
 import { displayName, plantingLine, type DevicePageSlot } from './viewmodels/device_page_rows';
 
 /** What the page hands its cards and sections. */
@@ -31,6 +36,9 @@ export interface DevicePageSlotProps {
  */
 export function DevicePageSlotView({ slot, device, style }: DevicePageSlotProps) {
   if (slot === 'probeData') return <ProbeDataSlot device={device} style={style} />;
+  if (slot === 'history') return <DevicePlantingHistorySection device={device} />;
+  if (slot === 'reminders') return <DeviceReminderSection device={device} />;
+  if (slot === 'education') return <DeviceEducationSection device={device} />;
   return <SlotFrame slot={slot} device={device} style={style} />;
 }
 
