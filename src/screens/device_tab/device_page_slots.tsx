@@ -36,9 +36,20 @@ export interface DevicePageSlotProps {
  */
 export function DevicePageSlotView({ slot, device, style }: DevicePageSlotProps) {
   if (slot === 'probeData') return <ProbeDataSlot device={device} style={style} />;
-  if (slot === 'history') return <DevicePlantingHistorySection device={device} />;
-  if (slot === 'reminders') return <DeviceReminderSection device={device} />;
-  if (slot === 'education') return <DeviceEducationSection device={device} />;
+  const section =
+    slot === 'history' ? (
+      <DevicePlantingHistorySection device={device} />
+    ) : slot === 'reminders' ? (
+      <DeviceReminderSection device={device} />
+    ) : slot === 'education' ? (
+      <DeviceEducationSection device={device} />
+    ) : null;
+  if (section)
+    return (
+      <div data-testid="device-slot" data-slot={slot} style={style}>
+        {section}
+      </div>
+    );
   return <SlotFrame slot={slot} device={device} style={style} />;
 }
 
