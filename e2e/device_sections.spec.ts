@@ -23,6 +23,11 @@ async function signIn(page: Page, user: RegExp, deviceId: string): Promise<void>
   await pickOnSignInPage(page, user, () =>
     page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
   );
+  await reachDevicePage(page, deviceId);
+}
+
+/** the shell's device tab, showing this device */
+async function reachDevicePage(page: Page, deviceId: string): Promise<void> {
   await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
   if (!(await page.getByTestId('device-page').isVisible())) {
     await page.getByRole('tab', { name: 'My Veg', exact: true }).first().click();
@@ -39,11 +44,7 @@ async function reopenOn(page: Page, deviceId: string): Promise<void> {
     { deviceId },
   );
   await page.reload();
-  await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  if (!(await page.getByTestId('device-page').isVisible())) {
-    await page.getByRole('tab', { name: 'My Veg', exact: true }).first().click();
-  }
-  await expect(content(page)).toHaveAttribute('data-device-id', deviceId, { timeout: 30_000 });
+  await reachDevicePage(page, deviceId);
 }
 
 const imageRequests = async (sim: SimWorld, plantingId: string) =>

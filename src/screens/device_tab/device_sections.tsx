@@ -173,24 +173,23 @@ function HistoryCard({
         </div>
       </div>
       <div style={{ position: 'absolute', bottom: 8, left: 10, display: 'flex', gap: w(1) }}>
-        <button
-          type="button"
-          aria-label="photos"
-          data-testid="planting-history-photos"
-          style={button}
-          onClick={onPhotos}
-        >
-          🖼
-        </button>
-        <button
-          type="button"
-          aria-label="diary"
-          data-testid="planting-history-diary"
-          style={button}
-          onClick={onDiary}
-        >
-          ✎
-        </button>
+        {(
+          [
+            ['photos', '🖼', onPhotos],
+            ['diary', '✎', onDiary],
+          ] as const
+        ).map(([name, glyph, action]) => (
+          <button
+            key={name}
+            type="button"
+            aria-label={name}
+            data-testid={`planting-history-${name}`}
+            style={button}
+            onClick={action}
+          >
+            {glyph}
+          </button>
+        ))}
       </div>
     </article>
   );
