@@ -3,7 +3,7 @@ import { PlantingHistory } from '@/models/planting_history';
 import { TervioDevice } from '@/models/tervio_device';
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { twinJson } from '@/testing/device_cloud_fake';
-import type { DeviceSectionPorts, WebPage } from './device_section_ports';
+import { fakeSectionPorts as fakePorts } from '@/testing/device_section_fake';
 import {
   DeviceEducationSectionViewModel,
   DevicePlantingHistorySectionVM,
@@ -13,41 +13,6 @@ import {
 
 const device = (model: string, fields: Record<string, unknown> = {}) =>
   TervioDevice.fromJson(twinJson('D-1', model, { name: 'Kitchen', ...fields }));
-
-function fakePorts(over: Partial<DeviceSectionPorts> = {}) {
-  const seen = {
-    toasts: [] as string[],
-    failures: [] as string[],
-    photos: [] as (readonly string[])[],
-    modals: [] as WebPage[],
-    pushed: [] as WebPage[],
-    drawer: [] as string[],
-  };
-  let current: TervioDevice | null = device('lumora', { planting: true, plantingId: 'P-NOW' });
-  const ports: DeviceSectionPorts = {
-    currentDevice: () => current,
-    getPlantingImages: () => okAsync([]),
-    toastErrorMessage: (f) => void seen.failures.push(f.message),
-    toastNotice: (text) => void seen.toasts.push(text),
-    getAccessToken: async () => 'fresh',
-    heldAccessToken: () => 'held',
-    localeName: () => 'en_US',
-    isTablet: () => false,
-    staticContentBaseUrl: () => 'https://static.example.com/',
-    learningPortalBaseUrl: () => 'https://portal.example.com/',
-    plantingSimulatorUrl: () => 'https://sim.example.com/index.html',
-    openReminderDrawer: (url) => void seen.drawer.push(url),
-    routes: {
-      toDevicePhotoScreen: async (_d, urls) => void seen.photos.push(urls),
-      openWebPageModal: async (page) => void seen.modals.push(page),
-      pushWebPage: async (page) => void seen.pushed.push(page),
-      toMicrobitLab: async () => {},
-      toPlantingSimulator: async () => {},
-    },
-    ...over,
-  };
-  return { ports, seen, setCurrent: (d: TervioDevice | null) => (current = d) };
-}
 
 const shown = { mounted: true };
 
