@@ -137,10 +137,12 @@ test.describe('on a phone', () => {
     await expect(page.locator('[data-content-page="WebViewScreen"]')).toHaveCount(1);
   });
 
-  test('a device without history says so', async ({ page }) => {
+  test('a device without history says so; an education device shows no section', async ({ page }) => {
     await signIn(page, /Dana Developer/, LAB_LUMORA);
     await expect(history(page).getByTestId('empty-planting-history')).toHaveText('No planting history yet');
     await expect(history(page).getByTestId('planting-history-card')).toHaveCount(0);
+    // an education device, but a phone has no room for its section
+    await expect(education(page)).toHaveCount(0);
   });
 });
 
