@@ -57,18 +57,27 @@ test.describe('on a phone', () => {
     test.skip(testInfo.project.name !== 'phone', 'the phone layout');
   });
 
-  test('the history lists the cloud order; photos open the grid or say there are none; the diary opens signed in', async ({
+  test('the history keeps the cloud order; photos open the grid or say there are none; the diary opens signed in', async ({
     page,
     sim,
   }) => {
     await signIn(page, /Ada Normal/, LUMORA);
     const cards = history(page).getByTestId('planting-history-card');
     await expect(cards).toHaveCount(3);
-    expect(await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.plantingId))).toEqual([
-      WITH_PHOTOS,
-      '65e0a1b2c3d4e5f607182931',
-      '65e0a1b2c3d4e5f607182930',
-    ]);
+    // the world stores Rocket, Basil, Mizuna; the cloud service hands them over newest first
+    // and the section keeps that order
+    const shown = await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.plantingId));
+    const served = await inApp(
+      page,
+      { azure: 'services/azure/azure_device_api_service' },
+      async ({ azure, deviceId }) =>
+        (await azure.AzureDeviceApiService.instance.devicePlantingHistory(deviceId))
+          ._unsafeUnwrap()
+          .map((h) => h.plantingId),
+      { deviceId: LUMORA },
+    );
+    expect(shown).toEqual(served);
+    expect(shown).toEqual([WITH_PHOTOS, '65e0a1b2c3d4e5f607182931', '65e0a1b2c3d4e5f607182930']);
     await expect(cards.nth(0).getByTestId('planting-history-name')).toHaveText('Sweet Basil');
     await expect(cards.nth(0).getByTestId('planting-history-created')).toHaveText(
       /^\d\d:\d\d \d\d-\d\d-\d{4}$/,
