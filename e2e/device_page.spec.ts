@@ -327,8 +327,11 @@ test.describe('without devices', () => {
 
     const add = async (name: string) => {
       await empty.getByRole('button', { name: 'Add Device' }).click();
+      // each dialog is tapped once it has finished opening, as a person would
+      await expect(dialog(page, 'addDeviceSelectTypeDialog')).toHaveAttribute('data-presented', 'true');
       await page.getByTestId('add-device-type-dialog').getByRole('button', { name: 'Seed starter' }).click();
       const naming = dialog(page, 'newSeedStarter');
+      await expect(naming).toHaveAttribute('data-presented', 'true');
       await naming.getByRole('textbox', { name: 'Name' }).fill(name);
       await naming.getByRole('button', { name: 'Confirm' }).click();
       await expect(naming).toHaveCount(0);
