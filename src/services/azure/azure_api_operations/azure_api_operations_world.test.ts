@@ -416,7 +416,7 @@ describe('photos and time-lapses in the world', () => {
     await new Promise((resolve) => setTimeout(resolve, 350));
     const [done] = (await owner.getPlantingTimelapse(LUMORA_PLANTING))._unsafeUnwrap();
     expect(done!.status).toBe('completed');
-    expect(done!.videoUrl).toMatch(/\.mp4$/);
+    expect(done!.videoUrl).toMatch(/\.webm\?sig=[0-9a-f]+$/);
     expect(done!.thumbnail).not.toBe('NOT_FOUND');
 
     expect((await owner.deleteTimelapse(done!.id))._unsafeUnwrap()).toBe(true);
