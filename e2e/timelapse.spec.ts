@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openOverview } from './overview';
+
+// Lau Caregiver's running planting has two photos; a video is made from them and played.
+
+test.beforeEach(() => {
+  test.setTimeout(90_000);
+});
+
+const LAU = /Lau Caregiver/;
+
+async function openPhotos(page: Page) {
+  await openOverview(page, LAU);
+  const tile = page.getByTestId('overview-photo-card').getByTestId('photo-card-tile');
+  await tile.click();
+  return page.getByTestId('photo-device-photos');
+}
+
+test('a new video is made, listed, played full screen and closed', async ({ page, sim }) => {
+  const grid = await openPhotos(page);
+  await expect(grid.getByText('No time-lapse videos yet')).toBeVisible();
+  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  const create = page.getByTestId('photo-create-timelapse');
+  await expect(create.getByTestId('timelapse-frame-rate')).toHaveText('0.40');
+  await expect(create.getByTestId('timelapse-effect-duration')).toHaveText('0.50');
+  await expect(create.getByTestId('timelapse-audio-fadeout')).toHaveText('1.00');
+  await expect(create.getByTestId('timelapse-transition')).toHaveJSProperty('value', 'None');
+  await expect(create.getByTestId('timelapse-music')).toHaveJSProperty('value', 'None');
+  await create.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Your time-lapse video is being made.', { exact: false })).toBeVisible();
+  const sent = (
+    await sim.get<{ requests: { method: string; path: string; body?: unknown }[] }>('/__sim/cloud/requests')
+  ).requests.filter((r) => r.method === 'POST' && r.path.endsWith('/create'));
+  expect(sent).toHaveLength(1);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(create).toHaveCount(0);
+
+  const cell = grid.getByTestId('video-cell');
+  await expect(cell).toHaveCount(1);
+  await expect(cell).toHaveAttribute('data-status', 'processing');
+  await expect(cell.getByTestId('video-spinner')).toBeVisible();
+  await expect(cell).toHaveAttribute('data-status', 'completed', { timeout: 10_000 });
+  await expect(cell.getByTestId('video-thumbnail')).toHaveAttribute('data-state', 'loaded');
+
+  await cell.click();
+  const player = page.getByTestId('video-full-screen-player');
+  await expect(player.getByTestId('video-controls')).toBeVisible();
+  await expect(player.getByTestId('video-play-pause')).toHaveAttribute('data-playing', 'true');
+  await expect(player.getByTestId('video-controls')).toHaveCount(0, { timeout: 5_000 });
+  await player.click({ position: { x: 20, y: 200 } });
+  await expect(player.getByTestId('video-controls')).toBeVisible();
+  await player.getByTestId('video-play-pause').click();
+  const bar = player.getByTestId('video-seek-bar');
+  const box = (await bar.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(player.getByTestId('video-position')).toHaveText('00:01');
+  await player.getByTestId('video-close').click();
+  await expect(player).toHaveCount(0);
+});
+
+test('a refused request says so and closes the page', async ({ page, sim }) => {
+  const grid = await openPhotos(page);
+  await sim.fault({
+    method: 'POST',
+    path: '/api/timeLapse/66b1c0a9e4b0a1d2c3f40121/create',
+    status: 500,
+    times: 1,
+  });
+  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  await page.getByTestId('photo-create-timelapse').getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Create timelapse fail.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('photo-create-timelapse')).toHaveCount(0);
+});
