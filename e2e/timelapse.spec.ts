@@ -73,3 +73,32 @@ test('a refused request says so and closes the page', async ({ page, sim }) => {
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('photo-create-timelapse')).toHaveCount(0);
 });
+
+test('a failed video shows no overlay and does not open', async ({ page, sim }) => {
+  await page.request.post(`${sim.url}/__sim/timelapse/processing`, { data: { ms: 600_000 } });
+  const grid = await openPhotos(page);
+  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  await page.getByTestId('photo-create-timelapse').getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const cell = grid.getByTestId('video-cell');
+  await expect(cell).toHaveAttribute('data-status', 'processing');
+  const { timelapses } = await sim.get<{ timelapses: { _id: string }[] }>('/__sim/timelapses');
+  await page.request.post(`${sim.url}/__sim/timelapse/fail`, { data: { id: timelapses[0]!._id } });
+  // the next 5-second poll sees it
+  await expect(cell).toHaveAttribute('data-status', 'failed', { timeout: 10_000 });
+  await expect(cell.getByTestId('video-spinner')).toHaveCount(0);
+  await expect(cell.getByTestId('video-play-icon')).toHaveCount(0);
+  await cell.click();
+  await expect(page.getByTestId('video-full-screen-player')).toHaveCount(0);
+});
+
+test('without options only the top bar shows, and it closes the page', async ({ page, sim }) => {
+  const grid = await openPhotos(page);
+  await sim.fault({ method: 'GET', path: '/api/timeLapse/options', status: 500 });
+  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  const create = page.getByTestId('photo-create-timelapse');
+  await expect(create.getByText('Create time-lapse video')).toBeVisible();
+  await expect(create.getByRole('button', { name: 'Next' })).toHaveCount(0);
+  await create.getByRole('button', { name: 'Back' }).click();
+  await expect(create).toHaveCount(0);
+});
