@@ -15,6 +15,7 @@ import { filesSlot } from '@/platform/files';
 import { nativeHttpSlot } from '@/platform/native_http';
 import { patchUpdaterSlot } from '@/platform/patch_updater';
 import { preferencesSlot } from '@/platform/preferences';
+import { pushClientSlot } from '@/platform/push';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
 import { webViewSlot } from '@/platform/web_view';
@@ -35,6 +36,7 @@ import { InMemoryFiles } from './files_in_memory';
 import { InMemoryNativeHttp } from './native_http_in_memory';
 import { InMemoryPatchUpdater } from './patch_updater_in_memory';
 import { InMemoryPreferences } from './preferences_in_memory';
+import { InMemoryPushClient } from './push_in_memory';
 import { InMemorySecureStore } from './secure_store_in_memory';
 import { InMemorySignInBrowser } from './sign_in_browser_in_memory';
 import { InMemoryWebViewPlatform } from './web_view_in_memory';
@@ -58,6 +60,7 @@ export interface FakePlatform {
   haptics: InMemoryHaptics;
   textZoom: InMemoryTextZoom;
   localNotifications: InMemoryLocalNotifications;
+  push: InMemoryPushClient;
   audio: InMemoryAudioPlayback;
   webView: InMemoryWebViewPlatform;
 }
@@ -83,6 +86,7 @@ export function installFakePlatform(): FakePlatform {
     haptics: new InMemoryHaptics(),
     textZoom: new InMemoryTextZoom(),
     localNotifications: new InMemoryLocalNotifications(),
+    push: new InMemoryPushClient(),
     audio: new InMemoryAudioPlayback(),
     webView: new InMemoryWebViewPlatform(),
   };
@@ -104,6 +108,7 @@ export function installFakePlatform(): FakePlatform {
   hapticsSlot.install(fakes.haptics);
   textZoomSlot.install(fakes.textZoom);
   localNotificationsSlot.install(fakes.localNotifications);
+  pushClientSlot.install(fakes.push);
   audioPlaybackSlot.install(fakes.audio);
   webViewSlot.install(fakes.webView);
   return fakes;
