@@ -47,14 +47,49 @@ test('a new video is made, listed, played full screen and closed', async ({ page
   const player = page.getByTestId('video-full-screen-player');
   await expect(player.getByTestId('video-controls')).toBeVisible();
   await expect(player.getByTestId('video-play-pause')).toHaveAttribute('data-playing', 'true');
+  // the clip is under 4 s: the controls hide at 3 s and then it plays to its end
   await expect(player.getByTestId('video-controls')).toHaveCount(0, { timeout: 5_000 });
+  await expect(player.getByTestId('video-centre-play')).toBeVisible();
   await player.click({ position: { x: 20, y: 200 } });
   await expect(player.getByTestId('video-controls')).toBeVisible();
-  await player.getByTestId('video-play-pause').click();
+  await expect(player.getByTestId('video-play-pause')).toHaveAttribute('data-playing', 'false');
+  await expect(player.getByTestId('video-duration')).toHaveText('00:03');
   const bar = player.getByTestId('video-seek-bar');
   const box = (await bar.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(player.getByTestId('video-position')).toHaveText('00:01');
+  await expect(bar).toHaveAttribute('aria-valuenow', /^0\.(4|5)/);
+  await player.getByTestId('video-play-pause').click();
+  await expect(player.getByTestId('video-play-pause')).toHaveAttribute('data-playing', 'true');
+  await player.getByTestId('video-close').click();
+  await expect(player).toHaveCount(0);
+  expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+});
+
+test('a video that cannot be loaded keeps its spinner, and close still works', async ({ page, sim }) => {
+  await page.request.post(`${sim.url}/__sim/timelapse/processing`, { data: { ms: 0 } });
+  const grid = await openPhotos(page);
+  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  await page.getByTestId('photo-create-timelapse').getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const cell = grid.getByTestId('video-cell');
+  await expect(cell).toHaveAttribute('data-status', 'completed');
+  await sim.fault({
+    method: 'GET',
+    path: '/video/*',
+    status: 404,
+    body: 'BlobNotFound',
+    contentType: 'text/plain',
+  });
+  const refused = page.waitForResponse((r) => r.url().includes('/video/') && r.status() === 404);
+  await cell.click();
+  await refused;
+  const player = page.getByTestId('video-full-screen-player');
+  // past the 3 s after which the controls of a playing video hide
+  await page.waitForTimeout(3_500);
+  await expect(player.getByTestId('video-loading')).toBeVisible();
+  await expect(player.getByTestId('video-controls')).toHaveCount(0);
+  await expect(player.getByTestId('video-close')).toHaveCSS('opacity', '1');
   await player.getByTestId('video-close').click();
   await expect(player).toHaveCount(0);
 });

@@ -53,6 +53,34 @@ const sentName = (name: string) => name.replaceAll('.mp3', '').replaceAll('None'
 const offers = (list: { value: string; name: string }[], sent: string) =>
   list.some((o) => o.value === sent || sentName(o.name) === sent);
 
+/**
+ * Sends the clip as storage does, answering a "bytes=a-b" range with 206: a browser seeks in
+ * a video only within what the server lets it fetch by range.
+ */
+export function sendRanged(reply: FastifyReply, data: Buffer, range: string | undefined): FastifyReply {
+  reply.type('video/webm').header('accept-ranges', 'bytes');
+  const match = range === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return reply.send(data);
+  const size = data.length;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    // "bytes=-n": the last n bytes
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    return reply.code(416).header('content-range', `bytes */${size}`).send();
+  }
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${size}`)
+    .send(data.subarray(start, end + 1));
+}
+
 const parts = new WeakMap<World, WorldPart<TimelapseState>>();
 
 function timelapsesOf(world: World): WorldPart<TimelapseState> {
@@ -213,7 +241,7 @@ function register(app: FastifyInstance, world: World): void {
     if (!t || t.failed || request.query.sig !== t.sig) {
       return reply.code(403).type('text/plain').send('AuthenticationFailed');
     }
-    return reply.type('video/webm').send(videoClip());
+    return sendRanged(reply, videoClip(), request.headers.range);
   });
   app.post<{ Body: { id?: unknown } }>('/__sim/timelapse/fail', async (request, reply) => {
     const t = part.get().timelapses.find((v) => v._id === request.body?.id);

@@ -73,13 +73,17 @@ export function VideoFullScreenPlayer({ url, onClose }: { url: string; onClose: 
       progress = setInterval(() => setPosition(element.currentTime), 500);
       startHideControlsTimer();
     };
+    // a stream may learn its length only later, or change it
+    const onLength = () => setDuration(element.duration);
     const events = ['play', 'pause', 'ended', 'seeked'] as const;
     events.forEach((e) => element.addEventListener(e, onChange));
     element.addEventListener('loadedmetadata', onReady, { once: true });
+    element.addEventListener('durationchange', onLength);
     element.src = url;
     return () => {
       events.forEach((e) => element.removeEventListener(e, onChange));
       element.removeEventListener('loadedmetadata', onReady);
+      element.removeEventListener('durationchange', onLength);
       if (progress !== undefined) clearInterval(progress);
       if (hideTimer.current !== undefined) clearTimeout(hideTimer.current);
       element.pause();
@@ -90,10 +94,11 @@ export function VideoFullScreenPlayer({ url, onClose }: { url: string; onClose: 
 
   const onProgressBarTap = (event: ReactPointerEvent<HTMLDivElement>) => {
     const rect = event.currentTarget.getBoundingClientRect();
+    event.stopPropagation();
     const target = seekTargetMs((event.clientX - rect.left) / rect.width, duration);
+    if (target === undefined) return;
     if (video.current) video.current.currentTime = target / 1000;
     setPosition(target / 1000);
-    event.stopPropagation();
   };
   const fraction = seekFraction(position, duration);
   const timeText = { color: '#FFFFFF', fontWeight: 500, fontSize: 14 };
