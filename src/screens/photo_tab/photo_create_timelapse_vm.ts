@@ -7,15 +7,7 @@ import { ViewModel } from '@/utils/view_model';
 /** The cloud calls the creation screen makes; tests hand in fakes. */
 export interface CreateTimelapsePorts {
   getTimelapseOption(): ResultAsync<TimelapseOption, unknown>;
-  createTimelapse(
-    audio: string,
-    effectTransition: string,
-    imageKeys: readonly string[],
-    plantingId: string,
-    audioEndFadeOutSecond: number,
-    effectDuration: number,
-    fps: number,
-  ): ResultAsync<boolean, unknown>;
+  createTimelapse(...request: Parameters<AzureApiService['createTimelapse']>): ResultAsync<boolean, unknown>;
 }
 
 export function defaultCreateTimelapsePorts(): CreateTimelapsePorts {
