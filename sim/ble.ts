@@ -290,7 +290,11 @@ export const bleModule: SimModule = {
             ? remoteId
             : `C0:FF:EE:00:0B:${(microbits.length + 1).toString(16).padStart(2, '0').toUpperCase()}`;
         if (findAny(id)) return reply.code(409).send({ message: 'that remote id is taken' });
-        const microbit = new SimMicrobit({ remoteId: id, microbitId, rssi: typeof rssi === 'number' ? rssi : -60 });
+        const microbit = new SimMicrobit({
+          remoteId: id,
+          microbitId,
+          rssi: typeof rssi === 'number' ? rssi : -60,
+        });
         microbits.push(microbit);
         part.get().airspace.add(microbit);
         if (inRange === false) part.get().airspace.setInRange(id, false);
