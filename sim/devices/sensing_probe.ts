@@ -413,11 +413,6 @@ export class SensingProbe extends AdvertisingPeripheral<ProbeState> {
     }
   }
 
-  /** a probe of the STEM lab goes on advertising, so that the phone finds it by its name again */
-  override advertisesWhileLinked(): boolean {
-    return this.state.stemMasterName !== '';
-  }
-
   private planterNamed(name: string): PavonixPlanter | undefined {
     const device = this.surroundings?.findByName(name);
     return device instanceof PavonixPlanter ? device : undefined;

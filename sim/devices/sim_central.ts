@@ -123,7 +123,7 @@ export class SimCentral implements BleCentral {
   private advertise(): void {
     const advertising = this.airspace()
       .list()
-      .filter((p) => p.linkCount === 0 || p.advertisesWhileLinked());
+      .filter((p) => p.linkCount === 0);
     if (advertising.length === 0) return;
     this.scan.merge(
       advertising.map((p) => {

@@ -158,11 +158,6 @@ export abstract class SimPeripheral {
   /** a central's link to the device ended, whichever side ended it */
   linkEnded(): void {}
 
-  /** most devices go quiet while a phone holds a link to them */
-  advertisesWhileLinked(): boolean {
-    return false;
-  }
-
   /** the device was put among others */
   placedAmong(surroundings: SimSurroundings): void {
     this.surroundings = surroundings;

@@ -94,3 +94,21 @@ export function LottieOnce({ path, style, assets = fetchAssets }: LottieOnceProp
     </div>
   );
 }
+
+/** An animation played over and over while shown. */
+export function LottieLoop({ path, style, assets = fetchAssets }: LottieOnceProps) {
+  const loaded = useLottie(path, assets);
+  return (
+    <div data-testid="lottie-loop" data-path={path} style={style}>
+      {loaded && (
+        <loaded.View
+          src={loaded.data}
+          autoplay
+          loop
+          rendererSettings={{ preserveAspectRatio: 'xMidYMid meet' }}
+          style={{ width: '100%', height: '100%' }}
+        />
+      )}
+    </div>
+  );
+}

@@ -75,8 +75,17 @@ export class CourseLabMicrobitScreenState extends ViewModel<void> {
     return vm;
   }
 
+  private opened = false;
+
   rebuild(): void {
     this.notify();
+  }
+
+  /** the page is shown: the lab starts, once however often the view mounts */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    void this.presetup();
   }
 
   /** starts the lab anew: a fresh view model, no scan and no planter link */
@@ -119,7 +128,10 @@ export class CourseLabMicrobitScreenState extends ViewModel<void> {
         this.rebuild();
         return;
       case 'scanning':
+        return;
       case 'disconnected':
+        // at once, so that a lost planter does not go on showing its search
+        this.rebuild();
         return;
       case 'paired':
         this.rebuild();

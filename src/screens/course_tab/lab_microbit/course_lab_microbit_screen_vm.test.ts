@@ -279,6 +279,8 @@ describe('the probe', () => {
       [32, true, PROBE_NAME],
     );
     expect(l.messages).toEqual([]);
+    // the phone's own link to the probe ends with its step, so the probe advertises again
+    expect(l.probe.linkCount).toBe(0);
   });
 
   it('at battery 190 is refused: the message, "paired", nothing told', async () => {
@@ -299,7 +301,7 @@ describe('the probe', () => {
     let battery: number | undefined;
     await vm.doGetVbattWithProbe((v) => (battery = v));
     await run();
-    expect(battery).toBe(3_700);
+    expect([battery, l.probe.linkCount]).toEqual([3_700, 0]);
 
     await vm.doUnpairWithProbe();
     expect([vm.masterConnectStatus, vm.pairSelection]).toEqual(['pairing', 'unpairProbe']);
@@ -310,7 +312,11 @@ describe('the probe', () => {
       false,
       '',
     ]);
-    expect([l.planter.state.microbitProxyId, l.probe.state.stemMasterName]).toEqual(['', '']);
+    expect([l.planter.state.microbitProxyId, l.probe.state.stemMasterName, l.probe.linkCount]).toEqual([
+      '',
+      '',
+      0,
+    ]);
   });
 
   it('an empty proxy id matches no probe: release and battery read touch none', async () => {

@@ -353,6 +353,20 @@ export class CourseLabMicrobitScreenVM {
     }
   }
 
+  /**
+   * Ends the phone's own link to a probe once its step is done: a probe the phone holds
+   * does not advertise, and the next pairing, release or battery read must find it again.
+   */
+  private async closeProbe(probe: BleDevice): Promise<void> {
+    if (probe.deviceId === this.ble.connectedDevice?.deviceId) return;
+    const central = this.ports.central();
+    await this.ble
+      .gatt('disconnect', () => central.disconnect(probe.deviceId))
+      .catch((error: unknown) => {
+        log.debug(`closing the probe ${probe.deviceId} failed: ${String(error)}`);
+      });
+  }
+
   async connectProbeToPairPavonix(probe: BleDevice): Promise<void> {
     this.selectedDevice = probe;
     this.setStatus('connecting');
@@ -363,6 +377,7 @@ export class CourseLabMicrobitScreenVM {
     this.masterStatus = await this.ble.readMasterConnectionStatus();
     void this.handleMasterConnectStatusChange(this.masterStatus);
     await this.doPairMicrobitOrProbe({ device: probe });
+    await this.closeProbe(probe);
   }
 
   async doUnpairWithMicrobit(): Promise<void> {
@@ -399,6 +414,7 @@ export class CourseLabMicrobitScreenVM {
       if (!(await this.openProbe(probe))) return;
       await this.ble.discoverDeviceServices(probe);
       await this.ble.writeStopSearchingMaster(probe);
+      await this.closeProbe(probe);
       this.ble.currentDevice.microbitProxyId = '';
       this.isProbePaired = false;
       this.setStatus('idle');
@@ -410,6 +426,7 @@ export class CourseLabMicrobitScreenVM {
       if (!(await this.openProbe(probe))) return;
       const services = await this.ble.discoverDeviceServices(probe);
       const battery = await this.ble.readEcVbatt(services);
+      await this.closeProbe(probe);
       safely(() => onValue(battery));
     });
   }
