@@ -149,7 +149,10 @@ test.describe('from the course overview', () => {
     await expect(page.getByTestId('lab-probe-paired')).toBeVisible();
     expect((await simDevice(sim, PROBE)).state.stemMasterName).toBe(PLANTER_NAME);
 
-    // released, then asked again at a low battery
+    // released once the page has read the linked probe's battery (half a second after the
+    // link, through a scan of its own that a release started earlier would replace), then
+    // asked again at a low battery
+    await page.waitForTimeout(2_000);
     await page.getByTestId('lab-probe-disconnect').click();
     await expect(page.getByTestId('lab-probe-pair')).toBeVisible({ timeout: 15_000 });
     expect((await simDevice(sim, PROBE)).state.stemMasterName).toBe('');
