@@ -1,5 +1,4 @@
-import type { BleGattService } from '@/platform/ble';
-import { SimPeripheral, type SimAdvertisement } from './sim_peripheral';
+import { SimAdvertiser } from './sim_advertiser';
 
 /** the prefix of a micro:bit's name before its 5-character ID, as the lab's boards advertise it */
 export const MICROBIT_NAME_PREFIX = 'TVmB-0';
@@ -17,36 +16,10 @@ export interface MicrobitState {
  * A micro:bit of the STEM lab. It only advertises "TVmB-0" + its ID, for the phone and for a
  * planter that searches for it by that name; the planter's link to it is the planter's own.
  */
-export class SimMicrobit extends SimPeripheral {
+export class SimMicrobit extends SimAdvertiser {
   constructor(readonly state: MicrobitState) {
-    super();
+    super(state.remoteId, `${MICROBIT_NAME_PREFIX}${state.microbitId}`, state.rssi);
   }
-
-  get remoteId(): string {
-    return this.state.remoteId;
-  }
-
-  platformName(): string {
-    return `${MICROBIT_NAME_PREFIX}${this.state.microbitId}`;
-  }
-
-  advertisement(): SimAdvertisement {
-    return { localName: this.platformName(), rssi: this.state.rssi, manufacturerData: [] };
-  }
-
-  gattServices(): BleGattService[] {
-    return [];
-  }
-
-  systemConnected(): boolean {
-    return false;
-  }
-
-  protected valueOf(): Uint8Array {
-    return new Uint8Array();
-  }
-
-  protected apply(): void {}
 }
 
 /**
