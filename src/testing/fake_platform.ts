@@ -17,6 +17,12 @@ import { preferencesSlot } from '@/platform/preferences';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
 import { webViewSlot } from '@/platform/web_view';
+import { textToSpeechSlot } from '@/platform/text_to_speech';
+import { speechToTextSlot } from '@/platform/speech_to_text';
+import { audioRecordingSlot } from '@/platform/audio_recorder';
+import { InMemoryTextToSpeech } from './text_to_speech_in_memory';
+import { InMemorySpeechToText } from './speech_to_text_in_memory';
+import { InMemoryAudioRecording } from './audio_recorder_in_memory';
 import { InMemoryAppInfo } from './app_info_in_memory';
 import { InMemoryAppKeySetting } from './app_key_in_memory';
 import { InMemoryAudioPlayback } from './audio_player_in_memory';
@@ -57,6 +63,9 @@ export interface FakePlatform {
   localNotifications: InMemoryLocalNotifications;
   audio: InMemoryAudioPlayback;
   webView: InMemoryWebViewPlatform;
+  tts: InMemoryTextToSpeech;
+  speech: InMemorySpeechToText;
+  recording: InMemoryAudioRecording;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -81,6 +90,9 @@ export function installFakePlatform(): FakePlatform {
     localNotifications: new InMemoryLocalNotifications(),
     audio: new InMemoryAudioPlayback(),
     webView: new InMemoryWebViewPlatform(),
+    tts: new InMemoryTextToSpeech(),
+    speech: new InMemorySpeechToText(),
+    recording: new InMemoryAudioRecording(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -101,5 +113,8 @@ export function installFakePlatform(): FakePlatform {
   localNotificationsSlot.install(fakes.localNotifications);
   audioPlaybackSlot.install(fakes.audio);
   webViewSlot.install(fakes.webView);
+  textToSpeechSlot.install(fakes.tts);
+  speechToTextSlot.install(fakes.speech);
+  audioRecordingSlot.install(fakes.recording);
   return fakes;
 }

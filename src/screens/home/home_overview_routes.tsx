@@ -11,7 +11,7 @@ import {
 } from '../device_tab/add_device/add_device_flows';
 import { AddDeviceMdnsTabletScreen } from '../device_tab/add_device/add_device_mdns_tablet_screen';
 import { showAddDeviceScanQrcodeScreen } from '../device_tab/add_device/add_device_scan_qrcode_screen';
-import { GameOrientationAnswerQuestionScreen } from '../game_tab/game_orientation_answer_question_screen';
+import { GameOrientationAnswerQuestionScreen } from '../game_tab/game_orientation_answer_question/game_orientation_answer_question_screen';
 import { GameOrientationListScreen } from '../game_tab/game_orientation_list_screen';
 import { GameOrientationQuestionMainScreen } from '../game_tab/game_orientation_question_main_screen';
 import { GamePlayerScreen } from '../game_tab/game_player_screen';
