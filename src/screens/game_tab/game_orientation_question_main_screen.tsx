@@ -30,11 +30,13 @@ export function GameOrientationQuestionMainScreen({ onClose }: { onClose: () => 
   const tablet = isTablet();
   const live = vm.canStartAnswering();
   return (
-    <>
+    <div
+      data-testid="game-orientation-training"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <CaregiverAppBar title="" onBack={onClose} />
-      <IonContent>
+      <IonContent style={{ flex: 1 }}>
         <main
-          data-testid="game-orientation-training"
           style={{
             display: 'flex',
             flexDirection: 'column',
@@ -79,6 +81,6 @@ export function GameOrientationQuestionMainScreen({ onClose }: { onClose: () => 
           </button>
         </main>
       </IonContent>
-    </>
+    </div>
   );
 }

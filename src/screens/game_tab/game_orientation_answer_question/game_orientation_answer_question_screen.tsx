@@ -78,7 +78,8 @@ export function GameOrientationAnswerQuestionScreen({
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="answer-question">
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16 }}>
           <h2
-            data-testid="answer-question-text"
+            data-testid="game-answer-question-text"
+            data-question-id={q.id}
             style={{
               ...TVTextStyle.basicLabel({ fontSize: sp(20), fontWeight: 700 }),
               flex: 1,
@@ -181,13 +182,14 @@ export function GameOrientationAnswerQuestionScreen({
   }
 
   return (
-    <>
+    <div
+      data-testid="game-answer-question"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <CaregiverAppBar title={t('game_orientation_question_title')} onBack={onClose} />
-      <IonContent>
-        <main data-testid="game-answer-question" style={{ height: '100%', background: argb('FFF7F7F7') }}>
-          {body}
-        </main>
+      <IonContent style={{ flex: 1 }}>
+        <main style={{ height: '100%', background: argb('FFF7F7F7') }}>{body}</main>
       </IonContent>
-    </>
+    </div>
   );
 }
