@@ -17,8 +17,8 @@ async function uploads(sim: SimWorld) {
 }
 
 /** the training page from the overview tile, its start button once it is blue */
-async function openTraining(page: Page) {
-  await openOverview(page, ELDERLY);
+async function openTraining(page: Page, user: RegExp = ELDERLY, live = true) {
+  await openOverview(page, user);
   // the training reads the signed-in role, which the shell settles after sign-in
   await expect
     .poll(() =>
@@ -32,7 +32,7 @@ async function openTraining(page: Page) {
   await page.getByTestId('overview-tile-training').click();
   const start = page.getByTestId('question-training-start');
   await expect(start).toHaveText('開始回答問題');
-  await expect(start).toHaveCSS('background-color', 'rgb(25, 127, 195)');
+  await expect(start).toHaveCSS('background-color', live ? 'rgb(25, 127, 195)' : 'rgb(189, 189, 189)');
   return start;
 }
 
@@ -221,4 +221,32 @@ test('for another role the start button is grey and does nothing', async ({ page
   await expect(page.getByTestId('game-answer-question')).toHaveCount(0);
   const { requests } = await sim.get<{ requests: { path: string }[] }>('/__sim/cloud/requests');
   expect(requests.filter((r) => r.path.includes('organization/getElderlyGenerateQuestionInfo'))).toEqual([]);
+});
+
+test('a question that cannot be prepared says so, and back closes the page', async ({ page, sim: _ }) => {
+  // this user's only question set has templates that do not expand
+  const start = await openTraining(page, /何太/);
+  await start.click();
+  const screen = page.getByTestId('game-answer-question');
+  await expect(screen.getByText('The question could not be prepared', { exact: false })).toBeVisible({
+    timeout: 15_000,
+  });
+  await screen.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(screen).toHaveCount(0);
+});
+
+test('organisations naming no question set give a grey, inert button', async ({ page, sim }) => {
+  await sim.fault({
+    method: 'GET',
+    path: '/api/organization/getElderlyGenerateQuestionInfo',
+    body: {
+      data: { totalOrganizations: 1, organizations: [{ orientationQuestionConfig: { questionSetIds: [] } }] },
+    },
+  });
+  const start = await openTraining(page, ELDERLY, false);
+  // the sets have loaded: the button shows its text, not the spinner
+  await expect(start).toBeEnabled();
+  await start.click();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('game-answer-question')).toHaveCount(0);
 });

@@ -15,6 +15,17 @@ import { VoiceRecordView } from './widgets/voice_record_view';
 
 const DARK_BLUE = 'FF0D3B66';
 
+const CENTRED = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  height: '100%',
+  padding: '0 24px',
+  textAlign: 'center',
+} as const;
+
 export interface GameOrientationAnswerQuestionScreenProps {
   /** the question to answer; without one a new question is generated */
   question?: OrientationQuestion;
@@ -37,17 +48,7 @@ export function GameOrientationAnswerQuestionScreen({
   let body;
   if (state.status === 'loading') {
     body = (
-      <div
-        data-testid="answer-preparing"
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-          height: '100%',
-        }}
-      >
+      <div data-testid="answer-preparing" style={CENTRED}>
         <IonSpinner name="circular" />
         <span style={TVTextStyle.basicLabel({ fontSize: sp(16) })}>
           {t('orientation_question_prepare_question')}
@@ -56,17 +57,7 @@ export function GameOrientationAnswerQuestionScreen({
     );
   } else if (state.status === 'failed') {
     body = (
-      <div
-        data-testid="answer-prepare-failed"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: '100%',
-          padding: 24,
-          textAlign: 'center',
-        }}
-      >
+      <div data-testid="answer-prepare-failed" style={CENTRED}>
         <span style={TVTextStyle.basicLabel({ fontSize: sp(16) })}>
           {t('orientation_question_prepare_failed')}
         </span>
