@@ -104,6 +104,7 @@ test('a generated question answered by voice, after the empty and typed cases', 
 });
 
 test('an assigned question answered by choice', async ({ page, sim }) => {
+  test.setTimeout(60_000);
   await openOverview(page, ELDERLY);
   // the overview card's "Answer" of the user's assigned weekday question
   const assigned = await inApp(

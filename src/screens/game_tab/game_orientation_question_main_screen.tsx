@@ -1,7 +1,8 @@
 import { IonContent, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
-import { useViewModel } from '@/utils/use_view_model';
+import { useViewModelState } from '@/utils/use_view_model';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { assetUrl } from '@/widgets/asset_image_style';
@@ -25,8 +26,14 @@ function toStartAnswerQuestion(vm: GameOrientationQuestionMainScreenViewModel): 
 /** The self-started question training: one button that asks a newly generated question. */
 export function GameOrientationQuestionMainScreen({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
-  const [, vm] = useViewModel(() => new GameOrientationQuestionMainScreenViewModel());
+  // released when the page closes, not on an unmount the navigator may undo
+  const [vm] = useState(() => new GameOrientationQuestionMainScreenViewModel());
+  useViewModelState(vm);
   useFirstFrame(() => void vm.initialize());
+  const close = () => {
+    vm.dispose();
+    onClose();
+  };
   const tablet = isTablet();
   const live = vm.canStartAnswering();
   return (
@@ -34,7 +41,7 @@ export function GameOrientationQuestionMainScreen({ onClose }: { onClose: () => 
       data-testid="game-orientation-training"
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <CaregiverAppBar title="" onBack={onClose} />
+      <CaregiverAppBar title="" onBack={close} />
       <IonContent style={{ flex: 1 }}>
         <main
           style={{
