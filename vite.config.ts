@@ -1,12 +1,69 @@
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+
+/** where a build's source maps go: beside the served folder, never in it */
+export function sourceMapsFolder(outDir: string): string {
+  return `${outDir.replace(/[\\/]+$/, '')}-sourcemaps`;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+// the comment a bundler leaves at a file's end; "hidden" maps have none, this is the guard
+const MAP_REFERENCE = /\n?\/[/*][#@] sourceMappingURL=[^\n]*(\*\/)?\s*$/;
+
+/**
+ * Moves every ".map" file of `outDir` to the folder beside it (same relative paths), for the
+ * error reporter's upload, and strips any reference to a map from the served scripts and
+ * styles, so the shipped bundle neither holds nor names the app's source. Returns the moved
+ * files' paths relative to `outDir`.
+ */
+export function moveSourceMapsAside(outDir: string, asideDir: string = sourceMapsFolder(outDir)): string[] {
+  rmSync(asideDir, { recursive: true, force: true });
+  const moved: string[] = [];
+  for (const file of filesUnder(outDir)) {
+    const path = relative(outDir, file);
+    if (file.endsWith('.map')) {
+      const target = join(asideDir, path);
+      mkdirSync(dirname(target), { recursive: true });
+      renameSync(file, target);
+      moved.push(path);
+    } else if (/\.(m?js|css)$/.test(file)) {
+      const text = readFileSync(file, 'utf8');
+      if (MAP_REFERENCE.test(text)) writeFileSync(file, text.replace(MAP_REFERENCE, '\n'));
+    }
+  }
+  return moved;
+}
+
+/** The build step: source maps are made, then moved out of the served folder. */
+export function sourceMapsAside(): Plugin {
+  let outDir = '';
+  return {
+    name: 'source-maps-aside',
+    apply: 'build',
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      moveSourceMapsAside(outDir);
+    },
+  };
+}
 
 // The app picks its platform implementations from the build mode: `simulated` talks to the
 // stand-in world in sim/, every other mode uses the Capacitor plugins.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), sourceMapsAside()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -20,7 +77,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'simulated' ? 'dist-simulated' : 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // made for the error reporter's upload, without a reference in the served files, and
+    // moved beside the served folder ("dist-sourcemaps")
+    sourcemap: 'hidden',
     // Ionic's components come as one large module; the start-up benchmark watches what matters
     chunkSizeWarningLimit: 2000,
   },

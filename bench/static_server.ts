@@ -13,21 +13,44 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+export interface StaticServer {
+  url: string;
+  close(): Promise<void>;
+}
+
 /** Serves built folders under "/<name>/" on a free loopback port. */
-export async function serveFolders(
-  folders: Record<string, string>,
-): Promise<{ url: string; close(): Promise<void> }> {
+export function serveFolders(folders: Record<string, string>): Promise<StaticServer> {
+  return serve((path) => {
+    const [, name, ...rest] = path.split('/');
+    const root = folders[name ?? ''];
+    return root ? { root, relative: rest.join('/') } : undefined;
+  });
+}
+
+/**
+ * Serves one built app at the server's root; an address without a file extension (the
+ * sign-in's "/auth" answer) gets its index page, as an app host does.
+ */
+export function serveApp(folder: string): Promise<StaticServer> {
+  return serve((path) => {
+    const relative = path.slice(1);
+    return { root: folder, relative: extname(relative) ? relative : '' };
+  });
+}
+
+async function serve(
+  locate: (path: string) => { root: string; relative: string } | undefined,
+): Promise<StaticServer> {
   const server: Server = createServer((req, res) => {
     void (async () => {
-      const [, name, ...rest] = (req.url ?? '/').split('?')[0]!.split('/');
-      const root = folders[name ?? ''];
-      const relative = normalize(rest.join('/') || 'index.html');
-      if (!root || relative.startsWith('..')) {
+      const found = locate((req.url ?? '/').split('?')[0]!);
+      const relative = normalize(found?.relative || 'index.html');
+      if (!found || relative.startsWith('..')) {
         res.writeHead(404).end();
         return;
       }
       try {
-        const body = await readFile(join(root, relative));
+        const body = await readFile(join(found.root, relative));
         res
           .writeHead(200, { 'content-type': TYPES[extname(relative)] ?? 'application/octet-stream' })
           .end(body);

@@ -5,6 +5,12 @@ test.describe('app frame', () => {
     expect(await sim.get('/__sim/health')).toMatchObject({ status: 'ok' });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // each worker's app talks to that worker's world, never to another's
+    const worlds = new Set<string>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (/^\/(api|__sim)\//.test(url.pathname)) worlds.add(url.origin);
+    });
 
     await page.goto('/');
     await expect(page.getByRole('img', { name: 'Tervio' })).toBeVisible();
@@ -17,6 +23,8 @@ test.describe('app frame', () => {
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
     expect(errors).toEqual([]);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 15_000 });
+    expect([...worlds]).toEqual([new URL(sim.url).origin]);
   });
 
   test('speaks the language of the browser', async ({ browser, baseURL }) => {

@@ -121,6 +121,18 @@ export async function pickOnSignInPage(page: Page, user: RegExp | 'Cancel', star
   await closed;
 }
 
+/** Logs out as the shells' own logout does: the same operation, then the sign-in screen alone. */
+export async function logOut(page: Page): Promise<void> {
+  await inApp(
+    page,
+    { util: 'utils/system_util', screens: 'utils/app_screen_switch' },
+    async ({ util: { SystemUtil }, screens }) => {
+      await SystemUtil.doLogout();
+      await screens.showLoginScreenAlone();
+    },
+  );
+}
+
 /** The hardware back button as Ionic reports it on a phone: the highest registration answers. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -133,5 +145,19 @@ export async function pressBack(page: Page): Promise<void> {
     );
     const top = handlers.sort((a, b) => b.priority - a.priority)[0];
     await top?.handler(() => {});
+  });
+}
+
+/** the name of the device the device page shows */
+export const shownDevice = (page: Page) =>
+  page.getByTestId('device-page-content').getByTestId('device-slot-name').first();
+
+/**
+ * Waits for the device page's first load, which ends a BLE link to any other device: a test
+ * that links a device itself does so after it.
+ */
+export async function devicePageLoaded(page: Page): Promise<void> {
+  await expect(page.getByTestId('device-page-content')).toHaveAttribute('data-device-id', /.+/, {
+    timeout: 20_000,
   });
 }

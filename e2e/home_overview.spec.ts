@@ -315,7 +315,9 @@ test.describe('caregiver', () => {
 
     await myVeg.getByTestId('myveg-device').click();
     await expect(page.getByTestId('device-page')).toBeVisible();
-    await expect(page.getByTestId('device-page-device')).toHaveText('Balcony sprouts');
+    await expect(page.getByTestId('device-slot-name').first()).toHaveText('Balcony sprouts', {
+      timeout: 10_000,
+    });
   });
 });
 

@@ -230,14 +230,22 @@ test.describe('bus events', () => {
   test('the device-page event switches to the device tab and reloads it', async ({ page, sim }) => {
     await setVersions(sim, page, UP_TO_DATE);
     await signInAs(page, /Ada Normal/);
+    // the first device page has made its load
+    await expect(page.getByTestId('device-page-content')).toBeVisible({ timeout: 10_000 });
     await page.getByRole('tab', { name: 'More', exact: true }).click();
     await expect(page.getByTestId('more-page')).toBeVisible();
+    const listLoads = async () =>
+      (
+        await sim.get<{ requests: { method: string; path: string }[] }>('/__sim/cloud/requests')
+      ).requests.filter((r) => r.method === 'GET' && r.path === '/api/deviceTwins/myDeviceProperties').length;
+    const loaded = await listLoads();
     await inApp(page, BUS, ({ bus: { eventBus }, events }) =>
       eventBus.fire(new events.OnRouteToDevicePageEvent()),
     );
     await expect(page.getByTestId('device-page')).toBeVisible();
     await expect(circle(page)).toHaveAttribute('data-position', '-1.000');
-    await expect(page.getByTestId('device-page-reloads')).toHaveText('Reloads: 1');
+    // the tab's new page makes its own first load, and the event's reload follows it
+    await expect.poll(listLoads, { timeout: 10_000 }).toBe(loaded + 2);
   });
 
   test('a question notification routes an elderly user to the games tab', async ({ page, sim }) => {
@@ -254,7 +262,7 @@ test.describe('bus events', () => {
         records: 'models/notification_record',
       },
       ({ bus: { eventBus }, events, questions: { PendingQuestion }, records: { NotificationRecord } }) => {
-        PendingQuestion.pendingQuestionRecord = NotificationRecord.fromJson({
+        PendingQuestion.pendingNotificationRecord = NotificationRecord.fromJson({
           notificationId: 'n-1',
           notificationType: 'orientationQuestion',
           notificationMessage: {},

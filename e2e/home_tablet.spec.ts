@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, type SimWorld, test } from './fixtures';
+import { expect, inApp, pickOnSignInPage, shownDevice, type SimWorld, test } from './fixtures';
 
 // The two tablet shells, reached through the real start-up and sign-in at 1180 × 820.
 
@@ -67,7 +67,9 @@ const row = (page: Page, id: string) => page.locator(`[data-row][data-device-id=
 const cell = (page: Page, id: string) => page.locator(`[data-cell][data-device-id="${id}"]`);
 const rowIds = (page: Page) =>
   page.locator('[data-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-device-id')));
-const reloads = (page: Page) => page.getByTestId('device-page-reloads');
+/** the device page's count of the shell's reloads */
+const expectReloads = (page: Page, count: number) =>
+  expect(page.getByTestId('device-page')).toHaveAttribute('data-reloads', String(count));
 const lastOpenDevice = (page: Page) =>
   inApp(page, { prefs: 'platform/preferences' }, ({ prefs }) => prefs.preferences().get('lastOpenDevice'));
 const background = (page: Page, id: string, kind: 'row' | 'cell' = 'row') =>
@@ -139,21 +141,29 @@ test.describe('the side-menu shell of a normal user', () => {
     await cell(page, STARTER).getByTestId('device-grid-item').click();
     await expect(cell(page, STARTER)).toHaveAttribute('data-marked', 'true');
     expect(await background(page, STARTER, 'cell')).toBe(MARKED);
-    await expect(page.getByTestId('device-page-device')).toHaveText('Window Seed Starter');
+    await expect(shownDevice(page)).toHaveText('Window Seed Starter');
   });
 
   test('a tapped row is the device opened; the second item narrows the rail in 200 ms', async ({
     page,
     sim,
   }) => {
+    // the device page links to the planter, whose due reminders may then cover the shell
+    const reminder = page.locator(
+      'ion-modal[data-dialog="pavonixECWarning"], ion-modal[data-dialog="pavonixWaterWarning"]',
+    );
+    await page.addLocatorHandler(reminder, async () => {
+      await reminder.getByRole('button', { name: 'Remind me later' }).first().click();
+      await expect(reminder).toHaveCount(0);
+    });
     await signIn(page, sim, /Ada Normal/);
     await expect(row(page, PAVONIX)).toBeVisible();
-    await expect(reloads(page)).toHaveText('Reloads: 0');
+    await expectReloads(page, 0);
 
     await row(page, PAVONIX).getByTestId('device-list-item').click();
     await expect.poll(() => lastOpenDevice(page)).toBe(PAVONIX);
-    await expect(reloads(page)).toHaveText('Reloads: 1');
-    await expect(page.getByTestId('device-page-device')).toHaveText('Kitchen Pavonix');
+    await expectReloads(page, 1);
+    await expect(shownDevice(page)).toHaveText('Kitchen Pavonix');
     await expect(row(page, PAVONIX)).toHaveAttribute('data-marked', 'true');
     await expect(row(page, LUMORA)).toHaveAttribute('data-marked', 'false');
 
@@ -207,7 +217,7 @@ test.describe('the side-menu shell of a normal user', () => {
     await expect(sheet.locator('[data-filter="pavonix"]')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('device-type-chip')).toContainText('Pavonix');
     await expect.poll(() => lastOpenDevice(page)).toBe(PAVONIX_LITE);
-    await expect(reloads(page)).toHaveText('Reloads: 1');
+    await expectReloads(page, 1);
     await expect.poll(() => rowIds(page)).toEqual([PAVONIX_LITE, PAVONIX]);
 
     // an organisation card closes the sheet and filters to its devices
@@ -248,7 +258,7 @@ test.describe('adding a device from the side menu', () => {
     sim,
   }) => {
     await signIn(page, sim, /Ada Normal/);
-    await expect(reloads(page)).toHaveText('Reloads: 0');
+    await expectReloads(page, 0);
 
     await chooseType(page, 'lumora');
     const mdns = page.getByTestId('add-device-mdns-tablet');
@@ -256,7 +266,7 @@ test.describe('adding a device from the side menu', () => {
     expect((await mdns.boundingBox())!.width).toBeCloseTo(W, 0);
     await mdns.getByRole('button', { name: 'Done' }).click();
     await expect(mdns).toHaveCount(0);
-    await expect(reloads(page)).toHaveText('Reloads: 1');
+    await expectReloads(page, 1);
 
     for (const [result, edition, count] of [
       ['pavonix', 'Pavonix', 2],
@@ -268,7 +278,7 @@ test.describe('adding a device from the side menu', () => {
       expect(b.width).toBeCloseTo(w(65), 0);
       expect(b.height).toBeCloseTo(h(100), 0);
       await page.getByTestId('add-device-pavonix').getByRole('button', { name: 'Done' }).click();
-      await expect(reloads(page)).toHaveText(`Reloads: ${count}`);
+      await expectReloads(page, count);
     }
 
     await chooseType(page, 'probe');
@@ -277,7 +287,7 @@ test.describe('adding a device from the side menu', () => {
     expect(probe.width).toBeCloseTo(w(50), 0);
     expect(probe.height).toBeCloseTo(h(90), 0);
     await page.getByTestId('add-device-probe-guide').getByRole('button', { name: 'Done' }).click();
-    await expect(reloads(page)).toHaveText('Reloads: 4');
+    await expectReloads(page, 4);
 
     await chooseType(page, 'camera');
     const camera = page.getByTestId('add-device-camera');
@@ -301,7 +311,7 @@ test.describe('adding a device from the side menu', () => {
       .toBe(1);
     // neither the camera nor the seed starter reloads the page
     await page.waitForTimeout(500);
-    await expect(reloads(page)).toHaveText('Reloads: 4');
+    await expectReloads(page, 4);
   });
 
   test('the four drawer pages open at w60; readings without a tab open at the first', async ({
@@ -309,7 +319,7 @@ test.describe('adding a device from the side menu', () => {
     sim,
   }) => {
     await signIn(page, sim, /Ada Normal/);
-    await expect(page.getByTestId('device-page-device')).toHaveText('Kitchen Lumora');
+    await expect(shownDevice(page)).toHaveText('Kitchen Lumora');
     const drawer = page.getByTestId('home-drawer');
     for (const [key, index, url, shown] of [
       ['deviceAbout', undefined, undefined, 'device-about-page'],
@@ -328,7 +338,7 @@ test.describe('adding a device from the side menu', () => {
       await expect.poll(async () => (await drawer.boundingBox())!.x).toBeCloseTo(W - w(60), 0);
       expect((await drawer.boundingBox())!.width).toBeCloseTo(w(60), 0);
       if (key === 'plantingData') {
-        await expect(drawer.getByTestId('device-data-tab-index')).toHaveAttribute('data-index', '0');
+        await expect(drawer.getByTestId('device-data-tab')).toHaveAttribute('data-index', '0');
       }
       if (key === 'reminder') {
         await expect(drawer.getByTestId('web-view-url')).toHaveText(url!);
@@ -393,8 +403,8 @@ test.describe('the lite shell', () => {
       bus.eventBus.fire(new events.OnSelectedOrganizationDeviceEvent());
       return new Promise<number>((resolve) => {
         const check = () => {
-          const text = document.querySelector('[data-testid="device-page-reloads"]')?.textContent;
-          if (text === 'Reloads: 1') resolve(performance.now() - fired);
+          const count = document.querySelector('[data-testid="device-page"]')?.getAttribute('data-reloads');
+          if (count === '1') resolve(performance.now() - fired);
           else requestAnimationFrame(check);
         };
         check();

@@ -197,3 +197,37 @@ test.describe('the stand-in page in a popup', () => {
     await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible();
   });
 });
+
+test('a refused invitation is shown, kept, and offered again at the next start only', async ({
+  page,
+  sim,
+}) => {
+  test.setTimeout(90_000);
+  const refused = 'https://share.tervio.com/invitation?action=code_NO-SUCH-INVITE-01';
+  const offer = page.getByText('Accept this invitation to join the organisation?');
+  await page.goto(`/?deepLink=${encodeURIComponent(refused)}`);
+  await expect(offer).toBeVisible({ timeout: 20_000 });
+  await pickOnSignInPage(page, /Ada Normal/, () => page.getByRole('button', { name: 'Yes' }).click());
+
+  // the cloud's refusal, on the sign-in screen the user can try again from
+  const message = page.locator('[data-dialog="message"]');
+  await expect(message).toContainText('Activation code not found', { timeout: 15_000 });
+  await message.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+
+  // back in the foreground, or another link: the kept invitation is not offered by itself
+  await inApp(page, { links: 'platform/deep_links' }, ({ links }) => {
+    document.dispatchEvent(new Event('visibilitychange'));
+    (links.deepLinks() as unknown as { open(link: string): void }).open('https://share.tervio.com/shop');
+  });
+  await page.waitForTimeout(3_000);
+  await expect(offer).toHaveCount(0);
+
+  // the next start offers it again, once, and the cloud refuses it again
+  await page.reload();
+  await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
+  await expect(offer).toBeVisible({ timeout: 10_000 });
+  await expect(offer).toHaveCount(1);
+  expect((await sim.get<{ applied: unknown[] }>('/__sim/activation-codes/applied')).applied).toEqual([]);
+});

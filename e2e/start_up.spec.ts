@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { AppModules } from './app_modules';
-import { expect, inApp, pickOnSignInPage, test } from './fixtures';
+import { expect, inApp, logOut, pickOnSignInPage, test } from './fixtures';
 
 /** the app-level screen on show: splash, sign-in screen or one of the home shells */
 const appScreen = (page: Page, name: string) => page.locator(`[data-app-screen="${name}"]`);
@@ -26,19 +26,26 @@ const shellOf = (isMobile: boolean) => (isMobile ? 'HomeScreen' : 'HomeScreenTab
 test('a fresh start fades the logo in and keeps the splash at least 3.3 s before the sign-in screen', async ({
   page,
 }) => {
+  // the logo's opacity at every frame from its first, however late the test gets to look
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { splashOpacities: number[] }).splashOpacities = seen;
+    const sample = () => {
+      const img = document.querySelector('[data-testid="splash-logo"]');
+      if (img) seen.push(Number(getComputedStyle(img).opacity));
+      if (img || seen.length === 0) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
   const started = Date.now();
   await page.goto('/');
   const logo = page.getByTestId('splash-logo');
   await expect(logo).toBeVisible();
+  const seen = () =>
+    page.evaluate(() => (window as unknown as { splashOpacities: number[] }).splashOpacities);
   // the fade runs over 800 ms from nothing
-  const opacities = await logo.evaluate(async (img) => {
-    const seen: number[] = [];
-    for (let i = 0; i < 12; i++) {
-      seen.push(Number(getComputedStyle(img).opacity));
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    return seen;
-  });
+  await expect.poll(async () => (await seen()).at(-1)).toBe(1);
+  const opacities = await seen();
   expect(opacities[0]).toBeLessThan(0.5);
   expect(opacities.at(-1)).toBe(1);
 
@@ -95,14 +102,7 @@ test('logout returns to the sign-in screen with the token, role and user gone', 
   );
 
   // the shells' own logout comes with the more page; the same operation it calls
-  await inApp(
-    page,
-    { util: 'utils/system_util', screens: 'utils/app_screen_switch' },
-    async ({ util: { SystemUtil }, screens }) => {
-      await SystemUtil.doLogout();
-      await screens.showLoginScreenAlone();
-    },
-  );
+  await logOut(page);
   await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 10_000 });
   await expect(appScreen(page, shellOf(!!isMobile))).toHaveCount(0);
   const left = await withSettings(page, async ({ util: { SystemUtil } }) => ({

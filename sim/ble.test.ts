@@ -1,9 +1,12 @@
 import { SimulatedBleCentral } from '@/platform/ble/ble_simulated';
 import type { BleScanResult } from '@/platform/ble';
 import {
+  COMMAND_CHAR_UUID,
   DEVICE_NAME_CHAR_UUID,
   DEVICE_SERIAL_CHAR_UUID,
   PLANTER_INFO_SERVICE_UUID,
+  STATUS_BLOCK_CHAR_UUID,
+  STATUS_MASTER_CONNECTION_INDEX,
   TIMEZONE_CHAR_UUID,
 } from '@/utils/ble_attributes';
 import { startWorld, type WorldServer } from './server';
@@ -119,5 +122,68 @@ describe('simulated BLE over the world\u2019s WebSocket', () => {
     ]);
     await world.app.inject({ method: 'POST', url: '/__sim/reset' });
     expect(await names()).not.toContain('DfuTarg-7E21B4');
+  });
+
+  it('carries a device out of range and back, and a phone without BLE says so, until the reset', async () => {
+    const post = (url: string, payload: object) => world.app.inject({ method: 'POST', url, payload });
+    const seen = async () => {
+      const scans: BleScanResult[][] = [];
+      const stop = central.onScanResults((r) => scans.push(r));
+      await central.startScan(1_000);
+      await vi.waitFor(() => expect(scans.length).toBeGreaterThan(0));
+      await central.stopScan();
+      stop();
+      return scans.at(-1)!.some((r) => r.device.deviceId === KITCHEN);
+    };
+    await central.connect(KITCHEN, { mtu: 512, timeoutMs: 1_000 });
+    expect((await post(`/__sim/ble/devices/${KITCHEN}/range`, { inRange: false })).statusCode).toBe(200);
+    await vi.waitFor(async () => expect(await central.connectedDevices()).toEqual([]));
+    expect(await seen()).toBe(false);
+    await expect(central.connect(KITCHEN, { mtu: 512, timeoutMs: 1_000 })).rejects.toThrow('not in range');
+    await post(`/__sim/ble/devices/${KITCHEN}/range`, { inRange: true });
+    expect(await seen()).toBe(true);
+    expect((await post('/__sim/ble/devices/nothing/range', { inRange: false })).statusCode).toBe(404);
+
+    expect(await central.isSupported()).toBe(true);
+    expect((await post('/__sim/ble/phone', { bleSupported: 'no' })).statusCode).toBe(400);
+    await post('/__sim/ble/phone', { bleSupported: false });
+    expect(await central.isSupported()).toBe(false);
+    await post(`/__sim/ble/devices/${KITCHEN}/range`, { inRange: false });
+    await world.app.inject({ method: 'POST', url: '/__sim/reset' });
+    expect(await central.isSupported()).toBe(true);
+    expect(await seen()).toBe(true);
+  });
+
+  it('a probe linked to a STEM master reports it in its status block until told to stop searching', async () => {
+    const probe = 'C0:FF:EE:00:00:11';
+    await world.app.inject({
+      method: 'POST',
+      url: `/__sim/ble/probes/${probe}/state`,
+      payload: { masterConnectionStatus: 1 },
+    });
+    await central.connect(probe, { mtu: 512, timeoutMs: 1_000 });
+    await central.discoverServices(probe);
+    const status = async () =>
+      (await central.read(probe, PLANTER_INFO_SERVICE_UUID, STATUS_BLOCK_CHAR_UUID))[
+        STATUS_MASTER_CONNECTION_INDEX
+      ];
+    expect(await status()).toBe(1);
+    // searching for a master again leaves the link
+    await central.write(
+      probe,
+      PLANTER_INFO_SERVICE_UUID,
+      COMMAND_CHAR_UUID,
+      Uint8Array.of(0x0c, 0, 1, 0),
+      false,
+    );
+    expect(await status()).toBe(1);
+    await central.write(
+      probe,
+      PLANTER_INFO_SERVICE_UUID,
+      COMMAND_CHAR_UUID,
+      Uint8Array.of(0x0c, 0, 0, 0),
+      false,
+    );
+    expect(await status()).toBe(0);
   });
 });

@@ -27,6 +27,7 @@ const airspaces = new WeakMap<
     planters: PavonixPlanter[];
     probes: SensingProbe[];
     wifiDevices: WifiDevice[];
+    phone: SimPhone;
   }>
 >();
 
@@ -56,8 +57,14 @@ export function simulatedProbes(world: World): ProbeState[] {
   );
 }
 
+/** What the world's phones are like. */
+interface SimPhone {
+  /** the phone supports BLE; false stands for a phone without it or with Bluetooth off */
+  bleSupported: boolean;
+}
+
 /** one phone: a central of its own over the world's devices, spoken to over the socket */
-function serve(socket: WebSocket, airspace: () => SimAirspace): void {
+function serve(socket: WebSocket, airspace: () => SimAirspace, phone: () => SimPhone): void {
   const central = new SimCentral(airspace);
   const notifications = new Map<number, () => Promise<void>>();
   const watched = new Set<string>();
@@ -80,7 +87,7 @@ function serve(socket: WebSocket, airspace: () => SimAirspace): void {
     const id = String(a[0] ?? '');
     switch (op) {
       case 'isSupported':
-        return central.isSupported();
+        return phone().bleSupported && (await central.isSupported());
       case 'requestEnable':
         return central.requestEnable();
       case 'startScan':
@@ -186,7 +193,7 @@ export const bleModule: SimModule = {
       );
       const airspace = new SimAirspace([...planters, ...probes, ...wifiDevices]);
       current = { airspace, wifiDevices };
-      return { airspace, planters, probes, wifiDevices };
+      return { airspace, planters, probes, wifiDevices, phone: { bleSupported: true } };
     });
     airspaces.set(world, part);
     const find = (id: string) =>
@@ -198,7 +205,21 @@ export const bleModule: SimModule = {
     const findAny = (id: string) => find(id) ?? findProbe(id) ?? findWifi(id);
 
     if (!app.hasDecorator('websocketServer')) await app.register(websocket);
-    app.get(BLE_WIRE_PATH, { websocket: true }, (socket) => serve(socket, () => part.get().airspace));
+    app.get(BLE_WIRE_PATH, { websocket: true }, (socket) =>
+      serve(
+        socket,
+        () => part.get().airspace,
+        () => part.get().phone,
+      ),
+    );
+    // until the next reset: whether the phones support BLE at all
+    app.post<{ Body: { bleSupported?: unknown } }>('/__sim/ble/phone', async (request, reply) => {
+      const { bleSupported } = request.body ?? {};
+      if (typeof bleSupported !== 'boolean')
+        return reply.code(400).send({ message: 'bleSupported is needed' });
+      part.get().phone.bleSupported = bleSupported;
+      return { phone: part.get().phone };
+    });
 
     app.get('/__sim/ble/devices', async () => ({
       devices: [...part.get().planters, ...part.get().probes, ...part.get().wifiDevices].map((p) => ({
@@ -237,6 +258,18 @@ export const bleModule: SimModule = {
       planter.dropLink();
       return { dropped: planter.remoteId };
     });
+    // until the next reset: a device carried out of range of every phone, or back
+    app.post<{ Params: { id: string }; Body: { inRange?: unknown } }>(
+      '/__sim/ble/devices/:id/range',
+      async (request, reply) => {
+        const device = findAny(request.params.id);
+        const { inRange } = request.body ?? {};
+        if (!device) return reply.code(404).send({ message: 'no such device' });
+        if (typeof inRange !== 'boolean') return reply.code(400).send({ message: 'inRange is needed' });
+        part.get().airspace.setInRange(device.remoteId, inRange);
+        return { remoteId: device.remoteId, inRange };
+      },
+    );
     app.post<{ Params: { id: string }; Body: FaultsBody }>(
       '/__sim/ble/devices/:id/faults',
       async (request, reply) => {

@@ -20,6 +20,7 @@ import { activationCodesModule } from './cloud/activation_codes';
 import { devicesModule } from './cloud/device_cloud';
 import { accessPointModule } from './devices/access_point';
 import { gamePagesModule } from './game_pages';
+import { pushModule } from './push';
 
 /**
  * One area of the stand-in world: its part of the state and its routes. Each area that
@@ -52,4 +53,5 @@ export const SIM_MODULES: readonly SimModule[] = [
   devicesModule,
   accessPointModule,
   gamePagesModule,
+  pushModule,
 ];

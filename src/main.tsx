@@ -35,6 +35,22 @@ async function startReporting(): Promise<void> {
   }
 }
 
+/** The reminders' set-up, then the push client's, which nothing waits for. */
+async function startNotifications(): Promise<void> {
+  try {
+    const { LocalNotificationService } = await import('@/services/local_notification_service');
+    await LocalNotificationService.instance.initialize();
+  } catch (error) {
+    log.debug('the local notifications could not start', String(error));
+  }
+  try {
+    const { PushNotificationService } = await import('@/services/push_notification_service');
+    void PushNotificationService.shared.initAppSetup();
+  } catch (error) {
+    log.debug('the push client could not start', String(error));
+  }
+}
+
 async function main(): Promise<void> {
   // the sign-in popup, back from the provider, only hands its answer to the app
   if (handOverPopupAnswer(window)) return;
@@ -63,6 +79,9 @@ async function main(): Promise<void> {
       <App />
     </StrictMode>,
   );
+  // the notifications' code loads once the splash has painted, so that its requests do not
+  // hold up the splash's own logo; nothing waits for their set-up
+  requestAnimationFrame(() => setTimeout(() => void startNotifications(), 0));
   await Promise.all([orientation, reporting]);
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SimModule } from '../modules';
 import type { Fixtures, World } from '../world';
 import { findUser } from './accounts';
+import { signInActionsOf } from '../identity/sign_in_actions';
 import { callerId, ensureFormParser, requireUser } from './auth';
 
 /** A code the cloud hands out: a device share code, or an organisation's invitation code. */
@@ -42,9 +43,7 @@ function register(app: FastifyInstance, world: World): void {
     const aid = callerId(request);
     const user = findUser(world, aid);
     if (!user) return reply.code(404).send({ message: 'User not found' });
-    // invitation links carry the code as "code_" + code; the cloud takes either form
-    const wanted = request.params.code.replace(/^code_/, '');
-    const code = part.get().codes.find((c) => c.code === wanted);
+    const code = acceptedCode(part.get().codes, request.params.code, signInActionsOf(world).get().get(aid));
     if (!code) return reply.code(404).send({ message: 'Activation code not found' });
     part.get().applied.push({ code: code.code, aid });
     if (code.kind === 'share') return { data: [{ deviceId: code.deviceId ?? '' }] };
@@ -56,6 +55,25 @@ function register(app: FastifyInstance, world: World): void {
   });
 
   app.get('/__sim/activation-codes/applied', async () => ({ applied: part.get().applied }));
+}
+
+const INVITATION_PREFIX = 'code_';
+
+/**
+ * The code as each path of the app sends it, and no other form: a share code as it stands;
+ * an invitation's code as it stands (a deep link or a scanned code), or as the invitation's
+ * whole action, "code_" + code, right after a sign-in that carried that very action.
+ */
+export function acceptedCode<C extends { code: string; kind: string }>(
+  codes: readonly C[],
+  sent: string,
+  lastSignInAction: string | undefined,
+): C | undefined {
+  const exact = codes.find((c) => c.code === sent);
+  if (exact) return exact;
+  if (!sent.startsWith(INVITATION_PREFIX) || sent !== lastSignInAction) return undefined;
+  const bare = sent.slice(INVITATION_PREFIX.length);
+  return codes.find((c) => c.kind === 'invitation' && c.code === bare);
 }
 
 export const activationCodesModule: SimModule = { name: 'cloud-activation-codes', register };

@@ -1,19 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parse as parseQuery } from 'node:querystring';
 import { SIMULATED_CLIENT_ID } from '../../src/services/identity_defaults';
-import { verifiedClaims } from '../identity/keys';
+import { verifiedAccessTokenClaims } from '../identity/keys';
 
 const callers = new WeakMap<FastifyRequest, string>();
 
 /**
- * Fastify preHandler for every cloud route: the bearer token must be an access token of
- * the stand-in identity provider, signed by it, for the app's client and not expired.
+ * Fastify preHandler for every cloud route: the bearer token must be an access token (not
+ * an ID token) of the stand-in identity provider, signed by it, for the app's client and not
+ * expired.
  * Refused calls get 401 with {"message": ...}, as the real cloud answers.
  */
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const header = request.headers.authorization ?? '';
   const token = /^Bearer (.+)$/.exec(header)?.[1] ?? '';
-  const claims = token ? verifiedClaims(token) : null;
+  // an ID token is signed alike, but it is not a permission to call the cloud
+  const claims = token ? verifiedAccessTokenClaims(token) : null;
   const now = Date.now() / 1000;
   if (!claims) return void (await reply.code(401).send({ message: 'Invalid or missing access token' }));
   if (typeof claims.exp !== 'number' || claims.exp <= now) {

@@ -1,8 +1,47 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { camera, type DeviceRoutes, fail, origin } from './device_routes';
 import { buildFirmwarePackage } from '../devices/firmware_package';
 import { placeholderBytes, type SimFirmwareFaults, type SimModelFile } from './devices';
 import type { MultipartForm } from './multipart';
+
+/** the storage's key of this run: addresses of an earlier run are never taken */
+const STORAGE_KEY = randomBytes(32);
+/** how long a model file's download address stays good, ms */
+export const MODEL_FILE_ADDRESS_TTL_MS = 60 * 60 * 1000;
+
+const modelFileBlob = (deviceId: string, name: string) =>
+  `/blob/camera-models/${encodeURIComponent(deviceId)}/${encodeURIComponent(name)}`;
+
+function signature(path: string, expiresAt: string): string {
+  return createHmac('sha256', STORAGE_KEY).update(`${path}\n${expiresAt}`).digest('base64url');
+}
+
+/** the model file's download address as the storage signs it: its path, an expiry and the signature */
+function signedModelFileAddress(origin: string, deviceId: string, name: string): string {
+  const path = modelFileBlob(deviceId, name);
+  const expiresAt = new Date(Date.now() + MODEL_FILE_ADDRESS_TTL_MS).toISOString();
+  const query = new URLSearchParams({ se: expiresAt, sig: signature(path, expiresAt) });
+  return `${origin}${path}?${query.toString()}`;
+}
+
+/** why a model-file download is refused; undefined when its token is good */
+function refusedToken(
+  path: string,
+  se: unknown,
+  sig: unknown,
+): { status: number; message: string } | undefined {
+  if (typeof se !== 'string' || typeof sig !== 'string' || !se || !sig) {
+    return { status: 401, message: 'The address carries no access token' };
+  }
+  const expected = Buffer.from(signature(path, se));
+  const given = Buffer.from(sig);
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+    return { status: 403, message: 'The signature does not match' };
+  }
+  if (!(Date.parse(se) > Date.now())) return { status: 403, message: 'The access token has expired' };
+  return undefined;
+}
 
 /**
  * Camera model files and the blob store behind the firmware and model files' download
@@ -16,7 +55,7 @@ export function registerFileRoutes(app: FastifyInstance, routes: DeviceRoutes): 
     name: f.name,
     size: f.size,
     path: f.path,
-    sasUrl: `${origin(request)}/blob/camera-models/${encodeURIComponent(deviceId)}/${encodeURIComponent(f.name)}?sig=sim`,
+    sasUrl: signedModelFileAddress(origin(request), deviceId, f.name),
   });
 
   app.get<{ Params: { deviceId: string } }>(
@@ -76,9 +115,15 @@ export function registerFileRoutes(app: FastifyInstance, routes: DeviceRoutes): 
     },
   );
 
-  app.get<{ Params: { deviceId: string; name: string } }>(
+  app.get<{ Params: { deviceId: string; name: string }; Querystring: { se?: unknown; sig?: unknown } }>(
     '/blob/camera-models/:deviceId/:name',
     async (request, reply) => {
+      const refused = refusedToken(
+        modelFileBlob(request.params.deviceId, request.params.name),
+        request.query.se,
+        request.query.sig,
+      );
+      if (refused) return fail(reply, refused.status, refused.message);
       const file = state().cameraModelFiles[request.params.deviceId]?.find(
         (f) => f.name === request.params.name,
       );

@@ -157,6 +157,32 @@ function calendarEvent(seed: SeedEvent, now: Date, timeZone: string): Json {
 const membershipOf = (org: SimOrganization, aid: string) => org.members.find((m) => m.aid === aid);
 const belongsTo = (org: SimOrganization, aid: string) => membershipOf(org, aid) !== undefined;
 
+/** whether `caller` may act for `aid`: the user, or an admin of one of the user's organisations */
+export function mayActFor(state: ElderlyState, caller: string, aid: string): boolean {
+  if (caller === aid) return true;
+  return state.organizations.some((o) => membershipOf(o, caller)?.isAdmin === true && belongsTo(o, aid));
+}
+
+/**
+ * The user a game event is filed under: the "aid" it carries, else the caller. Refused (403)
+ * when that is neither the caller nor a member the caller may act for.
+ */
+export function gameEventOwner(state: ElderlyState, caller: string, ...carriers: unknown[]): string {
+  const carried = carriers
+    .map((c) => (isObject(c) && typeof c.aid === 'string' ? c.aid : ''))
+    .find((aid) => aid !== '');
+  const owner = carried ?? caller;
+  if (!mayActFor(state, caller, owner)) throw new GameEventRefused(owner);
+  return owner;
+}
+
+export class GameEventRefused extends Error {
+  readonly status = 403;
+  constructor(aid: string) {
+    super(`Game events of ${aid} cannot be uploaded by this user`);
+  }
+}
+
 function permissionOf(org: SimOrganization, membership: SimMembership | undefined): Json {
   return {
     organizationId: org.id,
@@ -270,6 +296,12 @@ function checkBatch(state: ElderlyState, caller: string, body: unknown): Json[] 
     const { recordType, recordAction, recordMeta: meta } = record;
     if (recordType === 'gameEvent') {
       if (recordAction !== 'add') throw new Refusal(400, `records[${i}]: a game event can only be added`);
+      try {
+        gameEventOwner(state, caller, meta);
+      } catch (error) {
+        if (error instanceof GameEventRefused) throw new Refusal(403, `records[${i}]: ${error.message}`);
+        throw error;
+      }
       return;
     }
     if (recordType !== 'orientationQuestion') throw new Refusal(400, `records[${i}]: unknown recordType`);
@@ -320,7 +352,11 @@ function storeBatch(state: ElderlyState, caller: string, records: Json[]): void 
   for (const record of records) {
     const meta = record.recordMeta as Json;
     if (record.recordType === 'gameEvent') {
-      state.gameEvents.push({ aid: caller, receivedAt, event: structuredClone(meta) });
+      state.gameEvents.push({
+        aid: gameEventOwner(state, caller, meta),
+        receivedAt,
+        event: structuredClone(meta),
+      });
       continue;
     }
     const answer = {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SimModule } from '../modules';
 import type { World, WorldPart } from '../world';
 import { callerId, ensureFormParser, requireUser } from './auth';
-import { elderlyOf } from './elderly';
+import { elderlyOf, gameEventOwner, GameEventRefused, mayActFor } from './elderly';
 
 type Json = Record<string, unknown>;
 
@@ -152,12 +152,7 @@ function gameRecords(world: World, aid: string): Json[] {
 
 /** whether `caller` may read `aid`'s game records: the user, or an admin of one of the user's organisations */
 function mayReadRecords(world: World, caller: string, aid: string): boolean {
-  if (caller === aid) return true;
-  return elderlyOf(world)
-    .get()
-    .organizations.some(
-      (o) => o.members.some((m) => m.aid === caller && m.isAdmin) && o.members.some((m) => m.aid === aid),
-    );
+  return mayActFor(elderlyOf(world).get(), caller, aid);
 }
 
 function register(app: FastifyInstance, world: World): void {
@@ -177,13 +172,19 @@ function register(app: FastifyInstance, world: World): void {
         return reply.code(400).send({ message: `Unknown event type "${String(body.type)}"` });
       }
       const { event, type, version, sessionId, timestamp } = body;
-      elderlyOf(world)
-        .get()
-        .gameEvents.push({
-          aid: callerId(request),
-          receivedAt: new Date().toISOString(),
-          event: { gameCode: request.params.gameCode, type, version, sessionId, timestamp, event },
-        });
+      const state = elderlyOf(world).get();
+      let aid: string;
+      try {
+        aid = gameEventOwner(state, callerId(request), body, event);
+      } catch (error) {
+        if (error instanceof GameEventRefused) return reply.code(403).send({ message: error.message });
+        throw error;
+      }
+      state.gameEvents.push({
+        aid,
+        receivedAt: new Date().toISOString(),
+        event: { gameCode: request.params.gameCode, type, version, sessionId, timestamp, event },
+      });
       return { data: { gameCode: request.params.gameCode, type } };
     },
   );

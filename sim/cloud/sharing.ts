@@ -1,4 +1,6 @@
 import { randomInt } from 'node:crypto';
+import { signInActionsOf } from '../identity/sign_in_actions';
+import { acceptedCode } from './activation_codes';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { worldAppKey } from '../app_key';
 import type { SimModule } from '../modules';
@@ -142,10 +144,8 @@ function register(app: FastifyInstance, world: World): void {
       const aid = callerId(request);
       const user = findUser(world, aid);
       if (!user) return refuse(reply, 404, 'User not found');
-      // invitation links carry the code as "code_" + code; the cloud takes either form
-      const wanted = request.params.code.replace(/^code_/, '');
       const state = part.get();
-      const code = state.codes.find((c) => c.code === wanted);
+      const code = acceptedCode(state.codes, request.params.code, signInActionsOf(world).get().get(aid));
       if (!code) return refuse(reply, 404, 'Activation code not found');
       if (code.expirationDate && code.expirationDate < worldDate(world, new Date())) {
         return refuse(reply, 410, 'The activation code has expired');

@@ -1,6 +1,7 @@
 import type { BleGattService } from '@/platform/ble';
 import { parseProbeClearGuard, SIMULATED_PROBE_CLEAR_GUARD } from '@/services/ble_service/probe_clear_guard';
 import {
+  CMD_MASTER_SEARCH,
   CMD_PLANTER_BROADCAST_NAME,
   CMD_PROBE_CLEAR_LENGTH,
   CMD_PROBE_CLEAR_RECORDS,
@@ -27,6 +28,7 @@ import {
   PROBE_TEMP_HUMIDITY_CHAR_UUID,
   REAL_TIME_CLOCK_CHAR_UUID,
   STATUS_BLOCK_CHAR_UUID,
+  STATUS_MASTER_CONNECTION_INDEX,
   STATUS_PROBE_BROADCAST_ID_INDEX,
 } from '@/utils/ble_attributes';
 import {
@@ -69,6 +71,8 @@ export interface ProbeRecordState {
 export interface ProbeState extends AdvertisedIdentity {
   /** the paired planter's broadcast name, "PAVONIX-A1B2C3" */
   pairedBroadcastId: string;
+  /** the link to a STEM master (a micro:bit): 0 none; in the status block */
+  masterConnectionStatus: number;
   /** seconds since 1970 UTC, last set by the phone */
   clock: number;
   /** °C */
@@ -155,6 +159,7 @@ export function probeState(fields: Partial<ProbeState> & { deviceId: string }): 
     rssi: -58,
     systemConnected: false,
     pairedBroadcastId: '',
+    masterConnectionStatus: 0,
     clock: 0,
     waterTemp: 22.5,
     humidity: 61,
@@ -263,6 +268,7 @@ export class SensingProbe extends AdvertisingPeripheral<ProbeState> {
     const id = latin1(this.state.pairedBroadcastId).slice(0, 20);
     block[STATUS_PROBE_BROADCAST_ID_INDEX] = id.length + 1;
     block.set(id, STATUS_PROBE_BROADCAST_ID_INDEX + 1);
+    block[STATUS_MASTER_CONNECTION_INDEX] = this.state.masterConnectionStatus & 0xff;
     return block;
   }
 
@@ -374,6 +380,13 @@ export class SensingProbe extends AdvertisingPeripheral<ProbeState> {
         s.records = [];
         return;
       }
+      case CMD_MASTER_SEARCH:
+        // [0x0C, kind, 0, 0]: stop searching, which ends the STEM link
+        if (value[2] === 0) {
+          s.masterConnectionStatus = 0;
+          this.notify(STATUS_BLOCK_CHAR_UUID, this.statusBlock());
+        }
+        return;
       case CMD_PLANTER_BROADCAST_NAME: {
         const length = value[1] ?? 0;
         if (length < 1 || value.length < 1 + length) return;

@@ -6,6 +6,8 @@ import type { SimPeripheral } from './sim_peripheral';
 /** The simulated devices in range of the phones of the world. */
 export class SimAirspace {
   private readonly devices = new Map<string, SimPeripheral>();
+  /** devices of the world carried out of range: no phone sees or reaches them */
+  private readonly away = new Set<string>();
 
   constructor(peripherals: readonly SimPeripheral[] = []) {
     for (const p of peripherals) this.add(p);
@@ -16,11 +18,24 @@ export class SimAirspace {
   }
 
   get(remoteId: string): SimPeripheral | undefined {
-    return this.devices.get(remoteId);
+    return this.away.has(remoteId) ? undefined : this.devices.get(remoteId);
   }
 
   list(): SimPeripheral[] {
-    return [...this.devices.values()];
+    return [...this.devices.values()].filter((p) => !this.away.has(p.remoteId));
+  }
+
+  /** Carries a device out of range (its links drop) or back; false for a device the world lacks. */
+  setInRange(remoteId: string, inRange: boolean): boolean {
+    const peripheral = this.devices.get(remoteId);
+    if (!peripheral) return false;
+    if (inRange) {
+      this.away.delete(remoteId);
+    } else {
+      this.away.add(remoteId);
+      peripheral.dropLink();
+    }
+    return true;
   }
 
   /** every device drops its links: the world was reset */

@@ -13,8 +13,17 @@ export function signingJwk(): JsonWebKey {
 
 export const verificationKey: KeyObject = publicKey;
 
-/** Claims of a JWT that this provider signed with RS256; null for any other text. */
-export function verifiedClaims(token: string): Record<string, unknown> | null {
+/**
+ * Claims of an access token of this provider (a signed JWT of type "at+jwt"); null for an ID
+ * token, which is signed alike but says who signed in, not what the bearer may call.
+ */
+export function verifiedAccessTokenClaims(token: string): Record<string, unknown> | null {
+  const jwt = verifiedJwt(token);
+  const typ = (jwt?.header.typ ?? '').toLowerCase();
+  return typ === 'at+jwt' || typ === 'application/at+jwt' ? jwt!.claims : null;
+}
+
+function verifiedJwt(token: string): { header: { typ?: string }; claims: Record<string, unknown> } | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [head, body, signature] = parts as [string, string, string];
@@ -22,6 +31,7 @@ export function verifiedClaims(token: string): Record<string, unknown> | null {
     const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as {
       alg?: string;
       kid?: string;
+      typ?: string;
     };
     if (header.alg !== 'RS256' || header.kid !== SIGNING_KID) return null;
     const valid = verify(
@@ -32,7 +42,12 @@ export function verifiedClaims(token: string): Record<string, unknown> | null {
     );
     if (!valid) return null;
     const claims: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
-    return claims && typeof claims === 'object' ? (claims as Record<string, unknown>) : null;
+    return claims && typeof claims === 'object'
+      ? {
+          header: { typ: typeof header.typ === 'string' ? header.typ : undefined },
+          claims: claims as Record<string, unknown>,
+        }
+      : null;
   } catch {
     return null;
   }

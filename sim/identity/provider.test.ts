@@ -11,6 +11,12 @@ import { systemClock } from '@/models/date_time';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { startWorld, type WorldServer } from '../server';
 import { signInAs } from './browser_user';
+import { DEFAULT_SIGN_IN_POLICY, SIMULATED_TENANT } from '@/services/identity_defaults';
+import { ErrorResponse } from 'oidc-client-ts';
+import { renewalFailure } from '@/services/azure/oidc_sign_in_client';
+import { REQUEST_TIMEOUT_MS } from '@/services/http_request';
+
+const TOKEN_PATH = `/${SIMULATED_TENANT}/${DEFAULT_SIGN_IN_POLICY}/oauth2/v2.0/token`;
 
 let world: WorldServer;
 beforeAll(async () => {
@@ -32,7 +38,7 @@ function app(userId: string | 'cancel') {
     createClient: (c) => new OidcSignInClient(c, systemClock, { store, browser }),
   });
   const account = new AzureAuthApiService(
-    { baseUrl: config.cloudBaseUrl, token: () => auth.getAccessToken(), appVersion: async () => '1.0.0' },
+    { baseUrl: config.cloudBaseUrl, token: () => auth.requestToken(), appVersion: async () => '1.0.0' },
     new UserRoleManager(),
   );
   return { auth, account, store, browser };
@@ -115,6 +121,117 @@ describe('signing in at the stand-in identity provider', () => {
   });
 });
 
+describe('a renewal the provider fails to answer', () => {
+  const drop = () => {
+    const real = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes(TOKEN_PATH)) {
+        spy.mockRestore();
+        return Promise.reject(new TypeError('fetch failed'));
+      }
+      return real(input, init);
+    });
+  };
+
+  it.each<[string, () => unknown]>([
+    ['a 500', () => post('/__sim/faults', { method: 'POST', path: TOKEN_PATH, status: 500, times: 1 })],
+    [
+      'a 503 with an HTML page',
+      () =>
+        post('/__sim/faults', {
+          method: 'POST',
+          path: TOKEN_PATH,
+          status: 503,
+          body: '<html><body>Service Unavailable</body></html>',
+          contentType: 'text/html',
+          times: 1,
+        }),
+    ],
+    ['a dropped network', drop],
+  ])('(%s) leaves the user signed in: the call fails as no network and the next renews', async (_, fault) => {
+    await post('/__sim/identity/access-token-ttl', { seconds: 1 });
+    const ui = new RecordingServiceUi();
+    installServiceUi(ui);
+    let expired = 0;
+    AzureAuthService.onSessionExpired = async () => void expired++;
+    const { auth, account } = app('u-elderly-0003');
+    await signIn(auth);
+    await new Promise((r) => setTimeout(r, 1_100));
+    // the renewed token lasts, so that a slow machine does not see it expire in turn
+    await post('/__sim/identity/access-token-ttl', { seconds: 3600 });
+
+    await fault();
+    const failed = await account.getUser();
+    expect(failed.isErr() && failed.error.message).toBe('Network connection failed');
+    expect([expired, ui.dialogsShown]).toEqual([0, 0]);
+    expect(auth.accessToken).not.toBe('');
+
+    expect((await account.getUser()).isOk()).toBe(true);
+    AzureAuthService.onSessionExpired = undefined;
+  });
+
+  it('a stalled token endpoint fails the waiting calls at the request limit, as no network', async () => {
+    await post('/__sim/identity/access-token-ttl', { seconds: 1 });
+    const { auth, account } = app('u-elderly-0003');
+    await signIn(auth);
+    await new Promise((r) => setTimeout(r, 1_100));
+    await post('/__sim/faults', { method: 'POST', path: TOKEN_PATH, delayMs: 9_000, times: 1 });
+
+    const started = Date.now();
+    const calls = await Promise.all([account.getUser(), account.getUser()]);
+    const took = Date.now() - started;
+    expect(calls.map((c) => c.isErr() && c.error.message)).toEqual(
+      Array(2).fill('Network connection failed'),
+    );
+    expect(took).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 100);
+    expect(took).toBeLessThan(8_000);
+    expect(auth.accessToken).not.toBe('');
+  }, 15_000);
+
+  it.each<[string, unknown, boolean]>([
+    ['the OAuth refusal', new ErrorResponse({ error: 'invalid_grant' }), true],
+    ['a 400 that names it', new Error('Bad Request (400): {"detail":"invalid_grant"}'), true],
+    ['another OAuth error', new ErrorResponse({ error: 'temporarily_unavailable' }), false],
+    ['a 500 that names it', new Error('Internal Server Error (500): {"detail":"invalid_grant"}'), false],
+    ['a time-out', new Error('Network timed out'), false],
+  ])('%s is told apart from a passing fault', (_, error, refused) => {
+    expect(renewalFailure(error).errorType === 'refreshTokenRefused').toBe(refused);
+  });
+});
+
+describe('the cloud takes an activation code only in the form each path of the app sends', () => {
+  async function signedIn(userId: string, actionCode = '') {
+    const { auth } = app(userId);
+    await auth.signIn(
+      { mounted: true },
+      () => {},
+      () => {},
+      { actionCode },
+    );
+    const token = await auth.getAccessToken();
+    return (code: string) =>
+      world.app
+        .inject({
+          method: 'POST',
+          url: `/api/activationCode/${encodeURIComponent(code)}/apply`,
+          headers: { authorization: `Bearer ${token}` },
+        })
+        .then((r) => r.statusCode);
+  }
+
+  it.each<[string, string, string, number]>([
+    ['the invitation sign-in, its whole action', 'code_JOIN-SUNRISE-01', 'code_JOIN-SUNRISE-01', 200],
+    ['the invitation sign-in, the code stripped', 'code_JOIN-SUNRISE-01', 'JOIN-SUNRISE-01', 200],
+    ['a plain sign-in, the prefixed action', '', 'code_JOIN-SUNRISE-01', 404],
+    ['a deep link, the bare code', '', 'JOIN-SUNRISE-01', 200],
+    ['a share code with a prefix', '', 'code_SHARE-KITCHEN-01', 404],
+    ['a share code as it stands', '', 'SHARE-KITCHEN-01', 200],
+  ])('%s', async (_, action, code, status) => {
+    const apply = await signedIn('u-elderly-0003', action);
+    expect(await apply(code)).toBe(status);
+  });
+});
+
 describe('the log of a sign-in', () => {
   it('holds no token, claim, code or verifier', async () => {
     const lines: string[] = [];
@@ -164,6 +281,20 @@ describe('the cloud checks the bearer token', () => {
     });
     expect(reply.statusCode).toBe(401);
     expect(reply.json().message).toBeTruthy();
+  });
+});
+
+describe('the cloud takes access tokens only', () => {
+  it('refuses the ID token of the same sign-in, signed alike', async () => {
+    const { auth, store } = app('u-normal-0001');
+    await signIn(auth);
+    const kept = JSON.parse(store.values.get('Token')!) as { accessToken: string; idToken: string };
+    expect(kept.idToken).toMatch(/^ey/);
+    const asked = (token: string) =>
+      world.app
+        .inject({ method: 'GET', url: '/api/users', headers: { authorization: `Bearer ${token}` } })
+        .then((r) => r.statusCode);
+    expect([await asked(kept.accessToken), await asked(kept.idToken)]).toEqual([200, 401]);
   });
 });
 

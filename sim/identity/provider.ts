@@ -14,6 +14,7 @@ import type { SimModule } from '../modules';
 import { isLoopbackOrigin } from '../loopback';
 import type { World } from '../world';
 import { signingJwk } from './keys';
+import { signInActionsOf } from './sign_in_actions';
 import { escapeHtml, signInPage } from './sign_in_page';
 import { revokeAccount, WorldAdapter, type IdentityStore } from './world_adapter';
 
@@ -114,6 +115,7 @@ function newGrant(provider: Provider, accountId: string) {
 function register(app: FastifyInstance, world: World): void {
   ensureFormParser(app);
   accountsOf(world);
+  signInActionsOf(world);
   const part = world.define<IdentityState>('identity', () => ({
     store: new Map(),
     accessTokenTtlS: DEFAULT_ACCESS_TOKEN_TTL_S,
@@ -223,12 +225,16 @@ function register(app: FastifyInstance, world: World): void {
       `${prefix}/interaction/:uid`,
       async (request, reply) => {
         const provider = providerFor(request, policy);
-        await provider.interactionDetails(request.raw, reply.raw);
         const userId = typeof request.body?.userId === 'string' ? request.body.userId : '';
-        const result =
-          request.body?.cancel !== undefined || !findUser(world, userId)
-            ? { error: 'access_denied', error_description: 'The user cancelled the sign-in' }
-            : { login: { accountId: userId } };
+        const details = await provider.interactionDetails(request.raw, reply.raw);
+        const cancelled = request.body?.cancel !== undefined || !findUser(world, userId);
+        const result = cancelled
+          ? { error: 'access_denied', error_description: 'The user cancelled the sign-in' }
+          : { login: { accountId: userId } };
+        if (!cancelled) {
+          const action = typeof details.params.action === 'string' ? details.params.action : '';
+          signInActionsOf(world).get().set(userId, action);
+        }
         reply.hijack();
         await provider.interactionFinished(request.raw, reply.raw, result, {
           mergeWithLastSubmission: false,

@@ -58,6 +58,7 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
   }
   if (request.fullScreen && !request.sheet) classes.push('tervio-dialog-full');
   if (request.sheet) classes.splice(0, 1, 'tervio-sheet');
+  else if (request.fullScreen) classes.push('tervio-dialog-full');
   style['--background'] = request.background ?? '#ffffff';
   return (
     <IonModal

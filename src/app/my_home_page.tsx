@@ -28,10 +28,9 @@ function SplashPage() {
   useEffect(() => {
     void rootPageState().then((state) =>
       state.runSplash(async (kind) => {
-        preloadAppScreen(kind);
         await showAppScreen(kind);
         splashLayer.hide();
-      }),
+      }, preloadAppScreen),
     );
   }, []);
   return (

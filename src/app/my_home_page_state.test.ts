@@ -6,7 +6,13 @@ import { eventBus } from '@/utils/event_bus';
 import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
 import { screenMetrics } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
-import { FIRST_LAUNCH_CLEANUP_DONE, MyHomePageState, type StartUpAuth } from './my_home_page_state';
+import { PushNotificationService } from '@/services/push_notification_service';
+import {
+  FIRST_LAUNCH_CLEANUP_DONE,
+  MyHomePageState,
+  PUSH_IDS_DELAY_MS,
+  type StartUpAuth,
+} from './my_home_page_state';
 
 beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));
 
@@ -28,9 +34,13 @@ function fakeAuth(token: string) {
   return { auth, calls };
 }
 
-function pageWith(token: string, { patchDone = Promise.resolve() } = {}) {
+function pageWith(
+  token: string,
+  { patchDone = Promise.resolve(), push = new PushNotificationService({ appId: async () => '' }) } = {},
+) {
   const { auth, calls } = fakeAuth(token);
   const state = new MyHomePageState({
+    push: async () => push,
     auth: async () => auth,
     account: async () => ({
       userInfo: () => errAsync({ message: 'offline' }),
@@ -115,6 +125,36 @@ describe('the root page', () => {
     state.dispose();
     expect(platform.deepLinks.listenerCount).toBe(0);
     off();
+  });
+
+  it('writes the push ids to the debug output 3 s after it starts, and not after it has gone', async () => {
+    vi.useFakeTimers();
+    try {
+      const lines = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const push = new PushNotificationService({ appId: async () => 'app-1' });
+      await push.initAppSetup();
+      await push.userLogin('u-elderly-0003');
+      const written = () =>
+        lines.mock.calls
+          .flat()
+          .filter((l) => String(l).includes('push ids'))
+          .map(String);
+      const { state } = pageWith('', { push });
+      state.initState();
+      await vi.advanceTimersByTimeAsync(PUSH_IDS_DELAY_MS - 1);
+      expect(written()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(written()).toEqual([expect.stringContaining('external u-elderly-0003')]);
+
+      const gone = pageWith('', { push }).state;
+      gone.initState();
+      gone.dispose();
+      await vi.advanceTimersByTimeAsync(PUSH_IDS_DELAY_MS);
+      expect(written()).toHaveLength(1);
+      state.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hands over 800 ms + the start-up work + 2500 ms after it starts', async () => {

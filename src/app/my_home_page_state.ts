@@ -9,6 +9,7 @@ import { ToastService } from '@/services/toast_service';
 import { parseDeepLink, refusalText } from '@/utils/deep_link';
 import { eventBus } from '@/utils/event_bus';
 import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
+import { KeptInvitation } from '@/utils/kept_link';
 import { log } from '@/utils/log';
 import { readBoolPreference, writeBoolPreference } from '@/utils/preference_values';
 import { SystemUtil } from '@/utils/system_util';
@@ -31,6 +32,14 @@ export interface StartUpAccount {
   userProfile(): ResultAsync<unknown, unknown>;
 }
 
+/** The push client's ids, written to the debug output once the client has had time to start. */
+export interface StartUpPush {
+  getOneSignalId(): Promise<void>;
+}
+
+/** how long after the root page starts the push ids are written, ms */
+export const PUSH_IDS_DELAY_MS = 3_000;
+
 /** The start-up's code-patch check. */
 export interface StartUpPatchCheck {
   checkForUpdates(callbacks: PatchCheckCallbacks): Promise<void>;
@@ -43,6 +52,7 @@ export interface MyHomePagePorts {
   account?: () => Promise<StartUpAccount>;
   patches?: () => Promise<StartUpPatchCheck>;
   links?: () => DeepLinkSource;
+  push?: () => Promise<StartUpPush>;
   /** finishes a sign-in that this launch came back from; see the sign-in screen */
   completeReturnedSignIn?: () => Promise<void>;
 }
@@ -68,6 +78,7 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
 
   private auth: StartUpAuth | undefined;
   private deepLinkSubscription: (() => void) | undefined;
+  private pushIdsTimer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
   private splashStarted = false;
   private readonly deps: Required<MyHomePagePorts>;
@@ -85,6 +96,9 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
         deps.patches ??
         (async () => (await import('@/services/patch_update_service')).PatchUpdateService.instance),
       links: deps.links ?? deepLinks,
+      push:
+        deps.push ??
+        (async () => (await import('@/services/push_notification_service')).PushNotificationService.shared),
       completeReturnedSignIn:
         deps.completeReturnedSignIn ??
         (async () => (await import('@/screens/login/login_home_screen_vm')).completeReturnedSignIn()),
@@ -107,6 +121,12 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
     this.initDeepLinks();
     void SystemUtil.getTextSizeConfig();
     this.checkForPatchUpdates();
+    this.pushIdsTimer = setTimeout(() => {
+      void this.deps
+        .push()
+        .then((push) => push.getOneSignalId())
+        .catch((error: unknown) => log.debug('the push ids could not be read', String(error)));
+    }, PUSH_IDS_DELAY_MS);
   }
 
   async initLayout(): Promise<void> {
@@ -122,7 +142,9 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
     void source
       .takeLaunchLink()
       .then((link) => link && this.receiveLink(link))
-      .catch((error: unknown) => log.debug('the launch link could not be read', String(error)));
+      .catch((error: unknown) => log.debug('the launch link could not be read', String(error)))
+      // an invitation that failed in an earlier run is offered again now, once
+      .then(() => KeptInvitation.restore());
   }
 
   receiveLink(link: string): void {
@@ -213,7 +235,11 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
    * The splash's sequence, once: the logo fades in, the start-up work runs, the splash stays
    * a further 2.5 s, then the first screen takes its place.
    */
-  async runSplash(show: (kind: AppScreenKind) => Promise<void>): Promise<void> {
+  async runSplash(
+    show: (kind: AppScreenKind) => Promise<void>,
+    /** starts loading the chosen screen's code, which the hold then covers */
+    preload: (kind: AppScreenKind) => void = () => {},
+  ): Promise<void> {
     if (this.splashStarted) return;
     this.splashStarted = true;
     await sleep(LOGO_FADE_MS);
@@ -226,6 +252,7 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
       kind = this.chooseFirstScreen();
     }
     this.firstScreen = kind;
+    preload(kind);
     await sleep(SPLASH_HOLD_MS);
     if (!this.mounted) return;
     await show(kind);
@@ -234,5 +261,6 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
   protected override onDispose(): void {
     this.deepLinkSubscription?.();
     this.deepLinkSubscription = undefined;
+    clearTimeout(this.pushIdsTimer);
   }
 }

@@ -28,7 +28,7 @@ function expiredSignIn(): AzureAuthService {
     login: async () => err(new ServiceFailure('no')),
     completePendingSignIn: async () => null,
     getAccessToken: async () => 'not-a-jwt',
-    refreshToken: async () => err(new ServiceFailure('revoked')),
+    refreshToken: async () => err(new ServiceFailure('revoked', 'refreshTokenRefused')),
     logout: async () => {},
   };
   const service = new AzureAuthService({

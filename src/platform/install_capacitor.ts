@@ -28,6 +28,8 @@ import { CapacitorNativeHttp } from './native_http/native_http_capacitor';
 import { CapacitorFiles } from './files/files_capacitor';
 import { lazyPatchUpdater, patchUpdaterSlot } from './patch_updater';
 import { preferencesSlot } from './preferences';
+import { pushClientSlot } from './push';
+import { CapacitorPushClient } from './push/push_capacitor';
 import { CapacitorPreferencesStore } from './preferences/preferences_capacitor';
 import { secureStoreSlot } from './secure_store';
 import { capacitorSecureStore } from './secure_store/secure_store_capacitor';
@@ -65,6 +67,7 @@ export function installCapacitorPlatform(): void {
   orientationSlot.install(new CapacitorOrientation());
   textZoomSlot.install(new CapacitorTextZoom());
   localNotificationsSlot.install(new CapacitorLocalNotifications());
+  pushClientSlot.install(new CapacitorPushClient());
   // the web view's own audio element: no plugin needed to play a clip
   audioPlaybackSlot.install(new HtmlAudioPlayback());
   webViewSlot.install(new CapacitorWebViewPlatform());

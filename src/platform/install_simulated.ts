@@ -29,6 +29,8 @@ import { SimulatedFiles } from './files/files_simulated';
 import { patchUpdaterSlot } from './patch_updater';
 import { SimulatedPatchUpdater } from './patch_updater/patch_updater_simulated';
 import { preferencesSlot } from './preferences';
+import { pushClientSlot } from './push';
+import { SimulatedPushClient } from './push/push_simulated';
 import { SimulatedPreferences } from './preferences/preferences_simulated';
 import { secureStoreSlot } from './secure_store';
 import { simulatedSecureStore } from './secure_store/secure_store_simulated';
@@ -64,6 +66,7 @@ export function installSimulatedPlatform(): void {
   orientationSlot.install(new SimulatedOrientation());
   textZoomSlot.install(new SimulatedTextZoom());
   localNotificationsSlot.install(new SimulatedLocalNotifications());
+  pushClientSlot.install(new SimulatedPushClient());
   audioPlaybackSlot.install(new HtmlAudioPlayback());
   webViewSlot.install(new SimulatedWebViewPlatform());
   textToSpeechSlot.install(new SimulatedTextToSpeech());

@@ -8,6 +8,7 @@ import { errAsync, okAsync } from 'neverthrow';
 import { OrganizationUser } from '@/models/organization_user';
 import { TervioDevice } from '@/models/tervio_device';
 import { preferences } from '@/platform/preferences';
+import { AzureApiService } from '@/services/azure/azure_api_service';
 import { AzureElderlyApiService } from '@/services/azure/azure_elderly_api_service';
 import { RequestFailure } from '@/services/request_failure';
 import { fixedClock } from '@/testing/clock';
@@ -145,6 +146,27 @@ describe('organisation providers', () => {
     expect(
       (await client.fetchQuery(organizationDevicesProvider('org-sunrise-home'))).map((d) => d.deviceId),
     ).toEqual(['TVPX-1']);
+    await expect(client.fetchQuery(organizationDevicesProvider(''))).rejects.toThrow(
+      'Failed to load organization devices: Organization ID is empty',
+    );
+  });
+});
+
+describe('the organisation devices through the app’s own binding', () => {
+  afterEach(() => AzureApiService.setInstance(undefined));
+
+  it('load from the second cloud service, whose failure reaches the watcher', async () => {
+    AzureApiService.setInstance(
+      new AzureApiService({
+        baseUrl: `${testWorld.server.url}/api/`,
+        token: async () => tokens.get(CAREGIVER) ?? '',
+        appVersion: async () => '1.0.0',
+      }),
+    );
+    const ids = (await client.fetchQuery(organizationDevicesProvider('org-sunrise-home'))).map(
+      (d) => d.deviceId,
+    );
+    expect(ids).toContain('TVLM-5E0C0A11D001');
     await expect(client.fetchQuery(organizationDevicesProvider(''))).rejects.toThrow(
       'Failed to load organization devices: Organization ID is empty',
     );

@@ -1,5 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { errAsync, type Result, type ResultAsync } from 'neverthrow';
+import type { Result, ResultAsync } from 'neverthrow';
 import { CalendarEvent } from '@/models/calendar_event';
 import { ElderlyGenerateQuestionInfo } from '@/models/elderly_generate_question_info';
 import type { OrganizationPermission } from '@/models/organization_user';
@@ -45,12 +45,7 @@ export interface ElderlyProviderPorts {
 
 const defaultDeps: ElderlyProviderPorts = {
   elderly: () => AzureApiServiceLocator.elderly,
-  organizationDevices: () => {
-    // the second service gains this call with its organisation operations
-    const api = AzureApiService.shared as unknown as Partial<OrganizationDevicesSource>;
-    if (typeof api.getOrganizationDevices === 'function') return api as OrganizationDevicesSource;
-    return { getOrganizationDevices: () => errAsync({ message: 'Organization devices are not available' }) };
-  },
+  organizationDevices: () => AzureApiService.shared,
   currentAid: () => AzureApiServiceLocator.instance.userRoleManager.currentUser?.aid ?? '',
 };
 

@@ -6,6 +6,8 @@ export const FAILURE_TEXT = {
   timedOut: 'Request timed out',
   networkFailed: 'Network connection failed',
   cancelled: 'The request was cancelled',
+  /** a request that needs the user's token while nobody is signed in: it is not sent */
+  notSignedIn: 'Not signed in',
   /** followed by the method that was asked for */
   invalidApiType: 'Invalid API type: ',
   wrongApiType: 'wrong apiType',

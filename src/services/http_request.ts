@@ -127,7 +127,9 @@ function aborted(signal: AbortSignal): Promise<never> {
 }
 
 function abortText(reason: unknown): string {
-  return reason === undefined ? FAILURE_TEXT.cancelled : errorText(reason);
+  // a signal aborted without a reason of its own carries the platform's AbortError
+  const plain = reason === undefined || (reason instanceof DOMException && reason.name === 'AbortError');
+  return plain ? FAILURE_TEXT.cancelled : errorText(reason);
 }
 
 /** The text of an error, as a failure value carries it. */

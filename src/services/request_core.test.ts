@@ -56,19 +56,33 @@ describe('the request core under both cloud services', () => {
     },
   );
 
-  it.each(services)(
-    '%s turns a token source that fails into a failure value and sends nothing',
-    async (_, make) => {
+  const tokenFaults: [string, () => Promise<string>, string][] = [
+    [
+      'a locked store',
+      () => Promise.reject(new Error('the secure store is locked')),
+      'the secure store is locked',
+    ],
+    [
+      'an unreachable provider',
+      () => Promise.reject(new Error('Network connection failed')),
+      'Network connection failed',
+    ],
+    // never a request with an empty bearer
+    ['nobody signed in', async () => '', 'Not signed in'],
+  ];
+  it.each(
+    services.flatMap(([name, make]) =>
+      tokenFaults.map(([fault, token, text]) => [name, fault, make, token, text] as const),
+    ),
+  )(
+    '%s turns a token source with %s into a failure value and sends nothing',
+    async (_, __, make, token, text) => {
       const fetch = scriptedFetch({ status: 200, body: '{}' });
-      const api = make({
-        fetch,
-        baseUrl: 'https://cloud.test/api/',
-        token: () => Promise.reject(new Error('the secure store is locked')),
-      });
+      const api = make({ fetch, baseUrl: 'https://cloud.test/api/', token });
 
       const result = await api.post(api.url('users'), {});
 
-      expect(result._unsafeUnwrapErr().message).toBe('the secure store is locked');
+      expect(result._unsafeUnwrapErr().message).toBe(text);
       expect(fetch.seen).toHaveLength(0);
     },
   );

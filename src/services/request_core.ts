@@ -101,8 +101,15 @@ export class RequestCore<F> {
     return this.options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  token(): Promise<string> {
-    return (this.options.token ?? (() => AzureAuthService.instance.getAccessToken()))();
+  /**
+   * The bearer token for the next request. Rejects, so that nothing is sent, when there is
+   * none: "Network connection failed" while a renewal cannot reach the provider, "Not
+   * signed in" when nobody is.
+   */
+  async token(): Promise<string> {
+    const token = await (this.options.token ?? (() => AzureAuthService.instance.requestToken()))();
+    if (!token) throw new Error(FAILURE_TEXT.notSignedIn);
+    return token;
   }
 
   /** a new map on every call, so callers may add headers to it */

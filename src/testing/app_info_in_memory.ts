@@ -1,8 +1,9 @@
-import { APP_ID, APP_NAME, type AppDetails, type AppInfo } from '@/platform/app_info';
+import { APP_ID, APP_NAME, type AppDetails, type AppInfo, type AppPlatform } from '@/platform/app_info';
 import { Listeners } from '@/utils/listeners';
 
 /** An app the test sends to the background and back with `suspend` and `resume`. */
 export class InMemoryAppInfo implements AppInfo {
+  platform: AppPlatform = 'web';
   detailsValue: AppDetails = { version: '1.0.0', build: '1', id: APP_ID, name: APP_NAME };
   private readonly resumed = new Listeners();
   private readonly suspended = new Listeners();

@@ -6,6 +6,7 @@ import { PlantingHistory } from '@/models/planting_history';
 import { PlantingProgram } from '@/models/planting_program';
 import type { Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
+import { FAILURE_TEXT } from '@/services/failure_text';
 import type {
   AccountDeviceCloud,
   DeviceCloud,
@@ -102,7 +103,12 @@ export class FakeDeviceCloud implements DeviceCloud, AccountDeviceCloud {
     return twin;
   }
 
-  private answer<T>(op: Operation, args: unknown[], value: () => T): ResultAsync<T, DeviceFailure> {
+  private answer<T>(
+    op: Operation,
+    args: unknown[],
+    value: () => T,
+    signal?: AbortSignal,
+  ): ResultAsync<T, DeviceFailure> {
     this.calls.push({ op, args });
     // the request reaches the cloud now; only its answer may be held back
     let outcome: Result<T, DeviceFailure>;
@@ -118,7 +124,13 @@ export class FakeDeviceCloud implements DeviceCloud, AccountDeviceCloud {
       }
     }
     const held = this.holds.get(op) ?? Promise.resolve();
-    return new ResultAsync(held.then(() => outcome));
+    // an answer still held back when its signal aborts is lost, as a cancelled request's
+    const cancelled = new Promise<Result<T, DeviceFailure>>((resolve) => {
+      const cancel = () => resolve(err(new FakeFailure(FAILURE_TEXT.cancelled)));
+      if (signal?.aborted) cancel();
+      else signal?.addEventListener('abort', cancel, { once: true });
+    });
+    return new ResultAsync(Promise.race([held.then(() => outcome), cancelled]));
   }
 
   private action(op: Operation, deviceId: string, args: unknown[], change: (twin: JsonMap) => void) {
@@ -272,8 +284,13 @@ export class FakeDeviceCloud implements DeviceCloud, AccountDeviceCloud {
     });
   }
 
-  getPersonalDevices() {
-    return this.answer('getPersonalDevices', [], () => this.personal.map((t) => TervioDevice.fromJson(t)));
+  getPersonalDevices(options: { signal?: AbortSignal } = {}) {
+    return this.answer(
+      'getPersonalDevices',
+      [],
+      () => this.personal.map((t) => TervioDevice.fromJson(t)),
+      options.signal,
+    );
   }
   getOrganizationDevices(organizationId: string) {
     return this.answer('getOrganizationDevices', [organizationId], () => {

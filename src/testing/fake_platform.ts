@@ -14,6 +14,7 @@ import { filesSlot } from '@/platform/files';
 import { nativeHttpSlot } from '@/platform/native_http';
 import { patchUpdaterSlot } from '@/platform/patch_updater';
 import { preferencesSlot } from '@/platform/preferences';
+import { pushClientSlot } from '@/platform/push';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
 import { webViewSlot } from '@/platform/web_view';
@@ -39,6 +40,7 @@ import { InMemoryFiles } from './files_in_memory';
 import { InMemoryNativeHttp } from './native_http_in_memory';
 import { InMemoryPatchUpdater } from './patch_updater_in_memory';
 import { InMemoryPreferences } from './preferences_in_memory';
+import { InMemoryPushClient } from './push_in_memory';
 import { InMemorySecureStore } from './secure_store_in_memory';
 import { InMemorySignInBrowser } from './sign_in_browser_in_memory';
 import { InMemoryWebViewPlatform } from './web_view_in_memory';
@@ -61,6 +63,7 @@ export interface FakePlatform {
   orientation: InMemoryOrientation;
   textZoom: InMemoryTextZoom;
   localNotifications: InMemoryLocalNotifications;
+  push: InMemoryPushClient;
   audio: InMemoryAudioPlayback;
   webView: InMemoryWebViewPlatform;
   tts: InMemoryTextToSpeech;
@@ -88,6 +91,7 @@ export function installFakePlatform(): FakePlatform {
     orientation: new InMemoryOrientation(),
     textZoom: new InMemoryTextZoom(),
     localNotifications: new InMemoryLocalNotifications(),
+    push: new InMemoryPushClient(),
     audio: new InMemoryAudioPlayback(),
     webView: new InMemoryWebViewPlatform(),
     tts: new InMemoryTextToSpeech(),
@@ -111,6 +115,7 @@ export function installFakePlatform(): FakePlatform {
   orientationSlot.install(fakes.orientation);
   textZoomSlot.install(fakes.textZoom);
   localNotificationsSlot.install(fakes.localNotifications);
+  pushClientSlot.install(fakes.push);
   audioPlaybackSlot.install(fakes.audio);
   webViewSlot.install(fakes.webView);
   textToSpeechSlot.install(fakes.tts);

@@ -4,7 +4,7 @@ import { parseDeepLink, webLinkHost } from './deep_link';
 const HOST = 'share.tervio.com';
 
 describe('deep links', () => {
-  it.each([
+  it.each<[string, string, object]>([
     [
       'a share link as the app builds it',
       `https://${HOST}/subscription/?code=ab12CD`,
@@ -35,6 +35,21 @@ describe('deep links', () => {
       'com.tervio.grow:///invitation?action=code_JOIN-1',
       { kind: 'invitation', action: 'code_JOIN-1', code: 'JOIN-1' },
     ],
+    // the cloud's codes need not be letters and digits alone
+    ...['a.b', 'x=y', 'a+b', 'Z', '..', '分享碼', 'a'.repeat(256)].map(
+      (code) =>
+        [
+          `the code ${code.length > 20 ? 'of 256 characters' : code}`,
+          `https://${HOST}/subscription?code=${encodeURIComponent(code)}`,
+          { kind: 'subscription', code },
+        ] as [string, string, object],
+    ),
+    ['a "+" as it stands', `https://${HOST}/subscription?code=a+b`, { kind: 'subscription', code: 'a+b' }],
+    [
+      'an invitation whose code holds the prefix again',
+      `https://${HOST}/invitation?action=code_JOIN-code_SUNRISE-01`,
+      { kind: 'invitation', action: 'code_JOIN-code_SUNRISE-01', code: 'JOIN-code_SUNRISE-01' },
+    ],
   ])('takes %s', (_, text, link) => {
     expect(parseDeepLink(text, HOST)._unsafeUnwrap()).toEqual(link);
   });
@@ -55,8 +70,11 @@ describe('deep links', () => {
     ['a path that only contains the word', `https://${HOST}/x/subscription?code=ab12CD`, 'unknownPath'],
     ['a longer path', `https://${HOST}/subscription/more?code=ab12CD`, 'unknownPath'],
     ['no code', `https://${HOST}/subscription/`, 'badCode'],
-    ['a code with a path in it', `https://${HOST}/subscription?code=..%2Fusers`, 'badCode'],
-    ['a code far too long', `https://${HOST}/subscription?code=${'a'.repeat(65)}`, 'badCode'],
+    ['a code with a space', `https://${HOST}/subscription?code=ab%2012`, 'badCode'],
+    ['a code with a line break', `https://${HOST}/subscription?code=ab%0A12`, 'badCode'],
+    ['a code with a tab', `https://${HOST}/subscription?code=ab%0912`, 'badCode'],
+    ['a code with a control character', `https://${HOST}/subscription?code=ab%7F12`, 'badCode'],
+    ['a code far too long', `https://${HOST}/subscription?code=${'a'.repeat(257)}`, 'badCode'],
     ['an invitation without its prefix', `https://${HOST}/invitation?action=JOIN-1`, 'badCode'],
     ['an invitation with only the prefix', `https://${HOST}/invitation?action=code_`, 'badCode'],
   ])('refuses %s', (_, text, refusal) => {

@@ -35,17 +35,19 @@ export type DeepLinkRefusal =
   | 'foreign'
   /** the app's own address, but no path it knows */
   | 'unknownPath'
-  /** the code is missing or not of the form the cloud hands out */
+  /** the code is missing, too long, or holds spaces or control characters */
   | 'badCode';
 
-// the cloud's share and invitation codes: letters, digits, "-" and "_"
-const CODE_FORM = /^[A-Za-z0-9_-]{4,64}$/;
+// any code the cloud may hand out: 1 to 256 characters, no spaces or control characters;
+// the path helper encodes it where it goes into an address
+const CODE_FORM = /^[^\s\p{Cc}]{1,256}$/u;
 const INVITATION_PREFIX = 'code_';
 
 /**
  * Reads a deep link or a scanned link. Only the app's own web-link host over https, or the
  * app's own URL scheme, count; the path must be exactly "/subscription" or "/invitation"
- * (a closing "/" allowed, as share links carry one); the code must have the cloud's form.
+ * (a closing "/" allowed, as share links carry one); the code must be 1 to 256 characters
+ * without spaces or control characters.
  */
 export function parseDeepLink(text: string, host: string = webLinkHost()): Result<DeepLink, DeepLinkRefusal> {
   let url: URL;
@@ -67,15 +69,38 @@ export function parseDeepLink(text: string, host: string = webLinkHost()): Resul
   if (path.length > 1) path = path.replace(/\/$/, '');
 
   if (path === '/subscription') {
-    const code = url.searchParams.get('code') ?? '';
+    const code = queryValue(url, 'code');
     return CODE_FORM.test(code) ? ok({ kind: 'subscription', code }) : err('badCode');
   }
   if (path === '/invitation') {
-    const action = url.searchParams.get('action') ?? '';
+    const action = queryValue(url, 'action');
     const code = action.startsWith(INVITATION_PREFIX) ? action.slice(INVITATION_PREFIX.length) : '';
     return CODE_FORM.test(code) ? ok({ kind: 'invitation', action, code }) : err('badCode');
   }
   return err('unknownPath');
+}
+
+/**
+ * The first value of a query parameter, percent-decoded; a "+" stays a "+", since a code
+ * may hold one and links are not always built by a form encoder. Empty text when absent or
+ * not decodable.
+ */
+function queryValue(url: URL, name: string): string {
+  for (const pair of url.search.slice(1).split('&')) {
+    const at = pair.indexOf('=');
+    const key = at < 0 ? pair : pair.slice(0, at);
+    if (safeDecode(key) !== name) continue;
+    return at < 0 ? '' : safeDecode(pair.slice(at + 1));
+  }
+  return '';
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
+  }
 }
 
 /** true when the text is a link the app acts on and it is an invitation */

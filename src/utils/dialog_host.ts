@@ -31,7 +31,7 @@ export interface DialogRequest<R, M = undefined> {
   size?: DialogSize;
   /** shows as a bottom sheet instead of a centred box */
   sheet?: DialogSheet;
-  /** covers the whole screen, as a page that opens over dialogs does */
+  /** covers the whole screen, edge to edge, as a page that opens over dialogs does */
   fullScreen?: boolean;
   /** CSS colour of the dialog's surface; white when absent */
   background?: string;

@@ -126,21 +126,42 @@ export function resizeImage(image: Uint8Array): Promise<Uint8Array> {
   return files().toJpeg(image, { width: JPEG_SIZE, height: JPEG_SIZE, quality: JPEG_QUALITY });
 }
 
-/**
- * Shows an https address in the system's browser view, never in the app's own web view.
- * Any other address fails with "Could not launch " and the address.
- */
-export async function showUrlInExternalBrowser(address: string): Promise<void> {
+/** the schemes the system's URL opener is given: web pages and the stores' own addresses */
+const LAUNCHABLE = ['https:', 'itms-apps:', 'market:'];
+
+/** Hands `address` to `open` when its scheme is one of `schemes`; else "Could not launch " and the address. */
+async function openAddress(
+  address: string,
+  schemes: readonly string[],
+  open: (url: string) => Promise<void>,
+): Promise<void> {
+  const failed = () => new Error(`Could not launch ${address}`);
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    throw new Error(`Could not launch ${address}`);
+    throw failed();
   }
-  if (url.protocol !== 'https:') throw new Error(`Could not launch ${address}`);
+  if (!schemes.includes(url.protocol)) throw failed();
   try {
-    await externalOpener().openInBrowserView(url.href);
+    await open(url.href);
   } catch {
-    throw new Error(`Could not launch ${address}`);
+    throw failed();
   }
+}
+
+/**
+ * Opens an address with the system's URL opener, in whatever app handles it (a store page
+ * in the store app). Any other kind of address fails with "Could not launch " and the address.
+ */
+export function launchUrl(address: string): Promise<void> {
+  return openAddress(address, LAUNCHABLE, (url) => externalOpener().openWithSystem(url));
+}
+
+/**
+ * Shows an https address in the system's browser view, never in the app's own web view.
+ * Any other address fails with "Could not launch " and the address.
+ */
+export function showUrlInExternalBrowser(address: string): Promise<void> {
+  return openAddress(address, ['https:'], (url) => externalOpener().openInBrowserView(url));
 }

@@ -562,6 +562,26 @@ describe('conversions', () => {
       );
     });
   });
+
+  describe('launchUrl', () => {
+    it.each([
+      'https://play.google.com/store/apps/details?id=com.tervio.grow',
+      'itms-apps://apps.apple.com/app/id123',
+      'market://details?id=com.tervio.grow',
+    ])('hands %s to the system opener, never the browser view', async (address) => {
+      await SystemUtil.launchUrl(address);
+      expect(fakes.externalOpener.openedWithSystem).toEqual([address]);
+      expect(fakes.externalOpener.opened).toEqual([]);
+    });
+
+    it.each(['http://store.example/x', 'javascript:alert(1)', 'intent://scan#Intent;end', ''])(
+      'refuses %j',
+      async (address) => {
+        await expect(SystemUtil.launchUrl(address)).rejects.toThrow(`Could not launch ${address}`);
+        expect(fakes.externalOpener.openedWithSystem).toEqual([]);
+      },
+    );
+  });
 });
 
 it.each([

@@ -162,6 +162,7 @@ export class SystemUtil {
   static readonly convertPNGtoJPG = files.convertPNGtoJPG;
   static readonly resizeImage = files.resizeImage;
   static readonly showUrlInExternalBrowser = files.showUrlInExternalBrowser;
+  static readonly launchUrl = files.launchUrl;
 
   // ---- session: logout, restart and deep links (the app frame's flows) -------------------
 

@@ -36,6 +36,8 @@ export interface FitTextProps {
   fontSize: number;
   /** logical pixels at least: below it the text is cut with an ellipsis */
   minFontSize: number;
+  /** wraps over as many lines as its box is high, instead of one line as wide as its box */
+  multiline?: boolean;
   style?: CSSProperties;
   /** the texts this one shrinks with */
   group?: FitTextGroup;
@@ -44,8 +46,11 @@ export interface FitTextProps {
 /** the group of a text that has none: always at full size */
 const ALONE = new FitTextGroup();
 
-/** One line of text that shrinks, down to `minFontSize`, until it fits its width. */
-export function FitText({ text, fontSize, minFontSize, style, group }: FitTextProps) {
+/**
+ * Text that shrinks, down to `minFontSize`, until it fits: one line its width, or with
+ * `multiline` the lines its height holds (give the box a height).
+ */
+export function FitText({ text, fontSize, minFontSize, multiline = false, style, group }: FitTextProps) {
   const box = useRef<HTMLSpanElement>(null);
   const [own, setOwn] = useState(fontSize);
   const [member] = useState(() => ({}));
@@ -54,17 +59,19 @@ export function FitText({ text, fontSize, minFontSize, style, group }: FitTextPr
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
+    const overflows = () =>
+      multiline ? element.scrollHeight > element.clientHeight : element.scrollWidth > element.clientWidth;
     const shown = element.style.fontSize;
     let next = fontSize;
     element.style.fontSize = `${next}px`;
-    while (next > minFontSize && element.scrollWidth > element.clientWidth) {
+    while (next > minFontSize && overflows()) {
       next = Math.max(minFontSize, next - 1);
       element.style.fontSize = `${next}px`;
     }
     element.style.fontSize = shown;
     setOwn(next);
     group?.report(member, fontSize > 0 ? next / fontSize : 1);
-  }, [text, fontSize, minFontSize, group, member]);
+  }, [text, fontSize, minFontSize, multiline, group, member]);
   useLayoutEffect(() => () => group?.leave(member), [group, member]);
   return (
     <span
@@ -73,9 +80,10 @@ export function FitText({ text, fontSize, minFontSize, style, group }: FitTextPr
         ...style,
         display: 'block',
         minWidth: 0,
-        whiteSpace: 'nowrap',
         overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...(multiline
+          ? { whiteSpace: 'normal', overflowWrap: 'anywhere' }
+          : { whiteSpace: 'nowrap', textOverflow: 'ellipsis' }),
         fontSize: size,
       }}
     >

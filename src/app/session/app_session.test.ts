@@ -19,6 +19,7 @@ import { installInMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { installAppScreenSwitch, type AppScreenKind } from '@/utils/app_screen_switch';
 import { installInMemoryNavigation } from '@/utils/navigation/navigation';
 import type { SessionPorts } from '@/utils/session_ports';
+import { KeptInvitation } from '@/utils/kept_link';
 import { SystemUtil } from '@/utils/system_util';
 
 const SHARE = 'https://share.tervio.com/subscription/?code=SHARE-01';
@@ -112,8 +113,10 @@ describe('the pending deep link', () => {
   }
 
   beforeEach(() => {
+    installFakePlatform();
     vi.useFakeTimers();
     SystemUtil.initialSubscribeUrl = '';
+    KeptInvitation.resetForTest();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -158,42 +161,56 @@ describe('the pending deep link', () => {
     expect(run.applied).toEqual(['SHARE-01']);
   });
 
-  it('applies the invitation code without its prefix and restarts the shell', async () => {
-    const run = setUp();
-    SystemUtil.initialSubscribeUrl = INVITE;
-    run.check();
-    await vi.advanceTimersByTimeAsync(2_000);
-    await run.settle();
-    expect(run.applied).toEqual(['JOIN-01']);
-    expect(run.shown).toEqual([
-      'organization_invitation_from_qrcode_title: organization_invitation_from_qrcode_success_dialog',
-    ]);
-    expect(run.events).toEqual(['done ', 'restart']);
-    expect(SystemUtil.initialSubscribeUrl).toBe('');
-  });
-
   it.each([
-    [
-      'a refused share code is reported and cleared',
-      SHARE,
-      'title_add_device: airkiss_set_up_fail_title',
-      '',
-    ],
-    [
-      'a refused invitation is reported and kept to be tried again',
-      INVITE,
-      'organization_invitation_from_qrcode_title: airkiss_set_up_fail_title',
-      INVITE,
-    ],
-  ])('%s', async (_, link, message, left) => {
-    const run = setUp(() => 'fail');
+    [INVITE, 'JOIN-01'],
+    // the prefix goes once: the code applied is the code that was checked
+    ['https://share.tervio.com/invitation?action=code_JOIN-code_SUNRISE-01', 'JOIN-code_SUNRISE-01'],
+  ])('applies the invitation %s as %s and restarts the shell', async (link, code) => {
+    const run = setUp();
     SystemUtil.initialSubscribeUrl = link;
     run.check();
     await vi.advanceTimersByTimeAsync(2_000);
     await run.settle();
-    expect(run.shown).toEqual([message]);
+    expect(run.applied).toEqual([code]);
+    expect(run.shown).toEqual([
+      'organization_invitation_from_qrcode_title: organization_invitation_from_qrcode_success_dialog',
+    ]);
+    expect(run.events).toEqual(['done ', 'restart']);
+    expect([SystemUtil.initialSubscribeUrl, KeptInvitation.link]).toEqual(['', '']);
+  });
+
+  it('a refused share code is reported and cleared', async () => {
+    const run = setUp(() => 'fail');
+    SystemUtil.initialSubscribeUrl = SHARE;
+    run.check();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await run.settle();
+    expect(run.shown).toEqual(['title_add_device: airkiss_set_up_fail_title']);
     expect(run.events).toEqual([]);
-    expect(SystemUtil.initialSubscribeUrl).toBe(left);
+    expect([SystemUtil.initialSubscribeUrl, KeptInvitation.link]).toEqual(['', '']);
+  });
+
+  it('a refused invitation is reported and kept for the next start, not offered at the next foreground', async () => {
+    const run = setUp(() => 'fail');
+    SystemUtil.initialSubscribeUrl = INVITE;
+    run.check();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await run.settle();
+    expect(run.shown).toEqual(['organization_invitation_from_qrcode_title: airkiss_set_up_fail_title']);
+    expect([SystemUtil.initialSubscribeUrl, KeptInvitation.link]).toEqual(['', INVITE]);
+
+    run.check(); // back in the foreground
+    await vi.advanceTimersByTimeAsync(2_000);
+    await run.settle();
+    expect(run.applied).toEqual(['JOIN-01']);
+
+    // the next start of the app offers it again
+    KeptInvitation.resetForTest();
+    await KeptInvitation.restore();
+    run.check();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await run.settle();
+    expect(run.applied).toEqual(['JOIN-01', 'JOIN-01']);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { parseDeepLink, refusalText } from '@/utils/deep_link';
 import type { Mounted } from '@/utils/mounted';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { confirmLinkWithDialog, type LinkConfirmation } from '@/widgets/dialogs/link_confirmation';
+import { KeptInvitation } from '@/utils/kept_link';
 import { log } from '@/utils/log';
 import { sessionPorts, type SessionPorts } from '@/utils/session_ports';
 import { Constants } from '@/utils/constants';
@@ -91,7 +92,7 @@ export async function handleReceiveSubscription(
   await result.match(onSuccess, () => onFailure());
 }
 
-/** Applies an invitation link's code (the action without its "code_" prefix). */
+/** Applies an invitation link's code: exactly the code that was checked, the action without its leading "code_". */
 export async function handleReceiveOrganisationInvitation(
   link: string,
   onFailure: () => void | Promise<void>,
@@ -101,7 +102,7 @@ export async function handleReceiveOrganisationInvitation(
   if (!link.includes('/invitation')) return;
   const parsed = parseDeepLink(link);
   if (parsed.isErr() || parsed.value.kind !== 'invitation') return onFailure();
-  const result = await ports.activation.applyActivationCode(parsed.value.action.replaceAll('code_', ''));
+  const result = await ports.activation.applyActivationCode(parsed.value.code);
   await result.match(onSuccess, () => onFailure());
 }
 
@@ -131,8 +132,9 @@ export function isHandlingPendingLink(): boolean {
  * Handles the pending deep link, if any, 2 seconds later: asks the user, applies its code,
  * shows the result and calls `onDone` with the subscribed device's id (empty text after an
  * invitation, which restarts the shell). One handling at a time: a call while one is
- * scheduled or running does nothing. A failed invitation stays pending to be tried again;
- * a link the user declines, a subscription and a refused link are cleared. A call from a new
+ * scheduled or running does nothing. A failed invitation is kept to be offered again at the
+ * next start of the app, not at the next return to the foreground; a link the user declines,
+ * a subscription and a refused link are cleared. A call from a new
  * shell while the handling waits for one that has gone takes the handling over, so the link
  * is not dropped with the old shell.
  */
@@ -189,6 +191,7 @@ async function handlePendingLink(owner: PendingLinkOwner, options: PendingLinkOp
   }
   if (!(await confirm(parsed.value))) {
     clear();
+    if (parsed.value.kind === 'invitation') await KeptInvitation.clear(link);
     return;
   }
 
@@ -225,12 +228,13 @@ async function handlePendingLink(owner: PendingLinkOwner, options: PendingLinkOp
   );
   const title = t('organization_invitation_from_qrcode_title');
   if (!accepted) {
-    // kept: the next check offers it again
     await showResult(title, t('airkiss_set_up_fail_title'));
+    await KeptInvitation.keep(link);
     return;
   }
   await showResult(title, t('organization_invitation_from_qrcode_success_dialog'));
   clear();
+  await KeptInvitation.clear(link);
   owner.onDone('');
   await restart();
 }

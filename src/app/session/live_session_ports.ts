@@ -6,6 +6,7 @@ import { installSessionPorts, type SessionPorts } from '@/utils/session_ports';
 // the services load when first used, so that the splash does not wait for their code
 const cloud = () => import('@/services/azure/azure_api_service');
 const devices = () => import('@/services/device_manager/device_manager');
+const push = () => import('@/services/push_notification_service');
 
 function inBackground(step: () => Promise<void>, what: string): void {
   step().catch((error: unknown) => log.debug(`${what} failed`, String(error)));
@@ -19,10 +20,16 @@ export const liveSessionPorts: SessionPorts = {
         AzureApiService.shared.applyActivationCode(code),
       ),
   },
-  // the push client comes with the notifications area; until then only a debug line
+  // each call waits for the push client's set-up, which start-up does not wait for
   push: {
-    userLogin: async () => log.debug('push login: no push client in this build'),
-    userLogout: async () => log.debug('push logout: no push client in this build'),
+    userLogin: (aid) =>
+      push()
+        .then(({ PushNotificationService }) => PushNotificationService.shared.userLogin(aid))
+        .catch((error: unknown) => log.debug('push login failed', String(error))),
+    userLogout: () =>
+      push()
+        .then(({ PushNotificationService }) => PushNotificationService.shared.userLogout())
+        .catch((error: unknown) => log.debug('push logout failed', String(error))),
   },
   // the device manager's state is in memory only: a module not loaded yet holds nothing to clear
   devices: {

@@ -1,9 +1,14 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { unsubscribeLater } from '../capability';
-import { APP_ID, APP_NAME, type AppDetails, type AppInfo } from './index';
+import { APP_ID, APP_NAME, type AppDetails, type AppInfo, type AppPlatform } from './index';
 
 export class CapacitorAppInfo implements AppInfo {
+  get platform(): AppPlatform {
+    const platform = Capacitor.getPlatform();
+    return platform === 'ios' || platform === 'android' ? platform : 'web';
+  }
+
   async details(): Promise<AppDetails> {
     if (!Capacitor.isNativePlatform()) {
       // the plugin has no application record in a browser

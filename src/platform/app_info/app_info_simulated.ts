@@ -2,6 +2,7 @@ import { APP_ID, APP_NAME, type AppDetails, type AppInfo } from './index';
 
 /** In the browser the page's visibility stands for the app's foreground state. */
 export class SimulatedAppInfo implements AppInfo {
+  readonly platform = 'web';
   constructor(private readonly doc: Document = document) {}
 
   async details(): Promise<AppDetails> {

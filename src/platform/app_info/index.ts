@@ -9,8 +9,12 @@ export interface AppDetails {
   name: string;
 }
 
+/** The platform the app runs on; "web" for a desktop browser. */
+export type AppPlatform = 'ios' | 'android' | 'web';
+
 /** The application's identity and its moves between foreground and background. */
 export interface AppInfo {
+  readonly platform: AppPlatform;
   details(): Promise<AppDetails>;
   /** the app came back to the foreground; returns the unsubscribe */
   onResume(listener: () => void): () => void;

@@ -6,4 +6,8 @@ export class SimulatedExternalOpener implements ExternalOpener {
     // with "noopener" window.open gives null even when it opened, so it cannot tell a refusal
     window.open(url, '_blank', 'noopener,noreferrer');
   }
+
+  async openWithSystem(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
 }

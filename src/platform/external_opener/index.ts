@@ -7,6 +7,11 @@ import { capabilitySlot } from '../capability';
 export interface ExternalOpener {
   /** rejects when the platform cannot show it */
   openInBrowserView(url: string): Promise<void>;
+  /**
+   * Hands the address to the system, which opens it in the app that handles it (the store
+   * app for a store page, else the browser); rejects when the platform cannot.
+   */
+  openWithSystem(url: string): Promise<void>;
 }
 
 export const externalOpenerSlot = capabilitySlot<ExternalOpener>('external opener');

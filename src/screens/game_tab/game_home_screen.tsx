@@ -30,9 +30,9 @@ export function GameHomeScreen({ stateKey, bottomInset }: GameHomeScreenProps) {
   const state = useMemo<GameHomeScreenState>(
     () => ({
       handleRouteToQuestion() {
-        const record = PendingQuestion.pendingQuestionRecord;
+        const record = PendingQuestion.pendingNotificationRecord;
         log.debug(`handleRouteToQuestion: ${record?.notificationId ?? 'none'}`);
-        PendingQuestion.pendingQuestionRecord = null;
+        PendingQuestion.pendingNotificationRecord = null;
         clearTimeout(timer.current);
         timer.current = setTimeout(() => setOpened(record), OPEN_QUESTIONS_DELAY_MS);
       },
@@ -42,7 +42,11 @@ export function GameHomeScreen({ stateKey, bottomInset }: GameHomeScreenProps) {
   useStateKey(stateKey, state);
   return (
     <PlaceholderPage titleKey="title_game" testId="games-page" bottomInset={bottomInset}>
-      {opened && <p data-testid="question-list">{t('game_orientation_question_title')}</p>}
+      {opened && (
+        <p data-testid="question-list" data-notification-id={opened.notificationId}>
+          {t('game_orientation_question_title')}
+        </p>
+      )}
     </PlaceholderPage>
   );
 }

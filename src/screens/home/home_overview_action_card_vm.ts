@@ -24,7 +24,7 @@ export interface ActionCardPorts {
 }
 
 /** The home shells' own seed-starter creation, so that every way of adding one behaves alike. */
-async function addThroughHomeScreen(name: string): Promise<void> {
+export async function addSeedStarterThroughHomeScreen(name: string): Promise<void> {
   const home = new HomeScreenVM();
   try {
     await home.addSeedStarter(name);
@@ -36,7 +36,7 @@ async function addThroughHomeScreen(name: string): Promise<void> {
 const livePorts: ActionCardPorts = {
   chooseDeviceType: async () => (await showAddDeviceSelectTypeSheet()) ?? undefined,
   askSeedStarterName: async (onName) => void (await DialogUtil.showNewSeedStarterDialog(onName)),
-  addSeedStarter: addThroughHomeScreen,
+  addSeedStarter: addSeedStarterThroughHomeScreen,
   isTablet: () => SystemUtil.isTablet(),
   routes: overviewRoutes,
 };

@@ -1,16 +1,9 @@
 import type { OrientationQuestion } from '@/models/orientation_question';
 import type { TervioDevice } from '@/models/tervio_device';
 import { webGamePageUrl } from '@/services/service_config';
-import { SystemUtil } from '@/utils/system_util';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { CaregiverCalendarEventListScreen } from '../caregiver_tab/caregiver_calendar_event_list_screen';
-import {
-  showAddDeviceMdnsScreen,
-  showAddDevicePavonixScreen,
-  showAddDeviceSensingProbeGuideScreen,
-} from '../device_tab/add_device/add_device_flows';
-import { AddDeviceMdnsTabletScreen } from '../device_tab/add_device/add_device_mdns_tablet_screen';
-import { showAddDeviceScanQrcodeScreen } from '../device_tab/add_device/add_device_scan_qrcode_screen';
+import { addDeviceRoutes } from '../device_tab/add_device/add_device_routes';
 import { GameOrientationAnswerQuestionScreen } from '../game_tab/game_orientation_answer_question/game_orientation_answer_question_screen';
 import { GameOrientationListScreen } from '../game_tab/game_orientation_list_screen';
 import { GameOrientationQuestionMainScreen } from '../game_tab/game_orientation_question_main_screen';
@@ -68,17 +61,10 @@ export const overviewRoutes = {
       <PhotoDevicePhotosScreen device={device} photoUrls={photoUrls} isHomeTab={false} onClose={close} />
     )),
 
-  onScanButtonClick: () => showAddDeviceScanQrcodeScreen(),
-
-  /** a Lumora planter: a page over the shell on a tablet, a dialog on a phone */
-  toMdnsAddDeviceScreen: () =>
-    SystemUtil.isTablet()
-      ? pushOnRoot('AddDeviceMdnsTabletScreen', (close) => <AddDeviceMdnsTabletScreen onClose={close} />)
-      : showAddDeviceMdnsScreen(),
-
-  toPavonixAddDeviceScreen: (isLite: boolean) => showAddDevicePavonixScreen(isLite),
-
-  toSensingProbeAddDeviceScreen: () => showAddDeviceSensingProbeGuideScreen(),
+  onScanButtonClick: addDeviceRoutes.onScanButtonClick,
+  toMdnsAddDeviceScreen: addDeviceRoutes.toMdnsAddDeviceScreen,
+  toPavonixAddDeviceScreen: addDeviceRoutes.toPavonixAddDeviceScreen,
+  toSensingProbeAddDeviceScreen: addDeviceRoutes.toSensingProbeAddDeviceScreen,
 };
 
 export type OverviewRoutes = typeof overviewRoutes;

@@ -268,7 +268,7 @@ describe('routing asked for by the shell events', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
-    PendingQuestion.pendingQuestionRecord = null;
+    PendingQuestion.pendingNotificationRecord = null;
   });
 
   it('switches to the device tab and reloads the page of the latest build after 500 ms', async () => {
@@ -292,7 +292,7 @@ describe('routing asked for by the shell events', () => {
 
   it('routes a pending question to the games page after the first frame', async () => {
     const vm = new HomeScreenVM(fake({ role: UserRole.elderlyUser }).services);
-    PendingQuestion.pendingQuestionRecord = NotificationRecord.fromJson({
+    PendingQuestion.pendingNotificationRecord = NotificationRecord.fromJson({
       notificationId: 'n1',
       notificationType: 'orientationQuestion',
       notificationMessage: {},

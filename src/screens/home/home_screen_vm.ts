@@ -386,9 +386,11 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
 
   /** After the first frame: a question notification opened before the shell existed is routed. */
   routePendingQuestion(): void {
-    log.debug(`didChangeDependencies: ${PendingQuestion.pendingQuestionRecord?.notificationId ?? 'none'}`);
+    log.debug(
+      `didChangeDependencies: ${PendingQuestion.pendingNotificationRecord?.notificationId ?? 'none'}`,
+    );
     this.later(() => {
-      if (PendingQuestion.pendingQuestionRecord) this.routeToQuestion();
+      if (PendingQuestion.pendingNotificationRecord) this.routeToQuestion();
     });
   }
 

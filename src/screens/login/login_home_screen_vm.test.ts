@@ -1,8 +1,11 @@
 import { errAsync, okAsync } from 'neverthrow';
 import { initI18n } from '@/app/i18n';
+import { eventBus } from '@/utils/event_bus';
+import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { installFakePlatform } from '@/testing/fake_platform';
 import type { SessionPorts } from '@/utils/session_ports';
+import { KeptInvitation } from '@/utils/kept_link';
 import { SystemUtil } from '@/utils/system_util';
 import {
   completeReturnedSignIn,
@@ -22,10 +25,21 @@ interface World {
   answer: 'success' | 'cancel' | 'hold';
   profile: Record<string, unknown> | null;
   token: string;
+  /** codes the cloud refuses */
+  refused: string[];
+  /** why the sign-in this launch came back with failed */
+  returnedFailure?: ServiceFailure;
 }
 
 function setUp(world: Partial<World> = {}) {
-  const w: World = { events: [], answer: 'success', profile: { aid: 'u-1' }, token: '', ...world };
+  const w: World = {
+    events: [],
+    answer: 'success',
+    profile: { aid: 'u-1' },
+    token: '',
+    refused: [],
+    ...world,
+  };
   const auth: SignInAuth = {
     get accessToken() {
       return w.token;
@@ -33,6 +47,10 @@ function setUp(world: Partial<World> = {}) {
     set accessToken(value: string) {
       w.token = value;
     },
+    get returnedSignInFailure() {
+      return w.returnedFailure;
+    },
+    showSignInFailure: (failure) => void w.events.push(`toast ${failure.message}`),
     signIn: async (_context, onFailure, onSuccess, options) => {
       w.events.push(`signIn ${options?.actionCode ?? ''}`.trim());
       if (w.answer === 'hold') return new Promise(() => {});
@@ -42,7 +60,14 @@ function setUp(world: Partial<World> = {}) {
     },
   };
   const ports: SessionPorts = {
-    activation: { applyActivationCode: (code) => (w.events.push(`apply ${code}`), okAsync('')) },
+    activation: {
+      applyActivationCode: (code) => {
+        w.events.push(`apply ${code}`);
+        return w.refused.includes(code)
+          ? errAsync(new ServiceFailure('{"message":"Activation code not found"}'))
+          : okAsync('');
+      },
+    },
     push: { userLogin: async (aid) => void w.events.push(`push ${aid}`), userLogout: async () => {} },
     devices: { clearUserDevices: () => {}, markFirstDeviceListLoad: () => {} },
     errorScope: { setUserTag: (aid) => void w.events.push(`tag ${aid}`) },
@@ -68,6 +93,8 @@ describe('the sign-in screen', () => {
     installFakePlatform();
     SystemUtil.initialSubscribeUrl = '';
     returnedSignIn.invitationFailed = false;
+    returnedSignIn.plainFailure = undefined;
+    KeptInvitation.resetForTest();
   });
 
   it('shows the logo after 2 s and the buttons 3 s after it opened', async () => {
@@ -145,18 +172,92 @@ describe('the sign-in screen', () => {
     expect(SystemUtil.initialSubscribeUrl).toBe('');
   });
 
-  it('a failed invitation sign-in is reported and kept for the sign-in button to try again', async () => {
-    const { vm, w } = setUp({ answer: 'cancel' });
+  it.each([
+    [
+      'a sign-in that fails',
+      { answer: 'cancel' as const },
+      ['confirm invitation', 'signIn code_JOIN-01', 'failure cancelled'],
+    ],
+    [
+      'a code the cloud refuses',
+      { refused: ['code_JOIN-01'] },
+      [
+        'confirm invitation',
+        'signIn code_JOIN-01',
+        'apply code_JOIN-01',
+        'failure Activation code not found',
+      ],
+    ],
+  ])(
+    'after %s the invitation is reported and kept for the sign-in button, not for the foreground',
+    async (_, world, events) => {
+      const { vm, w } = setUp(world);
+      SystemUtil.initialSubscribeUrl = INVITE;
+      vm.onResumed();
+      await vi.waitFor(() => expect(w.events).toEqual(events));
+      await vi.waitFor(() => expect(vm.state.busy).toBe(false));
+      expect([SystemUtil.initialSubscribeUrl, KeptInvitation.link]).toEqual(['', INVITE]);
+
+      // back in the foreground, or another link arrives: nothing is offered by itself
+      vm.onResumed();
+      eventBus.fire(
+        new OnSubscriptionUrlRecievedEvent('https://share.tervio.com/subscription?code=SHARE-01'),
+      );
+      await new Promise((r) => setTimeout(r, 10));
+      expect(w.events).toEqual(events);
+
+      // the user asks: the sign-in button tries the kept invitation again
+      w.answer = 'success';
+      w.refused = [];
+      vm.doLogin();
+      await vi.waitFor(() => expect(w.events.at(-1)).toBe('home'));
+      expect(w.events.slice(events.length)).toEqual([
+        'confirm invitation',
+        'signIn code_JOIN-01',
+        'apply code_JOIN-01',
+        'push u-1',
+        'home',
+      ]);
+      expect(KeptInvitation.link).toBe('');
+    },
+  );
+
+  it('a kept invitation is offered again at the next start of the app', async () => {
+    const first = setUp({ refused: ['code_JOIN-01'] });
+    SystemUtil.initialSubscribeUrl = INVITE;
+    first.vm.onResumed();
+    await vi.waitFor(() => expect(first.w.events.at(-1)).toBe('failure Activation code not found'));
+
+    // a new launch: the in-memory state is gone, the kept link is read back
+    SystemUtil.initialSubscribeUrl = '';
+    KeptInvitation.resetForTest();
+    await KeptInvitation.restore();
+    expect(SystemUtil.initialSubscribeUrl).toBe(INVITE);
+    vi.useFakeTimers();
+    try {
+      const next = setUp();
+      next.vm.start();
+      await vi.advanceTimersByTimeAsync(1_000);
+      await vi.waitFor(() => expect(next.w.events).toContain('home'));
+      expect(next.w.events[0]).toBe('confirm invitation');
+      next.vm.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a declined invitation is forgotten, kept or not', async () => {
+    const { vm, w, deps } = setUp({ refused: ['code_JOIN-01'] });
     SystemUtil.initialSubscribeUrl = INVITE;
     vm.onResumed();
-    await vi.waitFor(() =>
-      expect(w.events).toEqual(['confirm invitation', 'signIn code_JOIN-01', 'failure cancelled']),
-    );
-    expect(SystemUtil.initialSubscribeUrl).toBe(INVITE);
-    w.answer = 'success';
-    vm.doLogin();
+    await vi.waitFor(() => expect(KeptInvitation.link).toBe(INVITE));
+    deps.confirm = async () => false;
+    const again = new LoginHomeScreenVM(deps);
+    again.doLogin();
+    await vi.waitFor(() => expect(KeptInvitation.link).toBe(''));
+    again.doLogin();
     await vi.waitFor(() => expect(w.events.at(-1)).toBe('home'));
-    expect(w.events).toContain('apply code_JOIN-01');
+    expect(w.events.filter((e) => e.startsWith('signIn')).at(-1)).toBe('signIn');
   });
 
   it('a subscription link leaves the screen alone for the shell', async () => {
@@ -175,6 +276,8 @@ describe('a sign-in the app comes back from', () => {
     installFakePlatform();
     SystemUtil.initialSubscribeUrl = '';
     returnedSignIn.invitationFailed = false;
+    returnedSignIn.plainFailure = undefined;
+    KeptInvitation.resetForTest();
   });
 
   /** the provider's page was shown by leaving the app: nothing after it ran */
@@ -201,7 +304,7 @@ describe('a sign-in the app comes back from', () => {
     try {
       const next = await leaveForProvider({ token: '' });
       await completeReturnedSignIn(next.deps);
-      expect(SystemUtil.initialSubscribeUrl).toBe(INVITE);
+      expect(KeptInvitation.link).toBe(INVITE);
       next.vm.start();
       await vi.advanceTimersByTimeAsync(5_000);
       expect(next.w.events).toEqual(['failure login_sign_in_not_completed']);
@@ -210,4 +313,25 @@ describe('a sign-in the app comes back from', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    [
+      'the reason the client gave',
+      new ServiceFailure('Internal Server Error (500)'),
+      'Internal Server Error (500)',
+    ],
+    ['no reason at all', undefined, 'login_sign_in_not_completed'],
+  ])(
+    'a plain sign-in that came back without a sign-in shows the failure toast with %s',
+    async (_, failure, text) => {
+      const first = setUp({ answer: 'hold' });
+      first.vm.doLogin();
+      await vi.waitFor(() => expect(first.w.events).toEqual(['signIn']));
+      const next = setUp({ token: '', returnedFailure: failure });
+      await completeReturnedSignIn(next.deps);
+      next.vm.start();
+      expect(next.w.events).toEqual([`toast ${text}`]);
+      next.vm.dispose();
+    },
+  );
 });

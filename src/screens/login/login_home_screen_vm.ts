@@ -6,9 +6,11 @@ import { secureStore } from '@/platform/secure_store';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
 import type { Mounted } from '@/utils/mounted';
-import type { ServiceFailure } from '@/services/azure/service_failure';
+import { ServiceFailure } from '@/services/azure/service_failure';
 import { LifecycleEventHandler } from '@/services/lifecycle_event_handler';
+import { messageMember } from '@/services/http_request';
 import { isInvitationLink, parseDeepLink } from '@/utils/deep_link';
+import { KeptInvitation } from '@/utils/kept_link';
 import { eventBus } from '@/utils/event_bus';
 import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
 import { homeShellKind, showAppScreen, showLoginScreenAlone } from '@/utils/app_screen_switch';
@@ -40,6 +42,8 @@ type PendingSignIn = { kind: 'plain' } | { kind: 'invitation'; link: string };
 export const returnedSignIn = {
   /** an invitation sign-in came back without a sign-in: the screen says so, and does not start it again by itself */
   invitationFailed: false,
+  /** a plain sign-in came back without a sign-in: the screen shows the sign-in failure toast with this text */
+  plainFailure: undefined as ServiceFailure | undefined,
 };
 
 /** The account calls the sign-in needs. */
@@ -49,7 +53,10 @@ export interface SignInAccount {
   userProfile(): ResultAsync<JsonMap, unknown>;
 }
 
-export type SignInAuth = Pick<AzureAuthService, 'signIn' | 'accessToken'>;
+export type SignInAuth = Pick<
+  AzureAuthService,
+  'signIn' | 'accessToken' | 'returnedSignInFailure' | 'showSignInFailure'
+>;
 
 export interface LoginHomeScreenPorts {
   auth?: () => SignInAuth;
@@ -126,18 +133,23 @@ async function afterPlainSignIn(d: Required<LoginHomeScreenPorts>): Promise<bool
   return true;
 }
 
-/** After an invitation sign-in: apply the invitation's action, load the user, register push. */
+/**
+ * After an invitation sign-in: apply the invitation's action, load the user, register push.
+ * A refused action is a failure with the cloud's message: the user is signed in, but not in
+ * the organisation, and the link is kept for another try.
+ */
 async function afterInvitationSignIn(
   d: Required<LoginHomeScreenPorts>,
   action: string,
 ): Promise<{ ok: true } | { ok: false; message: string }> {
   const account = d.account();
   const aid = await aidOf(account);
-  // a refused activation is not reported: the user is signed in all the same
-  (await d.ports.activation.applyActivationCode(action)).match(
-    () => log.debug('invitation applied'),
-    () => log.debug('invitation not applied'),
-  );
+  const applied = await d.ports.activation.applyActivationCode(action);
+  if (applied.isErr()) {
+    log.debug('invitation not applied');
+    return { ok: false, message: messageMember(applied.error.message) };
+  }
+  log.debug('invitation applied');
   await account.userInfo();
   const user = await account.getUser();
   if (user.isErr()) return { ok: false, message: user.error.message };
@@ -174,18 +186,27 @@ export async function completeReturnedSignIn(deps: LoginHomeScreenPorts = {}): P
   const signedIn = d.auth().accessToken !== '';
   if (pending.kind === 'plain') {
     if (signedIn) await afterPlainSignIn(d);
+    else {
+      returnedSignIn.plainFailure =
+        d.auth().returnedSignInFailure ?? new ServiceFailure(i18next.t('login_sign_in_not_completed'));
+    }
     return;
   }
   const parsed = parseDeepLink(pending.link);
   if (parsed.isErr() || parsed.value.kind !== 'invitation') return;
   if (!signedIn) {
-    SystemUtil.initialSubscribeUrl = pending.link;
+    await KeptInvitation.keep(pending.link);
     returnedSignIn.invitationFailed = true;
     return;
   }
   const outcome = await afterInvitationSignIn(d, parsed.value.action);
-  // the shell offers a failed one again
-  if (!outcome.ok) SystemUtil.initialSubscribeUrl = pending.link;
+  if (outcome.ok) {
+    await KeptInvitation.clear(pending.link);
+    return;
+  }
+  // offered again at the next start, or when the user asks
+  await KeptInvitation.keep(pending.link);
+  void d.showFailure(outcome.message);
 }
 
 /**
@@ -233,6 +254,9 @@ export class LoginHomeScreenVM extends ViewModel<LoginHomeScreenState> implement
         if (this.mounted && isInvitationLink(SystemUtil.initialSubscribeUrl)) this.startInvitationSignIn();
       }),
     );
+    const plainFailure = returnedSignIn.plainFailure;
+    returnedSignIn.plainFailure = undefined;
+    if (plainFailure) this.d.auth().showSignInFailure(plainFailure);
     if (returnedSignIn.invitationFailed) {
       // the user cancelled or the provider refused: say so, and let the user try again
       returnedSignIn.invitationFailed = false;
@@ -247,11 +271,15 @@ export class LoginHomeScreenVM extends ViewModel<LoginHomeScreenState> implement
     if (this.mounted && isInvitationLink(SystemUtil.initialSubscribeUrl)) this.startInvitationSignIn();
   }
 
-  /** The sign-in button: the invitation sign-in while an invitation is pending, else the plain one. */
+  /**
+   * The sign-in button: the invitation sign-in while an invitation is pending or kept from a
+   * failed try (the user asks for it again), else the plain one.
+   */
   doLogin(): void {
     if (this.state.busy) return;
-    if (isInvitationLink(SystemUtil.initialSubscribeUrl)) {
-      this.startInvitationSignIn();
+    const invitation = [SystemUtil.initialSubscribeUrl, KeptInvitation.link].find(isInvitationLink);
+    if (invitation) {
+      this.startInvitationSignIn(invitation);
       return;
     }
     this.setBusy(true);
@@ -277,32 +305,34 @@ export class LoginHomeScreenVM extends ViewModel<LoginHomeScreenState> implement
   }
 
   /**
-   * Asks the user, then signs in with the pending invitation. One at a time: a second
-   * trigger while one runs does nothing.
+   * Asks the user, then signs in with the invitation (the pending link unless another is
+   * named). One at a time: a second trigger while one runs does nothing. A failure shows its
+   * message and keeps the link for the next start or the sign-in button, not for the next
+   * return to the foreground.
    */
-  startInvitationSignIn(): void {
+  startInvitationSignIn(link: string = SystemUtil.initialSubscribeUrl): void {
     if (this.state.busy) return;
-    const link = SystemUtil.initialSubscribeUrl;
     const parsed = parseDeepLink(link);
     if (parsed.isErr() || parsed.value.kind !== 'invitation') return;
     this.setBusy(true);
     void (async () => {
       if (!(await this.d.confirm(parsed.value))) {
         if (SystemUtil.initialSubscribeUrl === link) SystemUtil.initialSubscribeUrl = '';
+        await KeptInvitation.clear(link);
         this.setBusy(false);
         return;
       }
       await this.doSigninWithInvitation(
         this,
         async (message) => {
+          await KeptInvitation.keep(link);
           this.setBusy(false);
-          // kept pending: the sign-in button tries it again
-          SystemUtil.initialSubscribeUrl ||= link;
           await this.d.showFailure(message);
         },
         link,
         async () => {
           SystemUtil.initialSubscribeUrl = '';
+          await KeptInvitation.clear(link);
           await this.toHomeScreen();
         },
       );

@@ -5,5 +5,5 @@ import type { NotificationRecord } from '@/models/notification_record';
  * for the games page to take it; null when none.
  */
 export class PendingQuestion {
-  static pendingQuestionRecord: NotificationRecord | null = null;
+  static pendingNotificationRecord: NotificationRecord | null = null;
 }

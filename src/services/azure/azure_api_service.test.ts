@@ -73,6 +73,28 @@ describe('AzureApiService.requestWithMethod', () => {
     expect((await api.requestWithMethod('get', api.url('c'))).isOk()).toBe(true);
     expect(api.httpClient).not.toBe(first);
   });
+
+  it("a request's own signal cancels that request alone: another screen's request in flight completes", async () => {
+    let answerOther!: () => void;
+    const gate = new Promise<void>((resolve) => (answerOther = resolve));
+    const hanging = scriptedFetch('hang');
+    const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).endsWith('/other')) {
+        await gate;
+        return new Response('{"data":1}', { status: 200 });
+      }
+      return hanging(input, init);
+    }) as typeof globalThis.fetch;
+    const api = new AzureApiService({ fetch, baseUrl: 'https://cloud.test/api/', token: async () => 't' });
+    const own = new AbortController();
+    const other = api.requestWithMethod('get', api.url('other'));
+    const mine = api.getNotificationRecord({ signal: own.signal });
+    await vi.waitFor(() => expect(hanging.seen).toHaveLength(1));
+    own.abort();
+    expect((await mine)._unsafeUnwrapErr().message).toBe('The request was cancelled');
+    answerOther();
+    expect((await other)._unsafeUnwrap().status).toBe(200);
+  });
 });
 
 describe('AzureApiService.requestWithMultipart', () => {

@@ -79,11 +79,12 @@ export class AzureApiService {
   /**
    * Sends one request; the method must be one of "get", "post", "put", "delete", "patch"
    * exactly. Only status 200 succeeds; another status is a failure carrying the body.
+   * `signal` cancels this request alone, as `cancelAllRequests` cancels every one.
    */
   requestWithMethod(
     method: string,
     uri: string,
-    options: { body?: unknown; specifyHeader?: Record<string, string> } = {},
+    options: { body?: unknown; specifyHeader?: Record<string, string>; signal?: AbortSignal } = {},
   ): ResultAsync<HttpResponse, ServiceFailure> {
     if (!isHttpMethod(method)) return errAsync(new ServiceFailure(ServiceFailure.wrongApiType));
     const client = this.httpClient;
@@ -97,7 +98,7 @@ export class AzureApiService {
         return headers;
       },
       body: options.body,
-      signal: client.cancel.signal,
+      signal: options.signal ? AbortSignal.any([client.cancel.signal, options.signal]) : client.cancel.signal,
     });
   }
 

@@ -1,10 +1,10 @@
 import { err, ok, type Result } from 'neverthrow';
 import { SystemUtil } from '@/utils/system_util';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
-import { fixedClock } from '@/testing/clock';
+import { fixedClock, type TestClock } from '@/testing/clock';
 import { RecordingServiceUi } from '@/testing/service_ui_recording';
 import { readServiceConfig } from '../service_config';
-import { AzureAuthService } from './azure_auth_service';
+import { AzureAuthService, RENEWAL_BACKOFF_MAX_MS, RENEWAL_BACKOFF_MS } from './azure_auth_service';
 import { ServiceFailure } from './service_failure';
 import type { SignInClient, SignInClientConfig, SignInToken } from './sign_in_client';
 
@@ -19,7 +19,7 @@ class FakeClient implements SignInClient {
   token: string | null = null;
   refreshes = 0;
   refreshGives: () => Promise<Result<SignInToken, ServiceFailure>> = async () =>
-    err(new ServiceFailure('revoked'));
+    err(new ServiceFailure('revoked', 'refreshTokenRefused'));
   loginGives: () => Promise<Result<SignInToken, ServiceFailure>> = async () => ok(signInToken(validToken));
   pending: Result<SignInToken, ServiceFailure> | null = null;
 
@@ -56,10 +56,12 @@ function signInToken(accessToken: string): SignInToken {
 let platform: FakePlatform;
 let ui: RecordingServiceUi;
 let clients: FakeClient[];
+let clock: TestClock;
 
 /** `configure` scripts each sign-in client as it is made */
 function service(locale = 'en-US', configure: (client: FakeClient) => void = () => {}) {
   clients = [];
+  clock = fixedClock(NOW_S * 1000);
   return new AzureAuthService({
     config: () => readServiceConfig({}, 'http://world.test'),
     createClient: (config) => {
@@ -71,7 +73,7 @@ function service(locale = 'en-US', configure: (client: FakeClient) => void = () 
       return client;
     },
     ui: () => ui,
-    clock: fixedClock(NOW_S * 1000),
+    clock,
     locale: () => locale,
   });
 }
@@ -209,7 +211,10 @@ describe('getAccessToken', () => {
     const { auth, client } = await signedIn(expiredToken);
     let release!: () => void;
     client.refreshGives = () =>
-      new Promise((resolve) => (release = () => resolve(err(new ServiceFailure('invalid_grant')))));
+      new Promise(
+        (resolve) =>
+          (release = () => resolve(err(new ServiceFailure('invalid_grant', 'refreshTokenRefused')))),
+      );
     ui.autoClose = false;
     let expired = 0;
     AzureAuthService.onSessionExpired = async () => void expired++;
@@ -259,7 +264,75 @@ describe('getAccessToken', () => {
     const { auth, client } = await signedIn(validToken);
     client.refreshGives = async () => ok(signInToken(jwt({ sub: 'u1', exp: NOW_S + 60, name: 'Ada' })));
     expect(await auth.getJwtInfo()).toMatchObject({ sub: 'u1', name: 'Ada' });
-    client.refreshGives = async () => err(new ServiceFailure('revoked'));
+    client.refreshGives = async () => err(new ServiceFailure('revoked', 'refreshTokenRefused'));
     expect(await auth.getJwtInfo()).toEqual({});
+  });
+});
+
+describe('a renewal the provider cannot answer', () => {
+  async function signedInWithExpiredToken() {
+    const auth = service();
+    await signIn(auth);
+    await SystemUtil.saveAccessToken(expiredToken);
+    let expired = 0;
+    AzureAuthService.onSessionExpired = async () => void expired++;
+    return { auth, client: clients.at(-1)!, expired: () => expired };
+  }
+
+  it.each([
+    ['a server error', 'Internal Server Error (500)'],
+    ['an HTML page', 'Invalid response Content-Type: text/html, from URL: https://login.test/token'],
+    ['no network', 'Network Error'],
+    ['a time-out', 'Network timed out'],
+  ])(
+    '(%s) keeps the user signed in; requests fail as no network and the next one renews',
+    async (_, text) => {
+      const { auth, client, expired } = await signedInWithExpiredToken();
+      client.refreshGives = async () => err(new ServiceFailure(text));
+      await expect(auth.requestToken()).rejects.toThrow('Network connection failed');
+      expect(await auth.getAccessToken()).toBe('');
+      expect([ui.dialogsShown, expired()]).toEqual([0, 0]);
+      expect(auth.accessToken).toBe(expiredToken);
+      expect(platform.secureStore.values.get('accesstoken')).toBe(expiredToken);
+
+      const renewed = jwt({ sub: 'u1', exp: NOW_S + 900 });
+      client.refreshGives = async () => ok(signInToken(renewed));
+      clock.advance(RENEWAL_BACKOFF_MS);
+      expect(await auth.requestToken()).toBe(renewed);
+      expect(auth.accessToken).toBe(renewed);
+    },
+  );
+
+  it('tries again at once after one failure, then backs off, doubling up to its cap', async () => {
+    const { auth, client } = await signedInWithExpiredToken();
+    client.refreshGives = async () => err(new ServiceFailure('Network Error'));
+    const tries: number[] = [];
+    // one request every 250 ms for two minutes
+    for (let t = 0; t <= 120_000; t += 250) {
+      const before = client.refreshes;
+      await auth.requestToken().catch(() => undefined);
+      if (client.refreshes > before) tries.push(t);
+      clock.advance(250);
+    }
+    const gaps = tries.slice(1).map((t, i) => t - tries[i]!);
+    expect(gaps.slice(0, 7)).toEqual([250, 1_000, 2_000, 4_000, 8_000, 16_000, RENEWAL_BACKOFF_MAX_MS]);
+    expect(Math.max(...gaps)).toBe(RENEWAL_BACKOFF_MAX_MS);
+  });
+
+  it('shares one renewal among the calls that wait for it', async () => {
+    const { auth, client } = await signedInWithExpiredToken();
+    client.refreshGives = async () => err(new ServiceFailure('Network timed out'));
+    const waiting = await Promise.allSettled(Array.from({ length: 9 }, () => auth.requestToken()));
+    expect(waiting.every((r) => r.status === 'rejected')).toBe(true);
+    expect(client.refreshes).toBe(1);
+  });
+
+  it('the refusal of the refresh token still ends the session once', async () => {
+    const { auth, client, expired } = await signedInWithExpiredToken();
+    client.refreshGives = async () => err(new ServiceFailure('Network Error'));
+    await auth.requestToken().catch(() => undefined);
+    client.refreshGives = async () => err(new ServiceFailure('invalid_grant', 'refreshTokenRefused'));
+    expect(await auth.requestToken()).toBe('');
+    expect([ui.dialogsShown, expired(), auth.accessToken]).toEqual([1, 1, '']);
   });
 });

@@ -6,6 +6,7 @@ import { signInBrowser } from '@/platform/sign_in_browser';
 import { log } from '@/utils/log';
 import { SystemUtil } from '@/utils/system_util';
 import { withQuery } from '../api_path';
+import { FAILURE_TEXT } from '../failure_text';
 import { serviceConfig, type ServiceConfig } from '../service_config';
 import { serviceUi, type ServiceUi } from '../service_ui';
 import { OidcSignInClient } from './oidc_sign_in_client';
@@ -42,6 +43,16 @@ export interface AzureAuthServicePorts {
 /** red background of the sign-in failure toast */
 const FAILURE_TOAST = 'FFF44336';
 
+/** how a renewal ended */
+type RenewalOutcome = 'renewed' | 'refused' | 'unavailable';
+
+/**
+ * After a renewal the provider could not answer, the next waits this long times 2^(n-2) for
+ * the n-th failure in a row (the first retry is at once), up to the cap; ms.
+ */
+export const RENEWAL_BACKOFF_MS = 1_000;
+export const RENEWAL_BACKOFF_MAX_MS = 30_000;
+
 /**
  * Signs the user in at the identity provider, keeps the access token that every cloud
  * request carries, renews it and reacts once when the sign-in can no longer be renewed.
@@ -69,8 +80,14 @@ export class AzureAuthService {
   accessToken = '';
   /** set once the first expiry of the run was passed over (no sign-in client existed yet) */
   isFirstExpiryHandled = false;
+  /** why the sign-in this launch came back with failed (a desktop browser's redirect); none when it did not */
+  returnedSignInFailure: ServiceFailure | undefined;
 
-  private refreshing: Promise<boolean> | undefined;
+  private refreshing: Promise<RenewalOutcome> | undefined;
+  /** renewals in a row that the provider could not answer */
+  private unavailableRenewals = 0;
+  /** no renewal is tried before this time, ms since the epoch */
+  private renewalBlockedUntil = 0;
   private expiring: Promise<void> | undefined;
   private readonly deps: Required<AzureAuthServicePorts>;
 
@@ -147,6 +164,8 @@ export class AzureAuthService {
     if (!pending) return;
     if (pending.isErr()) {
       log.debug(`the returned sign-in failed: ${pending.error.message}`);
+      // the sign-in screen shows it once it is up
+      this.returnedSignInFailure = pending.error;
       return;
     }
     await this.deps.tokens.saveAccessToken(pending.value.accessToken);
@@ -183,30 +202,58 @@ export class AzureAuthService {
       failure = new ServiceFailure(error instanceof Error ? error.message : String(error));
     }
     if (failure) {
-      this.deps.ui().toast(failure.message, { long: true, top: true, background: FAILURE_TOAST });
+      this.showSignInFailure(failure);
       await onFailure(failure);
       return;
     }
     this.accessToken = token;
+    this.unavailableRenewals = 0;
+    this.renewalBlockedUntil = 0;
     await onSuccess(token);
+  }
+
+  /** The sign-in failure toast: long, at the top, red. */
+  showSignInFailure(failure: ServiceFailure): void {
+    this.deps.ui().toast(failure.message, { long: true, top: true, background: FAILURE_TOAST });
   }
 
   /**
    * A valid access token, renewed first when it expired (or when asked); empty text when
-   * the sign-in cannot be renewed. Concurrent callers share one renewal.
+   * there is none to hand out. Concurrent callers share one renewal. Only the provider's
+   * refusal of the refresh token ends the sign-in; a renewal the provider could not answer
+   * leaves the user signed in (`accessToken` keeps the session's token) for a later try.
    */
   async getAccessToken({ forceRefreshToken = false }: { forceRefreshToken?: boolean } = {}): Promise<string> {
-    if (forceRefreshToken || !(await this.isAccessTokenStillValid())) {
+    return (await this.currentToken(forceRefreshToken)).token;
+  }
+
+  /**
+   * The bearer token for a cloud request: rejects with "Network connection failed" while a
+   * needed renewal cannot reach the provider, and gives empty text when nobody is signed in.
+   */
+  async requestToken(): Promise<string> {
+    const { token, unavailable } = await this.currentToken(false);
+    if (unavailable) throw new Error(FAILURE_TEXT.networkFailed);
+    return token;
+  }
+
+  private async currentToken(force: boolean): Promise<{ token: string; unavailable: boolean }> {
+    if (force || !(await this.isAccessTokenStillValid())) {
       const hadSession = (await this.oauthClient?.getAccessToken()) != null;
-      if (!(await this.sharedRefresh())) {
+      const outcome = await this.sharedRefresh();
+      if (outcome === 'unavailable') {
+        this.accessToken = await this.deps.tokens.getAccessToken();
+        return { token: '', unavailable: true };
+      }
+      if (outcome === 'refused') {
         // a user who never signed in (or signed out) has no session to expire
         if (hadSession || !this.oauthClient) await this._handleSessionExpired();
         this.accessToken = '';
-        return '';
+        return { token: '', unavailable: false };
       }
     }
     this.accessToken = await this.deps.tokens.getAccessToken();
-    return this.accessToken;
+    return { token: this.accessToken, unavailable: false };
   }
 
   /** Valid while the client holds a token and the stored one is a JWT whose "exp" is ahead. */
@@ -221,21 +268,43 @@ export class AzureAuthService {
 
   /** Whether a new access token was obtained and stored. */
   async refreshToken(): Promise<boolean> {
+    return (await this.renew()) === 'renewed';
+  }
+
+  private async renew(): Promise<RenewalOutcome> {
     const client = this.oauthClient;
-    if (!client) return false;
+    if (!client) return 'refused';
     const result = await client.refreshToken();
     if (result.isErr()) {
       log.debug(`token renewal failed: ${result.error.message}`);
-      return false;
+      return result.error.errorType === 'refreshTokenRefused' ? 'refused' : 'unavailable';
     }
     const token = result.value;
-    if (!token.refreshToken || !token.accessToken) return false;
+    if (!token.refreshToken || !token.accessToken) return 'refused';
     await this.deps.tokens.saveAccessToken(token.accessToken);
-    return true;
+    return 'renewed';
   }
 
-  private sharedRefresh(): Promise<boolean> {
-    this.refreshing ??= this.refreshToken().finally(() => (this.refreshing = undefined));
+  /** one renewal for every caller that arrives while it runs; none at all while backing off */
+  private sharedRefresh(): Promise<RenewalOutcome> {
+    if (this.refreshing) return this.refreshing;
+    if (this.deps.clock.now() < this.renewalBlockedUntil) return Promise.resolve('unavailable');
+    this.refreshing = this.renew()
+      .then((outcome) => {
+        if (outcome !== 'unavailable') {
+          this.unavailableRenewals = 0;
+          this.renewalBlockedUntil = 0;
+        } else {
+          this.unavailableRenewals++;
+          const wait =
+            this.unavailableRenewals < 2
+              ? 0
+              : Math.min(RENEWAL_BACKOFF_MS * 2 ** (this.unavailableRenewals - 2), RENEWAL_BACKOFF_MAX_MS);
+          this.renewalBlockedUntil = this.deps.clock.now() + wait;
+        }
+        return outcome;
+      })
+      .finally(() => (this.refreshing = undefined));
     return this.refreshing;
   }
 

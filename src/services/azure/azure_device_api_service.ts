@@ -426,9 +426,10 @@ export class AzureDeviceApiService extends BaseApiService {
     return ResultAsync.fromPromise(readKey(), (error) => new RequestFailure(errorText(error))).andThen(
       (key) => {
         if (!key) return errAsync(new RequestFailure(missing));
-        return ResultAsync.fromSafePromise(this._defaultHeader()).andThen((headers) =>
-          request(key, { ...headers, tervio_key: key }),
-        );
+        return ResultAsync.fromPromise(
+          this._defaultHeader(),
+          (error) => new RequestFailure(errorText(error)),
+        ).andThen((headers) => request(key, { ...headers, tervio_key: key }));
       },
     );
   }

@@ -1,10 +1,10 @@
 import { jwtDecode } from 'jwt-decode';
 import { err, ok, type Result } from 'neverthrow';
-import { OidcClient, type StateStore } from 'oidc-client-ts';
+import { ErrorResponse, OidcClient, type StateStore } from 'oidc-client-ts';
 import type { Clock } from '@/models/date_time';
 import { signInBrowser, type SignInBrowser } from '@/platform/sign_in_browser';
 import { secureStore, type SecureStore } from '@/platform/secure_store';
-import { errorText } from '../http_request';
+import { errorText, REQUEST_TIMEOUT_MS } from '../http_request';
 import { ServiceFailure } from './service_failure';
 import type { SignInClient, SignInClientConfig, SignInToken } from './sign_in_client';
 
@@ -90,6 +90,8 @@ export class OidcSignInClient implements SignInClient {
       },
       stateStore: new SecureStateStore(this.store, `${config.tokenIdentifier}.state.`),
       extraQueryParams: config.extraQueryParameters,
+      // the code exchange and every renewal are bounded like any cloud request
+      requestTimeoutInSeconds: REQUEST_TIMEOUT_MS / 1000,
     });
   }
 
@@ -116,7 +118,7 @@ export class OidcSignInClient implements SignInClient {
 
   async refreshToken(): Promise<Result<SignInToken, ServiceFailure>> {
     const stored = await this.readToken();
-    if (!stored?.refreshToken) return err(new ServiceFailure('No refresh token'));
+    if (!stored?.refreshToken) return err(new ServiceFailure('No refresh token', 'refreshTokenRefused'));
     try {
       const response = await this.client.useRefreshToken({
         state: {
@@ -126,10 +128,12 @@ export class OidcSignInClient implements SignInClient {
           scope: stored.scope,
           profile: stored.idToken ? decodeClaims(stored.idToken) : ({} as never),
         },
+        // the client's own limit covers the code exchange only; a renewal needs it named
+        timeoutInSeconds: REQUEST_TIMEOUT_MS / 1000,
       });
       return ok(await this.saveToken(response, stored.refreshToken));
     } catch (error) {
-      return err(new ServiceFailure(errorText(error)));
+      return err(renewalFailure(error));
     }
   }
 
@@ -200,6 +204,19 @@ export class OidcSignInClient implements SignInClient {
   private writeToken(token: StoredToken): Promise<void> {
     return this.store.write(this.config.tokenIdentifier, JSON.stringify(token));
   }
+}
+
+/**
+ * Only the provider's own refusal of the refresh token ("invalid_grant", as an OAuth error
+ * reply or named by a 400 or 401) ends the sign-in; a dropped network, a time-out, a server
+ * error or a page that is no token reply at all leave the refresh token for another try.
+ */
+export function renewalFailure(error: unknown): ServiceFailure {
+  const text = errorText(error);
+  const refused =
+    (error instanceof ErrorResponse && error.error === 'invalid_grant') ||
+    (/\((400|401)\)/.test(text) && text.includes('invalid_grant'));
+  return new ServiceFailure(text, refused ? 'refreshTokenRefused' : 'unexpectedError');
 }
 
 function decodeClaims(idToken: string): never {

@@ -1,7 +1,11 @@
 import { FAILURE_TEXT } from '../failure_text';
 
 /** Kinds of failure of the cloud services and the sign-in client. */
-export type ServiceErrorType = 'unexpectedError' | 'accessDeniedOrAuthenticationCanceled';
+export type ServiceErrorType =
+  | 'unexpectedError'
+  | 'accessDeniedOrAuthenticationCanceled'
+  /** the identity provider refused the refresh token: the sign-in cannot be renewed */
+  | 'refreshTokenRefused';
 
 /**
  * The failure value of `AzureApiService`'s operations and of the sign-in client. `message`

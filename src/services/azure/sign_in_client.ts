@@ -43,7 +43,11 @@ export interface SignInClient {
   completePendingSignIn(): Promise<Result<SignInToken, ServiceFailure> | null>;
   /** the stored access token; null when the client holds none */
   getAccessToken(): Promise<string | null>;
-  /** renews with the stored refresh token */
+  /**
+   * Renews with the stored refresh token. A failure of the kind "refreshTokenRefused" means
+   * the provider refused the refresh token (or there is none); any other failure (no
+   * network, a time-out, a server error) leaves the refresh token worth another try.
+   */
   refreshToken(): Promise<Result<SignInToken, ServiceFailure>>;
   /** forgets the tokens; the next sign-in asks the user again */
   logout(): Promise<void>;

@@ -28,7 +28,13 @@ describe('UserRoleManager.getUserRole', () => {
     ],
     ['a saved role the user never had', {}, 'UserRole.elderlyCaregiver', 'normal'],
     ['a saved text that names no role', { isStemUser: true }, 'UserRole.superUser', 'normal'],
-    ['a saved admin role no flag offers', {}, 'UserRole.elderlyAdmin', 'normal'],
+    [
+      'a saved admin role, whatever the flags',
+      { isElderlyCaregiver: true },
+      'UserRole.elderlyAdmin',
+      'elderlyAdmin',
+    ],
+    ['a saved admin role with no flag at all', {}, 'UserRole.elderlyAdmin', 'elderlyAdmin'],
   ])('%s', async (_, properties, saved, role) => {
     if (saved) await SystemUtil.saveCurrentUserRole(saved);
     const manager = new UserRoleManager();
@@ -37,16 +43,21 @@ describe('UserRoleManager.getUserRole', () => {
     await vi.waitFor(async () => expect(await SystemUtil.getCurrentUserRole()).toBe(`UserRole.${role}`));
   });
 
-  it.each([
-    ['nothing saved', ''],
-    ['a role saved before a logout removed it', 'UserRole.elderlyCaregiver'],
-  ])('with no user signed in (%s) the role is normal and no role is saved', async (_, saved) => {
-    if (saved) await SystemUtil.saveCurrentUserRole(saved);
-    const manager = new UserRoleManager();
-    expect(await manager.getUserRole()).toBe('normal');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(await SystemUtil.getCurrentUserRole()).toBe(saved);
-  });
+  it.each<[string, string, UserRole]>([
+    ['nothing saved', '', 'normal'],
+    ['a saved role', 'UserRole.elderlyUser', 'elderlyUser'],
+    ['a saved admin role', 'UserRole.elderlyAdmin', 'elderlyAdmin'],
+    ['a saved text that names no role', 'UserRole.superUser', 'normal'],
+  ])(
+    'with no user loaded (%s) the saved role stands and nothing is written over it',
+    async (_, saved, role) => {
+      if (saved) await SystemUtil.saveCurrentUserRole(saved);
+      const manager = new UserRoleManager();
+      expect(await manager.getUserRole()).toBe(role);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(await SystemUtil.getCurrentUserRole()).toBe(saved);
+    },
+  );
 
   it('a lookup under way when the user signs out saves nothing for the next user', async () => {
     await SystemUtil.saveCurrentUserRole('UserRole.elderlyCaregiver');

@@ -104,24 +104,28 @@ export class UserRoleManager {
   }
 
   /**
-   * The saved role while the user's current flags still offer it, else the role derived
-   * from the flags; saved again either way while a user is signed in.
+   * The role to show. With a user loaded: the saved role while the user's current flags
+   * still offer it (`elderlyAdmin`, which no flag offers and which shows no more than
+   * `normal`, whenever it is saved), else the role derived from the flags; saved again. With
+   * no user loaded (an offline start that could not load one): the saved role as it stands,
+   * and nothing is written over it.
    */
   async getUserRole(): Promise<UserRole> {
     const asked = this.userChanges;
     const saved = await SystemUtil.getCurrentUserRole();
     // the user changed meanwhile (a logout): the saved text was the earlier user's
     if (asked !== this.userChanges) return this.derivedRole();
-    const derived = this.derivedRole();
     const savedRole = saved ? userRoleFromText(saved) : undefined;
-    const offered = new Set([...this.getAvailableUserRoles(), derived]);
-    const role = savedRole !== undefined && offered.has(savedRole) ? savedRole : derived;
     if (!this.currentUser) {
-      // nobody signed in: nothing to remember, and a saved role would outlive the logout
-      // that removed it, to be taken by the next user who signs in
+      // nobody loaded: the saved role stands, and the lookup writes nothing that a logout's
+      // removal of it could be raced by
+      const role = savedRole ?? UserRole.normal;
       this.currentRole = role;
       return role;
     }
+    const derived = this.derivedRole();
+    const offered = new Set([...this.getAvailableUserRoles(), derived, UserRole.elderlyAdmin]);
+    const role = savedRole !== undefined && offered.has(savedRole) ? savedRole : derived;
     await this.setUserRole(role);
     return role;
   }

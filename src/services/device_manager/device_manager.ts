@@ -172,10 +172,13 @@ export class DeviceManager {
     });
   }
 
-  /** Replaces `personalDeviceList` with the cloud's answer; a failure keeps it. */
-  async fetchPersonalDeviceList(): Promise<TervioDevice[]> {
+  /**
+   * Replaces `personalDeviceList` with the cloud's answer; a failure keeps it. `signal`
+   * ends the request, which then fails.
+   */
+  async fetchPersonalDeviceList(options: { signal?: AbortSignal } = {}): Promise<TervioDevice[]> {
     const session = DeviceManager.session;
-    (await this.services.account().getPersonalDevices()).match(
+    (await this.services.account().getPersonalDevices(options)).match(
       (devices) => {
         if (session === DeviceManager.session) DeviceManager.personalDeviceList = devices;
       },

@@ -73,7 +73,7 @@ export interface DeviceCloud {
 
 /** The second cloud service's device lists and seed starter; `AzureApiService` satisfies it. */
 export interface AccountDeviceCloud {
-  getPersonalDevices(): Cloud<TervioDevice[]>;
+  getPersonalDevices(options?: { signal?: AbortSignal }): Cloud<TervioDevice[]>;
   getOrganizationDevices(organizationId: string): Cloud<TervioDevice[]>;
   addSeedStarter(name: string): Cloud<unknown>;
 }

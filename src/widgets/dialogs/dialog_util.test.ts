@@ -1,10 +1,13 @@
 import { initI18n } from '@/app/i18n';
+import type { AppPlatform } from '@/platform/app_info';
+import { installFakePlatform } from '@/testing/fake_platform';
 import type { DialogHandle } from '@/utils/dialog_host';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { screenMetrics } from '@/utils/screen_metrics';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 import {
   DialogUtil,
+  storePages,
   type AppForceUpdateDialogModel,
   type MessageDialogModel,
   type NewSeedStarterDialogModel,
@@ -130,18 +133,41 @@ describe('application update dialog', () => {
     expect(dialog.isOpen).toBe(false);
   });
 
-  it('opens the store page and stays open; a refusal shows nothing and keeps it open', async () => {
-    const opened: string[] = [];
-    const launch = DialogUtil.launchUrl;
-    onTestFinished(() => void (DialogUtil.launchUrl = launch));
-    DialogUtil.launchUrl = async (url) => void opened.push(url);
-    void DialogUtil.showAppForceUpdateDialog(false);
+  it.each<[AppPlatform, Record<string, string>, string[]]>([
+    ['android', {}, ['https://play.google.com/store/apps/details?id=com.tervio.grow']],
+    [
+      'ios',
+      { VITE_APP_STORE_URL_IOS: 'https://apps.apple.com/app/id123' },
+      ['https://apps.apple.com/app/id123'],
+    ],
+    ['ios', {}, []],
+    ['web', { VITE_APP_STORE_URL: 'https://store.example/tervio' }, ['https://store.example/tervio']],
+  ])(
+    'on %s (settings %j) opens that store page with the system opener and stays open',
+    async (os, env, opened) => {
+      const platform = installFakePlatform();
+      platform.appInfo.platform = os;
+      const pages = DialogUtil.appStorePages;
+      onTestFinished(() => void (DialogUtil.appStorePages = pages));
+      DialogUtil.appStorePages = storePages(env);
+      void DialogUtil.showAppForceUpdateDialog(false);
+      const dialog = host.find<AppForceUpdateDialogModel>('appUpdate')!;
+      await dialog.model.goToStore();
+      expect(platform.externalOpener.openedWithSystem).toEqual(opened);
+      // never the in-app browser tab
+      expect(platform.externalOpener.opened).toEqual([]);
+      expect(host.dialogs).toHaveLength(1);
+      dialog.close();
+    },
+  );
+
+  it('a store page the platform cannot open shows nothing and keeps the dialog open', async () => {
+    const platform = installFakePlatform();
+    platform.externalOpener.refuse = true;
+    void DialogUtil.showAppForceUpdateDialog(true);
     const dialog = host.find<AppForceUpdateDialogModel>('appUpdate')!;
     await dialog.model.goToStore();
-    DialogUtil.launchUrl = async () => Promise.reject(new Error('Could not launch'));
-    await dialog.model.goToStore();
-    expect(opened).toEqual([DialogUtil.appStorePageUrl]);
-    expect(host.dialogs).toHaveLength(1);
+    expect(host.dialogs.map((d) => d.kind)).toEqual(['appUpdate']);
     dialog.close();
   });
 });

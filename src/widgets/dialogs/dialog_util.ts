@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { createElement, type ReactNode } from 'react';
 import { dialogHost, type DialogHandle, type DialogRequest } from '@/utils/dialog_host';
-import { APP_ID } from '@/platform/app_info';
+import { APP_ID, appInfo, type AppPlatform } from '@/platform/app_info';
 import { ViewModel } from '@/utils/view_model';
 import type { TextEditingController } from '@/widgets/text_editing_controller';
 import {
@@ -145,14 +145,19 @@ export class YesNoDialogModel {
 export class AppForceUpdateDialogModel {
   constructor(
     readonly forced: boolean,
-    private readonly storePageUrl: string,
+    private readonly storePageUrl: () => string,
     private readonly close: () => void,
   ) {}
 
   /** opens the store page when the platform can; the dialog stays */
   async goToStore(): Promise<void> {
+    const url = this.storePageUrl();
+    if (!url) {
+      log.debug('no store page is set for this platform');
+      return;
+    }
     try {
-      await DialogUtil.launchUrl(this.storePageUrl);
+      await DialogUtil.launchUrl(url);
     } catch (error) {
       log.debug('the store page could not be opened', String(error));
     }
@@ -282,8 +287,24 @@ function liveReminderSchedulePorts(): ReminderSchedulePorts {
 /** the water reminder shows at most once in this long */
 export const WATER_REMINDER_SPACING_MS = 60_000;
 
-/** the store page the update dialog opens when no build setting names one */
-const DEFAULT_STORE_PAGE = `https://play.google.com/store/apps/details?id=${APP_ID}`;
+/** the Play Store page of the app, when no build setting names another */
+const PLAY_STORE_PAGE = `https://play.google.com/store/apps/details?id=${APP_ID}`;
+
+/**
+ * The application's page in each platform's store, build settings: VITE_APP_STORE_URL_IOS,
+ * VITE_APP_STORE_URL_ANDROID, and VITE_APP_STORE_URL for a desktop browser. The App Store
+ * page has no default, since it carries the store's own id: without it the button does
+ * nothing on an iPhone.
+ */
+export function storePages(
+  env: Record<string, string | undefined> = import.meta.env,
+): Record<AppPlatform, string> {
+  return {
+    ios: env['VITE_APP_STORE_URL_IOS'] || '',
+    android: env['VITE_APP_STORE_URL_ANDROID'] || PLAY_STORE_PAGE,
+    web: env['VITE_APP_STORE_URL'] || PLAY_STORE_PAGE,
+  };
+}
 
 /**
  * The application's modal dialogs. Each operation opens its dialog afresh in the dialog
@@ -291,11 +312,16 @@ const DEFAULT_STORE_PAGE = `https://play.google.com/store/apps/details?id=${APP_
  * handle, never by removing whatever is on top.
  */
 export class DialogUtil {
-  /** the application's page in the platform's store; a build setting */
-  static appStorePageUrl: string = import.meta.env.VITE_APP_STORE_URL || DEFAULT_STORE_PAGE;
+  /** the application's page in each platform's store */
+  static appStorePages: Record<AppPlatform, string> = storePages();
 
-  /** opens an address outside the app; rejects when the platform cannot */
-  static launchUrl: (url: string) => Promise<void> = (url) => SystemUtil.showUrlInExternalBrowser(url);
+  /** the application's page in the store of the platform the app runs on; empty when none is set */
+  static get appStorePageUrl(): string {
+    return DialogUtil.appStorePages[appInfo().platform];
+  }
+
+  /** opens an address with the system's URL opener; rejects when the platform cannot */
+  static launchUrl: (url: string) => Promise<void> = (url) => SystemUtil.launchUrl(url);
 
   /** the loading dialogs shown and not yet hidden, latest last */
   private static loadingDialogs: DialogHandle<void, undefined>[] = [];
@@ -395,7 +421,7 @@ export class DialogUtil {
         dismissible: false,
         size: SystemUtil.isTablet() ? { width: w(50), height: h(60) } : undefined,
       },
-      (close) => new AppForceUpdateDialogModel(forced, DialogUtil.appStorePageUrl, close),
+      (close) => new AppForceUpdateDialogModel(forced, () => DialogUtil.appStorePageUrl, close),
       (model) => createElement(AppForceUpdateDialogView, { model }),
     );
     DialogUtil.updateDialog = dialog;

@@ -10,9 +10,12 @@ import { readReply, recordList, recordObject, refused, replyData, settle, signed
 
 /** The notification list, the learning-portal login and the application version. */
 export const accountOperations = {
-  /** GET "notification/myRecord": the user's notifications in the order sent. */
-  getNotificationRecord(this: AzureApiService): ResultAsync<NotificationRecord[], ServiceFailure> {
-    return this.requestWithMethod('get', this.url('notification/myRecord'))
+  /** GET "notification/myRecord": the user's notifications in the order sent; `signal` cancels it. */
+  getNotificationRecord(
+    this: AzureApiService,
+    options: { signal?: AbortSignal } = {},
+  ): ResultAsync<NotificationRecord[], ServiceFailure> {
+    return this.requestWithMethod('get', this.url('notification/myRecord'), { signal: options.signal })
       .andThen((response) => replyData(response))
       .andThen((data) => readReply(() => recordList(data, (json) => NotificationRecord.fromJson(json))));
   },

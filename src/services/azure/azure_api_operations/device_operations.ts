@@ -66,9 +66,15 @@ export const deviceOperations = {
       .andThen((data) => readReply(() => recordList(data, (json) => TervioDevice.fromJson(json))));
   },
 
-  /** GET "devicesManagement/myUserDevices": the signed-in user's own devices. */
-  getPersonalDevices(this: AzureApiService): ResultAsync<TervioDevice[], ServiceFailure> {
-    return this.requestWithMethod('get', this.url('devicesManagement/myUserDevices'))
+  /**
+   * GET "devicesManagement/myUserDevices": the signed-in user's own devices. `signal` lets the
+   * caller end this one request, where `cancelAllRequests` ends every one.
+   */
+  getPersonalDevices(
+    this: AzureApiService,
+    options: { signal?: AbortSignal } = {},
+  ): ResultAsync<TervioDevice[], ServiceFailure> {
+    return this.requestWithMethod('get', this.url('devicesManagement/myUserDevices'), options)
       .andThen((response) => replyData(response))
       .andThen((data) => readReply(() => recordList(data, (json) => TervioDevice.fromJson(json))));
   },

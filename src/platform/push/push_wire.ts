@@ -1,0 +1,39 @@
+/**
+ * The messages between the app's simulated push client and the stand-in world's push
+ * service over one WebSocket. The client owns its registration and sends the whole of it on
+ * every change; the world sends the notifications addressed to it.
+ */
+export const PUSH_WIRE_PATH = '/__sim/push/socket';
+
+/** One installation's registration at the push service. */
+export interface PushWireRegistration {
+  subscriptionId: string;
+  /** the push application the client was started for; empty when none is configured */
+  appId: string;
+  /** the subscription's language, "en", "zh-Hant" */
+  language: string;
+  /** whether the user allowed notifications */
+  optedIn: boolean;
+  /** the service's own user id, new for every user */
+  onesignalId: string;
+  /** the app's user id; null for an anonymous user */
+  externalId: string | null;
+  tags: Record<string, string>;
+}
+
+export interface PushWireState extends PushWireRegistration {
+  op: 'state';
+}
+
+/** A notification as the service sends it, with every language it was written in. */
+export interface PushWireNotification {
+  notificationId: string;
+  headings: Record<string, string>;
+  contents: Record<string, string>;
+  additionalData: Record<string, unknown>;
+}
+
+export interface PushWireDelivery {
+  event: 'notification';
+  notification: PushWireNotification;
+}

@@ -1,0 +1,32 @@
+import { SystemUtil } from '@/utils/system_util';
+import { pushOnRoot } from '@/widgets/navigation/root_page';
+import { AddDeviceCameraScreen } from './add_device_camera_screen';
+import {
+  showAddDeviceMdnsScreen,
+  showAddDevicePavonixScreen,
+  showAddDeviceSensingProbeGuideScreen,
+} from './add_device_flows';
+import { AddDeviceMdnsTabletScreen } from './add_device_mdns_tablet_screen';
+import { showAddDeviceScanQrcodeScreen } from './add_device_scan_qrcode_screen';
+
+/** Where the add-device entries of the shells, the overview and the device page lead. */
+export const addDeviceRoutes = {
+  /** the QR-code scanner as a full-screen dialog */
+  onScanButtonClick: () => showAddDeviceScanQrcodeScreen(),
+
+  /** a Lumora planter: a page over the shell on a tablet, a dialog on a phone */
+  toMdnsAddDeviceScreen: () =>
+    SystemUtil.isTablet()
+      ? pushOnRoot('AddDeviceMdnsTabletScreen', (close) => <AddDeviceMdnsTabletScreen onClose={close} />)
+      : showAddDeviceMdnsScreen(),
+
+  toPavonixAddDeviceScreen: (isLite: boolean) => showAddDevicePavonixScreen(isLite),
+
+  toSensingProbeAddDeviceScreen: () => showAddDeviceSensingProbeGuideScreen(),
+
+  /** the camera flow, scanning for any camera, as a page over the shell */
+  toCameraAddDeviceScreen: () =>
+    pushOnRoot('AddDeviceCameraScreen', (close) => <AddDeviceCameraScreen text="" onClose={close} />),
+};
+
+export type AddDeviceRoutes = typeof addDeviceRoutes;

@@ -1,0 +1,94 @@
+import { useState, type CSSProperties } from 'react';
+import { systemClock } from '@/models/date_time';
+import type { TervioDevice } from '@/models/tervio_device';
+import { argb } from '@/utils/argb';
+import { useBusEvent } from '@/utils/event_bus';
+import { OnProbeSyncDataStatusChangeEvent } from '@/utils/events';
+import { h, sp, w } from '@/utils/screen_metrics';
+import { DeviceSensorDataSection } from './device_sensor_data_section';
+import { displayName, plantingLine, type DevicePageSlot } from './viewmodels/device_page_rows';
+
+/** What the page hands its cards and sections. */
+export interface DevicePageCallbacks {
+  /** a card changed the device: the page draws it anew and reloads */
+  onDeviceChanged(device: TervioDevice): void;
+  /** the page reloads */
+  onReload(): void;
+  /** the home shell shows this page key in its drawer */
+  onOpenDrawerPage(page: string): void;
+}
+
+export interface DevicePageSlotProps {
+  slot: DevicePageSlot;
+  device: TervioDevice;
+  callbacks: DevicePageCallbacks;
+  style?: CSSProperties;
+}
+
+/**
+ * One card or section of the device page. Each holds, until its own view takes its place,
+ * the device's name and, while it plants, its programme and day; the probe data section
+ * also follows the probe's record sync.
+ */
+export function DevicePageSlotView({ slot, device, style }: DevicePageSlotProps) {
+  if (slot === 'probeData') return <ProbeDataSlot device={device} style={style} />;
+  if (slot === 'readings') return <DeviceSensorDataSection device={device} style={style} />;
+  return <SlotFrame slot={slot} device={device} style={style} />;
+}
+
+function SlotFrame({
+  slot,
+  device,
+  style,
+  children,
+}: {
+  slot: DevicePageSlot;
+  device: TervioDevice;
+  style?: CSSProperties;
+  children?: React.ReactNode;
+}) {
+  const line = plantingLine(device, systemClock);
+  return (
+    <section
+      data-testid="device-slot"
+      data-slot={slot}
+      style={{
+        boxSizing: 'border-box',
+        padding: w(3),
+        borderRadius: 12,
+        background: '#FFFFFF',
+        boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
+        color: argb('FF4A4A4A'),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(0.5),
+        ...style,
+      }}
+    >
+      <span data-testid="device-slot-name" style={{ fontSize: sp(16), fontWeight: 700 }}>
+        {displayName(device)}
+      </span>
+      {line && (
+        <span data-testid="device-slot-planting" style={{ fontSize: sp(14) }}>
+          {line}
+        </span>
+      )}
+      {children}
+    </section>
+  );
+}
+
+/** The probe's section: the sync status of the records, as the page announces it. */
+function ProbeDataSlot({ device, style }: { device: TervioDevice; style?: CSSProperties }) {
+  const [status, setStatus] = useState(device.probe.syncStatus);
+  useBusEvent(OnProbeSyncDataStatusChangeEvent, (event) => {
+    if (event.device.deviceId === device.deviceId) setStatus(event.device.probe.syncStatus);
+  });
+  return (
+    <SlotFrame slot="probeData" device={device} style={style}>
+      <span data-testid="probe-sync-status" data-status={status} style={{ fontSize: sp(14) }}>
+        {status}
+      </span>
+    </SlotFrame>
+  );
+}

@@ -1,0 +1,450 @@
+import { DateTime } from '@/models/date_time';
+import { FirmwareVersion } from '@/models/firmware_version';
+import type { JsonMap } from '@/models/json';
+import { TervioDevice } from '@/models/tervio_device';
+import { UserRole } from '@/services/azure/user_role';
+import { AzureApiService } from '@/services/azure/azure_api_service';
+import { BleService } from '@/services/ble_service/ble_service';
+import { DeviceManager, deviceCacheKey } from '@/services/device_manager/device_manager';
+import type { AccountDeviceCloud } from '@/services/device_manager/device_manager_ports';
+import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
+import { FakeDeviceCloud, RecordingDeviceManagerUi, twinJson } from '@/testing/device_cloud_fake';
+import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
+import { scriptedFetch } from '@/testing/scripted_fetch';
+import { COMMAND_CHAR_UUID } from '@/utils/ble_attributes';
+import { eventBus } from '@/utils/event_bus';
+import { OnForceReloadFromHomeScreen, OnProbeSyncDataStatusChangeEvent } from '@/utils/events';
+import { DialogUtil, type YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
+import { probeState, SensingProbe } from '@sim/devices/sensing_probe';
+import { addingDevice } from '../is_adding_device';
+import { DeviceDetailScreenVM, STEM_QUESTION_TITLE } from './device_detail_screen_vm';
+import type { DeviceAddRoutes, DeviceDetailPorts } from './device_detail_services';
+
+const LUMORA = 'TVLM-8C4B14A2F3D0';
+const PAVONIX = 'TVAP0000000A1B2C3';
+const PROBE = 'TVAP-5D02E8F6A7B3';
+
+let fakes: FakePlatform;
+let cloud: FakeDeviceCloud;
+let ui: RecordingDeviceManagerUi;
+let dialogs: InMemoryDialogHost;
+/** the pages of the test, gone after it */
+const pages: DeviceDetailScreenVM[] = [];
+
+const BASIL_PROGRAM: JsonMap = {
+  _id: 'prog-basil',
+  name: 'Sweet Basil',
+  stages: [
+    { stageDuration: 7, spectrumConfigs: [{ startTime: '06:00', endTime: '18:00', lightIntensity: 150 }] },
+    { stageDuration: 35, spectrumConfigs: [{ startTime: '06:00', endTime: '20:00', lightIntensity: 280 }] },
+    { stageDuration: 14, spectrumConfigs: [{ startTime: '06:30', endTime: '22:00', lightIntensity: 260 }] },
+  ],
+};
+
+/** a Lumora planter on day 12 of its Sweet Basil planting */
+function lumoraWithPlanting(): JsonMap {
+  const start = Date.now() - 11 * 86_400_000;
+  cloud.plantings.set('p-basil', {
+    _id: 'p-basil',
+    plantingProgramName: 'Sweet Basil',
+    plantingProgramSeedCode: 'KBS0002',
+    createdAt: new Date(start).toISOString(),
+  });
+  cloud.programs.set('KBS0002', BASIL_PROGRAM);
+  cloud.histories.set(LUMORA, [
+    { _id: 'p-old', plantingProgramName: 'Rocket', createdAt: '2024-01-01T00:00:00Z' },
+  ]);
+  return twinJson(LUMORA, 'lumora', {
+    name: 'Kitchen Lumora',
+    planting: true,
+    plantingId: 'p-basil',
+    plantingTs: Math.floor(start / 1000),
+  });
+}
+
+interface PageOptions {
+  role?: UserRole;
+  tablet?: boolean;
+  firmware?: (deviceId: string) => FirmwareVersion | null;
+  routes?: Partial<DeviceAddRoutes>;
+  account?: () => AccountDeviceCloud;
+}
+
+/** a device page over the fake cloud and the in-memory BLE world; `routes` records where it led */
+function page(options: PageOptions = {}) {
+  const led: string[] = [];
+  const record =
+    (name: string) =>
+    async (...args: unknown[]) =>
+      void led.push([name, ...args].join(' '));
+  const routes: DeviceAddRoutes = {
+    chooseDeviceTypeFromSheet: async () => undefined,
+    chooseDeviceTypeFromDialog: async () => undefined,
+    toMdnsAddDeviceScreen: record('mdns'),
+    toPavonixAddDeviceScreen: record('pavonix'),
+    toSensingProbeAddDeviceScreen: record('probe'),
+    toCameraAddDeviceScreen: record('camera'),
+    toScanQRcodeScreen: record('scan'),
+    toViewAllDevice: record('viewAll'),
+    askSeedStarterName: async (onName) => {
+      led.push('name');
+      await onName('Sprouts');
+    },
+    addSeedStarter: record('seedStarter'),
+    ...options.routes,
+  };
+  const ports: DeviceDetailPorts = {
+    manager: () =>
+      new DeviceManager({
+        cloud: () => cloud,
+        account: options.account ?? (() => cloud),
+        ble: () => BleService.shared,
+        ui,
+      }),
+    ble: () => BleService.shared,
+    getUser: async () => {},
+    getLumoraFirmwareVersion: async (id) => options.firmware?.(id) ?? null,
+    checkPendingLink: () => {},
+    role: () => options.role ?? UserRole.normal,
+    isTablet: () => options.tablet ?? false,
+    isLiteLayout: () => false,
+    routes,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+  const vm = new DeviceDetailScreenVM(ports);
+  pages.push(vm);
+  return { vm, led };
+}
+
+const loads = () => cloud.calls.filter((c) => c.op === 'allMyDevices').length;
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const shown = (vm: DeviceDetailScreenVM) => vm.state.content?.device ?? null;
+
+async function cache(device: TervioDevice): Promise<void> {
+  await fakes.preferences.set(deviceCacheKey(device.deviceId), JSON.stringify(device.toJson()));
+}
+
+function addProbe(fields: Partial<Parameters<typeof probeState>[0]> = {}, records = 0): SensingProbe {
+  const probe = new SensingProbe(probeState({ deviceId: PROBE, ...fields }));
+  probe.seedRecords(records);
+  return fakes.ble.add(probe);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  fakes = installFakePlatform();
+  dialogs = installInMemoryDialogHost();
+  BleService.setInstance(undefined);
+  DeviceManager.clearUserDevices();
+  DeviceManager.isFirstGettingDeviceList = true;
+  DialogUtil.lastWaterWaringShownTS = DateTime.fromEpochMs(0);
+  DialogUtil.isWaterWaringShowing = false;
+  DialogUtil.isECWaringShowing = false;
+  cloud = new FakeDeviceCloud();
+  ui = new RecordingDeviceManagerUi();
+});
+
+afterEach(() => {
+  for (const vm of pages.splice(0)) vm.dispose();
+  vi.useRealTimers();
+});
+
+describe('a cloud device', () => {
+  it('shows the Lumora with its planting, history and firmware, and a failed reload keeps it without a word', async () => {
+    cloud.twins = [lumoraWithPlanting(), twinJson('TVSS-1', 'seedStarter', { deviceType: 'seedStarter' })];
+    const firmware = FirmwareVersion.fromJson({
+      currentFirmwareVersion: '2.4.1',
+      latestFirmwareVersion: '2.5.0',
+    });
+    const { vm } = page({ firmware: (id) => (id === LUMORA ? firmware : null) });
+    addingDevice.isAddingDevice = true;
+    vm.start(null);
+    expect(addingDevice.isAddingDevice).toBe(false);
+    expect(vm.state.content).toBeNull();
+    await advance(999);
+    expect(loads()).toBe(0); // the load waits a second first
+    await advance(100);
+    const device = shown(vm)!;
+    expect(device.deviceId).toBe(LUMORA);
+    expect([device.planting.seedType, device.planting.days]).toEqual(['Sweet Basil', 12]);
+    expect(device.plantingHistory.map((h) => h.plantingProgramName)).toEqual(['Rocket']);
+    expect([device.fwVersion, device.fwUpdate]).toEqual(['2.4.1', true]);
+    const build = vm.state.content!.build;
+
+    cloud.refuse('allMyDevices', 'server busy');
+    await Promise.all([vm.pullToRefresh(), advance(2_000)]);
+    expect(loads()).toBe(2);
+    expect(shown(vm)?.deviceId).toBe(LUMORA);
+    expect(shown(vm)?.planting.seedType).toBe('Sweet Basil');
+    expect(vm.state.content!.build).toBeGreaterThan(build);
+    expect([ui.toasts, dialogs.opened.map((d) => d.kind)]).toEqual([[], []]);
+  });
+
+  it('without devices shows the no-device page', async () => {
+    const { vm } = page();
+    vm.start(null);
+    await advance(1_100);
+    expect(vm.state.content).toMatchObject({ device: null, bar: null });
+  });
+
+  it('the page spins its own row while a refresh it started runs, and not for a pull', async () => {
+    cloud.twins = [lumoraWithPlanting()];
+    const { vm } = page();
+    vm.start(null);
+    await advance(10);
+    expect(vm.state.pageRefreshing).toBe(true);
+    await advance(1_100);
+    expect(vm.state.pageRefreshing).toBe(false);
+    const pull = vm.pullToRefresh();
+    await advance(10);
+    expect(vm.state.pageRefreshing).toBe(false);
+    await Promise.all([pull, advance(1_100)]);
+  });
+});
+
+describe('which refreshes load', () => {
+  it.each([
+    ['the instant-value handler with the flag set does not load', 'handler', true, 0],
+    ['the instant-value handler with the flag clear loads', 'handler', false, 1],
+    ['a pull with the flag set loads', 'user', true, 1],
+    ['the page itself with the flag set loads', 'page', true, 1],
+  ] as const)('%s', async (_, origin, skip, expected) => {
+    cloud.twins = [lumoraWithPlanting()];
+    const { vm } = page();
+    vm.skipNextRefresh = skip;
+    const before = loads();
+    await Promise.all([vm.refresh(origin), advance(2_000)]);
+    expect(loads() - before).toBe(expected);
+    // a swallowed refresh clears the flag; a load that ends normally turns it over
+    expect(vm.skipNextRefresh).toBe(expected === 0 ? false : !skip);
+  });
+
+  it('the bus and the shells reload the page even while the flag is set', async () => {
+    cloud.twins = [lumoraWithPlanting()];
+    const { vm } = page();
+    vm.start(null);
+    await advance(1_100);
+    expect(vm.skipNextRefresh).toBe(true);
+    eventBus.fire(new OnForceReloadFromHomeScreen());
+    await advance(1_100);
+    expect(loads()).toBe(2);
+    vm.dispose();
+    eventBus.fire(new OnForceReloadFromHomeScreen());
+    await advance(1_100);
+    expect(loads()).toBe(2);
+  });
+
+  it("a load ends its earlier load's request, and no other request of the service", async () => {
+    const fetch = scriptedFetch('hang', 'hang', { status: 200, body: '{"data":[{"deviceId":"TVSS-9"}]}' });
+    const api = new AzureApiService({ fetch, baseUrl: 'https://cloud.test/api/', token: async () => 't' });
+    cloud.twins = [lumoraWithPlanting()];
+    const { vm } = page({ account: () => api });
+    let firstEnded = false;
+    void vm.refresh('page').then(() => (firstEnded = true));
+    await advance(10);
+    let pinEnded = false;
+    const pin = api.validateDeviceLockPin(LUMORA, '1234').then(() => (pinEnded = true));
+    await advance(10);
+    await Promise.all([vm.refresh('page'), advance(1_500)]);
+    await advance(1_500);
+    expect(firstEnded).toBe(true);
+    expect(DeviceManager.personalDeviceList.map((d) => d.deviceId)).toEqual(['TVSS-9']);
+    expect(pinEnded).toBe(false);
+    void pin;
+  });
+});
+
+describe('a Pavonix planter', () => {
+  beforeEach(() => {
+    cloud.twins = [twinJson(PAVONIX, 'pavonix', { name: 'Kitchen Pavonix', planting: true, plantingId: '' })];
+  });
+
+  it('on a first start is drawn from its cached record, and a pass 200 ms later connects', async () => {
+    const cached = TervioDevice.fromJson(
+      twinJson(PAVONIX, 'pavonix', { name: 'Cached Pavonix', planting: true }),
+    );
+    Object.assign(cached.planting, { seedType: 'Herbs', days: 9, startOffset: 2 });
+    await cache(cached);
+    const planter = fakes.ble.addPlanter({
+      deviceId: PAVONIX,
+      name: 'Kitchen Pavonix',
+      stageCode: 2,
+      programIndex: 1,
+      days: 14,
+      waterWarningCount: 1,
+      ecWarningCount: 1,
+    });
+    const { vm } = page();
+    vm.start(null);
+    // the load's second, then the Bluetooth check's second
+    await advance(2_100);
+    expect(shown(vm)?.name).toBe('Cached Pavonix');
+    expect(shown(vm)?.planting.days).toBe(9);
+    expect(planter.linkCount).toBe(0);
+    await advance(1_100); // 200 ms, then the second pass's own second
+    expect(planter.linkCount).toBe(1);
+    await advance(5_000);
+    expect(shown(vm)?.name).toBe('Kitchen Pavonix');
+    expect(vm.state.content?.bar).toBeNull();
+  });
+
+  it('out of range the load holds 20 s, and the not-found bar follows the 10-s search', async () => {
+    const { vm } = page();
+    vm.start(null);
+    await advance(11_500);
+    expect(vm.state.content).toBeNull();
+    await advance(1_000);
+    expect(vm.state.content?.bar).toBe('notFound');
+    expect(vm.state.pageRefreshing).toBe(true);
+    await advance(8_800);
+    expect(vm.state.pageRefreshing).toBe(false);
+  });
+
+  it('a water warning count of 0 opens the water reminder once over two loads', async () => {
+    fakes.ble.addPlanter({ deviceId: PAVONIX, waterWarningCount: 0, ecWarningCount: 1 });
+    const { vm } = page();
+    vm.start(null);
+    await advance(6_000);
+    expect(dialogs.openedOf('pavonixWaterWarning')).toHaveLength(1);
+    await Promise.all([vm.forceReloadPage(), advance(6_000)]);
+    expect(dialogs.openedOf('pavonixWaterWarning')).toHaveLength(1);
+    expect(dialogs.openedOf('pavonixECWarning')).toHaveLength(0);
+  });
+});
+
+describe('the bars', () => {
+  it.each([
+    ['a Pavonix planter out of range', 'pavonix', true, 'notFound'],
+    ['a probe out of range', 'probe', true, null],
+    ['a Pavonix planter without BLE', 'pavonix', false, 'bluetoothOff'],
+    ['a probe without BLE', 'probe', false, null],
+  ] as const)('%s: %s', async (_, model, supported, bar) => {
+    const id = model === 'probe' ? PROBE : PAVONIX;
+    cloud.twins = [twinJson(id, model, { name: 'Away' })];
+    fakes.ble.supported = supported;
+    const { vm } = page();
+    vm.start(null);
+    await advance(13_000);
+    expect(shown(vm)?.deviceId).toBe(id);
+    expect(vm.state.content?.bar).toBe(bar);
+  });
+
+  it('without BLE the Pavonix page is built with its bar a second after the load', async () => {
+    cloud.twins = [twinJson(PAVONIX, 'pavonix')];
+    fakes.ble.supported = false;
+    const { vm } = page();
+    vm.start(null);
+    await advance(1_900);
+    expect(vm.state.content).toBeNull();
+    await advance(300);
+    expect(vm.state.content?.bar).toBe('bluetoothOff');
+  });
+});
+
+describe('a probe', () => {
+  beforeEach(() => {
+    cloud.twins = [twinJson(PROBE, 'probe', { name: 'Balcony Probe' })];
+  });
+
+  it('linked to a STEM master asks after each load; yes tells it to stop searching', async () => {
+    const probe = addProbe({ masterConnectionStatus: 1 });
+    const { vm } = page();
+    vm.start(null);
+    await advance(8_000);
+    const questions = dialogs.openedOf<YesNoDialogModel>('yesNo');
+    expect(questions.length).toBeGreaterThanOrEqual(1);
+    expect(questions.every((q) => q.model.texts.title === STEM_QUESTION_TITLE)).toBe(true);
+    await questions.at(-1)!.model.yes();
+    await advance(500);
+    const commands = probe.received.filter((w) => w.characteristic === COMMAND_CHAR_UUID).map((w) => w.value);
+    expect(commands).toContainEqual([0x0c, 0x00, 0x00, 0x00]);
+    expect(probe.state.masterConnectionStatus).toBe(0);
+
+    const asked = dialogs.openedOf('yesNo').length;
+    await Promise.all([vm.forceReloadPage(), advance(8_000)]);
+    expect(dialogs.openedOf('yesNo')).toHaveLength(asked);
+  });
+
+  it('its record sync is announced with the page\u2019s device, "syncing" then "finish"', async () => {
+    addProbe({}, 40);
+    const statuses: string[] = [];
+    const devices = new Set<TervioDevice>();
+    const stop = eventBus.on(OnProbeSyncDataStatusChangeEvent, (event) => {
+      devices.add(event.device);
+      if (statuses.at(-1) !== event.device.probe.syncStatus) statuses.push(event.device.probe.syncStatus);
+    });
+    const { vm } = page();
+    vm.start(null);
+    await advance(20_000);
+    stop();
+    expect(statuses).toEqual(['syncing', 'finish']);
+    expect([...devices].every((d) => d.deviceId === PROBE)).toBe(true);
+    expect(shown(vm)?.probe.numOfRecord).toBe(40);
+
+    // the record the page holds need not be the one the sync fills: the status still reaches it
+    vm.currentDevice = shown(vm)!.clone();
+    statuses.length = 0;
+    const again = eventBus.on(OnProbeSyncDataStatusChangeEvent, (event) => {
+      if (statuses.at(-1) !== event.device.probe.syncStatus) statuses.push(event.device.probe.syncStatus);
+    });
+    void new DeviceManager({
+      cloud: () => cloud,
+      account: () => cloud,
+      ble: () => BleService.shared,
+      ui,
+    }).probeSyncMeasureRecord();
+    await advance(10_000);
+    again();
+    expect(statuses).toEqual(['syncing', 'finish']);
+  });
+});
+
+describe('the add entry', () => {
+  it.each([
+    ['lumora', false, ['mdns'], 1],
+    ['lumora', true, ['mdns'], 0],
+    ['pavonix', false, ['pavonix false'], 1],
+    ['pavonix lite', false, ['pavonix true'], 1],
+    ['probe', false, ['probe'], 1],
+    ['camera', false, ['camera'], 0],
+    ['seed starter', false, ['name', 'seedStarter Sprouts'], 1],
+    [undefined, false, [], 0],
+  ] as const)('"%s" (tablet %s) leads to %j and reloads %i times', async (answer, tablet, led, reloads) => {
+    cloud.twins = [lumoraWithPlanting()];
+    const { vm, led: seen } = page({ tablet, routes: { chooseDeviceTypeFromSheet: async () => answer } });
+    await vm.toAddDeviceScreen();
+    expect(addingDevice.isAddingDevice).toBe(true);
+    await advance(2_000);
+    expect(seen).toEqual(led);
+    expect(loads()).toBe(reloads);
+  });
+
+  it('after the Pavonix flow the page forgets the device it held', async () => {
+    // the account is empty now: the page would show the device the manager still holds
+    DeviceManager.currentDevice = TervioDevice.fromJson(twinJson(PAVONIX, 'pavonix'));
+    const { vm } = page({ routes: { chooseDeviceTypeFromSheet: async () => 'pavonix' } });
+    await Promise.all([vm.toAddDeviceScreen(), advance(2_000)]);
+    expect(vm.state.content).toMatchObject({ device: null });
+  });
+
+  it('an elderly user goes to the Lumora flow without the sheet', async () => {
+    const { vm, led } = page({
+      role: UserRole.elderlyUser,
+      routes: { chooseDeviceTypeFromSheet: async () => 'camera' },
+    });
+    await vm.toAddDeviceScreen();
+    expect(led).toEqual(['mdns']);
+  });
+
+  it('the chooser, chosen or not, reloads on the last opened device', async () => {
+    cloud.twins = [lumoraWithPlanting(), twinJson('TVSS-1', 'seedStarter', { deviceType: 'seedStarter' })];
+    const { vm } = page({
+      routes: {
+        toViewAllDevice: () => new DeviceManager().saveLastOpenDevice({ deviceId: 'TVSS-1' }),
+      },
+    });
+    await Promise.all([vm.toViewAllDevice(), advance(2_000)]);
+    expect(shown(vm)?.deviceId).toBe('TVSS-1');
+  });
+});

@@ -1,0 +1,85 @@
+import type { FirmwareVersion } from '@/models/firmware_version';
+import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
+import { UserRoleManager, type UserRole } from '@/services/azure/user_role';
+import { BleService } from '@/services/ble_service/ble_service';
+import { DeviceManager } from '@/services/device_manager/device_manager';
+import type { Mounted } from '@/utils/mounted';
+import { SystemUtil } from '@/utils/system_util';
+import { DialogUtil } from '@/widgets/dialogs/dialog_util';
+import { addSeedStarterThroughHomeScreen } from '../../home/home_overview_action_card_vm';
+import { addDeviceRoutes } from '../add_device/add_device_routes';
+import { showAddDeviceSelectTypeSheet, type AddDeviceType } from '../add_device_select_type_dialog';
+import { showDeviceViewAllScreen } from '../device_view_all_screen';
+
+/** Where the add-device entries of the device page and the no-device page lead. */
+export interface DeviceAddRoutes {
+  /** the type sheet of the device page: one of its six answers, or undefined when dismissed */
+  chooseDeviceTypeFromSheet(): Promise<AddDeviceType | undefined>;
+  /** the type dialog of the no-device page */
+  chooseDeviceTypeFromDialog(): Promise<AddDeviceType | undefined>;
+  /** the Lumora flow: a page over the shell on a tablet, a dialog on a phone; resolves once it has gone */
+  toMdnsAddDeviceScreen(): Promise<void>;
+  toPavonixAddDeviceScreen(isLite: boolean): Promise<void>;
+  toSensingProbeAddDeviceScreen(): Promise<void>;
+  toCameraAddDeviceScreen(): Promise<void>;
+  toScanQRcodeScreen(): Promise<void>;
+  /** the all-devices chooser; resolves once it has closed, chosen or not */
+  toViewAllDevice(): Promise<void>;
+  /** the naming dialog; `onName` gets the name the user confirmed */
+  askSeedStarterName(onName: (name: string) => Promise<void>): Promise<void>;
+  /** creates the seed starter; a refusal is a red toast and marks nothing */
+  addSeedStarter(name: string): Promise<void>;
+}
+
+/** Everything the device page reaches outside itself; tests hand in fakes. */
+export interface DeviceDetailPorts {
+  /** a device manager for one call: its state is static */
+  manager(): DeviceManager;
+  ble(): BleService;
+  /** reloads the signed-in user; a failure is passed over */
+  getUser(): Promise<void>;
+  /**
+   * The cloud's firmware record of a device, or null when it cannot be had. The device
+   * manager offers this with the firmware update; until then it is the cloud's answer.
+   */
+  getLumoraFirmwareVersion(deviceId: string): Promise<FirmwareVersion | null>;
+  /** hands a pending deep link to its handling; `onDone` gets the id of a device it added */
+  checkPendingLink(context: Mounted, onDone: (deviceId: string) => void): void;
+  role(): UserRole;
+  isTablet(): boolean;
+  /** the held lite-layout setting; undefined counts as off */
+  isLiteLayout(): boolean | undefined;
+  routes: DeviceAddRoutes;
+  /** a pause of the page's own pacing */
+  wait(ms: number): Promise<void>;
+}
+
+/** the type choice, as the device page's entries ask it; dismissed is undefined */
+const chooseDeviceType = async () => (await showAddDeviceSelectTypeSheet()) ?? undefined;
+
+/** The app's own services. */
+export function liveDeviceDetailPorts(): DeviceDetailPorts {
+  return {
+    manager: () => new DeviceManager(),
+    ble: () => BleService.shared,
+    getUser: async () => void (await AzureAuthApiService.instance.getUser()),
+    getLumoraFirmwareVersion: (deviceId) => new DeviceManager().getLumoraFirmwareVersion(deviceId),
+    checkPendingLink: (context, onDone) => SystemUtil.checkNeedShowAddDeviceFromSubscriebUrl(context, onDone),
+    role: () => UserRoleManager.instance.currentRole,
+    isTablet: () => SystemUtil.isTablet(),
+    isLiteLayout: () => SystemUtil.isLiteLayout,
+    routes: {
+      chooseDeviceTypeFromSheet: chooseDeviceType,
+      chooseDeviceTypeFromDialog: chooseDeviceType,
+      toMdnsAddDeviceScreen: addDeviceRoutes.toMdnsAddDeviceScreen,
+      toPavonixAddDeviceScreen: addDeviceRoutes.toPavonixAddDeviceScreen,
+      toSensingProbeAddDeviceScreen: addDeviceRoutes.toSensingProbeAddDeviceScreen,
+      toCameraAddDeviceScreen: addDeviceRoutes.toCameraAddDeviceScreen,
+      toScanQRcodeScreen: addDeviceRoutes.onScanButtonClick,
+      toViewAllDevice: () => showDeviceViewAllScreen(),
+      askSeedStarterName: async (onName) => void (await DialogUtil.showNewSeedStarterDialog(onName)),
+      addSeedStarter: addSeedStarterThroughHomeScreen,
+    },
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
