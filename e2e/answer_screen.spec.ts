@@ -19,16 +19,6 @@ async function uploads(sim: SimWorld) {
 /** the training page from the overview tile, its start button once it is blue */
 async function openTraining(page: Page, user: RegExp = ELDERLY, live = true) {
   await openOverview(page, user);
-  // the training reads the signed-in role, which the shell settles after sign-in
-  await expect
-    .poll(() =>
-      inApp(
-        page,
-        { roles: 'services/azure/user_role' },
-        ({ roles }) => roles.UserRoleManager.instance.currentRole,
-      ),
-    )
-    .toBe('elderlyUser');
   await page.getByTestId('overview-tile-training').click();
   const start = page.getByTestId('question-training-start');
   await expect(start).toHaveText('開始回答問題');

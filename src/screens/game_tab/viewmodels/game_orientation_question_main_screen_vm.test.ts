@@ -4,10 +4,14 @@ import { ElderlyGenerateQuestionInfo } from '@/models/elderly_generate_question_
 import { setElderlyProviderDeps } from '@/providers/elderly_providers';
 import { createQueryClient } from '@/providers/query_client';
 import { AzureElderlyApiService } from '@/services/azure/azure_elderly_api_service';
-import { UserRole } from '@/services/azure/user_role';
+import { AzureUser } from '@/models/azure_user';
+import { UserRole, UserRoleManager } from '@/services/azure/user_role';
 import { fixedLocale } from '@/testing/locale_fixed';
 import { startTestWorld } from '@/testing/test_world';
-import { GameOrientationQuestionMainScreenViewModel } from './game_orientation_question_main_screen_vm';
+import {
+  GameOrientationQuestionMainScreenViewModel,
+  questionMainScreenPorts,
+} from './game_orientation_question_main_screen_vm';
 
 /** an elderly user whose organisation names two question sets */
 const ELDERLY = 'u-elderly-0003';
@@ -34,6 +38,8 @@ function serviceOf(aid: string) {
   });
 }
 
+const asRole = (role: string) => ({ userRole: async () => role });
+
 async function worldAsked(path: string): Promise<number> {
   const reply = await testWorld.server.app.inject({ method: 'GET', url: '/__sim/cloud/requests' });
   const body = reply.json<{ requests: { path: string }[] }>();
@@ -42,19 +48,37 @@ async function worldAsked(path: string): Promise<number> {
 
 describe('the start button of the question training', () => {
   it('is live for an elderly user whose organisation names question sets', async () => {
-    const vm = new GameOrientationQuestionMainScreenViewModel(client, {
-      currentRole: () => UserRole.elderlyUser,
-    });
+    const vm = new GameOrientationQuestionMainScreenViewModel(client, asRole(UserRole.elderlyUser));
     await vm.initialize();
     expect([vm.getTotalQuestionSets(), vm.canStartAnswering(), vm.isLoading]).toEqual([2, true, false]);
     expect(vm.userAvailableQuestionSets?.length).toBeGreaterThan(0);
     expect(vm.questionList.length).toBeGreaterThan(0);
   });
 
+  it('is live when the page opens while a reload of the user has reset the last role to normal', async () => {
+    const roles = new UserRoleManager();
+    roles.setCurrentAzureUser(AzureUser.fromJson({ aid: ELDERLY, userProperty: { isElderlyUser: true } }));
+    expect(roles.currentRole).toBe(UserRole.normal);
+    const vm = new GameOrientationQuestionMainScreenViewModel(client, questionMainScreenPorts(roles));
+    await vm.initialize();
+    expect([vm.getTotalQuestionSets(), vm.canStartAnswering()]).toEqual([2, true]);
+    expect(await worldAsked('organization/getElderlyGenerateQuestionInfo')).toBe(1);
+    expect(roles.currentRole).toBe(UserRole.elderlyUser);
+  });
+
+  it('stays inert when the role cannot be looked up', async () => {
+    const vm = new GameOrientationQuestionMainScreenViewModel(client, {
+      userRole: () => Promise.reject(new Error('no settings store')),
+    });
+    await vm.initialize();
+    expect([vm.canStartAnswering(), vm.isLoading]).toEqual([false, false]);
+    expect(await worldAsked('organization/getElderlyGenerateQuestionInfo')).toBe(0);
+  });
+
   it.each([UserRole.elderlyCaregiver, UserRole.normal])(
     'stays inert for the role %s, which never asks for the organisations',
     async (role) => {
-      const vm = new GameOrientationQuestionMainScreenViewModel(client, { currentRole: () => role });
+      const vm = new GameOrientationQuestionMainScreenViewModel(client, asRole(role));
       await vm.initialize();
       expect([vm.elderlyGenerateQuestionInfo, vm.canStartAnswering()]).toEqual([undefined, false]);
       expect(await worldAsked('organization/getElderlyGenerateQuestionInfo')).toBe(0);
@@ -75,17 +99,13 @@ describe('the start button of the question training', () => {
       getElderlyGenerateQuestionInfo: () => okAsync(info),
     });
     setElderlyProviderDeps({ elderly: () => fake, currentAid: () => ELDERLY });
-    const vm = new GameOrientationQuestionMainScreenViewModel(client, {
-      currentRole: () => UserRole.elderlyUser,
-    });
+    const vm = new GameOrientationQuestionMainScreenViewModel(client, asRole(UserRole.elderlyUser));
     await vm.loadElderlyGenerateQuestionInfo();
     expect([vm.getTotalQuestionSets(), vm.canStartAnswering()]).toEqual([total, total > 0]);
   });
 
   it('announces nothing before the organisations arrive, but shows the question sets loading', async () => {
-    const vm = new GameOrientationQuestionMainScreenViewModel(client, {
-      currentRole: () => UserRole.elderlyUser,
-    });
+    const vm = new GameOrientationQuestionMainScreenViewModel(client, asRole(UserRole.elderlyUser));
     const seen: [boolean, boolean][] = [];
     vm.subscribe(() => seen.push([vm.isLoading, vm.elderlyGenerateQuestionInfo !== undefined]));
     await vm.loadElderlyGenerateQuestionInfo();

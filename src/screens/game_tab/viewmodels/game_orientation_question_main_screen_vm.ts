@@ -9,19 +9,27 @@ import {
 } from '@/providers/elderly_providers';
 import { queryClient } from '@/providers/query_client';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
-import { UserRole } from '@/services/azure/user_role';
+import { UserRole, type UserRoleManager } from '@/services/azure/user_role';
 import { errorText } from '@/services/http_request';
 import { log } from '@/utils/log';
 import { ViewModel } from '@/utils/view_model';
 
 /** Who is signed in; tests hand in their own. */
 export interface QuestionMainScreenPorts {
-  currentRole(): string;
+  /** the signed-in user's role, as the role manager decides it for the user it holds */
+  userRole(): Promise<string>;
 }
 
-const livePorts: QuestionMainScreenPorts = {
-  currentRole: () => AzureApiServiceLocator.instance.userRoleManager.currentRole,
-};
+/**
+ * The role is looked up, not read from the manager's last answer: every reload of the user
+ * resets that answer to `normal` until the next lookup, and a page opened in between would
+ * never ask for the organisations.
+ */
+export function questionMainScreenPorts(
+  roles?: Pick<UserRoleManager, 'getUserRole'>,
+): QuestionMainScreenPorts {
+  return { userRole: () => (roles ?? AzureApiServiceLocator.instance.userRoleManager).getUserRole() };
+}
 
 /**
  * The self-started question training: whether the user's organisations name a question set
@@ -36,7 +44,7 @@ export class GameOrientationQuestionMainScreenViewModel extends ViewModel<void> 
 
   constructor(
     private readonly ref: QueryClient = queryClient,
-    private readonly ports: QuestionMainScreenPorts = livePorts,
+    private readonly ports: QuestionMainScreenPorts = questionMainScreenPorts(),
   ) {
     super(undefined);
   }
@@ -48,7 +56,7 @@ export class GameOrientationQuestionMainScreenViewModel extends ViewModel<void> 
   }
 
   async loadElderlyGenerateQuestionInfo(): Promise<void> {
-    if (this.ports.currentRole() !== UserRole.elderlyUser) return;
+    if ((await this.roleOrNothing()) !== UserRole.elderlyUser) return;
     // not announced: the button keeps its look while the organisations load
     this.isLoading = true;
     try {
@@ -59,6 +67,15 @@ export class GameOrientationQuestionMainScreenViewModel extends ViewModel<void> 
     } finally {
       this.isLoading = false;
       this.notify();
+    }
+  }
+
+  private async roleOrNothing(): Promise<string | undefined> {
+    try {
+      return await this.ports.userRole();
+    } catch (error) {
+      log.debug(`the role lookup failed: ${errorText(error)}`);
+      return undefined;
     }
   }
 
