@@ -195,6 +195,43 @@ test('read aloud: the language, a second tap stops, and nothing starts while sub
   expect(await speech()).toHaveLength(1);
 });
 
+test('read aloud: a Chinese question in Cantonese at "zh", in Mandarin at "pt"', async ({ page, sim: _ }) => {
+  test.setTimeout(60_000);
+  await openOverview(page, ELDERLY);
+  const speech = () =>
+    inApp(page, { tts: 'platform/text_to_speech/text_to_speech_simulated' }, ({ tts }) =>
+      tts.simulatedSpeech.map((s) => s.lang),
+    );
+  for (const [locale, lang] of [
+    ['zh', 'zh-HK'],
+    ['pt', 'zh-CN'],
+  ] as const) {
+    await inApp(
+      page,
+      { i18n: 'app/i18n', model: 'models/orientation_question', routes: 'screens/home/home_overview_routes' },
+      async ({ i18n, model, routes, locale }) => {
+        await i18n.changeLocale(locale);
+        const question = model.OrientationQuestion.fromJson({
+          _id: 'rec-read-aloud',
+          question: '今天星期幾？',
+          availableAnswers: ['星期一', '星期二'],
+        });
+        void routes.overviewRoutes.toAnswerQuestionScreen(question);
+      },
+      { locale },
+    );
+    const screen = page.getByTestId('game-answer-question');
+    const button = screen.getByTestId('answer-read-aloud');
+    await button.click();
+    await expect(button).toHaveAttribute('data-speaking', 'true');
+    expect((await speech()).at(-1)).toBe(lang);
+    await button.click();
+    await expect(button).toHaveAttribute('data-speaking', 'false');
+    await screen.getByRole('button', { name: '返回', exact: true }).click();
+    await expect(screen).toHaveCount(0);
+  }
+});
+
 test('for another role the start button is grey and does nothing', async ({ page, sim }) => {
   await page.goto('/');
   await pickOnSignInPage(page, /Wong Caregiver/, () =>

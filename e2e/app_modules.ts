@@ -1,5 +1,7 @@
+import type * as I18nModule from '../src/app/i18n';
 import type * as AzureUserModule from '../src/models/azure_user';
 import type * as NotificationRecordModule from '../src/models/notification_record';
+import type * as OrientationQuestionModule from '../src/models/orientation_question';
 import type * as SpeciesModule from '../src/models/species';
 import type * as TervioDeviceModule from '../src/models/tervio_device';
 import type * as AudioRecorderSimulatedModule from '../src/platform/audio_recorder/audio_recorder_simulated';
@@ -60,8 +62,10 @@ import type * as TextEditingControllerModule from '../src/widgets/text_editing_c
  * that a misspelt name fails the type check, and `inApp` finds its file.
  */
 export interface AppModules {
+  'app/i18n': typeof I18nModule;
   'models/azure_user': typeof AzureUserModule;
   'models/notification_record': typeof NotificationRecordModule;
+  'models/orientation_question': typeof OrientationQuestionModule;
   'models/species': typeof SpeciesModule;
   'models/tervio_device': typeof TervioDeviceModule;
   'platform/audio_recorder/audio_recorder_simulated': typeof AudioRecorderSimulatedModule;
