@@ -12,19 +12,14 @@ import { useFirstFrame } from '../widgets/use_first_frame';
 import { AnswerQuestionPageModel } from './answer_question_page_model';
 import { MultipleChoiceView } from './widgets/multiple_choice_view';
 import { VoiceRecordView } from './widgets/voice_record_view';
+import { centredMessageStyle } from '../widgets/centred_message_style';
 
 const DARK_BLUE = 'FF0D3B66';
 
-const CENTRED = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 16,
-  height: '100%',
-  padding: '0 24px',
-  textAlign: 'center',
-} as const;
+/** the cancel and submit buttons side by side under the answer */
+function footerButton(colour: string) {
+  return { flex: 1, maxWidth: 240, padding: 12, border: 'none', borderRadius: 24, background: argb(colour) };
+}
 
 export interface GameOrientationAnswerQuestionScreenProps {
   /** the question to answer; without one a new question is generated */
@@ -48,7 +43,7 @@ export function GameOrientationAnswerQuestionScreen({
   let body;
   if (state.status === 'loading') {
     body = (
-      <div data-testid="answer-preparing" style={CENTRED}>
+      <div data-testid="answer-preparing" style={centredMessageStyle}>
         <IonSpinner name="circular" />
         <span style={TVTextStyle.basicLabel({ fontSize: sp(16) })}>
           {t('orientation_question_prepare_question')}
@@ -57,7 +52,7 @@ export function GameOrientationAnswerQuestionScreen({
     );
   } else if (state.status === 'failed') {
     body = (
-      <div data-testid="answer-prepare-failed" style={CENTRED}>
+      <div data-testid="answer-prepare-failed" style={centredMessageStyle}>
         <span style={TVTextStyle.basicLabel({ fontSize: sp(16) })}>
           {t('orientation_question_prepare_failed')}
         </span>
@@ -132,32 +127,14 @@ export function GameOrientationAnswerQuestionScreen({
           )}
         </div>
         <div style={{ display: 'flex', gap: 16, padding: 16, justifyContent: 'center' }}>
-          <button
-            type="button"
-            onClick={onClose}
-            style={{
-              flex: 1,
-              maxWidth: 240,
-              padding: 12,
-              border: 'none',
-              borderRadius: 24,
-              background: argb('FFBDBDBD'),
-            }}
-          >
+          <button type="button" onClick={onClose} style={footerButton('FFBDBDBD')}>
             <span style={TVTextStyle.basicWhite({ fontSize: sp(16) })}>{t('common_cancel')}</span>
           </button>
           <button
             type="button"
             data-testid="answer-submit"
             onClick={() => void page.onSubmitAnswerClicked()}
-            style={{
-              flex: 1,
-              maxWidth: 240,
-              padding: 12,
-              border: 'none',
-              borderRadius: 24,
-              background: argb(DARK_BLUE),
-            }}
+            style={footerButton(DARK_BLUE)}
           >
             {page.submitting ? (
               <IonSpinner name="circular" style={{ color: '#FFFFFF' }} aria-label={t('common_loading')} />
