@@ -1,8 +1,13 @@
+import type * as I18nModule from '../src/app/i18n';
 import type * as AzureUserModule from '../src/models/azure_user';
 import type * as NotificationRecordModule from '../src/models/notification_record';
+import type * as OrientationQuestionModule from '../src/models/orientation_question';
 import type * as SpeciesModule from '../src/models/species';
 import type * as TervioDeviceModule from '../src/models/tervio_device';
+import type * as AudioRecorderSimulatedModule from '../src/platform/audio_recorder/audio_recorder_simulated';
 import type * as BleModule from '../src/platform/ble';
+import type * as SpeechToTextSimulatedModule from '../src/platform/speech_to_text/speech_to_text_simulated';
+import type * as TextToSpeechSimulatedModule from '../src/platform/text_to_speech/text_to_speech_simulated';
 import type * as DeepLinksModule from '../src/platform/deep_links';
 import type * as ErrorReporterModule from '../src/platform/error_reporter';
 import type * as FilesModule from '../src/platform/files';
@@ -59,11 +64,16 @@ import type * as TextEditingControllerModule from '../src/widgets/text_editing_c
  * that a misspelt name fails the type check, and `inApp` finds its file.
  */
 export interface AppModules {
+  'app/i18n': typeof I18nModule;
   'models/azure_user': typeof AzureUserModule;
   'models/notification_record': typeof NotificationRecordModule;
+  'models/orientation_question': typeof OrientationQuestionModule;
   'models/species': typeof SpeciesModule;
   'models/tervio_device': typeof TervioDeviceModule;
+  'platform/audio_recorder/audio_recorder_simulated': typeof AudioRecorderSimulatedModule;
   'platform/ble': typeof BleModule;
+  'platform/speech_to_text/speech_to_text_simulated': typeof SpeechToTextSimulatedModule;
+  'platform/text_to_speech/text_to_speech_simulated': typeof TextToSpeechSimulatedModule;
   'platform/deep_links': typeof DeepLinksModule;
   'platform/error_reporter': typeof ErrorReporterModule;
   'platform/files': typeof FilesModule;
