@@ -37,6 +37,10 @@ import { signInBrowserSlot } from './sign_in_browser';
 import { webViewSlot } from './web_view';
 import { CapacitorWebViewPlatform } from './web_view/web_view_capacitor';
 import { capacitorSignInBrowser } from './sign_in_browser/sign_in_browser_capacitor';
+import { imagePickerSlot } from './image_picker';
+import { CapacitorImagePicker } from './image_picker/image_picker_capacitor';
+import { permissionsSlot } from './permissions';
+import { CapacitorPermissions } from './permissions/permissions_capacitor';
 
 /** Phones, tablets and the production web build: the Capacitor plugins. */
 export function installCapacitorPlatform(): void {
@@ -65,4 +69,6 @@ export function installCapacitorPlatform(): void {
   // the web view's own audio element: no plugin needed to play a clip
   audioPlaybackSlot.install(new HtmlAudioPlayback());
   webViewSlot.install(new CapacitorWebViewPlatform());
+  permissionsSlot.install(new CapacitorPermissions());
+  imagePickerSlot.install(new CapacitorImagePicker());
 }

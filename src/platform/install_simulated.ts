@@ -36,6 +36,10 @@ import { secureStoreSlot } from './secure_store';
 import { simulatedSecureStore } from './secure_store/secure_store_simulated';
 import { signInBrowserSlot } from './sign_in_browser';
 import { simulatedSignInBrowser } from './sign_in_browser/sign_in_browser_simulated';
+import { imagePickerSlot } from './image_picker';
+import { SimulatedImagePicker } from './image_picker/image_picker_simulated';
+import { permissionsSlot } from './permissions';
+import { SimulatedPermissions } from './permissions/permissions_simulated';
 import { simWorld } from './sim_world';
 import { webViewSlot } from './web_view';
 import { SimulatedWebViewPlatform } from './web_view/web_view_simulated';
@@ -63,4 +67,6 @@ export function installSimulatedPlatform(): void {
   pushClientSlot.install(new SimulatedPushClient());
   audioPlaybackSlot.install(new HtmlAudioPlayback());
   webViewSlot.install(new SimulatedWebViewPlatform());
+  permissionsSlot.install(new SimulatedPermissions());
+  imagePickerSlot.install(new SimulatedImagePicker());
 }

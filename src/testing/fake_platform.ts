@@ -18,6 +18,10 @@ import { pushClientSlot } from '@/platform/push';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
 import { webViewSlot } from '@/platform/web_view';
+import { imagePickerSlot } from '@/platform/image_picker';
+import { permissionsSlot } from '@/platform/permissions';
+import { InMemoryImagePicker } from './image_picker_in_memory';
+import { InMemoryPermissions } from './permissions_in_memory';
 import { InMemoryAppInfo } from './app_info_in_memory';
 import { InMemoryAppKeySetting } from './app_key_in_memory';
 import { InMemoryAudioPlayback } from './audio_player_in_memory';
@@ -60,6 +64,8 @@ export interface FakePlatform {
   push: InMemoryPushClient;
   audio: InMemoryAudioPlayback;
   webView: InMemoryWebViewPlatform;
+  permissions: InMemoryPermissions;
+  imagePicker: InMemoryImagePicker;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -85,6 +91,8 @@ export function installFakePlatform(): FakePlatform {
     push: new InMemoryPushClient(),
     audio: new InMemoryAudioPlayback(),
     webView: new InMemoryWebViewPlatform(),
+    permissions: new InMemoryPermissions(),
+    imagePicker: new InMemoryImagePicker(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -106,5 +114,7 @@ export function installFakePlatform(): FakePlatform {
   pushClientSlot.install(fakes.push);
   audioPlaybackSlot.install(fakes.audio);
   webViewSlot.install(fakes.webView);
+  permissionsSlot.install(fakes.permissions);
+  imagePickerSlot.install(fakes.imagePicker);
   return fakes;
 }
