@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import i18next from 'i18next';
 import { cameraOutline, imageOutline, syncOutline } from 'ionicons/icons';
 import { createElement, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
@@ -292,15 +292,11 @@ export function MoreSettingScreen({ onClose }: MoreSettingScreenProps) {
           </Row>
           <Row testId="setting-row-lite">
             {label('settings_lbl_lite_layout_title')}
-            <IonToggle
-              aria-label={t('settings_lbl_lite_layout_title')}
-              checked={state.liteLayout}
+            <LiteSwitch
+              label={t('settings_lbl_lite_layout_title')}
+              on={state.liteLayout}
               // the switch moves only through the restart
-              onClick={(e) => {
-                e.preventDefault();
-                void confirmLiteLayout(!state.liteLayout);
-              }}
-              style={{ transform: 'scale(1.3)' }}
+              onTap={() => void confirmLiteLayout(!state.liteLayout)}
             />
           </Row>
           <Row testId="setting-row-text-size">
@@ -441,6 +437,44 @@ function LanguageButton({ selected, label, onTap }: { selected: boolean; label: 
       }}
     >
       {label}
+    </button>
+  );
+}
+
+/** A switch that shows the stored value and asks before it changes, scaled 1.3. */
+function LiteSwitch({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        width: 36 * 1.3,
+        height: 20 * 1.3,
+        borderRadius: 10 * 1.3,
+        border: 'none',
+        padding: 0,
+        cursor: 'pointer',
+        background: on ? GREEN : argb('FFBDBDBD'),
+        transition: 'background 150ms',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 2 * 1.3,
+          left: on ? 18 * 1.3 : 2 * 1.3,
+          width: 16 * 1.3,
+          height: 16 * 1.3,
+          borderRadius: '50%',
+          background: '#FFFFFF',
+          boxShadow: `0 1px 2px ${argb('66000000')}`,
+          transition: 'left 150ms',
+        }}
+      />
     </button>
   );
 }
