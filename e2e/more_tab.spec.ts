@@ -99,21 +99,22 @@ test.describe('the More page', () => {
 
   test('the pages open over the whole shell and close again', async ({ page, sim }) => {
     await openMore(page, sim, /Ada Normal/);
-    for (const [title, testId] of [
-      ['Guides', 'more-guide-page'],
-      ['Help & Inquiries', 'more-help-page'],
-      ['Tervio Channel', 'more-web-page'],
+    const viewport = page.viewportSize()!;
+    for (const [title, testId, name] of [
+      ['Guides', 'more-guide-page', 'MoreGuideScreen'],
+      ['Help & Inquiries', 'more-help-page', 'MoreHelpScreen'],
+      ['Tervio Channel', 'more-web-page', 'MoreWebScreen'],
     ] as const) {
       await entries(page).filter({ hasText: title }).click();
       await expect(page.getByTestId(testId)).toBeVisible();
-      // the page covers the shell, its tabs included
-      expect(
-        await moreTab(page).evaluate((tab) => {
-          const box = tab.getBoundingClientRect();
-          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-          return top !== null && tab.contains(top);
-        }),
-      ).toBe(false);
+      // the page covers the whole shell, its tabs and side menu included
+      const pushed = page.locator(`[data-root-page="${name}"]`);
+      await expect
+        .poll(async () => {
+          const box = (await pushed.boundingBox())!;
+          return [box.x, box.y, box.width, box.height].map(Math.round);
+        })
+        .toEqual([0, 0, viewport.width, viewport.height]);
       await page.getByTestId(testId).getByRole('button', { name: 'Done' }).click();
       await expect(page.getByTestId(testId)).toHaveCount(0);
     }
