@@ -281,6 +281,19 @@ test.describe('the settings page', () => {
     ).toBe(true);
   });
 
+  test('on a phone the lite switch restarts into the phone shell', async ({ page, sim }, info) => {
+    test.skip(tablet(info), 'the phone shell');
+    await openMore(page, sim, /Ada Normal/);
+    await openSettings(page);
+    await row(page, 'lite').getByRole('switch').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(settings(page)).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+    expect(
+      await inApp(page, { util: 'utils/system_util' }, ({ util }) => util.SystemUtil.getLiteLayoutSetting()),
+    ).toBe(true);
+  });
+
   test('the version row', async ({ page, sim }) => {
     await openMore(page, sim, /陳婆婆/);
     await openSettings(page);
