@@ -22,6 +22,7 @@ import { accessPointModule } from './devices/access_point';
 import { gamePagesModule } from './game_pages';
 import { pushModule } from './push';
 import { phoneModule } from './phone';
+import { webPagesModule } from './web_pages';
 
 /**
  * One area of the stand-in world: its part of the state and its routes. Each area that
@@ -56,4 +57,5 @@ export const SIM_MODULES: readonly SimModule[] = [
   gamePagesModule,
   pushModule,
   phoneModule,
+  webPagesModule,
 ];

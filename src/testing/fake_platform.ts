@@ -5,6 +5,7 @@ import { bleCentralSlot } from '@/platform/ble';
 import { connectivitySlot } from '@/platform/connectivity';
 import { dfuUpdaterSlot } from '@/platform/dfu';
 import { deepLinksSlot } from '@/platform/deep_links';
+import { hapticsSlot } from '@/platform/haptics';
 import { orientationSlot } from '@/platform/orientation';
 import { localNotificationsSlot } from '@/platform/local_notifications';
 import { textZoomSlot } from '@/platform/text_zoom';
@@ -22,6 +23,12 @@ import { imagePickerSlot } from '@/platform/image_picker';
 import { permissionsSlot } from '@/platform/permissions';
 import { InMemoryImagePicker } from './image_picker_in_memory';
 import { InMemoryPermissions } from './permissions_in_memory';
+import { textToSpeechSlot } from '@/platform/text_to_speech';
+import { speechToTextSlot } from '@/platform/speech_to_text';
+import { audioRecordingSlot } from '@/platform/audio_recorder';
+import { InMemoryTextToSpeech } from './text_to_speech_in_memory';
+import { InMemorySpeechToText } from './speech_to_text_in_memory';
+import { InMemoryAudioRecording } from './audio_recorder_in_memory';
 import { InMemoryAppInfo } from './app_info_in_memory';
 import { InMemoryAppKeySetting } from './app_key_in_memory';
 import { InMemoryAudioPlayback } from './audio_player_in_memory';
@@ -29,6 +36,7 @@ import { InMemoryBleCentral } from './ble_in_memory';
 import { InMemoryConnectivity } from './connectivity_in_memory';
 import { InMemoryDfuUpdater } from './dfu_in_memory';
 import { InMemoryDeepLinks } from './deep_links_in_memory';
+import { InMemoryHaptics } from './haptics_in_memory';
 import { InMemoryOrientation } from './orientation_in_memory';
 import { InMemoryLocalNotifications } from './local_notifications_in_memory';
 import { InMemoryTextZoom } from './text_zoom_in_memory';
@@ -59,6 +67,7 @@ export interface FakePlatform {
   errorReporter: InMemoryErrorReporter;
   deepLinks: InMemoryDeepLinks;
   orientation: InMemoryOrientation;
+  haptics: InMemoryHaptics;
   textZoom: InMemoryTextZoom;
   localNotifications: InMemoryLocalNotifications;
   push: InMemoryPushClient;
@@ -66,6 +75,9 @@ export interface FakePlatform {
   webView: InMemoryWebViewPlatform;
   permissions: InMemoryPermissions;
   imagePicker: InMemoryImagePicker;
+  tts: InMemoryTextToSpeech;
+  speech: InMemorySpeechToText;
+  recording: InMemoryAudioRecording;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -86,6 +98,7 @@ export function installFakePlatform(): FakePlatform {
     errorReporter: new InMemoryErrorReporter(),
     deepLinks: new InMemoryDeepLinks(),
     orientation: new InMemoryOrientation(),
+    haptics: new InMemoryHaptics(),
     textZoom: new InMemoryTextZoom(),
     localNotifications: new InMemoryLocalNotifications(),
     push: new InMemoryPushClient(),
@@ -93,6 +106,9 @@ export function installFakePlatform(): FakePlatform {
     webView: new InMemoryWebViewPlatform(),
     permissions: new InMemoryPermissions(),
     imagePicker: new InMemoryImagePicker(),
+    tts: new InMemoryTextToSpeech(),
+    speech: new InMemorySpeechToText(),
+    recording: new InMemoryAudioRecording(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -109,6 +125,7 @@ export function installFakePlatform(): FakePlatform {
   errorReporterSlot.install(fakes.errorReporter);
   deepLinksSlot.install(fakes.deepLinks);
   orientationSlot.install(fakes.orientation);
+  hapticsSlot.install(fakes.haptics);
   textZoomSlot.install(fakes.textZoom);
   localNotificationsSlot.install(fakes.localNotifications);
   pushClientSlot.install(fakes.push);
@@ -116,5 +133,8 @@ export function installFakePlatform(): FakePlatform {
   webViewSlot.install(fakes.webView);
   permissionsSlot.install(fakes.permissions);
   imagePickerSlot.install(fakes.imagePicker);
+  textToSpeechSlot.install(fakes.tts);
+  speechToTextSlot.install(fakes.speech);
+  audioRecordingSlot.install(fakes.recording);
   return fakes;
 }
