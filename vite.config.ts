@@ -1,5 +1,5 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
@@ -52,7 +52,7 @@ export function sourceMapsAside(): Plugin {
     name: 'source-maps-aside',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       moveSourceMapsAside(outDir);
@@ -60,10 +60,55 @@ export function sourceMapsAside(): Plugin {
   };
 }
 
+/** the most the entry chunk may weigh before compression, bytes */
+export const ENTRY_CHUNK_LIMIT = 450 * 1024;
+
+/**
+ * The build step that keeps the entry light and starts the app's own chunk early: the page
+ * asks for the start chunk and its imports beside the entry (the entry only imports it once it
+ * has run), and a build whose entry chunk outgrows its limit fails.
+ */
+export function lightEntry(startModule: string): Plugin {
+  let base = '/';
+  return {
+    name: 'light-entry',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(startModule));
+        if (!start) return [];
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        return [start.fileName, ...start.imports.filter((f) => !entries.has(f))].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const bytes = Buffer.byteLength(chunk.code);
+        if (bytes > ENTRY_CHUNK_LIMIT) {
+          this.error(`the entry chunk ${chunk.fileName} is ${bytes} bytes, over its ${ENTRY_CHUNK_LIMIT}`);
+        }
+      }
+    },
+  };
+}
+
+const IONIC_COMPONENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
 // The app picks its platform implementations from the build mode: `simulated` talks to the
 // stand-in world in sim/, every other mode uses the Capacitor plugins.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sourceMapsAside()],
+  plugins: [react(), sourceMapsAside(), lightEntry('/src/app/start_app.tsx')],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -80,8 +125,16 @@ export default defineConfig(({ mode }) => ({
     // made for the error reporter's upload, without a reference in the served files, and
     // moved beside the served folder ("dist-sourcemaps")
     sourcemap: 'hidden',
-    // Ionic's components come as one large module; the start-up benchmark watches what matters
-    chunkSizeWarningLimit: 2000,
+    // the lazy chunks (the animations' player) may be larger than the entry's own limit
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's custom-element build is free of side effects, as its own package.json
+        // says, but the bundler reads the package's root one: without this every
+        // component would land in the entry chunk, used or not
+        moduleSideEffects: (id: string) => !IONIC_COMPONENTS.test(id),
+      },
+    },
   },
   server: {
     host: '127.0.0.1',
