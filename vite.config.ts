@@ -117,6 +117,8 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // the first render's texts, so that it waits for no fetch; the file stays where it is served
+    __FALLBACK_TRANSLATIONS__: readFileSync('public/lib/assets/translations/en-US.json', 'utf8'),
   },
   envPrefix: 'VITE_',
   build: {

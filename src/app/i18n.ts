@@ -1,8 +1,6 @@
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { preferences } from '@/platform/preferences';
-// the fallback's texts come with the code, so the first render waits for no fetch
-import FALLBACK_TEXTS from '../../public/lib/assets/translations/en-US.json';
 
 /** the supported locales, in the order the app offers them */
 export const SUPPORTED_LOCALES = ['en-US', 'zh', 'pt', 'ja', 'yue-Hant-HK'] as const;
@@ -53,7 +51,8 @@ const fetched = new Map<AppLocale, Promise<Translations>>();
  * fetch is tried again on the next call).
  */
 export const fetchTranslations: TranslationLoader = (locale) => {
-  if (locale === FALLBACK_LOCALE) return Promise.resolve(FALLBACK_TEXTS);
+  // the fallback's texts come with the code, so the first render waits for no fetch
+  if (locale === FALLBACK_LOCALE) return Promise.resolve(__FALLBACK_TRANSLATIONS__);
   let pending = fetched.get(locale);
   if (!pending) {
     pending = (async () => {
