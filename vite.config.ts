@@ -84,11 +84,18 @@ export function lightEntry(startModule: string): Plugin {
         const start = chunks.find((c) => c.facadeModuleId?.endsWith(startModule));
         if (!start) return [];
         const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        return [start.fileName, ...start.imports.filter((f) => !entries.has(f))].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        const scripts = [start.fileName, ...start.imports.filter((f) => !entries.has(f))];
+        // fetched, not applied: a stylesheet link would hold the first paint back
+        const styles = [...(start.viteMetadata?.importedCss ?? [])];
+        return [
+          ...scripts.map((file) => ({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` })),
+          ...styles.map((file) => ({
+            rel: 'preload',
+            as: 'style',
+            crossorigin: true,
+            href: `${base}${file}`,
+          })),
+        ].map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }));
       },
     },
     generateBundle(_options, bundle) {

@@ -104,17 +104,8 @@ function rootPageState(): Promise<MyHomePageState> {
  * empty first page while the splash lies over it.
  */
 export function MyHomePage() {
-  useEffect(() => {
-    // the work starts once the splash has painted
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void rootPageState().then(startRootPage), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  // the markup's splash has painted before the app's code ran: the work starts at once
+  useEffect(() => void rootPageState().then(startRootPage), []);
   return <StackNavigator navKey={appNavigatorKey} root={() => <IonPage />} rootName="start" />;
 }
 

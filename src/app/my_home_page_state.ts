@@ -123,6 +123,9 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
     if (this.started) return;
     this.started = true;
     void this.initLayout();
+    // the start-up work's code loads while the logo fades in, so the work starts at once after
+    void this.deps.auth().catch(() => undefined);
+    void this.deps.account().catch(() => undefined);
     this.initDeepLinks();
     void SystemUtil.getTextSizeConfig();
     this.checkForPatchUpdates();

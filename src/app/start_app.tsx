@@ -50,6 +50,8 @@ export async function startApp(): Promise<void> {
   if (import.meta.env.VITE_PLATFORM === 'simulated') installSimulatedPlatform();
   else installCapacitorPlatform();
 
+  // the root page's code comes while the app frame starts
+  void import('./my_home_page_state').catch(() => undefined);
   installAppFrame();
   setupIonicReact({ mode: 'md' });
   watchWindowSize(window);
