@@ -71,52 +71,40 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** ms from navigation to the first contentful paint, in a fresh context */
-async function firstPaint(browser: Browser, url: string): Promise<number> {
+/** ms from navigation to the moment `shown` gives, in a fresh context (empty cache and storage) */
+async function freshStart(browser: Browser, url: string, shown: () => number | false): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await slowPage(context);
     await page.goto(url);
-    const paint = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
-      undefined,
-      { timeout: 60_000 },
-    );
-    return (await paint.jsonValue()) as number;
+    const at = await page.waitForFunction(shown, undefined, { timeout: 120_000 });
+    return (await at.jsonValue()) as number;
   } finally {
     await context.close();
   }
 }
 
+/** ms from navigation to the first contentful paint */
+const firstPaint = (browser: Browser, url: string) =>
+  freshStart(
+    browser,
+    url,
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+  );
+
 /** ms from navigation to the sign-in button shown (no part of it at opacity 0) and enabled, on a first start */
-async function signInButton(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await slowPage(context);
-    await page.goto(url);
-    const shownAt = await page.waitForFunction(
-      () => {
-        const button = [...document.querySelectorAll('button')].find(
-          (b) => b.textContent?.trim() === 'Sign in',
-        );
-        if (!button || button.disabled) return false;
-        const box = button.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) return false;
-        for (let e: Element | null = button; e; e = e.parentElement) {
-          const style = getComputedStyle(e);
-          if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none')
-            return false;
-        }
-        return performance.now();
-      },
-      undefined,
-      { timeout: 120_000 },
-    );
-    return (await shownAt.jsonValue()) as number;
-  } finally {
-    await context.close();
-  }
-}
+const signInButton = (browser: Browser, url: string) =>
+  freshStart(browser, url, () => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Sign in');
+    if (!button || button.disabled) return false;
+    const box = button.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    for (let e: Element | null = button; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+    }
+    return performance.now();
+  });
 
 /** Signs the world's normal user in once; the context keeps the session for every start after. */
 async function signIn(context: BrowserContext, url: string): Promise<void> {

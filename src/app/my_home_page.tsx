@@ -73,7 +73,9 @@ export function SplashLayer({ state = splashLayer }: { state?: SplashLayerState 
     void rootPageState().then((root) =>
       root.runSplash(
         async (kind) => {
-          await showAppScreen(kind);
+          // the splash's own fade-out is the fade between it and the first screen: a page
+          // transition under it would only hold the screen back unseen
+          await showAppScreen(kind, { animated: false });
           state.hide();
         },
         preloadAppScreen,
