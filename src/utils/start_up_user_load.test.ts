@@ -12,10 +12,10 @@ describe('the start-up user load', () => {
   });
 
   it.each([
-    ['a failed load', Promise.resolve(false)],
-    ['a load that threw', Promise.reject(new Error('offline'))],
+    ['a failed load', () => Promise.resolve(false)],
+    ['a load that threw', () => Promise.reject(new Error('offline'))],
   ])('%s is not taken: the shell loads the user itself', async (_, load) => {
-    StartUpUserLoad.offer(load);
+    StartUpUserLoad.offer(load());
     expect(await StartUpUserLoad.take('homeShell')).toBe(false);
   });
 
