@@ -338,7 +338,7 @@ test.describe('adding a device from the side menu', () => {
       await expect.poll(async () => (await drawer.boundingBox())!.x).toBeCloseTo(W - w(60), 0);
       expect((await drawer.boundingBox())!.width).toBeCloseTo(w(60), 0);
       if (key === 'plantingData') {
-        await expect(drawer.getByTestId('device-data-tab-index')).toHaveAttribute('data-index', '0');
+        await expect(drawer.getByTestId('device-data-tab')).toHaveAttribute('data-index', '0');
       }
       if (key === 'reminder') {
         await expect(drawer.getByTestId('web-view-url')).toHaveText(url!);

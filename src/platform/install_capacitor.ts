@@ -11,6 +11,8 @@ import { dfuUpdaterSlot } from './dfu';
 import { CapacitorDfuUpdater } from './dfu/dfu_capacitor';
 import { deepLinksSlot } from './deep_links';
 import { CapacitorDeepLinks } from './deep_links/deep_links_capacitor';
+import { hapticsSlot } from './haptics';
+import { CapacitorHaptics } from './haptics/haptics_capacitor';
 import { orientationSlot } from './orientation';
 import { CapacitorOrientation } from './orientation/orientation_capacitor';
 import { localNotificationsSlot } from './local_notifications';
@@ -35,6 +37,12 @@ import { secureStoreSlot } from './secure_store';
 import { capacitorSecureStore } from './secure_store/secure_store_capacitor';
 import { signInBrowserSlot } from './sign_in_browser';
 import { webViewSlot } from './web_view';
+import { textToSpeechSlot } from './text_to_speech';
+import { CapacitorTextToSpeech } from './text_to_speech/text_to_speech_capacitor';
+import { speechToTextSlot } from './speech_to_text';
+import { CapacitorSpeechToText } from './speech_to_text/speech_to_text_capacitor';
+import { audioRecordingSlot } from './audio_recorder';
+import { CapacitorAudioRecording } from './audio_recorder/audio_recorder_capacitor';
 import { CapacitorWebViewPlatform } from './web_view/web_view_capacitor';
 import { capacitorSignInBrowser } from './sign_in_browser/sign_in_browser_capacitor';
 
@@ -59,10 +67,14 @@ export function installCapacitorPlatform(): void {
   errorReporterSlot.install(new SentryErrorReporter());
   deepLinksSlot.install(new CapacitorDeepLinks());
   orientationSlot.install(new CapacitorOrientation());
+  hapticsSlot.install(new CapacitorHaptics());
   textZoomSlot.install(new CapacitorTextZoom());
   localNotificationsSlot.install(new CapacitorLocalNotifications());
   pushClientSlot.install(new CapacitorPushClient());
   // the web view's own audio element: no plugin needed to play a clip
   audioPlaybackSlot.install(new HtmlAudioPlayback());
   webViewSlot.install(new CapacitorWebViewPlatform());
+  textToSpeechSlot.install(new CapacitorTextToSpeech());
+  speechToTextSlot.install(new CapacitorSpeechToText());
+  audioRecordingSlot.install(new CapacitorAudioRecording());
 }

@@ -11,6 +11,8 @@ import { dfuUpdaterSlot } from './dfu';
 import { SimulatedDfuUpdater } from './dfu/dfu_simulated';
 import { deepLinksSlot } from './deep_links';
 import { SimulatedDeepLinks } from './deep_links/deep_links_simulated';
+import { hapticsSlot } from './haptics';
+import { SimulatedHaptics } from './haptics/haptics_simulated';
 import { orientationSlot } from './orientation';
 import { SimulatedOrientation } from './orientation/orientation_simulated';
 import { localNotificationsSlot } from './local_notifications';
@@ -38,6 +40,12 @@ import { signInBrowserSlot } from './sign_in_browser';
 import { simulatedSignInBrowser } from './sign_in_browser/sign_in_browser_simulated';
 import { simWorld } from './sim_world';
 import { webViewSlot } from './web_view';
+import { textToSpeechSlot } from './text_to_speech';
+import { SimulatedTextToSpeech } from './text_to_speech/text_to_speech_simulated';
+import { speechToTextSlot } from './speech_to_text';
+import { SimulatedSpeechToText } from './speech_to_text/speech_to_text_simulated';
+import { audioRecordingSlot } from './audio_recorder';
+import { SimulatedAudioRecording } from './audio_recorder/audio_recorder_simulated';
 import { SimulatedWebViewPlatform } from './web_view/web_view_simulated';
 
 /** `npm start` and the end-to-end tests: the stand-in world of sim/. */
@@ -58,9 +66,13 @@ export function installSimulatedPlatform(): void {
   errorReporterSlot.install(new SimulatedErrorReporter());
   deepLinksSlot.install(new SimulatedDeepLinks());
   orientationSlot.install(new SimulatedOrientation());
+  hapticsSlot.install(new SimulatedHaptics());
   textZoomSlot.install(new SimulatedTextZoom());
   localNotificationsSlot.install(new SimulatedLocalNotifications());
   pushClientSlot.install(new SimulatedPushClient());
   audioPlaybackSlot.install(new HtmlAudioPlayback());
   webViewSlot.install(new SimulatedWebViewPlatform());
+  textToSpeechSlot.install(new SimulatedTextToSpeech());
+  speechToTextSlot.install(new SimulatedSpeechToText());
+  audioRecordingSlot.install(new SimulatedAudioRecording());
 }

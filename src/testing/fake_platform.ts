@@ -5,6 +5,7 @@ import { bleCentralSlot } from '@/platform/ble';
 import { connectivitySlot } from '@/platform/connectivity';
 import { dfuUpdaterSlot } from '@/platform/dfu';
 import { deepLinksSlot } from '@/platform/deep_links';
+import { hapticsSlot } from '@/platform/haptics';
 import { orientationSlot } from '@/platform/orientation';
 import { localNotificationsSlot } from '@/platform/local_notifications';
 import { textZoomSlot } from '@/platform/text_zoom';
@@ -18,6 +19,12 @@ import { pushClientSlot } from '@/platform/push';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
 import { webViewSlot } from '@/platform/web_view';
+import { textToSpeechSlot } from '@/platform/text_to_speech';
+import { speechToTextSlot } from '@/platform/speech_to_text';
+import { audioRecordingSlot } from '@/platform/audio_recorder';
+import { InMemoryTextToSpeech } from './text_to_speech_in_memory';
+import { InMemorySpeechToText } from './speech_to_text_in_memory';
+import { InMemoryAudioRecording } from './audio_recorder_in_memory';
 import { InMemoryAppInfo } from './app_info_in_memory';
 import { InMemoryAppKeySetting } from './app_key_in_memory';
 import { InMemoryAudioPlayback } from './audio_player_in_memory';
@@ -25,6 +32,7 @@ import { InMemoryBleCentral } from './ble_in_memory';
 import { InMemoryConnectivity } from './connectivity_in_memory';
 import { InMemoryDfuUpdater } from './dfu_in_memory';
 import { InMemoryDeepLinks } from './deep_links_in_memory';
+import { InMemoryHaptics } from './haptics_in_memory';
 import { InMemoryOrientation } from './orientation_in_memory';
 import { InMemoryLocalNotifications } from './local_notifications_in_memory';
 import { InMemoryTextZoom } from './text_zoom_in_memory';
@@ -55,11 +63,15 @@ export interface FakePlatform {
   errorReporter: InMemoryErrorReporter;
   deepLinks: InMemoryDeepLinks;
   orientation: InMemoryOrientation;
+  haptics: InMemoryHaptics;
   textZoom: InMemoryTextZoom;
   localNotifications: InMemoryLocalNotifications;
   push: InMemoryPushClient;
   audio: InMemoryAudioPlayback;
   webView: InMemoryWebViewPlatform;
+  tts: InMemoryTextToSpeech;
+  speech: InMemorySpeechToText;
+  recording: InMemoryAudioRecording;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -80,11 +92,15 @@ export function installFakePlatform(): FakePlatform {
     errorReporter: new InMemoryErrorReporter(),
     deepLinks: new InMemoryDeepLinks(),
     orientation: new InMemoryOrientation(),
+    haptics: new InMemoryHaptics(),
     textZoom: new InMemoryTextZoom(),
     localNotifications: new InMemoryLocalNotifications(),
     push: new InMemoryPushClient(),
     audio: new InMemoryAudioPlayback(),
     webView: new InMemoryWebViewPlatform(),
+    tts: new InMemoryTextToSpeech(),
+    speech: new InMemorySpeechToText(),
+    recording: new InMemoryAudioRecording(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -101,10 +117,14 @@ export function installFakePlatform(): FakePlatform {
   errorReporterSlot.install(fakes.errorReporter);
   deepLinksSlot.install(fakes.deepLinks);
   orientationSlot.install(fakes.orientation);
+  hapticsSlot.install(fakes.haptics);
   textZoomSlot.install(fakes.textZoom);
   localNotificationsSlot.install(fakes.localNotifications);
   pushClientSlot.install(fakes.push);
   audioPlaybackSlot.install(fakes.audio);
   webViewSlot.install(fakes.webView);
+  textToSpeechSlot.install(fakes.tts);
+  speechToTextSlot.install(fakes.speech);
+  audioRecordingSlot.install(fakes.recording);
   return fakes;
 }

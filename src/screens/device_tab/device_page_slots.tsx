@@ -5,6 +5,12 @@ import { argb } from '@/utils/argb';
 import { useBusEvent } from '@/utils/event_bus';
 import { OnProbeSyncDataStatusChangeEvent } from '@/utils/events';
 import { h, sp, w } from '@/utils/screen_metrics';
+import {
+  DeviceEducationSection,
+  DevicePlantingHistorySection,
+  DeviceReminderSection,
+} from './device_sections';
+import { DeviceSensorDataSection } from './device_sensor_data_section';
 import { displayName, plantingLine, type DevicePageSlot } from './viewmodels/device_page_rows';
 
 /** What the page hands its cards and sections. */
@@ -31,6 +37,21 @@ export interface DevicePageSlotProps {
  */
 export function DevicePageSlotView({ slot, device, style }: DevicePageSlotProps) {
   if (slot === 'probeData') return <ProbeDataSlot device={device} style={style} />;
+  if (slot === 'readings') return <DeviceSensorDataSection device={device} style={style} />;
+  const section =
+    slot === 'history' ? (
+      <DevicePlantingHistorySection device={device} />
+    ) : slot === 'reminders' ? (
+      <DeviceReminderSection device={device} />
+    ) : slot === 'education' ? (
+      <DeviceEducationSection device={device} />
+    ) : null;
+  if (section)
+    return (
+      <div data-testid="device-slot" data-slot={slot} style={style}>
+        {section}
+      </div>
+    );
   return <SlotFrame slot={slot} device={device} style={style} />;
 }
 
