@@ -5,6 +5,9 @@ import { argb } from '@/utils/argb';
 import { useBusEvent } from '@/utils/event_bus';
 import { OnProbeSyncDataStatusChangeEvent } from '@/utils/events';
 import { h, sp, w } from '@/utils/screen_metrics';
+import { DeviceCardActionWidget } from './cards/device_card_action_widget';
+import { DevicePlantingCard, DevicePlantingCardLite } from './cards/device_planting_card';
+import { DeviceStatusCard, DeviceStatusCardLite } from './cards/device_status_card';
 import { displayName, plantingLine, type DevicePageSlot } from './viewmodels/device_page_rows';
 
 /** What the page hands its cards and sections. */
@@ -29,8 +32,39 @@ export interface DevicePageSlotProps {
  * the device's name and, while it plants, its programme and day; the probe data section
  * also follows the probe's record sync.
  */
-export function DevicePageSlotView({ slot, device, style }: DevicePageSlotProps) {
-  if (slot === 'probeData') return <ProbeDataSlot device={device} style={style} />;
+export function DevicePageSlotView({ slot, device, callbacks, style }: DevicePageSlotProps) {
+  const onOpenDrawerPage = (page: string) => callbacks.onOpenDrawerPage(page);
+  const onDeviceChanged = (changed: TervioDevice) => callbacks.onDeviceChanged(changed);
+  switch (slot) {
+    case 'probeData':
+      return <ProbeDataSlot device={device} style={style} />;
+    case 'plantingCard':
+      return <DevicePlantingCard device={device} onDeviceChanged={onDeviceChanged} />;
+    case 'plantingCardLite':
+      return <DevicePlantingCardLite device={device} onDeviceChanged={onDeviceChanged} />;
+    case 'statusCard':
+      return (
+        <DeviceStatusCard
+          device={device}
+          onDeviceChanged={onDeviceChanged}
+          onOpenDrawerPage={onOpenDrawerPage}
+        />
+      );
+    case 'statusCardLite':
+      return (
+        <DeviceStatusCardLite
+          device={device}
+          onDeviceChanged={onDeviceChanged}
+          onOpenDrawerPage={onOpenDrawerPage}
+        />
+      );
+    case 'actionRow':
+      return (
+        <div style={style}>
+          <DeviceCardActionWidget device={device} onReload={() => callbacks.onReload()} />
+        </div>
+      );
+  }
   return <SlotFrame slot={slot} device={device} style={style} />;
 }
 

@@ -3,7 +3,7 @@ import type { DeviceManager } from '@/services/device_manager/device_manager';
 import { installInMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import type { MessageDialogModel, YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
 import { DeviceCardActionWidgetViewModel, unsubscribeMessageKey } from './device_card_action_widget_vm';
-import { cardDevice, cardPorts, recordingScreens } from './device_card_test_ports';
+import { cardDevice, cardPorts, recordingScreens } from '@/testing/device_card_ports_fake';
 
 describe('the action row', () => {
   it.each([

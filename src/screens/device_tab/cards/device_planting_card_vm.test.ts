@@ -7,7 +7,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import type { DeviceManager } from '@/services/device_manager/device_manager';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import type { MessageDialogModel, YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
-import { cardDevice, cardPorts, okCloud, recordingScreens } from './device_card_test_ports';
+import { cardDevice, cardPorts, okCloud, recordingScreens } from '@/testing/device_card_ports_fake';
 import { cleanDeviceName, DevicePlantingCardVM, plantingCardButtons } from './device_planting_card_vm';
 
 beforeAll(async () => {

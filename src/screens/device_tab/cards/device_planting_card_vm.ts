@@ -33,6 +33,11 @@ export function cleanDeviceName(name: string): string {
 export class DevicePlantingCardVM {
   device = new TervioDevice();
 
+  /** the device the card shows from now on: its own, then what the control panel reports */
+  setDevice(device: TervioDevice): void {
+    this.device = device;
+  }
+
   constructor(
     private readonly ports: DeviceCardPorts,
     private readonly screens: DeviceCardScreens,

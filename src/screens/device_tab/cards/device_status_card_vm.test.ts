@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { DeviceManager } from '@/services/device_manager/device_manager';
 import { installInMemoryDialogHost } from '@/testing/dialog_host_in_memory';
-import { cardDevice, cardPorts, recordingScreens } from './device_card_test_ports';
+import { cardDevice, cardPorts, recordingScreens } from '@/testing/device_card_ports_fake';
 import {
   cameraViewUrl,
   DeviceStatusCardVM,

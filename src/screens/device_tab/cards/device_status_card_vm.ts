@@ -82,6 +82,11 @@ export interface StatusCardCallbacks {
 export class DeviceStatusCardVM {
   device = new TervioDevice();
 
+  /** the device the card shows from now on: its own, then what the control panel reports */
+  setDevice(device: TervioDevice): void {
+    this.device = device;
+  }
+
   constructor(
     private readonly ports: DeviceCardPorts,
     private readonly screens: DeviceCardScreens,

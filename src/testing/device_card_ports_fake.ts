@@ -3,7 +3,11 @@ import type { Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
 import type { DeviceManager } from '@/services/device_manager/device_manager';
 import { fixedClock } from '@/testing/clock';
-import type { DeviceCardPorts, DeviceCardScreens, TimelapseCloud } from './device_card_ports';
+import type {
+  DeviceCardPorts,
+  DeviceCardScreens,
+  TimelapseCloud,
+} from '@/screens/device_tab/cards/device_card_ports';
 
 /** A device of `model`, planting; fields set by `init`. */
 export function cardDevice(model: string, init: (d: TervioDevice) => void = () => {}): TervioDevice {
