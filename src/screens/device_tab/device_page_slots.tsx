@@ -32,12 +32,22 @@ export interface DevicePageSlotProps {
  * the device's name and, while it plants, its programme and day; the probe data section
  * also follows the probe's record sync.
  */
-export function DevicePageSlotView({ slot, device, callbacks, style }: DevicePageSlotProps) {
+export function DevicePageSlotView(props: DevicePageSlotProps) {
+  if (props.slot === 'probeData') return <ProbeDataSlot device={props.device} style={props.style} />;
+  const card = cardOf(props);
+  if (!card) return <SlotFrame slot={props.slot} device={props.device} style={props.style} />;
+  return (
+    <div data-testid="device-slot" data-slot={props.slot} style={{ display: 'contents' }}>
+      {card}
+    </div>
+  );
+}
+
+/** the view that fills a slot, or null for a slot still held by its frame */
+function cardOf({ slot, device, callbacks, style }: DevicePageSlotProps): React.ReactNode {
   const onOpenDrawerPage = (page: string) => callbacks.onOpenDrawerPage(page);
   const onDeviceChanged = (changed: TervioDevice) => callbacks.onDeviceChanged(changed);
   switch (slot) {
-    case 'probeData':
-      return <ProbeDataSlot device={device} style={style} />;
     case 'plantingCard':
       return <DevicePlantingCard device={device} onDeviceChanged={onDeviceChanged} />;
     case 'plantingCardLite':
@@ -64,8 +74,9 @@ export function DevicePageSlotView({ slot, device, callbacks, style }: DevicePag
           <DeviceCardActionWidget device={device} onReload={() => callbacks.onReload()} />
         </div>
       );
+    default:
+      return null;
   }
-  return <SlotFrame slot={slot} device={device} style={style} />;
 }
 
 function SlotFrame({

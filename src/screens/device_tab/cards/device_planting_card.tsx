@@ -224,7 +224,7 @@ function PlantingCardView({
           style={{ display: 'flex', flexDirection: 'column', fontWeight: 700, width: w(starter ? 60 : 70) }}
         >
           <span
-            data-testid="planting-card-name"
+            data-testid="device-slot-name"
             style={{
               fontSize: sp(g.text[0]),
               overflow: 'hidden',
