@@ -109,6 +109,16 @@ test.describe('the status card', () => {
     sim,
   }, testInfo) => {
     await openOn(page, PAVONIX, testInfo.project.name === 'tablet');
+    // once linked the planter reports its warning counts: answer the reminders first
+    const reminder = page.locator(
+      'ion-modal[data-dialog="pavonixECWarning"], ion-modal[data-dialog="pavonixWaterWarning"]',
+    );
+    await expect(reminder.first()).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(1_000);
+    while ((await reminder.count()) > 0) {
+      await reminder.last().locator('.tervio-dialog-option').first().click();
+      await page.waitForTimeout(500);
+    }
     const find = page.getByTestId('device-status-card').locator('[data-button="find"]');
     const before = (await commandsTo(sim, PAVONIX_REMOTE)).length;
     await find.click();
@@ -132,5 +142,38 @@ test.describe('the status card', () => {
     await sim.patch(`/__sim/devices/${LUMORA}/twin`, { online: false });
     await openOn(page, LUMORA, testInfo.project.name === 'tablet');
     await expect(page.getByTestId('status-card-offline')).toBeVisible();
+  });
+});
+
+test.describe('the card flows', () => {
+  test("ending a seed starter's planting reaches the world and shows the no-planting card", async ({
+    page,
+    sim,
+  }, testInfo) => {
+    await openOn(page, STARTER, testInfo.project.name === 'tablet');
+    await page.locator('[data-button="more"]').click();
+    await page.getByTestId('seed-starter-actions').getByRole('menuitem', { name: 'End planting' }).click();
+    await dialog(page, 'finishPlanting').getByRole('button', { name: 'Confirm' }).click();
+    await expect(content(page)).toHaveAttribute('data-variant', 'noPlanting', { timeout: 15_000 });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    const { requests } = await sim.get<{ requests: { method: string; path: string }[] }>(
+      '/__sim/cloud/requests',
+    );
+    expect(requests.some((r) => r.method === 'PUT' && r.path.endsWith(`${STARTER}/finishPlanting`))).toBe(
+      true,
+    );
+  });
+
+  test('a camera without a local address shows "camera_no_ip_error" for its page', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'tablet', "the full card's popover offers the camera's page");
+    await openOn(page, CAMERA, true);
+    await page.getByTestId('device-status-card').locator('[data-button="more"]').click();
+    await page.getByRole('menuitem', { name: 'Camera page' }).click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'The camera has no local address yet.' }),
+    ).toBeVisible();
+    await expect(page.getByTestId('web-view-screen')).toHaveCount(0);
   });
 });

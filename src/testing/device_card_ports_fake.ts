@@ -52,6 +52,7 @@ export function cardPorts(overrides: Partial<DeviceCardPorts> = {}): DeviceCardP
   return {
     manager: () => ({}) as DeviceManager,
     currentDevice: () => null,
+    lockRecord: (device) => device,
     speciesList: () => [] as Species[],
     cloud: () => okCloud,
     isTablet: () => false,

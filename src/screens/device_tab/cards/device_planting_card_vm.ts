@@ -113,7 +113,9 @@ export class DevicePlantingCardVM {
 
   /** Runs `action` once the device's lock PIN, if it has one, was given. */
   private withPin(context: Mounted, device: TervioDevice, action: () => void): void {
-    this.ports.manager().validateDeviceLockPin(context, (ok) => ok && action(), device);
+    this.ports
+      .manager()
+      .validateDeviceLockPin(context, (ok) => ok && action(), this.ports.lockRecord(device));
   }
 
   showCamera(context: Mounted, onClosed: () => void): void {
