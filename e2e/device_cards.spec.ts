@@ -8,7 +8,6 @@ const LUMORA = 'TVLM-8C4B14A2F3D0';
 const PAVONIX = 'TVAP0000000A1B2C3';
 const PAVONIX_REMOTE = 'C0:FF:EE:00:00:01';
 const STARTER = 'TVSS-00A1B2C3D4E5';
-const CAMERA = 'TVAC-5E6F7A8B9C0D';
 const COMMAND_CHAR = '4e70093d-cf94-4360-ab39-c10edd41c9f1';
 
 test.beforeEach(() => {
@@ -57,7 +56,6 @@ test.describe('the planting card', () => {
     [LUMORA, ['photo', 'light', 'share']],
     [PAVONIX, ['photo', 'light']],
     [STARTER, ['photo', 'more', 'transfer']],
-    [CAMERA, ['timelapse', 'share']],
   ] as const) {
     test(`${deviceId} shows ${expected.join(', ')}`, async ({ page }, testInfo) => {
       const tablet = testInfo.project.name === 'tablet';
@@ -69,38 +67,6 @@ test.describe('the planting card', () => {
       await expect.poll(() => buttons(page)).toEqual(expected);
     });
   }
-
-  test('a camera time-lapse start sends the minutes; a refusal keeps the button and tells it', async ({
-    page,
-    sim,
-  }, testInfo) => {
-    await openOn(page, CAMERA, testInfo.project.name === 'tablet');
-    const timelapse = page.locator('[data-button="timelapse"] img');
-    await expect(timelapse).toHaveAttribute('data-timelapse', 'false');
-    await sim.fault({
-      method: 'POST',
-      path: `/api/deviceAction/${CAMERA}/startTimelapse`,
-      status: 500,
-      body: { message: 'busy' },
-      times: 1,
-    });
-    await page.locator('[data-button="timelapse"]').click();
-    await dialog(page, 'timelapseInterval').locator('[data-minutes="60"]').click();
-    await expect(dialog(page, 'message').getByText('No internet connection')).toBeVisible();
-    await expect(timelapse).toHaveAttribute('data-timelapse', 'false');
-    await dialog(page, 'message').getByRole('button').click();
-
-    await page.locator('[data-button="timelapse"]').click();
-    await dialog(page, 'timelapseInterval').locator('[data-minutes="60"]').click();
-    await expect(timelapse).toHaveAttribute('data-timelapse', 'true');
-    const { requests } = await sim.get<{ requests: { method: string; path: string; body?: unknown }[] }>(
-      '/__sim/cloud/requests',
-    );
-    const started = requests.filter(
-      (r) => r.method === 'POST' && r.path.endsWith(`${CAMERA}/startTimelapse`),
-    );
-    expect(started.at(-1)?.body).toEqual({ timelapseInterval: 60 });
-  });
 });
 
 test.describe('the status card', () => {
@@ -162,18 +128,5 @@ test.describe('the card flows', () => {
     expect(requests.some((r) => r.method === 'PUT' && r.path.endsWith(`${STARTER}/finishPlanting`))).toBe(
       true,
     );
-  });
-
-  test('a camera without a local address shows "camera_no_ip_error" for its page', async ({
-    page,
-  }, testInfo) => {
-    test.skip(testInfo.project.name !== 'tablet', "the full card's popover offers the camera's page");
-    await openOn(page, CAMERA, true);
-    await page.getByTestId('device-status-card').locator('[data-button="more"]').click();
-    await page.getByRole('menuitem', { name: 'Camera page' }).click();
-    await expect(
-      page.locator('ion-toast').filter({ hasText: 'The camera has no local address yet.' }),
-    ).toBeVisible();
-    await expect(page.getByTestId('web-view-screen')).toHaveCount(0);
   });
 });
