@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import { devicePageLoaded, expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
 
 // Firmware updates and the lock PIN through the device manager, for a signed-in user: the
 // firmware dialog, the download from the world, the DFU transfer to the simulated planter.
@@ -38,6 +38,7 @@ async function signIn(page: Page): Promise<void> {
     page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
   );
   await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
+  await devicePageLoaded(page);
 }
 
 /** Links the app's BLE service to a planter and reads it, as the device page does. */

@@ -151,3 +151,17 @@ export async function pressBack(page: Page): Promise<void> {
     await top?.handler(() => {});
   });
 }
+
+/** the name of the device the device page shows */
+export const shownDevice = (page: Page) =>
+  page.getByTestId('device-page-content').getByTestId('device-slot-name').first();
+
+/**
+ * Waits for the device page's first load, which ends a BLE link to any other device: a test
+ * that links a device itself does so after it.
+ */
+export async function devicePageLoaded(page: Page): Promise<void> {
+  await expect(page.getByTestId('device-page-content')).toHaveAttribute('data-device-id', /.+/, {
+    timeout: 20_000,
+  });
+}

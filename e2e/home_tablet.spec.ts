@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, type SimWorld, test } from './fixtures';
+import { expect, inApp, pickOnSignInPage, shownDevice, type SimWorld, test } from './fixtures';
 
 // The two tablet shells, reached through the real start-up and sign-in at 1180 × 820.
 
@@ -70,8 +70,6 @@ const rowIds = (page: Page) =>
 /** the device page's count of the shell's reloads */
 const expectReloads = (page: Page, count: number) =>
   expect(page.getByTestId('device-page')).toHaveAttribute('data-reloads', String(count));
-const shownDevice = (page: Page) =>
-  page.getByTestId('device-page-content').getByTestId('device-slot-name').first();
 const lastOpenDevice = (page: Page) =>
   inApp(page, { prefs: 'platform/preferences' }, ({ prefs }) => prefs.preferences().get('lastOpenDevice'));
 const background = (page: Page, id: string, kind: 'row' | 'cell' = 'row') =>
@@ -340,7 +338,7 @@ test.describe('adding a device from the side menu', () => {
       await expect.poll(async () => (await drawer.boundingBox())!.x).toBeCloseTo(W - w(60), 0);
       expect((await drawer.boundingBox())!.width).toBeCloseTo(w(60), 0);
       if (key === 'plantingData') {
-        await expect(drawer.getByTestId('device-data-tab-index')).toHaveAttribute('data-index', '0');
+        await expect(drawer.getByTestId('device-data-tab')).toHaveAttribute('data-index', '0');
       }
       if (key === 'reminder') {
         await expect(drawer.getByTestId('web-view-url')).toHaveText(url!);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, logOut, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import { expect, inApp, logOut, pickOnSignInPage, shownDevice, test, type SimWorld } from './fixtures';
 
 // Pushes from the stand-in push service and the notifications tab, through the real start-up
 // and sign-in: a question push for an elderly user on the phone and the lite tablet shell;
@@ -159,7 +159,7 @@ test.describe('the notifications of a normal user', () => {
   }, testInfo) => {
     const shell = shellOf(testInfo.project.name);
     await signIn(page, sim, /Ada Normal/, shell);
-    await expect(page.getByTestId('device-page-device')).not.toHaveText('Kitchen Pavonix');
+    await expect(shownDevice(page)).not.toHaveText('Kitchen Pavonix');
     await tab(page, shell, 'Notifications').click();
     await expect(items(page)).toHaveCount(2);
     const [warning, promotion] = [items(page).nth(0), items(page).nth(1)];
@@ -174,7 +174,7 @@ test.describe('the notifications of a normal user', () => {
     expect(await lastOpenDevice(page)).toBe(before);
 
     await warning.getByRole('button', { name: 'Check it out' }).click();
-    await expect(page.getByTestId('device-page-device')).toHaveText('Kitchen Pavonix');
+    await expect(shownDevice(page)).toHaveText('Kitchen Pavonix');
     expect(await lastOpenDevice(page)).toBe(KITCHEN_PAVONIX);
   });
 
@@ -220,8 +220,8 @@ test.describe('the notifications of a normal user', () => {
     await returnToForeground(page);
     await expect(page.getByTestId('notification-refreshing')).toBeVisible();
     await tab(page, shell, 'My Veg').click();
-    await expect(page.getByTestId('device-page-device')).not.toHaveText('');
-    await expect(page.getByTestId('device-page-device')).not.toHaveText('No device yet');
+    await expect(shownDevice(page)).not.toHaveText('');
+    await expect(shownDevice(page)).not.toHaveText('No device yet');
     // the device page's loads and the shell's check went through; only the list's own fetch was cancelled
     await expect.poll(() => failed).toEqual([LIST_PATH]);
     await page.waitForTimeout(2_500);

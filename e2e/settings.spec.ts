@@ -25,6 +25,8 @@ test.describe('settings store', () => {
     baseURL,
   }) => {
     await openApp(page);
+    // the first start clears what an earlier install left: write only once it has
+    await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
     await inApp(
       page,
       { util: 'utils/system_util' },

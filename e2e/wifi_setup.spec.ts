@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import {
+  devicePageLoaded,
+  expect,
+  inApp,
+  pickOnSignInPage,
+  shownDevice,
+  test,
+  type SimWorld,
+} from './fixtures';
 
 // The Wi-Fi credentials and connecting pages as a new device's set-up runs them: the network
 // list, then the credentials, then the join, for a Lumora through its access point and for
@@ -37,6 +45,7 @@ async function signIn(page: Page): Promise<void> {
     page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
   );
   await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
+  await devicePageLoaded(page);
 }
 
 const tablet = (page: Page) => (page.viewportSize()?.width ?? 0) > 1_000;
@@ -194,7 +203,7 @@ test.describe('through the access point', () => {
     expect(ap.status).toBe('done');
 
     await connecting(page).getByRole('button', { name: 'Done' }).click();
-    await expect(page.getByTestId('device-page-device')).toHaveText('Balcony Lumora', { timeout: 20_000 });
+    await expect(shownDevice(page)).toHaveText('Balcony Lumora', { timeout: 20_000 });
     await expect(connecting(page)).toHaveCount(0);
     await expect(credentials(page)).toHaveCount(0);
     const stored = await inApp(page, { prefs: 'platform/preferences' }, ({ prefs }) =>
@@ -257,7 +266,7 @@ test.describe('over BLE', () => {
     await expect(connecting(page).getByRole('button', { name: 'Later' })).toBeVisible();
     await connecting(page).getByRole('button', { name: 'Update now' }).click();
 
-    await expect(page.getByTestId('device-page-device')).toHaveText('Window Lumora', { timeout: 20_000 });
+    await expect(shownDevice(page)).toHaveText('Window Lumora', { timeout: 20_000 });
     const { requests } = await sim.get<{ requests: { method: string; path: string; body?: unknown }[] }>(
       '/__sim/cloud/requests',
     );
@@ -336,6 +345,6 @@ test.describe('over BLE', () => {
     await expect(connecting(page).getByTestId('connecting-camera-circle')).toBeVisible();
     await expect(connecting(page).getByTestId('connecting-mark')).toHaveAttribute('data-mark', 'tick');
     await connecting(page).getByRole('button', { name: 'Done' }).click();
-    await expect(page.getByTestId('device-page-device')).toHaveText('My Tervio', { timeout: 20_000 });
+    await expect(shownDevice(page)).toHaveText('My Tervio', { timeout: 20_000 });
   });
 });

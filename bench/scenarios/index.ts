@@ -1,5 +1,6 @@
 import { answerTemplates } from './answer_templates';
 import { probeSync } from './probe_sync';
+import { readingsChart } from './readings_chart';
 import { records } from './records';
 import type { Scenario } from './scenario';
 import { startUp } from './start_up';
@@ -10,4 +11,5 @@ export const SCENARIOS: readonly Scenario[] = [
   { name: 'records', run: records },
   { name: 'probe-sync', run: probeSync },
   { name: 'answer-templates', run: answerTemplates },
+  { name: 'readings-chart', run: readingsChart },
 ];

@@ -8,6 +8,7 @@ import { h, sp, w } from '@/utils/screen_metrics';
 import { DeviceCardActionWidget } from './cards/device_card_action_widget';
 import { DevicePlantingCard, DevicePlantingCardLite } from './cards/device_planting_card';
 import { DeviceStatusCard, DeviceStatusCardLite } from './cards/device_status_card';
+import { DeviceSensorDataSection } from './device_sensor_data_section';
 import { displayName, plantingLine, type DevicePageSlot } from './viewmodels/device_page_rows';
 
 /** What the page hands its cards and sections. */
@@ -34,6 +35,9 @@ export interface DevicePageSlotProps {
  */
 export function DevicePageSlotView(props: DevicePageSlotProps) {
   if (props.slot === 'probeData') return <ProbeDataSlot device={props.device} style={props.style} />;
+  if (props.slot === 'readings') {
+    return <DeviceSensorDataSection device={props.device} style={props.style} />;
+  }
   const card = cardOf(props);
   if (!card) return <SlotFrame slot={props.slot} device={props.device} style={props.style} />;
   return (

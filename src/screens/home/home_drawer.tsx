@@ -12,6 +12,8 @@ import type { HomeScreenVM } from './home_screen_vm';
 export const TABLET_DRAWER_WIDTH = 60;
 /** the drawer's slide, ms */
 const SLIDE_MS = 250;
+/** drawer pages with a close button of their own */
+const OWN_CLOSE = new Set(['plantingData']);
 
 function DrawerPage({ vm }: { vm: HomeScreenVM }) {
   const { t } = useTranslation();
@@ -28,7 +30,13 @@ function DrawerPage({ vm }: { vm: HomeScreenVM }) {
         />
       );
     case 'plantingData':
-      return <DeviceDataTab device={current ?? new TervioDevice()} index={state.plantingDataIndex} />;
+      return (
+        <DeviceDataTab
+          device={current ?? new TervioDevice()}
+          index={state.plantingDataIndex}
+          onClose={() => vm.closeDrawer()}
+        />
+      );
     case 'reminder':
       return <WebViewScreen url={state.reminderUrl} title={t('title_reminder')} />;
     default:
@@ -79,22 +87,24 @@ export function HomeDrawer({ vm, widthPercent }: { vm: HomeScreenVM; widthPercen
           transition: `transform ${SLIDE_MS}ms ease-out, visibility ${SLIDE_MS}ms`,
         }}
       >
-        <button
-          type="button"
-          aria-label="close"
-          onClick={() => vm.closeDrawer()}
-          style={{
-            position: 'absolute',
-            top: 8,
-            right: 8,
-            fontSize: sp(18),
-            border: 'none',
-            background: 'none',
-            zIndex: 1,
-          }}
-        >
-          ×
-        </button>
+        {!OWN_CLOSE.has(state.drawerKey) && (
+          <button
+            type="button"
+            aria-label="close"
+            onClick={() => vm.closeDrawer()}
+            style={{
+              position: 'absolute',
+              top: 8,
+              right: 8,
+              fontSize: sp(18),
+              border: 'none',
+              background: 'none',
+              zIndex: 1,
+            }}
+          >
+            ×
+          </button>
+        )}
         <DrawerPage vm={vm} />
       </aside>
     </>

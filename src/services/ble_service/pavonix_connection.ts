@@ -10,7 +10,7 @@ import {
 } from '@/utils/ble_attributes';
 import { log } from '@/utils/log';
 import { BleService } from './ble_service';
-import { readingsFromLines, recordTypeOfReadingIndex } from './probe_protocol';
+import { readingsFromLines, recordTypeOfSensorCode } from './probe_protocol';
 
 /**
  * What the connection needs of the device manager: its device list and its local cache of
@@ -243,8 +243,8 @@ export class PavonixConnection {
    * The probe's stored records of the reading index's type as one-entry maps
    * {timestamp seconds: whole value}; empty for another device or an index without a type.
    */
-  static getProbeReadings(device: TervioDevice, index: number): Map<number, number>[] {
-    const type = recordTypeOfReadingIndex(index);
+  static getProbeReadings(device: TervioDevice, code: number): Map<number, number>[] {
+    const type = recordTypeOfSensorCode(code);
     if (!device.isDeviceSensingProbe() || type === undefined) return [];
     return readingsFromLines(device.probe.measureData, type);
   }

@@ -10,7 +10,7 @@ import {
   readingsFromLines,
   recordKey,
   recordLine,
-  recordTypeOfReadingIndex,
+  recordTypeOfSensorCode,
   scheduleEnableBytes,
   scheduleTimeBytes,
   summaryRequest,
@@ -201,19 +201,17 @@ describe('chart readings', () => {
   ];
 
   it('reads the wanted type, skipping each line that cannot be read', () => {
-    const readings = readingsFromLines(lines, recordTypeOfReadingIndex(1)!);
+    const readings = readingsFromLines(lines, recordTypeOfSensorCode(1)!);
     expect(readings.map((m) => [...m.entries()][0])).toEqual([
       [1700000000, 512],
       [1700000900, -3],
       [1700002700, 21],
     ]);
-    expect(readingsFromLines(lines, recordTypeOfReadingIndex(3)!).map((m) => [...m.values()][0])).toEqual([
-      61,
-    ]);
+    expect(readingsFromLines(lines, recordTypeOfSensorCode(3)!).map((m) => [...m.values()][0])).toEqual([61]);
   });
 
-  it.each([0, 2, 6])('reading index %i has no record type', (index) => {
-    expect(recordTypeOfReadingIndex(index)).toBeUndefined();
+  it.each([0, 2, 6])('sensor code %i has no record type', (code) => {
+    expect(recordTypeOfSensorCode(code)).toBeUndefined();
   });
 });
 

@@ -244,16 +244,16 @@ export function syncStartTimestamp(lines: readonly string[]): number {
   return recordTimestamp(line) ?? 0;
 }
 
-/** the record type of each reading index of the readings screen */
-const RECORD_TYPE_BY_READING_INDEX: Readonly<Record<number, number>> = {
+/** the probe's record type of each sensor code it measures */
+const RECORD_TYPE_BY_SENSOR_CODE: Readonly<Record<number, number>> = {
   1: PROBE_RECORD_TYPE_WATER_TEMP,
   3: PROBE_RECORD_TYPE_HUMIDITY,
   4: PROBE_RECORD_TYPE_LIGHT,
   5: PROBE_RECORD_TYPE_NUTRIENT,
 };
 
-export function recordTypeOfReadingIndex(index: number): number | undefined {
-  return RECORD_TYPE_BY_READING_INDEX[index];
+export function recordTypeOfSensorCode(code: number): number | undefined {
+  return RECORD_TYPE_BY_SENSOR_CODE[code];
 }
 
 /**

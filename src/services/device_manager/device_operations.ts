@@ -117,9 +117,9 @@ export const deviceOperations = {
     return connection(this).probeSyncMeasureRecord();
   },
 
-  /** The probe's stored records of one reading kind as {timestamp seconds: value} maps. */
-  getProbeReadings(this: DeviceManager, device: TervioDevice, index: number): Map<number, number>[] {
-    return PavonixConnection.getProbeReadings(device, index);
+  /** The probe's stored records of one sensor code as {timestamp seconds: value} maps. */
+  getProbeReadings(this: DeviceManager, device: TervioDevice, code: number): Map<number, number>[] {
+    return PavonixConnection.getProbeReadings(device, code);
   },
 
   // ---- the lock PIN ----------------------------------------------------------------------
