@@ -70,22 +70,20 @@ test.describe('the planting card', () => {
 });
 
 test.describe('the status card', () => {
-  // the page's Pavonix record, once read over BLE, does not yet carry the cloud's lock flag
-  test.fixme('the locked Pavonix asks the PIN before find; the right one rings it', async ({
+  test('the locked Pavonix asks the PIN before find; the right one rings it', async ({
     page,
     sim,
   }, testInfo) => {
+    // once linked the planter reports its warning counts: a water count of 0 is one reminder,
+    // the sign that the link is up
+    await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
+      data: { waterWarningCount: 0, ecWarningCount: 1 },
+    });
     await openOn(page, PAVONIX, testInfo.project.name === 'tablet');
-    // once linked the planter reports its warning counts: answer the reminders first
-    const reminder = page.locator(
-      'ion-modal[data-dialog="pavonixECWarning"], ion-modal[data-dialog="pavonixWaterWarning"]',
-    );
-    await expect(reminder.first()).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(1_000);
-    while ((await reminder.count()) > 0) {
-      await reminder.last().locator('.tervio-dialog-option').first().click();
-      await page.waitForTimeout(500);
-    }
+    const reminder = dialog(page, 'pavonixWaterWarning');
+    await expect(reminder).toBeVisible({ timeout: 20_000 });
+    await reminder.getByRole('button', { name: 'Remind me later' }).click();
+    await expect(reminder).toHaveCount(0);
     const find = page.getByTestId('device-status-card').locator('[data-button="find"]');
     const before = (await commandsTo(sim, PAVONIX_REMOTE)).length;
     await find.click();

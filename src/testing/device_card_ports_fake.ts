@@ -52,7 +52,6 @@ export function cardPorts(overrides: Partial<DeviceCardPorts> = {}): DeviceCardP
   return {
     manager: () => ({}) as DeviceManager,
     currentDevice: () => null,
-    lockRecord: (device) => device,
     speciesList: () => [] as Species[],
     cloud: () => okCloud,
     isTablet: () => false,

@@ -36,11 +36,6 @@ export interface DeviceCardPorts {
   /** a device manager for one call: its state is static */
   manager(): DeviceManager;
   currentDevice(): TervioDevice | null;
-  /**
-   * The record whose lock the PIN check reads: the device list's entry when it is locked. A
-   * planter's record read over BLE carries no lock flag, and the cloud's must still hold.
-   */
-  lockRecord(device: TervioDevice): TervioDevice;
   speciesList(): readonly Species[];
   cloud(): TimelapseCloud;
   isTablet(): boolean;
@@ -58,8 +53,6 @@ export function liveDeviceCardPorts(): DeviceCardPorts {
   return {
     manager: () => new DeviceManager(),
     currentDevice: () => DeviceManager.currentDevice,
-    lockRecord: (device) =>
-      DeviceManager.deviceList.find((d) => d.deviceId === device.deviceId && d.requireDevicePin) ?? device,
     speciesList: () => DeviceManager.speciesList,
     cloud: () => AzureDeviceApiService.instance,
     isTablet: () => isTablet(),

@@ -113,9 +113,7 @@ export class DevicePlantingCardVM {
 
   /** Runs `action` once the device's lock PIN, if it has one, was given. */
   private withPin(context: Mounted, device: TervioDevice, action: () => void): void {
-    this.ports
-      .manager()
-      .validateDeviceLockPin(context, (ok) => ok && action(), this.ports.lockRecord(device));
+    this.ports.manager().validateDeviceLockPin(context, (ok) => ok && action(), device);
   }
 
   showCamera(context: Mounted, onClosed: () => void): void {

@@ -105,17 +105,6 @@ describe('find', () => {
     expect(host.openedOf('findTervio')).toHaveLength(dialogs);
   });
 
-  it("asks the PIN from the listed record when the card's own record carries no lock", async () => {
-    const fake = pinManager(false);
-    const listed = cardDevice('pavonix', (d) => (d.requireDevicePin = true));
-    const ports = cardPorts({ manager: () => fake.manager, lockRecord: () => listed });
-    const vm = new DeviceStatusCardVM(ports, recordingScreens());
-    vm.device = cardDevice('pavonix');
-    vm.showFindTervio({ mounted: true });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fake.rung).toEqual([]);
-  });
-
   it('opens about and change device without asking the PIN', async () => {
     const fake = pinManager(undefined);
     const screens = recordingScreens();

@@ -93,9 +93,7 @@ export class DeviceStatusCardVM {
   ) {}
 
   private withPin(context: Mounted, device: TervioDevice, action: () => void | Promise<void>): void {
-    this.ports
-      .manager()
-      .validateDeviceLockPin(context, (ok) => void (ok && action()), this.ports.lockRecord(device));
+    this.ports.manager().validateDeviceLockPin(context, (ok) => void (ok && action()), device);
   }
 
   getDeviceName(): string {
