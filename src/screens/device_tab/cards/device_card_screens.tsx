@@ -89,8 +89,13 @@ export const deviceCardScreens: DeviceCardScreens = {
       (page) =>
         createElement(
           'div',
-          { style: { height: '100%' } },
-          createElement(DeviceControlPanelScreen, { device, onDeviceChanged: onChanged }),
+          // the panel scrolls; its close button stays on screen under it
+          { style: { height: '100%', display: 'flex', flexDirection: 'column' } },
+          createElement(
+            'div',
+            { style: { flex: 1, minHeight: 0, overflow: 'auto' } },
+            createElement(DeviceControlPanelScreen, { device, onDeviceChanged: onChanged }),
+          ),
           createElement(
             'button',
             { type: 'button', 'data-testid': 'control-panel-close', onClick: () => page.pop() },
