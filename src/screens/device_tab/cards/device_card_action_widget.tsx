@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
-import { h, sp, w } from '@/utils/screen_metrics';
+import { sp, w } from '@/utils/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
@@ -11,6 +11,7 @@ import {
   type ActionRowItem,
 } from './device_card_action_widget_vm';
 import { liveDeviceCardPorts, type DeviceCardPorts, type DeviceCardScreens } from './device_card_ports';
+import { CardMenu } from './card_menu';
 import { deviceCardScreens } from './device_card_screens';
 
 const ICONS = 'lib/assets/images/device_page/card_action/';
@@ -40,29 +41,13 @@ export function DeviceCardActionWidget({ device, onReload, ports, screens }: Dev
       { kind: 'cardActionSheet', dismissible: true, sheet: { breakpoints: [0, 1], initialBreakpoint: 1 } },
       () => undefined,
       (_model, handle) => (
-        <div role="menu" data-testid="card-action-sheet" style={{ display: 'grid', background: '#FFFFFF' }}>
-          {ACTION_ROW_ITEMS.map(([item, key]) => (
-            <button
-              key={item}
-              type="button"
-              role="menuitem"
-              data-item={item}
-              onClick={() => handle.close(item)}
-              style={{
-                height: h(6),
-                border: 'none',
-                borderBottom: '1px solid #E0E0E0',
-                background: '#FFFFFF',
-                fontSize: sp(14),
-              }}
-            >
-              {t(key)}
-            </button>
-          ))}
-          <button type="button" onClick={() => handle.close()} style={{ height: h(6), fontSize: sp(14) }}>
-            {t('common_cancel')}
-          </button>
-        </div>
+        <CardMenu
+          testId="card-action-sheet"
+          items={ACTION_ROW_ITEMS}
+          fontSize={14}
+          onPick={(item) => handle.close(item)}
+          onCancel={() => handle.close()}
+        />
       ),
     );
     const item = await sheet.result;

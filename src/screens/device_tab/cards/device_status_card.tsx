@@ -6,6 +6,7 @@ import { useMounted } from '@/utils/use_mounted';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { liveDeviceCardPorts, type DeviceCardPorts, type DeviceCardScreens } from './device_card_ports';
+import { CardMenu } from './card_menu';
 import { deviceCardScreens } from './device_card_screens';
 import {
   DeviceStatusCardVM,
@@ -111,31 +112,13 @@ function StatusCardView({
           },
       () => undefined,
       (_model, handle) => (
-        <div role="menu" data-testid="status-card-menu" style={{ display: 'grid', background: '#FFFFFF' }}>
-          {items.map((item) => (
-            <button
-              key={item}
-              type="button"
-              role="menuitem"
-              data-item={item}
-              onClick={() => handle.close(item)}
-              style={{
-                height: h(6),
-                border: 'none',
-                borderBottom: '1px solid #E0E0E0',
-                background: '#FFFFFF',
-                fontSize: sp(12),
-              }}
-            >
-              {t(STATUS_MENU_TEXT[item])}
-            </button>
-          ))}
-          {variant === 'lite' && (
-            <button type="button" onClick={() => handle.close()} style={{ height: h(6), fontSize: sp(14) }}>
-              {t('common_cancel')}
-            </button>
-          )}
-        </div>
+        <CardMenu
+          testId="status-card-menu"
+          items={items.map((item) => [item, STATUS_MENU_TEXT[item]] as const)}
+          fontSize={12}
+          onPick={(item) => handle.close(item)}
+          onCancel={variant === 'lite' ? () => handle.close() : undefined}
+        />
       ),
     );
     const item = await dialog.result;
