@@ -40,6 +40,7 @@ import type * as PatchUpdateServiceModule from '../src/services/patch_update_ser
 import type * as ToastServiceModule from '../src/services/toast_service';
 import type * as ScriptedFirmwareUpdaterModule from '../src/testing/pavonix_firmware_updater_scripted';
 import type * as AppScreenSwitchModule from '../src/utils/app_screen_switch';
+import type * as DialogHostModule from '../src/utils/dialog_host';
 import type * as EventBusModule from '../src/utils/event_bus';
 import type * as EventsModule from '../src/utils/events';
 import type * as NavigationModule from '../src/utils/navigation/navigation';
@@ -100,6 +101,7 @@ export interface AppModules {
   /** a fake the firmware dialog's specs drive in place of the update over BLE */
   'testing/pavonix_firmware_updater_scripted': typeof ScriptedFirmwareUpdaterModule;
   'utils/app_screen_switch': typeof AppScreenSwitchModule;
+  'utils/dialog_host': typeof DialogHostModule;
   'utils/event_bus': typeof EventBusModule;
   'utils/events': typeof EventsModule;
   'utils/navigation/navigation': typeof NavigationModule;

@@ -61,13 +61,20 @@ test.describe('lock-PIN dialog', () => {
     const token = await accessTokenFor(sim.url, OWNER);
     await inApp(
       page,
-      { ...DIALOGS, api: 'services/azure/azure_api_service' },
-      ({ dialogs: { DialogUtil }, api: { AzureApiService }, token, deviceId }) => {
+      { ...DIALOGS, api: 'services/azure/azure_api_service', host: 'utils/dialog_host' },
+      ({ dialogs: { DialogUtil }, api: { AzureApiService }, host: { dialogHost }, token, deviceId }) => {
         AzureApiService.setInstance(new AzureApiService({ token: async () => token }));
         void DialogUtil.showDeviceLockPinDialog(
           (ok) => window.heard!.push({ what: ok, at: performance.now() }),
           deviceId,
-        ).then(() => (window.closedAt = performance.now()));
+        );
+        // the moment the host lets the dialog go, which the result's delay counts from; the
+        // settled promise comes only after the render that follows, later under load
+        const stop = dialogHost().subscribe(() => {
+          if (dialogHost().find('deviceLockPin')) return;
+          window.closedAt = performance.now();
+          stop();
+        });
       },
       { token, deviceId: PLANTER.deviceId },
     );

@@ -1,4 +1,11 @@
-import { test as base, expect, type APIRequestContext, type JSHandle, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type JSHandle,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { existsSync } from 'node:fs';
 import type { Fault } from '../sim/faults';
 import type { AppModuleName, AppModules } from './app_modules';
@@ -164,4 +171,29 @@ export async function devicePageLoaded(page: Page): Promise<void> {
   await expect(page.getByTestId('device-page-content')).toHaveAttribute('data-device-id', /.+/, {
     timeout: 20_000,
   });
+}
+
+/**
+ * Waits until `target` has come to rest: its page runs no transition and its box is the
+ * same in two reads 100 ms apart. A click inside a frame is aimed from the frame's own
+ * coordinates, which a sliding page does not change, so it would land beside its target.
+ */
+export async function settled(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await target.evaluate((el) => {
+          for (let e: Element | null = el; e; e = e.parentElement)
+            if (e.getAnimations().some((a) => a.playState === 'running')) return 'moving';
+          const box = el.getBoundingClientRect();
+          return [box.x, box.y, box.width, box.height].join(',');
+        });
+        const same = now !== 'moving' && now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
 }

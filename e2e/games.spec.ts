@@ -1,5 +1,5 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
-import { expect, inApp, test, type SimWorld } from './fixtures';
+import { expect, inApp, settled, test, type SimWorld } from './fixtures';
 import { openOverview } from './overview';
 
 // The games of an elderly user: the training grid, the bundled games in a frame of the
@@ -67,8 +67,18 @@ async function openGame(page: Page, code: string): Promise<FrameLocator> {
   const game = screen.getByTestId('web-view-frame').contentFrame();
   await expect(game.getByTestId('game-code')).toHaveText(code);
   await expect(game.getByTestId('bridge-state')).toHaveText('ready');
+  await settled(screen);
   return game;
 }
+
+/** the host name the frame showing game `code` is at; read from the page's frames, which a navigation cannot break */
+const hostOfGame = (page: Page, code: string) =>
+  page
+    .frames()
+    .map((f) => f.url())
+    .filter((url) => url.includes(`/${code}/`))
+    .map((url) => new URL(url).hostname)
+    .join(' ');
 
 /** the events the page says it handed over, decoded */
 async function sentBy(game: FrameLocator): Promise<Json[]> {
@@ -89,9 +99,7 @@ async function rowsOf(tiles: Locator): Promise<number[]> {
 }
 
 test.describe('bundled games', () => {
-  // In a full run an event of a game page that has just opened is at times not heard (the
-  // same fault as the reopening below); kept here, to be fixed, rather than passing by chance.
-  test.fixme('the grid holds the ten games in order; the eighth keeps its score for the user and reaches the cloud', async ({
+  test('the grid holds the ten games in order; the eighth keeps its score for the user and reaches the cloud', async ({
     page,
     sim,
   }, testInfo) => {
@@ -127,9 +135,7 @@ test.describe('bundled games', () => {
     await expect(game.getByTestId('score-totalStars')).toHaveText('[3, 2, 0]');
   });
 
-  // In a full run an event of a game page that has just opened is at times not heard (the
-  // same fault as the reopening below); kept here, to be fixed, rather than passing by chance.
-  test.fixme('offline the events are queued unchanged; a numeric timestamp and a page of another host send nothing', async ({
+  test('offline the events are queued unchanged; a numeric timestamp and a page of another host send nothing', async ({
     page,
     context,
     sim,
@@ -164,7 +170,7 @@ test.describe('bundled games', () => {
     // the same page under another host name calls the bridge: nothing reaches the app
     await game.getByTestId('other-host').click();
     await expect(game.getByTestId('game-code')).toHaveText('game-tomato-picking');
-    await expect.poll(() => game.locator('body').evaluate(() => location.hostname)).toBe('localhost');
+    await expect.poll(() => hostOfGame(page, 'game-tomato-picking')).toBe('localhost');
     await expect(game.getByTestId('bridge-state')).toHaveText('none');
     await game.getByRole('button', { name: 'Score', exact: true }).click();
     await expect(game.getByTestId('sent').locator('li')).toHaveText([/^no bridge /]);
@@ -184,13 +190,11 @@ test.describe('bundled games', () => {
     ).toBe('');
   });
 
-  // In a full run the first event of a game reopened after a page of another host is at
-  // times not heard; kept here, to be fixed, rather than passing by chance.
-  test.fixme('a game reopened after a page of another host is heard again', async ({ page, sim }) => {
+  test('a game reopened after a page of another host is heard again', async ({ page, sim }) => {
     await openGrid(page);
     const game = await openGame(page, 'game-tomato-picking');
     await game.getByTestId('other-host').click();
-    await expect.poll(() => game.locator('body').evaluate(() => location.hostname)).toBe('localhost');
+    await expect.poll(() => hostOfGame(page, 'game-tomato-picking')).toBe('localhost');
     await page.getByTestId('game-web-view-screen').getByTestId('game-back').click();
     await expect(page.getByTestId('game-web-view-screen')).toHaveCount(0);
     const again = await openGame(page, 'game-tomato-picking');
@@ -218,6 +222,7 @@ test.describe('bundled games', () => {
     await screen.getByRole('button', { name: 'Retry' }).click();
     const game = screen.getByTestId('web-view-frame').contentFrame();
     await expect(game.getByTestId('bridge-state')).toHaveText('ready');
+    await settled(screen);
     await game.getByRole('button', { name: 'End', exact: true }).click();
     await expect
       .poll(async () => (await received(sim)).map((e) => [e.event['eventType'], e.event['sessionId']]))
@@ -240,14 +245,13 @@ test.describe('the games host', () => {
     const player = page.getByTestId('game-player');
     const game = player.getByTestId('web-view-frame').contentFrame();
     await expect(game.getByTestId('bridge-state')).toHaveText('ready');
+    await settled(player);
     return game;
   }
 
   const PAIRING = 'game-vege-pairing';
 
-  // In a full run an event of a game page that has just opened is at times not heard (the
-  // same fault as the reopening below); kept here, to be fixed, rather than passing by chance.
-  test.fixme('events go to the game of the address; the back control ends a running game, and only then', async ({
+  test('events go to the game of the address; the back control ends a running game, and only then', async ({
     page,
     sim,
   }) => {
@@ -293,12 +297,7 @@ test.describe('the games host', () => {
     expect((await stored(sim, PAIRING)).map((e) => e.type).slice(4)).toEqual(['GAME_START', 'GAME_END']);
   });
 
-  // In a full run an event of a game page that has just opened is at times not heard (the
-  // same fault as the reopening below); kept here, to be fixed, rather than passing by chance.
-  test.fixme('the system back gesture closes a running game without ending it', async ({
-    page,
-    sim,
-  }, testInfo) => {
+  test('the system back gesture closes a running game without ending it', async ({ page, sim }, testInfo) => {
     const CATCHER = 'game-vege-catcher';
     await openOverview(page, ELDERLY);
     const game = await openPlayer(page, `${CATCHER}/index.html`);

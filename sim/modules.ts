@@ -21,6 +21,7 @@ import { devicesModule } from './cloud/device_cloud';
 import { accessPointModule } from './devices/access_point';
 import { gamePagesModule } from './game_pages';
 import { pushModule } from './push';
+import { webPagesModule } from './web_pages';
 
 /**
  * One area of the stand-in world: its part of the state and its routes. Each area that
@@ -54,4 +55,5 @@ export const SIM_MODULES: readonly SimModule[] = [
   accessPointModule,
   gamePagesModule,
   pushModule,
+  webPagesModule,
 ];

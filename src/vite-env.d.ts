@@ -11,6 +11,12 @@ interface ImportMetaEnv {
   readonly VITE_WEB_LINK_HOST?: string;
   /** host of the web games' pages, "games.tervio.com"; the stand-in world in simulated mode */
   readonly VITE_WEB_GAMES_HOST?: string;
+  /** host of the static content (the planting-tips pages), always reached over https */
+  readonly VITE_STATIC_CONTENT_HOST?: string;
+  /** base address of the learning portal (planting diary and portal home) */
+  readonly VITE_LEARNING_PORTAL_URL?: string;
+  /** address of the planting simulator's page */
+  readonly VITE_PLANTING_SIMULATOR_URL?: string;
   /** user name of the games host's login; "Fernwick" when not set */
   readonly VITE_WEB_GAMES_USER?: string;
   /** password of the games host's login, from the untracked .env.local or the build's environment */

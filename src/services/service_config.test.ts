@@ -39,3 +39,25 @@ describe('the firmware hosts', () => {
     expect(readServiceConfig({}, 'http://127.0.0.1:4100').firmwareOrigins).toEqual(['http://127.0.0.1:4100']);
   });
 });
+
+describe('the web-page hosts of the device page', () => {
+  it('are always https, the tips host and the portal ending in "/"', () => {
+    const config = readServiceConfig({
+      VITE_STATIC_CONTENT_HOST: 'http://static.tervio.com',
+      VITE_LEARNING_PORTAL_URL: 'learn.tervio.com/stem',
+      VITE_PLANTING_SIMULATOR_URL: 'sim.tervio.com/index.html',
+    });
+    expect([config.staticContentBaseUrl, config.learningPortalBaseUrl, config.plantingSimulatorUrl]).toEqual([
+      'https://static.tervio.com/',
+      'https://learn.tervio.com/stem/',
+      'https://sim.tervio.com/index.html',
+    ]);
+  });
+
+  it('are empty when not set, and the stand-in world in the simulated build', () => {
+    expect(readServiceConfig({}).learningPortalBaseUrl).toBe('');
+    expect(readServiceConfig({}, 'http://127.0.0.1:4100').staticContentBaseUrl).toBe(
+      'http://127.0.0.1:4100/static/',
+    );
+  });
+});

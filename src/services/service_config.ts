@@ -36,6 +36,12 @@ export interface ServiceConfig {
    * (comma-separated), always over https; the stand-in world's in the simulated build
    */
   firmwareOrigins: string[];
+  /** "https://" + static content host + "/", which serves the planting-tips pages */
+  staticContentBaseUrl: string;
+  /** the learning portal's base address, https and ending in "/" */
+  learningPortalBaseUrl: string;
+  /** the planting simulator's page, https */
+  plantingSimulatorUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -47,6 +53,15 @@ const text = (env: Env, key: string, fallback = ''): string => {
 
 const origin = (host: string): string =>
   host ? `https://${host.replace(/^https?:\/\//, '').replace(/\/+$/, '')}` : '';
+
+/** an address forced to https; empty stays empty */
+const secure = (address: string): string => (address ? `https://${address.replace(/^https?:\/\//, '')}` : '');
+
+/** an https address that pages are resolved under: it ends in "/" */
+const folder = (address: string): string => {
+  const url = secure(address);
+  return url && !url.endsWith('/') ? `${url}/` : url;
+};
 
 /** The settings of this build; `simulatedWorld` is the world's address in simulated mode. */
 export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceConfig {
@@ -65,6 +80,9 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
       reachabilityHost: simulatedWorld,
       webGamesOrigin: simulatedWorld,
       firmwareOrigins: [simulatedWorld],
+      staticContentBaseUrl: `${simulatedWorld}/static/`,
+      learningPortalBaseUrl: `${simulatedWorld}/portal/`,
+      plantingSimulatorUrl: `${simulatedWorld}/simulator/index.html`,
       ...policies,
     };
   }
@@ -84,6 +102,9 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
         .split(',')
         .map((h) => origin(h.trim())),
     ].filter((o) => o !== ''),
+    staticContentBaseUrl: folder(text(env, 'VITE_STATIC_CONTENT_HOST')),
+    learningPortalBaseUrl: folder(text(env, 'VITE_LEARNING_PORTAL_URL')),
+    plantingSimulatorUrl: secure(text(env, 'VITE_PLANTING_SIMULATOR_URL')),
     ...policies,
   };
 }

@@ -8,6 +8,11 @@ import { h, sp, w } from '@/utils/screen_metrics';
 import { DeviceCardActionWidget } from './cards/device_card_action_widget';
 import { DevicePlantingCard, DevicePlantingCardLite } from './cards/device_planting_card';
 import { DeviceStatusCard, DeviceStatusCardLite } from './cards/device_status_card';
+import {
+  DeviceEducationSection,
+  DevicePlantingHistorySection,
+  DeviceReminderSection,
+} from './device_sections';
 import { DeviceSensorDataSection } from './device_sensor_data_section';
 import { displayName, plantingLine, type DevicePageSlot } from './viewmodels/device_page_rows';
 
@@ -34,10 +39,23 @@ export interface DevicePageSlotProps {
  * also follows the probe's record sync.
  */
 export function DevicePageSlotView(props: DevicePageSlotProps) {
-  if (props.slot === 'probeData') return <ProbeDataSlot device={props.device} style={props.style} />;
-  if (props.slot === 'readings') {
-    return <DeviceSensorDataSection device={props.device} style={props.style} />;
-  }
+  const { slot, device, style } = props;
+  if (slot === 'probeData') return <ProbeDataSlot device={device} style={style} />;
+  if (slot === 'readings') return <DeviceSensorDataSection device={device} style={style} />;
+  const section =
+    slot === 'history' ? (
+      <DevicePlantingHistorySection device={device} />
+    ) : slot === 'reminders' ? (
+      <DeviceReminderSection device={device} />
+    ) : slot === 'education' ? (
+      <DeviceEducationSection device={device} />
+    ) : null;
+  if (section)
+    return (
+      <div data-testid="device-slot" data-slot={slot} style={style}>
+        {section}
+      </div>
+    );
   const card = cardOf(props);
   if (!card) return <SlotFrame slot={props.slot} device={props.device} style={props.style} />;
   return (

@@ -17,6 +17,13 @@ export function PhotoDevicePhotosScreen({ device, photoUrls, onClose }: PhotoDev
       <p data-testid="photo-device-photos-device" data-photo-count={photoUrls.length}>
         {device.name}
       </p>
+      <ul>
+        {photoUrls.map((url) => (
+          <li key={url} data-testid="photo-device-photos-url">
+            {url}
+          </li>
+        ))}
+      </ul>
     </PlaceholderPage>
   );
 }

@@ -494,16 +494,18 @@ describe('planting refreshes', () => {
     stop();
   });
 
-  it('fills the history of a cloud device only', async () => {
+  it('fills the history of a cloud device only, in the order the cloud service gives', async () => {
+    // the service puts the newest first; the manager adds no order of its own
     cloud.histories.set('L1', [
       { _id: 'h1', plantingProgramName: 'Basil', createdAt: '2024-03-01T00:00:00Z' },
+      { _id: 'h3', plantingProgramName: 'Mizuna', createdAt: '2024-05-01T00:00:00Z' },
     ]);
     cloud.histories.set('TVAS-1', [{ _id: 'h2' }]);
     expect(
       (await manager().updateDevicePlantingHistory(lumora())).plantingHistory.map(
         (h) => h.plantingProgramName,
       ),
-    ).toEqual(['Basil']);
+    ).toEqual(['Basil', 'Mizuna']);
     const ble = TervioDevice.fromJson(twinJson('TVAS-1', 'pavonix'));
     expect((await manager().updateDevicePlantingHistory(ble)).plantingHistory).toEqual([]);
   });

@@ -1,0 +1,70 @@
+import { IonPage } from '@ionic/react';
+import { AzureApiService } from '@/services/azure/azure_api_service';
+import { AzureAuthService } from '@/services/azure/azure_auth_service';
+import { DeviceManager } from '@/services/device_manager/device_manager';
+import { serviceConfig } from '@/services/service_config';
+import { serviceUi } from '@/services/service_ui';
+import { appLocale } from '@/utils/app_locale';
+import { eventBus } from '@/utils/event_bus';
+import { OnUseHomeScrenDrawerRequestEvent } from '@/utils/events';
+import { Constants } from '@/utils/constants';
+import { SystemUtil } from '@/utils/system_util';
+import { pushOnRoot } from '@/widgets/navigation/root_page';
+import { WebViewScreen } from '@/widgets/web_view_screen/web_view_screen';
+import { CourseLabMicrobitScreen } from '../course_tab/course_lab_microbit_screen';
+import { CourseLabSimulationScreen } from '../course_tab/course_lab_simulation_screen';
+import { PhotoDevicePhotosScreen } from '../photo_tab/photo_device_photos_screen';
+import type { DeviceSectionPorts, WebPage } from './viewmodels/device_section_ports';
+
+/** amber, as the app's other notices */
+const NOTICE_BACKGROUND = 'FFFFA000';
+
+const webPage =
+  ({ url, title, showRefreshButton }: WebPage) =>
+  (close: () => void) => (
+    <WebViewScreen url={url} title={title} showRefreshButton={showRefreshButton} onClose={close} />
+  );
+
+/** The app's own services and pages for the device page's sections. */
+export function liveDeviceSectionPorts(): DeviceSectionPorts {
+  return {
+    currentDevice: () => DeviceManager.currentDevice,
+    getPlantingImages: (plantingId) => AzureApiService.shared.getPlantingImages(plantingId),
+    toastErrorMessage: (failure) => AzureApiService.shared.toastErrorMessage(failure),
+    toastNotice: (text) => serviceUi().toast(text, { long: false, background: NOTICE_BACKGROUND }),
+    getAccessToken: () => AzureAuthService.instance.getAccessToken(),
+    heldAccessToken: () => AzureAuthService.instance.accessToken,
+    localeName: () => appLocale.localeName(),
+    isTablet: () => SystemUtil.isTablet(),
+    staticContentBaseUrl: () => serviceConfig().staticContentBaseUrl,
+    learningPortalBaseUrl: () => serviceConfig().learningPortalBaseUrl,
+    plantingSimulatorUrl: () => serviceConfig().plantingSimulatorUrl,
+    openReminderDrawer: (url) =>
+      eventBus.fire(new OnUseHomeScrenDrawerRequestEvent('reminder', undefined, url)),
+    routes: {
+      toDevicePhotoScreen: (device, urls) =>
+        pushOnRoot('PhotoDevicePhotosScreen', (close) => (
+          <PhotoDevicePhotosScreen device={device} photoUrls={urls} isHomeTab={false} onClose={close} />
+        )),
+      openWebPageModal: (page) => pushOnRoot('WebViewScreen', webPage(page), { transition: 'fromBottom' }),
+      pushWebPage: async (page) => {
+        const stack = Constants.navKey.stack;
+        if (!stack) return;
+        await stack.push(
+          (handle) => (
+            <IonPage data-content-page="WebViewScreen">{webPage(page)(() => handle.pop())}</IonPage>
+          ),
+          { name: 'WebViewScreen' },
+        );
+      },
+      toMicrobitLab: (device) =>
+        pushOnRoot('CourseLabMicrobitScreen', (close) => (
+          <CourseLabMicrobitScreen isFromOutside device={device} checkEducation onClose={close} />
+        )),
+      toPlantingSimulator: (url) =>
+        pushOnRoot('CourseLabSimulationScreen', (close) => (
+          <CourseLabSimulationScreen isFromOutside url={url} onClose={close} />
+        )),
+    },
+  };
+}
