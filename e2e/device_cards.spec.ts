@@ -163,6 +163,8 @@ test.describe('the status card', () => {
     await expect
       .poll(async () => (await sim.get<{ twin: { name: string } }>(`/__sim/devices/${LUMORA}`)).twin.name)
       .toBe('Window Lumora');
+    // the rename reloads the page, which draws its cards anew: the next tap waits for that
+    await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0);
 
     await fromStatusMenu(page, 'Stop water circulation');
     await expect(dialog(page, 'stopWaterCirculation')).toBeVisible();
