@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SimModule } from '../modules';
 import type { World, WorldPart } from '../world';
@@ -20,6 +22,10 @@ interface SimTimelapse {
   audioEndFadeOutSecond: number;
   /** ms since the epoch; the video is done `processingMs` later */
   createdAtMs: number;
+  /** set by the test hook: the making failed for good */
+  failed?: boolean;
+  /** the signature of the finished video's address */
+  sig: string;
 }
 
 interface TimelapseOptions {
@@ -37,6 +43,43 @@ interface TimelapseState {
 
 /** a few seconds, as the brief making of a short video */
 const DEFAULT_PROCESSING_MS = 3_000;
+
+/** every finished video plays this short clip */
+let clip: Buffer | undefined;
+const videoClip = () => (clip ??= readFileSync(new URL('../fixtures/timelapse_video.webm', import.meta.url)));
+
+/** the cloud answers with the option's name, ".mp3" and "None" as the app writes them */
+const sentName = (name: string) => name.replaceAll('.mp3', '').replaceAll('None', 'none');
+const offers = (list: { value: string; name: string }[], sent: string) =>
+  list.some((o) => o.value === sent || sentName(o.name) === sent);
+
+/**
+ * Sends the clip as storage does, answering a "bytes=a-b" range with 206: a browser seeks in
+ * a video only within what the server lets it fetch by range.
+ */
+export function sendRanged(reply: FastifyReply, data: Buffer, range: string | undefined): FastifyReply {
+  reply.type('video/webm').header('accept-ranges', 'bytes');
+  const match = range === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return reply.send(data);
+  const size = data.length;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    // "bytes=-n": the last n bytes
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    return reply.code(416).header('content-range', `bytes */${size}`).send();
+  }
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${size}`)
+    .send(data.subarray(start, end + 1));
+}
 
 const parts = new WeakMap<World, WorldPart<TimelapseState>>();
 
@@ -76,24 +119,24 @@ function register(app: FastifyInstance, world: World): void {
   const guarded = { preHandler: requireUser };
 
   const asJson = (t: SimTimelapse, origin: string): Json => {
-    const done = Date.now() - t.createdAtMs >= part.get().processingMs;
+    const done = !t.failed && Date.now() - t.createdAtMs >= part.get().processingMs;
     const created = new Date(t.createdAtMs).toISOString();
     const first = t.timeLapseImageLists[0];
     return {
       _id: t._id,
       createdBy: t.createdBy,
-      status: done ? 'completed' : 'processing',
+      status: t.failed ? 'failed' : done ? 'completed' : 'processing',
       timeLapseImageLists: t.timeLapseImageLists,
       fps: t.fps,
       effectTransition: t.effectTransition,
       effectDuration: t.effectDuration,
       audio: t.audio,
       audioEndFadeOutSecond: t.audioEndFadeOutSecond,
-      videoKey: done ? `public/videos/${t.plantingId}/${t._id}.mp4` : '',
+      videoKey: done ? `public/videos/${t.plantingId}/${t._id}.webm` : '',
       createdAt: created,
       updatedAt: done ? new Date(t.createdAtMs + part.get().processingMs).toISOString() : created,
       updatedBy: t.createdBy,
-      videoUrl: done ? `${origin}/blob/public/videos/${t.plantingId}/${t._id}.mp4` : '',
+      videoUrl: done ? `${origin}/video/public/videos/${t.plantingId}/${t._id}.webm?sig=${t.sig}` : '',
       thumbnail: done && first ? blobUrl(photos.get(), origin, first) : 'NOT_FOUND',
     };
   };
@@ -146,16 +189,10 @@ function register(app: FastifyInstance, world: World): void {
           'fps must be positive, effectDuration and audioEndFadeOutSecond not negative',
         );
       }
-      if (
-        typeof effectTransition !== 'string' ||
-        !options.transitionOptions.some((o) => o.value === effectTransition)
-      ) {
+      if (typeof effectTransition !== 'string' || !offers(options.transitionOptions, effectTransition)) {
         return refuse(reply, 400, `Unknown transition "${String(effectTransition)}"`);
       }
-      if (
-        typeof audio !== 'string' ||
-        (audio !== '' && !options.musicOptions.some((o) => o.value === audio))
-      ) {
+      if (typeof audio !== 'string' || (audio !== '' && !offers(options.musicOptions, audio))) {
         return refuse(reply, 400, `Unknown music "${String(audio)}"`);
       }
       const timelapse: SimTimelapse = {
@@ -169,6 +206,7 @@ function register(app: FastifyInstance, world: World): void {
         audio,
         audioEndFadeOutSecond,
         createdAtMs: Date.now(),
+        sig: randomBytes(12).toString('hex'),
       };
       part.get().timelapses.push(timelapse);
       return { data: asJson(timelapse, originOf(request)) };
@@ -196,6 +234,21 @@ function register(app: FastifyInstance, world: World): void {
       .get()
       .timelapses.map((t) => ({ plantingId: t.plantingId, ...asJson(t, originOf(request)) })),
   }));
+  // the storage's signed addresses of finished videos: the signature is the permission
+  app.get<{ Params: { '*': string }; Querystring: { sig?: string } }>('/video/*', async (request, reply) => {
+    const match = /^public\/videos\/([^/]+)\/([^/]+)\.webm$/.exec(request.params['*']);
+    const t = match && part.get().timelapses.find((v) => v._id === match[2] && v.plantingId === match[1]);
+    if (!t || t.failed || request.query.sig !== t.sig) {
+      return reply.code(403).type('text/plain').send('AuthenticationFailed');
+    }
+    return sendRanged(reply, videoClip(), request.headers.range);
+  });
+  app.post<{ Body: { id?: unknown } }>('/__sim/timelapse/fail', async (request, reply) => {
+    const t = part.get().timelapses.find((v) => v._id === request.body?.id);
+    if (!t) return refuse(reply, 404, 'give "id", a time-lapse of the world');
+    t.failed = true;
+    return { failed: t._id };
+  });
   app.post<{ Body: { ms?: unknown } }>('/__sim/timelapse/processing', async (request, reply) => {
     const ms = request.body?.ms;
     if (!notNegative(ms)) return refuse(reply, 400, 'give "ms", the processing time in ms');

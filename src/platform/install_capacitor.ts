@@ -11,6 +11,8 @@ import { dfuUpdaterSlot } from './dfu';
 import { CapacitorDfuUpdater } from './dfu/dfu_capacitor';
 import { deepLinksSlot } from './deep_links';
 import { CapacitorDeepLinks } from './deep_links/deep_links_capacitor';
+import { hapticsSlot } from './haptics';
+import { CapacitorHaptics } from './haptics/haptics_capacitor';
 import { orientationSlot } from './orientation';
 import { CapacitorOrientation } from './orientation/orientation_capacitor';
 import { localNotificationsSlot } from './local_notifications';
@@ -59,6 +61,7 @@ export function installCapacitorPlatform(): void {
   errorReporterSlot.install(new SentryErrorReporter());
   deepLinksSlot.install(new CapacitorDeepLinks());
   orientationSlot.install(new CapacitorOrientation());
+  hapticsSlot.install(new CapacitorHaptics());
   textZoomSlot.install(new CapacitorTextZoom());
   localNotificationsSlot.install(new CapacitorLocalNotifications());
   pushClientSlot.install(new CapacitorPushClient());

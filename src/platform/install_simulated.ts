@@ -11,6 +11,8 @@ import { dfuUpdaterSlot } from './dfu';
 import { SimulatedDfuUpdater } from './dfu/dfu_simulated';
 import { deepLinksSlot } from './deep_links';
 import { SimulatedDeepLinks } from './deep_links/deep_links_simulated';
+import { hapticsSlot } from './haptics';
+import { SimulatedHaptics } from './haptics/haptics_simulated';
 import { orientationSlot } from './orientation';
 import { SimulatedOrientation } from './orientation/orientation_simulated';
 import { localNotificationsSlot } from './local_notifications';
@@ -58,6 +60,7 @@ export function installSimulatedPlatform(): void {
   errorReporterSlot.install(new SimulatedErrorReporter());
   deepLinksSlot.install(new SimulatedDeepLinks());
   orientationSlot.install(new SimulatedOrientation());
+  hapticsSlot.install(new SimulatedHaptics());
   textZoomSlot.install(new SimulatedTextZoom());
   localNotificationsSlot.install(new SimulatedLocalNotifications());
   pushClientSlot.install(new SimulatedPushClient());

@@ -3,7 +3,7 @@ import { scriptedFetch, type Reply } from '@/testing/scripted_fetch';
 import { AzureApiService } from './azure/azure_api_service';
 import { BaseApiService } from './base_api_service';
 import type { HttpResponse } from './http_request';
-import type { RequestCoreOptions } from './request_core';
+import { JsonText, type RequestCoreOptions } from './request_core';
 
 const SIGNED = 'https://blob.test/p.jpg?sig=s3cr3t';
 
@@ -108,5 +108,17 @@ describe('the request core under both cloud services', () => {
     const text = logged();
     expect(text).toContain('body: {"token":"***","note":"day 3"}, files: ["/tmp/a.jpg"]');
     for (const secret of ['field-secret', 'tok-9', 's3cr3t']) expect(text).not.toContain(secret);
+  });
+  it.each(services)('%s sends JSON written by hand as it stands, and logs it masked', async (_, make) => {
+    const logged = debugLines();
+    const fetch = scriptedFetch({ status: 200, body: '{}' });
+    const api = make({ fetch, baseUrl: 'https://cloud.test/api/', token: async () => 'tok-9' });
+    const text = '{"fps":1.0,"effectDuration":0.5,"pin":"4321"}';
+
+    expect((await api.post(api.url('timeLapse/p1/create'), new JsonText(text))).isOk()).toBe(true);
+
+    expect(fetch.seen[0]!.body).toBe(text);
+    expect(logged()).toContain('body: {"fps":1,"effectDuration":0.5,"pin":"***"}');
+    expect(logged()).not.toContain('4321');
   });
 });

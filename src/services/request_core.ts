@@ -55,9 +55,14 @@ export interface CoreRequest {
   uri: string;
   /** the headers to send; `withBody` tells whether a body goes with them */
   headers: (withBody: boolean) => Promise<Record<string, string>>;
-  /** any JSON-encodable value; absent, or a GET, means no body */
+  /** any JSON-encodable value, or JSON already written; absent, or a GET, means no body */
   body?: unknown;
   signal?: AbortSignal;
+}
+
+/** A body written by hand, for replies whose number forms JSON.stringify cannot give (1.0). */
+export class JsonText {
+  constructor(readonly text: string) {}
 }
 
 /** One file of a multipart upload. */
@@ -141,7 +146,8 @@ export class RequestCore<F> {
    * is a failure carrying the reply body.
    */
   send(request: CoreRequest): ResultAsync<HttpResponse, F> {
-    const json = request.body === undefined ? undefined : JSON.stringify(request.body);
+    const body = request.body;
+    const json = body === undefined ? undefined : body instanceof JsonText ? body.text : JSON.stringify(body);
     const withBody = request.method !== 'get' && json !== undefined;
     return this.settle(request.headers(withBody))
       .andThen((headers) =>
@@ -158,7 +164,9 @@ export class RequestCore<F> {
       .andThen((response) => {
         logExchange(
           request.uri,
-          json === undefined ? 'empty' : JSON.stringify(redactJson(request.body)),
+          json === undefined
+            ? 'empty'
+            : JSON.stringify(redactJson(body instanceof JsonText ? JSON.parse(body.text) : body)),
           response,
         );
         return this.accepted(response, (status) => status === 200);

@@ -5,6 +5,7 @@ import { bleCentralSlot } from '@/platform/ble';
 import { connectivitySlot } from '@/platform/connectivity';
 import { dfuUpdaterSlot } from '@/platform/dfu';
 import { deepLinksSlot } from '@/platform/deep_links';
+import { hapticsSlot } from '@/platform/haptics';
 import { orientationSlot } from '@/platform/orientation';
 import { localNotificationsSlot } from '@/platform/local_notifications';
 import { textZoomSlot } from '@/platform/text_zoom';
@@ -25,6 +26,7 @@ import { InMemoryBleCentral } from './ble_in_memory';
 import { InMemoryConnectivity } from './connectivity_in_memory';
 import { InMemoryDfuUpdater } from './dfu_in_memory';
 import { InMemoryDeepLinks } from './deep_links_in_memory';
+import { InMemoryHaptics } from './haptics_in_memory';
 import { InMemoryOrientation } from './orientation_in_memory';
 import { InMemoryLocalNotifications } from './local_notifications_in_memory';
 import { InMemoryTextZoom } from './text_zoom_in_memory';
@@ -55,6 +57,7 @@ export interface FakePlatform {
   errorReporter: InMemoryErrorReporter;
   deepLinks: InMemoryDeepLinks;
   orientation: InMemoryOrientation;
+  haptics: InMemoryHaptics;
   textZoom: InMemoryTextZoom;
   localNotifications: InMemoryLocalNotifications;
   push: InMemoryPushClient;
@@ -80,6 +83,7 @@ export function installFakePlatform(): FakePlatform {
     errorReporter: new InMemoryErrorReporter(),
     deepLinks: new InMemoryDeepLinks(),
     orientation: new InMemoryOrientation(),
+    haptics: new InMemoryHaptics(),
     textZoom: new InMemoryTextZoom(),
     localNotifications: new InMemoryLocalNotifications(),
     push: new InMemoryPushClient(),
@@ -101,6 +105,7 @@ export function installFakePlatform(): FakePlatform {
   errorReporterSlot.install(fakes.errorReporter);
   deepLinksSlot.install(fakes.deepLinks);
   orientationSlot.install(fakes.orientation);
+  hapticsSlot.install(fakes.haptics);
   textZoomSlot.install(fakes.textZoom);
   localNotificationsSlot.install(fakes.localNotifications);
   pushClientSlot.install(fakes.push);

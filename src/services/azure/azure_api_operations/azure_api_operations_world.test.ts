@@ -416,8 +416,19 @@ describe('photos and time-lapses in the world', () => {
     await new Promise((resolve) => setTimeout(resolve, 350));
     const [done] = (await owner.getPlantingTimelapse(LUMORA_PLANTING))._unsafeUnwrap();
     expect(done!.status).toBe('completed');
-    expect(done!.videoUrl).toMatch(/\.mp4$/);
+    expect(done!.videoUrl).toMatch(/\.webm\?sig=[0-9a-f]+$/);
     expect(done!.thumbnail).not.toBe('NOT_FOUND');
+    // the player seeks by fetching ranges of the video
+    const whole = await fetch(done!.videoUrl);
+    const size = (await whole.arrayBuffer()).byteLength;
+    const part = await fetch(done!.videoUrl, { headers: { range: 'bytes=100-199' } });
+    expect([part.status, part.headers.get('content-range'), (await part.arrayBuffer()).byteLength]).toEqual([
+      206,
+      `bytes 100-199/${size}`,
+      100,
+    ]);
+    const past = await fetch(done!.videoUrl, { headers: { range: `bytes=${size}-` } });
+    expect([whole.headers.get('accept-ranges'), past.status]).toEqual(['bytes', 416]);
 
     expect((await owner.deleteTimelapse(done!.id))._unsafeUnwrap()).toBe(true);
     expect((await owner.getPlantingTimelapse(LUMORA_PLANTING))._unsafeUnwrap()).toEqual([]);

@@ -4,6 +4,7 @@ import { PlantingSensorData } from '@/models/planting_sensor_data';
 import { Timelapse, TimelapseOption } from '@/models/timelapse';
 import { log } from '@/utils/log';
 import { apiPath, withQuery } from '../../api_path';
+import { JsonText } from '../../request_core';
 import type { AzureApiService } from '../azure_api_service';
 import { ServiceFailure } from '../service_failure';
 import { cameraImageItemReader, type CameraImageItem } from './camera_image_port';
@@ -114,14 +115,16 @@ export const photoOperations = {
     fps: number,
   ): ResultAsync<boolean, ServiceFailure> {
     return this.requestWithMethod('post', this.url(apiPath`timeLapse/${plantingId}/create`), {
-      body: {
-        timeLapseImageLists: [...imageKeys],
-        fps,
-        effectTransition,
-        effectDuration,
-        audio,
-        audioEndFadeOutSecond,
-      },
+      body: new JsonText(
+        timelapseRequestJson({
+          imageKeys,
+          fps,
+          effectTransition,
+          effectDuration,
+          audio,
+          audioEndFadeOutSecond,
+        }),
+      ),
     }).map(() => true);
   },
 
@@ -165,3 +168,31 @@ export const photoOperations = {
       });
   },
 };
+
+/** a number with at least one decimal, as the video service reads them: 1 → "1.0", 0.45 → "0.45" */
+function realJson(value: number): string {
+  const text = JSON.stringify(value);
+  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * The body of a time-lapse request, keys in the service's order and the three numbers as
+ * reals, which JSON.stringify writes as integers when they are whole.
+ */
+export function timelapseRequestJson(request: {
+  imageKeys: readonly string[];
+  fps: number;
+  effectTransition: string;
+  effectDuration: number;
+  audio: string;
+  audioEndFadeOutSecond: number;
+}): string {
+  return (
+    `{"timeLapseImageLists":${JSON.stringify([...request.imageKeys])},` +
+    `"fps":${realJson(request.fps)},` +
+    `"effectTransition":${JSON.stringify(request.effectTransition)},` +
+    `"effectDuration":${realJson(request.effectDuration)},` +
+    `"audio":${JSON.stringify(request.audio)},` +
+    `"audioEndFadeOutSecond":${realJson(request.audioEndFadeOutSecond)}}`
+  );
+}

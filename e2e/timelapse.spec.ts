@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openOverview } from './overview';
+
+// Lau Caregiver's running planting has two photos; a video is made from them and played.
+
+test.beforeEach(() => {
+  test.setTimeout(90_000);
+});
+
+const LAU = /Lau Caregiver/;
+
+async function openPhotos(page: Page) {
+  await openOverview(page, LAU);
+  const tile = page.getByTestId('overview-photo-card').getByTestId('photo-card-tile');
+  await tile.click();
+  return page.getByTestId('photo-device-photos');
+}
+
+test('a new video is made, listed, played full screen and closed', async ({ page, sim }) => {
+  const grid = await openPhotos(page);
+  await expect(grid.getByText('No time-lapse videos yet')).toBeVisible();
+  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  const create = page.getByTestId('photo-create-timelapse');
+  await expect(create.getByTestId('timelapse-frame-rate')).toHaveText('0.40');
+  await expect(create.getByTestId('timelapse-effect-duration')).toHaveText('0.50');
+  await expect(create.getByTestId('timelapse-audio-fadeout')).toHaveText('1.00');
+  await expect(create.getByTestId('timelapse-transition')).toHaveJSProperty('value', 'None');
+  await expect(create.getByTestId('timelapse-music')).toHaveJSProperty('value', 'None');
+  await create.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Your time-lapse video is being made.', { exact: false })).toBeVisible();
+  const sent = (
+    await sim.get<{ requests: { method: string; path: string; body?: unknown }[] }>('/__sim/cloud/requests')
+  ).requests.filter((r) => r.method === 'POST' && r.path.endsWith('/create'));
+  expect(sent).toHaveLength(1);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(create).toHaveCount(0);
+
+  const cell = grid.getByTestId('video-cell');
+  await expect(cell).toHaveCount(1);
+  await expect(cell).toHaveAttribute('data-status', 'processing');
+  await expect(cell.getByTestId('video-spinner')).toBeVisible();
+  await expect(cell).toHaveAttribute('data-status', 'completed', { timeout: 10_000 });
+  await expect(cell.getByTestId('video-thumbnail')).toHaveAttribute('data-state', 'loaded');
+
+  await cell.click();
+  const player = page.getByTestId('video-full-screen-player');
+  await expect(player.getByTestId('video-controls')).toBeVisible();
+  await expect(player.getByTestId('video-play-pause')).toHaveAttribute('data-playing', 'true');
+  // the clip is under 4 s: the controls hide at 3 s and then it plays to its end
+  await expect(player.getByTestId('video-controls')).toHaveCount(0, { timeout: 5_000 });
+  await expect(player.getByTestId('video-centre-play')).toBeVisible();
+  await player.click({ position: { x: 20, y: 200 } });
+  await expect(player.getByTestId('video-controls')).toBeVisible();
+  await expect(player.getByTestId('video-play-pause')).toHaveAttribute('data-playing', 'false');
+  await expect(player.getByTestId('video-duration')).toHaveText('00:03');
+  const bar = player.getByTestId('video-seek-bar');
+  const box = (await bar.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(player.getByTestId('video-position')).toHaveText('00:01');
+  await expect(bar).toHaveAttribute('aria-valuenow', /^0\.(4|5)/);
+  await player.getByTestId('video-play-pause').click();
+  await expect(player.getByTestId('video-play-pause')).toHaveAttribute('data-playing', 'true');
+  await player.getByTestId('video-close').click();
+  await expect(player).toHaveCount(0);
+  expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+});
+
+test('a video that cannot be loaded keeps its spinner, and close still works', async ({ page, sim }) => {
+  await page.request.post(`${sim.url}/__sim/timelapse/processing`, { data: { ms: 0 } });
+  const grid = await openPhotos(page);
+  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  await page.getByTestId('photo-create-timelapse').getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const cell = grid.getByTestId('video-cell');
+  await expect(cell).toHaveAttribute('data-status', 'completed');
+  await sim.fault({
+    method: 'GET',
+    path: '/video/*',
+    status: 404,
+    body: 'BlobNotFound',
+    contentType: 'text/plain',
+  });
+  const refused = page.waitForResponse((r) => r.url().includes('/video/') && r.status() === 404);
+  await cell.click();
+  await refused;
+  const player = page.getByTestId('video-full-screen-player');
+  // past the 3 s after which the controls of a playing video hide
+  await page.waitForTimeout(3_500);
+  await expect(player.getByTestId('video-loading')).toBeVisible();
+  await expect(player.getByTestId('video-controls')).toHaveCount(0);
+  await expect(player.getByTestId('video-close')).toHaveCSS('opacity', '1');
+  await player.getByTestId('video-close').click();
+  await expect(player).toHaveCount(0);
+});
+
+test('a refused request says so and closes the page', async ({ page, sim }) => {
+  const grid = await openPhotos(page);
+  await sim.fault({
+    method: 'POST',
+    path: '/api/timeLapse/66b1c0a9e4b0a1d2c3f40121/create',
+    status: 500,
+    times: 1,
+  });
+  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  await page.getByTestId('photo-create-timelapse').getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Create timelapse fail.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('photo-create-timelapse')).toHaveCount(0);
+});
+
+test('a failed video shows no overlay and does not open', async ({ page, sim }) => {
+  await page.request.post(`${sim.url}/__sim/timelapse/processing`, { data: { ms: 600_000 } });
+  const grid = await openPhotos(page);
+  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  await page.getByTestId('photo-create-timelapse').getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const cell = grid.getByTestId('video-cell');
+  await expect(cell).toHaveAttribute('data-status', 'processing');
+  const { timelapses } = await sim.get<{ timelapses: { _id: string }[] }>('/__sim/timelapses');
+  await page.request.post(`${sim.url}/__sim/timelapse/fail`, { data: { id: timelapses[0]!._id } });
+  // the next 5-second poll sees it
+  await expect(cell).toHaveAttribute('data-status', 'failed', { timeout: 10_000 });
+  await expect(cell.getByTestId('video-spinner')).toHaveCount(0);
+  await expect(cell.getByTestId('video-play-icon')).toHaveCount(0);
+  await cell.click();
+  await expect(page.getByTestId('video-full-screen-player')).toHaveCount(0);
+});
+
+test('without options only the top bar shows, and it closes the page', async ({ page, sim }) => {
+  const grid = await openPhotos(page);
+  await sim.fault({ method: 'GET', path: '/api/timeLapse/options', status: 500 });
+  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  const create = page.getByTestId('photo-create-timelapse');
+  await expect(create.getByText('Create time-lapse video')).toBeVisible();
+  await expect(create.getByRole('button', { name: 'Next' })).toHaveCount(0);
+  await create.getByRole('button', { name: 'Back' }).click();
+  await expect(create).toHaveCount(0);
+});
