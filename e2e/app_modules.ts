@@ -1,8 +1,13 @@
+import type * as I18nModule from '../src/app/i18n';
 import type * as AzureUserModule from '../src/models/azure_user';
 import type * as NotificationRecordModule from '../src/models/notification_record';
+import type * as OrientationQuestionModule from '../src/models/orientation_question';
 import type * as SpeciesModule from '../src/models/species';
 import type * as TervioDeviceModule from '../src/models/tervio_device';
+import type * as AudioRecorderSimulatedModule from '../src/platform/audio_recorder/audio_recorder_simulated';
 import type * as BleModule from '../src/platform/ble';
+import type * as SpeechToTextSimulatedModule from '../src/platform/speech_to_text/speech_to_text_simulated';
+import type * as TextToSpeechSimulatedModule from '../src/platform/text_to_speech/text_to_speech_simulated';
 import type * as DeepLinksModule from '../src/platform/deep_links';
 import type * as ErrorReporterModule from '../src/platform/error_reporter';
 import type * as FilesModule from '../src/platform/files';
@@ -13,6 +18,7 @@ import type * as PreferencesModule from '../src/platform/preferences';
 import type * as SecureStoreModule from '../src/platform/secure_store';
 import type * as ElderlyProvidersModule from '../src/providers/elderly_providers';
 import type * as QueryClientModule from '../src/providers/query_client';
+import type * as CourseLabMicrobitModule from '../src/screens/course_tab/lab_microbit/course_lab_microbit_screen';
 import type * as CaregiverHomeProvidersModule from '../src/screens/caregiver_tab/viewmodels/caregiver_home_providers';
 import type * as CaregiverGroupSendModule from '../src/screens/caregiver_tab/caregiver_group_send_question/caregiver_group_send_question_screen';
 import type * as CaregiverQuestionSetListModule from '../src/screens/caregiver_tab/caregiver_question_set_list/caregiver_question_set_list_screen';
@@ -58,11 +64,16 @@ import type * as TextEditingControllerModule from '../src/widgets/text_editing_c
  * that a misspelt name fails the type check, and `inApp` finds its file.
  */
 export interface AppModules {
+  'app/i18n': typeof I18nModule;
   'models/azure_user': typeof AzureUserModule;
   'models/notification_record': typeof NotificationRecordModule;
+  'models/orientation_question': typeof OrientationQuestionModule;
   'models/species': typeof SpeciesModule;
   'models/tervio_device': typeof TervioDeviceModule;
+  'platform/audio_recorder/audio_recorder_simulated': typeof AudioRecorderSimulatedModule;
   'platform/ble': typeof BleModule;
+  'platform/speech_to_text/speech_to_text_simulated': typeof SpeechToTextSimulatedModule;
+  'platform/text_to_speech/text_to_speech_simulated': typeof TextToSpeechSimulatedModule;
   'platform/deep_links': typeof DeepLinksModule;
   'platform/error_reporter': typeof ErrorReporterModule;
   'platform/files': typeof FilesModule;
@@ -74,6 +85,7 @@ export interface AppModules {
   'providers/elderly_providers': typeof ElderlyProvidersModule;
   'providers/query_client': typeof QueryClientModule;
   'screens/caregiver_tab/viewmodels/caregiver_home_providers': typeof CaregiverHomeProvidersModule;
+  'screens/course_tab/lab_microbit/course_lab_microbit_screen': typeof CourseLabMicrobitModule;
   'screens/caregiver_tab/caregiver_group_send_question/caregiver_group_send_question_screen': typeof CaregiverGroupSendModule;
   'screens/caregiver_tab/caregiver_question_set_list/caregiver_question_set_list_screen': typeof CaregiverQuestionSetListModule;
   'screens/device_tab/add_device/scan_wifi_input_screen': typeof ScanWifiInputModule;

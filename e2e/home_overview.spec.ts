@@ -82,7 +82,7 @@ test.describe('elderly user', () => {
     const pages: [string, string, string][] = [
       ['games', 'game-self-training', 'Back'],
       ['questions', 'game-orientation-list', 'Done'],
-      ['training', 'game-orientation-training', 'Done'],
+      ['training', 'game-orientation-training', 'Back'],
       ['calendar', 'calendar-event-list', 'Done'],
       ['scan', 'qr-scanner', 'Done'],
     ];

@@ -186,4 +186,36 @@ describe('simulated BLE over the world\u2019s WebSocket', () => {
     );
     expect(await status()).toBe(0);
   });
+
+  it('a planter searches for a micro:bit the hooks add, carry in and out of range, and take away', async () => {
+    const hook = (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
+      world.app.inject({ method, url: `/__sim/ble/microbits${url}`, payload });
+    expect((await hook('POST', '', { microbitId: 'ab' })).statusCode).toBe(400);
+    const added = await hook('POST', '', { microbitId: 'ZZ99Z', inRange: false });
+    expect(added.json()).toMatchObject({ name: 'TVmB-0ZZ99Z' });
+    await central.connect(KITCHEN, { mtu: 512, timeoutMs: 1_000 });
+    await central.discoverServices(KITCHEN);
+    const status = async () =>
+      (await central.read(KITCHEN, PLANTER_INFO_SERVICE_UUID, STATUS_BLOCK_CHAR_UUID))[
+        STATUS_MASTER_CONNECTION_INDEX
+      ];
+    const name = [...'TVmB-0ZZ99Z'].map((c) => c.charCodeAt(0));
+    const search = Uint8Array.of(0x0c, 0, 1, name.length + 1, ...name);
+    await central.write(KITCHEN, PLANTER_INFO_SERVICE_UUID, COMMAND_CHAR_UUID, search, false);
+    expect(await status()).toBe(8);
+    await hook('POST', '/ZZ99Z/range', { inRange: true });
+    expect(await status()).toBe(1);
+    const listed = (await hook('GET', '')).json<{ microbits: { name: string; inRange: boolean }[] }>();
+    expect(listed.microbits).toContainEqual(expect.objectContaining({ name: 'TVmB-0ZZ99Z', inRange: true }));
+    expect((await hook('DELETE', '/ZZ99Z')).statusCode).toBe(200);
+    expect(await status()).toBe(8);
+    await central.write(
+      KITCHEN,
+      PLANTER_INFO_SERVICE_UUID,
+      COMMAND_CHAR_UUID,
+      Uint8Array.of(0x0c, 0, 0, 0),
+      false,
+    );
+    expect(await status()).toBe(0);
+  });
 });

@@ -9,6 +9,7 @@ import {
 } from '@/platform/ble/ble_wire';
 import { accessPointOf, joinHomeNetwork } from './devices/access_point';
 import type { DfuTargetFaults } from './devices/dfu_target';
+import { microbitsFromFixture, SimMicrobit } from './devices/microbit';
 import type { PavonixPlanter, PlanterState } from './devices/pavonix_planter';
 import { plantersFromFixture } from './devices/planter_fixtures';
 import { probesFromFixture, type ProbeState, type SensingProbe } from './devices/sensing_probe';
@@ -26,6 +27,7 @@ const airspaces = new WeakMap<
     airspace: SimAirspace;
     planters: PavonixPlanter[];
     probes: SensingProbe[];
+    microbits: SimMicrobit[];
     wifiDevices: WifiDevice[];
     phone: SimPhone;
   }>
@@ -191,9 +193,21 @@ export const bleModule: SimModule = {
         () => accessPoint.get().seed.networks,
         (s) => joinHomeNetwork(world, s.deviceId, { ssid: s.joinedSsid, devicename: s.name }),
       );
+      const microbits = microbitsFromFixture(fixtures.microbits);
       const airspace = new SimAirspace([...planters, ...probes, ...wifiDevices]);
+      for (const { microbit, inRange } of microbits) {
+        airspace.add(microbit);
+        if (!inRange) airspace.setInRange(microbit.remoteId, false);
+      }
       current = { airspace, wifiDevices };
-      return { airspace, planters, probes, wifiDevices, phone: { bleSupported: true } };
+      return {
+        airspace,
+        planters,
+        probes,
+        microbits: microbits.map((m) => m.microbit),
+        wifiDevices,
+        phone: { bleSupported: true },
+      };
     });
     airspaces.set(world, part);
     const find = (id: string) =>
@@ -202,7 +216,11 @@ export const bleModule: SimModule = {
       part.get().probes.find((p) => p.remoteId === id || p.state.deviceId === id);
     const findWifi = (id: string) =>
       part.get().wifiDevices.find((d) => d.remoteId === id || d.state.deviceId === id);
-    const findAny = (id: string) => find(id) ?? findProbe(id) ?? findWifi(id);
+    const findMicrobit = (id: string) =>
+      part
+        .get()
+        .microbits.find((m) => m.remoteId === id || m.state.microbitId === id || m.platformName() === id);
+    const findAny = (id: string) => find(id) ?? findProbe(id) ?? findWifi(id) ?? findMicrobit(id);
 
     if (!app.hasDecorator('websocketServer')) await app.register(websocket);
     app.get(BLE_WIRE_PATH, { websocket: true }, (socket) =>
@@ -250,6 +268,56 @@ export const bleModule: SimModule = {
             : `C0:FF:EE:AD:${(advertisers >> 8).toString(16).padStart(2, '0')}:${(advertisers & 0xff).toString(16).padStart(2, '0')}`.toUpperCase();
         part.get().airspace.add(new SimAdvertiser(id, name, typeof rssi === 'number' ? rssi : undefined));
         return { remoteId: id };
+      },
+    );
+    // until the next reset: the STEM lab's micro:bits, added, taken away, or carried in or out of range
+    app.get('/__sim/ble/microbits', async () => ({
+      microbits: part.get().microbits.map((m) => ({
+        ...m.state,
+        name: m.platformName(),
+        inRange: part.get().airspace.get(m.remoteId) !== undefined,
+      })),
+    }));
+    app.post<{ Body: { microbitId?: unknown; remoteId?: unknown; rssi?: unknown; inRange?: unknown } }>(
+      '/__sim/ble/microbits',
+      async (request, reply) => {
+        const { microbitId, remoteId, rssi, inRange } = request.body ?? {};
+        if (typeof microbitId !== 'string' || !/^[0-9A-Z]{5}$/.test(microbitId))
+          return reply.code(400).send({ message: 'a 5-character micro:bit ID is needed' });
+        const microbits = part.get().microbits;
+        const id =
+          typeof remoteId === 'string' && remoteId !== ''
+            ? remoteId
+            : `C0:FF:EE:00:0B:${(microbits.length + 1).toString(16).padStart(2, '0').toUpperCase()}`;
+        if (findAny(id)) return reply.code(409).send({ message: 'that remote id is taken' });
+        const microbit = new SimMicrobit({
+          remoteId: id,
+          microbitId,
+          rssi: typeof rssi === 'number' ? rssi : -60,
+        });
+        microbits.push(microbit);
+        part.get().airspace.add(microbit);
+        if (inRange === false) part.get().airspace.setInRange(id, false);
+        return { remoteId: id, name: microbit.platformName() };
+      },
+    );
+    app.delete<{ Params: { id: string } }>('/__sim/ble/microbits/:id', async (request, reply) => {
+      const microbit = findMicrobit(request.params.id);
+      if (!microbit) return reply.code(404).send({ message: 'no such micro:bit' });
+      const microbits = part.get().microbits;
+      microbits.splice(microbits.indexOf(microbit), 1);
+      part.get().airspace.remove(microbit.remoteId);
+      return { removed: microbit.remoteId };
+    });
+    app.post<{ Params: { id: string }; Body: { inRange?: unknown } }>(
+      '/__sim/ble/microbits/:id/range',
+      async (request, reply) => {
+        const microbit = findMicrobit(request.params.id);
+        const { inRange } = request.body ?? {};
+        if (!microbit) return reply.code(404).send({ message: 'no such micro:bit' });
+        if (typeof inRange !== 'boolean') return reply.code(400).send({ message: 'inRange is needed' });
+        part.get().airspace.setInRange(microbit.remoteId, inRange);
+        return { remoteId: microbit.remoteId, inRange };
       },
     );
     app.post<{ Params: { id: string } }>('/__sim/ble/devices/:id/drop', async (request, reply) => {

@@ -41,6 +41,7 @@ import { DfuTarget } from './dfu_target';
 import {
   AdvertisingPeripheral,
   type AdvertisedIdentity,
+  type SimSurroundings,
   fromLatin1,
   INFO_CHARACTERISTICS,
   latin1,
@@ -61,9 +62,14 @@ export interface PlanterState extends AdvertisedIdentity {
   wcOffOutOfPhotoperiod: boolean;
   growlightMode: GrowlightMode;
   silentMode: boolean;
-  /** the link to a master controller: 0 none */
+  /**
+   * the link to a master controller, byte 15 of the status block: 0 none, 8 searching for
+   * the micro:bit, 1 linked to it, 32 linked to a probe, 33 both
+   */
   masterConnectionStatus: number;
+  /** the micro:bit searched for or linked, at byte 50 */
   masterId: string;
+  /** the linked probe's name, at byte 70 */
   microbitProxyId: string;
   /** the paired probe's broadcast id */
   pairedBroadcastId: string;
@@ -93,6 +99,11 @@ export interface PlanterState extends AdvertisedIdentity {
 
 /** the size of the status block the planter notifies */
 export const STATUS_BLOCK_BYTES = 90;
+
+/** the bits of the master connection status */
+export const MASTER_MICROBIT_LINKED = 1;
+export const MASTER_SEARCHING = 8;
+export const MASTER_PROBE_LINKED = 32;
 
 function int32le(value: number): Uint8Array {
   const out = new Uint8Array(4);
@@ -287,16 +298,18 @@ export class PavonixPlanter extends AdvertisingPeripheral<PlanterState> {
         s.waterStops++;
         return;
       case CMD_MASTER_SEARCH: {
+        // [0x0C, kind, 0x01, length + 1, name...]; [0x0C, 0, 0, 0] stops the search
         const length = params[2] ?? 0;
         if (length === 0) {
           s.masterSearch = '';
+          s.masterId = '';
+          this.relink(true);
           return;
         }
+        if (params[0] !== 0) return; // a planter's name is for a probe
         s.masterSearch = fromLatin1(Uint8Array.from(params.slice(3, 3 + length - 1)));
-        // the master answers at once in the simulation
-        s.masterConnectionStatus = 1;
         s.masterId = s.masterSearch;
-        this.notifyStatus();
+        this.relink(true);
         return;
       }
       case CMD_PROBE_BROADCAST_NAME:
@@ -326,6 +339,43 @@ export class PavonixPlanter extends AdvertisingPeripheral<PlanterState> {
       }
       s.programIndex = value[1]!;
     }
+  }
+
+  protected override surroundingsReady(surroundings: SimSurroundings): void {
+    // a micro:bit coming into range or leaving it changes the link of a searching planter
+    surroundings.onChange(() => {
+      if (this.state.masterSearch !== '') this.relink(false);
+    });
+  }
+
+  /** the master status the links give: searching until the micro:bit is in range */
+  private linkStatus(): number {
+    const s = this.state;
+    const probe = s.microbitProxyId !== '' ? MASTER_PROBE_LINKED : 0;
+    if (s.masterSearch === '') return probe;
+    if (!this.surroundings?.findByName(s.masterSearch)) return MASTER_SEARCHING;
+    return MASTER_MICROBIT_LINKED | probe;
+  }
+
+  /** recomputes the status from the links and notifies it when it changed, or when `always` */
+  private relink(always: boolean): void {
+    const status = this.linkStatus();
+    if (!always && status === this.state.masterConnectionStatus) return;
+    this.state.masterConnectionStatus = status;
+    this.notifyStatus();
+  }
+
+  /** a probe was told this planter's name */
+  linkProbe(probeName: string): void {
+    this.state.microbitProxyId = probeName;
+    this.relink(true);
+  }
+
+  /** a probe was told to stop; only the linked one unlinks */
+  unlinkProbe(probeName: string): void {
+    if (this.state.microbitProxyId !== probeName) return;
+    this.state.microbitProxyId = '';
+    this.relink(true);
   }
 
   private notifyStatus(): void {

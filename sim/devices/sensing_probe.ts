@@ -31,6 +31,7 @@ import {
   STATUS_MASTER_CONNECTION_INDEX,
   STATUS_PROBE_BROADCAST_ID_INDEX,
 } from '@/utils/ble_attributes';
+import { PavonixPlanter } from './pavonix_planter';
 import {
   AdvertisingPeripheral,
   type AdvertisedIdentity,
@@ -73,6 +74,8 @@ export interface ProbeState extends AdvertisedIdentity {
   pairedBroadcastId: string;
   /** the link to a STEM master (a micro:bit): 0 none; in the status block */
   masterConnectionStatus: number;
+  /** the planter of the STEM lab the probe was told to belong to, empty when none */
+  stemMasterName: string;
   /** seconds since 1970 UTC, last set by the phone */
   clock: number;
   /** °C */
@@ -160,6 +163,7 @@ export function probeState(fields: Partial<ProbeState> & { deviceId: string }): 
     systemConnected: false,
     pairedBroadcastId: '',
     masterConnectionStatus: 0,
+    stemMasterName: '',
     clock: 0,
     waterTemp: 22.5,
     humidity: 61,
@@ -383,7 +387,19 @@ export class SensingProbe extends AdvertisingPeripheral<ProbeState> {
       case CMD_MASTER_SEARCH:
         // [0x0C, kind, 0, 0]: stop searching, which ends the STEM link
         if (value[2] === 0) {
+          this.planterNamed(s.stemMasterName)?.unlinkProbe(this.platformName());
+          s.stemMasterName = '';
           s.masterConnectionStatus = 0;
+          this.notify(STATUS_BLOCK_CHAR_UUID, this.statusBlock());
+          return;
+        }
+        // [0x0C, 1, 0x01, length + 1, name...]: the planter it belongs to
+        if (value[1] === 1) {
+          const length = value[3] ?? 0;
+          if (length < 2 || value.length < 3 + length) return;
+          s.stemMasterName = fromLatin1(value.slice(4, 3 + length));
+          this.planterNamed(s.stemMasterName)?.linkProbe(this.platformName());
+          s.masterConnectionStatus = 1;
           this.notify(STATUS_BLOCK_CHAR_UUID, this.statusBlock());
         }
         return;
@@ -395,6 +411,11 @@ export class SensingProbe extends AdvertisingPeripheral<ProbeState> {
         return;
       }
     }
+  }
+
+  private planterNamed(name: string): PavonixPlanter | undefined {
+    const device = this.surroundings?.findByName(name);
+    return device instanceof PavonixPlanter ? device : undefined;
   }
 
   /** the index of the first record with a sequence number or timestamp of at least the given */

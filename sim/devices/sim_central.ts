@@ -1,13 +1,14 @@
 import type { BleCentral, BleConnectionState, BleDevice, BleGattService } from '@/platform/ble';
 import { ScanListeners } from '@/platform/ble/scan_listeners';
-import { KeyedListeners } from '@/utils/listeners';
-import type { SimPeripheral } from './sim_peripheral';
+import { KeyedListeners, Listeners } from '@/utils/listeners';
+import type { SimPeripheral, SimSurroundings } from './sim_peripheral';
 
-/** The simulated devices in range of the phones of the world. */
-export class SimAirspace {
+/** The simulated devices in range of the phones of the world, and of one another. */
+export class SimAirspace implements SimSurroundings {
   private readonly devices = new Map<string, SimPeripheral>();
   /** devices of the world carried out of range: no phone sees or reaches them */
   private readonly away = new Set<string>();
+  private readonly changes = new Listeners();
 
   constructor(peripherals: readonly SimPeripheral[] = []) {
     for (const p of peripherals) this.add(p);
@@ -15,6 +16,28 @@ export class SimAirspace {
 
   add(peripheral: SimPeripheral): void {
     this.devices.set(peripheral.remoteId, peripheral);
+    peripheral.placedAmong(this);
+    this.changes.notify();
+  }
+
+  /** takes a device out of the world; false when it was not there */
+  remove(remoteId: string): boolean {
+    const peripheral = this.devices.get(remoteId);
+    if (!peripheral) return false;
+    this.devices.delete(remoteId);
+    this.away.delete(remoteId);
+    peripheral.dropLink();
+    this.changes.notify();
+    return true;
+  }
+
+  findByName(name: string): SimPeripheral | undefined {
+    if (name === '') return undefined;
+    return this.list().find((p) => p.platformName() === name);
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.changes.add(listener);
   }
 
   get(remoteId: string): SimPeripheral | undefined {
@@ -35,6 +58,7 @@ export class SimAirspace {
       this.away.add(remoteId);
       peripheral.dropLink();
     }
+    this.changes.notify();
     return true;
   }
 

@@ -45,6 +45,17 @@ export interface SimReceivedWrite {
   masked?: boolean;
 }
 
+/**
+ * What a device knows of the other devices around it: the planter looks for its micro:bit
+ * and a probe for its planter by name. The airspace a device is in answers it.
+ */
+export interface SimSurroundings {
+  /** the device in range whose platform name is `name`, if any */
+  findByName(name: string): SimPeripheral | undefined;
+  /** a device came into range, left it or was removed; returns the unsubscribe */
+  onChange(listener: () => void): () => void;
+}
+
 /** the properties given, every other one off */
 export const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
   read: false,
@@ -92,6 +103,8 @@ export abstract class SimPeripheral {
   private readonly linkDropListeners = new Listeners();
   /** centrals holding a link; a linked device does not advertise */
   linkCount = 0;
+  /** the devices around it, once it is in an airspace */
+  protected surroundings: SimSurroundings | undefined;
 
   /** the remote id a central sees */
   abstract readonly remoteId: string;
@@ -144,6 +157,15 @@ export abstract class SimPeripheral {
 
   /** a central's link to the device ended, whichever side ended it */
   linkEnded(): void {}
+
+  /** the device was put among others */
+  placedAmong(surroundings: SimSurroundings): void {
+    this.surroundings = surroundings;
+    this.surroundingsReady(surroundings);
+  }
+
+  /** for devices that watch their surroundings */
+  protected surroundingsReady(_surroundings: SimSurroundings): void {}
 
   subscribe(service: string, characteristic: string, listener: (value: Uint8Array) => void): () => void {
     this.check(service, characteristic);

@@ -37,6 +37,12 @@ import { secureStoreSlot } from './secure_store';
 import { capacitorSecureStore } from './secure_store/secure_store_capacitor';
 import { signInBrowserSlot } from './sign_in_browser';
 import { webViewSlot } from './web_view';
+import { textToSpeechSlot } from './text_to_speech';
+import { CapacitorTextToSpeech } from './text_to_speech/text_to_speech_capacitor';
+import { speechToTextSlot } from './speech_to_text';
+import { CapacitorSpeechToText } from './speech_to_text/speech_to_text_capacitor';
+import { audioRecordingSlot } from './audio_recorder';
+import { CapacitorAudioRecording } from './audio_recorder/audio_recorder_capacitor';
 import { CapacitorWebViewPlatform } from './web_view/web_view_capacitor';
 import { capacitorSignInBrowser } from './sign_in_browser/sign_in_browser_capacitor';
 
@@ -68,4 +74,7 @@ export function installCapacitorPlatform(): void {
   // the web view's own audio element: no plugin needed to play a clip
   audioPlaybackSlot.install(new HtmlAudioPlayback());
   webViewSlot.install(new CapacitorWebViewPlatform());
+  textToSpeechSlot.install(new CapacitorTextToSpeech());
+  speechToTextSlot.install(new CapacitorSpeechToText());
+  audioRecordingSlot.install(new CapacitorAudioRecording());
 }

@@ -40,6 +40,12 @@ import { signInBrowserSlot } from './sign_in_browser';
 import { simulatedSignInBrowser } from './sign_in_browser/sign_in_browser_simulated';
 import { simWorld } from './sim_world';
 import { webViewSlot } from './web_view';
+import { textToSpeechSlot } from './text_to_speech';
+import { SimulatedTextToSpeech } from './text_to_speech/text_to_speech_simulated';
+import { speechToTextSlot } from './speech_to_text';
+import { SimulatedSpeechToText } from './speech_to_text/speech_to_text_simulated';
+import { audioRecordingSlot } from './audio_recorder';
+import { SimulatedAudioRecording } from './audio_recorder/audio_recorder_simulated';
 import { SimulatedWebViewPlatform } from './web_view/web_view_simulated';
 
 /** `npm start` and the end-to-end tests: the stand-in world of sim/. */
@@ -66,4 +72,7 @@ export function installSimulatedPlatform(): void {
   pushClientSlot.install(new SimulatedPushClient());
   audioPlaybackSlot.install(new HtmlAudioPlayback());
   webViewSlot.install(new SimulatedWebViewPlatform());
+  textToSpeechSlot.install(new SimulatedTextToSpeech());
+  speechToTextSlot.install(new SimulatedSpeechToText());
+  audioRecordingSlot.install(new SimulatedAudioRecording());
 }

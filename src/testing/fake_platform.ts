@@ -19,6 +19,12 @@ import { pushClientSlot } from '@/platform/push';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
 import { webViewSlot } from '@/platform/web_view';
+import { textToSpeechSlot } from '@/platform/text_to_speech';
+import { speechToTextSlot } from '@/platform/speech_to_text';
+import { audioRecordingSlot } from '@/platform/audio_recorder';
+import { InMemoryTextToSpeech } from './text_to_speech_in_memory';
+import { InMemorySpeechToText } from './speech_to_text_in_memory';
+import { InMemoryAudioRecording } from './audio_recorder_in_memory';
 import { InMemoryAppInfo } from './app_info_in_memory';
 import { InMemoryAppKeySetting } from './app_key_in_memory';
 import { InMemoryAudioPlayback } from './audio_player_in_memory';
@@ -63,6 +69,9 @@ export interface FakePlatform {
   push: InMemoryPushClient;
   audio: InMemoryAudioPlayback;
   webView: InMemoryWebViewPlatform;
+  tts: InMemoryTextToSpeech;
+  speech: InMemorySpeechToText;
+  recording: InMemoryAudioRecording;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -89,6 +98,9 @@ export function installFakePlatform(): FakePlatform {
     push: new InMemoryPushClient(),
     audio: new InMemoryAudioPlayback(),
     webView: new InMemoryWebViewPlatform(),
+    tts: new InMemoryTextToSpeech(),
+    speech: new InMemorySpeechToText(),
+    recording: new InMemoryAudioRecording(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -111,5 +123,8 @@ export function installFakePlatform(): FakePlatform {
   pushClientSlot.install(fakes.push);
   audioPlaybackSlot.install(fakes.audio);
   webViewSlot.install(fakes.webView);
+  textToSpeechSlot.install(fakes.tts);
+  speechToTextSlot.install(fakes.speech);
+  audioRecordingSlot.install(fakes.recording);
   return fakes;
 }

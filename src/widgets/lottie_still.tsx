@@ -77,20 +77,34 @@ export interface LottieOnceProps {
   assets?: AssetSource;
 }
 
-/** An animation played once as soon as it has loaded, then left at its last frame. */
-export function LottieOnce({ path, style, assets = fetchAssets }: LottieOnceProps) {
+function LottiePlayed({
+  path,
+  style,
+  assets,
+  loop,
+}: Required<Omit<LottieOnceProps, 'style'>> & { style?: CSSProperties; loop: boolean }) {
   const loaded = useLottie(path, assets);
   return (
-    <div data-testid="lottie-once" data-path={path} style={style}>
+    <div data-testid={loop ? 'lottie-loop' : 'lottie-once'} data-path={path} style={style}>
       {loaded && (
         <loaded.View
           src={loaded.data}
           autoplay
-          loop={false}
+          loop={loop}
           rendererSettings={{ preserveAspectRatio: 'xMidYMid meet' }}
           style={{ width: '100%', height: '100%' }}
         />
       )}
     </div>
   );
+}
+
+/** An animation played once as soon as it has loaded, then left at its last frame. */
+export function LottieOnce({ path, style, assets = fetchAssets }: LottieOnceProps) {
+  return <LottiePlayed path={path} style={style} assets={assets} loop={false} />;
+}
+
+/** An animation played over and over while shown. */
+export function LottieLoop({ path, style, assets = fetchAssets }: LottieOnceProps) {
+  return <LottiePlayed path={path} style={style} assets={assets} loop />;
 }

@@ -8,10 +8,11 @@ import { appLocale } from '@/utils/app_locale';
 import { eventBus } from '@/utils/event_bus';
 import { OnUseHomeScrenDrawerRequestEvent } from '@/utils/events';
 import { Constants } from '@/utils/constants';
+import { navigation } from '@/utils/navigation/navigation';
 import { SystemUtil } from '@/utils/system_util';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { WebViewScreen } from '@/widgets/web_view_screen/web_view_screen';
-import { CourseLabMicrobitScreen } from '../course_tab/course_lab_microbit_screen';
+import { showCourseLabMicrobitScreen } from '../course_tab/lab_microbit/course_lab_microbit_screen';
 import { CourseLabSimulationScreen } from '../course_tab/course_lab_simulation_screen';
 import { PhotoDevicePhotosScreen } from '../photo_tab/photo_device_photos_screen';
 import type { DeviceSectionPorts, WebPage } from './viewmodels/device_section_ports';
@@ -57,10 +58,10 @@ export function liveDeviceSectionPorts(): DeviceSectionPorts {
           { name: 'WebViewScreen' },
         );
       },
-      toMicrobitLab: (device) =>
-        pushOnRoot('CourseLabMicrobitScreen', (close) => (
-          <CourseLabMicrobitScreen isFromOutside device={device} checkEducation onClose={close} />
-        )),
+      toMicrobitLab: async (device) => {
+        // from a planter's own section: that planter, which must be an education device
+        await showCourseLabMicrobitScreen(navigation.root, { device, needCheckEducation: true });
+      },
       toPlantingSimulator: (url) =>
         pushOnRoot('CourseLabSimulationScreen', (close) => (
           <CourseLabSimulationScreen isFromOutside url={url} onClose={close} />

@@ -10,6 +10,7 @@ import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
 import { GameWebViewScreenVM } from './game_web_view_screen_vm';
 import { GameBackControl } from './widgets/game_back_control';
 import { useFirstFrame } from './widgets/use_first_frame';
+import { centredMessageStyle } from './widgets/centred_message_style';
 
 const GREEN = argb('FF7ED321');
 const RED = argb('FFE53935');
@@ -45,7 +46,7 @@ export function GameWebViewScreen({ gameCode, onClose }: GameWebViewScreenProps)
   let content;
   if (state.isLoading) {
     content = (
-      <div style={centred}>
+      <div style={centredMessageStyle}>
         <IonSpinner name="circular" style={{ color: GREEN, width: w(5), height: w(5) }} />
         <span style={TVTextStyle.basicLabel({ fontSize: sp(tablet ? 12 : 14) })}>
           {t('game_loading_games')}
@@ -54,7 +55,7 @@ export function GameWebViewScreen({ gameCode, onClose }: GameWebViewScreenProps)
     );
   } else if (state.errorMessage !== null) {
     content = (
-      <div role="alert" style={centred}>
+      <div role="alert" style={centredMessageStyle}>
         <ErrorIcon size={w(tablet ? 5 : 10)} />
         <span
           data-testid="game-web-view-error"
@@ -128,14 +129,3 @@ export function GameWebViewScreen({ gameCode, onClose }: GameWebViewScreenProps)
     </div>
   );
 }
-
-const centred = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 16,
-  height: '100%',
-  padding: '0 24px',
-  boxSizing: 'border-box',
-} as const;

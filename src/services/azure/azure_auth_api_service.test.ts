@@ -1,3 +1,4 @@
+import { AzureUser } from '@/models/azure_user';
 import { installServiceUi } from '@/services/service_ui';
 import { RecordingServiceUi } from '@/testing/service_ui_recording';
 import { scriptedFetch, type Reply } from '@/testing/scripted_fetch';
@@ -36,14 +37,38 @@ describe('AzureAuthApiService.getUser', () => {
     });
   });
 
-  it('falls back to the saved user when the cloud cannot be reached', async () => {
+  it('falls back to the saved user when the cloud cannot be reached, and decides its role', async () => {
     await SystemUtil.saveCurrentAzureUser(
-      JSON.stringify({ aid: 'saved', userProperty: { isDeveloper: true } }),
+      JSON.stringify({ aid: 'saved', userProperty: { isDeveloper: true, isElderlyUser: true } }),
     );
     const { api, manager } = service('refused');
     expect((await api.getUser())._unsafeUnwrapErr().message).toBe('Network connection failed');
     expect(manager.currentUser?.aid).toBe('saved');
     expect(api.isDeveloper()).toBe(true);
+    // the saved copy replaced the user; its role is not left at normal
+    expect(manager.currentRole).toBe('elderlyUser');
+  });
+
+  it('a failure that comes after a logout decides no role', async () => {
+    let fail!: (error: Error) => void;
+    const fetch = (() => new Promise<Response>((_, reject) => (fail = reject))) as typeof globalThis.fetch;
+    const manager = new UserRoleManager();
+    const api = new AzureAuthApiService(
+      { fetch, baseUrl: 'https://cloud.test/api/', token: async () => 't', appVersion: async () => '1' },
+      manager,
+    );
+    manager.setCurrentAzureUser(AzureUser.fromJson({ aid: 'u1', userProperty: { isElderlyUser: true } }));
+    const pending = api.getUser();
+    await vi.waitFor(() => expect(fail).toBeDefined());
+    manager.setCurrentAzureUser(null);
+    // the logout's clean-up has not yet removed the saved copy
+    await SystemUtil.saveCurrentAzureUser(
+      JSON.stringify({ aid: 'u1', userProperty: { isElderlyUser: true } }),
+    );
+    fail(new TypeError('Failed to fetch'));
+    expect((await pending).isErr()).toBe(true);
+    expect(manager.currentRole).toBe('normal');
+    expect(await SystemUtil.getCurrentUserRole()).toBe('');
   });
 
   it('an answer that comes after a logout signs nobody in and saves no user or role', async () => {

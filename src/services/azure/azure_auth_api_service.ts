@@ -55,7 +55,9 @@ export class AzureAuthApiService extends BaseApiService {
         // after a logout there is no saved user to fall back to, and none may come back
         failure.message === USER_LEFT
           ? errAsync(failure)
-          : ResultAsync.fromSafePromise(this.fallBackToSavedUser()).andThen(() => errAsync(failure)),
+          : ResultAsync.fromSafePromise(this.fallBackToSavedUser(generation)).andThen(() =>
+              errAsync(failure),
+            ),
       );
   }
 
@@ -75,7 +77,12 @@ export class AzureAuthApiService extends BaseApiService {
     return user;
   }
 
-  private async fallBackToSavedUser(): Promise<void> {
+  /**
+   * The saved copy becomes the user, and its role is decided again: a reply that came too
+   * late must not leave the role at `normal` for a user the screens show as another role.
+   * After a logout while the request was under way nobody's role is decided.
+   */
+  private async fallBackToSavedUser(generation: number): Promise<void> {
     const saved = await SystemUtil.getCurrentAzureUser();
     let user: AzureUser | null = null;
     if (saved) {
@@ -86,7 +93,10 @@ export class AzureAuthApiService extends BaseApiService {
         log.debug(`the saved user could not be read: ${errorText(error)}`);
       }
     }
-    this.userRoleManager.setCurrentAzureUser(user);
+    const manager = this.userRoleManager;
+    const loggedOut = manager.userGeneration !== generation && !manager.currentUser;
+    manager.setCurrentAzureUser(user);
+    if (user && !loggedOut) await this.setCurrentUserRole(await this.getUserRole());
   }
 
   /** GET "users": replaces the current user; nothing is saved and the role is not decided. */

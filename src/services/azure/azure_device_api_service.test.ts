@@ -102,7 +102,8 @@ describe('device twins', () => {
 
   it('shows a shared device to the account it is shared with, and nothing else', async () => {
     const devices = (await serviceAs(SAM).allMyDevices())._unsafeUnwrap();
-    expect(devices.map((d) => d.deviceId)).toEqual([LUMORA]);
+    // the STEM learner's own education planter, and the device shared with it
+    expect(devices.map((d) => d.deviceId).sort()).toEqual([LUMORA, PAVONIX].sort());
   });
 
   it('leaves out a twin that cannot be read and keeps the others', async () => {

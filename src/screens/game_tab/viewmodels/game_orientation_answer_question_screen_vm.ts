@@ -78,6 +78,11 @@ export class GameOrientationAnswerQuestionScreenViewModel extends ViewModel<Answ
     this.startTime = DateTime.now(this.ports.clock);
   }
 
+  /** the answer time starts now */
+  restartAnswerTime(): void {
+    this.startTime = DateTime.now(this.ports.clock);
+  }
+
   /** the question being answered; an empty question until one is set */
   get question(): OrientationQuestion {
     return this.state.status === 'ready' ? this.state.question : this.emptyQuestion;

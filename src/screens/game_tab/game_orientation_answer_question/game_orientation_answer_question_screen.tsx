@@ -1,0 +1,163 @@
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { volumeHigh } from 'ionicons/icons';
+
+import { useTranslation } from 'react-i18next';
+import type { OrientationQuestion } from '@/models/orientation_question';
+import { argb } from '@/utils/argb';
+import { useViewModel } from '@/utils/use_view_model';
+import { sp } from '@/utils/screen_metrics';
+import { TVTextStyle } from '@/utils/tv_text_style';
+import { CaregiverAppBar } from '../../caregiver_tab/widgets/caregiver_app_bar';
+import { useFirstFrame } from '../widgets/use_first_frame';
+import { AnswerQuestionPageModel } from './answer_question_page_model';
+import { MultipleChoiceView } from './widgets/multiple_choice_view';
+import { VoiceRecordView } from './widgets/voice_record_view';
+import { centredMessageStyle } from '../widgets/centred_message_style';
+
+const DARK_BLUE = 'FF0D3B66';
+
+/** the cancel and submit buttons side by side under the answer */
+function footerButton(colour: string) {
+  return { flex: 1, maxWidth: 240, padding: 12, border: 'none', borderRadius: 24, background: argb(colour) };
+}
+
+export interface GameOrientationAnswerQuestionScreenProps {
+  /** the question to answer; without one a new question is generated */
+  question?: OrientationQuestion;
+  /** someone helps the user answer */
+  isHelpAnswer: boolean;
+  onClose: () => void;
+}
+
+/** Answering one question by choice, text or voice, with the question read aloud on request. */
+export function GameOrientationAnswerQuestionScreen({
+  question,
+  onClose,
+}: GameOrientationAnswerQuestionScreenProps) {
+  const { t } = useTranslation();
+  const [, page] = useViewModel(() => new AnswerQuestionPageModel(question, onClose));
+  useFirstFrame(() => page.onFirstFrame());
+  const answer = page.answer;
+  const state = answer.state;
+
+  let body;
+  if (state.status === 'loading') {
+    body = (
+      <div data-testid="answer-preparing" style={centredMessageStyle}>
+        <IonSpinner name="circular" />
+        <span style={TVTextStyle.basicLabel({ fontSize: sp(16) })}>
+          {t('orientation_question_prepare_question')}
+        </span>
+      </div>
+    );
+  } else if (state.status === 'failed') {
+    body = (
+      <div data-testid="answer-prepare-failed" style={centredMessageStyle}>
+        <span style={TVTextStyle.basicLabel({ fontSize: sp(16) })}>
+          {t('orientation_question_prepare_failed')}
+        </span>
+      </div>
+    );
+  } else {
+    const q = answer.question;
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="answer-question">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16 }}>
+          <h2
+            data-testid="game-answer-question-text"
+            data-question-id={q.id}
+            style={{
+              ...TVTextStyle.basicLabel({ fontSize: sp(20), fontWeight: 700 }),
+              flex: 1,
+              margin: 0,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {q.question}
+          </h2>
+          <button
+            type="button"
+            data-testid="answer-read-aloud"
+            data-speaking={page.speaking}
+            aria-label="TTS"
+            onClick={() => void page.onTtsClicked()}
+            style={{
+              position: 'relative',
+              width: 48,
+              height: 48,
+              flex: 'none',
+              border: 'none',
+              borderRadius: '50%',
+              background: argb(DARK_BLUE),
+              cursor: 'pointer',
+            }}
+          >
+            <IonIcon icon={volumeHigh} style={{ color: '#FFFFFF', fontSize: 24 }} aria-hidden="true" />
+            {page.speaking && (
+              <IonSpinner
+                name="circular"
+                style={{ position: 'absolute', inset: -4, width: 56, height: 56, color: argb(DARK_BLUE) }}
+              />
+            )}
+          </button>
+        </div>
+        <div style={{ flex: 1, overflowY: 'auto' }}>
+          {page.isChoiceQuestion ? (
+            <MultipleChoiceView
+              question={q}
+              selectedIndex={page.selectedChoice}
+              onSelected={(i) => page.selectChoice(i)}
+            />
+          ) : (
+            <VoiceRecordView
+              isRecording={page.isRecording}
+              recorded={page.recorded}
+              textController={page.text}
+              onClearText={() => page.clearText()}
+              startRecordAudio={() => void page.startRecordAudio()}
+              stopRecordAudio={() => void page.stopRecordAudio()}
+              playing={page.playing}
+              playRecordAudio={() => void page.playRecordAudio()}
+              stopPlayRecordAudio={() => void page.stopPlayRecordAudio()}
+              resetRecord={() => page.resetRecord()}
+            />
+          )}
+        </div>
+        <div style={{ display: 'flex', gap: 16, padding: 16, justifyContent: 'center' }}>
+          <button type="button" onClick={onClose} style={footerButton('FFBDBDBD')}>
+            <span style={TVTextStyle.basicWhite({ fontSize: sp(16) })}>{t('common_cancel')}</span>
+          </button>
+          <button
+            type="button"
+            data-testid="answer-submit"
+            onClick={() => void page.onSubmitAnswerClicked()}
+            style={footerButton(DARK_BLUE)}
+          >
+            {page.submitting ? (
+              <IonSpinner name="circular" style={{ color: '#FFFFFF' }} aria-label={t('common_loading')} />
+            ) : (
+              <span style={TVTextStyle.basicWhite({ fontSize: sp(16) })}>
+                {t('planting_rating_submit_btn')}
+              </span>
+            )}
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      data-testid="game-answer-question"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <CaregiverAppBar title={t('game_orientation_question_title')} onBack={onClose} />
+      <IonContent style={{ flex: 1 }}>
+        <main style={{ height: '100%', background: argb('FFF7F7F7') }}>{body}</main>
+      </IonContent>
+    </div>
+  );
+}
