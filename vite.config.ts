@@ -1,5 +1,5 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
@@ -52,7 +52,7 @@ export function sourceMapsAside(): Plugin {
     name: 'source-maps-aside',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       moveSourceMapsAside(outDir);
@@ -60,10 +60,62 @@ export function sourceMapsAside(): Plugin {
   };
 }
 
+/** the most the entry chunk may weigh before compression, bytes */
+export const ENTRY_CHUNK_LIMIT = 450 * 1024;
+
+/**
+ * The build step that keeps the entry light and starts the app's own chunk early: the page
+ * asks for the start chunk and its imports beside the entry (the entry only imports it once it
+ * has run), and a build whose entry chunk outgrows its limit fails.
+ */
+export function lightEntry(startModule: string): Plugin {
+  let base = '/';
+  return {
+    name: 'light-entry',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(startModule));
+        if (!start) return [];
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const scripts = [start.fileName, ...start.imports.filter((f) => !entries.has(f))];
+        // fetched, not applied: a stylesheet link would hold the first paint back
+        const styles = [...(start.viteMetadata?.importedCss ?? [])];
+        return [
+          ...scripts.map((file) => ({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` })),
+          ...styles.map((file) => ({
+            rel: 'preload',
+            as: 'style',
+            crossorigin: true,
+            href: `${base}${file}`,
+          })),
+        ].map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }));
+      },
+    },
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const bytes = Buffer.byteLength(chunk.code);
+        if (bytes > ENTRY_CHUNK_LIMIT) {
+          this.error(`the entry chunk ${chunk.fileName} is ${bytes} bytes, over its ${ENTRY_CHUNK_LIMIT}`);
+        }
+      }
+    },
+  };
+}
+
+const IONIC_COMPONENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
 // The app picks its platform implementations from the build mode: `simulated` talks to the
 // stand-in world in sim/, every other mode uses the Capacitor plugins.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sourceMapsAside()],
+  plugins: [react(), sourceMapsAside(), lightEntry('/src/app/start_app.tsx')],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -72,6 +124,8 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // the first render's texts, so that it waits for no fetch; the file stays where it is served
+    __FALLBACK_TRANSLATIONS__: readFileSync('public/lib/assets/translations/en-US.json', 'utf8'),
   },
   envPrefix: 'VITE_',
   build: {
@@ -80,8 +134,16 @@ export default defineConfig(({ mode }) => ({
     // made for the error reporter's upload, without a reference in the served files, and
     // moved beside the served folder ("dist-sourcemaps")
     sourcemap: 'hidden',
-    // Ionic's components come as one large module; the start-up benchmark watches what matters
-    chunkSizeWarningLimit: 2000,
+    // the lazy chunks (the animations' player) may be larger than the entry's own limit
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's custom-element build is free of side effects, as its own package.json
+        // says, but the bundler reads the package's root one: without this every
+        // component would land in the entry chunk, used or not
+        moduleSideEffects: (id: string) => !IONIC_COMPONENTS.test(id),
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -9,12 +9,18 @@ for (const scenario of SCENARIOS.filter((s) => only.length === 0 || only.include
   for (const f of await scenario.run()) {
     const ratio = f.value / f.baseline;
     over ||= ratio > f.limit;
+    const shown = (v: number) => `${v.toFixed(1)} ${f.unit}`;
     console.log(`  ${f.name}`);
     console.log(
-      `    ${f.baselineName}: ${f.baseline.toFixed(1)} ${f.unit}; measured: ${f.value.toFixed(1)} ${f.unit}`,
+      f.raw === undefined
+        ? `    measured: ${shown(f.value)}`
+        : `    measured: ${shown(f.raw)}; less the fixed waits: ${shown(f.value)}`,
     );
+    for (const other of f.others ?? []) {
+      console.log(`    ${other.name}: ${shown(other.value)}; ratio ${(f.value / other.value).toFixed(2)}`);
+    }
     console.log(
-      `    ratio ${ratio.toFixed(2)} (limit ${f.limit})${ratio > f.limit ? '  OVER THE LIMIT' : ''}`,
+      `    ${f.baselineName}: ${shown(f.baseline)}; ratio ${ratio.toFixed(2)} (limit ${f.limit})${ratio > f.limit ? '  OVER THE LIMIT' : ''}`,
     );
   }
 }

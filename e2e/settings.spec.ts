@@ -74,6 +74,8 @@ test.describe('settings store', () => {
 
   test('the access token is only in the secure store, sealed', async ({ page }) => {
     await openApp(page);
+    // the first start clears what an earlier install left: write only once it has
+    await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
     const found = await inApp(
       page,
       { util: 'utils/system_util' },

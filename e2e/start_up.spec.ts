@@ -23,6 +23,17 @@ async function signInAs(page: Page, user: RegExp) {
 /** the shell this viewport opens with the lite layout off */
 const shellOf = (isMobile: boolean) => (isMobile ? 'HomeScreen' : 'HomeScreenTablet');
 
+/** a fresh start, the lite layout off, signed in as the normal user: the shell of this viewport shows */
+async function signedInOnShell(page: Page, isMobile: boolean): Promise<string> {
+  await page.goto('/');
+  await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
+  await withSettings(page, ({ util }) => util.SystemUtil.saveLiteLayoutSetting(false));
+  await signInAs(page, /Ada Normal/);
+  const shell = shellOf(isMobile);
+  await expect(appScreen(page, shell)).toBeVisible({ timeout: 15_000 });
+  return shell;
+}
+
 test('a fresh start fades the logo in and keeps the splash at least 3.3 s before the sign-in screen', async ({
   page,
 }) => {
@@ -60,12 +71,7 @@ test('signing in lands on the shell of the device class, and a reload goes strai
   isMobile,
 }) => {
   test.setTimeout(60_000);
-  await page.goto('/');
-  await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
-  await withSettings(page, ({ util }) => util.SystemUtil.saveLiteLayoutSetting(false));
-  await signInAs(page, /Ada Normal/);
-  const shell = shellOf(!!isMobile);
-  await expect(appScreen(page, shell)).toBeVisible({ timeout: 15_000 });
+  const shell = await signedInOnShell(page, !!isMobile);
   await expect(appScreen(page, 'LoginHomeScreen')).toHaveCount(0);
 
   await page.reload();
@@ -114,4 +120,39 @@ test('logout returns to the sign-in screen with the token, role and user gone', 
 
   await page.reload();
   await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a signed-in start loads the user and the profile once each, and none of the sign-in screen’s or scanner’s code', async ({
+  page,
+  sim,
+  isMobile,
+}) => {
+  test.setTimeout(60_000);
+  const shell = await signedInOnShell(page, !!isMobile);
+  await expect(page.getByTestId('device-page-content')).toBeVisible({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+
+  await page.request.delete(`${sim.url}/__sim/cloud/requests`);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.reload();
+  await expect(appScreen(page, shell)).toBeVisible({ timeout: 15_000 });
+  // the device page's first load, which refreshes the user too, has drawn the planter
+  await expect(page.getByTestId('device-slot-name').first()).toHaveText('Kitchen Lumora', {
+    timeout: 15_000,
+  });
+  await page.waitForLoadState('networkidle');
+
+  const { requests } = await sim.get<{ requests: { method: string; path: string }[] }>(
+    '/__sim/cloud/requests',
+  );
+  const sent = (path: string) => requests.filter((r) => r.method === 'GET' && r.path === path).length;
+  expect({ users: sent('/api/users'), profile: sent('/api/users/myProfile') }).toEqual({
+    users: 1,
+    profile: 1,
+  });
+  expect(scripts.filter((s) => /login_home_screen|scan_qrcode/.test(s))).toEqual([]);
+  expect(scripts.some((s) => s.includes('/src/screens/home/'))).toBe(true);
 });

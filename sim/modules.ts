@@ -21,6 +21,7 @@ import { devicesModule } from './cloud/device_cloud';
 import { accessPointModule } from './devices/access_point';
 import { gamePagesModule } from './game_pages';
 import { pushModule } from './push';
+import { phoneModule } from './phone';
 import { webPagesModule } from './web_pages';
 
 /**
@@ -55,5 +56,6 @@ export const SIM_MODULES: readonly SimModule[] = [
   accessPointModule,
   gamePagesModule,
   pushModule,
+  phoneModule,
   webPagesModule,
 ];

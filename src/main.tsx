@@ -1,88 +1,33 @@
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import { App } from '@/app/app';
-import {
-  chooseLocale,
-  FALLBACK_LOCALE,
-  fetchTranslations,
-  followLocaleInDocument,
-  initI18n,
-} from '@/app/i18n';
-import { setOrientations } from '@/app/orientation_lock';
-import { installAppFrame } from '@/app/session/install_app_frame';
-import { errorReporterSlot, startErrorReporter } from '@/platform/error_reporter';
-import { installCapacitorPlatform } from '@/platform/install_capacitor';
-import { installSimulatedPlatform } from '@/platform/install_simulated';
 import { handOverPopupAnswer } from '@/platform/sign_in_browser/popup_sign_in_browser';
-import { textZoom } from '@/platform/text_zoom';
-import { SystemUtil } from '@/utils/system_util';
-import { log } from '@/utils/log';
-import { watchWindowSize } from '@/utils/screen_metrics';
-import './app/app.css';
 
-/** The error reporter with the configured DSN; an empty DSN leaves it off. */
-async function startReporting(): Promise<void> {
-  if (!errorReporterSlot.installed) return;
-  try {
-    await startErrorReporter(await SystemUtil.getSentryDsnFromAppconfig());
-  } catch (error) {
-    log.debug('the error reporter could not start', String(error));
-  }
+/**
+ * Settles once the markup's splash has painted, or after `capMs`: the app's code then runs
+ * beside a splash already on the screen instead of holding its first frame back.
+ */
+function splashPainted(capMs = 300): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      observer?.disconnect();
+      resolve();
+    };
+    let observer: PerformanceObserver | undefined;
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // no paint timing in this engine: the cap alone
+    }
+    setTimeout(done, capMs);
+  });
 }
 
-/** The reminders' set-up, then the push client's, which nothing waits for. */
-async function startNotifications(): Promise<void> {
-  try {
-    const { LocalNotificationService } = await import('@/services/local_notification_service');
-    await LocalNotificationService.instance.initialize();
-  } catch (error) {
-    log.debug('the local notifications could not start', String(error));
-  }
-  try {
-    const { PushNotificationService } = await import('@/services/push_notification_service');
-    void PushNotificationService.shared.initAppSetup();
-  } catch (error) {
-    log.debug('the push client could not start', String(error));
-  }
+// The entry stays small: the page's own markup has drawn the splash, and the app's code
+// follows in its own chunk, which the page fetches beside this one.
+// The sign-in popup, back from the provider, only hands its answer to the app.
+if (!handOverPopupAnswer(window)) {
+  void splashPainted()
+    .then(() => import('@/app/start_app'))
+    .then(({ startApp }) => startApp());
 }
-
-async function main(): Promise<void> {
-  // the sign-in popup, back from the provider, only hands its answer to the app
-  if (handOverPopupAnswer(window)) return;
-  // the fallback locale is always loaded: its file comes while the locale is being chosen
-  fetchTranslations(FALLBACK_LOCALE).catch(() => undefined);
-  // the build mode is a constant, so the unused platform is left out of the bundle
-  if (import.meta.env.VITE_PLATFORM === 'simulated') installSimulatedPlatform();
-  else installCapacitorPlatform();
-
-  installAppFrame();
-  setupIonicReact({ mode: 'md' });
-  watchWindowSize(window);
-  // the system's font size never scales the layout: the app's own text-size setting does
-  void textZoom()
-    .disable()
-    .catch(() => undefined);
-  // the orientation lock and the error reporter go on beside the first frame: the splash
-  // needs neither, and the reporter loads its SDK only when a DSN is set
-  const orientation = setOrientations();
-  const reporting = startReporting();
-  await chooseLocale(navigator.languages).then((locale) => initI18n({ locale }));
-  followLocaleInDocument(document);
-
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
-  // the notifications' code loads once the splash has painted, so that its requests do not
-  // hold up the splash's own logo; nothing waits for their set-up
-  requestAnimationFrame(() => setTimeout(() => void startNotifications(), 0));
-  await Promise.all([orientation, reporting]);
-}
-
-void main();

@@ -33,3 +33,6 @@ interface ImportMeta {
 
 /** the app's version from package.json, fixed at build time */
 declare const __APP_VERSION__: string;
+
+/** the fallback locale's translation file, built into the code */
+declare const __FALLBACK_TRANSLATIONS__: Record<string, unknown>;

@@ -1,15 +1,13 @@
-// The baseline: the smallest Ionic React page, built the same way as the app.
+// The second baseline: the smallest Ionic React page, built the same way as the app.
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { markFirstFrame } from '../../src/app/first_frame';
 
 function Blank() {
-  useEffect(markFirstFrame, []);
   return (
     <IonApp>
       <IonPage>

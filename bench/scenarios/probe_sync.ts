@@ -4,7 +4,7 @@
 // grows linearly keeps near 10x.
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import type { Figure } from './scenario';
+import { median, type Figure } from './scenario';
 import type * as Harness from './probe_sync_harness';
 
 /** the sync may take at most this many times its pacing floor */
@@ -14,6 +14,8 @@ const CPU_LIMIT = 12;
 const SUMMARY_WAIT_MS = 3_000;
 const BATCH_WAIT_MS = 100;
 const PER_REPLY = 31;
+/** each figure is the median of this many runs */
+const RUNS = 3;
 
 export async function probeSync(): Promise<Figure[]> {
   const { module } = await runnerImport<typeof Harness>('./bench/scenarios/probe_sync_harness.ts', {
@@ -29,23 +31,28 @@ export async function probeSync(): Promise<Figure[]> {
     },
   });
   await module.runProbeSync(200); // warm-up
-  const small = await module.runProbeSync(1_000);
-  const large = await module.runProbeSync(10_000);
   const batches = Math.ceil(10_000 / PER_REPLY);
-  if (large.batches !== batches) throw new Error(`${large.batches} batches instead of ${batches}`);
+  const small: number[] = [];
+  const large: { wallMs: number; cpuMs: number }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    small.push((await module.runProbeSync(1_000)).cpuMs);
+    const run = await module.runProbeSync(10_000);
+    if (run.batches !== batches) throw new Error(`${run.batches} batches instead of ${batches}`);
+    large.push(run);
+  }
   return [
     {
-      name: `10000 probe records synced, ${batches} batches of at most ${PER_REPLY}`,
-      value: large.wallMs,
+      name: `10000 probe records synced, ${batches} batches of at most ${PER_REPLY} (median of ${RUNS})`,
+      value: median(large.map((r) => r.wallMs)),
       baseline: SUMMARY_WAIT_MS + batches * BATCH_WAIT_MS,
       baselineName: 'pacing floor (3 s + 100 ms a batch)',
       unit: 'ms',
       limit: PACING_LIMIT,
     },
     {
-      name: 'CPU time of syncing 10000 probe records',
-      value: large.cpuMs,
-      baseline: small.cpuMs,
+      name: `CPU time of syncing 10000 probe records (median of ${RUNS})`,
+      value: median(large.map((r) => r.cpuMs)),
+      baseline: median(small),
       baselineName: 'CPU time of syncing 1000',
       unit: 'ms',
       limit: CPU_LIMIT,

@@ -7,6 +7,10 @@ export interface Figure {
   unit: string;
   /** the most the ratio may be */
   limit: number;
+  /** the measured value before the fixed waits were taken off, when some were */
+  raw?: number;
+  /** further baselines of the same run, printed with their ratios but not judged */
+  others?: readonly { name: string; value: number }[];
 }
 
 export interface Scenario {

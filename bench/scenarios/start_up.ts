@@ -1,73 +1,110 @@
-// Cold start of the production build to its first rendered frame, and of the simulated
-// build to the device page of a signed-in user, against a blank Ionic React page built the
-// same way, in headless Chromium with the CPU slowed down.
+// What a user sees of a cold start, against two baselines built the same way and measured
+// in the same interleaved runs (a blank React page and a blank Ionic React page), in headless
+// Chromium with the CPU slowed down and a cold cache: the first contentful paint of the
+// production build; in the simulated build against the stand-in world, the sign-in button
+// shown and enabled on a first start, and a signed-in user's home shell with its first tab
+// (the device page) drawn. The last two are judged less the app's fixed timers.
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { startWorld } from '../../sim/server';
-import { FIRST_FRAME_MARK } from '../../src/app/first_frame';
+import { LOGO_FADE_MS, SPLASH_HOLD_MS } from '../../src/app/splash_timing';
 import { median, type Figure } from './scenario';
 import { serveApp, serveFolders } from '../static_server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const CPU_THROTTLING = 4;
-/** the app frame must start within this many times the blank page's time */
-const START_UP_LIMIT = 1.5;
-/** the device page, less the waits the app makes on purpose, within this many times the blank page */
-const DEVICE_PAGE_LIMIT = 3;
-/** the splash's fade-in and its hold, and the device page's pause before it loads, ms */
-const FIXED_WAITS_MS = 800 + 2_500 + 1_000;
+/** the first contentful paint, within this many times the blank React page's */
+const PAINT_LIMIT = 1.3;
+/** the sign-in button and the signed-in shell, less their fixed timers, within this many times the blank Ionic page's paint */
+const SCREEN_LIMIT = 1.5;
+/** the sign-in screen's logo delay and its buttons' delay after it, ms */
+const SIGN_IN_SCREEN_WAITS_MS = 2_000 + 1_000;
+/** the device page's pause before its first load, ms */
+const DEVICE_PAGE_PAUSE_MS = 1_000;
+const SPLASH_MS = LOGO_FADE_MS + SPLASH_HOLD_MS;
+const SIGN_IN_WAITS_MS = SPLASH_MS + SIGN_IN_SCREEN_WAITS_MS;
+const SHELL_WAITS_MS = SPLASH_MS + DEVICE_PAGE_PAUSE_MS;
 const VIEWPORT = { width: 390, height: 844 };
 
 const out = (name: string) => resolve('bench/.out', name);
 
-/** the app in simulated mode against the world at `simUrl`, served from the root as a host does */
-async function buildSimulated(simUrl: string): Promise<void> {
-  process.env.VITE_SIM_URL = simUrl;
+async function buildBaseline(folder: string, base: string): Promise<void> {
   await build({
-    mode: 'simulated',
+    configFile: false,
+    root: resolve('bench', folder),
+    base,
     logLevel: 'warn',
-    base: '/',
-    build: { outDir: out('app-simulated'), emptyOutDir: true },
+    plugins: [react()],
+    build: { outDir: out(folder), emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
   });
 }
 
-async function buildBoth(): Promise<void> {
+/** the shipped build, its baselines, and the app in simulated mode against the world at `simUrl` */
+async function buildAll(simUrl: string): Promise<void> {
   await build({
     mode: 'production',
     logLevel: 'warn',
     base: '/app/',
     build: { outDir: out('app'), emptyOutDir: true },
   });
+  await buildBaseline('blank_react', '/blank_react/');
+  await buildBaseline('blank', '/blank/');
+  process.env.VITE_SIM_URL = simUrl;
   await build({
-    configFile: false,
-    root: resolve('bench/blank'),
-    base: '/blank/',
+    mode: 'simulated',
     logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: out('blank'), emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
+    // served from the root, as a host does: the sign-in answer comes back to "/auth"
+    base: '/',
+    build: { outDir: out('app-simulated'), emptyOutDir: true },
   });
 }
 
-/** ms from navigation to the first frame that shows the page, on a cold cache */
-async function coldStart(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+/** a page with the CPU slowed down; a new context has an empty cache and empty storage */
+async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  await page.goto(url);
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_FRAME_MARK, {
-    timeout: 60_000,
-  });
-  const ms = await page.evaluate(
-    (mark) => performance.getEntriesByName(mark)[0]!.startTime,
-    FIRST_FRAME_MARK,
-  );
-  await context.close();
-  return ms;
+  return page;
 }
+
+/** ms from navigation to the moment `shown` gives, in a fresh context (empty cache and storage) */
+async function freshStart(browser: Browser, url: string, shown: () => number | false): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await slowPage(context);
+    await page.goto(url);
+    const at = await page.waitForFunction(shown, undefined, { timeout: 120_000 });
+    return (await at.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/** ms from navigation to the first contentful paint */
+const firstPaint = (browser: Browser, url: string) =>
+  freshStart(
+    browser,
+    url,
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+  );
+
+/** ms from navigation to the sign-in button shown (no part of it at opacity 0) and enabled, on a first start */
+const signInButton = (browser: Browser, url: string) =>
+  freshStart(browser, url, () => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Sign in');
+    if (!button || button.disabled) return false;
+    const box = button.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    for (let e: Element | null = button; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+    }
+    return performance.now();
+  });
 
 /** Signs the world's normal user in once; the context keeps the session for every start after. */
 async function signIn(context: BrowserContext, url: string): Promise<void> {
@@ -85,90 +122,111 @@ async function signIn(context: BrowserContext, url: string): Promise<void> {
 }
 
 /**
- * ms from navigation to the device page showing the Lumora planter's name and planting day,
- * the HTTP cache cleared first; the session stays signed in.
+ * ms from navigation to the phone shell's first tab, the device page, showing the Lumora
+ * planter's name and planting day, the cache cleared first; the session stays signed in.
  */
-async function coldStartToDevicePage(context: BrowserContext, url: string): Promise<number> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  await page.goto(url);
-  const shownAt = await page.waitForFunction(
-    () => {
-      const slot = document.querySelector('[data-testid="device-slot"]');
-      const name = slot?.querySelector('[data-testid="device-slot-name"]')?.textContent;
-      const line = slot?.querySelector('[data-testid="device-slot-planting"]')?.textContent ?? '';
-      return name === 'Kitchen Lumora' && /^Sweet Basil - Day \d+$/.test(line) ? performance.now() : false;
-    },
-    undefined,
-    { timeout: 120_000 },
-  );
-  const ms = (await shownAt.jsonValue()) as number;
-  await page.close();
-  return ms;
-}
-
-/** The device page's cold start, less the app's own waits, against the blank page's. */
-async function devicePage(browser: Browser, blankUrl: string): Promise<Figure> {
-  const world = await startWorld({ port: 0 });
+async function signedInShell(context: BrowserContext, url: string): Promise<number> {
+  const page = await slowPage(context);
   try {
-    await buildSimulated(world.url);
-    const server = await serveApp(out('app-simulated'));
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    try {
-      await signIn(context, `${server.url}/`);
-      const app: number[] = [];
-      const blank: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        blank.push(await coldStart(browser, blankUrl));
-        app.push((await coldStartToDevicePage(context, `${server.url}/`)) - FIXED_WAITS_MS);
-      }
-      return {
-        name: `cold start to the device page, less its ${FIXED_WAITS_MS} ms of waits (CPU ${CPU_THROTTLING}x slower, median of ${RUNS})`,
-        value: median(app),
-        baseline: median(blank),
-        baselineName: 'blank Ionic page',
-        unit: 'ms',
-        limit: DEVICE_PAGE_LIMIT,
-      };
-    } finally {
-      await context.close();
-      await server.close();
-    }
+    await page.goto(url);
+    const shownAt = await page.waitForFunction(
+      () => {
+        const slot = document.querySelector('[data-testid="device-slot"]');
+        const name = slot?.querySelector('[data-testid="device-slot-name"]')?.textContent;
+        const line = slot?.querySelector('[data-testid="device-slot-planting"]')?.textContent ?? '';
+        return name === 'Kitchen Lumora' && /^Sweet Basil - Day \d+$/.test(line) ? performance.now() : false;
+      },
+      undefined,
+      { timeout: 120_000 },
+    );
+    return (await shownAt.jsonValue()) as number;
   } finally {
-    await world.close();
+    await page.close();
   }
 }
+
+const runs = `CPU ${CPU_THROTTLING}x slower, cold cache, median of ${RUNS}`;
 
 export async function startUp(): Promise<Figure[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: run `npm test` once, or set CHROMIUM_PATH');
-  await buildBoth();
-  const server = await serveFolders({ app: out('app'), blank: out('blank') });
+  const world = await startWorld({ port: 0 });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const app: number[] = [];
-    const blank: number[] = [];
-    await coldStart(browser, `${server.url}/blank/`); // the first launch warms the browser itself
-    for (let i = 0; i < RUNS; i++) {
-      // interleaved, so that a slow moment of the machine hits both alike
-      blank.push(await coldStart(browser, `${server.url}/blank/`));
-      app.push(await coldStart(browser, `${server.url}/app/`));
+    await buildAll(world.url);
+    const folders = await serveFolders({
+      app: out('app'),
+      blank_react: out('blank_react'),
+      blank: out('blank'),
+    });
+    const simulated = await serveApp(out('app-simulated'));
+    const signedIn = await browser.newContext({ viewport: VIEWPORT });
+    try {
+      const urls = {
+        react: `${folders.url}/blank_react/`,
+        ionic: `${folders.url}/blank/`,
+        app: `${folders.url}/app/`,
+        simulated: `${simulated.url}/`,
+      };
+      await signIn(signedIn, urls.simulated);
+      await firstPaint(browser, urls.react); // the first launch warms the browser itself
+      const m = {
+        react: [] as number[],
+        ionic: [] as number[],
+        paint: [] as number[],
+        button: [] as number[],
+        shell: [] as number[],
+      };
+      for (let i = 0; i < RUNS; i++) {
+        // interleaved, so that a slow moment of the machine hits every figure alike
+        m.react.push(await firstPaint(browser, urls.react));
+        m.ionic.push(await firstPaint(browser, urls.ionic));
+        m.paint.push(await firstPaint(browser, urls.app));
+        m.button.push(await signInButton(browser, urls.simulated));
+        m.shell.push(await signedInShell(signedIn, urls.simulated));
+      }
+      const react = { name: 'blank React page, first contentful paint', value: median(m.react) };
+      const ionic = { name: 'blank Ionic page, first contentful paint', value: median(m.ionic) };
+      const button = median(m.button);
+      const shell = median(m.shell);
+      return [
+        {
+          name: `first contentful paint (${runs})`,
+          value: median(m.paint),
+          baseline: react.value,
+          baselineName: react.name,
+          others: [ionic],
+          unit: 'ms',
+          limit: PAINT_LIMIT,
+        },
+        {
+          name: `sign-in button shown and enabled on a first start, less its ${SIGN_IN_WAITS_MS} ms of timers (${runs})`,
+          raw: button,
+          value: button - SIGN_IN_WAITS_MS,
+          baseline: ionic.value,
+          baselineName: ionic.name,
+          others: [react],
+          unit: 'ms',
+          limit: SCREEN_LIMIT,
+        },
+        {
+          name: `signed-in home shell with its device page drawn, less its ${SHELL_WAITS_MS} ms of timers (${runs})`,
+          raw: shell,
+          value: shell - SHELL_WAITS_MS,
+          baseline: ionic.value,
+          baselineName: ionic.name,
+          others: [react],
+          unit: 'ms',
+          limit: SCREEN_LIMIT,
+        },
+      ];
+    } finally {
+      await signedIn.close();
+      await folders.close();
+      await simulated.close();
     }
-    return [
-      {
-        name: `cold start to first frame (CPU ${CPU_THROTTLING}x slower, median of ${RUNS})`,
-        value: median(app),
-        baseline: median(blank),
-        baselineName: 'blank Ionic page',
-        unit: 'ms',
-        limit: START_UP_LIMIT,
-      },
-      await devicePage(browser, `${server.url}/blank/`),
-    ];
   } finally {
     await browser.close();
-    await server.close();
+    await world.close();
   }
 }

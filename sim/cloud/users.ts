@@ -26,7 +26,7 @@ export function userProfile(user: SimUser) {
     phoneNumber: user.phoneNumber,
     phoneRegion: user.phoneNumber.startsWith('+852') ? 'HK' : '',
     userConfig: user.userConfig,
-    identityProvider: 'local',
+    identityProvider: ['local'],
   };
 }
 

@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { Constants } from '@/utils/constants';
+import { startLocaleApplied } from './i18n';
 import type { AppScreenKind, AppScreenSwitch } from '@/utils/app_screen_switch';
 import { navigation } from '@/utils/navigation/navigation';
 import { PAGE_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';
@@ -20,7 +21,8 @@ function preloadAppScreen(kind: AppScreenKind): void {
 }
 
 async function showAppScreen(kind: AppScreenKind, { animated = true } = {}): Promise<void> {
-  const Screen = await LOADERS[kind]();
+  // the first render ran in the fallback locale; no screen shows text before the chosen one
+  const [Screen] = await Promise.all([LOADERS[kind](), startLocaleApplied()]);
   await navigation.app.replace(
     () => (
       <IonPage data-app-screen={kind}>

@@ -3,6 +3,9 @@ import { createInstance } from 'i18next';
 import { installFakePlatform } from '@/testing/fake_platform';
 import {
   changeLocale,
+  fetchTranslations,
+  startI18n,
+  startLocaleApplied,
   chooseLocale,
   followLocaleInDocument,
   initI18n,
@@ -105,5 +108,41 @@ describe('the page and the toolkit follow the locale', () => {
     ['en-US', 'en-US'],
   ])('the toolkit gets %s as %s', (locale, toolkit) => {
     expect(toolkitLocale(locale)).toBe(toolkit);
+  });
+});
+
+describe('start-up localisation', () => {
+  it('starts in en-US without a fetch, then moves to the chosen locale once its file is in', async () => {
+    installFakePlatform();
+    const instance = createInstance();
+    let releaseJa!: () => void;
+    const asked: AppLocale[] = [];
+    const load = async (l: AppLocale) => {
+      asked.push(l);
+      if (l === 'ja') await new Promise<void>((r) => (releaseJa = r));
+      return l === 'en-US' ? { app_name: 'Tervio' } : { app_name: 'テルビオ' };
+    };
+    await startI18n(Promise.resolve('ja'), load, instance);
+    expect(instance.t('app_name')).toBe('Tervio');
+    await vi.waitFor(() => expect(asked).toContain('ja'));
+    releaseJa();
+    await startLocaleApplied();
+    expect(instance.t('app_name')).toBe('テルビオ');
+  });
+
+  it('stays on the fallback texts when the chosen file cannot be loaded', async () => {
+    installFakePlatform();
+    const instance = createInstance();
+    const load = async (l: AppLocale) => {
+      if (l !== 'en-US') throw new Error('status 404');
+      return { app_name: 'Tervio' };
+    };
+    await startI18n(Promise.resolve('zh'), load, instance);
+    await startLocaleApplied();
+    expect(instance.t('app_name')).toBe('Tervio');
+  });
+
+  it('has the en-US texts in the code, the same as the shipped file', async () => {
+    expect(await fetchTranslations('en-US')).toEqual(fileTranslations('en-US'));
   });
 });

@@ -46,8 +46,13 @@ export const TRANSLATIONS_FOLDER = 'lib/assets/translations';
 
 const fetched = new Map<AppLocale, Promise<Translations>>();
 
-/** The locale's file, fetched once; a failed fetch is tried again on the next call. */
+/**
+ * The locale's texts: the fallback's from the code, any other's file fetched once (a failed
+ * fetch is tried again on the next call).
+ */
 export const fetchTranslations: TranslationLoader = (locale) => {
+  // the fallback's texts come with the code, so the first render waits for no fetch
+  if (locale === FALLBACK_LOCALE) return Promise.resolve(__FALLBACK_TRANSLATIONS__);
   let pending = fetched.get(locale);
   if (!pending) {
     pending = (async () => {
@@ -123,15 +128,45 @@ export async function initI18n(options: {
   return instance;
 }
 
+/** Switches the language for this run only. */
+export async function applyLocale(
+  locale: AppLocale,
+  load: TranslationLoader = fetchTranslations,
+  instance: i18n = i18next,
+): Promise<void> {
+  if (!instance.hasResourceBundle(locale, 'translation')) {
+    instance.addResourceBundle(locale, 'translation', await load(locale));
+  }
+  await instance.changeLanguage(locale);
+}
+
 /** Switches the language and remembers the choice for the next launch. */
 export async function changeLocale(
   locale: AppLocale,
   load: TranslationLoader = fetchTranslations,
   instance: i18n = i18next,
 ) {
-  if (!instance.hasResourceBundle(locale, 'translation')) {
-    instance.addResourceBundle(locale, 'translation', await load(locale));
-  }
-  await instance.changeLanguage(locale);
+  await applyLocale(locale, load, instance);
   await preferences().set(LOCALE_PREFERENCE, locale);
+}
+
+let startLocale: Promise<void> = Promise.resolve();
+
+/**
+ * Starts localisation in the fallback locale, whose texts need no fetch, and moves to the
+ * remembered or the device's locale once it is chosen and its file is in. A file that
+ * cannot be loaded leaves the fallback's texts.
+ */
+export async function startI18n(
+  chosen: Promise<AppLocale>,
+  load: TranslationLoader = fetchTranslations,
+  instance: i18n = i18next,
+): Promise<void> {
+  await initI18n({ locale: FALLBACK_LOCALE, load, instance });
+  startLocale = chosen.then((locale) => applyLocale(locale, load, instance)).catch(() => undefined);
+}
+
+/** settles once the start's locale is in use (or given up): screens with text wait for it */
+export function startLocaleApplied(): Promise<void> {
+  return startLocale;
 }

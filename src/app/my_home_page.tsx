@@ -1,66 +1,15 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { APP_NAME } from '@/platform/app_info';
+import { IonPage } from '@ionic/react';
+import { useEffect } from 'react';
 import { preloadAppScreen, showAppScreen, showLoginScreenAlone } from '@/utils/app_screen_switch';
-import { Store, useStore, type Readable } from '@/utils/listeners';
+import { Store, type Readable } from '@/utils/listeners';
 import { SystemUtil } from '@/utils/system_util';
-import { useScreenSize, w } from '@/utils/screen_metrics';
-import { markFirstFrame } from './first_frame';
 import type { MyHomePageState } from './my_home_page_state';
 import { LOGO_FADE_MS } from './splash_timing';
 import { appNavigatorKey } from '@/utils/navigation/navigation';
 import { StackNavigator } from '@/widgets/navigation/stack_navigator';
 
-/** Material's ease-in-circular curve */
-const EASE_IN_CIRC = 'cubic-bezier(0.6, 0.04, 0.98, 0.335)';
-
-/** The logo on white, fading in, while the start-up work runs behind it. */
-function SplashPage() {
-  const size = useScreenSize();
-  const tablet = Math.min(size.width, size.height) > 500;
-  const [shown, setShown] = useState(false);
-  useEffect(markFirstFrame, []);
-  useEffect(() => {
-    // one frame at opacity 0 first, so the fade has somewhere to start from
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  useEffect(() => {
-    void rootPageState().then((state) =>
-      state.runSplash(async (kind) => {
-        await showAppScreen(kind);
-        splashLayer.hide();
-      }, preloadAppScreen),
-    );
-  }, []);
-  return (
-    <IonPage data-app-screen="splash">
-      <IonContent fullscreen>
-        <main
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            height: '100%',
-            background: '#fff',
-          }}
-        >
-          <img
-            src={`${import.meta.env.BASE_URL}lib/assets/images/launch_logo.png`}
-            alt={APP_NAME}
-            data-testid="splash-logo"
-            style={{
-              height: tablet ? w(25) : w(40),
-              width: 'auto',
-              opacity: shown ? 1 : 0,
-              transition: `opacity ${LOGO_FADE_MS}ms ${EASE_IN_CIRC}`,
-            }}
-          />
-        </main>
-      </IonContent>
-    </IonPage>
-  );
-}
+/** the splash's element in the page's own markup (index.html), painted before any script runs */
+export const SPLASH_ELEMENT_ID = 'splash';
 
 /** how long the splash fades out once the first app screen lies under it, ms */
 export const SPLASH_FADE_OUT_MS = 300;
@@ -69,21 +18,46 @@ export const SPLASH_FADE_OUT_MS = 300;
 export type SplashPhase = 'shown' | 'leaving' | 'gone';
 
 /**
- * The splash lies over the app navigator instead of being its first page: it then paints in
- * the app's first commit, without waiting for two navigators to push their first pages.
+ * How much of the logo's fade-in is still to run, ms. The markup's fade starts as the page
+ * is parsed, so by the time the app runs part of it, or all, has passed.
+ */
+export function logoFadeLeftMs(splash: HTMLElement | null): number {
+  const fade = splash?.querySelector('img')?.getAnimations?.()[0];
+  const passed = typeof fade?.currentTime === 'number' ? fade.currentTime : 0;
+  return Math.max(0, LOGO_FADE_MS - passed);
+}
+
+/**
+ * The splash lies over the app navigator instead of being its first page: the page's own
+ * markup draws it, so it paints before the entry has run, and the app only takes it away.
  */
 export class SplashLayerState implements Readable<SplashPhase> {
   private readonly phase = new Store<SplashPhase>('shown');
+
+  constructor(
+    private readonly element: () => HTMLElement | null = () => document.getElementById(SPLASH_ELEMENT_ID),
+  ) {}
 
   get visible(): boolean {
     return this.phase.get() !== 'gone';
   }
 
-  /** Fades the splash out over the screen now under it, then removes it. */
+  /** the part of the logo's fade the splash still has to show, ms */
+  fadeLeftMs(): number {
+    return logoFadeLeftMs(this.element());
+  }
+
+  /** Fades the splash out over the screen now under it (taps go through), then removes it. */
   hide(): void {
     if (this.phase.get() !== 'shown') return;
     this.phase.set('leaving');
-    setTimeout(() => this.phase.set('gone'), SPLASH_FADE_OUT_MS);
+    const splash = this.element();
+    splash?.classList.add('leaving');
+    splash?.setAttribute('aria-hidden', 'true');
+    setTimeout(() => {
+      splash?.remove();
+      this.phase.set('gone');
+    }, SPLASH_FADE_OUT_MS);
   }
 
   get = this.phase.get;
@@ -93,28 +67,23 @@ export class SplashLayerState implements Readable<SplashPhase> {
 
 const splashLayer = new SplashLayerState();
 
-/** The splash over everything until the first app screen has taken its place. */
+/** Runs the splash's sequence over the markup's splash until the first app screen takes its place. */
 export function SplashLayer({ state = splashLayer }: { state?: SplashLayerState }) {
-  const phase = useStore(state);
-  if (phase === 'gone') return null;
-  const leaving = phase === 'leaving';
-  return (
-    <div
-      data-testid="splash-layer"
-      aria-hidden={leaving || undefined}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 100,
-        opacity: leaving ? 0 : 1,
-        transition: `opacity ${SPLASH_FADE_OUT_MS}ms ease-out`,
-        // the screen under it takes the taps while it fades
-        pointerEvents: leaving ? 'none' : undefined,
-      }}
-    >
-      <SplashPage />
-    </div>
-  );
+  useEffect(() => {
+    void rootPageState().then((root) =>
+      root.runSplash(
+        async (kind) => {
+          // the splash's own fade-out is the fade between it and the first screen: a page
+          // transition under it would only hold the screen back unseen
+          await showAppScreen(kind, { animated: false });
+          state.hide();
+        },
+        preloadAppScreen,
+        state.fadeLeftMs(),
+      ),
+    );
+  }, [state]);
+  return null;
 }
 
 let rootState: Promise<MyHomePageState> | undefined;
@@ -137,17 +106,8 @@ function rootPageState(): Promise<MyHomePageState> {
  * empty first page while the splash lies over it.
  */
 export function MyHomePage() {
-  useEffect(() => {
-    // the work starts once the splash has painted
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void rootPageState().then(startRootPage), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  // the markup's splash has painted before the app's code ran: the work starts at once
+  useEffect(() => void rootPageState().then(startRootPage), []);
   return <StackNavigator navKey={appNavigatorKey} root={() => <IonPage />} rootName="start" />;
 }
 

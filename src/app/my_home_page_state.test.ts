@@ -7,6 +7,7 @@ import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
 import { screenMetrics } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { PushNotificationService } from '@/services/push_notification_service';
+import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import {
   FIRST_LAUNCH_CLEANUP_DONE,
   MyHomePageState,
@@ -36,16 +37,22 @@ function fakeAuth(token: string) {
 
 function pageWith(
   token: string,
-  { patchDone = Promise.resolve(), push = new PushNotificationService({ appId: async () => '' }) } = {},
+  {
+    patchDone = Promise.resolve(),
+    push = new PushNotificationService({ appId: async () => '' }),
+    user = 'loads' as 'loads' | 'profile fails',
+  } = {},
 ) {
   const { auth, calls } = fakeAuth(token);
   const state = new MyHomePageState({
     push: async () => push,
     auth: async () => auth,
     account: async () => ({
-      userInfo: () => errAsync({ message: 'offline' }),
-      getUser: () => okAsync(null),
-      userProfile: () => okAsync(null),
+      getUser: () => (calls.push('getUser'), okAsync(null)),
+      userProfile: () => (
+        calls.push('userProfile'),
+        user === 'profile fails' ? errAsync('offline') : okAsync(null)
+      ),
     }),
     patches: async () => ({
       checkForUpdates: async () => void calls.push('patch check'),
@@ -89,7 +96,15 @@ describe('the root page', () => {
     expect(await platform.preferences.get(FIRST_LAUNCH_CLEANUP_DONE)).toBe('true');
     expect(await SystemUtil.getAccessToken()).toBe('');
     // the failed sign-out is passed over; the start-up goes on in order
-    expect(calls).toEqual(['patch wait over', 'aadSetup', 'signOut', 'getAccessToken', 'returned sign-in']);
+    expect(calls).toEqual([
+      'patch wait over',
+      'aadSetup',
+      'signOut',
+      'getAccessToken',
+      'returned sign-in',
+      'getUser',
+      'userProfile',
+    ]);
   });
 
   it('a later launch keeps the preferences', async () => {
@@ -175,4 +190,34 @@ describe('the root page', () => {
       vi.useRealTimers();
     }
   });
+  it('counts the part of the fade the markup splash showed before the app ran', async () => {
+    vi.useFakeTimers();
+    try {
+      await platform.preferences.set(FIRST_LAUNCH_CLEANUP_DONE, 'true');
+      const { state } = pageWith('');
+      const shown: string[] = [];
+      // 600 ms of the 800-ms fade had passed when the app took the splash over
+      void state.runSplash(async (kind) => void shown.push(kind), undefined, 200);
+      await vi.advanceTimersByTimeAsync(200 + 2_499);
+      expect(shown).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown).toEqual(['LoginHomeScreen']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+  it.each([
+    ['loads', true],
+    ['profile fails', false],
+  ] as const)(
+    'loads the user and the profile once each, and hands the load to the shell (%s)',
+    async (user, taken) => {
+      await platform.preferences.set(FIRST_LAUNCH_CLEANUP_DONE, 'true');
+      StartUpUserLoad.forget();
+      const { state, calls } = pageWith('token', { user });
+      await state.init();
+      expect(calls.filter((c) => c === 'getUser' || c === 'userProfile')).toEqual(['getUser', 'userProfile']);
+      expect(await StartUpUserLoad.take('homeShell')).toBe(taken);
+    },
+  );
 });

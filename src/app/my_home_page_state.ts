@@ -6,12 +6,14 @@ import type { AzureAuthService } from '@/services/azure/azure_auth_service';
 import type { Mounted } from '@/utils/mounted';
 import type { PatchCheckCallbacks } from '@/services/patch_update_service';
 import { ToastService } from '@/services/toast_service';
+import { hasPendingSignIn } from '@/screens/login/pending_sign_in';
 import { parseDeepLink, refusalText } from '@/utils/deep_link';
 import { eventBus } from '@/utils/event_bus';
 import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
 import { KeptInvitation } from '@/utils/kept_link';
 import { log } from '@/utils/log';
 import { readBoolPreference, writeBoolPreference } from '@/utils/preference_values';
+import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import type { AppScreenKind } from '@/utils/app_screen_switch';
@@ -27,7 +29,6 @@ export type StartUpAuth = Pick<AzureAuthService, 'aadSetup' | 'getAccessToken' |
 
 /** The account calls the start-up makes; their results only fill the cached user. */
 export interface StartUpAccount {
-  userInfo(): ResultAsync<unknown, { message: string }>;
   getUser(): ResultAsync<unknown, unknown>;
   userProfile(): ResultAsync<unknown, unknown>;
 }
@@ -101,7 +102,11 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
         (async () => (await import('@/services/push_notification_service')).PushNotificationService.shared),
       completeReturnedSignIn:
         deps.completeReturnedSignIn ??
-        (async () => (await import('@/screens/login/login_home_screen_vm')).completeReturnedSignIn()),
+        (async () => {
+          // the sign-in screen's code loads only when a sign-in came back, or when it is shown
+          if (!(await hasPendingSignIn())) return;
+          await (await import('@/screens/login/login_home_screen_vm')).completeReturnedSignIn();
+        }),
     };
   }
 
@@ -118,6 +123,9 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
     if (this.started) return;
     this.started = true;
     void this.initLayout();
+    // the start-up work's code loads while the logo fades in, so the work starts at once after
+    void this.deps.auth().catch(() => undefined);
+    void this.deps.account().catch(() => undefined);
     this.initDeepLinks();
     void SystemUtil.getTextSizeConfig();
     this.checkForPatchUpdates();
@@ -207,14 +215,20 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
     }
   }
 
+  /**
+   * The user and the profile, loaded once: the user's one request fills, saves and ranks the
+   * cached user, and the first home shell takes this load rather than making its own.
+   */
   async getUserInfo(): Promise<void> {
-    const account = await this.deps.account();
-    (await account.userInfo()).match(
-      () => log.debug('getUserInfo success'),
-      () => {},
-    );
-    await account.getUser();
-    await account.userProfile();
+    const load = (async () => {
+      const account = await this.deps.account();
+      const user = await account.getUser();
+      if (user.isOk()) log.debug('getUserInfo success');
+      const profile = await account.userProfile();
+      return user.isOk() && profile.isOk();
+    })();
+    StartUpUserLoad.offer(load);
+    await load.catch(() => undefined);
   }
 
   /** The screen the splash hands over to, read when the start-up work has finished. */
@@ -239,10 +253,12 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
     show: (kind: AppScreenKind) => Promise<void>,
     /** starts loading the chosen screen's code, which the hold then covers */
     preload: (kind: AppScreenKind) => void = () => {},
+    /** what is left of the logo's fade-in, which may have started before the app ran */
+    fadeLeftMs: number = LOGO_FADE_MS,
   ): Promise<void> {
     if (this.splashStarted) return;
     this.splashStarted = true;
-    await sleep(LOGO_FADE_MS);
+    await sleep(Math.min(Math.max(0, fadeLeftMs), LOGO_FADE_MS));
     let kind: AppScreenKind;
     try {
       kind = await this.screenFunction();

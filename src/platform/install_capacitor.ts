@@ -45,6 +45,10 @@ import { audioRecordingSlot } from './audio_recorder';
 import { CapacitorAudioRecording } from './audio_recorder/audio_recorder_capacitor';
 import { CapacitorWebViewPlatform } from './web_view/web_view_capacitor';
 import { capacitorSignInBrowser } from './sign_in_browser/sign_in_browser_capacitor';
+import { imagePickerSlot } from './image_picker';
+import { CapacitorImagePicker } from './image_picker/image_picker_capacitor';
+import { permissionsSlot } from './permissions';
+import { CapacitorPermissions } from './permissions/permissions_capacitor';
 
 /** Phones, tablets and the production web build: the Capacitor plugins. */
 export function installCapacitorPlatform(): void {
@@ -74,6 +78,8 @@ export function installCapacitorPlatform(): void {
   // the web view's own audio element: no plugin needed to play a clip
   audioPlaybackSlot.install(new HtmlAudioPlayback());
   webViewSlot.install(new CapacitorWebViewPlatform());
+  permissionsSlot.install(new CapacitorPermissions());
+  imagePickerSlot.install(new CapacitorImagePicker());
   textToSpeechSlot.install(new CapacitorTextToSpeech());
   speechToTextSlot.install(new CapacitorSpeechToText());
   audioRecordingSlot.install(new CapacitorAudioRecording());

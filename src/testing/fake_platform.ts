@@ -19,6 +19,10 @@ import { pushClientSlot } from '@/platform/push';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { signInBrowserSlot } from '@/platform/sign_in_browser';
 import { webViewSlot } from '@/platform/web_view';
+import { imagePickerSlot } from '@/platform/image_picker';
+import { permissionsSlot } from '@/platform/permissions';
+import { InMemoryImagePicker } from './image_picker_in_memory';
+import { InMemoryPermissions } from './permissions_in_memory';
 import { textToSpeechSlot } from '@/platform/text_to_speech';
 import { speechToTextSlot } from '@/platform/speech_to_text';
 import { audioRecordingSlot } from '@/platform/audio_recorder';
@@ -69,6 +73,8 @@ export interface FakePlatform {
   push: InMemoryPushClient;
   audio: InMemoryAudioPlayback;
   webView: InMemoryWebViewPlatform;
+  permissions: InMemoryPermissions;
+  imagePicker: InMemoryImagePicker;
   tts: InMemoryTextToSpeech;
   speech: InMemorySpeechToText;
   recording: InMemoryAudioRecording;
@@ -98,6 +104,8 @@ export function installFakePlatform(): FakePlatform {
     push: new InMemoryPushClient(),
     audio: new InMemoryAudioPlayback(),
     webView: new InMemoryWebViewPlatform(),
+    permissions: new InMemoryPermissions(),
+    imagePicker: new InMemoryImagePicker(),
     tts: new InMemoryTextToSpeech(),
     speech: new InMemorySpeechToText(),
     recording: new InMemoryAudioRecording(),
@@ -123,6 +131,8 @@ export function installFakePlatform(): FakePlatform {
   pushClientSlot.install(fakes.push);
   audioPlaybackSlot.install(fakes.audio);
   webViewSlot.install(fakes.webView);
+  permissionsSlot.install(fakes.permissions);
+  imagePickerSlot.install(fakes.imagePicker);
   textToSpeechSlot.install(fakes.tts);
   speechToTextSlot.install(fakes.speech);
   audioRecordingSlot.install(fakes.recording);

@@ -33,6 +33,8 @@ export function homeFake({
   version = ok('1.2.10', '1.3.0', '1.0.0', false),
   seedStarter = okAsync<unknown, ServiceFailure>(true),
   user = { aid: 'u-1' } as { aid: string } | null,
+  /** what the splash's user load hands the shell */
+  startUpUser = false,
 } = {}): HomeFake {
   const calls: string[] = [];
   const dialogs: boolean[] = [];
@@ -72,6 +74,7 @@ export function homeFake({
     saveTextSize: async (size) => void textSizes.push(size),
     isTablet: () => tablet,
     isLiteLayout: () => lite,
+    takeStartUpUser: async () => startUpUser,
   };
   return {
     services,

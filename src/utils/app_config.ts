@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '@/models/json';
+import { readFlatYaml } from './flat_yaml';
 import { log } from './log';
 
 /** Hands back the text of the configuration asset. */
@@ -56,8 +57,11 @@ export class AppConfig {
       log.debug('app_config.yaml could not be loaded, using the defaults:', String(error));
       return null;
     }
+    // the asset's flat keys need no full YAML reader on the start-up path
+    const flat = readFlatYaml(text);
+    if (flat) return flat;
     try {
-      // the YAML reader is large and only this asset needs it: it loads on the first read
+      // the full reader is large: it loads only for an asset beyond flat keys
       const { parse } = await import('yaml');
       const parsed: unknown = parse(text);
       if (isJsonMap(parsed)) return parsed;

@@ -3,3 +3,18 @@ import { localeNameOf, type LocaleSource } from '@/models/locale_source';
 
 /** The app's current language as the records that pick a name by language read it. */
 export const appLocale: LocaleSource = { localeName: () => localeNameOf(i18next.language || 'en-US') };
+
+/** Sets the app's language from a tag ("en-US", "ja") and resolves once it is applied. */
+export type LocaleChanger = (tag: string) => Promise<void>;
+
+let changer: LocaleChanger | undefined;
+
+/** Start-up installs the localisation's own change; tests install theirs. */
+export function installLocaleChanger(change: LocaleChanger | undefined): void {
+  changer = change;
+}
+
+export function changeAppLocale(tag: string): Promise<void> {
+  if (!changer) throw new Error('the locale changer is not installed');
+  return changer(tag);
+}

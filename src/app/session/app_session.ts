@@ -14,6 +14,7 @@ import { log } from '@/utils/log';
 import { sessionPorts, type SessionPorts } from '@/utils/session_ports';
 import { Constants } from '@/utils/constants';
 import { dialogHost } from '@/utils/dialog_host';
+import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import { SystemUtil } from '@/utils/system_util';
 
 /** how long after a trigger a pending link is handled, ms: the shell settles first */
@@ -45,6 +46,7 @@ export async function doLogout(ports: SessionPorts = sessionPorts()): Promise<vo
   ports.devices.markFirstDeviceListLoad();
   // the user's own data: no later user may see it
   UserRoleManager.instance.setCurrentAzureUser(null);
+  StartUpUserLoad.forget();
   ports.devices.clearUserDevices();
   queryClient.clear();
   steps.push(

@@ -1,15 +1,18 @@
+import { installLocaleChanger } from '@/utils/app_locale';
 import { installAppScreenSwitch } from '@/utils/app_screen_switch';
 import { installSessionFlows } from '@/utils/session_flows';
 import { appScreens } from '../app_screens';
+import { changeLocale, FALLBACK_LOCALE, matchLocale } from '../i18n';
 import { lazySessionFlows } from './lazy_session_flows';
 import { installLiveSessionPorts } from './live_session_ports';
 
 /**
  * Fills the hooks through which lower floors reach the app frame: the app screens, the
- * session flows and the session ports. Each loads its code when first used.
+ * session flows, the session ports and the change of language. Each loads its code when first used.
  */
 export function installAppFrame(): void {
   installAppScreenSwitch(appScreens);
   installSessionFlows(lazySessionFlows);
   installLiveSessionPorts();
+  installLocaleChanger((tag) => changeLocale(matchLocale(tag) ?? FALLBACK_LOCALE));
 }

@@ -37,6 +37,8 @@ interface Options {
   textSize?: GlobalFontSize;
   queues?: { gameEvents: string[]; answers: string[] };
   userInfo?: () => ResultAsync<{ aid: string }, unknown>;
+  /** what the splash's user load hands this screen */
+  startUpUser?: boolean;
 }
 
 /** an overview over fakes, the real reminder service on the in-memory notifications, clock at 10:00 local */
@@ -81,6 +83,7 @@ function overview(options: Options = {}) {
     routeToDevicePage: () => void calls.push('route to device page'),
     translate: (key) => `«${key}»`,
     utcOffsetMinutes: () => options.offset ?? 480,
+    takeStartUpUser: async () => options.startUpUser ?? false,
   };
   const vm = new HomeOverviewScreenViewModel(ports);
   const reloads: string[] = [];
@@ -123,6 +126,24 @@ describe('the set-up', () => {
         minute: 0,
       }),
     ]);
+  });
+
+  it('takes the user and profile the splash loaded, and loads them on the next set-up', async () => {
+    const { vm, calls } = overview({ startUpUser: true });
+    await vm.initSetup();
+    expect(calls).not.toContain('userInfo');
+    expect(calls).not.toContain('getUser');
+    expect(calls).not.toContain('userProfile');
+    expect(calls).toContain('devices');
+    calls.length = 0;
+    await vm.initSetup();
+    expect(calls).toContain('userProfile');
+  });
+
+  it('loads the user itself when the splash had none to hand over', async () => {
+    const { vm, calls } = overview({ startUpUser: true, signedIn: null });
+    await vm.initSetup();
+    expect(calls.slice(0, 3)).toEqual(['userInfo', 'getUser', 'userProfile']);
   });
 
   it('loads the user only the first time', async () => {

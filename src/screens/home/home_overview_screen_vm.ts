@@ -81,17 +81,20 @@ export class HomeOverviewScreenViewModel extends ViewModel<HomeOverviewState> {
 
   /** The set-up of the screen and of every refresh. The first one loads the user too. */
   async initSetup(): Promise<void> {
+    // the first set-up of a start takes the user and profile the splash has just loaded
+    let loadedAtStart = false;
     if (this.isFirstSetup) {
       this.isFirstSetup = false;
       latestSetUp?.abort();
       latestSetUp = this.setUp;
-      await this.getUserInfo();
+      loadedAtStart = (await this.ports.takeStartUpUser?.()) === true && !!this.ports.roles.currentUser;
+      if (!loadedAtStart) await this.getUserInfo();
       this.rebuild();
     }
     if (this.stopped) return;
     await this.fetchDeviceList();
     if (this.stopped) return;
-    await this.fetchUserProfile();
+    if (!loadedAtStart) await this.fetchUserProfile();
     if (this.stopped) return;
     if (!this.ports.account.isUserElderlyCaregiver()) await this.fetchOrientationQuestions();
     if (this.stopped) return;

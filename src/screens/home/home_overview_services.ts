@@ -17,6 +17,7 @@ import { LocalNotificationService } from '@/services/local_notification_service'
 import { eventBus } from '@/utils/event_bus';
 import { OnRouteToDevicePageEvent } from '@/utils/events';
 import type { GlobalFontSize } from '@/utils/global_font_size';
+import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import { SystemUtil } from '@/utils/system_util';
 import { SyncLocalDataDialog } from '../game_tab/sync_local_data_dialog';
 
@@ -71,6 +72,8 @@ export interface HomeOverviewPorts {
   translate(key: string): string;
   /** the phone's current offset from UTC, minutes east */
   utcOffsetMinutes(): number;
+  /** true when the splash loaded the user and the profile for this screen, which then need not */
+  takeStartUpUser?(): Promise<boolean>;
 }
 
 /** The app's own services. */
@@ -99,5 +102,6 @@ export function defaultHomeOverviewPorts(): HomeOverviewPorts {
     routeToDevicePage: () => eventBus.fire(new OnRouteToDevicePageEvent()),
     translate: (key) => i18next.t(key),
     utcOffsetMinutes: () => -new Date().getTimezoneOffset(),
+    takeStartUpUser: () => StartUpUserLoad.take('overview'),
   };
 }

@@ -229,6 +229,12 @@ describe('start-up loads', () => {
     expect(vm.state).toMatchObject({ loaded: true, blocked: false });
   });
 
+  it('takes the user and profile the splash loaded: only the role and the push login follow', async () => {
+    const f = fake({ user: { aid: 'u-1' }, startUpUser: true });
+    await new HomeScreenVM(f.services).getUserInfo();
+    expect(f.calls).toEqual(['getUserRole', 'push u-1']);
+  });
+
   it('logs in to push with the held user', async () => {
     const f = fake({ user: { aid: 'u-elderly-0003' } });
     await new HomeScreenVM(f.services).getUserInfo();

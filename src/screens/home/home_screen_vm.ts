@@ -246,17 +246,23 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
     );
   }
 
-  /** The user, the profile, the role and the push login, in turn; failures are passed over. */
+  /**
+   * The user, the profile, the role and the push login, in turn; failures are passed over.
+   * The first shell of a start takes the user and profile the splash has just loaded.
+   */
   async getUserInfo(): Promise<void> {
     const { account, roles, push } = this.services;
-    if (!roles.currentUser) {
-      (await account.userInfo()).match(
-        () => log.debug('getUserInfo: the user is loaded'),
-        () => {},
-      );
-      await account.getUser();
+    const loadedAtStart = (await this.services.takeStartUpUser?.()) === true && !!roles.currentUser;
+    if (!loadedAtStart) {
+      if (!roles.currentUser) {
+        (await account.userInfo()).match(
+          () => log.debug('getUserInfo: the user is loaded'),
+          () => {},
+        );
+        await account.getUser();
+      }
+      await account.userProfile();
     }
-    await account.userProfile();
     await account.getUserRole();
     const user = roles.currentUser;
     if (user) await push.userLogin(user.aid);

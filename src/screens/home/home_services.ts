@@ -12,7 +12,7 @@ import { deviceManagerBindings } from '@/services/device_manager/device_manager'
 import { serviceUi } from '@/services/service_ui';
 import { DialogUtil, type AppForceUpdateDialogModel } from '@/widgets/dialogs/dialog_util';
 import { sessionPorts } from '@/utils/session_ports';
-import { showAddDeviceScanQrcodeScreen } from '../device_tab/add_device/add_device_scan_qrcode_screen';
+import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import { SystemUtil } from '@/utils/system_util';
 import type { Mounted } from '@/utils/mounted';
 
@@ -89,6 +89,8 @@ export interface HomePorts {
   isTablet(): boolean;
   /** the cached lite-layout setting; undefined counts as off */
   isLiteLayout(): boolean | undefined;
+  /** true when the splash loaded the user and the profile for this shell, which then need not */
+  takeStartUpUser?(): Promise<boolean>;
 }
 
 const session: HomeSession = {
@@ -97,7 +99,11 @@ const session: HomeSession = {
   checkNeedShowAddDeviceFromSubscriebUrl: (context) =>
     SystemUtil.checkNeedShowAddDeviceFromSubscriebUrl(context, () => {}),
   showSignIn: () => void showAppScreen('LoginHomeScreen'),
-  showQrScanner: () => void showAddDeviceScanQrcodeScreen(),
+  // the scanner's code loads when it is first shown
+  showQrScanner: () =>
+    void import('../device_tab/add_device/add_device_scan_qrcode_screen').then((scanner) =>
+      scanner.showAddDeviceScanQrcodeScreen(),
+    ),
 };
 
 /**
@@ -128,5 +134,6 @@ export function defaultHomePorts(): HomePorts {
     saveTextSize: (size) => SystemUtil.saveTextSizeConfig(size),
     isTablet: () => SystemUtil.isTablet(),
     isLiteLayout: () => SystemUtil.isLiteLayout,
+    takeStartUpUser: () => StartUpUserLoad.take('homeShell'),
   };
 }

@@ -2,7 +2,6 @@ import i18next from 'i18next';
 import type { ResultAsync } from 'neverthrow';
 import { isJsonMap, type JsonMap } from '@/models/json';
 import { appInfo } from '@/platform/app_info';
-import { secureStore } from '@/platform/secure_store';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
 import type { Mounted } from '@/utils/mounted';
@@ -20,6 +19,7 @@ import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { confirmLinkWithDialog, type LinkConfirmation } from '@/widgets/dialogs/link_confirmation';
+import { securePendingStore, type PendingSignInStore } from './pending_sign_in';
 
 /** the logo fades in this long after the screen opens, ms */
 export const LOGO_DELAY_MS = 2_000;
@@ -28,14 +28,7 @@ export const BUTTONS_DELAY_MS = 1_000;
 /** a pending invitation found at start is taken up after this long, ms */
 export const PENDING_INVITATION_DELAY_MS = 1_000;
 
-/**
- * The sign-in started from this screen, kept in the secure store while the identity
- * provider's page is shown: a browser that signs in by leaving the app comes back in a new
- * launch, which finishes the steps after the sign-in from it (`completeReturnedSignIn`).
- * The invitation link carries a code, so it is not kept in the preferences.
- */
-const PENDING_SIGN_IN = 'pending_sign_in';
-
+/** the sign-in started from this screen, kept while the identity provider's page is shown */
 type PendingSignIn = { kind: 'plain' } | { kind: 'invitation'; link: string };
 
 /** What a launch learnt from a sign-in it came back from. */
@@ -69,19 +62,6 @@ export interface LoginHomeScreenPorts {
   openHomeShell?: () => Promise<void>;
   pendingStore?: PendingSignInStore;
 }
-
-/** Where the sign-in under way is kept across a launch. */
-export interface PendingSignInStore {
-  read(): Promise<string | null>;
-  write(value: string): Promise<void>;
-  remove(): Promise<void>;
-}
-
-const securePendingStore: PendingSignInStore = {
-  read: () => secureStore().read(PENDING_SIGN_IN),
-  write: (value) => secureStore().write(PENDING_SIGN_IN, value),
-  remove: () => secureStore().delete(PENDING_SIGN_IN),
-};
 
 /** What the sign-in screen shows. */
 export interface LoginHomeScreenState {

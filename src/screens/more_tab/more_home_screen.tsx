@@ -1,11 +1,149 @@
+import { useReducer } from 'react';
+import { useTranslation } from 'react-i18next';
+import { argb } from '@/utils/argb';
+import { showLoginScreenAlone } from '@/utils/app_screen_switch';
+import { useBusEvent } from '@/utils/event_bus';
+import { OnLanguageSettingChangeEvent } from '@/utils/events';
+import { log } from '@/utils/log';
+import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { SystemUtil } from '@/utils/system_util';
+import { TVTextStyle } from '@/utils/tv_text_style';
+import { useMounted } from '@/utils/use_mounted';
+import { DialogUtil } from '@/widgets/dialogs/dialog_util';
+import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
+import { pushOnRoot } from '@/widgets/navigation/root_page';
+import { MoreSettingScreen } from './more_setting_screen';
 
 export interface MoreHomeScreenProps {
   /** logical pixels kept free at the bottom for the tab bar */
   bottomInset?: number;
 }
 
-/** A tab page whose own screen comes later. */
-export function MoreHomeScreen({ bottomInset }: MoreHomeScreenProps) {
-  return <PlaceholderPage titleKey="nav_bar_more" testId="more-page" bottomInset={bottomInset} />;
+const IMAGES = 'lib/assets/images/more_page';
+const asset = (name: string) => `${import.meta.env.BASE_URL}${IMAGES}/${name}`;
+/** how long after a language change the page draws itself again, ms */
+const LANGUAGE_REFRESH_MS = 1_000;
+
+// Pages that cover the whole shell, tab bar and side menu included. Guides, help and the
+// channel have their own screens in a later step.
+export function toMoreGuideScreen(): Promise<void> {
+  return pushOnRoot('MoreGuideScreen', (close) => (
+    <PlaceholderPage titleKey="title_guides" testId="more-guide-page" onClose={close} />
+  ));
+}
+
+export function toMoreHelpScreen(): Promise<void> {
+  return pushOnRoot('MoreHelpScreen', (close) => (
+    <PlaceholderPage titleKey="title_help_inquires" testId="more-help-page" onClose={close} />
+  ));
+}
+
+export function toMoreWebScreen(): Promise<void> {
+  return pushOnRoot('MoreWebScreen', (close) => (
+    <PlaceholderPage titleKey="title_tervio_channel" testId="more-web-page" onClose={close} />
+  ));
+}
+
+export function toMoreSettingScreen(): Promise<void> {
+  return pushOnRoot('MoreSettingScreen', (close) => <MoreSettingScreen onClose={close} />);
+}
+
+/** The last tab of every shell: guides, help, the video channel, the settings and signing out. */
+export function MoreHomeScreen({ bottomInset = 0 }: MoreHomeScreenProps) {
+  const { t } = useTranslation();
+  const mounted = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useBusEvent(OnLanguageSettingChangeEvent, () => {
+    log.debug('eventbus.listen: OnLanguageSeettingChangeEvent');
+    if (!mounted.mounted) return;
+    setTimeout(() => mounted.mounted && rebuild(), LANGUAGE_REFRESH_MS);
+  });
+
+  const logOut = () =>
+    DialogUtil.showYesNoMessageDialog(
+      async () => {
+        await SystemUtil.doLogout();
+        if (mounted.mounted) await showLoginScreenAlone();
+      },
+      {
+        title: t('dialog_logout_lbl_title'),
+        message: t('dialog_logout_lbl_msg'),
+        yesButtonName: t('common_yes'),
+        noButtonName: t('common_cancel'),
+      },
+    );
+
+  const entries = [
+    { icon: 'icon_more_guides@3x.webp', titleKey: 'title_guides', onTap: toMoreGuideScreen },
+    { icon: 'icon_more_helps@3x.webp', titleKey: 'title_help_inquires', onTap: toMoreHelpScreen },
+    { icon: 'icon_more_tervio_channel@3x.webp', titleKey: 'title_tervio_channel', onTap: toMoreWebScreen },
+    { icon: 'icon_more_setting@3x.webp', titleKey: 'title_setting', onTap: toMoreSettingScreen },
+    { icon: 'icon_more_log_out@3x.webp', titleKey: 'me_log_out', onTap: logOut },
+  ];
+  const liteSpace = SystemUtil.isLiteLayout === true ? MotionTabBar.tabBarDefaultHeight + h(5) : 0;
+
+  return (
+    <section
+      data-testid="more-page"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        paddingBottom: bottomInset,
+        background: '#FFFFFF',
+      }}
+    >
+      {/* the empty title bar */}
+      <div style={{ height: 56 }} />
+      {!isTablet() && <div style={{ height: h(5) }} />}
+      <h1
+        style={{
+          ...TVTextStyle.basicLabel({ fontSize: sp(40), fontWeight: 700 }),
+          margin: `0 0 0 ${w(5)}px`,
+        }}
+      >
+        {t('nav_bar_more')}
+      </h1>
+      <div style={{ height: h(3) }} />
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} aria-label={t('nav_bar_more')}>
+        {entries.map((entry) => (
+          <li key={entry.titleKey}>
+            <button
+              type="button"
+              data-testid="more-entry"
+              onClick={() => void entry.onTap()}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: w(3),
+                width: '100%',
+                height: h(9),
+                padding: `0 ${w(4)}px 0 ${w(3)}px`,
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+                textAlign: 'start',
+              }}
+            >
+              <img src={asset(entry.icon)} alt="" style={{ height: h(4), width: h(4) }} />
+              <span style={{ ...TVTextStyle.basicLabel({ fontSize: sp(20) }), flex: 1 }}>
+                {t(entry.titleKey)}
+              </span>
+              <img src={asset('icon_more_grey_arrow@3x.webp')} alt="" style={{ height: h(2), width: h(2) }} />
+            </button>
+            <hr
+              style={{
+                margin: `0 0 0 ${w(10)}px`,
+                border: 'none',
+                borderTop: `1px solid ${argb('FFE0E0E0')}`,
+              }}
+            />
+          </li>
+        ))}
+      </ul>
+      {liteSpace > 0 && <div data-testid="more-lite-space" style={{ height: liteSpace }} />}
+    </section>
+  );
 }

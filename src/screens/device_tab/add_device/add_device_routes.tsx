@@ -7,12 +7,12 @@ import {
   showAddDeviceSensingProbeGuideScreen,
 } from './add_device_flows';
 import { AddDeviceMdnsTabletScreen } from './add_device_mdns_tablet_screen';
-import { showAddDeviceScanQrcodeScreen } from './add_device_scan_qrcode_screen';
 
 /** Where the add-device entries of the shells, the overview and the device page lead. */
 export const addDeviceRoutes = {
-  /** the QR-code scanner as a full-screen dialog */
-  onScanButtonClick: () => showAddDeviceScanQrcodeScreen(),
+  /** the QR-code scanner as a full-screen dialog; its code loads when it is first shown */
+  onScanButtonClick: async () =>
+    (await import('./add_device_scan_qrcode_screen')).showAddDeviceScanQrcodeScreen(),
 
   /** a Lumora planter: a page over the shell on a tablet, a dialog on a phone */
   toMdnsAddDeviceScreen: () =>

@@ -4,6 +4,7 @@ import { UserRoleManager, type UserRole } from '@/services/azure/user_role';
 import { BleService } from '@/services/ble_service/ble_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import type { Mounted } from '@/utils/mounted';
+import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import { SystemUtil } from '@/utils/system_util';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { addSeedStarterThroughHomeScreen } from '../../home/home_overview_action_card_vm';
@@ -62,7 +63,11 @@ export function liveDeviceDetailPorts(): DeviceDetailPorts {
   return {
     manager: () => new DeviceManager(),
     ble: () => BleService.shared,
-    getUser: async () => void (await AzureAuthApiService.instance.getUser()),
+    getUser: async () => {
+      // the page's first load of a start takes the user the splash has just loaded
+      if (await StartUpUserLoad.take('devicePage')) return;
+      await AzureAuthApiService.instance.getUser();
+    },
     getLumoraFirmwareVersion: (deviceId) => new DeviceManager().getLumoraFirmwareVersion(deviceId),
     checkPendingLink: (context, onDone) => SystemUtil.checkNeedShowAddDeviceFromSubscriebUrl(context, onDone),
     role: () => UserRoleManager.instance.currentRole,

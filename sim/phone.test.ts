@@ -1,0 +1,65 @@
+import { SimulatedImagePicker } from '@/platform/image_picker/image_picker_simulated';
+import { SimulatedPermissions } from '@/platform/permissions/permissions_simulated';
+import { startWorld, type WorldServer } from './server';
+
+let world: WorldServer;
+
+beforeAll(async () => {
+  world = await startWorld({ port: 0 });
+});
+afterAll(() => world.close());
+beforeEach(async () => {
+  await world.app.inject({ method: 'POST', url: '/__sim/reset' });
+});
+
+const address = (path: string) => `${world.url}${path}`;
+const post = (url: string, payload: unknown) =>
+  world.app.inject({ method: 'POST', url, payload: payload as object });
+
+describe("the world's phone", () => {
+  it('statuses as the world sets them; unknown permissions and statuses are refused', async () => {
+    const permissions = new SimulatedPermissions(address);
+    expect(await permissions.status('photos')).toBe('limited');
+    expect((await post('/__sim/phone/permissions', { camera: 'granted' })).statusCode).toBe(200);
+    expect(await permissions.status('camera')).toBe('granted');
+    expect((await post('/__sim/phone/permissions', { camera: 'maybe' })).statusCode).toBe(400);
+    expect((await post('/__sim/phone/permissions', { microphone: 'granted' })).statusCode).toBe(400);
+    await permissions.openAppSettings();
+    const phone = (await world.app.inject({ method: 'GET', url: '/__sim/phone' })).json<{
+      appSettingsOpened: number;
+    }>();
+    expect(phone.appSettingsOpened).toBe(1);
+  });
+
+  it('picks give the gallery file and its bytes, a named photo, the camera, or a cancel', async () => {
+    const picker = new SimulatedImagePicker(address);
+    const phone = (await world.app.inject({ method: 'GET', url: '/__sim/phone' })).json<{
+      gallery: { name: string; base64: string }[];
+    }>();
+    const first = (await picker.pickImage('gallery'))!;
+    expect(first.path.endsWith(`/${phone.gallery[0]!.name}`)).toBe(true);
+    expect(Buffer.from(await first.readAsBytes()).toString('base64')).toBe(phone.gallery[0]!.base64);
+
+    await post('/__sim/phone/gallery', { name: 'IMG_0100.jpeg', base64: 'AAEC' });
+    await post('/__sim/phone/next-pick', { answer: 'photo', name: 'IMG_0100.jpeg' });
+    const named = (await picker.pickImage('gallery'))!;
+    expect([named.path.split('/').pop(), [...(await named.readAsBytes())]]).toEqual([
+      'IMG_0100.jpeg',
+      [0, 1, 2],
+    ]);
+
+    expect((await picker.pickImage('camera'))!.path).toMatch(/CAMERA_0001\.png$/);
+    await post('/__sim/phone/next-pick', { answer: 'cancel' });
+    expect(await picker.pickImage('gallery')).toBeNull();
+    // a cancel is for one pick only
+    expect(await picker.pickImage('gallery')).not.toBeNull();
+  });
+
+  it.each([
+    ['no ending', { name: 'photo', base64: 'AAEC' }],
+    ['a path', { name: '../x.png', base64: 'AAEC' }],
+    ['bytes that are no base64', { name: 'a.png', base64: 'not base64!' }],
+  ])('a gallery photo with %s is refused', async (_, photo) => {
+    expect((await post('/__sim/phone/gallery', photo)).statusCode).toBe(400);
+  });
+});

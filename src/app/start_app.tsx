@@ -1,0 +1,80 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { App } from './app';
+import { chooseLocale, followLocaleInDocument, startI18n } from '@/app/i18n';
+import { setOrientations } from '@/app/orientation_lock';
+import { installAppFrame } from '@/app/session/install_app_frame';
+import { errorReporterSlot, startErrorReporter } from '@/platform/error_reporter';
+import { installCapacitorPlatform } from '@/platform/install_capacitor';
+import { installSimulatedPlatform } from '@/platform/install_simulated';
+import { textZoom } from '@/platform/text_zoom';
+import { SystemUtil } from '@/utils/system_util';
+import { log } from '@/utils/log';
+import { watchWindowSize } from '@/utils/screen_metrics';
+import './app.css';
+
+/** The error reporter with the configured DSN; an empty DSN leaves it off. */
+async function startReporting(): Promise<void> {
+  if (!errorReporterSlot.installed) return;
+  try {
+    await startErrorReporter(await SystemUtil.getSentryDsnFromAppconfig());
+  } catch (error) {
+    log.debug('the error reporter could not start', String(error));
+  }
+}
+
+/** The reminders' set-up, then the push client's, which nothing waits for. */
+async function startNotifications(): Promise<void> {
+  try {
+    const { LocalNotificationService } = await import('@/services/local_notification_service');
+    await LocalNotificationService.instance.initialize();
+  } catch (error) {
+    log.debug('the local notifications could not start', String(error));
+  }
+  try {
+    const { PushNotificationService } = await import('@/services/push_notification_service');
+    void PushNotificationService.shared.initAppSetup();
+  } catch (error) {
+    log.debug('the push client could not start', String(error));
+  }
+}
+
+/** The app's start, after the entry has drawn nothing but let the markup's splash paint. */
+export async function startApp(): Promise<void> {
+  // the build mode is a constant, so the unused platform is left out of the bundle
+  if (import.meta.env.VITE_PLATFORM === 'simulated') installSimulatedPlatform();
+  else installCapacitorPlatform();
+
+  // the root page's code comes while the app frame starts
+  void import('./my_home_page_state').catch(() => undefined);
+  installAppFrame();
+  setupIonicReact({ mode: 'md' });
+  watchWindowSize(window);
+  // the system's font size never scales the layout: the app's own text-size setting does
+  void textZoom()
+    .disable()
+    .catch(() => undefined);
+  // the orientation lock and the error reporter go on beside the first frame: the splash
+  // needs neither, and the reporter loads its SDK only when a DSN is set
+  const orientation = setOrientations();
+  const reporting = startReporting();
+  // the first render waits for no fetch: it starts in the fallback locale, whose texts come
+  // with the code, and the chosen one follows before any screen with text is shown
+  await startI18n(chooseLocale(navigator.languages));
+  followLocaleInDocument(document);
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+  // the notifications' code loads once the splash has painted, so that its requests do not
+  // hold up the splash's own logo; nothing waits for their set-up
+  requestAnimationFrame(() => setTimeout(() => void startNotifications(), 0));
+  await Promise.all([orientation, reporting]);
+}
