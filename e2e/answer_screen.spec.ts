@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import { expect, inApp, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
 import { openOverview } from './overview';
 
 // The question training's start button and the answer screen, as an elderly user uses them.
@@ -113,6 +113,8 @@ test('an assigned question answered by choice', async ({ page, sim }) => {
   await expect(options).toHaveCount(assigned);
   const tablet = (page.viewportSize()?.width ?? 0) > 800;
   await expect(screen.getByTestId('multiple-choice')).toHaveAttribute('data-columns', tablet ? '2' : '1');
+  // two boxes read one after the other are compared only on a page at rest
+  await settled(screen);
   const [first, second] = [await options.nth(0).boundingBox(), await options.nth(1).boundingBox()];
   expect(Math.abs(first!.y - second!.y) < 2).toBe(tablet);
 
