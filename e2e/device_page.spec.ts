@@ -109,9 +109,10 @@ test.describe('a cloud planter', () => {
       'history',
     ]);
     await expect(slot(page, 'plantingCardLite').getByTestId('device-slot-name')).toHaveText('Kitchen Lumora');
-    await expect(slot(page, 'plantingCardLite').getByTestId('device-slot-planting')).toHaveText(
-      /^Sweet Basil - Day \d+$/,
+    await expect(slot(page, 'plantingCardLite').getByTestId('planting-card-species')).toHaveText(
+      'Sweet Basil',
     );
+    await expect(slot(page, 'plantingCardLite').getByTestId('planting-day')).toHaveText(/^Day \d+$/);
     if (testInfo.project.name === 'tablet') {
       await expect(page.getByTestId('device-page-app-bar').getByText('My Veg')).toBeVisible();
       await expect(page.getByTestId('device-page-add')).toBeVisible();
@@ -128,8 +129,8 @@ test.describe('a cloud planter', () => {
     await expect.poll(() => refreshes(sim), { timeout: 10_000 }).toBe(refreshed + 1);
     await page.waitForTimeout(2_500);
     await expect(content(page)).toHaveAttribute('data-device-id', LUMORA);
-    await expect(slot(page, 'plantingCardLite').getByTestId('device-slot-planting')).toHaveText(
-      /Sweet Basil/,
+    await expect(slot(page, 'plantingCardLite').getByTestId('planting-card-species')).toHaveText(
+      'Sweet Basil',
     );
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -161,9 +162,8 @@ test.describe('the Pavonix planter over BLE', () => {
 
     const name = slot(page, 'plantingCardLite').getByTestId('device-slot-name');
     await expect(name).toHaveText('Cached Pavonix', { timeout: 15_000 });
-    await expect(slot(page, 'plantingCardLite').getByTestId('device-slot-planting')).toHaveText(
-      'Herbs - Day 11',
-    );
+    await expect(slot(page, 'plantingCardLite').getByTestId('planting-card-species')).toHaveText('Herbs');
+    await expect(slot(page, 'plantingCardLite').getByTestId('planting-day')).toHaveText('Day 11');
     const linked = async () =>
       (
         await sim.get<{ devices: { remoteId: string; linked: boolean }[] }>('/__sim/ble/devices')

@@ -26,6 +26,10 @@ export class SimWorld {
     expect((await this.request.post(`${this.url}/__sim/faults`, { data: fault })).ok()).toBe(true);
   }
 
+  async patch(path: string, data: unknown): Promise<void> {
+    expect((await this.request.patch(`${this.url}${path}`, { data })).ok()).toBe(true);
+  }
+
   async get<T>(path: string): Promise<T> {
     return (await (await this.request.get(`${this.url}${path}`)).json()) as T;
   }

@@ -17,7 +17,8 @@ import { registerPlantingRoutes } from './plantings';
  * GET "/__sim/devices/:deviceId" shows a device as the world holds it, with the commands
  * that changed nothing in its twin. POST "/__sim/devices/:deviceId/twinLag" with {"reads": n}
  * makes the next n reads of its twin answer the twin as it is now, as a cloud whose twin lags
- * behind the actions it takes.
+ * behind the actions it takes. PATCH "/__sim/devices/:deviceId/twin" with {"online": false}
+ * or {"localIp": ""} sets those twin fields, as a device that went offline or lost its address.
  */
 export const devicesModule: SimModule = {
   name: 'device-cloud',
@@ -43,6 +44,22 @@ export const devicesModule: SimModule = {
         if (reads === 0) delete device.lag;
         else device.lag = { twin: structuredClone(device.twin), reads };
         return { lag: reads };
+      },
+    );
+
+    app.patch<{ Params: { deviceId: string }; Body: { online?: unknown; localIp?: unknown } }>(
+      '/__sim/devices/:deviceId/twin',
+      async (request, reply) => {
+        const device = findDevice(world, request.params.deviceId);
+        if (!device) return fail(reply, 404, 'Device not found');
+        const { online, localIp } = request.body ?? {};
+        if (online !== undefined && typeof online !== 'boolean')
+          return fail(reply, 400, '"online" must be a bool');
+        if (localIp !== undefined && typeof localIp !== 'string')
+          return fail(reply, 400, '"localIp" must be text');
+        if (online !== undefined) device.twin.online = online;
+        if (localIp !== undefined) device.twin.localIp = localIp;
+        return device.twin;
       },
     );
 

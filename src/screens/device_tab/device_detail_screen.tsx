@@ -256,7 +256,7 @@ function DevicePageBody({ content, vm }: { content: DevicePageContent; vm: Devic
             overflowX: 'auto',
             marginTop: w(3),
             padding: `0 ${w(3)}px`,
-            height: h(tablet ? (lite ? 45 : 40) : 50),
+            height: tablet ? (lite ? h(50) : w(30)) : h(60),
           }}
         >
           {layout.cards.map((name) => slot(name, { flex: '0 0 auto', width: tablet ? w(45) : w(85) }))}

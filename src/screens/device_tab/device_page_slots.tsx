@@ -5,6 +5,9 @@ import { argb } from '@/utils/argb';
 import { useBusEvent } from '@/utils/event_bus';
 import { OnProbeSyncDataStatusChangeEvent } from '@/utils/events';
 import { h, sp, w } from '@/utils/screen_metrics';
+import { DeviceCardActionWidget } from './cards/device_card_action_widget';
+import { DevicePlantingCard, DevicePlantingCardLite } from './cards/device_planting_card';
+import { DeviceStatusCard, DeviceStatusCardLite } from './cards/device_status_card';
 import {
   DeviceEducationSection,
   DevicePlantingHistorySection,
@@ -35,7 +38,8 @@ export interface DevicePageSlotProps {
  * the device's name and, while it plants, its programme and day; the probe data section
  * also follows the probe's record sync.
  */
-export function DevicePageSlotView({ slot, device, style }: DevicePageSlotProps) {
+export function DevicePageSlotView(props: DevicePageSlotProps) {
+  const { slot, device, style } = props;
   if (slot === 'probeData') return <ProbeDataSlot device={device} style={style} />;
   if (slot === 'readings') return <DeviceSensorDataSection device={device} style={style} />;
   const section =
@@ -52,7 +56,49 @@ export function DevicePageSlotView({ slot, device, style }: DevicePageSlotProps)
         {section}
       </div>
     );
-  return <SlotFrame slot={slot} device={device} style={style} />;
+  const card = cardOf(props);
+  if (!card) return <SlotFrame slot={props.slot} device={props.device} style={props.style} />;
+  return (
+    <div data-testid="device-slot" data-slot={props.slot} style={{ display: 'contents' }}>
+      {card}
+    </div>
+  );
+}
+
+/** the view that fills a slot, or null for a slot still held by its frame */
+function cardOf({ slot, device, callbacks, style }: DevicePageSlotProps): React.ReactNode {
+  const onOpenDrawerPage = (page: string) => callbacks.onOpenDrawerPage(page);
+  const onDeviceChanged = (changed: TervioDevice) => callbacks.onDeviceChanged(changed);
+  switch (slot) {
+    case 'plantingCard':
+      return <DevicePlantingCard device={device} onDeviceChanged={onDeviceChanged} />;
+    case 'plantingCardLite':
+      return <DevicePlantingCardLite device={device} onDeviceChanged={onDeviceChanged} />;
+    case 'statusCard':
+      return (
+        <DeviceStatusCard
+          device={device}
+          onDeviceChanged={onDeviceChanged}
+          onOpenDrawerPage={onOpenDrawerPage}
+        />
+      );
+    case 'statusCardLite':
+      return (
+        <DeviceStatusCardLite
+          device={device}
+          onDeviceChanged={onDeviceChanged}
+          onOpenDrawerPage={onOpenDrawerPage}
+        />
+      );
+    case 'actionRow':
+      return (
+        <div style={style}>
+          <DeviceCardActionWidget device={device} onReload={() => callbacks.onReload()} />
+        </div>
+      );
+    default:
+      return null;
+  }
 }
 
 function SlotFrame({

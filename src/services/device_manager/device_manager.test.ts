@@ -402,6 +402,29 @@ describe('the local cache of BLE devices', () => {
     expect(read.isEducation).toBe(true);
     expect(read.probe.humidityInstant).toBe(63);
   });
+
+  it.each([true, false])(
+    "keeps the cloud's lock flag (%s) on a planter read over BLE, in the list and in the cache",
+    async (locked) => {
+      DeviceManager.deviceList = [
+        TervioDevice.fromJson(twinJson('TVAS-7A21C04D9B11', 'pavonix', { requireDevicePin: locked })),
+      ];
+      // the BLE record knows no lock; a stale cache says the opposite of the cloud
+      const read = TervioDevice.fromJson(twinJson('TVAS-7A21C04D9B11', 'pavonix'));
+      read.requireDevicePin = !locked;
+      const update = manager().updateDeviceInList(read);
+      await manager().saveBleDeviceStatusToLocal(read);
+      await update;
+      expect(DeviceManager.deviceList[0]!.requireDevicePin).toBe(locked);
+
+      const stale = TervioDevice.fromJson(twinJson('TVAS-7A21C04D9B11', 'pavonix'));
+      stale.requireDevicePin = !locked;
+      await manager().saveBleDeviceStatusToLocal(stale);
+      const cached = await manager().getBleDeviceFromLocal('TVAS-7A21C04D9B11');
+      expect(cached!.requireDevicePin).toBe(locked);
+      expect(DeviceManager.deviceList[0]).toBe(cached);
+    },
+  );
 });
 
 describe('planting refreshes', () => {

@@ -300,11 +300,14 @@ export class DeviceManager {
   /**
    * Puts a record read from a BLE device into the list in place of its entry. A probe keeps
    * its cached records and counters and takes the live schedules and instant values; a
-   * paired planter shows its probe's cached data; the education flag stays the cloud's.
+   * paired planter shows its probe's cached data; the education flag stays the cloud's. So
+   * does the lock: a record read over BLE carries none, and a locked device must stay locked.
    */
   async updateDeviceInList(device: TervioDevice): Promise<void> {
     const entry = DeviceManager.deviceList.find((e) => e.deviceId === device.deviceId);
     if (!entry) return;
+    // set before any wait: the caller may cache the record meanwhile
+    device.requireDevicePin = entry.requireDevicePin;
     if (device.model === 'probe') {
       const cached = await this.getBleDeviceFromLocal(device.deviceId);
       if (cached) {
@@ -375,8 +378,9 @@ export class DeviceManager {
 
   /**
    * The cached record of a device, read with the cache reader so that its pairing, planting
-   * and counters survive a restart; it replaces the device's entries in the list. Null when
-   * nothing is cached or the cached text cannot be read (the text is left as it is).
+   * and counters survive a restart; it replaces the device's entries in the list, keeping
+   * their lock flag, which only the cloud knows. Null when nothing is cached or the cached
+   * text cannot be read (the text is left as it is).
    */
   async getBleDeviceFromLocal(deviceId: string): Promise<TervioDevice | null> {
     const text = await preferences().get(deviceCacheKey(deviceId));
@@ -388,6 +392,8 @@ export class DeviceManager {
       log.debug(`the cached record of a device cannot be read: ${String(error)}`);
       return null;
     }
+    const listed = DeviceManager.deviceList.find((e) => e.deviceId === deviceId);
+    if (listed) device.requireDevicePin = listed.requireDevicePin;
     DeviceManager.replaceInList(device);
     return device;
   }

@@ -1,0 +1,316 @@
+import type { Page } from '@playwright/test';
+import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+
+// The planting card, the status card and the action row of the device page, for the normal
+// test user: phone with the lite cards, tablet with the full cards.
+
+const LUMORA = 'TVLM-8C4B14A2F3D0';
+const PAVONIX = 'TVAP0000000A1B2C3';
+const PAVONIX_REMOTE = 'C0:FF:EE:00:00:01';
+const STARTER = 'TVSS-00A1B2C3D4E5';
+const CAMERA = 'TVAC-9F33D1E0C2A8';
+const PAVONIX_LITE = 'TVAP0000000D4E5F6';
+const LIST_PATH = '/api/deviceTwins/myDeviceProperties';
+const COMMAND_CHAR = '4e70093d-cf94-4360-ab39-c10edd41c9f1';
+
+test.beforeEach(() => {
+  test.setTimeout(90_000);
+});
+
+const content = (page: Page) => page.getByTestId('device-page-content');
+const dialog = (page: Page, kind: string) => page.locator(`ion-modal[data-dialog="${kind}"]`);
+const buttons = (page: Page) =>
+  page
+    .getByTestId('device-planting-card')
+    .getByTestId('planting-card-button')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.button));
+
+/** Signs in on the device `deviceId`, the full layout on a tablet unless `lite`. */
+async function openOn(page: Page, deviceId: string, tablet: boolean, lite = !tablet): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
+  await inApp(
+    page,
+    { util: 'utils/system_util', prefs: 'platform/preferences' },
+    async ({ util, prefs, lite, deviceId }) => {
+      await util.SystemUtil.saveLiteLayoutSetting(lite);
+      await prefs.preferences().set('lastOpenDevice', deviceId);
+    },
+    { lite, deviceId },
+  );
+  await pickOnSignInPage(page, /Ada Normal/, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
+  await expect(content(page)).toHaveAttribute('data-device-id', deviceId, { timeout: 25_000 });
+}
+
+const commandsTo = async (sim: SimWorld, remoteId: string) =>
+  (
+    await sim.get<{
+      devices: { remoteId: string; received: { characteristic: string; value: number[] }[] }[];
+    }>('/__sim/ble/devices')
+  ).devices
+    .find((d) => d.remoteId === remoteId)!
+    .received.filter((w) => w.characteristic === COMMAND_CHAR)
+    .map((w) => w.value);
+
+interface SimRequest {
+  method: string;
+  path: string;
+  body?: unknown;
+}
+const requestsTo = async (sim: SimWorld, method: string, path: string) =>
+  (await sim.get<{ requests: SimRequest[] }>('/__sim/cloud/requests')).requests.filter(
+    (r) => r.method === method && r.path === path,
+  );
+const listLoads = async (sim: SimWorld) => (await requestsTo(sim, 'GET', LIST_PATH)).length;
+
+/** Opens the status card's more menu and picks `item`. */
+async function fromStatusMenu(page: Page, item: string): Promise<void> {
+  await page.getByTestId('device-status-card').locator('[data-button="more"]').click();
+  await page.getByTestId('status-card-menu').getByRole('menuitem', { name: item }).click();
+}
+
+/** The planter reports a water count of 0 once linked: its one reminder, answered, shows the link is up. */
+async function planterLinked(page: Page): Promise<void> {
+  const reminder = dialog(page, 'pavonixWaterWarning');
+  await expect(reminder).toBeVisible({ timeout: 20_000 });
+  await reminder.getByRole('button', { name: 'Remind me later' }).click();
+  await expect(reminder).toHaveCount(0);
+}
+
+/** Warning counts that ask for no reminder, or (`reminder`) for the water one alone. */
+const warningCounts = (page: Page, sim: SimWorld, deviceId: string, reminder: boolean) =>
+  page.request.post(`${sim.url}/__sim/ble/devices/${deviceId}/state`, {
+    data: { waterWarningCount: reminder ? 0 : 1, ecWarningCount: 1 },
+  });
+
+test.describe('the planting card', () => {
+  for (const [deviceId, expected] of [
+    [LUMORA, ['photo', 'light', 'share']],
+    [PAVONIX, ['photo', 'light']],
+    [STARTER, ['photo', 'more', 'transfer']],
+    [CAMERA, ['timelapse', 'share']],
+  ] as const) {
+    test(`${deviceId} shows ${expected.join(', ')}`, async ({ page }, testInfo) => {
+      const tablet = testInfo.project.name === 'tablet';
+      await openOn(page, deviceId, tablet);
+      await expect(page.getByTestId('device-planting-card')).toHaveAttribute(
+        'data-form',
+        tablet ? 'full' : 'litePhone',
+      );
+      await expect.poll(() => buttons(page)).toEqual(expected);
+    });
+  }
+});
+
+test.describe('the status card', () => {
+  test('the locked Pavonix asks the PIN before find, the right one rings it; about and change device never ask', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    const tablet = testInfo.project.name === 'tablet';
+    await warningCounts(page, sim, PAVONIX, true);
+    await openOn(page, PAVONIX, tablet);
+    await planterLinked(page);
+    const find = page.getByTestId('device-status-card').locator('[data-button="find"]');
+    const before = (await commandsTo(sim, PAVONIX_REMOTE)).length;
+    await find.click();
+    const pin = dialog(page, 'deviceLockPin').getByRole('textbox', { name: 'Device PIN' });
+    await pin.pressSequentially('1357');
+    await expect(
+      dialog(page, 'deviceLockPin').getByText('Incorrect PIN. Please try again.').first(),
+    ).toBeVisible();
+    await page.waitForTimeout(500);
+    expect((await commandsTo(sim, PAVONIX_REMOTE)).slice(before)).not.toContainEqual([0x03, 0x01]);
+    for (let i = 0; i < 4; i++) await pin.press('Backspace');
+    await pin.pressSequentially('2468');
+    await expect(dialog(page, 'findTervio')).toBeVisible({ timeout: 10_000 });
+    await expect
+      .poll(async () => (await commandsTo(sim, PAVONIX_REMOTE)).slice(before))
+      .toContainEqual([0x03, 0x01]);
+    await expect(page.getByTestId('status-card-offline')).toHaveCount(0);
+    await dialog(page, 'findTervio').getByRole('button', { name: 'OK' }).click();
+    await expect(dialog(page, 'findTervio')).toHaveCount(0);
+
+    await fromStatusMenu(page, 'About');
+    await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-drawer', 'deviceAbout');
+    await expect(page.getByTestId('device-about-page')).toBeVisible();
+    await expect(dialog(page, 'deviceLockPin')).toHaveCount(0);
+    if (!tablet) {
+      await page.getByTestId('home-drawer').getByRole('button', { name: 'close' }).click();
+      await fromStatusMenu(page, 'Change device');
+      await expect(page.getByTestId('device-view-all')).toBeVisible();
+      await expect(dialog(page, 'deviceLockPin')).toHaveCount(0);
+    }
+  });
+
+  test('an offline Lumora shows the offline mark', async ({ page, sim }, testInfo) => {
+    await sim.patch(`/__sim/devices/${LUMORA}/twin`, { online: false });
+    await openOn(page, LUMORA, testInfo.project.name === 'tablet');
+    await expect(page.getByTestId('status-card-offline')).toBeVisible();
+  });
+
+  test("rename changes the world's twin; stop water reaches the world and shows the notice", async ({
+    page,
+    sim,
+  }, testInfo) => {
+    await openOn(page, LUMORA, testInfo.project.name === 'tablet');
+    await fromStatusMenu(page, 'Rename');
+    const rename = dialog(page, 'rename');
+    await rename.getByRole('textbox', { name: 'Name' }).fill('Window Lumora');
+    await rename.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(async () => (await sim.get<{ twin: { name: string } }>(`/__sim/devices/${LUMORA}`)).twin.name)
+      .toBe('Window Lumora');
+    // the rename reloads the page, which draws its cards anew: the next tap waits for that
+    await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0);
+
+    await fromStatusMenu(page, 'Stop water circulation');
+    await expect(dialog(page, 'stopWaterCirculation')).toBeVisible();
+    expect(await requestsTo(sim, 'POST', `/api/deviceAction/${LUMORA}/skipWaterCirculation`)).toHaveLength(1);
+  });
+
+  test('the control panel: the drawer on a tablet without a reload, a page on a phone that reloads once closed', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    const tablet = testInfo.project.name === 'tablet';
+    await openOn(page, LUMORA, tablet);
+    const loads = await listLoads(sim);
+    await page.getByTestId('device-status-card').locator('[data-button="controlPanel"]').click();
+    await expect(page.getByTestId('device-control-panel')).toBeVisible();
+    if (tablet) {
+      await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-drawer', 'controlPanel');
+      await page.waitForTimeout(1_000);
+      expect(await listLoads(sim)).toBe(loads);
+      return;
+    }
+    await expect(page.locator('[data-testid="home-drawer"][data-drawer="controlPanel"]')).toHaveCount(0);
+    expect(await listLoads(sim)).toBe(loads);
+    await page.getByTestId('control-panel-close').click();
+    await expect(page.getByTestId('device-control-panel')).toHaveCount(0);
+    await expect.poll(() => listLoads(sim)).toBe(loads + 1);
+  });
+});
+
+test.describe('the card flows', () => {
+  test("ending a seed starter's planting reaches the world and shows the no-planting card", async ({
+    page,
+    sim,
+  }, testInfo) => {
+    await openOn(page, STARTER, testInfo.project.name === 'tablet');
+    await page.locator('[data-button="more"]').click();
+    await page.getByTestId('seed-starter-actions').getByRole('menuitem', { name: 'End planting' }).click();
+    await dialog(page, 'finishPlanting').getByRole('button', { name: 'Confirm' }).click();
+    await expect(content(page)).toHaveAttribute('data-variant', 'noPlanting', { timeout: 15_000 });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    const { requests } = await sim.get<{ requests: { method: string; path: string }[] }>(
+      '/__sim/cloud/requests',
+    );
+    expect(requests.some((r) => r.method === 'PUT' && r.path.endsWith(`${STARTER}/finishPlanting`))).toBe(
+      true,
+    );
+  });
+
+  test('a camera time-lapse start sends the minutes; a refusal keeps the button and tells it', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    await openOn(page, CAMERA, testInfo.project.name === 'tablet');
+    const button = page.getByTestId('device-planting-card').locator('[data-button="timelapse"]');
+    const state = button.locator('img');
+    // the camera's time-lapse runs: stopping it asks first
+    await expect(state).toHaveAttribute('data-timelapse', 'true');
+    await button.click();
+    await dialog(page, 'yesNo').getByRole('button', { name: 'Yes' }).click();
+    await expect(state).toHaveAttribute('data-timelapse', 'false');
+
+    await sim.fault({
+      method: 'POST',
+      path: `/api/deviceAction/${CAMERA}/startTimelapse`,
+      status: 500,
+      body: { message: 'busy' },
+      times: 1,
+    });
+    await button.click();
+    await dialog(page, 'timelapseInterval').locator('[data-minutes="60"]').click();
+    await expect(dialog(page, 'message').getByText('No internet connection')).toBeVisible();
+    await expect(state).toHaveAttribute('data-timelapse', 'false');
+    await dialog(page, 'message').getByRole('button').click();
+
+    await button.click();
+    await dialog(page, 'timelapseInterval').locator('[data-minutes="60"]').click();
+    await expect(state).toHaveAttribute('data-timelapse', 'true');
+    const started = await requestsTo(sim, 'POST', `/api/deviceAction/${CAMERA}/startTimelapse`);
+    expect(started.at(-1)?.body).toEqual({ timelapseInterval: 60 });
+  });
+
+  test('a camera without a local address shows "camera_no_ip_error" for its page', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'tablet', "the full card's menu offers the camera's page");
+    await sim.patch(`/__sim/devices/${CAMERA}/twin`, { localIp: '' });
+    await openOn(page, CAMERA, true);
+    await fromStatusMenu(page, 'Camera page');
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'The camera has no local address yet.' }),
+    ).toBeVisible();
+    await expect(page.locator('ion-modal[data-dialog="cameraWebView"]')).toHaveCount(0);
+  });
+
+  test('the firmware tag of a Pavonix asks first; yes runs the firmware dialog', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    await warningCounts(page, sim, PAVONIX, true);
+    await openOn(page, PAVONIX, testInfo.project.name === 'tablet');
+    await planterLinked(page);
+    await page.getByTestId('planting-card-firmware-tag').click();
+    const ask = dialog(page, 'yesNo');
+    await expect(ask.getByText('A firmware update is available for this device. Update now?')).toBeVisible();
+    await ask.getByRole('button', { name: 'Yes' }).click();
+    await expect(dialog(page, 'pavonixFirmwareUpdate')).toBeVisible({ timeout: 15_000 });
+  });
+});
+
+test.describe('the action row', () => {
+  const outcomes: [string, (page: Page, sim: SimWorld) => Promise<unknown>, string][] = [
+    ['success', async () => {}, 'The device was removed.'],
+    [
+      'a refusal for a device that is not personal',
+      (_page, sim) =>
+        sim.fault({
+          method: 'DELETE',
+          path: `/api/devicesManagement/${PAVONIX_LITE}/unenroll`,
+          status: 400,
+          body: { message: `Device ${PAVONIX_LITE} is not enrolled with aid u-normal-0001` },
+          times: 1,
+        }),
+      'This device belongs to an organisation and cannot be removed here.',
+    ],
+    [
+      'no network',
+      (page) => page.route('**/devicesManagement/*/unenroll', (route) => route.abort('internetdisconnected')),
+      'No internet connection',
+    ],
+  ];
+  for (const [name, arrange, message] of outcomes) {
+    test(`unsubscribe, ${name}: its message, then the page reloads`, async ({ page, sim }, testInfo) => {
+      test.skip(testInfo.project.name !== 'tablet', 'the row is part of the lite tablet layout');
+      await warningCounts(page, sim, PAVONIX_LITE, false);
+      await openOn(page, PAVONIX_LITE, true, true);
+      await arrange(page, sim);
+      const loads = await listLoads(sim);
+      await page.getByTestId('device-card-action-row').locator('[data-button="more"]').click();
+      await page.getByTestId('card-action-sheet').getByRole('menuitem', { name: 'Remove device' }).click();
+      await dialog(page, 'yesNo').getByRole('button', { name: 'Yes' }).click();
+      const told = dialog(page, 'message');
+      await expect(told.getByText(message)).toBeVisible();
+      expect(await listLoads(sim)).toBe(loads);
+      await told.getByRole('button').click();
+      await expect.poll(() => listLoads(sim)).toBeGreaterThan(loads);
+    });
+  }
+});

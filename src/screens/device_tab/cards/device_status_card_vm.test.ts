@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TervioDevice } from '@/models/tervio_device';
+import type { DeviceManager } from '@/services/device_manager/device_manager';
+import { installInMemoryDialogHost } from '@/testing/dialog_host_in_memory';
+import { cardDevice, cardPorts, recordingScreens } from '@/testing/device_card_ports_fake';
+import {
+  cameraViewUrl,
+  DeviceStatusCardVM,
+  periodicRebuild,
+  showsOfflineMark,
+  statusCardMenuItems,
+  type StatusCardCallbacks,
+} from './device_status_card_vm';
+
+/** a manager whose PIN dialog answers `pin` and that records the rings */
+function pinManager(pin: boolean | undefined) {
+  const rung: string[] = [];
+  const manager = {
+    validateDeviceLockPin: (_: unknown, onResult: (ok: boolean) => void, device: TervioDevice) => {
+      if (!device.requireDevicePin) return onResult(true);
+      if (pin !== undefined) onResult(pin);
+    },
+    findTervio: async (device: TervioDevice) => void rung.push(device.deviceId),
+  } as unknown as DeviceManager;
+  return { manager, rung };
+}
+
+function recordingCallbacks() {
+  const calls: string[] = [];
+  const callbacks: StatusCardCallbacks = {
+    onDeviceChanged: (d) => void calls.push(`changed ${d.deviceId}`),
+    onOpenDrawerPage: (page) => void calls.push(`drawer ${page}`),
+  };
+  return { calls, callbacks };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the status card', () => {
+  it.each([
+    ['lumora', 'full', ['about', 'rename', 'stopWater']],
+    ['lumora', 'lite', ['about', 'rename', 'stopWater', 'changeDevice']],
+    ['pavonix', 'lite', ['about', 'rename', 'stopWater', 'changeDevice']],
+    ['camera', 'full', ['about', 'rename', 'timelapsePhoto', 'cameraWeb']],
+    ['camera', 'lite', ['about', 'rename', 'timelapsePhoto', 'changeDevice']],
+  ] as const)('a %s in the %s card offers %j', (model, variant, items) => {
+    expect(statusCardMenuItems(cardDevice(model), variant)).toEqual(items);
+  });
+
+  it.each([
+    ['lumora', true],
+    ['camera', true],
+    ['pavonix', false],
+    ['pavonixLite', false],
+    ['seedStarter', false],
+  ])('an offline %s shows the offline mark: %s', (model, shown) => {
+    expect(showsOfflineMark(cardDevice(model, (d) => (d.online = false)))).toBe(shown);
+    expect(showsOfflineMark(cardDevice(model, (d) => (d.online = true)))).toBe(false);
+  });
+
+  it.each([
+    ['192.168.1.23', 'https://192.168.1.23/index.html'],
+    ['fe80::1', 'https://[fe80::1]/index.html'],
+    ['', ''],
+    ['camera.local', ''],
+    ['evil.example/x?', ''],
+    ['10.0.0.1@evil.example', ''],
+    ['256.1.1.1', ''],
+  ])('the camera page of local address %j is %j', (ip, url) => {
+    expect(cameraViewUrl(ip)).toBe(url);
+  });
+
+  it('rebuilds every 5 s until the card has gone', () => {
+    vi.useFakeTimers();
+    let stopped = false;
+    let ticks = 0;
+    periodicRebuild(
+      () => ticks++,
+      () => stopped,
+    );
+    vi.advanceTimersByTime(15_000);
+    expect(ticks).toBe(3);
+    stopped = true;
+    vi.advanceTimersByTime(5_000);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(20_000);
+    expect(ticks).toBe(3);
+  });
+});
+
+describe('find', () => {
+  it.each([
+    [true, ['pavonix-1'], 1],
+    [false, [], 0],
+  ])('a locked planter with the PIN answered %s rings %j', async (pin, rung, dialogs) => {
+    const host = installInMemoryDialogHost();
+    const fake = pinManager(pin);
+    const vm = new DeviceStatusCardVM(cardPorts({ manager: () => fake.manager }), recordingScreens());
+    vm.device = cardDevice('pavonix', (d) => (d.requireDevicePin = true));
+    vm.showFindTervio({ mounted: true });
+    await vi.waitFor(() => expect(fake.rung).toEqual(rung));
+    await Promise.resolve();
+    expect(host.openedOf('findTervio')).toHaveLength(dialogs);
+  });
+
+  it('opens about and change device without asking the PIN', async () => {
+    const fake = pinManager(undefined);
+    const screens = recordingScreens();
+    const vm = new DeviceStatusCardVM(cardPorts({ manager: () => fake.manager }), screens);
+    vm.device = cardDevice('pavonix', (d) => (d.requireDevicePin = true));
+    const { calls, callbacks } = recordingCallbacks();
+    await vm.runMenuItem('about', 'lite', { mounted: true }, callbacks);
+    await vm.runMenuItem('changeDevice', 'lite', { mounted: true }, callbacks);
+    expect(calls).toEqual(['drawer deviceAbout', 'changed pavonix-1']);
+    expect(screens.opened).toEqual(['viewAllDevices']);
+  });
+});
+
+describe('the control panel', () => {
+  it.each([
+    [true, ['drawer controlPanel'], []],
+    [false, ['done current-1'], ['controlPanel']],
+  ])('on a tablet %s goes to %j', async (tablet, calls, opened) => {
+    const current = cardDevice('lumora', (d) => (d.deviceId = 'current-1'));
+    const screens = recordingScreens();
+    const ports = cardPorts({
+      isTablet: () => tablet,
+      currentDevice: () => current,
+      manager: () => pinManager(true).manager,
+    });
+    const vm = new DeviceStatusCardVM(ports, screens);
+    vm.device = cardDevice('lumora');
+    const { calls: seen, callbacks } = recordingCallbacks();
+    vm.toControlPanelScreen({ mounted: true }, callbacks, (d) => seen.push(`done ${d.deviceId}`));
+    await vi.waitFor(() => expect(seen).toEqual(calls));
+    expect(screens.opened).toEqual(opened);
+  });
+
+  it('does nothing without a current device', async () => {
+    const screens = recordingScreens();
+    const vm = new DeviceStatusCardVM(cardPorts({ manager: () => pinManager(true).manager }), screens);
+    const { calls, callbacks } = recordingCallbacks();
+    vm.toControlPanelScreen({ mounted: true }, callbacks, () => calls.push('done'));
+    await Promise.resolve();
+    expect([calls, screens.opened]).toEqual([[], []]);
+  });
+});
