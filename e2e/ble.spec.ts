@@ -4,7 +4,7 @@ import {
   WIFI_CLOUD_LINK_CHAR_UUID,
   WIFI_CONFIG_STATUS_CHAR_UUID,
 } from '../src/utils/ble_attributes';
-import { expect, inApp, test } from './fixtures';
+import { appRendered, expect, inApp, test } from './fixtures';
 
 const KITCHEN = 'C0:FF:EE:00:00:01';
 
@@ -28,6 +28,7 @@ test('a scan lists the planters, a connect subscribes and reads them, a dropped 
 }) => {
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
+  await appRendered(page);
 
   const scan = await inApp(
     page,
@@ -130,6 +131,7 @@ test('a scan lists the planters, a connect subscribes and reads them, a dropped 
 test('a planter answering malformed values leaves the record readable', async ({ page, sim, request }) => {
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
+  await appRendered(page);
   expect(
     (
       await request.post(`${sim.url}/__sim/ble/devices/${KITCHEN}/faults`, { data: { malformed: true } })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ScriptedPavonixFirmwareUpdater } from '../src/testing/pavonix_firmware_updater_scripted';
 import { accessTokenFor } from '../sim/cloud/test_tokens';
-import { expect, inApp, test, type SimWorld } from './fixtures';
+import { appRendered, expect, inApp, test, type SimWorld } from './fixtures';
 
 // The device dialogs, opened through `DialogUtil` and `DialogWidgets` as their callers do.
 
@@ -30,6 +30,7 @@ const heard = (page: Page) => page.evaluate(() => (window.heard ?? []).map((h) =
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
+  await appRendered(page);
   await page.evaluate(() => {
     window.heard = [];
     window.closedAt = undefined;
@@ -230,6 +231,8 @@ test.describe('control-panel wheel picker', () => {
     sim: _,
   }) => {
     await openApp(page);
+    // the wheels are turned on an app at rest: the first screen's arrival re-scrolls them
+    await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 15_000 });
     await inApp(page, DIALOGS, ({ dialogs: { DialogUtil } }) => {
       const hours = ['1', '2', '3'].map((hour) => ({ [hour]: ['AM', 'PM'] }));
       void DialogUtil.showControlPanelActionDialog(
@@ -243,6 +246,8 @@ test.describe('control-panel wheel picker', () => {
     });
     const sheet = dialog(page, 'controlPanelPicker');
     await expect(sheet.getByText('Sunrise time')).toBeVisible();
+    // a wheel set turning while the sheet still slides in scrolls back to its start value
+    await expect(sheet).toHaveAttribute('data-presented', 'true');
     await sheet.getByTestId('picker-wheel-0').locator('ion-picker-column-option', { hasText: '3' }).click();
     await expect.poll(() => heard(page)).toEqual([[0, [2, 0], ['3', 'AM']]]);
     await sheet.getByRole('button', { name: 'Save' }).click();

@@ -55,9 +55,18 @@ export const test = base.extend<{ sim: SimWorld }, { stack: StackAddress }>({
 
 export { expect };
 
+/**
+ * Waits until the app's own code has rendered, with its platform and texts in place: the
+ * splash of the page's markup shows before any script has run.
+ */
+export async function appRendered(page: Page): Promise<void> {
+  await expect(page.locator('#root > *').first()).toBeAttached({ timeout: 15_000 });
+}
+
 /** Opens the app and waits until it has installed its platform, whatever screen it shows. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
+  await appRendered(page);
   await expect
     .poll(() => inApp(page, { files: 'platform/files' }, ({ files }) => files.filesSlot.installed))
     .toBe(true);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pressBack, test } from './fixtures';
+import { appRendered, expect, inApp, pressBack, test } from './fixtures';
 
 /** the app's dialog calls, as the running page loaded them */
 const DIALOGS = { dialogs: 'widgets/dialogs/dialog_util' } as const;
@@ -7,6 +7,7 @@ const DIALOGS = { dialogs: 'widgets/dialogs/dialog_util' } as const;
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
+  await appRendered(page);
 }
 
 const dialog = (page: Page, kind: string) => page.locator(`ion-modal[data-dialog="${kind}"]`);

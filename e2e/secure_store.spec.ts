@@ -1,10 +1,11 @@
-import { expect, inApp, test } from './fixtures';
+import { appRendered, expect, inApp, test } from './fixtures';
 
 const SECRET = 'refresh-4f9c2e7a-never-in-clear';
 
 test('a secret written to the secure store is nowhere in clear in the browser', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
+  await appRendered(page);
 
   // the store the running app installed, reached through its own accessor
   const stored = await inApp(

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { AzureAuthApiService } from '../src/services/azure/azure_auth_api_service';
 import type { AzureAuthService } from '../src/services/azure/azure_auth_service';
 import type { AppModules } from './app_modules';
-import { expect, inApp, pickOnSignInPage, test } from './fixtures';
+import { appRendered, expect, inApp, pickOnSignInPage, test } from './fixtures';
 
 /** the app's own sign-in modules */
 const AUTH = {
@@ -70,6 +70,7 @@ test('a user signs in on the stand-in page and keeps the token and role across a
 
   await page.reload();
   await expect(page.getByRole('img', { name: 'Tervio' }).first()).toBeVisible();
+  await appRendered(page);
   const again = await signedInApp(page, async ({ api, settings }) => {
     const saved = await settings.SystemUtil.getCurrentUserRole();
     await api.getUser();

@@ -108,7 +108,8 @@ test('over BLE the overlay lists what the device sees, the hand-typed entry last
 
   // opened again it shows the last list at once, and the close icon asks before it leaves
   await openList(page, 'ble');
-  expect(await shown(page, 'scan-wifi-list')).toEqual([...NETWORKS, OTHER]);
+  // drawn with its first frame, well before the 4 s a scan takes
+  await expect.poll(() => shown(page, 'scan-wifi-list'), { timeout: 2_000 }).toEqual([...NETWORKS, OTHER]);
   await overlay.getByRole('button', { name: 'Close' }).click();
   await page.locator('ion-modal[data-dialog="yesNo"]').getByRole('button', { name: 'Cancel' }).click();
   await expect(overlay).toBeVisible();
