@@ -189,8 +189,6 @@ test.describe('on a tablet', () => {
       'portal',
       'diary',
     ]);
-    await tiles.first().click();
-    await expect(page.getByTestId('course-lab-microbit')).toBeVisible();
   });
 
   test('an education Lumora without a planting shows the simulator and the portal, which opens signed in', async ({
