@@ -7,6 +7,7 @@ import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useMounted } from '@/utils/use_mounted';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
+import { SheetActionButton } from '@/widgets/sheet_action_button';
 
 /** the sheet's labels of the roles: fixed English, like the sheet itself */
 export const ROLE_LABELS: Readonly<Record<UserRole, string>> = {
@@ -78,23 +79,7 @@ export async function showRoleSwitchSheet(ports: RoleSwitchPorts = livePorts()):
 
 function RoleSwitchSheet({ model }: { model: RoleSwitchSheetModel }) {
   const action = (label: string, onClick: () => void, bold = false) => (
-    <button
-      key={label}
-      type="button"
-      onClick={onClick}
-      style={{
-        padding: h(1.5),
-        border: 'none',
-        borderTop: '1px solid #E0E0E0',
-        background: '#FFFFFF',
-        color: argb('FF197FC3'),
-        fontSize: sp(16),
-        fontWeight: bold ? 600 : 400,
-        cursor: 'pointer',
-      }}
-    >
-      {label}
-    </button>
+    <SheetActionButton key={label} label={label} onClick={onClick} bold={bold} />
   );
   return (
     <section

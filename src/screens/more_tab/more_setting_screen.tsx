@@ -16,6 +16,7 @@ import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
+import { SheetActionButton } from '@/widgets/sheet_action_button';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 import { SyncLocalDataDialog } from '../game_tab/sync_local_data_dialog';
 import { HomeOverviewRoleSwitchButton } from '../home/home_overview_role_switch_button';
@@ -58,23 +59,7 @@ async function showPictureSheet(): Promise<string | undefined> {
 function PictureSheet({ choose }: { choose: (source?: string) => void }) {
   const { t } = useTranslation();
   const action = (key: string, label: ReactNode, onClick: () => void, bold = false) => (
-    <button
-      key={key}
-      type="button"
-      onClick={onClick}
-      style={{
-        padding: h(1.5),
-        border: 'none',
-        borderTop: `1px solid ${DIVIDER}`,
-        background: '#FFFFFF',
-        color: argb('FF197FC3'),
-        fontSize: sp(16),
-        fontWeight: bold ? 600 : 400,
-        cursor: 'pointer',
-      }}
-    >
-      {label}
-    </button>
+    <SheetActionButton key={key} label={label} onClick={onClick} bold={bold} />
   );
   return (
     <section
