@@ -183,26 +183,30 @@ test.describe('the Pavonix planter over BLE', () => {
     await expect(bar(page)).toHaveAttribute('data-bar', 'notFound');
   });
 
-  test('with BLE unavailable, the Bluetooth bar shows about a second after the load; a probe shows no bar', async ({
-    page,
-    sim,
-  }) => {
-    await signIn(page, /Ada Normal/);
-    await page.request.post(`${sim.url}/__sim/ble/phone`, { data: { bleSupported: false } });
-    const loaded = await listLoads(sim);
-    await restartWith(page, { lastOpenDevice: PAVONIX });
-    await expect.poll(() => listLoads(sim), { intervals: [50] }).toBeGreaterThan(loaded);
-    const listAnswered = Date.now();
-    await expect(bar(page)).toHaveAttribute('data-bar', 'bluetoothOff', { timeout: 10_000 });
-    const after = Date.now() - listAnswered;
-    expect(after).toBeGreaterThan(700);
-    expect(after).toBeLessThan(4_000);
-    await expect(bar(page)).toHaveText(/Bluetooth is off/);
+  test.describe('at the pace people see', () => {
+    test.use({ pace: 1 });
 
-    await restartWith(page, { lastOpenDevice: PROBE });
-    await expect(content(page)).toHaveAttribute('data-device-id', PROBE, { timeout: 15_000 });
-    await page.waitForTimeout(2_000);
-    await expect(bar(page)).toHaveCount(0);
+    test('with BLE unavailable, the Bluetooth bar shows about a second after the load; a probe shows no bar', async ({
+      page,
+      sim,
+    }) => {
+      await signIn(page, /Ada Normal/);
+      await page.request.post(`${sim.url}/__sim/ble/phone`, { data: { bleSupported: false } });
+      const loaded = await listLoads(sim);
+      await restartWith(page, { lastOpenDevice: PAVONIX });
+      await expect.poll(() => listLoads(sim), { intervals: [50] }).toBeGreaterThan(loaded);
+      const listAnswered = Date.now();
+      await expect(bar(page)).toHaveAttribute('data-bar', 'bluetoothOff', { timeout: 10_000 });
+      const after = Date.now() - listAnswered;
+      expect(after).toBeGreaterThan(700);
+      expect(after).toBeLessThan(4_000);
+      await expect(bar(page)).toHaveText(/Bluetooth is off/);
+
+      await restartWith(page, { lastOpenDevice: PROBE });
+      await expect(content(page)).toHaveAttribute('data-device-id', PROBE, { timeout: 15_000 });
+      await page.waitForTimeout(2_000);
+      await expect(bar(page)).toHaveCount(0);
+    });
   });
 
   test('a water warning count of 0 opens the water reminder once', async ({ page, sim }) => {

@@ -35,7 +35,22 @@ export class SimWorld {
   }
 }
 
-export const test = base.extend<{ sim: SimWorld }, { stack: StackAddress }>({
+/**
+ * How fast the app's fixed waits run in a test: the people-paced splash and reveals are
+ * shortened, except in tests that measure them (`test.use({ pace: 1 })`).
+ */
+export const E2E_PACE = 0.1;
+
+export const test = base.extend<{ sim: SimWorld; pace: number }, { stack: StackAddress }>({
+  pace: [E2E_PACE, { option: true }],
+  page: async ({ page, pace }, use) => {
+    if (pace !== 1) {
+      await page.addInitScript((f) => {
+        (globalThis as { __tervioPace?: number }).__tervioPace = f;
+      }, pace);
+    }
+    await use(page);
+  },
   stack: [
     async ({}, use, workerInfo) => {
       const stacks = JSON.parse(process.env.E2E_STACKS ?? '[]') as StackAddress[];

@@ -351,6 +351,8 @@ test.describe('navigation', () => {
     sim: _,
   }) => {
     await openApp(page);
+    // the start-up's own page first, so that it does not replace the test's
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 15_000 });
     await inApp(
       page,
       { nav: 'utils/navigation/navigation', stacks: 'widgets/navigation/stack_navigator' },

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { AzureAuthApiService } from '../src/services/azure/azure_auth_api_service';
 import type { AzureAuthService } from '../src/services/azure/azure_auth_service';
 import type { AppModules } from './app_modules';
-import { appRendered, expect, inApp, pickOnSignInPage, test } from './fixtures';
+import { appRendered, devicePageLoaded, expect, inApp, pickOnSignInPage, test } from './fixtures';
 
 /** the app's own sign-in modules */
 const AUTH = {
@@ -25,13 +25,15 @@ async function openApp(page: Page) {
 }
 
 /** Taps "Sign in", picks the user on the stand-in's page and comes back to the shell. */
-async function signInAs(page: Page, userName: RegExp) {
+async function signInAs(page: Page, userName: RegExp, { onDevicePage = true } = {}) {
   await openApp(page);
   await pickOnSignInPage(page, userName, () =>
     page.getByRole('button', { name: 'Sign in' }).click({ timeout: 10_000 }),
   );
   // the app's own start-up calls are over once its home shell shows and the network is quiet
   await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 15_000 });
+  // the device page loads its own after a short settle, the user among it
+  if (onDevicePage) await devicePageLoaded(page);
   await page.waitForLoadState('networkidle');
 }
 
@@ -55,7 +57,7 @@ function signedInApp<T>(page: Page, script: (scope: SignedIn) => Promise<T>): Pr
 test('a user signs in on the stand-in page and keeps the token and role across a reload', async ({
   page,
 }) => {
-  await signInAs(page, /Wong Caregiver/);
+  await signInAs(page, /Wong Caregiver/, { onDevicePage: false });
   const first = await signedInApp(page, async ({ service, api }) => {
     const token = await service.getAccessToken();
     const user = await api.getUser();

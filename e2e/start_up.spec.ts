@@ -34,36 +34,40 @@ async function signedInOnShell(page: Page, isMobile: boolean): Promise<string> {
   return shell;
 }
 
-test('a fresh start fades the logo in and keeps the splash at least 3.3 s before the sign-in screen', async ({
-  page,
-}) => {
-  // the logo's opacity at every frame from its first, however late the test gets to look
-  await page.addInitScript(() => {
-    const seen: number[] = [];
-    (window as unknown as { splashOpacities: number[] }).splashOpacities = seen;
-    const sample = () => {
-      const img = document.querySelector('[data-testid="splash-logo"]');
-      if (img) seen.push(Number(getComputedStyle(img).opacity));
-      if (img || seen.length === 0) requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
-  });
-  const started = Date.now();
-  await page.goto('/');
-  const logo = page.getByTestId('splash-logo');
-  await expect(logo).toBeVisible();
-  const seen = () =>
-    page.evaluate(() => (window as unknown as { splashOpacities: number[] }).splashOpacities);
-  // the fade runs over 800 ms from nothing
-  await expect.poll(async () => (await seen()).at(-1)).toBe(1);
-  const opacities = await seen();
-  expect(opacities[0]).toBeLessThan(0.5);
-  expect(opacities.at(-1)).toBe(1);
+test.describe('at the pace people see', () => {
+  test.use({ pace: 1 });
 
-  await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(3_300);
-  await expect(appScreen(page, 'splash')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
+  test('a fresh start fades the logo in and keeps the splash at least 3.3 s before the sign-in screen', async ({
+    page,
+  }) => {
+    // the logo's opacity at every frame from its first, however late the test gets to look
+    await page.addInitScript(() => {
+      const seen: number[] = [];
+      (window as unknown as { splashOpacities: number[] }).splashOpacities = seen;
+      const sample = () => {
+        const img = document.querySelector('[data-testid="splash-logo"]');
+        if (img) seen.push(Number(getComputedStyle(img).opacity));
+        if (img || seen.length === 0) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const started = Date.now();
+    await page.goto('/');
+    const logo = page.getByTestId('splash-logo');
+    await expect(logo).toBeVisible();
+    const seen = () =>
+      page.evaluate(() => (window as unknown as { splashOpacities: number[] }).splashOpacities);
+    // the fade runs over 800 ms from nothing
+    await expect.poll(async () => (await seen()).at(-1)).toBe(1);
+    const opacities = await seen();
+    expect(opacities[0]).toBeLessThan(0.5);
+    expect(opacities.at(-1)).toBe(1);
+
+    await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3_300);
+    await expect(appScreen(page, 'splash')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
+  });
 });
 
 test('signing in lands on the shell of the device class, and a reload goes straight back to it', async ({

@@ -18,6 +18,7 @@ import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import type { AppScreenKind } from '@/utils/app_screen_switch';
 import { LOGO_FADE_MS, SPLASH_HOLD_MS } from './splash_timing';
+import { paced } from '@/utils/pace';
 
 /** the preference that says the first-launch cleanup has run; never written false */
 export const FIRST_LAUNCH_CLEANUP_DONE = 'first_launch_cleanup_done';
@@ -258,7 +259,7 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
   ): Promise<void> {
     if (this.splashStarted) return;
     this.splashStarted = true;
-    await sleep(Math.min(Math.max(0, fadeLeftMs), LOGO_FADE_MS));
+    await sleep(paced(Math.min(Math.max(0, fadeLeftMs), LOGO_FADE_MS)));
     let kind: AppScreenKind;
     try {
       kind = await this.screenFunction();
@@ -269,7 +270,7 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
     }
     this.firstScreen = kind;
     preload(kind);
-    await sleep(SPLASH_HOLD_MS);
+    await sleep(paced(SPLASH_HOLD_MS));
     if (!this.mounted) return;
     await show(kind);
   }

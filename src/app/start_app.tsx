@@ -17,6 +17,7 @@ import { SystemUtil } from '@/utils/system_util';
 import { log } from '@/utils/log';
 import { watchWindowSize } from '@/utils/screen_metrics';
 import './app.css';
+import { setPace } from '@/utils/pace';
 
 /** The error reporter with the configured DSN; an empty DSN leaves it off. */
 async function startReporting(): Promise<void> {
@@ -47,8 +48,11 @@ async function startNotifications(): Promise<void> {
 /** The app's start, after the entry has drawn nothing but let the markup's splash paint. */
 export async function startApp(): Promise<void> {
   // the build mode is a constant, so the unused platform is left out of the bundle
-  if (import.meta.env.VITE_PLATFORM === 'simulated') installSimulatedPlatform();
-  else installCapacitorPlatform();
+  if (import.meta.env.VITE_PLATFORM === 'simulated') {
+    installSimulatedPlatform();
+    // end-to-end runs against the stand-in world may shorten the fixed waits
+    setPace((globalThis as { __tervioPace?: unknown }).__tervioPace);
+  } else installCapacitorPlatform();
 
   // the root page's code comes while the app frame starts
   void import('./my_home_page_state').catch(() => undefined);

@@ -16,6 +16,7 @@ import { Constants } from '@/utils/constants';
 import { dialogHost } from '@/utils/dialog_host';
 import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import { SystemUtil } from '@/utils/system_util';
+import { paced } from '@/utils/pace';
 
 /** how long after a trigger a pending link is handled, ms: the shell settles first */
 export const PENDING_LINK_DELAY_MS = 2_000;
@@ -173,7 +174,7 @@ async function handlePendingLink(owner: PendingLinkOwner, options: PendingLinkOp
     ((title: string, message: string) => DialogUtil.showNormalMessageDialog(message, { title }));
   const restart = options.restart ?? restartApp;
 
-  await new Promise((resolve) => setTimeout(resolve, PENDING_LINK_DELAY_MS));
+  await new Promise((resolve) => setTimeout(resolve, paced(PENDING_LINK_DELAY_MS)));
   // read again: an earlier run may have cleared it meanwhile
   const link = SystemUtil.initialSubscribeUrl;
   if (!link || !owner.context.mounted) return;

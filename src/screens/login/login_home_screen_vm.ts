@@ -20,6 +20,7 @@ import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { confirmLinkWithDialog, type LinkConfirmation } from '@/widgets/dialogs/link_confirmation';
 import { securePendingStore, type PendingSignInStore } from './pending_sign_in';
+import { paced } from '@/utils/pace';
 
 /** the logo fades in this long after the screen opens, ms */
 export const LOGO_DELAY_MS = 2_000;
@@ -221,9 +222,11 @@ export class LoginHomeScreenVM extends ViewModel<LoginHomeScreenState> implement
       () => {},
     );
     this.cleanups.push(lifecycle.register());
-    this.after(LOGO_DELAY_MS, () => {
+    this.after(paced(LOGO_DELAY_MS), () => {
       this.set((s) => ({ ...s, logoOpacity: 1 }));
-      this.after(BUTTONS_DELAY_MS, () => this.set((s) => ({ ...s, buttonOpacity: 1, buttonRowShown: true })));
+      this.after(paced(BUTTONS_DELAY_MS), () =>
+        this.set((s) => ({ ...s, buttonOpacity: 1, buttonRowShown: true })),
+      );
     });
     void appInfo()
       .details()
@@ -242,7 +245,7 @@ export class LoginHomeScreenVM extends ViewModel<LoginHomeScreenState> implement
       returnedSignIn.invitationFailed = false;
       void this.d.showFailure(i18next.t('login_sign_in_not_completed'));
     } else if (isInvitationLink(SystemUtil.initialSubscribeUrl)) {
-      this.after(PENDING_INVITATION_DELAY_MS, () => this.startInvitationSignIn());
+      this.after(paced(PENDING_INVITATION_DELAY_MS), () => this.startInvitationSignIn());
     }
   }
 

@@ -16,6 +16,7 @@ import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { addingDevice } from '../is_adding_device';
 import { liveDeviceDetailPorts, type DeviceDetailPorts } from './device_detail_services';
+import { paced } from '@/utils/pace';
 
 /** the pause before every load, ms */
 export const LOAD_DELAY_MS = 1_000;
@@ -202,7 +203,7 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
     for (const earlier of this.loads) {
       if (earlier !== load) earlier.abort(new Error(FAILURE_TEXT.cancelled));
     }
-    await this.ports.wait(LOAD_DELAY_MS);
+    await this.ports.wait(paced(LOAD_DELAY_MS));
     if (this.disposed) return;
 
     const manager = this.manager;
@@ -351,7 +352,7 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
   /** A Pavonix planter on a phone without Bluetooth, asked a second after the content is due. */
   async isNeedToShowTurnOnBluetoothBar(device: TervioDevice | null = this.currentDevice): Promise<boolean> {
     if (!device || !isPavonixFamily(device)) return false;
-    await this.ports.wait(BLUETOOTH_BAR_DELAY_MS);
+    await this.ports.wait(paced(BLUETOOTH_BAR_DELAY_MS));
     return !(await this.ble.isBleAvailable());
   }
 
