@@ -59,7 +59,14 @@ export function registerActionRoutes(app: FastifyInstance, routes: DeviceRoutes)
     });
 
   setting('PUT', 'name', 'name', 'text');
-  setting('PUT', 'silentMode', 'silentMode', 'boolean');
+  action('PUT', 'silentMode', (device, request, reply) => {
+    const on = member<boolean>(request, reply, 'silentMode', 'boolean');
+    if (on === undefined) return undefined;
+    // the twin reports the setting as "wcOffOutOfPhotoperiod", which is what the app reads
+    device.twin.silentMode = on;
+    device.twin.wcOffOutOfPhotoperiod = on;
+    return { data: { silentMode: on } };
+  });
   action('PUT', 'temperatureUnit', (device, request, reply) => {
     const unit = member<string>(request, reply, 'temperatureUnit', 'text');
     if (unit === undefined) return undefined;

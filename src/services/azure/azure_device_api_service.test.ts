@@ -159,7 +159,12 @@ describe('device actions', () => {
       LUMORA,
       { name: '廚房 Lumora' },
     ],
-    ['setSilentMode', (api) => api.setSilentMode(LUMORA, true), LUMORA, { silentMode: true }],
+    [
+      'setSilentMode',
+      (api) => api.setSilentMode(LUMORA, true),
+      LUMORA,
+      { silentMode: true, wcOffOutOfPhotoperiod: true },
+    ],
     ['setSunriseTime', (api) => api.setSunriseTime(LUMORA, 6), LUMORA, { sunriseTs: 21600 }],
     ['setTemperatureUnit', (api) => api.setTemperatureUnit(LUMORA, 'F'), LUMORA, { tempunit: 'F' }],
     ['setLanguage', (api) => api.setLanguage(LUMORA, 'zh'), LUMORA, { language: 'zh' }],
