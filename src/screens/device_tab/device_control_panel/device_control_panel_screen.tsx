@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { appLocale } from '@/utils/app_locale';
@@ -38,16 +38,19 @@ export function DeviceControlPanelScreen({ device, onClose }: DeviceControlPanel
   });
 
   const setUp = useRef(false);
+  // for tests: both loads of the set-up have ended
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     // once, also when a development build mounts the page twice
     if (setUp.current) return;
     setUp.current = true;
-    void vm.fetchSpeicesList(mounted, () => appLocale.localeName());
-    void vm.updateDevicesPlanting().then(() => {
+    const species = vm.fetchSpeicesList(mounted, () => appLocale.localeName());
+    const planting = vm.updateDevicesPlanting().then(() => {
       if (!mounted.mounted) return;
       vm.calDay();
       vm.rebuild();
     });
+    void Promise.allSettled([species, planting]).then(() => mounted.mounted && setLoaded(true));
   }, [vm, mounted]);
 
   const planter = vm.device.isDeviceLumora() || vm.isDevicePavonix();
@@ -55,6 +58,7 @@ export function DeviceControlPanelScreen({ device, onClose }: DeviceControlPanel
   return (
     <main
       data-testid="device-control-panel"
+      data-loaded={loaded}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb('FFEEEEEE') }}
     >
       <header

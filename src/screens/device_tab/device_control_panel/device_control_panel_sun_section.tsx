@@ -122,7 +122,11 @@ export function DeviceControlPanelSunSection({
     textAlign: 'left',
   } as const;
   return (
-    <section data-testid="control-panel-sun-section" style={{ background: '#FFFFFF' }}>
+    <section
+      data-testid="control-panel-sun-section"
+      data-loaded={section.loaded}
+      style={{ background: '#FFFFFF' }}
+    >
       <button
         type="button"
         data-testid="sunrise-row"

@@ -37,6 +37,8 @@ export function convertTime(pickedHour: string, pickedHalfDay: string): number {
 export class DeviceControlPanelSunSectionVM extends ViewModel<void> {
   readonly viewModel: DeviceControlPanelScreenVM;
   silentSwitchOn = false;
+  /** the first load has ended */
+  loaded = false;
   pickedHour = '';
   pickedHalfDay = '';
   /** the 24-hour value of the choice, set at Save */
@@ -69,6 +71,7 @@ export class DeviceControlPanelSunSectionVM extends ViewModel<void> {
     await this.viewModel.updateDevicesPlanting();
     this.silentSwitchOn = this.device.wcOffOutOfPhotoperiod;
     this.viewModel.calSunrise();
+    this.loaded = true;
     if (!this.disposed) this.notify();
   }
 
