@@ -83,8 +83,9 @@ export function registerActionRoutes(app: FastifyInstance, routes: DeviceRoutes)
   action('PUT', 'sunriseTime', (device, request, reply) => {
     const seconds = member<number>(request, reply, 'sunriseTime', 'integer');
     if (seconds === undefined) return undefined;
-    if (seconds < 0 || seconds >= 86_400)
-      return fail(reply, 400, '"sunriseTime" must be seconds after midnight');
+    // a Pavonix planter west of UTC keeps its sunrise less its zone, which can pass midnight
+    if (seconds < 0 || seconds >= 2 * 86_400)
+      return fail(reply, 400, '"sunriseTime" must be seconds after midnight, within two days');
     device.twin.sunriseTs = seconds;
     return { data: { sunriseTs: seconds } };
   });

@@ -152,10 +152,12 @@ describe('sunrise and sunset', () => {
   });
 
   it.each([
-    ['hour 2 on a Pavonix in zone 8 stores 18', 'pavonix', 2, 18, '2:00 AM'],
-    ['12 AM on a Lumora stores 0', 'lumora', 0, 0, '12:00 AM'],
-  ])('%s', async (_, model, hour, stored, label) => {
-    const vm = vmOn(model, { timezone: '8' }, (d) => (d.planting.seedType = 'Leafy'));
+    ['hour 2 on a Pavonix in zone 8 stores 18', 'pavonix', '8', 2, 18, '2:00 AM'],
+    // past midnight in UTC: kept as it is, the labels read it back
+    ['hour 20 on a Pavonix in zone -5 stores 25', 'pavonix', '-5', 20, 25, '8:00 PM'],
+    ['12 AM on a Lumora stores 0', 'lumora', '8', 0, 0, '12:00 AM'],
+  ])('%s', async (_, model, timezone, hour, stored, label) => {
+    const vm = vmOn(model, { timezone }, (d) => (d.planting.seedType = 'Leafy'));
     await vm.updateSunriseTime(hour);
     expect(cloud.callsOf('setSunriseTime')).toEqual([[vm.device.deviceId, stored]]);
     expect([vm.device.sunriseTime, vm.sunriseText]).toEqual([stored, label]);
