@@ -59,7 +59,14 @@ export function registerActionRoutes(app: FastifyInstance, routes: DeviceRoutes)
     });
 
   setting('PUT', 'name', 'name', 'text');
-  setting('PUT', 'silentMode', 'silentMode', 'boolean');
+  action('PUT', 'silentMode', (device, request, reply) => {
+    const on = member<boolean>(request, reply, 'silentMode', 'boolean');
+    if (on === undefined) return undefined;
+    // the twin reports the setting as "wcOffOutOfPhotoperiod", which is what the app reads
+    device.twin.silentMode = on;
+    device.twin.wcOffOutOfPhotoperiod = on;
+    return { data: { silentMode: on } };
+  });
   action('PUT', 'temperatureUnit', (device, request, reply) => {
     const unit = member<string>(request, reply, 'temperatureUnit', 'text');
     if (unit === undefined) return undefined;
@@ -76,8 +83,9 @@ export function registerActionRoutes(app: FastifyInstance, routes: DeviceRoutes)
   action('PUT', 'sunriseTime', (device, request, reply) => {
     const seconds = member<number>(request, reply, 'sunriseTime', 'integer');
     if (seconds === undefined) return undefined;
-    if (seconds < 0 || seconds >= 86_400)
-      return fail(reply, 400, '"sunriseTime" must be seconds after midnight');
+    // a Pavonix planter west of UTC keeps its sunrise less its zone, which can pass midnight
+    if (seconds < 0 || seconds >= 2 * 86_400)
+      return fail(reply, 400, '"sunriseTime" must be seconds after midnight, within two days');
     device.twin.sunriseTs = seconds;
     return { data: { sunriseTs: seconds } };
   });

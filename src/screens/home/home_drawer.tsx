@@ -13,7 +13,7 @@ export const TABLET_DRAWER_WIDTH = 60;
 /** the drawer's slide, ms */
 const SLIDE_MS = 250;
 /** drawer pages with a close button of their own */
-const OWN_CLOSE = new Set(['plantingData']);
+const OWN_CLOSE = new Set(['plantingData', 'controlPanel']);
 
 function DrawerPage({ vm }: { vm: HomeScreenVM }) {
   const { t } = useTranslation();
@@ -27,6 +27,7 @@ function DrawerPage({ vm }: { vm: HomeScreenVM }) {
         <DeviceControlPanelScreen
           device={current ?? new TervioDevice()}
           onDeviceChanged={() => vm.forceReloadDevicePage()}
+          onClose={() => vm.closeDrawer()}
         />
       );
     case 'plantingData':

@@ -159,8 +159,15 @@ describe('device actions', () => {
       LUMORA,
       { name: '廚房 Lumora' },
     ],
-    ['setSilentMode', (api) => api.setSilentMode(LUMORA, true), LUMORA, { silentMode: true }],
+    [
+      'setSilentMode',
+      (api) => api.setSilentMode(LUMORA, true),
+      LUMORA,
+      { silentMode: true, wcOffOutOfPhotoperiod: true },
+    ],
     ['setSunriseTime', (api) => api.setSunriseTime(LUMORA, 6), LUMORA, { sunriseTs: 21600 }],
+    // a Pavonix west of UTC keeps its sunrise less its zone, past midnight
+    ['setSunriseTime past midnight', (api) => api.setSunriseTime(PAVONIX, 25), PAVONIX, { sunriseTs: 90000 }],
     ['setTemperatureUnit', (api) => api.setTemperatureUnit(LUMORA, 'F'), LUMORA, { tempunit: 'F' }],
     ['setLanguage', (api) => api.setLanguage(LUMORA, 'zh'), LUMORA, { language: 'zh' }],
     ['setTimezone', (api) => api.setTimezone(LUMORA, '-5'), LUMORA, { timezone: '-5' }],

@@ -87,21 +87,11 @@ export const deviceCardScreens: DeviceCardScreens = {
   async controlPanel(device, onChanged) {
     await navigation.root.push(
       (page) =>
-        createElement(
-          'div',
-          // the panel scrolls; its close button stays on screen under it
-          { style: { height: '100%', display: 'flex', flexDirection: 'column' } },
-          createElement(
-            'div',
-            { style: { flex: 1, minHeight: 0, overflow: 'auto' } },
-            createElement(DeviceControlPanelScreen, { device, onDeviceChanged: onChanged }),
-          ),
-          createElement(
-            'button',
-            { type: 'button', 'data-testid': 'control-panel-close', onClick: () => page.pop() },
-            'OK',
-          ),
-        ),
+        createElement(DeviceControlPanelScreen, {
+          device,
+          onDeviceChanged: onChanged,
+          onClose: () => page.pop(),
+        }),
       { name: 'DeviceControlPanelScreen', transition: 'fade' },
     );
   },

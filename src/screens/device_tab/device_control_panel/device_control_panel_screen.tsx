@@ -1,17 +1,147 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
-import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
+import { appLocale } from '@/utils/app_locale';
+import { argb } from '@/utils/argb';
+import { useMounted } from '@/utils/use_mounted';
+import { h, isTablet, w } from '@/utils/screen_metrics';
+import { TVTextStyle } from '@/utils/tv_text_style';
+import { useViewModel } from '@/utils/use_view_model';
+import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
+import { DeviceControlPanelScreenVM } from '../viewmodels/device_control_panel_screen_vm';
+import { DeviceControlPanelStageSection } from './device_control_panel_stage_section';
+import { DeviceControlPanelSunSection } from './device_control_panel_sun_section';
+
+const CLOSE_IMAGE = `${import.meta.env.BASE_URL}lib/assets/images/device_page/add_device/btn_select_region_close@3x.webp`;
 
 export interface DeviceControlPanelScreenProps {
   device: TervioDevice;
   /** told the device when the panel has changed it */
   onDeviceChanged: (device: TervioDevice) => void;
+  /** one step back on the navigator, dialog or drawer that holds the panel */
+  onClose?: () => void;
 }
 
-/** The device's control panel. Its sections come later. */
-export function DeviceControlPanelScreen({ device }: DeviceControlPanelScreenProps) {
+/**
+ * The device's control panel: for a planter its planting settings with the sun and stage
+ * sections. Its other sections come later.
+ */
+export function DeviceControlPanelScreen({ device, onClose }: DeviceControlPanelScreenProps) {
+  const { t } = useTranslation();
+  const tablet = isTablet();
+  const mounted = useMounted();
+  const [, vm] = useViewModel(() => {
+    const created = new DeviceControlPanelScreenVM();
+    // the opener's own object: what the panel changes shows on the opener's page
+    created.device = device;
+    return created;
+  });
+
+  const setUp = useRef(false);
+  // for tests: both loads of the set-up have ended
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    // once, also when a development build mounts the page twice
+    if (setUp.current) return;
+    setUp.current = true;
+    const species = vm.fetchSpeicesList(mounted, () => appLocale.localeName());
+    const planting = vm.updateDevicesPlanting().then(() => {
+      if (!mounted.mounted) return;
+      vm.calDay();
+      vm.rebuild();
+    });
+    void Promise.allSettled([species, planting]).then(() => mounted.mounted && setLoaded(true));
+  }, [vm, mounted]);
+
+  const planter = vm.device.isDeviceLumora() || vm.isDevicePavonix();
+  const plantingSettings = !vm.isDeviceCamera() && !vm.isDeviceSensingProbe();
   return (
-    <PlaceholderPage titleKey="home_control_panel_title" testId="device-control-panel">
-      <p>{device.name || device.deviceId}</p>
-    </PlaceholderPage>
+    <main
+      data-testid="device-control-panel"
+      data-loaded={loaded}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb('FFEEEEEE') }}
+    >
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: 48,
+          background: '#FFFFFF',
+          padding: '0 8px',
+        }}
+      >
+        <span style={{ width: 48, display: 'flex' }}>
+          {!tablet && (
+            <button
+              type="button"
+              data-testid="control-panel-close"
+              aria-label={t('common_back')}
+              onClick={onClose}
+              style={{
+                border: 'none',
+                background: 'none',
+                color: argb('FF66B821'),
+                fontSize: 24,
+                padding: 8,
+              }}
+            >
+              ←
+            </button>
+          )}
+        </span>
+        <h1
+          style={{
+            flex: 1,
+            margin: 0,
+            textAlign: 'center',
+            ...TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: 17, fontWeight: 700 }),
+          }}
+        >
+          {t('title_control_panel')}
+        </h1>
+        <span style={{ width: 48, display: 'flex', justifyContent: 'flex-end' }}>
+          {tablet && (
+            <button
+              type="button"
+              data-testid="control-panel-close"
+              onClick={onClose}
+              style={{ border: 'none', background: 'none', padding: 0, marginRight: w(3) }}
+            >
+              <img src={CLOSE_IMAGE} alt={t('common_close')} style={{ width: w(3) }} />
+            </button>
+          )}
+        </span>
+      </header>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          marginBottom: tablet ? 0 : MotionTabBar.tabBarDefaultHeight,
+        }}
+      >
+        {plantingSettings && (
+          <section data-testid="control-panel-planting-section">
+            <h2
+              style={{
+                margin: 0,
+                padding: '8px 16px',
+                background: argb('FFFFC400'),
+                ...TVTextStyle.basicCustom({ color: argb('FFFFFFFF'), fontSize: 17, fontWeight: 700 }),
+              }}
+            >
+              {t('control_panel_planting_settings_title')}
+            </h2>
+            {planter && (
+              <>
+                <DeviceControlPanelSunSection device={vm.device} />
+                <DeviceControlPanelStageSection viewModel={vm} />
+              </>
+            )}
+          </section>
+        )}
+        <div style={{ height: h(10) }} />
+      </div>
+    </main>
   );
 }

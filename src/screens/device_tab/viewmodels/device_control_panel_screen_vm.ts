@@ -1,0 +1,520 @@
+import i18next from 'i18next';
+import type { ResultAsync } from 'neverthrow';
+import { fetchAssets, type AssetSource } from '@/models/asset_source';
+import { systemClock, type Clock } from '@/models/date_time';
+import type { ProbeMeasureSchedule } from '@/models/probe_measure_schedule';
+import { Species } from '@/models/species';
+import { TervioDevice } from '@/models/tervio_device';
+import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
+import { AzureDeviceApiService } from '@/services/azure/azure_device_api_service';
+import { RequestFailure } from '@/services/request_failure';
+import { DeviceManager, type ProbeSensor } from '@/services/device_manager/device_manager';
+import type { DeviceFailure } from '@/services/device_manager/device_manager_ports';
+import { ViewModel } from '@/utils/view_model';
+import { DialogWidgets, type PlantingConfirmHandler } from '@/widgets/dialogs/dialog_widgets';
+
+type Cloud<T> = ResultAsync<T, DeviceFailure>;
+
+/** The device cloud calls the control panel makes itself; `AzureDeviceApiService` satisfies it. */
+export interface ControlPanelCloud {
+  /** the public programmes with the cloud's names only */
+  getPublicPlantingPrograms(): Cloud<Species[]>;
+  setTemperatureUnit(deviceId: string, unit: string): Cloud<unknown>;
+  setLanguage(deviceId: string, language: string): Cloud<unknown>;
+  /** degrees */
+  setCameraOrientation(deviceId: string, orientation: number): Cloud<unknown>;
+  /** minutes */
+  setCameraTimelapseInterval(deviceId: string, interval: number): Cloud<unknown>;
+}
+
+/** What the control panel reaches outside itself; tests hand in fakes. */
+export interface ControlPanelPorts {
+  /** a device manager for one call: its state is static */
+  manager(): DeviceManager;
+  cloud(): ControlPanelCloud;
+  /** the toast with a failure's "message" member */
+  toastErrorMessage(failure: DeviceFailure): void;
+  /** the finish-planting confirmation sheet */
+  confirmFinishPlanting(onConfirm: PlantingConfirmHandler): Promise<void>;
+  /** the local species table */
+  assets: AssetSource;
+  clock: Clock;
+  wait(ms: number): Promise<void>;
+}
+
+export function liveControlPanelPorts(): ControlPanelPorts {
+  return {
+    manager: () => new DeviceManager(),
+    cloud: () => AzureDeviceApiService.instance,
+    toastErrorMessage: (failure) =>
+      AzureAuthApiService.instance.toastErrorMessage(new RequestFailure(failure.message)),
+    confirmFinishPlanting: (onConfirm) => DialogWidgets.showConfirmFinishPlantingDialog(onConfirm),
+    assets: fetchAssets,
+    clock: systemClock,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+/** the hours 1 to 12, each with the half-day wheel */
+export const SUNRISE_PICKER_DATA = JSON.stringify(
+  Array.from({ length: 12 }, (_, i) => ({ [String(i + 1)]: ['AM', 'PM'] })),
+);
+
+/** "GMT -12" .. "GMT +14": the offset n at index n + 12 */
+export const TIMEZONE_LABELS: readonly string[] = Array.from({ length: 27 }, (_, i) => {
+  const n = i - 12;
+  return n < 0 ? `GMT ${n}` : `GMT +${n}`;
+});
+export const TIMEZONE_PICKER_DATA = JSON.stringify(TIMEZONE_LABELS);
+
+/** the probe's measurement frequencies, shown untranslated; the index is the wheel position */
+export const MEASURE_FREQUENCY_LABELS: readonly string[] = [
+  'Disable',
+  '5 Mins',
+  '10 Mins',
+  '15 Mins',
+  '20 Mins',
+  '30 Mins',
+  '1 Hr',
+  '2 Hrs',
+  '3 Hrs',
+  '4 Hrs',
+  '6 Hrs',
+  '8 Hrs',
+  '12 Hrs',
+  '24 Hrs',
+];
+export const MEASURE_FREQUENCY_PICKER_DATA = JSON.stringify(MEASURE_FREQUENCY_LABELS);
+
+/** the plant types of the Pavonix family, in the planter's order */
+const PAVONIX_PLANT_TYPES = ['Leafy', 'Herbs', 'Fruits/Flowers'];
+const PAVONIX_SEED_CODES = new Set(['KLU0001', 'KHU0001', 'KFU0001']);
+
+/** between the enable write and the schedule write of a probe sensor */
+export const PROBE_SCHEDULE_WAIT_MS = 100;
+
+/**
+ * Whole hours of a time-zone text: its digits, negative when it holds a "-"; 0 without a
+ * digit. "GMT +8", "+8" and "8" all read 8, so a zone the cloud wrote back still counts.
+ */
+export function timezoneHours(timezone: string): number {
+  const digits = timezone.replace(/\D/g, '');
+  if (digits === '') return 0;
+  const n = Number.parseInt(digits, 10);
+  return timezone.includes('-') ? -n : n;
+}
+
+/** the clock text of a whole hour of the day, 0 to 23 */
+function clockText(hour: number): string {
+  if (hour === 0) return '12:00 AM';
+  if (hour < 12) return `${hour}:00 AM`;
+  if (hour === 12) return '12:00 PM';
+  return `${hour - 12}:00 PM`;
+}
+
+const hourOfDay = (hour: number) => ((hour % 24) + 24) % 24;
+
+/** The sunrise label of the sunrise hour `s`, which may lie outside 0..23. */
+export function sunriseLabel(s: number): string {
+  return clockText(hourOfDay(s));
+}
+
+/**
+ * The sunset label `photoperiod` hours after the sunrise hour `s`, "(Tomorrow)" when it falls
+ * on the day after the sunrise.
+ */
+export function sunsetLabel(s: number, photoperiod: number): string {
+  const end = hourOfDay(s) + photoperiod;
+  const text = clockText(hourOfDay(end));
+  return end >= 24 ? `${text}(Tomorrow)` : text;
+}
+
+/** a quotient as a percentage cut toward zero, at most 100; a quotient that is no number keeps `previous` */
+function percentOf(quotient: number, previous: number): number {
+  if (!Number.isFinite(quotient)) return Math.min(previous, 100);
+  return Math.min(Math.trunc(quotient * 100), 100);
+}
+
+const scheduleOf = (device: TervioDevice, type: string): ProbeMeasureSchedule | undefined => {
+  const probe = device.probe;
+  switch (type) {
+    case 'nutrient':
+      return probe.nutrientSchedule;
+    case 'light':
+      return probe.lightSchedule;
+    case 'humidity':
+      return probe.humiditySchedule;
+    case 'watertemp':
+      return probe.watertempSchedule;
+    default:
+      return undefined;
+  }
+};
+
+const firstWordNumber = (label: string) => Number.parseInt(label.split(' ')[0] ?? '', 10);
+
+/**
+ * The control panel's view model, shared by its sections: the device, the values derived
+ * from it for display and every change the panel makes to it. Local values are set at once
+ * and stay whatever the device and the cloud answer; failures are toasts.
+ */
+export class DeviceControlPanelScreenVM extends ViewModel<void> {
+  /** the device shown and changed: the opener's own object, so its page sees the changes */
+  device = new TervioDevice();
+  sunsetText = '';
+  sunriseText = '';
+  germinationDayText = '';
+  growthDayText = '';
+  harvestDayText = '';
+  germinationPercent = 0;
+  growthPercent = 0;
+  harvestPercent = 0;
+  isGerminationStage = false;
+  isGrowthStage = false;
+  isHarvestStage = false;
+  speciesNamesEn: string[] = [];
+  speciesNamesCn: string[] = [];
+  speciesNamesZh: string[] = [];
+  readonly sunrisePickerData = SUNRISE_PICKER_DATA;
+  readonly timezonePickerData = TIMEZONE_PICKER_DATA;
+  readonly measureFrequencyPickerData = MEASURE_FREQUENCY_PICKER_DATA;
+  /** never filled */
+  readonly subscribeUsers: never[] = [];
+  speciesList: Species[] = [];
+  plantTypePickerData = '';
+
+  constructor(
+    private readonly ports: ControlPanelPorts = liveControlPanelPorts(),
+    /**
+     * true for a section's own instance: the refreshed planting goes into `device` instead of
+     * replacing it, so that the opener's object keeps taking the section's changes
+     */
+    private readonly keepDevice = false,
+  ) {
+    super(undefined);
+  }
+
+  /** tells the sections to show the values computed since (`calDay`) */
+  rebuild(): void {
+    this.notify();
+  }
+
+  // ---- type tests ------------------------------------------------------------------------
+
+  isDeviceSensingProbe(): boolean {
+    return this.device.isDeviceSensingProbe();
+  }
+
+  isDeviceCamera(): boolean {
+    return this.device.isDeviceCamera();
+  }
+
+  isDeviceSeedStarter(): boolean {
+    return this.device.isDeviceSeedStarter();
+  }
+
+  /** a Pavonix or a Pavonix lite planter */
+  isDevicePavonix(): boolean {
+    return this.device.isDevicePavonix() || this.device.isDevicePavonixLite();
+  }
+
+  // ---- planting and stages ---------------------------------------------------------------
+
+  /** Refreshes the planting when the device has one; notifies in every case. */
+  async updateDevicesPlanting(): Promise<void> {
+    if (this.device.plantingId !== '') {
+      const device = this.device;
+      const refreshed = await this.ports.manager().updateDevicePlanting(device);
+      if (refreshed && refreshed !== device) {
+        if (this.keepDevice) device.planting = refreshed.planting;
+        else if (this.device === device) this.device = refreshed;
+      }
+    }
+    this.notify();
+  }
+
+  getPlantingDay(): number {
+    const d = this.device;
+    if (this.isDevicePavonix()) return d.planting.days + d.planting.startOffset;
+    return d.getPlantingDays(this.ports.clock);
+  }
+
+  /** The stage labels, percentages and flags from the planting day; does not notify. */
+  calDay(): void {
+    const d = this.getPlantingDay();
+    const p = this.device.planting;
+    const g = p.maxDaysByGermination;
+    const r = p.maxDaysByGrowth;
+    const h = p.maxDaysByHarvest;
+    const days = (n: number) => i18next.t('device_detail_days', { 0: n });
+    if (d < g) {
+      this.germinationDayText = days(d);
+      this.growthDayText = days(g + 1);
+      this.harvestDayText = days(g + r + 1);
+      this.germinationPercent = percentOf(d / g, this.germinationPercent);
+      this.growthPercent = 0;
+      this.harvestPercent = 0;
+      this.setStage('germination');
+    } else if (d < g + r) {
+      this.germinationDayText = '';
+      this.growthDayText = days(d);
+      this.harvestDayText = days(g + r + 1);
+      this.germinationPercent = 100;
+      this.growthPercent = percentOf((d - g) / r, this.growthPercent);
+      this.harvestPercent = 0;
+      this.setStage('growth');
+    } else {
+      this.germinationDayText = '';
+      this.growthDayText = '';
+      this.harvestDayText = days(d);
+      this.germinationPercent = 100;
+      this.growthPercent = 100;
+      this.harvestPercent = percentOf((d - g - r) / h, this.harvestPercent);
+      this.setStage('harvest');
+    }
+  }
+
+  /** Marks one stage as the current one (the stage section's manual choice); nothing is sent. */
+  setStage(stage: 'germination' | 'growth' | 'harvest'): void {
+    this.isGerminationStage = stage === 'germination';
+    this.isGrowthStage = stage === 'growth';
+    this.isHarvestStage = stage === 'harvest';
+  }
+
+  /**
+   * Asks for confirmation, then ends the planting and calls `onDone`; the outcome is not
+   * looked at. Nothing happens when the user declines.
+   */
+  async finishPlanting(onDone: () => void): Promise<void> {
+    await this.ports.confirmFinishPlanting(async (sheet) => {
+      await this.ports.manager().finishDeivcePlanting(this.device);
+      sheet.close();
+      onDone();
+    });
+  }
+
+  // ---- plant type ------------------------------------------------------------------------
+
+  /**
+   * Loads the plant types: the three fixed programmes for the Pavonix family, the cloud's
+   * public programmes with their local names otherwise. The picker data is built only while
+   * `context` is mounted; a failed load changes nothing.
+   */
+  async fetchSpeicesList(context: { readonly mounted: boolean }, localeName: () => string): Promise<void> {
+    if (this.isDevicePavonix()) {
+      this.speciesList = Species.getDefaultProgramForPavonix('');
+      if (context.mounted) this.getSpeicesNameList(localeName());
+      this.notify();
+      return;
+    }
+    const loaded = await this.ports.cloud().getPublicPlantingPrograms();
+    if (loaded.isErr()) return;
+    const list = loaded.value.filter((s) => !PAVONIX_SEED_CODES.has(s.seedCode));
+    try {
+      await Species.mapSpeciesNameWithLocale(list, this.ports.assets);
+    } catch {
+      // without the local table the species keep the cloud's names
+    }
+    this.speciesList = list;
+    if (context.mounted) this.getSpeicesNameList(localeName());
+    this.notify();
+  }
+
+  /** The plant-type wheel's data in the language of `locale` ("en_US", "zh", "pt", ...). */
+  getSpeicesNameList(locale: string): void {
+    if (this.isDevicePavonix()) {
+      this.plantTypePickerData = JSON.stringify(PAVONIX_PLANT_TYPES);
+      return;
+    }
+    this.speciesNamesEn = this.speciesList.map((s) => s.name.en);
+    this.speciesNamesCn = this.speciesList.map((s) => s.name.cn);
+    this.speciesNamesZh = this.speciesList.map((s) => s.name.hk);
+    const names =
+      locale === 'zh' ? this.speciesNamesZh : locale === 'pt' ? this.speciesNamesCn : this.speciesNamesEn;
+    // written as JSON, a name holding a quote or a backslash stays one entry
+    this.plantTypePickerData = JSON.stringify(names);
+  }
+
+  /** The wheel position of the current plant type, as a list of at most one index. */
+  convertPlanttypeToPickerDefault(): number[] {
+    const seedType = this.device.planting.seedType;
+    if (this.isDevicePavonix()) {
+      const index = PAVONIX_PLANT_TYPES.indexOf(seedType);
+      return index < 0 ? [] : [index];
+    }
+    const indices = this.speciesList.flatMap((s, i) => (s.name.en === seedType ? [i] : []));
+    return indices.slice(0, 1);
+  }
+
+  async updatePlantingType(type: string): Promise<void> {
+    const manager = this.ports.manager();
+    if (await manager.changeDevicePlantingType(this.device, type, this.speciesList)) {
+      this.device.planting.seedCode = manager.getSeedCodeFromType(type, this.speciesList);
+      this.device.planting.seedType = type;
+    }
+    this.notify();
+  }
+
+  /** `days`: the start-day offset. */
+  async updatePlantDay(days: number): Promise<void> {
+    if (await this.ports.manager().updatePlantDayOffset(this.device, days)) {
+      this.device.planting.startOffset = days;
+      this.device.plantingTs += days * 86_400;
+    }
+  }
+
+  // ---- sunrise, sunset and silent mode ---------------------------------------------------
+
+  /** the device's sunrise hour in its own zone: a Pavonix planter keeps it less its zone */
+  private localSunrise(): number {
+    const s = this.device.sunriseTime;
+    return this.isDevicePavonix() ? s + timezoneHours(this.device.timezone) : s;
+  }
+
+  /** [hour index, AM/PM index] of the sunrise wheels; empty, so the first entries, for an hour off the wheel */
+  convertSunriseToPickerDefault(): number[] {
+    const s = this.localSunrise();
+    let position: [number, number];
+    if (s === 0 || s === 24) position = [11, 0];
+    else if (s === 12) position = [11, 1];
+    else if (s >= 25) position = [s - 25, 0];
+    else if (s >= 13) position = [s - 13, 1];
+    else position = [s - 1, 0];
+    return position[0] >= 0 && position[0] <= 11 ? position : [];
+  }
+
+  /**
+   * `hour`: the local hour from the wheels, 0 to 23; a Pavonix planter is sent it less its
+   * zone. The device takes the hour only when the save succeeded; no notification.
+   */
+  async updateSunriseTime(hour: number): Promise<void> {
+    let h = hour;
+    if (this.isDevicePavonix()) {
+      h = hour - timezoneHours(this.device.timezone);
+      if (h < 0) h += 24;
+    }
+    const device = this.device;
+    if (await this.ports.manager().updateSunriseTime(device, h)) {
+      device.sunriseTime = h;
+      this.calSunrise();
+    }
+  }
+
+  calSunrise(): void {
+    const s = this.localSunrise();
+    const photoperiod = this.device.planting.getPlantingPhotoPeriod();
+    this.sunriseText = sunriseLabel(s);
+    this.sunsetText = sunsetLabel(s, photoperiod);
+  }
+
+  /** The water-change silent mode; the device keeps `on` whatever the outcome. */
+  async updatewcOffOutOfPhotoperiod(on: boolean): Promise<void> {
+    const device = this.device;
+    await this.ports.manager().updateSlientMode(device, on);
+    device.wcOffOutOfPhotoperiod = on;
+  }
+
+  // ---- probe measurement schedules -------------------------------------------------------
+
+  /** Reads the connected probe's four schedules into the device. */
+  async getProbeMeasureSchedule(): Promise<void> {
+    const manager = this.ports.manager();
+    await manager.getProbeMeasureSchedule();
+    const read = manager.ble.currentDevice.probe;
+    const probe = this.device.probe;
+    probe.lightSchedule = read.lightSchedule;
+    probe.humiditySchedule = read.humiditySchedule;
+    probe.nutrientSchedule = read.nutrientSchedule;
+    probe.watertempSchedule = read.watertempSchedule;
+  }
+
+  setProbeMeasureScheduleEnable(type: ProbeSensor, enable: boolean): void {
+    const schedule = scheduleOf(this.device, type);
+    if (schedule) schedule.isEnable = enable;
+    this.ports.manager().setProbeMeasureScheduleEnable(this.device, type, enable);
+  }
+
+  /** `label`: one of the frequency labels. */
+  async setProbeMeasureSchedule(type: ProbeSensor, label: string): Promise<void> {
+    if (label === 'Disable') {
+      this.setProbeMeasureScheduleEnable(type, false);
+      return;
+    }
+    const words = label.split(' ');
+    const n = firstWordNumber(label) || 0;
+    const inHours = (words[words.length - 1] ?? '').includes('Hr');
+    const hour = inHours ? n : 0;
+    const min = inHours ? 0 : n;
+    const schedule = scheduleOf(this.device, type);
+    if (schedule) {
+      schedule.hour = hour;
+      schedule.min = min;
+      schedule.second = 0;
+    }
+    this.setProbeMeasureScheduleEnable(type, true);
+    const device = this.device;
+    await this.ports.wait(PROBE_SCHEDULE_WAIT_MS);
+    this.ports.manager().setProbeMeasureSchedule(device, type, hour, min);
+  }
+
+  convertProbeMeasureScheduleToDisplayLevel(schedule: ProbeMeasureSchedule): string {
+    const first = MEASURE_FREQUENCY_LABELS[0]!;
+    if (!schedule.isEnable) return first;
+    const match = (unit: string, value: number) =>
+      MEASURE_FREQUENCY_LABELS.find((l) => l.includes(unit) && firstWordNumber(l) === value);
+    if (schedule.hour > 0) return match('Hr', schedule.hour) ?? first;
+    if (schedule.min > 0) return match('Min', schedule.min) ?? first;
+    return first;
+  }
+
+  converMeasureFreqencyToPickerDefault(label: string): number[] {
+    const index = MEASURE_FREQUENCY_LABELS.indexOf(label);
+    return index < 0 ? [] : [index];
+  }
+
+  getPickerValueWithIndex(index: number): string {
+    return MEASURE_FREQUENCY_LABELS[index] ?? '';
+  }
+
+  // ---- device settings -------------------------------------------------------------------
+
+  /** The name shows at once; the device and the cloud follow. */
+  async changeDeviceName(name: string): Promise<void> {
+    void this.ports.manager().renameDevice(this.device, name);
+    this.device.name = name;
+  }
+
+  /** `unit`: "C" or "F"; the caller changes the local unit. */
+  async updateDeviceTemperature(unit: string): Promise<void> {
+    const result = await this.ports.cloud().setTemperatureUnit(this.device.deviceId, unit);
+    if (result.isErr()) this.ports.toastErrorMessage(result.error);
+  }
+
+  async updateDeviceLanguage(code: string): Promise<void> {
+    await this.ports.cloud().setLanguage(this.device.deviceId, code);
+  }
+
+  /** [index] of the device's zone on the time-zone wheel; empty, so the first entry, for a zone off it */
+  convertTimezoneToPickerDefault(): number[] {
+    const index = timezoneHours(this.device.timezone) + 12;
+    return index >= 0 && index < TIMEZONE_LABELS.length ? [index] : [];
+  }
+
+  /** `offset`: whole hours, -12 to 14. */
+  async updateDeviceTimezone(offset: number): Promise<void> {
+    await this.ports.manager().changeDeviceTimezone(this.device, offset);
+  }
+
+  async setCameraOrientation(degrees: number): Promise<boolean> {
+    return (await this.ports.cloud().setCameraOrientation(this.device.deviceId, degrees)).isOk();
+  }
+
+  async setCameraTimelapseInterval(minutes: number): Promise<void> {
+    await this.ports.cloud().setCameraTimelapseInterval(this.device.deviceId, minutes);
+  }
+
+  /** "" once the device has left the account, else the failure's text. */
+  unsubscribeDevice(): Promise<string> {
+    return this.ports.manager().unsubscribeDevice(this.device);
+  }
+}
