@@ -123,7 +123,7 @@ async function signIn(context: BrowserContext, url: string): Promise<void> {
 
 /**
  * ms from navigation to the phone shell's first tab, the device page, showing the Lumora
- * planter's name and planting day, the cache cleared first; the session stays signed in.
+ * planter's planting card with its name, species and day, the cache cleared first; the session stays signed in.
  */
 async function signedInShell(context: BrowserContext, url: string): Promise<number> {
   const page = await slowPage(context);
@@ -131,10 +131,13 @@ async function signedInShell(context: BrowserContext, url: string): Promise<numb
     await page.goto(url);
     const shownAt = await page.waitForFunction(
       () => {
-        const slot = document.querySelector('[data-testid="device-slot"]');
-        const name = slot?.querySelector('[data-testid="device-slot-name"]')?.textContent;
-        const line = slot?.querySelector('[data-testid="device-slot-planting"]')?.textContent ?? '';
-        return name === 'Kitchen Lumora' && /^Sweet Basil - Day \d+$/.test(line) ? performance.now() : false;
+        const card = document.querySelector('[data-testid="device-planting-card"]');
+        const name = card?.querySelector('[data-testid="device-slot-name"]')?.textContent;
+        const species = card?.querySelector('[data-testid="planting-card-species"]')?.textContent;
+        const day = card?.querySelector('[data-testid="planting-day"]')?.textContent ?? '';
+        return name === 'Kitchen Lumora' && species === 'Sweet Basil' && /^Day \d+$/.test(day)
+          ? performance.now()
+          : false;
       },
       undefined,
       { timeout: 120_000 },

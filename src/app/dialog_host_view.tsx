@@ -2,10 +2,13 @@ import { IonModal } from '@ionic/react';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { dialogHost, type DialogHandle } from '@/utils/dialog_host';
 import { useStore } from '@/utils/listeners';
+import { shellUnderSplash } from './my_home_page';
 import { useLeavingList } from './use_leaving_list';
 import './dialog_host.css';
 
 type AnyDialog = DialogHandle<unknown, unknown>;
+
+const NONE: readonly AnyDialog[] = [];
 
 /**
  * Renders the host's dialogs as Ionic modals. A closed dialog stays mounted until its exit
@@ -14,7 +17,8 @@ type AnyDialog = DialogHandle<unknown, unknown>;
 export function DialogHostView() {
   const host = dialogHost();
   const open = useStore(host);
-  const [mounted, forget] = useLeavingList(open);
+  const held = useStore(shellUnderSplash);
+  const [mounted, forget] = useLeavingList(held ? NONE : open);
 
   return (
     <>

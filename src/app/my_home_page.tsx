@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { preloadAppScreen, showAppScreen, showLoginScreenAlone } from '@/utils/app_screen_switch';
 import { Store, type Readable } from '@/utils/listeners';
 import { SystemUtil } from '@/utils/system_util';
+import { toastHost } from '@/utils/toast_host';
 import type { MyHomePageState } from './my_home_page_state';
 import { LOGO_FADE_MS } from './splash_timing';
 import { appNavigatorKey } from '@/utils/navigation/navigation';
@@ -67,18 +68,32 @@ export class SplashLayerState implements Readable<SplashPhase> {
 
 const splashLayer = new SplashLayerState();
 
+/** whether a home shell is being built under the splash: its dialogs wait until it leaves */
+export const shellUnderSplash = new Store<boolean>(false);
+
 /** Runs the splash's sequence over the markup's splash until the first app screen takes its place. */
 export function SplashLayer({ state = splashLayer }: { state?: SplashLayerState }) {
   useEffect(() => {
+    let built: Promise<void> | undefined;
     void rootPageState().then((root) =>
       root.runSplash(
         async (kind) => {
           // the splash's own fade-out is the fade between it and the first screen: a page
           // transition under it would only hold the screen back unseen
-          await showAppScreen(kind, { animated: false });
+          await (built ?? showAppScreen(kind, { animated: false }));
           state.hide();
+          shellUnderSplash.set(false);
+          toastHost().release();
         },
-        preloadAppScreen,
+        (kind) => {
+          // A home shell is built under the splash while it holds, so that its first tab
+          // has loaded when the splash leaves; what it reports waits for the splash to go.
+          // The sign-in screen's reveal is meant to be seen, so it only loads its code.
+          if (kind === 'LoginHomeScreen') return preloadAppScreen(kind);
+          shellUnderSplash.set(true);
+          toastHost().hold();
+          built = showAppScreen(kind, { animated: false });
+        },
         state.fadeLeftMs(),
       ),
     );

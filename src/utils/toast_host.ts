@@ -57,6 +57,8 @@ export class ToastHost implements Readable<ToastHostState> {
   private readonly state = new Store<ToastHostState>({ toasts: [], snackBar: undefined });
   private nextId = 1;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
+  private held: (() => void)[] | undefined;
+  private readonly dismissedWhileHeld = new Set<number>();
 
   get toasts(): readonly ShownToast[] {
     return this.state.get().toasts;
@@ -66,31 +68,63 @@ export class ToastHost implements Readable<ToastHostState> {
     return this.state.get().snackBar;
   }
 
+  /**
+   * Holds new toasts and snack bars back, their time not yet running, until `release`: a
+   * page built under the splash may report something nobody could see yet.
+   */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  /** shows what was held back, in order, each for its full time */
+  release(): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const show of held) show();
+  }
+
   show(request: ToastRequest): ShownToast {
     const toast = { ...request, id: this.nextId++ };
-    this.state.update((s) => ({ ...s, toasts: [...s.toasts, toast] }));
-    setTimeout(() => this.dismiss(toast.id), Math.max(0, request.durationMs));
+    if (this.held) {
+      this.held.push(() => this.showNow(toast));
+      return toast;
+    }
+    this.showNow(toast);
     return toast;
   }
 
+  private showNow(toast: ShownToast): void {
+    if (this.dismissedWhileHeld.delete(toast.id)) return;
+    this.state.update((s) => ({ ...s, toasts: [...s.toasts, toast] }));
+    setTimeout(() => this.dismiss(toast.id), Math.max(0, toast.durationMs));
+  }
+
   dismiss(id: number): void {
+    if (this.held) this.dismissedWhileHeld.add(id);
     if (!this.toasts.some((t) => t.id === id)) return;
     this.state.update((s) => ({ ...s, toasts: s.toasts.filter((t) => t.id !== id) }));
   }
 
   /** Replaces the snack bar on screen, if any, at once. */
   showSnackBar(text: string, background: string, options: SnackBarOptions = {}): ShownSnackBar {
-    clearTimeout(this.snackTimer);
     const snackBar: ShownSnackBar = { id: this.nextId++, text, background };
     if (options.actionLabel !== undefined) snackBar.actionLabel = options.actionLabel;
     if (options.textColor !== undefined) snackBar.textColor = options.textColor;
-    this.state.update((s) => ({ ...s, snackBar }));
-    const durationMs = options.durationMs ?? SNACK_BAR_DURATION_MS;
-    this.snackTimer = setTimeout(() => this.hideSnackBar(snackBar.id), durationMs);
+    if (this.held) this.held.push(() => this.showSnackBarNow(snackBar, options));
+    else this.showSnackBarNow(snackBar, options);
     return snackBar;
   }
 
+  private showSnackBarNow(snackBar: ShownSnackBar, options: SnackBarOptions): void {
+    if (this.dismissedWhileHeld.delete(snackBar.id)) return;
+    clearTimeout(this.snackTimer);
+    this.state.update((s) => ({ ...s, snackBar }));
+    const durationMs = options.durationMs ?? SNACK_BAR_DURATION_MS;
+    this.snackTimer = setTimeout(() => this.hideSnackBar(snackBar.id), durationMs);
+  }
+
   hideSnackBar(id: number): void {
+    if (this.held) this.dismissedWhileHeld.add(id);
     if (this.snackBar?.id !== id) return;
     this.state.update((s) => ({ ...s, snackBar: undefined }));
   }
