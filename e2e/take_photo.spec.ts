@@ -146,7 +146,9 @@ test.describe('with the camera allowed', () => {
     await expect(share.getByRole('button', { name: 'Share it with friends' })).toBeVisible();
 
     await expect(
-      page.locator('ion-toast[data-toast="snack-bar"]').filter({ hasText: 'The photo was saved to your gallery.' }),
+      page
+        .locator('ion-toast[data-toast="snack-bar"]')
+        .filter({ hasText: 'The photo was saved to your gallery.' }),
     ).toBeVisible({ timeout: 15_000 });
     const saved = (await gallery(sim)).slice(galleryBefore);
     expect(saved).toHaveLength(1);
@@ -189,7 +191,9 @@ test.describe('with the camera allowed', () => {
     await openOn(page, LUMORA, testInfo.project.name === 'tablet');
     const photosBefore = (await photosOf(sim, LUMORA_PLANTING)).length;
     expect(
-      (await page.request.post(`${sim.url}/__sim/phone/gallery/refuse`, { data: { refuse: 'No space' } })).ok(),
+      (
+        await page.request.post(`${sim.url}/__sim/phone/gallery/refuse`, { data: { refuse: 'No space' } })
+      ).ok(),
     ).toBe(true);
     await openCamera(page);
     await shoot(page);
@@ -213,7 +217,9 @@ test.describe('with the camera allowed', () => {
     });
     await openCamera(page);
     await shoot(page);
-    await expect(page.locator('ion-toast').filter({ hasText: 'Storage full' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('ion-toast').filter({ hasText: 'Storage full' })).toBeVisible({
+      timeout: 15_000,
+    });
     await page.waitForTimeout(500);
     await expect(dialog(page, 'deviceSharePhoto').getByTestId('share-photo-saved')).toBeHidden();
     expect(await photosOf(sim, LUMORA_PLANTING)).toHaveLength(photosBefore + 1);
@@ -242,7 +248,9 @@ test.describe('with the camera allowed', () => {
         .received.filter((w) => w.characteristic === COMMAND_CHAR && w.value[0] === 0x05)
         .map((w) => w.value);
     await page.getByTestId('device-planting-card').locator('[data-button="photo"]').click();
-    await dialog(page, 'deviceLockPin').getByRole('textbox', { name: 'Device PIN' }).pressSequentially('2468');
+    await dialog(page, 'deviceLockPin')
+      .getByRole('textbox', { name: 'Device PIN' })
+      .pressSequentially('2468');
     await expect(presented(page, 'deviceTakePhoto')).toHaveCount(1, { timeout: 15_000 });
     await expect(screen(page).getByTestId('take-photo-frame')).toHaveAttribute(
       'src',

@@ -3,6 +3,7 @@ import { DateTime, type Clock } from '@/models/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { DeviceFacts } from '@/platform/app_info';
 import type { Files, ScreenRect } from '@/platform/files';
+import { messageMember } from '@/services/http_request';
 import { log } from '@/utils/log';
 import { ViewModel } from '@/utils/view_model';
 import { createImageMeta, getDevicePlantingId, plantingPhotoFileName } from './planting_photo';
@@ -132,7 +133,8 @@ export class DeviceSharePhotoScreenVM extends ViewModel<SharePhotoState> {
       this.picturePath,
     );
     if (result.isErr()) {
-      this.ports.toastError(result.error.message);
+      // the cloud's refusal carries its text under "message"
+      this.ports.toastError(messageMember(result.error.message));
       return;
     }
     if (this.disposed) return;
