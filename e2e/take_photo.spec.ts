@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import { commandsTo, openOn, planterLinked } from './device_card_helpers';
+import { expect, inApp, test, type SimWorld } from './fixtures';
 
 // Taking a planting photo with the phone's camera (Chromium's fake camera): the take-photo
 // screen, the composed photo, the gallery save and the upload, for the normal test user.
@@ -8,7 +9,6 @@ const LUMORA = 'TVLM-8C4B14A2F3D0';
 const LUMORA_PLANTING = '65f1c0a9e4b0a1d2c3f40011';
 const PAVONIX = 'TVAP0000000A1B2C3';
 const PAVONIX_REMOTE = 'C0:FF:EE:00:00:01';
-const COMMAND_CHAR = '4e70093d-cf94-4360-ab39-c10edd41c9f1';
 
 test.beforeEach(() => {
   test.setTimeout(90_000);
@@ -18,27 +18,6 @@ const dialog = (page: Page, kind: string) => page.locator(`ion-modal[data-dialog
 const presented = (page: Page, kind: string) =>
   page.locator(`ion-modal[data-dialog="${kind}"][data-presented="true"]`);
 const screen = (page: Page) => page.getByTestId('take-photo-screen');
-
-/** Signs in on the device `deviceId`: the lite cards on a phone, the full ones on a tablet. */
-async function openOn(page: Page, deviceId: string, tablet: boolean): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  await inApp(
-    page,
-    { util: 'utils/system_util', prefs: 'platform/preferences' },
-    async ({ util, prefs, lite, deviceId }) => {
-      await util.SystemUtil.saveLiteLayoutSetting(lite);
-      await prefs.preferences().set('lastOpenDevice', deviceId);
-    },
-    { lite: !tablet, deviceId },
-  );
-  await pickOnSignInPage(page, /Ada Normal/, () =>
-    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
-  );
-  await expect(page.getByTestId('device-page-content')).toHaveAttribute('data-device-id', deviceId, {
-    timeout: 25_000,
-  });
-}
 
 interface SimRequest {
   method: string;
@@ -233,20 +212,8 @@ test.describe('with the camera allowed', () => {
       data: { waterWarningCount: 0, ecWarningCount: 1 },
     });
     await openOn(page, PAVONIX, testInfo.project.name === 'tablet');
-    // the planter's one reminder shows once the link is up
-    const reminder = dialog(page, 'pavonixWaterWarning');
-    await expect(reminder).toBeVisible({ timeout: 20_000 });
-    await reminder.getByRole('button', { name: 'Remind me later' }).click();
-    await expect(reminder).toHaveCount(0);
-    const commands = async () =>
-      (
-        await sim.get<{
-          devices: { remoteId: string; received: { characteristic: string; value: number[] }[] }[];
-        }>('/__sim/ble/devices')
-      ).devices
-        .find((d) => d.remoteId === PAVONIX_REMOTE)!
-        .received.filter((w) => w.characteristic === COMMAND_CHAR && w.value[0] === 0x05)
-        .map((w) => w.value);
+    await planterLinked(page);
+    const commands = async () => (await commandsTo(sim, PAVONIX_REMOTE)).filter((v) => v[0] === 0x05);
     await page.getByTestId('device-planting-card').locator('[data-button="photo"]').click();
     await dialog(page, 'deviceLockPin')
       .getByRole('textbox', { name: 'Device PIN' })

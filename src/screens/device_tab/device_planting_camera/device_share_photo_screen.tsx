@@ -14,15 +14,14 @@ import { log } from '@/utils/log';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { useViewModelState } from '@/utils/use_view_model';
-import { assetUrl } from '@/widgets/asset_image_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { ScreenshotController } from '@/widgets/screenshot_controller';
 import { getDevicePlantingDay, photoDateText } from '../viewmodels/planting_photo';
 import { DeviceSharePhotoScreenVM, type SharePhotoPorts } from '../viewmodels/device_share_photo_screen_vm';
+import { CameraShades, plantingCameraImage } from './camera_shades';
 import './device_planting_camera.css';
 
-const IMAGES = 'lib/assets/images/device_page/planting_camera/';
-const image = (name: string) => assetUrl(IMAGES + name);
+const image = plantingCameraImage;
 
 function livePorts(screenshot: ScreenshotController): SharePhotoPorts {
   return {
@@ -133,16 +132,7 @@ function PhotoPreview({
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       )}
-      <img
-        alt=""
-        src={image('camera_shade_top@3x.webp')}
-        style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: h(8) }}
-      />
-      <img
-        alt=""
-        src={image('camera_shade_bottom@3x.webp')}
-        style={{ position: 'absolute', bottom: 0, left: 0, width: '100%' }}
-      />
+      <CameraShades />
       <img
         alt=""
         src={image('img_camera_logo@3x.webp')}

@@ -10,15 +10,14 @@ import { DeviceManager } from '@/services/device_manager/device_manager';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
-import { assetUrl } from '@/widgets/asset_image_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { coverFit, getDevicePlantingDay, photoDateText } from '../viewmodels/planting_photo';
 import { DeviceTakePhotoScreenVM, type TakePhotoPorts } from '../viewmodels/device_take_photo_screen_vm';
+import { CameraShades, plantingCameraImage } from './camera_shades';
 import { showDeviceSharePhotoScreen } from './device_share_photo_screen';
 import './device_planting_camera.css';
 
-export const PLANTING_CAMERA_IMAGES = 'lib/assets/images/device_page/planting_camera/';
-const image = (name: string) => assetUrl(PLANTING_CAMERA_IMAGES + name);
+const image = plantingCameraImage;
 
 const isPavonixFamily = (device: TervioDevice) => device.isDevicePavonix() || device.isDevicePavonixLite();
 
@@ -183,19 +182,7 @@ function CameraOverlayViews({ vm, tablet }: { vm: DeviceTakePhotoScreenVM; table
             }}
           />
         ) : (
-          <>
-            <img
-              alt=""
-              data-testid="take-photo-shade"
-              src={image('camera_shade_top@3x.webp')}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: h(8) }}
-            />
-            <img
-              alt=""
-              src={image('camera_shade_bottom@3x.webp')}
-              style={{ position: 'absolute', bottom: 0, left: 0, width: '100%' }}
-            />
-          </>
+          <CameraShades />
         )}
         {!tablet && showOutlineButton && !device.isDeviceSeedStarter() && (
           <FrameToggle
