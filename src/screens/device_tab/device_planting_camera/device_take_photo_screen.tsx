@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, cameraOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { systemClock } from '@/models/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -79,13 +79,6 @@ function CameraPreview({
   useEffect(() => {
     if (!controller || !box.current) return;
     return controller.showPreview(box.current);
-  }, [controller]);
-  const [, redraw] = useState(0);
-  useEffect(() => {
-    // the stream's proportions are known once its first frame arrives
-    if (!controller) return;
-    const timer = setTimeout(() => redraw((n) => n + 1), 300);
-    return () => clearTimeout(timer);
   }, [controller]);
   if (!controller) return null;
   const fit = coverFit(controller.aspectRatio, width, height);
