@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import { commandsTo, openOn, planterLinked } from './device_card_helpers';
+import { expect, test, type SimWorld } from './fixtures';
 
 // The planting card, the status card and the action row of the device page, for the normal
 // test user: phone with the lite cards, tablet with the full cards.
@@ -11,7 +12,6 @@ const STARTER = 'TVSS-00A1B2C3D4E5';
 const CAMERA = 'TVAC-9F33D1E0C2A8';
 const PAVONIX_LITE = 'TVAP0000000D4E5F6';
 const LIST_PATH = '/api/deviceTwins/myDeviceProperties';
-const COMMAND_CHAR = '4e70093d-cf94-4360-ab39-c10edd41c9f1';
 
 test.beforeEach(() => {
   test.setTimeout(90_000);
@@ -24,35 +24,6 @@ const buttons = (page: Page) =>
     .getByTestId('device-planting-card')
     .getByTestId('planting-card-button')
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.button));
-
-/** Signs in on the device `deviceId`, the full layout on a tablet unless `lite`. */
-async function openOn(page: Page, deviceId: string, tablet: boolean, lite = !tablet): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  await inApp(
-    page,
-    { util: 'utils/system_util', prefs: 'platform/preferences' },
-    async ({ util, prefs, lite, deviceId }) => {
-      await util.SystemUtil.saveLiteLayoutSetting(lite);
-      await prefs.preferences().set('lastOpenDevice', deviceId);
-    },
-    { lite, deviceId },
-  );
-  await pickOnSignInPage(page, /Ada Normal/, () =>
-    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
-  );
-  await expect(content(page)).toHaveAttribute('data-device-id', deviceId, { timeout: 25_000 });
-}
-
-const commandsTo = async (sim: SimWorld, remoteId: string) =>
-  (
-    await sim.get<{
-      devices: { remoteId: string; received: { characteristic: string; value: number[] }[] }[];
-    }>('/__sim/ble/devices')
-  ).devices
-    .find((d) => d.remoteId === remoteId)!
-    .received.filter((w) => w.characteristic === COMMAND_CHAR)
-    .map((w) => w.value);
 
 interface SimRequest {
   method: string;
@@ -69,14 +40,6 @@ const listLoads = async (sim: SimWorld) => (await requestsTo(sim, 'GET', LIST_PA
 async function fromStatusMenu(page: Page, item: string): Promise<void> {
   await page.getByTestId('device-status-card').locator('[data-button="more"]').click();
   await page.getByTestId('status-card-menu').getByRole('menuitem', { name: item }).click();
-}
-
-/** The planter reports a water count of 0 once linked: its one reminder, answered, shows the link is up. */
-async function planterLinked(page: Page): Promise<void> {
-  const reminder = dialog(page, 'pavonixWaterWarning');
-  await expect(reminder).toBeVisible({ timeout: 20_000 });
-  await reminder.getByRole('button', { name: 'Remind me later' }).click();
-  await expect(reminder).toHaveCount(0);
 }
 
 /** Warning counts that ask for no reminder, or (`reminder`) for the water one alone. */

@@ -24,4 +24,6 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // a camera that draws a test picture; the page may use it only where the context grants "camera"
+  '--use-fake-device-for-media-stream',
 ];

@@ -1,3 +1,4 @@
+import { SimulatedGallery } from '@/platform/gallery/gallery_simulated';
 import { SimulatedImagePicker } from '@/platform/image_picker/image_picker_simulated';
 import { SimulatedPermissions } from '@/platform/permissions/permissions_simulated';
 import { startWorld, type WorldServer } from './server';
@@ -61,5 +62,24 @@ describe("the world's phone", () => {
     ['bytes that are no base64', { name: 'a.png', base64: 'not base64!' }],
   ])('a gallery photo with %s is refused', async (_, photo) => {
     expect((await post('/__sim/phone/gallery', photo)).statusCode).toBe(400);
+  });
+
+  it("keeps the app's saves in the gallery until the test makes it refuse them", async () => {
+    const pictures = new Map([['/documents/camera/p_ph_p1_1.jpg', Uint8Array.of(0xff, 0xd8, 0xff, 0xd9)]]);
+    const gallery = new SimulatedGallery(address, async (path) => pictures.get(path)!);
+    const before = (await world.app.inject({ method: 'GET', url: '/__sim/phone/gallery' })).json<unknown[]>();
+    await gallery.savePhoto('/documents/camera/p_ph_p1_1.jpg');
+    const after = (await world.app.inject({ method: 'GET', url: '/__sim/phone/gallery' })).json<
+      { name: string; base64: string }[]
+    >();
+    expect(after.slice(before.length)).toEqual([{ name: 'p_ph_p1_1.jpg', base64: '/9j/2Q==' }]);
+
+    expect((await post('/__sim/phone/gallery/refuse', { refuse: 'No space' })).statusCode).toBe(200);
+    await expect(gallery.savePhoto('/documents/camera/p_ph_p1_1.jpg')).rejects.toThrow('No space');
+    expect((await post('/__sim/phone/gallery/refuse', { refuse: 7 })).statusCode).toBe(400);
+    await post('/__sim/phone/gallery/refuse', { refuse: null });
+    await gallery.savePhoto('/documents/camera/p_ph_p1_1.jpg');
+    const last = (await world.app.inject({ method: 'GET', url: '/__sim/phone/gallery' })).json<unknown[]>();
+    expect(last).toHaveLength(before.length + 2);
   });
 });

@@ -29,13 +29,19 @@ export interface PhoneState {
   picks: { source: string; picked: string | null }[];
   /** how often the app opened its page in the system settings */
   appSettingsOpened: number;
+  /** the message the gallery refuses the app's saves with; none while it takes them */
+  galleryRefusal: string | null;
 }
 
 const NAME = /^[A-Za-z0-9_-]{1,64}\.[A-Za-z0-9]{1,8}$/;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const MAX_PHOTO = 1_000_000;
+/** the largest picture, in base64 characters, that the app may save to the gallery */
+const MAX_SAVED_PHOTO = 16 * 1024 * 1024;
+/** JSON bodies up to a saved picture and its name */
+const SAVE_BODY_LIMIT = MAX_SAVED_PHOTO + 4096;
 
-const isPhoto = (value: unknown): value is PhonePhoto => {
+const isPhoto = (value: unknown, maxBase64 = MAX_PHOTO): value is PhonePhoto => {
   if (!value || typeof value !== 'object') return false;
   const { name, base64 } = value as Record<string, unknown>;
   return (
@@ -43,19 +49,51 @@ const isPhoto = (value: unknown): value is PhonePhoto => {
     NAME.test(name) &&
     typeof base64 === 'string' &&
     BASE64.test(base64) &&
-    base64.length <= MAX_PHOTO
+    base64.length <= maxBase64
   );
 };
 
 function seed(fixtures: Fixtures): PhoneState {
   const phone = fixtures.phone as Omit<PhoneState, 'nextPick' | 'picks' | 'appSettingsOpened'>;
-  return { ...phone, nextPick: { answer: 'first' }, picks: [], appSettingsOpened: 0 };
+  return { ...phone, nextPick: { answer: 'first' }, picks: [], appSettingsOpened: 0, galleryRefusal: null };
 }
 
 export const phoneModule: SimModule = {
   name: 'phone',
   register(app, world) {
     const part = world.define('phone', seed);
+
+    app.get('/__sim/phone/gallery', async (_request, reply) =>
+      reply.header('cache-control', 'no-store').send(part.get().gallery),
+    );
+
+    // the test's hook: the gallery refuses the app's next saves with the message, or takes them again
+    app.post<{ Body: { refuse?: unknown } | null }>('/__sim/phone/gallery/refuse', async (request, reply) => {
+      const refuse = request.body?.refuse;
+      if (refuse !== null && typeof refuse !== 'string') {
+        return reply.code(400).send({ message: 'refuse must be a message or null' });
+      }
+      part.get().galleryRefusal = refuse;
+      return { refuse };
+    });
+
+    // the app saves a picture to the phone's gallery
+    app.post<{ Body: unknown }>(
+      '/__sim/phone/gallery/save',
+      { bodyLimit: SAVE_BODY_LIMIT },
+      async (request, reply) => {
+        const refusal = part.get().galleryRefusal;
+        if (refusal !== null) return reply.code(500).send({ message: refusal });
+        if (!isPhoto(request.body, MAX_SAVED_PHOTO)) {
+          return reply
+            .code(400)
+            .send({ message: 'A photo needs a file name with an ending and base64 bytes' });
+        }
+        const { name, base64 } = request.body;
+        part.get().gallery.push({ name, base64 });
+        return { saved: name };
+      },
+    );
 
     app.get('/__sim/phone', async () => part.get());
     app.get('/__sim/phone/permissions', async (_request, reply) =>

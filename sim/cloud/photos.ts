@@ -292,6 +292,13 @@ function register(app: FastifyInstance, world: World): void {
     return reply.type('image/jpeg').send(bytes);
   });
 
+  // the test's view of a stored picture, by its key, without the storage's signature
+  app.get<{ Params: { '*': string } }>('/__sim/photos/blob/*', async (request, reply) => {
+    const bytes = part.get().blobs.get(request.params['*']);
+    if (!bytes) return refuse(reply, 404, 'No such picture');
+    return reply.type('application/octet-stream').send(bytes);
+  });
+
   app.get('/__sim/photos', async () => ({
     photos: part.get().photos.map((p) => ({ ...p, bytes: part.get().blobs.get(p.key)?.length ?? 0 })),
   }));

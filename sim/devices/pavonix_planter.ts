@@ -93,6 +93,8 @@ export interface PlanterState extends AdvertisedIdentity {
   rings: number;
   waterStops: number;
   pairCounts: number;
+  /** how often the phone asked for the light for photos (the mode command without a mode) */
+  photoLights: number;
   /** the master being searched, empty when none */
   masterSearch: string;
 }
@@ -287,6 +289,11 @@ export class PavonixPlanter extends AdvertisingPeripheral<PlanterState> {
         if (params.length >= 1) s.silentMode = params[0] === 1;
         return;
       case CMD_GROWLIGHT_MODE: {
+        if (params.length === 0) {
+          // the light for photos: the planter lights fully for a while and keeps its mode
+          s.photoLights++;
+          return;
+        }
         const mode = GROWLIGHT_MODES[params[0] ?? -1];
         if (mode) {
           s.growlightMode = mode;

@@ -35,6 +35,7 @@ export function planterState(fields: Partial<PlanterState> & { deviceId: string 
     rings: 0,
     waterStops: 0,
     pairCounts: 0,
+    photoLights: 0,
     masterSearch: '',
     ...fields,
   };

@@ -49,6 +49,10 @@ import { imagePickerSlot } from './image_picker';
 import { CapacitorImagePicker } from './image_picker/image_picker_capacitor';
 import { permissionsSlot } from './permissions';
 import { CapacitorPermissions } from './permissions/permissions_capacitor';
+import { cameraSlot } from './camera';
+import { CapacitorCamera } from './camera/camera_capacitor';
+import { gallerySlot } from './gallery';
+import { CapacitorGallery } from './gallery/gallery_capacitor';
 
 /** Phones, tablets and the production web build: the Capacitor plugins. */
 export function installCapacitorPlatform(): void {
@@ -83,4 +87,6 @@ export function installCapacitorPlatform(): void {
   textToSpeechSlot.install(new CapacitorTextToSpeech());
   speechToTextSlot.install(new CapacitorSpeechToText());
   audioRecordingSlot.install(new CapacitorAudioRecording());
+  cameraSlot.install(new CapacitorCamera());
+  gallerySlot.install(new CapacitorGallery());
 }

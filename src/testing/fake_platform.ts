@@ -50,6 +50,10 @@ import { InMemoryPushClient } from './push_in_memory';
 import { InMemorySecureStore } from './secure_store_in_memory';
 import { InMemorySignInBrowser } from './sign_in_browser_in_memory';
 import { InMemoryWebViewPlatform } from './web_view_in_memory';
+import { cameraSlot } from '@/platform/camera';
+import { gallerySlot } from '@/platform/gallery';
+import { InMemoryCamera } from './camera_in_memory';
+import { InMemoryGallery } from './gallery_in_memory';
 
 export interface FakePlatform {
   preferences: InMemoryPreferences;
@@ -78,16 +82,19 @@ export interface FakePlatform {
   tts: InMemoryTextToSpeech;
   speech: InMemorySpeechToText;
   recording: InMemoryAudioRecording;
+  camera: InMemoryCamera;
+  gallery: InMemoryGallery;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
 export function installFakePlatform(): FakePlatform {
+  const memoryFiles = new InMemoryFiles();
   const fakes: FakePlatform = {
     preferences: new InMemoryPreferences(),
     secureStore: new InMemorySecureStore(),
     connectivity: new InMemoryConnectivity(),
     appInfo: new InMemoryAppInfo(),
-    files: new InMemoryFiles(),
+    files: memoryFiles,
     nativeHttp: new InMemoryNativeHttp(),
     externalOpener: new InMemoryExternalOpener(),
     appKeySetting: new InMemoryAppKeySetting(),
@@ -109,6 +116,8 @@ export function installFakePlatform(): FakePlatform {
     tts: new InMemoryTextToSpeech(),
     speech: new InMemorySpeechToText(),
     recording: new InMemoryAudioRecording(),
+    camera: new InMemoryCamera(),
+    gallery: new InMemoryGallery(memoryFiles),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -136,5 +145,7 @@ export function installFakePlatform(): FakePlatform {
   textToSpeechSlot.install(fakes.tts);
   speechToTextSlot.install(fakes.speech);
   audioRecordingSlot.install(fakes.recording);
+  cameraSlot.install(fakes.camera);
+  gallerySlot.install(fakes.gallery);
   return fakes;
 }

@@ -14,7 +14,7 @@ import { systemState } from './system_state';
 
 /** the size every converted photo is stretched to, pixels */
 const JPEG_SIZE = 1024;
-const JPEG_QUALITY = 0.9;
+const JPEG_QUALITY = 1;
 
 /** A file the app wrote into its documents folder. */
 export interface SavedFile {

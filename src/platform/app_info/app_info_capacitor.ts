@@ -1,7 +1,10 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import { unsubscribeLater } from '../capability';
-import { APP_ID, APP_NAME, type AppDetails, type AppInfo, type AppPlatform } from './index';
+import { APP_ID, APP_NAME, type AppDetails, type AppInfo, type AppPlatform, type DeviceFacts } from './index';
+
+const SYSTEM_NAMES = { android: 'Android', ios: 'iOS', web: 'Web' } as const;
 
 export class CapacitorAppInfo implements AppInfo {
   get platform(): AppPlatform {
@@ -16,6 +19,14 @@ export class CapacitorAppInfo implements AppInfo {
     }
     const info = await App.getInfo();
     return { version: info.version, build: info.build, id: info.id, name: info.name };
+  }
+
+  async deviceFacts(): Promise<DeviceFacts> {
+    const info = await Device.getInfo();
+    const systemName = SYSTEM_NAMES[info.platform];
+    // the plugin's model is the hardware identifier ("iPhone13,4", "SM-G991B")
+    const model = [info.manufacturer, info.model].filter((part) => part !== '').join(' ');
+    return { systemName, systemVersion: info.osVersion, model, machine: info.model };
   }
 
   onResume(listener: () => void): () => void {

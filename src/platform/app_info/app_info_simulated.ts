@@ -1,4 +1,4 @@
-import { APP_ID, APP_NAME, type AppDetails, type AppInfo } from './index';
+import { APP_ID, APP_NAME, type AppDetails, type AppInfo, type DeviceFacts } from './index';
 
 /** In the browser the page's visibility stands for the app's foreground state. */
 export class SimulatedAppInfo implements AppInfo {
@@ -7,6 +7,14 @@ export class SimulatedAppInfo implements AppInfo {
 
   async details(): Promise<AppDetails> {
     return { version: __APP_VERSION__, build: 'simulated', id: APP_ID, name: APP_NAME };
+  }
+
+  /** the browser stands for the phone: its engine's version and the machine it runs on */
+  async deviceFacts(): Promise<DeviceFacts> {
+    const agent = this.doc.defaultView?.navigator.userAgent ?? '';
+    const version = /(?:Chrome|Firefox|Version)\/([\d.]+)/.exec(agent)?.[1] ?? '';
+    const machine = this.doc.defaultView?.navigator.platform ?? '';
+    return { systemName: 'Web', systemVersion: version, model: 'Browser', machine };
   }
 
   onResume(listener: () => void): () => void {

@@ -9,6 +9,18 @@ export interface AppDetails {
   name: string;
 }
 
+/** The phone itself, as photos record it. */
+export interface DeviceFacts {
+  /** "Android", "iOS" or "Web" */
+  systemName: string;
+  /** the operating system's release, "14" */
+  systemVersion: string;
+  /** the phone's model name */
+  model: string;
+  /** the phone's hardware code name, "iPhone13,4" */
+  machine: string;
+}
+
 /** The platform the app runs on; "web" for a desktop browser. */
 export type AppPlatform = 'ios' | 'android' | 'web';
 
@@ -16,6 +28,8 @@ export type AppPlatform = 'ios' | 'android' | 'web';
 export interface AppInfo {
   readonly platform: AppPlatform;
   details(): Promise<AppDetails>;
+  /** what the phone says of itself */
+  deviceFacts(): Promise<DeviceFacts>;
   /** the app came back to the foreground; returns the unsubscribe */
   onResume(listener: () => void): () => void;
   /** the app went to the background; returns the unsubscribe */

@@ -421,6 +421,9 @@ describe('status block', () => {
     expect([planter.state.growlightMode, service.currentDevice.growlightMode]).toEqual(['white', 'white']);
     await settle(service.writeChangeLightMode('disco'));
     expect(planter.received.at(-1)!.value).toEqual([0x05]);
+    // the bare command is the light for photos: the planter counts it and keeps its mode
+    await settle(service.writeChangeLightMode('photo'));
+    expect([planter.state.photoLights, planter.state.growlightMode]).toEqual([2, 'white']);
   });
 });
 

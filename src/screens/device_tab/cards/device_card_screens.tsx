@@ -9,6 +9,7 @@ import { WebViewScreen } from '@/widgets/web_view_screen/web_view_screen';
 import { DeviceAboutScreen } from '../device_about_screen';
 import { DeviceControlPanelScreen } from '../device_control_panel/device_control_panel_screen';
 import { showDeviceViewAllScreen } from '../device_view_all_screen';
+import { showDeviceTakePhotoScreen } from '../device_planting_camera/device_take_photo_screen';
 import type { DeviceCardScreens } from './device_card_ports';
 
 /** A screen in a dialog: a centred box of these percentages on a tablet, the whole screen on a phone. */
@@ -116,20 +117,7 @@ export const deviceCardScreens: DeviceCardScreens = {
     if (isTablet()) return inDialog('deviceShareCode', [60, 90], page);
     await navigation.root.push((p) => page(() => p.pop()), { name: 'DeviceShareCodeScreen' });
   },
-  takePhoto: (device) =>
-    inDialog(
-      'deviceTakePhoto',
-      [85, 85],
-      (close) => (
-        <DevicePlaceholder
-          titleKey="device_take_photo_title"
-          testId="device-take-photo"
-          device={device}
-          onClose={close}
-        />
-      ),
-      false,
-    ),
+  takePhoto: (device) => showDeviceTakePhotoScreen(device),
   async transfer(device) {
     const page = (close: () => void) => (
       <DevicePlaceholder
