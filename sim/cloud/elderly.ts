@@ -489,6 +489,31 @@ function register(app: FastifyInstance, world: World): void {
   );
   app.get('/__sim/elderly/uploads', async () => ({ uploads: state().uploads }));
   app.get('/__sim/elderly/game-events', async () => ({ gameEvents: state().gameEvents }));
+  // a question record for a user, as the cloud makes one when a question is sent
+  app.post('/__sim/elderly/records', async (request, reply) => {
+    const body = request.body;
+    if (!isObject(body) || typeof body.assignedAssessee !== 'string' || body.assignedAssessee === '')
+      return reply.code(400).send({ message: 'give the "assignedAssessee" of the record' });
+    const s = state();
+    const now = new Date().toISOString();
+    const record: Json = {
+      orientationQuestionId: '',
+      question: '',
+      assignedAssessor: [],
+      isAnswered: false,
+      isAssessed: false,
+      isCorrect: false,
+      assessorRemark: '',
+      createdAt: now,
+      updatedAt: now,
+      ...structuredClone(body),
+      _id: typeof body._id === 'string' && body._id !== '' ? body._id : `rec-added-${s.nextRecord++}`,
+    };
+    if (s.records.some((r) => r._id === record._id))
+      return reply.code(409).send({ message: `a record "${String(record._id)}" exists already` });
+    s.records.push(record);
+    return { record };
+  });
   app.get<{ Querystring: { assignedAssessee?: string } }>('/__sim/elderly/records', async (request) => {
     const aid = request.query.assignedAssessee;
     return { records: state().records.filter((r) => aid === undefined || r.assignedAssessee === aid) };

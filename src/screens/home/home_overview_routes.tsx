@@ -21,7 +21,7 @@ export const overviewRoutes = {
   /** the signed-in user's own questions, with a title bar */
   toOrientationQuestion: () =>
     pushOnRoot('GameOrientationListScreen', (close) => (
-      <GameOrientationListScreen isShowAppBar onClose={close} />
+      <GameOrientationListScreen showAppBar onClose={close} />
     )),
 
   toIndependentOrientationQuestionTraining: () =>
