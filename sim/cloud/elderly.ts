@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { zoneOffsetMs } from '@/models/date_time';
 import type { SimModule } from '../modules';
 import type { Fixtures, World, WorldPart } from '../world';
 import { accountsOf, findUser } from './accounts';
@@ -101,35 +102,8 @@ function seedState(fixtures: Fixtures, now = new Date()): ElderlyState {
   };
 }
 
-/** ms to add to a UTC time to get the wall-clock time of `timeZone` */
-function zoneOffsetMs(timeZone: string, at: Date): number {
-  const fields = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    })
-      .formatToParts(at)
-      .map((p) => [p.type, Number(p.value)]),
-  ) as Record<string, number>;
-  const wall = Date.UTC(
-    fields.year!,
-    fields.month! - 1,
-    fields.day!,
-    fields.hour!,
-    fields.minute!,
-    fields.second!,
-  );
-  return wall - Math.floor(at.getTime() / 1000) * 1000;
-}
-
 function calendarEvent(seed: SeedEvent, now: Date, timeZone: string): Json {
-  const offset = zoneOffsetMs(timeZone, now);
+  const offset = zoneOffsetMs(now.getTime(), timeZone);
   const wallNow = new Date(now.getTime() + offset);
   const [hour, minute] = seed.startTime.split(':').map(Number) as [number, number];
   const startWall = Date.UTC(

@@ -4,6 +4,7 @@ import {
   type NotificationChannel,
   type PendingNotification,
 } from '@/platform/local_notifications';
+import { zoneOffsetMs } from '@/models/date_time';
 import { log } from '@/utils/log';
 import { SystemUtil } from '@/utils/system_util';
 
@@ -151,38 +152,6 @@ interface WallClock {
   month: number;
   day: number;
   hour: number;
-}
-
-const wallFormats = new Map<string, Intl.DateTimeFormat>();
-
-function wallFormat(timeZone: string): Intl.DateTimeFormat {
-  let format = wallFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    wallFormats.set(timeZone, format);
-  }
-  return format;
-}
-
-/** ms to add to the UTC instant `at` to get the wall-clock time of `timeZone` */
-function zoneOffsetMs(at: number, timeZone: string): number {
-  const f = Object.fromEntries(
-    wallFormat(timeZone)
-      .formatToParts(at)
-      .filter((p) => p.type !== 'literal')
-      .map((p) => [p.type, Number(p.value)]),
-  ) as Record<string, number>;
-  const wall = Date.UTC(f['year']!, f['month']! - 1, f['day']!, f['hour']!, f['minute']!, f['second']!);
-  return wall - (at - (((at % 1000) + 1000) % 1000));
 }
 
 /** the instant at which `timeZone`'s clocks show `wall` */
