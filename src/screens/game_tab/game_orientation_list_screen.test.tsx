@@ -10,15 +10,15 @@ import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/di
 import { fixedLocale } from '@/testing/locale_fixed';
 import { installToastHost, type ToastHost } from '@/utils/toast_host';
 import type { YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
-import type {
-  MarkOrientationQuestionDialogModel,
-  SubmitSuccessDialogModel,
+import {
+  SUBMIT_FAILED_MESSAGE,
+  type MarkOrientationQuestionDialogModel,
+  type SubmitSuccessDialogModel,
 } from '@/widgets/dialogs/question_dialog_models';
 import seed from '../../../sim/fixtures/questions.json';
 import { GameOrientationListScreen, liveOrientationListRoutes } from './game_orientation_list_screen';
 import {
   defaultOrientationListPorts,
-  MARK_FAILED_MESSAGE,
   type OrientationListPorts,
 } from './viewmodels/game_orientation_list_screen_vm';
 
@@ -213,7 +213,7 @@ describe("a member's questions, as the assessor sees them", () => {
     dialog.model.setRemark('Good');
     dialog.model.confirm();
     await waitFor(() =>
-      expect(toasts.toasts.map((t) => [t.kind, t.title])).toEqual([['error', MARK_FAILED_MESSAGE]]),
+      expect(toasts.toasts.map((t) => [t.kind, t.title])).toEqual([['error', SUBMIT_FAILED_MESSAGE]]),
     );
     expect(toasts.toasts[0]!.accent).toBe('FFF44336');
     expect(dialogs.find('orientationQuestionSubmitSuccess')).toBeUndefined();

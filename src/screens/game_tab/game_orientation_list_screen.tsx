@@ -15,6 +15,7 @@ import { isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
+import { SUBMIT_FAILED_MESSAGE } from '@/widgets/dialogs/question_dialog_models';
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
@@ -23,7 +24,6 @@ import { GameOrientationAnswerQuestionScreen } from './game_orientation_answer_q
 import {
   defaultOrientationListPorts,
   GameOrientationListScreenVM,
-  MARK_FAILED_MESSAGE,
   type DayHeader,
   type OrientationListPorts,
   type OrientationListRoutes,
@@ -60,7 +60,7 @@ export function liveOrientationListRoutes(): OrientationListRoutes {
       )),
     showMarkDialog: (question, onMark) => DialogUtil.showMarkOrientationQuestionDialog(onMark, question),
     showSubmitSuccess: (onDone) => DialogUtil.showOrientationQuestionSubmitSuccessDialog(onDone),
-    showSubmitFailed: () => ToastService.showError(MARK_FAILED_MESSAGE, ''),
+    showSubmitFailed: () => ToastService.showError(SUBMIT_FAILED_MESSAGE, ''),
     confirmDelete: (onYes) =>
       DialogUtil.showYesNoMessageDialog(onYes, {
         title: i18next.t('game_orientation_delete_question_title'),

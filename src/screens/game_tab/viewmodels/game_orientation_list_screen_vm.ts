@@ -18,9 +18,6 @@ import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import { isPlayableAudioSource } from '@/widgets/dialogs/question_dialog_models';
 
-/** the toast of a mark the cloud did not take */
-export const MARK_FAILED_MESSAGE = 'Submit failed. Something went wrong';
-
 /** the languages a question notification's text is compared in */
 const NOTIFICATION_TEXT_KEYS = ['en', 'zh-Hant', 'zh-Hans', 'zh-hant', 'zh-hans'];
 
