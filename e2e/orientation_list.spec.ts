@@ -139,6 +139,9 @@ test('reloads on a question push and on resume; a notification opens its questio
   );
   const training = page.locator('[data-root-page="GameOrientationQuestionMainScreen"]');
   await expect(training.getByTestId('game-orientation-training')).toBeVisible();
+  // over the shell, which stays beneath it
+  await expect(page.getByTestId('overview-page')).toBeAttached();
+  await expect(page.getByTestId('motion-tab-item').first()).toBeAttached();
   await training.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(training).toHaveCount(0);
 
