@@ -81,7 +81,7 @@ test.describe('elderly user', () => {
     // tile, the page it opens, and the button that closes it
     const pages: [string, string, string][] = [
       ['games', 'game-self-training', 'Back'],
-      ['questions', 'game-orientation-list', 'Done'],
+      ['questions', 'game-orientation-list', 'Back'],
       ['training', 'game-orientation-training', 'Back'],
       ['calendar', 'calendar-event-list', 'Done'],
       ['scan', 'qr-scanner', 'Done'],
@@ -168,7 +168,7 @@ const pendingReminders = (page: Page) =>
 test.describe('the daily question reminder', () => {
   for (const [zone, hour] of [
     ['Asia/Hong_Kong', 9],
-    // the hour is the phone's own: "receivedHour" 1 (UTC) is 20:00 the evening before at UTC-5
+    // "receivedHour" 1 (UTC) rings at 09:00 in Hong Kong, 20:00 the evening before at UTC-5
     ['America/Bogota', 20],
   ] as const) {
     test.describe(zone, () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { zoneOffsetMs } from '@/models/date_time';
 import type { SimModule } from '../modules';
 import type { Fixtures, World, WorldPart } from '../world';
 import { accountsOf, findUser } from './accounts';
@@ -101,35 +102,8 @@ function seedState(fixtures: Fixtures, now = new Date()): ElderlyState {
   };
 }
 
-/** ms to add to a UTC time to get the wall-clock time of `timeZone` */
-function zoneOffsetMs(timeZone: string, at: Date): number {
-  const fields = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    })
-      .formatToParts(at)
-      .map((p) => [p.type, Number(p.value)]),
-  ) as Record<string, number>;
-  const wall = Date.UTC(
-    fields.year!,
-    fields.month! - 1,
-    fields.day!,
-    fields.hour!,
-    fields.minute!,
-    fields.second!,
-  );
-  return wall - Math.floor(at.getTime() / 1000) * 1000;
-}
-
 function calendarEvent(seed: SeedEvent, now: Date, timeZone: string): Json {
-  const offset = zoneOffsetMs(timeZone, now);
+  const offset = zoneOffsetMs(now.getTime(), timeZone);
   const wallNow = new Date(now.getTime() + offset);
   const [hour, minute] = seed.startTime.split(':').map(Number) as [number, number];
   const startWall = Date.UTC(
@@ -489,6 +463,31 @@ function register(app: FastifyInstance, world: World): void {
   );
   app.get('/__sim/elderly/uploads', async () => ({ uploads: state().uploads }));
   app.get('/__sim/elderly/game-events', async () => ({ gameEvents: state().gameEvents }));
+  // a question record for a user, as the cloud makes one when a question is sent
+  app.post('/__sim/elderly/records', async (request, reply) => {
+    const body = request.body;
+    if (!isObject(body) || typeof body.assignedAssessee !== 'string' || body.assignedAssessee === '')
+      return reply.code(400).send({ message: 'give the "assignedAssessee" of the record' });
+    const s = state();
+    const now = new Date().toISOString();
+    const record: Json = {
+      orientationQuestionId: '',
+      question: '',
+      assignedAssessor: [],
+      isAnswered: false,
+      isAssessed: false,
+      isCorrect: false,
+      assessorRemark: '',
+      createdAt: now,
+      updatedAt: now,
+      ...structuredClone(body),
+      _id: typeof body._id === 'string' && body._id !== '' ? body._id : `rec-added-${s.nextRecord++}`,
+    };
+    if (s.records.some((r) => r._id === record._id))
+      return reply.code(409).send({ message: `a record "${String(record._id)}" exists already` });
+    s.records.push(record);
+    return { record };
+  });
   app.get<{ Querystring: { assignedAssessee?: string } }>('/__sim/elderly/records', async (request) => {
     const aid = request.query.assignedAssessee;
     return { records: state().records.filter((r) => aid === undefined || r.assignedAssessee === aid) };

@@ -33,6 +33,10 @@ async function startReporting(): Promise<void> {
 async function startNotifications(): Promise<void> {
   try {
     const { LocalNotificationService } = await import('@/services/local_notification_service');
+    LocalNotificationService.onReminderTapped = () =>
+      void import('@/screens/home/home_overview_routes').then(({ overviewRoutes }) =>
+        overviewRoutes.toIndependentOrientationQuestionTraining(),
+      );
     await LocalNotificationService.instance.initialize();
   } catch (error) {
     log.debug('the local notifications could not start', String(error));

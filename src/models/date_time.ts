@@ -9,6 +9,34 @@ export const systemClock: Clock = { now: () => Date.now() };
 const ISO =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+const wallFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** ms to add to the UTC instant `epochMs` to get the wall-clock time of the IANA zone `timeZone` */
+export function zoneOffsetMs(epochMs: number, timeZone: string): number {
+  let format = wallFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    wallFormats.set(timeZone, format);
+  }
+  const f = Object.fromEntries(
+    format
+      .formatToParts(epochMs)
+      .filter((p) => p.type !== 'literal')
+      .map((p) => [p.type, Number(p.value)]),
+  ) as Record<string, number>;
+  const wall = Date.UTC(f['year']!, f['month']! - 1, f['day']!, f['hour']!, f['minute']!, f['second']!);
+  return wall - Math.floor(epochMs / 1000) * 1000;
+}
+
 const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
 
 /** a year the platform's dates cannot hold (beyond ±275760) is no date, not an invalid one */

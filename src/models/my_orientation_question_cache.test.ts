@@ -48,6 +48,15 @@ describe('the orientation question cache', () => {
     expect(await cache().getQuestions()).toHaveLength(4);
   });
 
+  it("keeps an assessor's list apart from the own list", async () => {
+    await cache().saveQuestions(questions().slice(0, 1), 'assessor');
+    expect(await cache().getQuestions()).toBeNull();
+    expect(await cache().getQuestions('assessor')).toHaveLength(1);
+    await cache().saveQuestions(questions());
+    expect(await cache().getQuestions('assessor')).toBeNull();
+    expect(await cache().getQuestions('own')).toHaveLength(4);
+  });
+
   it('saves nothing with nobody signed in', async () => {
     signedIn = '';
     await cache().saveQuestions(questions());
@@ -58,9 +67,10 @@ describe('the orientation question cache', () => {
     ['nothing stored', null],
     ['text that is no JSON', '[{'],
     ['a bare list without an owner', '[]'],
-    ['an entry whose questions are no list', '{"aid":"u-elderly-01","questions":{}}'],
-    ['a list with a non-object element', '{"aid":"u-elderly-01","questions":[{},3]}'],
-    ['a question that fails to read', '{"aid":"u-elderly-01","questions":[{"createdAt":""}]}'],
+    ['an entry without a mode', '{"aid":"u-elderly-01","questions":[]}'],
+    ['an entry whose questions are no list', '{"aid":"u-elderly-01","mode":"own","questions":{}}'],
+    ['a list with a non-object element', '{"aid":"u-elderly-01","mode":"own","questions":[{},3]}'],
+    ['a question that fails to read', '{"aid":"u-elderly-01","mode":"own","questions":[{"createdAt":""}]}'],
     ['an owner that is no text', '{"aid":7,"questions":[]}'],
   ])('gives none for %s', async (_, text) => {
     if (text !== null) platform.preferences.values.set(MY_ORIENTATION_QUESTION_CACHE_KEY, text);

@@ -125,7 +125,7 @@ describe('readers on arbitrary JSON', () => {
     const stored = fc.oneof(
       fc.string(),
       fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)),
-      inputs({ aid: 'u-1', questions: peopleDataList('my_orientation_questions') }).map((v) =>
+      inputs({ aid: 'u-1', mode: 'own', questions: peopleDataList('my_orientation_questions') }).map((v) =>
         JSON.stringify(v),
       ),
     );

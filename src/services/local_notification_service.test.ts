@@ -1,24 +1,47 @@
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { LocalNotificationService, REMINDER_ID } from './local_notification_service';
 
-// Vitest runs in Asia/Hong_Kong: local times below are UTC+8
+// the phone stands in a zone an hour east of UTC; the reminder counts in UTC+8 all the same
+const PHONE_ZONE = 'Africa/Lagos';
+let vitestZone: string | undefined;
 
 let fakes: FakePlatform;
 beforeEach(() => {
   fakes = installFakePlatform();
+  vitestZone = process.env['TZ'];
+  process.env['TZ'] = PHONE_ZONE;
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  process.env['TZ'] = vitestZone;
 });
 
-/** a service whose clock stands at this local time */
-const at = (local: string) => new LocalNotificationService({ now: () => new Date(local) });
+/** a service on the fake clock, set to `hongKong` (a Hong Kong wall-clock time) */
+const at = (hongKong: string) => {
+  vi.setSystemTime(new Date(`${hongKong}+08:00`));
+  return new LocalNotificationService();
+};
 
-const firstFiringOf = () => fakes.localNotifications.scheduled[0]?.at.toString();
-const local = (text: string) => new Date(text).toString();
+/** the first firing as a Hong Kong wall-clock text */
+const firstFiringOf = () => {
+  const first = fakes.localNotifications.scheduled[0]?.at;
+  return first && new Date(first.getTime() + 8 * 3_600_000).toISOString().slice(0, 19);
+};
 
 describe('the reminder planned by scheduleDailyNotification', () => {
   it.each([
     ['daily 9 asked at 09:30 fires tomorrow', '2025-06-04T09:30:00', 9, false, 0, '2025-06-05T09:00:00'],
     ['daily 9 asked at 08:59 fires today', '2025-06-04T08:59:00', 9, false, 0, '2025-06-04T09:00:00'],
     ['daily 9 asked at 09:00 sharp fires at once', '2025-06-04T09:00:00', 9, false, 0, '2025-06-04T09:00:00'],
+    [
+      'daily 9 asked at 01:30 Lagos time, the day before there',
+      '2025-06-04T08:30:00',
+      9,
+      false,
+      0,
+      '2025-06-04T09:00:00',
+    ],
     ['daily 24 is midnight', '2025-06-04T10:00:00', 24, false, 0, '2025-06-05T00:00:00'],
     ['daily 28 is 04:00', '2025-06-04T10:00:00', 28, false, 0, '2025-06-05T04:00:00'],
     ['daily -4 is 20:00', '2025-06-04T10:00:00', -4, false, 0, '2025-06-04T20:00:00'],
@@ -40,9 +63,18 @@ describe('the reminder planned by scheduleDailyNotification', () => {
     ],
     ['weekly Wednesday, asked on a Friday', '2025-06-06T08:00:00', 9, true, 3, '2025-06-11T09:00:00'],
     ['weekly Sunday, asked on a Monday', '2025-06-02T08:00:00', 9, true, 7, '2025-06-08T09:00:00'],
+    // Wednesday 00:30 in Hong Kong is still Tuesday on the phone
+    [
+      'weekly Wednesday, asked early on a Wednesday',
+      '2025-06-04T00:30:00',
+      9,
+      true,
+      3,
+      '2025-06-04T09:00:00',
+    ],
   ])('%s', async (_, now, hour, weekly, weekday, first) => {
     await at(now).scheduleDailyNotification('Questions', 'Time to answer', hour, weekly, weekday);
-    expect(firstFiringOf()).toBe(local(first));
+    expect(firstFiringOf()).toBe(first);
     const pending = await fakes.localNotifications.pending();
     expect(pending).toEqual([
       expect.objectContaining({
@@ -51,23 +83,16 @@ describe('the reminder planned by scheduleDailyNotification', () => {
         body: 'Time to answer',
         payload: 'orientation_question_reminder',
         repeats: weekly ? 'weekly' : 'daily',
-        hour: new Date(first).getHours(),
         minute: 0,
       }),
     ]);
   });
 
-  it('keeps the hour of day across a change to summer time', async () => {
-    const zone = process.env['TZ'];
-    process.env['TZ'] = 'Europe/London';
-    try {
-      // the clocks go forward in the night to Sunday 30 March 2025
-      await at('2025-03-29T10:00:00').scheduleDailyNotification('a', 'a', 9, false, 0);
-      const first = fakes.localNotifications.scheduled[0]!.at;
-      expect([first.getDate(), first.getHours()]).toEqual([30, 9]);
-    } finally {
-      process.env['TZ'] = zone;
-    }
+  it('rings at 09:00 Hong Kong time, 02:00 on the phone', async () => {
+    await at('2025-06-04T10:00:00').scheduleDailyNotification('a', 'a', 9, false, 0);
+    const first = fakes.localNotifications.scheduled[0]!.at;
+    expect(first.toISOString()).toBe('2025-06-05T01:00:00.000Z');
+    expect([first.getHours(), first.getMinutes()]).toEqual([2, 0]);
   });
 
   it('replaces the reminder planned before, keeping the one id', async () => {
@@ -75,8 +100,9 @@ describe('the reminder planned by scheduleDailyNotification', () => {
     await service.scheduleDailyNotification('a', 'a', 9, false, 0);
     await service.scheduleDailyNotification('b', 'b', 20, false, 0);
     expect(await fakes.localNotifications.pending()).toEqual([
-      expect.objectContaining({ id: REMINDER_ID, title: 'b', hour: 20 }),
+      expect.objectContaining({ id: REMINDER_ID, title: 'b' }),
     ]);
+    expect(firstFiringOf()).toBe('2025-06-04T20:00:00');
   });
 
   it.each([0, 8])('a weekly reminder on weekday %i leaves the one planned before', async (weekday) => {

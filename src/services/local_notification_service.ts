@@ -1,10 +1,10 @@
 import {
-  isoWeekday,
   localNotifications,
   type LocalNotifications,
   type NotificationChannel,
   type PendingNotification,
 } from '@/platform/local_notifications';
+import { zoneOffsetMs } from '@/models/date_time';
 import { log } from '@/utils/log';
 import { SystemUtil } from '@/utils/system_util';
 
@@ -20,6 +20,9 @@ export const REMINDER_CHANNEL: NotificationChannel = {
   importance: 4,
 };
 
+/** the zone whose hours the reminder counts in, whatever zone the phone is set to */
+export const REMINDER_TIME_ZONE = 'Asia/Hong_Kong';
+
 export interface LocalNotificationServiceOptions {
   /** the current time */
   now?: () => Date;
@@ -28,7 +31,7 @@ export interface LocalNotificationServiceOptions {
 
 /**
  * The phone's one local reminder: the daily (or weekly) call to answer the orientation
- * questions, at a whole hour of the phone's local time.
+ * questions, at a whole hour of Hong Kong time.
  */
 export class LocalNotificationService {
   private static current: LocalNotificationService | undefined;
@@ -44,7 +47,7 @@ export class LocalNotificationService {
     this.current = service;
   }
 
-  /** opens the question screen when the user taps the reminder; the question screens install it */
+  /** opens the question screen when the user taps the reminder; start-up installs it */
   static onReminderTapped: (() => void) | undefined;
 
   private setUp: Promise<void> | undefined;
@@ -107,7 +110,7 @@ export class LocalNotificationService {
   }
 
   /**
-   * Plans the reminder at `hour`:00 local time, every day, or every week on `weekday`
+   * Plans the reminder at `hour`:00 Hong Kong time, every day, or every week on `weekday`
    * (1 = Monday to 7 = Sunday). An hour outside 0 to 23 carries into the neighbouring day.
    * With the user's switch off the reminder is removed instead. Platform errors pass on.
    */
@@ -128,7 +131,7 @@ export class LocalNotificationService {
       log.debug('Error: weekday must be between 1-7 when isWeekly is true');
       return;
     }
-    const at = firstFiring(this.now(), hour, isWeekly ? weekday : null);
+    const at = firstFiring(this.now(), hour, isWeekly ? weekday : null, REMINDER_TIME_ZONE);
     await this.cancelNotification();
     await this.platform().schedule({
       id: REMINDER_ID,
@@ -143,19 +146,39 @@ export class LocalNotificationService {
   }
 }
 
+/** a wall-clock time of a zone; `month` 1 to 12, fields may overflow as in `Date.UTC` */
+interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+}
+
+/** the instant at which `timeZone`'s clocks show `wall` */
+function zonedInstant(wall: WallClock, timeZone: string): number {
+  const guess = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour);
+  const first = guess - zoneOffsetMs(guess, timeZone);
+  // once more at the instant found, for a zone whose offset changed in between
+  return guess - zoneOffsetMs(first, timeZone);
+}
+
 /**
- * The first firing at or after `now`: today at `hour`:00 local time (the hour carried into
- * the next or previous day when outside 0 to 23), on `weekday` when given.
+ * The first firing at or after `now`: today at `hour`:00 in `timeZone` (the hour carried
+ * into the next or previous day when outside 0 to 23), on `weekday` (1 = Monday to
+ * 7 = Sunday) when given.
  */
-export function firstFiring(now: Date, hour: number, weekday: number | null): Date {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, 0, 0, 0);
-  const past = today.getTime() < now.getTime();
+export function firstFiring(now: Date, hour: number, weekday: number | null, timeZone: string): Date {
+  const nowMs = now.getTime();
+  const wall = new Date(nowMs + zoneOffsetMs(nowMs, timeZone));
+  const today = { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
+  const past = zonedInstant({ ...today, hour }, timeZone) < nowMs;
   let days: number;
   if (weekday === null) days = past ? 1 : 0;
   else {
-    days = (((weekday - isoWeekday(now)) % 7) + 7) % 7;
+    const todayWeekday = wall.getUTCDay() === 0 ? 7 : wall.getUTCDay();
+    days = (((weekday - todayWeekday) % 7) + 7) % 7;
     if (days === 0 && past) days = 7;
   }
-  // by calendar day, so the wall-clock hour holds across a daylight-saving change
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days, today.getHours(), 0, 0, 0);
+  // by calendar day, so that the wall-clock hour holds in a zone that changes its offset
+  return new Date(zonedInstant({ ...today, day: today.day + days, hour }, timeZone));
 }

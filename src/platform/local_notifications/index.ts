@@ -12,9 +12,9 @@ export interface LocalNotificationRequest {
   /** handed to the tap listener */
   payload: string;
   channelId: string;
-  /** the first firing, in the phone's local time */
+  /** the first firing */
   at: Date;
-  /** then again at the same local time of day, every day or on the same weekday every week */
+  /** then again every day or every week after the first firing */
   repeats: NotificationRepeat;
 }
 

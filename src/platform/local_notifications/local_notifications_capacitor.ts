@@ -2,11 +2,10 @@ import {
   LocalNotifications as Plugin,
   type Importance,
   type PendingLocalNotificationSchema,
-  type Weekday,
 } from '@capacitor/local-notifications';
 import { unsubscribeLater } from '../capability';
 import {
-  isoWeekday,
+  pendingOf,
   type LocalNotificationRequest,
   type LocalNotifications,
   type NotificationChannel,
@@ -14,7 +13,6 @@ import {
 } from './index';
 
 /** the plugin counts Sunday as 1 and Saturday as 7 */
-const pluginWeekday = (iso: number): Weekday => ((iso % 7) + 1) as Weekday;
 const isoOf = (weekday: number): number => (weekday === 1 ? 7 : weekday - 1);
 
 /** the launcher icon stands for the app in the status bar */
@@ -46,8 +44,6 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async schedule(request: LocalNotificationRequest): Promise<void> {
-    const { at } = request;
-    const time = { hour: at.getHours(), minute: at.getMinutes() };
     await Plugin.schedule({
       notifications: [
         {
@@ -57,9 +53,10 @@ export class CapacitorLocalNotifications implements LocalNotifications {
           channelId: request.channelId,
           smallIcon: SMALL_ICON,
           extra: { payload: request.payload },
-          // a schedule "on" a time of day (and weekday) repeats by itself
+          // from the first instant on, whatever zone the phone is set to
           schedule: {
-            on: request.repeats === 'weekly' ? { ...time, weekday: pluginWeekday(isoWeekday(at)) } : time,
+            at: request.at,
+            every: request.repeats === 'weekly' ? 'week' : 'day',
             allowWhileIdle: true,
           },
         },
@@ -88,6 +85,19 @@ function payloadOf(extra: unknown): string {
 }
 
 function pendingNotification(n: PendingLocalNotificationSchema): PendingNotification {
+  const { at, every } = n.schedule ?? {};
+  if (at !== undefined && (every === 'day' || every === 'week')) {
+    return pendingOf({
+      id: n.id,
+      title: n.title,
+      body: n.body,
+      payload: payloadOf(n.extra),
+      channelId: '',
+      // the bridge hands dates back as text
+      at: new Date(at),
+      repeats: every === 'week' ? 'weekly' : 'daily',
+    });
+  }
   const on = n.schedule?.on;
   return {
     id: n.id,

@@ -7,10 +7,10 @@ import { ToastService } from '@/services/toast_service';
 import { log } from '@/utils/log';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
+import { SUBMIT_FAILED_MESSAGE } from '@/widgets/dialogs/question_dialog_models';
 import { overviewRoutes } from './home_overview_routes';
 
-/** the toast of a mark the cloud did not take */
-export const SUBMIT_FAILED_MESSAGE = 'Submit failed. Something went wrong';
+export { SUBMIT_FAILED_MESSAGE };
 /** how many waiting questions the card lists */
 export const QUESTIONS_ON_CARD = 3;
 

@@ -1,3 +1,4 @@
+import type { NotificationRecord } from '@/models/notification_record';
 import type { OrientationQuestion } from '@/models/orientation_question';
 import type { TervioDevice } from '@/models/tervio_device';
 import { webGamePageUrl } from '@/services/service_config';
@@ -18,10 +19,10 @@ export const overviewRoutes = {
   toGameSelectPage: () =>
     pushOnRoot('GameSelfTrainingScreen', (close) => <GameSelfTrainingScreen onClose={close} />),
 
-  /** the signed-in user's own questions, with a title bar */
-  toOrientationQuestion: () =>
+  /** the signed-in user's own questions, with a title bar; from a question notification, with its record */
+  toOrientationQuestion: (notificationRecord?: NotificationRecord) =>
     pushOnRoot('GameOrientationListScreen', (close) => (
-      <GameOrientationListScreen isShowAppBar onClose={close} />
+      <GameOrientationListScreen showAppBar notificationRecord={notificationRecord} onClose={close} />
     )),
 
   toIndependentOrientationQuestionTraining: () =>

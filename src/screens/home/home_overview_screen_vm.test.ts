@@ -30,8 +30,6 @@ interface Options {
   caregiverFlag?: boolean;
   elderlyFlag?: boolean;
   signedIn?: AzureUser | null;
-  /** minutes east of UTC */
-  offset?: number;
   questions?: ResultAsync<OrientationQuestion[], unknown>;
   questionInfo?: () => Promise<unknown>;
   textSize?: GlobalFontSize;
@@ -82,7 +80,6 @@ function overview(options: Options = {}) {
     showSyncDialog: (onClosed) => syncDialogs.push(onClosed),
     routeToDevicePage: () => void calls.push('route to device page'),
     translate: (key) => `«${key}»`,
-    utcOffsetMinutes: () => options.offset ?? 480,
     takeStartUpUser: async () => options.startUpUser ?? false,
   };
   const vm = new HomeOverviewScreenViewModel(ports);
@@ -287,16 +284,16 @@ describe('the overview requests of the screen before', () => {
 });
 
 describe('the daily question reminder', () => {
+  // the service counts in Hong Kong time (Vitest's zone too): the stored UTC hour plus 8
   it.each([
-    ['receivedHour 20 at UTC+8', { question: { receivedHour: 20, receivedWeekday: 2 } }, 480, 4],
-    ['receivedHour 1 at UTC-5', { question: { receivedHour: 1 } }, -300, 20],
-    ['receivedHour 1 at UTC-3:30, whole hours toward zero', { question: { receivedHour: 1 } }, -210, 22],
-    ['no "question" entry at UTC+8', {}, 480, 8],
-    ['an hour given as text', { question: { receivedHour: '3' } }, 480, 11],
-    ['an hour that is no integer', { question: { receivedHour: 1.5 } }, 480, 8],
-    ['a "question" entry that is no object', { question: 'daily' }, 480, 8],
-  ])('%s: a daily reminder at the hour of the table', async (_, config, offset, firesAt) => {
-    const { vm } = overview({ signedIn: user(config), offset });
+    ['receivedHour 20', { question: { receivedHour: 20, receivedWeekday: 2 } }, 4],
+    ['receivedHour 1', { question: { receivedHour: 1 } }, 9],
+    ['no "question" entry', {}, 8],
+    ['an hour given as text', { question: { receivedHour: '3' } }, 11],
+    ['an hour that is no integer', { question: { receivedHour: 1.5 } }, 8],
+    ['a "question" entry that is no object', { question: 'daily' }, 8],
+  ])('%s: a daily reminder at the hour of the table', async (_, config, firesAt) => {
+    const { vm } = overview({ signedIn: user(config) });
     await vm.initSetup();
     await settle();
     expect(await fakes.localNotifications.pending()).toEqual([
@@ -305,15 +302,15 @@ describe('the daily question reminder', () => {
   });
 
   it.each([
-    [20, 480, 28],
-    [1, -300, -4],
-  ])('receivedHour %i at offset %i min hands the service %i, unwrapped', (hour, offset, handed) => {
-    const { vm } = overview({ signedIn: user({ question: { receivedHour: hour } }), offset });
+    [20, 28],
+    [1, 9],
+  ])('receivedHour %i hands the service %i, unwrapped, whatever zone the phone is in', (hour, handed) => {
+    const { vm } = overview({ signedIn: user({ question: { receivedHour: hour } }) });
     expect(vm.getOrientationQuestionScheduleSelectedTime()).toBe(handed);
   });
 
-  it('without a signed-in user the name reads "----" and the hour is the offset alone', () => {
-    const { vm } = overview({ signedIn: null, offset: 480 });
+  it('without a signed-in user the name reads "----" and the hour is 8 alone', () => {
+    const { vm } = overview({ signedIn: null });
     expect(vm.getUserName()).toBe('----');
     expect(vm.getOrientationQuestionScheduleSelectedTime()).toBe(8);
     expect(vm.getOrientationQuestionScheduleSelectedWeekday()).toBe(0);

@@ -12,6 +12,9 @@ export interface OverviewCardState {
   reload(): void;
 }
 
+/** Hong Kong's offset from UTC, hours: it keeps no summer time */
+const REMINDER_ZONE_OFFSET_HOURS = 8;
+
 /** added to two card heights of the tablet's card grid, by text size */
 const CARD_HEIGHT_ADJUST: Readonly<Record<GlobalFontSize, number>> = {
   [GlobalFontSize.normal]: 0,
@@ -181,9 +184,12 @@ export class HomeOverviewScreenViewModel extends ViewModel<HomeOverviewState> {
     return this.ports.roles.currentUser?.name ?? '----';
   }
 
-  /** the reminder hour: the user's UTC hour plus the phone's whole hours of offset, not wrapped */
+  /**
+   * The reminder hour in Hong Kong time, where the reminder service counts: the user's UTC
+   * hour plus 8, not wrapped (the service carries it into the next day).
+   */
   getOrientationQuestionScheduleSelectedTime(): number {
-    return this.questionConfig('receivedHour') + Math.trunc(this.ports.utcOffsetMinutes() / 60);
+    return this.questionConfig('receivedHour') + REMINDER_ZONE_OFFSET_HOURS;
   }
 
   getOrientationQuestionScheduleSelectedWeekday(): number {

@@ -70,8 +70,6 @@ export interface HomeOverviewPorts {
   /** the shell shows its device tab */
   routeToDevicePage(): void;
   translate(key: string): string;
-  /** the phone's current offset from UTC, minutes east */
-  utcOffsetMinutes(): number;
   /** true when the splash loaded the user and the profile for this screen, which then need not */
   takeStartUpUser?(): Promise<boolean>;
 }
@@ -101,7 +99,6 @@ export function defaultHomeOverviewPorts(): HomeOverviewPorts {
     showSyncDialog: (onClosed) => SyncLocalDataDialog.show(SystemUtil.globalContext, onClosed),
     routeToDevicePage: () => eventBus.fire(new OnRouteToDevicePageEvent()),
     translate: (key) => i18next.t(key),
-    utcOffsetMinutes: () => -new Date().getTimezoneOffset(),
     takeStartUpUser: () => StartUpUserLoad.take('overview'),
   };
 }

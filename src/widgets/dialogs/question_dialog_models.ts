@@ -7,6 +7,8 @@ import { ViewModel } from '@/utils/view_model';
 
 /** the field error of a mark without a remark */
 export const REMARK_EMPTY_ERROR = 'Remark cannot be empty';
+/** the red toast of a mark the cloud did not take */
+export const SUBMIT_FAILED_MESSAGE = 'Submit failed. Something went wrong';
 /** the toast of a voice answer that has nothing to play */
 export const NO_AUDIO_MESSAGE = 'No audio file found.';
 
