@@ -197,13 +197,13 @@ export class DeviceNoPlantingCardVM extends DeviceNoPlantingCardSimpleVM {
   }
 
   /**
-   * The transfer towards this planter. A phone reloads the page once the screen has closed;
-   * a tablet when a planting moved, so that the page opens the planter that now holds it.
+   * The transfer towards this planter. A phone reloads the page once the screen has closed,
+   * while the card is shown; after a planting moved the page reloads on a tablet too, and
+   * even when it has drawn this card anew meanwhile, so that it shows the planter's planting.
    */
   async toSelectTransferDeviceScreen(context: Mounted, callbacks: NoPlantingCardCallbacks): Promise<void> {
     const moved = await this.screens.transfer(this.device, false);
-    if (!context.mounted) return;
-    if (moved || !this.ports.isTablet()) callbacks.onReload();
+    if (moved || (context.mounted && !this.ports.isTablet())) callbacks.onReload();
   }
 
   async showLightControl(): Promise<void> {

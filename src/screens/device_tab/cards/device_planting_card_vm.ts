@@ -186,13 +186,13 @@ export class DevicePlantingCardVM {
   }
 
   /**
-   * The transfer from this seed starter; once its planting has moved and the card is still
-   * shown, `onMoved`, so that the page opens the planter that now holds it.
+   * The transfer from this seed starter; once its planting has moved, `onMoved`, so that the
+   * page opens the planter that now holds it, even when the page has drawn this card anew
+   * meanwhile.
    */
   toSelectTransferDeviceScreen(context: Mounted, onMoved: () => void = () => {}): void {
     this.withPin(context, this.device, async () => {
-      const moved = await this.screens.transfer(this.device, true);
-      if (moved && context.mounted) onMoved();
+      if (await this.screens.transfer(this.device, true)) onMoved();
     });
   }
 

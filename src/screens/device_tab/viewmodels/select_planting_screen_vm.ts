@@ -55,6 +55,7 @@ export interface SelectPlantingState {
 /** The programmes a device without planting can start, and the start itself. */
 export class SelectPlantingScreenVM extends ViewModel<SelectPlantingState> {
   device = new TervioDevice();
+  private fetched = false;
 
   constructor(private readonly ports: SelectPlantingPorts = liveSelectPlantingPorts()) {
     super({ programs: [], loaded: false });
@@ -65,6 +66,9 @@ export class SelectPlantingScreenVM extends ViewModel<SelectPlantingState> {
    * request leaves the list empty without a word.
    */
   async fetchSpeicesList(): Promise<void> {
+    // once per screen, however often its view mounts
+    if (this.fetched) return;
+    this.fetched = true;
     const d = this.device;
     if (d.isDevicePavonix() || d.isDevicePavonixLite()) {
       this.set({ programs: Species.getDefaultProgramForPavonix(this.ports.imageHostOrigin()), loaded: true });
