@@ -194,6 +194,21 @@ describe('the card flows', () => {
     expect([...screens.opened, ...calls]).toEqual(seen);
   });
 
+  it.each([
+    ['192.168.1.77', ['webView https://192.168.1.77/index.html']],
+    ['camera.local/evil', []],
+    ['', []],
+  ])('the camera button with the local address "%s" opens %j', async (ip, opened) => {
+    const screens = recordingScreens();
+    const vm = vmWith(
+      noPlanting('camera', (d) => (d.ipAddress = ip)),
+      fakeManager(true).manager,
+      { screens },
+    );
+    await vm.showCameraWebView();
+    expect(screens.opened).toEqual(opened);
+  });
+
   it("the probe's control panel hands the page each reported record, and the last once closed on a phone", async () => {
     const screens = recordingScreens();
     const reported = noPlanting('probe', (d) => (d.name = 'Renamed probe'));
