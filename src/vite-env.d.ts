@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_LEARNING_PORTAL_URL?: string;
   /** address of the planting simulator's page */
   readonly VITE_PLANTING_SIMULATOR_URL?: string;
+  /** host of the maker's programme pictures ("/img/KLG0001_1.jpg"), always reached over https */
+  readonly VITE_IMAGE_HOST?: string;
   /** user name of the games host's login; "Fernwick" when not set */
   readonly VITE_WEB_GAMES_USER?: string;
   /** password of the games host's login, from the untracked .env.local or the build's environment */

@@ -46,11 +46,18 @@ describe('the web-page hosts of the device page', () => {
       VITE_STATIC_CONTENT_HOST: 'http://static.tervio.com',
       VITE_LEARNING_PORTAL_URL: 'learn.tervio.com/stem',
       VITE_PLANTING_SIMULATOR_URL: 'sim.tervio.com/index.html',
+      VITE_IMAGE_HOST: 'http://images.tervio.com/',
     });
-    expect([config.staticContentBaseUrl, config.learningPortalBaseUrl, config.plantingSimulatorUrl]).toEqual([
+    expect([
+      config.staticContentBaseUrl,
+      config.learningPortalBaseUrl,
+      config.plantingSimulatorUrl,
+      config.imageHostOrigin,
+    ]).toEqual([
       'https://static.tervio.com/',
       'https://learn.tervio.com/stem/',
       'https://sim.tervio.com/index.html',
+      'https://images.tervio.com',
     ]);
   });
 

@@ -42,6 +42,8 @@ export interface ServiceConfig {
   learningPortalBaseUrl: string;
   /** the planting simulator's page, https */
   plantingSimulatorUrl: string;
+  /** origin of the maker's image host, which serves the fixed programmes' pictures */
+  imageHostOrigin: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -83,6 +85,7 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
       staticContentBaseUrl: `${simulatedWorld}/static/`,
       learningPortalBaseUrl: `${simulatedWorld}/portal/`,
       plantingSimulatorUrl: `${simulatedWorld}/simulator/index.html`,
+      imageHostOrigin: `${simulatedWorld}/images`,
       ...policies,
     };
   }
@@ -105,6 +108,7 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
     staticContentBaseUrl: folder(text(env, 'VITE_STATIC_CONTENT_HOST')),
     learningPortalBaseUrl: folder(text(env, 'VITE_LEARNING_PORTAL_URL')),
     plantingSimulatorUrl: secure(text(env, 'VITE_PLANTING_SIMULATOR_URL')),
+    imageHostOrigin: origin(text(env, 'VITE_IMAGE_HOST')),
     ...policies,
   };
 }

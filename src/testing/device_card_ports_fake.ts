@@ -30,7 +30,10 @@ export function recordingScreens(minutes?: number): DeviceCardScreens & { opened
     lightControl: open('lightControl'),
     shareCode: open('shareCode'),
     takePhoto: open('takePhoto'),
-    transfer: open('transfer'),
+    transfer: async (_device, fromSeedStarter) => {
+      opened.push(`transfer ${fromSeedStarter ? 'fromSeedStarter' : 'toPlanter'}`);
+      return false;
+    },
     about: open('about'),
     webView: async (url) => void opened.push(`webView ${url}`),
     viewAllDevices: open('viewAllDevices'),
@@ -38,6 +41,9 @@ export function recordingScreens(minutes?: number): DeviceCardScreens & { opened
       opened.push('timelapseInterval');
       return minutes;
     },
+    selectPlanting: async (_device, asPage) =>
+      void opened.push(asPage ? 'selectPlanting page' : 'selectPlanting'),
+    broadcastDevice: open('broadcastDevice'),
   };
 }
 
@@ -58,6 +64,7 @@ export function cardPorts(overrides: Partial<DeviceCardPorts> = {}): DeviceCardP
     w: (p) => p,
     h: (p) => p,
     localeName: () => 'en_US',
+    liteLayout: () => false,
     clock: fixedClock(Date.UTC(2026, 4, 20, 12)),
     wait: async () => {},
     ...overrides,

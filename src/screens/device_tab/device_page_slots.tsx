@@ -6,6 +6,8 @@ import { useBusEvent } from '@/utils/event_bus';
 import { OnProbeSyncDataStatusChangeEvent } from '@/utils/events';
 import { h, sp, w } from '@/utils/screen_metrics';
 import { DeviceCardActionWidget } from './cards/device_card_action_widget';
+import { DeviceNoPlantingCard } from './cards/device_no_planting_card';
+import { DeviceNoPlantingSimpleCard } from './cards/device_no_planting_simple_card';
 import { DevicePlantingCard, DevicePlantingCardLite } from './cards/device_planting_card';
 import { DeviceStatusCard, DeviceStatusCardLite } from './cards/device_status_card';
 import {
@@ -89,6 +91,23 @@ function cardOf({ slot, device, callbacks, style }: DevicePageSlotProps): React.
           onDeviceChanged={onDeviceChanged}
           onOpenDrawerPage={onOpenDrawerPage}
         />
+      );
+    case 'noPlantingCard':
+      return (
+        <div style={style}>
+          <DeviceNoPlantingCard
+            device={device}
+            onReload={() => callbacks.onReload()}
+            onDeviceChanged={onDeviceChanged}
+            onOpenDrawerPage={onOpenDrawerPage}
+          />
+        </div>
+      );
+    case 'noPlantingSimpleCard':
+      return (
+        <div style={style}>
+          <DeviceNoPlantingSimpleCard device={device} onReload={() => callbacks.onReload()} />
+        </div>
       );
     case 'actionRow':
       return (

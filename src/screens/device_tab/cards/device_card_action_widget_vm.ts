@@ -75,18 +75,31 @@ export class DeviceCardActionWidgetViewModel {
 
   /** Asks, unsubscribes, tells the outcome while the row is shown, and reloads once that is closed. */
   async doUnsubscribe(context: Mounted, onReload: () => void): Promise<void> {
-    await DialogUtil.showYesNoMessageDialog(
-      async () => {
-        const reply = await this.unsubscribeDevice();
-        if (!context.mounted) return;
-        void DialogUtil.showNormalMessageDialog(i18next.t(unsubscribeMessageKey(reply)), {
-          closeHandler: onReload,
-        });
-      },
-      {
-        title: i18next.t('dialog_unsubscribe_confirm_title'),
-        message: i18next.t('dialog_unsubscribe_confirm_msg', { 0: this.device.name }),
-      },
-    );
+    await askToUnsubscribe(this.device, () => this.unsubscribeDevice(), context, onReload);
   }
+}
+
+/**
+ * Asks before `device` leaves the account; on yes runs `unsubscribe`, tells its outcome while
+ * the asking view is shown, and calls `onReload` once that message is closed.
+ */
+export async function askToUnsubscribe(
+  device: TervioDevice,
+  unsubscribe: () => Promise<string>,
+  context: Mounted,
+  onReload: () => void,
+): Promise<void> {
+  await DialogUtil.showYesNoMessageDialog(
+    async () => {
+      const reply = await unsubscribe();
+      if (!context.mounted) return;
+      void DialogUtil.showNormalMessageDialog(i18next.t(unsubscribeMessageKey(reply)), {
+        closeHandler: onReload,
+      });
+    },
+    {
+      title: i18next.t('dialog_unsubscribe_confirm_title'),
+      message: i18next.t('dialog_unsubscribe_confirm_msg', { 0: device.name }),
+    },
+  );
 }

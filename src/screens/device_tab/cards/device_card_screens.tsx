@@ -8,8 +8,10 @@ import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
 import { WebViewScreen } from '@/widgets/web_view_screen/web_view_screen';
 import { DeviceAboutScreen } from '../device_about_screen';
 import { DeviceControlPanelScreen } from '../device_control_panel/device_control_panel_screen';
+import { DeviceSelectTransferPlantingScreen } from '../device_select_transfer_planting_screen';
 import { showDeviceViewAllScreen } from '../device_view_all_screen';
 import { showDeviceTakePhotoScreen } from '../device_planting_camera/device_take_photo_screen';
+import { SelectPlantingScreen } from '../select_planting_screen';
 import type { DeviceCardScreens } from './device_card_ports';
 
 /** A screen in a dialog: a centred box of these percentages on a tablet, the whole screen on a phone. */
@@ -85,7 +87,12 @@ function TimelapseIntervalSheet({
 
 /** The screens the device cards open, as the app shows them. */
 export const deviceCardScreens: DeviceCardScreens = {
-  async controlPanel(device, onChanged) {
+  async controlPanel(device, onChanged, dialog = false) {
+    if (dialog && isTablet()) {
+      return inDialog('deviceControlPanel', [65, 90], () => (
+        <DeviceControlPanelScreen device={device} onDeviceChanged={onChanged} />
+      ));
+    }
     await navigation.root.push(
       (page) =>
         createElement(DeviceControlPanelScreen, {
@@ -118,17 +125,47 @@ export const deviceCardScreens: DeviceCardScreens = {
     await navigation.root.push((p) => page(() => p.pop()), { name: 'DeviceShareCodeScreen' });
   },
   takePhoto: (device) => showDeviceTakePhotoScreen(device),
-  async transfer(device) {
+  async transfer(device, fromSeedStarter) {
+    let moved = false;
+    const page = (close: () => void) => (
+      <DeviceSelectTransferPlantingScreen
+        device={device}
+        fromSeedStarter={fromSeedStarter}
+        onClose={close}
+        onMoved={() => (moved = true)}
+      />
+    );
+    if (isTablet()) await inDialog('deviceTransfer', [65, 70], page);
+    else
+      await navigation.content.push((p) => page(() => p.pop()), {
+        name: 'DeviceSelectTransferPlantingScreen',
+      });
+    return moved;
+  },
+  async selectPlanting(device, asPage) {
+    const screen = (close: () => void) => <SelectPlantingScreen device={device} onClose={close} />;
+    if (asPage) {
+      await navigation.root.push((p) => screen(() => p.pop()), { name: 'SelectPlantingScreen' });
+      return;
+    }
+    const dialog = openDialog<void, undefined>(
+      { kind: 'selectPlanting', dismissible: false, fullScreen: true },
+      () => undefined,
+      (_model, handle) => screen(() => handle.close()),
+    );
+    await dialog.result;
+  },
+  async broadcastDevice(device) {
     const page = (close: () => void) => (
       <DevicePlaceholder
-        titleKey="btn_transfer_title"
-        testId="device-transfer"
+        titleKey="select_broadcast_device_pavonix_title"
+        testId="device-select-broadcast"
         device={device}
         onClose={close}
       />
     );
-    if (isTablet()) return inDialog('deviceTransfer', [65, 70], page);
-    await navigation.root.push((p) => page(() => p.pop()), { name: 'DeviceSelectTransferPlantingScreen' });
+    if (isTablet()) return inDialog('deviceSelectBroadcast', [65, 70], page);
+    await navigation.content.push((p) => page(() => p.pop()), { name: 'DeviceSelectBroadcastDeviceScreen' });
   },
   about: (device) =>
     inDialog('deviceAbout', [65, 100], (close) => (

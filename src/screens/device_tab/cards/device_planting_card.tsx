@@ -365,7 +365,7 @@ function PlantingCardView({
             data-testid="planting-card-button"
             data-button="transfer"
             aria-label="transfer"
-            onClick={() => vm.toSelectTransferDeviceScreen(context)}
+            onClick={() => vm.toSelectTransferDeviceScreen(context, changed)}
             style={{
               position: 'relative',
               border: 'none',

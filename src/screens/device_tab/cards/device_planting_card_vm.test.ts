@@ -171,3 +171,25 @@ describe('ending the planting', () => {
     expect(reloaded).toBe(1);
   });
 });
+
+describe('the transfer from a seed starter', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('opens the screen from the seed starter; moved %s reloads the page %i times', async (moved, reloads) => {
+    const screens = recordingScreens();
+    screens.transfer = async (_device, fromSeedStarter) => {
+      screens.opened.push(`transfer ${fromSeedStarter ? 'fromSeedStarter' : 'toPlanter'}`);
+      return moved;
+    };
+    const manager = {
+      validateDeviceLockPin: (_: unknown, onResult: (ok: boolean) => void) => onResult(true),
+    } as unknown as DeviceManager;
+    const vm = new DevicePlantingCardVM(cardPorts({ manager: () => manager }), screens);
+    vm.device = cardDevice('seedStarter');
+    let reloaded = 0;
+    vm.toSelectTransferDeviceScreen({ mounted: true }, () => reloaded++);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([screens.opened, reloaded]).toEqual([['transfer fromSeedStarter'], reloads]);
+  });
+});

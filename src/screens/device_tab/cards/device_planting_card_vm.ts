@@ -185,8 +185,15 @@ export class DevicePlantingCardVM {
     this.withPin(context, this.device, () => void this.screens.controlPanel(this.device, onChange));
   }
 
-  toSelectTransferDeviceScreen(context: Mounted): void {
-    this.withPin(context, this.device, () => void this.screens.transfer(this.device));
+  /**
+   * The transfer from this seed starter; once its planting has moved, `onMoved`, so that the
+   * page opens the planter that now holds it, even when the page has drawn this card anew
+   * meanwhile.
+   */
+  toSelectTransferDeviceScreen(context: Mounted, onMoved: () => void = () => {}): void {
+    this.withPin(context, this.device, async () => {
+      if (await this.screens.transfer(this.device, true)) onMoved();
+    });
   }
 
   /**

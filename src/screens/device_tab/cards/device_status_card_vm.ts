@@ -72,6 +72,31 @@ export function periodicRebuild(onTick: () => void, stopped: () => boolean, peri
   return () => clearInterval(timer);
 }
 
+/** Find: the lock PIN, the device rings, then the find dialog whose "ring again" rings it again. */
+export function findTervioWithPin(ports: DeviceCardPorts, context: Mounted, device: TervioDevice): void {
+  const ring = () => void ports.manager().findTervio(device);
+  ports.manager().validateDeviceLockPin(
+    context,
+    (ok) => {
+      if (!ok) return;
+      ring();
+      if (!context.mounted) return;
+      void DialogUtil.showFindTervioDialog(ring, ports.isTablet() ? ports.w(30) : ports.h(50));
+    },
+    device,
+  );
+}
+
+/** The camera's own page in the in-app browser, or the toast "camera_no_ip_error" without an IP address. */
+export async function showCameraPage(device: TervioDevice, screens: DeviceCardScreens): Promise<void> {
+  const url = cameraViewUrl(device.ipAddress);
+  if (!url) {
+    ToastService.showToast(i18next.t('camera_no_ip_error'), '', 'info', 3000);
+    return;
+  }
+  await screens.webView(url, i18next.t('camera_web_view_title'), i18next.t('camera_network_error'));
+}
+
 /** What the card's flows tell the page. */
 export interface StatusCardCallbacks {
   onDeviceChanged(device: TervioDevice): void;
@@ -122,17 +147,8 @@ export class DeviceStatusCardVM {
     return (await this.ports.cloud().takeCameraTimelapse(this.device.deviceId)).isOk();
   }
 
-  /** Find: the lock PIN, the device rings, then the find dialog whose "ring again" rings it again. */
   showFindTervio(context: Mounted): void {
-    this.withPin(context, this.device, async () => {
-      await this.alertDevice();
-      if (!context.mounted) return;
-      const tablet = this.ports.isTablet();
-      await DialogUtil.showFindTervioDialog(
-        () => void this.alertDevice(),
-        tablet ? this.ports.w(30) : this.ports.h(50),
-      );
-    });
+    findTervioWithPin(this.ports, context, this.device);
   }
 
   /**
@@ -188,18 +204,8 @@ export class DeviceStatusCardVM {
         ToastService.showToast(i18next.t('camera_take_timelapse_photo_success'), '', 'info', 3000);
         if (context.mounted) callbacks.onDeviceChanged(this.device);
         return;
-      case 'cameraWeb': {
-        const url = this.getCameraViewUrl();
-        if (!url) {
-          ToastService.showToast(i18next.t('camera_no_ip_error'), '', 'info', 3000);
-          return;
-        }
-        return this.screens.webView(
-          url,
-          i18next.t('camera_web_view_title'),
-          i18next.t('camera_network_error'),
-        );
-      }
+      case 'cameraWeb':
+        return showCameraPage(this.device, this.screens);
       case 'changeDevice':
         await this.screens.viewAllDevices();
         if (context.mounted) callbacks.onDeviceChanged(this.device);

@@ -1,0 +1,121 @@
+import type { ResultAsync } from 'neverthrow';
+import { fetchAssets, type AssetSource } from '@/models/asset_source';
+import { Species } from '@/models/species';
+import { TervioDevice } from '@/models/tervio_device';
+import { AzureDeviceApiService } from '@/services/azure/azure_device_api_service';
+import { DeviceManager } from '@/services/device_manager/device_manager';
+import { serviceConfig } from '@/services/service_config';
+import { appLocale } from '@/utils/app_locale';
+import { log } from '@/utils/log';
+import type { Mounted } from '@/utils/mounted';
+import { ViewModel } from '@/utils/view_model';
+import { DialogWidgets } from '@/widgets/dialogs/dialog_widgets';
+
+/** the seed codes of the Pavonix family's own programmes, which other devices never list */
+export const PAVONIX_SEED_CODES: ReadonlySet<string> = new Set(['KLU0001', 'KHU0001', 'KFU0001']);
+
+/** What the programme choice reaches outside itself; tests hand in fakes. */
+export interface SelectPlantingPorts {
+  publicPrograms(): ResultAsync<Species[], { message: string }>;
+  assets: AssetSource;
+  /** "en_US", "zh", "pt", ... */
+  localeName(): string;
+  /** origin of the maker's image host */
+  imageHostOrigin(): string;
+  /** starts the planting; the device manager tells its own failures */
+  startPlanting(device: TervioDevice, species: Species): Promise<unknown>;
+  wait(ms: number): Promise<void>;
+}
+
+export function liveSelectPlantingPorts(): SelectPlantingPorts {
+  return {
+    publicPrograms: () => AzureDeviceApiService.instance.getPublicPlantingPrograms(),
+    assets: fetchAssets,
+    localeName: () => appLocale.localeName(),
+    imageHostOrigin: () => serviceConfig().imageHostOrigin,
+    startPlanting: (device, species) => new DeviceManager().startDevicePlanting(device, species),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+/** A programme's name for the locale; a name the species table left empty falls back to English. */
+export function speciesDisplayName(species: Species, localeName: string): string {
+  const { en, hk, cn } = species.name;
+  if (localeName === 'zh') return hk || en;
+  if (localeName === 'pt') return cn || en;
+  return en;
+}
+
+export interface SelectPlantingState {
+  programs: readonly Species[];
+  /** the list was asked for and answered, or failed */
+  loaded: boolean;
+}
+
+/** The programmes a device without planting can start, and the start itself. */
+export class SelectPlantingScreenVM extends ViewModel<SelectPlantingState> {
+  device = new TervioDevice();
+  private fetched = false;
+
+  constructor(private readonly ports: SelectPlantingPorts = liveSelectPlantingPorts()) {
+    super({ programs: [], loaded: false });
+  }
+
+  /**
+   * The Pavonix family's three programmes, or the cloud's public ones less those; a failed
+   * request leaves the list empty without a word.
+   */
+  async fetchSpeicesList(): Promise<void> {
+    // once per screen, however often its view mounts
+    if (this.fetched) return;
+    this.fetched = true;
+    const d = this.device;
+    if (d.isDevicePavonix() || d.isDevicePavonixLite()) {
+      this.set({ programs: Species.getDefaultProgramForPavonix(this.ports.imageHostOrigin()), loaded: true });
+      return;
+    }
+    const result = await this.ports.publicPrograms();
+    if (this.disposed) return;
+    if (result.isErr()) {
+      log.debug(`the public programmes could not be loaded: ${result.error.message}`);
+      this.set({ programs: [], loaded: true });
+      return;
+    }
+    const list = result.value.filter((s) => !PAVONIX_SEED_CODES.has(s.seedCode));
+    try {
+      await Species.mapSpeciesNameWithLocale(list, this.ports.assets);
+    } catch (error) {
+      // the cloud's names still serve
+      log.debug(`the species table could not be read: ${String(error)}`);
+    }
+    if (this.disposed) return;
+    this.set({ programs: list, loaded: true });
+  }
+
+  getSpeciesName(index: number, localeName: string = this.ports.localeName()): string {
+    const species = this.state.programs[index];
+    return species ? speciesDisplayName(species, localeName) : '';
+  }
+
+  async doStartPlanting(species: Species): Promise<boolean> {
+    await this.ports.startPlanting(this.device, species);
+    return true;
+  }
+
+  /**
+   * The start sheet for `species`; on confirm the planting starts, then the sheet closes,
+   * and 500 ms later the screen (`closeScreen`), whatever the start's outcome.
+   */
+  async showConfirmPlantingDialog(
+    context: Mounted,
+    species: Species,
+    closeScreen: () => void,
+  ): Promise<void> {
+    await DialogWidgets.showConfirmStartPlantingDialog(context, species, async (sheet) => {
+      await this.doStartPlanting(species);
+      sheet.close();
+      await this.ports.wait(500);
+      closeScreen();
+    });
+  }
+}
