@@ -49,6 +49,8 @@ import { imagePickerSlot } from './image_picker';
 import { CapacitorImagePicker } from './image_picker/image_picker_capacitor';
 import { permissionsSlot } from './permissions';
 import { CapacitorPermissions } from './permissions/permissions_capacitor';
+import { filePickerSlot } from './file_picker';
+import { CapacitorFilePicker } from './file_picker/file_picker_capacitor';
 
 /** Phones, tablets and the production web build: the Capacitor plugins. */
 export function installCapacitorPlatform(): void {
@@ -83,4 +85,5 @@ export function installCapacitorPlatform(): void {
   textToSpeechSlot.install(new CapacitorTextToSpeech());
   speechToTextSlot.install(new CapacitorSpeechToText());
   audioRecordingSlot.install(new CapacitorAudioRecording());
+  filePickerSlot.install(new CapacitorFilePicker());
 }

@@ -51,6 +51,8 @@ import { SimulatedSpeechToText } from './speech_to_text/speech_to_text_simulated
 import { audioRecordingSlot } from './audio_recorder';
 import { SimulatedAudioRecording } from './audio_recorder/audio_recorder_simulated';
 import { SimulatedWebViewPlatform } from './web_view/web_view_simulated';
+import { filePickerSlot } from './file_picker';
+import { SimulatedFilePicker } from './file_picker/file_picker_simulated';
 
 /** `npm start` and the end-to-end tests: the stand-in world of sim/. */
 export function installSimulatedPlatform(): void {
@@ -81,4 +83,5 @@ export function installSimulatedPlatform(): void {
   textToSpeechSlot.install(new SimulatedTextToSpeech());
   speechToTextSlot.install(new SimulatedSpeechToText());
   audioRecordingSlot.install(new SimulatedAudioRecording());
+  filePickerSlot.install(new SimulatedFilePicker());
 }

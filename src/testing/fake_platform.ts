@@ -50,6 +50,8 @@ import { InMemoryPushClient } from './push_in_memory';
 import { InMemorySecureStore } from './secure_store_in_memory';
 import { InMemorySignInBrowser } from './sign_in_browser_in_memory';
 import { InMemoryWebViewPlatform } from './web_view_in_memory';
+import { filePickerSlot } from '@/platform/file_picker';
+import { InMemoryFilePicker } from './file_picker_in_memory';
 
 export interface FakePlatform {
   preferences: InMemoryPreferences;
@@ -78,6 +80,7 @@ export interface FakePlatform {
   tts: InMemoryTextToSpeech;
   speech: InMemorySpeechToText;
   recording: InMemoryAudioRecording;
+  filePicker: InMemoryFilePicker;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -109,6 +112,7 @@ export function installFakePlatform(): FakePlatform {
     tts: new InMemoryTextToSpeech(),
     speech: new InMemorySpeechToText(),
     recording: new InMemoryAudioRecording(),
+    filePicker: new InMemoryFilePicker(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -136,5 +140,6 @@ export function installFakePlatform(): FakePlatform {
   textToSpeechSlot.install(fakes.tts);
   speechToTextSlot.install(fakes.speech);
   audioRecordingSlot.install(fakes.recording);
+  filePickerSlot.install(fakes.filePicker);
   return fakes;
 }

@@ -503,4 +503,25 @@ describe('camera model files', () => {
     });
     expect(await failure(withFile.uploadCameraModelFile('C', '/a.bin'))).toBe('{"message":"too large"}');
   });
+
+  it('waits for a slow upload however long it takes, and counts 200 as success too', async () => {
+    vi.useFakeTimers();
+    let answer: (reply: Response) => void = () => {};
+    const fetch = (async () => new Promise<Response>((resolve) => (answer = resolve))) as typeof globalThis.fetch;
+    const api = new AzureDeviceApiService({
+      fetch,
+      baseUrl: 'https://cloud.test/api/',
+      token: async () => 't',
+      readFile: async () => new Uint8Array([1]),
+      uploadTimeoutMs: 1_000,
+    });
+    let settled = false;
+    const pending = api.uploadCameraModelFile('C', '/a.bin');
+    void pending.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    expect(settled).toBe(false);
+    answer(new Response('{}', { status: 200 }));
+    expect((await pending)._unsafeUnwrap()).toBe(true);
+    vi.useRealTimers();
+  });
 });
