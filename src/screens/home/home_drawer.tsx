@@ -21,7 +21,14 @@ function DrawerPage({ vm }: { vm: HomeScreenVM }) {
   const current = vm.currentDevice;
   switch (state.drawerKey) {
     case 'deviceAbout':
-      return <DeviceAboutScreen device={current ?? new TervioDevice()} onClose={() => vm.closeDrawer()} />;
+      // a new screen for another device: the screen works out its rows once
+      return (
+        <DeviceAboutScreen
+          key={current?.deviceId ?? ''}
+          device={current ?? new TervioDevice()}
+          onClose={() => vm.closeDrawer()}
+        />
+      );
     case 'controlPanel':
       return (
         <DeviceControlPanelScreen
