@@ -507,7 +507,8 @@ describe('camera model files', () => {
   it('waits for a slow upload however long it takes, and counts 200 as success too', async () => {
     vi.useFakeTimers();
     let answer: (reply: Response) => void = () => {};
-    const fetch = (async () => new Promise<Response>((resolve) => (answer = resolve))) as typeof globalThis.fetch;
+    const fetch = (async () =>
+      new Promise<Response>((resolve) => (answer = resolve))) as typeof globalThis.fetch;
     const api = new AzureDeviceApiService({
       fetch,
       baseUrl: 'https://cloud.test/api/',
