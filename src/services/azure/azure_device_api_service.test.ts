@@ -412,6 +412,23 @@ describe('creation and enrolment', () => {
     );
   });
 
+  it("lists the Lumora's users and the organisation that holds it, with its names and members", async () => {
+    const info = (await serviceAs().getDeviceEnrollInfo(LUMORA))._unsafeUnwrap();
+    expect(info.deviceUserOwnerships.map((u) => [u.aid, u.isAdmin, u.userName])).toEqual([
+      [ADA, true, 'Ada Normal'],
+      [SAM, false, 'Sam Stem'],
+    ]);
+    expect(
+      info.deviceOrganizationOwnerships.map((o) => [
+        o.organizationId,
+        o.organizationMeta.organizationNameI18n,
+        o.memberCounts,
+      ]),
+    ).toEqual([
+      ['org-green-club', { en: 'Green Thumb Club', 'zh-hant': '綠手指會', 'zh-hans': '绿手指会' }, 12],
+    ]);
+  });
+
   it('refuses a wrong application key', async () => {
     const api = serviceAs(ADA, { appKey: 'x'.repeat(32) });
     expect(JSON.parse(await failure(api.enrollDevice(NEW_LUMORA)))).toEqual({
