@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import { openOnDevice } from './device_sign_in';
+import { expect, inApp, test, type SimWorld } from './fixtures';
 
 // The camera's model files against the stand-in world: the browser's file chooser uploads,
 // the signed addresses download, and the share sheet gets the files.
@@ -36,22 +37,7 @@ const rows = (page: Page) =>
     );
 
 async function openModelFiles(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  await inApp(
-    page,
-    { prefs: 'platform/preferences' },
-    ({ prefs, id }) => prefs.preferences().set('lastOpenDevice', id),
-    {
-      id: CAMERA,
-    },
-  );
-  await pickOnSignInPage(page, /Ada Normal/, () =>
-    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
-  );
-  await expect(page.getByTestId('device-page-content')).toHaveAttribute('data-device-id', CAMERA, {
-    timeout: 25_000,
-  });
+  await openOnDevice(page, CAMERA, false);
   // the control panel's device section opens the screen; it is opened here as it does
   await inApp(
     page,

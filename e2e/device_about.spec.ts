@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
+import { openOnDevice } from './device_sign_in';
+import { expect, inApp, settled, test, type SimWorld } from './fixtures';
 
 // The device information screen for the normal test user, with the phone's clock at UTC+8:
 // from the status card's menu (the home drawer) and, on a tablet, from the action row of
@@ -22,7 +23,7 @@ const rows = (scope: Page | Locator) =>
     .getByTestId('device-about-row')
     .evaluateAll((els) =>
       els.map((el) => [
-        (el as HTMLElement).dataset.row,
+        (el as HTMLElement).dataset.kind,
         el.querySelector('[data-testid="device-about-value"]')?.textContent ?? '',
       ]),
     );
@@ -43,21 +44,7 @@ async function openOn(page: Page, sim: SimWorld, deviceId: string, lite: boolean
   await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
     data: { waterWarningCount: 1, ecWarningCount: 1 },
   });
-  await page.goto('/');
-  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  await inApp(
-    page,
-    { util: 'utils/system_util', prefs: 'platform/preferences' },
-    async ({ util, prefs, lite, deviceId }) => {
-      await util.SystemUtil.saveLiteLayoutSetting(lite);
-      await prefs.preferences().set('lastOpenDevice', deviceId);
-    },
-    { lite, deviceId },
-  );
-  await pickOnSignInPage(page, /Ada Normal/, () =>
-    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
-  );
-  await expect(content(page)).toHaveAttribute('data-device-id', deviceId, { timeout: 25_000 });
+  await openOnDevice(page, deviceId, lite);
 }
 
 /** Picks `item` from the status card's more menu, once the card has come to rest. */

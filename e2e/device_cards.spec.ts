@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import { openOnDevice } from './device_sign_in';
+import { expect, test, type SimWorld } from './fixtures';
 
 // The planting card, the status card and the action row of the device page, for the normal
 // test user: phone with the lite cards, tablet with the full cards.
@@ -26,23 +27,8 @@ const buttons = (page: Page) =>
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.button));
 
 /** Signs in on the device `deviceId`, the full layout on a tablet unless `lite`. */
-async function openOn(page: Page, deviceId: string, tablet: boolean, lite = !tablet): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  await inApp(
-    page,
-    { util: 'utils/system_util', prefs: 'platform/preferences' },
-    async ({ util, prefs, lite, deviceId }) => {
-      await util.SystemUtil.saveLiteLayoutSetting(lite);
-      await prefs.preferences().set('lastOpenDevice', deviceId);
-    },
-    { lite, deviceId },
-  );
-  await pickOnSignInPage(page, /Ada Normal/, () =>
-    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
-  );
-  await expect(content(page)).toHaveAttribute('data-device-id', deviceId, { timeout: 25_000 });
-}
+const openOn = (page: Page, deviceId: string, tablet: boolean, lite = !tablet) =>
+  openOnDevice(page, deviceId, lite);
 
 const commandsTo = async (sim: SimWorld, remoteId: string) =>
   (

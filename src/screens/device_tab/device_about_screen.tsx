@@ -11,7 +11,7 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
-import { DeviceScreenTitleBar } from './device_screen_title_bar';
+import { DeviceScreenTitleBar } from './device_screen_frame';
 import {
   CERTIFICATION_PICTURE,
   deviceAboutPicture,
@@ -109,7 +109,7 @@ export function DeviceAboutScreen({ device, onClose }: DeviceAboutScreenProps) {
               borderBottom: row.kind === 'lastOnline' ? 'none' : DIVIDER,
             } as const;
             return (
-              <li key={row.kind} data-testid="device-about-row" data-row={row.kind}>
+              <li key={row.kind} data-testid="device-about-row" data-kind={row.kind}>
                 {row.kind === 'certification' ? (
                   <button
                     type="button"

@@ -11,12 +11,10 @@ import { createElement, useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/utils/argb';
-import { navigation } from '@/utils/navigation/navigation';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
-import { openDialog } from '@/widgets/dialogs/dialog_util';
-import { DeviceScreenTitleBar } from './device_screen_title_bar';
+import { DeviceScreenTitleBar, showDeviceScreen } from './device_screen_frame';
 import {
   _formatFileSize,
   DeviceCameraModelFilesScreenVM,
@@ -34,20 +32,9 @@ export interface DeviceCameraModelFilesScreenProps {
 }
 
 /** Opens the camera's model files: a page on a phone, a centred dialog on a tablet. */
-export async function showDeviceCameraModelFilesScreen(device: TervioDevice): Promise<void> {
-  if (isTablet()) {
-    const dialog = openDialog<void, undefined>(
-      { kind: 'cameraModelFiles', dismissible: true, size: { width: w(60), height: h(80) } },
-      () => undefined,
-      (_model, handle) =>
-        createElement(DeviceCameraModelFilesScreen, { device, onBack: () => handle.close() }),
-    );
-    await dialog.result;
-    return;
-  }
-  await navigation.root.push(
-    (page) => createElement(DeviceCameraModelFilesScreen, { device, onBack: () => page.pop() }),
-    { name: 'DeviceCameraModelFilesScreen' },
+export function showDeviceCameraModelFilesScreen(device: TervioDevice): Promise<void> {
+  return showDeviceScreen('cameraModelFiles', [60, 80], (back) =>
+    createElement(DeviceCameraModelFilesScreen, { device, onBack: back }),
   );
 }
 

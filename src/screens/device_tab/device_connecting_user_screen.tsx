@@ -4,12 +4,10 @@ import { createElement, useEffect, useState, type TouchEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/utils/argb';
-import { navigation } from '@/utils/navigation/navigation';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
-import { openDialog } from '@/widgets/dialogs/dialog_util';
-import { DeviceScreenTitleBar } from './device_screen_title_bar';
+import { DeviceScreenTitleBar, showDeviceScreen } from './device_screen_frame';
 import {
   DeviceConnectingUserScreenVM,
   type DeviceUserPorts,
@@ -27,19 +25,9 @@ export interface DeviceConnectingUserScreenProps {
 }
 
 /** Opens the users of `device`: a page on a phone, a centred dialog on a tablet. */
-export async function showDeviceConnectingUserScreen(device: TervioDevice): Promise<void> {
-  if (isTablet()) {
-    const dialog = openDialog<void, undefined>(
-      { kind: 'deviceConnectingUser', dismissible: true, size: { width: w(65), height: h(70) } },
-      () => undefined,
-      (_model, handle) => createElement(DeviceConnectingUserScreen, { device, onBack: () => handle.close() }),
-    );
-    await dialog.result;
-    return;
-  }
-  await navigation.root.push(
-    (page) => createElement(DeviceConnectingUserScreen, { device, onBack: () => page.pop() }),
-    { name: 'DeviceConnectingUserScreen' },
+export function showDeviceConnectingUserScreen(device: TervioDevice): Promise<void> {
+  return showDeviceScreen('deviceConnectingUser', [65, 70], (back) =>
+    createElement(DeviceConnectingUserScreen, { device, onBack: back }),
   );
 }
 

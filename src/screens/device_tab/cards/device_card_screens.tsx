@@ -7,6 +7,7 @@ import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
 import { showTimelapseIntervalSheet } from '@/widgets/timelapse_interval_sheet/timelapse_interval_sheet';
 import { WebViewScreen } from '@/widgets/web_view_screen/web_view_screen';
 import { DeviceAboutScreen } from '../device_about_screen';
+import { showDeviceScreen } from '../device_screen_frame';
 import { DeviceControlPanelScreen } from '../device_control_panel/device_control_panel_screen';
 import { showDeviceViewAllScreen } from '../device_view_all_screen';
 import type { DeviceCardScreens } from './device_card_ports';
@@ -120,16 +121,11 @@ export const deviceCardScreens: DeviceCardScreens = {
     if (isTablet()) return inDialog('deviceTransfer', [65, 70], page);
     await navigation.root.push((p) => page(() => p.pop()), { name: 'DeviceSelectTransferPlantingScreen' });
   },
-  async about(device) {
-    if (isTablet()) {
-      return inDialog('deviceAbout', [65, 100], (close) => (
-        <DeviceAboutScreen device={device} onClose={close} />
-      ));
-    }
-    await navigation.root.push((page) => <DeviceAboutScreen device={device} onClose={() => page.pop()} />, {
-      name: 'DeviceAboutScreen',
-    });
-  },
+  about: (device) =>
+    showDeviceScreen('deviceAbout', [65, 100], (back) => (
+      <DeviceAboutScreen device={device} onClose={back} />
+    )),
+
   async webView(url, title, errorText) {
     await inDialog('cameraWebView', [100, 100], () => (
       <WebViewScreen url={url} title={title} showRefreshButton errorMessage={errorText} />

@@ -1,11 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { navigation } from '@/utils/navigation/navigation';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
-import { sp, w } from '@/utils/screen_metrics';
+import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { assetUrl } from '@/widgets/asset_image_style';
+import { openDialog } from '@/widgets/dialogs/dialog_util';
 
 const GREEN = argb('FF66B821');
 export const CLOSE_IMAGE = 'lib/assets/images/device_page/add_device/btn_select_region_close@3x.webp';
@@ -85,4 +87,26 @@ export function DeviceScreenTitleBar({
       </div>
     </header>
   );
+}
+
+/**
+ * Shows one of the device's secondary screens: pushed on the root navigator on a phone, a
+ * centred dialog of `size` (% of the screen width and height) on a tablet. `screen` gets
+ * the one step back that closes it. Resolves once the screen has gone.
+ */
+export async function showDeviceScreen(
+  name: string,
+  size: [number, number],
+  screen: (back: () => void) => ReactNode,
+): Promise<void> {
+  if (isTablet()) {
+    const dialog = openDialog<void, undefined>(
+      { kind: name, dismissible: true, size: { width: w(size[0]), height: h(size[1]) } },
+      () => undefined,
+      (_model, handle) => screen(() => handle.close()),
+    );
+    await dialog.result;
+    return;
+  }
+  await navigation.root.push((page) => screen(() => page.pop()), { name });
 }
