@@ -26,8 +26,11 @@ export interface DeviceConnectingUserScreenProps {
 
 /** Opens the users of `device`: a page on a phone, a centred dialog on a tablet. */
 export function showDeviceConnectingUserScreen(device: TervioDevice): Promise<void> {
-  return showDeviceScreen('deviceConnectingUser', [65, 70], (back) =>
-    createElement(DeviceConnectingUserScreen, { device, onBack: back }),
+  return showDeviceScreen(
+    'deviceConnectingUser',
+    [65, 70],
+    (back) => createElement(DeviceConnectingUserScreen, { device, onBack: back }),
+    'fromRight',
   );
 }
 

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { navigation } from '@/utils/navigation/navigation';
+import type { PushOptions } from '@/utils/navigation/nav_stack';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
@@ -98,6 +99,7 @@ export async function showDeviceScreen(
   name: string,
   size: [number, number],
   screen: (back: () => void) => ReactNode,
+  transition?: PushOptions['transition'],
 ): Promise<void> {
   if (isTablet()) {
     const dialog = openDialog<void, undefined>(
@@ -108,5 +110,5 @@ export async function showDeviceScreen(
     await dialog.result;
     return;
   }
-  await navigation.root.push((page) => screen(() => page.pop()), { name });
+  await navigation.root.push((page) => screen(() => page.pop()), { name, transition });
 }

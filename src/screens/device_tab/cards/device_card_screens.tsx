@@ -122,9 +122,12 @@ export const deviceCardScreens: DeviceCardScreens = {
     await navigation.root.push((p) => page(() => p.pop()), { name: 'DeviceSelectTransferPlantingScreen' });
   },
   about: (device) =>
-    showDeviceScreen('deviceAbout', [65, 100], (back) => (
-      <DeviceAboutScreen device={device} onClose={back} />
-    )),
+    showDeviceScreen(
+      'deviceAbout',
+      [65, 100],
+      (back) => <DeviceAboutScreen device={device} onClose={back} />,
+      'fromRight',
+    ),
 
   async webView(url, title, errorText) {
     await inDialog('cameraWebView', [100, 100], () => (
