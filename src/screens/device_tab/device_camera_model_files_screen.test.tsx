@@ -230,6 +230,27 @@ describe('the model files view model', () => {
     expect([vm.state.files.length, vm.state.selection, vm.state.selectionMode]).toEqual([1, [], true]);
   });
 
+  it('a share sheet that cannot open is reported, and the download can run again', async () => {
+    platform.nativeHttp.handler = () => ({ status: 200, body: 'x' });
+    platform.files.shareFailure = new Error('no app takes these files');
+    const fetch = scriptedFetch(TWO_FILES);
+    const vm = new DeviceCameraModelFilesScreenVM(
+      CAMERA,
+      new AzureDeviceApiService({ fetch, baseUrl: 'https://cloud.test/api/', token: async () => 't' }),
+    );
+    await vm._loadFiles();
+    vm._enterSelectionMode();
+    vm._toggleSelection(0);
+    await vm._downloadSelected();
+    expect(platform.errorReporter.reports.map((r) => r.message)).toEqual(['no app takes these files']);
+    expect([vm.state.downloading, toasts.snackBar?.text]).toEqual([
+      false,
+      'Something went wrong. Please try again later.',
+    ]);
+    await vm._downloadSelected();
+    expect(platform.files.sharedItems).toHaveLength(1);
+  });
+
   it.each([
     [0, '0 B'],
     [1023, '1023 B'],
