@@ -25,6 +25,8 @@ import type * as CaregiverQuestionSetListModule from '../src/screens/caregiver_t
 import type * as ScanWifiInputModule from '../src/screens/device_tab/add_device/scan_wifi_input_screen';
 import type * as ScanWifiListModule from '../src/screens/device_tab/add_device/scan_wifi_list_screen';
 import type * as ScanWifiListTabletModule from '../src/screens/device_tab/add_device/scan_wifi_list_tablet_screen';
+import type * as CameraModelFilesScreenModule from '../src/screens/device_tab/device_camera_model_files_screen';
+import type * as FilesSimulatedModule from '../src/platform/files/files_simulated';
 import type * as AnswerQuestionVmModule from '../src/screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm';
 import type * as QuestionCardVmModule from '../src/screens/home/home_overview_orientation_question_card_vm';
 import type * as PendingQuestionModule from '../src/screens/notification_tab/pending_question';
@@ -91,6 +93,8 @@ export interface AppModules {
   'screens/device_tab/add_device/scan_wifi_input_screen': typeof ScanWifiInputModule;
   'screens/device_tab/add_device/scan_wifi_list_screen': typeof ScanWifiListModule;
   'screens/device_tab/add_device/scan_wifi_list_tablet_screen': typeof ScanWifiListTabletModule;
+  'screens/device_tab/device_camera_model_files_screen': typeof CameraModelFilesScreenModule;
+  'platform/files/files_simulated': typeof FilesSimulatedModule;
   'screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm': typeof AnswerQuestionVmModule;
   'screens/home/home_overview_orientation_question_card_vm': typeof QuestionCardVmModule;
   'screens/notification_tab/pending_question': typeof PendingQuestionModule;

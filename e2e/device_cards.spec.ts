@@ -101,7 +101,7 @@ test.describe('the status card', () => {
     await expect(page.getByTestId('device-about-page')).toBeVisible();
     await expect(dialog(page, 'deviceLockPin')).toHaveCount(0);
     if (!tablet) {
-      await page.getByTestId('home-drawer').getByRole('button', { name: 'close' }).click();
+      await page.getByTestId('device-about-page').getByRole('button', { name: 'Back' }).click();
       await fromStatusMenu(page, 'Change device');
       await expect(page.getByTestId('device-view-all')).toBeVisible();
       await expect(dialog(page, 'deviceLockPin')).toHaveCount(0);
@@ -196,17 +196,34 @@ test.describe('the card flows', () => {
       body: { message: 'busy' },
       times: 1,
     });
+    // what the app sent, the refused start included
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith(`/api/deviceAction/${CAMERA}/startTimelapse`)) {
+        sent.push(JSON.parse(r.postData() ?? 'null'));
+      }
+    });
+    // the wheel opens on the camera's interval; the button takes it untouched
     await button.click();
-    await dialog(page, 'timelapseInterval').locator('[data-minutes="60"]').click();
+    const sheet = dialog(page, 'timelapseInterval');
+    await expect(sheet).toHaveAttribute('data-presented', 'true');
+    await expect(sheet.getByTestId('timelapse-interval-sheet')).toHaveAttribute('data-selected', '60');
+    await sheet.getByRole('button', { name: 'Start time-lapse' }).click();
     await expect(dialog(page, 'message').getByText('No internet connection')).toBeVisible();
     await expect(state).toHaveAttribute('data-timelapse', 'false');
     await dialog(page, 'message').getByRole('button').click();
+    await expect(dialog(page, 'message')).toHaveCount(0);
 
     await button.click();
-    await dialog(page, 'timelapseInterval').locator('[data-minutes="60"]').click();
+    await expect(sheet).toHaveAttribute('data-presented', 'true');
+    await sheet.locator('ion-picker-column-option', { hasText: '3 Hours' }).click();
+    await expect(sheet.getByTestId('timelapse-interval-sheet')).toHaveAttribute('data-selected', '180');
+    await sheet.getByRole('button', { name: 'Start time-lapse' }).click();
+    await expect(sheet).toHaveCount(0);
     await expect(state).toHaveAttribute('data-timelapse', 'true');
+    expect(sent).toEqual([{ timelapseInterval: 60 }, { timelapseInterval: 180 }]);
     const started = await requestsTo(sim, 'POST', `/api/deviceAction/${CAMERA}/startTimelapse`);
-    expect(started.at(-1)?.body).toEqual({ timelapseInterval: 60 });
+    expect(started.at(-1)?.body).toEqual({ timelapseInterval: 180 });
   });
 
   test('a camera without a local address shows "camera_no_ip_error" for its page', async ({

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { World } from '../world';
 import { findUser } from './accounts';
+import { elderlyOf } from './elderly';
 import { callerId } from './auth';
 import { type DeviceRoutes, fail, member, origin, versionLess } from './device_routes';
 import { findDevice, freshTwin, mayUse, twinAsRead, type DeviceFamily, type SimDevice } from './devices';
@@ -111,7 +112,31 @@ export function registerTwinRoutes(app: FastifyInstance, routes: DeviceRoutes): 
       ];
       return {
         data: {
-          deviceOrganizationOwnerships: [],
+          deviceOrganizationOwnerships: (device.organizationOwnerships ?? []).map((o, i) => {
+            const organization = elderlyOf(world)
+              .get()
+              .organizations.find((org) => org.id === o.organizationId);
+            return {
+              _id: `${device.twin.deviceId}-organization-${i + 1}`,
+              organizationId: o.organizationId,
+              createdAt: at,
+              createdBy: device.owners[0] ?? '',
+              isAdmin: o.isAdmin ?? false,
+              isUser: o.isUser ?? false,
+              isViewer: o.isViewer ?? false,
+              updatedAt: at,
+              updatedBy: {
+                aid: device.owners[0] ?? '',
+                name: findUser(world, device.owners[0] ?? '')?.name ?? '',
+              },
+              organizationMeta: {
+                organizationCode: organization?.organizationCode ?? '',
+                organizationNameI18n: { ...organization?.names },
+                parentOrganizationId: organization?.parentOrganizationId ?? '',
+              },
+              memberCounts: o.memberCounts,
+            };
+          }),
           deviceUserOwnerships: users.map((u, i) => ({
             _id: `${device.twin.deviceId}-user-${i + 1}`,
             aid: u.aid,

@@ -13,10 +13,23 @@ export interface SimDevice {
   /** accounts it is shared with: they see and change it as owners do */
   sharedWith: string[];
   twin: Json;
+  /** organisations that hold the device besides its users, as its enrolment lists them */
+  organizationOwnerships?: SimOrganizationOwnership[];
   /** commands that change nothing in the twin (alerts, pictures, skipped circulations) */
   events: { action: string; at: string; body: Json }[];
   /** a test hook's copy of the twin that the next `reads` twin reads answer instead of the live one */
   lag?: { twin: Json; reads: number };
+}
+
+/** An organisation's hold on a device; its code and names are the organisation's own. */
+export interface SimOrganizationOwnership {
+  /** an organisation of sim/fixtures/organizations.json */
+  organizationId: string;
+  /** the members the cloud counts for it */
+  memberCounts: number;
+  isAdmin?: boolean;
+  isUser?: boolean;
+  isViewer?: boolean;
 }
 
 /** The twin as a read of the cloud sees it: a lagging copy while the hook lasts, else the live one. */

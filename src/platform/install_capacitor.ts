@@ -53,6 +53,8 @@ import { cameraSlot } from './camera';
 import { CapacitorCamera } from './camera/camera_capacitor';
 import { gallerySlot } from './gallery';
 import { CapacitorGallery } from './gallery/gallery_capacitor';
+import { filePickerSlot } from './file_picker';
+import { CapacitorFilePicker } from './file_picker/file_picker_capacitor';
 
 /** Phones, tablets and the production web build: the Capacitor plugins. */
 export function installCapacitorPlatform(): void {
@@ -89,4 +91,5 @@ export function installCapacitorPlatform(): void {
   audioRecordingSlot.install(new CapacitorAudioRecording());
   cameraSlot.install(new CapacitorCamera());
   gallerySlot.install(new CapacitorGallery());
+  filePickerSlot.install(new CapacitorFilePicker());
 }

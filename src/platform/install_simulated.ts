@@ -55,6 +55,8 @@ import { cameraSlot } from './camera';
 import { SimulatedCamera } from './camera/camera_simulated';
 import { gallerySlot } from './gallery';
 import { SimulatedGallery } from './gallery/gallery_simulated';
+import { filePickerSlot } from './file_picker';
+import { SimulatedFilePicker } from './file_picker/file_picker_simulated';
 
 /** `npm start` and the end-to-end tests: the stand-in world of sim/. */
 export function installSimulatedPlatform(): void {
@@ -87,4 +89,5 @@ export function installSimulatedPlatform(): void {
   audioRecordingSlot.install(new SimulatedAudioRecording());
   cameraSlot.install(new SimulatedCamera());
   gallerySlot.install(new SimulatedGallery());
+  filePickerSlot.install(new SimulatedFilePicker());
 }

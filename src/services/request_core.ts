@@ -83,6 +83,8 @@ export interface UploadRequest {
   signal?: AbortSignal;
   /** which statuses succeed; only 200 when absent */
   succeeds?: (status: number) => boolean;
+  /** the upload may take as long as it takes, however large the file */
+  noTimeLimit?: boolean;
 }
 
 /**
@@ -204,7 +206,7 @@ export class RequestCore<F> {
           // fetch writes "multipart/form-data" with the boundary itself
           headers: { Accept: '*/*', Authorization: `Bearer ${token}` },
           body: form,
-          timeoutMs: this.options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS,
+          timeoutMs: request.noTimeLimit ? undefined : (this.options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS),
           signal: request.signal,
         }).mapErr((error) => this.sendFailure(error)),
       )

@@ -54,6 +54,8 @@ import { cameraSlot } from '@/platform/camera';
 import { gallerySlot } from '@/platform/gallery';
 import { InMemoryCamera } from './camera_in_memory';
 import { InMemoryGallery } from './gallery_in_memory';
+import { filePickerSlot } from '@/platform/file_picker';
+import { InMemoryFilePicker } from './file_picker_in_memory';
 
 export interface FakePlatform {
   preferences: InMemoryPreferences;
@@ -84,6 +86,7 @@ export interface FakePlatform {
   recording: InMemoryAudioRecording;
   camera: InMemoryCamera;
   gallery: InMemoryGallery;
+  filePicker: InMemoryFilePicker;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -118,6 +121,7 @@ export function installFakePlatform(): FakePlatform {
     recording: new InMemoryAudioRecording(),
     camera: new InMemoryCamera(),
     gallery: new InMemoryGallery(memoryFiles),
+    filePicker: new InMemoryFilePicker(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -147,5 +151,6 @@ export function installFakePlatform(): FakePlatform {
   audioRecordingSlot.install(fakes.recording);
   cameraSlot.install(fakes.camera);
   gallerySlot.install(fakes.gallery);
+  filePickerSlot.install(fakes.filePicker);
   return fakes;
 }

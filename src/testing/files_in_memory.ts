@@ -1,4 +1,4 @@
-import type { FileFolder, Files, JpegOptions, ScreenRect } from '@/platform/files';
+import type { FileFolder, Files, JpegOptions, ScreenRect, ShareRequest } from '@/platform/files';
 
 /**
  * Folders in a map. Opening and sharing are recorded. Images: a PNG or JPEG is recognised
@@ -9,6 +9,15 @@ export class InMemoryFiles implements Files {
   readonly files = new Map<string, Uint8Array>();
   readonly opened: { path: string; mimeType: string }[] = [];
   readonly shared: { path: string; mimeType: string; anchor: ScreenRect | undefined }[] = [];
+  /** each `shareItems` call with the files' content as it was then */
+  readonly sharedItems: {
+    title: string | undefined;
+    text: string | undefined;
+    files: { path: string; mimeType: string; bytes: Uint8Array }[];
+    anchor: ScreenRect | undefined;
+  }[] = [];
+  /** makes the next `shareItems` fail, as a sheet that cannot open */
+  shareFailure: Error | null = null;
 
   async pathIn(folder: FileFolder, name: string): Promise<string> {
     return `/${folder}/${name}`;
@@ -34,6 +43,15 @@ export class InMemoryFiles implements Files {
   async share(path: string, mimeType: string, anchor?: ScreenRect): Promise<void> {
     await this.read(path);
     this.shared.push({ path, mimeType, anchor });
+  }
+  async shareItems(request: ShareRequest, anchor?: ScreenRect): Promise<void> {
+    const failure = this.shareFailure;
+    this.shareFailure = null;
+    if (failure) throw failure;
+    const shared = await Promise.all(
+      (request.files ?? []).map(async (f) => ({ ...f, bytes: (await this.read(f.path)).slice() })),
+    );
+    this.sharedItems.push({ title: request.title, text: request.text, files: shared, anchor });
   }
   async toJpeg(image: Uint8Array, options: JpegOptions): Promise<Uint8Array> {
     if (!imageSize(image)) throw new Error('the image could not be decoded');

@@ -3,7 +3,7 @@ import { Share } from '@capacitor/share';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { decodeBase64, encodeBase64 } from '@/utils/base64';
 import { canvasToJpeg } from './canvas_jpeg';
-import type { FileFolder, Files, JpegOptions } from './index';
+import type { FileFolder, Files, JpegOptions, ShareRequest } from './index';
 
 const DIRECTORY: Record<FileFolder, Directory> = {
   documents: Directory.Documents,
@@ -46,6 +46,20 @@ export class CapacitorFiles implements Files {
   /** The plugin places the sheet itself on tablets, so the anchor is not passed on. */
   async share(path: string): Promise<void> {
     await Share.share({ files: [path] });
+  }
+
+  async shareItems(request: ShareRequest): Promise<void> {
+    const paths = (request.files ?? []).map((f) => f.path);
+    try {
+      await Share.share({
+        ...(paths.length > 0 ? { files: paths } : {}),
+        ...(request.text !== undefined ? { text: request.text } : {}),
+        ...(request.title !== undefined ? { title: request.title, dialogTitle: request.title } : {}),
+      });
+    } catch (error) {
+      // closing the sheet without choosing an app is no failure
+      if (!/cancel/i.test(error instanceof Error ? error.message : String(error))) throw error;
+    }
   }
 
   toJpeg(image: Uint8Array, options: JpegOptions): Promise<Uint8Array> {

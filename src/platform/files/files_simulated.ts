@@ -1,6 +1,14 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { canvasToJpeg } from './canvas_jpeg';
-import type { FileFolder, Files, JpegOptions } from './index';
+import type { FileFolder, Files, JpegOptions, ShareRequest } from './index';
+
+/** One share as the sheet got it, for `npm start` and the end-to-end tests to look at. */
+export interface RecordedShare {
+  title: string | undefined;
+  text: string | undefined;
+  /** each file's name (its path's last segment), type and content */
+  files: { name: string; mimeType: string; bytes: number[] }[];
+}
 
 const STORE = 'files';
 
@@ -11,6 +19,8 @@ const STORE = 'files';
  */
 export class SimulatedFiles implements Files {
   private db: Promise<IDBPDatabase> | undefined;
+  /** every `shareItems` call, oldest first */
+  readonly shares: RecordedShare[] = [];
 
   constructor(private readonly dbName = 'tervio-sim-files') {}
 
@@ -65,6 +75,46 @@ export class SimulatedFiles implements Files {
     link.download = name;
     link.click();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+
+  /**
+   * Records the share, then offers it to the browser's share sheet when it takes such a
+   * share, and otherwise downloads the files.
+   */
+  async shareItems(request: ShareRequest): Promise<void> {
+    const shared = await Promise.all(
+      (request.files ?? []).map(async (f) => ({
+        name: f.path.slice(f.path.lastIndexOf('/') + 1),
+        mimeType: f.mimeType,
+        data: await this.read(f.path),
+      })),
+    );
+    this.shares.push({
+      title: request.title,
+      text: request.text,
+      files: shared.map((f) => ({ name: f.name, mimeType: f.mimeType, bytes: [...f.data] })),
+    });
+    const items = shared.map(
+      (f) => new File([f.data as Uint8Array<ArrayBuffer>], f.name, { type: f.mimeType }),
+    );
+    const data: ShareData = { files: items, text: request.text, title: request.title };
+    if (navigator.canShare?.(data)) {
+      try {
+        await navigator.share(data);
+      } catch (error) {
+        // the user closed the sheet
+        if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+      }
+      return;
+    }
+    for (const item of items) {
+      const url = URL.createObjectURL(item);
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = item.name;
+      link.click();
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
   }
 
   toJpeg(image: Uint8Array, options: JpegOptions): Promise<Uint8Array> {

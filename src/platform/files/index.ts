@@ -11,6 +11,20 @@ export interface ScreenRect {
   bottom: number;
 }
 
+/** A file handed to the share sheet. */
+export interface SharedFile {
+  path: string;
+  mimeType: string;
+}
+
+/** What the share sheet offers at once: files, a text, or both. */
+export interface ShareRequest {
+  files?: readonly SharedFile[];
+  text?: string;
+  /** the sheet's title, and the subject where the receiving app takes one */
+  title?: string;
+}
+
 /** How an image is turned into a JPEG. */
 export interface JpegOptions {
   /** pixels; the image is stretched to it, the aspect ratio is not kept */
@@ -39,6 +53,8 @@ export interface Files {
   open(path: string, mimeType: string): Promise<void>;
   /** the platform's share sheet with this one file; on a tablet pointing at `anchor` */
   share(path: string, mimeType: string, anchor?: ScreenRect): Promise<void>;
+  /** the share sheet with several files and a text; resolves once the sheet has closed */
+  shareItems(request: ShareRequest, anchor?: ScreenRect): Promise<void>;
   /** decodes an image of any common format (found from its content) and encodes it as a JPEG */
   toJpeg(image: Uint8Array, options: JpegOptions): Promise<Uint8Array>;
 }

@@ -13,7 +13,7 @@ export const TABLET_DRAWER_WIDTH = 60;
 /** the drawer's slide, ms */
 const SLIDE_MS = 250;
 /** drawer pages with a close button of their own */
-const OWN_CLOSE = new Set(['plantingData', 'controlPanel']);
+const OWN_CLOSE = new Set(['plantingData', 'controlPanel', 'deviceAbout']);
 
 function DrawerPage({ vm }: { vm: HomeScreenVM }) {
   const { t } = useTranslation();
@@ -21,7 +21,14 @@ function DrawerPage({ vm }: { vm: HomeScreenVM }) {
   const current = vm.currentDevice;
   switch (state.drawerKey) {
     case 'deviceAbout':
-      return <DeviceAboutScreen device={current} />;
+      // a new screen for another device: the screen works out its rows once
+      return (
+        <DeviceAboutScreen
+          key={current?.deviceId ?? ''}
+          device={current ?? new TervioDevice()}
+          onClose={() => vm.closeDrawer()}
+        />
+      );
     case 'controlPanel':
       return (
         <DeviceControlPanelScreen

@@ -419,6 +419,23 @@ describe('creation and enrolment', () => {
     );
   });
 
+  it("lists the Lumora's users and the organisation that holds it, with its names and members", async () => {
+    const info = (await serviceAs().getDeviceEnrollInfo(LUMORA))._unsafeUnwrap();
+    expect(info.deviceUserOwnerships.map((u) => [u.aid, u.isAdmin, u.userName])).toEqual([
+      [ADA, true, 'Ada Normal'],
+      [SAM, false, 'Sam Stem'],
+    ]);
+    expect(
+      info.deviceOrganizationOwnerships.map((o) => [
+        o.organizationId,
+        o.organizationMeta.organizationNameI18n,
+        o.memberCounts,
+      ]),
+    ).toEqual([
+      ['org-green-club', { en: 'Green Thumb Club', 'zh-hant': '綠手指會', 'zh-hans': '绿手指会' }, 12],
+    ]);
+  });
+
   it('refuses a wrong application key', async () => {
     const api = serviceAs(ADA, { appKey: 'x'.repeat(32) });
     expect(JSON.parse(await failure(api.enrollDevice(NEW_LUMORA)))).toEqual({
@@ -509,5 +526,27 @@ describe('camera model files', () => {
       readFile: async () => new Uint8Array([1]),
     });
     expect(await failure(withFile.uploadCameraModelFile('C', '/a.bin'))).toBe('{"message":"too large"}');
+  });
+
+  it('waits for a slow upload however long it takes, and counts 200 as success too', async () => {
+    vi.useFakeTimers();
+    let answer: (reply: Response) => void = () => {};
+    const fetch = (async () =>
+      new Promise<Response>((resolve) => (answer = resolve))) as typeof globalThis.fetch;
+    const api = new AzureDeviceApiService({
+      fetch,
+      baseUrl: 'https://cloud.test/api/',
+      token: async () => 't',
+      readFile: async () => new Uint8Array([1]),
+      uploadTimeoutMs: 1_000,
+    });
+    let settled = false;
+    const pending = api.uploadCameraModelFile('C', '/a.bin');
+    void pending.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    expect(settled).toBe(false);
+    answer(new Response('{}', { status: 200 }));
+    expect((await pending)._unsafeUnwrap()).toBe(true);
+    vi.useRealTimers();
   });
 });

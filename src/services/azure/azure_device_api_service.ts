@@ -363,7 +363,8 @@ export class AzureDeviceApiService extends BaseApiService {
 
   /**
    * Uploads the file at `filePath` to the camera as the multipart part "file", named after
-   * the path's last segment. Status 200 or 201 succeeds.
+   * the path's last segment. Status 200 or 201 succeeds. A model runs to many megabytes:
+   * the upload has no time limit.
    */
   uploadCameraModelFile(deviceId: string, filePath: string): ResultAsync<boolean, RequestFailure> {
     return this.core
@@ -374,6 +375,7 @@ export class AzureDeviceApiService extends BaseApiService {
         // no declared type: the part goes out as application/octet-stream
         files: [{ field: 'file', path: filePath }],
         succeeds: (status) => status === 200 || status === 201,
+        noTimeLimit: true,
       })
       .map(() => true);
   }

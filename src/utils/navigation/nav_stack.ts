@@ -20,10 +20,10 @@ export interface PushOptions {
   /** false to show the page without its transition; true by default */
   animated?: boolean;
   /**
-   * instead of the platform's slide: the page fades in, or slides up from the bottom, and
-   * leaves the same way
+   * instead of the platform's slide: the page fades in, slides up from the bottom, or slides
+   * in from the right, and leaves the same way
    */
-  transition?: 'fade' | 'fromBottom';
+  transition?: 'fade' | 'fromBottom' | 'fromRight';
 }
 
 /** One stack of pages. */

@@ -49,9 +49,19 @@ const fromBottomTransition = pageTransition(
   'translateY(0)',
 );
 
+/** the page slides in from the right edge, and back out to it when it leaves */
+const fromRightTransition = pageTransition(
+  300,
+  'ease-in-out',
+  'transform',
+  'translateX(100%)',
+  'translateX(0)',
+);
+
 const TRANSITIONS: Record<NonNullable<PushOptions['transition']>, AnimationBuilder> = {
   fade: fadeTransition,
   fromBottom: fromBottomTransition,
+  fromRight: fromRightTransition,
 };
 
 function PageView({ entry }: { entry: StackEntry }) {

@@ -1,12 +1,13 @@
 import { createElement, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { navigation } from '@/utils/navigation/navigation';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/utils/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
+import { showTimelapseIntervalSheet } from '@/widgets/timelapse_interval_sheet/timelapse_interval_sheet';
 import { WebViewScreen } from '@/widgets/web_view_screen/web_view_screen';
 import { DeviceAboutScreen } from '../device_about_screen';
+import { showDeviceScreen } from '../device_screen_frame';
 import { DeviceControlPanelScreen } from '../device_control_panel/device_control_panel_screen';
 import { DeviceSelectTransferPlantingScreen } from '../device_select_transfer_planting_screen';
 import { showDeviceViewAllScreen } from '../device_view_all_screen';
@@ -50,38 +51,6 @@ function DevicePlaceholder({
     <PlaceholderPage titleKey={titleKey} testId={testId} onClose={onClose} landmark={false}>
       <p>{device.name || device.deviceId}</p>
     </PlaceholderPage>
-  );
-}
-
-const INTERVALS = [15, 30, 60, 120];
-
-/** The time-lapse interval choice: one button per interval, which confirms it. */
-function TimelapseIntervalSheet({
-  buttonTitle,
-  selected,
-  onPick,
-}: {
-  buttonTitle: string;
-  selected: number;
-  onPick: (minutes: number) => void;
-}) {
-  const { t } = useTranslation();
-  return (
-    <section data-testid="timelapse-interval-sheet" style={{ padding: w(4), display: 'grid', gap: h(1) }}>
-      <strong style={{ fontSize: sp(16) }}>{buttonTitle}</strong>
-      {INTERVALS.map((minutes) => (
-        <button
-          key={minutes}
-          type="button"
-          data-minutes={minutes}
-          aria-pressed={minutes === selected}
-          onClick={() => onPick(minutes)}
-          style={{ fontSize: sp(15), padding: h(1) }}
-        >
-          {t('timelapse_interval_minutes', { 0: minutes })}
-        </button>
-      ))}
-    </section>
   );
 }
 
@@ -168,14 +137,13 @@ export const deviceCardScreens: DeviceCardScreens = {
     await navigation.content.push((p) => page(() => p.pop()), { name: 'DeviceSelectBroadcastDeviceScreen' });
   },
   about: (device) =>
-    inDialog('deviceAbout', [65, 100], (close) => (
-      <div style={{ height: '100%' }} onClick={undefined}>
-        <DeviceAboutScreen device={device} />
-        <button type="button" data-testid="device-about-close" onClick={close}>
-          OK
-        </button>
-      </div>
-    )),
+    showDeviceScreen(
+      'deviceAbout',
+      [65, 100],
+      (back) => <DeviceAboutScreen device={device} onClose={back} />,
+      'fromRight',
+    ),
+
   async webView(url, title, errorText) {
     await inDialog('cameraWebView', [100, 100], () => (
       <WebViewScreen url={url} title={title} showRefreshButton errorMessage={errorText} />
@@ -183,17 +151,8 @@ export const deviceCardScreens: DeviceCardScreens = {
   },
   viewAllDevices: () => showDeviceViewAllScreen(),
   async timelapseInterval(buttonTitle, selected) {
-    const dialog = openDialog<number, undefined>(
-      { kind: 'timelapseInterval', dismissible: true, sheet: { breakpoints: [0, 1], initialBreakpoint: 1 } },
-      () => undefined,
-      (_model, handle) => (
-        <TimelapseIntervalSheet
-          buttonTitle={buttonTitle}
-          selected={selected}
-          onPick={(m) => handle.close(m)}
-        />
-      ),
-    );
-    return dialog.result;
+    let chosen: number | undefined;
+    await showTimelapseIntervalSheet(buttonTitle, selected, (minutes) => void (chosen = minutes));
+    return chosen;
   },
 };
