@@ -23,6 +23,8 @@ import { gamePagesModule } from './game_pages';
 import { pushModule } from './push';
 import { phoneModule } from './phone';
 import { webPagesModule } from './web_pages';
+import { mdnsModule } from './devices/mdns';
+import { qrCameraModule } from './qr_camera';
 
 /**
  * One area of the stand-in world: its part of the state and its routes. Each area that
@@ -58,4 +60,6 @@ export const SIM_MODULES: readonly SimModule[] = [
   pushModule,
   phoneModule,
   webPagesModule,
+  mdnsModule,
+  qrCameraModule,
 ];

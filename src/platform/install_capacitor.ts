@@ -49,6 +49,10 @@ import { imagePickerSlot } from './image_picker';
 import { CapacitorImagePicker } from './image_picker/image_picker_capacitor';
 import { permissionsSlot } from './permissions';
 import { CapacitorPermissions } from './permissions/permissions_capacitor';
+import { mdnsBrowserSlot } from './mdns';
+import { CapacitorMdnsBrowser } from './mdns/mdns_capacitor';
+import { qrScannerSlot } from './qr_scan';
+import { CapacitorQrScanner } from './qr_scan/qr_scan_capacitor';
 
 /** Phones, tablets and the production web build: the Capacitor plugins. */
 export function installCapacitorPlatform(): void {
@@ -83,4 +87,6 @@ export function installCapacitorPlatform(): void {
   textToSpeechSlot.install(new CapacitorTextToSpeech());
   speechToTextSlot.install(new CapacitorSpeechToText());
   audioRecordingSlot.install(new CapacitorAudioRecording());
+  mdnsBrowserSlot.install(new CapacitorMdnsBrowser());
+  qrScannerSlot.install(new CapacitorQrScanner());
 }

@@ -51,6 +51,10 @@ import { SimulatedSpeechToText } from './speech_to_text/speech_to_text_simulated
 import { audioRecordingSlot } from './audio_recorder';
 import { SimulatedAudioRecording } from './audio_recorder/audio_recorder_simulated';
 import { SimulatedWebViewPlatform } from './web_view/web_view_simulated';
+import { mdnsBrowserSlot } from './mdns';
+import { SimulatedMdnsBrowser } from './mdns/mdns_simulated';
+import { qrScannerSlot } from './qr_scan';
+import { SimulatedQrScanner } from './qr_scan/qr_scan_simulated';
 
 /** `npm start` and the end-to-end tests: the stand-in world of sim/. */
 export function installSimulatedPlatform(): void {
@@ -81,4 +85,6 @@ export function installSimulatedPlatform(): void {
   textToSpeechSlot.install(new SimulatedTextToSpeech());
   speechToTextSlot.install(new SimulatedSpeechToText());
   audioRecordingSlot.install(new SimulatedAudioRecording());
+  mdnsBrowserSlot.install(new SimulatedMdnsBrowser());
+  qrScannerSlot.install(new SimulatedQrScanner());
 }

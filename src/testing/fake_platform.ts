@@ -50,6 +50,10 @@ import { InMemoryPushClient } from './push_in_memory';
 import { InMemorySecureStore } from './secure_store_in_memory';
 import { InMemorySignInBrowser } from './sign_in_browser_in_memory';
 import { InMemoryWebViewPlatform } from './web_view_in_memory';
+import { mdnsBrowserSlot } from '@/platform/mdns';
+import { qrScannerSlot } from '@/platform/qr_scan';
+import { InMemoryMdnsBrowser } from './mdns_in_memory';
+import { InMemoryQrScanner } from './qr_scan_in_memory';
 
 export interface FakePlatform {
   preferences: InMemoryPreferences;
@@ -78,6 +82,8 @@ export interface FakePlatform {
   tts: InMemoryTextToSpeech;
   speech: InMemorySpeechToText;
   recording: InMemoryAudioRecording;
+  mdns: InMemoryMdnsBrowser;
+  qrScanner: InMemoryQrScanner;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -109,6 +115,8 @@ export function installFakePlatform(): FakePlatform {
     tts: new InMemoryTextToSpeech(),
     speech: new InMemorySpeechToText(),
     recording: new InMemoryAudioRecording(),
+    mdns: new InMemoryMdnsBrowser(),
+    qrScanner: new InMemoryQrScanner(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -136,5 +144,7 @@ export function installFakePlatform(): FakePlatform {
   textToSpeechSlot.install(fakes.tts);
   speechToTextSlot.install(fakes.speech);
   audioRecordingSlot.install(fakes.recording);
+  mdnsBrowserSlot.install(fakes.mdns);
+  qrScannerSlot.install(fakes.qrScanner);
   return fakes;
 }
