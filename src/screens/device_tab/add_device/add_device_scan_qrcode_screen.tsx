@@ -48,9 +48,10 @@ export function liveScanQrcodePorts(close: (added?: boolean) => void): AddDevice
       SystemUtil.initialSubscribeUrl = link;
       const signedIn = (await SystemUtil.getAccessToken()) !== '';
       if (signedIn) await SystemUtil.getLiteLayoutSetting();
-      // the shell or the sign-in screen finds the link and handles it
-      close();
+      // the shell or the sign-in screen finds the link and handles it; the scanner leaves
+      // once it is in place
       await showAppScreen(signedIn ? homeShellKind() : 'LoginHomeScreen');
+      close();
     },
     close,
     now: () => Date.now(),
