@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import i18next from 'i18next';
 import { arrowBack } from 'ionicons/icons';
-import { createElement, useEffect, type CSSProperties } from 'react';
+import { createElement, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mdnsBrowser, type MdnsService } from '@/platform/mdns';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
@@ -186,9 +186,168 @@ export function MdnsDeviceList({
   );
 }
 
+/** "mdns_desc" and the tile that opens the QR scanner. */
+export function MdnsQrSection({
+  descSize,
+  titleSize,
+  onPress,
+}: {
+  descSize: number;
+  titleSize: number;
+  onPress: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <p style={{ margin: 0, textAlign: 'center', color: '#fff', fontSize: descSize }}>{t('mdns_desc')}</p>
+      <div style={{ margin: `${h(1)}px ${w(3)}px 0`, borderRadius: w(3), background: '#fff' }}>
+        <MdnsTile
+          picture={MDNS_PICTURES.qr}
+          title={t('scan_device_qrcode_desc')}
+          fontSize={titleSize}
+          onPress={onPress}
+        />
+      </div>
+    </>
+  );
+}
+
+/** The header of the network's planters and the line under it. */
+export function MdnsNetworkHeader({ fontSize, style }: { fontSize: number; style?: CSSProperties }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <MdnsTile
+        picture={MDNS_PICTURES.network}
+        title={t('add_device_within_network')}
+        fontSize={fontSize}
+        {...(style ? { style } : {})}
+      />
+      <hr
+        style={{
+          width: '85%',
+          margin: '0 auto',
+          border: 'none',
+          borderTop: `1px solid ${MDNS_COLOURS.line}`,
+        }}
+      />
+    </>
+  );
+}
+
+/** The white set-up card: its coloured "pair_device_btn_setup" band, then its content. */
+export function MdnsSetUpCard({
+  height,
+  band,
+  colour,
+  titleSize,
+  titleWeight,
+  children,
+}: {
+  height: number;
+  band: number;
+  colour: string;
+  titleSize: number;
+  titleWeight: number;
+  children: ReactNode;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height,
+        borderRadius: h(3),
+        background: '#fff',
+        overflow: 'hidden',
+      }}
+    >
+      <h2
+        style={{
+          margin: 0,
+          height: band,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${w(5)}px`,
+          background: colour,
+          color: '#fff',
+          fontSize: titleSize,
+          fontWeight: titleWeight,
+        }}
+      >
+        {t('pair_device_btn_setup')}
+      </h2>
+      {children}
+    </div>
+  );
+}
+
+/** The mDNS screens' top bar: a back arrow that closes the screen and "title_add_device". */
+export function MdnsAppBar({
+  onClose,
+  colour,
+  titleColour,
+  fontSize,
+  background = 'transparent',
+}: {
+  onClose: () => void;
+  colour: string;
+  titleColour: string;
+  fontSize: number;
+  background?: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', background }}>
+      <button
+        type="button"
+        aria-label={t('common_back')}
+        onClick={onClose}
+        style={{ border: 'none', background: 'transparent', padding: 8, cursor: 'pointer' }}
+      >
+        <IonIcon icon={arrowBack} style={{ fontSize: 24, color: colour }} aria-hidden="true" />
+      </button>
+      <h1 style={{ margin: 0, fontSize, fontWeight: 500, color: titleColour }}>{t('title_add_device')}</h1>
+    </header>
+  );
+}
+
+/** The "title_setup_new_device" button, filling its band. */
+export function MdnsSetUpButton({
+  onPress,
+  background,
+  fontSize,
+}: {
+  onPress: () => void;
+  background: string;
+  fontSize: number;
+}) {
+  const { t } = useTranslation();
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{
+        width: '100%',
+        height: '100%',
+        border: 'none',
+        borderRadius: 10,
+        background,
+        color: '#fff',
+        fontSize,
+        boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3)',
+        cursor: 'pointer',
+      }}
+    >
+      {t('title_setup_new_device')}
+    </button>
+  );
+}
+
 /** The phone's mDNS screen: set up a new planter, scan its code, or pick one on the network. */
 export function AddDeviceMdnsScreen({ onClose, ports }: { onClose: () => void; ports?: AddDeviceMdnsPorts }) {
-  const { t } = useTranslation();
   const fontScale = useGlobalFontScale();
   const { state, vm, showScanQrCodePopup, toSelectLumoraTypeScreen } = useMdnsScreen(onClose, ports);
   const f = (n: number) => sp(n) * fontScale;
@@ -197,27 +356,13 @@ export function AddDeviceMdnsScreen({ onClose, ports }: { onClose: () => void; p
       data-testid="add-device-mdns"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: MDNS_COLOURS.grey400 }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '8px 12px',
-          background: argb('FFF5F5F5'),
-        }}
-      >
-        <button
-          type="button"
-          aria-label={t('common_back')}
-          onClick={onClose}
-          style={{ border: 'none', background: 'transparent', padding: 8, cursor: 'pointer' }}
-        >
-          <IonIcon icon={arrowBack} style={{ fontSize: 24, color: '#000' }} aria-hidden="true" />
-        </button>
-        <h1 style={{ margin: 0, fontSize: f(18), fontWeight: 500, color: 'rgba(0, 0, 0, 0.87)' }}>
-          {t('title_add_device')}
-        </h1>
-      </header>
+      <MdnsAppBar
+        onClose={onClose}
+        colour="#000"
+        titleColour="rgba(0, 0, 0, 0.87)"
+        fontSize={f(18)}
+        background={argb('FFF5F5F5')}
+      />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <section
           style={{
@@ -226,31 +371,13 @@ export function AddDeviceMdnsScreen({ onClose, ports }: { onClose: () => void; p
             padding: `${h(5)}px ${w(5)}px`,
           }}
         >
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              height: h(38),
-              borderRadius: h(3),
-              background: '#fff',
-              overflow: 'hidden',
-            }}
+          <MdnsSetUpCard
+            height={h(38)}
+            band={h(7)}
+            colour={MDNS_COLOURS.green}
+            titleSize={f(20)}
+            titleWeight={600}
           >
-            <h2
-              style={{
-                margin: 0,
-                height: h(7),
-                display: 'flex',
-                alignItems: 'center',
-                padding: `0 ${w(5)}px`,
-                background: MDNS_COLOURS.green,
-                color: '#fff',
-                fontSize: f(20),
-                fontWeight: 600,
-              }}
-            >
-              {t('pair_device_btn_setup')}
-            </h2>
             <div
               style={{
                 flex: 1,
@@ -267,25 +394,13 @@ export function AddDeviceMdnsScreen({ onClose, ports }: { onClose: () => void; p
               />
             </div>
             <div style={{ height: h(8), padding: `0 ${w(10)}px ${h(2)}px`, boxSizing: 'border-box' }}>
-              <button
-                type="button"
-                onClick={toSelectLumoraTypeScreen}
-                style={{
-                  width: '100%',
-                  height: '100%',
-                  border: 'none',
-                  borderRadius: 10,
-                  background: MDNS_COLOURS.green,
-                  color: '#fff',
-                  fontSize: f(15),
-                  boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3)',
-                  cursor: 'pointer',
-                }}
-              >
-                {t('title_setup_new_device')}
-              </button>
+              <MdnsSetUpButton
+                onPress={toSelectLumoraTypeScreen}
+                background={MDNS_COLOURS.green}
+                fontSize={f(15)}
+              />
             </div>
-          </div>
+          </MdnsSetUpCard>
         </section>
         <div style={{ position: 'relative', height: h(8), background: argb('FFE0E0E0') }}>
           <div
@@ -312,29 +427,9 @@ export function AddDeviceMdnsScreen({ onClose, ports }: { onClose: () => void; p
           />
         </div>
         <section style={{ padding: `${h(2)}px 0 0`, background: MDNS_COLOURS.grey400 }}>
-          <p style={{ margin: 0, textAlign: 'center', color: '#fff', fontSize: f(16) }}>{t('mdns_desc')}</p>
-          <div style={{ margin: `${h(1)}px ${w(3)}px 0`, borderRadius: w(3), background: '#fff' }}>
-            <MdnsTile
-              picture={MDNS_PICTURES.qr}
-              title={t('scan_device_qrcode_desc')}
-              fontSize={f(16)}
-              onPress={() => void showScanQrCodePopup()}
-            />
-          </div>
+          <MdnsQrSection descSize={f(16)} titleSize={f(16)} onPress={() => void showScanQrCodePopup()} />
           <div style={{ margin: `${h(1)}px ${w(3)}px ${h(2)}px`, borderRadius: w(3), background: '#fff' }}>
-            <MdnsTile
-              picture={MDNS_PICTURES.network}
-              title={t('add_device_within_network')}
-              fontSize={f(16)}
-            />
-            <hr
-              style={{
-                width: w(85),
-                margin: '0 auto',
-                border: 'none',
-                borderTop: `1px solid ${MDNS_COLOURS.line}`,
-              }}
-            />
+            <MdnsNetworkHeader fontSize={f(16)} />
             <MdnsDeviceList vm={vm} services={state.services} tablet={false} />
           </div>
         </section>

@@ -1,14 +1,15 @@
-import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { useGlobalFontScale } from '@/utils/global_font_size';
 import { h, sp, w } from '@/utils/screen_metrics';
 import {
   MDNS_COLOURS,
   MDNS_PICTURES,
+  MdnsAppBar,
   MdnsDeviceList,
-  MdnsTile,
+  MdnsNetworkHeader,
+  MdnsQrSection,
+  MdnsSetUpButton,
+  MdnsSetUpCard,
   useMdnsScreen,
 } from './add_device_mdns_screen';
 import type { AddDeviceMdnsPorts } from './viewmodels/add_device_mdns_screen_vm';
@@ -21,39 +22,19 @@ export function AddDeviceMdnsTabletScreen({
   onClose: () => void;
   ports?: AddDeviceMdnsPorts;
 }) {
-  const { t } = useTranslation();
   const fontScale = useGlobalFontScale();
   const { state, vm, showScanQrCodePopup, toSelectLumoraTypeScreen } = useMdnsScreen(onClose, ports);
   const f = (n: number) => sp(n) * fontScale;
 
   const setupNewDevice = () => (
     <section style={{ flex: 2, background: argb('FFEEEEEE'), padding: `${h(2)}px ${w(5)}px`, minWidth: 0 }}>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: h(31),
-          borderRadius: h(3),
-          background: '#fff',
-          overflow: 'hidden',
-        }}
+      <MdnsSetUpCard
+        height={h(31)}
+        band={h(5)}
+        colour={MDNS_COLOURS.darkBlue}
+        titleSize={f(14)}
+        titleWeight={500}
       >
-        <h2
-          style={{
-            margin: 0,
-            height: h(5),
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            padding: `0 ${w(5)}px`,
-            background: MDNS_COLOURS.darkBlue,
-            color: '#fff',
-            fontSize: f(14),
-            fontWeight: 500,
-          }}
-        >
-          {t('pair_device_btn_setup')}
-        </h2>
         <div
           style={{
             flex: 1,
@@ -72,26 +53,14 @@ export function AddDeviceMdnsTabletScreen({
           <div
             style={{ width: '45%', height: h(7), padding: `0 ${w(2)}px ${h(2)}px`, boxSizing: 'border-box' }}
           >
-            <button
-              type="button"
-              onClick={toSelectLumoraTypeScreen}
-              style={{
-                width: '100%',
-                height: '100%',
-                border: 'none',
-                borderRadius: 10,
-                background: MDNS_COLOURS.darkBlue,
-                color: '#fff',
-                fontSize: f(14),
-                boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3)',
-                cursor: 'pointer',
-              }}
-            >
-              {t('title_setup_new_device')}
-            </button>
+            <MdnsSetUpButton
+              onPress={toSelectLumoraTypeScreen}
+              background={MDNS_COLOURS.darkBlue}
+              fontSize={f(14)}
+            />
           </div>
         </div>
-      </div>
+      </MdnsSetUpCard>
     </section>
   );
 
@@ -106,15 +75,7 @@ export function AddDeviceMdnsTabletScreen({
         background: `linear-gradient(${argb('FFBCBCBC')}, ${argb('FFDFDFDF')})`,
       }}
     >
-      <p style={{ margin: 0, textAlign: 'center', color: '#fff', fontSize: f(14) }}>{t('mdns_desc')}</p>
-      <div style={{ margin: `${h(1)}px ${w(3)}px 0`, borderRadius: w(3), background: '#fff' }}>
-        <MdnsTile
-          picture={MDNS_PICTURES.qr}
-          title={t('scan_device_qrcode_desc')}
-          fontSize={f(12)}
-          onPress={() => void showScanQrCodePopup()}
-        />
-      </div>
+      <MdnsQrSection descSize={f(14)} titleSize={f(12)} onPress={() => void showScanQrCodePopup()} />
       <div
         style={{
           flex: 1,
@@ -127,20 +88,7 @@ export function AddDeviceMdnsTabletScreen({
           overflow: 'hidden',
         }}
       >
-        <MdnsTile
-          picture={MDNS_PICTURES.network}
-          title={t('add_device_within_network')}
-          fontSize={f(12)}
-          style={{ padding: `${h(1)}px ${w(2)}px` }}
-        />
-        <hr
-          style={{
-            width: '85%',
-            margin: '0 auto',
-            border: 'none',
-            borderTop: `1px solid ${MDNS_COLOURS.line}`,
-          }}
-        />
+        <MdnsNetworkHeader fontSize={f(12)} style={{ padding: `${h(1)}px ${w(2)}px` }} />
         <MdnsDeviceList vm={vm} services={state.services} tablet />
       </div>
     </section>
@@ -151,23 +99,12 @@ export function AddDeviceMdnsTabletScreen({
       data-testid="add-device-mdns-tablet"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
-        <button
-          type="button"
-          aria-label={t('common_back')}
-          onClick={onClose}
-          style={{ border: 'none', background: 'transparent', padding: 8, cursor: 'pointer' }}
-        >
-          <IonIcon
-            icon={arrowBack}
-            style={{ fontSize: 24, color: MDNS_COLOURS.darkBlue }}
-            aria-hidden="true"
-          />
-        </button>
-        <h1 style={{ margin: 0, fontSize: f(16), fontWeight: 500, color: MDNS_COLOURS.darkBlue }}>
-          {t('title_add_device')}
-        </h1>
-      </header>
+      <MdnsAppBar
+        onClose={onClose}
+        colour={MDNS_COLOURS.darkBlue}
+        titleColour={MDNS_COLOURS.darkBlue}
+        fontSize={f(16)}
+      />
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {setupNewDevice()}
         {mdnsSection()}
