@@ -121,6 +121,17 @@ test('codes held up to the scanner: errors, a planter added from the shell and f
   await expect(line).toHaveText('Scan error: camera busy', { timeout: 10_000 });
   await expect(page.locator('[data-toast="snack-bar"]').getByText('Scan error: camera busy')).toBeVisible();
 
+  // a Lumora code opens the BLE set-up over the scanner; back from it, the line is empty
+  await holdUp(request, sim, { codes: ['TERVIO-9F8E7D'] });
+  const lumora = page.getByTestId('add-device-lumora-plus');
+  await expect(lumora.getByTestId('add-device-lumora-plus-code')).toHaveText('TERVIO-9F8E7D', {
+    timeout: 10_000,
+  });
+  await holdUp(request, sim, { codes: [] });
+  await lumora.getByRole('button', { name: 'Done' }).click();
+  await expect(lumora).toHaveCount(0);
+  await expect(line).toHaveText('');
+
   // a planter id the cloud does not know: the amber toast, and no further code is handled
   await holdUp(request, sim, { codes: ['TVAN-000000000000'] });
   await expect(
@@ -128,6 +139,17 @@ test('codes held up to the scanner: errors, a planter added from the shell and f
   ).toBeVisible({
     timeout: 10_000,
   });
+  // amber, white text
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-toast="snack-bar"]')
+        .evaluate((el: HTMLElement) => [
+          el.style.getPropertyValue('--background'),
+          el.style.getPropertyValue('--color'),
+        ]),
+    )
+    .toEqual(['#FFA000FF', '#FFFFFFFF']);
   await holdUp(request, sim, { codes: ['hello'] });
   await page.waitForTimeout(2_500);
   await expect(line).not.toHaveText(UNKNOWN_CODE_LINE);
