@@ -13,7 +13,6 @@ import { useViewModel } from '@/utils/use_view_model';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { showConnectingDeviceScreen } from './connecting_device_screen';
 import { showAddDeviceLumoraPlusTabletScreen } from './add_device_lumora_plus_tablet_screen';
-import { scanQrcodeToAddDevice } from './add_device_scan_qrcode_screen';
 import { AddDeviceMdnsScreenVM, type AddDeviceMdnsPorts } from './viewmodels/add_device_mdns_screen_vm';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}lib/assets/images/device_page/add_device/${path}`;
@@ -62,7 +61,9 @@ export function useMdnsScreen(onClose: () => void, ports?: AddDeviceMdnsPorts) {
     vm,
     /** the QR scanner; a device added there closes this screen too */
     showScanQrCodePopup: async () => {
-      if (await scanQrcodeToAddDevice()) onClose();
+      // the scanner's code loads when it is first shown
+      const scanner = await import('./add_device_scan_qrcode_screen');
+      if (await scanner.scanQrcodeToAddDevice()) onClose();
     },
     /** the BLE set-up of a new planter, over this screen */
     toSelectLumoraTypeScreen: () => void showAddDeviceLumoraPlusTabletScreen(''),

@@ -3,7 +3,7 @@ import type { MdnsBrowser, MdnsService } from '@/platform/mdns';
 import type { RequestFailure } from '@/services/request_failure';
 import { log } from '@/utils/log';
 import { ViewModel } from '@/utils/view_model';
-import { DEVICE_ID_FORM } from './add_device_scan_qrcode_screen_vm';
+import { DEVICE_ID_FORM } from './device_id_form';
 
 /** What the mDNS screens reach outside themselves. */
 export interface AddDeviceMdnsPorts {

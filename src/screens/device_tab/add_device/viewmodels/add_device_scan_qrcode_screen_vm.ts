@@ -4,6 +4,7 @@ import type { QrCode } from '@/platform/qr_scan';
 import type { RequestFailure } from '@/services/request_failure';
 import { parseDeepLink, webLinkBaseUrl } from '@/utils/deep_link';
 import { ViewModel } from '@/utils/view_model';
+import { DEVICE_ID_FORM } from './device_id_form';
 
 /** What the scanner screen does outside itself. */
 export interface AddDeviceScanQrcodePorts {
@@ -54,8 +55,6 @@ const DEVICE_ID_MARK = 'TVAN-';
 const SUBSCRIPTION_MARK = 'gzv4-subscription';
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-/** a device id as it may go into a path: letters, digits, "-" and "_" */
-export const DEVICE_ID_FORM = /^[A-Za-z0-9_-]{1,64}$/;
 
 /**
  * The QR-code scanner's logic: which code means what, one code at a time and at most one
