@@ -84,7 +84,7 @@ test.describe('elderly user', () => {
       ['questions', 'game-orientation-list', 'Back'],
       ['training', 'game-orientation-training', 'Back'],
       ['calendar', 'calendar-event-list', 'Done'],
-      ['scan', 'qr-scanner', 'Done'],
+      ['scan', 'qr-scanner', 'Back'],
     ];
     const item = await box(page.getByTestId('motion-tab-item').first());
     const tabBar = { x: item.x + item.width / 2, y: item.y + item.height / 2 };

@@ -264,7 +264,7 @@ test.describe('adding a device from the side menu', () => {
     const mdns = page.getByTestId('add-device-mdns-tablet');
     await expect(mdns).toBeVisible();
     expect((await mdns.boundingBox())!.width).toBeCloseTo(W, 0);
-    await mdns.getByRole('button', { name: 'Done' }).click();
+    await mdns.getByRole('button', { name: 'Back' }).click();
     await expect(mdns).toHaveCount(0);
     await expectReloads(page, 1);
 

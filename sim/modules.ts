@@ -24,6 +24,8 @@ import { pushModule } from './push';
 import { phoneModule } from './phone';
 import { webPagesModule } from './web_pages';
 import { programmeImagesModule } from './programme_images';
+import { mdnsModule } from './devices/mdns';
+import { qrCameraModule } from './qr_camera';
 
 /**
  * One area of the stand-in world: its part of the state and its routes. Each area that
@@ -60,4 +62,6 @@ export const SIM_MODULES: readonly SimModule[] = [
   phoneModule,
   webPagesModule,
   programmeImagesModule,
+  mdnsModule,
+  qrCameraModule,
 ];

@@ -19,10 +19,15 @@ export function registerTwinRoutes(app: FastifyInstance, routes: DeviceRoutes): 
     };
   });
 
-  app.get<{ Params: { deviceId: string } }>(
+  // with "latest=true" a device no one has added yet answers too, so that a scanned code can be
+  // confirmed before it is added; another account's device stays refused
+  app.get<{ Params: { deviceId: string }; Querystring: { latest?: string } }>(
     '/api/deviceTwins/:deviceId/properties',
     secured,
     async (request, reply) => {
+      const unenrolled = findDevice(world, request.params.deviceId);
+      if (request.query.latest === 'true' && unenrolled && unenrolled.owners.length === 0)
+        return { data: twinAsRead(unenrolled) };
       const device = usable(request, reply, request.params.deviceId);
       return device ? { data: twinAsRead(device) } : reply;
     },

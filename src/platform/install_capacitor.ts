@@ -55,6 +55,10 @@ import { gallerySlot } from './gallery';
 import { CapacitorGallery } from './gallery/gallery_capacitor';
 import { filePickerSlot } from './file_picker';
 import { CapacitorFilePicker } from './file_picker/file_picker_capacitor';
+import { mdnsBrowserSlot } from './mdns';
+import { CapacitorMdnsBrowser } from './mdns/mdns_capacitor';
+import { qrScannerSlot } from './qr_scan';
+import { CapacitorQrScanner } from './qr_scan/qr_scan_capacitor';
 
 /** Phones, tablets and the production web build: the Capacitor plugins. */
 export function installCapacitorPlatform(): void {
@@ -92,4 +96,6 @@ export function installCapacitorPlatform(): void {
   cameraSlot.install(new CapacitorCamera());
   gallerySlot.install(new CapacitorGallery());
   filePickerSlot.install(new CapacitorFilePicker());
+  mdnsBrowserSlot.install(new CapacitorMdnsBrowser());
+  qrScannerSlot.install(new CapacitorQrScanner());
 }

@@ -57,6 +57,10 @@ import { gallerySlot } from './gallery';
 import { SimulatedGallery } from './gallery/gallery_simulated';
 import { filePickerSlot } from './file_picker';
 import { SimulatedFilePicker } from './file_picker/file_picker_simulated';
+import { mdnsBrowserSlot } from './mdns';
+import { SimulatedMdnsBrowser } from './mdns/mdns_simulated';
+import { qrScannerSlot } from './qr_scan';
+import { SimulatedQrScanner } from './qr_scan/qr_scan_simulated';
 
 /** `npm start` and the end-to-end tests: the stand-in world of sim/. */
 export function installSimulatedPlatform(): void {
@@ -90,4 +94,6 @@ export function installSimulatedPlatform(): void {
   cameraSlot.install(new SimulatedCamera());
   gallerySlot.install(new SimulatedGallery());
   filePickerSlot.install(new SimulatedFilePicker());
+  mdnsBrowserSlot.install(new SimulatedMdnsBrowser());
+  qrScannerSlot.install(new SimulatedQrScanner());
 }

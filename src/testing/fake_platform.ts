@@ -56,6 +56,10 @@ import { InMemoryCamera } from './camera_in_memory';
 import { InMemoryGallery } from './gallery_in_memory';
 import { filePickerSlot } from '@/platform/file_picker';
 import { InMemoryFilePicker } from './file_picker_in_memory';
+import { mdnsBrowserSlot } from '@/platform/mdns';
+import { qrScannerSlot } from '@/platform/qr_scan';
+import { InMemoryMdnsBrowser } from './mdns_in_memory';
+import { InMemoryQrScanner } from './qr_scan_in_memory';
 
 export interface FakePlatform {
   preferences: InMemoryPreferences;
@@ -87,6 +91,8 @@ export interface FakePlatform {
   camera: InMemoryCamera;
   gallery: InMemoryGallery;
   filePicker: InMemoryFilePicker;
+  mdns: InMemoryMdnsBrowser;
+  qrScanner: InMemoryQrScanner;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -122,6 +128,8 @@ export function installFakePlatform(): FakePlatform {
     camera: new InMemoryCamera(),
     gallery: new InMemoryGallery(memoryFiles),
     filePicker: new InMemoryFilePicker(),
+    mdns: new InMemoryMdnsBrowser(),
+    qrScanner: new InMemoryQrScanner(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -152,5 +160,7 @@ export function installFakePlatform(): FakePlatform {
   cameraSlot.install(fakes.camera);
   gallerySlot.install(fakes.gallery);
   filePickerSlot.install(fakes.filePicker);
+  mdnsBrowserSlot.install(fakes.mdns);
+  qrScannerSlot.install(fakes.qrScanner);
   return fakes;
 }

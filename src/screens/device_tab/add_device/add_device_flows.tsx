@@ -1,7 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { h, isTablet, w } from '@/utils/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
-import { showPlaceholderDialog } from '@/widgets/placeholder_page/placeholder_dialog';
 import { AddDevicePavonixScreen } from './add_device_pavonix_screen';
 import { AddDeviceSensingProbeGuideScreen } from './add_device_sensing_probe_guide_screen';
 import type { AddFlowPresentation } from './add_flow_pages';
@@ -22,15 +21,6 @@ async function showFlow(
     (_model, handle) => screen(() => handle.close()),
   );
   await dialog.result;
-}
-
-/** The mDNS add flow of a Lumora planter on a phone, shown as a dialog; resolves once closed. */
-export function showAddDeviceMdnsScreen(): Promise<void> {
-  return showPlaceholderDialog({
-    kind: 'addDeviceMdns',
-    titleKey: 'title_add_device',
-    testId: 'add-device-mdns',
-  });
 }
 
 /** The first screen of adding a Pavonix planter (`isLite` for the lite edition); resolves once closed. */

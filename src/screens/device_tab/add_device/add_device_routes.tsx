@@ -1,11 +1,8 @@
 import { SystemUtil } from '@/utils/system_util';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { AddDeviceCameraScreen } from './add_device_camera_screen';
-import {
-  showAddDeviceMdnsScreen,
-  showAddDevicePavonixScreen,
-  showAddDeviceSensingProbeGuideScreen,
-} from './add_device_flows';
+import { showAddDevicePavonixScreen, showAddDeviceSensingProbeGuideScreen } from './add_device_flows';
+import { showAddDeviceMdnsScreen } from './add_device_mdns_screen';
 import { AddDeviceMdnsTabletScreen } from './add_device_mdns_tablet_screen';
 import type { AddFlowPresentation } from './add_flow_pages';
 
