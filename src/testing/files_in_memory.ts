@@ -9,6 +9,7 @@ export class InMemoryFiles implements Files {
   readonly files = new Map<string, Uint8Array>();
   readonly opened: { path: string; mimeType: string }[] = [];
   readonly shared: { path: string; mimeType: string; anchor: ScreenRect | undefined }[] = [];
+  readonly sharedTexts: string[] = [];
 
   async pathIn(folder: FileFolder, name: string): Promise<string> {
     return `/${folder}/${name}`;
@@ -34,6 +35,9 @@ export class InMemoryFiles implements Files {
   async share(path: string, mimeType: string, anchor?: ScreenRect): Promise<void> {
     await this.read(path);
     this.shared.push({ path, mimeType, anchor });
+  }
+  async shareText(text: string): Promise<void> {
+    this.sharedTexts.push(text);
   }
   async toJpeg(image: Uint8Array, options: JpegOptions): Promise<Uint8Array> {
     if (!imageSize(image)) throw new Error('the image could not be decoded');

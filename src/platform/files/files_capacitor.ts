@@ -48,6 +48,10 @@ export class CapacitorFiles implements Files {
     await Share.share({ files: [path] });
   }
 
+  async shareText(text: string): Promise<void> {
+    await Share.share({ text });
+  }
+
   toJpeg(image: Uint8Array, options: JpegOptions): Promise<Uint8Array> {
     return canvasToJpeg(image, options);
   }

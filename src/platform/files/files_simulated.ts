@@ -67,6 +67,15 @@ export class SimulatedFiles implements Files {
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 
+  /** the browser's share sheet with the text, or the clipboard where there is none */
+  async shareText(text: string): Promise<void> {
+    if (navigator.canShare?.({ text })) {
+      await navigator.share({ text });
+      return;
+    }
+    await navigator.clipboard?.writeText(text);
+  }
+
   toJpeg(image: Uint8Array, options: JpegOptions): Promise<Uint8Array> {
     return canvasToJpeg(image, options);
   }

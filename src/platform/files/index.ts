@@ -39,6 +39,8 @@ export interface Files {
   open(path: string, mimeType: string): Promise<void>;
   /** the platform's share sheet with this one file; on a tablet pointing at `anchor` */
   share(path: string, mimeType: string, anchor?: ScreenRect): Promise<void>;
+  /** the platform's share sheet with a plain text */
+  shareText(text: string): Promise<void>;
   /** decodes an image of any common format (found from its content) and encodes it as a JPEG */
   toJpeg(image: Uint8Array, options: JpegOptions): Promise<Uint8Array>;
 }

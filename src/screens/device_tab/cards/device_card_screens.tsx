@@ -8,6 +8,8 @@ import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
 import { WebViewScreen } from '@/widgets/web_view_screen/web_view_screen';
 import { DeviceAboutScreen } from '../device_about_screen';
 import { DeviceControlPanelScreen } from '../device_control_panel/device_control_panel_screen';
+import { DeviceLightControlScreen } from '../device_light_control_screen';
+import { DeviceShareCodeScreen } from '../device_share_code_screen';
 import { showDeviceViewAllScreen } from '../device_view_all_screen';
 import type { DeviceCardScreens } from './device_card_ports';
 
@@ -95,26 +97,28 @@ export const deviceCardScreens: DeviceCardScreens = {
       { name: 'DeviceControlPanelScreen', transition: 'fade' },
     );
   },
-  lightControl: (device) =>
-    inDialog('deviceLightControl', [60, 55], (close) => (
-      <DevicePlaceholder
-        titleKey="card_action_light_button"
-        testId="device-light-control"
-        device={device}
-        onClose={close}
-      />
-    )),
-  async shareCode(device) {
-    const page = (close: () => void) => (
-      <DevicePlaceholder
-        titleKey="device_share_title"
-        testId="device-share-code"
-        device={device}
-        onClose={close}
-      />
+  async lightControl(device) {
+    const tablet = isTablet();
+    const dialog = openDialog<void, undefined>(
+      {
+        kind: 'deviceLightControl',
+        dismissible: true,
+        background: 'transparent',
+        ...(tablet ? { size: { width: w(60), height: h(55) } } : { fullScreen: true }),
+      },
+      () => undefined,
+      (_model, handle) => <DeviceLightControlScreen device={device} onClose={() => handle.close()} />,
     );
-    if (isTablet()) return inDialog('deviceShareCode', [60, 90], page);
-    await navigation.root.push((p) => page(() => p.pop()), { name: 'DeviceShareCodeScreen' });
+    await dialog.result;
+  },
+  async shareCode(device) {
+    if (isTablet())
+      return inDialog('deviceShareCode', [60, 90], (close) => (
+        <DeviceShareCodeScreen device={device} onClose={close} />
+      ));
+    await navigation.root.push((p) => <DeviceShareCodeScreen device={device} onClose={() => p.pop()} />, {
+      name: 'DeviceShareCodeScreen',
+    });
   },
   takePhoto: (device) =>
     inDialog(
