@@ -221,6 +221,8 @@ test('the share code: its QR code and shared text carry the link, which gives th
   await screen.getByRole('button', { name: 'Share' }).click();
   await page.waitForTimeout(500);
   expect(await sharedTexts()).toEqual([link]);
+  await screen.getByTestId(tablet ? 'share-code-close' : 'share-code-back').click();
+  await expect(screen).toHaveCount(0);
 
   // another user opens the link
   await logOut(page);
