@@ -13,7 +13,7 @@ import { showAddDeviceSensingProbeGuideScreen } from './add_device/add_device_fl
 import { DeviceDataTab } from './device_data_tab';
 import { DeviceProbeDataSectionVM, PROBE_CARD_TYPES } from './viewmodels/device_probe_data_section_vm';
 import { SENSOR_CARD_FOLDER } from './viewmodels/device_sensor_data_section_vm';
-import './device_probe_data_section.css';
+import '@/widgets/turning.css';
 
 const BLUE = 'FF1D36D2';
 
@@ -136,7 +136,7 @@ export function DeviceProbeDataSection({ device, onDeviceChanged, style }: Devic
             <img
               data-testid="probe-sync-image"
               data-turning={turning}
-              className={turning ? 'probe-sync-turning' : undefined}
+              className={turning ? 'tervio-turning-ccw' : undefined}
               src={`${SENSOR_CARD_FOLDER}img_probe_sync_data.webp`}
               alt=""
               style={{ height: w(tablet ? 4 : 8) }}
