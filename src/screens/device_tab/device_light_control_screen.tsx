@@ -5,7 +5,11 @@ import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
-import { DeviceLightControlScreenVM, type LightMode } from './viewmodels/device_light_control_screen_vm';
+import {
+  DeviceLightControlScreenVM,
+  type LightControlPorts,
+  type LightMode,
+} from './viewmodels/device_light_control_screen_vm';
 
 const ICON_FOLDER = 'lib/assets/images/device_page/device_main_view/';
 const DIVIDER = `1px solid ${argb('FFF2F2F4')}`;
@@ -15,13 +19,15 @@ export interface DeviceLightControlScreenProps {
   device: TervioDevice;
   /** one step back on the navigator that shows it */
   onClose: () => void;
+  /** the device manager's side; tests hand in fakes */
+  ports?: LightControlPorts;
 }
 
 /** The grow-light panel: automatic, white light or off, sent at each tap. */
-export function DeviceLightControlScreen({ device, onClose }: DeviceLightControlScreenProps) {
+export function DeviceLightControlScreen({ device, onClose, ports }: DeviceLightControlScreenProps) {
   const { t } = useTranslation();
   const [state, vm] = useViewModel(() => {
-    const model = new DeviceLightControlScreenVM();
+    const model = new DeviceLightControlScreenVM(ports);
     model.init(device);
     return model;
   });

@@ -11,7 +11,11 @@ import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { showAddDeviceSensingProbeGuideScreen } from './add_device/add_device_flows';
 import { DeviceDataTab } from './device_data_tab';
-import { DeviceProbeDataSectionVM, PROBE_CARD_TYPES } from './viewmodels/device_probe_data_section_vm';
+import {
+  DeviceProbeDataSectionVM,
+  PROBE_CARD_TYPES,
+  type ProbeDataSectionPorts,
+} from './viewmodels/device_probe_data_section_vm';
 import { SENSOR_CARD_FOLDER } from './viewmodels/device_sensor_data_section_vm';
 import '@/widgets/turning.css';
 
@@ -22,6 +26,8 @@ export interface DeviceProbeDataSectionProps {
   /** the section chose another device to show, or the probe guide it opened has closed */
   onDeviceChanged: (device: TervioDevice) => void;
   style?: CSSProperties;
+  /** the device manager's side; tests hand in fakes */
+  ports?: ProbeDataSectionPorts;
 }
 
 /** The reading tabs at a card: a centred dialog on a tablet, a pushed page on a phone. */
@@ -44,11 +50,16 @@ async function gotoDeviceDataDetailPage(device: TervioDevice, card: number): Pro
  * A probe's four instant readings with its record sync, or a planter's paired probe: its
  * battery, and the link card while that probe is not among the account's devices.
  */
-export function DeviceProbeDataSection({ device, onDeviceChanged, style }: DeviceProbeDataSectionProps) {
+export function DeviceProbeDataSection({
+  device,
+  onDeviceChanged,
+  style,
+  ports,
+}: DeviceProbeDataSectionProps) {
   const { t } = useTranslation();
   const tablet = isTablet();
   const [vm] = useState(() => {
-    const model = new DeviceProbeDataSectionVM();
+    const model = new DeviceProbeDataSectionVM(ports);
     model.device = device;
     return model;
   });
