@@ -61,7 +61,15 @@ export function DeviceShareCodeScreen({ device, onClose }: DeviceShareCodeScreen
           {device.name}
         </strong>
         <div style={{ height: 10 }} />
-        <span style={TVTextStyle.basicCustom({ color: '#9E9E9E' })}>{t('scan_device_qrcode_desc')}</span>
+        <span
+          style={{
+            ...TVTextStyle.basicCustom({ color: '#9E9E9E' }),
+            textAlign: 'center',
+            padding: `0 ${w(5)}px`,
+          }}
+        >
+          {t('scan_device_qrcode_desc')}
+        </span>
         <div style={{ height: h(5) }} />
         {status === 'loading' && (
           <div style={{ height: side, display: 'flex', alignItems: 'center' }}>
