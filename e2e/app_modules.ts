@@ -27,6 +27,7 @@ import type * as ScanWifiListModule from '../src/screens/device_tab/add_device/s
 import type * as ScanWifiListTabletModule from '../src/screens/device_tab/add_device/scan_wifi_list_tablet_screen';
 import type * as CameraModelFilesScreenModule from '../src/screens/device_tab/device_camera_model_files_screen';
 import type * as FilesSimulatedModule from '../src/platform/files/files_simulated';
+import type * as SelectBroadcastDeviceModule from '../src/screens/device_tab/device_select_broadcast_device_screen';
 import type * as AnswerQuestionVmModule from '../src/screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm';
 import type * as QuestionCardVmModule from '../src/screens/home/home_overview_orientation_question_card_vm';
 import type * as PendingQuestionModule from '../src/screens/notification_tab/pending_question';
@@ -95,6 +96,7 @@ export interface AppModules {
   'screens/device_tab/add_device/scan_wifi_list_tablet_screen': typeof ScanWifiListTabletModule;
   'screens/device_tab/device_camera_model_files_screen': typeof CameraModelFilesScreenModule;
   'platform/files/files_simulated': typeof FilesSimulatedModule;
+  'screens/device_tab/device_select_broadcast_device_screen': typeof SelectBroadcastDeviceModule;
   'screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm': typeof AnswerQuestionVmModule;
   'screens/home/home_overview_orientation_question_card_vm': typeof QuestionCardVmModule;
   'screens/notification_tab/pending_question': typeof PendingQuestionModule;

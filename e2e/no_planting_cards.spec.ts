@@ -310,7 +310,7 @@ test('the probe shows its battery, its link and its control panel; closing the l
   const link = page.getByTestId('device-select-broadcast');
   await expect(link).toBeVisible();
   await settled(link);
-  await link.getByRole('button', { name: 'Done' }).click();
+  await page.getByTestId(tablet ? 'select-broadcast-close' : 'select-broadcast-back').click();
   await expect(link).toHaveCount(0);
   await expect.poll(() => listLoads(sim), { timeout: 10_000 }).toBeGreaterThan(loads);
 

@@ -1,9 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { systemClock } from '@/models/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/utils/argb';
-import { useBusEvent } from '@/utils/event_bus';
-import { OnProbeSyncDataStatusChangeEvent } from '@/utils/events';
 import { h, sp, w } from '@/utils/screen_metrics';
 import { DeviceCardActionWidget } from './cards/device_card_action_widget';
 import { DeviceNoPlantingCard } from './cards/device_no_planting_card';
@@ -15,6 +13,7 @@ import {
   DevicePlantingHistorySection,
   DeviceReminderSection,
 } from './device_sections';
+import { DeviceProbeDataSection } from './device_probe_data_section';
 import { DeviceSensorDataSection } from './device_sensor_data_section';
 import { displayName, plantingLine, type DevicePageSlot } from './viewmodels/device_page_rows';
 
@@ -37,12 +36,13 @@ export interface DevicePageSlotProps {
 
 /**
  * One card or section of the device page. Each holds, until its own view takes its place,
- * the device's name and, while it plants, its programme and day; the probe data section
- * also follows the probe's record sync.
+ * the device's name and, while it plants, its programme and day.
  */
 export function DevicePageSlotView(props: DevicePageSlotProps) {
   const { slot, device, style } = props;
-  if (slot === 'probeData') return <ProbeDataSlot device={device} style={style} />;
+  // the page places the probe's section with a callback that does nothing
+  if (slot === 'probeData')
+    return <DeviceProbeDataSection device={device} onDeviceChanged={() => {}} style={style} />;
   if (slot === 'readings') return <DeviceSensorDataSection device={device} style={style} />;
   const section =
     slot === 'history' ? (
@@ -159,20 +159,5 @@ function SlotFrame({
       )}
       {children}
     </section>
-  );
-}
-
-/** The probe's section: the sync status of the records, as the page announces it. */
-function ProbeDataSlot({ device, style }: { device: TervioDevice; style?: CSSProperties }) {
-  const [status, setStatus] = useState(device.probe.syncStatus);
-  useBusEvent(OnProbeSyncDataStatusChangeEvent, (event) => {
-    if (event.device.deviceId === device.deviceId) setStatus(event.device.probe.syncStatus);
-  });
-  return (
-    <SlotFrame slot="probeData" device={device} style={style}>
-      <span data-testid="probe-sync-status" data-status={status} style={{ fontSize: sp(14) }}>
-        {status}
-      </span>
-    </SlotFrame>
   );
 }

@@ -16,7 +16,7 @@ import {
   type FinalButton,
 } from './viewmodels/connecting_device_tablet_screen_vm';
 import { CameraWifiConnectingAnimation } from './widgets/camera_wifi_connecting_animation';
-import './connecting_device_screen.css';
+import '@/widgets/turning.css';
 import { SetUpPageHeader } from './widgets/set_up_page_parts';
 
 const IMAGES = 'lib/assets/images/device_page/';
@@ -123,7 +123,7 @@ export function ConnectingPicture({
         <img
           data-testid="connecting-mark"
           data-mark={mark}
-          className={mark === 'turning' ? 'connecting-mark-turning' : undefined}
+          className={mark === 'turning' ? 'tervio-turning-ccw' : undefined}
           src={asset(src ?? CONNECTING_PICTURES.turning)}
           alt=""
           style={{ position: 'absolute', width: markSize, height: markSize }}

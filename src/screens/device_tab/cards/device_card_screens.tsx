@@ -1,15 +1,16 @@
 import { createElement, type ReactNode } from 'react';
-import type { TervioDevice } from '@/models/tervio_device';
 import { navigation } from '@/utils/navigation/navigation';
 import { h, isTablet, w } from '@/utils/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
-import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
 import { showTimelapseIntervalSheet } from '@/widgets/timelapse_interval_sheet/timelapse_interval_sheet';
 import { WebViewScreen } from '@/widgets/web_view_screen/web_view_screen';
 import { DeviceAboutScreen } from '../device_about_screen';
 import { showDeviceScreen } from '../device_screen_frame';
 import { DeviceControlPanelScreen } from '../device_control_panel/device_control_panel_screen';
 import { DeviceSelectTransferPlantingScreen } from '../device_select_transfer_planting_screen';
+import { DeviceLightControlScreen } from '../device_light_control_screen';
+import { DeviceShareCodeScreen } from '../device_share_code_screen';
+import { showDeviceSelectBroadcastDeviceScreen } from '../device_select_broadcast_device_screen';
 import { showDeviceViewAllScreen } from '../device_view_all_screen';
 import { showDeviceTakePhotoScreen } from '../device_planting_camera/device_take_photo_screen';
 import { SelectPlantingScreen } from '../select_planting_screen';
@@ -35,25 +36,6 @@ async function inDialog(
   await dialog.result;
 }
 
-/** A page whose screen belongs to another part of the app and comes with it. */
-function DevicePlaceholder({
-  titleKey,
-  testId,
-  device,
-  onClose,
-}: {
-  titleKey: string;
-  testId: string;
-  device: TervioDevice;
-  onClose: () => void;
-}) {
-  return (
-    <PlaceholderPage titleKey={titleKey} testId={testId} onClose={onClose} landmark={false}>
-      <p>{device.name || device.deviceId}</p>
-    </PlaceholderPage>
-  );
-}
-
 /** The screens the device cards open, as the app shows them. */
 export const deviceCardScreens: DeviceCardScreens = {
   async controlPanel(device, onChanged, dialog = false) {
@@ -72,26 +54,28 @@ export const deviceCardScreens: DeviceCardScreens = {
       { name: 'DeviceControlPanelScreen', transition: 'fade' },
     );
   },
-  lightControl: (device) =>
-    inDialog('deviceLightControl', [60, 55], (close) => (
-      <DevicePlaceholder
-        titleKey="card_action_light_button"
-        testId="device-light-control"
-        device={device}
-        onClose={close}
-      />
-    )),
-  async shareCode(device) {
-    const page = (close: () => void) => (
-      <DevicePlaceholder
-        titleKey="device_share_title"
-        testId="device-share-code"
-        device={device}
-        onClose={close}
-      />
+  async lightControl(device) {
+    const tablet = isTablet();
+    const dialog = openDialog<void, undefined>(
+      {
+        kind: 'deviceLightControl',
+        dismissible: true,
+        background: 'transparent',
+        ...(tablet ? { size: { width: w(60), height: h(55) } } : { fullScreen: true }),
+      },
+      () => undefined,
+      (_model, handle) => <DeviceLightControlScreen device={device} onClose={() => handle.close()} />,
     );
-    if (isTablet()) return inDialog('deviceShareCode', [60, 90], page);
-    await navigation.root.push((p) => page(() => p.pop()), { name: 'DeviceShareCodeScreen' });
+    await dialog.result;
+  },
+  async shareCode(device) {
+    if (isTablet())
+      return inDialog('deviceShareCode', [60, 90], (close) => (
+        <DeviceShareCodeScreen device={device} onClose={close} />
+      ));
+    await navigation.root.push((p) => <DeviceShareCodeScreen device={device} onClose={() => p.pop()} />, {
+      name: 'DeviceShareCodeScreen',
+    });
   },
   takePhoto: (device) => showDeviceTakePhotoScreen(device),
   async transfer(device, fromSeedStarter) {
@@ -124,18 +108,7 @@ export const deviceCardScreens: DeviceCardScreens = {
     );
     await dialog.result;
   },
-  async broadcastDevice(device) {
-    const page = (close: () => void) => (
-      <DevicePlaceholder
-        titleKey="select_broadcast_device_pavonix_title"
-        testId="device-select-broadcast"
-        device={device}
-        onClose={close}
-      />
-    );
-    if (isTablet()) return inDialog('deviceSelectBroadcast', [65, 70], page);
-    await navigation.content.push((p) => page(() => p.pop()), { name: 'DeviceSelectBroadcastDeviceScreen' });
-  },
+  broadcastDevice: (device) => showDeviceSelectBroadcastDeviceScreen(device),
   about: (device) =>
     showDeviceScreen(
       'deviceAbout',
