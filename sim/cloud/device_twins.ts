@@ -132,6 +132,9 @@ export function registerTwinRoutes(app: FastifyInstance, routes: DeviceRoutes): 
       const device = usable(request, reply, request.params.deviceId);
       if (!device) return reply;
       const aid = callerId(request);
+      // a device reached through an organisation is not the caller's own to remove
+      if (!device.owners.includes(aid) && !device.sharedWith.includes(aid))
+        return fail(reply, 400, `Device ${device.twin.deviceId} is not enrolled with aid ${aid}`);
       device.owners = device.owners.filter((o) => o !== aid);
       device.sharedWith = device.sharedWith.filter((o) => o !== aid);
       return { data: { deviceId: device.twin.deviceId } };

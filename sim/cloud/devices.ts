@@ -163,8 +163,9 @@ export function freshTwin(
     planting: false,
     online: false,
     lastActivityTime: new Date().toISOString(),
-    language: 'en',
-    timezone: '8',
+    language: 'EN',
+    // a BLE device reports its zone in whole hours, the cloud writes its own form otherwise
+    timezone: deviceType === 'seedStarter' ? 'GMT +8' : '8',
     tempunit: 'C',
     sensorData: {},
     plantingTs: 0,
