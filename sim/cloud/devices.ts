@@ -68,6 +68,8 @@ export interface DeviceCloudState {
 
 export const DAY_MS = 86_400_000;
 export const PLANTER_FAMILIES: readonly DeviceFamily[] = ['lumora', 'seedStarter', 'pavonixLite', 'pavonix'];
+/** the families the app reaches over BLE */
+export const BLE_FAMILIES: readonly DeviceFamily[] = ['pavonixLite', 'pavonix', 'probe'];
 
 const parts = new WeakMap<World, WorldPart<DeviceCloudState>>();
 

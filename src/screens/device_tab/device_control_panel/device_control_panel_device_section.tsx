@@ -1,6 +1,6 @@
 import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import i18next from 'i18next';
-import { createElement, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { DeviceManager } from '@/services/device_manager/device_manager';
@@ -153,17 +153,29 @@ export function liveDeviceSectionPorts(closePanel: () => void): DeviceSectionPor
         return;
       }
       await navigation.root.push(
-        (p) =>
-          createElement(
-            'div',
-            { style: { height: '100%' } },
-            createElement(DeviceAboutScreen, { device }),
-            createElement(
-              'button',
-              { type: 'button', 'data-testid': 'device-about-close', onClick: () => p.pop() },
-              i18next.t('common_back'),
-            ),
-          ),
+        (p) => (
+          <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+            <button
+              type="button"
+              data-testid="device-about-close"
+              aria-label={i18next.t('common_back')}
+              onClick={() => p.pop()}
+              style={{
+                alignSelf: 'flex-start',
+                border: 'none',
+                background: 'none',
+                color: GREEN,
+                fontSize: 24,
+                padding: 8,
+              }}
+            >
+              ←
+            </button>
+            <div style={{ flex: 1, minHeight: 0 }}>
+              <DeviceAboutScreen device={device} />
+            </div>
+          </div>
+        ),
         { name: 'DeviceAboutScreen' },
       );
     },
