@@ -1,14 +1,14 @@
 import { createElement, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { navigation } from '@/utils/navigation/navigation';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/utils/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
 import { WebViewScreen } from '@/widgets/web_view_screen/web_view_screen';
 import { DeviceAboutScreen } from '../device_about_screen';
 import { DeviceControlPanelScreen } from '../device_control_panel/device_control_panel_screen';
 import { showDeviceViewAllScreen } from '../device_view_all_screen';
+import { showTimelapseIntervalSheet } from '../timelapse_interval_sheet_placeholder';
 import type { DeviceCardScreens } from './device_card_ports';
 
 /** A screen in a dialog: a centred box of these percentages on a tablet, the whole screen on a phone. */
@@ -47,38 +47,6 @@ function DevicePlaceholder({
     <PlaceholderPage titleKey={titleKey} testId={testId} onClose={onClose} landmark={false}>
       <p>{device.name || device.deviceId}</p>
     </PlaceholderPage>
-  );
-}
-
-const INTERVALS = [15, 30, 60, 120];
-
-/** The time-lapse interval choice: one button per interval, which confirms it. */
-function TimelapseIntervalSheet({
-  buttonTitle,
-  selected,
-  onPick,
-}: {
-  buttonTitle: string;
-  selected: number;
-  onPick: (minutes: number) => void;
-}) {
-  const { t } = useTranslation();
-  return (
-    <section data-testid="timelapse-interval-sheet" style={{ padding: w(4), display: 'grid', gap: h(1) }}>
-      <strong style={{ fontSize: sp(16) }}>{buttonTitle}</strong>
-      {INTERVALS.map((minutes) => (
-        <button
-          key={minutes}
-          type="button"
-          data-minutes={minutes}
-          aria-pressed={minutes === selected}
-          onClick={() => onPick(minutes)}
-          style={{ fontSize: sp(15), padding: h(1) }}
-        >
-          {t('timelapse_interval_minutes', { 0: minutes })}
-        </button>
-      ))}
-    </section>
   );
 }
 
@@ -157,18 +125,5 @@ export const deviceCardScreens: DeviceCardScreens = {
     ));
   },
   viewAllDevices: () => showDeviceViewAllScreen(),
-  async timelapseInterval(buttonTitle, selected) {
-    const dialog = openDialog<number, undefined>(
-      { kind: 'timelapseInterval', dismissible: true, sheet: { breakpoints: [0, 1], initialBreakpoint: 1 } },
-      () => undefined,
-      (_model, handle) => (
-        <TimelapseIntervalSheet
-          buttonTitle={buttonTitle}
-          selected={selected}
-          onPick={(m) => handle.close(m)}
-        />
-      ),
-    );
-    return dialog.result;
-  },
+  timelapseInterval: (buttonTitle, selected) => showTimelapseIntervalSheet(buttonTitle, selected),
 };

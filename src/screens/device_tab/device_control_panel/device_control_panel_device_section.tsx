@@ -13,9 +13,9 @@ import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel, useViewModelState } from '@/utils/use_view_model';
 import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
-import { deviceCardScreens } from '../cards/device_card_screens';
 import { DeviceAboutScreen } from '../device_about_screen';
 import { showDeviceViewAllScreen } from '../device_view_all_screen';
+import { showTimelapseIntervalSheet } from '../timelapse_interval_sheet_placeholder';
 import {
   CAMERA_ORIENTATIONS,
   DeviceControlPanelDeviceSectionVM,
@@ -128,7 +128,7 @@ export function liveDeviceSectionPorts(closePanel: () => void): DeviceSectionPor
     languageSheet: () => sheet<'EN' | 'ZH'>('deviceLanguage', (close) => <LanguageSheet onPick={close} />),
     orientationSheet: (start) =>
       sheet<number>('cameraOrientation', (close) => <OrientationSheet start={start} onDone={close} />),
-    timelapseSheet: (buttonTitle, selected) => deviceCardScreens.timelapseInterval(buttonTitle, selected),
+    timelapseSheet: (buttonTitle, selected) => showTimelapseIntervalSheet(buttonTitle, selected),
     modelFiles: (device) =>
       openScreen('DeviceCameraModelFilesScreen', [60, 80], (close) => (
         <DevicePanelPlaceholder
