@@ -31,6 +31,7 @@ import { DeviceControlPanelScreenVM, type ControlPanelPorts } from './device_con
 const NOW = Date.UTC(2026, 4, 20, 12);
 const DAY_S = 86_400;
 let cloud: FakeDeviceCloud;
+let panelToasts: string[];
 
 beforeAll(async () => {
   const enUs = JSON.parse(await readFile('public/lib/assets/translations/en-US.json', 'utf8'));
@@ -41,6 +42,7 @@ beforeEach(() => {
   BleService.setInstance(undefined);
   DeviceManager.clearUserDevices();
   cloud = new FakeDeviceCloud();
+  panelToasts = [];
 });
 
 function panelPorts(): ControlPanelPorts {
@@ -55,7 +57,7 @@ function panelPorts(): ControlPanelPorts {
       setCameraOrientation: (id, degrees) => cloud.setCameraOrientation(id, degrees),
       setCameraTimelapseInterval: (id, minutes) => cloud.setCameraTimelapseInterval(id, minutes),
     }),
-    toastErrorMessage: () => {},
+    toastErrorMessage: (failure) => panelToasts.push(failure.message),
     confirmFinishPlanting: async () => {},
     assets: new InMemoryAssets({ [LOCAL_SPECIES_ASSET]: '[]' }),
     clock: fixedClock(NOW),
@@ -265,7 +267,7 @@ describe('the device section flows', () => {
     expect(device.cameraOrientation).toBe(180);
   });
 
-  it('a unit the cloud refuses stays chosen on the buttons and the device', async () => {
+  it('a unit the cloud refuses tells its message and stays chosen on the buttons and the device', async () => {
     const device = deviceOf('lumora', { tempunit: 'C' });
     const { section } = sectionOn(device);
     cloud.refuse('setTemperatureUnit', 'unit refused');
@@ -276,6 +278,7 @@ describe('the device section flows', () => {
       true,
       'F',
     ]);
+    await vi.waitFor(() => expect(panelToasts).toEqual(['unit refused']));
   });
 
   it('choosing English on a Japanese device sends "EN" and reads English', async () => {
