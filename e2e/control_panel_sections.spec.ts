@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PROBE_SCHEDULE_CHAR_UUID, TIMEZONE_CHAR_UUID } from '../src/utils/ble_attributes';
-import { expect, inApp, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
+import { bodiesTo, dialog, openOn as signInOn, panel } from './control_panel';
+import { expect, inApp, settled, test, type SimWorld } from './fixtures';
 
 // The control panel's planting, probe settings and device sections, on Ada Normal's devices.
 
@@ -15,20 +16,9 @@ test.beforeEach(() => {
   test.setTimeout(120_000);
 });
 
-const dialog = (page: Page, kind: string) => page.locator(`ion-modal[data-dialog="${kind}"]`);
-const panel = (page: Page) => page.getByTestId('device-control-panel');
 const row = (page: Page, key: string) => panel(page).locator(`[data-row="${key}"]`);
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
-interface SimRequest {
-  method: string;
-  path: string;
-  body?: unknown;
-}
-const bodiesTo = async (sim: SimWorld, method: string, path: string) =>
-  (await sim.get<{ requests: SimRequest[] }>('/__sim/cloud/requests')).requests
-    .filter((r) => r.method === method && r.path === path)
-    .map((r) => r.body);
 const received = async (sim: SimWorld, remoteId: string) =>
   (
     await sim.get<{
@@ -37,26 +27,7 @@ const received = async (sim: SimWorld, remoteId: string) =>
   ).devices.find((d) => d.remoteId === remoteId)!.received;
 
 /** Signs Ada Normal in on the device page of `deviceId`. */
-async function openOn(page: Page, deviceId: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  await inApp(
-    page,
-    { prefs: 'platform/preferences' },
-    async ({ prefs, deviceId }) => prefs.preferences().set('lastOpenDevice', deviceId),
-    { deviceId },
-  );
-  await pickOnSignInPage(page, /Ada Normal/, () =>
-    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
-  );
-  await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  if (!(await page.getByTestId('device-page').isVisible())) {
-    await page.getByRole('tab', { name: 'My Veg', exact: true }).first().click();
-  }
-  await expect(page.getByTestId('device-page-content')).toHaveAttribute('data-device-id', deviceId, {
-    timeout: 25_000,
-  });
-}
+const openOn = (page: Page, deviceId: string) => signInOn(page, /Ada Normal/, deviceId);
 
 /** Opens the panel from the status card and waits for its loads. */
 async function openPanel(page: Page, pin?: string): Promise<void> {

@@ -3,12 +3,12 @@ import i18next from 'i18next';
 import { err, ok } from 'neverthrow';
 import { initI18n } from '@/app/i18n';
 import { DateTime } from '@/models/date_time';
-import { LOCAL_SPECIES_ASSET, Name, Species } from '@/models/species';
+import { Name, Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
 import { BleService } from '@/services/ble_service/ble_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
-import { InMemoryAssets } from '@/testing/assets_in_memory';
 import { fixedClock } from '@/testing/clock';
+import { fakeControlPanelPorts } from '@/testing/control_panel_ports_fake';
 import { FakeDeviceCloud, RecordingDeviceManagerUi, twinJson } from '@/testing/device_cloud_fake';
 import {
   DeviceControlPanelDeviceSectionVM,
@@ -46,23 +46,7 @@ beforeEach(() => {
 });
 
 function panelPorts(): ControlPanelPorts {
-  const ui = new RecordingDeviceManagerUi();
-  return {
-    manager: () =>
-      new DeviceManager({ cloud: () => cloud, account: () => cloud, ble: () => BleService.shared, ui }),
-    cloud: () => ({
-      getPublicPlantingPrograms: () => cloud.getPublicPlantingProgram(),
-      setTemperatureUnit: (id, unit) => cloud.setTemperatureUnit(id, unit),
-      setLanguage: (id, code) => cloud.setLanguage(id, code),
-      setCameraOrientation: (id, degrees) => cloud.setCameraOrientation(id, degrees),
-      setCameraTimelapseInterval: (id, minutes) => cloud.setCameraTimelapseInterval(id, minutes),
-    }),
-    toastErrorMessage: (failure) => panelToasts.push(failure.message),
-    confirmFinishPlanting: async () => {},
-    assets: new InMemoryAssets({ [LOCAL_SPECIES_ASSET]: '[]' }),
-    clock: fixedClock(NOW),
-    wait: async () => {},
-  };
+  return fakeControlPanelPorts(cloud, new RecordingDeviceManagerUi(), panelToasts, NOW);
 }
 
 const IDS: Record<string, string> = {
