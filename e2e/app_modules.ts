@@ -22,6 +22,7 @@ import type * as CourseLabMicrobitModule from '../src/screens/course_tab/lab_mic
 import type * as CaregiverHomeProvidersModule from '../src/screens/caregiver_tab/viewmodels/caregiver_home_providers';
 import type * as CaregiverGroupSendModule from '../src/screens/caregiver_tab/caregiver_group_send_question/caregiver_group_send_question_screen';
 import type * as CaregiverQuestionSetListModule from '../src/screens/caregiver_tab/caregiver_question_set_list/caregiver_question_set_list_screen';
+import type * as DeviceCardScreensModule from '../src/screens/device_tab/cards/device_card_screens';
 import type * as ScanWifiInputModule from '../src/screens/device_tab/add_device/scan_wifi_input_screen';
 import type * as ScanWifiListModule from '../src/screens/device_tab/add_device/scan_wifi_list_screen';
 import type * as ScanWifiListTabletModule from '../src/screens/device_tab/add_device/scan_wifi_list_tablet_screen';
@@ -92,6 +93,7 @@ export interface AppModules {
   'screens/caregiver_tab/caregiver_group_send_question/caregiver_group_send_question_screen': typeof CaregiverGroupSendModule;
   'screens/caregiver_tab/caregiver_question_set_list/caregiver_question_set_list_screen': typeof CaregiverQuestionSetListModule;
   'screens/device_tab/add_device/scan_wifi_input_screen': typeof ScanWifiInputModule;
+  'screens/device_tab/cards/device_card_screens': typeof DeviceCardScreensModule;
   'screens/device_tab/add_device/scan_wifi_list_screen': typeof ScanWifiListModule;
   'screens/device_tab/add_device/scan_wifi_list_tablet_screen': typeof ScanWifiListTabletModule;
   'screens/device_tab/device_camera_model_files_screen': typeof CameraModelFilesScreenModule;

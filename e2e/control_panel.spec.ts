@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
+import { bodiesTo, dialog, openOn, panel, requests } from './control_panel';
+import { expect, settled, test, type SimWorld } from './fixtures';
 
 // The control panel's sun and stage sections: Ada Normal's Lumora and her locked Pavonix,
 // and Lau Caregiver's Shelf Lumora, whose planting grows in manual mode.
@@ -14,18 +15,6 @@ test.beforeEach(() => {
   test.setTimeout(90_000);
 });
 
-const dialog = (page: Page, kind: string) => page.locator(`ion-modal[data-dialog="${kind}"]`);
-const panel = (page: Page) => page.getByTestId('device-control-panel');
-
-interface SimRequest {
-  method: string;
-  path: string;
-  body?: unknown;
-}
-const requests = async (sim: SimWorld) =>
-  (await sim.get<{ requests: SimRequest[] }>('/__sim/cloud/requests')).requests;
-const bodiesTo = async (sim: SimWorld, method: string, path: string) =>
-  (await requests(sim)).filter((r) => r.method === method && r.path === path).map((r) => r.body);
 const clockOffsets = async (sim: SimWorld) =>
   (
     await sim.get<{
@@ -35,28 +24,6 @@ const clockOffsets = async (sim: SimWorld) =>
     .find((d) => d.remoteId === PAVONIX_REMOTE)!
     .received.filter((w) => w.characteristic === CLOCK_OFFSET_CHAR)
     .map((w) => w.value);
-
-/** Signs `user` in on the device page of `deviceId`, the full cards on a tablet. */
-async function openOn(page: Page, user: RegExp, deviceId: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  await inApp(
-    page,
-    { prefs: 'platform/preferences' },
-    async ({ prefs, deviceId }) => prefs.preferences().set('lastOpenDevice', deviceId),
-    { deviceId },
-  );
-  await pickOnSignInPage(page, user, () =>
-    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
-  );
-  await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  if (!(await page.getByTestId('device-page').isVisible())) {
-    await page.getByRole('tab', { name: 'My Veg', exact: true }).first().click();
-  }
-  await expect(page.getByTestId('device-page-content')).toHaveAttribute('data-device-id', deviceId, {
-    timeout: 25_000,
-  });
-}
 
 /** Opens the panel from the status card. */
 async function openPanel(page: Page): Promise<void> {

@@ -212,7 +212,7 @@ test('cloud device operations change the twins', async ({ page, sim }) => {
     name: 'Window Lumora',
     silentMode: true,
     sunriseTs: 21_600,
-    timezone: '9',
+    timezone: 'GMT +9',
     tempunit: 'F',
     language: 'ja',
     growLightMode: 'white',

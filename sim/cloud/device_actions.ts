@@ -10,7 +10,13 @@ import {
   origin,
   versionLess,
 } from './device_routes';
-import { PLANTER_FAMILIES, type DeviceCloudState, type DeviceFamily, type SimDevice } from './devices';
+import {
+  BLE_FAMILIES,
+  PLANTER_FAMILIES,
+  type DeviceCloudState,
+  type DeviceFamily,
+  type SimDevice,
+} from './devices';
 
 type Json = Record<string, unknown>;
 
@@ -77,7 +83,17 @@ export function registerActionRoutes(app: FastifyInstance, routes: DeviceRoutes)
     return { data: { tempunit: unit } };
   });
   setting('PUT', 'language', 'language', 'text');
-  setting('PUT', 'timezone', 'timeZone', 'text', 'timezone');
+  action('PUT', 'timezone', (device, request, reply) => {
+    const zone = member<string>(request, reply, 'timeZone', 'text');
+    if (zone === undefined) return undefined;
+    // a BLE device reports its zone in whole hours; the cloud keeps its own form for the others
+    const hours = Number.parseInt(zone, 10);
+    device.twin.timezone =
+      BLE_FAMILIES.includes(device.family) || Number.isNaN(hours)
+        ? zone
+        : `GMT ${hours < 0 ? '-' : '+'}${Math.abs(hours)}`;
+    return { data: { timezone: device.twin.timezone } };
+  });
   setting('PUT', 'growLight', 'mode', 'text', 'growLightMode');
 
   action('PUT', 'sunriseTime', (device, request, reply) => {

@@ -18,7 +18,8 @@ import { registerPlantingRoutes } from './plantings';
  * that changed nothing in its twin. POST "/__sim/devices/:deviceId/twinLag" with {"reads": n}
  * makes the next n reads of its twin answer the twin as it is now, as a cloud whose twin lags
  * behind the actions it takes. PATCH "/__sim/devices/:deviceId/twin" with {"online": false}
- * or {"localIp": ""} sets those twin fields, as a device that went offline or lost its address.
+ * or {"localIp": ""} sets those twin fields, as a device that went offline or lost its address;
+ * {"fwVersion": "2.5.0"} as one that was updated meanwhile.
  */
 export const devicesModule: SimModule = {
   name: 'device-cloud',
@@ -47,21 +48,24 @@ export const devicesModule: SimModule = {
       },
     );
 
-    app.patch<{ Params: { deviceId: string }; Body: { online?: unknown; localIp?: unknown } }>(
-      '/__sim/devices/:deviceId/twin',
-      async (request, reply) => {
-        const device = findDevice(world, request.params.deviceId);
-        if (!device) return fail(reply, 404, 'Device not found');
-        const { online, localIp } = request.body ?? {};
-        if (online !== undefined && typeof online !== 'boolean')
-          return fail(reply, 400, '"online" must be a bool');
-        if (localIp !== undefined && typeof localIp !== 'string')
-          return fail(reply, 400, '"localIp" must be text');
-        if (online !== undefined) device.twin.online = online;
-        if (localIp !== undefined) device.twin.localIp = localIp;
-        return device.twin;
-      },
-    );
+    app.patch<{
+      Params: { deviceId: string };
+      Body: { online?: unknown; localIp?: unknown; fwVersion?: unknown };
+    }>('/__sim/devices/:deviceId/twin', async (request, reply) => {
+      const device = findDevice(world, request.params.deviceId);
+      if (!device) return fail(reply, 404, 'Device not found');
+      const { online, localIp, fwVersion } = request.body ?? {};
+      if (online !== undefined && typeof online !== 'boolean')
+        return fail(reply, 400, '"online" must be a bool');
+      if (localIp !== undefined && typeof localIp !== 'string')
+        return fail(reply, 400, '"localIp" must be text');
+      if (fwVersion !== undefined && typeof fwVersion !== 'string')
+        return fail(reply, 400, '"fwVersion" must be text');
+      if (online !== undefined) device.twin.online = online;
+      if (fwVersion !== undefined) device.twin.fwVersion = fwVersion;
+      if (localIp !== undefined) device.twin.localIp = localIp;
+      return device.twin;
+    });
 
     registerTwinRoutes(app, routes);
     registerActionRoutes(app, routes);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { World } from '../world';
 import { findUser } from './accounts';
 import { elderlyOf } from './elderly';
+import { deviceAccessOf } from './device_access';
 import { callerId } from './auth';
 import { type DeviceRoutes, fail, member, origin, versionLess } from './device_routes';
 import { findDevice, freshTwin, mayUse, twinAsRead, type DeviceFamily, type SimDevice } from './devices';
@@ -159,9 +160,13 @@ export function registerTwinRoutes(app: FastifyInstance, routes: DeviceRoutes): 
     '/api/devicesManagement/:deviceId/unenroll',
     secured,
     async (request, reply) => {
-      const device = usable(request, reply, request.params.deviceId);
-      if (!device) return reply;
       const aid = callerId(request);
+      const deviceId = request.params.deviceId;
+      const device = findDevice(world, deviceId);
+      // a device the caller reaches through an organisation is not the caller's own to remove
+      if (device && !mayUse(device, aid) && deviceAccessOf(world).canUse(aid, deviceId))
+        return fail(reply, 400, `Device ${deviceId} is not enrolled with aid ${aid}`);
+      if (!usable(request, reply, deviceId) || !device) return reply;
       device.owners = device.owners.filter((o) => o !== aid);
       device.sharedWith = device.sharedWith.filter((o) => o !== aid);
       return { data: { deviceId: device.twin.deviceId } };

@@ -81,6 +81,8 @@ export interface DeviceCloudState {
 
 export const DAY_MS = 86_400_000;
 export const PLANTER_FAMILIES: readonly DeviceFamily[] = ['lumora', 'seedStarter', 'pavonixLite', 'pavonix'];
+/** the families the app reaches over BLE */
+export const BLE_FAMILIES: readonly DeviceFamily[] = ['pavonixLite', 'pavonix', 'probe'];
 
 const parts = new WeakMap<World, WorldPart<DeviceCloudState>>();
 
@@ -176,8 +178,9 @@ export function freshTwin(
     planting: false,
     online: false,
     lastActivityTime: new Date().toISOString(),
-    language: 'en',
-    timezone: '8',
+    language: 'EN',
+    // a BLE device reports its zone in whole hours, the cloud writes its own form otherwise
+    timezone: deviceType === 'seedStarter' ? 'GMT +8' : '8',
     tempunit: 'C',
     sensorData: {},
     plantingTs: 0,

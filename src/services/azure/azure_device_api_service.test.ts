@@ -170,7 +170,7 @@ describe('device actions', () => {
     ['setSunriseTime past midnight', (api) => api.setSunriseTime(PAVONIX, 25), PAVONIX, { sunriseTs: 90000 }],
     ['setTemperatureUnit', (api) => api.setTemperatureUnit(LUMORA, 'F'), LUMORA, { tempunit: 'F' }],
     ['setLanguage', (api) => api.setLanguage(LUMORA, 'zh'), LUMORA, { language: 'zh' }],
-    ['setTimezone', (api) => api.setTimezone(LUMORA, '-5'), LUMORA, { timezone: '-5' }],
+    ['setTimezone', (api) => api.setTimezone(LUMORA, '-5'), LUMORA, { timezone: 'GMT -5' }],
     ['setLightMode', (api) => api.setLightMode(LUMORA, 'white'), LUMORA, { growLightMode: 'white' }],
     [
       'setCameraOrientation',

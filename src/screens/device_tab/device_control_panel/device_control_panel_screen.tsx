@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { appLocale } from '@/utils/app_locale';
@@ -9,8 +9,9 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { DeviceControlPanelScreenVM } from '../viewmodels/device_control_panel_screen_vm';
-import { DeviceControlPanelStageSection } from './device_control_panel_stage_section';
-import { DeviceControlPanelSunSection } from './device_control_panel_sun_section';
+import { DeviceControlPanelDeviceSection } from './device_control_panel_device_section';
+import { DeviceControlPanelPlantingSection } from './device_control_panel_planting_section';
+import { DeviceControlPanelProbeDataSection } from './device_control_panel_probe_data_section';
 
 const CLOSE_IMAGE = `${import.meta.env.BASE_URL}lib/assets/images/device_page/add_device/btn_select_region_close@3x.webp`;
 
@@ -23,10 +24,15 @@ export interface DeviceControlPanelScreenProps {
 }
 
 /**
- * The device's control panel: for a planter its planting settings with the sun and stage
- * sections. Its other sections come later.
+ * The device's settings page: the planting section (none for a camera, empty for a probe),
+ * the probe settings of a probe and the device section, all on one view model, so a change
+ * made in one section shows in the others.
  */
-export function DeviceControlPanelScreen({ device, onClose }: DeviceControlPanelScreenProps) {
+export function DeviceControlPanelScreen({
+  device,
+  onDeviceChanged,
+  onClose = () => {},
+}: DeviceControlPanelScreenProps) {
   const { t } = useTranslation();
   const tablet = isTablet();
   const mounted = useMounted();
@@ -37,24 +43,32 @@ export function DeviceControlPanelScreen({ device, onClose }: DeviceControlPanel
     return created;
   });
 
-  const setUp = useRef(false);
-  // for tests: both loads of the set-up have ended
+  // for tests: the latest set-up has ended
   const [loaded, setLoaded] = useState(false);
+  const dataSetup = useCallback(async () => {
+    // not awaited: the view model tells when the plant types are in
+    const species = vm.fetchSpeicesList(mounted, () => appLocale.localeName());
+    await vm.updateDevicesPlanting();
+    if (!mounted.mounted) return;
+    vm.calDay();
+    vm.rebuild();
+    await species;
+    if (mounted.mounted) setLoaded(true);
+  }, [vm, mounted]);
+  /** the planting section's refresh after a start-day change */
+  const getData = useCallback(async () => {
+    await vm.updateDevicesPlanting();
+    void dataSetup();
+  }, [vm, dataSetup]);
+
+  const setUp = useRef(false);
   useEffect(() => {
     // once, also when a development build mounts the page twice
     if (setUp.current) return;
     setUp.current = true;
-    const species = vm.fetchSpeicesList(mounted, () => appLocale.localeName());
-    const planting = vm.updateDevicesPlanting().then(() => {
-      if (!mounted.mounted) return;
-      vm.calDay();
-      vm.rebuild();
-    });
-    void Promise.allSettled([species, planting]).then(() => mounted.mounted && setLoaded(true));
-  }, [vm, mounted]);
+    void dataSetup();
+  }, [dataSetup]);
 
-  const planter = vm.device.isDeviceLumora() || vm.isDevicePavonix();
-  const plantingSettings = !vm.isDeviceCamera() && !vm.isDeviceSensingProbe();
   return (
     <main
       data-testid="device-control-panel"
@@ -120,26 +134,16 @@ export function DeviceControlPanelScreen({ device, onClose }: DeviceControlPanel
           marginBottom: tablet ? 0 : MotionTabBar.tabBarDefaultHeight,
         }}
       >
-        {plantingSettings && (
-          <section data-testid="control-panel-planting-section">
-            <h2
-              style={{
-                margin: 0,
-                padding: '8px 16px',
-                background: argb('FFFFC400'),
-                ...TVTextStyle.basicCustom({ color: argb('FFFFFFFF'), fontSize: 17, fontWeight: 700 }),
-              }}
-            >
-              {t('control_panel_planting_settings_title')}
-            </h2>
-            {planter && (
-              <>
-                <DeviceControlPanelSunSection device={vm.device} />
-                <DeviceControlPanelStageSection viewModel={vm} />
-              </>
-            )}
-          </section>
+        {!vm.isDeviceCamera() && (
+          <DeviceControlPanelPlantingSection
+            viewModel={vm}
+            onRefresh={getData}
+            onDeviceChanged={onDeviceChanged}
+            onClose={onClose}
+          />
         )}
+        {vm.isDeviceSensingProbe() && <DeviceControlPanelProbeDataSection viewModel={vm} />}
+        <DeviceControlPanelDeviceSection viewModel={vm} onDeviceChanged={onDeviceChanged} onClose={onClose} />
         <div style={{ height: h(10) }} />
       </div>
     </main>

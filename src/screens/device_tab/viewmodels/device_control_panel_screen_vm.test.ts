@@ -1,11 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { initI18n } from '@/app/i18n';
-import { LOCAL_SPECIES_ASSET, Name, Species } from '@/models/species';
+import { Name, Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
 import { BleService } from '@/services/ble_service/ble_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
-import { InMemoryAssets } from '@/testing/assets_in_memory';
-import { fixedClock } from '@/testing/clock';
+import { fakeControlPanelPorts } from '@/testing/control_panel_ports_fake';
 import { FakeDeviceCloud, RecordingDeviceManagerUi, twinJson } from '@/testing/device_cloud_fake';
 import { parsePickerData } from '@/widgets/dialogs/device_dialog_models';
 import {
@@ -35,23 +34,7 @@ beforeEach(() => {
 });
 
 function ports(overrides: Partial<ControlPanelPorts> = {}): ControlPanelPorts {
-  return {
-    manager: () =>
-      new DeviceManager({ cloud: () => cloud, account: () => cloud, ble: () => BleService.shared, ui }),
-    cloud: () => ({
-      getPublicPlantingPrograms: () => cloud.getPublicPlantingProgram(),
-      setTemperatureUnit: (id, unit) => cloud.setTemperatureUnit(id, unit),
-      setLanguage: (id, code) => cloud.setLanguage(id, code),
-      setCameraOrientation: (id, degrees) => cloud.setCameraOrientation(id, degrees),
-      setCameraTimelapseInterval: (id, minutes) => cloud.setCameraTimelapseInterval(id, minutes),
-    }),
-    toastErrorMessage: (failure) => toasts.push(failure.message),
-    confirmFinishPlanting: async () => {},
-    assets: new InMemoryAssets({ [LOCAL_SPECIES_ASSET]: '[]' }),
-    clock: fixedClock(NOW),
-    wait: async () => {},
-    ...overrides,
-  };
+  return fakeControlPanelPorts(cloud, ui, toasts, NOW, overrides);
 }
 
 function vmOn(
