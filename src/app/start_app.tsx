@@ -10,7 +10,6 @@ import { chooseLocale, followLocaleInDocument, startI18n } from '@/app/i18n';
 import { setOrientations } from '@/app/orientation_lock';
 import { installAppFrame } from '@/app/session/install_app_frame';
 import { errorReporterSlot, startErrorReporter } from '@/platform/error_reporter';
-import { installCapacitorPlatform } from '@/platform/install_capacitor';
 import { installSimulatedPlatform } from '@/platform/install_simulated';
 import { textZoom } from '@/platform/text_zoom';
 import { SystemUtil } from '@/utils/system_util';
@@ -51,12 +50,14 @@ async function startNotifications(): Promise<void> {
 
 /** The app's start, after the entry has drawn nothing but let the markup's splash paint. */
 export async function startApp(): Promise<void> {
-  // the build mode is a constant, so the unused platform is left out of the bundle
+  // The build mode is a constant, so the unused platform is left out of the bundle. The
+  // plugins register themselves as their modules load, which no bundler can prove unused:
+  // only an import the constant removes keeps them out of the simulated build.
   if (import.meta.env.VITE_PLATFORM === 'simulated') {
     installSimulatedPlatform();
     // end-to-end runs against the stand-in world may shorten the fixed waits
     setPace((globalThis as { __tervioPace?: unknown }).__tervioPace);
-  } else installCapacitorPlatform();
+  } else (await import('@/platform/install_capacitor')).installCapacitorPlatform();
 
   // the root page's code comes while the app frame starts
   void import('./my_home_page_state').catch(() => undefined);

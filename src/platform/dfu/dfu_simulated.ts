@@ -1,9 +1,8 @@
 import type { BleCentral } from '../ble';
 import { SimulatedBleCentral } from '../ble/ble_simulated';
 import { files } from '../files';
-import { readDfuPackage } from './dfu_package';
 import type { DfuEvent, DfuStart, DfuUpdater } from './index';
-import { SecureDfuTransfer } from './secure_dfu_transfer';
+import type { SecureDfuTransfer } from './secure_dfu_transfer';
 
 /** a central the updater opens for itself and closes when the update has ended */
 export type DfuCentral = BleCentral & { close?(): void };
@@ -26,6 +25,11 @@ export class SimulatedDfuUpdater implements DfuUpdater {
     if (this.running) throw new Error('a DFU update is already running');
     if (!deviceAddress) throw new Error('deviceAddress is required');
     if (!filePath) throw new Error('filePath is required');
+    // the package reader and the transfer load with the first update, not with the app
+    const [{ readDfuPackage }, { SecureDfuTransfer }] = await Promise.all([
+      import('./dfu_package'),
+      import('./secure_dfu_transfer'),
+    ]);
     const parts = readDfuPackage(await this.readFile(filePath));
     if (parts.isErr()) throw new Error(`Invalid firmware file: ${parts.error}`);
     const central = this.newCentral();

@@ -1,4 +1,4 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';

@@ -1,4 +1,5 @@
-import { IonIcon, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
 import i18next from 'i18next';
 import { timerOutline } from 'ionicons/icons';
 import { createElement } from 'react';

@@ -6,8 +6,8 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonToggle,
 } from '@ionic/react';
+import { IonToggle } from '@/widgets/ionic_controls';
 import { add, trash } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';

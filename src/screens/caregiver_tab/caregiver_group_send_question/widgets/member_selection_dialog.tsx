@@ -1,4 +1,5 @@
-import { IonCheckbox, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonCheckbox } from '@/widgets/ionic_controls';
 import { checkmarkDoneOutline, closeCircleOutline, people } from 'ionicons/icons';
 import { createElement } from 'react';
 import type { OrganizationUser } from '@/models/organization_user';
