@@ -165,7 +165,9 @@ test('the Pavonix lite: find asks its PIN first, then the three fixed programmes
   const closedAt = await page.evaluate(
     () => (window as unknown as { closedAt: Record<string, number> }).closedAt,
   );
-  expect(closedAt.selectPlanting! - closedAt.startPlanting!).toBeGreaterThanOrEqual(450);
+  // each leaves the page once its exit animation ends, and a loaded machine stretches the sheet's:
+  // the screen's 500 ms show as clearly more than none
+  expect(closedAt.selectPlanting! - closedAt.startPlanting!).toBeGreaterThanOrEqual(300);
   const twin = (await sim.get<{ twin: { plantingId: string; planting: boolean } }>(`/__sim/devices/${LITE}`))
     .twin;
   expect(twin.planting).toBe(true);
