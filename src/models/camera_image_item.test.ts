@@ -40,7 +40,11 @@ describe('reading a list entry', () => {
       meta: { imageCreateTs: 0, deviceId: 'TVAC-1' },
     });
     expect(epoch.capturedAt?.epochMs).toBe(0);
-    expect([epoch.capturedAt?.isUtc, epoch.capturedAt?.year, epoch.capturedAt?.day]).toEqual([false, 1970, 1]);
+    expect([epoch.capturedAt?.isUtc, epoch.capturedAt?.year, epoch.capturedAt?.day]).toEqual([
+      false,
+      1970,
+      1,
+    ]);
     const byUrl = CameraImageItem.fromJson({ sasUrl: 'https://blob/2024/05/17/a.jpg', meta: null, size: 10 });
     expect([byUrl.capturedAt?.epochMs, byUrl.meta, byUrl.size, byUrl.path]).toEqual([
       local(2024, 5, 17),
@@ -59,7 +63,10 @@ describe('reading a list entry', () => {
   });
 
   it('reads an imageCreateTs beyond the dates a platform holds as none', () => {
-    const item = CameraImageItem.fromJson({ sasUrl: 'https://blob/2024/05/17/a.jpg', meta: { imageCreateTs: 9e15 } });
+    const item = CameraImageItem.fromJson({
+      sasUrl: 'https://blob/2024/05/17/a.jpg',
+      meta: { imageCreateTs: 9e15 },
+    });
     expect(item.meta?.imageCreateTs).toBeNull();
     expect(item.capturedAt?.epochMs).toBe(local(2024, 5, 17));
   });
@@ -95,7 +102,9 @@ describe('order and date filter', () => {
 
   it('lets only undated pictures through a start after the end, and copies the list without dates', () => {
     const list = [dated(local(2024, 5, 1), 'a'), dated(null, 'u'), dated(local(2024, 5, 3), 'b')];
-    expect(filterCameraImages(list, { year: 2024, month: 5, day: 3 }, may2).map((i) => i.path)).toEqual(['u']);
+    expect(filterCameraImages(list, { year: 2024, month: 5, day: 3 }, may2).map((i) => i.path)).toEqual([
+      'u',
+    ]);
     const all = filterCameraImages(list, null, null);
     expect(all.map((i) => i.path)).toEqual(['b', 'a', 'u']);
     expect(list.map((i) => i.path)).toEqual(['a', 'u', 'b']);

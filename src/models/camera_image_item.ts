@@ -22,7 +22,8 @@ export class CameraImagePlatformInfo {
 function readWhole(json: JsonMap, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new JsonReadError(key, 'an integer', value);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw new JsonReadError(key, 'an integer', value);
   return value;
 }
 
@@ -112,7 +113,8 @@ export function isWithinDateRange(
 ): boolean {
   const at = item.capturedAt;
   if (!at) return true;
-  if (startDate && at.epochMs < localDay(startDate.year, startDate.month, startDate.day).epochMs) return false;
+  if (startDate && at.epochMs < localDay(startDate.year, startDate.month, startDate.day).epochMs)
+    return false;
   if (endDate) {
     if (at.epochMs > localDay(endDate.year, endDate.month, endDate.day, 23, 59, 59).epochMs) return false;
   }

@@ -52,8 +52,10 @@ export function metaPanelFacts(item: CameraImageItem): MetaPanelFacts | null {
   const name = cameraImageFileName(item.path);
   const basic: MetaRow[] = [];
   if (name !== null) basic.push({ label: 'camera_image_viewer_filename', value: name });
-  if (item.capturedAt) basic.push({ label: 'camera_image_viewer_captured', value: capturedText(item.capturedAt) });
-  if (item.size > 0) basic.push({ label: 'camera_image_viewer_file_size', value: _formatFileSize(item.size) });
+  if (item.capturedAt)
+    basic.push({ label: 'camera_image_viewer_captured', value: capturedText(item.capturedAt) });
+  if (item.size > 0)
+    basic.push({ label: 'camera_image_viewer_file_size', value: _formatFileSize(item.size) });
   const deviceId = item.meta?.deviceId ?? '';
   if (deviceId !== '') basic.push({ label: 'camera_image_viewer_device', value: deviceId });
   const info = item.meta?.platformInfo ?? null;

@@ -23,7 +23,10 @@ import {
 const image = (name: string, day: number | null) =>
   CameraImageItem.fromJson({
     path: `cam/${name}`,
-    sasUrl: day === null ? `https://blob/cam/${name}` : `https://blob/cam/2024/05/${String(day).padStart(2, '0')}/${name}`,
+    sasUrl:
+      day === null
+        ? `https://blob/cam/${name}`
+        : `https://blob/cam/2024/05/${String(day).padStart(2, '0')}/${name}`,
   });
 
 /** a cloud whose replies the test releases one by one */
@@ -114,10 +117,13 @@ describe('the detail sheet', () => {
   });
 
   it('filters the planting sheet the same way', async () => {
-    const vm = new DeviceCameraPlantingImageSectionDetailVM((await loaded(), {
-      getDeviceCameraImages: () => okAsync([]),
-      getPlantingCameraImages: () => okAsync([image('p1', 1), image('p2', 5), image('pund', null)]),
-    }));
+    const vm = new DeviceCameraPlantingImageSectionDetailVM(
+      (await loaded(),
+      {
+        getDeviceCameraImages: () => okAsync([]),
+        getPlantingCameraImages: () => okAsync([image('p1', 1), image('p2', 5), image('pund', null)]),
+      }),
+    );
     vm.device = camera();
     await vm.fetchCameraImages();
     expect(vm.images.map((i) => i.path)).toEqual(['cam/p2', 'cam/p1', 'cam/pund']);
@@ -161,7 +167,10 @@ describe('the viewer', () => {
         path: 'c.jpg',
         size: 1_572_864,
         sasUrl: 'https://blob/2024/05/17/c.jpg',
-        meta: { deviceId: 'TVAC-1', platformInfo: { systemName: 'Linux', systemVersion: '6.1', model: 'Cam' } },
+        meta: {
+          deviceId: 'TVAC-1',
+          platformInfo: { systemName: 'Linux', systemVersion: '6.1', model: 'Cam' },
+        },
       }),
       {
         basic: [
@@ -212,8 +221,11 @@ describe('sharing a picture', () => {
   });
 
   it.each([
-    ['a 403 reply', () => platform.nativeHttp.handler = () => ({ status: 403, body: 'AuthenticationFailed' })],
-    ['no network', () => platform.nativeHttp.handler = () => 'refused'],
+    [
+      'a 403 reply',
+      () => (platform.nativeHttp.handler = () => ({ status: 403, body: 'AuthenticationFailed' })),
+    ],
+    ['no network', () => (platform.nativeHttp.handler = () => 'refused')],
     [
       'a sheet that cannot open',
       () => {

@@ -15,7 +15,10 @@ export type CameraPhotoType = 'userPhoto' | 'timelapse';
 
 /** The cloud's camera-image lists, as the sections and sheets read them. */
 export interface CameraImageCloud {
-  getDeviceCameraImages(deviceId: string, photoType: CameraPhotoType): ResultAsync<CameraImageItem[], unknown>;
+  getDeviceCameraImages(
+    deviceId: string,
+    photoType: CameraPhotoType,
+  ): ResultAsync<CameraImageItem[], unknown>;
   getPlantingCameraImages(plantingId: string): ResultAsync<CameraImageItem[], unknown>;
 }
 
