@@ -6,7 +6,7 @@ import {
   imageOutline,
   images as imagesIcon,
 } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CalendarDay, CameraImageItem } from '@/models/camera_image_item';
 import { argb } from '@/utils/argb';
@@ -404,6 +404,7 @@ function DatePickerView({
 }) {
   const { t } = useTranslation();
   const [value, setValue] = useState(initial);
+  const picker = useRef<HTMLIonDatetimeElement>(null);
   const button: CSSProperties = {
     border: 'none',
     background: 'transparent',
@@ -418,6 +419,7 @@ function DatePickerView({
         {t(isStart ? 'camera_image_detail_picker_select_start' : 'camera_image_detail_picker_select_end')}
       </div>
       <IonDatetime
+        ref={picker}
         presentation="date"
         min="2020-01-01"
         max={iso(today())}
@@ -436,7 +438,9 @@ function DatePickerView({
           type="button"
           style={button}
           onClick={() => {
-            const [y, m, d] = value.slice(0, 10).split('-').map(Number);
+            // the picker's own value: what it shows, also when set without a change event
+            const shown = picker.current?.value;
+            const [y, m, d] = (typeof shown === 'string' ? shown : value).slice(0, 10).split('-').map(Number);
             onDone(y && m && d ? { year: y, month: m, day: d } : undefined);
           }}
         >
