@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { openOn } from './device_card_helpers';
-import { expect, inApp, pressBack, settled, test, type SimWorld } from './fixtures';
+import { openOn, recordedShares as shares } from './device_card_helpers';
+import { expect, pressBack, settled, test, type SimWorld } from './fixtures';
 
 // The camera's pictures on the device page, in their sheets and in the viewer, against the
 // stand-in world's camera and its storage.
@@ -13,21 +13,6 @@ test.beforeEach(() => {
 
 const CAMERA = 'TVAC-9F33D1E0C2A8';
 const IMAGES = `/api/devices/${CAMERA}/cameraImages`;
-
-interface RecordedShare {
-  title?: string;
-  files: { name: string; mimeType: string; bytes: number[] }[];
-}
-
-const shares = (page: Page) =>
-  inApp(
-    page,
-    { files: 'platform/files', simulated: 'platform/files/files_simulated' },
-    ({ files, simulated }) => {
-      const installed = files.files();
-      return installed instanceof simulated.SimulatedFiles ? (installed.shares as RecordedShare[]) : null;
-    },
-  );
 
 const imageRequests = async (sim: SimWorld) =>
   (await sim.get<{ requests: { method: string; path: string }[] }>('/__sim/cloud/requests')).requests.filter(

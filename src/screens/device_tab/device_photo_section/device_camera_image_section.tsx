@@ -141,26 +141,36 @@ export function DeviceCameraImageSection({ device, cloud }: CameraSectionProps) 
   );
 }
 
-const sheetSize = () => (isTablet() ? 0.95 : 0.92);
+/**
+ * A tall sheet of its own view model, which fetches once the sheet is open and is ended
+ * with it: 95 % (tablet) or 92 % (phone) of the height, down to 50 % when dragged.
+ */
+function openCameraSheet<VM extends { dispose(): void }>(
+  kind: string,
+  vm: VM,
+  view: (vm: VM) => React.ReactNode,
+  fetch: (vm: VM) => Promise<void>,
+): void {
+  const size = isTablet() ? 0.95 : 0.92;
+  const dialog = openDialog<void, VM>(
+    { kind, dismissible: true, sheet: { breakpoints: [0, 0.5, size], initialBreakpoint: size } },
+    () => vm,
+    view,
+  );
+  void fetch(vm);
+  void dialog.result.then(() => vm.dispose());
+}
 
 /** Opens the tall sheet of both kinds with its date filter and grid; it fetches on its own. */
 export function showDeviceCameraImageDetailSheet(device: TervioDevice, cloud?: CameraImageCloud): void {
-  const size = sheetSize();
-  const dialog = openDialog<void, DeviceCameraImageSectionDetailVM>(
-    {
-      kind: 'cameraImageDetail',
-      dismissible: true,
-      sheet: { breakpoints: [0, 0.5, size], initialBreakpoint: size },
-    },
-    () => {
-      const vm = new DeviceCameraImageSectionDetailVM(cloud);
-      vm.device = device;
-      return vm;
-    },
-    (vm) => <DeviceCameraImageSectionDetail vm={vm} />,
+  const vm = new DeviceCameraImageSectionDetailVM(cloud);
+  vm.device = device;
+  openCameraSheet(
+    'cameraImageDetail',
+    vm,
+    (model) => <DeviceCameraImageSectionDetail vm={model} />,
+    (model) => model.fetchAllImages(),
   );
-  void dialog.model.fetchAllImages();
-  void dialog.result.then(() => dialog.model.dispose());
 }
 
 function SheetHeader({
@@ -276,22 +286,14 @@ export function DeviceCameraPlantingImageSection({ device, cloud }: CameraSectio
 
 /** Opens the planting's tall sheet with its count, date filter and grid. */
 export function showDeviceCameraImageSectionDetail(device: TervioDevice, cloud?: CameraImageCloud): void {
-  const size = sheetSize();
-  const dialog = openDialog<void, DeviceCameraPlantingImageSectionDetailVM>(
-    {
-      kind: 'cameraPlantingImageDetail',
-      dismissible: true,
-      sheet: { breakpoints: [0, 0.5, size], initialBreakpoint: size },
-    },
-    () => {
-      const vm = new DeviceCameraPlantingImageSectionDetailVM(cloud);
-      vm.device = device;
-      return vm;
-    },
-    (vm) => <DeviceCameraPlantingImageSectionDetail vm={vm} />,
+  const vm = new DeviceCameraPlantingImageSectionDetailVM(cloud);
+  vm.device = device;
+  openCameraSheet(
+    'cameraPlantingImageDetail',
+    vm,
+    (model) => <DeviceCameraPlantingImageSectionDetail vm={model} />,
+    (model) => model.fetchCameraImages(),
   );
-  void dialog.model.fetchCameraImages();
-  void dialog.result.then(() => dialog.model.dispose());
 }
 
 function DeviceCameraPlantingImageSectionDetail({ vm }: { vm: DeviceCameraPlantingImageSectionDetailVM }) {
