@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openOn } from './device_card_helpers';
+import { openOn, recordedShares as shares } from './device_card_helpers';
 import { expect, inApp, test, type SimWorld } from './fixtures';
 
 // The camera's model files against the stand-in world: the browser's file chooser uploads,
@@ -10,21 +10,6 @@ test.beforeEach(() => {
 });
 
 const CAMERA = 'TVAC-9F33D1E0C2A8';
-
-interface RecordedShare {
-  title?: string;
-  files: { name: string; mimeType: string; bytes: number[] }[];
-}
-
-const shares = (page: Page) =>
-  inApp(
-    page,
-    { files: 'platform/files', simulated: 'platform/files/files_simulated' },
-    ({ files, simulated }) => {
-      const installed = files.files();
-      return installed instanceof simulated.SimulatedFiles ? (installed.shares as RecordedShare[]) : null;
-    },
-  );
 
 const rows = (page: Page) =>
   page

@@ -47,3 +47,19 @@ export async function planterLinked(page: Page): Promise<void> {
   await reminder.getByRole('button', { name: 'Remind me later' }).click();
   await expect(reminder).toHaveCount(0);
 }
+
+interface RecordedShare {
+  title?: string;
+  files: { name: string; mimeType: string; bytes: number[] }[];
+}
+
+/** what the simulated share sheet got, oldest first; null when the files are not the simulated ones */
+export const recordedShares = (page: Page) =>
+  inApp(
+    page,
+    { files: 'platform/files', simulated: 'platform/files/files_simulated' },
+    ({ files, simulated }) => {
+      const installed = files.files();
+      return installed instanceof simulated.SimulatedFiles ? (installed.shares as RecordedShare[]) : null;
+    },
+  );

@@ -6,6 +6,8 @@ export interface Fault {
   method?: string;
   /** the request path, "/api/deviceTwins/myDeviceProperties"; a trailing "*" matches a prefix */
   path: string;
+  /** only requests whose query has these values ("photoType": "timelapse"); any query when absent */
+  query?: Record<string, string>;
   /** wait this long before answering (or before the fault's own reply) */
   delayMs?: number;
   /** answer with this status instead of the route's */
@@ -35,8 +37,13 @@ export class FaultTable {
   }
 
   /** the first fault for this request, counted as used */
-  take(method: string, path: string): Fault | undefined {
-    const index = this.faults.findIndex((f) => (!f.method || f.method === method) && matches(f.path, path));
+  take(method: string, path: string, query: URLSearchParams = new URLSearchParams()): Fault | undefined {
+    const index = this.faults.findIndex(
+      (f) =>
+        (!f.method || f.method === method) &&
+        matches(f.path, path) &&
+        Object.entries(f.query ?? {}).every(([key, value]) => query.get(key) === value),
+    );
     if (index < 0) return undefined;
     const fault = this.faults[index]!;
     if (fault.times !== undefined) {
@@ -48,9 +55,9 @@ export class FaultTable {
 
   /** Fastify hook: delays or replaces the reply of a faulted route. */
   hook = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const path = request.url.split('?')[0]!;
+    const [path = '', search = ''] = request.url.split('?', 2);
     if (path.startsWith('/__sim/')) return;
-    const fault = this.take(request.method, path);
+    const fault = this.take(request.method, path, new URLSearchParams(search));
     if (!fault) return;
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.status === undefined && fault.body === undefined) return;

@@ -51,6 +51,17 @@ describe('stand-in world', () => {
     expect((await app.inject({ method: 'POST', url: '/api/counter' })).json()).toEqual({ data: 1 });
   });
 
+  it('faults only the requests whose query has the values named', async () => {
+    const app = await world();
+    await app.inject({
+      method: 'POST',
+      url: '/__sim/faults',
+      payload: { path: '/api/counter', query: { kind: 'b' }, status: 500 },
+    });
+    expect((await app.inject({ method: 'POST', url: '/api/counter?kind=a' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'POST', url: '/api/counter?kind=b&x=1' })).statusCode).toBe(500);
+  });
+
   it('delays a route and refuses a fault without a path', async () => {
     const app = await world();
     await app.inject({

@@ -30,6 +30,8 @@ interface SimCameraImage {
   photoType: string;
   path: string;
   meta: Json;
+  /** "forbidden": the storage refuses its signed address (403), as for an expired signature */
+  blob?: 'forbidden';
 }
 
 /** A planting photo of sim/fixtures/planting_photos.json; its picture is the placeholder. */
@@ -77,7 +79,10 @@ export function photosOf(world: World): WorldPart<PhotoState> {
         signatures: new Map(),
         next: 1,
       };
-      for (const image of cameraImages) storeBlob(state, image.path, PLACEHOLDER_JPEG);
+      for (const image of cameraImages) {
+        storeBlob(state, image.path, PLACEHOLDER_JPEG);
+        if (image.blob === 'forbidden') state.signatures.set(image.path, 'expired');
+      }
       const seeded = (fixtures.planting_photos as { photos?: SeedPhoto[] } | undefined)?.photos ?? [];
       for (const seed of seeded) {
         const n = state.next++;
@@ -286,7 +291,8 @@ function register(app: FastifyInstance, world: World): void {
     const key = request.params['*'];
     const state = part.get();
     const bytes = state.blobs.get(key);
-    if (!bytes || request.query.sig !== state.signatures.get(key)) {
+    const sig = state.signatures.get(key);
+    if (!bytes || sig === 'expired' || request.query.sig !== sig) {
       return reply.code(403).type('text/plain').send('AuthenticationFailed');
     }
     return reply.type('image/jpeg').send(bytes);

@@ -1,3 +1,5 @@
+import { CameraImageItem } from '@/models/camera_image_item';
+import { installCameraImageItemReader } from '@/services/azure/azure_api_operations/camera_image_port';
 import { installLocaleChanger } from '@/utils/app_locale';
 import { installAppScreenSwitch } from '@/utils/app_screen_switch';
 import { installSessionFlows } from '@/utils/session_flows';
@@ -15,4 +17,5 @@ export function installAppFrame(): void {
   installSessionFlows(lazySessionFlows);
   installLiveSessionPorts();
   installLocaleChanger((tag) => changeLocale(matchLocale(tag) ?? FALLBACK_LOCALE));
+  installCameraImageItemReader((json) => CameraImageItem.fromJson(json));
 }

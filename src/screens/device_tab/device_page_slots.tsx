@@ -9,6 +9,10 @@ import { DeviceNoPlantingSimpleCard } from './cards/device_no_planting_simple_ca
 import { DevicePlantingCard, DevicePlantingCardLite } from './cards/device_planting_card';
 import { DeviceStatusCard, DeviceStatusCardLite } from './cards/device_status_card';
 import {
+  DeviceCameraImageSection,
+  DeviceCameraPlantingImageSection,
+} from './device_photo_section/device_camera_image_section';
+import {
   DeviceEducationSection,
   DevicePlantingHistorySection,
   DeviceReminderSection,
@@ -45,7 +49,11 @@ export function DevicePageSlotView(props: DevicePageSlotProps) {
     return <DeviceProbeDataSection device={device} onDeviceChanged={() => {}} style={style} />;
   if (slot === 'readings') return <DeviceSensorDataSection device={device} style={style} />;
   const section =
-    slot === 'history' ? (
+    slot === 'cameraPlantingImages' ? (
+      <DeviceCameraPlantingImageSection device={device} />
+    ) : slot === 'cameraImages' ? (
+      <DeviceCameraImageSection device={device} />
+    ) : slot === 'history' ? (
       <DevicePlantingHistorySection device={device} />
     ) : slot === 'reminders' ? (
       <DeviceReminderSection device={device} />

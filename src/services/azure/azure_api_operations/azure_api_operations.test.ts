@@ -406,6 +406,29 @@ describe('reading the replies', () => {
     }
   });
 
+  it('leaves out a camera image of wrong JSON types with a debug line that holds no signed URL', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      const { api } = service(
+        ok({
+          data: [
+            { sasUrl: 'https://blob/1.jpg?sig=secret1', size: 10 },
+            { sasUrl: 'https://blob/2.jpg?sig=secret2', size: '12' },
+            { sasUrl: 'https://blob/3.jpg?sig=secret3', meta: 'https://blob/3.jpg?sig=secret3' },
+            'not an object',
+          ],
+        }),
+      );
+      const images = (await api.getDeviceCameraImages('TV1', 'userPhoto'))._unsafeUnwrap();
+      expect(images.map((i) => i.sasUrl)).toEqual(['https://blob/1.jpg?sig=secret1']);
+      const lines = debug.mock.calls.map((c) => c.join(' ')).filter((l) => l.includes('camera image'));
+      expect(lines).toHaveLength(3);
+      expect(debug.mock.calls.flat().join(' ')).not.toContain('secret');
+    } finally {
+      debug.mockRestore();
+    }
+  });
+
   it('records the converted reminder hour on the signed-in user before sending', async () => {
     const user = AzureUser.fromJson({ aid: 'u-1' });
     UserRoleManager.instance.setCurrentAzureUser(user);

@@ -256,6 +256,7 @@ const LUMORA_PLANTING = '65f1c0a9e4b0a1d2c3f40011';
 const LITE = 'TVAP0000000D4E5F6';
 const PAVONIX = 'TVAP0000000A1B2C3';
 const CAMERA = 'TVAC-9F33D1E0C2A8';
+const CAMERA_PLANTING = '66c1c0a9e4b0a1d2c3f40201';
 
 const deviceIds = (list: { deviceId: string }[]) => list.map((d) => d.deviceId);
 const simDevice = (id: string) => simGet<{ sharedWith: string[]; twin: Json }>(`/__sim/devices/${id}`);
@@ -455,11 +456,13 @@ describe('photos and time-lapses in the world', () => {
     const owner = serviceAs(NORMAL);
     const timelapse = (await owner.getDeviceCameraImages(CAMERA, 'timelapse'))._unsafeUnwrap();
     expect(timelapse.map((i) => i.path)).toEqual([
-      'public/camera/TVAC-9F33D1E0C2A8/timelapse-0001.jpg',
-      'public/camera/TVAC-9F33D1E0C2A8/timelapse-0002.jpg',
+      'public/camera/TVAC-9F33D1E0C2A8/timelapse/TL_20240517_101500.jpg',
+      'public/camera/TVAC-9F33D1E0C2A8/timelapse/TL_20240603_080000.jpg',
     ]);
     expect((await fetch(timelapse[0]!.sasUrl)).headers.get('content-type')).toBe('image/jpeg');
-    expect((await owner.getPlantingCameraImages(LUMORA_PLANTING))._unsafeUnwrap()).toHaveLength(3);
+    // the one whose signature the storage no longer takes
+    expect((await fetch(timelapse[1]!.sasUrl)).status).toBe(403);
+    expect((await owner.getPlantingCameraImages(CAMERA_PLANTING))._unsafeUnwrap()).toHaveLength(5);
     const samples = (await owner.getSensorData(LUMORA_PLANTING))._unsafeUnwrap();
     expect(samples).toHaveLength(24);
     expect(samples.every((s) => s.ec > 1000 && s.roomTemperature > 20)).toBe(true);

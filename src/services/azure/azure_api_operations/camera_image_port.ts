@@ -7,8 +7,8 @@ import { isJsonMap, readInt, readText, type JsonMap } from '@/models/json';
 export interface CameraImageItem {
   /** signed download address; never log it */
   sasUrl: string;
-  /** the image's metadata object; null when the cloud sent none */
-  meta: JsonMap | null;
+  /** the image's metadata (the basic reader keeps the JSON object); null when the cloud sent none */
+  meta: object | null;
   /** the image's storage path */
   path: string;
   /** bytes */

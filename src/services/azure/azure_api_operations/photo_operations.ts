@@ -1,5 +1,5 @@
 import { errAsync, type ResultAsync } from 'neverthrow';
-import { readText } from '@/models/json';
+import { JsonReadError, readText } from '@/models/json';
 import { PlantingSensorData } from '@/models/planting_sensor_data';
 import { Timelapse, TimelapseOption } from '@/models/timelapse';
 import { log } from '@/utils/log';
@@ -17,6 +17,19 @@ import {
   refused,
   replyData,
 } from './reply';
+
+/**
+ * A camera-image list where an entry of the wrong JSON types is left out, so the others
+ * still show. The debug line names only the entry and the key: values may hold the signed URL.
+ */
+function cameraImageList(data: unknown): CameraImageItem[] {
+  return lenientRecordList(
+    data,
+    cameraImageItemReader(),
+    (error, _element, i) =>
+      `camera image ${i} left out: ${error instanceof JsonReadError ? `key "${error.path}"` : 'not readable'}`,
+  );
+}
 
 /** Planting photos, camera images, time-lapse videos and the planting's sensor history. */
 export const photoOperations = {
@@ -74,7 +87,7 @@ export const photoOperations = {
     if (isMissingPlantingId(this, plantingId)) return refused(ServiceFailure.plantingIdEmpty);
     return this.requestWithMethod('get', this.url(apiPath`plantings/${plantingId}/camera/images`))
       .andThen((response) => replyData(response))
-      .andThen((data) => readReply(() => recordList(data, cameraImageItemReader())));
+      .andThen((data) => readReply(() => cameraImageList(data)));
   },
 
   /** GET "devices/{id}/cameraImages?photoType=…": the camera's images of one kind ("userPhoto", "timelapse"). */
@@ -89,7 +102,7 @@ export const photoOperations = {
       this.url(withQuery(apiPath`devices/${deviceId}/cameraImages`, { photoType })),
     )
       .andThen((response) => replyData(response))
-      .andThen((data) => readReply(() => recordList(data, cameraImageItemReader())));
+      .andThen((data) => readReply(() => cameraImageList(data)));
   },
 
   /** GET "plantings/{id}/timeLapse": the planting's time-lapse videos, made or in the making. */

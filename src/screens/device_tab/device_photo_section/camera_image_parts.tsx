@@ -1,0 +1,594 @@
+import { IonDatetime, IonIcon } from '@ionic/react';
+import {
+  calendarOutline,
+  closeCircle,
+  closeOutline,
+  imageOutline,
+  images as imagesIcon,
+} from 'ionicons/icons';
+import { useRef, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { CalendarDay, CameraImageItem } from '@/models/camera_image_item';
+import { argb } from '@/utils/argb';
+import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { TVTextStyle } from '@/utils/tv_text_style';
+import { openDialog } from '@/widgets/dialogs/dialog_util';
+import { chipDateText, tileStampText } from '../viewmodels/camera_image_viewer_logic';
+import './camera_image_parts.css';
+
+export const GREY = argb('FF8E8E8E');
+export const SHEET_ACCENT = argb('FF16A49D');
+export const ARROW = 'lib/assets/images/device_page/device_main_view/btn_reminder_detail.webp';
+
+/** accent at the given alpha of 255, as CSS */
+export function faint(accent: string, alpha: number): string {
+  return `color-mix(in srgb, ${accent} ${Math.round((alpha / 255) * 100)}%, transparent)`;
+}
+
+/** A picture from its signed URL: shimmering while it loads, the broken-image icon if it fails. */
+export function CameraImage({
+  item,
+  radius,
+  lightFailure,
+}: {
+  item: CameraImageItem;
+  radius: number;
+  lightFailure?: boolean;
+}) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        borderRadius: radius,
+        overflow: 'hidden',
+      }}
+    >
+      {state === 'loading' && <div className="camera-image-shimmer" />}
+      {state === 'failed' ? (
+        <div
+          data-testid="broken-image"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: lightFailure ? argb('FFEEEEEE') : argb('FFE0E0E0'),
+          }}
+        >
+          <IonIcon icon={imageOutline} style={{ fontSize: 28, color: GREY }} />
+        </div>
+      ) : (
+        <img
+          data-testid="camera-image"
+          src={item.sasUrl}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The count pill: a photo-library icon and a number. */
+export function CountBadge({
+  count,
+  color,
+  background,
+  iconSize,
+  fontSize,
+}: {
+  count: number;
+  color: string;
+  background: string;
+  iconSize: number;
+  fontSize: number;
+}) {
+  return (
+    <span
+      data-testid="count-badge"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 3,
+        padding: '2px 7px',
+        borderRadius: 10,
+        background,
+        color,
+      }}
+    >
+      <IonIcon icon={imagesIcon} style={{ fontSize: iconSize }} />
+      <span style={{ fontSize: sp(fontSize), fontWeight: 700 }}>{count}</span>
+    </span>
+  );
+}
+
+/** A photo-type tab: filled when selected; a badge with the count once loaded and not empty. */
+export function PhotoTypeTab({
+  label,
+  count,
+  loading,
+  selected,
+  accent,
+  badgeIconSize,
+  onTap,
+  testId,
+}: {
+  label: string;
+  count: number;
+  loading: boolean;
+  selected: boolean;
+  accent: string;
+  badgeIconSize: number;
+  onTap: () => void;
+  testId: string;
+}) {
+  const fg = selected ? '#FFFFFF' : accent;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        border: 'none',
+        borderRadius: 16,
+        padding: '6px 12px',
+        background: selected ? accent : faint(accent, 20),
+        color: fg,
+        transition: 'background-color 200ms, color 200ms',
+      }}
+    >
+      <span style={{ fontSize: sp(13), fontWeight: 600 }}>{label}</span>
+      {!loading && count > 0 && (
+        <CountBadge
+          count={count}
+          color={fg}
+          background={selected ? 'rgba(255,255,255,0.25)' : faint(accent, 30)}
+          iconSize={badgeIconSize}
+          fontSize={11}
+        />
+      )}
+    </button>
+  );
+}
+
+/** The horizontal strip of a device-page section. */
+export function ImageStrip({
+  list,
+  loading,
+  placeholderWidth,
+  onTap,
+}: {
+  list: readonly CameraImageItem[];
+  loading: boolean;
+  /** the loading tiles' width on a phone, in % of the screen width */
+  placeholderWidth: number;
+  onTap: (index: number) => void;
+}) {
+  const { t } = useTranslation();
+  const tablet = isTablet();
+  const boxHeight = tablet ? h(25) : w(32);
+  const tile = tablet ? h(25) : w(32);
+  const row: CSSProperties = {
+    display: 'flex',
+    overflowX: 'auto',
+    height: boxHeight,
+    gap: w(tablet ? 2 : 3),
+    padding: `0 ${tablet ? w(3) : 10}px`,
+    boxSizing: 'border-box',
+  };
+  if (loading)
+    return (
+      <div data-testid="image-strip" data-state="loading" style={row}>
+        {[0, 1, 2].map((i) => (
+          <div
+            key={i}
+            data-testid="strip-placeholder"
+            style={{
+              position: 'relative',
+              flexShrink: 0,
+              width: tablet ? h(25) : w(placeholderWidth),
+              height: tablet ? h(25) : '100%',
+              borderRadius: 15,
+              overflow: 'hidden',
+            }}
+          >
+            <div className="camera-image-shimmer" />
+          </div>
+        ))}
+      </div>
+    );
+  if (list.length === 0)
+    return (
+      <div style={{ height: boxHeight, padding: `0 ${w(tablet ? 3 : 5)}px` }}>
+        <div
+          data-testid="image-strip"
+          data-state="empty"
+          style={{
+            height: '100%',
+            borderRadius: w(3),
+            background: 'rgba(158,158,158,0.1)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...TVTextStyle.basicLabel({ fontSize: sp(16) }),
+          }}
+        >
+          {t('photo_journey_no_photo_yet')}
+        </div>
+      </div>
+    );
+  return (
+    <div data-testid="image-strip" data-state="shown" style={row}>
+      {list.map((item, i) => (
+        <button
+          key={`${i}-${item.sasUrl}`}
+          type="button"
+          data-testid="strip-tile"
+          onClick={() => onTap(i)}
+          style={{
+            flexShrink: 0,
+            width: tile,
+            height: tile,
+            padding: 0,
+            border: 'none',
+            borderRadius: 15,
+            background: 'transparent',
+            boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
+          }}
+        >
+          <CameraImage item={item} radius={15} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The grey bar a sheet is dragged by. */
+export function DragHandle() {
+  return (
+    <div style={{ padding: '10px 0', display: 'flex', justifyContent: 'center' }}>
+      <div style={{ width: 40, height: 4, borderRadius: 2, background: argb('FFBDBDBD') }} />
+    </div>
+  );
+}
+
+/** The clear-filter text button of a sheet's header. */
+export function ClearFilterButton({ onTap }: { onTap: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <button
+      type="button"
+      data-testid="clear-filter"
+      onClick={onTap}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        border: 'none',
+        background: 'transparent',
+        color: GREY,
+        fontSize: sp(13),
+      }}
+    >
+      <IonIcon icon={closeOutline} />
+      {t('camera_image_detail_clear_filter')}
+    </button>
+  );
+}
+
+function DateChip({
+  label,
+  active,
+  onTap,
+  onClear,
+  testId,
+}: {
+  label: string;
+  active: boolean;
+  onTap: () => void;
+  onClear?: () => void;
+  testId: string;
+}) {
+  const color = active ? SHEET_ACCENT : GREY;
+  return (
+    <div
+      data-testid={testId}
+      data-active={active ? 'true' : 'false'}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '6px 10px',
+        borderRadius: 10,
+        border: `1px solid ${active ? SHEET_ACCENT : argb('FFE0E0E0')}`,
+        background: active ? faint(SHEET_ACCENT, 20) : argb('FFF7F7F7'),
+        color,
+      }}
+    >
+      <button
+        type="button"
+        data-testid={`${testId}-open`}
+        onClick={onTap}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          border: 'none',
+          background: 'transparent',
+          color,
+          padding: 0,
+        }}
+      >
+        <IonIcon icon={calendarOutline} />
+        <span
+          style={{
+            fontSize: sp(12),
+            fontWeight: active ? 600 : 400,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {label}
+        </span>
+      </button>
+      {onClear && (
+        <button
+          type="button"
+          aria-label="clear"
+          data-testid={`${testId}-clear`}
+          onClick={onClear}
+          style={{ border: 'none', background: 'transparent', color, padding: 0, display: 'flex' }}
+        >
+          <IonIcon icon={closeCircle} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+const iso = (d: CalendarDay) =>
+  `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+
+function today(): CalendarDay {
+  const now = new Date();
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
+/**
+ * The calendar picker of a date chip: from 1 January 2020 to today, opened at `current`
+ * (today when none). Resolves the confirmed day, or null when cancelled.
+ */
+export async function _pickDate(isStart: boolean, current: CalendarDay | null): Promise<CalendarDay | null> {
+  const shown = current ?? today();
+  const dialog = openDialog<CalendarDay, string>(
+    {
+      kind: 'cameraImageDatePicker',
+      dismissible: true,
+      title: isStart ? 'camera_image_detail_picker_select_start' : 'camera_image_detail_picker_select_end',
+    },
+    () => iso(shown),
+    (initial, handle) => (
+      <DatePickerView isStart={isStart} initial={initial} onDone={(d) => handle.close(d)} />
+    ),
+  );
+  return (await dialog.result) ?? null;
+}
+
+function DatePickerView({
+  isStart,
+  initial,
+  onDone,
+}: {
+  isStart: boolean;
+  /** "yyyy-MM-dd" */
+  initial: string;
+  onDone: (day?: CalendarDay) => void;
+}) {
+  const { t } = useTranslation();
+  const [value, setValue] = useState(initial);
+  const picker = useRef<HTMLIonDatetimeElement>(null);
+  const button: CSSProperties = {
+    border: 'none',
+    background: 'transparent',
+    color: SHEET_ACCENT,
+    fontSize: sp(15),
+    fontWeight: 600,
+    padding: '8px 12px',
+  };
+  return (
+    <div data-testid="camera-date-picker" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ fontSize: sp(17), fontWeight: 700, color: SHEET_ACCENT }}>
+        {t(isStart ? 'camera_image_detail_picker_select_start' : 'camera_image_detail_picker_select_end')}
+      </div>
+      <IonDatetime
+        ref={picker}
+        presentation="date"
+        min="2020-01-01"
+        max={iso(today())}
+        value={value}
+        style={{ '--background': '#FFFFFF', color: SHEET_ACCENT } as CSSProperties}
+        color="primary"
+        onIonChange={(e) => {
+          if (typeof e.detail.value === 'string') setValue(e.detail.value);
+        }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <button type="button" style={button} onClick={() => onDone()}>
+          {t('camera_image_detail_picker_cancel')}
+        </button>
+        <button
+          type="button"
+          style={button}
+          onClick={() => {
+            // the picker's own value: what it shows, also when set without a change event
+            const shown = picker.current?.value;
+            const [y, m, d] = (typeof shown === 'string' ? shown : value).slice(0, 10).split('-').map(Number);
+            onDone(y && m && d ? { year: y, month: m, day: d } : undefined);
+          }}
+        >
+          {t('camera_image_detail_picker_confirm')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The start and end chips of a sheet. */
+export function DateFilter({
+  startDate,
+  endDate,
+  onStart,
+  onEnd,
+}: {
+  startDate: CalendarDay | null;
+  endDate: CalendarDay | null;
+  onStart: (day: CalendarDay | null) => void;
+  onEnd: (day: CalendarDay | null) => void;
+}) {
+  const { t } = useTranslation();
+  const tablet = isTablet();
+  const pick = async (isStart: boolean) => {
+    const day = await _pickDate(isStart, isStart ? startDate : endDate);
+    if (day) (isStart ? onStart : onEnd)(day);
+  };
+  return (
+    <div
+      data-testid="date-filter"
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 20px' }}
+    >
+      {tablet && <div style={{ flex: 1 }} />}
+      <DateChip
+        testId="start-chip"
+        label={startDate ? chipDateText(startDate) : t('camera_image_detail_start_date')}
+        active={startDate !== null}
+        onTap={() => void pick(true)}
+        onClear={startDate ? () => onStart(null) : undefined}
+      />
+      <span style={{ color: GREY, fontSize: sp(16) }}>–</span>
+      <DateChip
+        testId="end-chip"
+        label={endDate ? chipDateText(endDate) : t('camera_image_detail_end_date')}
+        active={endDate !== null}
+        onTap={() => void pick(false)}
+        onClear={endDate ? () => onEnd(null) : undefined}
+      />
+    </div>
+  );
+}
+
+/** The grid of a sheet: 12 placeholders while loading, the empty form when there is nothing. */
+export function ImageGrid({
+  list,
+  loading,
+  onTap,
+}: {
+  list: readonly CameraImageItem[];
+  loading: boolean;
+  onTap: (index: number) => void;
+}) {
+  const { t } = useTranslation();
+  const tablet = isTablet();
+  const grid: CSSProperties = {
+    display: 'grid',
+    gridTemplateColumns: `repeat(${tablet ? 5 : 4}, minmax(0, 1fr))`,
+    gap: 8,
+    padding: 12,
+  };
+  if (loading)
+    return (
+      <div data-testid="image-grid" data-state="loading" style={grid}>
+        {Array.from({ length: 12 }, (_, i) => (
+          <div
+            key={i}
+            data-testid="grid-placeholder"
+            style={{ position: 'relative', aspectRatio: '1', borderRadius: 10, overflow: 'hidden' }}
+          >
+            <div className="camera-image-shimmer" />
+          </div>
+        ))}
+      </div>
+    );
+  if (list.length === 0)
+    return (
+      <div
+        data-testid="image-grid"
+        data-state="empty"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          padding: '48px 12px',
+        }}
+      >
+        <IonIcon icon={imagesIcon} style={{ fontSize: 48, color: argb('FFE0E0E0') }} />
+        <span style={{ color: GREY, fontSize: sp(tablet ? 13 : 15) }}>{t('photo_journey_no_photo_yet')}</span>
+      </div>
+    );
+  return (
+    <div data-testid="image-grid" data-state="shown" style={grid}>
+      {list.map((item, i) => (
+        <_ImageGridTile key={`${i}-${item.sasUrl}`} item={item} onTap={() => onTap(i)} />
+      ))}
+    </div>
+  );
+}
+
+function _ImageGridTile({ item, onTap }: { item: CameraImageItem; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="grid-tile"
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        aspectRatio: '1',
+        padding: 0,
+        border: 'none',
+        borderRadius: 10,
+        overflow: 'hidden',
+        background: 'transparent',
+      }}
+    >
+      <CameraImage item={item} radius={10} lightFailure />
+      {item.capturedAt && (
+        <span
+          data-testid="tile-stamp"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: '10px 2px 3px',
+            background: 'linear-gradient(to top, rgba(0,0,0,0.8), transparent)',
+            color: '#FFFFFF',
+            fontSize: sp(10),
+            fontWeight: 500,
+            textAlign: 'center',
+          }}
+        >
+          {tileStampText(item.capturedAt)}
+        </span>
+      )}
+    </button>
+  );
+}
