@@ -29,6 +29,8 @@ export class SimulatedLocationAccess implements LocationAccess {
   }
 
   async requestPermission(): Promise<PermissionStatus> {
-    return toPermissionStatus((await this.call('/__sim/phone/location/permission-request', 'POST'))?.permission);
+    return toPermissionStatus(
+      (await this.call('/__sim/phone/location/permission-request', 'POST'))?.permission,
+    );
   }
 }
