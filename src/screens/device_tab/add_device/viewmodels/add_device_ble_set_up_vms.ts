@@ -83,6 +83,8 @@ abstract class BleSetUpScreenVM extends ViewModel<BleSetUpState> {
  */
 export class AddDeviceLumoraPlusVM extends BleSetUpScreenVM {
   private restartPending = true;
+  /** the type choice is over this screen: no scan starts and no list opens under it */
+  private paused = false;
 
   constructor(
     readonly scannedCode: string,
@@ -93,12 +95,13 @@ export class AddDeviceLumoraPlusVM extends BleSetUpScreenVM {
   }
 
   async startScanDevice(): Promise<void> {
-    if (!(await prepareBleScan(this.ports, () => this.disposed))) return;
+    const held = () => this.disposed || this.paused;
+    if (!(await prepareBleScan(this.ports, held))) return;
     await this.ports.stopScan();
-    if (this.disposed) return;
+    if (held()) return;
     this.set((s) => ({ ...s, found: [] }));
     await delay(1_000);
-    if (this.disposed) return;
+    if (held()) return;
     await this.ports
       .scanDevices(
         (list) => this.onReceiveScanResult(list),
@@ -114,7 +117,7 @@ export class AddDeviceLumoraPlusVM extends BleSetUpScreenVM {
   }
 
   onReceiveScanResult(list: BleScanResult[]): void {
-    if (this.disposed) return;
+    if (this.disposed || this.paused) return;
     const found = lumoraResults(list, (r) => this.ports.platformName(r));
     this.set((s) => ({ ...s, found }));
     if (this.scannedCode === '') {
@@ -132,6 +135,7 @@ export class AddDeviceLumoraPlusVM extends BleSetUpScreenVM {
   rescanAfterReturn(): void {
     this.later(RELIST_DELAY_MS, () => {
       this.listOpened = false;
+      this.paused = false;
       void this.startScanDevice();
     });
   }
@@ -159,6 +163,7 @@ export class AddDeviceLumoraPlusVM extends BleSetUpScreenVM {
 
   /** the type choice: the scan stops while it is shown */
   async beforeTypeChoice(): Promise<boolean> {
+    this.paused = true;
     await this.ports.stopScan();
     return !this.disposed;
   }

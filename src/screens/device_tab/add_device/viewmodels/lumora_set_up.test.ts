@@ -362,6 +362,23 @@ describe('the Lumora "+" scan', () => {
     }
   });
 
+  it('while the type choice is over it, a scan under way neither starts nor opens the list', async () => {
+    const { fake, ports } = bleFake();
+    const { seen, pages } = pagesFake();
+    const vm = new AddDeviceLumoraPlusVM('', pages, ports);
+    vm.start();
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(await vm.beforeTypeChoice()).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fake.calls).not.toContain('scan');
+    vm.rescanAfterReturn();
+    await vi.advanceTimersByTimeAsync(3_000 + 5_000);
+    expect(fake.calls).toContain('scan');
+    fake.deliver([planter('TERVIO-7A1B2C', -48)]);
+    expect(seen.lists).toEqual([['TERVIO-7A1B2C']]);
+    vm.dispose();
+  });
+
   it('closing before the delayed start scans nothing, and drops link and scan', async () => {
     const { fake, ports } = bleFake();
     const vm = new AddDeviceLumoraPlusVM('', pagesFake().pages, ports);
