@@ -134,3 +134,45 @@ test('the camera: refused location scans nothing; granted, the chooser, the Wi-F
   await wifiSteps(page, 'Shelf Camera');
   await expect(shownDevice(page)).toHaveText('Shelf Camera', { timeout: 30_000 });
 });
+
+test('a QR code: location left off scans nothing; then it connects straight to that planter, whose dropped link is told', async ({
+  page,
+  sim,
+}) => {
+  await setLocation(page, sim, { permissionAnswer: 'grant', serviceOn: false, serviceAnswer: 'leaveOff' });
+  await signInNewUser(page);
+  await chooseType(page, 'lumora');
+  const mdns = page.getByTestId(/^add-device-mdns/);
+  await mdns.getByText('Scan the QR code on your Tervio').click();
+  expect((await page.request.post(`${sim.url}/__sim/qr`, { data: { codes: ['TERVIO-9F8E7D'] } })).ok()).toBe(
+    true,
+  );
+  const plus = page.getByTestId('add-device-lumora-plus');
+  await expect(plus).toHaveAttribute('data-scanned-code', 'TERVIO-9F8E7D', { timeout: 15_000 });
+  expect((await page.request.post(`${sim.url}/__sim/qr`, { data: { codes: [] } })).ok()).toBe(true);
+  await page.waitForTimeout(8_000);
+  await expect(wifiList(page)).toHaveCount(0);
+  await expect(page.getByTestId('scaned-lumora-device-list')).toHaveCount(0);
+
+  // switched on when asked: the next scan finds the planter and connects to it alone
+  await setLocation(page, sim, { serviceAnswer: 'switchOn' });
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(wifiList(page).getByRole('button', { name: 'HomeNet-5G' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('scaned-lumora-device-list')).toHaveCount(0);
+  const { devices } = await sim.get<{ devices: { remoteId: string; linked: boolean }[] }>(
+    '/__sim/ble/devices',
+  );
+  expect(devices.filter((d) => d.linked).map((d) => d.remoteId)).toEqual(['C0:FF:EE:00:02:02']);
+
+  if ((page.viewportSize()?.width ?? 0) > 1_000) {
+    expect((await page.request.post(`${sim.url}/__sim/ble/devices/C0:FF:EE:00:02:02/drop`)).ok()).toBe(true);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const dialog = page.locator('ion-modal[data-dialog="bleDeviceDisconnected"]');
+    await expect(dialog.getByText('Device Disconnected')).toBeVisible({ timeout: 10_000 });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(wifiList(page)).toHaveCount(0);
+  }
+});
