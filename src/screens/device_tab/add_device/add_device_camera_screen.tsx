@@ -6,9 +6,7 @@ import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { AddDeviceCameraSelectDeviceScreen } from './add_device_camera_select_device_screen';
-import { showScanWifiInputScreen } from './scan_wifi_input_screen';
-import { showScanWifiListScreen } from './scan_wifi_list_screen';
-import { showScanWifiListTabletScreen } from './scan_wifi_list_tablet_screen';
+import { openBleWifiList } from './add_device_lumora_plus_tablet_screen';
 import { AddDeviceCameraVM } from './viewmodels/add_device_ble_set_up_vms';
 import { liveBleSetUpPorts, type BleSetUpPorts } from './viewmodels/lumora_set_up';
 import {
@@ -40,17 +38,13 @@ export function AddDeviceCameraScreen({ onClose = () => {}, ports }: AddDeviceCa
           pushOnRoot('AddDeviceCameraSelectDeviceScreen', (close) => (
             <AddDeviceCameraSelectDeviceScreen results={found} onClose={close} ports={live} />
           )),
-        openWifiList: async () => {
-          if (tablet) {
-            if ((await showScanWifiListTabletScreen(false)) === true) {
-              await live.disconnectDevice();
+        openWifiList: () =>
+          openBleWifiList(
+            () => {
               if (mounted.mounted) onClose();
-            }
-            return;
-          }
-          const picked = await showScanWifiListScreen(false);
-          if (typeof picked === 'string') await showScanWifiInputScreen(picked, '', false);
-        },
+            },
+            () => live.disconnectDevice(),
+          ),
         reportBadDeviceId: reportBadDeviceIdMessage,
       },
       live,

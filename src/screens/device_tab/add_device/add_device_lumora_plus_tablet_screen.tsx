@@ -1,6 +1,8 @@
 import { createElement, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appLocale } from '@/utils/app_locale';
+import { navigation } from '@/utils/navigation/navigation';
+import type { NavStack } from '@/utils/navigation/nav_stack';
 import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
@@ -35,9 +37,10 @@ import {
 export async function openBleWifiList(
   closeSetUp: () => void,
   disconnect: () => Promise<void>,
+  stack: Pick<NavStack, 'push'> = navigation.root,
 ): Promise<void> {
   if (isTablet()) {
-    if ((await showScanWifiListTabletScreen(false, dialogPageStack)) === true) {
+    if ((await showScanWifiListTabletScreen(false, stack)) === true) {
       await disconnect();
       closeSetUp();
     }
@@ -133,6 +136,7 @@ export function AddDeviceLumoraPlusTabletScreen({
             if (mounted.mounted) onClose();
           },
           () => live.disconnectDevice(),
+          dialogPageStack,
         ),
       reportBadDeviceId: reportBadDeviceIdMessage,
     };

@@ -169,6 +169,31 @@ export class AddDeviceLumoraPlusVM extends BleSetUpScreenVM {
   }
 }
 
+/**
+ * A tapped row: the scan stopped, the link made, the id checked; `onReady` once the device
+ * may be set up, `onFailed` when the attempt ended without it.
+ */
+function connectTapped(
+  ports: BleSetUpPorts,
+  row: BleScanResult,
+  on: { reportBadDeviceId: () => void; onReady: () => void; onFailed: () => void },
+): void {
+  void ports
+    .stopScan()
+    .then(() =>
+      ports.connect(
+        row.device,
+        (_device, error) =>
+          void checkConnectedDevice(ports, error, on.reportBadDeviceId).then((ok) =>
+            ok ? on.onReady() : on.onFailed(),
+          ),
+        on.onFailed,
+        () => {},
+      ),
+    )
+    .catch(on.onFailed);
+}
+
 export interface ScanedListState {
   connecting: boolean;
 }
@@ -187,24 +212,15 @@ export class ScanedLumoraDeviceListVM extends ViewModel<ScanedListState> {
     const row = this.results[index];
     if (!row || this.state.connecting) return;
     this.set({ connecting: true });
-    const failed = () => {
-      if (!this.disposed) this.set({ connecting: false });
-    };
-    void this.ports
-      .stopScan()
-      .then(() =>
-        this.ports.connect(
-          row.device,
-          (_device, error) =>
-            void checkConnectedDevice(this.ports, error, () => this.pages.reportBadDeviceId()).then((ok) => {
-              if (ok && !this.disposed) void this.pages.openWifiList();
-              else failed();
-            }),
-          failed,
-          () => {},
-        ),
-      )
-      .catch(failed);
+    connectTapped(this.ports, row, {
+      reportBadDeviceId: () => this.pages.reportBadDeviceId(),
+      onReady: () => {
+        if (!this.disposed) void this.pages.openWifiList();
+      },
+      onFailed: () => {
+        if (!this.disposed) this.set({ connecting: false });
+      },
+    });
   }
 }
 
@@ -265,25 +281,16 @@ export class CameraChooserVM extends ViewModel<CameraChooserState> {
     const row = this.results[index];
     if (!row || this.state.busy) return;
     this.set({ busy: true });
-    // a failed attempt gives the list back for another tap
-    const failed = () => {
-      if (!this.disposed) this.set({ busy: false });
-    };
-    void this.ports
-      .stopScan()
-      .then(() =>
-        this.ports.connect(
-          row.device,
-          (_device, error) =>
-            void checkConnectedDevice(this.ports, error, this.reportBadDeviceId).then((ok) => {
-              if (ok && !this.disposed) this.close();
-              else failed();
-            }),
-          failed,
-          () => {},
-        ),
-      )
-      .catch(failed);
+    connectTapped(this.ports, row, {
+      reportBadDeviceId: this.reportBadDeviceId,
+      onReady: () => {
+        if (!this.disposed) this.close();
+      },
+      // a failed attempt gives the list back for another tap
+      onFailed: () => {
+        if (!this.disposed) this.set({ busy: false });
+      },
+    });
   }
 }
 
