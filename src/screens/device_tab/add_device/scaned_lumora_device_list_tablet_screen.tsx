@@ -41,6 +41,7 @@ export function ScanedLumoraDeviceListTabletScreen({
   return (
     <SetUpScreen
       testId="scaned-lumora-device-list"
+      data={{ connecting: String(state.connecting) }}
       bar={<SetUpAppBar titleKey="title_setup_new_device" onClose={onClose} arrowOnTablet />}
     >
       <div
@@ -63,7 +64,6 @@ export function ScanedLumoraDeviceListTabletScreen({
           busy={false}
           onTap={(i) => vm.doConnectDevice(i)}
         />
-        {state.connecting && <span data-testid="lumora-connecting" hidden />}
       </div>
     </SetUpScreen>
   );
