@@ -1,14 +1,13 @@
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { isTablet, w } from '@/utils/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
 import type { BleScanResult } from '@/platform/ble';
 import { dialogPageStack } from './add_flow_pages';
-import { reportBadDeviceIdMessage } from './widgets/lumora_set_up_parts';
 import { showScanWifiListTabletScreen } from './scan_wifi_list_tablet_screen';
 import { ScanedLumoraDeviceListVM } from './viewmodels/add_device_ble_set_up_vms';
 import { liveBleSetUpPorts, type BleSetUpPorts } from './viewmodels/lumora_set_up';
 import { addDeviceAsset } from './widgets/ble_add_flow_parts';
-import { FoundDeviceCard, SetUpAppBar, SetUpScreen } from './widgets/lumora_set_up_parts';
+import { FoundDevicesScreen, reportBadDeviceIdMessage } from './widgets/lumora_set_up_parts';
 
 /** The planters a scan found, strongest first; a tap connects and opens the Wi-Fi list. */
 export function ScanedLumoraDeviceListTabletScreen({
@@ -39,32 +38,23 @@ export function ScanedLumoraDeviceListTabletScreen({
   });
   const live = ports ?? liveBleSetUpPorts();
   return (
-    <SetUpScreen
+    <FoundDevicesScreen
       testId="scaned-lumora-device-list"
       data={{ connecting: String(state.connecting) }}
-      bar={<SetUpAppBar titleKey="title_setup_new_device" onClose={onClose} arrowOnTablet />}
-    >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: h(3),
-          paddingTop: h(3),
-        }}
-      >
+      onClose={onClose}
+      picture={
         <img
           src={addDeviceAsset('ble_pairing_choose_device_arrow.webp')}
           alt=""
           style={{ width: w(isTablet() ? 35 : 70) }}
         />
-        <FoundDeviceCard
-          results={vm.results}
-          nameOf={(r) => live.platformName(r)}
-          busy={false}
-          onTap={(i) => vm.doConnectDevice(i)}
-        />
-      </div>
-    </SetUpScreen>
+      }
+      card={{
+        results: vm.results,
+        nameOf: (r) => live.platformName(r),
+        busy: false,
+        onTap: (i) => vm.doConnectDevice(i),
+      }}
+    />
   );
 }

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BleScanResult } from '@/platform/ble';
 import { argb } from '@/utils/argb';
-import { isTablet, sp, w } from '@/utils/screen_metrics';
+import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { addDeviceAsset } from './ble_add_flow_parts';
@@ -180,4 +180,40 @@ export function FoundDeviceCard({
 /** "add_device_device_id_unreadable": the device gave no id the set-up can use and was let go */
 export function reportBadDeviceIdMessage(): void {
   void DialogUtil.showNormalMessageDialog(i18next.t('add_device_device_id_unreadable'));
+}
+
+/** A screen of found devices: the app bar, a picture, and the card of rows under it. */
+export function FoundDevicesScreen({
+  testId,
+  data,
+  onClose,
+  picture,
+  card,
+}: {
+  testId: string;
+  data?: Record<string, string>;
+  onClose: () => void;
+  picture: ReactNode;
+  card: Parameters<typeof FoundDeviceCard>[0];
+}) {
+  return (
+    <SetUpScreen
+      testId={testId}
+      data={data}
+      bar={<SetUpAppBar titleKey="title_setup_new_device" onClose={onClose} arrowOnTablet />}
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: h(3),
+          paddingTop: h(3),
+        }}
+      >
+        {picture}
+        <FoundDeviceCard {...card} />
+      </div>
+    </SetUpScreen>
+  );
 }
