@@ -124,11 +124,9 @@ test('codes held up to the scanner: errors, a planter added from the shell and f
   // a Lumora code opens the BLE set-up over the scanner; back from it, the line is empty
   await holdUp(request, sim, { codes: ['TERVIO-9F8E7D'] });
   const lumora = page.getByTestId('add-device-lumora-plus');
-  await expect(lumora.getByTestId('add-device-lumora-plus-code')).toHaveText('TERVIO-9F8E7D', {
-    timeout: 10_000,
-  });
+  await expect(lumora).toHaveAttribute('data-scanned-code', 'TERVIO-9F8E7D', { timeout: 10_000 });
   await holdUp(request, sim, { codes: [] });
-  await lumora.getByRole('button', { name: 'Done' }).click();
+  await lumora.getByRole('button', { name: 'Back' }).click();
   await expect(lumora).toHaveCount(0);
   await expect(line).toHaveText('');
 

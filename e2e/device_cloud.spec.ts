@@ -147,6 +147,7 @@ test('runs the access point from scan to success with a password that needs esca
   page,
   sim,
 }) => {
+  await sim.joinPhoneWifi();
   await openApp(page);
   const seen = await inApp(page, { apis: 'services/api_service' }, async ({ apis: { APIService } }) => {
     const api = new APIService();

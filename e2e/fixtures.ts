@@ -33,7 +33,15 @@ export class SimWorld {
   async get<T>(path: string): Promise<T> {
     return (await (await this.request.get(`${this.url}${path}`)).json()) as T;
   }
+
+  /** the phone joins a Wi-Fi network (null: none), as the user would in its settings */
+  async joinPhoneWifi(ssid: string | null = PLANTER_ACCESS_POINT): Promise<void> {
+    expect((await this.request.post(`${this.url}/__sim/phone/wifi`, { data: { ssid } })).ok()).toBe(true);
+  }
 }
+
+/** the network the world's Lumora opens while it is being set up */
+export const PLANTER_ACCESS_POINT = 'TERVIO-D3E4F5';
 
 /**
  * How fast the app's fixed waits run in a test: the people-paced splash and reveals are

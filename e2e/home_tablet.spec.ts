@@ -294,7 +294,7 @@ test.describe('adding a device from the side menu', () => {
     await chooseType(page, 'camera');
     const camera = page.getByTestId('add-device-camera');
     await expect(camera).toBeVisible();
-    await camera.getByRole('button', { name: 'Done' }).click();
+    await camera.getByRole('button', { name: 'Back' }).click();
     await expect(camera).toHaveCount(0);
 
     await page.request.delete(`${sim.url}/__sim/cloud/requests`);

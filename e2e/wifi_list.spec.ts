@@ -159,6 +159,8 @@ test('the tablet page tells of a link the world dropped and closes', async ({ pa
 });
 
 test.describe("the access point's list", () => {
+  test.beforeEach(({ sim }) => sim.joinPhoneWifi());
+
   test('lists "/scan" and the hand-typed entry; leaving sends nothing over BLE', async ({ page, sim }) => {
     await openApp(page);
     await openList(page, 'accessPoint');

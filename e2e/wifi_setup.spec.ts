@@ -154,6 +154,8 @@ async function passwordLeftNoTrace(page: Page, sim: SimWorld, lines: string[]): 
 }
 
 test.describe('through the access point', () => {
+  test.beforeEach(({ sim }) => sim.joinPhoneWifi());
+
   test('a wrong password fails and goes back to the credentials; the right one joins the planter to the account', async ({
     page,
     sim,

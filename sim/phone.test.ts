@@ -1,6 +1,8 @@
 import { SimulatedGallery } from '@/platform/gallery/gallery_simulated';
 import { SimulatedImagePicker } from '@/platform/image_picker/image_picker_simulated';
+import { SimulatedLocationAccess } from '@/platform/location/location_simulated';
 import { SimulatedPermissions } from '@/platform/permissions/permissions_simulated';
+import { SimulatedWifiInfo } from '@/platform/wifi_info/wifi_info_simulated';
 import { startWorld, type WorldServer } from './server';
 
 let world: WorldServer;
@@ -81,5 +83,42 @@ describe("the world's phone", () => {
     await gallery.savePhoto('/documents/camera/p_ph_p1_1.jpg');
     const last = (await world.app.inject({ method: 'GET', url: '/__sim/phone/gallery' })).json<unknown[]>();
     expect(last).toHaveLength(before.length + 2);
+  });
+});
+
+describe("the phone's network and location", () => {
+  it('the Wi-Fi name follows what the test joins; the access point answers only on its own network', async () => {
+    const wifi = new SimulatedWifiInfo(address);
+    const scan = () =>
+      fetch(address('/ap/scan')).then(
+        (r) => r.status,
+        () => 'dropped',
+      );
+    expect(await wifi.currentSsid()).toBeNull();
+    expect(await scan()).toBe('dropped');
+    expect((await post('/__sim/phone/wifi', { ssid: 'HomeNet-5G' })).statusCode).toBe(200);
+    expect(await wifi.currentSsid()).toBe('HomeNet-5G');
+    expect(await scan()).toBe('dropped');
+    expect((await post('/__sim/phone/wifi', { ssid: 'TERVIO-D3E4F5' })).statusCode).toBe(200);
+    expect(await scan()).toBe(200);
+    expect((await post('/__sim/phone/wifi', { ssid: 42 })).statusCode).toBe(400);
+  });
+
+  it("the user's answers to the app's asks, and a permission refused for good stays refused", async () => {
+    const location = new SimulatedLocationAccess(address);
+    expect([await location.isServiceOn(), await location.permissionStatus()]).toEqual([true, 'denied']);
+    await post('/__sim/phone/location', {
+      permissionAnswer: 'refuse',
+      serviceOn: false,
+      serviceAnswer: 'leaveOff',
+    });
+    expect(await location.requestPermission()).toBe('denied');
+    expect(await location.requestServiceOn()).toBe(false);
+    await post('/__sim/phone/location', { permissionAnswer: 'grant', serviceAnswer: 'switchOn' });
+    expect(await location.requestPermission()).toBe('granted');
+    expect(await location.requestServiceOn()).toBe(true);
+    await post('/__sim/phone/permissions', { location: 'permanentlyDenied' });
+    expect(await location.requestPermission()).toBe('permanentlyDenied');
+    expect((await post('/__sim/phone/location', { permissionAnswer: 'maybe' })).statusCode).toBe(400);
   });
 });

@@ -1,5 +1,5 @@
 import type { SimModule } from './modules';
-import type { Fixtures } from './world';
+import type { Fixtures, World, WorldPart } from './world';
 
 // The user's phone around the app: its permission statuses, the app's page in the system
 // settings, its photo gallery and its camera. The app's simulated capabilities ask it; tests
@@ -31,6 +31,24 @@ export interface PhoneState {
   appSettingsOpened: number;
   /** the message the gallery refuses the app's saves with; none while it takes them */
   galleryRefusal: string | null;
+  /** the Wi-Fi network the phone is joined to; a test joining one stands in for the user's visit to the settings */
+  wifi: string | null;
+  /** whether the phone's location service is on */
+  locationServiceOn: boolean;
+  /** what the user answers when the app asks for the location permission, or to switch the service on */
+  answers: { locationPermission: 'grant' | 'refuse'; locationService: 'switchOn' | 'leaveOff' };
+}
+
+const phoneParts = new WeakMap<World, WorldPart<PhoneState>>();
+
+/** The world's phone, for the modules that depend on what it is joined to. */
+export function phoneOf(world: World): WorldPart<PhoneState> {
+  let part = phoneParts.get(world);
+  if (!part) {
+    part = world.define('phone', seed);
+    phoneParts.set(world, part);
+  }
+  return part;
 }
 
 const NAME = /^[A-Za-z0-9_-]{1,64}\.[A-Za-z0-9]{1,8}$/;
@@ -54,14 +72,78 @@ const isPhoto = (value: unknown, maxBase64 = MAX_PHOTO): value is PhonePhoto => 
 };
 
 function seed(fixtures: Fixtures): PhoneState {
-  const phone = fixtures.phone as Omit<PhoneState, 'nextPick' | 'picks' | 'appSettingsOpened'>;
-  return { ...phone, nextPick: { answer: 'first' }, picks: [], appSettingsOpened: 0, galleryRefusal: null };
+  const phone = fixtures.phone as Omit<
+    PhoneState,
+    'nextPick' | 'picks' | 'appSettingsOpened' | 'galleryRefusal' | 'wifi' | 'locationServiceOn' | 'answers'
+  > &
+    Partial<Pick<PhoneState, 'wifi' | 'locationServiceOn'>>;
+  return {
+    ...phone,
+    nextPick: { answer: 'first' },
+    picks: [],
+    appSettingsOpened: 0,
+    galleryRefusal: null,
+    wifi: phone.wifi ?? null,
+    locationServiceOn: phone.locationServiceOn ?? true,
+    answers: { locationPermission: 'grant', locationService: 'switchOn' },
+  };
 }
 
 export const phoneModule: SimModule = {
   name: 'phone',
   register(app, world) {
-    const part = world.define('phone', seed);
+    const part = phoneOf(world);
+
+    // the test's hook: the phone joins a network (or leaves it with null), as the user would in the settings
+    app.get('/__sim/phone/wifi', async (_request, reply) =>
+      reply.header('cache-control', 'no-store').send({ ssid: part.get().wifi }),
+    );
+    app.post<{ Body: { ssid?: unknown } | null }>('/__sim/phone/wifi', async (request, reply) => {
+      const ssid = request.body?.ssid;
+      if (ssid !== null && (typeof ssid !== 'string' || !ssid || ssid.length > 64)) {
+        return reply.code(400).send({ message: 'ssid must be a network name or null' });
+      }
+      part.get().wifi = ssid;
+      return { ssid };
+    });
+
+    const location = () => ({
+      serviceOn: part.get().locationServiceOn,
+      permission: part.get().permissions.location,
+    });
+    app.get('/__sim/phone/location', async (_request, reply) =>
+      reply.header('cache-control', 'no-store').send(location()),
+    );
+    // the test's hook: the service's state and what the user answers to the app's asks
+    app.post<{ Body: { serviceOn?: unknown; permissionAnswer?: unknown; serviceAnswer?: unknown } | null }>(
+      '/__sim/phone/location',
+      async (request, reply) => {
+        const { serviceOn, permissionAnswer, serviceAnswer } = request.body ?? {};
+        const state = part.get();
+        if (serviceOn !== undefined && typeof serviceOn !== 'boolean')
+          return reply.code(400).send({ message: 'serviceOn must be a boolean' });
+        if (permissionAnswer !== undefined && permissionAnswer !== 'grant' && permissionAnswer !== 'refuse')
+          return reply.code(400).send({ message: 'permissionAnswer must be "grant" or "refuse"' });
+        if (serviceAnswer !== undefined && serviceAnswer !== 'switchOn' && serviceAnswer !== 'leaveOff')
+          return reply.code(400).send({ message: 'serviceAnswer must be "switchOn" or "leaveOff"' });
+        if (serviceOn !== undefined) state.locationServiceOn = serviceOn;
+        if (permissionAnswer !== undefined) state.answers.locationPermission = permissionAnswer;
+        if (serviceAnswer !== undefined) state.answers.locationService = serviceAnswer;
+        return { ...location(), answers: state.answers };
+      },
+    );
+    // the app asks for the permission; one refused for good is not asked again
+    app.post('/__sim/phone/location/permission-request', async () => {
+      const state = part.get();
+      if (state.permissions.location !== 'permanentlyDenied')
+        state.permissions.location = state.answers.locationPermission === 'grant' ? 'granted' : 'denied';
+      return location();
+    });
+    app.post('/__sim/phone/location/service-request', async () => {
+      const state = part.get();
+      if (state.answers.locationService === 'switchOn') state.locationServiceOn = true;
+      return location();
+    });
 
     app.get('/__sim/phone/gallery', async (_request, reply) =>
       reply.header('cache-control', 'no-store').send(part.get().gallery),

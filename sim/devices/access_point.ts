@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findDevice } from '../cloud/devices';
 import type { SimModule } from '../modules';
+import { phoneOf } from '../phone';
 import type { Fixtures, World, WorldPart } from '../world';
 
 /** Where the world serves the access point; the simulated app's access-point address points here. */
@@ -16,6 +17,8 @@ interface SimNetwork {
 }
 
 interface AccessPointSeed {
+  /** the network the planter opens: "TERVIO-" and 6 characters */
+  ssid: string;
   /** the id of the Lumora behind the access point; the cloud knows it as an unenrolled device */
   devID: string;
   /** status polls after a configuration until the one that reports the outcome */
@@ -64,6 +67,7 @@ export function accessPointOf(world: World): WorldPart<AccessPointState> {
   if (!part) {
     part = world.define('access-point', (fixtures: Fixtures) => ({
       seed: (fixtures.access_point as AccessPointSeed | undefined) ?? {
+        ssid: '',
         devID: '',
         pollsToJoin: 3,
         networks: [],
@@ -85,6 +89,7 @@ export function accessPointOf(world: World): WorldPart<AccessPointState> {
  * networks it sees, the Wi-Fi configuration and the join status. A valid configuration
  * reports "success" a few polls later, a wrong password or an unknown network "failed".
  * After "done" the planter is on the home network and its cloud twin comes online.
+ * It answers only while the world's phone is joined to its network (`ssid`).
  * GET "/__sim/access-point" shows what it received; POST there scripts its status sequence
  * (`stillTrying` polls, then the `outcome`) and its going silent (`silentAfterPolls`).
  */
@@ -122,9 +127,13 @@ export const accessPointModule: SimModule = {
       return { script };
     });
 
-    // a planter that went silent: the phone's requests get no answer and their connection drops
+    const phone = phoneOf(world);
+    // a planter that went silent, or a phone not joined to its network: the phone's requests get
+    // no answer and their connection drops
     app.addHook('onRequest', async (request, reply) => {
-      if (!request.url.startsWith(`${ACCESS_POINT_PREFIX}/`) || !part.get().silent) return;
+      if (!request.url.startsWith(`${ACCESS_POINT_PREFIX}/`)) return;
+      const joined = phone.get().wifi === part.get().seed.ssid;
+      if (joined && !part.get().silent) return;
       const path = request.url.split('?')[0]!.slice(ACCESS_POINT_PREFIX.length);
       log(path, { ...(request.query as Record<string, string>), unanswered: 'true' });
       reply.hijack();

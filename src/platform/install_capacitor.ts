@@ -55,10 +55,14 @@ import { gallerySlot } from './gallery';
 import { CapacitorGallery } from './gallery/gallery_capacitor';
 import { filePickerSlot } from './file_picker';
 import { CapacitorFilePicker } from './file_picker/file_picker_capacitor';
+import { locationAccessSlot } from './location';
+import { CapacitorLocationAccess } from './location/location_capacitor';
 import { mdnsBrowserSlot } from './mdns';
 import { CapacitorMdnsBrowser } from './mdns/mdns_capacitor';
 import { qrScannerSlot } from './qr_scan';
 import { CapacitorQrScanner } from './qr_scan/qr_scan_capacitor';
+import { wifiInfoSlot } from './wifi_info';
+import { CapacitorWifiInfo } from './wifi_info/wifi_info_capacitor';
 
 /** Phones, tablets and the production web build: the Capacitor plugins. */
 export function installCapacitorPlatform(): void {
@@ -98,4 +102,6 @@ export function installCapacitorPlatform(): void {
   filePickerSlot.install(new CapacitorFilePicker());
   mdnsBrowserSlot.install(new CapacitorMdnsBrowser());
   qrScannerSlot.install(new CapacitorQrScanner());
+  wifiInfoSlot.install(new CapacitorWifiInfo());
+  locationAccessSlot.install(new CapacitorLocationAccess());
 }

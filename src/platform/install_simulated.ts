@@ -57,10 +57,14 @@ import { gallerySlot } from './gallery';
 import { SimulatedGallery } from './gallery/gallery_simulated';
 import { filePickerSlot } from './file_picker';
 import { SimulatedFilePicker } from './file_picker/file_picker_simulated';
+import { locationAccessSlot } from './location';
+import { SimulatedLocationAccess } from './location/location_simulated';
 import { mdnsBrowserSlot } from './mdns';
 import { SimulatedMdnsBrowser } from './mdns/mdns_simulated';
 import { qrScannerSlot } from './qr_scan';
 import { SimulatedQrScanner } from './qr_scan/qr_scan_simulated';
+import { wifiInfoSlot } from './wifi_info';
+import { SimulatedWifiInfo } from './wifi_info/wifi_info_simulated';
 
 /** `npm start` and the end-to-end tests: the stand-in world of sim/. */
 export function installSimulatedPlatform(): void {
@@ -96,4 +100,6 @@ export function installSimulatedPlatform(): void {
   filePickerSlot.install(new SimulatedFilePicker());
   mdnsBrowserSlot.install(new SimulatedMdnsBrowser());
   qrScannerSlot.install(new SimulatedQrScanner());
+  wifiInfoSlot.install(new SimulatedWifiInfo());
+  locationAccessSlot.install(new SimulatedLocationAccess());
 }

@@ -17,6 +17,8 @@ afterAll(() => world.close());
 beforeEach(async () => {
   platform = installFakePlatform();
   await world.app.inject({ method: 'POST', url: '/__sim/reset' });
+  // the access point answers only the phone joined to its network
+  await world.app.inject({ method: 'POST', url: '/__sim/phone/wifi', payload: { ssid: 'TERVIO-D3E4F5' } });
 });
 afterEach(() => vi.useRealTimers());
 

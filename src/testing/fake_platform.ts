@@ -56,10 +56,14 @@ import { InMemoryCamera } from './camera_in_memory';
 import { InMemoryGallery } from './gallery_in_memory';
 import { filePickerSlot } from '@/platform/file_picker';
 import { InMemoryFilePicker } from './file_picker_in_memory';
+import { locationAccessSlot } from '@/platform/location';
 import { mdnsBrowserSlot } from '@/platform/mdns';
 import { qrScannerSlot } from '@/platform/qr_scan';
+import { wifiInfoSlot } from '@/platform/wifi_info';
+import { InMemoryLocationAccess } from './location_in_memory';
 import { InMemoryMdnsBrowser } from './mdns_in_memory';
 import { InMemoryQrScanner } from './qr_scan_in_memory';
+import { InMemoryWifiInfo } from './wifi_info_in_memory';
 
 export interface FakePlatform {
   preferences: InMemoryPreferences;
@@ -93,6 +97,8 @@ export interface FakePlatform {
   filePicker: InMemoryFilePicker;
   mdns: InMemoryMdnsBrowser;
   qrScanner: InMemoryQrScanner;
+  wifiInfo: InMemoryWifiInfo;
+  location: InMemoryLocationAccess;
 }
 
 /** Installs fresh in-memory fakes of every capability and hands them to the test. */
@@ -130,6 +136,8 @@ export function installFakePlatform(): FakePlatform {
     filePicker: new InMemoryFilePicker(),
     mdns: new InMemoryMdnsBrowser(),
     qrScanner: new InMemoryQrScanner(),
+    wifiInfo: new InMemoryWifiInfo(),
+    location: new InMemoryLocationAccess(),
   };
   preferencesSlot.install(fakes.preferences);
   secureStoreSlot.install(fakes.secureStore);
@@ -162,5 +170,7 @@ export function installFakePlatform(): FakePlatform {
   filePickerSlot.install(fakes.filePicker);
   mdnsBrowserSlot.install(fakes.mdns);
   qrScannerSlot.install(fakes.qrScanner);
+  wifiInfoSlot.install(fakes.wifiInfo);
+  locationAccessSlot.install(fakes.location);
   return fakes;
 }

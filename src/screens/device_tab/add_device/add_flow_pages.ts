@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { h, isTablet, w } from '@/utils/screen_metrics';
+import type { NavStack, PageBuilder, PushOptions } from '@/utils/navigation/nav_stack';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 
 /**
@@ -34,3 +35,31 @@ export async function pushAddFlowPage(
   );
   await dialog.result;
 }
+
+/**
+ * A stack of full-screen dialogs, for pages pushed from a flow that is itself a dialog and
+ * so stands over the root navigator's pages.
+ */
+export const dialogPageStack: Pick<NavStack, 'push'> = {
+  push<R = unknown>(page: PageBuilder<R>, options?: PushOptions): Promise<R | undefined> {
+    let open = true;
+    const dialog = openDialog<R, undefined>(
+      { kind: options?.name ?? 'page', dismissible: false, fullScreen: true },
+      () => undefined,
+      (_model, handle) =>
+        page({
+          pop: (result) => {
+            if (!open) return;
+            open = false;
+            handle.close(result);
+          },
+          get isOpen() {
+            return open;
+          },
+        }),
+    );
+    return dialog.result.finally(() => {
+      open = false;
+    });
+  },
+};

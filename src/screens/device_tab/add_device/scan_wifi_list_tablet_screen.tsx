@@ -7,7 +7,7 @@ import { BleService } from '@/services/ble_service/ble_service';
 import { argb } from '@/utils/argb';
 import { useGlobalFontScale } from '@/utils/global_font_size';
 import { navigation } from '@/utils/navigation/navigation';
-import type { PageHandle } from '@/utils/navigation/nav_stack';
+import type { NavStack, PageHandle } from '@/utils/navigation/nav_stack';
 import { PAGE_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';
 import { h, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
@@ -56,6 +56,8 @@ export interface ScanWifiListTabletScreenProps {
   isLumoraAp: boolean;
   page: PageHandle<true>;
   ble?: BleService;
+  /** where the credentials page goes: the root navigator, or dialogs over a flow that is one */
+  stack?: Pick<NavStack, 'push'>;
 }
 
 /**
@@ -63,7 +65,11 @@ export interface ScanWifiListTabletScreenProps {
  * the poll paused; coming back, or back in the foreground, it checks the device is still
  * connected and closes after telling the user when it is not.
  */
-export function ScanWifiListTabletScreen({ page, ble = BleService.shared }: ScanWifiListTabletScreenProps) {
+export function ScanWifiListTabletScreen({
+  page,
+  ble = BleService.shared,
+  stack = navigation.root,
+}: ScanWifiListTabletScreenProps) {
   const { t } = useTranslation();
   useGlobalFontScale();
   const mounted = useMounted();
@@ -112,7 +118,7 @@ export function ScanWifiListTabletScreen({ page, ble = BleService.shared }: Scan
   const pick = async (ssid: string) => {
     vm.stop();
     setCovered(true);
-    await navigation.root.push(
+    await stack.push(
       (input) => <ScanWifiInputTabletScreen ssid={ssid} deviceId="" isLumoraAp={false} page={input} />,
       { name: 'ScanWifiInputTabletScreen', transition: 'fade' },
     );
@@ -173,9 +179,12 @@ export function ScanWifiListTabletScreen({ page, ble = BleService.shared }: Scan
 }
 
 /** Opens the page on the root navigator; `true` when the user confirmed leaving. */
-export function showScanWifiListTabletScreen(isLumoraAp = false): Promise<true | undefined> {
-  return navigation.root.push<true>(
-    (page) => <ScanWifiListTabletScreen isLumoraAp={isLumoraAp} page={page} />,
+export function showScanWifiListTabletScreen(
+  isLumoraAp = false,
+  stack: Pick<NavStack, 'push'> = navigation.root,
+): Promise<true | undefined> {
+  return stack.push<true>(
+    (page) => <ScanWifiListTabletScreen isLumoraAp={isLumoraAp} page={page} stack={stack} />,
     { name: 'ScanWifiListTabletScreen' },
   );
 }
