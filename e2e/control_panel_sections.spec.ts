@@ -167,7 +167,7 @@ test("Kitchen Lumora: its planting and device rows, each row's flow, then its re
     .poll(() => bodiesTo(sim, 'PUT', `/api/deviceAction/${LUMORA}/temperatureUnit`))
     .toEqual([{ temperatureUnit: 'F' }]);
 
-  await expect(row(page, 'users')).toContainText('Users (0)');
+  await expect(row(page, 'users')).toContainText('Device users');
   await tapRow(page, 'users');
   const users = page.getByTestId('device-connecting-user');
   await expect(users).toBeVisible();
