@@ -1,5 +1,6 @@
 import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPlatform } from './index';
 import { originOf } from './origin';
+import { PAGE_MESSAGE, RUN_MESSAGE } from './page_bridge';
 
 // A page of another origin cannot be scripted from the app's page. For such a page the view
 // offers the bridge by a message, which the browser hands over only while the frame shows
@@ -13,9 +14,25 @@ export const BRIDGE_CALL = 'tervio-web-view-bridge-call';
 
 const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
+/** how long a script run in a page of another origin may take to answer, ms */
+const RUN_TIMEOUT_MS = 15_000;
+
+/** the stand-in world's route that opens a login session for the frames of the app's page */
+export const WEB_AUTH_ROUTE = '/__sim/web-auth';
+
+/** the realm of a basic-authentication challenge; null when the answer asks for none */
+function basicRealm(response: Response): string | null {
+  if (response.status !== 401) return null;
+  const header = response.headers.get('www-authenticate') ?? '';
+  if (!/^\s*basic\b/i.test(header)) return null;
+  return /realm="([^"]*)"/i.exec(header)?.[1] ?? '';
+}
+
 type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const statusText = (response: Response) => `${response.status} ${response.statusText}`.trim();
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -64,6 +81,10 @@ class FrameWebView implements WebViewController {
   private navigated = false;
   /** the bridge was offered by message to the document now shown */
   private offered = false;
+  /** the main frame's address as its page last told it; empty until it does */
+  private pageHref = '';
+  private runs = 0;
+  private readonly pending = new Map<string, { resolve(v: unknown): void; reject(e: Error): void }>();
 
   constructor(
     host: HTMLElement,
@@ -80,6 +101,7 @@ class FrameWebView implements WebViewController {
     this.frame.addEventListener('load', this.loaded);
     this.win.addEventListener('message', this.message);
     host.appendChild(this.frame);
+    if (options.zoom !== undefined) this.setZoom(options.zoom);
   }
 
   loadUrl(url: string): void {
@@ -125,23 +147,106 @@ class FrameWebView implements WebViewController {
     // a frame has no cache of its own
   }
 
+  evaluate(body: string, args?: unknown): Promise<unknown> {
+    const win = this.frame.contentWindow;
+    if (this.disposed || !win || !this.navigated) return Promise.reject(new Error('no page is shown'));
+    if (readableHref(win) !== null) {
+      // a page of the app's own origin is run directly
+      const run = new (win as unknown as { Function: FunctionConstructor }).Function(
+        'args',
+        `return (async function () {${body}\n})();`,
+      ) as (a: unknown) => Promise<unknown>;
+      return Promise.resolve().then(() => run(args ?? null));
+    }
+    const origin = originOf(this.pageHref);
+    if (!origin) return Promise.reject(new Error('the page has not said where it is'));
+    const id = `run-${++this.runs}`;
+    return new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error('the page did not answer'));
+      }, RUN_TIMEOUT_MS);
+      this.pending.set(id, {
+        resolve: (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
+      // delivered only while the frame shows a page of that origin
+      win.postMessage({ type: RUN_MESSAGE, id, body, args: args ?? null }, origin);
+    });
+  }
+
+  reload(): void {
+    const url = readableHref(this.frame.contentWindow) ?? (this.pageHref || this.requested);
+    if (url && !url.startsWith('blob:')) this.loadUrl(url);
+  }
+
+  goBack(): void {
+    void this.evaluate('history.back();').catch(() => undefined);
+  }
+
+  setZoom(factor: number): void {
+    if (!(factor > 0)) return;
+    // the frame's content is drawn at the factor; its box is widened so that it still fills the host
+    Object.assign(this.frame.style, {
+      zoom: String(factor),
+      width: `${100 / factor}%`,
+      height: `${100 / factor}%`,
+    });
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    for (const run of this.pending.values()) run.reject(new Error('the view was closed'));
+    this.pending.clear();
     this.frame.removeEventListener('load', this.loaded);
     this.win.removeEventListener('message', this.message);
     this.frame.remove();
   }
 
-  /** null when the document answers with success, else what went wrong */
+  /**
+   * null when the document answers with success, else what went wrong. A login the server
+   * asks for goes to `answerAuth`; a given one opens a session at the stand-in world, which
+   * serves the frame's pages under it until the browser ends.
+   */
   private async problemOf(url: string): Promise<string | null> {
     try {
-      const response = await this.fetcher(url, { cache: 'no-store', credentials: 'omit' });
-      void response.body?.cancel().catch(() => undefined);
-      return response.ok ? null : `${response.status} ${response.statusText}`.trim();
+      const first = await this.probe(url);
+      const realm = basicRealm(first);
+      if (realm === null) return first.ok ? null : statusText(first);
+      const target = new URL(url);
+      const login = await this.options.answerAuth({
+        protocol: target.protocol,
+        host: target.hostname,
+        port: target.port,
+        realm,
+        isMainFrame: true,
+      });
+      if (!login) return statusText(first);
+      const session = await this.fetcher(`${target.origin}${WEB_AUTH_ROUTE}`, {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: login.username, password: login.password, realm }),
+      });
+      void session.body?.cancel().catch(() => undefined);
+      const second = await this.probe(url);
+      return second.ok ? null : statusText(second);
     } catch (error) {
       return errorText(error);
     }
+  }
+
+  private async probe(url: string): Promise<Response> {
+    const response = await this.fetcher(url, { cache: 'no-store', credentials: 'include' });
+    void response.body?.cancel().catch(() => undefined);
+    return response;
   }
 
   private readonly loaded = () => {
@@ -151,11 +256,60 @@ class FrameWebView implements WebViewController {
     const href = readableHref(win);
     if (win && href !== null) this.watchConsole(win);
     this.events.onProgress(100);
-    this.events.onLoadStop(href ?? this.requested);
+    this.events.onLoadStop(href ?? (this.pageHref || this.requested));
   };
 
+  /** true when `source` is a frame inside the page the view shows */
+  private isSubFrame(source: MessageEventSource | null): boolean {
+    const main = this.frame.contentWindow;
+    let win = source as Window | null;
+    for (let depth = 0; win && main && depth < 10; depth++) {
+      if (win === main) return depth > 0;
+      if (win.parent === win) return false;
+      win = win.parent;
+    }
+    return false;
+  }
+
+  /** a message of the page side that the stand-in world's pages load (see page_bridge.ts) */
+  private pageMessage(event: MessageEvent): boolean {
+    const data: unknown = event.data;
+    if (!isRecord(data) || data['type'] !== PAGE_MESSAGE) return false;
+    const main = event.source === this.frame.contentWindow;
+    if (!main && !this.isSubFrame(event.source)) return true;
+    const kind = data['kind'];
+    if (kind === 'handler') {
+      const name = data['name'];
+      const args = data['args'];
+      if (typeof name === 'string' && Array.isArray(args) && (this.options.handlers ?? []).includes(name))
+        this.events.onHandlerCall?.(name, args, { origin: event.origin, isMainFrame: main });
+      return true;
+    }
+    if (!main) return true;
+    const href = typeof data['href'] === 'string' ? data['href'] : '';
+    if (kind === 'location' && href) {
+      this.pageHref = href;
+      // a navigation the page started itself; one the app asked for was told already
+      if (href !== this.requested) this.events.onLoadStart(href);
+      this.requested = href;
+    } else if (kind === 'history' && href) {
+      this.pageHref = href;
+      this.events.onHistoryChange?.(href);
+    } else if (kind === 'download' && typeof data['url'] === 'string') {
+      this.events.onDownload?.(data['url']);
+    } else if (kind === 'result' && typeof data['id'] === 'string') {
+      const run = this.pending.get(data['id']);
+      this.pending.delete(data['id']);
+      if (data['ok'] === true) run?.resolve(data['value']);
+      else run?.reject(new Error(typeof data['error'] === 'string' ? data['error'] : 'the script failed'));
+    }
+    return true;
+  }
+
   private readonly message = (event: MessageEvent) => {
-    if (this.disposed || !this.offered) return;
+    if (this.disposed) return;
+    if (this.pageMessage(event)) return;
+    if (!this.offered) return;
     // only the frame's own document, of the allowed origin: not a frame inside it, not a page it went on to
     if (event.source !== this.frame.contentWindow || event.origin !== this.options.allowedOrigin) return;
     const data: unknown = event.data;
