@@ -23,6 +23,7 @@ import { gamePagesModule } from './game_pages';
 import { pushModule } from './push';
 import { phoneModule } from './phone';
 import { webPagesModule } from './web_pages';
+import { coursePagesModule } from './course_pages';
 
 /**
  * One area of the stand-in world: its part of the state and its routes. Each area that
@@ -58,4 +59,5 @@ export const SIM_MODULES: readonly SimModule[] = [
   pushModule,
   phoneModule,
   webPagesModule,
+  coursePagesModule,
 ];
