@@ -9,6 +9,12 @@ export class InMemoryFiles implements Files {
   readonly files = new Map<string, Uint8Array>();
   readonly opened: { path: string; mimeType: string }[] = [];
   readonly shared: { path: string; mimeType: string; anchor: ScreenRect | undefined }[] = [];
+  /** what `download` writes, by address; an address it does not hold fails */
+  readonly remote = new Map<string, Uint8Array>();
+  /** the public download folder; null as on iOS */
+  publicFolder: string | null = null;
+  /** the storage permission request fails */
+  storageRequestFails = false;
 
   async pathIn(folder: FileFolder, name: string): Promise<string> {
     return `/${folder}/${name}`;
@@ -34,6 +40,22 @@ export class InMemoryFiles implements Files {
   async share(path: string, mimeType: string, anchor?: ScreenRect): Promise<void> {
     await this.read(path);
     this.shared.push({ path, mimeType, anchor });
+  }
+  async download(url: string, path: string): Promise<void> {
+    const data = this.remote.get(url);
+    if (!data) throw new Error(`no file at ${url}`);
+    this.files.set(path, data.slice());
+  }
+  async publicDownloadPath(name: string): Promise<string | null> {
+    return this.publicFolder === null ? null : `${this.publicFolder}/${name}`;
+  }
+  /** every link shared, in order */
+  readonly sharedLinks: string[] = [];
+  async shareLink(url: string): Promise<void> {
+    this.sharedLinks.push(url);
+  }
+  async requestStorageAccess(): Promise<void> {
+    if (this.storageRequestFails) throw new Error('the request failed');
   }
   async toJpeg(image: Uint8Array, options: JpegOptions): Promise<Uint8Array> {
     if (!imageSize(image)) throw new Error('the image could not be decoded');
