@@ -43,7 +43,8 @@ function stateOf(world: World): WorldPart<CoursePagesState> {
 
 /** the web login of sim/fixtures/web_pages.json */
 function webLoginOf(world: World): { username: string; password: string } {
-  const fixture = world.fixtures.web_pages as { login?: { username?: string; password?: string } } | undefined;
+  const fixture = world.fixtures.web_pages as
+    { login?: { username?: string; password?: string } } | undefined;
   return { username: fixture?.login?.username ?? 'Fernwick', password: fixture?.login?.password ?? '' };
 }
 
@@ -100,7 +101,10 @@ function hasWebLogin(world: World, request: FastifyRequest): boolean {
   return !!login.password && username === login.username && rest.join(':') === login.password;
 }
 
-const CSV_ROWS = ['day,temperature,humidity', ...Array.from({ length: 30 }, (_, i) => `${i + 1},${20 + (i % 5)},${60 + (i % 7)}`)];
+const CSV_ROWS = [
+  'day,temperature,humidity',
+  ...Array.from({ length: 30 }, (_, i) => `${i + 1},${20 + (i % 5)},${60 + (i % 7)}`),
+];
 
 export const coursePagesModule: SimModule = {
   name: 'course-pages',
@@ -114,33 +118,39 @@ export const coursePagesModule: SimModule = {
 
     // the frame web view's way of answering a login challenge: a right login opens a session
     // that lasts as long as the browser
-    app.post<{ Body: { username?: unknown; password?: unknown } }>('/__sim/web-auth', async (request, reply) => {
-      const login = webLoginOf(world);
-      const username = typeof request.body?.username === 'string' ? request.body.username : '';
-      const password = typeof request.body?.password === 'string' ? request.body.password : '';
-      const accepted = !!login.password && username === login.username && password === login.password;
-      const session = accepted ? randomBytes(16).toString('hex') : '';
-      state.get().logins.push({ username, accepted });
-      if (accepted) state.get().sessions.push(session);
-      if (!accepted) return reply.code(401).send({ message: 'Wrong login' });
-      return reply
-        .header('set-cookie', `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax`)
-        .send({ status: 'ok' });
-    });
+    app.post<{ Body: { username?: unknown; password?: unknown } }>(
+      '/__sim/web-auth',
+      async (request, reply) => {
+        const login = webLoginOf(world);
+        const username = typeof request.body?.username === 'string' ? request.body.username : '';
+        const password = typeof request.body?.password === 'string' ? request.body.password : '';
+        const accepted = !!login.password && username === login.username && password === login.password;
+        const session = accepted ? randomBytes(16).toString('hex') : '';
+        state.get().logins.push({ username, accepted });
+        if (accepted) state.get().sessions.push(session);
+        if (!accepted) return reply.code(401).send({ message: 'Wrong login' });
+        return reply
+          .header('set-cookie', `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Lax`)
+          .send({ status: 'ok' });
+      },
+    );
 
     app.get('/__sim/course-pages', async () => {
       const { submissions, logins } = state.get();
       return { submissions, logins };
     });
 
-    app.post<{ Body: { email?: unknown; password?: unknown } }>('/__sim/course-pages/form', async (request) => {
-      const email = typeof request.body?.email === 'string' ? request.body.email : '';
-      const password = typeof request.body?.password === 'string' ? request.body.password : '';
-      const path = String((request.headers.referer ?? '').replace(/^https?:\/\/[^/]+/, '').split('?')[0]);
-      const host = String(request.headers.host ?? '');
-      state.get().submissions.push({ path, host, email, password });
-      return { status: 'ok' };
-    });
+    app.post<{ Body: { email?: unknown; password?: unknown } }>(
+      '/__sim/course-pages/form',
+      async (request) => {
+        const email = typeof request.body?.email === 'string' ? request.body.email : '';
+        const password = typeof request.body?.password === 'string' ? request.body.password : '';
+        const path = String((request.headers.referer ?? '').replace(/^https?:\/\/[^/]+/, '').split('?')[0]);
+        const host = String(request.headers.host ?? '');
+        state.get().submissions.push({ path, host, email, password });
+        return { status: 'ok' };
+      },
+    );
 
     app.get('/authn/login', async (_request, reply) =>
       page(reply, 'Portal sign-in', signInForm('/__sim/course-pages/form')),
@@ -220,7 +230,11 @@ document.getElementById('export-empty').addEventListener('click', function (e) {
     app.get<{ Params: { lab: string } }>('/labs/:lab', async (request, reply) => {
       const name = labs[request.params.lab.replace(/\.html$/, '')];
       if (!name) return page(reply, 'Not found', '<p>No such lab</p>', 404);
-      return page(reply, name, `<div id="lab" data-lab="${escape(request.params.lab)}">${escape(name)}</div>`);
+      return page(
+        reply,
+        name,
+        `<div id="lab" data-lab="${escape(request.params.lab)}">${escape(name)}</div>`,
+      );
     });
   },
 };

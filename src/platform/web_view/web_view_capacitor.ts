@@ -226,7 +226,8 @@ class CapacitorWebView implements WebViewController {
     } else if (kind === 'result' && typeof detail['id'] === 'string') {
       const run = this.pending.get(detail['id']);
       if (detail['ok'] === true) run?.resolve(detail['value']);
-      else run?.reject(new Error(typeof detail['error'] === 'string' ? detail['error'] : 'the script failed'));
+      else
+        run?.reject(new Error(typeof detail['error'] === 'string' ? detail['error'] : 'the script failed'));
     }
   }
 

@@ -23,7 +23,10 @@ const BLUE = 'FF2196F3';
 function SnackBar({ snack, vm }: { snack: SimulationSnack; vm: CourseLabSimulationScreenVM }) {
   const { t } = useTranslation();
   const red = snack.kind === 'failed';
-  const text = snack.kind === 'saved' ? t('planting_data_csv_file_msg', { 0: snack.fileName, 1: snack.size }) : snack.text;
+  const text =
+    snack.kind === 'saved'
+      ? t('planting_data_csv_file_msg', { 0: snack.fileName, 1: snack.size })
+      : snack.text;
   return (
     <div
       role="status"
@@ -83,13 +86,25 @@ export function CourseLabSimulationScreen({ url, onClose }: CourseLabSimulationS
   return (
     <section
       data-testid="course-lab-simulation"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000000', position: 'relative' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#000000',
+        position: 'relative',
+      }}
     >
       <header style={{ display: 'flex', alignItems: 'center', minHeight: 52, background: '#000000' }}>
         <button
           type="button"
           onClick={onClose}
-          style={{ border: 'none', background: 'transparent', color: argb(BLUE), fontSize: sp(15), padding: 12 }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: argb(BLUE),
+            fontSize: sp(15),
+            padding: 12,
+          }}
         >
           {t('common_done')}
         </button>
@@ -117,7 +132,10 @@ export function CourseLabSimulationScreen({ url, onClose }: CourseLabSimulationS
 }
 
 function SnackTimer({ snack, vm }: { snack: SimulationSnack; vm: CourseLabSimulationScreenVM }) {
-  useTimeout(() => vm.dismissSnack(), snack.kind === 'saved' ? SAVED_MS : snack.kind === 'permission' ? null : DEFAULT_MS);
+  useTimeout(
+    () => vm.dismissSnack(),
+    snack.kind === 'saved' ? SAVED_MS : snack.kind === 'permission' ? null : DEFAULT_MS,
+  );
   return <SnackBar snack={snack} vm={vm} />;
 }
 

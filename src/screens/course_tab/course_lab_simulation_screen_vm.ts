@@ -136,7 +136,12 @@ export class CourseLabSimulationScreenVM extends ViewModel<CourseLabSimulationSt
   async shareAddress(): Promise<void> {
     const { width } = this.ports.screenSize();
     try {
-      await this.ports.files.shareLink(this.url, { left: width - 60, top: 40, right: width - 10, bottom: 90 });
+      await this.ports.files.shareLink(this.url, {
+        left: width - 60,
+        top: 40,
+        right: width - 10,
+        bottom: 90,
+      });
     } catch (error) {
       log.debug(`the address could not be shared: ${errorText(error)}`);
     }

@@ -17,23 +17,45 @@ export interface CourseOverviewScreenProps {
 }
 
 /** The four virtual labs, in the order the overview shows them. */
-export const LAB_CARDS: readonly { lab: keyof LabUrls; titleKey: string; icon: string; colors: [string, string] }[] = [
-  { lab: 'phScale', titleKey: 'title_virtual_lab_ph_scale', icon: 'img_ph_scale_icon.webp', colors: ['#7B61FF', '#B06AB3'] },
-  { lab: 'bendingLight', titleKey: 'title_virtual_lab_bending_light', icon: 'img_light_simulator_icon.webp', colors: ['#F7971E', '#FFD200'] },
+export const LAB_CARDS: readonly {
+  lab: keyof LabUrls;
+  titleKey: string;
+  icon: string;
+  colors: [string, string];
+}[] = [
+  {
+    lab: 'phScale',
+    titleKey: 'title_virtual_lab_ph_scale',
+    icon: 'img_ph_scale_icon.webp',
+    colors: ['#7B61FF', '#B06AB3'],
+  },
+  {
+    lab: 'bendingLight',
+    titleKey: 'title_virtual_lab_bending_light',
+    icon: 'img_light_simulator_icon.webp',
+    colors: ['#F7971E', '#FFD200'],
+  },
   {
     lab: 'circuitConstructionKit',
     titleKey: 'title_virtual_lab_circuit_construnction_kit',
     icon: 'img_circuit_simulator_icon.webp',
     colors: ['#11998E', '#38EF7D'],
   },
-  { lab: 'energyForms', titleKey: 'title_virtual_lab_energy_form', icon: 'img_energy_forms_simulator_icon.webp', colors: ['#EB3349', '#F45C43'] },
+  {
+    lab: 'energyForms',
+    titleKey: 'title_virtual_lab_energy_form',
+    icon: 'img_energy_forms_simulator_icon.webp',
+    colors: ['#EB3349', '#F45C43'],
+  },
 ];
 
 const IMAGES = 'lib/assets/images/';
 
 /** the simulation over the whole shell */
 export function openSimulation(url: string): Promise<void> {
-  return pushOnRoot('CourseLabSimulationScreen', (close) => <CourseLabSimulationScreen url={url} onClose={close} />);
+  return pushOnRoot('CourseLabSimulationScreen', (close) => (
+    <CourseLabSimulationScreen url={url} onClose={close} />
+  ));
 }
 
 /** the course portal on the navigator that holds the course tab */
@@ -110,16 +132,40 @@ export function CourseOverviewScreen({ bottomInset = 0 }: CourseOverviewScreenPr
   return (
     <main
       data-testid="courses-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F7F7F7', overflowY: 'auto' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#F7F7F7',
+        overflowY: 'auto',
+      }}
     >
       <header style={{ padding: '12px 16px' }}>
-        <h1 style={{ ...TVTextStyle.basicLabel({ fontSize: TVTextStyle.defaultScreenTitleFontSize, fontWeight: 700 }), margin: 0 }}>
+        <h1
+          style={{
+            ...TVTextStyle.basicLabel({ fontSize: TVTextStyle.defaultScreenTitleFontSize, fontWeight: 700 }),
+            margin: 0,
+          }}
+        >
           {t('tab_title_course')}
         </h1>
       </header>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `0 ${w(4)}px ${bottomInset + 12}px`, gap: 12 }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `0 ${w(4)}px ${bottomInset + 12}px`,
+          gap: 12,
+        }}
+      >
         <div style={{ flex: 2, display: 'flex', gap: w(5), minHeight: 120 }}>
-          <Card testId="course-card" colors={['#56AB2F', '#A8E063']} onClick={() => void openCourseWebScreen()} style={{ flex: 1 }}>
+          <Card
+            testId="course-card"
+            colors={['#56AB2F', '#A8E063']}
+            onClick={() => void openCourseWebScreen()}
+            style={{ flex: 1 }}
+          >
             <span
               aria-hidden="true"
               style={{
@@ -141,7 +187,11 @@ export function CourseOverviewScreen({ bottomInset = 0 }: CourseOverviewScreenPr
             }}
             style={{ flex: 1 }}
           >
-            <img src={`${IMAGES}course_page/microbit_v1_nobg.png`} alt="" style={{ width: w(tablet ? 30 : 36) / 2 }} />
+            <img
+              src={`${IMAGES}course_page/microbit_v1_nobg.png`}
+              alt=""
+              style={{ width: w(tablet ? 30 : 36) / 2 }}
+            />
             <FitText
               text={t('title_microbit')}
               fontSize={TVTextStyle.defaultFontSize}
@@ -150,10 +200,23 @@ export function CourseOverviewScreen({ bottomInset = 0 }: CourseOverviewScreenPr
             />
           </Card>
         </div>
-        <h2 style={{ ...TVTextStyle.basicLabel({ fontSize: sp(tablet ? 13 : 16), fontWeight: 700 }), margin: 0 }}>
+        <h2
+          style={{
+            ...TVTextStyle.basicLabel({ fontSize: sp(tablet ? 13 : 16), fontWeight: 700 }),
+            margin: 0,
+          }}
+        >
           {t('title_stem_virtual_lab')}
         </h2>
-        <div style={{ flex: 4, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(4), alignContent: 'start' }}>
+        <div
+          style={{
+            flex: 4,
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, 1fr)',
+            gap: w(4),
+            alignContent: 'start',
+          }}
+        >
           {LAB_CARDS.map((card) => (
             <Card
               key={card.lab}

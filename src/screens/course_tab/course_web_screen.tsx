@@ -76,7 +76,13 @@ export function CourseWebScreen({ isAppBarVisible, onClose, openSimulator }: Cou
     <section
       data-testid="course-web-screen"
       data-document={state.documentUrl}
-      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#FFFFFF',
+      }}
     >
       {state.appBarVisible && bar}
       <div style={{ flex: 1, minHeight: 0, marginTop: state.appBarVisible ? 0 : h(2) }}>

@@ -1,5 +1,11 @@
 import { files as platformFiles, type Files } from '@/platform/files';
-import { originOf, webView, type WebViewController, type WebViewOptions, type WebViewPlatform } from '@/platform/web_view';
+import {
+  originOf,
+  webView,
+  type WebViewController,
+  type WebViewOptions,
+  type WebViewPlatform,
+} from '@/platform/web_view';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import { errorText } from '@/services/http_request';
@@ -176,7 +182,8 @@ export class CourseWebScreenVM extends ViewModel<CourseWebScreenState> {
       // not an address with a path
     }
     const home =
-      originOf(url) === this.ports.portalOrigin() && (path === PORTAL_SIGN_IN_PATH || path === DASHBOARD_PATH);
+      originOf(url) === this.ports.portalOrigin() &&
+      (path === PORTAL_SIGN_IN_PATH || path === DASHBOARD_PATH);
     this.set((s) => ({ ...s, webBack: !home }));
   }
 
@@ -301,7 +308,11 @@ export class CourseWebScreenVM extends ViewModel<CourseWebScreenState> {
       const anchor = this.ports.isTablet()
         ? { left: width * 0.7, top: height * 0.05, right: width * 0.95, bottom: height * 0.2 }
         : undefined;
-      await files.share(path, documentName(url).endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream', anchor);
+      await files.share(
+        path,
+        documentName(url).endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream',
+        anchor,
+      );
     } catch (error) {
       log.debug(`the document could not be downloaded: ${errorText(error)}`);
     }

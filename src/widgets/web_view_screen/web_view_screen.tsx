@@ -98,7 +98,13 @@ export function WebTitleBar({
  * The in-app browser: a title bar and a web view of one address, with the download of a
  * file a page offers, the export of a "blob:" page's table and an error view.
  */
-export function WebViewScreen({ url, title, showRefreshButton = false, errorMessage, onClose }: WebViewScreenProps) {
+export function WebViewScreen({
+  url,
+  title,
+  showRefreshButton = false,
+  errorMessage,
+  onClose,
+}: WebViewScreenProps) {
   const { t } = useTranslation();
   const [state, vm] = useViewModel(() => new WebViewScreenVM(url));
   const tablet = isTablet();
@@ -148,7 +154,9 @@ export function WebViewScreen({ url, title, showRefreshButton = false, errorMess
               }}
             >
               <WifiOffIcon size={w(12)} />
-              <p style={{ ...TVTextStyle.basicLabel({ fontSize: sp(tablet ? 12 : 15) }), textAlign: 'center' }}>
+              <p
+                style={{ ...TVTextStyle.basicLabel({ fontSize: sp(tablet ? 12 : 15) }), textAlign: 'center' }}
+              >
                 {errorMessage}
               </p>
             </div>
