@@ -53,6 +53,8 @@ export function documentName(url: string): string {
 export function isSignInPage(url: string, portalOrigin: string, platformOrigin: string): boolean {
   const origin = originOf(url);
   if (!origin || (origin !== portalOrigin && origin !== platformOrigin)) return false;
+  // the host's own pages, not a "blob:" or other page that merely shares the origin
+  if (!url.startsWith(`${origin}/`)) return false;
   return url.includes('login');
 }
 
