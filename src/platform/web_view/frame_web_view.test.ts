@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import type { WebViewEvents } from './index';
+import type { WebViewEvents, WebViewOptions } from './index';
 import { BRIDGE_CALL, FrameWebViewPlatform } from './frame_web_view';
 import { PAGE_MESSAGE } from './page_bridge';
 
@@ -133,13 +133,10 @@ describe('a frame as web view, with the page side of the stand-in world', () => 
           });
     };
     const challenges: string[] = [];
-    const { view, frame } = openWith(
-      fetcher,
-      async (challenge: { host: string; port: string; realm: string }) => {
-        challenges.push(`${challenge.host}:${challenge.port} ${challenge.realm}`);
-        return { username: 'Fernwick', password: 'Gr0w-L1ght-9' };
-      },
-    );
+    const { view, frame } = openWith(fetcher, async (challenge) => {
+      challenges.push(`${challenge.host}:${challenge.port} ${challenge.realm}`);
+      return { username: 'Fernwick', password: 'Gr0w-L1ght-9' };
+    });
     view.loadUrl(`${WORLD}/simulator/index.html`);
     await vi.waitFor(() => expect(frame().getAttribute('src')).toBe(`${WORLD}/simulator/index.html`));
     expect(challenges).toEqual(['127.0.0.1:4100 planting-simulator']);
