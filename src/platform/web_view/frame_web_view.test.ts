@@ -72,7 +72,7 @@ describe('a frame as web view, with the page side of the stand-in world', () => 
 
   function openWith(
     fetcher: (url: string, init?: RequestInit) => Promise<Response>,
-    answer = async () => null,
+    answer: WebViewOptions['answerAuth'] = async () => null,
   ) {
     const host = document.createElement('div');
     document.body.appendChild(host);
