@@ -100,7 +100,8 @@ test.describe('on a phone', () => {
     await cards.nth(0).getByTestId('planting-history-diary').click();
     const browser = page.getByTestId('web-view-screen');
     await expect(browser.getByRole('heading', { name: 'Kitchen Lumora' })).toBeVisible();
-    const address = new URL((await browser.getByTestId('web-view-url').textContent())!);
+    await expect(browser).toHaveAttribute('data-url', /plantingDiaryWeb/);
+    const address = new URL((await browser.getAttribute('data-url'))!);
     expect(address.pathname).toBe('/portal/ext/plantingDiaryWeb');
     expect([address.searchParams.get('lang'), address.searchParams.get('plantingId')]).toEqual([
       'en',
@@ -136,7 +137,8 @@ test.describe('on a phone', () => {
     await page.locator('[data-testid="reminder-tile"][data-kind="operation"]').click();
     const browser = page.getByTestId('web-view-screen');
     await expect(browser.getByRole('heading', { name: 'Reminder' })).toBeVisible();
-    const address = new URL((await browser.getByTestId('web-view-url').textContent())!);
+    await expect(browser).toHaveAttribute('data-url', /plantingDiaryWeb/);
+    const address = new URL((await browser.getAttribute('data-url'))!);
     expect(address.pathname).toMatch(/^\/static\/planting-tips\/K[A-Z]{2}\d{4}\/en\/lumora\.html$/);
     expect(address.searchParams.get('currentDay')).toMatch(/^\d+$/);
     expect(address.hash).toBe('#operation_page');
@@ -206,7 +208,7 @@ test.describe('on a tablet', () => {
       'data-user',
       'u-developer-0005',
     );
-    await browser.getByRole('button', { name: 'Done' }).click();
+    await browser.getByRole('button', { name: 'Back' }).click();
     await tiles.nth(0).click();
     await expect(page.getByTestId('course-lab-simulation')).toBeVisible();
     await expect(

@@ -71,10 +71,13 @@ function signInForm(action: string): string {
 </form>
 <script>
 document.getElementById('sign-in').addEventListener('click', function () {
-  var body = JSON.stringify({
-    email: document.getElementById('emailOrUsername').value,
-    password: document.getElementById('password').value,
-  });
+  // a one-line field drops line breaks from its value; its value attribute keeps what was set
+  function read(id) {
+    var field = document.getElementById(id);
+    var set = field.getAttribute('value');
+    return set === null ? field.value : set;
+  }
+  var body = JSON.stringify({ email: read('emailOrUsername'), password: read('password') });
   fetch(${JSON.stringify(action)}, { method: 'POST', headers: { 'content-type': 'application/json' }, body: body })
     .then(function () { location.href = '/learner-dashboard/'; });
 });

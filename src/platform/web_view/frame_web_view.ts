@@ -17,6 +17,9 @@ const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 /** how long a script run in a page of another origin may take to answer, ms */
 const RUN_TIMEOUT_MS = 15_000;
 
+/** how long the frame waits for a page of another origin to tell where it finished, ms */
+const SILENT_PAGE_MS = 300;
+
 /** the stand-in world's route that opens a login session for the frames of the app's page */
 export const WEB_AUTH_ROUTE = '/__sim/web-auth';
 
@@ -84,6 +87,10 @@ class FrameWebView implements WebViewController {
   /** the main frame's address as its page last told it; empty until it does */
   private pageHref = '';
   private runs = 0;
+  /** the address the shown page said it finished loading at, before the frame's own load event */
+  private pageLoaded: string | null = null;
+  /** the frame's load event of a page that has not said it finished yet */
+  private stopTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly pending = new Map<string, { resolve(v: unknown): void; reject(e: Error): void }>();
 
   constructor(
@@ -108,6 +115,7 @@ class FrameWebView implements WebViewController {
     if (this.disposed) return;
     const load = ++this.loads;
     this.requested = url;
+    this.pageHref = url;
     this.events.onLoadStart(url);
     this.events.onProgress(0);
     void this.problemOf(url).then((problem) => {
@@ -205,6 +213,7 @@ class FrameWebView implements WebViewController {
     this.disposed = true;
     for (const run of this.pending.values()) run.reject(new Error('the view was closed'));
     this.pending.clear();
+    clearTimeout(this.stopTimer);
     this.frame.removeEventListener('load', this.loaded);
     this.win.removeEventListener('message', this.message);
     this.frame.remove();
@@ -254,10 +263,31 @@ class FrameWebView implements WebViewController {
     this.offered = false;
     const win = this.frame.contentWindow;
     const href = readableHref(win);
-    if (win && href !== null) this.watchConsole(win);
-    this.events.onProgress(100);
-    this.events.onLoadStop(href ?? (this.pageHref || this.requested));
+    if (win && href !== null) {
+      this.watchConsole(win);
+      this.stopped(href);
+      return;
+    }
+    // a page of another origin tells its own address; its message and this event come in
+    // either order, and a page without the page side (a PDF) tells nothing
+    if (this.pageLoaded !== null) {
+      const at = this.pageLoaded;
+      this.pageLoaded = null;
+      this.stopped(at);
+      return;
+    }
+    clearTimeout(this.stopTimer);
+    this.stopTimer = setTimeout(() => {
+      this.stopTimer = undefined;
+      this.stopped(this.pageHref || this.requested);
+    }, SILENT_PAGE_MS);
   };
+
+  private stopped(url: string): void {
+    if (this.disposed) return;
+    this.events.onProgress(100);
+    this.events.onLoadStop(url);
+  }
 
   /** true when `source` is a frame inside the page the view shows */
   private isSubFrame(source: MessageEventSource | null): boolean {
@@ -287,8 +317,18 @@ class FrameWebView implements WebViewController {
     }
     if (!main) return true;
     const href = typeof data['href'] === 'string' ? data['href'] : '';
-    if (kind === 'location' && href) {
+    if (kind === 'load' && href) {
       this.pageHref = href;
+      if (this.stopTimer !== undefined) {
+        clearTimeout(this.stopTimer);
+        this.stopTimer = undefined;
+        this.stopped(href);
+      } else {
+        this.pageLoaded = href;
+      }
+    } else if (kind === 'location' && href) {
+      this.pageHref = href;
+      this.pageLoaded = null;
       // a navigation the page started itself; one the app asked for was told already
       if (href !== this.requested) this.events.onLoadStart(href);
       this.requested = href;

@@ -73,6 +73,7 @@ function bridgeScript(transport: string): string {
   };
   if (!isMain) return;
   post({ kind: 'location', href: location.href });
+  window.addEventListener('load', function () { post({ kind: 'load', href: location.href }); });
   function changed() { post({ kind: 'history', href: location.href }); }
   ['pushState', 'replaceState'].forEach(function (name) {
     var original = history[name];

@@ -246,3 +246,17 @@ export function CourseOverviewScreen({ bottomInset = 0 }: CourseOverviewScreenPr
     </main>
   );
 }
+
+/** Opens the course overview as a page of the shell's inner navigator, where no tab holds it. */
+export async function showCourseOverviewScreen(): Promise<void> {
+  const stack = Constants.navKey.stack;
+  if (!stack) return;
+  await stack.push(
+    () => (
+      <IonPage data-content-page="CourseOverviewScreen">
+        <CourseOverviewScreen />
+      </IonPage>
+    ),
+    { name: 'CourseOverviewScreen' },
+  );
+}

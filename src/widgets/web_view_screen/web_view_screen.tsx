@@ -6,6 +6,7 @@ import { argb } from '@/utils/argb';
 import { isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
+import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
 import { WebViewScreenVM } from './web_view_screen_vm';
 
@@ -180,4 +181,9 @@ export function WebViewScreen({
       </div>
     </section>
   );
+}
+
+/** Opens the in-app browser over the whole shell; resolves once it has closed. */
+export function showWebViewScreen(props: Omit<WebViewScreenProps, 'onClose'>): Promise<void> {
+  return pushOnRoot('WebViewScreen', (close) => <WebViewScreen {...props} onClose={close} />);
 }
