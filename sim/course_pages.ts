@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { SCRIPTED_CHALLENGE_HEADER } from '../src/platform/web_view/frame_web_view';
 import { framePageBridgeScript } from '../src/platform/web_view/page_bridge';
 import type { SimModule } from './modules';
 import type { World, WorldPart } from './world';
@@ -106,7 +107,7 @@ function hasWebLogin(world: World, request: FastifyRequest): boolean {
 
 const CSV_ROWS = [
   'day,temperature,humidity',
-  ...Array.from({ length: 30 }, (_, i) => `${i + 1},${20 + (i % 5)},${60 + (i % 7)}`),
+  ...Array.from({ length: 150 }, (_, i) => `${i + 1},${20 + (i % 5)},${60 + (i % 7)}`),
 ];
 
 export const coursePagesModule: SimModule = {
@@ -198,10 +199,13 @@ export const coursePagesModule: SimModule = {
 
     app.get('/simulator/index.html', async (request, reply) => {
       if (!hasWebLogin(world, request)) {
+        // a browser answers the standard challenge of a script's request with its own login
+        // prompt, which nobody answers under test: the app's page reads it under its own name
+        const scripted = request.headers.origin !== undefined;
         return reply
           .code(401)
-          .header('www-authenticate', `Basic realm="${REALM}"`)
-          .header('access-control-expose-headers', 'www-authenticate')
+          .header(scripted ? SCRIPTED_CHALLENGE_HEADER : 'www-authenticate', `Basic realm="${REALM}"`)
+          .header('access-control-expose-headers', SCRIPTED_CHALLENGE_HEADER)
           .header('content-type', 'text/html; charset=utf-8')
           .send('<!doctype html><title>Unauthorized</title><h1>Unauthorized</h1>');
       }

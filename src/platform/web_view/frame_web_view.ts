@@ -23,10 +23,17 @@ const SILENT_PAGE_MS = 300;
 /** the stand-in world's route that opens a login session for the frames of the app's page */
 export const WEB_AUTH_ROUTE = '/__sim/web-auth';
 
+/**
+ * The stand-in world's challenge to a script's request: a browser would answer the standard
+ * header with its own login prompt before the app saw it.
+ */
+export const SCRIPTED_CHALLENGE_HEADER = 'x-sim-www-authenticate';
+
 /** the realm of a basic-authentication challenge; null when the answer asks for none */
 function basicRealm(response: Response): string | null {
   if (response.status !== 401) return null;
-  const header = response.headers.get('www-authenticate') ?? '';
+  const header =
+    response.headers.get(SCRIPTED_CHALLENGE_HEADER) ?? response.headers.get('www-authenticate') ?? '';
   if (!/^\s*basic\b/i.test(header)) return null;
   return /realm="([^"]*)"/i.exec(header)?.[1] ?? '';
 }

@@ -15,12 +15,22 @@ export interface CourseLabSimulationScreenProps {
   isFromOutside?: boolean;
   /** the simulation's page */
   url: string;
+  /** logical pixels kept free at the bottom, for a tab bar floating over the page */
+  bottomInset?: number;
   onClose: () => void;
 }
 
 const BLUE = 'FF2196F3';
 
-function SnackBar({ snack, vm }: { snack: SimulationSnack; vm: CourseLabSimulationScreenVM }) {
+function SnackBar({
+  snack,
+  vm,
+  bottom,
+}: {
+  snack: SimulationSnack;
+  vm: CourseLabSimulationScreenVM;
+  bottom: number;
+}) {
   const { t } = useTranslation();
   const red = snack.kind === 'failed';
   const text =
@@ -36,7 +46,7 @@ function SnackBar({ snack, vm }: { snack: SimulationSnack; vm: CourseLabSimulati
         position: 'absolute',
         left: 8,
         right: 8,
-        bottom: 8,
+        bottom: bottom + 8,
         display: 'flex',
         alignItems: 'center',
         gap: 8,
@@ -79,7 +89,7 @@ const SAVED_MS = 180_000;
 const DEFAULT_MS = 4_000;
 
 /** One web simulation full screen; the planting simulator's downloads become shared CSV files. */
-export function CourseLabSimulationScreen({ url, onClose }: CourseLabSimulationScreenProps) {
+export function CourseLabSimulationScreen({ url, bottomInset = 0, onClose }: CourseLabSimulationScreenProps) {
   const { t } = useTranslation();
   const [state, vm] = useViewModel(() => new CourseLabSimulationScreenVM(url));
   const snack = state.snack;
@@ -90,6 +100,8 @@ export function CourseLabSimulationScreen({ url, onClose }: CourseLabSimulationS
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
+        boxSizing: 'border-box',
+        paddingBottom: bottomInset,
         background: '#000000',
         position: 'relative',
       }}
@@ -126,17 +138,25 @@ export function CourseLabSimulationScreen({ url, onClose }: CourseLabSimulationS
           }}
         />
       </div>
-      {snack && <SnackTimer key={JSON.stringify(snack)} snack={snack} vm={vm} />}
+      {snack && <SnackTimer key={JSON.stringify(snack)} snack={snack} vm={vm} bottom={bottomInset} />}
     </section>
   );
 }
 
-function SnackTimer({ snack, vm }: { snack: SimulationSnack; vm: CourseLabSimulationScreenVM }) {
+function SnackTimer({
+  snack,
+  vm,
+  bottom,
+}: {
+  snack: SimulationSnack;
+  vm: CourseLabSimulationScreenVM;
+  bottom: number;
+}) {
   useTimeout(
     () => vm.dismissSnack(),
     snack.kind === 'saved' ? SAVED_MS : snack.kind === 'permission' ? null : DEFAULT_MS,
   );
-  return <SnackBar snack={snack} vm={vm} />;
+  return <SnackBar snack={snack} vm={vm} bottom={bottom} />;
 }
 
 function useTimeout(callback: () => void, ms: number | null) {

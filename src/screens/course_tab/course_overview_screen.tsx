@@ -6,6 +6,7 @@ import { Constants } from '@/utils/constants';
 import { isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
+import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { CourseLabSimulationScreen } from './course_lab_simulation_screen';
 import { CourseWebScreen } from './course_web_screen';
@@ -58,8 +59,8 @@ export function openSimulation(url: string): Promise<void> {
   ));
 }
 
-/** the course portal on the navigator that holds the course tab */
-export async function openCourseWebScreen(): Promise<void> {
+/** the course portal on the navigator that holds the course tab, `bottomInset` kept free under it */
+export async function openCourseWebScreen(bottomInset = 0): Promise<void> {
   const stack = Constants.navKey.stack;
   if (!stack) return;
   await stack.push(
@@ -67,12 +68,17 @@ export async function openCourseWebScreen(): Promise<void> {
       <IonPage data-content-page="CourseWebScreen">
         <CourseWebScreen
           isAppBarVisible
+          bottomInset={bottomInset}
           onClose={() => handle.pop()}
           openSimulator={(url) =>
             void stack.push(
               (inner) => (
                 <IonPage data-content-page="CourseLabSimulationScreen">
-                  <CourseLabSimulationScreen url={url} onClose={() => inner.pop()} />
+                  <CourseLabSimulationScreen
+                    url={url}
+                    bottomInset={bottomInset}
+                    onClose={() => inner.pop()}
+                  />
                 </IonPage>
               ),
               { name: 'CourseLabSimulationScreen' },
@@ -163,7 +169,7 @@ export function CourseOverviewScreen({ bottomInset = 0 }: CourseOverviewScreenPr
           <Card
             testId="course-card"
             colors={['#56AB2F', '#A8E063']}
-            onClick={() => void openCourseWebScreen()}
+            onClick={() => void openCourseWebScreen(bottomInset)}
             style={{ flex: 1 }}
           >
             <span
@@ -247,14 +253,17 @@ export function CourseOverviewScreen({ bottomInset = 0 }: CourseOverviewScreenPr
   );
 }
 
-/** Opens the course overview as a page of the shell's inner navigator, where no tab holds it. */
+/**
+ * Opens the course overview as a page of the shell's inner navigator, where no tab holds it,
+ * above the shell's floating tab bar.
+ */
 export async function showCourseOverviewScreen(): Promise<void> {
   const stack = Constants.navKey.stack;
   if (!stack) return;
   await stack.push(
     () => (
       <IonPage data-content-page="CourseOverviewScreen">
-        <CourseOverviewScreen />
+        <CourseOverviewScreen bottomInset={MotionTabBar.tabBarDefaultHeight + w(3)} />
       </IonPage>
     ),
     { name: 'CourseOverviewScreen' },

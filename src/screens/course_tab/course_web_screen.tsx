@@ -15,12 +15,19 @@ export interface CourseWebScreenProps {
   isAppBarVisible: boolean;
   /** closes the screen */
   onClose?: () => void;
+  /** logical pixels kept free at the bottom, for a tab bar floating over the page */
+  bottomInset?: number;
   /** opens the planting simulator on the navigator that holds this screen */
   openSimulator?: (url: string) => void;
 }
 
 /** The course portal with its automatic sign-in and the course documents. */
-export function CourseWebScreen({ isAppBarVisible, onClose, openSimulator }: CourseWebScreenProps) {
+export function CourseWebScreen({
+  isAppBarVisible,
+  bottomInset = 0,
+  onClose,
+  openSimulator,
+}: CourseWebScreenProps) {
   const { t } = useTranslation();
   const [state, vm] = useViewModel(() => new CourseWebScreenVM(isAppBarVisible));
   const tablet = isTablet();
