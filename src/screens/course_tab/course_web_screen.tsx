@@ -88,6 +88,8 @@ export function CourseWebScreen({
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
+        boxSizing: 'border-box',
+        paddingBottom: bottomInset,
         background: '#FFFFFF',
       }}
     >

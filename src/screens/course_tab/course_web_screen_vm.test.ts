@@ -96,11 +96,11 @@ describe('the course portal', () => {
   });
 
   it('fills nothing on another host, nor when the page moved on during the wait', async () => {
-    let vmRef: CourseWebScreenVM | undefined;
+    const later: { vm?: CourseWebScreenVM } = {};
     const { vm, view, created } = open({
-      wait: async () => vmRef?.loadStarted(`${PORTAL}/learner-dashboard/`),
+      wait: async () => later.vm?.loadStarted(`${PORTAL}/learner-dashboard/`),
     });
-    vmRef = vm;
+    later.vm = vm;
     await created;
     await load(vm, 'https://login.evil.test/login');
     await load(vm, `${PORTAL}/authn/login`);
