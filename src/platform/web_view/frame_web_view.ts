@@ -94,6 +94,8 @@ class FrameWebView implements WebViewController {
   /** the main frame's address as its page last told it; empty until it does */
   private pageHref = '';
   private runs = 0;
+  /** the addresses the frame finished loading, the shown one last; a page cannot be asked for its own */
+  private readonly visited: string[] = [];
   /** the address the shown page said it finished loading at, before the frame's own load event */
   private pageLoaded: string | null = null;
   /** the frame's load event of a page that has not said it finished yet */
@@ -202,7 +204,9 @@ class FrameWebView implements WebViewController {
   }
 
   goBack(): void {
-    void this.evaluate('history.back();').catch(() => undefined);
+    if (this.disposed || this.visited.length < 2) return;
+    this.visited.pop();
+    this.loadUrl(this.visited[this.visited.length - 1]!);
   }
 
   setZoom(factor: number): void {
@@ -292,6 +296,7 @@ class FrameWebView implements WebViewController {
 
   private stopped(url: string): void {
     if (this.disposed) return;
+    if (this.visited.at(-1) !== url) this.visited.push(url);
     this.events.onProgress(100);
     this.events.onLoadStop(url);
   }
