@@ -1,6 +1,5 @@
 import { secureStore } from '@/platform/secure_store';
 import type { AuthChallenge, WebViewCredentials } from '@/platform/web_view';
-import { readGamesHostLogin } from './games_host_credentials';
 
 // The web login (the user name "Fernwick" and its password, in the secure store) goes to
 // the one host each screen names for it, and to no other.
@@ -68,7 +67,7 @@ export async function readWebCredentialsHost(env: Env = import.meta.env as unkno
 export async function answerWebLogin(
   challenge: AuthChallenge,
   origin: string | (() => Promise<string>),
-  login: () => Promise<WebViewCredentials | null> = readGamesHostLogin,
+  login: () => Promise<WebViewCredentials | null>,
 ): Promise<WebViewCredentials | null> {
   const configured = typeof origin === 'string' ? origin : await origin();
   if (!isChallengeOf(challenge, configured)) return null;

@@ -1,6 +1,6 @@
 import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPlatform } from './index';
 import { originOf } from './origin';
-import { PAGE_MESSAGE, RUN_MESSAGE } from './page_bridge';
+import { PAGE_MESSAGE, PendingRuns, RUN_MESSAGE } from './page_bridge';
 
 // A page of another origin cannot be scripted from the app's page. For such a page the view
 // offers the bridge by a message, which the browser hands over only while the frame shows
@@ -93,14 +93,13 @@ class FrameWebView implements WebViewController {
   private offered = false;
   /** the main frame's address as its page last told it; empty until it does */
   private pageHref = '';
-  private runs = 0;
   /** the addresses the frame finished loading, the shown one last; a page cannot be asked for its own */
   private readonly visited: string[] = [];
   /** the address the shown page said it finished loading at, before the frame's own load event */
   private pageLoaded: string | null = null;
   /** the frame's load event of a page that has not said it finished yet */
   private stopTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly pending = new Map<string, { resolve(v: unknown): void; reject(e: Error): void }>();
+  private readonly pending = new PendingRuns(RUN_TIMEOUT_MS);
 
   constructor(
     host: HTMLElement,
@@ -177,25 +176,10 @@ class FrameWebView implements WebViewController {
     }
     const origin = originOf(this.pageHref);
     if (!origin) return Promise.reject(new Error('the page has not said where it is'));
-    const id = `run-${++this.runs}`;
-    return new Promise<unknown>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new Error('the page did not answer'));
-      }, RUN_TIMEOUT_MS);
-      this.pending.set(id, {
-        resolve: (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        reject: (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      });
-      // delivered only while the frame shows a page of that origin
-      win.postMessage({ type: RUN_MESSAGE, id, body, args: args ?? null }, origin);
-    });
+    // delivered only while the frame shows a page of that origin
+    return this.pending.start((id) =>
+      win.postMessage({ type: RUN_MESSAGE, id, body, args: args ?? null }, origin),
+    );
   }
 
   reload(): void {
@@ -222,8 +206,7 @@ class FrameWebView implements WebViewController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const run of this.pending.values()) run.reject(new Error('the view was closed'));
-    this.pending.clear();
+    this.pending.rejectAll();
     clearTimeout(this.stopTimer);
     this.frame.removeEventListener('load', this.loaded);
     this.win.removeEventListener('message', this.message);
@@ -349,11 +332,8 @@ class FrameWebView implements WebViewController {
       this.events.onHistoryChange?.(href);
     } else if (kind === 'download' && typeof data['url'] === 'string') {
       this.events.onDownload?.(data['url']);
-    } else if (kind === 'result' && typeof data['id'] === 'string') {
-      const run = this.pending.get(data['id']);
-      this.pending.delete(data['id']);
-      if (data['ok'] === true) run?.resolve(data['value']);
-      else run?.reject(new Error(typeof data['error'] === 'string' ? data['error'] : 'the script failed'));
+    } else if (kind === 'result') {
+      this.pending.answered(data);
     }
     return true;
   }

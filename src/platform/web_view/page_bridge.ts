@@ -94,3 +94,59 @@ function bridgeScript(transport: string): string {
   }, true);
 })();`;
 }
+
+/** The scripts a view runs in a page through the page side, until each answers. */
+export class PendingRuns {
+  private count = 0;
+  private readonly runs = new Map<string, { resolve(v: unknown): void; reject(e: Error): void }>();
+
+  constructor(private readonly timeoutMs: number) {}
+
+  /** a new run: `send` hands its id to the page; rejects when the page does not answer in time */
+  start(send: (id: string) => void): Promise<unknown> {
+    const id = `run-${++this.count}`;
+    return new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => this.settle(id, new Error('the page did not answer')), this.timeoutMs);
+      this.runs.set(id, {
+        resolve: (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
+      try {
+        send(id);
+      } catch (error) {
+        this.settle(id, error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  /** the page's answer {id, ok, value, error}; an unknown id is dropped */
+  answered(message: Record<string, unknown>): void {
+    const id = message['id'];
+    if (typeof id !== 'string') return;
+    if (message['ok'] === true) this.settle(id, undefined, message['value']);
+    else
+      this.settle(
+        id,
+        new Error(typeof message['error'] === 'string' ? message['error'] : 'the script failed'),
+      );
+  }
+
+  /** ends a run with an error, or with `value` when `error` is undefined */
+  settle(id: string, error: Error | undefined, value?: unknown): void {
+    const run = this.runs.get(id);
+    if (!run) return;
+    this.runs.delete(id);
+    if (error) run.reject(error);
+    else run.resolve(value);
+  }
+
+  rejectAll(): void {
+    for (const id of [...this.runs.keys()]) this.settle(id, new Error('the view was closed'));
+  }
+}

@@ -2,7 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPlatform } from './index';
 import { originOf } from './origin';
-import { nativePageBridgeScript, nativeRunCall, PAGE_MESSAGE } from './page_bridge';
+import { nativePageBridgeScript, nativeRunCall, PAGE_MESSAGE, PendingRuns } from './page_bridge';
 
 /** how long a script run in the page may take to answer, ms */
 const RUN_TIMEOUT_MS = 15_000;
@@ -48,9 +48,8 @@ class CapacitorWebView implements WebViewController {
   private disposed = false;
   private readonly handles: Promise<PluginListenerHandle>[] = [];
   private readonly token = randomToken();
-  private runs = 0;
   private zoom: number;
-  private readonly pending = new Map<string, { resolve(v: unknown): void; reject(e: Error): void }>();
+  private readonly pending = new PendingRuns(RUN_TIMEOUT_MS);
 
   constructor(
     private readonly host: HTMLElement,
@@ -116,23 +115,9 @@ class CapacitorWebView implements WebViewController {
   evaluate(body: string, args?: unknown): Promise<unknown> {
     const id = this.id;
     if (this.disposed || id === undefined) return Promise.reject(new Error('no page is shown'));
-    const run = `run-${++this.runs}`;
-    return new Promise<unknown>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(run);
-        reject(new Error('the page did not answer'));
-      }, RUN_TIMEOUT_MS);
-      const settle = (done: () => void) => {
-        clearTimeout(timer);
-        this.pending.delete(run);
-        done();
-      };
-      this.pending.set(run, {
-        resolve: (value) => settle(() => resolve(value)),
-        reject: (error) => settle(() => reject(error)),
-      });
+    return this.pending.start((run) => {
       InAppBrowser.executeScript({ id, code: nativeRunCall(run, body, args) }).catch((error: unknown) =>
-        this.pending.get(run)?.reject(new Error(errorText(error))),
+        this.pending.settle(run, new Error(errorText(error))),
       );
     });
   }
@@ -158,7 +143,7 @@ class CapacitorWebView implements WebViewController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const run of this.pending.values()) run.reject(new Error('the view was closed'));
+    this.pending.rejectAll();
     for (const handle of this.handles) void handle.then((h) => h.remove());
     const id = this.id;
     if (id !== undefined) void InAppBrowser.close({ id }).catch(() => undefined);
@@ -185,6 +170,7 @@ class CapacitorWebView implements WebViewController {
         showArrow: true,
         title: '',
         captureConsoleLogs: true,
+        isInspectable: false,
         disableOverscroll: true,
         preventDeeplink: true,
         x: Math.round(box.left),
@@ -223,11 +209,8 @@ class CapacitorWebView implements WebViewController {
       this.events.onHistoryChange?.(detail['href']);
     } else if (kind === 'download' && typeof detail['url'] === 'string') {
       this.events.onDownload?.(detail['url']);
-    } else if (kind === 'result' && typeof detail['id'] === 'string') {
-      const run = this.pending.get(detail['id']);
-      if (detail['ok'] === true) run?.resolve(detail['value']);
-      else
-        run?.reject(new Error(typeof detail['error'] === 'string' ? detail['error'] : 'the script failed'));
+    } else if (kind === 'result') {
+      this.pending.answered(detail);
     }
   }
 

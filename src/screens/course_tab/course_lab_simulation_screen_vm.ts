@@ -9,6 +9,7 @@ import {
 } from '@/platform/web_view';
 import { errorText } from '@/services/http_request';
 import { serviceConfig } from '@/services/service_config';
+import { readGamesHostLogin } from '@/services/games_host_credentials';
 import { answerWebLogin } from '@/services/web_credentials';
 import { log } from '@/utils/log';
 import { isTablet, screenMetrics } from '@/utils/screen_metrics';
@@ -115,7 +116,7 @@ export class CourseLabSimulationScreenVM extends ViewModel<CourseLabSimulationSt
       bridgeHandler: '',
       zoom: this.url === this.ports.plantingSimulatorUrl() ? SIMULATOR_ZOOM : 1,
       // the login goes to the simulator's host only, for this session; every other is cancelled
-      answerAuth: (challenge) => answerWebLogin(challenge, simulatorOrigin),
+      answerAuth: (challenge) => answerWebLogin(challenge, simulatorOrigin, readGamesHostLogin),
     };
   }
 

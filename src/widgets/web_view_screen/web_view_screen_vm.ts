@@ -10,6 +10,7 @@ import {
   type WebViewPlatform,
 } from '@/platform/web_view';
 import { errorText } from '@/services/http_request';
+import { readGamesHostLogin } from '@/services/games_host_credentials';
 import { answerWebLogin, readWebCredentialsHost } from '@/services/web_credentials';
 import { log } from '@/utils/log';
 import { SystemUtil } from '@/utils/system_util';
@@ -55,7 +56,7 @@ export const liveWebViewScreenPorts = (): WebViewScreenPorts => ({
   setNeedClearWebviewCache: (value) => SystemUtil.setNeedClearWebviewChache({ setto: value }),
   createFileFromBase64: (base64) => SystemUtil.createFileFromBase64(base64, () => undefined),
   saveCSVFile: (text) => SystemUtil.saveCSVFile(text),
-  answerAuth: (challenge) => answerWebLogin(challenge, () => readWebCredentialsHost()),
+  answerAuth: (challenge) => answerWebLogin(challenge, () => readWebCredentialsHost(), readGamesHostLogin),
 });
 
 export interface WebViewScreenState {
