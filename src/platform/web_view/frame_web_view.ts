@@ -17,6 +17,16 @@ const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 /** how long a script run in a page of another origin may take to answer, ms */
 const RUN_TIMEOUT_MS = 15_000;
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
 /** how long the frame waits for a page of another origin to tell where it finished, ms */
 const SILENT_PAGE_MS = 300;
 
@@ -247,7 +257,9 @@ class FrameWebView implements WebViewController {
   }
 
   private async probe(url: string): Promise<Response> {
-    const response = await this.fetcher(url, { cache: 'no-store', credentials: 'include' });
+    // the stand-in world's login session is a cookie of this machine's own host; other hosts get none
+    const credentials = LOOPBACK_HOSTS.has(hostOf(url)) ? 'include' : 'omit';
+    const response = await this.fetcher(url, { cache: 'no-store', credentials });
     void response.body?.cancel().catch(() => undefined);
     return response;
   }
