@@ -44,6 +44,20 @@ export interface ServiceConfig {
   plantingSimulatorUrl: string;
   /** origin of the maker's image host, which serves the fixed programmes' pictures */
   imageHostOrigin: string;
+  /** origin of the course portal, whose sign-in page is "/authn/login" */
+  coursePortalOrigin: string;
+  /** origin of the learning platform that serves the course pages ("/xblock/...") and "/login" */
+  learningPlatformOrigin: string;
+  /** the public pages of the virtual labs */
+  labUrls: LabUrls;
+}
+
+/** The public pages of the four virtual labs. */
+export interface LabUrls {
+  phScale: string;
+  bendingLight: string;
+  circuitConstructionKit: string;
+  energyForms: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -86,6 +100,14 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
       learningPortalBaseUrl: `${simulatedWorld}/portal/`,
       plantingSimulatorUrl: `${simulatedWorld}/simulator/index.html`,
       imageHostOrigin: `${simulatedWorld}/images`,
+      coursePortalOrigin: simulatedWorld,
+      learningPlatformOrigin: simulatedWorld,
+      labUrls: {
+        phScale: `${simulatedWorld}/labs/ph-scale-basics.html`,
+        bendingLight: `${simulatedWorld}/labs/bending-light.html`,
+        circuitConstructionKit: `${simulatedWorld}/labs/circuit-construction-kit-dc.html`,
+        energyForms: `${simulatedWorld}/labs/energy-forms-and-changes.html`,
+      },
       ...policies,
     };
   }
@@ -109,6 +131,14 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
     learningPortalBaseUrl: folder(text(env, 'VITE_LEARNING_PORTAL_URL')),
     plantingSimulatorUrl: secure(text(env, 'VITE_PLANTING_SIMULATOR_URL')),
     imageHostOrigin: origin(text(env, 'VITE_IMAGE_HOST')),
+    coursePortalOrigin: origin(text(env, 'VITE_COURSE_PORTAL_HOST')),
+    learningPlatformOrigin: origin(text(env, 'VITE_LEARNING_PLATFORM_HOST')),
+    labUrls: {
+      phScale: secure(text(env, 'VITE_LAB_PH_SCALE_URL')),
+      bendingLight: secure(text(env, 'VITE_LAB_BENDING_LIGHT_URL')),
+      circuitConstructionKit: secure(text(env, 'VITE_LAB_CIRCUIT_KIT_URL')),
+      energyForms: secure(text(env, 'VITE_LAB_ENERGY_FORMS_URL')),
+    },
     ...policies,
   };
 }
