@@ -51,7 +51,7 @@ function webLoginOf(world: World): { username: string; password: string } {
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-const BRIDGE = '<script src="/__sim/web-view-bridge.js"></script>';
+export const BRIDGE = '<script src="/__sim/web-view-bridge.js"></script>';
 
 export function page(reply: FastifyReply, title: string, body: string, status = 200) {
   return reply

@@ -27,6 +27,7 @@ import { programmeImagesModule } from './programme_images';
 import { mdnsModule } from './devices/mdns';
 import { qrCameraModule } from './qr_camera';
 import { coursePagesModule } from './course_pages';
+import { infoPagesModule } from './info_pages';
 
 /**
  * One area of the stand-in world: its part of the state and its routes. Each area that
@@ -66,4 +67,5 @@ export const SIM_MODULES: readonly SimModule[] = [
   mdnsModule,
   qrCameraModule,
   coursePagesModule,
+  infoPagesModule,
 ];

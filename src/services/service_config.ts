@@ -50,6 +50,29 @@ export interface ServiceConfig {
   learningPlatformOrigin: string;
   /** the public pages of the virtual labs */
   labUrls: LabUrls;
+  /** the maker's information site, https without a trailing "/": "/support/", "/about-us/" */
+  makerSiteUrl: string;
+  /** the product's research site, https without a trailing "/": "/tnc" */
+  researchSiteUrl: string;
+  /** the outside privacy-policy service, https without a trailing "/": "/privacy-policy/" + id */
+  privacyPolicyServiceUrl: string;
+  /** the maker's policy id at that service */
+  privacyPolicyId: string;
+  /** the video channel's playlists page, https */
+  channelPlaylistsUrl: string;
+  /** the maker's web shop, https without a trailing "/": its product list and "/available-stores/" */
+  shopSiteUrl: string;
+}
+
+/** The information, channel and shop pages the More and Shop tabs open. */
+export interface InfoPageUrls {
+  support: string;
+  aboutUs: string;
+  terms: string;
+  privacyPolicy: string;
+  channelPlaylists: string;
+  shopProducts: string;
+  availableStores: string;
 }
 
 /** The public pages of the four virtual labs. */
@@ -59,6 +82,9 @@ export interface LabUrls {
   circuitConstructionKit: string;
   energyForms: string;
 }
+
+/** the policy id the stand-in world's privacy page is served under */
+export const SIMULATED_PRIVACY_POLICY_ID = '48213577';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -72,6 +98,9 @@ const origin = (host: string): string =>
 
 /** an address forced to https; empty stays empty */
 const secure = (address: string): string => (address ? `https://${address.replace(/^https?:\/\//, '')}` : '');
+
+/** an https address that paths are appended to: no trailing "/" */
+const site = (address: string): string => secure(address).replace(/\/+$/, '');
 
 /** an https address that pages are resolved under: it ends in "/" */
 const folder = (address: string): string => {
@@ -108,6 +137,12 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
         circuitConstructionKit: `${simulatedWorld}/labs/circuit-construction-kit-dc.html`,
         energyForms: `${simulatedWorld}/labs/energy-forms-and-changes.html`,
       },
+      makerSiteUrl: `${simulatedWorld}/maker`,
+      researchSiteUrl: `${simulatedWorld}/research`,
+      privacyPolicyServiceUrl: `${simulatedWorld}/policies`,
+      privacyPolicyId: text(env, 'VITE_PRIVACY_POLICY_ID', SIMULATED_PRIVACY_POLICY_ID),
+      channelPlaylistsUrl: `${simulatedWorld}/channel/playlists`,
+      shopSiteUrl: `${simulatedWorld}/shop`,
       ...policies,
     };
   }
@@ -139,6 +174,12 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
       circuitConstructionKit: secure(text(env, 'VITE_LAB_CIRCUIT_KIT_URL')),
       energyForms: secure(text(env, 'VITE_LAB_ENERGY_FORMS_URL')),
     },
+    makerSiteUrl: site(text(env, 'VITE_MAKER_SITE_URL')),
+    researchSiteUrl: site(text(env, 'VITE_RESEARCH_SITE_URL')),
+    privacyPolicyServiceUrl: site(text(env, 'VITE_PRIVACY_POLICY_SERVICE_URL')),
+    privacyPolicyId: text(env, 'VITE_PRIVACY_POLICY_ID'),
+    channelPlaylistsUrl: secure(text(env, 'VITE_CHANNEL_PLAYLISTS_URL')),
+    shopSiteUrl: site(text(env, 'VITE_SHOP_SITE_URL')),
     ...policies,
   };
 }
@@ -165,4 +206,17 @@ export function cloudBaseUrl(): string {
 /** The full address of a web game's page, by its path on the games host ("game-vege-catcher/index.html"). */
 export function webGamePageUrl(path: string): string {
   return `${serviceConfig().webGamesOrigin}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The addresses of the information, channel and shop pages. */
+export function infoPageUrls(config: ServiceConfig = serviceConfig()): InfoPageUrls {
+  return {
+    support: `${config.makerSiteUrl}/support/`,
+    aboutUs: `${config.makerSiteUrl}/about-us/`,
+    terms: `${config.researchSiteUrl}/tnc`,
+    privacyPolicy: `${config.privacyPolicyServiceUrl}/privacy-policy/${encodeURIComponent(config.privacyPolicyId)}`,
+    channelPlaylists: config.channelPlaylistsUrl,
+    shopProducts: `${config.shopSiteUrl}/?s=&post_type=product`,
+    availableStores: `${config.shopSiteUrl}/available-stores/`,
+  };
 }

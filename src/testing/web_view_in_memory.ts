@@ -17,6 +17,7 @@ export class InMemoryWebView implements WebViewController {
   cacheClears = 0;
   disposed = false;
   reloads = 0;
+  stops = 0;
   backSteps = 0;
   zoom: number;
   /** every script the app ran, with its arguments, in order */
@@ -54,6 +55,10 @@ export class InMemoryWebView implements WebViewController {
 
   reload(): void {
     this.reloads++;
+  }
+
+  stopLoading(): void {
+    this.stops++;
   }
 
   goBack(): void {

@@ -197,6 +197,20 @@ class FrameWebView implements WebViewController {
     if (url && !url.startsWith('blob:')) this.loadUrl(url);
   }
 
+  stopLoading(): void {
+    if (this.disposed) return;
+    // a load still being checked never reaches the frame
+    this.loads++;
+    const win = this.frame.contentWindow;
+    if (!win || !this.navigated) return;
+    if (readableHref(win) !== null) {
+      win.stop();
+      return;
+    }
+    // another origin's document stops itself through the page side
+    void this.evaluate('window.stop();').catch(() => undefined);
+  }
+
   goBack(): void {
     if (this.disposed || this.visited.length < 2) return;
     this.visited.pop();

@@ -89,6 +89,8 @@ export interface WebViewController {
   evaluate(body: string, args?: unknown): Promise<unknown>;
   /** loads the page shown again */
   reload(): void;
+  /** stops the main frame's load under way; what arrived so far stays */
+  stopLoading(): void;
   /** steps back in the page's own history */
   goBack(): void;
   /** the page zoom, 1 for 100 % */

@@ -126,6 +126,11 @@ class CapacitorWebView implements WebViewController {
     if (this.id !== undefined) void InAppBrowser.reload({ id: this.id }).catch(() => undefined);
   }
 
+  stopLoading(): void {
+    if (this.id !== undefined)
+      void InAppBrowser.executeScript({ id: this.id, code: 'window.stop();' }).catch(() => undefined);
+  }
+
   goBack(): void {
     if (this.id !== undefined) void InAppBrowser.goBack({ id: this.id }).catch(() => undefined);
   }
