@@ -32,6 +32,17 @@ interface ImportMetaEnv {
   readonly VITE_LAB_BENDING_LIGHT_URL?: string;
   readonly VITE_LAB_CIRCUIT_KIT_URL?: string;
   readonly VITE_LAB_ENERGY_FORMS_URL?: string;
+  /** the maker's information site, which serves "/support/" and "/about-us/" */
+  readonly VITE_MAKER_SITE_URL?: string;
+  /** the product's research site, which serves "/tnc" */
+  readonly VITE_RESEARCH_SITE_URL?: string;
+  /** the outside privacy-policy service and the maker's policy id there */
+  readonly VITE_PRIVACY_POLICY_SERVICE_URL?: string;
+  readonly VITE_PRIVACY_POLICY_ID?: string;
+  /** the video channel's playlists page */
+  readonly VITE_CHANNEL_PLAYLISTS_URL?: string;
+  /** the maker's web shop: its product list and "/available-stores/" */
+  readonly VITE_SHOP_SITE_URL?: string;
   /** the host the in-app browser gives the web login to; kept in the secure store */
   readonly VITE_WEB_CREDENTIALS_HOST?: string;
   /** the patch server's address of its latest signed patch manifest; patching is off without it */
