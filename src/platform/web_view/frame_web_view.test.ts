@@ -54,6 +54,20 @@ describe('a frame as web view', () => {
     await vi.waitFor(() => expect(seen).toContain('error Failed to fetch'));
   });
 
+  it('a stop while the address is still being checked keeps the frame from loading it', async () => {
+    let answer!: (response: Response) => void;
+    const { view, frame } = open(() => new Promise<Response>((resolve) => (answer = resolve)));
+    view.loadUrl(PAGE);
+    view.stopLoading();
+    answer(new Response(''));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(frame().getAttribute('src')).toBeNull();
+    // a reload afterwards loads it
+    view.reload();
+    answer(new Response(''));
+    await vi.waitFor(() => expect(frame().getAttribute('src')).toBe(PAGE));
+  });
+
   it('hears no message its own page did not get the bridge for, nor one from another window', () => {
     const { seen, frame } = open(async () => new Response(''));
     const call = { type: BRIDGE_CALL, handler: 'sendGameEventData', args: ['{}'] };

@@ -193,7 +193,10 @@ class FrameWebView implements WebViewController {
   }
 
   reload(): void {
-    const url = readableHref(this.frame.contentWindow) ?? (this.pageHref || this.requested);
+    // a frame stopped before its first page still shows its empty document
+    const shown = readableHref(this.frame.contentWindow);
+    const url =
+      (shown !== null && shown !== 'about:blank' ? shown : null) ?? (this.pageHref || this.requested);
     if (url && !url.startsWith('blob:')) this.loadUrl(url);
   }
 
