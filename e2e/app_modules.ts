@@ -19,6 +19,8 @@ import type * as SecureStoreModule from '../src/platform/secure_store';
 import type * as ElderlyProvidersModule from '../src/providers/elderly_providers';
 import type * as QueryClientModule from '../src/providers/query_client';
 import type * as CourseLabMicrobitModule from '../src/screens/course_tab/lab_microbit/course_lab_microbit_screen';
+import type * as CourseOverviewModule from '../src/screens/course_tab/course_overview_screen';
+import type * as WebViewScreenModule from '../src/widgets/web_view_screen/web_view_screen';
 import type * as CaregiverHomeProvidersModule from '../src/screens/caregiver_tab/viewmodels/caregiver_home_providers';
 import type * as CaregiverGroupSendModule from '../src/screens/caregiver_tab/caregiver_group_send_question/caregiver_group_send_question_screen';
 import type * as CaregiverQuestionSetListModule from '../src/screens/caregiver_tab/caregiver_question_set_list/caregiver_question_set_list_screen';
@@ -90,6 +92,8 @@ export interface AppModules {
   'providers/query_client': typeof QueryClientModule;
   'screens/caregiver_tab/viewmodels/caregiver_home_providers': typeof CaregiverHomeProvidersModule;
   'screens/course_tab/lab_microbit/course_lab_microbit_screen': typeof CourseLabMicrobitModule;
+  'screens/course_tab/course_overview_screen': typeof CourseOverviewModule;
+  'widgets/web_view_screen/web_view_screen': typeof WebViewScreenModule;
   'screens/caregiver_tab/caregiver_group_send_question/caregiver_group_send_question_screen': typeof CaregiverGroupSendModule;
   'screens/caregiver_tab/caregiver_question_set_list/caregiver_question_set_list_screen': typeof CaregiverQuestionSetListModule;
   'screens/device_tab/add_device/scan_wifi_input_screen': typeof ScanWifiInputModule;

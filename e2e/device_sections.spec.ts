@@ -100,7 +100,8 @@ test.describe('on a phone', () => {
     await cards.nth(0).getByTestId('planting-history-diary').click();
     const browser = page.getByTestId('web-view-screen');
     await expect(browser.getByRole('heading', { name: 'Kitchen Lumora' })).toBeVisible();
-    const address = new URL((await browser.getByTestId('web-view-url').textContent())!);
+    await expect(browser).toHaveAttribute('data-url', /plantingDiaryWeb/);
+    const address = new URL((await browser.getAttribute('data-url'))!);
     expect(address.pathname).toBe('/portal/ext/plantingDiaryWeb');
     expect([address.searchParams.get('lang'), address.searchParams.get('plantingId')]).toEqual([
       'en',
@@ -136,7 +137,8 @@ test.describe('on a phone', () => {
     await page.locator('[data-testid="reminder-tile"][data-kind="operation"]').click();
     const browser = page.getByTestId('web-view-screen');
     await expect(browser.getByRole('heading', { name: 'Reminder' })).toBeVisible();
-    const address = new URL((await browser.getByTestId('web-view-url').textContent())!);
+    await expect(browser).toHaveAttribute('data-url', /planting-tips/);
+    const address = new URL((await browser.getAttribute('data-url'))!);
     expect(address.pathname).toMatch(/^\/static\/planting-tips\/K[A-Z]{2}\d{4}\/en\/lumora\.html$/);
     expect(address.searchParams.get('currentDay')).toMatch(/^\d+$/);
     expect(address.hash).toBe('#operation_page');
@@ -167,14 +169,17 @@ test.describe('on a tablet', () => {
     const drawer = page.getByTestId('home-drawer');
     await expect(drawer).toHaveAttribute('data-drawer', 'reminder');
     await expect(drawer.getByRole('heading', { name: 'Reminder' })).toBeVisible();
-    await expect(drawer.getByTestId('web-view-url')).toHaveText(/\/static\/planting-tips\/.+#Planting$/);
+    await expect(drawer.getByTestId('web-view-screen')).toHaveAttribute(
+      'data-url',
+      /\/static\/planting-tips\/.+#Planting$/,
+    );
     await expect.poll(async () => (await drawer.boundingBox())!.width).toBeCloseTo(W * 0.6, 0);
     await expect(page.locator('[data-content-page="WebViewScreen"]')).toHaveCount(0);
     // the header row opens the same guide
-    const first = await drawer.getByTestId('web-view-url').textContent();
+    const first = await drawer.getByTestId('web-view-screen').getAttribute('data-url');
     await drawer.getByRole('button', { name: 'close' }).click();
     await page.getByTestId('device-reminder-section').getByTestId('section-header').click();
-    await expect(drawer.getByTestId('web-view-url')).toHaveText(first!);
+    await expect(drawer.getByTestId('web-view-screen')).toHaveAttribute('data-url', first!);
   });
 
   test('an education Pavonix with a planting shows four tiles', async ({ page }) => {
@@ -206,7 +211,7 @@ test.describe('on a tablet', () => {
       'data-user',
       'u-developer-0005',
     );
-    await browser.getByRole('button', { name: 'Done' }).click();
+    await browser.getByRole('button', { name: 'Back' }).click();
     await tiles.nth(0).click();
     await expect(page.getByTestId('course-lab-simulation')).toBeVisible();
     await expect(

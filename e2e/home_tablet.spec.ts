@@ -343,7 +343,7 @@ test.describe('adding a device from the side menu', () => {
         await expect(drawer.getByTestId('device-data-tab')).toHaveAttribute('data-index', '0');
       }
       if (key === 'reminder') {
-        await expect(drawer.getByTestId('web-view-url')).toHaveText(url!);
+        await expect(drawer.getByTestId('web-view-screen')).toHaveAttribute('data-url', url!);
         await expect(drawer.getByRole('heading', { name: 'Reminder' })).toBeVisible();
       }
       await drawer.getByRole('button', { name: 'close' }).click();

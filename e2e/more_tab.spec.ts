@@ -103,7 +103,7 @@ test.describe('the More page', () => {
     for (const [title, testId, name] of [
       ['Guides', 'more-guide-page', 'MoreGuideScreen'],
       ['Help & Inquiries', 'more-help-page', 'MoreHelpScreen'],
-      ['Tervio Channel', 'more-web-page', 'MoreWebScreen'],
+      ['Tervio Channel', 'more-web-screen', 'MoreWebScreen'],
     ] as const) {
       await entries(page).filter({ hasText: title }).click();
       await expect(page.getByTestId(testId)).toBeVisible();
@@ -115,7 +115,7 @@ test.describe('the More page', () => {
           return [box.x, box.y, box.width, box.height].map(Math.round);
         })
         .toEqual([0, 0, viewport.width, viewport.height]);
-      await page.getByTestId(testId).getByRole('button', { name: 'Done' }).click();
+      await page.getByTestId(testId).getByRole('button', { name: 'Back' }).first().click();
       await expect(page.getByTestId(testId)).toHaveCount(0);
     }
   });

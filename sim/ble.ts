@@ -169,6 +169,8 @@ interface FaultsBody {
   ignoreWrites?: boolean;
   /** true: the default malformed value; a list: that value; false or null: answer normally */
   malformed?: boolean | number[] | null;
+  /** how many of the next connects to refuse */
+  refuseConnects?: number;
 }
 
 /**
@@ -364,6 +366,8 @@ export const bleModule: SimModule = {
         if (!planter) return reply.code(404).send({ message: 'no such device' });
         const body = request.body ?? {};
         if (body.ignoreWrites !== undefined) planter.faults.ignoreWrites = body.ignoreWrites === true;
+        if (body.refuseConnects !== undefined)
+          planter.faults.refuseConnects = Math.max(0, Math.floor(Number(body.refuseConnects) || 0));
         if (body.malformed !== undefined) {
           planter.faults.malformedValue = Array.isArray(body.malformed)
             ? body.malformed.map((v) => Number(v) & 0xff)

@@ -26,6 +26,8 @@ import { webPagesModule } from './web_pages';
 import { programmeImagesModule } from './programme_images';
 import { mdnsModule } from './devices/mdns';
 import { qrCameraModule } from './qr_camera';
+import { coursePagesModule } from './course_pages';
+import { infoPagesModule } from './info_pages';
 
 /**
  * One area of the stand-in world: its part of the state and its routes. Each area that
@@ -64,4 +66,6 @@ export const SIM_MODULES: readonly SimModule[] = [
   programmeImagesModule,
   mdnsModule,
   qrCameraModule,
+  coursePagesModule,
+  infoPagesModule,
 ];

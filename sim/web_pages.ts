@@ -3,6 +3,7 @@ import { SIMULATED_CLIENT_ID } from '../src/services/identity_defaults';
 import { verifiedAccessTokenClaims } from './identity/keys';
 import type { SimModule } from './modules';
 import type { World } from './world';
+import { page, SIMPLE_PDF } from './course_pages';
 
 /** The pages of the tips host, the learning portal and the planting simulator, as the app's browser loads them. */
 
@@ -26,6 +27,27 @@ function portalUser(jwt: unknown): string | null {
   if (claims.aud !== SIMULATED_CLIENT_ID || typeof claims.sub !== 'string' || !claims.sub) return null;
   return claims.sub;
 }
+
+/** the diary's table, its report and a frame inside it; a picture that is missing */
+const DIARY_TABLE = [
+  ['Day', 'Stage', 'Note'],
+  ['1', 'Germination', 'Seeds in, "wet" soil'],
+  ['8', 'Growth', 'First leaves'],
+];
+
+const DIARY_TOOLS = `<p><a id="diary-table" href="#">Table</a> <a id="diary-report" href="/portal/ext/diaryReport" download>Report</a></p>
+<img id="diary-photo" src="/portal/ext/missing-photo.png" alt="photo">
+<iframe id="diary-frame" src="/portal/ext/diaryFrame" title="inner"></iframe>
+<script>
+document.getElementById('diary-table').addEventListener('click', function (e) {
+  e.preventDefault();
+  var rows = ${JSON.stringify(DIARY_TABLE)};
+  var html = '<!doctype html><html><head><meta charset="utf-8"><script src="' + location.origin + '/__sim/web-view-bridge.js"><' + '/script></head><body><table>' +
+    rows.map(function (r) { return '<tr>' + r.map(function (c) { return '<td>' + c.replace(/&/g, '&amp;').replace(/</g, '&lt;') + '</td>'; }).join('') + '</tr>'; }).join('') +
+    '</table></body></html>';
+  location.href = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+});
+</script>`;
 
 const TIPS_LANGUAGES = new Set(['en', 'zh', 'cn']);
 const TIPS_KINDS = new Set(['lumora', 'pavonix', 'seed-starter']);
@@ -57,14 +79,27 @@ export const webPagesModule: SimModule = {
       async (request, reply) => {
         const user = portalUser(request.query.jwt);
         if (!user) return html(reply, 401, 'Please sign in', '<p>The sign-in is missing or has expired</p>');
-        return html(
+        return page(
           reply,
-          200,
           'Planting diary',
           `<p id="diary" data-user="${escape(user)}" data-planting-id="${escape(request.query.plantingId ?? '')}"` +
-            ` data-lang="${escape(request.query.lang ?? '')}">Diary of ${escape(request.query.plantingId ?? '')}</p>`,
+            ` data-lang="${escape(request.query.lang ?? '')}">Diary of ${escape(request.query.plantingId ?? '')}</p>` +
+            DIARY_TOOLS,
         );
       },
+    );
+
+    app.get('/portal/ext/diaryReport', async (_request, reply) =>
+      reply.header('content-type', 'application/pdf').send(Buffer.from(SIMPLE_PDF, 'latin1')),
+    );
+    // a frame inside the diary that calls the page handlers as the page itself could
+    app.get('/portal/ext/diaryFrame', async (_request, reply) =>
+      page(
+        reply,
+        'Inner frame',
+        `<button id="inner-export" type="button" onclick="window.tervioWebView.callHandler('tableToCSVHandler', 'from,inner')">Export</button>` +
+          `<button id="inner-report" type="button" onclick="window.tervioWebView.callHandler('blobToBase64Handler', 'JVBERi0xLjE=')">Report</button>`,
+      ),
     );
 
     app.get<{ Querystring: { jwt?: string } }>('/portal/home', async (request, reply) => {
@@ -72,9 +107,5 @@ export const webPagesModule: SimModule = {
       if (!user) return html(reply, 401, 'Please sign in', '<p>The sign-in is missing or has expired</p>');
       return html(reply, 200, 'Tervio Stem Portal', `<p id="portal" data-user="${escape(user)}">Welcome</p>`);
     });
-
-    app.get('/simulator/index.html', async (_request, reply) =>
-      html(reply, 200, 'Planting simulator', '<canvas id="simulator" width="320" height="200"></canvas>'),
-    );
   },
 };

@@ -23,6 +23,28 @@ interface ImportMetaEnv {
   readonly VITE_WEB_GAMES_USER?: string;
   /** password of the games host's login, from the untracked .env.local or the build's environment */
   readonly VITE_WEB_GAMES_PASSWORD?: string;
+  /** host of the course portal, "learn.tervio.com" */
+  readonly VITE_COURSE_PORTAL_HOST?: string;
+  /** host of the learning platform that serves the course pages */
+  readonly VITE_LEARNING_PLATFORM_HOST?: string;
+  /** the public pages of the four virtual labs */
+  readonly VITE_LAB_PH_SCALE_URL?: string;
+  readonly VITE_LAB_BENDING_LIGHT_URL?: string;
+  readonly VITE_LAB_CIRCUIT_KIT_URL?: string;
+  readonly VITE_LAB_ENERGY_FORMS_URL?: string;
+  /** the maker's information site, which serves "/support/" and "/about-us/" */
+  readonly VITE_MAKER_SITE_URL?: string;
+  /** the product's research site, which serves "/tnc" */
+  readonly VITE_RESEARCH_SITE_URL?: string;
+  /** the outside privacy-policy service and the maker's policy id there */
+  readonly VITE_PRIVACY_POLICY_SERVICE_URL?: string;
+  readonly VITE_PRIVACY_POLICY_ID?: string;
+  /** the video channel's playlists page */
+  readonly VITE_CHANNEL_PLAYLISTS_URL?: string;
+  /** the maker's web shop: its product list and "/available-stores/" */
+  readonly VITE_SHOP_SITE_URL?: string;
+  /** the host the in-app browser gives the web login to; kept in the secure store */
+  readonly VITE_WEB_CREDENTIALS_HOST?: string;
   /** the patch server's address of its latest signed patch manifest; patching is off without it */
   readonly VITE_PATCH_MANIFEST_URL?: string;
   /** base64 of the raw Ed25519 public key that signs the patch manifests */

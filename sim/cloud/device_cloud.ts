@@ -48,6 +48,30 @@ export const devicesModule: SimModule = {
       },
     );
 
+    // until the next reset: the device is enrolled to this account alone (the recovery planter's twin waits unenrolled)
+    app.post<{ Params: { deviceId: string }; Body: { aid?: unknown } }>(
+      '/__sim/devices/:deviceId/owner',
+      async (request, reply) => {
+        const device = findDevice(world, request.params.deviceId);
+        if (!device) return fail(reply, 404, 'Device not found');
+        const aid = request.body?.aid;
+        if (typeof aid !== 'string' || aid === '') return fail(reply, 400, '"aid" must be text');
+        device.owners = [aid];
+        return { owners: device.owners };
+      },
+    );
+
+    // until the next reset: the cloud knows no firmware for the device
+    app.post<{ Params: { deviceId: string } }>(
+      '/__sim/devices/:deviceId/forgetFirmware',
+      async (request, reply) => {
+        const device = findDevice(world, request.params.deviceId);
+        if (!device) return fail(reply, 404, 'Device not found');
+        device.firmwareForgotten = true;
+        return { firmwareForgotten: true };
+      },
+    );
+
     app.patch<{
       Params: { deviceId: string };
       Body: { online?: unknown; localIp?: unknown; fwVersion?: unknown };

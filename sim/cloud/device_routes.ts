@@ -98,7 +98,7 @@ export function deviceRoutes(world: World): DeviceRoutes {
     programme: (seedCode) => state().programmes.find((p) => p.seedCode === seedCode),
     runningPlanting: (device) =>
       state().plantings.find((p) => p._id === device.twin.plantingId && p.isActivated === true),
-    firmwareOf: (device) => state().firmware[device.family],
+    firmwareOf: (device) => (device.firmwareForgotten ? undefined : state().firmware[device.family]),
   };
 }
 

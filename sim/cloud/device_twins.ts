@@ -42,7 +42,8 @@ export function registerTwinRoutes(app: FastifyInstance, routes: DeviceRoutes): 
       if (!device) return reply;
       const firmware = firmwareOf(device);
       const current = String(device.twin.fwVersion ?? '');
-      const latest = firmware?.latest ?? current;
+      // a device whose firmware the cloud forgot has no latest version at all
+      const latest = firmware?.latest ?? (device.firmwareForgotten ? '' : current);
       return {
         data: {
           currentFirmwareVersion: current,

@@ -19,6 +19,8 @@ export interface SimDevice {
   events: { action: string; at: string; body: Json }[];
   /** a test hook's copy of the twin that the next `reads` twin reads answer instead of the live one */
   lag?: { twin: Json; reads: number };
+  /** a test hook made the cloud forget the device's firmware: it answers none */
+  firmwareForgotten?: boolean;
 }
 
 /** An organisation's hold on a device; its code and names are the organisation's own. */

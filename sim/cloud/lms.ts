@@ -35,6 +35,17 @@ export const lmsModule: SimModule = {
   name: 'cloud-lms',
   register(app: FastifyInstance, world: World) {
     const part = lmsOf(world);
+    // test hook: the portal password an account has, as plain text; empty text stores none
+    app.patch<{ Params: { aid: string }; Body: { password?: unknown } }>(
+      '/__sim/lms/accounts/:aid',
+      async (request, reply) => {
+        const account = part.get().accounts.find((a) => a.aid === request.params.aid);
+        if (!account || typeof request.body?.password !== 'string')
+          return reply.code(400).send({ message: 'no such account or no password text' });
+        account.password = request.body.password;
+        return { status: 'ok' };
+      },
+    );
     app.get('/api/lms/loginInfo', { preHandler: requireUser }, async (request) => {
       const caller = callerId(request);
       const data = part
@@ -47,7 +58,7 @@ export const lmsModule: SimModule = {
             openedxUserId: a.openedxUserId,
             username: a.username,
             email: a.email,
-            password: `${iv}:${cipherText}`,
+            password: a.password ? `${iv}:${cipherText}` : '',
             isDisabled: a.isDisabled ?? false,
           };
         });

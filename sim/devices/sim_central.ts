@@ -167,6 +167,10 @@ export class SimCentral implements BleCentral {
     if (this.links.has(deviceId)) return;
     const peripheral = this.airspace().get(deviceId);
     if (!peripheral) throw new Error(`device ${deviceId} is not in range`);
+    if (peripheral.faults.refuseConnects > 0) {
+      peripheral.faults.refuseConnects--;
+      throw new Error(`device ${deviceId} refused the connection`);
+    }
     this.names.set(deviceId, peripheral.platformName());
     peripheral.linkCount++;
     const link: SimLink = {

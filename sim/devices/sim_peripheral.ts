@@ -33,6 +33,8 @@ export interface SimPeripheralFaults {
   ignoreWrites: boolean;
   /** every read and notification answers this value instead of the real one */
   malformedValue: number[] | null;
+  /** how many of the next connects the device refuses */
+  refuseConnects: number;
 }
 
 /** One value the device received, for the tests to check byte for byte. */
@@ -97,7 +99,7 @@ export const DEFAULT_MALFORMED_VALUE = [0xff, 0xfe];
  * in-process: no Node-only imports here.
  */
 export abstract class SimPeripheral {
-  readonly faults: SimPeripheralFaults = { ignoreWrites: false, malformedValue: null };
+  readonly faults: SimPeripheralFaults = { ignoreWrites: false, malformedValue: null, refuseConnects: 0 };
   readonly received: SimReceivedWrite[] = [];
   private readonly subscribers = new KeyedListeners<string, [value: Uint8Array]>();
   private readonly linkDropListeners = new Listeners();

@@ -1,6 +1,7 @@
 import { secureStore } from '@/platform/secure_store';
 import type { AuthChallenge, WebViewCredentials } from '@/platform/web_view';
 import { serviceConfig } from './service_config';
+import { isChallengeOf } from './web_credentials';
 
 /** secure-store keys of the games host's login */
 export const GAMES_HOST_USER_KEY = 'games_host_user';
@@ -50,33 +51,12 @@ export async function readGamesHostLogin(
   return { username: (await store.read(GAMES_HOST_USER_KEY)) || DEFAULT_GAMES_HOST_USER, password };
 }
 
-/** the scheme's own port is written as no port */
-function portOf(url: URL): string {
-  return url.port || (url.protocol === 'https:' ? '443' : url.protocol === 'http:' ? '80' : '');
-}
-
 /**
  * Whether a login request comes from the games host itself: over https, for the main
  * frame's document, from the host and port of the configured games origin.
  */
 export function isGamesHostChallenge(challenge: AuthChallenge, gamesOrigin: string): boolean {
-  let games: URL;
-  try {
-    games = new URL(gamesOrigin);
-  } catch {
-    return false;
-  }
-  if (games.protocol !== 'https:' || challenge.protocol !== 'https:' || !challenge.isMainFrame) return false;
-  const host = challenge.host.toLowerCase();
-  let asking: URL;
-  try {
-    asking = new URL(`https://${host}${challenge.port ? `:${challenge.port}` : ''}/`);
-  } catch {
-    return false;
-  }
-  // a host text that carries more than a host name is no host
-  if (asking.hostname !== host || asking.username || asking.pathname !== '/') return false;
-  return asking.hostname === games.hostname && portOf(asking) === portOf(games);
+  return gamesOrigin.startsWith('https:') && isChallengeOf(challenge, gamesOrigin);
 }
 
 /**

@@ -44,7 +44,47 @@ export interface ServiceConfig {
   plantingSimulatorUrl: string;
   /** origin of the maker's image host, which serves the fixed programmes' pictures */
   imageHostOrigin: string;
+  /** origin of the course portal, whose sign-in page is "/authn/login" */
+  coursePortalOrigin: string;
+  /** origin of the learning platform that serves the course pages ("/xblock/...") and "/login" */
+  learningPlatformOrigin: string;
+  /** the public pages of the virtual labs */
+  labUrls: LabUrls;
+  /** the maker's information site, https without a trailing "/": "/support/", "/about-us/" */
+  makerSiteUrl: string;
+  /** the product's research site, https without a trailing "/": "/tnc" */
+  researchSiteUrl: string;
+  /** the outside privacy-policy service, https without a trailing "/": "/privacy-policy/" + id */
+  privacyPolicyServiceUrl: string;
+  /** the maker's policy id at that service */
+  privacyPolicyId: string;
+  /** the video channel's playlists page, https */
+  channelPlaylistsUrl: string;
+  /** the maker's web shop, https without a trailing "/": its product list and "/available-stores/" */
+  shopSiteUrl: string;
 }
+
+/** The information, channel and shop pages the More and Shop tabs open. */
+export interface InfoPageUrls {
+  support: string;
+  aboutUs: string;
+  terms: string;
+  privacyPolicy: string;
+  channelPlaylists: string;
+  shopProducts: string;
+  availableStores: string;
+}
+
+/** The public pages of the four virtual labs. */
+export interface LabUrls {
+  phScale: string;
+  bendingLight: string;
+  circuitConstructionKit: string;
+  energyForms: string;
+}
+
+/** the policy id the stand-in world's privacy page is served under */
+export const SIMULATED_PRIVACY_POLICY_ID = '48213577';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -58,6 +98,9 @@ const origin = (host: string): string =>
 
 /** an address forced to https; empty stays empty */
 const secure = (address: string): string => (address ? `https://${address.replace(/^https?:\/\//, '')}` : '');
+
+/** an https address that paths are appended to: no trailing "/" */
+const site = (address: string): string => secure(address).replace(/\/+$/, '');
 
 /** an https address that pages are resolved under: it ends in "/" */
 const folder = (address: string): string => {
@@ -86,6 +129,20 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
       learningPortalBaseUrl: `${simulatedWorld}/portal/`,
       plantingSimulatorUrl: `${simulatedWorld}/simulator/index.html`,
       imageHostOrigin: `${simulatedWorld}/images`,
+      coursePortalOrigin: simulatedWorld,
+      learningPlatformOrigin: simulatedWorld,
+      labUrls: {
+        phScale: `${simulatedWorld}/labs/ph-scale-basics.html`,
+        bendingLight: `${simulatedWorld}/labs/bending-light.html`,
+        circuitConstructionKit: `${simulatedWorld}/labs/circuit-construction-kit-dc.html`,
+        energyForms: `${simulatedWorld}/labs/energy-forms-and-changes.html`,
+      },
+      makerSiteUrl: `${simulatedWorld}/maker`,
+      researchSiteUrl: `${simulatedWorld}/research`,
+      privacyPolicyServiceUrl: `${simulatedWorld}/policies`,
+      privacyPolicyId: text(env, 'VITE_PRIVACY_POLICY_ID', SIMULATED_PRIVACY_POLICY_ID),
+      channelPlaylistsUrl: `${simulatedWorld}/channel/playlists`,
+      shopSiteUrl: `${simulatedWorld}/shop`,
       ...policies,
     };
   }
@@ -109,6 +166,20 @@ export function readServiceConfig(env: Env, simulatedWorld?: string): ServiceCon
     learningPortalBaseUrl: folder(text(env, 'VITE_LEARNING_PORTAL_URL')),
     plantingSimulatorUrl: secure(text(env, 'VITE_PLANTING_SIMULATOR_URL')),
     imageHostOrigin: origin(text(env, 'VITE_IMAGE_HOST')),
+    coursePortalOrigin: origin(text(env, 'VITE_COURSE_PORTAL_HOST')),
+    learningPlatformOrigin: origin(text(env, 'VITE_LEARNING_PLATFORM_HOST')),
+    labUrls: {
+      phScale: secure(text(env, 'VITE_LAB_PH_SCALE_URL')),
+      bendingLight: secure(text(env, 'VITE_LAB_BENDING_LIGHT_URL')),
+      circuitConstructionKit: secure(text(env, 'VITE_LAB_CIRCUIT_KIT_URL')),
+      energyForms: secure(text(env, 'VITE_LAB_ENERGY_FORMS_URL')),
+    },
+    makerSiteUrl: site(text(env, 'VITE_MAKER_SITE_URL')),
+    researchSiteUrl: site(text(env, 'VITE_RESEARCH_SITE_URL')),
+    privacyPolicyServiceUrl: site(text(env, 'VITE_PRIVACY_POLICY_SERVICE_URL')),
+    privacyPolicyId: text(env, 'VITE_PRIVACY_POLICY_ID'),
+    channelPlaylistsUrl: secure(text(env, 'VITE_CHANNEL_PLAYLISTS_URL')),
+    shopSiteUrl: site(text(env, 'VITE_SHOP_SITE_URL')),
     ...policies,
   };
 }
@@ -135,4 +206,17 @@ export function cloudBaseUrl(): string {
 /** The full address of a web game's page, by its path on the games host ("game-vege-catcher/index.html"). */
 export function webGamePageUrl(path: string): string {
   return `${serviceConfig().webGamesOrigin}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The addresses of the information, channel and shop pages. */
+export function infoPageUrls(config: ServiceConfig = serviceConfig()): InfoPageUrls {
+  return {
+    support: `${config.makerSiteUrl}/support/`,
+    aboutUs: `${config.makerSiteUrl}/about-us/`,
+    terms: `${config.researchSiteUrl}/tnc`,
+    privacyPolicy: `${config.privacyPolicyServiceUrl}/privacy-policy/${encodeURIComponent(config.privacyPolicyId)}`,
+    channelPlaylists: config.channelPlaylistsUrl,
+    shopProducts: `${config.shopSiteUrl}/?s=&post_type=product`,
+    availableStores: `${config.shopSiteUrl}/available-stores/`,
+  };
 }

@@ -18,6 +18,12 @@ export class InMemoryFiles implements Files {
   }[] = [];
   /** makes the next `shareItems` fail, as a sheet that cannot open */
   shareFailure: Error | null = null;
+  /** what `download` writes, by address; an address it does not hold fails */
+  readonly remote = new Map<string, Uint8Array>();
+  /** the public download folder; null as on iOS */
+  publicFolder: string | null = null;
+  /** the storage permission request fails */
+  storageRequestFails = false;
 
   async pathIn(folder: FileFolder, name: string): Promise<string> {
     return `/${folder}/${name}`;
@@ -52,6 +58,22 @@ export class InMemoryFiles implements Files {
       (request.files ?? []).map(async (f) => ({ ...f, bytes: (await this.read(f.path)).slice() })),
     );
     this.sharedItems.push({ title: request.title, text: request.text, files: shared, anchor });
+  }
+  async download(url: string, path: string): Promise<void> {
+    const data = this.remote.get(url);
+    if (!data) throw new Error(`no file at ${url}`);
+    this.files.set(path, data.slice());
+  }
+  async publicDownloadPath(name: string): Promise<string | null> {
+    return this.publicFolder === null ? null : `${this.publicFolder}/${name}`;
+  }
+  /** every link shared, in order */
+  readonly sharedLinks: string[] = [];
+  async shareLink(url: string): Promise<void> {
+    this.sharedLinks.push(url);
+  }
+  async requestStorageAccess(): Promise<void> {
+    if (this.storageRequestFails) throw new Error('the request failed');
   }
   async toJpeg(image: Uint8Array, options: JpegOptions): Promise<Uint8Array> {
     if (!imageSize(image)) throw new Error('the image could not be decoded');

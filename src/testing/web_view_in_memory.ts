@@ -1,4 +1,10 @@
-import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPlatform } from '@/platform/web_view';
+import type {
+  HandlerCaller,
+  WebViewController,
+  WebViewEvents,
+  WebViewOptions,
+  WebViewPlatform,
+} from '@/platform/web_view';
 import { originOf } from '@/platform/web_view';
 
 /** One view of the fake: what the app asked of it, and the page's side for the test to play. */
@@ -10,11 +16,21 @@ export class InMemoryWebView implements WebViewController {
   bridgeInstalled = false;
   cacheClears = 0;
   disposed = false;
+  reloads = 0;
+  stops = 0;
+  backSteps = 0;
+  zoom: number;
+  /** every script the app ran, with its arguments, in order */
+  readonly scripts: { body: string; args: unknown }[] = [];
+  /** the page's answer to a script; by default every script returns null */
+  answer: (body: string, args: unknown) => unknown = () => null;
 
   constructor(
     readonly options: WebViewOptions,
     readonly events: WebViewEvents,
-  ) {}
+  ) {
+    this.zoom = options.zoom ?? 1;
+  }
 
   loadUrl(url: string): void {
     if (this.disposed) return;
@@ -31,8 +47,48 @@ export class InMemoryWebView implements WebViewController {
     this.cacheClears++;
   }
 
+  async evaluate(body: string, args?: unknown): Promise<unknown> {
+    if (this.disposed) throw new Error('no page is shown');
+    this.scripts.push({ body, args });
+    return this.answer(body, args);
+  }
+
+  reload(): void {
+    this.reloads++;
+  }
+
+  stopLoading(): void {
+    this.stops++;
+  }
+
+  goBack(): void {
+    this.backSteps++;
+  }
+
+  setZoom(factor: number): void {
+    this.zoom = factor;
+  }
+
   dispose(): void {
     this.disposed = true;
+  }
+
+  /** the page calls a handler the view was made with; false when it was not */
+  callHandler(name: string, args: unknown[], caller: HandlerCaller): boolean {
+    if (this.disposed || !(this.options.handlers ?? []).includes(name)) return false;
+    this.events.onHandlerCall?.(name, args, caller);
+    return true;
+  }
+
+  /** the page offers a download */
+  download(url: string): void {
+    this.events.onDownload?.(url);
+  }
+
+  /** the page changes its address in place */
+  historyChange(url: string): void {
+    this.page = url;
+    this.events.onHistoryChange?.(url);
   }
 
   // ---- the page's side

@@ -142,7 +142,9 @@ async function openAddress(
   } catch {
     throw failed();
   }
-  if (!schemes.includes(url.protocol)) throw failed();
+  // plain http only from this machine itself (the stand-in world), whose traffic never leaves it
+  const loopbackHttp = url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (!schemes.includes(url.protocol) && !(loopbackHttp && schemes.includes('https:'))) throw failed();
   try {
     await open(url.href);
   } catch {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
@@ -64,5 +65,22 @@ export class CapacitorFiles implements Files {
 
   toJpeg(image: Uint8Array, options: JpegOptions): Promise<Uint8Array> {
     return canvasToJpeg(image, options);
+  }
+
+  async download(url: string, path: string): Promise<void> {
+    await Filesystem.downloadFile({ url, path, recursive: true });
+  }
+
+  async publicDownloadPath(name: string): Promise<string | null> {
+    if (Capacitor.getPlatform() !== 'android') return null;
+    return (await Filesystem.getUri({ directory: Directory.ExternalStorage, path: `Download/${name}` })).uri;
+  }
+
+  async requestStorageAccess(): Promise<void> {
+    await Filesystem.requestPermissions();
+  }
+
+  async shareLink(url: string): Promise<void> {
+    await Share.share({ url });
   }
 }

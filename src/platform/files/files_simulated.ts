@@ -121,6 +121,24 @@ export class SimulatedFiles implements Files {
     return canvasToJpeg(image, options);
   }
 
+  async download(url: string, path: string): Promise<void> {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`the download answered ${response.status}`);
+    await this.write(path, new Uint8Array(await response.arrayBuffer()));
+  }
+
+  async publicDownloadPath(): Promise<string | null> {
+    // a browser has no folder the app may write to
+    return null;
+  }
+
+  async requestStorageAccess(): Promise<void> {}
+
+  async shareLink(url: string): Promise<void> {
+    // another application is another tab
+    window.open(url, '_blank', 'noopener');
+  }
+
   private async blob(path: string, mimeType: string): Promise<Blob> {
     return new Blob([(await this.read(path)) as Uint8Array<ArrayBuffer>], { type: mimeType });
   }

@@ -57,6 +57,17 @@ export interface Files {
   shareItems(request: ShareRequest, anchor?: ScreenRect): Promise<void>;
   /** decodes an image of any common format (found from its content) and encodes it as a JPEG */
   toJpeg(image: Uint8Array, options: JpegOptions): Promise<Uint8Array>;
+  /** fetches `url` into the file at `path`, replacing it; resolves once the file is written */
+  download(url: string, path: string): Promise<void>;
+  /**
+   * the path of a file of that name in the device's public download folder; null where the
+   * platform has none the app may write to (iOS, a browser)
+   */
+  publicDownloadPath(name: string): Promise<string | null>;
+  /** the platform's share sheet with a link; on a tablet pointing at `anchor` */
+  shareLink(url: string, anchor?: ScreenRect): Promise<void>;
+  /** asks the user for the storage permission where the platform has one; the answer is not told */
+  requestStorageAccess(): Promise<void>;
 }
 
 export const filesSlot = capabilitySlot<Files>('files');

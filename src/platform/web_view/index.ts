@@ -32,6 +32,21 @@ export interface WebViewOptions {
   bridgeHandler: string;
   /** answers a login request; null cancels it */
   answerAuth(challenge: AuthChallenge): Promise<WebViewCredentials | null>;
+  /**
+   * the page handlers the app's own scripts in a page may call, through
+   * `window.tervioWebView.callHandler(name, ...args)`; each call is told with its caller
+   */
+  handlers?: readonly string[];
+  /** the page zoom the view starts with, 1 for 100 % */
+  zoom?: number;
+}
+
+/** Where a page handler's call came from. */
+export interface HandlerCaller {
+  /** the origin of the document that called, "https://portal.example.com" */
+  origin: string;
+  /** false for a frame inside the page */
+  isMainFrame: boolean;
 }
 
 /** What a view reports while it shows pages. */
@@ -50,6 +65,12 @@ export interface WebViewEvents {
   onBridgeCall(args: readonly unknown[]): void;
   /** the view's own close control closed it (a native view covers the app's controls) */
   onClosed(): void;
+  /** a page called one of the view's `handlers` */
+  onHandlerCall?(name: string, args: readonly unknown[], caller: HandlerCaller): void;
+  /** the main frame's page offered the file at `url` for download; the view does not fetch it */
+  onDownload?(url: string): void;
+  /** the main frame's page changed its address without loading (history, fragment) */
+  onHistoryChange?(url: string): void;
 }
 
 /** One open view. */
@@ -60,6 +81,20 @@ export interface WebViewController {
   installBridge(): void;
   /** clears this view's cache */
   clearCache(): Promise<void>;
+  /**
+   * Runs `body` in the main frame's page as the body of an async function of `args`
+   * (JSON values, never spliced into the source) and resolves with what it returns.
+   * Rejects when there is no page to run it in or the script fails.
+   */
+  evaluate(body: string, args?: unknown): Promise<unknown>;
+  /** loads the page shown again */
+  reload(): void;
+  /** stops the main frame's load under way; what arrived so far stays */
+  stopLoading(): void;
+  /** steps back in the page's own history */
+  goBack(): void;
+  /** the page zoom, 1 for 100 % */
+  setZoom(factor: number): void;
   /** closes the view; nothing is reported afterwards */
   dispose(): void;
 }

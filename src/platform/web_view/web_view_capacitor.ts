@@ -2,6 +2,10 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPlatform } from './index';
 import { originOf } from './origin';
+import { nativePageBridgeScript, nativeRunCall, PAGE_MESSAGE, PendingRuns } from './page_bridge';
+
+/** how long a script run in the page may take to answer, ms */
+const RUN_TIMEOUT_MS = 15_000;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -44,12 +48,15 @@ class CapacitorWebView implements WebViewController {
   private disposed = false;
   private readonly handles: Promise<PluginListenerHandle>[] = [];
   private readonly token = randomToken();
+  private zoom: number;
+  private readonly pending = new PendingRuns(RUN_TIMEOUT_MS);
 
   constructor(
     private readonly host: HTMLElement,
     private readonly options: WebViewOptions,
     private readonly events: WebViewEvents,
   ) {
+    this.zoom = options.zoom ?? 1;
     // until the plugin has named the view, what it reports comes from the view being opened
     const mine = (event: { id?: string }) =>
       !this.disposed && (this.id === undefined ? this.opening !== undefined : event.id === this.id);
@@ -62,6 +69,7 @@ class CapacitorWebView implements WebViewController {
       }),
       InAppBrowser.addListener('browserPageLoaded', (event) => {
         if (!mine(event)) return;
+        this.installPageBridge();
         this.events.onProgress(100);
         this.events.onLoadStop(this.currentUrl);
       }),
@@ -104,9 +112,43 @@ class CapacitorWebView implements WebViewController {
     if (this.id !== undefined) await InAppBrowser.clearCache({ id: this.id });
   }
 
+  evaluate(body: string, args?: unknown): Promise<unknown> {
+    const id = this.id;
+    if (this.disposed || id === undefined) return Promise.reject(new Error('no page is shown'));
+    return this.pending.start((run) => {
+      InAppBrowser.executeScript({ id, code: nativeRunCall(run, body, args) }).catch((error: unknown) =>
+        this.pending.settle(run, new Error(errorText(error))),
+      );
+    });
+  }
+
+  reload(): void {
+    if (this.id !== undefined) void InAppBrowser.reload({ id: this.id }).catch(() => undefined);
+  }
+
+  stopLoading(): void {
+    if (this.id !== undefined)
+      void InAppBrowser.executeScript({ id: this.id, code: 'window.stop();' }).catch(() => undefined);
+  }
+
+  goBack(): void {
+    if (this.id !== undefined) void InAppBrowser.goBack({ id: this.id }).catch(() => undefined);
+  }
+
+  setZoom(factor: number): void {
+    if (!(factor > 0)) return;
+    this.zoom = factor;
+    if (this.id === undefined) return;
+    void InAppBrowser.executeScript({
+      id: this.id,
+      code: `document.documentElement.style.zoom = ${JSON.stringify(String(factor))};`,
+    }).catch(() => undefined);
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.pending.rejectAll();
     for (const handle of this.handles) void handle.then((h) => h.remove());
     const id = this.id;
     if (id !== undefined) void InAppBrowser.close({ id }).catch(() => undefined);
@@ -133,6 +175,7 @@ class CapacitorWebView implements WebViewController {
         showArrow: true,
         title: '',
         captureConsoleLogs: true,
+        isInspectable: false,
         disableOverscroll: true,
         preventDeeplink: true,
         x: Math.round(box.left),
@@ -147,9 +190,42 @@ class CapacitorWebView implements WebViewController {
     }
   }
 
+  /** the page side of handlers, downloads, address changes and script answers, in every page */
+  private installPageBridge(): void {
+    if (this.disposed || this.id === undefined) return;
+    void InAppBrowser.executeScript({ id: this.id, code: nativePageBridgeScript(this.token) }).catch(
+      (error: unknown) => this.events.onConsoleMessage(`page bridge: ${errorText(error)}`),
+    );
+    if (this.zoom !== 1) this.setZoom(this.zoom);
+  }
+
+  private pageMessage(detail: Record<string, unknown>): void {
+    const kind = detail['kind'];
+    if (kind === 'handler') {
+      const name = detail['name'];
+      const args = detail['args'];
+      if (typeof name === 'string' && Array.isArray(args) && (this.options.handlers ?? []).includes(name))
+        this.events.onHandlerCall?.(name, args, {
+          origin: originOf(this.currentUrl),
+          isMainFrame: detail['isMainFrame'] === true,
+        });
+    } else if (kind === 'history' && typeof detail['href'] === 'string') {
+      this.currentUrl = detail['href'];
+      this.events.onHistoryChange?.(detail['href']);
+    } else if (kind === 'download' && typeof detail['url'] === 'string') {
+      this.events.onDownload?.(detail['url']);
+    } else if (kind === 'result') {
+      this.pending.answered(detail);
+    }
+  }
+
   private heard(detail: Record<string, unknown> | undefined): void {
-    if (!detail || detail['bridge'] !== this.token || detail['handler'] !== this.options.bridgeHandler)
+    if (!detail || detail['bridge'] !== this.token) return;
+    if (detail['type'] === PAGE_MESSAGE) {
+      this.pageMessage(detail);
       return;
+    }
+    if (detail['handler'] !== this.options.bridgeHandler) return;
     // a page the view went on to, of another origin, is not heard even with the token
     if (originOf(this.currentUrl) !== this.options.allowedOrigin) return;
     const args = detail['args'];

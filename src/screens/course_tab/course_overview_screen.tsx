@@ -1,11 +1,271 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
+import { IonPage } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { serviceConfig, type LabUrls } from '@/services/service_config';
+import { Constants } from '@/utils/constants';
+import { isTablet, sp, w } from '@/utils/screen_metrics';
+import { TVTextStyle } from '@/utils/tv_text_style';
+import { FitText } from '@/widgets/fit_text';
+import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
+import { pushOnRoot } from '@/widgets/navigation/root_page';
+import { CourseLabSimulationScreen } from './course_lab_simulation_screen';
+import { CourseWebScreen } from './course_web_screen';
+import { showCourseLabMicrobitScreen } from './lab_microbit/course_lab_microbit_screen';
 
 export interface CourseOverviewScreenProps {
   /** logical pixels kept free at the bottom for the tab bar */
   bottomInset?: number;
 }
 
-/** A tab page whose own screen comes later. */
-export function CourseOverviewScreen({ bottomInset }: CourseOverviewScreenProps) {
-  return <PlaceholderPage titleKey="tab_title_course" testId="courses-page" bottomInset={bottomInset} />;
+/** The four virtual labs, in the order the overview shows them. */
+export const LAB_CARDS: readonly {
+  lab: keyof LabUrls;
+  titleKey: string;
+  icon: string;
+  colors: [string, string];
+}[] = [
+  {
+    lab: 'phScale',
+    titleKey: 'title_virtual_lab_ph_scale',
+    icon: 'img_ph_scale_icon.webp',
+    colors: ['#7B61FF', '#B06AB3'],
+  },
+  {
+    lab: 'bendingLight',
+    titleKey: 'title_virtual_lab_bending_light',
+    icon: 'img_light_simulator_icon.webp',
+    colors: ['#F7971E', '#FFD200'],
+  },
+  {
+    lab: 'circuitConstructionKit',
+    titleKey: 'title_virtual_lab_circuit_construnction_kit',
+    icon: 'img_circuit_simulator_icon.webp',
+    colors: ['#11998E', '#38EF7D'],
+  },
+  {
+    lab: 'energyForms',
+    titleKey: 'title_virtual_lab_energy_form',
+    icon: 'img_energy_forms_simulator_icon.webp',
+    colors: ['#EB3349', '#F45C43'],
+  },
+];
+
+const IMAGES = 'lib/assets/images/';
+
+/** the simulation over the whole shell */
+export function openSimulation(url: string): Promise<void> {
+  return pushOnRoot('CourseLabSimulationScreen', (close) => (
+    <CourseLabSimulationScreen url={url} onClose={close} />
+  ));
+}
+
+/** the course portal on the navigator that holds the course tab, `bottomInset` kept free under it */
+export async function openCourseWebScreen(bottomInset = 0): Promise<void> {
+  const stack = Constants.navKey.stack;
+  if (!stack) return;
+  await stack.push(
+    (handle) => (
+      <IonPage data-content-page="CourseWebScreen">
+        <CourseWebScreen
+          isAppBarVisible
+          bottomInset={bottomInset}
+          onClose={() => handle.pop()}
+          openSimulator={(url) =>
+            void stack.push(
+              (inner) => (
+                <IonPage data-content-page="CourseLabSimulationScreen">
+                  <CourseLabSimulationScreen
+                    url={url}
+                    bottomInset={bottomInset}
+                    onClose={() => inner.pop()}
+                  />
+                </IonPage>
+              ),
+              { name: 'CourseLabSimulationScreen' },
+            )
+          }
+        />
+      </IonPage>
+    ),
+    { name: 'CourseWebScreen' },
+  );
+}
+
+function Card({
+  testId,
+  colors,
+  onClick,
+  children,
+  style,
+}: {
+  testId: string;
+  colors: [string, string];
+  onClick: () => void;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        border: 'none',
+        borderRadius: w(3),
+        background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})`,
+        boxShadow: '0 4px 10px rgba(0,0,0,0.18)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: 8,
+        cursor: 'pointer',
+        minWidth: 0,
+        ...style,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The STEM user's course tab: the portal, the micro:bit lab and the four virtual labs. */
+export function CourseOverviewScreen({ bottomInset = 0 }: CourseOverviewScreenProps) {
+  const { t } = useTranslation();
+  const tablet = isTablet();
+  const labs = serviceConfig().labUrls;
+  return (
+    <main
+      data-testid="courses-page"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#F7F7F7',
+        overflowY: 'auto',
+      }}
+    >
+      <header style={{ padding: '12px 16px' }}>
+        <h1
+          style={{
+            ...TVTextStyle.basicLabel({ fontSize: TVTextStyle.defaultScreenTitleFontSize, fontWeight: 700 }),
+            margin: 0,
+          }}
+        >
+          {t('tab_title_course')}
+        </h1>
+      </header>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `0 ${w(4)}px ${bottomInset + 12}px`,
+          gap: 12,
+        }}
+      >
+        <div style={{ flex: 2, display: 'flex', gap: w(5), minHeight: 120 }}>
+          <Card
+            testId="course-card"
+            colors={['#56AB2F', '#A8E063']}
+            onClick={() => void openCourseWebScreen(bottomInset)}
+            style={{ flex: 1 }}
+          >
+            <span
+              aria-hidden="true"
+              style={{
+                width: w(7),
+                height: w(7),
+                background: '#FFFFFF',
+                mask: `url(${IMAGES}device_page/device_main_view/img_stem_logo_only.webp) center / contain no-repeat`,
+                WebkitMask: `url(${IMAGES}device_page/device_main_view/img_stem_logo_only.webp) center / contain no-repeat`,
+              }}
+            />
+            <span style={TVTextStyle.basicWhite({ fontWeight: 600 })}>{t('tab_title_course')}</span>
+          </Card>
+          <Card
+            testId="microbit-card"
+            colors={['#2193B0', '#6DD5ED']}
+            onClick={() => {
+              const stack = Constants.navKey.stack;
+              if (stack) void showCourseLabMicrobitScreen(stack, { needCheckEducation: false });
+            }}
+            style={{ flex: 1 }}
+          >
+            <img
+              src={`${IMAGES}course_page/microbit_v1_nobg.png`}
+              alt=""
+              style={{ width: w(tablet ? 30 : 36) / 2 }}
+            />
+            <FitText
+              text={t('title_microbit')}
+              fontSize={TVTextStyle.defaultFontSize}
+              minFontSize={8}
+              style={{ ...TVTextStyle.basicWhite({ fontWeight: 600 }), width: '100%', textAlign: 'center' }}
+            />
+          </Card>
+        </div>
+        <h2
+          style={{
+            ...TVTextStyle.basicLabel({ fontSize: sp(tablet ? 13 : 16), fontWeight: 700 }),
+            margin: 0,
+          }}
+        >
+          {t('title_stem_virtual_lab')}
+        </h2>
+        <div
+          style={{
+            flex: 4,
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, 1fr)',
+            gap: w(4),
+            alignContent: 'start',
+          }}
+        >
+          {LAB_CARDS.map((card) => (
+            <Card
+              key={card.lab}
+              testId="lab-card"
+              colors={card.colors}
+              onClick={() => void openSimulation(labs[card.lab])}
+              style={{ aspectRatio: '2 / 1' }}
+            >
+              <img src={`${IMAGES}course_page/${card.icon}`} alt="" style={{ width: w(8), height: w(8) }} />
+              <span
+                data-lab={card.lab}
+                style={{
+                  ...TVTextStyle.basicWhite({ fontSize: sp(tablet ? 10 : 11), fontWeight: 600 }),
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                  textAlign: 'center',
+                }}
+              >
+                {t(card.titleKey)}
+              </span>
+            </Card>
+          ))}
+        </div>
+      </div>
+    </main>
+  );
+}
+
+/**
+ * Opens the course overview as a page of the shell's inner navigator, where no tab holds it,
+ * above the shell's floating tab bar.
+ */
+export async function showCourseOverviewScreen(): Promise<void> {
+  const stack = Constants.navKey.stack;
+  if (!stack) return;
+  await stack.push(
+    () => (
+      <IonPage data-content-page="CourseOverviewScreen">
+        <CourseOverviewScreen bottomInset={MotionTabBar.tabBarDefaultHeight + w(3)} />
+      </IonPage>
+    ),
+    { name: 'CourseOverviewScreen' },
+  );
 }

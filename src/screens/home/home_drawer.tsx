@@ -46,7 +46,9 @@ function DrawerPage({ vm }: { vm: HomeScreenVM }) {
         />
       );
     case 'reminder':
-      return <WebViewScreen url={state.reminderUrl} title={t('title_reminder')} />;
+      return (
+        <WebViewScreen url={state.reminderUrl} title={t('title_reminder')} onClose={() => vm.closeDrawer()} />
+      );
     default:
       return null;
   }

@@ -1,5 +1,6 @@
 import { useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
+import { infoPageUrls } from '@/services/service_config';
 import { argb } from '@/utils/argb';
 import { showLoginScreenAlone } from '@/utils/app_screen_switch';
 import { useBusEvent } from '@/utils/event_bus';
@@ -11,9 +12,11 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { useMounted } from '@/utils/use_mounted';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
-import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
+import { toMoreGuideScreen } from './more_guide_screen';
+import { toMoreHelpScreen } from './more_help_screen';
 import { MoreSettingScreen } from './more_setting_screen';
+import { showMoreWebScreen } from './more_web_screen';
 
 export interface MoreHomeScreenProps {
   /** logical pixels kept free at the bottom for the tab bar */
@@ -25,24 +28,9 @@ const asset = (name: string) => `${import.meta.env.BASE_URL}${IMAGES}/${name}`;
 /** how long after a language change the page draws itself again, ms */
 const LANGUAGE_REFRESH_MS = 1_000;
 
-// Pages that cover the whole shell, tab bar and side menu included. Guides, help and the
-// channel have their own screens in a later step.
-export function toMoreGuideScreen(): Promise<void> {
-  return pushOnRoot('MoreGuideScreen', (close) => (
-    <PlaceholderPage titleKey="title_guides" testId="more-guide-page" onClose={close} />
-  ));
-}
-
-export function toMoreHelpScreen(): Promise<void> {
-  return pushOnRoot('MoreHelpScreen', (close) => (
-    <PlaceholderPage titleKey="title_help_inquires" testId="more-help-page" onClose={close} />
-  ));
-}
-
+// Pages that cover the whole shell, tab bar and side menu included.
 export function toMoreWebScreen(): Promise<void> {
-  return pushOnRoot('MoreWebScreen', (close) => (
-    <PlaceholderPage titleKey="title_tervio_channel" testId="more-web-page" onClose={close} />
-  ));
+  return showMoreWebScreen(infoPageUrls().channelPlaylists);
 }
 
 export function toMoreSettingScreen(): Promise<void> {

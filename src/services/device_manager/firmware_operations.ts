@@ -44,6 +44,12 @@ interface FirmwareRun {
 let running: FirmwareRun | undefined;
 
 /**
+ * A planter the user picked for recovery: its bootloader tells no serial, so the link the
+ * user chose stands for the device record until that update ends.
+ */
+let recovery: { deviceId: string; linkId: string } | undefined;
+
+/**
  * Whether firmware may be fetched from `address`: one of the firmware origins (https ones,
  * or the stand-in world's in the simulated build), with no credentials in it.
  */
@@ -75,6 +81,8 @@ export function isFirmwareAddressAllowed(
 async function linkTo(manager: DeviceManager, device: TervioDevice): Promise<BleDevice | undefined> {
   const ble = manager.ble;
   const link = ble.connectedDevice;
+  if (link && recovery && recovery.deviceId === device.deviceId && recovery.linkId === link.deviceId)
+    return link;
   const suffix = device.deviceId.slice(-6);
   if (!link || suffix.length < 6) return undefined;
   const name = link.name ?? '';
@@ -228,6 +236,22 @@ export const firmwareOperations = {
   },
 
   /**
+   * The update of a planter left in firmware-update mode, which the user picked from a scan
+   * and the app is connected to through `link`: as `updateDeviceFirmware`, with that link
+   * taken for the device. The download and package checks stay.
+   */
+  async recoverDeviceFirmware(
+    this: DeviceManager,
+    context: Mounted,
+    device: TervioDevice,
+    link: BleDevice,
+    onFinish: () => void,
+  ): Promise<Result<string | null, DeviceFailure>> {
+    recovery = { deviceId: device.deviceId, linkId: link.deviceId };
+    return this.updateDeviceFirmware(context, device, onFinish);
+  },
+
+  /**
    * Downloads the device's `fwUpdateUri` and sends it over BLE with Nordic DFU, reporting
    * "downloading", "connecting", progress from 0 to 1, then "completed" (once the cloud has
    * been told the new version, whether or not it took it) or "error"; "disconnected" when the
@@ -252,6 +276,7 @@ export const firmwareOperations = {
       if (run.aborted || run.ended) return;
       if (status === 'completed' || status === 'error') {
         run.ended = true;
+        if (recovery?.deviceId === run.deviceId) recovery = undefined;
         if (running === run) running = undefined;
       }
       safely(() => onStatus(status));

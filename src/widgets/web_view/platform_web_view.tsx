@@ -41,6 +41,9 @@ export function PlatformWebView({
       onConsoleMessage: (message) => on().onConsoleMessage?.(message),
       onBridgeCall: (args) => on().onBridgeCall?.(args),
       onClosed: () => on().onClosed?.(),
+      onHandlerCall: (name, args, caller) => on().onHandlerCall?.(name, args, caller),
+      onDownload: (url) => on().onDownload?.(url),
+      onHistoryChange: (url) => on().onHistoryChange?.(url),
     });
     latest.current.onCreated(controller);
     return () => {

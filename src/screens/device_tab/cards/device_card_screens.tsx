@@ -118,8 +118,8 @@ export const deviceCardScreens: DeviceCardScreens = {
     ),
 
   async webView(url, title, errorText) {
-    await inDialog('cameraWebView', [100, 100], () => (
-      <WebViewScreen url={url} title={title} showRefreshButton errorMessage={errorText} />
+    await inDialog('cameraWebView', [100, 100], (close) => (
+      <WebViewScreen url={url} title={title} showRefreshButton errorMessage={errorText} onClose={close} />
     ));
   },
   viewAllDevices: () => showDeviceViewAllScreen(),

@@ -1,0 +1,152 @@
+// The script a web view puts into the pages it shows, so that the app's own scripts in a
+// page can reach the app: `window.tervioWebView.callHandler(name, ...args)`, downloads the
+// page offers, its address changes, and the answers of scripts the app runs there. Only the
+// way a message travels differs: a native view's message channel, or `postMessage` to the
+// app's page when the view is a frame (the stand-in world's pages load this script).
+
+/** a message of the page to the app: {type, kind, ...} */
+export const PAGE_MESSAGE = 'tervio-web-view-page';
+/** the app asks the main frame's page to run a script: {type, id, body, args} */
+export const RUN_MESSAGE = 'tervio-web-view-run';
+
+/** The page side with messages to the app's page, which holds the view as a frame. */
+export function framePageBridgeScript(): string {
+  return bridgeScript(
+    `var ancestors = location.ancestorOrigins;
+  var appOrigin = ancestors && ancestors.length ? ancestors[ancestors.length - 1] : '';
+  if (!appOrigin) { try { appOrigin = new URL(document.referrer).origin; } catch (e) { return; } }
+  var isMain = window.parent === window.top && window.parent !== window;
+  function post(message) {
+    message.type = ${JSON.stringify(PAGE_MESSAGE)};
+    window.top.postMessage(message, appOrigin);
+  }
+  if (isMain) {
+    window.addEventListener('message', function (event) {
+      var data = event.data;
+      // only the app's page that holds this frame may have a script run here
+      if (event.source !== window.parent || event.origin !== appOrigin) return;
+      if (!data || data.type !== ${JSON.stringify(RUN_MESSAGE)}) return;
+      run(data.id, data.body, data.args);
+    });
+  }`,
+  );
+}
+
+/**
+ * The page side over a native view's message channel; `token` is known only to the app and
+ * this script, so that a page cannot pass for its answers. A native view puts it into the
+ * main frame only.
+ */
+export function nativePageBridgeScript(token: string): string {
+  return bridgeScript(
+    `if (window.top !== window || !window.mobileApp) return;
+  var channel = window.mobileApp.postMessage.bind(window.mobileApp);
+  var isMain = true;
+  function post(message) {
+    message.type = ${JSON.stringify(PAGE_MESSAGE)};
+    message.bridge = ${JSON.stringify(token)};
+    channel({ detail: message });
+  }
+  window.__tervioRun = run;`,
+  );
+}
+
+/** the call a native view evaluates to run a script through the page side above */
+export function nativeRunCall(id: string, body: string, args: unknown): string {
+  return `window.__tervioRun && window.__tervioRun(${JSON.stringify(id)}, ${JSON.stringify(body)}, ${JSON.stringify(args ?? null)});`;
+}
+
+function bridgeScript(transport: string): string {
+  return `(function () {
+  if (window.tervioWebView) return;
+  function run(id, body, args) {
+    Promise.resolve()
+      .then(function () { return new Function('args', 'return (async function () {' + body + '\\n})();')(args); })
+      .then(function (value) { post({ kind: 'result', id: id, ok: true, value: value === undefined ? null : value }); },
+        function (error) { post({ kind: 'result', id: id, ok: false, error: String(error && error.message || error) }); });
+  }
+  ${transport}
+  window.tervioWebView = {
+    callHandler: function (name) {
+      post({ kind: 'handler', name: String(name), args: Array.prototype.slice.call(arguments, 1), isMainFrame: isMain });
+    }
+  };
+  if (!isMain) return;
+  post({ kind: 'location', href: location.href });
+  window.addEventListener('load', function () { post({ kind: 'load', href: location.href }); });
+  function changed() { post({ kind: 'history', href: location.href }); }
+  ['pushState', 'replaceState'].forEach(function (name) {
+    var original = history[name];
+    history[name] = function () { var result = original.apply(history, arguments); changed(); return result; };
+  });
+  window.addEventListener('popstate', changed);
+  window.addEventListener('hashchange', changed);
+  document.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link || !link.href || event.defaultPrevented) return;
+    if (link.hasAttribute('download')) {
+      event.preventDefault();
+      post({ kind: 'download', url: link.href });
+    } else if (!link.target || link.target === '_self') {
+      // the page it goes to may carry no such script (a PDF): its address is told now
+      post({ kind: 'location', href: link.href });
+    }
+  }, true);
+})();`;
+}
+
+/** The scripts a view runs in a page through the page side, until each answers. */
+export class PendingRuns {
+  private count = 0;
+  private readonly runs = new Map<string, { resolve(v: unknown): void; reject(e: Error): void }>();
+
+  constructor(private readonly timeoutMs: number) {}
+
+  /** a new run: `send` hands its id to the page; rejects when the page does not answer in time */
+  start(send: (id: string) => void): Promise<unknown> {
+    const id = `run-${++this.count}`;
+    return new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => this.settle(id, new Error('the page did not answer')), this.timeoutMs);
+      this.runs.set(id, {
+        resolve: (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
+      try {
+        send(id);
+      } catch (error) {
+        this.settle(id, error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  /** the page's answer {id, ok, value, error}; an unknown id is dropped */
+  answered(message: Record<string, unknown>): void {
+    const id = message['id'];
+    if (typeof id !== 'string') return;
+    if (message['ok'] === true) this.settle(id, undefined, message['value']);
+    else
+      this.settle(
+        id,
+        new Error(typeof message['error'] === 'string' ? message['error'] : 'the script failed'),
+      );
+  }
+
+  /** ends a run with an error, or with `value` when `error` is undefined */
+  settle(id: string, error: Error | undefined, value?: unknown): void {
+    const run = this.runs.get(id);
+    if (!run) return;
+    this.runs.delete(id);
+    if (error) run.reject(error);
+    else run.resolve(value);
+  }
+
+  rejectAll(): void {
+    for (const id of [...this.runs.keys()]) this.settle(id, new Error('the view was closed'));
+  }
+}

@@ -1,0 +1,138 @@
+import i18next from 'i18next';
+import type { FirmwareVersion } from '@/models/firmware_version';
+import { TervioDevice } from '@/models/tervio_device';
+import type { BleDevice, BleScanResult } from '@/platform/ble';
+import { BleService } from '@/services/ble_service/ble_service';
+import { DeviceManager } from '@/services/device_manager/device_manager';
+import { log } from '@/utils/log';
+import type { Mounted } from '@/utils/mounted';
+import { DialogUtil } from '@/widgets/dialogs/dialog_util';
+import type { DialogContext } from '@/widgets/dialogs/process_dialog_models';
+
+export const RECOVERY_ERROR_TITLE = 'Error';
+export const RECOVERY_CONNECT_FAILED = 'Failed to connect to the device.';
+export const RECOVERY_UNIDENTIFIED = 'Failed to identify the device for firmware update.';
+export const RECOVERY_DEVICE_PREFIX = 'TVAS-';
+export const RECOVERY_MODEL = 'pavonixLite';
+
+/** What the recovery of a planter in firmware-update mode reaches; tests hand in their own. */
+export interface FirmwareRecoveryPorts {
+  disconnectDevice(): Promise<void>;
+  showScanDialog(onSelect: (dialog: DialogContext, result: BleScanResult) => void): Promise<void>;
+  connect(device: BleDevice, onConnected: () => void, onError: (error: unknown) => void): Promise<void>;
+  firmwareVersion(deviceId: string): Promise<FirmwareVersion | null>;
+  deviceList(): readonly TervioDevice[];
+  /** a yes/no question; true for yes */
+  confirm(message: string): Promise<boolean>;
+  showError(message: string): Promise<void>;
+  updateFirmware(context: Mounted, device: TervioDevice, link: BleDevice): Promise<void>;
+}
+
+export const liveFirmwareRecoveryPorts = (): FirmwareRecoveryPorts => ({
+  disconnectDevice: () => BleService.shared.disconnectDevice(),
+  showScanDialog: (onSelect) => DialogUtil.showScanPavonixDeviceDialog(onSelect),
+  connect: (device, onConnected, onError) =>
+    BleService.shared.connect(
+      device,
+      false,
+      () => onConnected(),
+      onError,
+      () => undefined,
+    ),
+  firmwareVersion: (deviceId) => new DeviceManager().getLumoraFirmwareVersion(deviceId),
+  deviceList: () => DeviceManager.deviceList,
+  confirm: (message) =>
+    new Promise<boolean>((resolve) => {
+      void DialogUtil.showYesNoMessageDialog(() => resolve(true), {
+        title: 'Pavonix DFU Recovery',
+        message,
+        yesButtonName: i18next.t('common_yes'),
+        noButtonName: i18next.t('common_no'),
+        noHanlder: () => resolve(false),
+      }).then(() => resolve(false));
+    }),
+  showError: (message) => DialogUtil.showNormalMessageDialog(message, { title: RECOVERY_ERROR_TITLE }),
+  updateFirmware: async (context, device, link) => {
+    await new DeviceManager().recoverDeviceFirmware(context, device, link, () => undefined);
+  },
+});
+
+/** the question that offers the account's planter for a planter the app could not identify */
+export const recoveryQuestion = (device: TervioDevice): string =>
+  `The planter could not be identified. Update the firmware of "${device.name || device.deviceId}"?`;
+
+/**
+ * The recovery of a `Pavonix` planter left in firmware-update mode: the user picks it from
+ * a short scan, the app connects, works out its device record and starts the normal update.
+ * Another device's record is taken only when the user says yes to it.
+ */
+export class FirmwareRecovery {
+  constructor(private readonly ports: FirmwareRecoveryPorts = liveFirmwareRecoveryPorts()) {}
+
+  /** `context` is the help page, over which the update's dialog opens */
+  async didClickOnDFUrecovery(context: Mounted): Promise<void> {
+    await this.ports.disconnectDevice();
+    await this.ports.showScanDialog((dialog, result) => {
+      if (!result) return;
+      void this.doPavonixFirmwareUpdate(context, dialog, result);
+    });
+  }
+
+  async doPavonixFirmwareUpdate(
+    context: Mounted,
+    dialog: DialogContext,
+    result: BleScanResult,
+  ): Promise<void> {
+    const connected = await new Promise<boolean>((resolve) => {
+      void this.ports
+        .connect(
+          result.device,
+          () => resolve(true),
+          (error) => {
+            log.debug(`the recovery connect failed: ${String(error)}`);
+            resolve(false);
+          },
+        )
+        .catch(() => resolve(false));
+    });
+    if (!connected) {
+      // the list stays open beneath, for another entry
+      await this.ports.showError(RECOVERY_CONNECT_FAILED);
+      return;
+    }
+    dialog.close();
+    const device = await this.createDeviceForFirmwareupdate(result.device.deviceId);
+    if (device.deviceId === '') {
+      // the planter stays connected
+      await this.ports.showError(RECOVERY_UNIDENTIFIED);
+      return;
+    }
+    await this.ports.updateFirmware(context, device, result.device);
+  }
+
+  /**
+   * The record of the planter behind a platform identifier: from a MAC address, "TVAS-" and
+   * its twelve hex digits when the cloud knows that device's firmware; otherwise the
+   * account's first "TVAS-" device, if the user says it is that one; otherwise a blank record.
+   */
+  async createDeviceForFirmwareupdate(identifier: string): Promise<TervioDevice> {
+    if (identifier.includes(':')) {
+      const built = new TervioDevice();
+      built.deviceId = RECOVERY_DEVICE_PREFIX + identifier.replaceAll(':', '');
+      built.model = RECOVERY_MODEL;
+      const firmware = await this.ports.firmwareVersion(built.deviceId);
+      built.latestFwVersion = firmware?.latestFirmwareVersion ?? '';
+      if (built.latestFwVersion !== '') return built;
+    }
+    return this.offeredDevice();
+  }
+
+  private async offeredDevice(): Promise<TervioDevice> {
+    const candidate = this.ports.deviceList().find((d) => d.deviceId.includes(RECOVERY_DEVICE_PREFIX));
+    if (!candidate) {
+      log.debug('### No matching device found in deviceList for DFU recovery: no "TVAS-" device');
+      return new TervioDevice();
+    }
+    return (await this.ports.confirm(recoveryQuestion(candidate))) ? candidate : new TervioDevice();
+  }
+}

@@ -1,0 +1,87 @@
+import { IonSpinner } from '@ionic/react';
+import { arrowBack, close, refresh } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { argb } from '@/utils/argb';
+import { isTablet, w } from '@/utils/screen_metrics';
+import { useViewModel } from '@/utils/use_view_model';
+import { pushOnRoot } from '@/widgets/navigation/root_page';
+import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
+import { BarIconButton, GREEN, WebTitleBar } from '@/widgets/web_view_screen/web_view_screen';
+import { MoreWebScreenVM } from './viewmodels/more_web_screen_vm';
+
+export interface MoreWebScreenProps {
+  url: string;
+  onClose: () => void;
+}
+
+/** One outside page under a bar of back, stop while it loads and reload once it has. */
+export function MoreWebScreen({ url, onClose }: MoreWebScreenProps) {
+  const { t } = useTranslation();
+  const [state, vm] = useViewModel(() => new MoreWebScreenVM(url));
+  const icon = w(isTablet() ? 4 : 8);
+  return (
+    <section
+      data-testid="more-web-screen"
+      data-url={url}
+      data-loading={String(state.loading)}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+    >
+      <WebTitleBar
+        leading={<BarIconButton icon={arrowBack} label={t('common_back')} onClick={onClose} />}
+        title={null}
+        actions={
+          state.loading ? (
+            <>
+              <BarIconButton
+                icon={close}
+                label="stop"
+                color="FF616161"
+                size={icon}
+                onClick={() => vm.close()}
+              />
+              <div style={{ width: w(8) }} />
+              <div
+                style={{
+                  width: w(6),
+                  height: w(6),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <IonSpinner
+                  data-testid="more-web-spinner"
+                  name="crescent"
+                  style={{ color: argb(GREEN), width: w(5), height: w(5) }}
+                />
+              </div>
+              <div style={{ width: w(5) }} />
+            </>
+          ) : (
+            <>
+              <div style={{ width: w(8) }} />
+              <BarIconButton icon={refresh} label="reload" size={icon} onClick={() => vm.refresh()} />
+              <div style={{ width: w(5) }} />
+            </>
+          )
+        }
+      />
+      <div
+        style={{ flex: 1, minHeight: 0, position: 'relative', paddingBottom: 'env(safe-area-inset-bottom)' }}
+      >
+        <PlatformWebView
+          platform={vm.webViewPlatform}
+          options={vm.webViewOptions}
+          onCreated={(controller) => vm.webViewCreated(controller)}
+          onDisposed={(controller) => vm.webViewDisposed(controller)}
+          events={{ onLoadStop: () => vm.pageFinished() }}
+        />
+      </div>
+    </section>
+  );
+}
+
+/** Opens a page over the whole shell; resolves once it has closed. */
+export function showMoreWebScreen(url: string): Promise<void> {
+  return pushOnRoot('MoreWebScreen', (back) => <MoreWebScreen url={url} onClose={back} />);
+}
