@@ -192,7 +192,7 @@ test('the share code: its QR code and shared text carry the link, which gives th
   await expect(screen).toHaveAttribute('data-status', 'ready', { timeout: 10_000 });
   await expect(screen.getByText('Share device')).toBeVisible();
   await expect(screen.getByTestId('share-code-name')).toHaveText('Kitchen Lumora');
-  await expect(screen.getByText('Scan this QR code with the app to add the device')).toBeVisible();
+  await expect(screen.getByText('Scan the QR code on your Tervio')).toBeVisible();
   const codes = (
     await sim.get<{ codes: { code: string; deviceId: string; permissionLevel: string }[] }>('/__sim/sharing')
   ).codes;
