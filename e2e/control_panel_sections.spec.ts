@@ -194,7 +194,7 @@ test("Kitchen Lumora: its planting and device rows, each row's flow, then its re
   if (isTabletProject()) {
     await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-drawer', 'deviceAbout');
     await expect(page.getByTestId('device-about-page')).toBeVisible();
-    await page.getByTestId('home-drawer').getByRole('button', { name: 'close', exact: true }).click();
+    await page.getByTestId('device-about-page').getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('home-drawer')).toHaveAttribute('aria-hidden', 'true');
     await openPanel(page);
   } else {
