@@ -148,6 +148,24 @@ describe('the offline sync', () => {
     expect(await SystemUtil.getUnsentGameEvents(OWNER)).toEqual([]);
   });
 
+  it('a cancel confirmed before the upload sends nothing and keeps the cancel text', async () => {
+    await SystemUtil.saveUnsentGameEvent(event(1), OWNER);
+    const { model, uploads } = sync(() => okAsync(true), {
+      unsentGameEvents: async () => {
+        model.cancel(() => Promise.resolve(true));
+        await Promise.resolve();
+        return SystemUtil.getUnsentGameEvents(OWNER);
+      },
+    });
+    await model.startSyncProcess();
+    expect(uploads).toEqual([]);
+    expect(model.state).toMatchObject({
+      outcome: 'cancelled',
+      statusMessage: { text: 'Sync cancelled by user' },
+    });
+    expect(await SystemUtil.getUnsentGameEvents(OWNER)).toEqual([event(1)]);
+  });
+
   it('"No, Continue" lets the sync go on', async () => {
     const { model } = sync(() => okAsync(true));
     model.cancel(() => Promise.resolve(false));
