@@ -143,6 +143,9 @@ test.describe('offline records', () => {
 
     await banner.getByRole('button', { name: 'Sync' }).click();
     const dialog = page.getByTestId('sync-local-data');
+    await expect(dialog).toHaveAttribute('data-outcome', 'success');
+    await expect(dialog.getByTestId('sync-status')).toHaveText('1 records synced.');
+    await expect(dialog.getByTestId('sync-percent')).toHaveText('100%');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(banner).toHaveCount(0);
     await expect(gridItem(page, 'header')).toHaveAttribute('data-span', tablet ? '6x1.2' : '6x3');

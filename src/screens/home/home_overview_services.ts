@@ -19,7 +19,7 @@ import { OnRouteToDevicePageEvent } from '@/utils/events';
 import type { GlobalFontSize } from '@/utils/global_font_size';
 import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import { SystemUtil } from '@/utils/system_util';
-import { SyncLocalDataDialog } from '../game_tab/sync_local_data_dialog';
+import { SyncLocalDataDialog } from '@/widgets/sync_local_data_dialog';
 
 /** What the overview uses of the account service. */
 export interface OverviewAccount {

@@ -18,7 +18,7 @@ import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { SheetActionButton } from '@/widgets/sheet_action_button';
 import { TextEditingController } from '@/widgets/text_editing_controller';
-import { SyncLocalDataDialog } from '../game_tab/sync_local_data_dialog';
+import { SyncLocalDataDialog } from '@/widgets/sync_local_data_dialog';
 import { HomeOverviewRoleSwitchButton } from '../home/home_overview_role_switch_button';
 import { MorePermissionsScreen } from './more_permissions_screen';
 import {
