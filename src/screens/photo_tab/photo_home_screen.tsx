@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/utils/argb';
+import { useBusEvent } from '@/utils/event_bus';
+import { OnDeviceListChangeEvent } from '@/utils/events';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
@@ -129,6 +131,10 @@ function CurrentPage({ isHomeTab, bottom }: { isHomeTab: boolean; bottom: number
   useEffect(() => {
     void vm.load();
   }, [vm]);
+  // the device list may come after the page: a page still empty loads again
+  useBusEvent(OnDeviceListChangeEvent, () => {
+    if (vm.state.rows.length === 0 && !vm.state.loading) void vm.load();
+  });
   return (
     <AlbumList
       rows={state.rows}
@@ -150,6 +156,10 @@ function PreviousPage({ bottom }: { bottom: number }) {
   useEffect(() => {
     void vm.load();
   }, [vm]);
+  // the device list may come after the page: a page still empty loads again
+  useBusEvent(OnDeviceListChangeEvent, () => {
+    if (vm.state.rows.length === 0 && !vm.state.loading) void vm.load();
+  });
   return (
     <AlbumList
       rows={state.rows}
