@@ -9,6 +9,8 @@ test('the photo tab lists the past plantings, then the current planting with its
     page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
   );
   await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
+  // the device list has come once the device page names the device
+  await expect(page.getByText('Kitchen Lumora').first()).toBeVisible({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'Photo Album', exact: true }).click();
   const album = page.getByTestId('photo-album-page');
   await album.getByRole('tab', { name: 'Previous plantings' }).click();

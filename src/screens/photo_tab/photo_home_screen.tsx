@@ -126,15 +126,19 @@ function AlbumList({
   );
 }
 
-function CurrentPage({ isHomeTab, bottom }: { isHomeTab: boolean; bottom: number }) {
-  const [state, vm] = useViewModel(() => new CurrentPlantPhotosVM());
+/** Loads the page once shown; the device list may come after it, so a page still empty loads again. */
+function useAlbumLoad(vm: CurrentPlantPhotosVM | PreviousPlantPhotosVM) {
   useEffect(() => {
     void vm.load();
   }, [vm]);
-  // the device list may come after the page: a page still empty loads again
   useBusEvent(OnDeviceListChangeEvent, () => {
     if (vm.state.rows.length === 0 && !vm.state.loading) void vm.load();
   });
+}
+
+function CurrentPage({ isHomeTab, bottom }: { isHomeTab: boolean; bottom: number }) {
+  const [state, vm] = useViewModel(() => new CurrentPlantPhotosVM());
+  useAlbumLoad(vm);
   return (
     <AlbumList
       rows={state.rows}
@@ -153,13 +157,7 @@ function CurrentPage({ isHomeTab, bottom }: { isHomeTab: boolean; bottom: number
 
 function PreviousPage({ bottom }: { bottom: number }) {
   const [state, vm] = useViewModel(() => new PreviousPlantPhotosVM());
-  useEffect(() => {
-    void vm.load();
-  }, [vm]);
-  // the device list may come after the page: a page still empty loads again
-  useBusEvent(OnDeviceListChangeEvent, () => {
-    if (vm.state.rows.length === 0 && !vm.state.loading) void vm.load();
-  });
+  useAlbumLoad(vm);
   return (
     <AlbumList
       rows={state.rows}
