@@ -275,7 +275,7 @@ test.describe('the photo card', () => {
     await photoCard(page).getByRole('button', { name: 'View all' }).click();
     const album = page.getByTestId('photo-album-page');
     await expect(album).toBeVisible();
-    await album.getByRole('button', { name: 'Done' }).click();
+    await album.getByRole('button', { name: 'Back' }).click();
     await expect(album).toHaveCount(0);
   });
 

@@ -1,4 +1,16 @@
-import { PlaceholderPage } from '@/widgets/placeholder_page/placeholder_page';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { TervioDevice } from '@/models/tervio_device';
+import { argb } from '@/utils/argb';
+import { useBusEvent } from '@/utils/event_bus';
+import { OnDeviceListChangeEvent } from '@/utils/events';
+import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { TVTextStyle } from '@/utils/tv_text_style';
+import { useViewModel } from '@/utils/use_view_model';
+import { pushOnRoot } from '@/widgets/navigation/root_page';
+import type { PlantingRow } from './photo_album_logic';
+import { CurrentPlantPhotosVM, PreviousPlantPhotosVM, type AlbumRowView } from './photo_album_lists_vm';
+import { PhotoDevicePhotosScreen } from './photo_device_photos_screen';
 
 export interface PhotoHomeScreenProps {
   /** true inside a home shell: the photo grids leave room for the tab bar */
@@ -9,14 +21,221 @@ export interface PhotoHomeScreenProps {
   onClose?: () => void;
 }
 
-/** The photo album. Its grids come later. */
-export function PhotoHomeScreen({ isFromHomeScreen, bottomInset, onClose }: PhotoHomeScreenProps) {
+const GREEN = argb('FF66B821');
+const GREY = argb('FF4A4A4A');
+const TABS = ['photo_planting_current_plant_title', 'photo_planting_previous_plant_title'] as const;
+
+/** Opens a planting's photos; resolves once that page has gone. */
+function openPhotos(device: TervioDevice, urls: string[], isHomeTab: boolean): Promise<void> {
+  return pushOnRoot('PhotoDevicePhotosScreen', (close) => (
+    <PhotoDevicePhotosScreen device={device} photoUrls={urls} isHomeTab={isHomeTab} onClose={close} />
+  ));
+}
+
+function AlbumRow({ view, onOpen }: { view: AlbumRowView; onOpen: () => void }) {
+  const tablet = isTablet();
+  const text = TVTextStyle.basicCustom({ color: GREY, fontSize: sp(tablet ? 15 : 17) });
   return (
-    <PlaceholderPage
-      titleKey="nav_bar_photoalbum"
-      testId="photo-album-page"
-      bottomInset={isFromHomeScreen ? bottomInset : 0}
-      onClose={onClose}
+    <li data-testid="photo-album-row" data-planting={view.plantingId} style={{ listStyle: 'none' }}>
+      <button
+        type="button"
+        onClick={onOpen}
+        aria-label={view.title}
+        style={{ border: 'none', padding: 0, background: 'none', width: '100%', cursor: 'pointer' }}
+      >
+        {view.cover !== '' ? (
+          <img
+            src={view.cover}
+            alt=""
+            loading="lazy"
+            style={{
+              width: '100%',
+              height: h(tablet ? 20 : 30),
+              objectFit: 'cover',
+              objectPosition: 'top center',
+              borderRadius: 15,
+              display: 'block',
+            }}
+          />
+        ) : (
+          <div style={{ height: h(tablet ? 20 : 30) }} />
+        )}
+      </button>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(1), padding: '4px 0', ...text }}>
+        <span
+          data-testid="photo-album-row-title"
+          style={{ flex: 1, overflow: 'hidden', whiteSpace: 'nowrap' }}
+        >
+          {view.title}
+        </span>
+        <span data-testid="photo-album-row-photos">{view.photoCount}</span>
+        <span aria-hidden>🖼</span>
+        <span data-testid="photo-album-row-videos">{view.videoCount}</span>
+        <span aria-hidden>🎬</span>
+      </div>
+    </li>
+  );
+}
+
+function AlbumList({
+  rows,
+  loading,
+  emptyKey,
+  view,
+  open,
+  bottom,
+}: {
+  rows: readonly PlantingRow[];
+  loading: boolean;
+  emptyKey: string;
+  view: (row: PlantingRow) => AlbumRowView;
+  open: (row: PlantingRow) => void;
+  bottom: number;
+}) {
+  const { t } = useTranslation();
+  const tablet = isTablet();
+  if (rows.length === 0) {
+    if (loading) return <div role="progressbar" aria-busy="true" style={{ padding: h(4) }} />;
+    return (
+      <p
+        data-testid="photo-album-empty"
+        style={{
+          textAlign: 'center',
+          padding: h(6),
+          ...TVTextStyle.basicCustom({ color: GREY, fontSize: sp(tablet ? 15 : 14) }),
+        }}
+      >
+        {t(emptyKey)}
+      </p>
+    );
+  }
+  return (
+    <ul
+      style={{
+        margin: 0,
+        padding: `${w(2)}px ${w(5)}px ${bottom}px`,
+        display: 'grid',
+        gridTemplateColumns: tablet ? 'repeat(3, 1fr)' : '1fr',
+        gap: w(tablet ? 1 : 2),
+      }}
+    >
+      {rows.map((row) => (
+        <AlbumRow key={row.plantingId} view={view(row)} onOpen={() => open(row)} />
+      ))}
+    </ul>
+  );
+}
+
+/** Loads the page once shown; the device list may come after it, so a page still empty loads again. */
+function useAlbumLoad(vm: CurrentPlantPhotosVM | PreviousPlantPhotosVM) {
+  useEffect(() => {
+    void vm.load();
+  }, [vm]);
+  useBusEvent(OnDeviceListChangeEvent, () => {
+    if (vm.state.rows.length === 0 && !vm.state.loading) void vm.load();
+  });
+}
+
+function CurrentPage({ isHomeTab, bottom }: { isHomeTab: boolean; bottom: number }) {
+  const [state, vm] = useViewModel(() => new CurrentPlantPhotosVM());
+  useAlbumLoad(vm);
+  return (
+    <AlbumList
+      rows={state.rows}
+      loading={state.loading}
+      emptyKey="photo_planting_current_plant_no_photo_msg"
+      view={(row) => vm.view(row)}
+      open={(row) => {
+        const device = vm.deviceOf(row);
+        if (!device) return;
+        void openPhotos(device, row.urls, isHomeTab).then(() => vm.load());
+      }}
+      bottom={bottom}
     />
+  );
+}
+
+function PreviousPage({ bottom }: { bottom: number }) {
+  const [state, vm] = useViewModel(() => new PreviousPlantPhotosVM());
+  useAlbumLoad(vm);
+  return (
+    <AlbumList
+      rows={state.rows}
+      loading={state.loading}
+      emptyKey="photo_planting_current_plant_no_previous_photo_msg"
+      view={(row) => vm.view(row)}
+      open={(row) => void openPhotos(vm.deviceOf(row), vm.photosOf(row), true)}
+      bottom={bottom}
+    />
+  );
+}
+
+/** The photo album: current and past plantings with photos, a page rebuilt on each tab view. */
+export function PhotoHomeScreen({ isFromHomeScreen, bottomInset = 0, onClose }: PhotoHomeScreenProps) {
+  const { t } = useTranslation();
+  const [tab, setTab] = useState(0);
+  const tablet = isTablet();
+  const bottom = (isFromHomeScreen ? bottomInset : 0) + h(5);
+  return (
+    <main
+      data-testid="photo-album-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', padding: `${h(2)}px ${w(3)}px` }}>
+        {onClose && (
+          <button
+            type="button"
+            aria-label={t('common_back')}
+            onClick={onClose}
+            style={{ border: 'none', background: 'none', color: GREEN, fontSize: sp(22) }}
+          >
+            ‹
+          </button>
+        )}
+        <h1
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            margin: 0,
+            ...TVTextStyle.basicCustom({ color: '#000000', fontSize: sp(18) }),
+          }}
+        >
+          {t('nav_bar_photoalbum')}
+        </h1>
+      </header>
+      <div role="tablist" style={{ display: 'flex', flexShrink: 0 }}>
+        {TABS.map((key, i) => (
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            aria-selected={tab === i}
+            onClick={() => setTab(i)}
+            style={{
+              flex: 1,
+              padding: '12px 0',
+              margin: `0 ${w(1)}px`,
+              border: 'none',
+              background: 'none',
+              borderBottom: `${w(1)}px solid ${tab === i ? GREEN : 'transparent'}`,
+              ...TVTextStyle.basicCustom({
+                color: tab === i ? '#000000' : argb('FFBDBDBD'),
+                fontSize: sp(tablet ? 15 : 16),
+                fontWeight: tab === i ? 600 : 400,
+              }),
+            }}
+          >
+            {t(key)}
+          </button>
+        ))}
+      </div>
+      <div role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {tab === 0 ? (
+          <CurrentPage key="current" isHomeTab={isFromHomeScreen} bottom={bottom} />
+        ) : (
+          <PreviousPage key="previous" bottom={bottom} />
+        )}
+      </div>
+    </main>
   );
 }
