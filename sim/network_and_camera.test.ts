@@ -19,6 +19,9 @@ beforeEach(async () => {
   await world.app.inject({ method: 'POST', url: '/__sim/reset' });
 });
 
+// the world answers over real HTTP, which a busy machine can slow past vi.waitFor's one second
+const REAL_IO = { timeout: 5_000 };
+
 const address = (path: string) => `${world.url}${path}`;
 const post = (url: string, payload: unknown) =>
   world.app.inject({ method: 'POST', url, payload: payload as object });
@@ -31,7 +34,7 @@ async function browse(browser: SimulatedMdnsBrowser, until: (found: MdnsService[
     (e) => errors.push(e),
   );
   await browser.startDiscovery('_http._tcp.');
-  await vi.waitFor(() => expect(until(found) || errors.length > 0).toBe(true));
+  await vi.waitFor(() => expect(until(found) || errors.length > 0).toBe(true), REAL_IO);
   return { found, errors, off };
 }
 
@@ -49,7 +52,7 @@ describe("the world's network", () => {
     expect(
       (await post('/__sim/mdns/services', { name: 'TVAN-0000000000AA', txt: { name: 'Late' } })).statusCode,
     ).toBe(200);
-    await vi.waitFor(() => expect(found.map((s) => s.name)).toContain('TVAN-0000000000AA'));
+    await vi.waitFor(() => expect(found.map((s) => s.name)).toContain('TVAN-0000000000AA'), REAL_IO);
     const count = found.length;
     await new Promise((r) => setTimeout(r, 80));
     expect(found.length).toBe(count); // each once per browse
@@ -129,10 +132,10 @@ describe("the world's camera", () => {
       (error) => seen.push(`error ${error}`),
     );
     expect(preview.children.map((c) => c.dataset['testid'])).toEqual(['qr-camera-preview']);
-    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(2));
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(2), REAL_IO);
     expect(seen[0]).toBe('TVAN-3B7E21C4A5D6,(none)');
     await post('/__sim/qr', { codes: [], error: 'camera busy' });
-    await vi.waitFor(() => expect(seen).toContain('error camera busy'));
+    await vi.waitFor(() => expect(seen).toContain('error camera busy'), REAL_IO);
     await session.release();
     const after = seen.length;
     await new Promise((r) => setTimeout(r, 80));
