@@ -49,15 +49,29 @@ export const PLANTER_ACCESS_POINT = 'TERVIO-D3E4F5';
  */
 export const E2E_PACE = 0.1;
 
+const APP_LOG_LINES = 40;
+
 export const test = base.extend<{ sim: SimWorld; pace: number }, { stack: StackAddress }>({
   pace: [E2E_PACE, { option: true }],
-  page: async ({ page, pace }, use) => {
+  page: async ({ page, pace }, use, testInfo) => {
     if (pace !== 1) {
       await page.addInitScript((f) => {
         (globalThis as { __tervioPace?: number }).__tervioPace = f;
       }, pace);
     }
+    // the app's own log, told with a failure, so that a run elsewhere shows what the app did
+    const appLog: string[] = [];
+    const started = Date.now();
+    page.on('console', (message) => {
+      const text = message.text();
+      if (!text.startsWith('[tervio]')) return;
+      appLog.push(`${((Date.now() - started) / 1000).toFixed(2)}s ${text.slice(9, 240)}`);
+      if (appLog.length > APP_LOG_LINES) appLog.shift();
+    });
     await use(page);
+    if (testInfo.status !== testInfo.expectedStatus && appLog.length > 0) {
+      throw new Error(`the app's last ${appLog.length} log lines:\n${appLog.join('\n')}`);
+    }
   },
   stack: [
     async ({}, use, workerInfo) => {

@@ -167,21 +167,29 @@ test('help pages, the channel, the guides and the shop', async ({ page, sim }, i
 const scanList = (page: Page) => page.locator('ion-modal[data-dialog="scanPavonixDevice"]');
 const firmwareDialog = (page: Page) => page.locator('ion-modal[data-dialog="pavonixFirmwareUpdate"]');
 
-test('recovery of a planter left in firmware-update mode', async ({ page, sim }) => {
+async function openRecovery(page: Page, sim: SimWorld) {
   await post(page, sim, `/__sim/ble/devices/${encodeURIComponent(DFU_REMOTE)}/range`, { inRange: true });
   await post(page, sim, `/__sim/devices/${DFU_TWIN}/owner`, { aid: 'u-normal-0001' });
   await signIn(page, sim);
   await openMoreEntry(page, 'Help & Inquiries');
-  const recover = async () => {
+  return async () => {
     await helpEntries(page).filter({ hasText: 'Pavonix DFU Recovery' }).click();
-    await expect(scanList(page).getByText('Select the device you want to recovery:')).toBeVisible();
-    await scanList(page).getByText('PAVONIX-DFU', { exact: true }).click();
+    const list = scanList(page);
+    await expect(list.getByText('Select the device you want to recovery:')).toBeVisible();
+    await settled(list.getByText('PAVONIX-DFU', { exact: true }));
+    await list.getByText('PAVONIX-DFU', { exact: true }).click();
   };
+}
+
+const messageDialog = (page: Page) => page.locator('ion-modal[data-dialog="message"]');
+
+test('recovery of a planter left in firmware-update mode', async ({ page, sim }) => {
+  const recover = await openRecovery(page, sim);
 
   // a refused connect: the error over the list, and a second tap tries again
   await post(page, sim, `/__sim/ble/devices/${encodeURIComponent(DFU_REMOTE)}/faults`, { refuseConnects: 1 });
   await recover();
-  const message = page.locator('ion-modal[data-dialog="message"]');
+  const message = messageDialog(page);
   await expect(message.getByText('Failed to connect to the device.')).toBeVisible();
   await expect(scanList(page)).toHaveCount(1);
   await message.getByRole('button').click();
@@ -195,13 +203,20 @@ test('recovery of a planter left in firmware-update mode', async ({ page, sim })
     })
     .toBe('1.8.0');
   await expect(firmwareDialog(page)).toHaveCount(0, { timeout: 10_000 });
+});
 
-  // with its firmware forgotten, the account's "TVAS-" planter is offered; no is the error
+test("a recovered planter whose firmware the cloud does not know is offered as the account's; no is an error", async ({
+  page,
+  sim,
+}) => {
   await post(page, sim, `/__sim/devices/${DFU_TWIN}/forgetFirmware`);
+  const recover = await openRecovery(page, sim);
   await recover();
   const question = page.locator('ion-modal[data-dialog="yesNo"]');
-  await expect(question.getByText('"Balcony Pavonix"')).toBeVisible({ timeout: 10_000 });
+  await expect(question.getByText('"Balcony Pavonix"')).toBeVisible();
   await question.getByRole('button', { name: 'No', exact: true }).click();
+  const message = messageDialog(page);
   await expect(message.getByText('Failed to identify the device for firmware update.')).toBeVisible();
   await expect(message.getByText('Error', { exact: true })).toBeVisible();
+  await expect(firmwareDialog(page)).toHaveCount(0);
 });
