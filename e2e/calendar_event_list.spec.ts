@@ -19,7 +19,7 @@ const confirmation = (page: Page) => page.locator('ion-modal[data-dialog="yesNo"
 const invalidToast = (page: Page) =>
   page.locator('ion-toast[data-toast="snack-bar"][message="This meeting has no valid link"]');
 
-test('the meeting list: an ended meeting tinted, Join asks first, only an https link opens, and a reload may empty it', async ({
+test('the meeting list: an ended meeting tinted, Join asks first, only an https link opens, and a reload may empty it to a bare grid', async ({
   page,
   context,
   sim,
@@ -90,8 +90,9 @@ test('the meeting list: an ended meeting tinted, Join asks first, only an https 
       .querySelector('ion-refresher')
       ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } })),
   );
-  await expect(list(page).getByText('No online meetings')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
+  await expect(list(page).getByTestId('calendar-event-grid')).toBeAttached();
+  await expect(list(page).getByText('No online meetings')).toHaveCount(0);
 
   await list(page).getByRole('button', { name: 'Back' }).click();
   await expect(list(page)).toHaveCount(0);

@@ -93,12 +93,16 @@ describe('the meeting list', () => {
     expect(screen.getByRole('heading')).toHaveTextContent('title_calendar_event - 陳婆婆');
   });
 
-  it.each([
-    ['the load fails', errAsync<CalendarEvent[], ServiceFailure>(new ServiceFailure('Request timed out'))],
-    ['there are no meetings', readEvents([])],
-  ])('says there are no meetings when %s', async (_, reply) => {
-    renderList(reply);
+  it('says there are no meetings when the load fails', async () => {
+    renderList(errAsync<CalendarEvent[], ServiceFailure>(new ServiceFailure('Request timed out')));
     expect(await screen.findByText('calendar_event_list_empty_title')).toBeInTheDocument();
     expect(screen.queryByTestId('calendar-event-grid')).toBeNull();
+  });
+
+  it('shows an empty grid, not the text, when there are no meetings', async () => {
+    renderList(readEvents([]));
+    expect(await screen.findByTestId('calendar-event-grid')).toBeInTheDocument();
+    expect(cards()).toHaveLength(0);
+    expect(screen.queryByText('calendar_event_list_empty_title')).toBeNull();
   });
 });

@@ -44,7 +44,8 @@ export function CaregiverCalendarEventListScreen({
   const query = useQuery(calendarEventsProvider, vm.ports.client);
   const tablet = isTablet();
   const title = member ? `${t('title_calendar_event')} - ${member.name}` : t('title_calendar_event');
-  // the last list stays while a reload runs; a failed reload shows the empty text
+  // the last list stays while a reload runs; loading or a failed load shows the text, an
+  // empty list an empty grid
   const events = query.status === 'success' ? query.data : undefined;
 
   return (
@@ -66,7 +67,7 @@ export function CaregiverCalendarEventListScreen({
         >
           <IonRefresherContent />
         </IonRefresher>
-        {events === undefined || events.length === 0 ? (
+        {events === undefined ? (
           <div
             style={{
               display: 'flex',
