@@ -83,7 +83,7 @@ test.describe('elderly user', () => {
       ['games', 'game-self-training', 'Back'],
       ['questions', 'game-orientation-list', 'Back'],
       ['training', 'game-orientation-training', 'Back'],
-      ['calendar', 'calendar-event-list', 'Done'],
+      ['calendar', 'calendar-event-list', 'Back'],
       ['scan', 'qr-scanner', 'Back'],
     ];
     const item = await box(page.getByTestId('motion-tab-item').first());

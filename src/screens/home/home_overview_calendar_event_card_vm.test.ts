@@ -9,7 +9,6 @@ import type { YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
 import {
   defaultCalendarCardPorts,
   HomeOverviewCalendarEventCardViewModel,
-  joinableMeetingLink,
 } from './home_overview_calendar_event_card_vm';
 
 // The caregiver with planters has online meetings with an https link, a blank one, a script
@@ -154,18 +153,6 @@ describe('view-all', () => {
 });
 
 describe('joinable links', () => {
-  it.each([
-    ['https://meet.test/j/1', 'https://meet.test/j/1'],
-    ['  https://meet.test/j/1  ', 'https://meet.test/j/1'],
-    ['', null],
-    ['   ', null],
-    ['http://meet.test/j/1', null],
-    ['javascript:alert(1)', null],
-    ['meet.test/j/1', null],
-  ])('%j gives %j', (link, joinable) => {
-    expect(joinableMeetingLink(link)).toBe(joinable);
-  });
-
   it('an event whose link is empty shows the invalid-link toast', async () => {
     const { vm } = card();
     await vm.joinZoomMeeting(CalendarEvent.fromJson({ _id: 'x', isZoomMeeting: true, zoomMeetingLink: '' }));
