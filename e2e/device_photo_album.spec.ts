@@ -101,7 +101,10 @@ test('the album card: its strip, the album screen sharing and deleting by card, 
 
   // open album: the planting photos screen; when it closes the album closes too
   await album.getByTestId('album-open-album').click();
-  const photos = page.locator('[data-root-page="PhotoDevicePhotosScreen"]');
+  // a page on the root navigator on a phone, the album dialog's own page on a tablet
+  const photos = page.locator(
+    '[data-root-page="PhotoDevicePhotosScreen"], [data-page="PhotoDevicePhotosScreen"]',
+  );
   await expect(photos).toBeVisible();
   await expect(photos.getByText('Kitchen Lumora').first()).toBeVisible();
   await settled(photos);

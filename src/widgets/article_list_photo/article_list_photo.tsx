@@ -72,6 +72,7 @@ export function ArticleListPhoto({ url, onDelete, onTap, ports }: ArticleListPho
         <img
           src={url}
           alt=""
+          loading="lazy"
           decoding="async"
           style={{ width: side, height: side, objectFit: 'cover', borderRadius: 15 }}
         />

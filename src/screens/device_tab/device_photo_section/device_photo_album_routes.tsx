@@ -48,7 +48,7 @@ function AlbumDialogStack({
         />
       </div>
       {photos && (
-        <div data-root-page="PhotoDevicePhotosScreen" style={{ height: '100%' }}>
+        <div data-page="PhotoDevicePhotosScreen" style={{ height: '100%' }}>
           {photosScreen(device, photos.urls, () => photos.closed())}
         </div>
       )}

@@ -178,7 +178,17 @@ export function DevicePhotoScreen({
         </div>
         <div style={{ fontSize: sp(20), margin: '0 10px', color: '#000000' }}>{t('title_photoalbum')}</div>
         {vm.photoUrls.map((url, index) => (
-          <div key={url} data-testid="device-photo-row" style={{ display: 'flex', alignItems: 'flex-start' }}>
+          <div
+            key={url}
+            data-testid="device-photo-row"
+            // a long album lays out and paints only the rows near the screen
+            style={{
+              display: 'flex',
+              alignItems: 'flex-start',
+              contentVisibility: 'auto',
+              containIntrinsicSize: `auto ${h(42)}px`,
+            }}
+          >
             <div
               style={{
                 margin: '0 10px',
