@@ -13,17 +13,20 @@ const dialog = (page: Page, kind: string) => page.locator(`ion-modal[data-dialog
 const presented = (page: Page, kind: string) =>
   page.locator(`ion-modal[data-dialog="${kind}"][data-presented="true"]`);
 
-/** the planting's photo keys in the world, oldest first */
+/** a photo's name whatever folders its key or address hold: "{plantingId}/{n}.jpg" */
+const photoName = (keyOrUrl: string) => /[^/]+\/[^/?]+(?=\?|$)/.exec(keyOrUrl)?.[0] ?? keyOrUrl;
+
+/** the planting's photos in the world, oldest first */
 const photoKeys = async (sim: SimWorld) =>
   (await sim.get<{ photos: { plantingId: string; key: string }[] }>('/__sim/photos')).photos
     .filter((p) => p.plantingId === LUMORA_PLANTING)
-    .map((p) => p.key);
+    .map((p) => photoName(p.key));
 
-/** the keys the strip's photos name, in the strip's order */
-const stripKeys = (page: Page) =>
-  page
-    .getByTestId('photo-strip-photo')
-    .evaluateAll((tiles) => tiles.map((t) => /public\/images\/[^?]*/.exec(t.dataset.url ?? '')?.[0] ?? ''));
+/** the photos the strip shows, in the strip's order */
+const stripKeys = async (page: Page) =>
+  (
+    await page.getByTestId('photo-strip-photo').evaluateAll((tiles) => tiles.map((t) => t.dataset.url ?? ''))
+  ).map(photoName);
 
 test.use({ permissions: ['camera'] });
 
