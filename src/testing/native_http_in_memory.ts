@@ -1,7 +1,8 @@
 import type { NativeHttp, NativeHttpReply } from '@/platform/native_http';
 
 /** What the fake answers: a reply, no answer at all, or no connection. */
-export type NativeHttpAnswer = { status: number; body?: string | Uint8Array } | 'hang' | 'refused';
+export type NativeHttpAnswer =
+  { status: number; body?: string | Uint8Array; contentType?: string } | 'hang' | 'refused';
 
 /**
  * Answers from a handler the test sets and records every request. By default nothing is
@@ -20,6 +21,6 @@ export class InMemoryNativeHttp implements NativeHttp {
       typeof answer.body === 'string'
         ? new TextEncoder().encode(answer.body)
         : (answer.body ?? new Uint8Array());
-    return { status: answer.status, body };
+    return { status: answer.status, body, contentType: answer.contentType };
   }
 }

@@ -4,6 +4,8 @@ import { capabilitySlot } from '../capability';
 export interface NativeHttpReply {
   status: number;
   body: Uint8Array;
+  /** the reply's "content-type" header, when it sent one */
+  contentType?: string;
 }
 
 /**

@@ -14,8 +14,18 @@ export class CapacitorNativeHttp implements NativeHttp {
       // the address is already encoded, component by component
       shouldEncodeUrlParams: false,
     });
-    return { status: reply.status, body: bodyBytes(reply.status, reply.data) };
+    return {
+      status: reply.status,
+      body: bodyBytes(reply.status, reply.data),
+      contentType: headerOf(reply.headers, 'content-type'),
+    };
   }
+}
+
+/** a header's value, whatever case the platform gave its name */
+function headerOf(headers: Record<string, string> | undefined, name: string): string | undefined {
+  const found = Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name);
+  return found?.[1];
 }
 
 /**

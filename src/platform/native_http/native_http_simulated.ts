@@ -9,7 +9,11 @@ export class SimulatedNativeHttp implements NativeHttp {
     const timer = setTimeout(() => controller.abort(new Error('no reply in time')), timeoutMs);
     try {
       const response = await this.fetcher(url, { method: 'GET', headers, signal: controller.signal });
-      return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+      return {
+        status: response.status,
+        body: new Uint8Array(await response.arrayBuffer()),
+        contentType: response.headers.get('content-type') ?? undefined,
+      };
     } finally {
       clearTimeout(timer);
     }

@@ -12,6 +12,7 @@ import {
   DeviceCameraImageSection,
   DeviceCameraPlantingImageSection,
 } from './device_photo_section/device_camera_image_section';
+import { DevicePhotoSection } from './device_photo_section/device_photo_section';
 import {
   DeviceEducationSection,
   DevicePlantingHistorySection,
@@ -43,7 +44,7 @@ export interface DevicePageSlotProps {
  * the device's name and, while it plants, its programme and day.
  */
 export function DevicePageSlotView(props: DevicePageSlotProps) {
-  const { slot, device, style } = props;
+  const { slot, device, style, callbacks } = props;
   // the page places the probe's section with a callback that does nothing
   if (slot === 'probeData')
     return <DeviceProbeDataSection device={device} onDeviceChanged={() => {}} style={style} />;
@@ -59,6 +60,8 @@ export function DevicePageSlotView(props: DevicePageSlotProps) {
       <DeviceReminderSection device={device} />
     ) : slot === 'education' ? (
       <DeviceEducationSection device={device} />
+    ) : slot === 'photos' ? (
+      <DevicePhotoSection device={device} onReturn={() => callbacks.onReload()} />
     ) : null;
   if (section)
     return (

@@ -128,9 +128,5 @@ export function bottomClearance(
   return { actionBar: pct(1), createBox: pct(4) };
 }
 
-/** MIME type and file extension of a downloaded picture, from its "content-type". */
-export function pictureType(contentType: string | null | undefined): { mime: string; extension: string } {
-  const mime = (contentType ?? 'image/jpeg').split(';')[0]!.trim() || 'image/jpeg';
-  const known: Record<string, string> = { 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
-  return { mime, extension: known[mime] ?? 'jpg' };
-}
+/** MIME type and file extension of a downloaded picture: the photo card's rule */
+export { pictureType } from '@/widgets/article_list_photo/picture_type';

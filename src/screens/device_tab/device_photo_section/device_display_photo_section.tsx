@@ -1,0 +1,183 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CameraImageItem } from '@/models/camera_image_item';
+import type { TervioDevice } from '@/models/tervio_device';
+import { argb } from '@/utils/argb';
+import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { useMounted } from '@/utils/use_mounted';
+import { useViewModel } from '@/utils/use_view_model';
+import { assetUrl } from '@/widgets/asset_image_style';
+import { photoStripItems, type StripItem } from '../../photo_tab/photo_album_logic';
+import {
+  DeviceDisplayPhotoSectionVM,
+  getCamera,
+  showPlantingPhotosViewer,
+  type DevicePhotoAlbumPorts,
+} from '../viewmodels/device_photo_album_vms';
+import { CameraImage } from './camera_image_parts';
+import { PHOTO_BADGE } from './device_photo_screen';
+
+const CAMERA_IMAGE = `${PHOTO_BADGE}icon_photo_journey_camera@3x.webp`;
+const NO_CAMERA_IMAGE = `${PHOTO_BADGE}icon_photo_journey_no_camera@3x.webp`;
+
+export interface DeviceDisplayPhotoSectionProps {
+  device: TervioDevice;
+  onPhotosLoaded: (photoUrls: string[]) => void;
+  ports: DevicePhotoAlbumPorts;
+}
+
+/** The planting's photos in a horizontal strip, newest first, after the camera tile. */
+export function DeviceDisplayPhotoSection({ device, onPhotosLoaded, ports }: DeviceDisplayPhotoSectionProps) {
+  const { t } = useTranslation();
+  const [, vm] = useViewModel(() => {
+    const model = new DeviceDisplayPhotoSectionVM(ports);
+    model.device = device;
+    return model;
+  });
+  const [, rebuild] = useState(0);
+  const context = useMounted();
+  useEffect(() => {
+    void vm.start(() => {
+      onPhotosLoaded(vm.photoUrls);
+      if (context.mounted) rebuild((n) => n + 1);
+    });
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const tablet = isTablet();
+  // the card's list itself: what the album screen deletes is gone when the card draws again
+  const shown = vm.photoUrls;
+  const items = photoStripItems(shown, device.isPlanting);
+  const side = tablet ? h(25) : w(38);
+  const plainTile = (): CSSProperties => ({ ...tile, background: argb('FFBDBDBD') });
+  const tile: CSSProperties = {
+    flex: '0 0 auto',
+    width: side,
+    height: side,
+    borderRadius: 15,
+    overflow: 'hidden',
+    border: 'none',
+    padding: 0,
+    position: 'relative',
+    background: 'transparent',
+  };
+  const noPhotoText = (
+    <span
+      style={{
+        position: 'absolute',
+        left: 8,
+        right: 8,
+        top: '62%',
+        color: '#FFFFFF',
+        fontSize: sp(tablet ? 14 : 16),
+        textAlign: 'center',
+        display: '-webkit-box',
+        WebkitLineClamp: 4,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
+      {t('photo_journey_no_photo_yet')}
+    </span>
+  );
+  const picture = (src: string) => (
+    <img
+      src={assetUrl(src)}
+      alt=""
+      style={{
+        position: 'absolute',
+        left: '25%',
+        top: '10%',
+        width: '50%',
+        height: '50%',
+        objectFit: 'contain',
+      }}
+    />
+  );
+  const view = (item: StripItem, i: number) => {
+    switch (item.kind) {
+      case 'camera':
+        return (
+          <button
+            key="camera"
+            type="button"
+            data-testid="photo-strip-camera"
+            onClick={() => getCamera(ports, context, device, () => ports.fireForceReload())}
+            style={plainTile()}
+          >
+            {picture(CAMERA_IMAGE)}
+            <span
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: h(2),
+                color: '#FFFFFF',
+                fontSize: 20,
+                textAlign: 'center',
+              }}
+            >
+              {t('device_detail_btn_take_photo')}
+            </span>
+          </button>
+        );
+      case 'no-camera':
+        return (
+          <div key="no-camera" data-testid="photo-strip-no-camera" style={plainTile()}>
+            {picture(NO_CAMERA_IMAGE)}
+            {noPhotoText}
+          </div>
+        );
+      case 'empty':
+        return (
+          <div key={`empty-${i}`} data-testid="photo-strip-empty" style={plainTile()}>
+            {picture(NO_CAMERA_IMAGE)}
+            {item.withText && noPhotoText}
+          </div>
+        );
+      case 'photo':
+        return (
+          <StripPhoto
+            key={item.url}
+            url={item.url}
+            style={tile}
+            onTap={() => showPlantingPhotosViewer(ports, shown, item.index)}
+          />
+        );
+    }
+  };
+  return (
+    <div
+      data-testid="photo-strip"
+      data-photo-count={shown.length}
+      style={{ background: '#FFFFFF', padding: `${h(1)}px 0` }}
+    >
+      <div
+        style={{
+          height: tablet ? h(25) : h(20),
+          display: 'flex',
+          alignItems: 'center',
+          gap: tablet ? w(2) : w(3),
+          overflowX: 'auto',
+          padding: `0 ${tablet ? w(3) : 10}px`,
+        }}
+      >
+        {items.map(view)}
+      </div>
+    </div>
+  );
+}
+
+/** One photo: a shimmer over a white box until it has loaded. */
+function StripPhoto({ url, style, onTap }: { url: string; style: CSSProperties; onTap: () => void }) {
+  const [item] = useState(() => CameraImageItem.fromJson({ sasUrl: url }));
+  return (
+    <button
+      type="button"
+      data-testid="photo-strip-photo"
+      data-url={url}
+      onClick={onTap}
+      style={{ ...style, overflow: 'visible', boxShadow: '0 2px 1px 1px rgba(158,158,158,0.7)' }}
+    >
+      <CameraImage item={item} radius={15} lightFailure />
+    </button>
+  );
+}

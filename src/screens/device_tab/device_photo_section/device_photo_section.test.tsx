@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { initI18n } from '@/app/i18n';
+import { TervioDevice } from '@/models/tervio_device';
+import { twinJson } from '@/testing/device_cloud_fake';
+import { fakeDevicePhotoAlbumPorts } from '@/testing/device_photo_album_fake';
+import { DevicePhotoSection } from './device_photo_section';
+
+beforeAll(() =>
+  initI18n({
+    locale: 'en-US',
+    load: async () => ({
+      photo_journey_no_photo_yet: 'No photos yet',
+      device_detail_btn_take_photo: 'Take Photo',
+    }),
+  }),
+);
+
+const url = (n: number) => `https://blob.example.com/public/images/P1/${n}.jpg?sig=${n}`;
+const device = (fields: Record<string, unknown>) =>
+  TervioDevice.fromJson(twinJson('D-1', 'lumora', { name: 'Kitchen', ...fields }));
+
+async function shown(d: TervioDevice, photos: Record<string, string[]>) {
+  const fake = fakeDevicePhotoAlbumPorts(photos);
+  const returned: TervioDevice[] = [];
+  await act(async () => {
+    render(<DevicePhotoSection device={d} onReturn={(back) => returned.push(back)} ports={fake.ports} />);
+  });
+  return { ...fake, returned };
+}
+
+const tiles = () =>
+  screen.getByTestId('photo-strip').querySelectorAll<HTMLElement>('[data-testid^="photo-strip-"]');
+
+describe('the album card', () => {
+  it('a planting with five photos: the camera, then the photos newest first; a photo opens the pager there', async () => {
+    const { seen } = await shown(device({ planting: true, plantingId: 'P1' }), {
+      P1: [1, 2, 3, 4, 5].map(url),
+    });
+    const strip = [...tiles()];
+    expect(strip.map((t) => t.dataset.testid)).toEqual([
+      'photo-strip-camera',
+      ...Array<string>(5).fill('photo-strip-photo'),
+    ]);
+    expect(strip.slice(1).map((t) => t.dataset.url)).toEqual([5, 4, 3, 2, 1].map(url));
+    fireEvent.click(strip[2]!);
+    expect(seen.viewer).toEqual([{ urls: [5, 4, 3, 2, 1].map(url), index: 1 }]);
+  });
+
+  it('the camera tile opens the camera and has the page reload once it closed', async () => {
+    const { seen } = await shown(device({ planting: true, plantingId: 'P1' }), {});
+    expect(screen.getAllByText('No photos yet')).toHaveLength(2);
+    expect(screen.getByTestId('photo-strip-camera').textContent).toBe('Take Photo');
+    await act(async () => void fireEvent.click(screen.getByTestId('photo-strip-camera')));
+    expect(seen.cameras).toEqual(['D-1']);
+    expect(seen.reloads).toBe(1);
+  });
+
+  it('the phone buttons: the card camera reloads nothing; open album opens the photos and reloads the page', async () => {
+    const d = device({ planting: true, plantingId: 'P1' });
+    const { seen, returned } = await shown(d, { P1: [url(1), url(2)] });
+    await act(async () => void fireEvent.click(screen.getByTestId('album-take-photo')));
+    expect([seen.cameras, seen.reloads]).toEqual([['D-1'], 0]);
+    await act(async () => void fireEvent.click(screen.getByTestId('album-open-album')));
+    expect(seen.plantingPhotos).toEqual([[url(2), url(1)]]);
+    expect(returned).toEqual([d]);
+  });
+
+  it('no planting: no request, three inert tiles, no buttons', async () => {
+    const { seen } = await shown(device({ planting: false, plantingId: '' }), {});
+    expect([...tiles()].map((t) => t.dataset.testid)).toEqual([
+      'photo-strip-no-camera',
+      'photo-strip-empty',
+      'photo-strip-empty',
+    ]);
+    expect(screen.getAllByText('No photos yet')).toHaveLength(3);
+    fireEvent.click(screen.getByTestId('photo-strip-no-camera'));
+    fireEvent.click(screen.getByTestId('device-photo-section-title'));
+    expect(screen.queryByTestId('album-take-photo')).toBeNull();
+    expect([seen.fetched, seen.cameras, seen.albums]).toEqual([[], [], []]);
+  });
+});
