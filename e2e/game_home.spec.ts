@@ -91,6 +91,20 @@ test('the games tab: the name, the records best first, the actions beside the ca
     'Calendar',
   ]);
 
+  // the top bar's text-size button: the page is built again in the size chosen
+  const name = gamesPage(page).getByTestId('game-home-name');
+  const nameSize = () => name.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const chooseSize = async (size: string) => {
+    await gamesPage(page).getByTestId('global-font-size-button').click();
+    await page.getByRole('button', { name: size, exact: true }).click();
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect(page.getByTestId('global-font-size-sample')).toHaveCount(0);
+  };
+  await chooseSize('Normal');
+  const normal = await nameSize();
+  await chooseSize('Large');
+  await expect.poll(async () => (await nameSize()) / normal).toBeCloseTo(1.2, 1);
+
   await chooseTraining(page, 'selfTraining');
   await expect(rootPage(page, 'GameSelfTrainingScreen').getByTestId('game-tile')).toHaveCount(10);
   await backFrom(page, 'GameSelfTrainingScreen');
