@@ -5,7 +5,7 @@ import { openOverview } from './overview';
 // The elderly user's activity tab: the greeting, the game records, the three activities,
 // and a question notification routed to it. The user has four game records: tomato picking
 // [3, 2, 0, 0] with 75.9 s, a retired game [3, 3, 3], card matching [1, 2, 0] and the
-// vegetable catcher never scored, whose last play lasted "long".
+// line follower never scored, whose last play lasted "long".
 
 test.beforeEach(() => {
   test.setTimeout(90_000);
@@ -49,6 +49,8 @@ async function chooseTraining(page: Page, choice: string) {
 
 test('the games tab: the name, the records best first, the actions beside the card, and what they open', async ({
   page,
+  // the world as seeded, whatever an earlier test did to it
+  sim: _,
 }, testInfo) => {
   const tablet = testInfo.project.name === 'tablet';
   await openGamesTab(page);
@@ -60,7 +62,7 @@ test('the games tab: the name, the records best first, the actions beside the ca
     'game-tomato-picking',
     'game-seed-sorting',
     'game-card-matching',
-    'game-vege-catcher',
+    'game-line-follower',
   ]);
   const tomato = rows.nth(0);
   await expect(tomato.getByTestId('game-status-name')).toHaveText('Grab the Tomatoes');
@@ -147,6 +149,8 @@ const arrival = (page: Page) =>
 
 test('a question notification: the tab, the list 500 ms later without a slide, its answer screen; the next tap opens the list alone', async ({
   page,
+  // the world as seeded, whatever an earlier test did to it
+  sim: _,
 }) => {
   await openOverview(page, ELDERLY);
   // past the shell's own look for a question opened before it started

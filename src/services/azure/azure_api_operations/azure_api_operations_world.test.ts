@@ -197,7 +197,7 @@ describe('games in the world', () => {
     const records = (await serviceAs(CAREGIVER).getGameRecord(ELDERLY))._unsafeUnwrap();
     // newest play first; a game never scored has an empty score
     expect(records.map((r) => [r.gameCode, r.gameScore.content])).toEqual([
-      ['game-vege-catcher', {}],
+      ['game-line-follower', {}],
       ['game-card-matching', { totalStars: [1, 2, 0] }],
       ['game-tomato-picking', { totalStars: [3, 2, 0, 0] }],
       ['game-seed-sorting', { totalStars: [3, 3, 3] }],
