@@ -273,7 +273,7 @@ test.describe('bus events', () => {
     );
     await expect(page.getByTestId('games-page')).toBeVisible();
     await expect(tabItems(page).nth(1)).toHaveAttribute('data-selected', 'true');
-    await expect(page.getByTestId('question-list')).toBeVisible();
+    await expect(page.locator('[data-root-page="GameOrientationListScreen"]')).toBeVisible();
   });
 
   test('a "deviceAbout" drawer request opens the drawer; other pages open nothing', async ({ page, sim }) => {

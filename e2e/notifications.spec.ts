@@ -136,10 +136,10 @@ test.describe('a question pushed to an elderly user', () => {
     await first.getByRole('button', { name: 'Answer' }).click();
     await expect(page.getByTestId('games-page')).toBeVisible();
     await expect(page.getByTestId('motion-tab-item').nth(1)).toHaveAttribute('data-selected', 'true');
-    await expect(page.getByTestId('question-list')).toHaveAttribute(
-      'data-notification-id',
-      notification.notificationId,
-    );
+    // the list takes the record; no question of today has its text, so the list stays
+    await expect(
+      page.locator('[data-root-page="GameOrientationListScreen"]').getByTestId('game-orientation-list'),
+    ).toHaveAttribute('data-loaded', 'true');
   });
 });
 

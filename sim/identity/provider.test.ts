@@ -121,6 +121,14 @@ describe('signing in at the stand-in identity provider', () => {
   });
 });
 
+describe('the access token', () => {
+  it('carries the display name the activity tab greets with', async () => {
+    const { auth } = app('u-elderly-0003');
+    await signIn(auth);
+    expect((await auth.getJwtInfo())['name']).toBe('陳婆婆');
+  });
+});
+
 describe('a renewal the provider fails to answer', () => {
   const drop = () => {
     const real = globalThis.fetch;

@@ -88,6 +88,12 @@ function configuration(world: World, state: () => IdentityState, interactionPref
     },
     // the mobile policy hands out refresh tokens with offline_access, without a consent prompt
     issueRefreshToken: async (_ctx, client) => client.grantTypeAllowed('refresh_token'),
+    // the hosted provider's access tokens carry the user's display name
+    extraTokenClaims: async (_ctx, token) => {
+      const accountId = (token as { accountId?: string }).accountId;
+      const user = accountId ? findUser(world, accountId) : undefined;
+      return user ? { name: user.name } : undefined;
+    },
     expiresWithSession: async () => false,
     clientBasedCORS: (_ctx, origin) => isLoopbackOrigin(origin),
     ttl: {

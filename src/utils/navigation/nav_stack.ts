@@ -24,6 +24,8 @@ export interface PushOptions {
    * in from the right, and leaves the same way
    */
   transition?: 'fade' | 'fromBottom' | 'fromRight';
+  /** how long `transition` runs, ms; its own length when absent */
+  durationMs?: number;
 }
 
 /** One stack of pages. */

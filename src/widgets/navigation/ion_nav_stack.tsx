@@ -38,30 +38,18 @@ function pageTransition(
   };
 }
 
-/** the page fades in, and out when it leaves */
-const fadeTransition = pageTransition(250, 'ease-out', 'opacity', '0', '1');
-/** the page slides up from the bottom edge, and back down when it leaves */
-const fromBottomTransition = pageTransition(
-  300,
-  'ease-in-out',
-  'transform',
-  'translateY(100%)',
-  'translateY(0)',
-);
+type TransitionName = NonNullable<PushOptions['transition']>;
 
-/** the page slides in from the right edge, and back out to it when it leaves */
-const fromRightTransition = pageTransition(
-  300,
-  'ease-in-out',
-  'transform',
-  'translateX(100%)',
-  'translateX(0)',
-);
-
-const TRANSITIONS: Record<NonNullable<PushOptions['transition']>, AnimationBuilder> = {
-  fade: fadeTransition,
-  fromBottom: fromBottomTransition,
-  fromRight: fromRightTransition,
+/** each transition at the length it runs for, ms */
+const TRANSITIONS: Record<TransitionName, (durationMs?: number) => AnimationBuilder> = {
+  /** the page fades in, and out when it leaves */
+  fade: (durationMs = 250) => pageTransition(durationMs, 'ease-out', 'opacity', '0', '1'),
+  /** the page slides up from the bottom edge, and back down when it leaves */
+  fromBottom: (durationMs = 300) =>
+    pageTransition(durationMs, 'ease-in-out', 'transform', 'translateY(100%)', 'translateY(0)'),
+  /** the page slides in from the right edge, and back out to it when it leaves */
+  fromRight: (durationMs = 300) =>
+    pageTransition(durationMs, 'ease-in-out', 'transform', 'translateX(100%)', 'translateX(0)'),
 };
 
 function PageView({ entry }: { entry: StackEntry }) {
@@ -90,7 +78,7 @@ export class IonNavStack implements NavStack {
   }
 
   push<R = unknown>(page: PageBuilder<R>, options: PushOptions = {}): Promise<R | undefined> {
-    const transition = options.transition && TRANSITIONS[options.transition];
+    const transition = options.transition && TRANSITIONS[options.transition](options.durationMs);
     const entry = new PageEntry<R>(page, options.name ?? 'page', (e) => {
       void this.enqueue(() => this.remove(e));
     });

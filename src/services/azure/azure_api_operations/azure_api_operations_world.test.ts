@@ -195,8 +195,12 @@ describe('games in the world', () => {
 
   it('shows a member’s game records to the caregiver and to nobody else', async () => {
     const records = (await serviceAs(CAREGIVER).getGameRecord(ELDERLY))._unsafeUnwrap();
+    // newest play first; a game never scored has an empty score
     expect(records.map((r) => [r.gameCode, r.gameScore.content])).toEqual([
-      ['game-tomato-picking', { totalStars: [3, 2, 0] }],
+      ['game-line-follower', {}],
+      ['game-card-matching', { totalStars: [1, 2, 0] }],
+      ['game-tomato-picking', { totalStars: [3, 2, 0, 0] }],
+      ['game-seed-sorting', { totalStars: [3, 3, 3] }],
     ]);
     const refused = await serviceAs(NORMAL).getGameRecord(ELDERLY);
     expect(JSON.parse(refused._unsafeUnwrapErr().message).message).toBe(
