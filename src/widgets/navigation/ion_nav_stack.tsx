@@ -64,6 +64,8 @@ export class IonNavStack implements NavStack {
   private readonly components = new Map<StackEntry, PageComponent>();
   /** entries whose page is on the nav, in stack order */
   private shown: StackEntry[] = [];
+  /** entries pushed whose page is not on the nav yet (queued, or sliding in), in order */
+  private pending: StackEntry[] = [];
   /** pages pushed with their own transition, which they leave with too */
   private readonly transitions = new WeakMap<StackEntry, AnimationBuilder>();
   /** ion-nav runs one transition at a time; ours wait for each other so indexes hold */
@@ -74,7 +76,7 @@ export class IonNavStack implements NavStack {
   }
 
   get length(): number {
-    return this.shown.length;
+    return this.shown.length + this.pending.length;
   }
 
   push<R = unknown>(page: PageBuilder<R>, options: PushOptions = {}): Promise<R | undefined> {
@@ -84,13 +86,18 @@ export class IonNavStack implements NavStack {
     });
     this.components.set(entry, () => <PageView entry={entry} />);
     if (transition) this.transitions.set(entry, transition);
+    this.pending.push(entry);
     void this.enqueue(async () => {
-      if (!entry.isOpen) return;
-      await this.nav.push(this.components.get(entry)!, null, {
-        animated: options.animated ?? true,
-        ...(transition && { animationBuilder: transition }),
-      });
-      this.shown.push(entry);
+      try {
+        if (!entry.isOpen) return;
+        await this.nav.push(this.components.get(entry)!, null, {
+          animated: options.animated ?? true,
+          ...(transition && { animationBuilder: transition }),
+        });
+        this.shown.push(entry);
+      } finally {
+        this.pending = this.pending.filter((e) => e !== entry);
+      }
     });
     return entry.result;
   }
@@ -114,9 +121,13 @@ export class IonNavStack implements NavStack {
     });
   }
 
+  /**
+   * A page still sliding in is the top one: it is the page the user sees coming, so back
+   * takes it (once it has arrived), never the page beneath.
+   */
   async back(): Promise<boolean> {
-    const top = this.shown.at(-1);
-    if (this.shown.length <= 1 || !top) return false;
+    const top = this.pending.at(-1) ?? this.shown.at(-1);
+    if (this.length <= 1 || !top) return false;
     top.pop();
     return true;
   }
