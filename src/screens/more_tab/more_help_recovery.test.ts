@@ -15,6 +15,7 @@ const firmware = (latest: string) => Object.assign(new FirmwareVersion(), { late
 function recoveryWorld({
   firmwareById = {} as Record<string, string>,
   devices = [] as TervioDevice[],
+  cloudDevices = undefined as TervioDevice[] | undefined,
   answer = true,
   connects = true,
 } = {}) {
@@ -24,6 +25,7 @@ function recoveryWorld({
     updated: [] as { device: TervioDevice; link: BleDevice }[],
     closed: 0,
     disconnects: 0,
+    loads: 0,
   };
   let select: ((dialog: { mounted: boolean; close(): void }, result: BleScanResult) => void) | undefined;
   const ports: FirmwareRecoveryPorts = {
@@ -33,6 +35,7 @@ function recoveryWorld({
       connects ? onConnected() : onError(new Error('refused')),
     firmwareVersion: async (id) => (id in firmwareById ? firmware(firmwareById[id]!) : null),
     deviceList: () => devices,
+    loadDeviceList: async () => (seen.loads++, cloudDevices ?? devices),
     confirm: async (message) => (seen.questions.push(message), answer),
     showError: async (message) => void seen.errors.push(message),
     updateFirmware: async (_context, device, link) => void seen.updated.push({ device, link }),
@@ -94,6 +97,21 @@ describe('createDeviceForFirmwareupdate', () => {
       expect(seen.questions).toEqual([]);
     },
   );
+
+  it.each([
+    ['not loaded yet', []],
+    ['loaded before the planter was added', [account[0]!]],
+  ])('a device list %s is loaded again before the planter is called unknown', async (_, cached) => {
+    const { recovery, seen } = recoveryWorld({ devices: cached, cloudDevices: account });
+    expect((await recovery.createDeviceForFirmwareupdate(MAC)).deviceId).toBe('TVAS-00000000AAAA');
+    expect([seen.loads, seen.questions.length]).toEqual([1, 1]);
+  });
+
+  it("asks the cloud nothing when the kept list has the account's planter", async () => {
+    const { recovery, seen } = recoveryWorld({ devices: account });
+    await recovery.createDeviceForFirmwareupdate(MAC);
+    expect(seen.loads).toBe(0);
+  });
 });
 
 describe('picking a planter from the recovery scan', () => {

@@ -22,6 +22,8 @@ export interface FirmwareRecoveryPorts {
   connect(device: BleDevice, onConnected: () => void, onError: (error: unknown) => void): Promise<void>;
   firmwareVersion(deviceId: string): Promise<FirmwareVersion | null>;
   deviceList(): readonly TervioDevice[];
+  /** the account's devices from the cloud; the list kept when that fails */
+  loadDeviceList(): Promise<readonly TervioDevice[]>;
   /** a yes/no question; true for yes */
   confirm(message: string): Promise<boolean>;
   showError(message: string): Promise<void>;
@@ -41,6 +43,7 @@ export const liveFirmwareRecoveryPorts = (): FirmwareRecoveryPorts => ({
     ),
   firmwareVersion: (deviceId) => new DeviceManager().getLumoraFirmwareVersion(deviceId),
   deviceList: () => DeviceManager.deviceList,
+  loadDeviceList: () => new DeviceManager().fetchDeviceList(),
   confirm: (message) =>
     new Promise<boolean>((resolve) => {
       void DialogUtil.showYesNoMessageDialog(() => resolve(true), {
@@ -128,7 +131,11 @@ export class FirmwareRecovery {
   }
 
   private async offeredDevice(): Promise<TervioDevice> {
-    const candidate = this.ports.deviceList().find((d) => d.deviceId.includes(RECOVERY_DEVICE_PREFIX));
+    const ofAccount = (list: readonly TervioDevice[]) =>
+      list.find((d) => d.deviceId.includes(RECOVERY_DEVICE_PREFIX));
+    // the list may not have loaded yet (a recovery right after start-up), or may predate the
+    // device: the cloud is asked once before the planter is called unknown
+    const candidate = ofAccount(this.ports.deviceList()) ?? ofAccount(await this.ports.loadDeviceList());
     if (!candidate) {
       log.debug('### No matching device found in deviceList for DFU recovery: no "TVAS-" device');
       return new TervioDevice();
