@@ -1,3 +1,4 @@
+import { useMounted } from '@/utils/use_mounted';
 import { IonContent, IonSpinner } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_controls';
 import { useEffect, useMemo, type ReactNode } from 'react';
@@ -222,13 +223,15 @@ const plainButton = {
 } as const;
 
 function DevicePageBody({ content, vm }: { content: DevicePageContent; vm: DeviceDetailScreenVM }) {
+  const page = useMounted();
   const callbacks = useMemo<DevicePageCallbacks>(
     () => ({
       onDeviceChanged: (device) => vm.onDeviceChanged(device),
       onReload: () => vm.onReload(),
-      onOpenDrawerPage: (page) => vm.onOpenDrawerPage(page),
+      onOpenDrawerPage: (drawerPage) => vm.onOpenDrawerPage(drawerPage),
+      page,
     }),
-    [vm],
+    [vm, page],
   );
   const device = content.device;
   if (!device) return <DeviceDetailNodeviceScreen onReload={() => vm.onReload()} />;

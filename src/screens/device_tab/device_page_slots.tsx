@@ -1,3 +1,4 @@
+import type { Mounted } from '@/utils/mounted';
 import type { CSSProperties } from 'react';
 import { systemClock } from '@/models/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -30,6 +31,11 @@ export interface DevicePageCallbacks {
   onReload(): void;
   /** the home shell shows this page key in its drawer */
   onOpenDrawerPage(page: string): void;
+  /**
+   * true while the page is on screen: a card drawn anew by a rebuild is gone, but what the
+   * user chose in its menu still acts for the page
+   */
+  readonly page?: Mounted;
 }
 
 export interface DevicePageSlotProps {
@@ -93,6 +99,7 @@ function cardOf({ slot, device, callbacks, style }: DevicePageSlotProps): React.
           device={device}
           onDeviceChanged={onDeviceChanged}
           onOpenDrawerPage={onOpenDrawerPage}
+          page={callbacks.page}
         />
       );
     case 'statusCardLite':
@@ -101,6 +108,7 @@ function cardOf({ slot, device, callbacks, style }: DevicePageSlotProps): React.
           device={device}
           onDeviceChanged={onDeviceChanged}
           onOpenDrawerPage={onOpenDrawerPage}
+          page={callbacks.page}
         />
       );
     case 'noPlantingCard':

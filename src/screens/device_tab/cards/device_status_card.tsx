@@ -1,3 +1,4 @@
+import type { Mounted } from '@/utils/mounted';
 import { useEffect, useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -25,6 +26,8 @@ export interface DeviceStatusCardProps {
   device: TervioDevice;
   onDeviceChanged: (device: TervioDevice) => void;
   onOpenDrawerPage: (page: string, device: TervioDevice) => void;
+  /** the page's life, which a menu choice acts for even once a rebuild replaced this card */
+  page?: Mounted;
   ports?: DeviceCardPorts;
   screens?: DeviceCardScreens;
 }
@@ -53,6 +56,7 @@ function StatusCardView({
   device,
   onDeviceChanged,
   onOpenDrawerPage,
+  page,
   ports,
   screens,
   variant,
@@ -94,7 +98,7 @@ function StatusCardView({
     onDeviceChanged(changed);
   };
 
-  const run = (item: StatusCardMenuItem) => void vm.runMenuItem(item, variant, context, callbacks);
+  const run = (item: StatusCardMenuItem) => void vm.runMenuItem(item, variant, page ?? context, callbacks);
 
   const showMore = async () => {
     const items = statusCardMenuItems(d, variant);
