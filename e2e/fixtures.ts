@@ -76,8 +76,10 @@ export const test = base.extend<{ sim: SimWorld; pace: number }, { stack: StackA
   stack: [
     async ({}, use, workerInfo) => {
       const stacks = JSON.parse(process.env.E2E_STACKS ?? '[]') as StackAddress[];
-      const stack = stacks[workerInfo.parallelIndex % Math.max(stacks.length, 1)];
-      if (!stack) throw new Error('no stand-in world: the global set-up did not run');
+      if (stacks.length === 0) throw new Error('no stand-in world: the global set-up did not run');
+      // two workers on one world would reset it and link its devices under each other's tests
+      const stack = stacks[workerInfo.parallelIndex];
+      if (!stack) throw new Error(`worker ${workerInfo.parallelIndex} has no stand-in world of its own`);
       await use(stack);
     },
     { scope: 'worker' },

@@ -143,6 +143,34 @@ test.describe('general dialogs', () => {
     ]);
   });
 
+  test('a dialog closed before or while it comes in leaves nothing on screen', async ({ page, sim: _ }) => {
+    await openApp(page);
+    const HOST = { host: 'utils/dialog_host' } as const;
+    // the host's view is on screen once a first dialog has come in
+    await inApp(page, HOST, ({ host }) => {
+      host.dialogHost().open({ kind: 'first', dismissible: true, render: () => 'First' });
+    });
+    await expect(dialog(page, 'first')).toHaveAttribute('data-presented', 'true');
+    // one at a time, each given the time to come in and go
+    await inApp(page, HOST, async ({ host }) => {
+      for (const when of ['now', 'frame', 40, 150] as const) {
+        const handle = host.dialogHost().open({
+          kind: `early-${when}`,
+          dismissible: false,
+          fullScreen: true,
+          render: () => `Closed early (${when})`,
+        });
+        if (when === 'now') handle.close();
+        else if (when === 'frame') requestAnimationFrame(() => handle.close());
+        else setTimeout(() => handle.close(), when);
+        await new Promise((resolve) => setTimeout(resolve, 700));
+      }
+    });
+    await expect(page.locator('ion-modal[data-dialog^="early-"]')).toHaveCount(0);
+    await expect(page.getByText(/Closed early/)).toHaveCount(0);
+    await expect(page.getByText('First')).toBeVisible();
+  });
+
   test('loading dialog: back and a tap outside leave it, hide closes it', async ({ page, sim: _ }) => {
     await openApp(page);
     await inApp(page, DIALOGS, ({ dialogs: { DialogUtil } }) => {

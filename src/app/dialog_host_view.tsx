@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { dialogHost, type DialogHandle } from '@/utils/dialog_host';
 import { useStore } from '@/utils/listeners';
 import { shellUnderSplash } from './my_home_page';
@@ -38,7 +38,10 @@ export function DialogHostView() {
 
 function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void }) {
   const { request } = dialog;
+  const modal = useRef<HTMLIonModalElement>(null);
   const [presented, setPresented] = useState(false);
+  // Ionic presents a modal first shown open even when it closes meanwhile
+  const [presents] = useState(dialog.isOpen);
   const closed = !dialog.isOpen;
   // Ionic moves the label to its dialog element; one object for the modal's life, so that a
   // new render does not put it back on the host as well
@@ -47,9 +50,11 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
     [request.title],
   );
   useEffect(() => {
-    // closed before it was ever presented: there is no exit to wait for
-    if (closed && !presented) onGone();
-  }, [closed, presented, onGone]);
+    // closed before Ionic was ever asked to show it: there is no exit to wait for. One
+    // closed while it comes in leaves through its dismissal, never by unmounting the
+    // modal under Ionic's presentation, which would leave it on screen.
+    if (closed && !presents) onGone();
+  }, [closed, presents, onGone]);
   const classes = ['tervio-dialog'];
   const style: Record<string, string> = {};
   if (request.size && !request.sheet) {
@@ -77,7 +82,12 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
       canDismiss={async (_data, role) => request.dismissible || (role !== 'backdrop' && role !== 'gesture')}
       breakpoints={request.sheet?.breakpoints}
       initialBreakpoint={request.sheet?.initialBreakpoint}
-      onDidPresent={() => setPresented(true)}
+      ref={modal}
+      onDidPresent={() => {
+        setPresented(true);
+        // a close that came before the presentation began is dropped by Ionic: dismiss now
+        if (!dialog.isOpen) void modal.current?.dismiss();
+      }}
       onDidDismiss={onGone}
     >
       {/* Ionic's own wrapper is the dialog, named by the host's label */}
