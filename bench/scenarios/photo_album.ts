@@ -100,7 +100,7 @@ async function measure(browser: Browser, subject: Subject): Promise<Run> {
 
 export async function photoAlbum(): Promise<Figure[]> {
   const plugins = [react()];
-  const common = { configFile: false, logLevel: 'warn', plugins } as const;
+  const common = { configFile: false, logLevel: 'error', plugins } as const;
   const target = { target: 'es2022', chunkSizeWarningLimit: 4000, emptyOutDir: true } as const;
   await build({
     ...common,

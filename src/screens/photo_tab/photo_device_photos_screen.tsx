@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -15,6 +14,7 @@ import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { showPlantingPhotosViewer } from '@/widgets/photo_pager/planting_photos_viewer';
+import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
 import i18next from 'i18next';
 import { bottomClearance } from './photo_album_logic';
 import { PhotoCreateTimelapseScreen } from './photo_create_timelapse_screen';
@@ -159,7 +159,7 @@ interface PhotoGridProps {
   /** the selection number of a photo, 0 when not selected */
   numberOf: (url: string) => number;
   onTap: (url: string, index: number) => void;
-  scroller: RefObject<HTMLDivElement | null>;
+  scroller: RefObject<HTMLElement | null>;
   columns: number;
   /** logical pixels the grid spans */
   width: number;
@@ -169,100 +169,75 @@ interface PhotoGridProps {
 export function PhotoGrid({ photos, numberOf, onTap, scroller, columns, width }: PhotoGridProps) {
   const { t } = useTranslation();
   const cell = (width - GAP * (columns - 1)) / columns;
-  const rows = Math.ceil(photos.length / columns);
-  // not memoised by the compiler, which is what a virtualiser needs: it renders on every scroll
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const grid = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => cell + GAP,
-    overscan: 3,
-    initialRect: { width, height: h(100) },
-  });
   return (
-    <div
-      data-testid="photo-grid"
-      data-count={photos.length}
-      role="list"
-      style={{ position: 'relative', width: '100%', height: grid.getTotalSize() }}
-    >
-      {grid.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            height: cell,
-            transform: `translateY(${row.start}px)`,
-            display: 'flex',
-            gap: GAP,
-          }}
-        >
-          {photos.slice(row.index * columns, row.index * columns + columns).map((url, k) => {
-            const index = row.index * columns + k;
-            const n = numberOf(url);
-            return (
-              <div
-                key={url}
-                role="listitem"
-                data-testid="photo-grid-cell"
-                data-index={index}
-                data-selected={n > 0}
-                style={{ position: 'relative', width: cell, height: cell, flexShrink: 0 }}
-              >
-                <button
-                  type="button"
-                  aria-label={`${t('title_photos')} ${index + 1}`}
-                  aria-pressed={n > 0}
-                  onClick={() => onTap(url, index)}
+    <VirtualGrid
+      testId="photo-grid"
+      count={photos.length}
+      columns={columns}
+      scroller={scroller}
+      rowHeight={cell}
+      gap={GAP}
+      renderItem={(index) => {
+        const url = photos[index]!;
+        const n = numberOf(url);
+        return (
+          <div
+            key={url}
+            role="listitem"
+            data-testid="photo-grid-cell"
+            data-index={index}
+            data-selected={n > 0}
+            style={{ position: 'relative', height: cell }}
+          >
+            <button
+              type="button"
+              aria-label={`${t('title_photos')} ${index + 1}`}
+              aria-pressed={n > 0}
+              onClick={() => onTap(url, index)}
+              style={{
+                position: 'relative',
+                border: 'none',
+                padding: 0,
+                width: '100%',
+                height: '100%',
+                overflow: 'hidden',
+                background: '#FFFFFF',
+              }}
+            >
+              <GridPhoto url={url} />
+              {n > 0 && (
+                <span
                   style={{
-                    position: 'relative',
-                    border: 'none',
-                    padding: 0,
-                    width: '100%',
-                    height: '100%',
-                    overflow: 'hidden',
-                    background: '#FFFFFF',
+                    position: 'absolute',
+                    inset: 0,
+                    background: 'rgba(0,0,0,0.3)',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
                   }}
                 >
-                  <GridPhoto url={url} />
-                  {n > 0 && (
-                    <span
-                      style={{
-                        position: 'absolute',
-                        inset: 0,
-                        background: 'rgba(0,0,0,0.3)',
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'center',
-                      }}
-                    >
-                      <span
-                        data-testid="photo-grid-number"
-                        style={{
-                          background: GREEN,
-                          border: '1px solid #FFFFFF',
-                          borderRadius: '50%',
-                          color: '#FFFFFF',
-                          width: 28,
-                          height: 28,
-                          lineHeight: '28px',
-                          fontSize: sp(14),
-                        }}
-                      >
-                        {n}
-                      </span>
-                    </span>
-                  )}
-                </button>
-              </div>
-            );
-          })}
-        </div>
-      ))}
-    </div>
+                  <span
+                    data-testid="photo-grid-number"
+                    style={{
+                      background: GREEN,
+                      border: '1px solid #FFFFFF',
+                      borderRadius: '50%',
+                      color: '#FFFFFF',
+                      width: 28,
+                      height: 28,
+                      lineHeight: '28px',
+                      fontSize: sp(14),
+                    }}
+                  >
+                    {n}
+                  </span>
+                </span>
+              )}
+            </button>
+          </div>
+        );
+      }}
+    />
   );
 }
 
