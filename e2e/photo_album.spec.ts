@@ -71,8 +71,8 @@ test('the photo tab’s plantings, and a planting’s photos viewed, selected, s
   // outside select mode a photo opens the pager at itself
   await screen.getByRole('button', { name: 'Photos 3' }).click();
   const pager = page.getByTestId('planting-photos-viewer');
-  await expect(pager.getByTestId('pager-counter')).toHaveText('3 / 4');
-  await pager.getByTestId('pager-close').click();
+  await expect(pager.getByTestId('viewer-counter')).toHaveText('3 / 4');
+  await pager.getByTestId('viewer-close').click();
   await expect(pager).toHaveCount(0);
 
   await screen.getByRole('button', { name: 'Select' }).click();

@@ -17,6 +17,7 @@ import { showPlantingPhotosViewer } from '@/widgets/photo_pager/planting_photos_
 import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
 import i18next from 'i18next';
 import { bottomClearance } from './photo_album_logic';
+import { PhotoBackArrow } from './photo_back_arrow';
 import { PhotoCreateTimelapseScreen } from './photo_create_timelapse_screen';
 import { PhotoDeviceVideoSection, type PhotoDeviceVideoSectionHandle } from './photo_device_video_section';
 import { PhotoDevicePhotosVM, type PhotoScreenPorts } from './photo_device_photos_vm';
@@ -312,14 +313,7 @@ export function PhotoDevicePhotosScreen({
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: w(2), padding: `${h(1.5)}px ${w(3)}px` }}>
-        <button
-          type="button"
-          aria-label={t('common_back')}
-          onClick={onClose}
-          style={{ border: 'none', background: 'none', color: GREEN, fontSize: sp(22) }}
-        >
-          ‹
-        </button>
+        <PhotoBackArrow onBack={onClose} />
         <h1
           style={{ flex: 1, margin: 0, ...TVTextStyle.basicCustom({ color: '#000000', fontSize: sp(18) }) }}
         >

@@ -10,6 +10,7 @@ import { useViewModel } from '@/utils/use_view_model';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
 import type { PlantingRow } from './photo_album_logic';
+import { PhotoBackArrow } from './photo_back_arrow';
 import { CurrentPlantPhotosVM, PreviousPlantPhotosVM, type AlbumRowView } from './photo_album_lists_vm';
 import { PhotoDevicePhotosScreen } from './photo_device_photos_screen';
 
@@ -197,16 +198,7 @@ export function PhotoHomeScreen({ isFromHomeScreen, bottomInset = 0, onClose }: 
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
       <header style={{ display: 'flex', alignItems: 'center', padding: `${h(2)}px ${w(3)}px` }}>
-        {onClose && (
-          <button
-            type="button"
-            aria-label={t('common_back')}
-            onClick={onClose}
-            style={{ border: 'none', background: 'none', color: GREEN, fontSize: sp(22) }}
-          >
-            ‹
-          </button>
-        )}
+        {onClose && <PhotoBackArrow onBack={onClose} />}
         <h1
           style={{
             flex: 1,
