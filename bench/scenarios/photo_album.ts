@@ -3,7 +3,7 @@
 // opens each to its first photo (box) shown, and the 95th-percentile frame interval of a
 // scripted 10-second scroll through each.
 import react from '@vitejs/plugin-react';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { cp, mkdir, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
@@ -26,7 +26,7 @@ const out = (name: string) => resolve('bench/.out', name);
 
 interface Subject {
   url: string;
-  /** what shows once the first photo (box) is on screen */
+  /** an expression, true in the page once the first photo (box) is on screen */
   shown: string;
   /** the element that scrolls */
   scroller: string;
@@ -41,10 +41,11 @@ interface Run {
 // functions through a helper the page does not have.
 const IN_PAGE = `
 window.benchWatchTap = (shown) => {
+  const isShown = new Function('return (' + shown + ');');
   window.benchShown = new Promise((resolve) => {
     document.addEventListener('click', (event) => {
       const poll = () => {
-        if (document.querySelector(shown)) resolve(performance.now() - event.timeStamp);
+        if (isShown()) resolve(performance.now() - event.timeStamp);
         else requestAnimationFrame(poll);
       };
       requestAnimationFrame(poll);
@@ -111,6 +112,9 @@ export async function photoAlbum(): Promise<Figure[]> {
   });
   await mkdir(out('album'), { recursive: true });
   await writeFile(resolve(out('album'), 'photo.jpg'), PLACEHOLDER_JPEG);
+  // the action bar's pictures, as the app serves them
+  const pictures = 'lib/assets/images/photo_page';
+  await cp(resolve('public', pictures), resolve(out('album'), pictures), { recursive: true });
   await build({
     ...common,
     root: resolve('bench/blank'),
@@ -122,12 +126,13 @@ export async function photoAlbum(): Promise<Figure[]> {
   try {
     const album: Subject = {
       url: `${server.url}/album/?n=${COUNT}`,
-      shown: '[data-testid="photo-grid-image"][data-state="loaded"]',
+      // decoded and drawn: a loaded picture is shown without waiting for a render
+      shown: `[...document.querySelectorAll('[data-testid="photo-grid-image"]')].some((i) => i.complete && i.naturalWidth > 0)`,
       scroller: '[data-testid="photo-device-photos"] [role="tabpanel"]',
     };
     const list: Subject = {
       url: `${server.url}/blank/?list=${COUNT}`,
-      shown: '[data-testid="box"]',
+      shown: `document.querySelector('[data-testid="box"]') !== null`,
       scroller: '[data-testid="box-list"]',
     };
     await measure(browser, list); // the first launch warms the browser itself

@@ -115,7 +115,7 @@ function screenPorts(): PhotoScreenPorts {
   };
 }
 
-/** One photo of the grid: a shimmering square while it loads, the empty picture if it fails. */
+/** One photo of the grid: a shimmering square under it while it loads, the empty picture if it fails. */
 function GridPhoto({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
@@ -142,13 +142,14 @@ function GridPhoto({ url }: { url: string }) {
         decoding="async"
         onLoad={() => setState((s) => (s === 'failed' ? s : 'loaded'))}
         onError={() => setState('failed')}
+        // drawn over the shimmer as soon as it is decoded, without waiting for a render
         style={{
+          position: 'relative',
           width: '100%',
           height: '100%',
           objectFit: 'cover',
           objectPosition: 'top center',
           display: 'block',
-          opacity: state === 'loading' ? 0 : 1,
         }}
       />
     </>
@@ -182,60 +183,54 @@ export function PhotoGrid({ photos, numberOf, onTap, scroller, columns, width }:
         const url = photos[index]!;
         const n = numberOf(url);
         return (
-          <div
+          <button
             key={url}
-            role="listitem"
+            type="button"
             data-testid="photo-grid-cell"
             data-index={index}
             data-selected={n > 0}
-            style={{ position: 'relative', height: cell }}
+            aria-label={`${t('title_photos')} ${index + 1}`}
+            aria-pressed={n > 0}
+            onClick={() => onTap(url, index)}
+            style={{
+              position: 'relative',
+              border: 'none',
+              padding: 0,
+              height: cell,
+              overflow: 'hidden',
+              background: '#FFFFFF',
+            }}
           >
-            <button
-              type="button"
-              aria-label={`${t('title_photos')} ${index + 1}`}
-              aria-pressed={n > 0}
-              onClick={() => onTap(url, index)}
-              style={{
-                position: 'relative',
-                border: 'none',
-                padding: 0,
-                width: '100%',
-                height: '100%',
-                overflow: 'hidden',
-                background: '#FFFFFF',
-              }}
-            >
-              <GridPhoto url={url} />
-              {n > 0 && (
+            <GridPhoto url={url} />
+            {n > 0 && (
+              <span
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  background: 'rgba(0,0,0,0.3)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
                 <span
+                  data-testid="photo-grid-number"
                   style={{
-                    position: 'absolute',
-                    inset: 0,
-                    background: 'rgba(0,0,0,0.3)',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
+                    background: GREEN,
+                    border: '1px solid #FFFFFF',
+                    borderRadius: '50%',
+                    color: '#FFFFFF',
+                    width: 28,
+                    height: 28,
+                    lineHeight: '28px',
+                    fontSize: sp(14),
                   }}
                 >
-                  <span
-                    data-testid="photo-grid-number"
-                    style={{
-                      background: GREEN,
-                      border: '1px solid #FFFFFF',
-                      borderRadius: '50%',
-                      color: '#FFFFFF',
-                      width: 28,
-                      height: 28,
-                      lineHeight: '28px',
-                      fontSize: sp(14),
-                    }}
-                  >
-                    {n}
-                  </span>
+                  {n}
                 </span>
-              )}
-            </button>
-          </div>
+              </span>
+            )}
+          </button>
         );
       }}
     />

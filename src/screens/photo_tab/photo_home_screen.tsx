@@ -122,6 +122,7 @@ function AlbumList({
         rowHeight={h(tablet ? 20 : 30) + sp(17) * 2}
         gap={w(tablet ? 1 : 2)}
         measureRows
+        role="list"
         overscan={4}
         paddingStart={w(2)}
         paddingEnd={bottom}

@@ -20,6 +20,8 @@ export interface VirtualGridProps {
   paddingEnd?: number;
   renderItem: (index: number) => ReactNode;
   testId?: string;
+  /** "list" when the items are list items */
+  role?: string;
   style?: CSSProperties;
 }
 
@@ -36,6 +38,7 @@ export function VirtualGrid({
   paddingEnd = 0,
   renderItem,
   testId,
+  role,
   style,
 }: VirtualGridProps) {
   const rows = Math.ceil(count / columns);
@@ -55,7 +58,7 @@ export function VirtualGrid({
     <div
       data-testid={testId}
       data-count={count}
-      role="list"
+      role={role}
       style={{ position: 'relative', width: '100%', height: grid.getTotalSize(), ...style }}
     >
       {grid.getVirtualItems().map((row) => (
