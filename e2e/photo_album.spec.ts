@@ -95,6 +95,10 @@ test('the photo tab’s plantings, and a planting’s photos viewed, selected, s
   const [all] = (await recordedShares(page))!;
   expect(all!.files).toHaveLength(3);
   expect(new Set(all!.files.map((f) => f.name)).size).toBe(3);
+  expect(all!.files.map((f) => f.mimeType)).toEqual(['image/jpeg', 'image/jpeg', 'image/jpeg']);
+  const firstKey = new URL(chosen[0]!).pathname.replace('/blob/', '');
+  const stored = await page.request.get(`${sim.url}/__sim/photos/blob/${firstKey}`);
+  expect(all!.files[0]!.bytes).toEqual([...(await stored.body())]);
   const second = new URL(chosen[1]!).pathname;
   await sim.fault({ method: 'GET', path: second, status: 403, body: 'AuthenticationFailed', times: 1 });
   await screen.getByRole('button', { name: 'Share' }).click();

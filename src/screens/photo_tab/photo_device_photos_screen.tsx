@@ -20,7 +20,7 @@ import { bottomClearance } from './photo_album_logic';
 import { PhotoBackArrow } from './photo_back_arrow';
 import { PhotoCreateTimelapseScreen } from './photo_create_timelapse_screen';
 import { PhotoDeviceVideoSection, type PhotoDeviceVideoSectionHandle } from './photo_device_video_section';
-import { PhotoDevicePhotosVM, type PhotoScreenPorts } from './photo_device_photos_vm';
+import { PhotoDevicePhotosVM, sharedFileType, type PhotoScreenPorts } from './photo_device_photos_vm';
 
 export interface PhotoDevicePhotosScreenProps {
   device: TervioDevice;
@@ -91,7 +91,7 @@ function screenPorts(): PhotoScreenPorts {
       const left = Math.round(w(50));
       return files().shareItems(
         {
-          files: paths.map((path) => ({ path, mimeType: /\.mp4$/i.test(path) ? 'video/mp4' : 'image/jpeg' })),
+          files: paths.map((path) => ({ path, mimeType: sharedFileType(path) })),
         },
         { left, top: 0, right: left + 100, bottom: 100 },
       );
