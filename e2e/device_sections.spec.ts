@@ -86,10 +86,12 @@ test.describe('on a phone', () => {
     await cards.nth(0).getByTestId('planting-history-photos').click();
     const grid = page.getByTestId('photo-device-photos');
     await expect(grid).toBeVisible();
-    const urls = await grid.getByTestId('photo-device-photos-url').allTextContents();
-    expect(urls).toHaveLength(2);
-    for (const url of urls) expect(url).toContain(`public/images/${WITH_PHOTOS}/`);
-    await grid.getByRole('button', { name: 'Done' }).click();
+    await expect(grid.getByTestId('photo-grid-cell')).toHaveCount(4);
+    const urls = await grid
+      .getByTestId('photo-grid-image')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    for (const url of urls) expect(url).toContain(`public/images/photo/${WITH_PHOTOS}/`);
+    await grid.getByRole('button', { name: 'Back' }).click();
     await expect(grid).toHaveCount(0);
 
     await cards.nth(1).getByTestId('planting-history-photos').click();

@@ -267,9 +267,9 @@ test.describe('the photo card', () => {
 
     await tile.click();
     const grid = page.getByTestId('photo-device-photos');
-    await expect(grid.getByTestId('photo-device-photos-device')).toHaveText('Window Lumora');
-    await expect(grid.getByTestId('photo-device-photos-device')).toHaveAttribute('data-photo-count', '2');
-    await grid.getByRole('button', { name: 'Done' }).click();
+    await expect(grid.getByRole('heading', { name: 'Window Lumora' })).toBeVisible();
+    await expect(grid.getByTestId('photo-grid-cell')).toHaveCount(2);
+    await grid.getByRole('button', { name: 'Back' }).click();
     await expect(grid).toHaveCount(0);
 
     await photoCard(page).getByRole('button', { name: 'View all' }).click();

@@ -1,8 +1,11 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type SimWorld } from './fixtures';
 import { openOverview } from './overview';
 
-// Lau Caregiver's running planting has two photos; a video is made from them and played.
+// Lau Caregiver's running planting has two photos, and one more is seeded; a video is made
+// from the three and played.
+
+const PLANTING = '66b1c0a9e4b0a1d2c3f40121';
 
 test.beforeEach(() => {
   test.setTimeout(90_000);
@@ -10,17 +13,32 @@ test.beforeEach(() => {
 
 const LAU = /Lau Caregiver/;
 
-async function openPhotos(page: Page) {
+async function openPhotos(page: Page, sim: SimWorld) {
+  const seeded = await page.request.post(`${sim.url}/__sim/photos/seed`, {
+    data: { plantingId: PLANTING, count: 1 },
+  });
+  expect(seeded.ok()).toBe(true);
   await openOverview(page, LAU);
   const tile = page.getByTestId('overview-photo-card').getByTestId('photo-card-tile');
   await tile.click();
-  return page.getByTestId('photo-device-photos');
+  const grid = page.getByTestId('photo-device-photos');
+  await expect(grid.getByTestId('photo-grid-cell')).toHaveCount(3);
+  return grid;
+}
+
+/** selects the three photos and opens the video's creation */
+async function createFromThree(grid: Locator) {
+  await grid.getByRole('button', { name: 'Select' }).click();
+  for (const n of [1, 2, 3]) await grid.getByRole('button', { name: `Photos ${n}` }).click();
+  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
 }
 
 test('a new video is made, listed, played full screen and closed', async ({ page, sim }) => {
-  const grid = await openPhotos(page);
+  const grid = await openPhotos(page, sim);
+  await grid.getByRole('tab', { name: 'Videos' }).click();
   await expect(grid.getByText('No time-lapse videos yet')).toBeVisible();
-  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  await grid.getByRole('tab', { name: 'Photos' }).click();
+  await createFromThree(grid);
   const create = page.getByTestId('photo-create-timelapse');
   await expect(create.getByTestId('timelapse-frame-rate')).toHaveText('0.40');
   await expect(create.getByTestId('timelapse-effect-duration')).toHaveText('0.50');
@@ -68,8 +86,8 @@ test('a new video is made, listed, played full screen and closed', async ({ page
 
 test('a video that cannot be loaded keeps its spinner, and close still works', async ({ page, sim }) => {
   await page.request.post(`${sim.url}/__sim/timelapse/processing`, { data: { ms: 0 } });
-  const grid = await openPhotos(page);
-  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  const grid = await openPhotos(page, sim);
+  await createFromThree(grid);
   await page.getByTestId('photo-create-timelapse').getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'OK' }).click();
   const cell = grid.getByTestId('video-cell');
@@ -95,14 +113,14 @@ test('a video that cannot be loaded keeps its spinner, and close still works', a
 });
 
 test('a refused request says so and closes the page', async ({ page, sim }) => {
-  const grid = await openPhotos(page);
+  const grid = await openPhotos(page, sim);
   await sim.fault({
     method: 'POST',
     path: '/api/timeLapse/66b1c0a9e4b0a1d2c3f40121/create',
     status: 500,
     times: 1,
   });
-  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  await createFromThree(grid);
   await page.getByTestId('photo-create-timelapse').getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Create timelapse fail.')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
@@ -111,8 +129,8 @@ test('a refused request says so and closes the page', async ({ page, sim }) => {
 
 test('a failed video shows no overlay and does not open', async ({ page, sim }) => {
   await page.request.post(`${sim.url}/__sim/timelapse/processing`, { data: { ms: 600_000 } });
-  const grid = await openPhotos(page);
-  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  const grid = await openPhotos(page, sim);
+  await createFromThree(grid);
   await page.getByTestId('photo-create-timelapse').getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'OK' }).click();
   const cell = grid.getByTestId('video-cell');
@@ -128,9 +146,9 @@ test('a failed video shows no overlay and does not open', async ({ page, sim }) 
 });
 
 test('without options only the top bar shows, and it closes the page', async ({ page, sim }) => {
-  const grid = await openPhotos(page);
+  const grid = await openPhotos(page, sim);
   await sim.fault({ method: 'GET', path: '/api/timeLapse/options', status: 500 });
-  await grid.getByRole('button', { name: 'Create time-lapse video' }).click();
+  await createFromThree(grid);
   const create = page.getByTestId('photo-create-timelapse');
   await expect(create.getByText('Create time-lapse video')).toBeVisible();
   await expect(create.getByRole('button', { name: 'Next' })).toHaveCount(0);

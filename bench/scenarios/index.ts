@@ -1,4 +1,5 @@
 import { answerTemplates } from './answer_templates';
+import { photoAlbum } from './photo_album';
 import { probeSync } from './probe_sync';
 import { readingsChart } from './readings_chart';
 import { records } from './records';
@@ -12,4 +13,5 @@ export const SCENARIOS: readonly Scenario[] = [
   { name: 'probe-sync', run: probeSync },
   { name: 'answer-templates', run: answerTemplates },
   { name: 'readings-chart', run: readingsChart },
+  { name: 'photo-album', run: photoAlbum },
 ];

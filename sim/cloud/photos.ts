@@ -11,7 +11,7 @@ type Json = Record<string, unknown>;
 /** A planting photo the app uploaded (or the world was seeded with). */
 export interface SimPhoto {
   plantingId: string;
-  /** "public/images/{plantingId}/{n}.jpg": what the app cuts from the address to name it */
+  /** "public/images/photo/{plantingId}/{n}.jpg": what the app cuts from the address to name it */
   key: string;
   /** the picture as taken */
   rawKey: string;
@@ -55,6 +55,8 @@ export interface PhotoState {
 
 /** the biggest picture the world takes, in bytes */
 const MAX_PICTURE = 10 * 1024 * 1024;
+/** the most photos one seeding call adds */
+const MAX_SEEDED = 20_000;
 const PHOTO_TYPES = new Set(['userPhoto', 'timelapse']);
 
 /** An 8 x 8 green JPEG: the picture of every seeded camera image. */
@@ -85,24 +87,37 @@ export function photosOf(world: World): WorldPart<PhotoState> {
       }
       const seeded = (fixtures.planting_photos as { photos?: SeedPhoto[] } | undefined)?.photos ?? [];
       for (const seed of seeded) {
-        const n = state.next++;
-        const photo: SimPhoto = {
+        addPhoto(state, {
           plantingId: seed.plantingId,
-          key: `public/images/${seed.plantingId}/${n}.jpg`,
-          rawKey: `public/raw/${seed.plantingId}/${n}.jpg`,
           meta: seed.meta,
           uploadedBy: seed.uploadedBy,
           uploadedAt: SEED_TIME,
-        };
-        storeBlob(state, photo.key, PLACEHOLDER_JPEG);
-        storeBlob(state, photo.rawKey, PLACEHOLDER_JPEG);
-        state.photos.push(photo);
+        });
       }
       return state;
     });
     parts.set(world, part);
   }
   return part;
+}
+
+/** Stores a new photo of a planting, its picture and the picture as taken alike. */
+function addPhoto(
+  state: PhotoState,
+  photo: Omit<SimPhoto, 'key' | 'rawKey'>,
+  image: Buffer = PLACEHOLDER_JPEG,
+  raw: Buffer = PLACEHOLDER_JPEG,
+): SimPhoto {
+  const n = state.next++;
+  const stored: SimPhoto = {
+    ...photo,
+    key: `public/images/photo/${photo.plantingId}/${n}.jpg`,
+    rawKey: `public/raw/${photo.plantingId}/${n}.jpg`,
+  };
+  storeBlob(state, stored.key, image);
+  storeBlob(state, stored.rawKey, raw);
+  state.photos.push(stored);
+  return stored;
 }
 
 function storeBlob(state: PhotoState, key: string, bytes: Buffer): void {
@@ -200,19 +215,12 @@ function register(app: FastifyInstance, world: World): void {
         if (!isJpeg(file.contentType)) return refuse(reply, 415, `"${name}" must be a JPEG picture`);
         if (file.data.length > MAX_PICTURE) return refuse(reply, 413, `"${name}" is larger than 10 MB`);
       }
-      const state = part.get();
-      const n = state.next++;
-      const photo: SimPhoto = {
-        plantingId,
-        key: `public/images/${plantingId}/${n}.jpg`,
-        rawKey: `public/raw/${plantingId}/${n}.jpg`,
-        meta: meta as Json,
-        uploadedBy: caller,
-        uploadedAt: new Date().toISOString(),
-      };
-      storeBlob(state, photo.key, image!.data);
-      storeBlob(state, photo.rawKey, raw!.data);
-      state.photos.push(photo);
+      const photo = addPhoto(
+        part.get(),
+        { plantingId, meta: meta as Json, uploadedBy: caller, uploadedAt: new Date().toISOString() },
+        image!.data,
+        raw!.data,
+      );
       return { data: { key: photo.key } };
     },
   );
@@ -304,6 +312,26 @@ function register(app: FastifyInstance, world: World): void {
     if (!bytes) return refuse(reply, 404, 'No such picture');
     return reply.type('application/octet-stream').send(bytes);
   });
+
+  // seeds a planting with `count` more placeholder photos, for long albums
+  app.post<{ Body: { plantingId?: unknown; count?: unknown } }>(
+    '/__sim/photos/seed',
+    async (request, reply) => {
+      const { plantingId, count } = request.body ?? {};
+      if (typeof plantingId !== 'string' || plantingId === '') {
+        return refuse(reply, 400, '"plantingId" must be a text');
+      }
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_SEEDED) {
+        return refuse(reply, 400, `"count" must be a whole number from 1 to ${MAX_SEEDED}`);
+      }
+      if (access.deviceOfPlanting(plantingId) === undefined) return refuse(reply, 404, 'Planting not found');
+      const state = part.get();
+      for (let i = 0; i < count; i++) {
+        addPhoto(state, { plantingId, meta: { plantingId }, uploadedBy: 'u-sim', uploadedAt: SEED_TIME });
+      }
+      return { photos: state.photos.filter((p) => p.plantingId === plantingId).length };
+    },
+  );
 
   app.get('/__sim/photos', async () => ({
     photos: part.get().photos.map((p) => ({ ...p, bytes: part.get().blobs.get(p.key)?.length ?? 0 })),

@@ -74,7 +74,9 @@ describe('in the world', () => {
     expect(await env.session.bodiesSentTo(`/api/plantings/${SHARED}/images`)).toHaveLength(1);
     expect(await env.session.bodiesSentTo(`/api/plantings/${NO_PHOTOS}/images`)).toHaveLength(1);
     expect(vm.photoPlantingIds).toEqual([SHARED]);
-    expect(vm.getLocalPhotoPath(0)).toMatch(new RegExp(`/blob/public/images/${SHARED}/\\d+\\.jpg\\?sig=`));
+    expect(vm.getLocalPhotoPath(0)).toMatch(
+      new RegExp(`/blob/public/images/photo/${SHARED}/\\d+\\.jpg\\?sig=`),
+    );
     vm.onPhotoItemClick(0);
     expect(opened).toEqual(['Window Lumora: 2']);
   });

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { TervioDevice } from '@/models/tervio_device';
 import { Timelapse } from '@/models/timelapse';
-import { PhotoDevicePhotosVM, sharedFileName, type PhotoScreenPorts } from './photo_device_photos_vm';
+import {
+  PhotoDevicePhotosVM,
+  sharedFileName,
+  sharedFileType,
+  type PhotoScreenPorts,
+} from './photo_device_photos_vm';
 
 const url = (n: number) => `https://h.com/public/images/photo/p1/${n}.jpg?sig=s${n}`;
 
@@ -177,5 +182,15 @@ describe('sharing', () => {
     ['https://h.com/../../etc/passwd', 'album_7_0.jpg'],
   ])('%s is written as %s', (u, name) => {
     expect(sharedFileName(u, 7, 0)).toBe(name);
+  });
+
+  it.each([
+    ['album_1_0.jpg', 'image/jpeg'],
+    ['album_1_0.PNG', 'image/png'],
+    ['album_1_0.webm', 'video/webm'],
+    ['album_1_0.mp4', 'video/mp4'],
+    ['album_1_0.bin', 'application/octet-stream'],
+  ])('%s is shared as %s', (name, type) => {
+    expect(sharedFileType(`/temporary/${name}`)).toBe(type);
   });
 });

@@ -44,6 +44,23 @@ export function sharedFileName(url: string, download: number, index: number): st
   return `album_${download}_${index}.${ext}`;
 }
 
+const SHARED_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  mov: 'video/quicktime',
+};
+
+/** The type the share sheet is told of a file written by `sharedFileName`. */
+export function sharedFileType(name: string): string {
+  const ext = /\.([A-Za-z0-9]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
+  return SHARED_TYPES[ext] ?? 'application/octet-stream';
+}
+
 /**
  * The photos and videos of one planting. `photos` is the opener's own list: what is deleted
  * here leaves the opener's list too.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/utils/argb';
@@ -8,7 +8,9 @@ import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
+import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
 import type { PlantingRow } from './photo_album_logic';
+import { PhotoBackArrow } from './photo_back_arrow';
 import { CurrentPlantPhotosVM, PreviousPlantPhotosVM, type AlbumRowView } from './photo_album_lists_vm';
 import { PhotoDevicePhotosScreen } from './photo_device_photos_screen';
 
@@ -36,7 +38,7 @@ function AlbumRow({ view, onOpen }: { view: AlbumRowView; onOpen: () => void }) 
   const tablet = isTablet();
   const text = TVTextStyle.basicCustom({ color: GREY, fontSize: sp(tablet ? 15 : 17) });
   return (
-    <li data-testid="photo-album-row" data-planting={view.plantingId} style={{ listStyle: 'none' }}>
+    <div role="listitem" data-testid="photo-album-row" data-planting={view.plantingId}>
       <button
         type="button"
         onClick={onOpen}
@@ -73,7 +75,7 @@ function AlbumRow({ view, onOpen }: { view: AlbumRowView; onOpen: () => void }) 
         <span data-testid="photo-album-row-videos">{view.videoCount}</span>
         <span aria-hidden>🎬</span>
       </div>
-    </li>
+    </div>
   );
 }
 
@@ -84,6 +86,7 @@ function AlbumList({
   view,
   open,
   bottom,
+  scroller,
 }: {
   rows: readonly PlantingRow[];
   loading: boolean;
@@ -91,6 +94,7 @@ function AlbumList({
   view: (row: PlantingRow) => AlbumRowView;
   open: (row: PlantingRow) => void;
   bottom: number;
+  scroller: RefObject<HTMLElement | null>;
 }) {
   const { t } = useTranslation();
   const tablet = isTablet();
@@ -110,19 +114,24 @@ function AlbumList({
     );
   }
   return (
-    <ul
-      style={{
-        margin: 0,
-        padding: `${w(2)}px ${w(5)}px ${bottom}px`,
-        display: 'grid',
-        gridTemplateColumns: tablet ? 'repeat(3, 1fr)' : '1fr',
-        gap: w(tablet ? 1 : 2),
-      }}
-    >
-      {rows.map((row) => (
-        <AlbumRow key={row.plantingId} view={view(row)} onOpen={() => open(row)} />
-      ))}
-    </ul>
+    <div style={{ padding: `0 ${w(5)}px` }}>
+      <VirtualGrid
+        count={rows.length}
+        columns={tablet ? 3 : 1}
+        scroller={scroller}
+        rowHeight={h(tablet ? 20 : 30) + sp(17) * 2}
+        gap={w(tablet ? 1 : 2)}
+        measureRows
+        role="list"
+        overscan={4}
+        paddingStart={w(2)}
+        paddingEnd={bottom}
+        renderItem={(i) => {
+          const row = rows[i]!;
+          return <AlbumRow key={row.plantingId} view={view(row)} onOpen={() => open(row)} />;
+        }}
+      />
+    </div>
   );
 }
 
@@ -136,7 +145,12 @@ function useAlbumLoad(vm: CurrentPlantPhotosVM | PreviousPlantPhotosVM) {
   });
 }
 
-function CurrentPage({ isHomeTab, bottom }: { isHomeTab: boolean; bottom: number }) {
+interface PageProps {
+  bottom: number;
+  scroller: RefObject<HTMLElement | null>;
+}
+
+function CurrentPage({ isHomeTab, bottom, scroller }: PageProps & { isHomeTab: boolean }) {
   const [state, vm] = useViewModel(() => new CurrentPlantPhotosVM());
   useAlbumLoad(vm);
   return (
@@ -151,11 +165,12 @@ function CurrentPage({ isHomeTab, bottom }: { isHomeTab: boolean; bottom: number
         void openPhotos(device, row.urls, isHomeTab).then(() => vm.load());
       }}
       bottom={bottom}
+      scroller={scroller}
     />
   );
 }
 
-function PreviousPage({ bottom }: { bottom: number }) {
+function PreviousPage({ bottom, scroller }: PageProps) {
   const [state, vm] = useViewModel(() => new PreviousPlantPhotosVM());
   useAlbumLoad(vm);
   return (
@@ -166,6 +181,7 @@ function PreviousPage({ bottom }: { bottom: number }) {
       view={(row) => vm.view(row)}
       open={(row) => void openPhotos(vm.deviceOf(row), vm.photosOf(row), true)}
       bottom={bottom}
+      scroller={scroller}
     />
   );
 }
@@ -174,6 +190,7 @@ function PreviousPage({ bottom }: { bottom: number }) {
 export function PhotoHomeScreen({ isFromHomeScreen, bottomInset = 0, onClose }: PhotoHomeScreenProps) {
   const { t } = useTranslation();
   const [tab, setTab] = useState(0);
+  const scroller = useRef<HTMLDivElement>(null);
   const tablet = isTablet();
   const bottom = (isFromHomeScreen ? bottomInset : 0) + h(5);
   return (
@@ -182,16 +199,7 @@ export function PhotoHomeScreen({ isFromHomeScreen, bottomInset = 0, onClose }: 
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
       <header style={{ display: 'flex', alignItems: 'center', padding: `${h(2)}px ${w(3)}px` }}>
-        {onClose && (
-          <button
-            type="button"
-            aria-label={t('common_back')}
-            onClick={onClose}
-            style={{ border: 'none', background: 'none', color: GREEN, fontSize: sp(22) }}
-          >
-            ‹
-          </button>
-        )}
+        {onClose && <PhotoBackArrow onBack={onClose} />}
         <h1
           style={{
             flex: 1,
@@ -229,11 +237,11 @@ export function PhotoHomeScreen({ isFromHomeScreen, bottomInset = 0, onClose }: 
           </button>
         ))}
       </div>
-      <div role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div ref={scroller} role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {tab === 0 ? (
-          <CurrentPage key="current" isHomeTab={isFromHomeScreen} bottom={bottom} />
+          <CurrentPage key="current" isHomeTab={isFromHomeScreen} bottom={bottom} scroller={scroller} />
         ) : (
-          <PreviousPage key="previous" bottom={bottom} />
+          <PreviousPage key="previous" bottom={bottom} scroller={scroller} />
         )}
       </div>
     </main>

@@ -1,15 +1,15 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { close as closeIcon, imageOutline, shareSocialOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Virtual, Zoom } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/virtual';
-import 'swiper/css/zoom';
 import type { CameraImageItem } from '@/models/camera_image_item';
 import { sp, w } from '@/utils/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
+import {
+  FullScreenPhotoPager,
+  pagerIconButton,
+  pagerStart,
+} from '@/widgets/photo_pager/full_screen_photo_pager';
 import { metaPanelFacts, shareCameraImage, type MetaRow } from '../viewmodels/camera_image_viewer_logic';
 
 /**
@@ -18,41 +18,13 @@ import { metaPanelFacts, shareCameraImage, type MetaRow } from '../viewmodels/ca
  */
 export function showCameraImageViewer(images: readonly CameraImageItem[], initialIndex: number): void {
   if (images.length === 0) return;
-  const start = Math.min(Math.max(0, Math.trunc(initialIndex)), images.length - 1);
+  const start = pagerStart(images.length, initialIndex);
   openDialog<void, undefined>(
     { kind: 'cameraImageViewer', dismissible: false, fullScreen: true, background: '#000000' },
     () => undefined,
     (_, handle) => (
       <CameraImageViewerScreen images={images} initialIndex={start} onClose={() => handle.close()} />
     ),
-  );
-}
-
-function ViewerPage({ item }: { item: CameraImageItem }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  return (
-    <div className="swiper-zoom-container" style={{ width: '100%', height: '100%' }}>
-      {state === 'loading' && (
-        <IonSpinner name="crescent" style={{ position: 'absolute', color: 'rgba(255,255,255,0.38)' }} />
-      )}
-      {state === 'failed' ? (
-        <IonIcon
-          data-testid="broken-image"
-          icon={imageOutline}
-          style={{ fontSize: 48, color: 'rgba(255,255,255,0.38)' }}
-        />
-      ) : (
-        <img
-          data-testid="viewer-image"
-          src={item.sasUrl}
-          alt=""
-          decoding="async"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-        />
-      )}
-    </div>
   );
 }
 
@@ -68,78 +40,28 @@ export function CameraImageViewerScreen({
 }) {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const current = images[currentIndex] ?? images[0]!;
-  const count = images.length;
-  // the counter follows as soon as a swipe passes half-way
-  const follow = (progress: number) => {
-    const i = Math.round(progress * (count - 1));
-    if (Number.isFinite(i)) setCurrentIndex(Math.min(Math.max(0, i), count - 1));
-  };
-  const iconButton = {
-    border: 'none',
-    background: 'transparent',
-    color: '#FFFFFF',
-    fontSize: 26,
-    padding: 8,
-    display: 'flex',
-  } as const;
   return (
-    <div
-      data-testid="camera-image-viewer"
-      style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}
-    >
-      <Swiper
-        modules={[Zoom, Virtual]}
-        zoom
-        virtual
-        initialSlide={initialIndex}
-        onProgress={(_, progress) => count > 1 && follow(progress)}
-        onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
-        style={{ width: '100%', height: '100%' }}
-      >
-        {images.map((item, i) => (
-          <SwiperSlide key={`${i}-${item.sasUrl}`} virtualIndex={i}>
-            <ViewerPage item={item} />
-          </SwiperSlide>
-        ))}
-      </Swiper>
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          zIndex: 2,
-          display: 'flex',
-          alignItems: 'center',
-          padding: 'env(safe-area-inset-top) 8px 8px',
-          background: 'linear-gradient(to bottom, rgba(0,0,0,0.8), transparent)',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="close"
-          data-testid="viewer-close"
-          style={iconButton}
-          onClick={onClose}
-        >
-          <IonIcon icon={closeIcon} />
-        </button>
-        <span style={{ flex: 1 }} />
-        <span data-testid="viewer-counter" style={{ color: '#FFFFFF', fontSize: 14, fontWeight: 500 }}>
-          {`${currentIndex + 1} / ${count}`}
-        </span>
+    <FullScreenPhotoPager
+      testId="camera-image-viewer"
+      urls={images.map((item) => item.sasUrl)}
+      initialIndex={initialIndex}
+      index={currentIndex}
+      onIndex={setCurrentIndex}
+      onClose={onClose}
+      actions={
         <button
           type="button"
           aria-label="share"
           data-testid="viewer-share"
-          style={iconButton}
+          style={pagerIconButton}
           onClick={() => void shareCameraImage(current)}
         >
           <IonIcon icon={shareSocialOutline} />
         </button>
-      </div>
+      }
+    >
       <CameraImageMetaPanel item={current} />
-    </div>
+    </FullScreenPhotoPager>
   );
 }
 

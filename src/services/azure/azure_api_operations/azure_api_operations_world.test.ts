@@ -383,6 +383,34 @@ describe('photos and time-lapses in the world', () => {
     expect((await owner.getPlantingImages(LUMORA_PLANTING))._unsafeUnwrap()).toEqual(before);
   });
 
+  it('seeds photos under "/photo/" and deletes by either key, only the planting’s own', async () => {
+    const owner = serviceAs(NORMAL);
+    const seeded = await world.app.inject({
+      method: 'POST',
+      url: '/__sim/photos/seed',
+      payload: { plantingId: LUMORA_PLANTING, count: 3 },
+    });
+    const before = (await owner.getPlantingImages(LUMORA_PLANTING))._unsafeUnwrap();
+    expect(seeded.json()).toEqual({ photos: before.length });
+    for (const src of before) {
+      expect(src).toMatch(new RegExp(`/public/images/photo/${LUMORA_PLANTING}/\\d+\\.jpg\\?sig=[0-9a-f]+$`));
+    }
+    const [a, b] = before.slice(-2) as [string, string];
+    // the album screen's key, and the photos screen's: the query-less address
+    const keys = [keyOf(a), b.split('?')[0]!];
+    const stored = async () => (await simGet<{ photos: { key: string }[] }>('/__sim/photos')).photos;
+    const others = (await stored()).filter((p) => !p.key.includes(LUMORA_PLANTING));
+    await owner.deletePlantingImages([...keys, others[0]!.key], LUMORA_PLANTING);
+    expect((await owner.getPlantingImages(LUMORA_PLANTING))._unsafeUnwrap()).toEqual(before.slice(0, -2));
+    expect((await stored()).filter((p) => !p.key.includes(LUMORA_PLANTING))).toEqual(others);
+    const unknown = await world.app.inject({
+      method: 'POST',
+      url: '/__sim/photos/seed',
+      payload: { plantingId: 'nope', count: 1 },
+    });
+    expect(unknown.statusCode).toBe(404);
+  });
+
   it('refuses photos of a planting on a device the caller neither owns nor shares', async () => {
     const outsider = serviceAs(ELDERLY);
     expect(messageOf((await outsider.getPlantingImages(LUMORA_PLANTING))._unsafeUnwrapErr())).toBe(

@@ -1,0 +1,88 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { h } from '@/utils/screen_metrics';
+
+export interface VirtualGridProps {
+  count: number;
+  columns: number;
+  /** the element that scrolls the grid */
+  scroller: RefObject<HTMLElement | null>;
+  /** logical pixels of one row, without the gap; measured when `measureRows` */
+  rowHeight: number;
+  /** logical pixels between rows and between columns */
+  gap: number;
+  /** rows whose height comes from their content are measured once drawn */
+  measureRows?: boolean;
+  /** rows built beyond the view at each end */
+  overscan?: number;
+  /** logical pixels before the first row and after the last */
+  paddingStart?: number;
+  paddingEnd?: number;
+  renderItem: (index: number) => ReactNode;
+  testId?: string;
+  /** "list" when the items are list items */
+  role?: string;
+  style?: CSSProperties;
+}
+
+/** Rows of `columns` items, only those about the view built: a long album stays light. */
+export function VirtualGrid({
+  count,
+  columns,
+  scroller,
+  rowHeight,
+  gap,
+  measureRows = false,
+  overscan = 2,
+  paddingStart = 0,
+  paddingEnd = 0,
+  renderItem,
+  testId,
+  role,
+  style,
+}: VirtualGridProps) {
+  const rows = Math.ceil(count / columns);
+  // not memoised by the compiler, which is what a virtualiser needs: it renders on every scroll
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const grid = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    gap,
+    overscan,
+    paddingStart,
+    paddingEnd,
+    initialRect: { width: 0, height: h(100) },
+  });
+  return (
+    <div
+      data-testid={testId}
+      data-count={count}
+      role={role}
+      style={{ position: 'relative', width: '100%', height: grid.getTotalSize(), ...style }}
+    >
+      {grid.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={measureRows ? grid.measureElement : undefined}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: measureRows ? undefined : rowHeight,
+            transform: `translateY(${row.start}px)`,
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            columnGap: gap,
+          }}
+        >
+          {Array.from({ length: Math.min(columns, count - row.index * columns) }, (_, k) =>
+            renderItem(row.index * columns + k),
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
