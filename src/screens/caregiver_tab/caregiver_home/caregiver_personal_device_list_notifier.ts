@@ -36,9 +36,7 @@ const livePorts: PersonalDeviceListPorts = {
 };
 
 export type PersonalDeviceListState =
-  | { status: 'loading' }
-  | { status: 'data'; devices: TervioDevice[] }
-  | { status: 'error'; message: string };
+  { status: 'loading' } | { status: 'data'; devices: TervioDevice[] } | { status: 'error'; message: string };
 
 /** The device's name, or "Unknown Device" for a device without one. */
 export function personalDeviceName(device: TervioDevice): string {
