@@ -5,6 +5,7 @@ import {
   organizationsProvider,
   rootOrganizationsProvider,
   setElderlyProviderDeps,
+  subOrganizationsProvider,
 } from '@/providers/elderly_providers';
 import { createQueryClient } from '@/providers/query_client';
 import { AzureElderlyApiService } from '@/services/azure/azure_elderly_api_service';
@@ -144,18 +145,19 @@ describe('the tab’s actions', () => {
     selectedSubOrganizationIndexProvider.set(0);
   });
 
-  it('a refresh marks the members stale and shows its spinner until the second has passed', async () => {
+  it('a refresh marks the members, wings and devices stale and shows its spinner until the second has passed', async () => {
     const { vm, client, endWait } = world();
     await client.fetchQuery(organizationsProvider);
     await client.fetchQuery(rootOrganizationsProvider);
+    await client.fetchQuery(subOrganizationsProvider('home'));
     const refresh = vm.initData();
     expect(vm.state.refreshing).toBe(true);
     await vi.waitFor(() =>
       expect(
-        [organizationsProvider, rootOrganizationsProvider].map(
+        [organizationsProvider, rootOrganizationsProvider, subOrganizationsProvider('home')].map(
           (p) => client.getQueryState(p.queryKey)?.isInvalidated,
         ),
-      ).toEqual([true, true]),
+      ).toEqual([true, true, true]),
     );
     // a watched list loads again at once: the next read does
     await client.fetchQuery(organizationsProvider);

@@ -3,7 +3,12 @@ import i18next from 'i18next';
 import type { OrganizationUser } from '@/models/organization_user';
 import type { OrientationQuestion } from '@/models/orientation_question';
 import type { TervioDevice } from '@/models/tervio_device';
-import { organizationsProvider, rootOrganizationsProvider } from '@/providers/elderly_providers';
+import {
+  organizationDevicesProvider,
+  organizationsProvider,
+  rootOrganizationsProvider,
+  subOrganizationsProvider,
+} from '@/providers/elderly_providers';
 import { queryClient } from '@/providers/query_client';
 import { UserRoleManager } from '@/services/azure/user_role';
 import { deviceManagerBindings } from '@/services/device_manager/device_manager';
@@ -30,6 +35,9 @@ import {
 
 /** the signed-in user's `aid`; empty when no user is loaded */
 const signedInAid = () => UserRoleManager.instance.currentUser?.aid ?? '';
+
+const SUB_ORGANIZATIONS_KEY = subOrganizationsProvider('').queryKey.slice(0, 2);
+const ORGANIZATION_DEVICES_KEY = organizationDevicesProvider('').queryKey.slice(0, 2);
 
 /** how long a refresh of the tab shows its spinner at least, ms */
 export const CAREGIVER_REFRESH_MS = 1_000;
@@ -125,10 +133,15 @@ export class CaregiverHomeScreenViewModel extends ViewModel<CaregiverHomeState> 
   async initData(): Promise<void> {
     const refresh = ++this.refreshes;
     this.set((s) => ({ ...s, refreshing: true }));
-    await Promise.all([
-      this.client.invalidateQueries({ queryKey: organizationsProvider.queryKey }),
-      this.client.invalidateQueries({ queryKey: rootOrganizationsProvider.queryKey }),
-    ]).catch((error: unknown) => log.debug(`the member data could not be reloaded: ${errorText(error)}`));
+    // the wings and their devices are read from the members: they load again with them
+    await Promise.all(
+      [
+        organizationsProvider.queryKey,
+        rootOrganizationsProvider.queryKey,
+        SUB_ORGANIZATIONS_KEY,
+        ORGANIZATION_DEVICES_KEY,
+      ].map((queryKey) => this.client.invalidateQueries({ queryKey })),
+    ).catch((error: unknown) => log.debug(`the member data could not be reloaded: ${errorText(error)}`));
     await this.ports.wait(CAREGIVER_REFRESH_MS);
     if (refresh === this.refreshes) this.set((s) => ({ ...s, refreshing: false }));
   }

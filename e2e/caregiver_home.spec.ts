@@ -1,0 +1,126 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, inApp, pickOnSignInPage, settled, type SimWorld, test } from './fixtures';
+
+// The caregiver's organisation tab: its organisations, members and devices, a member's
+// pages, and the member action screen with its tabs.
+
+const EAST_MEMBER = 'u-elderly-0008';
+const CHEUNG = 'u-elderly-0009';
+const SHARED_LUMORA = 'TVLM-C4E0A9000901';
+const KITCHEN_LUMORA = 'TVLM-C4E0A9000902';
+const WEEKDAY = 'rec-0008-weekday';
+
+test.beforeEach(() => test.setTimeout(120_000));
+
+const isTabletProject = (page: Page) => (page.viewportSize()?.width ?? 0) > 800;
+
+/** Signs the caregiver in (on a tablet in the lite layout) and opens the organisation tab. */
+async function openOrganizationTab(page: Page, sim: SimWorld): Promise<number> {
+  const versions = { latestVersion: '0.1.0', minimalSupportedVersion: '0.0.1' };
+  expect((await page.request.post(`${sim.url}/__sim/system/version`, { data: versions })).ok()).toBe(true);
+  await page.goto('/');
+  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
+  await inApp(
+    page,
+    { util: 'utils/system_util' },
+    ({ util, lite }) => util.SystemUtil.saveLiteLayoutSetting(lite),
+    {
+      lite: isTabletProject(page),
+    },
+  );
+  await pickOnSignInPage(page, /Wong Caregiver/, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
+  await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
+  // how long the spinner shows, measured in the page from its first frame to its last
+  const spun = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let since = 0;
+        const check = () => {
+          const shown = document.querySelector('[data-testid="caregiver-refresh-spinner"]') !== null;
+          if (shown && since === 0) since = performance.now();
+          if (!shown && since !== 0) return resolve(performance.now() - since);
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+  await page.getByRole('tab', { name: 'Organization', exact: true }).click();
+  return spun;
+}
+
+const tab = (page: Page) => page.getByTestId('caregiver-page');
+const rootTabs = (page: Page) => page.getByTestId('root-organization-tabs').getByRole('tab');
+const subTabs = (page: Page) => page.getByTestId('sub-organization-tabs').getByRole('tab');
+const memberRow = (page: Page, aid: string) => page.locator(`[data-testid="member-row"][data-aid="${aid}"]`);
+const toastText = (page: Page) => page.locator('ion-toast[data-toast="service"]');
+const scrollTop = (page: Page) =>
+  tab(page).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+
+test('the tab spins, then lists organisations, members and devices; another root starts at its first wing', async ({
+  page,
+  sim,
+}) => {
+  const spun = await openOrganizationTab(page, sim);
+  expect(spun).toBeGreaterThanOrEqual(990);
+
+  await expect(rootTabs(page)).toHaveText(['Sunrise Care Home', 'Lotus Day Centre']);
+  await expect(subTabs(page)).toHaveText(['Sunrise East Wing2', 'Sunrise West Wing4']);
+  await expect(subTabs(page).first()).toHaveAttribute('aria-selected', 'true');
+  const members = tab(page).getByTestId('member-row');
+  await expect(members.getByTestId('member-name')).toHaveText(['Wong Caregiver', '何太']);
+  await expect(members.getByTestId('member-type-tag')).toHaveText(['Admin', 'Member']);
+  await expect(tab(page).getByTestId('organization-device-row')).toHaveText([
+    /東翼育苗器\s*TVSS-5E0C0A11D002/,
+  ]);
+
+  await subTabs(page).nth(1).click();
+  await expect(members.getByTestId('member-name')).toHaveText(['Wong Caregiver', '張伯伯', '張伯伯', '林太']);
+  await expect(memberRow(page, CHEUNG).getByTestId('member-device-tag')).toHaveText('4');
+  await expect(tab(page).getByTestId('organization-device-row')).toHaveAttribute(
+    'data-device-id',
+    SHARED_LUMORA,
+  );
+
+  // the user's scroll: on the lite tablet the tab bar sinks going down and rises going up
+  const bar = page.getByTestId('lite-tab-bar-area');
+  const lite = isTabletProject(page);
+  const box = (await tab(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 120);
+  await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
+  if (lite) await expect.poll(async () => Number(await bar.getAttribute('data-height'))).toBeLessThan(15);
+  await page.mouse.wheel(0, -40);
+  if (lite) await expect(bar).toHaveAttribute('data-height', '15');
+  await page.mouse.wheel(0, 120);
+  if (lite) await expect.poll(async () => Number(await bar.getAttribute('data-height'))).toBeLessThan(15);
+
+  // a root without wings: no wing row, no action button, empty lists, back at the top
+  await rootTabs(page).nth(1).click();
+  await expect.poll(() => scrollTop(page)).toBe(0);
+  await expect(page.getByTestId('sub-organization-tabs')).toHaveCount(0);
+  await expect(page.getByTestId('fab_main')).toHaveCount(0);
+  await expect(page.getByTestId('member-list')).toHaveText('No members in this organization');
+  await expect(page.getByTestId('organization-device-list')).toHaveText('No devices in this organization');
+  await rootTabs(page).first().click();
+  await expect(subTabs(page).first()).toHaveAttribute('aria-selected', 'true');
+  await expect(members.getByTestId('member-name')).toHaveText(['Wong Caregiver', '何太']);
+
+  // a device row: the lite shell opens the device page with it, the others only record it
+  await subTabs(page).nth(1).click();
+  await tab(page).getByTestId('organization-device-open').click();
+  const lastOpened = () =>
+    inApp(page, { prefs: 'platform/preferences' }, ({ prefs }) => prefs.preferences().get('lastOpenDevice'));
+  await expect.poll(lastOpened).toBe(SHARED_LUMORA);
+  if (lite) {
+    await expect(page.getByTestId('device-page-content')).toHaveAttribute('data-device-id', SHARED_LUMORA, {
+      timeout: 15_000,
+    });
+    // leaving the tab gave the bar back
+    await expect(bar).toHaveAttribute('data-height', '15');
+  } else {
+    await page.waitForTimeout(700);
+    await expect(tab(page)).toBeVisible();
+  }
+});
