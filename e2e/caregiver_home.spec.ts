@@ -124,3 +124,114 @@ test('the tab spins, then lists organisations, members and devices; another root
     await expect(tab(page)).toBeVisible();
   }
 });
+
+const markDialog = (page: Page) => page.locator('ion-modal[data-dialog="markOrientationQuestion"]');
+const questionRow = (scope: Locator, id: string) =>
+  scope.locator(`[data-testid="orientation-question-row"][data-question-id="${id}"]`);
+type WorldRecord = { _id: string; isAnswered?: boolean; isAssessed?: boolean; assignedAssessee?: string };
+const recordsOf = async (sim: SimWorld, aid: string) =>
+  (await sim.get<{ records: WorldRecord[] }>(`/__sim/elderly/records?assignedAssessee=${aid}`)).records;
+
+/** In the member's list: a help answer by choice, then the mark of that answer. */
+async function helpAnswerAndMark(page: Page, list: Locator, sim: SimWorld) {
+  const row = questionRow(list, WEEKDAY);
+  await row.getByRole('button', { name: 'Help answer' }).click();
+  const answer = page.getByTestId('game-answer-question');
+  await settled(answer);
+  await answer.getByRole('radio').first().click();
+  await answer.getByTestId('answer-submit').click();
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(answer).toHaveCount(0);
+  // stored as the member's answer, not the caregiver's
+  await expect
+    .poll(async () => (await recordsOf(sim, EAST_MEMBER)).find((r) => r._id === WEEKDAY)?.isAnswered)
+    .toBe(true);
+
+  await row.getByRole('button', { name: 'Mark' }).click();
+  const dialog = markDialog(page);
+  await dialog.getByRole('textbox', { name: 'Remark' }).fill('Well done');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(dialog).toHaveCount(0);
+  const notice = page.locator('ion-modal[data-dialog="orientationQuestionSubmitSuccess"]');
+  await notice.getByRole('button', { name: 'Done' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect
+    .poll(async () => (await recordsOf(sim, EAST_MEMBER)).find((r) => r._id === WEEKDAY)?.isAssessed)
+    .toBe(true);
+}
+
+test("a member's pages: questions in assessor mode, meetings, game status and the member action screen", async ({
+  page,
+  sim,
+}) => {
+  await openOrganizationTab(page, sim);
+  const tablet = isTabletProject(page);
+  const east = memberRow(page, EAST_MEMBER);
+  await expect(east).toBeVisible();
+
+  if (!tablet) {
+    // the caregiver has neither questions to mark nor meetings: a toast each
+    const own = memberRow(page, 'u-caregiver-0004');
+    await own.getByTestId('member-questions-button').click();
+    await expect(toastText(page)).toHaveAttribute('message', 'This member has no orientation questions');
+    await own.getByTestId('member-calendar-button').click();
+    await expect(toastText(page).last()).toHaveAttribute('message', 'This member have no calendar event');
+
+    await east.getByTestId('member-questions-button').click();
+    const list = page.locator('[data-content-page="GameOrientationListScreen"]');
+    await expect(list.getByRole('heading', { name: 'Orientation Questions - 何太' })).toBeVisible();
+    await helpAnswerAndMark(page, list, sim);
+    await list.getByRole('button', { name: 'Back' }).click();
+    await expect(list).toHaveCount(0);
+
+    await east.getByTestId('member-calendar-button').click();
+    const calendar = page.locator('[data-content-page="CaregiverCalendarEventListScreen"]');
+    await expect(calendar).toBeVisible();
+    await calendar.getByRole('button', { name: /^(Back|Done)$/ }).first().click();
+    await expect(calendar).toHaveCount(0);
+
+    await subTabs(page).nth(1).click();
+    await memberRow(page, CHEUNG).getByTestId('member-game-status-button').click();
+    const games = page.locator('[data-content-page="CaregiverGameRecordScreen"]');
+    await expect(games.getByRole('heading', { name: 'Game Status - 張伯伯' })).toBeVisible();
+    await expect(games.getByTestId('game-status-row')).toHaveAttribute('data-game-code', 'game-water-moving');
+    await games.getByRole('button', { name: 'Back' }).click();
+    await subTabs(page).first().click();
+  } else {
+    await expect(east.getByTestId('member-questions-button')).toHaveCount(0);
+  }
+
+  // the member action screen
+  if (tablet) await east.getByTestId('member-action-arrow').click();
+  else await east.getByTestId('member-name').click();
+  const screen = page.getByTestId('member-action-screen');
+  await expect(screen.getByTestId('member-action-name')).toHaveText('何太');
+  await expect(screen.getByTestId('member-action-email')).toHaveText('ho.elderly@tervio.test');
+  const send = screen.getByTestId('member-send-question');
+  if (tablet) await helpAnswerAndMark(page, screen, sim);
+  await send.click();
+  const sets = page.getByTestId('question-set-list-screen');
+  await expect(sets.getByTestId('question-set-card').first()).toBeVisible();
+  const allSets = await sets.getByTestId('question-set-card').count();
+  await sets.getByRole('button', { name: 'Back' }).click();
+  await expect(sets).toHaveCount(0);
+  await expect(send).toBeVisible();
+
+  // the marked question's own set only
+  const row = questionRow(screen, WEEKDAY);
+  await row.getByRole('button', { name: 'What day of the week is it today?' }).click();
+  await row.getByRole('button', { name: 'Question to send' }).click();
+  await expect(sets.getByTestId('question-set-card')).toHaveCount(1);
+  expect(allSets).toBeGreaterThan(1);
+  await sets.getByRole('button', { name: 'Back' }).click();
+  await expect(sets).toHaveCount(0);
+
+  await screen.getByRole('tab', { name: 'Calendar' }).click();
+  await expect(send).toHaveCount(0);
+  await screen.getByRole('tab', { name: 'Game Status' }).click();
+  await expect(screen.getByTestId('caregiver-game-record-screen')).toHaveAttribute('data-aid', EAST_MEMBER);
+  await screen.getByRole('tab', { name: 'Orientation Questions' }).click();
+  await expect(send).toBeVisible();
+  await screen.getByRole('button', { name: 'Back' }).first().click();
+  await expect(screen).toHaveCount(0);
+});
