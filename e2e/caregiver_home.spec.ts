@@ -187,7 +187,10 @@ test("a member's pages: questions in assessor mode, meetings, game status and th
     await east.getByTestId('member-calendar-button').click();
     const calendar = page.locator('[data-content-page="CaregiverCalendarEventListScreen"]');
     await expect(calendar).toBeVisible();
-    await calendar.getByRole('button', { name: /^(Back|Done)$/ }).first().click();
+    await calendar
+      .getByRole('button', { name: /^(Back|Done)$/ })
+      .first()
+      .click();
     await expect(calendar).toHaveCount(0);
 
     await subTabs(page).nth(1).click();
@@ -234,4 +237,128 @@ test("a member's pages: questions in assessor mode, meetings, game status and th
   await expect(send).toBeVisible();
   await screen.getByRole('button', { name: 'Back' }).first().click();
   await expect(screen).toHaveCount(0);
+});
+
+test("a member's devices: plantings, the facts drawer, a foreign device's notice and an own device's page", async ({
+  page,
+  sim,
+}) => {
+  await openOrganizationTab(page, sim);
+  await subTabs(page).nth(1).click();
+  const cheung = memberRow(page, CHEUNG);
+  if (isTabletProject(page)) await cheung.getByTestId('member-action-arrow').click();
+  else await cheung.getByTestId('member-name').click();
+  const screen = page.getByTestId('member-action-screen');
+  await screen.getByRole('tab', { name: 'Devices' }).click();
+  const list = screen.getByTestId('personal-device-list');
+  await expect(list).toHaveAttribute('data-state', 'data');
+  const rows = list.getByTestId('personal-device-row');
+  await expect(rows.getByTestId('personal-device-name')).toHaveText([
+    'Cheung Day Room Lumora',
+    'Cheung Kitchen Lumora',
+    '張伯伯育苗器',
+    'Unknown Device',
+  ]);
+  const row = (id: string) => list.locator(`[data-testid="personal-device-row"][data-device-id="${id}"]`);
+  const kitchen = row(KITCHEN_LUMORA);
+  await expect(kitchen.getByTestId('personal-device-card')).toHaveAttribute('data-background', 'species');
+  await expect(kitchen.getByTestId('personal-device-species')).toHaveText('Pak Choi');
+  await expect(kitchen.getByTestId('personal-device-day')).toHaveText(/^Day \d+$/);
+  await expect(row('TVSS-C4E0A9000903').getByTestId('personal-device-card')).toHaveAttribute(
+    'data-background',
+    'grey',
+  );
+  // the plantings were read one at a time, only for the devices that have one
+  const { requests } = await sim.get<{ requests: { method: string; path: string }[] }>(
+    '/__sim/cloud/requests',
+  );
+  expect(requests.filter((r) => r.path.startsWith('/api/plantings/')).map((r) => r.path)).toEqual([
+    '/api/plantings/67c0a9e4b0a1d2c3f4000901',
+    '/api/plantings/67c0a9e4b0a1d2c3f4000902',
+  ]);
+
+  // the facts drawer, for one device and then another
+  const drawer = screen.getByTestId('member-action-drawer');
+  const about = async (id: string) => {
+    await row(id).getByTestId('personal-device-menu').click();
+    await row(id).getByRole('menuitem', { name: 'About' }).click();
+    await expect(drawer.getByTestId('device-about-page')).toHaveAttribute('data-device-id', id);
+  };
+  await about(SHARED_LUMORA);
+  await screen.getByTestId('member-action-drawer-scrim').click({ position: { x: 10, y: 10 } });
+  await expect(drawer).toHaveCount(0);
+  await about(KITCHEN_LUMORA);
+  await screen.getByTestId('member-action-drawer-scrim').click({ position: { x: 10, y: 10 } });
+  await expect(drawer).toHaveCount(0);
+
+  // not the caregiver's: an orange notice, nothing else
+  await expect(kitchen.getByTestId('personal-device-detail')).toHaveAttribute('data-own', 'false');
+  await kitchen.getByTestId('personal-device-detail').click();
+  const snack = page.locator('[data-toast="snack-bar"]');
+  await expect(snack).toHaveAttribute('message', 'This device is not one of yours');
+  await expect(screen).toBeVisible();
+
+  // the caregiver's own: the screen closes onto the device page with that device
+  await expect(row(SHARED_LUMORA).getByTestId('personal-device-detail')).toHaveAttribute('data-own', 'true');
+  await row(SHARED_LUMORA).getByTestId('personal-device-detail').click();
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByTestId('device-page-content')).toHaveAttribute('data-device-id', SHARED_LUMORA, {
+    timeout: 15_000,
+  });
+});
+
+type Logged = { method: string; path: string; body?: Record<string, unknown> };
+
+test('the group send of the chosen wing, and lists the world refuses until a pull', async ({ page, sim }) => {
+  await openOrganizationTab(page, sim);
+  await expect(page.getByTestId('fab_send_question')).not.toBeVisible();
+  await page.getByTestId('fab_main').click();
+  await expect(page.getByTestId('fab_send_question')).toBeVisible();
+  await page.getByTestId('fab_send_question').click();
+  const send = page.getByTestId('group-send-question-screen');
+  await expect(send.getByTestId('member-chip')).toHaveText(['Wong Caregiver', '何太']);
+  await expect(send.getByTestId('assessor-chip')).toHaveText(['Wong Caregiver']);
+  await send.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.locator('ion-modal[data-dialog="yesNo"]').getByRole('button', { name: '確定發送' }).click();
+  const result = page.locator('ion-modal[data-dialog="message"]');
+  await expect(result.locator('.tervio-dialog-title')).toHaveText('發送成功');
+  await result.getByRole('button', { name: '確定' }).click();
+  const { requests } = await sim.get<{ requests: Logged[] }>('/__sim/cloud/requests');
+  const sent = requests.filter((r) => r.method === 'POST' && r.path.endsWith('/triggerQuestionsToMembers'));
+  expect(sent.map((r) => [r.path, r.body?.sendQuestionOptions])).toEqual([
+    ['/api/organization/org-sunrise-east/triggerQuestionsToMembers', 'random'],
+  ]);
+  await expect.poll(async () => (await recordsOf(sim, EAST_MEMBER)).length).toBeGreaterThan(1);
+  await send.getByRole('button', { name: 'Back' }).first().click();
+  await expect(send).toHaveCount(0);
+
+  const pull = () =>
+    page.evaluate(() =>
+      document
+        .querySelector('[data-testid="caregiver-page"] ion-refresher')
+        ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } })),
+    );
+  await sim.fault({
+    method: 'GET',
+    path: '/api/organization/org-sunrise-east/devices',
+    status: 500,
+    times: 1,
+  });
+  await pull();
+  await expect(page.getByTestId('organization-device-list')).toHaveText('Error loading devices');
+  await expect(page.getByTestId('caregiver-refresh-spinner')).toHaveCount(0);
+  await sim.fault({
+    method: 'GET',
+    path: '/api/organization/myAdminOrganization/members',
+    status: 500,
+    times: 2,
+  });
+  // the members and the root list, which is read from them, are refused
+  await pull();
+  await expect(page.getByTestId('member-list')).toHaveText('Error loading members');
+  await expect(page.getByTestId('root-organization-tabs')).toHaveCount(0);
+  await expect(page.getByTestId('caregiver-refresh-spinner')).toHaveCount(0);
+  await pull();
+  await expect(tab(page).getByTestId('member-row')).toHaveCount(2);
+  await expect(tab(page).getByTestId('organization-device-row')).toHaveCount(1);
 });

@@ -107,6 +107,7 @@ describe('loading the personal devices', () => {
         asked.push(`program ${code}`);
         return ResultAsync.fromSafePromise(programArrives.then(() => program));
       },
+      ownDevices: async () => [TervioDevice.fromJson({ deviceId: 'TVLM-RUNNING' })],
       wait: async (ms) => void asked.push(`wait ${ms}`),
       clock,
       ...overrides,
@@ -138,6 +139,7 @@ describe('loading the personal devices', () => {
     expect(state.status).toBe('data');
     const devices = state.status === 'data' ? state.devices : [];
     expect(devices).toBe(member.personalDevices);
+    expect(devices.map((d) => notifier.isOwnDevice(d))).toEqual([true, false, false, false]);
     expect(devices.map(personalDeviceName)).toEqual([
       'Kitchen',
       'Unknown Device',
@@ -174,6 +176,16 @@ describe('loading the personal devices', () => {
     );
     await failing.loadDevices();
     expect(failing.state).toEqual({ status: 'error', message: 'socket closed' });
+
+    // the caregiver's own list that cannot be loaded makes no device the caregiver's
+    const ownless = scripted({ ownDevices: () => Promise.reject(new Error('offline')) });
+    const notifier = new CaregiverPersonalDeviceListNotifier(
+      memberWith([twin('TVLM-RUNNING', { plantingId: '' })]),
+      ownless.ports,
+    );
+    await notifier.loadDevices();
+    expect(notifier.state.status).toBe('data');
+    expect(notifier.isOwnDevice(notifier.member.personalDevices[0]!)).toBe(false);
   });
 
   it('a programme that fails only leaves the planting as the cloud sent it', async () => {

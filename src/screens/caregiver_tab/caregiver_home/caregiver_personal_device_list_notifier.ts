@@ -6,6 +6,7 @@ import type { PlantingProgram } from '@/models/planting_program';
 import type { Species } from '@/models/species';
 import type { TervioDevice } from '@/models/tervio_device';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
+import { DeviceManager } from '@/services/device_manager/device_manager';
 import { errorText } from '@/services/http_request';
 import { log } from '@/utils/log';
 import { ViewModel } from '@/utils/view_model';
@@ -24,6 +25,8 @@ export interface PersonalDeviceListPorts {
   deviceCurrentPlanting(plantingId: string): ResultAsync<Planting, { message: string }>;
   /** GET "plantingPrograms/{seedCode}/tips" */
   getPlantingProgram(seedCode: string): ResultAsync<PlantingProgram, { message: string }>;
+  /** the caregiver's own devices: the device manager's list, loaded first when it is empty */
+  ownDevices(): Promise<readonly TervioDevice[]>;
   wait(ms: number): Promise<void>;
   clock: Clock;
 }
@@ -31,6 +34,8 @@ export interface PersonalDeviceListPorts {
 const livePorts: PersonalDeviceListPorts = {
   deviceCurrentPlanting: (id) => AzureApiServiceLocator.device.deviceCurrentPlanting(id),
   getPlantingProgram: (code) => AzureApiServiceLocator.device.getPlantingProgram(code),
+  ownDevices: async () =>
+    DeviceManager.deviceList.length > 0 ? DeviceManager.deviceList : new DeviceManager().fetchDeviceList(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   clock: systemClock,
 };
@@ -87,11 +92,25 @@ export class CaregiverPersonalDeviceListNotifier extends ViewModel<PersonalDevic
     super({ status: 'loading' });
   }
 
+  /** whether the caregiver has the device too: only then does its page open */
+  isOwnDevice(device: TervioDevice): boolean {
+    return this.ownDeviceIds.has(device.deviceId);
+  }
+
+  private ownDeviceIds = new Set<string>();
+
   async loadDevices(): Promise<void> {
     this.set({ status: 'loading' });
+    // a shell that has not shown its device page yet has no list: without it every device
+    // would read as someone else's
+    const own = this.ports.ownDevices().catch((error: unknown) => {
+      log.debug(`the caregiver's devices could not be loaded: ${errorText(error)}`);
+      return [] as readonly TervioDevice[];
+    });
     try {
       await this.ports.wait(PERSONAL_DEVICE_LOAD_DELAY_MS);
       const devices = await this.updateDevicesPlanting(this.member.personalDevices);
+      this.ownDeviceIds = new Set((await own).map((d) => d.deviceId));
       this.set({ status: 'data', devices });
     } catch (error) {
       this.set({ status: 'error', message: errorText(error) });

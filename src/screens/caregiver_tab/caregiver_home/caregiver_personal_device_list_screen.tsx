@@ -39,15 +39,12 @@ export interface CaregiverPersonalDeviceListScreenProps {
 
 const ORANGE = 'FFFF9800';
 
-const isOwnDevice = (device: TervioDevice) =>
-  DeviceManager.deviceList.some((own) => own.deviceId === device.deviceId);
-
 /**
  * The device page for a device the caregiver has too: it opens in every shell and the member
  * action screen closes; any other device only gets a notice.
  */
-export function navigateToDeviceDetail(device: TervioDevice, closeHolder: () => void): void {
-  if (isOwnDevice(device)) {
+export function navigateToDeviceDetail(device: TervioDevice, isOwn: boolean, closeHolder: () => void): void {
+  if (isOwn) {
     void new DeviceManager().saveLastOpenDevice({ device });
     eventBus.fire(new OnRouteToDevicePageEvent());
     closeHolder();
@@ -86,7 +83,8 @@ export function CaregiverPersonalDeviceListScreen(props: CaregiverPersonalDevice
       <PersonalDeviceRow
         key={device.deviceId}
         device={device}
-        onDetail={() => navigateToDeviceDetail(device, props.onCloseHolder)}
+        own={vm.isOwnDevice(device)}
+        onDetail={() => navigateToDeviceDetail(device, vm.isOwnDevice(device), props.onCloseHolder)}
         onInfo={() => props.onDeviceAction('deviceInfo', device)}
       />
     ));
@@ -110,10 +108,13 @@ export function CaregiverPersonalDeviceListScreen(props: CaregiverPersonalDevice
 
 function PersonalDeviceRow({
   device,
+  own,
   onDetail,
   onInfo,
 }: {
   device: TervioDevice;
+  /** the caregiver has the device too */
+  own: boolean;
   onDetail: () => void;
   onInfo: () => void;
 }) {
@@ -121,7 +122,6 @@ function PersonalDeviceRow({
   const [menuOpen, setMenuOpen] = useState(false);
   const tablet = isTablet();
   const planting = device.planting;
-  const own = isOwnDevice(device);
   const white = TVTextStyle.basicWhite({ fontSize: 13 });
   const round = (background: string) => ({
     width: 44,
