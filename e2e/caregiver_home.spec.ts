@@ -296,6 +296,7 @@ test("a member's devices: plantings, the facts drawer, a foreign device's notice
   await kitchen.getByTestId('personal-device-detail').click();
   const snack = page.locator('[data-toast="snack-bar"]');
   await expect(snack).toHaveAttribute('message', 'This device is not one of yours');
+  expect(await snack.evaluate((el) => el.style.getPropertyValue('--background'))).toBe('#FF9800FF');
   await expect(screen).toBeVisible();
 
   // the caregiver's own: the screen closes onto the device page with that device

@@ -8,7 +8,6 @@ import { argb } from '@/utils/argb';
 import { navigation } from '@/utils/navigation/navigation';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import { assetUrl } from '@/widgets/asset_image_style';
 import { DeviceAboutScreen } from '../../device_tab/device_about_screen';
 import { GameOrientationListScreen } from '../../game_tab/game_orientation_list_screen';
 import { CaregiverCalendarEventListScreen } from '../caregiver_calendar_event_list_screen';
@@ -19,7 +18,7 @@ import {
   CaregiverPersonalDeviceListScreen,
   type PersonalDeviceAction,
 } from './caregiver_personal_device_list_screen';
-import { DEVICE_TAB_IMAGE } from './widgets/caregiver_member_list_item';
+import { DEVICE_TAB_IMAGE, TintedImage } from './widgets/caregiver_member_list_item';
 
 const INDIGO = 'FF393882';
 const GREY = 'FF9E9E9E';
@@ -55,20 +54,7 @@ export function CaregiverMemberActionScreen({
       })
       .then(rebuild);
 
-  const greyIcon = (
-    <span
-      aria-hidden
-      style={{
-        width: 20,
-        height: 20,
-        background: argb(tab === 3 ? INDIGO : GREY),
-        maskImage: `url("${assetUrl(DEVICE_TAB_IMAGE)}")`,
-        WebkitMaskImage: `url("${assetUrl(DEVICE_TAB_IMAGE)}")`,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-      }}
-    />
-  );
+  const greyIcon = <TintedImage path={DEVICE_TAB_IMAGE} colour={tab === 3 ? INDIGO : GREY} size={20} />;
   const tabs: { icon: ReactNode; label: string }[] = [
     { icon: <IonIcon icon={helpCircleOutline} />, label: t('game_orientation_question_title') },
     { icon: <IonIcon icon={calendarOutline} />, label: t('title_calendar_event') },

@@ -2,8 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/utils/argb';
-import { isTablet, w } from '@/utils/screen_metrics';
+import { isTablet } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { rowCard } from './caregiver_member_list_item';
 
 export interface CaregiverDeviceListItemProps {
   device: TervioDevice;
@@ -16,18 +17,7 @@ export function CaregiverDeviceListItem({ device, onOpen }: CaregiverDeviceListI
     <div
       data-testid="organization-device-row"
       data-device-id={device.deviceId}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        margin: `${w(1)}px ${w(3)}px`,
-        padding: 12,
-        height: isTablet() ? 72 : 80,
-        boxSizing: 'border-box',
-        borderRadius: 12,
-        background: '#FFFFFF',
-        boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
-      }}
+      style={rowCard(isTablet() ? 72 : 80)}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <strong style={TVTextStyle.basicLabel({ fontSize: 16, fontWeight: 700 })}>{device.name}</strong>

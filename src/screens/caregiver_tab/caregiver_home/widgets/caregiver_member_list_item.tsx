@@ -11,6 +11,41 @@ import { FitText } from '@/widgets/fit_text';
 
 export const DEVICE_TAB_IMAGE = 'lib/assets/images/tab_bar_icons/tap_bar_my_vegs@3x.webp';
 
+/** A white card of one row of the tab's lists, `height` logical pixels high. */
+export function rowCard(height: number): CSSProperties {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    margin: `${w(1)}px ${w(3)}px`,
+    padding: 12,
+    height,
+    boxSizing: 'border-box',
+    borderRadius: 12,
+    background: '#FFFFFF',
+    boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+  };
+}
+
+/** An asset picture drawn in one colour, as a tinted icon. */
+export function TintedImage({ path, colour, size }: { path: string; colour: string; size: number }) {
+  const url = `url("${assetUrl(path)}")`;
+  return (
+    <span
+      aria-hidden
+      style={{
+        width: size,
+        height: size,
+        background: argb(colour),
+        maskImage: url,
+        WebkitMaskImage: url,
+        maskSize: 'contain',
+        WebkitMaskSize: 'contain',
+      }}
+    />
+  );
+}
+
 /** The member's standing in an organisation, as its tag shows it. */
 export type MemberType = 'Admin' | 'Member' | 'Removed';
 
@@ -83,16 +118,7 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
       onClick={props.onOpen}
       onKeyDown={(e) => e.key === 'Enter' && props.onOpen()}
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        margin: `${w(1)}px ${w(3)}px`,
-        padding: 12,
-        height: tablet ? 76 : 120,
-        boxSizing: 'border-box',
-        borderRadius: 12,
-        background: '#FFFFFF',
-        boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+        ...rowCard(tablet ? 76 : 120),
         cursor: 'pointer',
       }}
     >
@@ -129,18 +155,7 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
             data-testid="member-device-tag"
             style={{ ...tag, ...small, color: argb('FF8D6E00'), background: argb('FFFFE082') }}
           >
-            <span
-              aria-hidden
-              style={{
-                width: 14,
-                height: 14,
-                background: argb('FF8D6E00'),
-                maskImage: `url("${assetUrl(DEVICE_TAB_IMAGE)}")`,
-                WebkitMaskImage: `url("${assetUrl(DEVICE_TAB_IMAGE)}")`,
-                maskSize: 'contain',
-                WebkitMaskSize: 'contain',
-              }}
-            />
+            <TintedImage path={DEVICE_TAB_IMAGE} colour="FF8D6E00" size={14} />
             {member.personalDevices.length}
           </span>
         </div>
