@@ -1,8 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import i18next from 'i18next';
 import { ellipsisHorizontal, informationCircleOutline, openOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { AssetImage } from '@/models/asset_image';
 import { systemClock } from '@/models/date_time';
 import type { OrganizationUser } from '@/models/organization_user';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -106,6 +107,13 @@ export function CaregiverPersonalDeviceListScreen(props: CaregiverPersonalDevice
   );
 }
 
+/** The species picture covering the card, aligned to the right, dimmed under the white texts. */
+function speciesBackground(image: AssetImage): CSSProperties {
+  const picture = assetImageBackground({ ...image, align: { x: 1, y: 0 }, fit: 'cover' });
+  const dim = 'linear-gradient(rgba(0, 0, 0, 0.35), rgba(0, 0, 0, 0.35))';
+  return { ...picture, backgroundImage: `${dim}, ${String(picture.backgroundImage)}` };
+}
+
 function PersonalDeviceRow({
   device,
   own,
@@ -153,7 +161,7 @@ function PersonalDeviceRow({
           borderRadius: 12,
           overflow: 'hidden',
           ...(device.isPlanting
-            ? assetImageBackground({ ...planting.getSpeciesImage(), align: { x: 1, y: 0 }, fit: 'cover' })
+            ? speciesBackground(planting.getSpeciesImage())
             : { background: 'linear-gradient(135deg, #9E9E9E, #616161)' }),
         }}
       >
