@@ -18,6 +18,11 @@ const isTabletProject = (page: Page) => (page.viewportSize()?.width ?? 0) > 800;
 async function openOrganizationTab(page: Page, sim: SimWorld): Promise<number> {
   const versions = { latestVersion: '0.1.0', minimalSupportedVersion: '0.0.1' };
   expect((await page.request.post(`${sim.url}/__sim/system/version`, { data: versions })).ok()).toBe(true);
+  // the caregiver shares one of a member's devices
+  const shared = await page.request.post(`${sim.url}/__sim/devices/${SHARED_LUMORA}/sharedWith`, {
+    data: { aid: 'u-caregiver-0004' },
+  });
+  expect(shared.ok()).toBe(true);
   await page.goto('/');
   await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
   await inApp(
