@@ -17,6 +17,7 @@ interface SeedDevice {
 const seed = loadFixtures(fileURLToPath(new URL('./fixtures', import.meta.url)));
 const worldDevices: SeedDevice[] = [
   ...(seed.devices as { devices: SeedDevice[] }).devices,
+  ...(seed.member_devices as { devices: SeedDevice[] }).devices,
   ...(seed.organization_devices as { devices: { device?: SeedDevice }[] }).devices.flatMap((d) =>
     d.device ? [d.device] : [],
   ),

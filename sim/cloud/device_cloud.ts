@@ -48,6 +48,19 @@ export const devicesModule: SimModule = {
       },
     );
 
+    // until the next reset: the device is shared with this account too
+    app.post<{ Params: { deviceId: string }; Body: { aid?: unknown } }>(
+      '/__sim/devices/:deviceId/sharedWith',
+      async (request, reply) => {
+        const device = findDevice(world, request.params.deviceId);
+        if (!device) return fail(reply, 404, 'Device not found');
+        const aid = request.body?.aid;
+        if (typeof aid !== 'string' || aid === '') return fail(reply, 400, '"aid" must be text');
+        if (!device.sharedWith.includes(aid)) device.sharedWith.push(aid);
+        return { sharedWith: device.sharedWith };
+      },
+    );
+
     // until the next reset: the device is enrolled to this account alone (the recovery planter's twin waits unenrolled)
     app.post<{ Params: { deviceId: string }; Body: { aid?: unknown } }>(
       '/__sim/devices/:deviceId/owner',

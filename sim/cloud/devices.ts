@@ -118,10 +118,16 @@ function seedState(fixtures: Fixtures, now = Date.now()): DeviceCloudState {
   const programmes = ((fixtures.programmes as { programmes?: Json[] } | undefined)?.programmes ?? []).map(
     (p) => ({ ...p }),
   );
-  const plantings = ((fixtures.plantings as { plantings?: Json[] } | undefined)?.plantings ?? []).map((p) =>
-    seedPlanting(p, now),
-  );
-  const devices = (seed.devices ?? []).map((d) => ({ ...d, events: [] }));
+  // care members' own devices, kept apart from the households' seed
+  const members = (fixtures.member_devices ?? {}) as {
+    devices?: Omit<SimDevice, 'events'>[];
+    plantings?: Json[];
+  };
+  const plantings = [
+    ...((fixtures.plantings as { plantings?: Json[] } | undefined)?.plantings ?? []),
+    ...(members.plantings ?? []),
+  ].map((p) => seedPlanting(p, now));
+  const devices = [...(seed.devices ?? []), ...(members.devices ?? [])].map((d) => ({ ...d, events: [] }));
   // the twin's planting clock is the active planting's start, as the device reported it
   for (const device of devices) {
     const planting = plantings.find((p) => p._id === device.twin.plantingId);

@@ -4,6 +4,7 @@ import type { SimModule } from '../modules';
 import type { Fixtures, World, WorldPart } from '../world';
 import { accountsOf, findUser } from './accounts';
 import { callerId, ensureFormParser, requireUser } from './auth';
+import { devicesOf, mayUse } from './devices';
 
 type Json = Record<string, unknown>;
 
@@ -217,7 +218,10 @@ function membersOfAdministered(world: World, state: ElderlyState, caller: string
           r.assignedAssessee === aid && typeof r.organizationId === 'string' && ids.has(r.organizationId),
       ),
       calendarEvents: eventsVisibleTo(state, aid).filter((e) => (e.invitees as string[]).includes(aid)),
-      personalDevices: [],
+      personalDevices: devicesOf(world)
+        .get()
+        .devices.filter((d) => mayUse(d, aid))
+        .map((d) => d.twin),
     };
   });
 }

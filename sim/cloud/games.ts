@@ -56,7 +56,9 @@ function gamesOf(world: World): WorldPart<GamesState> {
   if (!part) {
     part = world.define('games', (fixtures) => {
       const seed = (fixtures.games as { games?: SimGame[]; events?: StoredEvent[] } | undefined) ?? {};
-      return { games: seed.games ?? [], seeded: seed.events ?? [] };
+      // care members' records live in a seed file of their own
+      const members = (fixtures.member_games as { events?: StoredEvent[] } | undefined)?.events ?? [];
+      return { games: seed.games ?? [], seeded: [...(seed.events ?? []), ...members] };
     });
     parts.set(world, part);
   }

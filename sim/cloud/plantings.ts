@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { callerId } from './auth';
 import { type DeviceRoutes, fail } from './device_routes';
-import { DAY_MS, findDevice, mayUse, type DeviceCloudState } from './devices';
+import type { World } from '../world';
+import { DAY_MS, findDevice, mayUse, type DeviceCloudState, type SimDevice } from './devices';
+import { elderlyOf, mayActFor } from './elderly';
 
 type Json = Record<string, unknown>;
 
@@ -16,7 +18,7 @@ export function registerPlantingRoutes(app: FastifyInstance, routes: DeviceRoute
       const planting = state().plantings.find((p) => p._id === request.params.plantingId);
       if (!planting) return fail(reply, 404, `Planting ${request.params.plantingId} not found`);
       const device = findDevice(world, String(planting.deviceId));
-      if (!device || !mayUse(device, callerId(request)))
+      if (!device || !mayReadPlanting(world, device, callerId(request)))
         return fail(reply, 403, 'You have no access to this planting');
       return { data: plantingReply(state(), planting) };
     },
@@ -52,6 +54,16 @@ export function registerPlantingRoutes(app: FastifyInstance, routes: DeviceRoute
     if ((request.query as Json).requestType !== 'public') return fail(reply, 400, 'Unknown requestType');
     return { data: state().species };
   });
+}
+
+/**
+ * A planting is read by the device's users and by the admins of its owners' organisations,
+ * who look after those members.
+ */
+function mayReadPlanting(world: World, device: SimDevice, caller: string): boolean {
+  if (mayUse(device, caller)) return true;
+  const care = elderlyOf(world).get();
+  return device.owners.some((owner) => mayActFor(care, caller, owner));
 }
 
 /** The planting record as the cloud sends it now: day, stage and limits from its programme. */

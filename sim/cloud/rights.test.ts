@@ -85,3 +85,41 @@ describe('camera model files', () => {
     expect((await download(url)).statusCode).toBe(status);
   });
 });
+
+describe("a care member's plantings", () => {
+  const KITCHEN_PLANTING = '67c0a9e4b0a1d2c3f4000901';
+  const MEMBER = 'u-elderly-0009';
+  const members = startTestWorld([MEMBER, 'u-elderly-0011', 'u-caregiver-0012']);
+  const read = (aid: string) =>
+    members.server.app.inject({
+      method: 'GET',
+      url: `/api/plantings/${KITCHEN_PLANTING}`,
+      headers: { authorization: `Bearer ${members.tokens.get(aid)}` },
+    });
+
+  it.each([
+    ['the member', MEMBER, 200],
+    ['another member of the same wing', 'u-elderly-0011', 403],
+    ['a caregiver who is no admin of the member', 'u-caregiver-0012', 403],
+  ])('are read by %s: %s', async (_, aid, status) => {
+    expect((await read(aid)).statusCode).toBe(status);
+  });
+
+  it("are read by an admin of the member's organisation, and stand in the member's devices", async () => {
+    const reply = await call(CAREGIVER, 'GET', `/api/plantings/${KITCHEN_PLANTING}`);
+    expect(reply.statusCode).toBe(200);
+    expect((reply.json() as { data: { plantingProgramName: string } }).data.plantingProgramName).toBe(
+      'Pak Choi',
+    );
+    const reply2 = await call(CAREGIVER, 'GET', '/api/organization/myAdminOrganization/members');
+    type Member = { aid: string; personalDevices: { deviceId: string; plantingId: string }[] };
+    const member = (reply2.json() as { data: Member[] }).data.find((m) => m.aid === MEMBER);
+    expect(member?.personalDevices.map((d) => d.deviceId)).toEqual([
+      'TVLM-C4E0A9000901',
+      'TVLM-C4E0A9000902',
+      'TVSS-C4E0A9000903',
+      'TVAP00000C4E0A904',
+    ]);
+    expect(member?.personalDevices[1]?.plantingId).toBe(KITCHEN_PLANTING);
+  });
+});

@@ -1,0 +1,211 @@
+import { IonIcon } from '@ionic/react';
+import { calendar, chevronForward } from 'ionicons/icons';
+import type { CSSProperties, MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { OrganizationUser } from '@/models/organization_user';
+import { argb } from '@/utils/argb';
+import { isTablet, sp, w } from '@/utils/screen_metrics';
+import { TVTextStyle } from '@/utils/tv_text_style';
+import { assetUrl } from '@/widgets/asset_image_style';
+import { FitText } from '@/widgets/fit_text';
+
+export const DEVICE_TAB_IMAGE = 'lib/assets/images/tab_bar_icons/tap_bar_my_vegs@3x.webp';
+
+/** A white card of one row of the tab's lists, `height` logical pixels high. */
+export function rowCard(height: number): CSSProperties {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    margin: `${w(1)}px ${w(3)}px`,
+    padding: 12,
+    height,
+    boxSizing: 'border-box',
+    borderRadius: 12,
+    background: '#FFFFFF',
+    boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+  };
+}
+
+/** An asset picture drawn in one colour, as a tinted icon. */
+export function TintedImage({ path, colour, size }: { path: string; colour: string; size: number }) {
+  const url = `url("${assetUrl(path)}")`;
+  return (
+    <span
+      aria-hidden
+      style={{
+        width: size,
+        height: size,
+        background: argb(colour),
+        maskImage: url,
+        WebkitMaskImage: url,
+        maskSize: 'contain',
+        WebkitMaskSize: 'contain',
+      }}
+    />
+  );
+}
+
+/** The member's standing in an organisation, as its tag shows it. */
+export type MemberType = 'Admin' | 'Member' | 'Removed';
+
+/**
+ * The tag of the member's permission for the sub-organisation, or, without one, of the
+ * member's first permission; none for a member without permissions.
+ */
+export function memberTypeTag(member: OrganizationUser, subOrganizationId: string): MemberType | null {
+  const permissions = member.organizationPermissions;
+  const permission = permissions.find((p) => p.organizationId === subOrganizationId) ?? permissions[0];
+  if (!permission) return null;
+  if (permission.isAdmin) return 'Admin';
+  if (permission.isMember) return 'Member';
+  return 'Removed';
+}
+
+const TAG_COLOURS: Record<MemberType, { text: string; background: string }> = {
+  Admin: { text: 'FFD32F2F', background: 'FFFFEBEE' },
+  Member: { text: 'FF388E3C', background: 'FFE8F5E9' },
+  Removed: { text: 'FF757575', background: 'FFEEEEEE' },
+};
+
+const tag: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  padding: '2px 8px',
+  borderRadius: 10,
+  whiteSpace: 'nowrap',
+};
+
+export interface CaregiverMemberListItemProps {
+  /** the id of the selected sub-organisation entry */
+  organizationId: string;
+  member: OrganizationUser;
+  onQuestions: () => void;
+  onCalendar: () => void;
+  onGameStatus: () => void;
+  /** the row itself: the member action screen */
+  onOpen: () => void;
+}
+
+/** One member of the chosen sub-organisation: name, email, tags and the member's actions. */
+export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
+  const { member, organizationId } = props;
+  const { t } = useTranslation();
+  const tablet = isTablet();
+  const type = memberTypeTag(member, organizationId);
+  const small = TVTextStyle.basicCustom({ fontSize: 12 });
+  const stop = (action: () => void) => (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+  const actionButton = (background: string): CSSProperties => ({
+    border: 'none',
+    borderRadius: 16,
+    padding: '4px 10px',
+    background: argb(background),
+    color: '#FFFFFF',
+    cursor: 'pointer',
+    maxWidth: w(30),
+    overflow: 'hidden',
+  });
+  return (
+    <div
+      data-testid="member-row"
+      data-aid={member.aid}
+      role="button"
+      tabIndex={0}
+      onClick={props.onOpen}
+      onKeyDown={(e) => e.key === 'Enter' && props.onOpen()}
+      style={{
+        ...rowCard(tablet ? 76 : 120),
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <strong data-testid="member-name" style={TVTextStyle.basicLabel({ fontSize: 16, fontWeight: 700 })}>
+          {member.name}
+        </strong>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+          <span
+            style={{
+              ...small,
+              color: argb('FF9E9E9E'),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {member.email}
+          </span>
+          {type && (
+            <span
+              data-testid="member-type-tag"
+              style={{
+                ...tag,
+                ...small,
+                color: argb(TAG_COLOURS[type].text),
+                background: argb(TAG_COLOURS[type].background),
+              }}
+            >
+              {type}
+            </span>
+          )}
+          <span
+            data-testid="member-device-tag"
+            style={{ ...tag, ...small, color: argb('FF8D6E00'), background: argb('FFFFE082') }}
+          >
+            <TintedImage path={DEVICE_TAB_IMAGE} colour="FF8D6E00" size={14} />
+            {member.personalDevices.length}
+          </span>
+        </div>
+        {!tablet && (
+          <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8 }}>
+            <button
+              type="button"
+              data-testid="member-questions-button"
+              onClick={stop(props.onQuestions)}
+              style={actionButton('FF393882')}
+            >
+              <FitText text={t('game_orientation_question_title')} fontSize={sp(14)} minFontSize={sp(12)} />
+            </button>
+            <button
+              type="button"
+              data-testid="member-calendar-button"
+              aria-label={t('title_calendar_event')}
+              onClick={stop(props.onCalendar)}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+                lineHeight: 0,
+                padding: 4,
+              }}
+            >
+              <IonIcon icon={calendar} style={{ fontSize: 24, color: argb('FFFFB300') }} />
+            </button>
+            <button
+              type="button"
+              data-testid="member-game-status-button"
+              onClick={stop(props.onGameStatus)}
+              style={{ ...actionButton('FF1A9797'), whiteSpace: 'nowrap', fontSize: sp(14) }}
+            >
+              {t('game_gamestatus_title')}
+            </button>
+          </div>
+        )}
+      </div>
+      {tablet && (
+        <button
+          type="button"
+          data-testid="member-action-arrow"
+          aria-label={member.name}
+          onClick={stop(props.onOpen)}
+          style={{ border: 'none', background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
+        >
+          <IonIcon icon={chevronForward} style={{ fontSize: 28, color: argb('FF197FC3') }} />
+        </button>
+      )}
+    </div>
+  );
+}
