@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, inApp, pickOnSignInPage, type SimWorld, test } from './fixtures';
 
-// A caregiver sends questions to a wing at once, or one question to one member. The tab
-// that opens these pages comes later: the tests push them as that tab will.
+// A caregiver sends questions to a wing at once, or one question to one member. The tests
+// push these pages as the organisation tab does (its own walk is in caregiver_home).
 
 const CAREGIVER = 'u-caregiver-0004';
 const WEST_AIDS = [CAREGIVER, 'u-elderly-0009', 'u-elderly-0010', 'u-elderly-0011'];
