@@ -38,6 +38,31 @@ import {
   defineCustomElement as defineIonPickerColumnOption,
 } from '@ionic/core/components/ion-picker-column-option.js';
 
+import {
+  IonDatetime as IonDatetimeElement,
+  defineCustomElement as defineIonDatetime,
+} from '@ionic/core/components/ion-datetime.js';
+import {
+  IonSegment as IonSegmentElement,
+  defineCustomElement as defineIonSegment,
+} from '@ionic/core/components/ion-segment.js';
+import {
+  IonSegmentButton as IonSegmentButtonElement,
+  defineCustomElement as defineIonSegmentButton,
+} from '@ionic/core/components/ion-segment-button.js';
+import {
+  IonLabel as IonLabelElement,
+  defineCustomElement as defineIonLabel,
+} from '@ionic/core/components/ion-label.js';
+import {
+  IonHeader as IonHeaderElement,
+  defineCustomElement as defineIonHeader,
+} from '@ionic/core/components/ion-header.js';
+import {
+  IonToolbar as IonToolbarElement,
+  defineCustomElement as defineIonToolbar,
+} from '@ionic/core/components/ion-toolbar.js';
+
 // Ionic's React package is one module, so every component the app uses anywhere would load
 // with the first screen. These controls, which only later screens show, are wrapped here as
 // Ionic wraps them, from its per-component build, so that they load with those screens.
@@ -125,3 +150,56 @@ export const IonPickerColumnOption = createComponent({
   events: {},
   defineCustomElement: defineIonPickerColumnOption,
 }) as unknown as typeof Ionic.IonPickerColumnOption;
+
+export const IonDatetime = createComponent({
+  tagName: 'ion-datetime',
+  elementClass: IonDatetimeElement,
+  react: React,
+  events: {
+    onIonCancel: 'ionCancel',
+    onIonChange: 'ionChange',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  },
+  defineCustomElement: defineIonDatetime,
+}) as unknown as typeof Ionic.IonDatetime;
+
+export const IonSegment = createComponent({
+  tagName: 'ion-segment',
+  elementClass: IonSegmentElement,
+  react: React,
+  events: { onIonChange: 'ionChange' },
+  defineCustomElement: defineIonSegment,
+}) as unknown as typeof Ionic.IonSegment;
+
+export const IonSegmentButton = createComponent({
+  tagName: 'ion-segment-button',
+  elementClass: IonSegmentButtonElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonSegmentButton,
+}) as unknown as typeof Ionic.IonSegmentButton;
+
+export const IonLabel = createComponent({
+  tagName: 'ion-label',
+  elementClass: IonLabelElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonLabel,
+}) as unknown as typeof Ionic.IonLabel;
+
+export const IonHeader = createComponent({
+  tagName: 'ion-header',
+  elementClass: IonHeaderElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonHeader,
+}) as unknown as typeof Ionic.IonHeader;
+
+export const IonToolbar = createComponent({
+  tagName: 'ion-toolbar',
+  elementClass: IonToolbarElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonToolbar,
+}) as unknown as typeof Ionic.IonToolbar;
