@@ -159,11 +159,13 @@ export function startSplash(
     },
     (kind) => {
       stopWatching();
+      // the first screen's code is fetched while the frame is built
+      preloadAppScreen(kind);
       render();
       // A home shell is built under the splash while it holds, so that its first tab
       // has loaded when the splash leaves; what it reports waits for the splash to go.
       // The sign-in screen's reveal is meant to be seen, so it only loads its code.
-      if (kind === 'LoginHomeScreen') return preloadAppScreen(kind);
+      if (kind === 'LoginHomeScreen') return;
       shellUnderSplash.set(true);
       toastHost().hold();
       built = build(kind);
