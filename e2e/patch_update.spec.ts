@@ -17,9 +17,12 @@ async function patchHook(sim: SimWorld, page: Page, hook: 'offer' | 'stall', bod
   expect((await page.request.post(`${sim.url}/__sim/patches/${hook}`, { data: body })).ok()).toBe(true);
 }
 
+/** Opens the app and waits until it has started behind the splash, which a stalled check holds. */
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('app-pages')).toBeAttached();
+  await expect
+    .poll(() => inApp(page, { files: 'platform/files' }, ({ files }) => files.filesSlot.installed))
+    .toBe(true);
 }
 
 /** Runs a patch check in the running app and tells how it ended and which patch the next launch runs. */

@@ -3,7 +3,8 @@
 // Chromium with the CPU slowed down and a cold cache: the first contentful paint of the
 // production build; in the simulated build against the stand-in world, the sign-in button
 // shown and enabled on a first start, and a signed-in user's home shell with its first tab
-// (the device page) drawn. The last two are judged less the app's fixed timers.
+// (the device page) drawn and no longer under the splash. The last two are judged less the
+// app's fixed timers on their way.
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -22,11 +23,11 @@ const PAINT_LIMIT = 1.3;
 const SCREEN_LIMIT = 1.5;
 /** the sign-in screen's logo delay and its buttons' delay after it, ms */
 const SIGN_IN_SCREEN_WAITS_MS = 2_000 + 1_000;
-/** the device page's pause before its first load, ms */
-const DEVICE_PAGE_PAUSE_MS = 1_000;
 const SPLASH_MS = LOGO_FADE_MS + SPLASH_HOLD_MS;
 const SIGN_IN_WAITS_MS = SPLASH_MS + SIGN_IN_SCREEN_WAITS_MS;
-const SHELL_WAITS_MS = SPLASH_MS + DEVICE_PAGE_PAUSE_MS;
+// the home shell is built under the splash's hold, so the device page's 1,000 ms pause before
+// its first load runs inside the hold: only the splash's own timers lie on the way
+const SHELL_WAITS_MS = SPLASH_MS;
 const VIEWPORT = { width: 390, height: 844 };
 
 const out = (name: string) => resolve('bench/.out', name);
@@ -123,7 +124,8 @@ async function signIn(context: BrowserContext, url: string): Promise<void> {
 
 /**
  * ms from navigation to the phone shell's first tab, the device page, showing the Lumora
- * planter's planting card with its name, species and day, the cache cleared first; the session stays signed in.
+ * planter's planting card with its name, species and day, with the splash no longer over it
+ * (gone or fading out), the cache cleared first; the session stays signed in.
  */
 async function signedInShell(context: BrowserContext, url: string): Promise<number> {
   const page = await slowPage(context);
@@ -135,6 +137,8 @@ async function signedInShell(context: BrowserContext, url: string): Promise<numb
         const name = card?.querySelector('[data-testid="device-slot-name"]')?.textContent;
         const species = card?.querySelector('[data-testid="planting-card-species"]')?.textContent;
         const day = card?.querySelector('[data-testid="planting-day"]')?.textContent ?? '';
+        // drawn under the splash, it is not yet seen
+        if (document.querySelector('#splash:not(.leaving)')) return false;
         return name === 'Kitchen Lumora' && species === 'Sweet Basil' && /^Day \d+$/.test(day)
           ? performance.now()
           : false;

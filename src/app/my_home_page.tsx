@@ -1,10 +1,17 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { preloadAppScreen, showAppScreen, showLoginScreenAlone } from '@/utils/app_screen_switch';
+import {
+  preloadAppScreen,
+  showAppScreen,
+  showLoginScreenAlone,
+  type AppScreenKind,
+} from '@/utils/app_screen_switch';
 import { Store, type Readable } from '@/utils/listeners';
 import { SystemUtil } from '@/utils/system_util';
-import { toastHost } from '@/utils/toast_host';
-import type { MyHomePageState } from './my_home_page_state';
+import { dialogHost } from '@/utils/dialog_host';
+import { toastHost, type ToastHostState } from '@/utils/toast_host';
+import { LoadingScreen, type LoadingPanelState } from '@/widgets/loading_screen';
+import { MyHomePageState } from './my_home_page_state';
 import { LOGO_FADE_MS } from './splash_timing';
 import { appNavigatorKey } from '@/utils/navigation/navigation';
 import { StackNavigator } from '@/widgets/navigation/stack_navigator';
@@ -20,12 +27,16 @@ export type SplashPhase = 'shown' | 'leaving' | 'gone';
 
 /**
  * How much of the logo's fade-in is still to run, ms. The markup's fade starts as the page
- * is parsed, so by the time the app runs part of it, or all, has passed.
+ * is parsed, so by the time the app runs part of it, or all, has passed. It is counted from
+ * the fade's start against the clock: the timeline's own time stands still between frames,
+ * and the app's code, loading, leaves none for a while.
  */
-export function logoFadeLeftMs(splash: HTMLElement | null): number {
+export function logoFadeLeftMs(splash: HTMLElement | null, now: number = performance.now()): number {
   const fade = splash?.querySelector('img')?.getAnimations?.()[0];
-  const passed = typeof fade?.currentTime === 'number' ? fade.currentTime : 0;
-  return Math.max(0, LOGO_FADE_MS - passed);
+  let passed = 0;
+  if (typeof fade?.startTime === 'number') passed = now - fade.startTime;
+  else if (typeof fade?.currentTime === 'number') passed = fade.currentTime;
+  return Math.min(LOGO_FADE_MS, Math.max(0, LOGO_FADE_MS - passed));
 }
 
 /**
@@ -71,48 +82,112 @@ const splashLayer = new SplashLayerState();
 /** whether a home shell is being built under the splash: its dialogs wait until it leaves */
 export const shellUnderSplash = new Store<boolean>(false);
 
-/** Runs the splash's sequence over the markup's splash until the first app screen takes its place. */
-export function SplashLayer({ state = splashLayer }: { state?: SplashLayerState }) {
-  useEffect(() => {
-    let built: Promise<void> | undefined;
-    void rootPageState().then((root) =>
-      root.runSplash(
-        async (kind) => {
-          // the splash's own fade-out is the fade between it and the first screen: a page
-          // transition under it would only hold the screen back unseen
-          await (built ?? showAppScreen(kind, { animated: false }));
-          state.hide();
-          shellUnderSplash.set(false);
-          toastHost().release();
-        },
-        (kind) => {
-          // A home shell is built under the splash while it holds, so that its first tab
-          // has loaded when the splash leaves; what it reports waits for the splash to go.
-          // The sign-in screen's reveal is meant to be seen, so it only loads its code.
-          if (kind === 'LoginHomeScreen') return preloadAppScreen(kind);
-          shellUnderSplash.set(true);
-          toastHost().hold();
-          built = showAppScreen(kind, { animated: false });
-        },
-        state.fadeLeftMs(),
-      ),
-    );
-  }, [state]);
+let frameMounted: () => void = () => {};
+/** settles once the app frame, and with it the app navigator, is on the page */
+const appFrameMounted = new Promise<void>((resolve) => (frameMounted = resolve));
+
+/** What may ask to show over the splash before the first screen is chosen. */
+export interface SplashOverlays {
+  toasts: Readable<ToastHostState>;
+  dialogs: Readable<readonly unknown[]>;
+  loading: Readable<LoadingPanelState>;
+}
+
+const appOverlays = (): SplashOverlays => ({
+  toasts: toastHost(),
+  dialogs: dialogHost(),
+  loading: LoadingScreen._shared,
+});
+
+/** Calls `render` once, when the first of the overlays has something to show. */
+export function onFirstOverlay(overlays: SplashOverlays, render: () => void): () => void {
+  const wanted = () =>
+    overlays.toasts.get().toasts.length > 0 ||
+    overlays.toasts.get().snackBar !== undefined ||
+    overlays.dialogs.get().length > 0 ||
+    overlays.loading.get().shown;
+  let stops: (() => void)[] = [];
+  const stop = () => {
+    for (const unsubscribe of stops) unsubscribe();
+    stops = [];
+  };
+  const check = () => {
+    if (!wanted()) return;
+    stop();
+    render();
+  };
+  stops = [overlays.toasts, overlays.dialogs, overlays.loading].map((source) => source.subscribe(check));
+  check();
+  return stop;
+}
+
+/**
+ * Starts the root page's work and the splash's sequence over the markup's splash, before the
+ * app's first frame. The markup's splash is all there is to see until the first screen is
+ * chosen, so the frame is built only then, beside the splash's hold, rather than competing
+ * with the start-up work; a toast, a dialog or the loading panel that asks to show over the
+ * splash sooner has it built at once. The first screen takes the splash's place once the frame
+ * is mounted.
+ */
+export function startSplash(
+  renderFrame: () => void,
+  state: SplashLayerState = splashLayer,
+  overlays: SplashOverlays = appOverlays(),
+): Promise<void> {
+  let rendered = false;
+  const render = () => {
+    if (rendered) return;
+    rendered = true;
+    renderFrame();
+  };
+  const stopWatching = onFirstOverlay(overlays, render);
+  const root = rootPageState();
+  startRootPage(root);
+  let built: Promise<void> | undefined;
+  const build = async (kind: AppScreenKind) => {
+    await appFrameMounted;
+    await showAppScreen(kind, { animated: false });
+  };
+  return root.runSplash(
+    async (kind) => {
+      // the splash's own fade-out is the fade between it and the first screen: a page
+      // transition under it would only hold the screen back unseen
+      await (built ?? build(kind));
+      state.hide();
+      shellUnderSplash.set(false);
+      toastHost().release();
+    },
+    (kind) => {
+      stopWatching();
+      // the first screen's code is fetched while the frame is built
+      preloadAppScreen(kind);
+      render();
+      // A home shell is built under the splash while it holds, so that its first tab
+      // has loaded when the splash leaves; what it reports waits for the splash to go.
+      // The sign-in screen's reveal is meant to be seen, so it only loads its code.
+      if (kind === 'LoginHomeScreen') return;
+      shellUnderSplash.set(true);
+      toastHost().hold();
+      built = build(kind);
+    },
+    state.fadeLeftMs(),
+  );
+}
+
+/** Marks the app frame as mounted: the splash may hand over to the first app screen. */
+export function SplashLayer() {
+  useEffect(() => frameMounted(), []);
   return null;
 }
 
-let rootState: Promise<MyHomePageState> | undefined;
+let rootState: MyHomePageState | undefined;
 
-/**
- * The root page's state, one per process. Its code loads beside the splash rather than
- * before it: the first frame needs none of it.
- */
-function rootPageState(): Promise<MyHomePageState> {
-  rootState ??= import('./my_home_page_state').then(({ MyHomePageState }) => {
-    const state = new MyHomePageState();
-    SystemUtil.globalContext.current = state;
-    return state;
-  });
+/** The root page's state, one per process. */
+function rootPageState(): MyHomePageState {
+  if (!rootState) {
+    rootState = new MyHomePageState();
+    SystemUtil.globalContext.current = rootState;
+  }
   return rootState;
 }
 
@@ -121,8 +196,6 @@ function rootPageState(): Promise<MyHomePageState> {
  * empty first page while the splash lies over it.
  */
 export function MyHomePage() {
-  // the markup's splash has painted before the app's code ran: the work starts at once
-  useEffect(() => void rootPageState().then(startRootPage), []);
   return <StackNavigator navKey={appNavigatorKey} root={() => <IonPage />} rootName="start" />;
 }
 

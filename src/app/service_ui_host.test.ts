@@ -11,7 +11,11 @@ import { appServiceUi, SERVICE_TOAST_MS } from './service_ui_host';
 import { installToastHost } from '@/utils/toast_host';
 
 // no texts loaded: every text reads as its key
-beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));
+beforeAll(async () => {
+  await initI18n({ locale: 'en-US', load: async () => ({}) });
+  // the dialogs' code, which the host loads with its first dialog, is compiled ahead here
+  await import('@/widgets/dialogs/dialog_util');
+});
 
 let host: InMemoryDialogHost;
 beforeEach(() => {

@@ -6,6 +6,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { App } from './app';
+import { startSplash } from './my_home_page';
 import { chooseLocale, followLocaleInDocument, startI18n } from '@/app/i18n';
 import { setOrientations } from '@/app/orientation_lock';
 import { installAppFrame } from '@/app/session/install_app_frame';
@@ -59,8 +60,6 @@ export async function startApp(): Promise<void> {
     setPace((globalThis as { __tervioPace?: unknown }).__tervioPace);
   } else (await import('@/platform/install_capacitor')).installCapacitorPlatform();
 
-  // the root page's code comes while the app frame starts
-  void import('./my_home_page_state').catch(() => undefined);
   installAppFrame();
   setupIonicReact({ mode: 'md' });
   watchWindowSize(window);
@@ -76,11 +75,14 @@ export async function startApp(): Promise<void> {
   // with the code, and the chosen one follows before any screen with text is shown
   await startI18n(chooseLocale(navigator.languages));
   followLocaleInDocument(document);
-
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
+  // the root page's work and the splash's sequence start before the first frame, which is
+  // built once the splash has something to hand over to (see startSplash)
+  void startSplash(() =>
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    ),
   );
   // the notifications' code loads once the splash has painted, so that its requests do not
   // hold up the splash's own logo; nothing waits for their set-up

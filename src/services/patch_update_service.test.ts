@@ -97,7 +97,7 @@ describe('the start-up patch check', () => {
 });
 
 describe('waiting for the check at start-up', () => {
-  it('ends within one poll of the check ending', async () => {
+  it('ends as the check ends, without waiting out the poll interval', async () => {
     let answer!: (status: 'upToDate') => void;
     updater.status = new Promise((resolve) => (answer = resolve));
     const service = new PatchUpdateService();
@@ -106,10 +106,10 @@ describe('waiting for the check at start-up', () => {
     let waited: number | undefined;
     void service.waitForUpdateCheck().then(() => (waited = Date.now() - started));
     await vi.advanceTimersByTimeAsync(2_050);
+    expect(waited).toBeUndefined();
     answer('upToDate');
-    await vi.advanceTimersByTimeAsync(100);
-    expect(waited).toBeGreaterThanOrEqual(2_050);
-    expect(waited).toBeLessThanOrEqual(2_150);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waited).toBe(2_050);
   });
 
   it('gives up after its bound on a stalled server, while the check goes on in the background', async () => {

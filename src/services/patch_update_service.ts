@@ -24,8 +24,6 @@ export const PATCH_CHECK_POLL_MS = 100;
  */
 export const PATCH_CHECK_WAIT_BOUND_MS = 10_000;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -55,6 +53,8 @@ export class PatchUpdateService {
   private checkStartedAt: number | null = null;
   /** counts the checks, so that an earlier one ending late does not end the current one */
   private checks = 0;
+  /** the start-up waits, woken when the current check ends */
+  private readonly waiting = new Set<() => void>();
 
   constructor(
     private readonly updater: () => PatchUpdater = patchUpdater,
@@ -73,7 +73,9 @@ export class PatchUpdateService {
     // done before each callback, so that a callback that throws cannot hold the start-up
     const finish = () => {
       finished = true;
-      if (check === this.checks) this.checkDone = true;
+      if (check !== this.checks) return;
+      this.checkDone = true;
+      for (const wake of [...this.waiting]) wake();
     };
     try {
       log.debug('patch check: asking for the update status');
@@ -114,7 +116,8 @@ export class PatchUpdateService {
 
   /**
    * Completes when the current check has ended, or when it has run for the bound; before any
-   * check has started it keeps waiting for one.
+   * check has started it keeps waiting for one. It looks every poll interval, and at once
+   * when the check ends, so the start-up goes on without the rest of an interval.
    */
   async waitForUpdateCheck(): Promise<void> {
     while (!this.checkDone) {
@@ -122,7 +125,20 @@ export class PatchUpdateService {
         log.debug('patch check: still running, start-up goes on without it');
         return;
       }
-      await sleep(PATCH_CHECK_POLL_MS);
+      await this.nextPoll();
     }
+  }
+
+  /** one poll interval, cut short when the current check ends meanwhile */
+  private nextPoll(): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.waiting.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, PATCH_CHECK_POLL_MS);
+      this.waiting.add(wake);
+    });
   }
 }

@@ -38,90 +38,131 @@ import {
   defineCustomElement as defineIonPickerColumnOption,
 } from '@ionic/core/components/ion-picker-column-option.js';
 
+import {
+  IonDatetime as IonDatetimeElement,
+  defineCustomElement as defineIonDatetime,
+} from '@ionic/core/components/ion-datetime.js';
+import {
+  IonSegment as IonSegmentElement,
+  defineCustomElement as defineIonSegment,
+} from '@ionic/core/components/ion-segment.js';
+import {
+  IonSegmentButton as IonSegmentButtonElement,
+  defineCustomElement as defineIonSegmentButton,
+} from '@ionic/core/components/ion-segment-button.js';
+import {
+  IonLabel as IonLabelElement,
+  defineCustomElement as defineIonLabel,
+} from '@ionic/core/components/ion-label.js';
+import {
+  IonHeader as IonHeaderElement,
+  defineCustomElement as defineIonHeader,
+} from '@ionic/core/components/ion-header.js';
+import {
+  IonToolbar as IonToolbarElement,
+  defineCustomElement as defineIonToolbar,
+} from '@ionic/core/components/ion-toolbar.js';
+
 // Ionic's React package is one module, so every component the app uses anywhere would load
 // with the first screen. These controls, which only later screens show, are wrapped here as
 // Ionic wraps them, from its per-component build, so that they load with those screens.
 
-export const IonSelect = createComponent({
-  tagName: 'ion-select',
-  elementClass: IonSelectElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonCancel: 'ionCancel',
-    onIonDismiss: 'ionDismiss',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defineIonSelect,
-}) as unknown as typeof Ionic.IonSelect;
+/** A React component over one of Ionic's elements, as Ionic's own React package makes it. */
+function wrap<C>(
+  tagName: string,
+  elementClass: CustomElementConstructor,
+  defineCustomElement: () => void,
+  events: Record<string, string> = {},
+): C {
+  return createComponent({
+    tagName,
+    elementClass: elementClass as unknown as { new (): HTMLElement },
+    react: React,
+    events,
+    defineCustomElement,
+  }) as unknown as C;
+}
 
-export const IonSelectOption = createComponent({
-  tagName: 'ion-select-option',
-  elementClass: IonSelectOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonSelectOption,
-}) as unknown as typeof Ionic.IonSelectOption;
+export const IonSelect = wrap<typeof Ionic.IonSelect>('ion-select', IonSelectElement, defineIonSelect, {
+  onIonChange: 'ionChange',
+  onIonCancel: 'ionCancel',
+  onIonDismiss: 'ionDismiss',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});
 
-export const IonToggle = createComponent({
-  tagName: 'ion-toggle',
-  elementClass: IonToggleElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineIonToggle,
-}) as unknown as typeof Ionic.IonToggle;
+export const IonSelectOption = wrap<typeof Ionic.IonSelectOption>(
+  'ion-select-option',
+  IonSelectOptionElement,
+  defineIonSelectOption,
+);
 
-export const IonRefresher = createComponent({
-  tagName: 'ion-refresher',
-  elementClass: IonRefresherElement,
-  react: React,
-  events: {
+export const IonToggle = wrap<typeof Ionic.IonToggle>('ion-toggle', IonToggleElement, defineIonToggle, {
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});
+
+export const IonRefresher = wrap<typeof Ionic.IonRefresher>(
+  'ion-refresher',
+  IonRefresherElement,
+  defineIonRefresher,
+  {
     onIonRefresh: 'ionRefresh',
     onIonPull: 'ionPull',
     onIonStart: 'ionStart',
     onIonPullStart: 'ionPullStart',
     onIonPullEnd: 'ionPullEnd',
   },
-  defineCustomElement: defineIonRefresher,
-}) as unknown as typeof Ionic.IonRefresher;
+);
 
-export const IonRefresherContent = createComponent({
-  tagName: 'ion-refresher-content',
-  elementClass: IonRefresherContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonRefresherContent,
-}) as unknown as typeof Ionic.IonRefresherContent;
+export const IonRefresherContent = wrap<typeof Ionic.IonRefresherContent>(
+  'ion-refresher-content',
+  IonRefresherContentElement,
+  defineIonRefresherContent,
+);
 
-export const IonCheckbox = createComponent({
-  tagName: 'ion-checkbox',
-  elementClass: IonCheckboxElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineIonCheckbox,
-}) as unknown as typeof Ionic.IonCheckbox;
+export const IonCheckbox = wrap<typeof Ionic.IonCheckbox>(
+  'ion-checkbox',
+  IonCheckboxElement,
+  defineIonCheckbox,
+  { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+);
 
-export const IonPicker = createComponent({
-  tagName: 'ion-picker',
-  elementClass: IonPickerElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonPicker,
-}) as unknown as typeof Ionic.IonPicker;
+export const IonPicker = wrap<typeof Ionic.IonPicker>('ion-picker', IonPickerElement, defineIonPicker);
 
-export const IonPickerColumn = createComponent({
-  tagName: 'ion-picker-column',
-  elementClass: IonPickerColumnElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineIonPickerColumn,
-}) as unknown as typeof Ionic.IonPickerColumn;
+export const IonPickerColumn = wrap<typeof Ionic.IonPickerColumn>(
+  'ion-picker-column',
+  IonPickerColumnElement,
+  defineIonPickerColumn,
+  { onIonChange: 'ionChange' },
+);
 
-export const IonPickerColumnOption = createComponent({
-  tagName: 'ion-picker-column-option',
-  elementClass: IonPickerColumnOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonPickerColumnOption,
-}) as unknown as typeof Ionic.IonPickerColumnOption;
+export const IonPickerColumnOption = wrap<typeof Ionic.IonPickerColumnOption>(
+  'ion-picker-column-option',
+  IonPickerColumnOptionElement,
+  defineIonPickerColumnOption,
+);
+
+export const IonDatetime = wrap<typeof Ionic.IonDatetime>(
+  'ion-datetime',
+  IonDatetimeElement,
+  defineIonDatetime,
+  { onIonCancel: 'ionCancel', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+);
+
+export const IonSegment = wrap<typeof Ionic.IonSegment>('ion-segment', IonSegmentElement, defineIonSegment, {
+  onIonChange: 'ionChange',
+});
+
+export const IonSegmentButton = wrap<typeof Ionic.IonSegmentButton>(
+  'ion-segment-button',
+  IonSegmentButtonElement,
+  defineIonSegmentButton,
+);
+
+export const IonLabel = wrap<typeof Ionic.IonLabel>('ion-label', IonLabelElement, defineIonLabel);
+
+export const IonHeader = wrap<typeof Ionic.IonHeader>('ion-header', IonHeaderElement, defineIonHeader);
+
+export const IonToolbar = wrap<typeof Ionic.IonToolbar>('ion-toolbar', IonToolbarElement, defineIonToolbar);

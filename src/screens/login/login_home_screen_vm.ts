@@ -17,8 +17,7 @@ import { log } from '@/utils/log';
 import { sessionPorts, type SessionPorts } from '@/utils/session_ports';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
-import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { confirmLinkWithDialog, type LinkConfirmation } from '@/widgets/dialogs/link_confirmation';
+import type { LinkConfirmation } from '@/widgets/dialogs/link_confirmation';
 import { securePendingStore, type PendingSignInStore } from './pending_sign_in';
 import { paced } from '@/utils/pace';
 
@@ -83,11 +82,16 @@ function resolveDeps(deps: LoginHomeScreenPorts): Required<LoginHomeScreenPorts>
     auth: deps.auth ?? (() => AzureAuthService.instance),
     account: deps.account ?? (() => AzureAuthApiService.instance),
     ports: deps.ports ?? sessionPorts(),
-    confirm: deps.confirm ?? confirmLinkWithDialog,
+    // the dialogs' code loads with the first dialog, not with the screen
+    confirm:
+      deps.confirm ??
+      (async (link) => (await import('@/widgets/dialogs/link_confirmation')).confirmLinkWithDialog(link)),
     showFailure:
       deps.showFailure ??
-      ((message) =>
-        DialogUtil.showNormalMessageDialog(message, { title: i18next.t('airkiss_set_up_fail_title') })),
+      (async (message) =>
+        (await import('@/widgets/dialogs/dialog_util')).DialogUtil.showNormalMessageDialog(message, {
+          title: i18next.t('airkiss_set_up_fail_title'),
+        })),
     openHomeShell: deps.openHomeShell ?? (() => showAppScreen(homeShellKind())),
     pendingStore: deps.pendingStore ?? securePendingStore,
   };

@@ -1,13 +1,5 @@
-import {
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '@ionic/react';
-import { IonToggle } from '@/widgets/ionic_controls';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@/widgets/ionic_controls';
 import { add, trash } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';

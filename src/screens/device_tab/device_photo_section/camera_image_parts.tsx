@@ -1,4 +1,5 @@
-import { IonDatetime, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonDatetime } from '@/widgets/ionic_controls';
 import {
   calendarOutline,
   closeCircle,
