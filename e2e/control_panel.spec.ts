@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bodiesTo, dialog, openOn, panel, requests } from './control_panel';
-import { expect, settled, test, type SimWorld } from './fixtures';
+import { expect, settled, test, turnWheelTo, type SimWorld } from './fixtures';
 
 // The control panel's sun and stage sections: Ada Normal's Lumora and her locked Pavonix,
 // and Lau Caregiver's Shelf Lumora, whose planting grows in manual mode.
@@ -42,12 +42,15 @@ async function saveSunrise(page: Page, hour: string, half: 'AM' | 'PM'): Promise
   const sheet = dialog(page, 'controlPanelPicker');
   await expect(sheet).toHaveAttribute('data-presented', 'true');
   await settled(sheet.getByTestId('picker-wheel-0'));
-  await sheet
-    .getByTestId('picker-wheel-0')
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
-    .click();
+  await turnWheelTo(
+    sheet
+      .getByTestId('picker-wheel-0')
+      .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }),
+  );
   if (half === 'PM') {
-    await sheet.getByTestId('picker-wheel-1').locator('ion-picker-column-option', { hasText: 'PM' }).click();
+    await turnWheelTo(
+      sheet.getByTestId('picker-wheel-1').locator('ion-picker-column-option', { hasText: 'PM' }),
+    );
   }
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(sheet).toHaveCount(0);

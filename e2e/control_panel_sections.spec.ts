@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PROBE_SCHEDULE_CHAR_UUID, TIMEZONE_CHAR_UUID } from '../src/utils/ble_attributes';
 import { bodiesTo, dialog, openOn as signInOn, panel } from './control_panel';
-import { expect, inApp, settled, test, type SimWorld } from './fixtures';
+import { expect, inApp, settled, test, turnWheelTo, type SimWorld } from './fixtures';
 
 // The control panel's planting, probe settings and device sections, on Ada Normal's devices.
 
@@ -71,7 +71,7 @@ async function pickAndSave(page: Page, entry: string | RegExp): Promise<void> {
     hasText: typeof entry === 'string' ? new RegExp(`^${entry}$`) : entry,
   });
   await option.scrollIntoViewIfNeeded();
-  await option.click();
+  await turnWheelTo(option);
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(sheet).toHaveCount(0);
 }
@@ -260,7 +260,7 @@ test('Herb Camera: orientation, a refused orientation, the interval and the mode
   await tapRow(page, 'timelapse');
   const wheel = dialog(page, 'timelapseInterval');
   await expect(wheel).toHaveAttribute('data-presented', 'true');
-  await wheel.locator('ion-picker-column-option', { hasText: '3 Hours' }).click();
+  await turnWheelTo(wheel.locator('ion-picker-column-option', { hasText: '3 Hours' }));
   await expect(wheel.getByTestId('timelapse-interval-sheet')).toHaveAttribute('data-selected', '180');
   await wheel.getByRole('button', { name: 'Done' }).click();
   await expect(row(page, 'timelapse')).toContainText('3 Hours');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { commandsTo, openOn, planterLinked } from './device_card_helpers';
-import { expect, test, type SimWorld } from './fixtures';
+import { expect, test, turnWheelTo, type SimWorld } from './fixtures';
 
 // The planting card, the status card and the action row of the device page, for the normal
 // test user: phone with the lite cards, tablet with the full cards.
@@ -216,7 +216,7 @@ test.describe('the card flows', () => {
 
     await button.click();
     await expect(sheet).toHaveAttribute('data-presented', 'true');
-    await sheet.locator('ion-picker-column-option', { hasText: '3 Hours' }).click();
+    await turnWheelTo(sheet.locator('ion-picker-column-option', { hasText: '3 Hours' }));
     await expect(sheet.getByTestId('timelapse-interval-sheet')).toHaveAttribute('data-selected', '180');
     await sheet.getByRole('button', { name: 'Start time-lapse' }).click();
     await expect(sheet).toHaveCount(0);

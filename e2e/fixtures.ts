@@ -245,3 +245,28 @@ export async function settled(target: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Turns a picker wheel to `option` and waits until it rests there. The tap goes to the
+ * option's own button: a pointer click would first scroll the wheel to bring it into view,
+ * and the wheel settles on whichever option is centred 250 ms after a scroll, which undoes
+ * the tap on a slow frame. A user taps an option in view, or turns the wheel to it.
+ */
+export async function turnWheelTo(option: Locator): Promise<void> {
+  await expect(option).toBeAttached();
+  const rests = await option.evaluate(async (el) => {
+    // the option's own button, which a tap reaches, clicked without moving the page
+    ((el.shadowRoot?.querySelector('.picker-column-option-button') ?? el) as HTMLElement).click();
+    const column = el.closest('ion-picker-column') as (Element & { value?: unknown }) | null;
+    const target = String((el as Element & { value?: unknown }).value);
+    let heldSince: number | undefined;
+    for (const started = Date.now(); column && Date.now() - started < 5_000;) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (String(column.value) !== target) heldSince = undefined;
+      else if (heldSince === undefined) heldSince = Date.now();
+      else if (Date.now() - heldSince >= 600) return true;
+    }
+    return false;
+  });
+  expect(rests, 'the wheel rests on the option tapped').toBe(true);
+}

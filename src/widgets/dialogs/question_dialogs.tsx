@@ -311,8 +311,10 @@ export function ScheduleWheelView({ model }: { model: ScheduleWheelModel }) {
           value={selected}
           onIonChange={(e) => model.select(Number(e.detail.value))}
         >
+          {/* options keep the wheel's own height: a taller one is centred off the middle, and
+              the wheel then settles one option up, again and again, back to the first */}
           {model.rows.map((row, index) => (
-            <IonPickerColumnOption key={`${index}-${row}`} value={index} style={{ height: w(7) }}>
+            <IonPickerColumnOption key={`${index}-${row}`} value={index}>
               {row}
             </IonPickerColumnOption>
           ))}

@@ -41,8 +41,10 @@ export function TimelapseIntervalSheetView({
           value={selected}
           onIonChange={(e) => model.select(Number(e.detail.value))}
         >
+          {/* options keep the wheel's own height: a taller one is centred off the middle, and
+              the wheel then settles one option up, again and again, back to the first */}
           {TIMELAPSE_INTERVALS.map((interval, index) => (
-            <IonPickerColumnOption key={interval.minutes} value={index} style={{ minHeight: h(5) }}>
+            <IonPickerColumnOption key={interval.minutes} value={index}>
               {interval.label}
             </IonPickerColumnOption>
           ))}
