@@ -8,6 +8,13 @@ const NEW_PAVONIX = { remoteId: 'C0:FF:EE:00:01:01', deviceId: 'TVAP0000000E7A10
 const NOT_PAIRING = { remoteId: 'C0:FF:EE:00:01:03', name: 'PAVONIX-E7A303' };
 const NEW_PROBE = { remoteId: 'C0:FF:EE:00:01:11', deviceId: 'TVAP-5D02E8C4D5E6', name: 'PAVONIX-PB-C4D5E6' };
 const PAIRED_PLANTER = 'TVAP0000000D4E5F6';
+/** the world's own planter and probe of Ada's account, in pairing mode */
+const ADAS_PAVONIX = { deviceId: 'TVAP0000000A1B2C3', name: 'PAVONIX-A1B2C3' };
+const ADAS_PROBE = { deviceId: 'TVAP-5D02E8F6A7B3', name: 'PAVONIX-PB-F6A7B3' };
+const NIA = 'u-newcomer-0013';
+const ADA = 'u-normal-0001';
+const REFUSAL = 'The device belongs to another account';
+const SERIAL_CHAR = '4e700933-cf94-4360-ab39-c10edd41c9f1';
 const TIMEZONE_CHAR = '4e700937-cf94-4360-ab39-c10edd41c9f1';
 const COMMAND_CHAR = '4e70093d-cf94-4360-ab39-c10edd41c9f1';
 
@@ -22,6 +29,8 @@ interface SimRequest {
 }
 interface SimDevice {
   remoteId: string;
+  /** a central holds a link to it */
+  linked: boolean;
   state: { clock?: number };
   received: { characteristic: string; value: number[] }[];
 }
@@ -43,6 +52,23 @@ const requests = async (sim: SimWorld) =>
   (await sim.get<{ requests: SimRequest[] }>('/__sim/cloud/requests')).requests.map(
     (r) => `${r.method} ${r.path}`,
   );
+
+const lastOpened = (page: Page) =>
+  inApp(page, { prefs: 'platform/preferences' }, ({ prefs }) => prefs.preferences().get('lastOpenDevice'));
+
+/** waits until the cloud has been asked to create the BLE device, the enrolment's first step */
+async function registrationStarted(sim: SimWorld): Promise<void> {
+  await expect
+    .poll(async () => (await requests(sim)).some((r) => r.startsWith('POST /api/deviceTwins')), {
+      timeout: 15_000,
+      intervals: [50],
+    })
+    .toBe(true);
+}
+
+async function dropLink(request: APIRequestContext, sim: SimWorld, remoteId: string): Promise<void> {
+  expect((await request.post(`${sim.url}/__sim/ble/devices/${remoteId}/drop`)).ok()).toBe(true);
+}
 
 async function signIn(page: Page, user: RegExp): Promise<void> {
   await page.goto('/');
@@ -92,6 +118,9 @@ test.describe('adding a Pavonix planter', () => {
 
     const result = page.getByTestId('connecting-device-result');
     await expect(result).toHaveAttribute('data-status', 'Joined', { timeout: 20_000 });
+    // a planter that stays on Bluetooth
+    await expect(result.getByText('Your planter is now in your account.')).toBeVisible();
+    await expect(result).not.toContainText('Wi-Fi');
     await result.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByTestId('device-page-content')).toHaveAttribute(
       'data-device-id',
@@ -125,7 +154,35 @@ test.describe('adding a Pavonix planter', () => {
     await expect(status.locator('span')).toHaveCSS('color', 'rgb(208, 2, 27)');
   });
 
-  test('a refused enrolment ends on the failure page', async ({ page, sim, request }) => {
+  test("another account's planter is refused: the page gives the cloud's reason, and the planter stays theirs", async ({
+    page,
+    sim,
+  }) => {
+    await signIn(page, /Nia New/);
+    const before = await lastOpened(page);
+    await addFromNoDevicePage(page, 'pavonix');
+    await page.getByTestId('add-device-pavonix').getByRole('button', { name: 'Next' }).click();
+    const list = page.getByTestId('add-device-pavonix-bluetoothid');
+    await list.getByTestId('ble-scan-row').filter({ hasText: ADAS_PAVONIX.name }).click({ timeout: 10_000 });
+    const result = page.getByTestId('connecting-device-result');
+    await expect(result).toHaveAttribute('data-status', 'Join fail', { timeout: 20_000 });
+    await expect(result.getByRole('heading', { name: 'Device not added' })).toBeVisible();
+    await expect(result.getByText(REFUSAL, { exact: true })).toBeVisible();
+    await expect(result).not.toContainText('Wi-Fi');
+    await result.getByRole('button', { name: 'Retry' }).click();
+    await expect(result).toHaveCount(0);
+    await expect(list.getByTestId('ble-scan-row').filter({ hasText: ADAS_PAVONIX.name })).toBeVisible();
+
+    expect(await sim.devicesOf(NIA)).toEqual([]);
+    expect(await sim.devicesOf(ADA)).toContain(ADAS_PAVONIX.deviceId);
+    expect(await lastOpened(page)).toBe(before);
+  });
+
+  test("a refused enrolment ends on the failure page with the cloud's words", async ({
+    page,
+    sim,
+    request,
+  }) => {
     await bringNear(request, sim, NEW_PAVONIX.remoteId);
     await sim.fault({
       method: 'POST',
@@ -140,7 +197,72 @@ test.describe('adding a Pavonix planter', () => {
     await rows.filter({ hasText: NEW_PAVONIX.name }).click({ timeout: 10_000 });
     const result = page.getByTestId('connecting-device-result');
     await expect(result).toHaveAttribute('data-status', 'Join fail', { timeout: 20_000 });
+    await expect(result.getByText('no', { exact: true })).toBeVisible();
     await expect(result.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+
+  test('a link lost before the cloud was asked ends on a page that says so, and nothing is enrolled', async ({
+    page,
+    sim,
+    request,
+  }) => {
+    await bringNear(request, sim, NEW_PAVONIX.remoteId);
+    // the planter goes once it has told its id
+    expect(
+      (
+        await request.post(`${sim.url}/__sim/ble/devices/${NEW_PAVONIX.remoteId}/faults`, {
+          data: { dropAfterReading: SERIAL_CHAR },
+        })
+      ).ok(),
+    ).toBe(true);
+    await signIn(page, /Nia New/);
+    await addFromNoDevicePage(page, 'pavonix');
+    await page.getByTestId('add-device-pavonix').getByRole('button', { name: 'Next' }).click();
+    const rows = page.getByTestId('add-device-pavonix-bluetoothid').getByTestId('ble-scan-row');
+    await rows.filter({ hasText: NEW_PAVONIX.name }).click({ timeout: 10_000 });
+    const result = page.getByTestId('connecting-device-result');
+    await expect(result).toHaveAttribute('data-status', 'Join fail', { timeout: 20_000 });
+    await expect(result.getByRole('heading', { name: 'Connection failed' })).toBeVisible();
+    await expect(
+      result.getByText(
+        'The Bluetooth connection to your device ended before it was added. Keep your phone close to it and try again.',
+      ),
+    ).toBeVisible();
+    await expect(result).not.toContainText('Wi-Fi');
+    expect((await requests(sim)).filter((r) => r.includes(NEW_PAVONIX.deviceId))).toEqual([]);
+    expect(await sim.devicesOf(NIA)).toEqual([]);
+  });
+
+  test('a planter the cloud enrolled is reported added though its link drops afterwards', async ({
+    page,
+    sim,
+    request,
+  }) => {
+    await bringNear(request, sim, NEW_PAVONIX.remoteId);
+    // the cloud is slow to enrol, so that the link drops while it answers
+    await sim.fault({ method: 'POST', path: '/api/devicesManagement/*', delayMs: 3_000 });
+    await signIn(page, /Nia New/);
+    await addFromNoDevicePage(page, 'pavonix');
+    await page.getByTestId('add-device-pavonix').getByRole('button', { name: 'Next' }).click();
+    const rows = page.getByTestId('add-device-pavonix-bluetoothid').getByTestId('ble-scan-row');
+    await rows.filter({ hasText: NEW_PAVONIX.name }).click({ timeout: 10_000 });
+    await registrationStarted(sim);
+    await dropLink(request, sim, NEW_PAVONIX.remoteId);
+    const result = page.getByTestId('connecting-device-result');
+    await expect(result).toHaveCount(0);
+    expect((await device(sim, NEW_PAVONIX.remoteId)).linked).toBe(false);
+
+    await expect(result).toHaveAttribute('data-status', 'Joined', { timeout: 20_000 });
+    await expect(result.getByText('Your planter is now in your account.')).toBeVisible();
+    expect(await sim.devicesOf(NIA)).toEqual([NEW_PAVONIX.deviceId]);
+    expect(await requests(sim)).toContain(`PUT /api/deviceTwins/${NEW_PAVONIX.deviceId}/firmware`);
+    expect(await lastOpened(page)).toBe(NEW_PAVONIX.deviceId);
+    await result.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId('device-page-content')).toHaveAttribute(
+      'data-device-id',
+      NEW_PAVONIX.deviceId,
+      { timeout: 20_000 },
+    );
   });
 });
 
@@ -177,10 +299,30 @@ test.describe('adding a probe', () => {
     expect(seen).toContain(`POST /api/devicesManagement/${NEW_PROBE.deviceId}/enroll?key=***`);
   });
 
-  test('a link dropped during registration ends on the failure page', async ({ page, sim, request }) => {
+  test("another account's probe is refused: the page gives the cloud's reason, not the advice to come close", async ({
+    page,
+    sim,
+  }) => {
+    await signIn(page, /Nia New/);
+    await addFromNoDevicePage(page, 'probe');
+    const guide = page.getByTestId('add-device-probe-guide');
+    await guide.getByRole('button', { name: 'Skip' }).click();
+    await guide.getByRole('button', { name: 'Next' }).click();
+    const list = page.getByTestId('add-device-probe-bluetoothid');
+    await list.getByTestId('ble-scan-row').filter({ hasText: ADAS_PROBE.name }).click({ timeout: 10_000 });
+    await expect(list.getByText('Could not add the probe')).toBeVisible({ timeout: 20_000 });
+    await expect(list.getByTestId('probe-fail-reason')).toHaveText(REFUSAL);
+    expect(await sim.devicesOf(NIA)).toEqual([]);
+    expect(await sim.devicesOf(ADA)).toContain(ADAS_PROBE.deviceId);
+  });
+
+  test('a probe the cloud enrolled is reported added though its link drops afterwards', async ({
+    page,
+    sim,
+    request,
+  }) => {
     await bringNear(request, sim, NEW_PROBE.remoteId);
-    // the cloud is slow, so that the link drops while it is still registering
-    await sim.fault({ method: 'POST', path: '/api/deviceTwins', delayMs: 1_500 });
+    // the cloud is slow to enrol, so that the link drops while it answers
     await sim.fault({ method: 'POST', path: '/api/devicesManagement/*', delayMs: 3_000 });
     await signIn(page, /Nia New/);
     await addFromNoDevicePage(page, 'probe');
@@ -190,12 +332,9 @@ test.describe('adding a probe', () => {
     const list = page.getByTestId('add-device-probe-bluetoothid');
     await list.getByTestId('ble-scan-row').filter({ hasText: NEW_PROBE.name }).click({ timeout: 10_000 });
     await expect(list.getByText(`Connecting to ${NEW_PROBE.name}`)).toBeVisible();
-    await expect
-      .poll(async () => (await requests(sim)).some((r) => r.startsWith('POST /api/deviceTwins')), {
-        timeout: 15_000,
-      })
-      .toBe(true);
-    expect((await request.post(`${sim.url}/__sim/ble/devices/${NEW_PROBE.remoteId}/drop`)).ok()).toBe(true);
-    await expect(list.getByText('Could not add the probe')).toBeVisible({ timeout: 20_000 });
+    await registrationStarted(sim);
+    await dropLink(request, sim, NEW_PROBE.remoteId);
+    await expect(list.getByText('Probe added')).toBeVisible({ timeout: 20_000 });
+    expect(await sim.devicesOf(NIA)).toEqual([NEW_PROBE.deviceId]);
   });
 });

@@ -7,6 +7,7 @@ import { expect, inApp, pickOnSignInPage, settled, test, type SimWorld } from '.
 const LIVING_ROOM = { deviceId: 'TVAN-3B7E21C4A5D6', name: 'Living Room Tervio' };
 const BALCONY = { deviceId: 'TVAN-3B7E21C4A5E8', name: '陽台的 Tervio' };
 const NEIGHBOUR = { deviceId: 'TVAN-3B7E21C4A5F9', name: "Neighbour's Tervio" };
+const NIA = 'u-newcomer-0013';
 const UNKNOWN_CODE_LINE = 'This QR code is not a Tervio code. Please try another one.';
 
 test.beforeEach(() => {
@@ -49,7 +50,7 @@ async function confirmSubscription(page: Page, name: string) {
 
 test('a new user adds the planter the network announces; a refused one ends on the failure page', async ({
   page,
-  sim: _,
+  sim,
 }) => {
   await signIn(page, /Nia New/);
   const empty = page.getByTestId('device-no-device');
@@ -73,10 +74,15 @@ test('a new user adds the planter the network announces; a refused one ends on t
   await rows.filter({ hasText: NEIGHBOUR.name }).click();
   const result = page.getByTestId('connecting-device-result');
   await expect(result).toHaveAttribute('data-status', 'Join fail', { timeout: 15_000 });
+  // the cloud's reason, not a Wi-Fi password that was never asked for
+  await expect(result.getByRole('heading', { name: 'Device not added' })).toBeVisible();
+  await expect(result.getByText('The device belongs to another account', { exact: true })).toBeVisible();
+  await expect(result).not.toContainText('Wi-Fi');
   await result.getByRole('button', { name: 'Retry' }).click();
   await expect(result).toHaveCount(0);
   await expect(rows).toHaveCount(3);
   expect(await lastOpened(page)).toBe(before);
+  expect(await sim.devicesOf(NIA)).toEqual([]);
 
   await rows.filter({ hasText: LIVING_ROOM.name }).click();
   await expect(result).toHaveAttribute('data-status', 'Joined', { timeout: 15_000 });

@@ -7,6 +7,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { existsSync } from 'node:fs';
+import { accessTokenFor } from '../sim/cloud/test_tokens';
 import type { Fault } from '../sim/faults';
 import type { AppModuleName, AppModules } from './app_modules';
 import type { StackAddress } from './global_setup';
@@ -32,6 +33,15 @@ export class SimWorld {
 
   async get<T>(path: string): Promise<T> {
     return (await (await this.request.get(`${this.url}${path}`)).json()) as T;
+  }
+
+  /** the ids of the devices the world holds in the account of `aid`, as the cloud lists them to it */
+  async devicesOf(aid: string): Promise<string[]> {
+    const reply = await this.request.get(`${this.url}/api/deviceTwins/myDeviceProperties`, {
+      headers: { authorization: `Bearer ${await accessTokenFor(this.url, aid)}` },
+    });
+    expect(reply.ok()).toBe(true);
+    return ((await reply.json()) as { data: { deviceId: string }[] }).data.map((d) => d.deviceId);
   }
 
   /** the phone joins a Wi-Fi network (null: none), as the user would in its settings */

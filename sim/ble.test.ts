@@ -91,6 +91,29 @@ describe('simulated BLE over the world\u2019s WebSocket', () => {
     expect((await devices()).every((d) => d.received.length === 0)).toBe(true);
   });
 
+  it('drops the link once it has answered the read it was told of, that once', async () => {
+    await world.app.inject({
+      method: 'POST',
+      url: `/__sim/ble/devices/${KITCHEN}/faults`,
+      payload: { dropAfterReading: DEVICE_SERIAL_CHAR_UUID.toUpperCase() },
+    });
+    const states: string[] = [];
+    central.onConnectionStateChange(KITCHEN, (s) => states.push(s));
+    await central.connect(KITCHEN, { mtu: 512, timeoutMs: 1_000 });
+    await central.discoverServices(KITCHEN);
+    await central.read(KITCHEN, PLANTER_INFO_SERVICE_UUID, TIMEZONE_CHAR_UUID);
+    expect(states).toEqual(['connected']);
+    // the answer still comes, then the link goes
+    expect(text(await central.read(KITCHEN, PLANTER_INFO_SERVICE_UUID, DEVICE_SERIAL_CHAR_UUID)).trim()).toBe(
+      'TVAP0000000A1B2C3',
+    );
+    await vi.waitFor(() => expect(states).toEqual(['connected', 'disconnected']));
+    await central.connect(KITCHEN, { mtu: 512, timeoutMs: 1_000 });
+    await central.discoverServices(KITCHEN);
+    await central.read(KITCHEN, PLANTER_INFO_SERVICE_UUID, DEVICE_SERIAL_CHAR_UUID);
+    expect((await devices()).find((d) => d.remoteId === KITCHEN)?.linked).toBe(true);
+  });
+
   it('brings a device that only advertises into range until the reset; one without a name is refused', async () => {
     const names = async () => {
       const scans: BleScanResult[][] = [];

@@ -171,6 +171,8 @@ interface FaultsBody {
   malformed?: boolean | number[] | null;
   /** how many of the next connects to refuse */
   refuseConnects?: number;
+  /** a characteristic's UUID: the link drops once its next read is answered; null: no more */
+  dropAfterReading?: string | null;
 }
 
 /**
@@ -368,6 +370,12 @@ export const bleModule: SimModule = {
         if (body.ignoreWrites !== undefined) planter.faults.ignoreWrites = body.ignoreWrites === true;
         if (body.refuseConnects !== undefined)
           planter.faults.refuseConnects = Math.max(0, Math.floor(Number(body.refuseConnects) || 0));
+        if (body.dropAfterReading !== undefined) {
+          planter.faults.dropAfterReading =
+            typeof body.dropAfterReading === 'string' && body.dropAfterReading !== ''
+              ? body.dropAfterReading
+              : null;
+        }
         if (body.malformed !== undefined) {
           planter.faults.malformedValue = Array.isArray(body.malformed)
             ? body.malformed.map((v) => Number(v) & 0xff)

@@ -35,6 +35,8 @@ export interface SimPeripheralFaults {
   malformedValue: number[] | null;
   /** how many of the next connects the device refuses */
   refuseConnects: number;
+  /** the device drops its links once it has answered the next read of this characteristic */
+  dropAfterReading: string | null;
 }
 
 /** One value the device received, for the tests to check byte for byte. */
@@ -99,7 +101,12 @@ export const DEFAULT_MALFORMED_VALUE = [0xff, 0xfe];
  * in-process: no Node-only imports here.
  */
 export abstract class SimPeripheral {
-  readonly faults: SimPeripheralFaults = { ignoreWrites: false, malformedValue: null, refuseConnects: 0 };
+  readonly faults: SimPeripheralFaults = {
+    ignoreWrites: false,
+    malformedValue: null,
+    refuseConnects: 0,
+    dropAfterReading: null,
+  };
   readonly received: SimReceivedWrite[] = [];
   private readonly subscribers = new KeyedListeners<string, [value: Uint8Array]>();
   private readonly linkDropListeners = new Listeners();
@@ -134,6 +141,12 @@ export abstract class SimPeripheral {
 
   read(service: string, characteristic: string): Uint8Array {
     this.check(service, characteristic);
+    const dropAfter = this.faults.dropAfterReading;
+    if (dropAfter !== null && sameUuid(dropAfter, characteristic)) {
+      this.faults.dropAfterReading = null;
+      // once the answer is on its way, as a device that loses power mid-conversation
+      setTimeout(() => this.dropLink(), 0);
+    }
     if (this.faults.malformedValue) return Uint8Array.from(this.faults.malformedValue);
     return this.valueOf(characteristic.toLowerCase());
   }

@@ -1,3 +1,4 @@
+import { err, ok } from 'neverthrow';
 import type { BleDevice, BleScanResult } from '@/platform/ble';
 import { TervioDevice } from '@/models/tervio_device';
 import type { BleAddFlowPorts } from '@/screens/device_tab/add_device/viewmodels/ble_add_flow';
@@ -19,6 +20,8 @@ export interface BleAddFlowFake {
   linkOpens: boolean;
   /** the cloud's answer to the enrolment */
   enrolled: boolean;
+  /** the body of the cloud's refusal when it does not enrol */
+  refusal: string;
   bleAvailable: boolean;
   /** the account's device list the paired planter is looked up in */
   planters: TervioDevice[];
@@ -45,6 +48,7 @@ export function bleAddFlowFake(): BleAddFlowFake {
     device: { deviceId: 'TVAP-0A1B2C', model: 'pavonix', fwVersion: '1.0.3' },
     linkOpens: true,
     enrolled: true,
+    refusal: '{"message":"The device belongs to another account"}',
     bleAvailable: true,
     planters: [],
     log: [],
@@ -95,7 +99,7 @@ export function bleAddFlowFake(): BleAddFlowFake {
       writeDeviceTimezone: async (hours) => void fake.log.push(`timezone ${hours}`),
       subscribeDevice: async (deviceId) => {
         fake.log.push(`subscribe ${deviceId}`);
-        return fake.enrolled;
+        return fake.enrolled ? ok(true) : err({ message: fake.refusal });
       },
       syncDeviceFirmwareServer: async (deviceId, version) => {
         fake.log.push(`firmware ${deviceId} ${version}`);

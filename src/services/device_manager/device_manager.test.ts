@@ -298,6 +298,14 @@ describe('adding and removing devices', () => {
     expect(ui.toasts).toEqual(['{"message":"already enrolled"}']);
   });
 
+  it('hands a refused enrolment to a caller that shows it itself, without a toast', async () => {
+    cloud.refuse('enrollDevice', '{"message":"already enrolled"}');
+    const enrolled = await manager().enrollToAccount('TVAS-7A21C04D9B11');
+    expect(enrolled._unsafeUnwrapErr().message).toBe('{"message":"already enrolled"}');
+    expect(ui.toasts).toEqual([]);
+    expect(cloud.calls.map((c) => c.op)).toEqual(['createBleDevice', 'enrollDevice']);
+  });
+
   it('answers the failure text of a refused removal, the id already gone from the local list', async () => {
     await manager().subscribeDevice('TVAP-0C0FFE');
     cloud.refuse('unenrollDevice', 'not your device');

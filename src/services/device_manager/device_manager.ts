@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '@/models/date_time';
+import type { Result } from 'neverthrow';
 import { asJsonMap } from '@/models/json';
 import type { Planting } from '@/models/planting';
 import type { Species } from '@/models/species';
@@ -273,19 +274,28 @@ export class DeviceManager {
     );
   }
 
-  /** Adds a device to the account; a BLE device is first created in the cloud. */
+  /** Adds a device to the account; a BLE device is first created in the cloud. A refusal is a toast and false. */
   async subscribeDevice(deviceId: string): Promise<boolean> {
-    if (isBleDeviceId(deviceId)) {
-      await this.saveBleDeviceToLocal(deviceId);
-      await this.cloud.createBleDevice(deviceId);
-    }
-    return (await this.cloud.enrollDevice(deviceId)).match(
+    return (await this.enrollToAccount(deviceId)).match(
       () => true,
       (failure) => {
         this.toast(failure);
         return false;
       },
     );
+  }
+
+  /**
+   * `subscribeDevice` without the toast: the cloud's refusal is the failure, for a page
+   * that says why itself.
+   */
+  async enrollToAccount(deviceId: string): Promise<Result<true, DeviceFailure>> {
+    if (isBleDeviceId(deviceId)) {
+      await this.saveBleDeviceToLocal(deviceId);
+      // its answer is not looked at: the enrolment's decides
+      await this.cloud.createBleDevice(deviceId);
+    }
+    return (await this.cloud.enrollDevice(deviceId)).map(() => true as const);
   }
 
   /** Removes a device from the account: an empty text on success, else the failure's text. */

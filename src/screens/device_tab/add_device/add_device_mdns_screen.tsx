@@ -39,9 +39,10 @@ export function liveMdnsPorts(close: () => void): AddDeviceMdnsPorts {
     browser: mdnsBrowser(),
     enrollDevice: (id) => AzureApiServiceLocator.instance.deviceService.enrollDevice(id),
     saveLastOpenDevice: (id) => new DeviceManager().saveLastOpenDevice({ deviceId: id }),
-    showSubscribePopup: (status) =>
+    showSubscribePopup: (status, failure) =>
       showConnectingDeviceScreen({
         result: status,
+        failure,
         deviceKind: '',
         deviceId: '',
         isLumoraAp: false,

@@ -71,21 +71,21 @@ export function AddDevicePavonixBluetoothidScreen({
   const [state, vm] = useViewModel(() => new AddDevicePavonixBluetoothidVM(ports));
   const mounted = useMounted();
   useEffect(() => vm.start(), [vm]);
-  const result = state.result;
+  const { result, failure } = state;
   useEffect(() => {
     if (!result) return;
     // the result page slides up over the list; its Retry brings the list back
     void pushAddFlowPage('connectingDeviceResult', { width: 65, height: 85 }, (close) => (
       <BleAddFlowPage className="ble-add-slide-up">
         <ConnectingDeviceScreen
-          params={{ result, deviceKind: 'pavonix', deviceId: '', isLumoraAp: false, onDone: close }}
+          params={{ result, failure, deviceKind: 'pavonix', deviceId: '', isLumoraAp: false, onDone: close }}
           onClose={close}
         />
       </BleAddFlowPage>
     )).then(() => {
       if (mounted.mounted) vm.onRetry();
     });
-  }, [result, vm, mounted]);
+  }, [result, failure, vm, mounted]);
   return (
     <BleAddFlowPage className="ble-add-fade-in">
       <BleAddFlowFrame testId="add-device-pavonix-bluetoothid" onClose={onClose}>

@@ -7,6 +7,7 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { CommonStyleButton } from '@/widgets/common_style_button';
 import { pushAddFlowPage } from './add_flow_pages';
+import { refusalSubtitle, shownSubtitle, type AddDeviceFailure } from './viewmodels/add_device_failure';
 import type { BleAddFlowPorts } from './viewmodels/ble_add_flow';
 import {
   AddDeviceSensingProbeBluetoothidVM,
@@ -153,8 +154,8 @@ export function AddDeviceSensingProbeBluetoothidScreen({
           <>
             <img src={addDeviceAsset('add_device_probe_cross.webp')} alt="" style={{ width: w(20) }} />
             <h2 style={{ ...title, margin: 0 }}>{t('pavonix_probe_connect_fail_title')}</h2>
-            <p style={{ ...text, margin: 0, textAlign: 'center' }}>
-              {t('pavonix_probe_connect_fail_content')}
+            <p data-testid="probe-fail-reason" style={{ ...text, margin: 0, textAlign: 'center' }}>
+              {probeFailureText(state.failure, t)}
             </p>
             <div style={{ flex: 1 }} />
             <CommonStyleButton yesButtonName={t('common_ok')} onPressed={onClose} style={{ width: w(50) }} />
@@ -163,6 +164,13 @@ export function AddDeviceSensingProbeBluetoothidScreen({
       </BleAddFlowFrame>
     </BleAddFlowPage>
   );
+}
+
+/** the cloud's refusal in its own words; for a probe out of reach or unread, the advice to bring it close */
+function probeFailureText(failure: AddDeviceFailure | undefined, t: (key: string) => string): string {
+  return failure?.cause === 'refused'
+    ? shownSubtitle(refusalSubtitle(failure.reason), t)
+    : t('pavonix_probe_connect_fail_content');
 }
 
 const redButton = {

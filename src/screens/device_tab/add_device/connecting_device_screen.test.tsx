@@ -4,6 +4,7 @@ import { initI18n } from '@/app/i18n';
 import { BleService } from '@/services/ble_service/ble_service';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { ConnectingDeviceScreen } from './connecting_device_screen';
+import type { AddDeviceFailure } from './viewmodels/add_device_failure';
 import type { ConnectingDeviceScreenParams } from './viewmodels/connecting_device_screen_vm';
 
 let fakes: FakePlatform;
@@ -15,11 +16,12 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function show(result: string, deviceKind = '') {
+function show(result: string, deviceKind = '', failure?: AddDeviceFailure) {
   const events: string[] = [];
   const params: ConnectingDeviceScreenParams = {
     result,
     deviceKind,
+    failure,
     onDone: (text) => events.push(`done "${text}"`),
     isLumoraAp: false,
     deviceId: '',
@@ -70,5 +72,43 @@ describe('the result page', () => {
     expect(events).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(events).toEqual(['done ""', 'restart']);
+  });
+
+  const REFUSAL = 'The device belongs to another account';
+  it.each<[string, string, string, AddDeviceFailure | undefined, string, string]>([
+    [
+      'a Pavonix enrolled',
+      'done',
+      'pavonix',
+      undefined,
+      'connect_success_title',
+      'connect_success_ble_subtitle',
+    ],
+    [
+      'a planter on the Wi-Fi enrolled',
+      'done',
+      '',
+      undefined,
+      'connect_success_title',
+      'connect_success_subtitle',
+    ],
+    ['a refusal', 'fail', 'pavonix', { cause: 'refused', reason: REFUSAL }, 'add_fail_title', REFUSAL],
+    [
+      'a refusal without words',
+      'fail',
+      '',
+      { cause: 'refused', reason: '' },
+      'add_fail_title',
+      'api_call_error_message',
+    ],
+    ['a lost link', 'fail', 'pavonix', { cause: 'link' }, 'connect_fail_title', 'link_lost_subtitle'],
+    ['no id read', 'fail', 'pavonix', { cause: 'unreadable' }, 'connect_fail_title', 'no_device_id_subtitle'],
+    ['a failed Wi-Fi join', 'fail', '', undefined, 'connect_fail_title', 'connect_fail_subtitle'],
+  ])('%s: the page says so', (_, result, kind, failure, title, subtitle) => {
+    const key = (text: string) =>
+      text === REFUSAL || text.startsWith('api_') ? text : `adddevice_connection_${text}`;
+    show(result, kind, failure);
+    expect(screen.getByRole('heading', { name: key(title) })).toBeVisible();
+    expect(screen.getByText(key(subtitle))).toBeVisible();
   });
 });

@@ -52,6 +52,7 @@ export function ConnectingDeviceScreen({ params, onClose, ports }: ConnectingDev
     >
       <ConnectingTexts
         status={state.status}
+        texts={vm.texts}
         titleSize={sp(tablet ? 17 : 22)}
         subtitleSize={sp(tablet ? 15 : 18)}
       />

@@ -15,6 +15,7 @@ import {
   type ConnectingStatus,
   type FinalButton,
 } from './viewmodels/connecting_device_tablet_screen_vm';
+import { shownSubtitle, type ResultTexts } from './viewmodels/add_device_failure';
 import { CameraWifiConnectingAnimation } from './widgets/camera_wifi_connecting_animation';
 import '@/widgets/turning.css';
 import { SetUpPageHeader } from './widgets/set_up_page_parts';
@@ -68,18 +69,22 @@ export function markOf(status: ConnectingStatus, bleCameraConnected: boolean): C
   }
 }
 
-/** The title and subtitle of a connecting page. */
+/** The title and subtitle of a connecting page: the status's own, or `texts` where given. */
 export function ConnectingTexts({
   status,
+  texts,
   titleSize,
   subtitleSize,
 }: {
   status: ConnectingStatus;
+  texts?: ResultTexts;
   titleSize: number;
   subtitleSize: number;
 }) {
   const { t } = useTranslation();
-  const texts = STATUS_TEXTS[status];
+  const own = STATUS_TEXTS[status];
+  const title = t(texts?.titleKey ?? own.title);
+  const subtitle = texts === undefined ? t(own.subtitle) : shownSubtitle(texts.subtitle, t);
   return (
     <>
       <h2
@@ -89,7 +94,7 @@ export function ConnectingTexts({
           ...TVTextStyle.basicCustom({ color: GREY, fontSize: titleSize }),
         }}
       >
-        {t(texts.title)}
+        {title}
       </h2>
       <p
         style={{
@@ -98,7 +103,7 @@ export function ConnectingTexts({
           ...TVTextStyle.basicCustom({ color: GREY, fontSize: subtitleSize }),
         }}
       >
-        {t(texts.subtitle)}
+        {subtitle}
       </p>
     </>
   );

@@ -7,19 +7,20 @@ import {
   type AddDeviceMdnsPorts,
 } from './add_device_mdns_screen_vm';
 
-function screen(enrol: 'ok' | 'fail' | Promise<void> = 'ok') {
+function screen(enrol: 'ok' | RequestFailure | Promise<void> = 'ok') {
   const browser = new InMemoryMdnsBrowser();
   const seen: string[] = [];
   const ports: AddDeviceMdnsPorts = {
     browser,
     enrollDevice: (id) => {
       seen.push(`enrol ${id}`);
-      if (enrol === 'fail') return errAsync(new RequestFailure('The device belongs to another account'));
+      if (enrol instanceof RequestFailure) return errAsync(enrol);
       if (enrol === 'ok') return okAsync(true);
       return ResultAsync.fromSafePromise(enrol.then(() => true));
     },
     saveLastOpenDevice: async (id) => void seen.push(`last ${id}`),
-    showSubscribePopup: async (status) => void seen.push(`popup ${status}`),
+    showSubscribePopup: async (status, failure) =>
+      void seen.push(`popup ${status}${failure ? ` ${JSON.stringify(failure)}` : ''}`),
   };
   const vm = new AddDeviceMdnsScreenVM(ports);
   const names = () => vm.state.services.map((s) => s.name);
@@ -77,15 +78,29 @@ describe('a tap', () => {
     expect(seen).toEqual(['enrol TVAN-3B7E21C4A5D6', 'last TVAN-3B7E21C4A5D6', 'popup done']);
   });
 
-  it('refused: "fail", the last opened device unchanged, and the list stays to try again', async () => {
-    const { vm, browser, seen, names } = screen('fail');
-    await vm.scanMdns();
-    browser.announce('TVAN-3B7E21C4A5F9');
-    await vm.subscribeToNsdDevice(vm.state.services[0]!);
-    expect(seen).toEqual(['enrol TVAN-3B7E21C4A5F9', 'popup fail']);
-    expect(names()).toEqual(['TVAN-3B7E21C4A5F9']);
-    expect(vm.state.enrolling).toBe(false);
-  });
+  it.each([
+    [
+      'a JSON reply',
+      '{"message":"The device belongs to another account"}',
+      'The device belongs to another account',
+    ],
+    ['a plain text', 'Request timed out', 'Request timed out'],
+    ['an empty reply', '', ''],
+  ])(
+    'refused with %s: "fail" with the cloud\'s reason, the last opened device unchanged, the list kept',
+    async (_, body, reason) => {
+      const { vm, browser, seen, names } = screen(new RequestFailure(body));
+      await vm.scanMdns();
+      browser.announce('TVAN-3B7E21C4A5F9');
+      await vm.subscribeToNsdDevice(vm.state.services[0]!);
+      expect(seen).toEqual([
+        'enrol TVAN-3B7E21C4A5F9',
+        `popup fail ${JSON.stringify({ cause: 'refused', reason })}`,
+      ]);
+      expect(names()).toEqual(['TVAN-3B7E21C4A5F9']);
+      expect(vm.state.enrolling).toBe(false);
+    },
+  );
 
   it('while an enrolment runs a second tap is ignored; a closed screen still shows the result', async () => {
     let answer!: () => void;

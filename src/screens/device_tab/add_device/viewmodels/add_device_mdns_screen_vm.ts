@@ -3,6 +3,7 @@ import type { MdnsBrowser, MdnsService } from '@/platform/mdns';
 import type { RequestFailure } from '@/services/request_failure';
 import { log } from '@/utils/log';
 import { ViewModel } from '@/utils/view_model';
+import { refusedBy, type AddDeviceFailure } from './add_device_failure';
 import { DEVICE_ID_FORM } from './device_id_form';
 
 /** What the mDNS screens reach outside themselves. */
@@ -10,8 +11,8 @@ export interface AddDeviceMdnsPorts {
   browser: MdnsBrowser;
   enrollDevice(deviceId: string): ResultAsync<boolean, RequestFailure>;
   saveLastOpenDevice(deviceId: string): Promise<void>;
-  /** the result page, "done" or "fail"; resolves once it is shown */
-  showSubscribePopup(status: 'done' | 'fail'): Promise<void>;
+  /** the result page, "done" or "fail" with its cause; resolves once it is shown */
+  showSubscribePopup(status: 'done' | 'fail', failure?: AddDeviceFailure): Promise<void>;
 }
 
 export interface AddDeviceMdnsState {
@@ -76,7 +77,8 @@ export class AddDeviceMdnsScreenVM extends ViewModel<AddDeviceMdnsState> {
       await this.ports.saveLastOpenDevice(service.name);
       await this.ports.showSubscribePopup('done');
     } else {
-      await this.ports.showSubscribePopup('fail');
+      // no toast tells of it: the page says why in the cloud's words
+      await this.ports.showSubscribePopup('fail', refusedBy(enrolled.error));
     }
   }
 

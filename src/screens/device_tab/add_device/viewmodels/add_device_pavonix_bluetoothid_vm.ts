@@ -1,5 +1,6 @@
 import type { BleScanResult } from '@/platform/ble';
 import { ViewModel } from '@/utils/view_model';
+import { refusedBy, type AddDeviceFailure } from './add_device_failure';
 import {
   isDeviceIdForm,
   liveBleAddFlowPorts,
@@ -15,6 +16,8 @@ export interface PavonixBluetoothidState {
   selected: number;
   /** the result page's outcome once registration has ended */
   result?: 'done' | 'fail';
+  /** why a "fail" */
+  failure?: AddDeviceFailure;
 }
 
 /**
@@ -89,26 +92,28 @@ export class AddDevicePavonixBluetoothidVM extends ViewModel<PavonixBluetoothidS
   private async register(): Promise<void> {
     const ports = this.ports;
     const read = await readDeviceAndStartSetUp(ports);
-    // a read that fails ends the set-up; the status line stays as it is
-    if (!read) return;
-    const { deviceId, fwVersion } = read.device;
-    let accepted = false;
-    if (isDeviceIdForm(deviceId) && !this.dropped) {
-      accepted = await ports.subscribeDevice(deviceId);
-      if (accepted) {
-        await ports.syncDeviceFirmwareServer(deviceId, fwVersion);
-        void ports.saveLastOpenDevice(deviceId);
-        ports.clearCurrentDevice();
-      }
-    }
-    // a link that dropped before the cloud answered leaves a planter that was never set up
-    const result = accepted && !this.dropped ? 'done' : 'fail';
-    if (!this.disposed) this.set((s) => ({ ...s, result }));
+    // a link lost before the enrolment leaves a planter whose set-up may not have landed
+    if (this.dropped) return this.end({ cause: 'link' });
+    const deviceId = read?.device.deviceId ?? '';
+    if (!read || !isDeviceIdForm(deviceId)) return this.end({ cause: 'unreadable' });
+    const enrolled = await ports.subscribeDevice(deviceId);
+    if (enrolled.isErr()) return this.end(refusedBy(enrolled.error));
+    // enrolled, the planter is the user's whatever the link does from now on
+    await ports.syncDeviceFirmwareServer(deviceId, read.device.fwVersion);
+    void ports.saveLastOpenDevice(deviceId);
+    ports.clearCurrentDevice();
+    this.end();
+  }
+
+  /** the result page: "done", or "fail" with its cause */
+  private end(failure?: AddDeviceFailure): void {
+    if (this.disposed) return;
+    this.set((s) => ({ ...s, result: failure ? 'fail' : 'done', failure }));
   }
 
   /** the result page's Retry: back to the list */
   onRetry(): void {
-    this.set((s) => ({ ...s, result: undefined }));
+    this.set((s) => ({ ...s, result: undefined, failure: undefined }));
   }
 
   protected override onDispose(): void {

@@ -1,5 +1,6 @@
 import type { BleScanResult } from '@/platform/ble';
 import { ViewModel } from '@/utils/view_model';
+import { refusedBy, type AddDeviceFailure } from './add_device_failure';
 import {
   isDeviceIdForm,
   liveBleAddFlowPorts,
@@ -24,6 +25,8 @@ export interface ProbeBluetoothidState {
   /** −1 while no row was tapped */
   selected: number;
   page: ProbePage;
+  /** why the failure page shows */
+  failure?: AddDeviceFailure;
 }
 
 /**
@@ -85,14 +88,14 @@ export class AddDeviceSensingProbeBluetoothidVM extends ViewModel<ProbeBluetooth
     if (this.busy || !row) return;
     this.busy = true;
     this.dropped = false;
-    this.set((s) => ({ ...s, selected: index, page: ProbePage.connecting }));
+    this.set((s) => ({ ...s, selected: index, page: ProbePage.connecting, failure: undefined }));
     void this.ports.connect(
       row.device,
       (_device, error) => {
         if (error === undefined) void this.register();
-        else this.fail();
+        else this.fail({ cause: 'link' });
       },
-      () => this.fail(),
+      () => this.fail({ cause: 'link' }),
       () => {
         this.dropped = true;
       },
@@ -102,14 +105,15 @@ export class AddDeviceSensingProbeBluetoothidVM extends ViewModel<ProbeBluetooth
   private async register(): Promise<void> {
     const ports = this.ports;
     const read = await readDeviceAndStartSetUp(ports);
-    if (!read) return this.fail();
+    if (this.dropped) return this.fail({ cause: 'link' });
+    const deviceId = read?.device.deviceId ?? '';
+    if (!read || !isDeviceIdForm(deviceId)) return this.fail({ cause: 'unreadable' });
     const { device: probe, broadcast } = read;
-    const deviceId = probe.deviceId;
-    if (!isDeviceIdForm(deviceId) || this.dropped) return this.fail();
-    const accepted = await ports.subscribeDevice(deviceId);
-    // the paired planter is known only once the broadcast read has landed
+    const enrolled = await ports.subscribeDevice(deviceId);
+    if (enrolled.isErr()) return this.fail(refusedBy(enrolled.error));
+    // enrolled, the probe is the user's whatever the link does from now on; the paired
+    // planter is known only once the broadcast read has landed
     await broadcast;
-    if (!accepted || this.dropped) return this.fail();
     if (probe.isPairWithProbe()) {
       const planter = ports.getPairedDeviceInList(probe);
       if (planter) void ports.saveLastOpenDevice(planter.deviceId);
@@ -119,9 +123,9 @@ export class AddDeviceSensingProbeBluetoothidVM extends ViewModel<ProbeBluetooth
     this.show(ProbePage.success);
   }
 
-  private fail(): void {
+  private fail(failure: AddDeviceFailure): void {
     this.busy = false;
-    this.show(ProbePage.failure);
+    if (!this.disposed) this.set((s) => ({ ...s, page: ProbePage.failure, failure }));
   }
 
   private show(page: ProbePage): void {

@@ -1,3 +1,4 @@
+import type { Result } from 'neverthrow';
 import type { BleDevice, BleScanResult } from '@/platform/ble';
 import type { TervioDevice } from '@/models/tervio_device';
 import { BleService } from '@/services/ble_service/ble_service';
@@ -25,7 +26,8 @@ export interface BleAddFlowPorts {
   writeDeviceRealTimeClock(): Promise<void>;
   readBroadcastName(device: TervioDevice): Promise<void>;
   writeDeviceTimezone(hours: number): Promise<void>;
-  subscribeDevice(deviceId: string): Promise<boolean>;
+  /** adds the device to the account: true, or the cloud's refusal, which has been toasted */
+  subscribeDevice(deviceId: string): Promise<Result<true, { readonly message: string }>>;
   syncDeviceFirmwareServer(deviceId: string, version: string): Promise<boolean>;
   saveLastOpenDevice(deviceId: string): Promise<void>;
   getPairedDeviceInList(device: TervioDevice): TervioDevice | null;
@@ -69,7 +71,13 @@ export function liveBleAddFlowPorts(): BleAddFlowPorts {
     writeDeviceRealTimeClock: () => ble().writeDeviceRealTimeClock(),
     readBroadcastName: (device) => ble().readBroadcastName(device),
     writeDeviceTimezone: (hours) => ble().writeDeviceTimezone(hours),
-    subscribeDevice: (deviceId) => new DeviceManager().subscribeDevice(deviceId),
+    subscribeDevice: async (deviceId) => {
+      const manager = new DeviceManager();
+      const enrolled = await manager.enrollToAccount(deviceId);
+      // the manager's toast of a refusal, as every enrolment shows it; the page says why too
+      if (enrolled.isErr()) manager.toast(enrolled.error);
+      return enrolled;
+    },
     syncDeviceFirmwareServer: (deviceId, version) =>
       new DeviceManager().syncDeviceFirmwareServer(deviceId, version),
     saveLastOpenDevice: (deviceId) => new DeviceManager().saveLastOpenDevice({ deviceId }),

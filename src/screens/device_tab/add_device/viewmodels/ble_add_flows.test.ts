@@ -5,11 +5,23 @@ import { familyUuid, ScriptedPeripheral } from '@/testing/scripted_peripheral';
 import { RN, W } from '@sim/devices/sim_peripheral';
 import { AddDevicePavonixBluetoothidVM } from './add_device_pavonix_bluetoothid_vm';
 import { AddDeviceSensingProbeBluetoothidVM, ProbePage } from './add_device_sensing_probe_bluetoothid_vm';
+import type { AddDeviceFailure } from './add_device_failure';
 import { isDeviceIdForm, wholeHoursFromUtc } from './ble_add_flow';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function pavonixFlow(setUp: (fake: ReturnType<typeof bleAddFlowFake>) => void = () => {}) {
+type Fake = ReturnType<typeof bleAddFlowFake>;
+
+/** the link drops once the device's identity has been read, before the cloud is asked */
+const dropAfterRead = (f: Fake) => {
+  const read = f.ports.readDeviceInfo;
+  f.ports.readDeviceInfo = async () => {
+    await read();
+    f.drop();
+  };
+};
+
+async function pavonixFlow(setUp: (fake: Fake) => void = () => {}) {
   const fake = bleAddFlowFake();
   setUp(fake);
   const vm = new AddDevicePavonixBluetoothidVM(fake.ports);
@@ -121,23 +133,40 @@ describe('adding a Pavonix planter', () => {
     expect([vm.state.selected, vm.state.result]).toEqual([0, 'done']);
   });
 
-  it.each([
-    ['no device id was read', (f: ReturnType<typeof bleAddFlowFake>) => void (f.device.deviceId = '')],
+  it.each<[string, (f: Fake) => void, AddDeviceFailure]>([
+    ['no device id was read', (f) => void (f.device.deviceId = ''), { cause: 'unreadable' }],
     [
       'the id is not of device-id form',
-      (f: ReturnType<typeof bleAddFlowFake>) => void (f.device.deviceId = 'TVAP;DROP'),
+      (f) => void (f.device.deviceId = 'TVAP;DROP'),
+      { cause: 'unreadable' },
     ],
-    ['the cloud refuses the enrolment', (f: ReturnType<typeof bleAddFlowFake>) => void (f.enrolled = false)],
-  ])('shows "fail" when %s, and marks nothing as last opened', async (_, setUp) => {
+    [
+      'the identity read fails',
+      (f) => void (f.ports.readDeviceInfo = () => Promise.reject(new Error('GATT error'))),
+      { cause: 'unreadable' },
+    ],
+    ['the link drops before the cloud is asked', dropAfterRead, { cause: 'link' }],
+    [
+      'the cloud refuses the enrolment',
+      (f) => void (f.enrolled = false),
+      { cause: 'refused', reason: 'The device belongs to another account' },
+    ],
+    [
+      'the cloud cannot be reached',
+      (f) => Object.assign(f, { enrolled: false, refusal: 'Request timed out' }),
+      { cause: 'refused', reason: 'Request timed out' },
+    ],
+  ])('shows "fail" when %s, with its cause, and marks nothing as last opened', async (_, setUp, failure) => {
     const { fake, vm } = await pavonixFlow(setUp);
     vm.onItemClick(0);
     await settle();
-    expect(vm.state.result).toBe('fail');
-    expect(fake.log.filter((e) => e.startsWith('lastOpened') || e.startsWith('firmware'))).toEqual([]);
+    expect([vm.state.result, vm.state.failure]).toEqual(['fail', failure]);
+    expect(fake.log.filter((e) => /^(lastOpened|firmware|clearCurrent)/.test(e))).toEqual([]);
+    if (failure.cause !== 'refused') expect(fake.log.some((e) => e.startsWith('subscribe'))).toBe(false);
   });
 
-  it('shows "fail" when the link drops before the cloud has answered', async () => {
-    const { vm } = await pavonixFlow((f) => {
+  it('once the cloud has enrolled it, a link that drops meanwhile still ends in "done"', async () => {
+    const { fake, vm } = await pavonixFlow((f) => {
       const subscribe = f.ports.subscribeDevice;
       f.ports.subscribeDevice = async (id) => {
         f.drop();
@@ -146,7 +175,26 @@ describe('adding a Pavonix planter', () => {
     });
     vm.onItemClick(0);
     await settle();
-    expect(vm.state.result).toBe('fail');
+    expect([vm.state.result, vm.state.failure]).toEqual(['done', undefined]);
+    expect(fake.log.filter((e) => /^(subscribe|lastOpened|firmware|clearCurrent)/.test(e))).toEqual([
+      'subscribe TVAP-0A1B2C',
+      'firmware TVAP-0A1B2C 1.0.3',
+      'lastOpened TVAP-0A1B2C',
+      'clearCurrent',
+    ]);
+  });
+
+  it('Retry clears the outcome and its cause, and a new tap tries again', async () => {
+    const { vm, fake } = await pavonixFlow((f) => void (f.enrolled = false));
+    vm.onItemClick(0);
+    await settle();
+    expect(vm.state.failure?.cause).toBe('refused');
+    vm.onRetry();
+    expect([vm.state.result, vm.state.failure]).toEqual([undefined, undefined]);
+    fake.enrolled = true;
+    vm.onItemClick(0);
+    await settle();
+    expect([vm.state.result, vm.state.failure]).toEqual(['done', undefined]);
   });
 
   it('stops polling at the first tap and when Bluetooth is reported unavailable', async () => {
@@ -158,7 +206,7 @@ describe('adding a Pavonix planter', () => {
   });
 });
 
-async function probeFlow(setUp: (fake: ReturnType<typeof bleAddFlowFake>) => void = () => {}) {
+async function probeFlow(setUp: (fake: Fake) => void = () => {}) {
   const fake = bleAddFlowFake();
   fake.device = { deviceId: 'TVAS0000000077AA0', model: 'probe', paired: 'PAVONIX-000000' };
   setUp(fake);
@@ -203,26 +251,35 @@ describe('adding a probe', () => {
     expect(fake.log.filter((e) => e === 'scan')).toHaveLength(2);
   });
 
-  it.each([
-    ['the link cannot be opened', (f: ReturnType<typeof bleAddFlowFake>) => void (f.linkOpens = false)],
-    ['no device id was read', (f: ReturnType<typeof bleAddFlowFake>) => void (f.device.deviceId = '')],
-    ['the cloud refuses the enrolment', (f: ReturnType<typeof bleAddFlowFake>) => void (f.enrolled = false)],
+  it.each<[string, (f: Fake) => void, AddDeviceFailure]>([
+    ['the link cannot be opened', (f) => void (f.linkOpens = false), { cause: 'link' }],
+    ['no device id was read', (f) => void (f.device.deviceId = ''), { cause: 'unreadable' }],
+    ['the link drops before registration', dropAfterRead, { cause: 'link' }],
     [
-      'the link drops before registration',
-      (f: ReturnType<typeof bleAddFlowFake>) => {
-        const read = f.ports.readDeviceInfo;
-        f.ports.readDeviceInfo = async () => {
-          await read();
-          f.drop();
-        };
-      },
+      'the cloud refuses the enrolment',
+      (f) => void (f.enrolled = false),
+      { cause: 'refused', reason: 'The device belongs to another account' },
     ],
-  ])('opens the failure page when %s, and marks nothing', async (_, setUp) => {
+  ])('opens the failure page when %s, with its cause, and marks nothing', async (_, setUp, failure) => {
     const { fake, vm } = await probeFlow(setUp);
     vm.onItemClick(0);
     await settle();
-    expect(vm.state.page).toBe(ProbePage.failure);
+    expect([vm.state.page, vm.state.failure]).toEqual([ProbePage.failure, failure]);
     expect(fake.log.filter((e) => e.startsWith('lastOpened'))).toEqual([]);
+  });
+
+  it('once the cloud has enrolled it, a link that drops meanwhile still ends on the success page', async () => {
+    const { fake, vm } = await probeFlow((f) => {
+      const subscribe = f.ports.subscribeDevice;
+      f.ports.subscribeDevice = async (id) => {
+        f.drop();
+        return subscribe(id);
+      };
+    });
+    vm.onItemClick(0);
+    await settle();
+    expect([vm.state.page, vm.state.failure]).toEqual([ProbePage.success, undefined]);
+    expect(fake.log.filter((e) => e.startsWith('lastOpened'))).toEqual(['lastOpened TVAS0000000077AA0']);
   });
 
   it('ends its timers when it closes', async () => {

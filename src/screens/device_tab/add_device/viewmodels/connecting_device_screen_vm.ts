@@ -1,6 +1,7 @@
 import { WifiJoinStatus } from '@/services/ble_service/wifi_protocol';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
+import { refusalSubtitle, type AddDeviceFailure, type ResultTexts } from './add_device_failure';
 import {
   runFinalButton,
   type ConnectingDevicePorts,
@@ -19,6 +20,43 @@ export interface ConnectingDeviceScreenParams {
   isLumoraAp: boolean;
   /** not used; callers pass an empty text */
   deviceId: string;
+  /** why a "fail" happened; absent, the page tells of a failed Wi-Fi join */
+  failure?: AddDeviceFailure;
+}
+
+/**
+ * Where the page says more than its status's own texts: a Pavonix's success speaks of no
+ * Wi-Fi, and a failure names its cause, a refusal in the cloud's own words. Undefined: the
+ * status's texts.
+ */
+export function resultPageTexts(
+  status: ConnectingStatus,
+  params: ConnectingDeviceScreenParams,
+): ResultTexts | undefined {
+  if (status === WifiJoinStatus.joined && params.deviceKind === 'pavonix') {
+    return {
+      titleKey: 'adddevice_connection_connect_success_title',
+      subtitle: { key: 'adddevice_connection_connect_success_ble_subtitle' },
+    };
+  }
+  if (status !== WifiJoinStatus.joinFail) return undefined;
+  const failure = params.failure;
+  switch (failure?.cause) {
+    case 'refused':
+      return { titleKey: 'adddevice_connection_add_fail_title', subtitle: refusalSubtitle(failure.reason) };
+    case 'link':
+      return {
+        titleKey: 'adddevice_connection_connect_fail_title',
+        subtitle: { key: 'adddevice_connection_link_lost_subtitle' },
+      };
+    case 'unreadable':
+      return {
+        titleKey: 'adddevice_connection_connect_fail_title',
+        subtitle: { key: 'adddevice_connection_no_device_id_subtitle' },
+      };
+    default:
+      return undefined;
+  }
 }
 
 export type ConnectingDeviceScreenPorts = Pick<ConnectingDevicePorts, 'updateDeviceFirmware' | 'restartApp'>;
@@ -42,6 +80,11 @@ export class ConnectingDeviceScreenVM extends ViewModel<{ status: ConnectingStat
           ? WifiJoinStatus.joinFail
           : WifiJoinStatus.joining;
     super({ status, finishing: false });
+  }
+
+  /** what the page says beyond its status's texts; see `resultPageTexts` */
+  get texts(): ResultTexts | undefined {
+    return resultPageTexts(this.state.status, this.params);
   }
 
   /** "common_done": acts once */
