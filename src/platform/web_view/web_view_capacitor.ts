@@ -16,7 +16,7 @@ import { nativePageBridgeScript, nativeRunCall, PAGE_MESSAGE, PendingRuns } from
 const RUN_TIMEOUT_MS = 15_000;
 
 /** how long the document of a load may take to answer the view's check of it, ms */
-export const DOCUMENT_CHECK_TIMEOUT_MS = 30_000;
+const DOCUMENT_CHECK_TIMEOUT_MS = 30_000;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
