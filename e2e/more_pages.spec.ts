@@ -164,6 +164,47 @@ test('help pages, the channel, the guides and the shop', async ({ page, sim }, i
   await closeGuide();
 });
 
+test('a help or shop page that cannot be loaded shows the failure; a retry loads it once the world answers', async ({
+  page,
+  sim,
+}) => {
+  await signIn(page, sim);
+  const failure = webScreen(page).getByTestId('more-web-error');
+  const shown = (title: string) =>
+    webScreen(page).frameLocator('iframe').getByRole('heading', { name: title, exact: true });
+
+  const faultGone = async () =>
+    expect((await page.request.delete(`${sim.url}/__sim/faults`)).ok()).toBe(true);
+
+  // the support page answers 500: no page, no spinner, the failure with its retry
+  await sim.fault({ method: 'GET', path: '/maker/support/', status: 500 });
+  await openMoreEntry(page, 'Help & Inquiries');
+  await helpEntries(page).filter({ hasText: 'FAQ and support' }).click();
+  await expect(failure).toContainText('This page could not be loaded.');
+  await expect(webScreen(page)).toHaveAttribute('data-loading', 'false');
+  await expect(webScreen(page).getByTestId('more-web-spinner')).toHaveCount(0);
+  await expect(webScreen(page).getByTestId('web-view-frame')).toHaveCount(0);
+  expect((await hits(page, sim))['/maker/support/']).toBeUndefined();
+  await faultGone();
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(shown('Support')).toBeVisible();
+  await expect(failure).toHaveCount(0);
+  await expect(webScreen(page)).toHaveAttribute('data-loading', 'false');
+  expect((await hits(page, sim))['/maker/support/']).toBe(1);
+  await back(page, 'more-web-screen');
+  await back(page, 'more-help-page');
+
+  // a shop page that answers 503: the bar's reload is a retry too
+  await sim.fault({ method: 'GET', path: '/shop/available-stores/', status: 503 });
+  await shopTab(page).click();
+  await page.getByRole('button', { name: 'Other Regions', exact: true }).click();
+  await expect(failure).toBeVisible();
+  await faultGone();
+  await webScreen(page).getByRole('button', { name: 'reload' }).click();
+  await expect(shown('Available stores')).toBeVisible();
+  expect((await hits(page, sim))['/shop/available-stores/']).toBe(1);
+});
+
 const scanList = (page: Page) => page.locator('ion-modal[data-dialog="scanPavonixDevice"]');
 const firmwareDialog = (page: Page) => page.locator('ion-modal[data-dialog="pavonixFirmwareUpdate"]');
 

@@ -321,22 +321,96 @@ test.describe('the settings page', () => {
     await expect(row(page, 'reminder')).toBeVisible();
   });
 
-  test('deleting the account opens the world deletion page; closing it shows the sign-in screen', async ({
+  const deletedAccounts = async (sim: SimWorld) =>
+    (await sim.get<{ deleted: string[] }>('/__sim/identity/deleted-accounts')).deleted;
+
+  /** taps the row and confirms; resolves with the world's deletion page in its popup */
+  async function openDeletionPage(page: Page) {
+    await row(page, 'delete').click();
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    const deletion = await popup;
+    await expect(page.getByTestId('delete-account-dialog')).toBeVisible();
+    return deletion;
+  }
+
+  test('deleting the account there deletes it in the world, and only then signs out', async ({
     page,
     sim,
   }) => {
     await openMore(page, sim, /Ada Normal/);
     await openSettings(page);
-    await row(page, 'delete').click();
-    const popup = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Confirm' }).click();
-    const deletion = await popup;
-    await expect.poll(() => deletion.url()).toContain('DELETEACCOUNT');
-    await expect(page.getByTestId('delete-account-dialog')).toBeVisible();
-    await deletion.close();
+    const deletion = await openDeletionPage(page);
+    await deletion.getByRole('button', { name: /Ada Normal/ }).click();
+    const closed = deletion.waitForEvent('close');
+    await deletion.getByRole('button', { name: 'Delete my account' }).click();
+    await closed;
+
     await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
     await expect(settings(page)).toHaveCount(0);
     expect(await token(page)).toBe('');
+    expect(await deletedAccounts(sim)).toEqual(['u-normal-0001']);
+    const asked = (
+      await sim.get<{ authorizations: Record<string, string>[] }>('/__sim/identity/authorizations')
+    ).authorizations;
+    expect(asked.at(-1)).toMatchObject({ prompt: 'login', code_challenge_method: 'S256', hasState: 'true' });
+    // the world's sign-in page no longer offers the account
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 });
+    const signIn = await popup;
+    await expect(signIn.getByRole('button', { name: /Wong Caregiver/ })).toBeVisible();
+    await expect(signIn.getByRole('button', { name: /Ada Normal/ })).toHaveCount(0);
+    await signIn.close();
+  });
+
+  test('a deletion cancelled, closed or failing there keeps the account and the user signed in, and says so', async ({
+    page,
+    sim,
+  }) => {
+    await openMore(page, sim, /Ada Normal/);
+    await openSettings(page);
+    const before = await token(page);
+    const deletionPath =
+      '/tervio-sim.onmicrosoft.com/B2C_1A_DELETEACCOUNTWITHLOGIN_001/oauth2/v2.0/authorize';
+    const cases: [string, (deletion: Page) => Promise<void>][] = [
+      [
+        'cancelled on its question',
+        async (deletion) => {
+          await deletion.getByRole('button', { name: /Ada Normal/ }).click();
+          await deletion.getByRole('button', { name: 'Cancel' }).click();
+        },
+      ],
+      ['closed', (deletion) => deletion.close()],
+      [
+        'failing to show',
+        async (deletion) => {
+          await expect(deletion.getByText('injected fault')).toBeVisible();
+          await deletion.close();
+        },
+      ],
+    ];
+    for (const [name, end] of cases) {
+      await test.step(name, async () => {
+        if (name === 'failing to show')
+          await sim.fault({ method: 'GET', path: deletionPath, status: 500, times: 1 });
+        const deletion = await openDeletionPage(page);
+        const closed = deletion.isClosed() ? Promise.resolve() : deletion.waitForEvent('close');
+        await end(deletion);
+        await closed;
+        const message = page.locator('[data-dialog="message"]');
+        await expect(message).toContainText('Your account was not deleted. You are still signed in.');
+        await expect(page.getByTestId('delete-account-dialog')).toHaveCount(0);
+        await message.getByRole('button', { name: 'OK' }).click();
+        await expect(message).toHaveCount(0);
+        await expect(settings(page)).toBeVisible();
+        expect(await token(page)).toBe(before);
+        expect(await deletedAccounts(sim)).toEqual([]);
+      });
+    }
+    // still signed in with the cloud: the settings page reads the profile again
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openSettings(page);
+    await expect(settings(page)).toContainText('ada.normal@tervio.test');
   });
 });
 

@@ -201,6 +201,47 @@ test.describe('the stand-in page in a popup', () => {
   });
 });
 
+test('a sign-in the provider fails shows the app’s own text; its detail goes to the log without addresses', async ({
+  page,
+  sim,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => void lines.push(message.text()));
+  await openApp(page);
+  const tokenPath =
+    '/tervio-sim.onmicrosoft.com/B2C_1A_SIGNUPORSIGNINWITHPHONEOREMAIL_MOBILE_V1/oauth2/v2.0/token';
+  const notCompleted = 'The sign-in was not completed. Tap Sign in to try again.';
+  const cases: [string, Record<string, unknown>, string][] = [
+    ['the provider’s error code', { status: 500, body: { error: 'server_error' } }, 'server_error'],
+    ['a reply that is no JSON', { status: 200, body: '{not json' }, 'JSON'],
+    [
+      'an HTML page',
+      { status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' },
+      'Content-Type',
+    ],
+  ];
+  for (const [name, fault, raw] of cases) {
+    await test.step(name, async () => {
+      await sim.fault({ method: 'POST', path: tokenPath, times: 1, ...fault });
+      const shown = page.locator('ion-toast').filter({ hasText: notCompleted });
+      const before = await shown.count();
+      await pickOnSignInPage(page, /Ada Normal/, () => page.getByRole('button', { name: 'Sign in' }).click());
+      await expect(shown).toHaveCount(before + 1);
+      await expect(page.locator('ion-toast').filter({ hasText: raw })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+      await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible();
+    });
+  }
+  const failures = lines.filter((line) => line.includes('the sign-in at the provider failed'));
+  expect(failures).toHaveLength(cases.length);
+  for (const line of failures) expect(line).not.toMatch(/127\.0\.0\.1|https?:\/\/|code=/);
+  expect(await inApp(page, AUTH, ({ settings }) => settings.SystemUtil.getAccessToken())).toBe('');
+
+  // the fault gone, the same button signs in
+  await pickOnSignInPage(page, /Ada Normal/, () => page.getByRole('button', { name: 'Sign in' }).click());
+  await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 15_000 });
+});
+
 test('a refused invitation is shown, kept, and offered again at the next start only', async ({
   page,
   sim,

@@ -38,3 +38,10 @@ export function findUser(world: World, aid: string): SimUser | undefined {
     .get()
     .users.find((u) => u.aid === aid);
 }
+
+/** Takes the account out of the world, as the provider's deletion policy does; the removed account. */
+export function removeUser(world: World, aid: string): SimUser | undefined {
+  const users = accountsOf(world).get().users;
+  const index = users.findIndex((u) => u.aid === aid);
+  return index < 0 ? undefined : users.splice(index, 1)[0];
+}

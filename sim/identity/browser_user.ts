@@ -1,9 +1,15 @@
 /**
  * A user at the stand-in's sign-in page without a browser: follows the redirects with the
- * provider's cookies and picks a test user (or cancels). Hands back the address the
- * provider finally redirected to, the app's redirect address with code and state.
+ * provider's cookies and picks a test user (or cancels). On the deletion page that follows
+ * on the account-deletion policy's sign-in, the user deletes the account or cancels there, as
+ * `deletion` says. Hands back the address the provider finally redirected to, the app's
+ * redirect address with code and state.
  */
-export async function signInAs(authorizeUrl: string, userId: string | 'cancel'): Promise<string> {
+export async function signInAs(
+  authorizeUrl: string,
+  userId: string | 'cancel',
+  { deletion = 'delete' }: { deletion?: 'delete' | 'cancel' } = {},
+): Promise<string> {
   const cookies = new Map<string, string>();
   const remember = (response: Response) => {
     for (const line of response.headers.getSetCookie()) {
@@ -38,11 +44,15 @@ export async function signInAs(authorizeUrl: string, userId: string | 'cancel'):
       action.replace(/&#(\d+);/g, (_, c) => String.fromCharCode(Number(c))),
       url,
     ).toString();
-    init = {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: userId === 'cancel' ? 'cancel=1' : `userId=${encodeURIComponent(userId)}`,
-    };
+    const asked = page.includes('name="confirm"');
+    const body = asked
+      ? deletion === 'cancel'
+        ? 'cancel=1'
+        : 'confirm=delete'
+      : userId === 'cancel'
+        ? 'cancel=1'
+        : `userId=${encodeURIComponent(userId)}`;
+    init = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body };
   }
   throw new Error('too many redirects');
 }

@@ -1,6 +1,6 @@
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
-import { OidcSignInClient } from '@/services/azure/oidc_sign_in_client';
+import { OidcHostedPolicyPage, OidcSignInClient } from '@/services/azure/oidc_sign_in_client';
 import { UserRoleManager } from '@/services/azure/user_role';
 import { readServiceConfig } from '@/services/service_config';
 import { installServiceUi } from '@/services/service_ui';
@@ -10,17 +10,29 @@ import { InMemorySignInBrowser } from '@/testing/sign_in_browser_in_memory';
 import { systemClock } from '@/models/date_time';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { startWorld, type WorldServer } from '../server';
+import { findUser } from '../cloud/accounts';
 import { signInAs } from './browser_user';
-import { DEFAULT_SIGN_IN_POLICY, SIMULATED_TENANT } from '@/services/identity_defaults';
+import {
+  DEFAULT_DELETE_ACCOUNT_POLICY,
+  DEFAULT_SIGN_IN_POLICY,
+  SIMULATED_TENANT,
+} from '@/services/identity_defaults';
+import { initI18n } from '@/app/i18n';
+import { readFileSync } from 'node:fs';
 import { ErrorResponse } from 'oidc-client-ts';
 import { renewalFailure } from '@/services/azure/oidc_sign_in_client';
 import { REQUEST_TIMEOUT_MS } from '@/services/http_request';
 
 const TOKEN_PATH = `/${SIMULATED_TENANT}/${DEFAULT_SIGN_IN_POLICY}/oauth2/v2.0/token`;
+const DELETION_TOKEN_PATH = `/${SIMULATED_TENANT}/${DEFAULT_DELETE_ACCOUNT_POLICY}/oauth2/v2.0/token`;
+const EN = JSON.parse(
+  readFileSync(new URL('../../public/lib/assets/translations/en-US.json', import.meta.url), 'utf-8'),
+) as Record<string, string>;
 
 let world: WorldServer;
 beforeAll(async () => {
   world = await startWorld({ port: 0 });
+  await initI18n({ locale: 'en-US', load: async () => EN });
 });
 afterAll(() => world.close());
 beforeEach(() => world.app.inject({ method: 'POST', url: '/__sim/reset' }));
@@ -36,6 +48,7 @@ function app(userId: string | 'cancel') {
   const auth = new AzureAuthService({
     config: () => config,
     createClient: (c) => new OidcSignInClient(c, systemClock, { store, browser }),
+    createPolicyPage: (c) => new OidcHostedPolicyPage(c, { store, browser }),
   });
   const account = new AzureAuthApiService(
     { baseUrl: config.cloudBaseUrl, token: () => auth.requestToken(), appVersion: async () => '1.0.0' },
@@ -118,6 +131,136 @@ describe('signing in at the stand-in identity provider', () => {
       hasState: 'true',
       hasNonce: 'true',
     });
+  });
+});
+
+/** the debug lines written while `work` runs */
+async function debugLines(work: () => Promise<unknown>): Promise<string[]> {
+  const lines: string[] = [];
+  const spy = vi
+    .spyOn(console, 'debug')
+    .mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+  try {
+    await work();
+  } finally {
+    spy.mockRestore();
+  }
+  return lines;
+}
+
+const dropOnce = (path: string) => {
+  const real = globalThis.fetch;
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    if (String(input instanceof Request ? input.url : input).includes(path)) {
+      spy.mockRestore();
+      return Promise.reject(new TypeError('fetch failed'));
+    }
+    return real(input, init);
+  });
+};
+
+describe('a sign-in whose code exchange fails', () => {
+  const notCompleted = EN['login_sign_in_not_completed']!;
+  const fault = (extra: object) => () =>
+    post('/__sim/faults', { method: 'POST', path: TOKEN_PATH, times: 1, ...extra });
+  it.each<[string, () => unknown, string]>([
+    ['the provider’s error code', fault({ status: 500, body: { error: 'server_error' } }), notCompleted],
+    ['a reply that is no JSON', fault({ status: 200, body: '{not json' }), notCompleted],
+    [
+      'an HTML page',
+      fault({ status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }),
+      notCompleted,
+    ],
+    ['a dropped network', () => dropOnce(TOKEN_PATH), 'Network connection failed'],
+    ['no answer in time', fault({ delayMs: 9_000 }), 'Request timed out'],
+  ])(
+    '(%s) shows its own text, and the log names no address',
+    async (_, inject, text) => {
+      const ui = new RecordingServiceUi();
+      installServiceUi(ui);
+      const { auth, store } = app('u-normal-0001');
+      await inject();
+      let outcome: string[] = [];
+      const lines = await debugLines(async () => (outcome = await signIn(auth)));
+      expect(outcome).toEqual([`failure: ${text}`]);
+      expect(ui.toasts.map((t) => t.message)).toEqual([text]);
+      expect(store.values.get('accesstoken')).toBeUndefined();
+      expect(lines.some((line) => line.startsWith('[tervio] the sign-in at the provider failed'))).toBe(true);
+      expect(lines.join('\n')).not.toMatch(/127\.0\.0\.1|https?:\/\/|code=/);
+    },
+    15_000,
+  );
+});
+
+describe('the account-deletion page', () => {
+  async function signedIn(userId: string) {
+    const session = app(userId);
+    expect(await signIn(session.auth)).toEqual(['success']);
+    return session;
+  }
+  const accounts = async () =>
+    (await world.app.inject({ method: 'GET', url: '/__sim/identity/deleted-accounts' })).json<{
+      deleted: string[];
+    }>().deleted;
+  it('sends the request of a sign-in, and once the user deleted there the account is gone and so is the sign-in', async () => {
+    const { auth, account, browser, store } = await signedIn('u-normal-0001');
+    const kept = store.values.get('Token');
+    browser.answer = (url) => signInAs(url, 'u-normal-0001');
+    expect((await auth.deleteAccountWebview({ mounted: true })).isOk()).toBe(true);
+
+    const request = new URL(browser.opened.at(-1)!);
+    expect(request.pathname).toBe(
+      `/${SIMULATED_TENANT}/${DEFAULT_DELETE_ACCOUNT_POLICY}/oauth2/v2.0/authorize`,
+    );
+    expect(request.searchParams.get('code_challenge_method')).toBe('S256');
+    expect(request.searchParams.get('code_challenge')).toBeTruthy();
+    expect(request.searchParams.get('state')).toBeTruthy();
+    expect(request.searchParams.get('prompt')).toBe('login');
+    // the deletion's own tokens are not kept in place of the user's
+    expect(store.values.get('Token')).toBe(kept);
+
+    expect(await accounts()).toEqual(['u-normal-0001']);
+    expect(findUser(world.world, 'u-normal-0001')).toBeUndefined();
+    const user = await account.getUser();
+    expect(user.isErr() && user.error.message).toContain('User not found');
+    AzureAuthService.onSessionExpired = async () => {};
+    expect(await auth.getAccessToken({ forceRefreshToken: true })).toBe('');
+    AzureAuthService.onSessionExpired = undefined;
+  });
+
+  it.each<[string, (url: string) => Promise<string | null>]>([
+    ['cancelled on its question', (url) => signInAs(url, 'u-normal-0001', { deletion: 'cancel' })],
+    ['cancelled at its sign-in', (url) => signInAs(url, 'cancel')],
+    ['closed', async () => null],
+  ])('%s, it keeps the account and the user signed in', async (_, user) => {
+    const { auth, account, browser } = await signedIn('u-normal-0001');
+    browser.answer = user;
+    const outcome = await auth.deleteAccountWebview({ mounted: true });
+    expect(outcome.isErr() && [outcome.error.errorType, outcome.error.message]).toEqual([
+      'accessDeniedOrAuthenticationCanceled',
+      'Access denied or authentication canceled.',
+    ]);
+    expect(await accounts()).toEqual([]);
+    expect(findUser(world.world, 'u-normal-0001')).toBeDefined();
+    expect((await account.getUser()).isOk()).toBe(true);
+    expect(await auth.getAccessToken({ forceRefreshToken: true })).not.toBe('');
+  });
+
+  it('a code the provider gives no tokens for is a failure, not a deletion the app takes for done', async () => {
+    const { auth, browser } = await signedIn('u-elderly-0003');
+    browser.answer = (url) => signInAs(url, 'u-elderly-0003');
+    await post('/__sim/faults', {
+      method: 'POST',
+      path: DELETION_TOKEN_PATH,
+      status: 500,
+      body: { error: 'server_error' },
+      times: 1,
+    });
+    const outcome = await auth.deleteAccountWebview({ mounted: true });
+    expect(outcome.isErr() && [outcome.error.errorType, outcome.error.message]).toEqual([
+      'unexpectedError',
+      EN['login_sign_in_not_completed'],
+    ]);
   });
 });
 

@@ -8,14 +8,14 @@ import {
   SIMULATED_CLIENT_ID,
   SIMULATED_TENANT,
 } from '../../src/services/identity_defaults';
-import { accountsOf, findUser } from '../cloud/accounts';
+import { accountsOf, findUser, removeUser } from '../cloud/accounts';
 import { ensureFormParser } from '../cloud/auth';
 import type { SimModule } from '../modules';
 import { isLoopbackOrigin } from '../loopback';
 import type { World } from '../world';
 import { signingJwk } from './keys';
 import { signInActionsOf } from './sign_in_actions';
-import { escapeHtml, signInPage } from './sign_in_page';
+import { deleteAccountPage, escapeHtml, signInPage } from './sign_in_page';
 import { revokeAccount, WorldAdapter, type IdentityStore } from './world_adapter';
 
 /** the resource indicator of the cloud: its access tokens are JWTs for the app's client id */
@@ -28,12 +28,24 @@ interface IdentityState {
   accessTokenTtlS: number;
   /** the authorization requests seen, without secrets: client_id, scope, ui_locales, action... */
   authorizations: Record<string, string>[];
+  /**
+   * The accounts the deletion policy removed, with the claims its own token still carries
+   * (the hosted provider issues it after the deletion), in the order they went.
+   */
+  deleted: Map<string, { name: string; email: string }>;
+  /** per deletion page (interaction uid), the account the user signed in with there */
+  deletionSignIns: Map<string, string>;
 }
 
 const POLICIES = [DEFAULT_SIGN_IN_POLICY, DEFAULT_DELETE_ACCOUNT_POLICY];
 const prefixOf = (policy: string) => `/${SIMULATED_TENANT}/${policy}`;
 
-function configuration(world: World, state: () => IdentityState, interactionPrefix: string): Configuration {
+function configuration(
+  world: World,
+  state: () => IdentityState,
+  interactionPrefix: string,
+  policy: string,
+): Configuration {
   return {
     adapter: (name: string) => new WorldAdapter(name, () => state().store),
     clients: [
@@ -63,7 +75,10 @@ function configuration(world: World, state: () => IdentityState, interactionPref
     scopes: ['openid', 'offline_access', 'profile'],
     extraParams: ['action'],
     findAccount: async (_ctx, sub) => {
-      const user = findUser(world, sub);
+      // the deletion policy finishes its own sign-in for the account it has just removed
+      const user =
+        findUser(world, sub) ??
+        (policy === DEFAULT_DELETE_ACCOUNT_POLICY ? state().deleted.get(sub) : undefined);
       if (!user) return undefined;
       return { accountId: sub, claims: async () => ({ sub, name: user.name, email: user.email }) };
     },
@@ -126,6 +141,8 @@ function register(app: FastifyInstance, world: World): void {
     store: new Map(),
     accessTokenTtlS: DEFAULT_ACCESS_TOKEN_TTL_S,
     authorizations: [],
+    deleted: new Map(),
+    deletionSignIns: new Map(),
   }));
 
   // one provider per address the world is reached at, so that its issuer is that address
@@ -137,7 +154,7 @@ function register(app: FastifyInstance, world: World): void {
     if (!provider) {
       provider = new Provider(
         `${origin}${prefixOf(policy)}/v2.0/`,
-        configuration(world, part.get, prefixOf(policy)),
+        configuration(world, part.get, prefixOf(policy), policy),
       );
       providers.set(key, provider);
     }
@@ -223,21 +240,45 @@ function register(app: FastifyInstance, world: World): void {
             users: accountsOf(world).get().users,
             formAction: `${prefix}/interaction/${request.params.uid}`,
             action,
+            purpose: policy === DEFAULT_DELETE_ACCOUNT_POLICY ? 'deleteAccount' : 'signIn',
           }),
         );
     });
 
-    app.post<{ Params: { uid: string }; Body: { userId?: unknown; cancel?: unknown } }>(
+    app.post<{ Params: { uid: string }; Body: { userId?: unknown; cancel?: unknown; confirm?: unknown } }>(
       `${prefix}/interaction/:uid`,
       async (request, reply) => {
         const provider = providerFor(request, policy);
-        const userId = typeof request.body?.userId === 'string' ? request.body.userId : '';
+        const uid = request.params.uid;
         const details = await provider.interactionDetails(request.raw, reply.raw);
-        const cancelled = request.body?.cancel !== undefined || !findUser(world, userId);
+        const deletion = policy === DEFAULT_DELETE_ACCOUNT_POLICY;
+        const signIns = part.get().deletionSignIns;
+        // the deletion's question is answered for the account signed in on its page, not one the form names
+        const confirming = deletion && request.body?.confirm === 'delete';
+        const userId = confirming
+          ? (signIns.get(uid) ?? '')
+          : typeof request.body?.userId === 'string'
+            ? request.body.userId
+            : '';
+        const user = findUser(world, userId);
+        const cancelled = request.body?.cancel !== undefined || !user;
+        if (deletion && !cancelled && !confirming) {
+          signIns.set(uid, userId);
+          return reply
+            .type('text/html; charset=utf-8')
+            .header('cache-control', 'no-store')
+            .send(deleteAccountPage({ user, formAction: `${prefix}/interaction/${uid}` }));
+        }
+        if (deletion) signIns.delete(uid);
         const result = cancelled
           ? { error: 'access_denied', error_description: 'The user cancelled the sign-in' }
           : { login: { accountId: userId } };
-        if (!cancelled) {
+        if (!cancelled && confirming) {
+          // gone from the directory and the cloud; its sign-ins end with it
+          removeUser(world, userId);
+          revokeAccount(part.get().store, userId);
+          part.get().deleted.set(userId, { name: user.name, email: user.email });
+        } else if (!cancelled) {
           const action = typeof details.params.action === 'string' ? details.params.action : '';
           signInActionsOf(world).get().set(userId, action);
         }
@@ -264,6 +305,7 @@ function register(app: FastifyInstance, world: World): void {
     return { revoked: revokeAccount(part.get().store, userId) };
   });
   app.get('/__sim/identity/authorizations', async () => ({ authorizations: part.get().authorizations }));
+  app.get('/__sim/identity/deleted-accounts', async () => ({ deleted: [...part.get().deleted.keys()] }));
 }
 
 export const identityModule: SimModule = { name: 'identity', register };

@@ -71,7 +71,8 @@ export function installCapacitorPlatform(): void {
   connectivitySlot.install(new CapacitorConnectivity());
   appInfoSlot.install(new CapacitorAppInfo());
   filesSlot.install(new CapacitorFiles());
-  nativeHttpSlot.install(new CapacitorNativeHttp());
+  const http = new CapacitorNativeHttp();
+  nativeHttpSlot.install(http);
   externalOpenerSlot.install(new CapacitorExternalOpener());
   appKeySettingSlot.install(new BuildAppKeySetting());
   bleCentralSlot.install(new CapacitorBleCentral());
@@ -91,7 +92,7 @@ export function installCapacitorPlatform(): void {
   pushClientSlot.install(new CapacitorPushClient());
   // the web view's own audio element: no plugin needed to play a clip
   audioPlaybackSlot.install(new HtmlAudioPlayback());
-  webViewSlot.install(new CapacitorWebViewPlatform());
+  webViewSlot.install(new CapacitorWebViewPlatform(http));
   permissionsSlot.install(new CapacitorPermissions());
   imagePickerSlot.install(new CapacitorImagePicker());
   textToSpeechSlot.install(new CapacitorTextToSpeech());

@@ -60,3 +60,26 @@ export function redactQuery(query: string): string {
   const masked = at < 0 ? '' : redacted.slice(at + 1);
   return query.startsWith('?') ? `?${masked}` : masked;
 }
+
+/** what stands in a debug line for an address taken out of it */
+export const ADDRESS_MASK = '<address>';
+
+/** an address in running text: a scheme, "//", and what follows up to a blank or a quote */
+const ADDRESS_IN_TEXT = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>`]+/gi;
+/** a JWT: a JSON header, a payload and a signature, each base64url */
+const JWT_IN_TEXT = /\beyJ[\w-]*\.[\w-]+\.[\w-]*/g;
+/** `name=value`, `name: value` or `"name":"value"` */
+const NAMED_VALUE = /\b([A-Za-z][\w-]*)(["']?\s*[:=]\s*["']?)([^\s"'&,;}\]]+)/g;
+
+/**
+ * A free text (an error's message) fit for a debug line: every address is taken out, tokens
+ * and the values of secret names are masked.
+ */
+export function redactText(text: string): string {
+  return text
+    .replace(ADDRESS_IN_TEXT, ADDRESS_MASK)
+    .replace(JWT_IN_TEXT, LOG_MASK)
+    .replace(NAMED_VALUE, (whole, name: string, between: string) =>
+      isSecretName(name) ? `${name}${between}${LOG_MASK}` : whole,
+    );
+}

@@ -34,17 +34,24 @@ function open(reply: () => Promise<Response>) {
 }
 
 describe('a frame as web view', () => {
-  it('reports a document answering 404 as the main frame’s error and does not show it; a retry that answers shows it', async () => {
-    let status = 404;
-    const { seen, view, frame } = open(async () => new Response('', { status, statusText: 'Not Found' }));
-    view.loadUrl(PAGE);
-    await vi.waitFor(() => expect(seen).toContain('error 404 Not Found'));
-    expect(frame().getAttribute('src')).toBeNull();
-    status = 200;
-    view.loadUrl(PAGE);
-    await vi.waitFor(() => expect(frame().getAttribute('src')).toBe(PAGE));
-    expect(seen.filter((line) => line.startsWith('error'))).toHaveLength(1);
-  });
+  it.each([
+    [404, 'Not Found'],
+    [500, 'Internal Server Error'],
+  ])(
+    'reports a document answering %i as the main frame’s error and does not show it; a retry that answers shows it',
+    async (failing, statusText) => {
+      let status = failing;
+      const { seen, view, frame } = open(async () => new Response('', { status, statusText }));
+      view.loadUrl(PAGE);
+      await vi.waitFor(() => expect(seen).toContain(`error ${failing} ${statusText}`));
+      expect(seen.some((line) => line.startsWith('stop'))).toBe(false);
+      expect(frame().getAttribute('src')).toBeNull();
+      status = 200;
+      view.loadUrl(PAGE);
+      await vi.waitFor(() => expect(frame().getAttribute('src')).toBe(PAGE));
+      expect(seen.filter((line) => line.startsWith('error'))).toHaveLength(1);
+    },
+  );
 
   it('reports a network failure as the main frame’s error', async () => {
     const { seen, view } = open(async () => {

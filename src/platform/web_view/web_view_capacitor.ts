@@ -1,11 +1,22 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
-import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPlatform } from './index';
+import { encodeBase64 } from '@/utils/base64';
+import type { NativeHttp } from '../native_http';
+import type {
+  WebViewController,
+  WebViewCredentials,
+  WebViewEvents,
+  WebViewOptions,
+  WebViewPlatform,
+} from './index';
 import { originOf } from './origin';
 import { nativePageBridgeScript, nativeRunCall, PAGE_MESSAGE, PendingRuns } from './page_bridge';
 
 /** how long a script run in the page may take to answer, ms */
 const RUN_TIMEOUT_MS = 15_000;
+
+/** how long the document of a load may take to answer the view's check of it, ms */
+const DOCUMENT_CHECK_TIMEOUT_MS = 30_000;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -40,12 +51,19 @@ interface PluginMessage {
  * A native view of the in-app browser plugin, laid over the box of its host element. The
  * plugin asks for no login answers: the credentials a page of the allowed origin may get are
  * settled before the view opens and handed to the plugin, which sends them to that host only.
+ *
+ * The plugin tells no HTTP status: an error reply is shown and reported loaded like any page,
+ * and on Android a failed image reports the same load error as the page itself. So each load
+ * the app asks for first asks for the document itself, and a load error counts for the main
+ * frame only when its document fails that check too.
  */
 class CapacitorWebView implements WebViewController {
   private id: string | undefined;
   private opening: Promise<void> | undefined;
   private currentUrl = '';
   private disposed = false;
+  /** counts the loads asked for, so that a late check of an earlier one is dropped */
+  private loads = 0;
   private readonly handles: Promise<PluginListenerHandle>[] = [];
   private readonly token = randomToken();
   private zoom: number;
@@ -55,6 +73,7 @@ class CapacitorWebView implements WebViewController {
     private readonly host: HTMLElement,
     private readonly options: WebViewOptions,
     private readonly events: WebViewEvents,
+    private readonly http: NativeHttp,
   ) {
     this.zoom = options.zoom ?? 1;
     // until the plugin has named the view, what it reports comes from the view being opened
@@ -74,7 +93,7 @@ class CapacitorWebView implements WebViewController {
         this.events.onLoadStop(this.currentUrl);
       }),
       InAppBrowser.addListener('pageLoadError', (event) => {
-        if (mine(event)) this.events.onMainFrameError(`the page at ${this.currentUrl} could not be loaded`);
+        if (mine(event)) this.loadErrorReported();
       }),
       InAppBrowser.addListener('consoleMessage', (event) => {
         if (mine(event)) this.events.onConsoleMessage(event.message);
@@ -90,13 +109,23 @@ class CapacitorWebView implements WebViewController {
 
   loadUrl(url: string): void {
     if (this.disposed) return;
-    if (this.id !== undefined) {
-      void InAppBrowser.setUrl({ id: this.id, url }).catch((error: unknown) =>
-        this.events.onMainFrameError(errorText(error)),
-      );
-      return;
-    }
-    this.opening ??= this.open(url);
+    const load = ++this.loads;
+    void (async () => {
+      const credentials = await this.loginFor(url);
+      const problem = await this.documentProblem(url, credentials);
+      if (this.disposed || load !== this.loads) return;
+      if (problem !== null) {
+        this.events.onMainFrameError(problem);
+        return;
+      }
+      if (this.id !== undefined) {
+        void InAppBrowser.setUrl({ id: this.id, url }).catch((error: unknown) =>
+          this.events.onMainFrameError(errorText(error)),
+        );
+        return;
+      }
+      this.opening ??= this.open(url, credentials);
+    })();
   }
 
   installBridge(): void {
@@ -123,10 +152,21 @@ class CapacitorWebView implements WebViewController {
   }
 
   reload(): void {
-    if (this.id !== undefined) void InAppBrowser.reload({ id: this.id }).catch(() => undefined);
+    const id = this.id;
+    if (this.disposed || id === undefined) return;
+    const load = ++this.loads;
+    const url = this.currentUrl;
+    void (async () => {
+      const problem = await this.documentProblem(url, await this.loginFor(url));
+      if (this.disposed || load !== this.loads) return;
+      if (problem !== null) this.events.onMainFrameError(problem);
+      else void InAppBrowser.reload({ id }).catch(() => undefined);
+    })();
   }
 
   stopLoading(): void {
+    // a load still being checked never reaches the view
+    this.loads++;
     if (this.id !== undefined)
       void InAppBrowser.executeScript({ id: this.id, code: 'window.stop();' }).catch(() => undefined);
   }
@@ -155,17 +195,50 @@ class CapacitorWebView implements WebViewController {
     else void this.opening?.then(() => this.id && InAppBrowser.close({ id: this.id }).catch(() => undefined));
   }
 
-  private async open(url: string): Promise<void> {
+  /** the credentials a page at `url` gets, settled before the view asks for it */
+  private async loginFor(url: string): Promise<WebViewCredentials | null> {
+    try {
+      const target = new URL(url);
+      return await this.options.answerAuth({
+        protocol: target.protocol,
+        host: target.hostname,
+        port: target.port,
+        realm: '',
+        isMainFrame: true,
+      });
+    } catch {
+      return null;
+    }
+  }
+
+  /** null when the document at `url` answers with success, else what went wrong */
+  private async documentProblem(url: string, credentials: WebViewCredentials | null): Promise<string | null> {
+    const headers: Record<string, string> = {};
+    if (credentials) {
+      const pair = new TextEncoder().encode(`${credentials.username}:${credentials.password}`);
+      headers['Authorization'] = `Basic ${encodeBase64(pair)}`;
+    }
+    try {
+      const reply = await this.http.get(url, headers, DOCUMENT_CHECK_TIMEOUT_MS);
+      return reply.status >= 400 ? `HTTP ${reply.status}` : null;
+    } catch (error) {
+      return errorText(error);
+    }
+  }
+
+  /** the plugin's load error, which may be a failed image of a page that loaded */
+  private loadErrorReported(): void {
+    const load = this.loads;
+    const url = this.currentUrl;
+    void (async () => {
+      const problem = await this.documentProblem(url, await this.loginFor(url));
+      if (!this.disposed && load === this.loads && problem !== null) this.events.onMainFrameError(problem);
+    })();
+  }
+
+  private async open(url: string, credentials: WebViewCredentials | null): Promise<void> {
     this.currentUrl = url;
     const box = this.host.getBoundingClientRect();
-    const target = new URL(url);
-    const credentials = await this.options.answerAuth({
-      protocol: target.protocol,
-      host: target.hostname,
-      port: target.port,
-      realm: '',
-      isMainFrame: true,
-    });
     if (this.disposed) return;
     try {
       const { id } = await InAppBrowser.openWebView({
@@ -234,8 +307,11 @@ class CapacitorWebView implements WebViewController {
 }
 
 export class CapacitorWebViewPlatform implements WebViewPlatform {
+  /** `http` checks each load's document, outside the view */
+  constructor(private readonly http: NativeHttp) {}
+
   create(host: HTMLElement, options: WebViewOptions, events: WebViewEvents): WebViewController {
-    return new CapacitorWebView(host, options, events);
+    return new CapacitorWebView(host, options, events, this.http);
   }
 
   async clearAllCaches(): Promise<void> {

@@ -87,8 +87,11 @@ function PictureSheet({ choose }: { choose: (source?: string) => void }) {
   );
 }
 
-/** The deletion dialog: it stands for the hosted deletion flow and closes when that ends. */
-async function showDeleteAccountDialog(vm: MoreSettingScreenVM, context: Mounted): Promise<void> {
+/**
+ * The deletion dialog: it stands for the hosted deletion flow and closes when that ends. A tap
+ * outside closes it sooner; the flow, and what its end decides, goes on without it.
+ */
+function showDeleteAccountDialog(vm: MoreSettingScreenVM, context: Mounted): Promise<void> {
   const dialog = openDialog<void, undefined>(
     {
       kind: 'deleteAccount',
@@ -99,11 +102,7 @@ async function showDeleteAccountDialog(vm: MoreSettingScreenVM, context: Mounted
     () => undefined,
     () => createElement(DeleteAccountPanel),
   );
-  void vm
-    .deleteAccountWebview(context, () => dialog.close())
-    // the flow runs in the sign-in browser: once it has ended, the dialog has nothing left to hold
-    .finally(() => dialog.close());
-  await dialog.result;
+  return vm.deleteUser(context, () => dialog.close());
 }
 
 function DeleteAccountPanel() {
@@ -180,7 +179,6 @@ export function MoreSettingScreen({ onClose }: MoreSettingScreenProps) {
     // the alert has closed: the deletion dialog opens in its place
     if (!confirmed) return;
     await showDeleteAccountDialog(vm, mounted);
-    await vm.afterDeletion(mounted);
   };
 
   const picture = vm.profilePictureUrl;

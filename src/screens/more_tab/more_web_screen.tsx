@@ -2,11 +2,13 @@ import { IonSpinner } from '@ionic/react';
 import { arrowBack, close, refresh } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
-import { isTablet, w } from '@/utils/screen_metrics';
+import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
+import { CommonStyleButton } from '@/widgets/common_style_button';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
-import { BarIconButton, GREEN, WebTitleBar } from '@/widgets/web_view_screen/web_view_screen';
+import { BarIconButton, GREEN, WebTitleBar, WifiOffIcon } from '@/widgets/web_view_screen/web_view_screen';
 import { MoreWebScreenVM } from './viewmodels/more_web_screen_vm';
 
 export interface MoreWebScreenProps {
@@ -18,12 +20,14 @@ export interface MoreWebScreenProps {
 export function MoreWebScreen({ url, onClose }: MoreWebScreenProps) {
   const { t } = useTranslation();
   const [state, vm] = useViewModel(() => new MoreWebScreenVM(url));
-  const icon = w(isTablet() ? 4 : 8);
+  const tablet = isTablet();
+  const icon = w(tablet ? 4 : 8);
   return (
     <section
       data-testid="more-web-screen"
       data-url={url}
       data-loading={String(state.loading)}
+      data-failed={String(state.failed)}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
       <WebTitleBar
@@ -69,13 +73,50 @@ export function MoreWebScreen({ url, onClose }: MoreWebScreenProps) {
       <div
         style={{ flex: 1, minHeight: 0, position: 'relative', paddingBottom: 'env(safe-area-inset-bottom)' }}
       >
-        <PlatformWebView
-          platform={vm.webViewPlatform}
-          options={vm.webViewOptions}
-          onCreated={(controller) => vm.webViewCreated(controller)}
-          onDisposed={(controller) => vm.webViewDisposed(controller)}
-          events={{ onLoadStop: () => vm.pageFinished() }}
-        />
+        {state.failed ? (
+          // the view is gone: a native one would cover the message
+          <div
+            role="alert"
+            data-testid="more-web-error"
+            style={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 16,
+              padding: `0 ${w(8)}px`,
+              boxSizing: 'border-box',
+            }}
+          >
+            <WifiOffIcon size={w(12)} />
+            <p
+              style={{
+                ...TVTextStyle.basicLabel({ fontSize: sp(tablet ? 12 : 15) }),
+                textAlign: 'center',
+                margin: 0,
+              }}
+            >
+              {t('more_web_load_failed_msg')}
+            </p>
+            <CommonStyleButton
+              yesButtonName={t('common_retry')}
+              onPressed={() => vm.retry()}
+              style={{ padding: `${h(1.5)}px ${w(tablet ? 4 : 8)}px` }}
+            />
+          </div>
+        ) : (
+          <PlatformWebView
+            platform={vm.webViewPlatform}
+            options={vm.webViewOptions}
+            onCreated={(controller) => vm.webViewCreated(controller)}
+            onDisposed={(controller) => vm.webViewDisposed(controller)}
+            events={{
+              onLoadStop: () => vm.pageFinished(),
+              onMainFrameError: (description) => vm.pageFailed(description),
+            }}
+          />
+        )}
       </div>
     </section>
   );

@@ -1,17 +1,21 @@
 import i18next from 'i18next';
 import { jwtDecode } from 'jwt-decode';
+import { err, type Result } from 'neverthrow';
 import { systemClock, type Clock } from '@/models/date_time';
 import type { JsonMap } from '@/models/json';
-import { signInBrowser } from '@/platform/sign_in_browser';
 import { log } from '@/utils/log';
 import { SystemUtil } from '@/utils/system_util';
-import { withQuery } from '../api_path';
 import { FAILURE_TEXT } from '../failure_text';
 import { serviceConfig, type ServiceConfig } from '../service_config';
 import { serviceUi, type ServiceUi } from '../service_ui';
-import { OidcSignInClient } from './oidc_sign_in_client';
+import {
+  OidcHostedPolicyPage,
+  OidcSignInClient,
+  SIGN_IN_CANCELLED,
+  signInFailure,
+} from './oidc_sign_in_client';
 import { ServiceFailure } from './service_failure';
-import type { SignInClient, SignInClientConfig } from './sign_in_client';
+import type { HostedPolicyPage, SignInClient, SignInClientConfig } from './sign_in_client';
 import type { Mounted } from '@/utils/mounted';
 
 /** The access token's store: the secure store through the settings store. */
@@ -33,6 +37,8 @@ const settingsTokenStore: AccessTokenStore = {
 export interface AzureAuthServicePorts {
   config?: () => ServiceConfig;
   createClient?: (config: SignInClientConfig) => SignInClient;
+  /** the page of a policy other than the sign-in: the account deletion */
+  createPolicyPage?: (config: SignInClientConfig) => HostedPolicyPage;
   tokens?: AccessTokenStore;
   ui?: () => ServiceUi;
   clock?: Clock;
@@ -95,6 +101,7 @@ export class AzureAuthService {
     this.deps = {
       config: deps.config ?? serviceConfig,
       createClient: deps.createClient ?? ((config) => new OidcSignInClient(config, this.deps.clock)),
+      createPolicyPage: deps.createPolicyPage ?? ((config) => new OidcHostedPolicyPage(config)),
       tokens: deps.tokens ?? settingsTokenStore,
       ui: deps.ui ?? serviceUi,
       clock: deps.clock ?? systemClock,
@@ -188,18 +195,18 @@ export class AzureAuthService {
       await this.aadSetup(context, { actionCode });
       const client = this.oauthClient;
       if (!client || !context.mounted) {
-        failure = new ServiceFailure('The sign-in page could not be shown');
+        failure = signInFailure(new Error('the sign-in page could not be shown'));
       } else {
         const result = await client.login();
         if (result.isErr()) failure = result.error;
         else {
           token = (await client.getAccessToken()) ?? '';
-          if (!token) failure = new ServiceFailure('The sign-in gave no access token');
+          if (!token) failure = signInFailure(new Error('the sign-in gave no access token'));
           else await this.deps.tokens.saveAccessToken(token);
         }
       }
     } catch (error) {
-      failure = new ServiceFailure(error instanceof Error ? error.message : String(error));
+      failure = signInFailure(error);
     }
     if (failure) {
       this.showSignInFailure(failure);
@@ -335,37 +342,37 @@ export class AzureAuthService {
     await this.oauthClient.logout();
   }
 
-  /** The provider's account-deletion page, asking the user to sign in again. */
-  deleteAccountPageUrl(redirectUri = signInBrowser().redirectUri(this.config.redirectUri)): string {
+  /** The set-up of the provider's account-deletion policy, which asks the user to sign in again. */
+  deleteAccountConfig(): SignInClientConfig {
     const c = this.config;
-    return withQuery(
-      `${c.tenantLoginOrigin}/${c.tenantDomain}/${c.deleteAccountPolicy}/oauth2/v2.0/authorize`,
-      {
-        client_id: c.clientId,
-        redirect_uri: redirectUri,
-        response_type: 'code',
-        prompt: 'login',
-        scope: this.scopes.join(' '),
-        state: crypto.randomUUID(),
-      },
-    );
+    const policyPath = `${c.tenantLoginOrigin}/${c.tenantDomain}/${c.deleteAccountPolicy}`;
+    return {
+      authorizationEndpoint: `${policyPath}/oauth2/v2.0/authorize`,
+      tokenEndpoint: `${policyPath}/oauth2/v2.0/token`,
+      authority: `${policyPath}/v2.0/`,
+      clientId: c.clientId,
+      redirectUri: c.redirectUri,
+      responseType: 'code',
+      scope: this.scopes.join(' '),
+      nonce: crypto.randomUUID(),
+      extraQueryParameters: {},
+      tokenIdentifier: 'DeleteAccount',
+    };
   }
 
   /**
-   * Shows the account-deletion page in the system browser view. The page reports its
-   * outcome to the provider's side; the caller logs out once it is closed.
+   * Shows the provider's account-deletion page in the system browser view, with the PKCE and
+   * `state` of a sign-in. Ok only once the page has ended in tokens, the provider's word that
+   * the account is gone; a closed or cancelled page and every failure leave the account and
+   * the user's sign-in as they were.
    */
-  async deleteAccountWebview(context: Mounted, onError: () => void): Promise<void> {
-    if (!context.mounted) return;
-    try {
-      const browser = signInBrowser();
-      const redirectUri = browser.redirectUri(this.config.redirectUri);
-      const answer = await browser.open(this.deleteAccountPageUrl(redirectUri), redirectUri);
-      if (answer && /[?&]error=/.test(answer)) onError();
-    } catch (error) {
-      log.debug(`account deletion page failed: ${error instanceof Error ? error.message : String(error)}`);
-      onError();
-    }
+  async deleteAccountWebview(context: Mounted): Promise<Result<void, ServiceFailure>> {
+    if (!context.mounted)
+      return err(new ServiceFailure(SIGN_IN_CANCELLED, 'accessDeniedOrAuthenticationCanceled'));
+    const outcome = await this.deps.createPolicyPage(this.deleteAccountConfig()).open();
+    if (outcome.isErr())
+      log.debug(`the account deletion page ended without a deletion: ${outcome.error.message}`);
+    return outcome;
   }
 
   /** The claims of a freshly renewed access token; empty when there is none. */

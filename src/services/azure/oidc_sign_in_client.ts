@@ -1,14 +1,35 @@
+import i18next from 'i18next';
 import { jwtDecode } from 'jwt-decode';
 import { err, ok, type Result } from 'neverthrow';
-import { ErrorResponse, OidcClient, type StateStore } from 'oidc-client-ts';
+import { ErrorResponse, ErrorTimeout, OidcClient, type StateStore } from 'oidc-client-ts';
 import type { Clock } from '@/models/date_time';
 import { signInBrowser, type SignInBrowser } from '@/platform/sign_in_browser';
 import { secureStore, type SecureStore } from '@/platform/secure_store';
+import { log } from '@/utils/log';
+import { redactText } from '@/utils/log_redaction';
+import { FAILURE_TEXT } from '../failure_text';
 import { errorText, REQUEST_TIMEOUT_MS } from '../http_request';
 import { ServiceFailure } from './service_failure';
-import type { SignInClient, SignInClientConfig, SignInToken } from './sign_in_client';
+import type { HostedPolicyPage, SignInClient, SignInClientConfig, SignInToken } from './sign_in_client';
 
 export const SIGN_IN_CANCELLED = 'Access denied or authentication canceled.';
+
+const cancelled = () => new ServiceFailure(SIGN_IN_CANCELLED, 'accessDeniedOrAuthenticationCanceled');
+
+/**
+ * What the user is told of a sign-in at the provider that did not end in tokens: the cancel,
+ * a time-out or no network in their fixed texts, anything else (the provider's error code, a
+ * reply that is no token reply) as a sign-in not completed. The library's own text, which may
+ * name the provider's addresses, goes to the debug log only, without them.
+ */
+export function signInFailure(error: unknown): ServiceFailure {
+  log.debug(`the sign-in at the provider failed: ${redactText(errorText(error))}`);
+  if (error instanceof ErrorResponse && error.error === 'access_denied') return cancelled();
+  if (error instanceof ErrorTimeout) return new ServiceFailure(FAILURE_TEXT.timedOut);
+  // fetch rejects with a TypeError when no connection can be made
+  if (error instanceof TypeError) return new ServiceFailure(FAILURE_TEXT.networkFailed);
+  return new ServiceFailure(i18next.t('login_sign_in_not_completed'));
+}
 
 /** Seconds before expiry from which a stored token no longer counts as valid. */
 const EXPIRY_MARGIN_S = 30;
@@ -76,23 +97,7 @@ export class OidcSignInClient implements SignInClient {
     this.store = deps.store ?? secureStore();
     this.browser = deps.browser ?? signInBrowser();
     this.redirectUri = this.browser.redirectUri(config.redirectUri);
-    this.client = new OidcClient({
-      authority: config.authority,
-      client_id: config.clientId,
-      redirect_uri: this.redirectUri,
-      response_type: config.responseType,
-      scope: config.scope,
-      loadUserInfo: false,
-      metadata: {
-        issuer: config.authority,
-        authorization_endpoint: config.authorizationEndpoint,
-        token_endpoint: config.tokenEndpoint,
-      },
-      stateStore: new SecureStateStore(this.store, `${config.tokenIdentifier}.state.`),
-      extraQueryParams: config.extraQueryParameters,
-      // the code exchange and every renewal are bounded like any cloud request
-      requestTimeoutInSeconds: REQUEST_TIMEOUT_MS / 1000,
-    });
+    this.client = oidcClient(config, this.store, this.redirectUri);
   }
 
   async login(): Promise<Result<SignInToken, ServiceFailure>> {
@@ -148,11 +153,10 @@ export class OidcSignInClient implements SignInClient {
         prompt: promptLogin ? 'login' : undefined,
       });
       const answer = await this.browser.open(request.url, this.redirectUri);
-      if (answer === null)
-        return err(new ServiceFailure(SIGN_IN_CANCELLED, 'accessDeniedOrAuthenticationCanceled'));
+      if (answer === null) return err(cancelled());
       return this.finish(answer);
     } catch (error) {
-      return err(new ServiceFailure(errorText(error)));
+      return err(signInFailure(error));
     }
   }
 
@@ -161,12 +165,7 @@ export class OidcSignInClient implements SignInClient {
       const response = await this.client.processSigninResponse(answer);
       return ok(await this.saveToken(response, ''));
     } catch (error) {
-      const denied = error instanceof Error && 'error' in error && error.error === 'access_denied';
-      return err(
-        denied
-          ? new ServiceFailure(SIGN_IN_CANCELLED, 'accessDeniedOrAuthenticationCanceled')
-          : new ServiceFailure(errorText(error)),
-      );
+      return err(signInFailure(error));
     }
   }
 
@@ -203,6 +202,59 @@ export class OidcSignInClient implements SignInClient {
 
   private writeToken(token: StoredToken): Promise<void> {
     return this.store.write(this.config.tokenIdentifier, JSON.stringify(token));
+  }
+}
+
+/** oidc-client-ts set up for one policy, its PKCE verifier and `state` in the secure store */
+function oidcClient(config: SignInClientConfig, store: SecureStore, redirectUri: string): OidcClient {
+  return new OidcClient({
+    authority: config.authority,
+    client_id: config.clientId,
+    redirect_uri: redirectUri,
+    response_type: config.responseType,
+    scope: config.scope,
+    loadUserInfo: false,
+    metadata: {
+      issuer: config.authority,
+      authorization_endpoint: config.authorizationEndpoint,
+      token_endpoint: config.tokenEndpoint,
+    },
+    stateStore: new SecureStateStore(store, `${config.tokenIdentifier}.state.`),
+    extraQueryParams: config.extraQueryParameters,
+    // the code exchange and every renewal are bounded like any cloud request
+    requestTimeoutInSeconds: REQUEST_TIMEOUT_MS / 1000,
+  });
+}
+
+/**
+ * A hosted policy page (the account deletion) as the sign-in runs: PKCE and `state`, the
+ * provider's own sign-in on it (prompt "login"), and the code exchanged, which proves the
+ * policy ran to its end. The tokens are dropped; the user's own stay as they were.
+ */
+export class OidcHostedPolicyPage implements HostedPolicyPage {
+  private readonly client: OidcClient;
+  private readonly browser: SignInBrowser;
+  private readonly redirectUri: string;
+
+  constructor(
+    private readonly config: SignInClientConfig,
+    deps: { store?: SecureStore; browser?: SignInBrowser } = {},
+  ) {
+    this.browser = deps.browser ?? signInBrowser();
+    this.redirectUri = this.browser.redirectUri(config.redirectUri);
+    this.client = oidcClient(config, deps.store ?? secureStore(), this.redirectUri);
+  }
+
+  async open(): Promise<Result<void, ServiceFailure>> {
+    try {
+      const request = await this.client.createSigninRequest({ nonce: this.config.nonce, prompt: 'login' });
+      const answer = await this.browser.open(request.url, this.redirectUri);
+      if (answer === null) return err(cancelled());
+      await this.client.processSigninResponse(answer);
+      return ok(undefined);
+    } catch (error) {
+      return err(signInFailure(error));
+    }
   }
 }
 

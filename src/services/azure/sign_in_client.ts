@@ -52,3 +52,16 @@ export interface SignInClient {
   /** forgets the tokens; the next sign-in asks the user again */
   logout(): Promise<void>;
 }
+
+/**
+ * One run of a hosted policy page that is not the sign-in (the account deletion): a fresh
+ * sign-in at the provider, whose tokens are not kept.
+ */
+export interface HostedPolicyPage {
+  /**
+   * Shows the page and resolves once it has ended: ok when the provider came back with a
+   * code and gave tokens for it; a closed or cancelled page fails with "Access denied or
+   * authentication canceled.".
+   */
+  open(): Promise<Result<void, ServiceFailure>>;
+}

@@ -1,8 +1,10 @@
-import { errAsync, okAsync } from 'neverthrow';
+import { err, errAsync, ok, okAsync, type Result } from 'neverthrow';
 import { describe, expect, it } from 'vitest';
+import { initI18n } from '@/app/i18n';
 import { AzureUser } from '@/models/azure_user';
 import type { JsonMap } from '@/models/json';
 import type { ImageSource, PickedImage } from '@/platform/image_picker';
+import { ServiceFailure } from '@/services/azure/service_failure';
 import { fileToDataUrl } from '@/utils/data_url';
 import {
   MoreSettingScreenVM,
@@ -10,6 +12,9 @@ import {
   selectedLanguageFor,
   type MoreSettingPorts,
 } from './more_setting_screen_vm';
+
+// the texts are their keys
+beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));
 
 const user = (userConfig: JsonMap) => AzureUser.fromJson({ aid: 'u-1', userConfig });
 
@@ -24,6 +29,8 @@ interface Options {
   pick?: PickedImage | null;
   /** the phone's offset from UTC, minutes */
   offset?: number;
+  /** how the provider's deletion page ends */
+  deletion?: Result<void, ServiceFailure>;
 }
 
 /** a settings page over a small cloud: a profile whose name the rename changes */
@@ -74,9 +81,13 @@ function page(options: Options = {}) {
     restartApp: async () => void world.log.push('restart'),
     getLastSyncLocalDataTime: async () => '01/02/2026 09:30AM',
     appVersion: async () => ({ version: '1.2.3', build: '45' }),
-    deleteAccountWebview: async () => {},
+    deleteAccountWebview: async () => {
+      world.log.push('deletion page');
+      return options.deletion ?? ok(undefined);
+    },
     doLogout: async () => void world.log.push('logout'),
     showLoginScreenAlone: async () => void world.log.push('sign-in screen'),
+    showMessage: async (message) => void world.log.push(`message ${message}`),
     later: (_ms, work) => void world.later.push(work),
   };
   return { vm: new MoreSettingScreenVM(ports), world };
@@ -290,12 +301,25 @@ describe('layout, version and deletion', () => {
     });
   });
 
-  it.each([
-    ['shown', true, ['logout', 'sign-in screen']],
-    ['gone', false, ['logout']],
-  ])('after the deletion page, a page %s signs out', async (_, mounted, log) => {
-    const { vm, world } = page();
-    await vm.afterDeletion({ mounted });
-    expect(world.log).toEqual(log);
-  });
+  const refused = (message: string, type?: 'accessDeniedOrAuthenticationCanceled') =>
+    err(new ServiceFailure(message, type));
+  it.each<[string, Result<void, ServiceFailure>, boolean, string[]]>([
+    ['deleted, the page shown', ok(undefined), true, ['logout', 'sign-in screen']],
+    ['deleted, the page gone', ok(undefined), false, ['logout']],
+    [
+      'cancelled',
+      refused('Access denied or authentication canceled.', 'accessDeniedOrAuthenticationCanceled'),
+      true,
+      ['message settings_delete_account_cancelled_msg'],
+    ],
+    ['failed', refused('Request timed out'), true, ['message settings_delete_account_failed_msg']],
+    ['failed, the page gone', refused('Request timed out'), false, []],
+  ])(
+    'the deletion page %s: the dialog closes first, then what its end decides',
+    async (_, deletion, mounted, after) => {
+      const { vm, world } = page({ deletion });
+      await vm.deleteUser({ mounted }, () => world.log.push('dialog closed'));
+      expect(world.log).toEqual(['deletion page', 'dialog closed', ...after]);
+    },
+  );
 });

@@ -1,11 +1,12 @@
 import i18next from 'i18next';
-import type { ResultAsync } from 'neverthrow';
+import type { Result, ResultAsync } from 'neverthrow';
 import type { AzureUser } from '@/models/azure_user';
 import { isJsonMap, type JsonMap } from '@/models/json';
 import { appInfo } from '@/platform/app_info';
 import { imagePicker, type ImageSource, type PickedImage } from '@/platform/image_picker';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
+import type { ServiceFailure } from '@/services/azure/service_failure';
 import { UserRoleManager } from '@/services/azure/user_role';
 import { PushNotificationService } from '@/services/push_notification_service';
 import { changeAppLocale } from '@/utils/app_locale';
@@ -16,6 +17,7 @@ import { log } from '@/utils/log';
 import type { Mounted } from '@/utils/mounted';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
+import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { reminderHourLabel, weekdayNamesFor } from '@/widgets/dialogs/question_dialog_models';
 
 /** The four language buttons, by the code each sets. */
@@ -57,9 +59,12 @@ export interface MoreSettingPorts {
   restartApp(): Promise<void>;
   getLastSyncLocalDataTime(): Promise<string>;
   appVersion(): Promise<{ version: string; build: string }>;
-  deleteAccountWebview(context: Mounted, onError: () => void): Promise<void>;
+  /** ok once the provider's page has said the account is deleted */
+  deleteAccountWebview(context: Mounted): Promise<Result<void, ServiceFailure>>;
   doLogout(): Promise<void>;
   showLoginScreenAlone(): Promise<void>;
+  /** the message dialog; resolves once it is closed */
+  showMessage(message: string): Promise<void>;
   /** runs `work` after `ms` */
   later(ms: number, work: () => void): void;
 }
@@ -94,10 +99,11 @@ export function liveMoreSettingPorts(): MoreSettingPorts {
       const details = await appInfo().details();
       return { version: details.version, build: details.build };
     },
-    deleteAccountWebview: (context, onError) =>
-      AzureAuthService.instance.deleteAccountWebview(context, onError),
+    deleteAccountWebview: (context) => AzureAuthService.instance.deleteAccountWebview(context),
     doLogout: () => SystemUtil.doLogout(),
     showLoginScreenAlone: () => showLoginScreenAlone(),
+    showMessage: (message) =>
+      DialogUtil.showNormalMessageDialog(message, { title: i18next.t('settings_lbl_delete_account') }),
     later: (ms, work) => void setTimeout(work, ms),
   };
 }
@@ -322,14 +328,23 @@ export class MoreSettingScreenVM extends ViewModel<MoreSettingState> {
     if (!this.disposed) this.set((s) => ({ ...s, version, build }));
   }
 
-  /** However the deletion page ends, the user is signed out and sees the sign-in screen alone. */
-  async afterDeletion(context: Mounted): Promise<void> {
-    await this.ports.doLogout();
-    if (context.mounted) await this.ports.showLoginScreenAlone();
-  }
-
-  /** the hosted deletion flow; `onError` closes its dialog */
-  deleteAccountWebview(context: Mounted, onError: () => void): Promise<void> {
-    return this.ports.deleteAccountWebview(context, onError);
+  /**
+   * The hosted deletion flow; `closeDialog` once it has ended. Only the provider's word that
+   * the account is deleted signs the user out (and shows the sign-in screen alone while the
+   * page is shown); a cancel or a failure keeps the user signed in and says so.
+   */
+  async deleteUser(context: Mounted, closeDialog: () => void): Promise<void> {
+    const outcome = await this.ports.deleteAccountWebview(context);
+    closeDialog();
+    if (outcome.isOk()) {
+      await this.ports.doLogout();
+      if (context.mounted) await this.ports.showLoginScreenAlone();
+      return;
+    }
+    if (!context.mounted || this.disposed) return;
+    const cancelled = outcome.error.errorType === 'accessDeniedOrAuthenticationCanceled';
+    await this.ports.showMessage(
+      i18next.t(cancelled ? 'settings_delete_account_cancelled_msg' : 'settings_delete_account_failed_msg'),
+    );
   }
 }

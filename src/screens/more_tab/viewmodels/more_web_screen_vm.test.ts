@@ -9,7 +9,7 @@ function opened(vm: MoreWebScreenVM, platform: InMemoryWebViewPlatform) {
     onLoadStart: () => undefined,
     onProgress: () => undefined,
     onLoadStop: () => vm.pageFinished(),
-    onMainFrameError: () => undefined,
+    onMainFrameError: (description) => vm.pageFailed(description),
     onConsoleMessage: () => undefined,
     onBridgeCall: () => undefined,
     onClosed: () => undefined,
@@ -29,6 +29,44 @@ describe('the simple web page', () => {
     expect([platform.current.reloads, vm.state.loading]).toEqual([1, true]);
     vm.close();
     expect([platform.current.stops, vm.state.loading]).toEqual([1, false]);
+  });
+
+  it('a page that cannot be loaded ends the loading with the failure; a retry loads it in a new view', () => {
+    const platform = new InMemoryWebViewPlatform();
+    const vm = new MoreWebScreenVM(URL, platform);
+    opened(vm, platform);
+    platform.current.fail('500 Internal Server Error');
+    expect(vm.state).toEqual({ loading: false, failed: true });
+    // the screen drops the failed view and makes a new one for the retry
+    vm.webViewDisposed(platform.current);
+    vm.retry();
+    expect(vm.state).toEqual({ loading: true, failed: false });
+    opened(vm, platform);
+    expect(platform.views.map((v) => v.loads)).toEqual([[URL], [URL]]);
+    platform.current.stop();
+    expect(vm.state).toEqual({ loading: false, failed: false });
+  });
+
+  it('refresh on a failed page is the retry, not a reload of the view that failed', () => {
+    const platform = new InMemoryWebViewPlatform();
+    const vm = new MoreWebScreenVM(URL, platform);
+    opened(vm, platform);
+    platform.current.stop();
+    vm.refresh();
+    platform.current.fail('Failed to fetch');
+    vm.refresh();
+    expect([platform.current.reloads, vm.state]).toEqual([1, { loading: true, failed: false }]);
+  });
+
+  it('the failure reaches the debug log without the address', () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
+    const platform = new InMemoryWebViewPlatform();
+    const vm = new MoreWebScreenVM(URL, platform);
+    opened(vm, platform);
+    platform.current.fail(`the page at ${URL}?token=abc could not be loaded`);
+    expect(lines.join('\n')).not.toContain('maker.example.com');
+    expect(lines.join('\n')).toContain('could not be loaded');
   });
 
   it('a link followed in the page shows no spinner', () => {

@@ -4,11 +4,15 @@ import {
   type WebViewOptions,
   type WebViewPlatform,
 } from '@/platform/web_view';
+import { log } from '@/utils/log';
+import { redactText } from '@/utils/log_redaction';
 import { ViewModel } from '@/utils/view_model';
 
 export interface MoreWebScreenState {
   /** the first load or a reload is under way: the bar shows the close icon and the spinner */
   loading: boolean;
+  /** the page could not be loaded: the view is gone and the failure with a retry shows instead */
+  failed: boolean;
 }
 
 /** a plain view: no bridge, no page handlers, no answer to a login request */
@@ -20,7 +24,8 @@ export const MORE_WEB_VIEW_OPTIONS: WebViewOptions = {
 
 /**
  * One page under a minimal bar: stop while it loads, reload once it has. Links followed
- * inside the page do not count as loading.
+ * inside the page do not count as loading. A page that cannot be loaded shows the failure
+ * in place of the view, with a retry.
  */
 export class MoreWebScreenVM extends ViewModel<MoreWebScreenState> {
   private controller: WebViewController | undefined;
@@ -30,7 +35,7 @@ export class MoreWebScreenVM extends ViewModel<MoreWebScreenState> {
     readonly url: string,
     readonly webViewPlatform: WebViewPlatform = webView(),
   ) {
-    super({ loading: true });
+    super({ loading: true, failed: false });
   }
 
   webViewCreated(controller: WebViewController): void {
@@ -43,16 +48,31 @@ export class MoreWebScreenVM extends ViewModel<MoreWebScreenState> {
   }
 
   pageFinished(): void {
-    if (this.state.loading) this.set({ loading: false });
+    if (this.state.loading) this.set({ loading: false, failed: false });
+  }
+
+  /** the main frame's document could not be loaded: an error reply or no connection */
+  pageFailed(description: string): void {
+    log.debug(`the page could not be loaded: ${redactText(description)}`);
+    this.set({ loading: false, failed: true });
   }
 
   refresh(): void {
-    this.set({ loading: true });
+    if (this.state.failed) {
+      this.retry();
+      return;
+    }
+    this.set({ loading: true, failed: false });
     this.controller?.reload();
   }
 
+  /** a new view loads the address from the start once the screen shows it again */
+  retry(): void {
+    this.set({ loading: true, failed: false });
+  }
+
   close(): void {
-    this.set({ loading: false });
+    this.set({ ...this.state, loading: false });
     this.controller?.stopLoading();
   }
 }
