@@ -112,6 +112,24 @@ test('twenty quick taps on submit send the answer once, until the page has close
   expect(await queued(page)).toBe(0);
 });
 
+test('a submitted answer asks whether the phone is online without a failed request in the console', async ({
+  page,
+  sim,
+}) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  const screen = await openGeneratedQuestion(page, sim);
+  await screen.getByRole('textbox').fill('Wednesday');
+  const probe = page.waitForResponse((r) => r.request().method() === 'HEAD' && r.url() === `${sim.url}/`);
+  await screen.getByTestId('answer-submit').click();
+  expect((await probe).status()).toBe(200);
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(screen).toHaveCount(0);
+  expect(await uploads(sim)).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
 test('an assigned question answered by choice', async ({ page, sim }) => {
   test.setTimeout(60_000);
   await openOverview(page, ELDERLY);
