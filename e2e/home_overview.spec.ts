@@ -312,9 +312,18 @@ test.describe('caregiver', () => {
 
     await refuse(sim);
     await addSeedStarter(page, 'Porch');
-    const toast = page.locator('ion-toast[data-toast="service"]').filter({ hasText: 'limit reached' });
+    const toast = page.locator('ion-toast[data-toast="service"]').filter({ hasText: 'could not be created' });
     await expect(toast).toBeVisible();
+    // the cloud's text, not the JSON of its reply
+    await expect(toast).toHaveJSProperty('message', 'The seed starter could not be created');
     expect(await toast.evaluate((el) => el.style.getPropertyValue('--background'))).toBe('#F44336FF');
+    const names = await inApp(
+      page,
+      { manager: 'services/device_manager/device_manager' },
+      async ({ manager }) => (await new manager.DeviceManager().fetchDeviceList()).map((d) => d.name),
+    );
+    expect(names).toContain('Balcony sprouts');
+    expect(names).not.toContain('Porch');
 
     await myVeg.getByTestId('myveg-device').click();
     await expect(page.getByTestId('device-page')).toBeVisible();
@@ -339,7 +348,7 @@ function refuse(sim: SimWorld): Promise<void> {
     method: 'POST',
     path: '/api/deviceTwins/',
     status: 400,
-    body: { message: 'Seed starter limit reached' },
+    body: { message: 'The seed starter could not be created' },
     times: 1,
   });
 }
