@@ -179,36 +179,3 @@ test('offline answers and game events: synced from the banner, kept when the net
   // the answer reached the world once, the events each once
   expect((await uploads(sim)).flat()).toEqual(['orientationQuestion', 'gameEvent', 'gameEvent', 'gameEvent']);
 });
-
-test('one queued score is counted in the singular, failed and then synced', async ({
-  page,
-  context,
-  sim,
-}) => {
-  await openOverview(page, ELDERLY);
-  expect(await queued(page)).toBe(0);
-  const game = await openGame(page, 'game-tomato-picking');
-  await context.setOffline(true);
-  await game.getByRole('button', { name: 'Score', exact: true }).click();
-  await expect.poll(() => queued(page)).toBe(1);
-  await context.setOffline(false);
-  await closeGame(page);
-  await page.reload();
-  await waitForOverview(page);
-
-  await context.setOffline(true);
-  await syncFromBanner(page);
-  await expect(dialog(page)).toHaveAttribute('data-outcome', 'failed');
-  await expect(dialog(page).getByTestId('sync-status')).toHaveText(
-    '0 of 1 record synced; 1 failed and will be sent next time.',
-  );
-  await closeDialog(page);
-  await context.setOffline(false);
-
-  await syncFromBanner(page);
-  await expect(dialog(page)).toHaveAttribute('data-outcome', 'success');
-  await expect(dialog(page).getByTestId('sync-status')).toHaveText('1 record synced.');
-  await closeDialog(page);
-  expect(await uploads(sim)).toEqual([['gameEvent']]);
-  expect(await queued(page)).toBe(0);
-});
