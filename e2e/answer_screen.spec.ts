@@ -93,6 +93,43 @@ test('a generated question answered by voice, after the empty and typed cases', 
   expect(content.dataUrl).toMatch(/^data:audio\/webm;base64,.+/);
 });
 
+test('twenty quick taps on submit send the answer once, until the page has closed', async ({ page, sim }) => {
+  test.setTimeout(60_000);
+  const screen = await openGeneratedQuestion(page, sim);
+  await screen.getByRole('textbox').fill('Wednesday');
+  const box = await screen.getByTestId('answer-submit').boundingBox();
+  const [x, y] = [box!.x + box!.width / 2, box!.y + box!.height / 2];
+  // taps at the button's place, as a finger would, whatever covers it meanwhile
+  for (let i = 0; i < 20; i++) await page.touchscreen.tap(x, y);
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  for (let i = 0; i < 5; i++) await page.touchscreen.tap(x, y);
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByTestId('game-orientation-training')).toBeVisible();
+  const sent = await uploads(sim);
+  expect(sent.flatMap((u) => u.records.map((r) => r.recordMeta.assesseeAnswer.content))).toEqual([
+    'Wednesday',
+  ]);
+  expect(await queued(page)).toBe(0);
+});
+
+test('a submitted answer asks whether the phone is online without a failed request in the console', async ({
+  page,
+  sim,
+}) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  const screen = await openGeneratedQuestion(page, sim);
+  await screen.getByRole('textbox').fill('Wednesday');
+  const probe = page.waitForResponse((r) => r.request().method() === 'HEAD' && r.url() === `${sim.url}/`);
+  await screen.getByTestId('answer-submit').click();
+  expect((await probe).status()).toBe(200);
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(screen).toHaveCount(0);
+  expect(await uploads(sim)).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
 test('an assigned question answered by choice', async ({ page, sim }) => {
   test.setTimeout(60_000);
   await openOverview(page, ELDERLY);

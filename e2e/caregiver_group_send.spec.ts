@@ -230,7 +230,7 @@ test.describe('question sets for a member', () => {
     await expect(cards).toHaveCount(5);
 
     await list.getByRole('combobox', { name: 'Level' }).selectOption('Level 2');
-    await expect(cards.getByTestId('question-count-badge')).toHaveText(['1 questions', '2 questions']);
+    await expect(cards.getByTestId('question-count-badge')).toHaveText(['1 question', '2 questions']);
     await list.getByRole('button', { name: /Everyday skills/ }).click();
     await expect(cards.nth(1).getByTestId('question-row')).toHaveCount(2);
 

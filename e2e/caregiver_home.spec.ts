@@ -15,7 +15,7 @@ test.beforeEach(() => test.setTimeout(120_000));
 const isTabletProject = (page: Page) => (page.viewportSize()?.width ?? 0) > 800;
 
 /** Signs the caregiver in (on a tablet in the lite layout) and opens the organisation tab. */
-async function openOrganizationTab(page: Page, sim: SimWorld): Promise<number> {
+async function openOrganizationTab(page: Page, sim: SimWorld, caregiver = /Wong Caregiver/): Promise<number> {
   const versions = { latestVersion: '0.1.0', minimalSupportedVersion: '0.0.1' };
   expect((await page.request.post(`${sim.url}/__sim/system/version`, { data: versions })).ok()).toBe(true);
   // the caregiver shares one of a member's devices
@@ -33,7 +33,7 @@ async function openOrganizationTab(page: Page, sim: SimWorld): Promise<number> {
       lite: isTabletProject(page),
     },
   );
-  await pickOnSignInPage(page, /Wong Caregiver/, () =>
+  await pickOnSignInPage(page, caregiver, () =>
     page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
   );
   await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
@@ -164,6 +164,22 @@ async function helpAnswerAndMark(page: Page, list: Locator, sim: SimWorld) {
     .poll(async () => (await recordsOf(sim, EAST_MEMBER)).find((r) => r._id === WEEKDAY)?.isAssessed)
     .toBe(true);
 }
+
+test('a caregiver in no organisation is told so, not of an organisation without members', async ({
+  page,
+  sim,
+}) => {
+  await openOrganizationTab(page, sim, /Lau Caregiver/);
+  await expect(tab(page).getByTestId('caregiver-no-organization')).toHaveText(
+    'You are not in any organization yet',
+  );
+  await expect(page.getByTestId('caregiver-refresh-spinner')).toHaveCount(0);
+  await expect(tab(page)).not.toContainText('this organization');
+  await expect(page.getByTestId('root-organization-tabs')).toHaveCount(0);
+  await expect(page.getByTestId('fab_main')).toHaveCount(0);
+  const { requests } = await sim.get<{ requests: Logged[] }>('/__sim/cloud/requests');
+  expect(requests.some((r) => r.path === '/api/organization/myAdminOrganization/members')).toBe(true);
+});
 
 test("a member's pages: questions in assessor mode, meetings, game status and the member action screen", async ({
   page,

@@ -110,6 +110,10 @@ test.describe('from the course overview', () => {
     await page.getByTestId('lab-microbit-pair').click();
     await expect(page.getByText('Select the Micro:bit to pair: ')).toBeVisible();
     const field = page.getByTestId('lab-microbit-id');
+    // nothing typed yet is no error; an ideograph is
+    await expect(page.getByText('Microbit ID is invalid.')).toBeHidden();
+    await expect(field).toHaveCSS('color', 'rgb(74, 74, 74)');
+    await field.fill('中');
     await expect(page.getByText('Microbit ID is invalid.')).toBeVisible();
     await expect(field).toHaveCSS('color', 'rgb(229, 57, 53)');
     await field.fill('ab12c');

@@ -120,6 +120,7 @@ const GAME_EVENT = {
 test.describe('offline records', () => {
   test('queued game events show the sync banner until the sync dialog has sent them', async ({
     page,
+    context,
     sim,
   }, testInfo) => {
     const tablet = testInfo.project.name === 'tablet';
@@ -141,10 +142,22 @@ test.describe('offline records', () => {
     await expect(banner).toContainText('Some activity records have not been uploaded yet.');
     await expect(gridItem(page, 'header')).toHaveAttribute('data-span', tablet ? '6x1.5' : '6x3');
 
-    await banner.getByRole('button', { name: 'Sync' }).click();
+    // one record is counted in the singular, whether it failed or went through
     const dialog = page.getByTestId('sync-local-data');
+    await context.setOffline(true);
+    await banner.getByRole('button', { name: 'Sync' }).click();
+    await expect(dialog).toHaveAttribute('data-outcome', 'failed');
+    await expect(dialog.getByTestId('sync-status')).toHaveText(
+      '0 of 1 record synced; 1 failed and will be sent next time.',
+    );
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(banner).toBeVisible();
+
+    await banner.getByRole('button', { name: 'Sync' }).click();
     await expect(dialog).toHaveAttribute('data-outcome', 'success');
-    await expect(dialog.getByTestId('sync-status')).toHaveText('1 records synced.');
+    await expect(dialog.getByTestId('sync-status')).toHaveText('1 record synced.');
     await expect(dialog.getByTestId('sync-percent')).toHaveText('100%');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(banner).toHaveCount(0);
@@ -312,9 +325,18 @@ test.describe('caregiver', () => {
 
     await refuse(sim);
     await addSeedStarter(page, 'Porch');
-    const toast = page.locator('ion-toast[data-toast="service"]').filter({ hasText: 'limit reached' });
+    const toast = page.locator('ion-toast[data-toast="service"]').filter({ hasText: 'could not be created' });
     await expect(toast).toBeVisible();
+    // the cloud's text, not the JSON of its reply
+    await expect(toast).toHaveJSProperty('message', 'The seed starter could not be created');
     expect(await toast.evaluate((el) => el.style.getPropertyValue('--background'))).toBe('#F44336FF');
+    const names = await inApp(
+      page,
+      { manager: 'services/device_manager/device_manager' },
+      async ({ manager }) => (await new manager.DeviceManager().fetchDeviceList()).map((d) => d.name),
+    );
+    expect(names).toContain('Balcony sprouts');
+    expect(names).not.toContain('Porch');
 
     await myVeg.getByTestId('myveg-device').click();
     await expect(page.getByTestId('device-page')).toBeVisible();
@@ -339,7 +361,7 @@ function refuse(sim: SimWorld): Promise<void> {
     method: 'POST',
     path: '/api/deviceTwins/',
     status: 400,
-    body: { message: 'Seed starter limit reached' },
+    body: { message: 'The seed starter could not be created' },
     times: 1,
   });
 }

@@ -38,6 +38,15 @@ describe('stand-in world', () => {
     expect(reply.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
   });
 
+  it.each(['GET', 'HEAD'] as const)(
+    "answers the app's reachability check at its root (%s)",
+    async (method) => {
+      const app = await world();
+      const reply = await app.inject({ method, url: '/' });
+      expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    },
+  );
+
   it('injects a status and a malformed body for a number of requests, then answers as before', async () => {
     const app = await world();
     const added = await app.inject({

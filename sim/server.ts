@@ -37,6 +37,16 @@ export async function buildWorldServer(
   app.get('/favicon.ico', async (_request, reply) =>
     reply.type('image/x-icon').header('cache-control', 'max-age=3600').send(readFileSync(FAVICON)),
   );
+  // in simulated mode the world stands for the public site that the app's reachability
+  // check asks (a HEAD of "/"), so that check must find a page here
+  app.get('/', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(
+        '<!doctype html><html><head><meta charset="utf-8"><title>Tervio stand-in world</title></head></html>',
+      ),
+  );
   app.get('/__sim/health', async () => ({
     status: 'ok',
     modules: (options.modules ?? SIM_MODULES).map((m) => m.name),

@@ -47,6 +47,46 @@ describe('translations', () => {
   });
 });
 
+describe('counted texts', () => {
+  const english = fileTranslations('en-US');
+  /** the keys whose texts take a count: those with an "_other" form ("…_target_one" is a plain key) */
+  const counted = Object.keys(english)
+    .map((k) => /^(.*)_other$/.exec(k)?.[1])
+    .filter((k): k is string => k !== undefined);
+  const load = async (l: AppLocale) => fileTranslations(l);
+
+  it('each counted key has its English singular, and no plain form beside its counted ones', () => {
+    expect(counted.length).toBeGreaterThan(0);
+    expect(counted.filter((k) => !(`${k}_one` in english) || k in english)).toEqual([]);
+  });
+
+  it.each(SUPPORTED_LOCALES)('%s has a text for every count of every counted key', async (locale) => {
+    installFakePlatform();
+    const i18n = await initI18n({ locale, load, instance: createInstance() });
+    const missing = counted.flatMap((key) =>
+      [0, 1, 2, 5, 21, 1_000_000]
+        .filter((count) => {
+          const text = i18n.t(key, { count, 0: String(count) });
+          return text === key || text.trim() === '';
+        })
+        .map((count) => `${key} at ${count}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it.each([
+    ['orientation_question_title', 1, 'question'],
+    ['orientation_question_title', 0, 'questions'],
+    ['orientation_question_title', 2, 'questions'],
+    ['sync_local_data_status_success_msg', 1, '1 record synced.'],
+    ['sync_local_data_status_success_msg', 3, '3 records synced.'],
+  ])('in en-US %s at %i reads %j', async (key, count, text) => {
+    installFakePlatform();
+    const i18n = await initI18n({ locale: 'en-US', load, instance: createInstance() });
+    expect(i18n.t(key, { count, 0: String(count) })).toBe(text);
+  });
+});
+
 describe('locale choice', () => {
   it.each([
     ['en-GB', 'en-US'],

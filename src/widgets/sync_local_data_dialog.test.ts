@@ -56,7 +56,7 @@ describe('the offline sync', () => {
       progress: 1,
       isCompleted: true,
       outcome: 'success',
-      statusMessage: { key: 'sync_local_data_status_success_msg', args: ['2'] },
+      statusMessage: { key: 'sync_local_data_status_success_msg', args: ['2'], count: 2 },
     });
     expect(fakes.preferences.values.has('lastSyncLocalDataTime')).toBe(true);
   });
@@ -94,7 +94,7 @@ describe('the offline sync', () => {
     // 0 synced is a failure, whatever the partial text says
     expect(model.state).toMatchObject({
       outcome: 'failed',
-      statusMessage: { key: 'sync_local_data_status_part_success_msg', args: ['0', '1', '1'] },
+      statusMessage: { key: 'sync_local_data_status_part_success_msg', args: ['0', '1', '1'], count: 1 },
     });
   });
 
@@ -109,7 +109,7 @@ describe('the offline sync', () => {
     expect(await SystemUtil.getUnsentOrientationQuestions(OWNER)).toEqual([]);
     expect(model.state).toMatchObject({
       outcome: 'partial',
-      statusMessage: { key: 'sync_local_data_status_part_success_msg', args: ['1', '3', '2'] },
+      statusMessage: { key: 'sync_local_data_status_part_success_msg', args: ['1', '3', '2'], count: 3 },
     });
   });
 

@@ -42,8 +42,8 @@ const livePorts: SyncLocalDataPorts = {
   saveSyncTime: () => SystemUtil.saveLastSyncLocalDataTime(),
 };
 
-/** a literal status line, or a translation key with its arguments */
-export type SyncStatus = { text: string } | { key: string; args?: string[] };
+/** a literal status line, or a translation key with its arguments and the count that picks its plural form */
+export type SyncStatus = { text: string } | { key: string; args?: string[]; count?: number };
 
 /** what the icon and the bar's colour follow; never the status text */
 export type SyncOutcome = 'none' | 'success' | 'partial' | 'failed' | 'cancelled';
@@ -135,12 +135,16 @@ export class SyncLocalDataModel extends ViewModel<SyncLocalDataState> {
       log.debug(`sync of ${total} records: ${synced} delivered`);
       if (this.state.isCancelled) return;
       if (synced === total) {
-        this.complete(1, { key: 'sync_local_data_status_success_msg', args: [String(synced)] }, 'success');
+        this.complete(
+          1,
+          { key: 'sync_local_data_status_success_msg', args: [String(synced)], count: synced },
+          'success',
+        );
       } else {
         const args = [String(synced), String(total), String(total - synced)];
         this.complete(
           1,
-          { key: 'sync_local_data_status_part_success_msg', args },
+          { key: 'sync_local_data_status_part_success_msg', args, count: total },
           synced === 0 ? 'failed' : 'partial',
         );
       }
@@ -212,7 +216,10 @@ function SyncLocalDataView({ model }: { model: SyncLocalDataModel }) {
   const statusText =
     'text' in status
       ? status.text
-      : t(status.key, Object.fromEntries((status.args ?? []).map((arg, i) => [String(i), arg])));
+      : t(status.key, {
+          ...Object.fromEntries((status.args ?? []).map((arg, i) => [String(i), arg])),
+          ...(status.count !== undefined ? { count: status.count } : {}),
+        });
   const icon = !state.isCompleted
     ? syncOutline
     : failed

@@ -76,6 +76,8 @@ export function CaregiverHomeScreen({
   const members = currentFilteredOrganizationUsersProvider.useValue(subIndex);
   const devices = currentOrganizationDevicesProvider.useValue(subIndex);
   const selectedSub = subs[subIndex];
+  // a caregiver in no organisation has no "this organization" whose members could be listed
+  const inNoOrganization = rootsQuery.status === 'success' && rootsQuery.data.length === 0;
 
   useEffect(() => {
     // after the first frame, as if the user had pulled the page
@@ -266,46 +268,62 @@ export function CaregiverHomeScreen({
           </div>
         )}
       </header>
-      <SectionTitle text={t('organization_members_title')} />
-      <LoadingList
-        value={members}
-        testId="member-list"
-        empty={t('organization_member_empty_title')}
-        error="Error loading members"
-        render={(list) =>
-          list.map((member) => (
-            <CaregiverMemberListItem
-              key={member.aid}
-              organizationId={selectedSub?.id ?? ''}
-              member={member}
-              onOpen={() => vm.toMemberActionScreen(member)}
-              onQuestions={() => void vm.toMemberOrientationQuestionScreen(member)}
-              onCalendar={() => vm.toMemberCalendarEventScreen(member)}
-              onGameStatus={() => vm.toMemberGameRecordScreen(member)}
-            />
-          ))
-        }
-      />
-      <SectionTitle text={t('organization_devices_title')} />
-      <LoadingList
-        value={devices}
-        testId="organization-device-list"
-        empty={t('organization_device_empty_title')}
-        error="Error loading devices"
-        render={(list) =>
-          list.map((device) => (
-            <CaregiverDeviceListItem
-              key={device.deviceId}
-              device={device}
-              onOpen={() => vm.toDeviceDetailScreen(device)}
-            />
-          ))
-        }
-      />
+      {inNoOrganization ? (
+        <p data-testid="caregiver-no-organization" style={noOrganizationStyle()}>
+          {t('organization_none_title')}
+        </p>
+      ) : (
+        <>
+          <SectionTitle text={t('organization_members_title')} />
+          <LoadingList
+            value={members}
+            testId="member-list"
+            empty={t('organization_member_empty_title')}
+            error="Error loading members"
+            render={(list) =>
+              list.map((member) => (
+                <CaregiverMemberListItem
+                  key={member.aid}
+                  organizationId={selectedSub?.id ?? ''}
+                  member={member}
+                  onOpen={() => vm.toMemberActionScreen(member)}
+                  onQuestions={() => void vm.toMemberOrientationQuestionScreen(member)}
+                  onCalendar={() => vm.toMemberCalendarEventScreen(member)}
+                  onGameStatus={() => vm.toMemberGameRecordScreen(member)}
+                />
+              ))
+            }
+          />
+          <SectionTitle text={t('organization_devices_title')} />
+          <LoadingList
+            value={devices}
+            testId="organization-device-list"
+            empty={t('organization_device_empty_title')}
+            error="Error loading devices"
+            render={(list) =>
+              list.map((device) => (
+                <CaregiverDeviceListItem
+                  key={device.deviceId}
+                  device={device}
+                  onOpen={() => vm.toDeviceDetailScreen(device)}
+                />
+              ))
+            }
+          />
+        </>
+      )}
       <div style={{ height: w(5) + Math.max(bottomInset, MotionTabBar.tabBarDefaultHeight) }} />
     </IonContent>
   );
 }
+
+const noOrganizationStyle = (): CSSProperties => ({
+  margin: 0,
+  padding: `${w(8)}px ${w(4)}px`,
+  textAlign: 'center',
+  ...TVTextStyle.basicLabel({ fontSize: 17 }),
+  color: argb('FF9E9E9E'),
+});
 
 const scrollingRow: CSSProperties = {
   display: 'flex',

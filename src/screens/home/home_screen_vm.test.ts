@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { errAsync } from 'neverthrow';
 import { installInMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { device, homeFake, ok } from '@/testing/home_ports_fake';
@@ -212,11 +213,17 @@ describe('adding a seed starter', () => {
     expect(f.toasts).toEqual([]);
   });
 
-  it('shows the failure and marks nothing', async () => {
-    const f = fake({ seedStarter: errAsync(new ServiceFailure('{"message":"name taken"}')) });
+  it.each([
+    ['a refusal: its message text, not its JSON', '{"message":"name taken"}', 'name taken'],
+    ['a time-out', 'Request timed out', 'Request timed out'],
+    ['a body that is not JSON', 'Bad Gateway', 'Bad Gateway'],
+    ['an empty message', '{"message":""}', i18next.t('api_call_error_message')],
+    ['an empty body', '', i18next.t('api_call_error_message')],
+  ])('shows %s, and marks nothing', async (_, body, shown) => {
+    const f = fake({ seedStarter: errAsync(new ServiceFailure(body)) });
     await new HomeScreenVM(f.services).addSeedStarter('Kitchen');
     expect(f.marked).toEqual([]);
-    expect(f.toasts).toEqual(['{"message":"name taken"}']);
+    expect(f.toasts).toEqual([shown]);
   });
 });
 

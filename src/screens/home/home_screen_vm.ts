@@ -1,7 +1,9 @@
+import i18next from 'i18next';
 import { createElement, type ReactElement } from 'react';
 import { AppVersion } from '@/models/app_version';
 import type { TervioDevice } from '@/models/tervio_device';
 import { UserRole } from '@/services/azure/user_role';
+import { messageMember } from '@/services/http_request';
 import { log } from '@/utils/log';
 import { StateKey } from '@/utils/state_key';
 import { ViewModel } from '@/utils/view_model';
@@ -242,7 +244,9 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
     const result = await this.services.cloud.addSeedStarter(name);
     await result.match(
       () => this.services.devices.saveLastOpenDevice({ seedStarterName: name }),
-      async (failure) => this.services.toastError(failure.message || String(failure)),
+      // a refusal's body is the cloud's JSON: the user reads its "message" text
+      async (failure) =>
+        this.services.toastError(messageMember(failure.message) || i18next.t('api_call_error_message')),
     );
   }
 

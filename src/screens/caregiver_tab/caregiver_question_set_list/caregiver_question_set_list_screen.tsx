@@ -163,7 +163,7 @@ function QuestionSetItem({
               data-testid="question-count-badge"
               style={TVTextStyle.basicWhite({ fontSize: small })}
             >
-              {`${vm.questionCountOf(set)} ${t('orientation_question_title')}`}
+              {`${vm.questionCountOf(set)} ${t('orientation_question_title', { count: vm.questionCountOf(set) })}`}
             </span>
           </span>
           <span

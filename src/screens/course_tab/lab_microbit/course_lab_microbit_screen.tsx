@@ -284,7 +284,6 @@ function ScanRow({ state, result }: { state: CourseLabMicrobitScreenState; resul
 }
 
 function MicrobitIdInput({ state }: { state: CourseLabMicrobitScreenState }) {
-  const vm = state.vm;
   const field = useRef<HTMLInputElement>(null);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 12px' }}>
@@ -309,11 +308,11 @@ function MicrobitIdInput({ state }: { state: CourseLabMicrobitScreenState }) {
               background: '#FFFFFF',
               textAlign: 'center',
               padding: '6px 4px',
-              ...TVTextStyle.basicCustom({ color: vm.microbitIdValid ? DARK_GREY : RED, fontSize: sp(15) }),
+              ...TVTextStyle.basicCustom({ color: state.showsIdInvalid ? RED : DARK_GREY, fontSize: sp(15) }),
             }}
           />
           {/* its room stays, so that the check on leaving the field moves nothing under the finger */}
-          <span style={{ ...text(12, RED), visibility: vm.microbitIdValid ? 'hidden' : 'visible' }}>
+          <span style={{ ...text(12, RED), visibility: state.showsIdInvalid ? 'visible' : 'hidden' }}>
             Microbit ID is invalid.
           </span>
         </div>

@@ -56,6 +56,8 @@ export class CourseLabMicrobitScreenState extends ViewModel<void> {
   autoConnectPending = true;
   /** the ID field's text */
   idText = '';
+  /** the ID field has been edited since the lab started */
+  private idEdited = false;
 
   private readonly ports: CourseLabMicrobitScreenPorts;
 
@@ -94,6 +96,7 @@ export class CourseLabMicrobitScreenState extends ViewModel<void> {
     this.vm = vm;
     await Promise.all([this.ports.ble.stopScan(), this.ports.ble.disconnectDevice()]);
     this.idText = '';
+    this.idEdited = false;
     vm.onStatusChanged = (status) => this.statusReaction(vm, status);
     this.rebuild();
     void this.startConnectWithPavonix(vm);
@@ -215,10 +218,16 @@ export class CourseLabMicrobitScreenState extends ViewModel<void> {
   onMicrobitIdChanged(text: string): string {
     const cut = Array.from(text).slice(0, MICROBIT_ID_LENGTH).join('').toUpperCase();
     this.idText = cut;
+    this.idEdited = true;
     this.vm.microbitId = cut;
     this.vm.isMicrobitIdValid();
     this.rebuild();
     return cut;
+  }
+
+  /** an ID is called invalid only once something has been typed: an untouched field is no error */
+  get showsIdInvalid(): boolean {
+    return this.idEdited && !this.vm.microbitIdValid;
   }
 
   async didSwitchOnPavonixUsb(on: boolean): Promise<void> {

@@ -387,13 +387,38 @@ describe('the screen', () => {
     const { screen, toasts } = await openedLab(l, { deviceId: PLANTER_ID });
     await run();
     screen.didClickOnPairMicrobit();
-    expect(screen.vm.microbitIdValid).toBe(false); // red until the first edit
+    // the lab's start value; the screen says nothing of it before an edit
+    expect([screen.vm.microbitIdValid, screen.showsIdInvalid]).toEqual([false, false]);
     expect(screen.onMicrobitIdChanged(typed)).toBe(typed);
     const before = commands(l.planter).length;
     screen.didClickOnMicrobitInputPair();
     await run();
     expect(toasts).toEqual([INVALID_ID_TOAST]);
     expect(commands(l.planter).length).toBe(before);
+  });
+
+  it('calls the ID invalid only once something was typed, and again not after a reset', async () => {
+    const l = lab();
+    const { screen } = await openedLab(l, { deviceId: PLANTER_ID });
+    await run();
+    screen.didClickOnPairMicrobit();
+    const seen: [string, boolean][] = [['untouched', screen.showsIdInvalid]];
+    for (const typed of ['中', 'AB12C', 'A中', '']) {
+      screen.onMicrobitIdChanged(typed);
+      seen.push([typed, screen.showsIdInvalid]);
+    }
+    screen.onMicrobitIdChanged('中');
+    screen.resetAction();
+    await run();
+    seen.push(['after a reset', screen.showsIdInvalid]);
+    expect(seen).toEqual([
+      ['untouched', false],
+      ['中', true],
+      ['AB12C', false],
+      ['A中', true],
+      ['', false],
+      ['after a reset', false],
+    ]);
   });
 
   it('the typed ID is cut to five and upper-cased, and pairs with the USB power on', async () => {

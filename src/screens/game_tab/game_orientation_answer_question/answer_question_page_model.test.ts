@@ -33,6 +33,8 @@ interface Rig {
   players: InMemoryAudioPlayback;
   /** ends a hanging upload */
   release: () => void;
+  /** the done button of a success dialog that stays up */
+  done: () => void;
 }
 
 function rig(
@@ -42,11 +44,14 @@ function rig(
     queueFails = false,
     readFile,
     language = 'zh',
+    successDialogStays = false,
   }: {
     upload?: 'ok' | 'fail' | 'hang';
     queueFails?: boolean;
     readFile?: (path: string) => Promise<Uint8Array>;
     language?: string;
+    /** the success dialog stays up until `done` */
+    successDialogStays?: boolean;
   } = {},
 ): Rig {
   const files = new InMemoryFiles();
@@ -62,6 +67,7 @@ function rig(
   const players = new InMemoryAudioPlayback();
   const recorder = recording.createRecorder();
   let release: (() => void) | undefined;
+  let done: (() => void) | undefined;
   const page = new AnswerQuestionPageModel(
     q,
     () => closed++,
@@ -76,7 +82,8 @@ function rig(
       toast: (text) => toasts.push(text),
       showSubmitSuccess: (onDone) => {
         successes++;
-        onDone();
+        if (successDialogStays) done = onDone;
+        else onDone();
       },
       onSuspend: () => () => {},
       listenDelayMs: 0,
@@ -114,6 +121,7 @@ function rig(
     recording,
     players,
     release: () => release?.(),
+    done: () => done?.(),
   };
 }
 
@@ -130,7 +138,7 @@ describe('submitting a choice', () => {
     r.page.selectChoice(1);
     await r.page.onSubmitAnswerClicked();
     expect(answerOf(r.uploads)).toEqual([{ type: 'PLAIN_TEXT_MULTIPLE', content: 'Tuesday' }]);
-    expect([r.successes(), r.closed(), r.page.submitting]).toEqual([1, 1, false]);
+    expect([r.successes(), r.closed(), r.page.submitting]).toEqual([1, 1, true]);
   });
 
   it('sends nothing more for a second tap while the first is under way', async () => {
@@ -245,11 +253,39 @@ describe('an answer that could not be uploaded', () => {
     ]);
   });
 
-  it('stays on the page when it could not be kept either', async () => {
+  it('stays on the page when it could not be kept either, and can be submitted again', async () => {
     const r = rig(OPEN, { upload: 'fail', queueFails: true });
     r.page.text.setText('Wednesday');
     await r.page.onSubmitAnswerClicked();
-    expect([r.queued.length, r.toasts, r.closed()]).toEqual([0, ['storage full'], 0]);
+    expect([r.queued.length, r.toasts, r.closed(), r.page.submitting]).toEqual([
+      0,
+      ['storage full'],
+      0,
+      false,
+    ]);
+    await r.page.onSubmitAnswerClicked();
+    expect(r.uploads.length).toBe(2);
+  });
+});
+
+describe('taps after the answer was sent or kept', () => {
+  it.each([
+    ['sent: while the success dialog is up', 'ok', 1, 0, 0],
+    ['kept for the sync: while the page closes', 'fail', 1, 1, 1],
+  ] as const)('%s send nothing more', async (_, upload, uploads, queued, closed) => {
+    const r = rig(OPEN, { upload, successDialogStays: true });
+    r.page.text.setText('Wednesday');
+    await r.page.onSubmitAnswerClicked();
+    for (let i = 0; i < 20; i++) await r.page.onSubmitAnswerClicked();
+    expect([r.uploads.length, r.queued.length, r.closed(), r.successes()]).toEqual([
+      uploads,
+      queued,
+      closed,
+      upload === 'ok' ? 1 : 0,
+    ]);
+    r.done();
+    await r.page.onSubmitAnswerClicked();
+    expect([r.uploads.length, r.closed()]).toEqual([uploads, 1]);
   });
 });
 
@@ -301,7 +337,7 @@ describe('while an answer is being submitted', () => {
     expect([r.tts.spoken.length, r.page.isRecording]).toEqual([0, false]);
     r.release();
     await submitting;
-    expect([r.page.submitting, r.successes()]).toEqual([false, 1]);
+    expect([r.page.submitting, r.successes()]).toEqual([true, 1]);
   });
 });
 

@@ -334,15 +334,17 @@ export class AnswerQuestionPageModel extends ViewModel<void> {
 
     const delivered = await this.answer.submitAnswer(content, answerType, { speechToText });
     if (this.disposed) return;
-    this.submitting = false;
-    this.notify();
+    // a sent or kept answer holds `submitting` until the page has closed: a tap while the
+    // success dialog comes up or the page slides away would send it a second time
     if (delivered) {
       this.ports.showSubmitSuccess(() => this.onClose());
       return;
     }
     const queueFailure = this.answer.queueFailure;
     if (queueFailure !== null) {
-      // neither sent nor kept: the answer stays on the page
+      // neither sent nor kept: the answer stays on the page, to be submitted again
+      this.submitting = false;
+      this.notify();
       this.ports.toast(queueFailure);
       return;
     }
