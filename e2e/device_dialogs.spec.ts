@@ -85,7 +85,7 @@ test.describe('lock-PIN dialog', () => {
   const pinField = (page: Page) => dialog(page, 'deviceLockPin').getByRole('textbox', { name: 'Device PIN' });
   const pinError = (page: Page, text: string) => dialog(page, 'deviceLockPin').getByText(text).first();
 
-  test('a wrong PIN shows the refusal in red and stays; the right one closes, true 500 ms later', async ({
+  test('a wrong PIN shows the refusal once in red, empties the cells and keeps the field; the right one closes, true 500 ms later', async ({
     page,
     sim,
   }) => {
@@ -97,12 +97,13 @@ test.describe('lock-PIN dialog', () => {
     await pinField(page).pressSequentially('57');
     await expect(pinError(page, 'Incorrect PIN. Please try again.')).toBeVisible();
     await expect(pinError(page, 'Incorrect PIN. Please try again.')).toHaveCSS('color', RED);
-    await expect(pinField(page)).toHaveValue('1357');
-    await expect(cells).not.toContainText('1');
-
-    for (let i = 0; i < 4; i++) await pinField(page).press('Backspace');
+    await expect(dialog(page, 'deviceLockPin').getByText('Incorrect PIN. Please try again.')).toHaveCount(1);
+    await expect(pinField(page)).toHaveValue('');
     await expect(cells).toHaveText('');
-    await pinField(page).pressSequentially('2468');
+    await expect(pinField(page)).toBeFocused();
+
+    // the retry goes straight into the field: no backspaces, no tap
+    await page.keyboard.type('2468');
     await expect(dialog(page, 'deviceLockPin')).toHaveCount(0);
     await expect.poll(() => heard(page)).toEqual([true]);
     const { closedAt, at } = await page.evaluate(() => ({

@@ -14,6 +14,7 @@ import { useViewModel } from '@/utils/use_view_model';
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
 import { SCAN_QR_CODE_ICON } from '../home/beta_tester_block_view';
 import { ADD_DEVICE_ICON, DeviceDetailNodeviceScreen } from './device_detail_nodevice_screen';
+import { DeviceListFailedView } from './device_list_failed_view';
 import { DevicePageSlotView, type DevicePageCallbacks } from './device_page_slots';
 import {
   DeviceDetailScreenVM,
@@ -234,6 +235,7 @@ function DevicePageBody({ content, vm }: { content: DevicePageContent; vm: Devic
     [vm, page],
   );
   const device = content.device;
+  if (!device && content.listFailed) return <DeviceListFailedView onRetry={() => vm.onReload()} />;
   if (!device) return <DeviceDetailNodeviceScreen onReload={() => vm.onReload()} />;
   const tablet = isTablet();
   const lite = SystemUtil.isLiteLayout === true;

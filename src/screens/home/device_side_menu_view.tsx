@@ -259,15 +259,19 @@ export function DeviceSideMenuView({ stateKey, onDeviceSelected, onAddDevice }: 
         )}
       </div>
       {!vm.hasDevices ? (
-        <p
-          style={{
-            ...css(TVTextStyle.basicLabel({ fontSize: sp(14) })),
-            textAlign: 'center',
-            margin: `${w(10)}px 0 0`,
-          }}
-        >
-          {t('my_veg_no_device_title')}
-        </p>
+        vm.emptyList !== 'loading' && (
+          <p
+            data-testid="device-panel-empty"
+            data-empty={vm.emptyList}
+            style={{
+              ...css(TVTextStyle.basicLabel({ fontSize: sp(14) })),
+              textAlign: 'center',
+              margin: `${w(10)}px 0 0`,
+            }}
+          >
+            {t(vm.emptyList === 'failed' ? 'my_veg_device_list_failed' : 'my_veg_no_device_title')}
+          </p>
+        )
       ) : state.isListMode ? (
         <div
           ref={list}

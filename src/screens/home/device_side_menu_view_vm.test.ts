@@ -1,7 +1,7 @@
 import { errAsync, okAsync } from 'neverthrow';
 import { AzureUser } from '@/models/azure_user';
 import { TervioDevice } from '@/models/tervio_device';
-import { DeviceManager } from '@/services/device_manager/device_manager';
+import { DeviceManager, type DeviceListSource } from '@/services/device_manager/device_manager';
 import { installFakePlatform } from '@/testing/fake_platform';
 import {
   DeviceFilterSheetModel,
@@ -68,6 +68,7 @@ function fake({
     'org-other': [device('Z9', 'lumora')],
   } as Record<string, TervioDevice[]>,
   stored = null as string | null,
+  source = 'cloud' as DeviceListSource,
 } = {}): Fake {
   const f: Fake = {
     selected: [],
@@ -75,6 +76,7 @@ function fake({
     asked: [],
     ports: {
       deviceList: () => list,
+      deviceListSource: () => source,
       personalDeviceList: () => personal,
       currentUser: () => user,
       getOrganizationDevices: (id) => {
@@ -91,6 +93,17 @@ function fake({
 }
 
 const ids = (list: readonly TervioDevice[]) => list.map((d) => d.deviceId);
+
+describe('an empty list', () => {
+  it.each<[DeviceListSource, string]>([
+    ['cloud', 'noDevice'],
+    ['failed', 'failed'],
+    ['none', 'loading'],
+  ])('whose source is %s stands for %s: "no device" only when the cloud said so', (source, shown) => {
+    const vm = new DeviceSideMenuViewVM(() => {}, fake({ list: [], source }).ports);
+    expect([vm.hasDevices, vm.emptyList]).toEqual([false, shown]);
+  });
+});
 const panel = (f: Fake) => new DeviceSideMenuViewVM((d) => void f.selected.push(d.deviceId), f.ports);
 
 describe('the display list', () => {

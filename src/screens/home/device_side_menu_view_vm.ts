@@ -5,7 +5,11 @@ import { TervioDevice, TervioDeviceType } from '@/models/tervio_device';
 import { preferences } from '@/platform/preferences';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { UserRoleManager } from '@/services/azure/user_role';
-import { DeviceManager, LAST_OPEN_DEVICE_KEY } from '@/services/device_manager/device_manager';
+import {
+  DeviceManager,
+  LAST_OPEN_DEVICE_KEY,
+  type DeviceListSource,
+} from '@/services/device_manager/device_manager';
 import { Constants } from '@/utils/constants';
 import { log } from '@/utils/log';
 import { ViewModel } from '@/utils/view_model';
@@ -59,6 +63,8 @@ export const PERSONAL_DEVICES_KEY = '__personal__';
 export interface DeviceSideMenuPorts {
   /** the user's devices, in the device manager's order */
   deviceList(): readonly TervioDevice[];
+  /** whether that list is the cloud's, or no load has answered, or every load failed */
+  deviceListSource(): DeviceListSource;
   personalDeviceList(): readonly TervioDevice[];
   /** the signed-in user, for the memberships */
   currentUser(): AzureUser | null;
@@ -74,6 +80,7 @@ export interface DeviceSideMenuPorts {
 export function liveDeviceSideMenuPorts(): DeviceSideMenuPorts {
   return {
     deviceList: () => DeviceManager.deviceList,
+    deviceListSource: () => DeviceManager.deviceListSource,
     personalDeviceList: () => DeviceManager.personalDeviceList,
     currentUser: () => UserRoleManager.instance.currentUser,
     getOrganizationDevices: (id) => AzureApiService.shared.getOrganizationDevices(id),
@@ -139,6 +146,21 @@ export class DeviceSideMenuViewVM extends ViewModel<DeviceSideMenuState> impleme
 
   get hasDevices(): boolean {
     return this.ports.deviceList().length > 0;
+  }
+
+  /**
+   * What stands in place of an empty list: "noDevice" only once the cloud said so, "failed"
+   * when every load failed, and nothing while the first load is on its way.
+   */
+  get emptyList(): 'noDevice' | 'failed' | 'loading' {
+    switch (this.ports.deviceListSource()) {
+      case 'cloud':
+        return 'noDevice';
+      case 'failed':
+        return 'failed';
+      default:
+        return 'loading';
+    }
   }
 
   /** The devices shown: the manager's list in its order, narrowed by type, then by organisation. */

@@ -14,7 +14,13 @@ import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform'
 import { eventBus } from '@/utils/event_bus';
 import { OnDeviceListChangeEvent } from '@/utils/events';
 import type { UserDeviceState } from '@/utils/session_ports';
-import { DeviceManager, deviceCacheKey, deviceManagerBindings, sortDevices } from './device_manager';
+import {
+  DeviceManager,
+  deviceCacheKey,
+  deviceManagerBindings,
+  sortDevices,
+  type DeviceListSource,
+} from './device_manager';
 import type { AccountDeviceCloud, DeviceCloud } from './device_manager_ports';
 
 let fakes: FakePlatform;
@@ -118,6 +124,43 @@ describe('the device list', () => {
     cloud.refuse('allMyDevices', 'server busy');
     expect(ids(await manager().fetchDeviceList())).toEqual(['L', 'P']);
     expect(ui.toasts).toEqual([]);
+  });
+
+  it.each<[string, ('ok' | 'fail')[], DeviceListSource, string[]]>([
+    ['no load yet', [], 'none', []],
+    ['a first load that fails', ['fail'], 'failed', []],
+    ['loads that keep failing', ['fail', 'fail'], 'failed', []],
+    ['a failure after a list came', ['ok', 'fail'], 'cloud', ['L']],
+    ['a list after failures', ['fail', 'ok'], 'cloud', ['L']],
+  ])('after %s the list is the cloud’s only once a load answered', async (_, loads, source, list) => {
+    cloud.twins = [twinJson('L', 'lumora')];
+    for (const load of loads) {
+      if (load === 'fail') cloud.refuse('allMyDevices', 'Request timed out', 1);
+      await manager().fetchDeviceList();
+    }
+    expect([DeviceManager.deviceListSource, ids(DeviceManager.deviceList)]).toEqual([source, list]);
+    DeviceManager.clearUserDevices();
+    expect(DeviceManager.deviceListSource).toBe('none');
+  });
+
+  it('tells the list changed when a list comes and when the first load fails, not when a failure keeps a list', async () => {
+    let changes = 0;
+    const stop = eventBus.on(OnDeviceListChangeEvent, () => changes++);
+    const counted = async () => {
+      const before = changes;
+      await manager().fetchDeviceList();
+      return changes - before;
+    };
+    try {
+      cloud.refuse('allMyDevices', 'server busy', 2);
+      expect([await counted(), await counted()]).toEqual([1, 0]);
+      cloud.twins = [twinJson('L', 'lumora')];
+      expect(await counted()).toBe(1);
+      cloud.refuse('allMyDevices', 'server busy', 1);
+      expect([await counted(), await counted()]).toEqual([0, 1]);
+    } finally {
+      stop();
+    }
   });
 
   it('drops a reload answer that arrives after a later reload, and cancels nothing else in flight', async () => {
@@ -304,6 +347,39 @@ describe('adding and removing devices', () => {
     expect(enrolled._unsafeUnwrapErr().message).toBe('{"message":"already enrolled"}');
     expect(ui.toasts).toEqual([]);
     expect(cloud.calls.map((c) => c.op)).toEqual(['createBleDevice', 'enrollDevice']);
+  });
+
+  it('takes a removed device out of both lists and the current device at once, and tells the list changed', async () => {
+    cloud.twins = [twinJson('TVLM-1', 'lumora'), twinJson('TVLM-2', 'lumora')];
+    await manager().fetchDeviceList();
+    const removed = (await manager().getLastOpenDevice())!;
+    DeviceManager.personalDeviceList = [...DeviceManager.deviceList];
+    // a reload asked before the removal answers after it, with the list from before
+    const release = cloud.hold('allMyDevices');
+    const reload = manager().fetchDeviceList();
+    let changes = 0;
+    const stop = eventBus.on(OnDeviceListChangeEvent, () => changes++);
+    try {
+      expect(await manager().unsubscribeDevice(removed)).toBe('');
+      expect(changes).toBe(1);
+      release();
+      await reload;
+    } finally {
+      stop();
+    }
+    expect(ids(DeviceManager.deviceList)).toEqual(['TVLM-2']);
+    expect(ids(DeviceManager.personalDeviceList)).toEqual(['TVLM-2']);
+    expect(DeviceManager.currentDevice).toBeNull();
+    expect(ids(await manager().fetchDeviceList())).toEqual(['TVLM-2']);
+  });
+
+  it('a refused removal leaves the lists and the current device as they were', async () => {
+    cloud.twins = [twinJson('TVLM-1', 'lumora')];
+    await manager().fetchDeviceList();
+    const current = (await manager().getLastOpenDevice())!;
+    cloud.refuse('unenrollDevice', 'Request timed out');
+    expect(await manager().unsubscribeDevice(current)).toBe('Request timed out');
+    expect([ids(DeviceManager.deviceList), DeviceManager.currentDevice]).toEqual([['TVLM-1'], current]);
   });
 
   it('answers the failure text of a refused removal, the id already gone from the local list', async () => {

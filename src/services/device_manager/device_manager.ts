@@ -32,6 +32,12 @@ export const deviceCacheKey = (deviceId: string): string => `device/${deviceId}`
 const BLE_ID_MARKS = ['TVAP', 'TVAS'];
 const isBleDeviceId = (deviceId: string) => BLE_ID_MARKS.some((mark) => deviceId.includes(mark));
 
+/**
+ * Where `DeviceManager.deviceList` comes from: no load of this sign-in has answered yet, the
+ * cloud answered one, or every load so far failed.
+ */
+export type DeviceListSource = 'none' | 'cloud' | 'failed';
+
 /** Lumora planters, then the Pavonix family, then probes, then every other device. */
 function sortRank(device: TervioDevice): number {
   if (device.isDeviceLumora()) return 0;
@@ -66,6 +72,8 @@ export class DeviceManager {
   static personalDeviceList: TervioDevice[] = [];
   /** the device the device page shows; null for none */
   static currentDevice: TervioDevice | null = null;
+  /** an empty list tells that the user has no device only when it is the cloud's */
+  static deviceListSource: DeviceListSource = 'none';
   /** the all-devices planting refresh is still due in this sign-in */
   static isFirstGettingDeviceList = true;
   /** a seed starter was just created and must become the last opened device */
@@ -120,6 +128,7 @@ export class DeviceManager {
     // an answer still on its way belongs to the previous user
     DeviceManager.reloadTaken = ++DeviceManager.reloadsStarted;
     DeviceManager.deviceList = [];
+    DeviceManager.deviceListSource = 'none';
     DeviceManager.personalDeviceList = [];
     DeviceManager.currentDevice = null;
     DeviceManager.hasPendingSeedStarter = false;
@@ -136,25 +145,35 @@ export class DeviceManager {
   /**
    * Reloads the list from the cloud. A device known before keeps its planting object and
    * takes the new current readings; everything else comes from the new record. A failed
-   * load keeps the list. A reload whose answer arrives after that of a reload started later
-   * is dropped, so a slow old answer never replaces a newer list; nothing else in flight is
-   * cancelled.
+   * load keeps the list, and `deviceListSource` tells whether the list kept is one the cloud
+   * gave; a new list, or a first failure, fires `OnDeviceListChangeEvent`. A reload whose answer arrives after that of a reload started later is dropped, so
+   * a slow old answer never replaces a newer list; nothing else in flight is cancelled.
    */
   async fetchDeviceList(): Promise<TervioDevice[]> {
     const reload = ++DeviceManager.reloadsStarted;
     const result = await this.cloud.allMyDevices();
+    let changed = false;
     if (reload > DeviceManager.reloadTaken) {
       result.match(
         (fresh) => {
           DeviceManager.reloadTaken = reload;
           DeviceManager.deviceList = DeviceManager.merged(fresh);
+          DeviceManager.deviceListSource = 'cloud';
+          changed = true;
         },
-        (failure) => log.debug(`fetchDeviceList failed: ${failure.message.length} characters`),
+        (failure) => {
+          log.debug(`fetchDeviceList failed: ${failure.message.length} characters`);
+          if (DeviceManager.deviceListSource !== 'none') return;
+          DeviceManager.deviceListSource = 'failed';
+          changed = true;
+        },
       );
     } else {
       log.debug('fetchDeviceList: a later reload has answered already');
     }
     sortDevices(DeviceManager.deviceList);
+    // the lists on screen follow now, not only after the plantings' refresh, which waits for a BLE link
+    if (changed) eventBus.fire(new OnDeviceListChangeEvent());
     return DeviceManager.deviceList;
   }
 
@@ -298,13 +317,30 @@ export class DeviceManager {
     return (await this.cloud.enrollDevice(deviceId)).map(() => true as const);
   }
 
-  /** Removes a device from the account: an empty text on success, else the failure's text. */
+  /**
+   * Removes a device from the account: an empty text on success, else the failure's text.
+   * A removed device leaves the lists at once, and is no longer the current device.
+   */
   async unsubscribeDevice(device: TervioDevice): Promise<string> {
     if (isBleDeviceId(device.deviceId)) await this.removeBleDeviceFromLocal(device.deviceId);
     return (await this.cloud.unenrollDevice(device.deviceId)).match(
-      () => '',
+      () => {
+        DeviceManager.forgetRemovedDevice(device.deviceId);
+        return '';
+      },
       (failure) => failure.message,
     );
+  }
+
+  private static forgetRemovedDevice(deviceId: string): void {
+    // a reload already on its way may answer with the list from before the removal
+    DeviceManager.reloadTaken = DeviceManager.reloadsStarted;
+    DeviceManager.deviceList = DeviceManager.deviceList.filter((d) => d.deviceId !== deviceId);
+    DeviceManager.personalDeviceList = DeviceManager.personalDeviceList.filter(
+      (d) => d.deviceId !== deviceId,
+    );
+    if (DeviceManager.currentDevice?.deviceId === deviceId) DeviceManager.currentDevice = null;
+    eventBus.fire(new OnDeviceListChangeEvent());
   }
 
   /**

@@ -200,11 +200,12 @@ export const PIN_LENGTH = 4;
 export const PIN_RESULT_DELAY_MS = 500;
 
 /**
- * The lock-PIN dialog: the digits entered so far and the last check's error. A fourth
- * digit sends the check; a correct PIN closes the dialog and reports true half a second
- * later, a refused one shows the reason and keeps the digits. The PIN is never logged.
+ * The lock-PIN dialog: the digits entered so far, the last check's error and how many
+ * checks failed. A fourth digit sends the check; a correct PIN closes the dialog and reports
+ * true half a second later, a refused one shows the reason and empties the cells for the
+ * next try. The PIN is never logged.
  */
-export class DeviceLockPinDialogModel extends ViewModel<{ pin: string; error: string }> {
+export class DeviceLockPinDialogModel extends ViewModel<{ pin: string; error: string; failures: number }> {
   private checks = 0;
 
   constructor(
@@ -213,7 +214,7 @@ export class DeviceLockPinDialogModel extends ViewModel<{ pin: string; error: st
     private readonly onResult: (ok: boolean) => void,
     private readonly close: () => void,
   ) {
-    super({ pin: '', error: '' });
+    super({ pin: '', error: '', failures: 0 });
   }
 
   get pin(): string {
@@ -249,7 +250,9 @@ export class DeviceLockPinDialogModel extends ViewModel<{ pin: string; error: st
         this.close();
         setTimeout(() => this.onResult(true), PIN_RESULT_DELAY_MS);
       },
-      (failure) => this.set({ ...this.state, error: pinFailureText(failure.message) }),
+      // a refused PIN is not kept: the next try starts in an empty first cell
+      (failure) =>
+        this.set({ pin: '', error: pinFailureText(failure.message), failures: this.state.failures + 1 }),
     );
   }
 }

@@ -331,20 +331,37 @@ describe('lock-PIN dialog', () => {
     ['a body that is no JSON', { status: 502, body: 'Bad gateway' }, 'Bad gateway'],
     ['a message that is no text', { status: 429, body: '{"message":42}' }, '{"message":42}'],
   ] as [string, Reply, string][])(
-    'a refusal with %s shows it, keeps the dialog and the digits',
+    'a refusal with %s shows it and keeps the dialog, its cells empty for the next try',
     async (_, reply, text) => {
       cloud(reply);
       const { results, dialog } = open();
       dialog.model.setPin('1357');
       await vi.advanceTimersByTimeAsync(5_000);
-      expect([dialog.model.error, dialog.model.pin, dialog.isOpen, results]).toEqual([
-        text,
-        '1357',
-        true,
-        [],
-      ]);
+      expect([
+        dialog.model.error,
+        dialog.model.pin,
+        dialog.model.state.failures,
+        dialog.isOpen,
+        results,
+      ]).toEqual([text, '', 1, true, []]);
     },
   );
+
+  it('a second refusal counts again, and the next four digits after it send a check of their own', async () => {
+    const refused = { status: 400, body: '{"message":"Incorrect PIN. Please try again."}' };
+    const fetch = cloud(refused, refused, { status: 200, body: '{}' });
+    const { results, closed, dialog } = open();
+    for (const pin of ['1357', '1357']) {
+      dialog.model.setPin(pin);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect([dialog.model.pin, dialog.model.state.failures]).toEqual(['', 2]);
+    dialog.model.setPin('2468');
+    await closed;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fetch.seen.map((r) => r.body)).toEqual(['{"pin":"1357"}', '{"pin":"1357"}', '{"pin":"2468"}']);
+    expect(results).toEqual([true]);
+  });
 
   it('a fourth digit entered again after an edit sends a new check; other characters are dropped', async () => {
     const fetch = cloud(

@@ -1,5 +1,5 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
@@ -255,8 +255,12 @@ function caretToEnd(input: HTMLInputElement): void {
 function PinField({ model }: { model: DeviceLockPinDialogModel }) {
   const { t } = useTranslation();
   const input = useRef<HTMLInputElement>(null);
-  const { pin, error } = useViewModelState(model);
+  const { pin, failures } = useViewModelState(model);
   const cells = Array.from({ length: PIN_LENGTH }, (_, i) => i);
+  // the fourth digit took the keyboard away; a refused PIN gives it back for the next try
+  useEffect(() => {
+    if (failures > 0) input.current?.focus();
+  }, [failures]);
   return (
     <div>
       <div className="tervio-pin-cells" data-testid="pin-cells">
@@ -291,14 +295,6 @@ function PinField({ model }: { model: DeviceLockPinDialogModel }) {
           }}
         />
       </div>
-      {error !== '' && (
-        <p
-          className="tervio-pin-error"
-          style={TVTextStyle.basicCustom({ color: WARNING_RED, fontSize: sp(12) })}
-        >
-          {error}
-        </p>
-      )}
     </div>
   );
 }

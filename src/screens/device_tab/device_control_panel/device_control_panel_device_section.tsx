@@ -6,7 +6,11 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { argb } from '@/utils/argb';
 import { eventBus } from '@/utils/event_bus';
-import { OnTabletSideMenuNeedUpdateEvent, OnUseHomeScrenDrawerRequestEvent } from '@/utils/events';
+import {
+  OnForceReloadFromHomeScreen,
+  OnTabletSideMenuNeedUpdateEvent,
+  OnUseHomeScrenDrawerRequestEvent,
+} from '@/utils/events';
 import { h, isTablet, w } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
@@ -145,6 +149,7 @@ export function liveDeviceSectionPorts(closePanel: () => void): DeviceSectionPor
       DeviceManager.currentDevice = null;
     },
     fireSideMenuNeedUpdate: () => eventBus.fire(new OnTabletSideMenuNeedUpdateEvent()),
+    reloadDevicePage: () => eventBus.fire(new OnForceReloadFromHomeScreen()),
     shortToast: (text) => showShortToast(text),
     t: (key, args) => (args ? i18next.t(key, args) : i18next.t(key)),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

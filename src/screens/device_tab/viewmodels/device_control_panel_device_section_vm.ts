@@ -98,6 +98,8 @@ export interface DeviceSectionPorts {
   updateDeviceFirmware(context: Mounted, device: TervioDevice): Promise<string | null>;
   clearCurrentDevice(): void;
   fireSideMenuNeedUpdate(): void;
+  /** has the device page load again, so that it shows what the account holds now */
+  reloadDevicePage(): void;
   shortToast(text: string): void;
   t(key: string, args?: Record<string, unknown>): string;
   wait(ms: number): Promise<void>;
@@ -288,7 +290,10 @@ export class DeviceControlPanelDeviceSectionVM extends ViewModel<void> {
     this.onDeviceChanged(this.viewModel.device);
   }
 
-  /** Every outcome closes the panel and clears the current device once its message is read. */
+  /**
+   * Every outcome closes the panel, clears the current device and reloads the device page once
+   * its message is read: a removed device must not stay on the page.
+   */
   unsubscribe(): Promise<void> {
     return this.ports.yesNo(
       async () => {
@@ -300,6 +305,7 @@ export class DeviceControlPanelDeviceSectionVM extends ViewModel<void> {
             this.ports.closePanel();
             this.ports.clearCurrentDevice();
             if (this.ports.isTablet()) this.ports.fireSideMenuNeedUpdate();
+            this.ports.reloadDevicePage();
           },
         });
       },

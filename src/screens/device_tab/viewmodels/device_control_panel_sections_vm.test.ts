@@ -142,6 +142,7 @@ interface Seen {
   messages: string[];
   toasts: string[];
   sideMenuUpdates: number;
+  pageReloads: number;
   orientation: number | undefined;
   orientationStart?: number;
 }
@@ -151,7 +152,14 @@ function sectionOn(
   script: Partial<DeviceSectionPorts> = {},
   tablet = false,
 ): { section: DeviceControlPanelDeviceSectionVM; seen: Seen; panel: DeviceControlPanelScreenVM } {
-  const seen: Seen = { closed: 0, messages: [], toasts: [], sideMenuUpdates: 0, orientation: undefined };
+  const seen: Seen = {
+    closed: 0,
+    messages: [],
+    toasts: [],
+    sideMenuUpdates: 0,
+    pageReloads: 0,
+    orientation: undefined,
+  };
   const ports: DeviceSectionPorts = {
     isTablet: () => tablet,
     isLiteLayout: () => false,
@@ -180,6 +188,7 @@ function sectionOn(
       DeviceManager.currentDevice = null;
     },
     fireSideMenuNeedUpdate: () => seen.sideMenuUpdates++,
+    reloadDevicePage: () => seen.pageReloads++,
     shortToast: (text) => seen.toasts.push(text),
     t: (key, args) => (args ? i18next.t(key, args) : i18next.t(key)),
     wait: async () => {},
@@ -200,7 +209,7 @@ describe('the device section flows', () => {
     ],
     ['any other failure', 'Request timed out', 'No internet connection', true],
   ])(
-    'unsubscribe %s: its message, then the panel closes and no device is current',
+    'unsubscribe %s: its message, then the panel closes, no device is current and the page reloads',
     async (_, refusal, text, tablet) => {
       const device = deviceOf('lumora');
       DeviceManager.currentDevice = device;
@@ -211,6 +220,7 @@ describe('the device section flows', () => {
       expect(seen.closed).toBe(1);
       expect(DeviceManager.currentDevice).toBeNull();
       expect(seen.sideMenuUpdates).toBe(tablet ? 1 : 0);
+      expect(seen.pageReloads).toBe(1);
       expect(cloud.twins).toHaveLength(refusal ? 1 : 0);
     },
   );

@@ -185,7 +185,22 @@ describe('a cloud device', () => {
     const { vm } = page();
     vm.start(null);
     await advance(1_100);
-    expect(vm.state.content).toMatchObject({ device: null, bar: null });
+    expect(vm.state.content).toMatchObject({ device: null, bar: null, listFailed: false });
+  });
+
+  it('a first load that fails tells the load failed, never that there is no device; a retry shows the devices', async () => {
+    cloud.twins = [lumoraWithPlanting(), twinJson('TVSS-1', 'seedStarter', { deviceType: 'seedStarter' })];
+    cloud.refuse('allMyDevices', 'Request timed out', 2);
+    const { vm } = page();
+    vm.start(null);
+    await advance(1_100);
+    expect(vm.state.content).toMatchObject({ device: null, listFailed: true });
+    await Promise.all([vm.forceReloadPage(), advance(1_100)]);
+    expect(vm.state.content).toMatchObject({ device: null, listFailed: true });
+    await Promise.all([vm.forceReloadPage(), advance(1_100)]);
+    expect(vm.state.content).toMatchObject({ listFailed: false });
+    expect(shown(vm)?.deviceId).toBe(LUMORA);
+    expect(loads()).toBe(3);
   });
 
   it('the page spins its own row while a refresh it started runs, and not for a pull', async () => {
@@ -200,6 +215,35 @@ describe('a cloud device', () => {
     await advance(10);
     expect(vm.state.pageRefreshing).toBe(false);
     await Promise.all([pull, advance(1_100)]);
+  });
+});
+
+describe('a removed device', () => {
+  it.each([
+    ['another device is left', [LUMORA, 'TVSS-1'], 'TVSS-1'],
+    ['it was the last', [LUMORA], null],
+  ])('leaves the page as the reload starts, before its load, when %s', async (_, owned, next) => {
+    const twins = [lumoraWithPlanting(), twinJson('TVSS-1', 'seedStarter', { deviceType: 'seedStarter' })];
+    cloud.twins = twins.filter((t) => owned.includes(String(t['deviceId'])));
+    const { vm } = page();
+    vm.start(null);
+    await advance(1_100);
+    expect(shown(vm)?.deviceId).toBe(LUMORA);
+
+    const manager = new DeviceManager({
+      cloud: () => cloud,
+      account: () => cloud,
+      ble: () => BleService.shared,
+      ui,
+    });
+    expect(await manager.unsubscribeDevice(shown(vm)!)).toBe('');
+    const before = loads();
+    const reload = vm.forceReloadPage();
+    await advance(0);
+    expect(loads()).toBe(before);
+    expect([shown(vm)?.deviceId ?? null, vm.state.content!.listFailed]).toEqual([next, false]);
+    await Promise.all([reload, advance(1_100)]);
+    expect([shown(vm)?.deviceId ?? null, loads()]).toEqual([next, before + 1]);
   });
 });
 

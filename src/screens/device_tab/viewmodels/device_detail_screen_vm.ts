@@ -36,8 +36,13 @@ export type BleBar = 'bluetoothOff' | 'notFound';
 
 /** One build of the page's content. */
 export interface DevicePageContent {
-  /** the device shown; null for the no-device page */
+  /** the device shown; null for the no-device page, or for the failure when `listFailed` */
   device: TervioDevice | null;
+  /**
+   * no device is shown because the list could not be loaded and none is held: the user is
+   * told so, with a retry, never that there is no device
+   */
+  listFailed: boolean;
   bar: BleBar | null;
   /** counts the builds: the cards of a build are new, with no state from the one before */
   build: number;
@@ -163,6 +168,7 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
       this.skipNextRefresh = false;
       return;
     }
+    void this.leaveRemovedDevice();
     const load = new AbortController();
     this.loads.add(load);
     const shown = origin !== 'user';
@@ -179,6 +185,23 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
       this.loads.delete(load);
       if (shown) this.countPageRun(-1);
     }
+  }
+
+  /**
+   * The device shown has left the manager's list (it was removed): the page moves on to the
+   * device it would open now at once, rather than after its load.
+   */
+  private async leaveRemovedDevice(): Promise<void> {
+    const shown = this.currentDevice;
+    if (!shown || !this.state.content || this.manager.entriesInList(shown.deviceId).length > 0) return;
+    // the pick would use up the seed starter just added, which the load must find
+    if (DeviceManager.hasPendingSeedStarter) return;
+    const build = this.builds;
+    const next = await this.manager.getLastOpenDevice();
+    // a load has drawn the page meanwhile, or the manager still holds the device as current
+    if (this.disposed || build !== this.builds || next?.deviceId === shown.deviceId) return;
+    this.currentDevice = next;
+    this.set((s) => ({ ...s, content: this.contentOf(next, null) }));
   }
 
   private countPageRun(step: 1 | -1): void {
@@ -332,11 +355,16 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
     const device = this.currentDevice;
     const bar = await this.bleBar(device);
     if (this.disposed) return;
-    this.set((s) => ({ ...s, content: { device, bar, build: ++this.builds } }));
+    this.set((s) => ({ ...s, content: this.contentOf(device, bar) }));
     if (this.isFirstLoad) {
       this.isFirstLoad = false;
       this.later(SECOND_PASS_DELAY_MS, () => void this.refresh('page'));
     }
+  }
+
+  private contentOf(device: TervioDevice | null, bar: BleBar | null): DevicePageContent {
+    const listFailed = device === null && DeviceManager.deviceListSource !== 'cloud';
+    return { device, bar, listFailed, build: ++this.builds };
   }
 
   /** The content once more with new cards, for the same device. */
@@ -414,7 +442,7 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
   /** A card changed the device: the page draws it anew and reloads. */
   onDeviceChanged(device: TervioDevice): void {
     this.currentDevice = device;
-    this.set((s) => (s.content ? { ...s, content: { ...s.content, device, build: ++this.builds } } : s));
+    this.set((s) => (s.content ? { ...s, content: this.contentOf(device, s.content.bar) } : s));
     void this.forceReloadPage();
   }
 
