@@ -215,11 +215,10 @@ export const firmwareOperations = {
   /**
    * Asks for the device's update. A cloud device: the cloud starts it, and the text that
    * says the device already has the latest firmware comes back; null means started, which a
-   * message tells a caller still on screen. A BLE
-   * device: half a second later the cloud is asked for the package's address (and, for a
-   * record that knows none, for the latest version, which the cloud is told at the end), and
-   * the firmware dialog opens over the caller, if it is still there, to download and send it;
-   * `onFinish` goes to the dialog. A refused request is a toast and the failure, and a second
+   * message tells a caller still on screen. A BLE device: half a second later the cloud is
+   * asked for the package's address (and, for a record that knows none, for the latest
+   * version, which the cloud is told at the end), and the firmware dialog opens over the
+   * caller, if it is still there, to download and send it; `onFinish` goes to the dialog. A refused request is a toast and the failure, and a second
    * update while one runs is refused.
    */
   async updateDeviceFirmware(
