@@ -6,6 +6,7 @@ import type * as SpeciesModule from '../src/models/species';
 import type * as TervioDeviceModule from '../src/models/tervio_device';
 import type * as AudioRecorderSimulatedModule from '../src/platform/audio_recorder/audio_recorder_simulated';
 import type * as BleModule from '../src/platform/ble';
+import type * as DfuModule from '../src/platform/dfu';
 import type * as SpeechToTextSimulatedModule from '../src/platform/speech_to_text/speech_to_text_simulated';
 import type * as TextToSpeechSimulatedModule from '../src/platform/text_to_speech/text_to_speech_simulated';
 import type * as DeepLinksModule from '../src/platform/deep_links';
@@ -51,6 +52,7 @@ import type * as LifecycleEventHandlerModule from '../src/services/lifecycle_eve
 import type * as PatchUpdateServiceModule from '../src/services/patch_update_service';
 import type * as ToastServiceModule from '../src/services/toast_service';
 import type * as ScriptedFirmwareUpdaterModule from '../src/testing/pavonix_firmware_updater_scripted';
+import type * as UnstoppableDfuUpdaterModule from '../src/testing/dfu_unstoppable';
 import type * as AppScreenSwitchModule from '../src/utils/app_screen_switch';
 import type * as DialogHostModule from '../src/utils/dialog_host';
 import type * as EventBusModule from '../src/utils/event_bus';
@@ -78,6 +80,7 @@ export interface AppModules {
   'models/tervio_device': typeof TervioDeviceModule;
   'platform/audio_recorder/audio_recorder_simulated': typeof AudioRecorderSimulatedModule;
   'platform/ble': typeof BleModule;
+  'platform/dfu': typeof DfuModule;
   'platform/speech_to_text/speech_to_text_simulated': typeof SpeechToTextSimulatedModule;
   'platform/text_to_speech/text_to_speech_simulated': typeof TextToSpeechSimulatedModule;
   'platform/deep_links': typeof DeepLinksModule;
@@ -124,6 +127,8 @@ export interface AppModules {
   'services/toast_service': typeof ToastServiceModule;
   /** a fake the firmware dialog's specs drive in place of the update over BLE */
   'testing/pavonix_firmware_updater_scripted': typeof ScriptedFirmwareUpdaterModule;
+  /** the DFU updater of a phone, which cannot stop a transfer, over the simulated one */
+  'testing/dfu_unstoppable': typeof UnstoppableDfuUpdaterModule;
   'utils/app_screen_switch': typeof AppScreenSwitchModule;
   'utils/dialog_host': typeof DialogHostModule;
   'utils/event_bus': typeof EventBusModule;

@@ -237,7 +237,7 @@ test.describe('a Pavonix planter over BLE', () => {
     await post(page, sim, `/__sim/ble/devices/${PAVONIX_REMOTE}/dfu`, { dropAtPercent: 40 });
     await updateDirectly(page, PAVONIX);
     await expect.poll(() => statuses(page), { timeout: 20_000 }).toContain('error');
-    expect(await statuses(page)).toEqual(['downloading', 'connecting', 'disconnected', 'error']);
+    expect(await statuses(page)).toEqual(['downloading', 'connecting', 'sending', 'disconnected', 'error']);
     const fractions = await page.evaluate(() => window.reported!.filter((r) => typeof r === 'number'));
     expect(fractions.length).toBeGreaterThan(0);
     expect(Math.max(...(fractions as number[]))).toBeLessThan(0.5);

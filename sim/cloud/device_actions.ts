@@ -240,7 +240,10 @@ export function registerActionRoutes(app: FastifyInstance, routes: DeviceRoutes)
         data: { uri: `${origin(request)}/blob/firmware/${encodeURIComponent(firmware.file)}` },
       };
     }
-    if (member<string>(request, reply, 'firmwareVersion', 'text') === undefined) return undefined;
+    const version = member<string>(request, reply, 'firmwareVersion', 'text');
+    if (version === undefined) return undefined;
+    // the version names what the device is to install: without one there is nothing to start
+    if (version === '') return fail(reply, 400, '"firmwareVersion" must not be empty');
     const current = String(device.twin.fwVersion ?? '');
     if (!versionLess(current, firmware.latest)) return { message: 'Device already has the latest firmware' };
     // a Wi-Fi device fetches and installs the update itself

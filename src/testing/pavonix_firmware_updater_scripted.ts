@@ -3,12 +3,15 @@ import type { PavonixFirmwareUpdater } from '@/services/device_manager/pavonix_f
 
 /**
  * A firmware update that reports what the test tells it to: `report` and `reportState`
- * reach the callbacks of the running update; after an abort nothing reaches them.
+ * reach the callbacks of the running update; after an abort nothing reaches them. With
+ * `stoppable` false it stands for a transfer that a phone cannot stop: an abort is refused
+ * and the update goes on reporting.
  */
 export class ScriptedPavonixFirmwareUpdater implements PavonixFirmwareUpdater {
   /** the devices updates were started for, in order */
   readonly started: TervioDevice[] = [];
   aborts = 0;
+  stoppable = true;
   private onProgress: ((fraction: number) => void) | undefined;
   private onState: ((state: string) => void) | undefined;
 
@@ -22,10 +25,16 @@ export class ScriptedPavonixFirmwareUpdater implements PavonixFirmwareUpdater {
     this.onState = onState;
   }
 
-  async pavonixFirmwareUpdateAbort(): Promise<void> {
+  canAbortPavonixFirmwareUpdate(): boolean {
+    return this.stoppable || !this.onState;
+  }
+
+  async pavonixFirmwareUpdateAbort(): Promise<boolean> {
     this.aborts++;
+    if (!this.canAbortPavonixFirmwareUpdate()) return false;
     this.onProgress = undefined;
     this.onState = undefined;
+    return true;
   }
 
   /** a progress report of the running update, 0 to 1 */

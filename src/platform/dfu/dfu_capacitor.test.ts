@@ -8,6 +8,8 @@ const plugin = vi.hoisted(() => ({
 }));
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => plugin.platform } }));
+// The plugin as it is: these methods and no other (it has no abort), and a `startDFU` that
+// resolves as soon as the library has taken the update, which then reports by events alone.
 vi.mock('@microbit/capacitor-community-nordic-dfu', () => ({
   NordicDfu: {
     addListener: (_: string, handler: (update: unknown) => void) => {
@@ -16,10 +18,14 @@ vi.mock('@microbit/capacitor-community-nordic-dfu', () => ({
         remove: async () => void (plugin.listeners = plugin.listeners.filter((h) => h !== handler)),
       });
     },
+    removeAllListeners: async () => void (plugin.listeners = []),
     startDFU: async (options: unknown) => {
       if (plugin.refuse) throw new Error(plugin.refuse);
       plugin.started.push(options);
     },
+    checkPermissions: async () => ({ notifications: 'granted' }),
+    requestPermissions: async () => ({ notifications: 'granted' }),
+    removeBond: async () => {},
   },
 }));
 
@@ -74,15 +80,54 @@ describe('the Nordic DFU plugin', () => {
     ]);
   });
 
-  it('after an abort, and after a refused start, nothing is reported', async () => {
+  it('cannot abort: the transfer goes on and its end is still reported, then nothing more', async () => {
+    const events: DfuEvent[] = [];
+    const updater = new CapacitorDfuUpdater();
+    expect(updater.canAbort).toBe(false);
+    await updater.start(REQUEST, (e) => events.push(e));
+    fire('DFU_PROGRESS', { percent: 40 });
+    await updater.abort();
+    // while it runs, no second update starts
+    await expect(updater.start(REQUEST, () => {})).rejects.toThrow('already running');
+    fire('DFU_PROGRESS', { percent: 90 });
+    fire('DFU_COMPLETED');
+    await vi.waitFor(() => expect(plugin.listeners).toEqual([]));
+    fire('DFU_FAILED', { error: 1, errorType: 1, message: 'late' });
+    expect(events).toEqual([
+      { kind: 'progress', percent: 40 },
+      { kind: 'progress', percent: 90 },
+      { kind: 'completed' },
+    ]);
+    expect(plugin.started).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'failed (iOS tells no details)',
+      'DFU_FAILED',
+      {},
+      { kind: 'error', error: 0, errorType: 0, message: '' },
+    ],
+    ['aborted from its notification', 'DFU_ABORTED', {}, { kind: 'aborted' }],
+  ])('an update %s ends: the next one may start', async (_, state, data, event) => {
     const events: DfuEvent[] = [];
     const updater = new CapacitorDfuUpdater();
     await updater.start(REQUEST, (e) => events.push(e));
-    await updater.abort();
-    fire('DFU_PROGRESS', { percent: 50 });
+    fire(state, data);
+    await vi.waitFor(() => expect(plugin.listeners).toEqual([]));
+    await updater.start(REQUEST, (e) => events.push(e));
+    expect([events, plugin.started.length]).toEqual([[event], 2]);
+  });
+
+  it('a refused start reports nothing, and the next one may start', async () => {
+    const events: DfuEvent[] = [];
+    const updater = new CapacitorDfuUpdater();
     plugin.refuse = 'File not found: /tmp/p.zip';
     await expect(updater.start(REQUEST, (e) => events.push(e))).rejects.toThrow('File not found');
     fire('DFU_FAILED', {});
-    expect(events).toEqual([]);
+    expect([events, plugin.listeners]).toEqual([[], []]);
+    plugin.refuse = undefined;
+    await updater.start(REQUEST, (e) => events.push(e));
+    expect(plugin.started).toHaveLength(1);
   });
 });

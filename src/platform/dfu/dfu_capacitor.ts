@@ -41,6 +41,8 @@ export function dfuEventOf(update: DfuUpdate): DfuEvent | undefined {
       return { kind: 'completed' };
     case 'DEVICE_DISCONNECTED':
       return { kind: 'disconnected' };
+    case 'DFU_ABORTED':
+      return { kind: 'aborted' };
     case 'DFU_FAILED':
       return {
         kind: 'error',
@@ -53,13 +55,18 @@ export function dfuEventOf(update: DfuUpdate): DfuEvent | undefined {
   }
 }
 
+/** the states after which the library reports nothing more for that update */
+const FINAL_EVENTS = new Set<DfuEvent['kind']>(['completed', 'error', 'aborted']);
+
 /**
- * Nordic's DFU library through its Capacitor plugin. The plugin cannot stop an update it has
- * started: an abort stops listening, so that nothing is reported afterwards, while the phone's
- * library finishes or fails the transfer by itself (the bootloader keeps the old image until
- * a new one has been checked in full).
+ * Nordic's DFU library through its Capacitor plugin. The plugin has no abort: an update it
+ * has started runs until the library completes or fails it (the bootloader keeps the old
+ * image until a new one has been checked in full), so the listener stays until that end and
+ * reports it. Only the library's own progress notification can abort it, which reports
+ * `aborted`.
  */
 export class CapacitorDfuUpdater implements DfuUpdater {
+  readonly canAbort = false;
   private listener: Promise<PluginListenerHandle> | undefined;
 
   async start(request: DfuStart, onEvent: (event: DfuEvent) => void): Promise<void> {
@@ -68,7 +75,7 @@ export class CapacitorDfuUpdater implements DfuUpdater {
       const event = dfuEventOf(update);
       log.debug(`DFU state: ${update.state}`);
       if (!event || this.listener !== listener) return;
-      if (event.kind === 'completed' || event.kind === 'error') void this.stopListening();
+      if (FINAL_EVENTS.has(event.kind)) void this.stopListening();
       onEvent(event);
     });
     this.listener = listener;
@@ -84,8 +91,9 @@ export class CapacitorDfuUpdater implements DfuUpdater {
     }
   }
 
+  /** nothing to do: the plugin cannot stop the transfer, whose end is still reported */
   async abort(): Promise<void> {
-    await this.stopListening();
+    log.debug('the DFU plugin cannot abort: the update goes on');
   }
 
   private async stopListening(): Promise<void> {

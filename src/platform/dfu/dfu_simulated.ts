@@ -14,6 +14,8 @@ export type DfuCentral = BleCentral & { close?(): void };
  * library.
  */
 export class SimulatedDfuUpdater implements DfuUpdater {
+  /** the transfer tells the planter to drop what it received and ends the link */
+  readonly canAbort = true;
   private running: SecureDfuTransfer | undefined;
 
   constructor(

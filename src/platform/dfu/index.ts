@@ -7,7 +7,9 @@ export type DfuEvent =
   | { kind: 'progress'; percent: number }
   | { kind: 'completed' }
   | { kind: 'disconnected' }
-  | { kind: 'error'; error: number; errorType: number; message: string };
+  | { kind: 'error'; error: number; errorType: number; message: string }
+  /** stopped by someone else than the app, such as the abort of a phone's progress notification */
+  | { kind: 'aborted' };
 
 /** The updater's options; what is not named here stays the library's default. */
 export interface DfuOptions {
@@ -34,12 +36,15 @@ export interface DfuStart {
 
 /**
  * The Nordic DFU firmware updater: sends a firmware package to a device over BLE. One update
- * at a time; after `completed`, `error` or an abort nothing more is reported.
+ * at a time; after `completed`, `error`, `aborted` or an abort of its own nothing more is
+ * reported.
  */
 export interface DfuUpdater {
+  /** whether `abort` can stop a transfer under way; where it cannot, the transfer ends by itself */
+  readonly canAbort: boolean;
   /** resolves once the update has started; rejects when it cannot start, reporting nothing */
   start(request: DfuStart, onEvent: (event: DfuEvent) => void): Promise<void>;
-  /** stops the running update; nothing when none runs */
+  /** stops the running update where `canAbort`; nothing when none runs */
   abort(): Promise<void>;
 }
 

@@ -389,6 +389,21 @@ export class DeviceManager {
     DeviceManager.replaceInList(device);
   }
 
+  /**
+   * The device runs firmware `version` now, with no update waiting: the record in hand, its
+   * entries in the list and the current device say so, so that every screen showing one of
+   * them shows the new version without a reload.
+   */
+  takeInstalledFirmware(device: TervioDevice, version: string): void {
+    const records = new Set([device, ...DeviceManager.deviceList]);
+    if (DeviceManager.currentDevice) records.add(DeviceManager.currentDevice);
+    for (const record of records) {
+      if (record.deviceId !== device.deviceId) continue;
+      record.fwVersion = version;
+      record.fwUpdate = false;
+    }
+  }
+
   private static replaceInList(device: TervioDevice): void {
     const list = DeviceManager.deviceList;
     for (let i = 0; i < list.length; i++) {

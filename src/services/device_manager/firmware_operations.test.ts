@@ -102,7 +102,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // the running update is process-wide: the next test starts with none
-  await manager().pavonixFirmwareUpdateAbort();
+  fakes.dfu.canAbort = true;
+  expect(await manager().pavonixFirmwareUpdateAbort()).toBe(true);
   setServiceConfig(undefined);
   vi.useRealTimers();
 });
@@ -208,6 +209,14 @@ describe('asking for the update of a Lumora planter', () => {
     expect(answer._unsafeUnwrap()).toBe(result);
     expect(cloud.callsOf('updateFirmware')).toEqual([[LUMORA_ID, '2.5.0', false]]);
     expect([ui.toasts, ui.firmwareDialogs]).toEqual([[], []]);
+    // a started update is told; the latest firmware is the caller's to tell
+    expect(ui.messages).toEqual(result === null ? ['firmware_update_started_msg'] : []);
+  });
+
+  it('a caller no longer on screen is told nothing of a started update', async () => {
+    cloud.updateFirmwareReply = 'Firmware update started';
+    expect((await manager().updateDeviceFirmware(gone, lumora(), () => {}))._unsafeUnwrap()).toBeNull();
+    expect(ui.messages).toEqual([]);
   });
 
   it('a refusal is no start: the failure, shown as a toast', async () => {
@@ -237,6 +246,26 @@ describe('asking for the update of a BLE planter', () => {
     expect(d.fwUpdateUri).toBe(PACKAGE_URL);
     expect(ui.firmwareDialogs).toEqual([{ device: d, onDone: onFinish }]);
   });
+
+  it.each([
+    ['the cloud knows it', '2.2.0', '2.2.0'],
+    ['the cloud knows none', undefined, ''],
+  ])(
+    "a record without the latest version, as one read over BLE, takes the cloud's before the dialog opens: %s",
+    async (_, latest, taken) => {
+      cloud.updateFirmwareReply = PACKAGE_URL;
+      if (latest) {
+        cloud.firmware.set(PAVONIX_ID, {
+          currentFirmwareVersion: '2.1.4',
+          latestFirmwareVersion: latest,
+          updateUri: '',
+          updateAvailable: true,
+        });
+      }
+      const { device: d } = await ask(onScreen, pavonix({ fwUpdateUri: '', latestFwVersion: '' }));
+      expect([d.latestFwVersion, ui.firmwareDialogs.length]).toEqual([taken, 1]);
+    },
+  );
 
   it('a refused address request is no start: the failure, shown as a toast, and no dialog', async () => {
     cloud.refuse('updateFirmware', 'No firmware for this device');
@@ -284,9 +313,10 @@ describe('the update over BLE', () => {
 
   it.each<[string, DfuEvent, (string | number)[]]>([
     ['connecting', { kind: 'connecting' }, ['connecting']],
-    ['progress 37', { kind: 'progress', percent: 37 }, [0.37]],
+    ['progress 37', { kind: 'progress', percent: 37 }, ['sending', 0.37]],
     ['disconnected', { kind: 'disconnected' }, ['disconnected']],
     ['an error', { kind: 'error', error: 4, errorType: 2, message: 'hash failed' }, ['error']],
+    ['an abort from outside the app', { kind: 'aborted' }, ['error']],
   ])('the updater\'s "%s" reaches the caller as %j', async (_, event, reported) => {
     const heard = await update();
     fakes.dfu.emit(event);
@@ -297,12 +327,65 @@ describe('the update over BLE', () => {
     const heard = await update();
     await emit({ kind: 'progress', percent: 100 });
     await emit({ kind: 'completed' });
-    expect(heard).toEqual(['downloading', 1, 'completed']);
+    expect(heard).toEqual(['downloading', 'sending', 1, 'completed']);
     expect(cloud.callsOf('updateFirmwareVersionToServer')).toEqual([[PAVONIX_ID, '2.2.0']]);
     await emit({ kind: 'error', error: 0, errorType: 1, message: 'late' });
-    expect(heard).toEqual(['downloading', 1, 'completed']);
+    expect(heard).toEqual(['downloading', 'sending', 1, 'completed']);
     // a new update may start
     expect(await update()).toEqual(['downloading']);
+  });
+
+  it('each step as it comes: "sending" with the first progress after each "connecting"', async () => {
+    const heard = await update();
+    for (const event of [
+      { kind: 'connecting' },
+      { kind: 'progress', percent: 10 },
+      { kind: 'progress', percent: 20 },
+      // the library links again and goes on where it was
+      { kind: 'disconnected' },
+      { kind: 'connecting' },
+      { kind: 'progress', percent: 20 },
+    ] as const) {
+      await emit(event);
+    }
+    expect(heard).toEqual([
+      'downloading',
+      'connecting',
+      'sending',
+      0.1,
+      0.2,
+      'disconnected',
+      'connecting',
+      'sending',
+      0.2,
+    ]);
+  });
+
+  it.each([
+    ['the cloud takes the version', () => {}],
+    [
+      'the cloud refuses it: the planter runs it all the same',
+      () => cloud.refuse('updateFirmwareVersionToServer'),
+    ],
+  ])("after completing, the device's records show the new version: %s", async (_, prepare) => {
+    prepare();
+    const inHand = pavonix({ fwVersion: '2.1.4', fwUpdate: true });
+    const listed = pavonix({ fwVersion: '2.1.4', fwUpdate: true });
+    const other = device(OTHER_ID, 'pavonix', { fwVersion: '1.0.0', fwUpdate: true });
+    DeviceManager.deviceList = [listed, other];
+    DeviceManager.currentDevice = pavonix({ fwVersion: '2.1.4', fwUpdate: true });
+    await update(inHand);
+    expect(inHand.fwVersion).toBe('2.1.4');
+    await emit({ kind: 'completed' });
+    const shown = [inHand, listed, DeviceManager.currentDevice, other].map((d) => [d.fwVersion, d.fwUpdate]);
+    expect(shown).toEqual([
+      ['2.2.0', false],
+      ['2.2.0', false],
+      ['2.2.0', false],
+      ['1.0.0', true],
+    ]);
+    DeviceManager.deviceList = [];
+    DeviceManager.currentDevice = null;
   });
 
   it.each([
@@ -382,6 +465,14 @@ describe('the update over BLE', () => {
     expect(cloud.callsOf('updateFirmwareVersionToServer')).toEqual([]);
   });
 
+  it("an error leaves the device's records on the version they had", async () => {
+    const inHand = pavonix({ fwVersion: '2.1.4', fwUpdate: true });
+    await update(inHand);
+    await emit({ kind: 'error', error: 4, errorType: 2, message: 'hash failed' });
+    expect([inHand.fwVersion, inHand.fwUpdate]).toEqual(['2.1.4', true]);
+    expect(cloud.callsOf('updateFirmwareVersionToServer')).toEqual([]);
+  });
+
   it('"downloading" while the download runs; an abort then: nothing more is reported', async () => {
     served.set(PACKAGE_URL, 'hang');
     const heard: string[] = [];
@@ -400,4 +491,46 @@ describe('the update over BLE', () => {
     expect(await update()).toEqual(['downloading']);
     expect(fakes.dfu.starts).toHaveLength(1);
   });
+});
+
+describe("an updater that cannot stop a transfer, as a phone's plugin", () => {
+  beforeEach(() => {
+    fakes.dfu.canAbort = false;
+  });
+
+  it('before sending, an abort stops the update: nothing is flashed and nothing more reported', async () => {
+    served.set(PACKAGE_URL, 'hang');
+    const heard: string[] = [];
+    void manager().doPavonixDeviceFirmwareUpdate(
+      pavonix(),
+      () => {},
+      (s) => heard.push(s),
+    );
+    await settle();
+    expect(manager().canAbortPavonixFirmwareUpdate()).toBe(true);
+    expect(await manager().pavonixFirmwareUpdateAbort()).toBe(true);
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT_MS);
+    expect([heard, fakes.dfu.starts, fakes.dfu.aborts]).toEqual([['downloading'], [], 0]);
+  });
+
+  it.each<[string, DfuEvent, string, string[][]]>([
+    ['completes', { kind: 'completed' }, 'completed', [[PAVONIX_ID, '2.2.0']]],
+    ['fails', { kind: 'error', error: 4, errorType: 2, message: 'hash failed' }, 'error', []],
+  ])(
+    'once sending, an abort is refused and the update goes on: it %s, and the cloud hears what the planter runs',
+    async (_, end, last, puts) => {
+      const heard = await update();
+      await emit({ kind: 'connecting' });
+      expect(manager().canAbortPavonixFirmwareUpdate()).toBe(false);
+      expect(await manager().pavonixFirmwareUpdateAbort()).toBe(false);
+      await emit({ kind: 'progress', percent: 60 });
+      await emit(end);
+      expect(heard).toEqual(['downloading', 'connecting', 'sending', 0.6, last]);
+      expect(cloud.callsOf('updateFirmwareVersionToServer')).toEqual(puts);
+      expect(fakes.dfu.aborts).toBe(0);
+      // it has ended: the next one may start
+      expect(manager().canAbortPavonixFirmwareUpdate()).toBe(true);
+      expect(await update()).toEqual(['downloading']);
+    },
+  );
 });

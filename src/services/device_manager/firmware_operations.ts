@@ -26,14 +26,19 @@ export const PAVONIX_DFU_OPTIONS: DfuOptions = {
   ios: { alternativeAdvertisingName: false },
 };
 
-/** The texts of the failures the firmware operations answer themselves. */
-/** The statuses a BLE update reports, in the order they come. */
-export type FirmwareUpdateStatus = 'downloading' | 'connecting' | 'completed' | 'disconnected' | 'error';
+/**
+ * The statuses a BLE update reports, in the order they come: "sending" with the first progress
+ * after each "connecting"; "disconnected" whenever the link drops, also on the way to the end.
+ */
+export type FirmwareUpdateStatus =
+  'downloading' | 'connecting' | 'sending' | 'completed' | 'disconnected' | 'error';
 
 /** One update over BLE. After its end or an abort it reports nothing more. */
 interface FirmwareRun {
   deviceId: string;
   aborted: boolean;
+  /** the updater has been started: from now on only an updater that can abort stops it */
+  sending: boolean;
   /** completed or failed */
   ended: boolean;
   /** the completion is being told to the cloud: no other event counts any more */
@@ -127,17 +132,27 @@ async function sendFirmware(
   if (run.aborted) return;
   if (!link) return fail('the device is no longer the one connected');
 
+  let sending = false;
   const onEvent = (event: DfuEvent) => {
     if (run.aborted || run.ended || run.completing) return;
     switch (event.kind) {
       case 'connecting':
+        sending = false;
         return report('connecting');
       case 'progress':
+        if (!sending) {
+          sending = true;
+          report('sending');
+        }
         return safely(() => onProgress(event.percent / 100));
       case 'disconnected':
         return report('disconnected');
       case 'error':
         log.debug(`DFU error ${event.error} (type ${event.errorType}): ${event.message}`);
+        return report('error');
+      case 'aborted':
+        // the planter keeps the firmware it had
+        log.debug('the DFU update was aborted outside the app');
         return report('error');
       case 'completed':
         run.completing = true;
@@ -146,6 +161,7 @@ async function sendFirmware(
           .then(() => report('completed'));
     }
   };
+  run.sending = true;
   try {
     await dfuUpdater().start(
       { deviceAddress: link.deviceId, filePath: file.path, options: PAVONIX_DFU_OPTIONS },
@@ -156,14 +172,19 @@ async function sendFirmware(
   }
 }
 
-/** Tells the cloud the version now on the device; a refusal leaves the cloud's version. */
+/**
+ * Tells the cloud the version now on the device, and the app's records of the device show it;
+ * a refusal leaves the cloud's version, while the planter runs the new one all the same.
+ */
 async function finishFirmwareUpdate(manager: DeviceManager, device: TervioDevice): Promise<void> {
+  const version = device.latestFwVersion;
   // without a known version the cloud's record is left as it is rather than emptied
-  if (device.latestFwVersion === '') {
+  if (version === '') {
     log.debug('the firmware update completed; no version is known to tell the cloud');
     return;
   }
-  if (!(await manager.syncDeviceFirmwareServer(device.deviceId, device.latestFwVersion))) {
+  manager.takeInstalledFirmware(device, version);
+  if (!(await manager.syncDeviceFirmwareServer(device.deviceId, version))) {
     log.debug('the cloud did not take the new firmware version');
   }
 }
@@ -193,10 +214,11 @@ export const firmwareOperations = {
 
   /**
    * Asks for the device's update. A cloud device: the cloud starts it, and the text that
-   * says the device already has the latest firmware comes back; null means started. A BLE
-   * device: half a second later the cloud is asked for the package's address, and the
-   * firmware dialog opens over the caller, if it is still there, to download and send it;
-   * `onFinish` goes to the dialog. A refused request is a toast and the failure, and a second
+   * says the device already has the latest firmware comes back; null means started, which a
+   * message tells a caller still on screen. A BLE device: half a second later the cloud is
+   * asked for the package's address (and, for a record that knows none, for the latest
+   * version, which the cloud is told at the end), and the firmware dialog opens over the
+   * caller, if it is still there, to download and send it; `onFinish` goes to the dialog. A refused request is a toast and the failure, and a second
    * update while one runs is refused.
    */
   async updateDeviceFirmware(
@@ -207,7 +229,12 @@ export const firmwareOperations = {
   ): Promise<Result<string | null, DeviceFailure>> {
     if (!device.isBleDevice()) {
       return (await this.cloud.updateFirmware(device.deviceId, device.latestFwVersion, false)).match(
-        (text) => ok(text.includes(LATEST_FIRMWARE_TEXT) ? text : null),
+        (text) => {
+          if (text.includes(LATEST_FIRMWARE_TEXT)) return ok(text);
+          // the device installs it by itself, out of the app's sight: the user is told it began
+          if (context.mounted) this.services.ui.showMessage('firmware_update_started_msg');
+          return ok(null);
+        },
         (failure) => {
           this.toast(failure);
           return err(failure);
@@ -231,6 +258,11 @@ export const firmwareOperations = {
       return ok(null);
     }
     device.fwUpdateUri = reply.value;
+    // a record read over BLE knows no latest version: the cloud is told the package's at the end
+    if (device.latestFwVersion === '') {
+      device.latestFwVersion =
+        (await this.getLumoraFirmwareVersion(device.deviceId))?.latestFirmwareVersion ?? '';
+    }
     if (context.mounted) this.services.ui.showPavonixFirmwareUpdate(device, onFinish);
     return ok(null);
   },
@@ -253,11 +285,12 @@ export const firmwareOperations = {
 
   /**
    * Downloads the device's `fwUpdateUri` and sends it over BLE with Nordic DFU, reporting
-   * "downloading", "connecting", progress from 0 to 1, then "completed" (once the cloud has
-   * been told the new version, whether or not it took it) or "error"; "disconnected" when the
-   * link drops. It goes only to the device itself, connected now, and only a complete,
-   * well-formed package from a firmware origin is sent: anything else is "error" and nothing
-   * is flashed. One update at a time; after an abort nothing is reported.
+   * "downloading", "connecting", "sending" with progress from 0 to 1, then "completed" (once
+   * the device's records show the new version and the cloud has been told it, whether or not
+   * it took it) or "error"; "disconnected" when the link drops. It goes only to the device
+   * itself, connected now, and only a complete, well-formed package from a firmware origin is
+   * sent: anything else is "error" and nothing is flashed. One update at a time; after an
+   * abort nothing is reported.
    */
   async doPavonixDeviceFirmwareUpdate(
     this: DeviceManager,
@@ -270,7 +303,13 @@ export const firmwareOperations = {
       safely(() => onStatus('error'));
       return;
     }
-    const run: FirmwareRun = { deviceId: device.deviceId, aborted: false, ended: false, completing: false };
+    const run: FirmwareRun = {
+      deviceId: device.deviceId,
+      aborted: false,
+      sending: false,
+      ended: false,
+      completing: false,
+    };
     running = run;
     const report = (status: FirmwareUpdateStatus) => {
       if (run.aborted || run.ended) return;
@@ -294,16 +333,36 @@ export const firmwareOperations = {
     }
   },
 
-  /** Stops the running update; it reports nothing more. */
-  async pavonixFirmwareUpdateAbort(this: DeviceManager): Promise<void> {
+  /**
+   * Whether an abort would stop the running update now: before its firmware is being sent,
+   * and while it is sent where the updater can abort. True when none runs.
+   */
+  canAbortPavonixFirmwareUpdate(this: DeviceManager): boolean {
+    return !running || !running.sending || dfuUpdater().canAbort;
+  },
+
+  /**
+   * Stops the running update, which then reports nothing more; true when no update runs any
+   * more. False when its firmware is being sent by an updater that cannot stop: the update
+   * goes on and reports its end, and a completion still reaches the cloud.
+   */
+  async pavonixFirmwareUpdateAbort(this: DeviceManager): Promise<boolean> {
     const run = running;
-    if (run) run.aborted = true;
+    if (!run) return true;
+    if (!this.canAbortPavonixFirmwareUpdate()) {
+      log.debug('the firmware is being sent and the updater cannot stop it: the update goes on');
+      return false;
+    }
+    run.aborted = true;
     running = undefined;
+    if (recovery?.deviceId === run.deviceId) recovery = undefined;
+    if (!run.sending) return true;
     try {
       await dfuUpdater().abort();
     } catch (error) {
       log.debug(`aborting the firmware update failed: ${String(error)}`);
     }
+    return true;
   },
 };
 

@@ -3,8 +3,8 @@ import { DeviceManager } from './device_manager';
 
 /**
  * The firmware update of a connected `Pavonix` planter, as the firmware dialog drives it;
- * `DeviceManager` runs it. States reported: "downloading", "connecting", "disconnected",
- * "completed" and "error".
+ * `DeviceManager` runs it. States reported: "downloading", "connecting", "sending",
+ * "disconnected", "completed" and "error".
  */
 export interface PavonixFirmwareUpdater {
   /** downloads the device's `fwUpdateUri` and sends it; `onProgress` takes 0 to 1 */
@@ -13,14 +13,20 @@ export interface PavonixFirmwareUpdater {
     onProgress: (fraction: number) => void,
     onState: (state: string) => void,
   ): Promise<void>;
-  /** aborts the running update; no state is reported afterwards */
-  pavonixFirmwareUpdateAbort(): Promise<void>;
+  /** whether an abort would stop the running update now; true when none runs */
+  canAbortPavonixFirmwareUpdate(): boolean;
+  /**
+   * aborts the running update, after which no state is reported; false when it cannot be
+   * stopped any more and goes on to report its end
+   */
+  pavonixFirmwareUpdateAbort(): Promise<boolean>;
 }
 
 /** the device manager's update over BLE */
 const deviceManagerUpdater: PavonixFirmwareUpdater = {
   doPavonixDeviceFirmwareUpdate: (device, onProgress, onState) =>
     new DeviceManager().doPavonixDeviceFirmwareUpdate(device, onProgress, onState),
+  canAbortPavonixFirmwareUpdate: () => new DeviceManager().canAbortPavonixFirmwareUpdate(),
   pavonixFirmwareUpdateAbort: () => new DeviceManager().pavonixFirmwareUpdateAbort(),
 };
 

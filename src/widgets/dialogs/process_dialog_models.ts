@@ -25,6 +25,7 @@ export const FIRMWARE_CLOSE_DELAY_MS = 3_000;
 const FIRMWARE_STATUS: Readonly<Record<string, string>> = {
   downloading: 'pavonix_dfu_statsu_downloading_firmware',
   connecting: 'pavonix_dfu_status_connecting',
+  sending: 'pavonix_dfu_status_sending',
   completed: 'pavonix_dfu_status_completed',
   error: 'pavonix_dfu_status_aborted',
 };
@@ -36,15 +37,24 @@ export interface FirmwareUpdateState {
   status: string;
   /** 0 to 1; negative before the first report */
   progress: number;
+  /**
+   * "common_cancel" can stop the update; false once it has ended, and while its firmware is
+   * sent by a phone that cannot stop the transfer, when the dialog says so instead
+   */
+  stoppable: boolean;
+  /** the update has ended: its outcome shows until the dialog closes */
+  ended: boolean;
 }
 
 /**
  * The firmware update of one planter, started once. A tap outside closes only the dialog:
  * the update goes on, and 3 s after it ends the done callback still runs. An aborted update
- * never calls it.
+ * never calls it. Where the transfer cannot be stopped, a confirmed abort changes nothing
+ * but the note that says so: the dialog stays and shows the outcome.
  */
 export class PavonixFirmwareUpdateDialogModel extends ViewModel<FirmwareUpdateState> {
   private aborted = false;
+  /** kept apart from the state, which a closed dialog no longer changes */
   private ending = false;
 
   constructor(
@@ -55,7 +65,7 @@ export class PavonixFirmwareUpdateDialogModel extends ViewModel<FirmwareUpdateSt
     /** closes this dialog's own handle; nothing when it has gone already */
     private readonly close: () => void,
   ) {
-    super({ started: false, status: '', progress: -1 });
+    super({ started: false, status: '', progress: -1, stoppable: true, ended: false });
   }
 
   /** the progress as a whole percentage, undefined before the first report */
@@ -76,33 +86,53 @@ export class PavonixFirmwareUpdateDialogModel extends ViewModel<FirmwareUpdateSt
       .catch((error: unknown) => log.debug(`the firmware update failed to start: ${String(error)}`));
   }
 
+  /** whether the update can be stopped, as the updater says now */
+  private stoppableNow(): boolean {
+    if (this.ending) return false;
+    try {
+      return this.updater.canAbortPavonixFirmwareUpdate();
+    } catch {
+      return false;
+    }
+  }
+
   private onProgress(fraction: number): void {
     if (!Number.isFinite(fraction)) return;
-    this.set({ ...this.state, progress: Math.min(1, Math.max(0, fraction)) });
+    this.set({ ...this.state, progress: Math.min(1, Math.max(0, fraction)), stoppable: this.stoppableNow() });
   }
 
   private onState(state: string): void {
     const status = FIRMWARE_STATUS[state];
-    if (status === undefined) return;
-    this.set({ ...this.state, status });
-    if (!FINAL_STATES.has(state) || this.ending) return;
-    this.ending = true;
+    if (status === undefined || this.ending) return;
+    const ended = FINAL_STATES.has(state);
+    this.ending = ended;
+    this.set({ ...this.state, status, ended, stoppable: this.stoppableNow() });
+    if (!ended) return;
     setTimeout(() => {
       this.close();
       if (!this.aborted) this.onDone();
     }, FIRMWARE_CLOSE_DELAY_MS);
   }
 
-  /** "common_cancel": asks first; yes aborts the update and closes, without done */
+  /**
+   * "common_cancel": asks first; yes aborts the update and closes, without done. An update
+   * that cannot be stopped any more, or has ended meanwhile, goes on: the dialog stays.
+   */
   cancel(): Promise<void> {
     return this.ask(
       async () => {
-        this.aborted = true;
+        if (this.ending) return;
+        let stopped = false;
         try {
-          await this.updater.pavonixFirmwareUpdateAbort();
+          stopped = await this.updater.pavonixFirmwareUpdateAbort();
         } catch (error) {
           log.debug(`aborting the firmware update failed: ${String(error)}`);
         }
+        if (!stopped) {
+          this.set({ ...this.state, stoppable: false });
+          return;
+        }
+        this.aborted = true;
         this.close();
       },
       { title: t('pavonix_dfu_confirm_abort_title'), message: t('pavonix_dfu_confirm_abort_msg') },

@@ -63,6 +63,7 @@ describe('firmware-update dialog', () => {
   it.each([
     ['downloading', 'pavonix_dfu_statsu_downloading_firmware'],
     ['connecting', 'pavonix_dfu_status_connecting'],
+    ['sending', 'pavonix_dfu_status_sending'],
   ])('"%s" shows %s and goes on', async (state, status) => {
     const { updater, dialog, events } = open();
     updater.reportState(state);
@@ -117,12 +118,65 @@ describe('firmware-update dialog', () => {
     await question()!.model.no();
     expect([updater.aborts, dialog.isOpen]).toEqual([0, true]);
 
-    updater.reportState('completed');
+    updater.reportState('sending');
     void dialog.model.cancel();
     await question()!.model.yes();
     expect([updater.aborts, host.dialogs.length]).toEqual([1, 0]);
+    // the stopped update reports nothing more
+    updater.reportState('completed');
     await vi.advanceTimersByTimeAsync(5_000);
     expect(events).toEqual(['closed']);
+  });
+
+  it.each([
+    ['completed', 'pavonix_dfu_status_completed', ['done', 'closed']],
+    ['error', 'pavonix_dfu_status_aborted', ['done', 'closed']],
+  ])(
+    'a transfer the phone cannot stop: once sending, no cancel but the note; it goes on to "%s" and done',
+    async (end, status, closing) => {
+      const { updater, dialog, events, model } = open();
+      updater.reportState('downloading');
+      expect(model.state.stoppable).toBe(true);
+      // the updater has started the transfer
+      updater.stoppable = false;
+      updater.reportState('connecting');
+      expect(model.state.stoppable).toBe(false);
+      updater.report(0.4);
+      updater.reportState(end);
+      expect([model.state.status, model.state.stoppable, model.state.ended]).toEqual([status, false, true]);
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect([dialog.isOpen, events, updater.aborts]).toEqual([false, closing, 0]);
+    },
+  );
+
+  it('a cancel confirmed once the transfer cannot be stopped any more: the dialog stays and shows the end', async () => {
+    const { updater, dialog, events, model } = open();
+    void dialog.model.cancel();
+    // the question was opened before sending began
+    updater.stoppable = false;
+    updater.reportState('sending');
+    await question()!.model.yes();
+    expect([updater.aborts, question(), dialog.isOpen, model.state.stoppable]).toEqual([
+      1,
+      undefined,
+      true,
+      false,
+    ]);
+    updater.report(1);
+    updater.reportState('completed');
+    expect(model.state.status).toBe('pavonix_dfu_status_completed');
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(events).toEqual(['done', 'closed']);
+  });
+
+  it('a cancel confirmed after the end stops nothing: done still runs', async () => {
+    const { updater, dialog, events } = open();
+    void dialog.model.cancel();
+    updater.reportState('completed');
+    await question()!.model.yes();
+    expect(updater.aborts).toBe(0);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(events).toEqual(['done', 'closed']);
   });
 });
 

@@ -25,7 +25,7 @@ function StatusLine({ status, fontSize }: { status: string; fontSize?: number })
 
 export function PavonixFirmwareUpdateDialogView({ model }: { model: PavonixFirmwareUpdateDialogModel }) {
   const { t } = useTranslation();
-  const { status, progress } = useViewModelState(model);
+  const { status, progress, stoppable, ended } = useViewModelState(model);
   const percent = model.percent;
   return (
     <div style={{ textAlign: 'center' }}>
@@ -51,7 +51,15 @@ export function PavonixFirmwareUpdateDialogView({ model }: { model: PavonixFirmw
         </div>
       )}
       <div style={{ height: h(6) }} />
-      <DialogTextButton label={t('common_cancel')} onPressed={() => void model.cancel()} />
+      {stoppable ? (
+        <DialogTextButton label={t('common_cancel')} onPressed={() => void model.cancel()} />
+      ) : (
+        !ended && (
+          <p data-testid="firmware-cannot-stop" style={{ ...TVTextStyle.basicLabel(), margin: '8px 0' }}>
+            {t('pavonix_dfu_cannot_stop_msg')}
+          </p>
+        )
+      )}
     </div>
   );
 }

@@ -141,8 +141,8 @@ export function liveDeviceSectionPorts(closePanel: () => void): DeviceSectionPor
     pairedDeviceInList: (device) => new DeviceManager().getPairedDeviceInList(device),
     unlinkProcess: (partner, device) =>
       DialogUtil.showPairPavonixWithSensorProcessDialog(() => {}, true, partner, device),
-    async updateDeviceFirmware(context, device) {
-      const result = await new DeviceManager().updateDeviceFirmware(context, device, () => {});
+    async updateDeviceFirmware(context, device, onFinish) {
+      const result = await new DeviceManager().updateDeviceFirmware(context, device, onFinish);
       return result.isOk() ? result.value : null;
     },
     clearCurrentDevice: () => {

@@ -94,8 +94,11 @@ export interface DeviceSectionPorts {
   pairedDeviceInList(device: TervioDevice): TervioDevice | null;
   /** the link dialog in its unlink mode */
   unlinkProcess(partner: TervioDevice, device: TervioDevice): Promise<void>;
-  /** the device manager's firmware update: a text when the device already has the latest */
-  updateDeviceFirmware(context: Mounted, device: TervioDevice): Promise<string | null>;
+  /**
+   * the device manager's firmware update: a text when the device already has the latest;
+   * `onFinish` runs once a BLE planter's update dialog has ended
+   */
+  updateDeviceFirmware(context: Mounted, device: TervioDevice, onFinish: () => void): Promise<string | null>;
   clearCurrentDevice(): void;
   fireSideMenuNeedUpdate(): void;
   /** has the device page load again, so that it shows what the account holds now */
@@ -265,11 +268,20 @@ export class DeviceControlPanelDeviceSectionVM extends ViewModel<void> {
     return this.ports.about(this.device);
   }
 
+  /**
+   * Asks first; yes asks for the update. Once a BLE planter's update dialog has ended, the
+   * row shows the version the planter runs and the page behind reloads, to link to the
+   * planter again after its restart.
+   */
   firmware(): Promise<void> {
     const device = this.device;
     return this.ports.yesNo(
       async () => {
-        const latest = await this.ports.updateDeviceFirmware(this, device);
+        const latest = await this.ports.updateDeviceFirmware(this, device, () => {
+          if (!this.mounted) return;
+          this.rebuild();
+          this.onDeviceChanged(device);
+        });
         if (latest !== null && this.mounted) {
           await this.ports.message(this.ports.t('firmware_uptodate_alert_msg'), {
             title: this.ports.t('firmware_uptodate_alert_title'),

@@ -151,6 +151,7 @@ function sectionOn(
   device: TervioDevice,
   script: Partial<DeviceSectionPorts> = {},
   tablet = false,
+  onDeviceChanged: (device: TervioDevice) => void = () => {},
 ): { section: DeviceControlPanelDeviceSectionVM; seen: Seen; panel: DeviceControlPanelScreenVM } {
   const seen: Seen = {
     closed: 0,
@@ -195,7 +196,7 @@ function sectionOn(
     ...script,
   };
   const panel = panelOn(device);
-  return { section: new DeviceControlPanelDeviceSectionVM(panel, ports, () => {}), seen, panel };
+  return { section: new DeviceControlPanelDeviceSectionVM(panel, ports, onDeviceChanged), seen, panel };
 }
 
 describe('the device section flows', () => {
@@ -305,6 +306,37 @@ describe('the device section flows', () => {
     await section.firmware();
     expect(seen.messages).toHaveLength(1);
   });
+
+  it.each([
+    ['still shown', false, 1, 1],
+    ['closed meanwhile', true, 0, 0],
+  ])(
+    "a planter's update dialog ending, the section %s: it redraws and the page behind reloads",
+    async (_, closed, redraws, reloads) => {
+      let finish = () => {};
+      const changed: TervioDevice[] = [];
+      const planter = deviceOf('pavonix');
+      const { section } = sectionOn(
+        planter,
+        {
+          async updateDeviceFirmware(_context, _device, onFinish) {
+            finish = onFinish;
+            return null;
+          },
+        },
+        false,
+        (d) => changed.push(d),
+      );
+      let drawn = 0;
+      section.subscribe(() => drawn++);
+      await section.firmware();
+      expect([drawn, changed]).toEqual([0, []]);
+      if (closed) section.dispose();
+      finish();
+      expect([drawn, changed.length]).toEqual([redraws, reloads]);
+      if (reloads) expect(changed[0]).toBe(planter);
+    },
+  );
 
   it('an unlink without the partner in the list tells so and opens no link dialog', async () => {
     let opened = 0;

@@ -319,9 +319,15 @@ describe('the BLE join result', () => {
 });
 
 describe('the final buttons', () => {
+  const OUT_OF_DATE = {
+    currentFirmwareVersion: '2.4.1',
+    latestFirmwareVersion: '2.5.0',
+    updateAvailable: true,
+  };
+
   async function joined(overrides: Partial<ConnectingDevicePorts> = {}) {
     accessPointAnswering([status('success')]);
-    const p = page({}, { updateAvailable: true }, overrides);
+    const p = page({}, OUT_OF_DATE, overrides);
     await vi.advanceTimersByTimeAsync(1_000);
     events.length = 0;
     started = Date.now();
@@ -341,9 +347,20 @@ describe('the final buttons', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(events).toEqual(steps);
     expect(done).toEqual(['']);
-    expect(updates.map((d) => [d.deviceId, d.model])).toEqual(
-      button === 'update' ? [[AP_DEVICE, 'lumora']] : [],
+    // the version the check read, which the cloud is asked to install
+    expect(updates.map((d) => [d.deviceId, d.model, d.latestFwVersion])).toEqual(
+      button === 'update' ? [[AP_DEVICE, 'lumora', '2.5.0']] : [],
     );
+  });
+
+  it('over BLE, "Update now" asks for the version read for the id read over BLE', async () => {
+    const { vm, ble, updates } = page({ isLumoraAp: false, deviceId: '' }, OUT_OF_DATE);
+    ble.onWifiJoinResult('Joined');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(vm.state.status).toBe(WifiJoinStatus.joinedNeedUpdateFirmware);
+    void vm.finish('update');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(updates.map((d) => [d.deviceId, d.latestFwVersion])).toEqual([[BLE_DEVICE, '2.5.0']]);
   });
 
   it('a failed firmware request still restarts', async () => {

@@ -71,18 +71,22 @@ export function liveConnectingDevicePorts(): ConnectingDevicePorts {
   };
 }
 
-/** The id of an enrolled device as the firmware update is asked for: a Lumora of that id. */
-export function firmwareUpdateDevice(deviceId: string): TervioDevice {
+/**
+ * The enrolled device as the firmware update is asked for: a Lumora of that id, to be updated
+ * to `latestFwVersion`, the latest version the firmware check read.
+ */
+export function firmwareUpdateDevice(deviceId: string, latestFwVersion = ''): TervioDevice {
   const device = new TervioDevice();
   device.deviceId = deviceId;
   device.model = 'lumora';
+  device.latestFwVersion = latestFwVersion;
   return device;
 }
 
 /**
  * The steps of a final button: the wait, `onDone` with an empty text, the firmware update
- * when asked for (its failure does not stop the restart), then the restart. Nothing
- * happens when the page has gone during the wait.
+ * to `latestFwVersion` when asked for (its failure does not stop the restart), then the
+ * restart. Nothing happens when the page has gone during the wait.
  */
 export async function runFinalButton(
   button: FinalButton,
@@ -90,13 +94,14 @@ export async function runFinalButton(
   onDone: (text: string) => void,
   ports: Pick<ConnectingDevicePorts, 'updateDeviceFirmware' | 'restartApp'>,
   deviceId: string,
+  latestFwVersion = '',
 ): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, FINAL_BUTTON_DELAY_MS));
   if (page.disposed) return;
   onDone('');
   if (button === 'update') {
     try {
-      await ports.updateDeviceFirmware(firmwareUpdateDevice(deviceId));
+      await ports.updateDeviceFirmware(firmwareUpdateDevice(deviceId, latestFwVersion));
     } catch (error) {
       log.debug(`asking for the firmware update failed: ${String(error)}`);
     }
@@ -131,6 +136,8 @@ function statusOf(reply: AccessPointResponse): unknown {
 export class ConnectingDeviceTabletScreenVM extends ViewModel<ConnectingDeviceState> {
   /** the id that was enrolled, checked and updated */
   private enrolledId = '';
+  /** the latest firmware the check read for it, which "Update now" asks for */
+  private latestFwVersion = '';
   private joinHandled = false;
   private started = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -164,7 +171,7 @@ export class ConnectingDeviceTabletScreenVM extends ViewModel<ConnectingDeviceSt
     this.set((s) => ({ ...s, finishing: true }));
     if (this.ports.ble.onWifiJoinResult === this.joinResultHandler)
       this.ports.ble.onWifiJoinResult = () => {};
-    await runFinalButton(button, this, this.params.onDone, this.ports, this.enrolledId);
+    await runFinalButton(button, this, this.params.onDone, this.ports, this.enrolledId, this.latestFwVersion);
   }
 
   private refreshCamera(): void {
@@ -246,7 +253,10 @@ export class ConnectingDeviceTabletScreenVM extends ViewModel<ConnectingDeviceSt
   async checkDeviceNeedUpdateFirmware(deviceId: string): Promise<boolean> {
     try {
       return (await this.ports.firmwareVersion(deviceId)).match(
-        (version) => version.needUpdateFirmware,
+        (version) => {
+          this.latestFwVersion = version.latestFirmwareVersion;
+          return version.needUpdateFirmware;
+        },
         () => false,
       );
     } catch {
