@@ -51,7 +51,12 @@ function app(userId: string | 'cancel') {
     createPolicyPage: (c) => new OidcHostedPolicyPage(c, { store, browser }),
   });
   const account = new AzureAuthApiService(
-    { baseUrl: config.cloudBaseUrl, token: () => auth.requestToken(), appVersion: async () => '1.0.0' },
+    {
+      baseUrl: config.cloudBaseUrl,
+      token: () => auth.requestToken(),
+      renewToken: (refused) => auth.renewRefusedToken(refused),
+      appVersion: async () => '1.0.0',
+    },
     new UserRoleManager(),
   );
   return { auth, account, store, browser };

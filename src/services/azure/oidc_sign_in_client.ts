@@ -11,6 +11,7 @@ import { FAILURE_TEXT } from '../failure_text';
 import { errorText, REQUEST_TIMEOUT_MS } from '../http_request';
 import { ServiceFailure } from './service_failure';
 import type { HostedPolicyPage, SignInClient, SignInClientConfig, SignInToken } from './sign_in_client';
+import { isTokenFresh } from './token_expiry';
 
 export const SIGN_IN_CANCELLED = 'Access denied or authentication canceled.';
 
@@ -30,9 +31,6 @@ export function signInFailure(error: unknown): ServiceFailure {
   if (error instanceof TypeError) return new ServiceFailure(FAILURE_TEXT.networkFailed);
   return new ServiceFailure(i18next.t('login_sign_in_not_completed'));
 }
-
-/** Seconds before expiry from which a stored token no longer counts as valid. */
-const EXPIRY_MARGIN_S = 30;
 
 interface StoredToken extends Partial<SignInToken> {
   /** set by logout: the next sign-in shows the provider's page with prompt=login */
@@ -102,7 +100,7 @@ export class OidcSignInClient implements SignInClient {
 
   async login(): Promise<Result<SignInToken, ServiceFailure>> {
     const stored = await this.readToken();
-    if (stored?.accessToken && (stored.expiresAt ?? 0) - EXPIRY_MARGIN_S > this.clock.now() / 1000) {
+    if (stored?.accessToken && isTokenFresh(stored.accessToken, this.clock.now())) {
       return ok(stored as SignInToken);
     }
     if (stored?.refreshToken) {
