@@ -355,6 +355,50 @@ describe('a renewal the provider fails to answer', () => {
   });
 });
 
+describe('a renewal answered 200 with a reply the app cannot use', () => {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const reply = (extra: object) => ({ token_type: 'Bearer', expires_in: 3600, ...extra });
+  it.each<[string, object]>([
+    ['nothing at all', {}],
+    ['no access token', reply({ refresh_token: 'new-refresh-token' })],
+    ['an empty access token', reply({ access_token: '', refresh_token: 'new-refresh-token' })],
+    [
+      'an opaque access token and a new refresh token',
+      reply({ access_token: 'opaque-access-token-0123456789', refresh_token: 'new-refresh-token' }),
+    ],
+    [
+      'a JWT without "exp"',
+      reply({ access_token: `${part({ alg: 'RS256' })}.${part({ sub: 'u-normal-0001' })}.c2ln` }),
+    ],
+  ])(
+    '(%s) fails as a renewal the provider could not answer: the session stays, nothing is stored',
+    async (_, body) => {
+      const ui = new RecordingServiceUi();
+      installServiceUi(ui);
+      let expired = 0;
+      AzureAuthService.onSessionExpired = async () => void expired++;
+      const { auth, account, store } = app('u-normal-0001');
+      await signIn(auth);
+      await store.write('accesstoken', 'lapsed');
+      const kept = store.values.get('Token');
+      await post('/__sim/faults', { method: 'POST', path: TOKEN_PATH, status: 200, body, times: 1 });
+
+      const failed = await account.getUser();
+      expect(failed.isErr() && failed.error.message).toBe('Network connection failed');
+      expect([expired, ui.dialogsShown, store.values.get('Token'), store.values.get('accesstoken')]).toEqual([
+        0,
+        0,
+        kept,
+        'lapsed',
+      ]);
+      // the refresh token kept is the one that still works
+      expect((await account.getUser()).isOk()).toBe(true);
+      expect(store.values.get('accesstoken')).toMatch(/^ey/);
+      AzureAuthService.onSessionExpired = undefined;
+    },
+  );
+});
+
 describe('the cloud takes an activation code only in the form each path of the app sends', () => {
   async function signedIn(userId: string, actionCode = '') {
     const { auth } = app(userId);

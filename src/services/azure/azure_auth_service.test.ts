@@ -338,6 +338,17 @@ describe('a renewal the provider cannot answer', () => {
     expect(client.refreshes).toBe(1);
   });
 
+  it.each([
+    ['no access token', ''],
+    ['an opaque access token', 'opaque-access-token'],
+  ])('a renewal that hands back %s keeps the user signed in and stores nothing', async (_, given) => {
+    const { auth, client, expired } = await signedInWithExpiredToken();
+    client.refreshGives = async () => ok(signInToken(given));
+    await expect(auth.requestToken()).rejects.toThrow('Network connection failed');
+    expect([ui.dialogsShown, expired(), auth.accessToken]).toEqual([0, 0, expiredToken]);
+    expect(platform.secureStore.values.get('accesstoken')).toBe(expiredToken);
+  });
+
   it('the refusal of the refresh token still ends the session once', async () => {
     const { auth, client, expired } = await signedInWithExpiredToken();
     client.refreshGives = async () => err(new ServiceFailure('Network Error'));

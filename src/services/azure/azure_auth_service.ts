@@ -15,7 +15,7 @@ import {
   signInFailure,
 } from './oidc_sign_in_client';
 import { ServiceFailure } from './service_failure';
-import { isTokenFresh } from './token_expiry';
+import { isTokenFresh, isUsableAccessToken } from './token_expiry';
 import type { HostedPolicyPage, SignInClient, SignInClientConfig } from './sign_in_client';
 import type { Mounted } from '@/utils/mounted';
 
@@ -309,7 +309,9 @@ export class AzureAuthService {
       return result.error.errorType === 'refreshTokenRefused' ? 'refused' : 'unavailable';
     }
     const token = result.value;
-    if (!token.refreshToken || !token.accessToken) return 'refused';
+    if (!token.refreshToken) return 'refused';
+    // a reply the client should not have let through: a failed renewal, the session stays
+    if (!isUsableAccessToken(token.accessToken)) return 'unavailable';
     await this.deps.tokens.saveAccessToken(token.accessToken);
     return 'renewed';
   }

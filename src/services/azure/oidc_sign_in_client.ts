@@ -11,9 +11,12 @@ import { FAILURE_TEXT } from '../failure_text';
 import { errorText, REQUEST_TIMEOUT_MS } from '../http_request';
 import { ServiceFailure } from './service_failure';
 import type { HostedPolicyPage, SignInClient, SignInClientConfig, SignInToken } from './sign_in_client';
-import { isTokenFresh } from './token_expiry';
+import { isTokenFresh, isUsableAccessToken } from './token_expiry';
 
 export const SIGN_IN_CANCELLED = 'Access denied or authentication canceled.';
+
+/** why a token reply is not taken: it carries no access token the app can send and renew */
+const NO_USABLE_ACCESS_TOKEN = 'the token reply carries no usable access token';
 
 const cancelled = () => new ServiceFailure(SIGN_IN_CANCELLED, 'accessDeniedOrAuthenticationCanceled');
 
@@ -134,6 +137,10 @@ export class OidcSignInClient implements SignInClient {
         // the client's own limit covers the code exchange only; a renewal needs it named
         timeoutInSeconds: REQUEST_TIMEOUT_MS / 1000,
       });
+      if (!isUsableAccessToken(response.access_token)) {
+        // kept as it was: the refresh token held is still the one that works
+        return err(new ServiceFailure(NO_USABLE_ACCESS_TOKEN, 'unexpectedError'));
+      }
       return ok(await this.saveToken(response, stored.refreshToken));
     } catch (error) {
       return err(renewalFailure(error));
@@ -161,6 +168,7 @@ export class OidcSignInClient implements SignInClient {
   private async finish(answer: string): Promise<Result<SignInToken, ServiceFailure>> {
     try {
       const response = await this.client.processSigninResponse(answer);
+      if (!isUsableAccessToken(response.access_token)) throw new Error(NO_USABLE_ACCESS_TOKEN);
       return ok(await this.saveToken(response, ''));
     } catch (error) {
       return err(signInFailure(error));

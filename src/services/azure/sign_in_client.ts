@@ -46,7 +46,9 @@ export interface SignInClient {
   /**
    * Renews with the stored refresh token. A failure of the kind "refreshTokenRefused" means
    * the provider refused the refresh token (or there is none); any other failure (no
-   * network, a time-out, a server error) leaves the refresh token worth another try.
+   * network, a time-out, a server error, a reply without a usable access token) leaves the
+   * stored tokens as they were and the refresh token worth another try. Nothing is stored
+   * from a reply that carries no usable access token.
    */
   refreshToken(): Promise<Result<SignInToken, ServiceFailure>>;
   /** forgets the tokens; the next sign-in asks the user again */

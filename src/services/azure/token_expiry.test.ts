@@ -1,4 +1,4 @@
-import { isTokenFresh, RENEWAL_MARGIN_S, renewalMarginS } from './token_expiry';
+import { isTokenFresh, isUsableAccessToken, RENEWAL_MARGIN_S, renewalMarginS } from './token_expiry';
 
 const jwt = (claims: object) =>
   `${btoa('{"alg":"none"}')}.${btoa(JSON.stringify(claims)).replace(/=+$/, '')}.sig`;
@@ -34,5 +34,19 @@ describe('when an access token is due for renewal', () => {
     ['empty text', ''],
   ])('%s is never fresh', (_, token) => {
     expect(isTokenFresh(token, 0)).toBe(false);
+  });
+});
+
+describe('a token reply’s access token', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a JWT with "exp"', jwt({ sub: 'u1', exp: ISSUED_S + 60 }), true],
+    ['an expired JWT: the phone’s clock may be off', jwt({ sub: 'u1', exp: 1 }), true],
+    ['none', undefined, false],
+    ['empty text', '', false],
+    ['an opaque token', 'opaque-access-token', false],
+    ['a JWT without "exp"', jwt({ sub: 'u1' }), false],
+    ['a number', 42, false],
+  ])('%s: usable %s', (_, token, usable) => {
+    expect(isUsableAccessToken(token)).toBe(usable);
   });
 });

@@ -55,3 +55,11 @@ export function isTokenFresh(token: string, nowMs: number): boolean {
   const exp = jwtExpiry(token);
   return exp !== null && (exp - renewalMarginS(token)) * 1000 > nowMs;
 }
+
+/**
+ * Whether a provider's reply carries an access token the app can use: a JWT with an
+ * "exp", which tells when to renew it. Another token is never stored.
+ */
+export function isUsableAccessToken(token: unknown): token is string {
+  return typeof token === 'string' && token !== '' && jwtExpiry(token) !== null;
+}
