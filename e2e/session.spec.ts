@@ -1,5 +1,9 @@
 import type { Page, Request } from '@playwright/test';
-import { DEFAULT_SIGN_IN_POLICY, SIMULATED_TENANT } from '../src/services/identity_defaults';
+import {
+  DEFAULT_SIGN_IN_POLICY,
+  SIMULATED_CLIENT_ID,
+  SIMULATED_TENANT,
+} from '../src/services/identity_defaults';
 import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
 
 /** the stand-in provider's token endpoint, where the code is exchanged and tokens renewed */
@@ -250,6 +254,98 @@ test.describe('a call the cloud refuses as unauthorised', () => {
       expect(sent).toHaveLength(2);
       await expect(expiredDialog(page)).toHaveCount(0);
       await expect(page.getByTestId('more-setting-screen')).toBeVisible();
+    });
+  }
+});
+
+test.describe('signing out', () => {
+  const REVOKE_PATH = `/${SIMULATED_TENANT}/${DEFAULT_SIGN_IN_POLICY}/oauth2/v2.0/revoke`;
+  const signInScreen = (page: Page) => page.locator('[data-app-screen="LoginHomeScreen"]');
+
+  /** the refresh token the app keeps, as someone who copied it from the phone has it */
+  const keptRefreshToken = (page: Page) =>
+    inApp(page, { store: 'platform/secure_store' }, async ({ store }) => {
+      const kept = JSON.parse((await store.secureStore().read('Token')) ?? '{}') as { refreshToken?: string };
+      return kept.refreshToken ?? '';
+    });
+
+  /** what the provider answers a renewal with that refresh token: 200, or its refusal */
+  const renewWith = async (page: Page, sim: SimWorld, refreshToken: string) => {
+    const reply = await page.request.post(`${sim.url}${TOKEN_PATH}`, {
+      form: { grant_type: 'refresh_token', refresh_token: refreshToken, client_id: SIMULATED_CLIENT_ID },
+    });
+    return reply.ok() ? 'renewed' : ((await reply.json()) as { error: string }).error;
+  };
+
+  async function signOutFromMore(page: Page) {
+    await page
+      .getByRole('tab', { name: 'More', exact: true })
+      .or(page.locator('[data-testid="side-menu-item"][aria-label="More"]'))
+      .click();
+    await page.getByTestId('more-page').getByTestId('more-entry').filter({ hasText: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+  }
+
+  test('revokes the refresh token at the provider: a copy taken before is refused after', async ({
+    page,
+    sim,
+  }) => {
+    test.setTimeout(60_000);
+    const lines: string[] = [];
+    page.on('console', (message) => void lines.push(message.text()));
+    await signIn(page, /Ada Normal/);
+    const copied = await keptRefreshToken(page);
+    expect(copied).not.toBe('');
+
+    const revoked = page.waitForResponse((r) => new URL(r.url()).pathname === REVOKE_PATH);
+    await signOutFromMore(page);
+    await expect(signInScreen(page)).toBeVisible({ timeout: 20_000 });
+    expect((await revoked).status()).toBe(200);
+    // once: a renewal that worked would have spent the copy
+    expect(await renewWith(page, sim, copied)).toBe('invalid_grant');
+    expect(lines.join('\n')).not.toContain(copied);
+  });
+
+  for (const [name, fault] of [
+    ['hangs', { delayMs: 12_000 }],
+    ['fails', { status: 503, body: { error: 'temporarily_unavailable' } }],
+  ] as const) {
+    test(`shows the sign-in screen at once when the revocation ${name}, and only logs it`, async ({
+      page,
+      sim,
+    }) => {
+      test.setTimeout(60_000);
+      const lines: string[] = [];
+      page.on('console', (message) => void lines.push(message.text()));
+      await signIn(page, /Ada Normal/);
+      const copied = await keptRefreshToken(page);
+      await sim.fault({ method: 'POST', path: REVOKE_PATH, times: 1, ...fault });
+      const revocations: string[] = [];
+      page.on('request', (r) => new URL(r.url()).pathname === REVOKE_PATH && void revocations.push('sent'));
+      page.on(
+        'requestfinished',
+        (r) => new URL(r.url()).pathname === REVOKE_PATH && void revocations.push('answered'),
+      );
+      page.on(
+        'requestfailed',
+        (r) => new URL(r.url()).pathname === REVOKE_PATH && void revocations.push('failed'),
+      );
+
+      await signOutFromMore(page);
+      await expect(signInScreen(page)).toBeVisible({ timeout: 20_000 });
+      if (name === 'hangs') {
+        // the screen did not wait for the provider, which has not answered yet
+        await expect.poll(() => revocations).toContain('sent');
+        expect(revocations).toEqual(['sent']);
+      }
+      await expect
+        .poll(() => lines.filter((line) => line.includes('the refresh token could not be revoked')).length, {
+          timeout: 15_000,
+        })
+        .toBe(1);
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+      expect(await inApp(page, MODULES, ({ settings }) => settings.SystemUtil.getAccessToken())).toBe('');
+      expect(lines.join('\n')).not.toContain(copied);
     });
   }
 });

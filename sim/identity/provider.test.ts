@@ -15,6 +15,7 @@ import { signInAs } from './browser_user';
 import {
   DEFAULT_DELETE_ACCOUNT_POLICY,
   DEFAULT_SIGN_IN_POLICY,
+  SIMULATED_CLIENT_ID,
   SIMULATED_TENANT,
 } from '@/services/identity_defaults';
 import { initI18n } from '@/app/i18n';
@@ -397,6 +398,30 @@ describe('a renewal answered 200 with a reply the app cannot use', () => {
       AzureAuthService.onSessionExpired = undefined;
     },
   );
+});
+
+describe('signing out', () => {
+  it('revokes the refresh token at the provider: a copy taken before is refused after', async () => {
+    const { auth, store } = app('u-normal-0001');
+    await signIn(auth);
+    const copied = (JSON.parse(store.values.get('Token')!) as { refreshToken: string }).refreshToken;
+    await auth.signOut();
+    expect(JSON.parse(store.values.get('Token')!)).toEqual({ promptLogin: true });
+    await auth.revocation;
+
+    const renewal = await fetch(`${world.url}${TOKEN_PATH}`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        grant_type: 'refresh_token',
+        refresh_token: copied,
+        client_id: SIMULATED_CLIENT_ID,
+      }),
+    });
+    expect([renewal.status, ((await renewal.json()) as { error: string }).error]).toEqual([
+      400,
+      'invalid_grant',
+    ]);
+  });
 });
 
 describe('the cloud takes an activation code only in the form each path of the app sends', () => {

@@ -1,4 +1,4 @@
-import { err, ok, type Result } from 'neverthrow';
+import { err, ok, ResultAsync, type Result } from 'neverthrow';
 import { SystemUtil } from '@/utils/system_util';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { fixedClock, type TestClock } from '@/testing/clock';
@@ -50,8 +50,20 @@ class FakeClient implements SignInClient {
     if (result.isOk()) this.token = result.value.accessToken;
     return result;
   }
+  /** the refresh tokens revoked at the provider */
+  revoked: string[] = [];
+  revocationGives: () => Promise<Result<void, ServiceFailure>> = async () => ok(undefined);
   async logout() {
+    const had = this.token;
     this.token = null;
+    return () =>
+      new ResultAsync(
+        (async () => {
+          const result = await this.revocationGives();
+          if (result.isOk() && had) this.revoked.push(had);
+          return result;
+        })(),
+      );
   }
 }
 
@@ -463,5 +475,43 @@ describe('a token the cloud refused', () => {
     client.refreshGives = async () => err(new ServiceFailure('Network Error'));
     await expect(auth.renewRefusedToken(validToken)).rejects.toThrow('Network connection failed');
     expect([ui.dialogsShown, expired(), auth.accessToken]).toEqual([0, 0, validToken]);
+  });
+});
+
+describe('signOut', () => {
+  function debugLines(): () => string {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    return () => debug.mock.calls.map((call) => call.join(' ')).join('\n');
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it('forgets the tokens at once; the revocation at the provider follows without being waited for', async () => {
+    const auth = service();
+    await signIn(auth);
+    const client = clients.at(-1)!;
+    let answer!: (result: Result<void, ServiceFailure>) => void;
+    client.revocationGives = () => new Promise((resolve) => (answer = resolve));
+
+    await auth.signOut();
+    expect(await client.getAccessToken()).toBeNull();
+    expect(client.revoked).toEqual([]);
+    answer(ok(undefined));
+    await auth.revocation;
+    expect(client.revoked).toEqual([validToken]);
+  });
+
+  it('only logs a revocation that fails, without the addresses or tokens of its text', async () => {
+    const logged = debugLines();
+    const auth = service();
+    await signIn(auth);
+    clients.at(-1)!.revocationGives = async () =>
+      err(new ServiceFailure(`Service Unavailable (503) from https://login.test/revoke?token=${validToken}`));
+
+    await auth.signOut();
+    await auth.revocation;
+    const text = logged();
+    expect(text).toContain('the refresh token could not be revoked: Service Unavailable (503)');
+    expect(text).not.toContain('login.test');
+    expect(text).not.toContain(validToken);
   });
 });

@@ -4,6 +4,7 @@ import { err, type Result } from 'neverthrow';
 import { systemClock, type Clock } from '@/models/date_time';
 import type { JsonMap } from '@/models/json';
 import { log } from '@/utils/log';
+import { redactText } from '@/utils/log_redaction';
 import { SystemUtil } from '@/utils/system_util';
 import { FAILURE_TEXT } from '../failure_text';
 import { serviceConfig, type ServiceConfig } from '../service_config';
@@ -96,6 +97,11 @@ export class AzureAuthService {
   /** why the sign-in this launch came back with failed (a desktop browser's redirect); none when it did not */
   returnedSignInFailure: ServiceFailure | undefined;
 
+  /**
+   * The revocation at the provider that the last sign-out started; it ends (revoked or
+   * logged) without failing. Nothing waits for it: the sign-in screen shows at once.
+   */
+  revocation: Promise<void> = Promise.resolve();
   /** the renewal (or the check whether one is needed) that runs now */
   private refreshing: Promise<RenewalOutcome> | undefined;
   /** renewals in a row that the provider could not answer */
@@ -155,6 +161,7 @@ export class AzureAuthService {
     return {
       authorizationEndpoint: `${policyPath(c.signInOrigin)}/oauth2/v2.0/authorize`,
       tokenEndpoint: `${policyPath(c.tenantLoginOrigin)}/oauth2/v2.0/token`,
+      revocationEndpoint: `${policyPath(c.tenantLoginOrigin)}/oauth2/v2.0/revoke`,
       authority: `${policyPath(c.tenantLoginOrigin)}/v2.0/`,
       clientId: c.clientId,
       redirectUri: c.redirectUri,
@@ -377,10 +384,18 @@ export class AzureAuthService {
     await AzureAuthService.onSessionExpired?.();
   }
 
-  /** The client forgets its tokens; the next sign-in asks the user again. */
+  /**
+   * The client forgets its tokens; the next sign-in asks the user again. Resolves once they
+   * are gone from the phone; the refresh token's revocation at the provider follows on its
+   * own (`revocation`), and a revocation that fails is only logged.
+   */
   async signOut(): Promise<void> {
     if (!this.oauthClient) throw new Error('the sign-in client is not set up');
-    await this.oauthClient.logout();
+    const revoke = await this.oauthClient.logout();
+    this.revocation = revoke().match(
+      () => log.debug('the refresh token is revoked at the provider'),
+      (failure) => log.debug(`the refresh token could not be revoked: ${redactText(failure.message)}`),
+    );
   }
 
   /** The set-up of the provider's account-deletion policy, which asks the user to sign in again. */
@@ -390,6 +405,7 @@ export class AzureAuthService {
     return {
       authorizationEndpoint: `${policyPath}/oauth2/v2.0/authorize`,
       tokenEndpoint: `${policyPath}/oauth2/v2.0/token`,
+      revocationEndpoint: `${policyPath}/oauth2/v2.0/revoke`,
       authority: `${policyPath}/v2.0/`,
       clientId: c.clientId,
       redirectUri: c.redirectUri,

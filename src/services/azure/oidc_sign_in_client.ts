@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { jwtDecode } from 'jwt-decode';
-import { err, ok, type Result } from 'neverthrow';
+import { err, ok, okAsync, ResultAsync, type Result } from 'neverthrow';
 import { ErrorResponse, ErrorTimeout, OidcClient, type StateStore } from 'oidc-client-ts';
 import type { Clock } from '@/models/date_time';
 import { signInBrowser, type SignInBrowser } from '@/platform/sign_in_browser';
@@ -10,7 +10,13 @@ import { redactText } from '@/utils/log_redaction';
 import { FAILURE_TEXT } from '../failure_text';
 import { errorText, REQUEST_TIMEOUT_MS } from '../http_request';
 import { ServiceFailure } from './service_failure';
-import type { HostedPolicyPage, SignInClient, SignInClientConfig, SignInToken } from './sign_in_client';
+import type {
+  HostedPolicyPage,
+  Revocation,
+  SignInClient,
+  SignInClientConfig,
+  SignInToken,
+} from './sign_in_client';
 import { isTokenFresh, isUsableAccessToken } from './token_expiry';
 
 export const SIGN_IN_CANCELLED = 'Access denied or authentication canceled.';
@@ -147,8 +153,19 @@ export class OidcSignInClient implements SignInClient {
     }
   }
 
-  async logout(): Promise<void> {
+  async logout(): Promise<Revocation> {
+    const refreshToken = (await this.readToken())?.refreshToken ?? '';
     await this.writeToken({ promptLogin: true });
+    return () => this.revoke(refreshToken);
+  }
+
+  /** Revokes a refresh token at the provider (RFC 7009), which ends its grant there. */
+  private revoke(refreshToken: string): ResultAsync<void, ServiceFailure> {
+    if (!refreshToken) return okAsync(undefined);
+    return ResultAsync.fromPromise(
+      this.client.revokeToken(refreshToken, 'refresh_token'),
+      (error) => new ServiceFailure(errorText(error)),
+    );
   }
 
   private async showSignInPage(promptLogin: boolean): Promise<Result<SignInToken, ServiceFailure>> {
@@ -224,6 +241,7 @@ function oidcClient(config: SignInClientConfig, store: SecureStore, redirectUri:
       issuer: config.authority,
       authorization_endpoint: config.authorizationEndpoint,
       token_endpoint: config.tokenEndpoint,
+      revocation_endpoint: config.revocationEndpoint,
     },
     stateStore: new SecureStateStore(store, `${config.tokenIdentifier}.state.`),
     extraQueryParams: config.extraQueryParameters,

@@ -1,4 +1,4 @@
-import type { Result } from 'neverthrow';
+import type { Result, ResultAsync } from 'neverthrow';
 import type { ServiceFailure } from './service_failure';
 
 /** The provider's tokens as the sign-in client keeps them. */
@@ -16,6 +16,8 @@ export interface SignInToken {
 export interface SignInClientConfig {
   authorizationEndpoint: string;
   tokenEndpoint: string;
+  /** where a refresh token is revoked (RFC 7009) */
+  revocationEndpoint: string;
   /** the tenant's policy address, the client's identifier of its provider */
   authority: string;
   clientId: string;
@@ -51,9 +53,15 @@ export interface SignInClient {
    * from a reply that carries no usable access token.
    */
   refreshToken(): Promise<Result<SignInToken, ServiceFailure>>;
-  /** forgets the tokens; the next sign-in asks the user again */
-  logout(): Promise<void>;
+  /**
+   * Forgets the tokens; the next sign-in asks the user again. Resolves once they are gone
+   * from the phone, with the revocation of the forgotten refresh token at the provider.
+   */
+  logout(): Promise<Revocation>;
 }
+
+/** Revokes the refresh token a logout forgot, at the provider; ok at once when there was none. */
+export type Revocation = () => ResultAsync<void, ServiceFailure>;
 
 /**
  * One run of a hosted policy page that is not the sign-in (the account deletion): a fresh
