@@ -15,6 +15,7 @@ import { signInAs } from './browser_user';
 import {
   DEFAULT_DELETE_ACCOUNT_POLICY,
   DEFAULT_SIGN_IN_POLICY,
+  SIMULATED_CLIENT_ID,
   SIMULATED_TENANT,
 } from '@/services/identity_defaults';
 import { initI18n } from '@/app/i18n';
@@ -51,7 +52,12 @@ function app(userId: string | 'cancel') {
     createPolicyPage: (c) => new OidcHostedPolicyPage(c, { store, browser }),
   });
   const account = new AzureAuthApiService(
-    { baseUrl: config.cloudBaseUrl, token: () => auth.requestToken(), appVersion: async () => '1.0.0' },
+    {
+      baseUrl: config.cloudBaseUrl,
+      token: () => auth.requestToken(),
+      renewToken: (refused) => auth.renewRefusedToken(refused),
+      appVersion: async () => '1.0.0',
+    },
     new UserRoleManager(),
   );
   return { auth, account, store, browser };
@@ -347,6 +353,74 @@ describe('a renewal the provider fails to answer', () => {
     ['a time-out', new Error('Network timed out'), false],
   ])('%s is told apart from a passing fault', (_, error, refused) => {
     expect(renewalFailure(error).errorType === 'refreshTokenRefused').toBe(refused);
+  });
+});
+
+describe('a renewal answered 200 with a reply the app cannot use', () => {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const reply = (extra: object) => ({ token_type: 'Bearer', expires_in: 3600, ...extra });
+  it.each<[string, object]>([
+    ['nothing at all', {}],
+    ['no access token', reply({ refresh_token: 'new-refresh-token' })],
+    ['an empty access token', reply({ access_token: '', refresh_token: 'new-refresh-token' })],
+    [
+      'an opaque access token and a new refresh token',
+      reply({ access_token: 'opaque-access-token-0123456789', refresh_token: 'new-refresh-token' }),
+    ],
+    [
+      'a JWT without "exp"',
+      reply({ access_token: `${part({ alg: 'RS256' })}.${part({ sub: 'u-normal-0001' })}.c2ln` }),
+    ],
+  ])(
+    '(%s) fails as a renewal the provider could not answer: the session stays, nothing is stored',
+    async (_, body) => {
+      const ui = new RecordingServiceUi();
+      installServiceUi(ui);
+      let expired = 0;
+      AzureAuthService.onSessionExpired = async () => void expired++;
+      const { auth, account, store } = app('u-normal-0001');
+      await signIn(auth);
+      await store.write('accesstoken', 'lapsed');
+      const kept = store.values.get('Token');
+      await post('/__sim/faults', { method: 'POST', path: TOKEN_PATH, status: 200, body, times: 1 });
+
+      const failed = await account.getUser();
+      expect(failed.isErr() && failed.error.message).toBe('Network connection failed');
+      expect([expired, ui.dialogsShown, store.values.get('Token'), store.values.get('accesstoken')]).toEqual([
+        0,
+        0,
+        kept,
+        'lapsed',
+      ]);
+      // the refresh token kept is the one that still works
+      expect((await account.getUser()).isOk()).toBe(true);
+      expect(store.values.get('accesstoken')).toMatch(/^ey/);
+      AzureAuthService.onSessionExpired = undefined;
+    },
+  );
+});
+
+describe('signing out', () => {
+  it('revokes the refresh token at the provider: a copy taken before is refused after', async () => {
+    const { auth, store } = app('u-normal-0001');
+    await signIn(auth);
+    const copied = (JSON.parse(store.values.get('Token')!) as { refreshToken: string }).refreshToken;
+    await auth.signOut();
+    expect(JSON.parse(store.values.get('Token')!)).toEqual({ promptLogin: true });
+    await auth.revocation;
+
+    const renewal = await fetch(`${world.url}${TOKEN_PATH}`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        grant_type: 'refresh_token',
+        refresh_token: copied,
+        client_id: SIMULATED_CLIENT_ID,
+      }),
+    });
+    expect([renewal.status, ((await renewal.json()) as { error: string }).error]).toEqual([
+      400,
+      'invalid_grant',
+    ]);
   });
 });
 

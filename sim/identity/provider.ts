@@ -85,6 +85,8 @@ function configuration(
     interactions: { url: (_ctx, interaction) => `${interactionPrefix}/interaction/${interaction.uid}` },
     features: {
       devInteractions: { enabled: false },
+      // a logout revokes the refresh token, which ends its grant (RFC 7009)
+      revocation: { enabled: true },
       resourceIndicators: {
         enabled: true,
         defaultResource: () => CLOUD_RESOURCE,

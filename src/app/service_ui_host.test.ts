@@ -1,4 +1,4 @@
-import { err } from 'neverthrow';
+import { err, okAsync } from 'neverthrow';
 import { initI18n } from '@/app/i18n';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
@@ -33,7 +33,7 @@ function expiredSignIn(): AzureAuthService {
     completePendingSignIn: async () => null,
     getAccessToken: async () => 'not-a-jwt',
     refreshToken: async () => err(new ServiceFailure('revoked', 'refreshTokenRefused')),
-    logout: async () => {},
+    logout: async () => () => okAsync(undefined),
   };
   const service = new AzureAuthService({
     config: () => readServiceConfig({}, 'http://world.test'),

@@ -122,3 +122,108 @@ describe('the request core under both cloud services', () => {
     expect(logged()).not.toContain('4321');
   });
 });
+
+describe('a request the cloud refuses with 401', () => {
+  const expired = { status: 401, body: '{"message":"The access token has expired"}' };
+  const ok = { status: 200, body: '{"data":{}}' };
+
+  it.each(
+    services.flatMap(([name, make]) =>
+      (
+        [
+          ['taken once renewed', [expired, ok], async () => 'tok-2', 'ok', ['tok-1', 'tok-2']],
+          ['refused again', [expired, expired], async () => 'tok-2', expired.body, ['tok-1', 'tok-2']],
+          ['with no renewal possible', [expired, ok], async () => '', expired.body, ['tok-1']],
+          ['with the same token still held', [expired, ok], async () => 'tok-1', expired.body, ['tok-1']],
+          [
+            'with the provider unreachable',
+            [expired, ok],
+            () => Promise.reject(new Error('Network connection failed')),
+            'Network connection failed',
+            ['tok-1'],
+          ],
+        ] as const
+      ).map((row) => [name, ...row, make] as const),
+    ),
+  )('%s: %s, is sent once more at most', async (_, __, replies, renewToken, outcome, bearers, make) => {
+    const fetch = scriptedFetch(...replies);
+    const refused: string[] = [];
+    const api = make({
+      fetch,
+      baseUrl: 'https://cloud.test/api/',
+      token: async () => 'tok-1',
+      renewToken: (token) => {
+        refused.push(token);
+        return renewToken();
+      },
+    });
+
+    const result = await api.post(api.url('users'), { name: 'Ada' });
+
+    expect(result.isOk() ? 'ok' : result.error.message).toBe(outcome);
+    expect(refused).toEqual(['tok-1']);
+    expect(fetch.seen.map((r) => r.headers['authorization'])).toEqual(bearers.map((t) => `Bearer ${t}`));
+    // the same request again: its body and its other headers
+    expect(new Set(fetch.seen.map((r) => `${r.body} ${r.headers['content-type']}`)).size).toBe(1);
+  });
+
+  it.each(services)(
+    '%s renews nothing for another refusal, nor for headers without a bearer',
+    async (_, make) => {
+      const refused: string[] = [];
+      const renewToken = async (token: string) => {
+        refused.push(token);
+        return 'tok-2';
+      };
+      const forbidden = scriptedFetch({ status: 403, body: '{"message":"Not yours"}' });
+      const api = make({
+        fetch: forbidden,
+        baseUrl: 'https://cloud.test/api/',
+        token: async () => 'tok-1',
+        renewToken,
+      });
+      expect((await api.post(api.url('users'), {}))._unsafeUnwrapErr().message).toBe(
+        '{"message":"Not yours"}',
+      );
+
+      const unauthorised = scriptedFetch(expired);
+      const keyed = new BaseApiService({
+        fetch: unauthorised,
+        baseUrl: 'https://cloud.test/api/',
+        renewToken,
+      });
+      const result = await keyed.requestWithMethod('POST', keyed.url('deviceTwins'), {
+        specifyHeader: { tervio_key: 'k' },
+      });
+      expect(result._unsafeUnwrapErr().message).toBe(expired.body);
+      expect([forbidden.seen.length, unauthorised.seen.length, refused]).toEqual([1, 1, []]);
+    },
+  );
+
+  it('an upload is sent once more with the renewed token: the same form, its files read once', async () => {
+    const fetch = scriptedFetch(expired, ok);
+    let reads = 0;
+    const api = new AzureApiService({
+      fetch,
+      baseUrl: 'https://cloud.test/api/',
+      token: async () => 'tok-1',
+      renewToken: async () => 'tok-2',
+      readFile: async () => {
+        reads++;
+        return new Uint8Array([1, 2]);
+      },
+    });
+
+    const result = await api.requestWithMultipart(
+      { note: 'day 3' },
+      api.url('plantings/p1/images'),
+      ['img_1'],
+      ['/tmp/a.jpg'],
+    );
+
+    expect(result.isOk()).toBe(true);
+    expect(fetch.seen.map((r) => r.headers['authorization'])).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    expect(fetch.seen.map((r) => r.body)).toEqual(['[form]', '[form]']);
+    expect(reads).toBe(1);
+  });
+});

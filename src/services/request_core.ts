@@ -25,6 +25,12 @@ export interface RequestCoreOptions {
   baseUrl?: string;
   /** the bearer token for the next request; asked anew for every request */
   token?: () => Promise<string>;
+  /**
+   * The bearer token to send once more a request the cloud refused with 401 under
+   * `refused`; rejects or gives empty text when there is none. Without it (a test's fixed
+   * `token`) a 401 is the request's answer; with neither, the signed-in user's.
+   */
+  renewToken?: (refused: string) => Promise<string>;
   /** the version name the app reports in "X-User-Client" */
   appVersion?: () => Promise<string>;
   /** per request, in ms */
@@ -151,28 +157,30 @@ export class RequestCore<F> {
     const body = request.body;
     const json = body === undefined ? undefined : body instanceof JsonText ? body.text : JSON.stringify(body);
     const withBody = request.method !== 'get' && json !== undefined;
+    const sent =
+      json === undefined
+        ? 'empty'
+        : JSON.stringify(redactJson(body instanceof JsonText ? JSON.parse(body.text) : body));
     return this.settle(request.headers(withBody))
       .andThen((headers) =>
-        sendRequest({
-          fetch: request.fetch,
-          method: request.method.toUpperCase(),
-          url: request.uri,
-          headers,
-          body: withBody ? new TextEncoder().encode(json) : undefined,
-          timeoutMs: this.options.timeoutMs ?? REQUEST_TIMEOUT_MS,
-          signal: request.signal,
-        }).mapErr((error) => this.sendFailure(error)),
+        this.authorised(headers, (headers) =>
+          sendRequest({
+            fetch: request.fetch,
+            method: request.method.toUpperCase(),
+            url: request.uri,
+            headers,
+            body: withBody ? new TextEncoder().encode(json) : undefined,
+            timeoutMs: this.options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+            signal: request.signal,
+          })
+            .mapErr((error) => this.sendFailure(error))
+            .map((response) => {
+              logExchange(request.uri, sent, response);
+              return response;
+            }),
+        ),
       )
-      .andThen((response) => {
-        logExchange(
-          request.uri,
-          json === undefined
-            ? 'empty'
-            : JSON.stringify(redactJson(body instanceof JsonText ? JSON.parse(body.text) : body)),
-          response,
-        );
-        return this.accepted(response, (status) => status === 200);
-      });
+      .andThen((response) => this.accepted(response, (status) => status === 200));
   }
 
   /**
@@ -197,24 +205,60 @@ export class RequestCore<F> {
       return { form, token };
     };
 
+    const sent = `${JSON.stringify(redactJson(request.fields))}, files: ${JSON.stringify(request.files.map((f) => f.path))}`;
     return this.settle(build())
       .andThen(({ form, token }) =>
-        sendRequest({
-          fetch: request.fetch,
-          method: 'POST',
-          url: request.uri,
+        this.authorised(
           // fetch writes "multipart/form-data" with the boundary itself
-          headers: { Accept: '*/*', Authorization: `Bearer ${token}` },
-          body: form,
-          timeoutMs: request.noTimeLimit ? undefined : (this.options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS),
-          signal: request.signal,
-        }).mapErr((error) => this.sendFailure(error)),
+          { Accept: '*/*', Authorization: `Bearer ${token}` },
+          (headers) =>
+            sendRequest({
+              fetch: request.fetch,
+              method: 'POST',
+              url: request.uri,
+              headers,
+              body: form,
+              timeoutMs: request.noTimeLimit
+                ? undefined
+                : (this.options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS),
+              signal: request.signal,
+            })
+              .mapErr((error) => this.sendFailure(error))
+              .map((response) => {
+                logExchange(request.uri, sent, response);
+                return response;
+              }),
+        ),
       )
-      .andThen((response) => {
-        const sent = `${JSON.stringify(redactJson(request.fields))}, files: ${JSON.stringify(request.files.map((f) => f.path))}`;
-        logExchange(request.uri, sent, response);
-        return this.accepted(response, request.succeeds ?? ((status) => status === 200));
-      });
+      .andThen((response) => this.accepted(response, request.succeeds ?? ((status) => status === 200)));
+  }
+
+  /**
+   * Sends with `headers`; a 401 to the bearer they carry renews the token once (a renewal
+   * shared with every request refused alike) and sends once more with the new one. A
+   * renewal that gives no new token leaves the 401 as the answer; one that cannot reach the
+   * provider fails as the token source does.
+   */
+  private authorised(
+    headers: Record<string, string>,
+    exchange: (headers: Record<string, string>) => ResultAsync<HttpResponse, F>,
+  ): ResultAsync<HttpResponse, F> {
+    return exchange(headers).andThen((response) => {
+      const renewToken = this.renewToken;
+      const bearer = bearerOf(headers);
+      if (response.status !== 401 || !renewToken || !bearer) return okAsync(response);
+      return this.settle(renewToken(bearer.token)).andThen((token) =>
+        token && token !== bearer.token
+          ? exchange({ ...headers, [bearer.header]: `Bearer ${token}` })
+          : okAsync(response),
+      );
+    });
+  }
+
+  private get renewToken(): ((refused: string) => Promise<string>) | undefined {
+    if (this.options.renewToken) return this.options.renewToken;
+    if (this.options.token) return undefined;
+    return (refused) => AzureAuthService.instance.renewRefusedToken(refused);
   }
 
   private accepted(
@@ -228,6 +272,13 @@ export class RequestCore<F> {
   private settle<T>(promise: Promise<T>): ResultAsync<T, F> {
     return ResultAsync.fromPromise(promise, (error) => this.failure(errorText(error)));
   }
+}
+
+/** The bearer token `headers` carry, and the name of the header that carries it. */
+function bearerOf(headers: Record<string, string>): { header: string; token: string } | undefined {
+  const header = Object.keys(headers).find((name) => name.toLowerCase() === 'authorization');
+  const token = header === undefined ? undefined : /^Bearer (\S+)$/.exec(headers[header] ?? '')?.[1];
+  return header !== undefined && token ? { header, token } : undefined;
 }
 
 /**

@@ -1,10 +1,16 @@
-import { err, ok, type Result } from 'neverthrow';
+import { err, ok, ResultAsync, type Result } from 'neverthrow';
 import { SystemUtil } from '@/utils/system_util';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { fixedClock, type TestClock } from '@/testing/clock';
 import { RecordingServiceUi } from '@/testing/service_ui_recording';
 import { readServiceConfig } from '../service_config';
-import { AzureAuthService, RENEWAL_BACKOFF_MAX_MS, RENEWAL_BACKOFF_MS } from './azure_auth_service';
+import {
+  AzureAuthService,
+  RENEWAL_BACKOFF_MAX_MS,
+  RENEWAL_BACKOFF_MS,
+  type AccessTokenStore,
+  type AzureAuthServicePorts,
+} from './azure_auth_service';
 import { ServiceFailure } from './service_failure';
 import type { SignInClient, SignInClientConfig, SignInToken } from './sign_in_client';
 
@@ -44,8 +50,20 @@ class FakeClient implements SignInClient {
     if (result.isOk()) this.token = result.value.accessToken;
     return result;
   }
+  /** the refresh tokens revoked at the provider */
+  revoked: string[] = [];
+  revocationGives: () => Promise<Result<void, ServiceFailure>> = async () => ok(undefined);
   async logout() {
+    const had = this.token;
     this.token = null;
+    return () =>
+      new ResultAsync(
+        (async () => {
+          const result = await this.revocationGives();
+          if (result.isOk() && had) this.revoked.push(had);
+          return result;
+        })(),
+      );
   }
 }
 
@@ -59,7 +77,11 @@ let clients: FakeClient[];
 let clock: TestClock;
 
 /** `configure` scripts each sign-in client as it is made */
-function service(locale = 'en-US', configure: (client: FakeClient) => void = () => {}) {
+function service(
+  locale = 'en-US',
+  configure: (client: FakeClient) => void = () => {},
+  ports: Pick<AzureAuthServicePorts, 'tokens'> = {},
+) {
   clients = [];
   clock = fixedClock(NOW_S * 1000);
   return new AzureAuthService({
@@ -75,6 +97,7 @@ function service(locale = 'en-US', configure: (client: FakeClient) => void = () 
     ui: () => ui,
     clock,
     locale: () => locale,
+    ...ports,
   });
 }
 
@@ -327,6 +350,17 @@ describe('a renewal the provider cannot answer', () => {
     expect(client.refreshes).toBe(1);
   });
 
+  it.each([
+    ['no access token', ''],
+    ['an opaque access token', 'opaque-access-token'],
+  ])('a renewal that hands back %s keeps the user signed in and stores nothing', async (_, given) => {
+    const { auth, client, expired } = await signedInWithExpiredToken();
+    client.refreshGives = async () => ok(signInToken(given));
+    await expect(auth.requestToken()).rejects.toThrow('Network connection failed');
+    expect([ui.dialogsShown, expired(), auth.accessToken]).toEqual([0, 0, expiredToken]);
+    expect(platform.secureStore.values.get('accesstoken')).toBe(expiredToken);
+  });
+
   it('the refusal of the refresh token still ends the session once', async () => {
     const { auth, client, expired } = await signedInWithExpiredToken();
     client.refreshGives = async () => err(new ServiceFailure('Network Error'));
@@ -334,5 +368,150 @@ describe('a renewal the provider cannot answer', () => {
     client.refreshGives = async () => err(new ServiceFailure('invalid_grant', 'refreshTokenRefused'));
     expect(await auth.requestToken()).toBe('');
     expect([ui.dialogsShown, expired(), auth.accessToken]).toEqual([1, 1, '']);
+  });
+});
+
+/** A token store whose next read the test holds: the caller has read the old token, and waits. */
+class HeldTokenStore implements AccessTokenStore {
+  value = '';
+  readonly isIgnoreJwtTokenExpiry = false;
+  holdNextRead = false;
+  private held: (() => void)[] = [];
+
+  async getAccessToken() {
+    const value = this.value;
+    if (this.holdNextRead) {
+      this.holdNextRead = false;
+      await new Promise<void>((resolve) => this.held.push(resolve));
+    }
+    return value;
+  }
+  async saveAccessToken(token: string) {
+    this.value = token;
+  }
+  release() {
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+describe('renewing ahead of expiry', () => {
+  /** a token of the provider, issued now and lasting `lifetimeS` */
+  const issued = (lifetimeS: number) =>
+    jwt({ sub: 'u1', iat: clock.now() / 1000, exp: clock.now() / 1000 + lifetimeS });
+
+  it.each<[string, number, number, number]>([
+    // lifetime, calls every 10 ms for this long, renewals
+    ['a 4-s token is renewed with a second left, not on every call', 4, 6_000, 2],
+    ['an hour-long token is renewed with 30 s left', 3_600, 3_600_000 - 30_000, 1],
+  ])('%s', async (_, lifetimeS, forMs, renewals) => {
+    const auth = service();
+    await signIn(auth);
+    const client = clients.at(-1)!;
+    await SystemUtil.saveAccessToken(issued(lifetimeS));
+    client.refreshGives = async () => ok(signInToken(issued(lifetimeS)));
+    const step = lifetimeS > 60 ? 10_000 : 10;
+    let leastLeftMs = Infinity;
+    for (let t = 0; t <= forMs; t += step) {
+      const token = await auth.getAccessToken();
+      const exp = (JSON.parse(atob(token.split('.')[1]!)) as { exp: number }).exp;
+      leastLeftMs = Math.min(leastLeftMs, exp * 1000 - clock.now());
+      clock.advance(step);
+    }
+    expect(client.refreshes).toBe(renewals);
+    // every call went out with its margin ahead of it
+    expect(leastLeftMs).toBeGreaterThan(Math.min(30, lifetimeS / 4) * 1000 - step);
+  });
+
+  it('a caller that found the token due while another renewed it takes that token: no second renewal', async () => {
+    const tokens = new HeldTokenStore();
+    const auth = service('en-US', () => {}, { tokens });
+    await signIn(auth);
+    const client = clients.at(-1)!;
+    const renewed = jwt({ sub: 'u1', exp: NOW_S + 900 });
+    client.refreshGives = async () => ok(signInToken(renewed));
+    tokens.value = expiredToken;
+
+    tokens.holdNextRead = true;
+    const late = auth.getAccessToken();
+    expect(await auth.getAccessToken()).toBe(renewed);
+    tokens.release();
+    expect(await late).toBe(renewed);
+    expect(client.refreshes).toBe(1);
+  });
+});
+
+describe('a token the cloud refused', () => {
+  async function signedIn() {
+    const auth = service();
+    await signIn(auth);
+    let expired = 0;
+    AzureAuthService.onSessionExpired = async () => void expired++;
+    return { auth, client: clients.at(-1)!, expired: () => expired };
+  }
+  const renewed = jwt({ sub: 'u1', exp: NOW_S + 900 });
+
+  it('is renewed once for all the calls refused with it, though it looked valid; a later refusal takes the new one', async () => {
+    const { auth, client } = await signedIn();
+    client.refreshGives = async () => ok(signInToken(renewed));
+    const tokens = await Promise.all(Array.from({ length: 5 }, () => auth.renewRefusedToken(validToken)));
+    expect(tokens).toEqual(Array(5).fill(renewed));
+    expect(await auth.renewRefusedToken(validToken)).toBe(renewed);
+    expect(client.refreshes).toBe(1);
+    expect(platform.secureStore.values.get('accesstoken')).toBe(renewed);
+  });
+
+  it('whose renewal the provider refuses ends the session once and gives no token', async () => {
+    const { auth, client, expired } = await signedIn();
+    const tokens = await Promise.all([
+      auth.renewRefusedToken(validToken),
+      auth.renewRefusedToken(validToken),
+    ]);
+    expect(tokens).toEqual(['', '']);
+    expect([client.refreshes, ui.dialogsShown, expired(), auth.accessToken]).toEqual([1, 1, 1, '']);
+  });
+
+  it('whose renewal the provider cannot answer fails as no network and keeps the session', async () => {
+    const { auth, client, expired } = await signedIn();
+    client.refreshGives = async () => err(new ServiceFailure('Network Error'));
+    await expect(auth.renewRefusedToken(validToken)).rejects.toThrow('Network connection failed');
+    expect([ui.dialogsShown, expired(), auth.accessToken]).toEqual([0, 0, validToken]);
+  });
+});
+
+describe('signOut', () => {
+  function debugLines(): () => string {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    return () => debug.mock.calls.map((call) => call.join(' ')).join('\n');
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it('forgets the tokens at once; the revocation at the provider follows without being waited for', async () => {
+    const auth = service();
+    await signIn(auth);
+    const client = clients.at(-1)!;
+    let answer!: (result: Result<void, ServiceFailure>) => void;
+    client.revocationGives = () => new Promise((resolve) => (answer = resolve));
+
+    await auth.signOut();
+    expect(await client.getAccessToken()).toBeNull();
+    expect(client.revoked).toEqual([]);
+    answer(ok(undefined));
+    await auth.revocation;
+    expect(client.revoked).toEqual([validToken]);
+  });
+
+  it('only logs a revocation that fails, without the addresses or tokens of its text', async () => {
+    const logged = debugLines();
+    const auth = service();
+    await signIn(auth);
+    clients.at(-1)!.revocationGives = async () =>
+      err(new ServiceFailure(`Service Unavailable (503) from https://login.test/revoke?token=${validToken}`));
+
+    await auth.signOut();
+    await auth.revocation;
+    const text = logged();
+    expect(text).toContain('the refresh token could not be revoked: Service Unavailable (503)');
+    expect(text).not.toContain('login.test');
+    expect(text).not.toContain(validToken);
   });
 });

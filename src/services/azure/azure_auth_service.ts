@@ -4,6 +4,7 @@ import { err, type Result } from 'neverthrow';
 import { systemClock, type Clock } from '@/models/date_time';
 import type { JsonMap } from '@/models/json';
 import { log } from '@/utils/log';
+import { redactText } from '@/utils/log_redaction';
 import { SystemUtil } from '@/utils/system_util';
 import { FAILURE_TEXT } from '../failure_text';
 import { serviceConfig, type ServiceConfig } from '../service_config';
@@ -15,6 +16,7 @@ import {
   signInFailure,
 } from './oidc_sign_in_client';
 import { ServiceFailure } from './service_failure';
+import { isTokenFresh, isUsableAccessToken } from './token_expiry';
 import type { HostedPolicyPage, SignInClient, SignInClientConfig } from './sign_in_client';
 import type { Mounted } from '@/utils/mounted';
 
@@ -49,8 +51,14 @@ export interface AzureAuthServicePorts {
 /** red background of the sign-in failure toast */
 const FAILURE_TOAST = 'FFF44336';
 
-/** how a renewal ended */
-type RenewalOutcome = 'renewed' | 'refused' | 'unavailable';
+/** how a renewal ended; `notNeeded`: the token held was good, nothing was asked */
+type RenewalOutcome = 'renewed' | 'refused' | 'unavailable' | 'notNeeded';
+
+/**
+ * When a caller needs a renewal: `whenDue` once the token held is due, `always` (a forced
+ * renewal), or while the token held is still the one the cloud refused.
+ */
+type RenewalNeed = 'whenDue' | 'always' | { refused: string };
 
 /**
  * After a renewal the provider could not answer, the next waits this long times 2^(n-2) for
@@ -89,6 +97,12 @@ export class AzureAuthService {
   /** why the sign-in this launch came back with failed (a desktop browser's redirect); none when it did not */
   returnedSignInFailure: ServiceFailure | undefined;
 
+  /**
+   * The revocation at the provider that the last sign-out started; it ends (revoked or
+   * logged) without failing. Nothing waits for it: the sign-in screen shows at once.
+   */
+  revocation: Promise<void> = Promise.resolve();
+  /** the renewal (or the check whether one is needed) that runs now */
   private refreshing: Promise<RenewalOutcome> | undefined;
   /** renewals in a row that the provider could not answer */
   private unavailableRenewals = 0;
@@ -147,6 +161,7 @@ export class AzureAuthService {
     return {
       authorizationEndpoint: `${policyPath(c.signInOrigin)}/oauth2/v2.0/authorize`,
       tokenEndpoint: `${policyPath(c.tenantLoginOrigin)}/oauth2/v2.0/token`,
+      revocationEndpoint: `${policyPath(c.tenantLoginOrigin)}/oauth2/v2.0/revoke`,
       authority: `${policyPath(c.tenantLoginOrigin)}/v2.0/`,
       clientId: c.clientId,
       redirectUri: c.redirectUri,
@@ -225,13 +240,13 @@ export class AzureAuthService {
   }
 
   /**
-   * A valid access token, renewed first when it expired (or when asked); empty text when
+   * A valid access token, renewed first when it is due (or when asked); empty text when
    * there is none to hand out. Concurrent callers share one renewal. Only the provider's
    * refusal of the refresh token ends the sign-in; a renewal the provider could not answer
    * leaves the user signed in (`accessToken` keeps the session's token) for a later try.
    */
   async getAccessToken({ forceRefreshToken = false }: { forceRefreshToken?: boolean } = {}): Promise<string> {
-    return (await this.currentToken(forceRefreshToken)).token;
+    return (await this.currentToken(forceRefreshToken ? 'always' : 'whenDue')).token;
   }
 
   /**
@@ -239,15 +254,27 @@ export class AzureAuthService {
    * needed renewal cannot reach the provider, and gives empty text when nobody is signed in.
    */
   async requestToken(): Promise<string> {
-    const { token, unavailable } = await this.currentToken(false);
+    return this.bearer(await this.currentToken('whenDue'));
+  }
+
+  /**
+   * The bearer token to send again a request the cloud refused with 401: renewed when
+   * `refused` is still the token held, else the one a renewal meanwhile brought. Fails as
+   * `requestToken` does.
+   */
+  async renewRefusedToken(refused: string): Promise<string> {
+    return this.bearer(await this.currentToken({ refused }));
+  }
+
+  private bearer({ token, unavailable }: { token: string; unavailable: boolean }): string {
     if (unavailable) throw new Error(FAILURE_TEXT.networkFailed);
     return token;
   }
 
-  private async currentToken(force: boolean): Promise<{ token: string; unavailable: boolean }> {
-    if (force || !(await this.isAccessTokenStillValid())) {
+  private async currentToken(need: RenewalNeed): Promise<{ token: string; unavailable: boolean }> {
+    if (need !== 'whenDue' || !(await this.isAccessTokenStillValid())) {
       const hadSession = (await this.oauthClient?.getAccessToken()) != null;
-      const outcome = await this.sharedRefresh();
+      const outcome = await this.sharedRenewal(need);
       if (outcome === 'unavailable') {
         this.accessToken = await this.deps.tokens.getAccessToken();
         return { token: '', unavailable: true };
@@ -263,14 +290,16 @@ export class AzureAuthService {
     return { token: this.accessToken, unavailable: false };
   }
 
-  /** Valid while the client holds a token and the stored one is a JWT whose "exp" is ahead. */
+  /**
+   * Valid while the client holds a token and the stored one is a JWT that is not yet due
+   * for renewal: its "exp" lies further ahead than its margin.
+   */
   async isAccessTokenStillValid(): Promise<boolean> {
     const stored = await this.deps.tokens.getAccessToken();
     const clientToken = this.oauthClient ? await this.oauthClient.getAccessToken() : null;
     if (!clientToken || !stored) return false;
-    const expiry = jwtExpiry(stored);
     // a stored token that is not a well-formed JWT is renewed, never a blocking error
-    return expiry !== null && expiry * 1000 > this.deps.clock.now();
+    return isTokenFresh(stored, this.deps.clock.now());
   }
 
   /** Whether a new access token was obtained and stored. */
@@ -287,32 +316,51 @@ export class AzureAuthService {
       return result.error.errorType === 'refreshTokenRefused' ? 'refused' : 'unavailable';
     }
     const token = result.value;
-    if (!token.refreshToken || !token.accessToken) return 'refused';
+    if (!token.refreshToken) return 'refused';
+    // a reply the client should not have let through: a failed renewal, the session stays
+    if (!isUsableAccessToken(token.accessToken)) return 'unavailable';
     await this.deps.tokens.saveAccessToken(token.accessToken);
     return 'renewed';
   }
 
-  /** one renewal for every caller that arrives while it runs; none at all while backing off */
-  private sharedRefresh(): Promise<RenewalOutcome> {
-    if (this.refreshing) return this.refreshing;
-    if (this.deps.clock.now() < this.renewalBlockedUntil) return Promise.resolve('unavailable');
-    this.refreshing = this.renew()
-      .then((outcome) => {
-        if (outcome !== 'unavailable') {
-          this.unavailableRenewals = 0;
-          this.renewalBlockedUntil = 0;
-        } else {
-          this.unavailableRenewals++;
-          const wait =
-            this.unavailableRenewals < 2
-              ? 0
-              : Math.min(RENEWAL_BACKOFF_MS * 2 ** (this.unavailableRenewals - 2), RENEWAL_BACKOFF_MAX_MS);
-          this.renewalBlockedUntil = this.deps.clock.now() + wait;
-        }
-        return outcome;
-      })
-      .finally(() => (this.refreshing = undefined));
+  /**
+   * One renewal at a time, for every caller that arrives while it runs. Whether it is needed
+   * is decided inside it, so a caller that found the token due just before another's renewal
+   * ended takes that renewal's token instead of renewing again. None at all while backing off.
+   */
+  private async sharedRenewal(need: RenewalNeed): Promise<RenewalOutcome> {
+    while (this.refreshing) {
+      const outcome = await this.refreshing;
+      // a renewal that ran answers for everyone who waited; a check that found none needed
+      // answers only for its own caller
+      if (outcome !== 'notNeeded') return outcome;
+    }
+    this.refreshing = this.renewIfNeeded(need).finally(() => (this.refreshing = undefined));
     return this.refreshing;
+  }
+
+  private async renewIfNeeded(need: RenewalNeed): Promise<RenewalOutcome> {
+    if (!(await this.renewalNeeded(need))) return 'notNeeded';
+    if (this.deps.clock.now() < this.renewalBlockedUntil) return 'unavailable';
+    const outcome = await this.renew();
+    if (outcome !== 'unavailable') {
+      this.unavailableRenewals = 0;
+      this.renewalBlockedUntil = 0;
+    } else {
+      this.unavailableRenewals++;
+      const wait =
+        this.unavailableRenewals < 2
+          ? 0
+          : Math.min(RENEWAL_BACKOFF_MS * 2 ** (this.unavailableRenewals - 2), RENEWAL_BACKOFF_MAX_MS);
+      this.renewalBlockedUntil = this.deps.clock.now() + wait;
+    }
+    return outcome;
+  }
+
+  private async renewalNeeded(need: RenewalNeed): Promise<boolean> {
+    if (need === 'always') return true;
+    if (need !== 'whenDue' && (await this.deps.tokens.getAccessToken()) === need.refused) return true;
+    return !(await this.isAccessTokenStillValid());
   }
 
   /**
@@ -336,10 +384,18 @@ export class AzureAuthService {
     await AzureAuthService.onSessionExpired?.();
   }
 
-  /** The client forgets its tokens; the next sign-in asks the user again. */
+  /**
+   * The client forgets its tokens; the next sign-in asks the user again. Resolves once they
+   * are gone from the phone; the refresh token's revocation at the provider follows on its
+   * own (`revocation`), and a revocation that fails is only logged.
+   */
   async signOut(): Promise<void> {
     if (!this.oauthClient) throw new Error('the sign-in client is not set up');
-    await this.oauthClient.logout();
+    const revoke = await this.oauthClient.logout();
+    this.revocation = revoke().match(
+      () => log.debug('the refresh token is revoked at the provider'),
+      (failure) => log.debug(`the refresh token could not be revoked: ${redactText(failure.message)}`),
+    );
   }
 
   /** The set-up of the provider's account-deletion policy, which asks the user to sign in again. */
@@ -349,6 +405,7 @@ export class AzureAuthService {
     return {
       authorizationEndpoint: `${policyPath}/oauth2/v2.0/authorize`,
       tokenEndpoint: `${policyPath}/oauth2/v2.0/token`,
+      revocationEndpoint: `${policyPath}/oauth2/v2.0/revoke`,
       authority: `${policyPath}/v2.0/`,
       clientId: c.clientId,
       redirectUri: c.redirectUri,
@@ -384,15 +441,5 @@ export class AzureAuthService {
     } catch {
       return {};
     }
-  }
-}
-
-/** The "exp" claim of a JWT in seconds since the epoch; null when it is not a well-formed JWT. */
-export function jwtExpiry(token: string): number | null {
-  try {
-    const exp = jwtDecode<{ exp?: unknown }>(token).exp;
-    return typeof exp === 'number' && Number.isFinite(exp) ? exp : null;
-  } catch {
-    return null;
   }
 }

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { jwtDecode } from 'jwt-decode';
-import { err, ok, type Result } from 'neverthrow';
+import { err, ok, okAsync, ResultAsync, type Result } from 'neverthrow';
 import { ErrorResponse, ErrorTimeout, OidcClient, type StateStore } from 'oidc-client-ts';
 import type { Clock } from '@/models/date_time';
 import { signInBrowser, type SignInBrowser } from '@/platform/sign_in_browser';
@@ -10,9 +10,19 @@ import { redactText } from '@/utils/log_redaction';
 import { FAILURE_TEXT } from '../failure_text';
 import { errorText, REQUEST_TIMEOUT_MS } from '../http_request';
 import { ServiceFailure } from './service_failure';
-import type { HostedPolicyPage, SignInClient, SignInClientConfig, SignInToken } from './sign_in_client';
+import type {
+  HostedPolicyPage,
+  Revocation,
+  SignInClient,
+  SignInClientConfig,
+  SignInToken,
+} from './sign_in_client';
+import { isTokenFresh, isUsableAccessToken } from './token_expiry';
 
 export const SIGN_IN_CANCELLED = 'Access denied or authentication canceled.';
+
+/** why a token reply is not taken: it carries no access token the app can send and renew */
+const NO_USABLE_ACCESS_TOKEN = 'the token reply carries no usable access token';
 
 const cancelled = () => new ServiceFailure(SIGN_IN_CANCELLED, 'accessDeniedOrAuthenticationCanceled');
 
@@ -30,9 +40,6 @@ export function signInFailure(error: unknown): ServiceFailure {
   if (error instanceof TypeError) return new ServiceFailure(FAILURE_TEXT.networkFailed);
   return new ServiceFailure(i18next.t('login_sign_in_not_completed'));
 }
-
-/** Seconds before expiry from which a stored token no longer counts as valid. */
-const EXPIRY_MARGIN_S = 30;
 
 interface StoredToken extends Partial<SignInToken> {
   /** set by logout: the next sign-in shows the provider's page with prompt=login */
@@ -102,7 +109,7 @@ export class OidcSignInClient implements SignInClient {
 
   async login(): Promise<Result<SignInToken, ServiceFailure>> {
     const stored = await this.readToken();
-    if (stored?.accessToken && (stored.expiresAt ?? 0) - EXPIRY_MARGIN_S > this.clock.now() / 1000) {
+    if (stored?.accessToken && isTokenFresh(stored.accessToken, this.clock.now())) {
       return ok(stored as SignInToken);
     }
     if (stored?.refreshToken) {
@@ -136,14 +143,29 @@ export class OidcSignInClient implements SignInClient {
         // the client's own limit covers the code exchange only; a renewal needs it named
         timeoutInSeconds: REQUEST_TIMEOUT_MS / 1000,
       });
+      if (!isUsableAccessToken(response.access_token)) {
+        // kept as it was: the refresh token held is still the one that works
+        return err(new ServiceFailure(NO_USABLE_ACCESS_TOKEN, 'unexpectedError'));
+      }
       return ok(await this.saveToken(response, stored.refreshToken));
     } catch (error) {
       return err(renewalFailure(error));
     }
   }
 
-  async logout(): Promise<void> {
+  async logout(): Promise<Revocation> {
+    const refreshToken = (await this.readToken())?.refreshToken ?? '';
     await this.writeToken({ promptLogin: true });
+    return () => this.revoke(refreshToken);
+  }
+
+  /** Revokes a refresh token at the provider (RFC 7009), which ends its grant there. */
+  private revoke(refreshToken: string): ResultAsync<void, ServiceFailure> {
+    if (!refreshToken) return okAsync(undefined);
+    return ResultAsync.fromPromise(
+      this.client.revokeToken(refreshToken, 'refresh_token'),
+      (error) => new ServiceFailure(errorText(error)),
+    );
   }
 
   private async showSignInPage(promptLogin: boolean): Promise<Result<SignInToken, ServiceFailure>> {
@@ -163,6 +185,7 @@ export class OidcSignInClient implements SignInClient {
   private async finish(answer: string): Promise<Result<SignInToken, ServiceFailure>> {
     try {
       const response = await this.client.processSigninResponse(answer);
+      if (!isUsableAccessToken(response.access_token)) throw new Error(NO_USABLE_ACCESS_TOKEN);
       return ok(await this.saveToken(response, ''));
     } catch (error) {
       return err(signInFailure(error));
@@ -218,6 +241,7 @@ function oidcClient(config: SignInClientConfig, store: SecureStore, redirectUri:
       issuer: config.authority,
       authorization_endpoint: config.authorizationEndpoint,
       token_endpoint: config.tokenEndpoint,
+      revocation_endpoint: config.revocationEndpoint,
     },
     stateStore: new SecureStateStore(store, `${config.tokenIdentifier}.state.`),
     extraQueryParams: config.extraQueryParameters,

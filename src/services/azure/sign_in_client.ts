@@ -1,4 +1,4 @@
-import type { Result } from 'neverthrow';
+import type { Result, ResultAsync } from 'neverthrow';
 import type { ServiceFailure } from './service_failure';
 
 /** The provider's tokens as the sign-in client keeps them. */
@@ -16,6 +16,8 @@ export interface SignInToken {
 export interface SignInClientConfig {
   authorizationEndpoint: string;
   tokenEndpoint: string;
+  /** where a refresh token is revoked (RFC 7009) */
+  revocationEndpoint: string;
   /** the tenant's policy address, the client's identifier of its provider */
   authority: string;
   clientId: string;
@@ -46,12 +48,20 @@ export interface SignInClient {
   /**
    * Renews with the stored refresh token. A failure of the kind "refreshTokenRefused" means
    * the provider refused the refresh token (or there is none); any other failure (no
-   * network, a time-out, a server error) leaves the refresh token worth another try.
+   * network, a time-out, a server error, a reply without a usable access token) leaves the
+   * stored tokens as they were and the refresh token worth another try. Nothing is stored
+   * from a reply that carries no usable access token.
    */
   refreshToken(): Promise<Result<SignInToken, ServiceFailure>>;
-  /** forgets the tokens; the next sign-in asks the user again */
-  logout(): Promise<void>;
+  /**
+   * Forgets the tokens; the next sign-in asks the user again. Resolves once they are gone
+   * from the phone, with the revocation of the forgotten refresh token at the provider.
+   */
+  logout(): Promise<Revocation>;
 }
+
+/** Revokes the refresh token a logout forgot, at the provider; ok at once when there was none. */
+export type Revocation = () => ResultAsync<void, ServiceFailure>;
 
 /**
  * One run of a hosted policy page that is not the sign-in (the account deletion): a fresh
