@@ -141,6 +141,52 @@ test.describe('a question pushed to an elderly user', () => {
       page.locator('[data-root-page="GameOrientationListScreen"]').getByTestId('game-orientation-list'),
     ).toHaveAttribute('data-loaded', 'true');
   });
+
+  test('malformed deliveries are refused without harm: the link stays and the next push shows', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const shell: Shell = testInfo.project.name === 'phone' ? 'phone' : 'tabletLite';
+    await signIn(page, sim, /陳婆婆/, shell);
+    await expect
+      .poll(async () => (await registrations(sim)).find((r) => r.externalId === ELDERLY)?.tags)
+      .toEqual({ aid: ELDERLY });
+
+    const good = {
+      notificationId: 'n-raw',
+      headings: { en: 'h' },
+      contents: { en: 'c' },
+      additionalData: {},
+    };
+    for (const notification of [
+      null,
+      'n-raw',
+      { ...good, headings: ['h'] },
+      { ...good, notificationId: 7 },
+    ]) {
+      const raw = await page.request.post(`${sim.url}/__sim/push/deliver-raw`, {
+        data: { aid: ELDERLY, delivery: { event: 'notification', notification } },
+      });
+      expect(await raw.json()).toEqual({ delivered: 1 });
+    }
+    const reply = await page.request.post(`${sim.url}/__sim/push/send`, {
+      data: {
+        aid: ELDERLY,
+        type: 'orientationQuestion',
+        headings: { en: 'A question from your caregiver' },
+        contents: { en: 'Which season is it now?' },
+        data: { questionId: 'q-season' },
+      },
+    });
+    expect(((await reply.json()) as { delivered: number }).delivered).toBe(1);
+    const banner = page.getByTestId('push-banner');
+    await expect(banner).toContainText('A question from your caregiver');
+    await expect(page.getByTestId(shellTestId[shell])).toBeVisible();
+    expect(errors).toEqual([]);
+    expect((await registrations(sim)).find((r) => r.externalId === ELDERLY)?.connected).toBe(true);
+  });
 });
 
 test.describe('the notifications of a normal user', () => {

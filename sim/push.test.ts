@@ -151,6 +151,41 @@ describe('the stand-in push service', () => {
     expect(await registrations()).toEqual([]);
   });
 
+  it('a malformed delivery is refused with a log line; the link stays and the next push shows', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void lines.push(String(line)));
+    const phone = await signedIn('u-elderly-0003');
+    const good = {
+      notificationId: 'ntf-1',
+      headings: { en: 'h' },
+      contents: { en: 'c' },
+      additionalData: {},
+    };
+    const malformed: unknown[] = [
+      { event: 'notification', notification: null },
+      { event: 'notification', notification: 'ntf-1' },
+      { event: 'notification', notification: { ...good, notificationId: 7 } },
+      { event: 'notification', notification: { ...good, headings: ['h'] } },
+      { event: 'notification', notification: { ...good, contents: { en: 5 } } },
+      { event: 'notification', notification: { ...good, additionalData: 'q' } },
+      null,
+    ];
+    for (const delivery of [...malformed, { event: 'notification', notification: good }]) {
+      const reply = await world.app.inject({
+        method: 'POST',
+        url: '/__sim/push/deliver-raw',
+        payload: { aid: 'u-elderly-0003', delivery },
+      });
+      expect(reply.json()).toEqual({ delivered: 1 });
+    }
+    await vi.waitFor(() =>
+      expect(phone.shown).toEqual([{ notificationId: 'ntf-1', title: 'h', body: 'c', additionalData: {} }]),
+    );
+    expect(lines.filter((l) => l.includes('push: a malformed'))).toHaveLength(malformed.length);
+    expect((await registrations())[0]?.connected).toBe(true);
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['no aid', { type: 'warning', headings: {}, contents: {} }],
     ['headings that are not texts', { aid: 'u-1', type: 'warning', headings: { en: 1 }, contents: {} }],

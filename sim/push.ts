@@ -80,12 +80,28 @@ interface SendBody {
   data?: unknown;
 }
 
+/** sends `text` to every open link of the opted-in installations of `aid`; how many got it */
+function sendTo(state: PushState, aid: string, text: string): number {
+  let delivered = 0;
+  for (const registration of state.registrations.values()) {
+    if (registration.externalId !== aid || !registration.optedIn) continue;
+    for (const socket of registration.sockets) {
+      if (socket.readyState !== socket.OPEN) continue;
+      socket.send(text);
+      delivered++;
+    }
+  }
+  return delivered;
+}
+
 /**
  * The outside push service: installations register over a WebSocket (external user id,
  * tags, language) and a test or a developer sends a push to a user with
  * POST "/__sim/push/send" {aid, type, headings, contents, data}. As the cloud does when it
  * pushes, the push also goes into the user's notification list. GET
- * "/__sim/push/registrations" shows what the service knows of each installation.
+ * "/__sim/push/registrations" shows what the service knows of each installation. A fault
+ * hook, POST "/__sim/push/deliver-raw" {aid, delivery}, sends `delivery` to the user's
+ * installations as it stands, a malformed one included, and records nothing.
  */
 export const pushModule: SimModule = {
   name: 'push',
@@ -116,17 +132,20 @@ export const pushModule: SimModule = {
         event: 'notification',
         notification: { notificationId: record.notificationId, headings, contents, additionalData: data },
       };
-      let delivered = 0;
-      for (const registration of part.get().registrations.values()) {
-        if (registration.externalId !== aid || !registration.optedIn) continue;
-        for (const socket of registration.sockets) {
-          if (socket.readyState !== socket.OPEN) continue;
-          socket.send(JSON.stringify(delivery));
-          delivered++;
-        }
-      }
+      const delivered = sendTo(part.get(), aid, JSON.stringify(delivery));
       const { aid: _aid, ...notification } = record;
       return { notification, delivered };
     });
+
+    app.post<{ Body: { aid?: unknown; delivery?: unknown } }>(
+      '/__sim/push/deliver-raw',
+      async (request, reply) => {
+        const { aid, delivery } = request.body ?? {};
+        if (typeof aid !== 'string' || aid === '' || delivery === undefined) {
+          return reply.code(400).send({ message: 'a raw delivery needs an "aid" and a "delivery"' });
+        }
+        return { delivered: sendTo(part.get(), aid, JSON.stringify(delivery)) };
+      },
+    );
   },
 };

@@ -2,7 +2,11 @@ import fc from 'fast-check';
 import { fixedClock } from '@/testing/clock';
 import { seededRandom } from '@/testing/seeded_random';
 import { WEEKDAYS_ZH_HANT } from './elderly_question_data';
-import { ElderlyQuestionHelper, MAX_GENERATED_ANSWERS } from './elderly_question_helper';
+import {
+  ElderlyQuestionHelper,
+  MAX_GENERATED_ANSWERS,
+  MAX_NUMBER_ARGUMENT_LENGTH,
+} from './elderly_question_helper';
 
 /** Thursday 8 May 2025, 12:00 in Hong Kong */
 const THURSDAY_NOON_HK = Date.UTC(2025, 4, 8, 4);
@@ -140,6 +144,11 @@ describe('the answer-template language', () => {
       'RANDINT argument is not an integer: 99999999999999999999',
     ],
     ['a word for RAND', ['<F:RAND(a,1)>'], 'RAND argument is not a number: a'],
+    [
+      'a RAND bound longer than any number',
+      [`<F:RAND(0.${'5'.repeat(70)},1)>`],
+      'RAND argument is not a number: 72 characters',
+    ],
     ['an endless RAND bound', ['<F:RAND(1,Infinity)>'], 'RAND argument is not a number: Infinity'],
     ['a negative REPEAT', ['<S:REPEAT(-1)>x'], 'REPEAT count must not be negative: -1'],
     [
@@ -356,6 +365,33 @@ describe('the answer-template language', () => {
       'HONG_KONG_TRAVEL_METHODS_ZH_HANT',
     );
     const line = fc.array(pieces, { maxLength: 30 }).map((parts) => parts.join(''));
+
+    it('reads long digit runs in RAND and RANDINT arguments at once, and refuses them by their length', () => {
+      const digits = (min: number) =>
+        fc
+          .tuple(fc.integer({ min, max: 50_000 }), fc.constantFrom('1', '9', '0'))
+          .map(([n, d]) => d.repeat(n));
+      const argument = fc.oneof(
+        fc
+          .tuple(digits(1), fc.constantFrom('x', '.', '.5x', 'e', 'e+', 'ex', '', '..'))
+          .map(([d, end]) => d + end),
+        fc.tuple(digits(1), digits(1)).map(([a, b]) => `${a}.${b}x`),
+        fc.tuple(fc.constantFrom('-', '+', '.', ''), digits(1)).map(([start, d]) => `${start}${d}x`),
+      );
+      const call = fc
+        .tuple(fc.constantFrom('RAND', 'RANDINT'), argument, fc.boolean())
+        .filter(([, arg]) => arg.length > MAX_NUMBER_ARGUMENT_LENGTH);
+      fc.assert(
+        fc.property(call, ([fn, arg, first]) => {
+          const args = first ? `${arg},2` : `1,${arg}`;
+          const started = performance.now();
+          expect(() => parse([`<F:${fn}(${args})>`])).toThrow(`${fn} argument is not`);
+          // a backtracking reader took seconds for runs of 20,000 digits
+          expect(performance.now() - started).toBeLessThan(100);
+        }),
+        { numRuns: 60 },
+      );
+    });
 
     it('gives two lists of text or an Error for lines of directives, and ends', () => {
       fc.assert(fc.property(fc.array(line, { maxLength: 6 }), expectListsOrError), { numRuns: 3_000 });

@@ -12,6 +12,12 @@ export type RandomSource = () => number;
 /** one call yields at most this many answers, hidden ones included */
 export const MAX_GENERATED_ANSWERS = 1_000;
 
+/**
+ * the longest number argument read, in characters: far beyond the digits a double holds, and
+ * a template's number runs on the UI thread at each new question
+ */
+export const MAX_NUMBER_ARGUMENT_LENGTH = 64;
+
 /** the zone of the date functions when a template names none, in hours east of UTC */
 const DEFAULT_OFFSET_HOURS = 8;
 /** values a RAND pool is built with */
@@ -22,7 +28,8 @@ const HOUR_MS = 3_600_000;
 const SETTING_PATTERN = /<S:(.*?)>/g;
 const FUNCTION_PATTERN = /<F:(.*?)>/g;
 const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// the fraction is a group that starts at its ".", so no two digit runs compete for one digit
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 interface Directive {
   name: string;
@@ -65,20 +72,26 @@ function readDirective(body: string): Directive {
 
 /** a whole text of decimal digits with an optional sign, within the exact integers; else null */
 function readInteger(text: string): number | null {
-  if (!INTEGER_TEXT.test(text)) return null;
+  if (text.length > MAX_NUMBER_ARGUMENT_LENGTH || !INTEGER_TEXT.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** the argument as an error message shows it: a long one by its length */
+function argumentText(text: string): string {
+  return text.length > MAX_NUMBER_ARGUMENT_LENGTH ? `${text.length} characters` : text;
+}
+
 function requireInteger(kind: PoolKind, text: string): number {
   const value = readInteger(text);
-  if (value === null) throw new Error(`${kind} argument is not an integer: ${text}`);
+  if (value === null) throw new Error(`${kind} argument is not an integer: ${argumentText(text)}`);
   return value;
 }
 
 function requireDecimal(kind: PoolKind, text: string): number {
-  const value = DECIMAL_TEXT.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isFinite(value)) throw new Error(`${kind} argument is not a number: ${text}`);
+  const readable = text.length <= MAX_NUMBER_ARGUMENT_LENGTH && DECIMAL_TEXT.test(text);
+  const value = readable ? Number(text) : Number.NaN;
+  if (!Number.isFinite(value)) throw new Error(`${kind} argument is not a number: ${argumentText(text)}`);
   return value;
 }
 

@@ -90,6 +90,23 @@ describe("what the SDK keeps of the app's requests", () => {
     expect(redactReportedRecord(plain)).toEqual(plain);
   });
 
+  it('keeps a console line without the token of the address in it', () => {
+    const token = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1LTEifQ.c2lnbmF0dXJl';
+    const line = `the page at https://diary.tervio.test/diary/p-1?jwt=${token} could not be loaded`;
+    const crumb = {
+      category: 'console',
+      level: 'debug',
+      message: line,
+      data: { arguments: [line], logger: 'console' },
+    };
+    const masked = 'the page at https://diary.tervio.test/diary/p-1?jwt=*** could not be loaded';
+    expect(redactReportedRecord(crumb)).toEqual({
+      ...crumb,
+      message: masked,
+      data: { arguments: [masked], logger: 'console' },
+    });
+  });
+
   it('is what the SDK is started with', async () => {
     const reporter = new SentryErrorReporter();
     await reporter.start({ ...ERROR_REPORTER_SETTINGS, dsn: 'https://key@errors.test/1' });

@@ -1,12 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import type * as SentryCapacitorSdk from '@sentry/capacitor';
-import { redactQuery, redactUrlOrPath } from '@/utils/log_redaction';
+import { redactLogText, redactLogValue, redactQuery, redactUrlOrPath } from '@/utils/log_redaction';
 import { USER_TAG, type ErrorReporter, type ErrorReporterSettings } from './index';
 
 type SentryCapacitor = typeof SentryCapacitorSdk;
 
 /** The members of a breadcrumb or span that the SDK fills with an address or its query. */
 interface ReportedRecord {
+  /** a console breadcrumb's line */
+  message?: string;
   description?: string;
   data?: Record<string, unknown>;
 }
@@ -17,7 +19,8 @@ const QUERY_KEYS = ['http.query'];
 /**
  * The record with the secret query values of its addresses masked: the SDK keeps the
  * address of every request in its HTTP breadcrumbs and spans, and an access point's
- * "/wificonfig" address carries the home network's password.
+ * "/wificonfig" address carries the home network's password. A console line it keeps goes
+ * through the debug log's redaction, as written by any code.
  */
 export function redactReportedRecord<T extends ReportedRecord>(record: T): T {
   const data = record.data && { ...record.data };
@@ -28,11 +31,13 @@ export function redactReportedRecord<T extends ReportedRecord>(record: T): T {
     for (const key of QUERY_KEYS) {
       if (typeof data[key] === 'string') data[key] = redactQuery(data[key]);
     }
+    if (Array.isArray(data['arguments'])) data['arguments'] = redactLogValue(data['arguments']);
   }
   // a span's description is "GET <address>"
   const description = record.description?.replace(/(\S+:\/\/\S+|\/\S*\?\S*)/g, (url) => redactUrlOrPath(url));
   return {
     ...record,
+    ...(record.message !== undefined ? { message: redactLogText(record.message) } : {}),
     ...(data ? { data } : {}),
     ...(description !== undefined ? { description } : {}),
   };

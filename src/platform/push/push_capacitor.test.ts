@@ -113,3 +113,63 @@ describe('the push client on the OneSignal plugin', () => {
     },
   );
 });
+
+describe('a notification of the plugin that cannot be read', () => {
+  const debugLines = () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void lines.push(String(line)));
+    return lines;
+  };
+  afterEach(() => vi.restoreAllMocks());
+
+  const native = (over: Record<string, unknown>) => ({
+    notificationId: 'n1',
+    title: 'Kitchen Pavonix',
+    body: 'Water low',
+    additionalData: {},
+    display: () => undefined,
+    ...over,
+  });
+
+  it.each<[string, unknown]>([
+    ['no notification', { notification: null }],
+    ['no event', null],
+    ['a notification of no object', { notification: 'n1' }],
+    ['a notification without its id', { notification: native({ notificationId: undefined }) }],
+    ['a body of no text', { notification: native({ body: 7 }) }],
+  ])('a tap on %s is refused with a log line, the listener never hears it', async (_, event) => {
+    const lines = debugLines();
+    const client = new CapacitorPushClient(() => true);
+    const heard: unknown[] = [];
+    client.onClick((n) => heard.push(n));
+    await client.initialize('app-1');
+    expect(() => plugin.emit('notifications.click', event)).not.toThrow();
+    plugin.emit('notifications.click', { notification: native({}) });
+    expect(heard).toEqual([
+      { notificationId: 'n1', title: 'Kitchen Pavonix', body: 'Water low', additionalData: {} },
+    ]);
+    expect(lines.filter((l) => l.includes('push: a malformed notification was refused'))).toHaveLength(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['no notification', { preventDefault: () => undefined, getNotification: () => null }],
+    ['no event', undefined],
+    [
+      'a notification without its id',
+      { preventDefault: () => undefined, getNotification: () => native({ notificationId: 3 }) },
+    ],
+    [
+      'a notification that cannot be displayed',
+      { preventDefault: () => undefined, getNotification: () => native({ display: undefined }) },
+    ],
+  ])('a foreground event with %s is refused with a log line and left to the plugin', async (_, event) => {
+    const lines = debugLines();
+    const client = new CapacitorPushClient(() => true);
+    const heard: ForegroundPush[] = [];
+    client.onForegroundWillDisplay((push) => heard.push(push));
+    await client.initialize('app-1');
+    expect(() => plugin.emit('notifications.foregroundWillDisplay', event)).not.toThrow();
+    expect(heard).toEqual([]);
+    expect(lines.filter((l) => l.includes('push: a malformed notification was refused'))).toHaveLength(1);
+  });
+});

@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import type { OSNotification, OneSignalPlugin } from 'onesignal-cordova-plugin';
+import { err, ok, type Result } from 'neverthrow';
+import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
+import { asJsonMap, isJsonMap, readRequiredText, readText } from '@/models/json';
+import { log } from '@/utils/log';
 import type {
   ForegroundPush,
   PushClient,
@@ -95,7 +98,8 @@ export class CapacitorPushClient implements PushClient {
     return this.listen(
       (sdk) => sdk.Notifications,
       'click',
-      (event: { notification: OSNotification }) => listener(notificationOf(event.notification)),
+      (event: { notification?: unknown } | null | undefined) =>
+        notificationOf(event?.notification).match(listener, refused),
     );
   }
 
@@ -103,11 +107,18 @@ export class CapacitorPushClient implements PushClient {
     return this.listen(
       (sdk) => sdk.Notifications,
       'foregroundWillDisplay',
-      (event: { preventDefault(): void; getNotification(): OSNotification }) => {
-        // shown only when the listener asks for it
-        event.preventDefault();
-        const native = event.getNotification();
-        listener({ notification: notificationOf(native), display: () => native.display() });
+      (event: { preventDefault?(): void; getNotification?(): unknown } | null | undefined) => {
+        const native: unknown = typeof event?.getNotification === 'function' ? event.getNotification() : null;
+        const display = isJsonMap(native) ? native['display'] : undefined;
+        if (typeof display !== 'function' || typeof event?.preventDefault !== 'function') {
+          refused('the foreground event carries no notification to display');
+          return;
+        }
+        notificationOf(native).match((notification) => {
+          // shown only when the listener asks for it
+          event.preventDefault?.();
+          listener({ notification, display: () => void display.call(native) });
+        }, refused);
       },
     );
   }
@@ -142,12 +153,22 @@ function pluginOf(module: { default: unknown }): OneSignalPlugin {
   return (typeof first.initialize === 'function' ? first : first.default) as OneSignalPlugin;
 }
 
-function notificationOf(n: OSNotification): PushNotification {
-  const data = n.additionalData as unknown;
-  return {
-    notificationId: n.notificationId,
-    title: n.title ?? '',
-    body: n.body,
-    additionalData: typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {},
-  };
+/** the plugin's notification, or why it cannot be taken */
+function notificationOf(n: unknown): Result<PushNotification, string> {
+  try {
+    const map = asJsonMap(n, 'notification');
+    const data = map['additionalData'];
+    return ok({
+      notificationId: readRequiredText(map, 'notificationId'),
+      title: readText(map, 'title'),
+      body: readText(map, 'body'),
+      additionalData: isJsonMap(data) ? data : {},
+    });
+  } catch (error) {
+    return err(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function refused(problem: string): void {
+  log.debug(`push: a malformed notification was refused: ${problem}`);
 }

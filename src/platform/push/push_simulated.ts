@@ -1,3 +1,5 @@
+import { isJsonMap } from '@/models/json';
+import { log } from '@/utils/log';
 import { simWorld } from '../sim_world';
 import {
   textForLanguage,
@@ -10,7 +12,7 @@ import {
 } from './index';
 import {
   PUSH_WIRE_PATH,
-  type PushWireDelivery,
+  readPushWireNotification,
   type PushWireRegistration,
   type PushWireState,
 } from './push_wire';
@@ -158,21 +160,27 @@ export class SimulatedPushClient extends PushListeners implements PushClient {
   }
 
   private receive(text: string): void {
-    let message: PushWireDelivery;
+    let message: unknown;
     try {
-      message = JSON.parse(text) as PushWireDelivery;
+      message = JSON.parse(text);
     } catch {
+      message = undefined;
+    }
+    if (!isJsonMap(message)) {
+      log.debug('push: a malformed message was refused: no JSON object');
       return;
     }
-    if (message.event !== 'notification' || typeof message.notification !== 'object') return;
-    const wire = message.notification;
-    const notification: PushNotification = {
-      notificationId: String(wire.notificationId ?? ''),
-      title: textForLanguage(wire.headings ?? {}, this.state.language),
-      body: textForLanguage(wire.contents ?? {}, this.state.language),
-      additionalData: wire.additionalData ?? {},
-    };
-    this.deliver(notification);
+    if (message['event'] !== 'notification') return;
+    readPushWireNotification(message['notification']).match(
+      (wire) =>
+        this.deliver({
+          notificationId: wire.notificationId,
+          title: textForLanguage(wire.headings, this.state.language),
+          body: textForLanguage(wire.contents, this.state.language),
+          additionalData: wire.additionalData,
+        }),
+      (problem) => log.debug(`push: a malformed delivery was refused: ${problem}`),
+    );
   }
 
   private deliver(notification: PushNotification): void {

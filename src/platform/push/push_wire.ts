@@ -1,3 +1,6 @@
+import { err, ok, type Result } from 'neverthrow';
+import { asJsonMap, readJsonMap, readRequiredText, readTextMap } from '@/models/json';
+
 /**
  * The messages between the app's simulated push client and the stand-in world's push
  * service over one WebSocket. The client owns its registration and sends the whole of it on
@@ -36,4 +39,23 @@ export interface PushWireNotification {
 export interface PushWireDelivery {
   event: 'notification';
   notification: PushWireNotification;
+}
+
+/**
+ * The notification of a delivery as the client may take it: an object with a text id, its
+ * headings and contents maps of texts and its extra data an object (missing ones empty).
+ * Anything else is refused, with the reason.
+ */
+export function readPushWireNotification(value: unknown): Result<PushWireNotification, string> {
+  try {
+    const map = asJsonMap(value, 'notification');
+    return ok({
+      notificationId: readRequiredText(map, 'notificationId'),
+      headings: readTextMap(map, 'headings'),
+      contents: readTextMap(map, 'contents'),
+      additionalData: readJsonMap(map, 'additionalData'),
+    });
+  } catch (error) {
+    return err(error instanceof Error ? error.message : String(error));
+  }
 }

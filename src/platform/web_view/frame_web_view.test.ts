@@ -21,6 +21,7 @@ function recorder() {
 
 const options = {
   allowedOrigin: 'http://localhost:3000',
+  pageOrigins: [],
   bridgeHandler: 'sendGameEventData',
   answerAuth: async () => null,
 };

@@ -28,6 +28,12 @@ export interface WebViewOptions {
    * a main-frame page of this origin gets the bridge, and only its calls are heard.
    */
   allowedOrigin: string;
+  /**
+   * The origins of the screen's own pages. A native view puts its page side (the handlers,
+   * downloads and the scripts the app runs) into these pages only, so that a page of any
+   * other site is handed nothing of the app.
+   */
+  pageOrigins: readonly string[];
   /** the name of the page's global function the bridge puts in, "sendGameEventData" */
   bridgeHandler: string;
   /** answers a login request; null cancels it */
@@ -69,7 +75,10 @@ export interface WebViewEvents {
   onHandlerCall?(name: string, args: readonly unknown[], caller: HandlerCaller): void;
   /** the main frame's page offered the file at `url` for download; the view does not fetch it */
   onDownload?(url: string): void;
-  /** the main frame's page changed its address without loading (history, fragment) */
+  /**
+   * the main frame's page changed its address without loading (history, fragment); a native
+   * view, which knows addresses only from its own events, tells every change as a load start
+   */
   onHistoryChange?(url: string): void;
 }
 

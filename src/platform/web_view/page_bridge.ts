@@ -12,6 +12,7 @@ export const RUN_MESSAGE = 'tervio-web-view-run';
 /** The page side with messages to the app's page, which holds the view as a frame. */
 export function framePageBridgeScript(): string {
   return bridgeScript(
+    true,
     `var ancestors = location.ancestorOrigins;
   var appOrigin = ancestors && ancestors.length ? ancestors[ancestors.length - 1] : '';
   if (!appOrigin) { try { appOrigin = new URL(document.referrer).origin; } catch (e) { return; } }
@@ -35,11 +36,13 @@ export function framePageBridgeScript(): string {
 /**
  * The page side over a native view's message channel; `token` is known only to the app and
  * this script, so that a page cannot pass for its answers. A native view puts it into the
- * main frame only.
+ * main frame of a page of `origin` only, again at each load with a new token: a later copy
+ * takes over from an earlier one in the same document, whose token is no longer heard.
  */
-export function nativePageBridgeScript(token: string): string {
+export function nativePageBridgeScript(token: string, origin: string): string {
   return bridgeScript(
-    `if (window.top !== window || !window.mobileApp) return;
+    false,
+    `if (window.top !== window || !window.mobileApp || location.origin !== ${JSON.stringify(origin)}) return;
   var channel = window.mobileApp.postMessage.bind(window.mobileApp);
   var isMain = true;
   function post(message) {
@@ -51,14 +54,18 @@ export function nativePageBridgeScript(token: string): string {
   );
 }
 
-/** the call a native view evaluates to run a script through the page side above */
-export function nativeRunCall(id: string, body: string, args: unknown): string {
-  return `window.__tervioRun && window.__tervioRun(${JSON.stringify(id)}, ${JSON.stringify(body)}, ${JSON.stringify(args ?? null)});`;
+/**
+ * The call a native view evaluates to run a script through the page side above, in a page
+ * of `origin` only: the page may have gone on to another site since the view last heard.
+ */
+export function nativeRunCall(id: string, body: string, args: unknown, origin: string): string {
+  return `location.origin === ${JSON.stringify(origin)} && window.__tervioRun && window.__tervioRun(${JSON.stringify(id)}, ${JSON.stringify(body)}, ${JSON.stringify(args ?? null)});`;
 }
 
-function bridgeScript(transport: string): string {
+/** `once`: a second copy in the same document leaves the first in place */
+function bridgeScript(once: boolean, transport: string): string {
   return `(function () {
-  if (window.tervioWebView) return;
+  ${once ? 'if (window.tervioWebView) return;' : ''}
   function run(id, body, args) {
     Promise.resolve()
       .then(function () { return new Function('args', 'return (async function () {' + body + '\\n})();')(args); })

@@ -1,37 +1,13 @@
 // @vitest-environment jsdom
-import { ScriptedPlugin } from '@/testing/capacitor_plugins_scripted';
+import { ScriptedInAppBrowser } from '@/testing/capacitor_plugins_scripted';
 import { InMemoryNativeHttp, type NativeHttpAnswer } from '@/testing/native_http_in_memory';
 import type { WebViewEvents, WebViewOptions } from './index';
-
-/** The in-app browser plugin as far as the view uses it: it records what it was asked. */
-class ScriptedInAppBrowser extends ScriptedPlugin {
-  async openWebView(options: { url: string; credentials?: { username: string } }) {
-    this.calls.push(`open ${options.url}${options.credentials ? ` as ${options.credentials.username}` : ''}`);
-    return { id: 'view-1' };
-  }
-  async setUrl(options: { url: string }) {
-    this.calls.push(`setUrl ${options.url}`);
-  }
-  async reload() {
-    this.calls.push('reload');
-  }
-  async executeScript() {}
-  async close() {
-    this.calls.push('close');
-  }
-}
+import { PAGE_MESSAGE } from './page_bridge';
 
 const plugin = vi.hoisted(() => ({ browser: undefined as unknown as ScriptedInAppBrowser }));
-vi.mock('@capgo/inappbrowser', () => ({
-  InAppBrowser: new Proxy(
-    {},
-    {
-      get: (_, key) =>
-        (Reflect.get(plugin.browser, key) as (...a: unknown[]) => unknown).bind(plugin.browser),
-    },
-  ),
-  ToolBarType: { COMPACT: 'compact' },
-}));
+vi.mock('@capgo/inappbrowser', async () =>
+  (await import('@/testing/capacitor_plugins_scripted')).scriptedInAppBrowserModule(() => plugin.browser),
+);
 
 const { CapacitorWebViewPlatform } = await import('./web_view_capacitor');
 
@@ -59,6 +35,7 @@ function open({
   };
   const options: WebViewOptions = {
     allowedOrigin: '',
+    pageOrigins: [],
     bridgeHandler: '',
     answerAuth: async () => credentials,
   };
@@ -150,5 +127,185 @@ describe('the native web view', () => {
     answer();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(browser.calls).toEqual([]);
+  });
+});
+
+describe('what a page can make the native view believe', () => {
+  const GAMES = 'https://games.example.com';
+  const FIRST = `${GAMES}/game-tone-memory/index.html`;
+  const SECOND = `${GAMES}/game-card-matching/index.html`;
+  const ELSEWHERE = 'https://elsewhere.example.net/play';
+  const SECRET = 'pässword-12';
+
+  /** a page's side: the tokens it knows of and the posts it makes with them */
+  interface Page {
+    tokens: string[];
+    post(detail: Record<string, unknown>): void;
+  }
+  type Attack = {
+    at: 'first' | 'second' | 'elsewhere';
+    play(page: Page, browser: ScriptedInAppBrowser): void;
+  };
+
+  const bridgeCall = (token: string | undefined, args: unknown[]) => ({
+    bridge: token,
+    handler: 'sendGameEventData',
+    args,
+  });
+  const pageMessage = (token: string | undefined, message: Record<string, unknown>) => ({
+    type: PAGE_MESSAGE,
+    bridge: token,
+    ...message,
+  });
+  /** every way a page may tell the view where it is, or call it, with each token it has */
+  const claimEverything = (page: Page, href: string) => {
+    for (const token of [undefined, ...page.tokens]) {
+      for (const kind of ['history', 'location', 'load']) page.post(pageMessage(token, { kind, href }));
+      page.post(bridgeCall(token, ['forged']));
+      page.post(
+        pageMessage(token, {
+          kind: 'handler',
+          name: 'tableToCSVHandler',
+          args: ['forged'],
+          isMainFrame: true,
+        }),
+      );
+    }
+  };
+
+  /**
+   * Two game pages of the games host and then a page of another site; on each the screen
+   * runs a script with a secret argument, and each page calls the bridge and a handler with
+   * the newest token it was handed. `attack` plays a page's part besides.
+   */
+  async function browse(attack?: Attack) {
+    const browser = (plugin.browser = new ScriptedInAppBrowser());
+    const http = new InMemoryNativeHttp();
+    http.handler = () => ({ status: 200 });
+    const stops: string[] = [];
+    const bridge: unknown[][] = [];
+    const handlers: string[] = [];
+    const events: WebViewEvents = {
+      onLoadStart: () => undefined,
+      onProgress: () => undefined,
+      onLoadStop: (url) => stops.push(url),
+      onMainFrameError: () => undefined,
+      onConsoleMessage: () => undefined,
+      onBridgeCall: (args) => bridge.push([...args]),
+      onClosed: () => undefined,
+      onHandlerCall: (name, args, caller) =>
+        handlers.push(
+          `${name}(${String(args[0])}) from ${caller.origin}${caller.isMainFrame ? '' : ' in a frame'}`,
+        ),
+    };
+    const options: WebViewOptions = {
+      allowedOrigin: GAMES,
+      pageOrigins: [GAMES],
+      bridgeHandler: 'sendGameEventData',
+      handlers: ['tableToCSVHandler'],
+      answerAuth: async () => null,
+    };
+    const view = new CapacitorWebViewPlatform(http).create(document.createElement('div'), options, events);
+    view.loadUrl(FIRST);
+    await vi.waitFor(() => expect(browser.calls).toEqual([`open ${FIRST}`]));
+    const pageAt = (url: string): Page => ({
+      tokens: browser.tokensGivenTo(url),
+      post: (detail) => browser.post(detail),
+    });
+
+    for (const [at, url] of [
+      ['first', FIRST],
+      ['second', SECOND],
+      ['elsewhere', ELSEWHERE],
+    ] as const) {
+      browser.show(url);
+      view.installBridge();
+      void view.evaluate('fill(args.password);', { password: SECRET }).catch(() => undefined);
+      if (attack?.at === at) attack.play(pageAt(url), browser);
+      const own = pageAt(url).tokens.at(-1);
+      if (own) {
+        browser.post(bridgeCall(own, [url]));
+        browser.post(pageMessage(own, { kind: 'handler', name: 'tableToCSVHandler', args: [url] }));
+      }
+      // a reload checks the document of the address the view holds for the page
+      const reloads = browser.calls.length + 1;
+      view.reload();
+      await vi.waitFor(() => expect(browser.calls).toHaveLength(reloads));
+    }
+    view.dispose();
+    const pagesGiven = (found: (code: string) => boolean) => [
+      ...new Set(browser.scripts.filter((s) => found(s.code)).map((s) => s.page)),
+    ];
+    return {
+      stops,
+      checked: http.requests.map((r) => r.url),
+      bridge,
+      handlers,
+      secretGivenTo: pagesGiven((code) => code.includes(SECRET)),
+      tokensGivenTo: pagesGiven((code) => /\b[0-9a-f]{32}\b/.test(code)),
+    };
+  }
+
+  it('left alone: the games pages get the scripts and are heard, the other site gets nothing', async () => {
+    expect(await browse()).toEqual({
+      stops: [FIRST, SECOND, ELSEWHERE],
+      checked: [FIRST, FIRST, SECOND, ELSEWHERE],
+      bridge: [[FIRST], [SECOND]],
+      handlers: [`tableToCSVHandler(${FIRST}) from ${GAMES}`, `tableToCSVHandler(${SECOND}) from ${GAMES}`],
+      secretGivenTo: [FIRST, SECOND],
+      tokensGivenTo: [FIRST, SECOND],
+    });
+  });
+
+  it.each<[string, Attack]>([
+    [
+      'the games page posts another site as its address',
+      {
+        at: 'first',
+        play: (page) => page.post(pageMessage(page.tokens.at(-1), { kind: 'history', href: ELSEWHERE })),
+      },
+    ],
+    [
+      'the games page posts the address of a page of its own host',
+      {
+        at: 'first',
+        play: (page) => page.post(pageMessage(page.tokens.at(-1), { kind: 'history', href: SECOND })),
+      },
+    ],
+    [
+      'a page of another site claims the games host with what it was handed',
+      { at: 'elsewhere', play: (page) => claimEverything(page, FIRST) },
+    ],
+    [
+      'a page of another site claims the games host with the token of the page before it',
+      {
+        at: 'elsewhere',
+        play: (page, browser) => claimEverything({ ...page, tokens: browser.tokensGivenTo(SECOND) }, SECOND),
+      },
+    ],
+    [
+      'the second page calls with the first page’s token',
+      {
+        at: 'second',
+        play: (page, browser) => claimEverything({ ...page, tokens: browser.tokensGivenTo(FIRST) }, FIRST),
+      },
+    ],
+    [
+      'a frame inside the games page claims to be its main frame',
+      {
+        at: 'first',
+        play: (page) =>
+          page.post(
+            pageMessage('0'.repeat(32), {
+              kind: 'handler',
+              name: 'tableToCSVHandler',
+              args: ['forged'],
+              isMainFrame: true,
+            }),
+          ),
+      },
+    ],
+  ])('%s: nothing the view reports or hands out changes', async (_, attack) => {
+    expect(await browse(attack)).toEqual(await browse());
   });
 });

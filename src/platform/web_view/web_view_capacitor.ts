@@ -29,12 +29,13 @@ function randomToken(): string {
 /**
  * The script the bridge puts into the main frame: the page's function hands its arguments
  * to the plugin's message channel with a token that only this script knows, so that a
- * frame inside the page, which sees the channel but not the token, is not heard.
+ * frame inside the page, which sees the channel but not the token, is not heard. A page the
+ * view went on to meanwhile, of another origin, is given nothing.
  */
-function bridgeScript(handler: string, token: string): string {
+function bridgeScript(handler: string, token: string, origin: string): string {
   const name = JSON.stringify(handler);
   return `(function () {
-  if (window.top !== window || !window.mobileApp) return;
+  if (window.top !== window || !window.mobileApp || location.origin !== ${JSON.stringify(origin)}) return;
   var post = window.mobileApp.postMessage.bind(window.mobileApp);
   window[${name}] = function () {
     post({ detail: { bridge: ${JSON.stringify(token)}, handler: ${name}, args: Array.prototype.slice.call(arguments) } });
@@ -52,6 +53,11 @@ interface PluginMessage {
  * plugin asks for no login answers: the credentials a page of the allowed origin may get are
  * settled before the view opens and handed to the plugin, which sends them to that host only.
  *
+ * The page shown is known from the plugin's own address events only. `window.mobileApp` is
+ * an object of the page, which a page can wrap before any script of the app runs: so the
+ * app's scripts go into pages of the screen's own origins only, each load gets a token of
+ * its own, and an address a page posts is never taken.
+ *
  * The plugin tells no HTTP status: an error reply is shown and reported loaded like any page,
  * and on Android a failed image reports the same load error as the page itself. So each load
  * the app asks for first asks for the document itself, and a load error counts for the main
@@ -65,7 +71,8 @@ class CapacitorWebView implements WebViewController {
   /** counts the loads asked for, so that a late check of an earlier one is dropped */
   private loads = 0;
   private readonly handles: Promise<PluginListenerHandle>[] = [];
-  private readonly token = randomToken();
+  /** the token of the scripts put into the page shown; null until a page of the app's origins loaded */
+  private token: string | null = null;
   private zoom: number;
   private readonly pending = new PendingRuns(RUN_TIMEOUT_MS);
 
@@ -82,12 +89,15 @@ class CapacitorWebView implements WebViewController {
     this.handles.push(
       InAppBrowser.addListener('urlChangeEvent', (event) => {
         if (!mine(event)) return;
+        // a document of another origin never hears with the token of the one before
+        if (originOf(event.url) !== originOf(this.currentUrl)) this.token = null;
         this.currentUrl = event.url;
         this.events.onLoadStart(event.url);
         this.events.onProgress(0);
       }),
       InAppBrowser.addListener('browserPageLoaded', (event) => {
         if (!mine(event)) return;
+        this.token = randomToken();
         this.installPageBridge();
         this.events.onProgress(100);
         this.events.onLoadStop(this.currentUrl);
@@ -129,11 +139,12 @@ class CapacitorWebView implements WebViewController {
   }
 
   installBridge(): void {
-    if (this.disposed || this.id === undefined) return;
-    if (originOf(this.currentUrl) !== this.options.allowedOrigin) return;
+    const origin = originOf(this.currentUrl);
+    if (this.disposed || this.id === undefined || this.token === null) return;
+    if (!origin || origin !== this.options.allowedOrigin) return;
     void InAppBrowser.executeScript({
       id: this.id,
-      code: bridgeScript(this.options.bridgeHandler, this.token),
+      code: bridgeScript(this.options.bridgeHandler, this.token, origin),
     }).catch((error: unknown) => this.events.onConsoleMessage(`bridge: ${errorText(error)}`));
   }
 
@@ -144,9 +155,12 @@ class CapacitorWebView implements WebViewController {
   evaluate(body: string, args?: unknown): Promise<unknown> {
     const id = this.id;
     if (this.disposed || id === undefined) return Promise.reject(new Error('no page is shown'));
+    const origin = originOf(this.currentUrl);
+    // a script and its arguments (a password) go to the screen's own pages only
+    if (!this.isPageOrigin(origin)) return Promise.reject(new Error('the page shown is not one of the app'));
     return this.pending.start((run) => {
-      InAppBrowser.executeScript({ id, code: nativeRunCall(run, body, args) }).catch((error: unknown) =>
-        this.pending.settle(run, new Error(errorText(error))),
+      InAppBrowser.executeScript({ id, code: nativeRunCall(run, body, args, origin) }).catch(
+        (error: unknown) => this.pending.settle(run, new Error(errorText(error))),
       );
     });
   }
@@ -263,28 +277,34 @@ class CapacitorWebView implements WebViewController {
     }
   }
 
-  /** the page side of handlers, downloads, address changes and script answers, in every page */
+  private isPageOrigin(origin: string): boolean {
+    return origin !== '' && this.options.pageOrigins.includes(origin);
+  }
+
+  /** the page side of handlers, downloads and script answers, in the screen's own pages only */
   private installPageBridge(): void {
     if (this.disposed || this.id === undefined) return;
-    void InAppBrowser.executeScript({ id: this.id, code: nativePageBridgeScript(this.token) }).catch(
-      (error: unknown) => this.events.onConsoleMessage(`page bridge: ${errorText(error)}`),
-    );
+    const origin = originOf(this.currentUrl);
+    if (this.token !== null && this.isPageOrigin(origin)) {
+      void InAppBrowser.executeScript({
+        id: this.id,
+        code: nativePageBridgeScript(this.token, origin),
+      }).catch((error: unknown) => this.events.onConsoleMessage(`page bridge: ${errorText(error)}`));
+    }
     if (this.zoom !== 1) this.setZoom(this.zoom);
   }
 
+  /** a message of the page side; the address changes it tells are the plugin's to tell */
   private pageMessage(detail: Record<string, unknown>): void {
+    const origin = originOf(this.currentUrl);
+    if (!this.isPageOrigin(origin)) return;
     const kind = detail['kind'];
     if (kind === 'handler') {
       const name = detail['name'];
       const args = detail['args'];
+      // only the main frame's page side holds the token, whatever a message says of its frame
       if (typeof name === 'string' && Array.isArray(args) && (this.options.handlers ?? []).includes(name))
-        this.events.onHandlerCall?.(name, args, {
-          origin: originOf(this.currentUrl),
-          isMainFrame: detail['isMainFrame'] === true,
-        });
-    } else if (kind === 'history' && typeof detail['href'] === 'string') {
-      this.currentUrl = detail['href'];
-      this.events.onHistoryChange?.(detail['href']);
+        this.events.onHandlerCall?.(name, args, { origin, isMainFrame: true });
     } else if (kind === 'download' && typeof detail['url'] === 'string') {
       this.events.onDownload?.(detail['url']);
     } else if (kind === 'result') {
@@ -293,14 +313,15 @@ class CapacitorWebView implements WebViewController {
   }
 
   private heard(detail: Record<string, unknown> | undefined): void {
-    if (!detail || detail['bridge'] !== this.token) return;
+    if (!detail || this.token === null || detail['bridge'] !== this.token) return;
     if (detail['type'] === PAGE_MESSAGE) {
       this.pageMessage(detail);
       return;
     }
     if (detail['handler'] !== this.options.bridgeHandler) return;
     // a page the view went on to, of another origin, is not heard even with the token
-    if (originOf(this.currentUrl) !== this.options.allowedOrigin) return;
+    const origin = originOf(this.currentUrl);
+    if (!origin || origin !== this.options.allowedOrigin) return;
     const args = detail['args'];
     if (Array.isArray(args)) this.events.onBridgeCall(args);
   }

@@ -113,6 +113,8 @@ export class CourseLabSimulationScreenVM extends ViewModel<CourseLabSimulationSt
     const simulatorOrigin = originOf(this.ports.plantingSimulatorUrl());
     return {
       allowedOrigin: '',
+      // the lab's own pages take the app's layout and download scripts
+      pageOrigins: [originOf(this.url)].filter(Boolean),
       bridgeHandler: '',
       zoom: this.url === this.ports.plantingSimulatorUrl() ? SIMULATOR_ZOOM : 1,
       // the login goes to the simulator's host only, for this session; every other is cancelled

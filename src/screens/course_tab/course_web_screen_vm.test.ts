@@ -1,4 +1,8 @@
+import { CapacitorWebViewPlatform } from '@/platform/web_view/web_view_capacitor';
+import { PAGE_MESSAGE } from '@/platform/web_view/page_bridge';
+import { ScriptedInAppBrowser } from '@/testing/capacitor_plugins_scripted';
 import { InMemoryFiles } from '@/testing/files_in_memory';
+import { InMemoryNativeHttp } from '@/testing/native_http_in_memory';
 import { silentWebViewEvents } from '@/testing/web_view_events';
 import { InMemoryWebViewPlatform } from '@/testing/web_view_in_memory';
 import {
@@ -8,30 +12,36 @@ import {
   type CourseWebScreenPorts,
 } from './course_web_screen_vm';
 
+const plugin = vi.hoisted(() => ({ browser: undefined as unknown as ScriptedInAppBrowser }));
+vi.mock('@capgo/inappbrowser', async () =>
+  (await import('@/testing/capacitor_plugins_scripted')).scriptedInAppBrowserModule(() => plugin.browser),
+);
+
 const PORTAL = 'https://learn.tervio.test';
 const PLATFORM = 'https://courses.tervio.test';
+
+/** the ports of a signed-in user with a stored portal password */
+function testPorts(files: InMemoryFiles, waits: number[], over: Partial<CourseWebScreenPorts> = {}) {
+  return {
+    files,
+    lmsLoginInfo: async () => ({ email: 'sam@tervio.test', password: 'the-iv:c2VjcmV0' }),
+    profileEmail: async () => 'profile@tervio.test',
+    decryptAES: async (cipher: string, iv: string) => `${iv}|${cipher}`,
+    portalOrigin: () => PORTAL,
+    platformOrigin: () => PLATFORM,
+    needClearWebviewCache: async () => false,
+    setNeedClearWebviewCache: async () => undefined,
+    wait: async (ms: number) => void waits.push(ms),
+    isTablet: () => true,
+    ...over,
+  };
+}
 
 function open(over: Partial<CourseWebScreenPorts> = {}) {
   const files = new InMemoryFiles();
   const platform = new InMemoryWebViewPlatform();
   const waits: number[] = [];
-  const vm = new CourseWebScreenVM(
-    false,
-    {
-      files,
-      lmsLoginInfo: async () => ({ email: 'sam@tervio.test', password: 'the-iv:c2VjcmV0' }),
-      profileEmail: async () => 'profile@tervio.test',
-      decryptAES: async (cipher, iv) => `${iv}|${cipher}`,
-      portalOrigin: () => PORTAL,
-      platformOrigin: () => PLATFORM,
-      needClearWebviewCache: async () => false,
-      setNeedClearWebviewCache: async () => undefined,
-      wait: async (ms) => void waits.push(ms),
-      isTablet: () => true,
-      ...over,
-    },
-    platform,
-  );
+  const vm = new CourseWebScreenVM(false, testPorts(files, waits, over), platform);
   const view = platform.create({} as HTMLElement, vm.webViewOptions, silentWebViewEvents());
   return { vm, files, platform, waits, view: platform.current, created: vm.webViewCreated(view) };
 }
@@ -163,5 +173,66 @@ describe('the course portal', () => {
     await created;
     expect(platform.allCacheClears).toBe(1);
     expect(need).toBe(false);
+  });
+});
+
+describe('the portal password in a phone’s native view', () => {
+  const SIGN_IN = `${PORTAL}/authn/login`;
+  const LOOKALIKE = 'https://learn.tervio.test.evil.test/authn/login';
+  const PASSWORD = 'the-iv|c2VjcmV0';
+
+  /**
+   * The portal's sign-in page loads and is filled; then the view goes on to a page of another
+   * site, which plays `attack`, and loads once more.
+   */
+  async function browse(
+    attack: (post: (detail: Record<string, unknown>) => void, browser: ScriptedInAppBrowser) => void,
+  ) {
+    const browser = (plugin.browser = new ScriptedInAppBrowser());
+    const http = new InMemoryNativeHttp();
+    http.handler = () => ({ status: 200 });
+    const platform = new CapacitorWebViewPlatform(http);
+    const vm = new CourseWebScreenVM(false, testPorts(new InMemoryFiles(), []), platform);
+    const stops: Promise<void>[] = [];
+    const host = { getBoundingClientRect: () => ({ left: 0, top: 0, width: 390, height: 700 }) };
+    const view = platform.create(
+      host as HTMLElement,
+      vm.webViewOptions,
+      silentWebViewEvents({
+        onLoadStart: (url) => vm.loadStarted(url),
+        onHistoryChange: (url) => vm.addressChanged(url),
+        onLoadStop: (url) => void stops.push(vm.loadStopped(url)),
+      }),
+    );
+    await vm.webViewCreated(view);
+    await vi.waitFor(() => expect(browser.calls).toEqual([`open ${SIGN_IN}`]));
+    browser.show(SIGN_IN);
+    await Promise.all(stops);
+    browser.show(LOOKALIKE);
+    attack((detail) => browser.post(detail), browser);
+    browser.fire('browserPageLoaded', { id: 'view-1' });
+    await Promise.all(stops);
+    view.dispose();
+    return browser.scripts.filter((s) => s.code.includes(PASSWORD)).map((s) => s.page);
+  }
+
+  it.each<[string, (post: (d: Record<string, unknown>) => void, browser: ScriptedInAppBrowser) => void]>([
+    ['says nothing', () => undefined],
+    [
+      'claims the portal’s sign-in page as its address',
+      (post, browser) => {
+        for (const token of [undefined, ...browser.tokensGivenTo(LOOKALIKE)])
+          post({ type: PAGE_MESSAGE, bridge: token, kind: 'history', href: SIGN_IN });
+      },
+    ],
+    [
+      'claims it with the token of the portal’s page before it',
+      (post, browser) => {
+        for (const token of browser.tokensGivenTo(SIGN_IN))
+          post({ type: PAGE_MESSAGE, bridge: token, kind: 'history', href: SIGN_IN });
+      },
+    ],
+  ])('the portal’s sign-in page is filled, a page of another site that %s is not', async (_, attack) => {
+    expect(await browse(attack)).toEqual([SIGN_IN]);
   });
 });

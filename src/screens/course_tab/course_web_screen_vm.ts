@@ -153,8 +153,14 @@ export class CourseWebScreenVM extends ViewModel<CourseWebScreenState> {
   }
 
   get webViewOptions(): WebViewOptions {
-    // the portal asks for no web login
-    return { allowedOrigin: '', bridgeHandler: '', answerAuth: async () => null };
+    return {
+      allowedOrigin: '',
+      // the sign-in and course scripts run in the portal's and the learning platform's pages only
+      pageOrigins: [this.ports.portalOrigin(), this.ports.platformOrigin()].filter(Boolean),
+      bridgeHandler: '',
+      // the portal asks for no web login
+      answerAuth: async () => null,
+    };
   }
 
   async webViewCreated(controller: WebViewController): Promise<void> {

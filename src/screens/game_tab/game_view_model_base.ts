@@ -87,6 +87,8 @@ export abstract class GameViewModelBase<S> extends ViewModel<S> {
   get webViewOptions(): WebViewOptions {
     return {
       allowedOrigin: this.allowedOrigin,
+      // a game needs the bridge only, not the page side
+      pageOrigins: [],
       bridgeHandler: GAME_BRIDGE_HANDLER,
       answerAuth: (challenge) => this.ports.answerAuth(challenge),
     };

@@ -94,6 +94,8 @@ export class WebViewScreenVM extends ViewModel<WebViewScreenState> {
   get webViewOptions(): WebViewOptions {
     return {
       allowedOrigin: '',
+      // the download and export scripts run in the pages of the address the screen opened only
+      pageOrigins: [this.screenOrigin].filter(Boolean),
       bridgeHandler: '',
       handlers: [BLOB_TO_BASE64_HANDLER, TABLE_TO_CSV_HANDLER],
       answerAuth: (challenge) => this.ports.answerAuth(challenge),

@@ -18,6 +18,7 @@ export interface MoreWebScreenState {
 /** a plain view: no bridge, no page handlers, no answer to a login request */
 export const MORE_WEB_VIEW_OPTIONS: WebViewOptions = {
   allowedOrigin: '',
+  pageOrigins: [],
   bridgeHandler: '',
   answerAuth: async () => null,
 };
