@@ -62,6 +62,19 @@ async function openPanelOfCurrent(page: Page): Promise<void> {
   await settled(panel(page));
 }
 
+/** the records the phone keeps for the probe, read from its stored record; -1 while it keeps none */
+const storedRecords = (page: Page) =>
+  inApp(
+    page,
+    { prefs: 'platform/preferences' },
+    async ({ prefs, key }) => {
+      const text = await prefs.preferences().get(key);
+      const stored = text === null ? null : (JSON.parse(text) as { probe?: { measureData?: unknown[] } });
+      return stored?.probe?.measureData?.length ?? -1;
+    },
+    { key: `device/${PROBE}` },
+  );
+
 /** Turns a one-wheel picker to `entry` and saves. */
 async function pickAndSave(page: Page, entry: string | RegExp): Promise<void> {
   const sheet = dialog(page, 'controlPanelPicker');
@@ -333,6 +346,40 @@ test('Balcony Probe: no planting rows, one frequency row saving, the two clears'
   await confirmYes(page);
   await expect(toast(page, 'Device not found nearby')).toBeVisible();
   await expect(p.getByTestId('probe-total-records')).toHaveText(total!);
+});
+
+test('Balcony Probe: a clear the probe took shows both counts at 0 at once; the probe and the phone hold none', async ({
+  page,
+  sim,
+}) => {
+  await openOn(page, PROBE);
+  // the page's sync has copied the probe's records to the phone, and has ended
+  await expect
+    .poll(
+      async () =>
+        (await storedRecords(page)) > 0 &&
+        !(await inApp(
+          page,
+          { ble: 'services/ble_service/ble_service' },
+          ({ ble }) => ble.BleService.shared.probeSync.isRunning,
+        )),
+      { timeout: 30_000, message: 'records synced to the phone' },
+    )
+    .toBe(true);
+  await openPanelOfCurrent(page);
+  const p = panel(page);
+  await expect(p.getByTestId('probe-total-records')).not.toHaveText('Records on the probe: 0');
+  await expect(p.getByTestId('probe-mobile-records')).toHaveText(/Saved measurement data on mobile: [1-9]/);
+
+  await p.getByTestId('clear-probe-records').click();
+  await confirmYes(page);
+  await expect(p.getByTestId('probe-total-records')).toHaveText('Records on the probe: 0');
+  await expect(p.getByTestId('probe-mobile-records')).toHaveText('Saved measurement data on mobile: 0');
+  const probe = (
+    await sim.get<{ devices: { remoteId: string; state: { records: number } }[] }>('/__sim/ble/devices')
+  ).devices.find((d) => d.remoteId === PROBE_REMOTE)!;
+  expect(probe.state.records).toBe(0);
+  expect(await storedRecords(page)).toBe(0);
 });
 
 test('Kitchen Pavonix paired with the probe: unlink writes both placeholders; zone -5 reaches the planter', async ({

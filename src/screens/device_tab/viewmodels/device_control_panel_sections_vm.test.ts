@@ -460,13 +460,19 @@ describe('the probe settings section', () => {
     expect(stored.size).toBe(0);
   });
 
-  it('a probe that took the clear command clears the phone copy too', async () => {
+  it('a probe that took the clear command clears the phone copy too, and both lines show it at once', async () => {
     const device = probeWithRecords();
     const { section, seen, stored } = probeSectionOn(device, true);
+    stored.set(device.deviceId, JSON.stringify(device.toJson()));
+    await section.loadSavedOnMobile();
+    // what the view would draw at each of the section's announcements
+    const drawn: [number, number | undefined][] = [];
+    section.subscribe(() => drawn.push([section.totalRecords, section.savedOnMobile]));
     await section.onClearProbeDataClick();
     expect(seen.noDevice).toBe(0);
     expect([device.probe.endSeqNum, device.probe.measureData]).toEqual([0, []]);
     expect(JSON.parse(stored.get(device.deviceId)!).probe.measureData).toEqual([]);
+    expect(drawn.at(-1)).toEqual([0, 0]);
   });
 
   it('clearing the phone shows 0 saved, keeps the total, and a later save writes no record back', async () => {
