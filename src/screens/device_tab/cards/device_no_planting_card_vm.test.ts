@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { ok } from 'neverthrow';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initI18n } from '@/app/i18n';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -40,7 +41,7 @@ function fakeManager(pin: boolean | undefined, unsubscribeReply = '') {
       calls.push(`unsubscribe ${device.deviceId}`),
       unsubscribeReply
     ),
-    renameDevice: async () => {},
+    renameDevice: async () => ok(undefined),
   } as unknown as DeviceManager;
   return { manager, calls };
 }
@@ -137,7 +138,7 @@ describe('the card flows', () => {
     expect(host.openedOf('findTervio')).toHaveLength(dialogs);
   });
 
-  it('asks no PIN for rename, and shows the new name at once', async () => {
+  it('asks no PIN for rename, and shows the new name once the device took it', async () => {
     const { manager, calls } = fakeManager(false);
     const vm = vmWith(
       noPlanting('pavonixLite', (d) => (d.requireDevicePin = true)),

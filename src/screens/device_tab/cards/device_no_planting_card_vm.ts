@@ -4,6 +4,7 @@ import { ToastService } from '@/services/toast_service';
 import type { Mounted } from '@/utils/mounted';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { askToUnsubscribe } from './device_card_action_widget_vm';
+import { renameShownDevice } from './device_change_flows';
 import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
 import { cleanDeviceName } from './device_planting_card_vm';
 import { cameraViewUrl, findTervioWithPin, showCameraPage } from './device_status_card_vm';
@@ -182,9 +183,9 @@ export class DeviceNoPlantingCardVM extends DeviceNoPlantingCardSimpleVM {
     return (await this.ports.cloud().takeCameraTimelapse(this.device.deviceId)).isOk();
   }
 
-  async changeDeviceName(name: string): Promise<void> {
-    void this.ports.manager().renameDevice(this.device, name);
-    this.device.name = name;
+  /** The device takes the name once it is renamed; a failure is a toast and the name stays. */
+  changeDeviceName(name: string): Promise<boolean> {
+    return renameShownDevice(this.ports.manager(), this.device, name);
   }
 
   async alertDevice(): Promise<void> {

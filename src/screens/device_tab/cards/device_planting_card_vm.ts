@@ -5,6 +5,7 @@ import type { Mounted } from '@/utils/mounted';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { DialogWidgets } from '@/widgets/dialogs/dialog_widgets';
 import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
+import { renameShownDevice } from './device_change_flows';
 
 /** The buttons of the planting card's bottom row, in their order. */
 export type PlantingCardButton = 'photo' | 'timelapse' | 'light' | 'share' | 'more';
@@ -106,9 +107,9 @@ export class DevicePlantingCardVM {
     return true;
   }
 
-  changeDeviceName(name: string): void {
-    void this.ports.manager().renameDevice(this.device, name);
-    this.device.name = name;
+  /** The device takes the name once it is renamed; a failure is a toast and the name stays. */
+  changeDeviceName(name: string): Promise<boolean> {
+    return renameShownDevice(this.ports.manager(), this.device, name);
   }
 
   /** Runs `action` once the device's lock PIN, if it has one, was given. */

@@ -11,6 +11,7 @@ import { RequestFailure } from '@/services/request_failure';
 import { DeviceManager, type ProbeSensor } from '@/services/device_manager/device_manager';
 import type { DeviceFailure } from '@/services/device_manager/device_manager_ports';
 import { ViewModel } from '@/utils/view_model';
+import { renameShownDevice } from '../cards/device_change_flows';
 import { DialogWidgets, type PlantingConfirmHandler } from '@/widgets/dialogs/dialog_widgets';
 
 type Cloud<T> = ResultAsync<T, DeviceFailure>;
@@ -478,10 +479,9 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
 
   // ---- device settings -------------------------------------------------------------------
 
-  /** The name shows at once; the device and the cloud follow. */
-  async changeDeviceName(name: string): Promise<void> {
-    void this.ports.manager().renameDevice(this.device, name);
-    this.device.name = name;
+  /** The device takes the name once it is renamed; a failure is a toast and the name stays. */
+  changeDeviceName(name: string): Promise<boolean> {
+    return renameShownDevice(this.ports.manager(), this.device, name);
   }
 
   /** `unit`: "C" or "F"; the caller changes the local unit. */
