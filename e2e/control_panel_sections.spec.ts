@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PROBE_SCHEDULE_CHAR_UUID, TIMEZONE_CHAR_UUID } from '../src/utils/ble_attributes';
-import { bodiesTo, dialog, openOn as signInOn, panel } from './control_panel';
+import { bodiesTo, dialog, openOn as signInOn, panel, requests } from './control_panel';
 import { expect, inApp, settled, test, turnWheelTo, type SimWorld } from './fixtures';
 
 // The control panel's planting, probe settings and device sections, on Ada Normal's devices.
@@ -284,6 +284,63 @@ test('Herb Camera: orientation, a refused orientation, the interval and the mode
   await files.getByRole('button', { name: isTabletProject() ? 'Close' : 'Back' }).click();
   await expect(files).toHaveCount(0);
 });
+
+const PROGRAMMES = '/api/plantingPrograms?requestType=public';
+const programmeLoads = async (sim: SimWorld) =>
+  (await requests(sim)).filter((r) => r.method === 'GET' && r.path === PROGRAMMES).length;
+
+for (const [name, fault, answer] of [
+  [
+    'the programmes 4 s late: the loading, then the wheel',
+    { delayMs: 4_000 },
+    async (page: Page) => {
+      await expect(dialog(page, 'loading')).toBeVisible();
+    },
+  ],
+  [
+    'the programmes refused: the failure, and its retry opens the wheel',
+    { status: 500, body: { message: 'Programmes are busy' } },
+    async (page: Page) => {
+      const told = dialog(page, 'yesNo');
+      await expect(told.getByText('Programmes are busy')).toBeVisible({ timeout: 15_000 });
+      await expect(told.getByText('Change plant type')).toBeVisible();
+      await told.getByRole('button', { name: 'Retry' }).click();
+    },
+  ],
+] as const) {
+  test(`Kitchen Lumora, "Change plant type" with ${name}`, async ({ page, sim }) => {
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    await openOn(page, LUMORA);
+    // the home shell's own load of the programmes has gone by: the fault is the panel's
+    await expect.poll(() => programmeLoads(sim)).toBeGreaterThan(0);
+    // what the app asks from here on: a refused request never reaches the world's log
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(PROGRAMMES)) asked.push(r.method());
+    });
+    await sim.fault({
+      method: 'GET',
+      path: '/api/plantingPrograms',
+      query: { requestType: 'public' },
+      times: 1,
+      ...fault,
+    });
+    await page.getByTestId('device-status-card').locator('[data-button="controlPanel"]').click();
+    const rowButton = panel(page).getByTestId('change-plant-type-row');
+    await rowButton.scrollIntoViewIfNeeded();
+    await rowButton.click();
+    await answer(page);
+    const wheel = dialog(page, 'controlPanelPicker');
+    await expect(wheel).toHaveAttribute('data-presented', 'true', { timeout: 15_000 });
+    await expect(wheel.locator('ion-picker-column-option', { hasText: 'Sweet Basil' })).toHaveCount(1);
+    await expect(dialog(page, 'loading')).toHaveCount(0);
+    await wheel.getByRole('button', { name: 'Cancel' }).click();
+    await expect(wheel).toHaveCount(0);
+    expect(asked).toEqual('status' in fault ? ['GET', 'GET'] : ['GET']);
+    expect(uncaught).toEqual([]);
+  });
+}
 
 const SCHEDULE_CHAR = PROBE_SCHEDULE_CHAR_UUID;
 
