@@ -11,8 +11,9 @@ import { messageMember } from '@/services/http_request';
 import { RequestFailure } from '@/services/request_failure';
 import { DeviceManager, type ProbeSensor } from '@/services/device_manager/device_manager';
 import type { DeviceFailure } from '@/services/device_manager/device_manager_ports';
+import { openOnce } from '@/utils/open_once';
 import { ViewModel } from '@/utils/view_model';
-import { renameShownDevice } from '../cards/device_change_flows';
+import { endPlanting, FINISH_PLANTING, renameShownDevice } from '../cards/device_change_flows';
 import { DialogWidgets, type PlantingConfirmHandler } from '@/widgets/dialogs/dialog_widgets';
 
 type Cloud<T> = ResultAsync<T, DeviceFailure>;
@@ -292,15 +293,18 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
   }
 
   /**
-   * Asks for confirmation, then ends the planting and calls `onDone`; the outcome is not
-   * looked at. Nothing happens when the user declines.
+   * Asks for confirmation, then ends the planting and calls `onDone`. A device that did not
+   * end it is told as a toast, and the panel stays as the device is, without `onDone`.
+   * Nothing happens when the user declines.
    */
   async finishPlanting(onDone: () => void): Promise<void> {
-    await this.ports.confirmFinishPlanting(async (sheet) => {
-      await this.ports.manager().finishDeivcePlanting(this.device);
-      sheet.close();
-      onDone();
-    });
+    await openOnce(FINISH_PLANTING, () =>
+      this.ports.confirmFinishPlanting(async (sheet) => {
+        const ended = await endPlanting(this.ports.manager(), this.device);
+        sheet.close();
+        if (ended) onDone();
+      }),
+    );
   }
 
   // ---- plant type ------------------------------------------------------------------------
