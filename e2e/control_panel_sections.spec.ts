@@ -439,6 +439,43 @@ test('Balcony Probe: a clear the probe took shows both counts at 0 at once; the 
   expect(await storedRecords(page)).toBe(0);
 });
 
+test('Kitchen Pavonix out of reach: "Finish planting" tells the failure, the panel stays, and the planter and the cloud keep the planting', async ({
+  page,
+  sim,
+}) => {
+  await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
+    data: { waterWarningCount: 1, ecWarningCount: 1 },
+  });
+  await openOn(page, PAVONIX);
+  await openPanel(page, '2468');
+  await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX_REMOTE}/drop`);
+  await expect
+    .poll(() =>
+      inApp(
+        page,
+        { ble: 'services/ble_service/ble_service' },
+        async ({ ble }) => ble.BleService.shared.connectedDevice === undefined,
+      ),
+    )
+    .toBe(true);
+  const finishRow = panel(page).getByTestId('finish-planting-row');
+  await finishRow.scrollIntoViewIfNeeded();
+  await finishRow.click();
+  const finish = dialog(page, 'finishPlanting');
+  await settled(finish.getByRole('button', { name: 'Confirm' }));
+  await finish.getByRole('button', { name: 'Confirm' }).click();
+  await expect(toast(page, 'Device is not connected via Bluetooth.')).toBeVisible({ timeout: 15_000 });
+  await expect(finish).toHaveCount(0);
+  await expect(panel(page)).toBeVisible();
+  const planterState = (
+    await sim.get<{ devices: { remoteId: string; state: { stageCode: number } }[] }>('/__sim/ble/devices')
+  ).devices.find((d) => d.remoteId === PAVONIX_REMOTE)!.state;
+  expect(planterState.stageCode).not.toBe(0);
+  const twin = await sim.get<{ twin: { planting: boolean } }>(`/__sim/devices/${PAVONIX}`);
+  expect(twin.twin.planting).toBe(true);
+  expect(await bodiesTo(sim, 'PUT', `/api/deviceAction/${PAVONIX}/finishPlanting`)).toEqual([]);
+});
+
 test('Kitchen Pavonix paired with the probe: unlink writes both placeholders; zone -5 reaches the planter', async ({
   page,
   sim,
