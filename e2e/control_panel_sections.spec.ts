@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PROBE_SCHEDULE_CHAR_UUID, TIMEZONE_CHAR_UUID } from '../src/utils/ble_attributes';
 import { bodiesTo, dialog, openOn as signInOn, panel, requests } from './control_panel';
+import { dropLink } from './device_card_helpers';
 import { expect, inApp, settled, test, turnWheelTo, type SimWorld } from './fixtures';
 
 // The control panel's planting, probe settings and device sections, on Ada Normal's devices.
@@ -389,16 +390,7 @@ test('Balcony Probe: no planting rows, one frequency row saving, the two clears'
 
   const total = await p.getByTestId('probe-total-records').textContent();
   await page.request.post(`${sim.url}/__sim/ble/devices/${PROBE}/range`, { data: { inRange: false } });
-  await page.request.post(`${sim.url}/__sim/ble/devices/${PROBE_REMOTE}/drop`);
-  await expect
-    .poll(() =>
-      inApp(
-        page,
-        { ble: 'services/ble_service/ble_service' },
-        async ({ ble }) => ble.BleService.shared.connectedDevice === undefined,
-      ),
-    )
-    .toBe(true);
+  await dropLink(page, sim, PROBE_REMOTE);
   await p.getByTestId('clear-probe-records').click();
   await confirmYes(page);
   await expect(toast(page, 'Device not found nearby')).toBeVisible();
@@ -448,16 +440,7 @@ test('Kitchen Pavonix out of reach: "Finish planting" tells the failure, the pan
   });
   await openOn(page, PAVONIX);
   await openPanel(page, '2468');
-  await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX_REMOTE}/drop`);
-  await expect
-    .poll(() =>
-      inApp(
-        page,
-        { ble: 'services/ble_service/ble_service' },
-        async ({ ble }) => ble.BleService.shared.connectedDevice === undefined,
-      ),
-    )
-    .toBe(true);
+  await dropLink(page, sim, PAVONIX_REMOTE);
   const finishRow = panel(page).getByTestId('finish-planting-row');
   await finishRow.scrollIntoViewIfNeeded();
   await finishRow.click();

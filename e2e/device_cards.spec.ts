@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { commandsTo, openOn, planterLinked } from './device_card_helpers';
-import { expect, inApp, test, turnWheelTo, type SimWorld } from './fixtures';
+import { commandsTo, dropLink, openOn, planterLinked } from './device_card_helpers';
+import { expect, test, turnWheelTo, type SimWorld } from './fixtures';
 
 // The planting card, the status card and the action row of the device page, for the normal
 // test user: phone with the lite cards, tablet with the full cards.
@@ -142,16 +142,7 @@ test.describe('the status card', () => {
     await warningCounts(page, sim, PAVONIX, true);
     await openOn(page, PAVONIX, tablet);
     await planterLinked(page);
-    await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX_REMOTE}/drop`);
-    await expect
-      .poll(() =>
-        inApp(
-          page,
-          { ble: 'services/ble_service/ble_service' },
-          ({ ble }) => ble.BleService.shared.connectedDevice === undefined,
-        ),
-      )
-      .toBe(true);
+    await dropLink(page, sim, PAVONIX_REMOTE);
 
     await fromStatusMenu(page, 'Rename');
     await dialog(page, 'deviceLockPin')
