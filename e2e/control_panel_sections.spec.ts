@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PROBE_SCHEDULE_CHAR_UUID, TIMEZONE_CHAR_UUID } from '../src/utils/ble_attributes';
-import { bodiesTo, dialog, openOn as signInOn, panel } from './control_panel';
+import { bodiesTo, dialog, openOn as signInOn, panel, requests } from './control_panel';
+import { dropLink } from './device_card_helpers';
 import { expect, inApp, settled, test, turnWheelTo, type SimWorld } from './fixtures';
 
 // The control panel's planting, probe settings and device sections, on Ada Normal's devices.
@@ -61,6 +62,19 @@ async function openPanelOfCurrent(page: Page): Promise<void> {
   await expect(panel(page)).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
   await settled(panel(page));
 }
+
+/** the records the phone keeps for the probe, read from its stored record; -1 while it keeps none */
+const storedRecords = (page: Page) =>
+  inApp(
+    page,
+    { prefs: 'platform/preferences' },
+    async ({ prefs, key }) => {
+      const text = await prefs.preferences().get(key);
+      const stored = text === null ? null : (JSON.parse(text) as { probe?: { measureData?: unknown[] } });
+      return stored?.probe?.measureData?.length ?? -1;
+    },
+    { key: `device/${PROBE}` },
+  );
 
 /** Turns a one-wheel picker to `entry` and saves. */
 async function pickAndSave(page: Page, entry: string | RegExp): Promise<void> {
@@ -272,6 +286,63 @@ test('Herb Camera: orientation, a refused orientation, the interval and the mode
   await expect(files).toHaveCount(0);
 });
 
+const PROGRAMMES = '/api/plantingPrograms?requestType=public';
+const programmeLoads = async (sim: SimWorld) =>
+  (await requests(sim)).filter((r) => r.method === 'GET' && r.path === PROGRAMMES).length;
+
+for (const [name, fault, answer] of [
+  [
+    'the programmes 4 s late: the loading, then the wheel',
+    { delayMs: 4_000 },
+    async (page: Page) => {
+      await expect(dialog(page, 'loading')).toBeVisible();
+    },
+  ],
+  [
+    'the programmes refused: the failure, and its retry opens the wheel',
+    { status: 500, body: { message: 'Programmes are busy' } },
+    async (page: Page) => {
+      const told = dialog(page, 'yesNo');
+      await expect(told.getByText('Programmes are busy')).toBeVisible({ timeout: 15_000 });
+      await expect(told.getByText('Change plant type')).toBeVisible();
+      await told.getByRole('button', { name: 'Retry' }).click();
+    },
+  ],
+] as const) {
+  test(`Kitchen Lumora, "Change plant type" with ${name}`, async ({ page, sim }) => {
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    await openOn(page, LUMORA);
+    // the home shell's own load of the programmes has gone by: the fault is the panel's
+    await expect.poll(() => programmeLoads(sim)).toBeGreaterThan(0);
+    // what the app asks from here on: a refused request never reaches the world's log
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(PROGRAMMES)) asked.push(r.method());
+    });
+    await sim.fault({
+      method: 'GET',
+      path: '/api/plantingPrograms',
+      query: { requestType: 'public' },
+      times: 1,
+      ...fault,
+    });
+    await page.getByTestId('device-status-card').locator('[data-button="controlPanel"]').click();
+    const rowButton = panel(page).getByTestId('change-plant-type-row');
+    await rowButton.scrollIntoViewIfNeeded();
+    await rowButton.click();
+    await answer(page);
+    const wheel = dialog(page, 'controlPanelPicker');
+    await expect(wheel).toHaveAttribute('data-presented', 'true', { timeout: 15_000 });
+    await expect(wheel.locator('ion-picker-column-option', { hasText: 'Sweet Basil' })).toHaveCount(1);
+    await expect(dialog(page, 'loading')).toHaveCount(0);
+    await wheel.getByRole('button', { name: 'Cancel' }).click();
+    await expect(wheel).toHaveCount(0);
+    expect(asked).toEqual('status' in fault ? ['GET', 'GET'] : ['GET']);
+    expect(uncaught).toEqual([]);
+  });
+}
+
 const SCHEDULE_CHAR = PROBE_SCHEDULE_CHAR_UUID;
 
 test('Balcony Probe: no planting rows, one frequency row saving, the two clears', async ({ page, sim }) => {
@@ -319,20 +390,73 @@ test('Balcony Probe: no planting rows, one frequency row saving, the two clears'
 
   const total = await p.getByTestId('probe-total-records').textContent();
   await page.request.post(`${sim.url}/__sim/ble/devices/${PROBE}/range`, { data: { inRange: false } });
-  await page.request.post(`${sim.url}/__sim/ble/devices/${PROBE_REMOTE}/drop`);
-  await expect
-    .poll(() =>
-      inApp(
-        page,
-        { ble: 'services/ble_service/ble_service' },
-        async ({ ble }) => ble.BleService.shared.connectedDevice === undefined,
-      ),
-    )
-    .toBe(true);
+  await dropLink(page, sim, PROBE_REMOTE);
   await p.getByTestId('clear-probe-records').click();
   await confirmYes(page);
   await expect(toast(page, 'Device not found nearby')).toBeVisible();
   await expect(p.getByTestId('probe-total-records')).toHaveText(total!);
+});
+
+test('Balcony Probe: a clear the probe took shows both counts at 0 at once; the probe and the phone hold none', async ({
+  page,
+  sim,
+}) => {
+  await openOn(page, PROBE);
+  // the page's sync has copied the probe's records to the phone, and has ended
+  await expect
+    .poll(
+      async () =>
+        (await storedRecords(page)) > 0 &&
+        !(await inApp(
+          page,
+          { ble: 'services/ble_service/ble_service' },
+          ({ ble }) => ble.BleService.shared.probeSync.isRunning,
+        )),
+      { timeout: 30_000, message: 'records synced to the phone' },
+    )
+    .toBe(true);
+  await openPanelOfCurrent(page);
+  const p = panel(page);
+  await expect(p.getByTestId('probe-total-records')).not.toHaveText('Records on the probe: 0');
+  await expect(p.getByTestId('probe-mobile-records')).toHaveText(/Saved measurement data on mobile: [1-9]/);
+
+  await p.getByTestId('clear-probe-records').click();
+  await confirmYes(page);
+  await expect(p.getByTestId('probe-total-records')).toHaveText('Records on the probe: 0');
+  await expect(p.getByTestId('probe-mobile-records')).toHaveText('Saved measurement data on mobile: 0');
+  const probe = (
+    await sim.get<{ devices: { remoteId: string; state: { records: number } }[] }>('/__sim/ble/devices')
+  ).devices.find((d) => d.remoteId === PROBE_REMOTE)!;
+  expect(probe.state.records).toBe(0);
+  expect(await storedRecords(page)).toBe(0);
+});
+
+test('Kitchen Pavonix out of reach: "Finish planting" tells the failure, the panel stays, and the planter and the cloud keep the planting', async ({
+  page,
+  sim,
+}) => {
+  await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
+    data: { waterWarningCount: 1, ecWarningCount: 1 },
+  });
+  await openOn(page, PAVONIX);
+  await openPanel(page, '2468');
+  await dropLink(page, sim, PAVONIX_REMOTE);
+  const finishRow = panel(page).getByTestId('finish-planting-row');
+  await finishRow.scrollIntoViewIfNeeded();
+  await finishRow.click();
+  const finish = dialog(page, 'finishPlanting');
+  await settled(finish.getByRole('button', { name: 'Confirm' }));
+  await finish.getByRole('button', { name: 'Confirm' }).click();
+  await expect(toast(page, 'Device is not connected via Bluetooth.')).toBeVisible({ timeout: 15_000 });
+  await expect(finish).toHaveCount(0);
+  await expect(panel(page)).toBeVisible();
+  const planterState = (
+    await sim.get<{ devices: { remoteId: string; state: { stageCode: number } }[] }>('/__sim/ble/devices')
+  ).devices.find((d) => d.remoteId === PAVONIX_REMOTE)!.state;
+  expect(planterState.stageCode).not.toBe(0);
+  const twin = await sim.get<{ twin: { planting: boolean } }>(`/__sim/devices/${PAVONIX}`);
+  expect(twin.twin.planting).toBe(true);
+  expect(await bodiesTo(sim, 'PUT', `/api/deviceAction/${PAVONIX}/finishPlanting`)).toEqual([]);
 });
 
 test('Kitchen Pavonix paired with the probe: unlink writes both placeholders; zone -5 reaches the planter', async ({

@@ -40,6 +40,20 @@ export const commandsTo = async (sim: SimWorld, remoteId: string) =>
     .received.filter((w) => w.characteristic === COMMAND_CHAR)
     .map((w) => w.value);
 
+/** Drops the BLE link of the world's device `remoteId` and waits until the app has seen it go. */
+export async function dropLink(page: Page, sim: SimWorld, remoteId: string): Promise<void> {
+  await page.request.post(`${sim.url}/__sim/ble/devices/${remoteId}/drop`);
+  await expect
+    .poll(() =>
+      inApp(
+        page,
+        { ble: 'services/ble_service/ble_service' },
+        ({ ble }) => ble.BleService.shared.connectedDevice === undefined,
+      ),
+    )
+    .toBe(true);
+}
+
 /** The planter reports a water count of 0 once linked: its one reminder, answered, shows the link is up. */
 export async function planterLinked(page: Page): Promise<void> {
   const reminder = dialog(page, 'pavonixWaterWarning');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { commandsTo, openOn, planterLinked } from './device_card_helpers';
+import { commandsTo, dropLink, openOn, planterLinked } from './device_card_helpers';
 import { expect, test, turnWheelTo, type SimWorld } from './fixtures';
 
 // The planting card, the status card and the action row of the device page, for the normal
@@ -132,6 +132,42 @@ test.describe('the status card', () => {
     await fromStatusMenu(page, 'Stop water circulation');
     await expect(dialog(page, 'stopWaterCirculation')).toBeVisible();
     expect(await requestsTo(sim, 'POST', `/api/deviceAction/${LUMORA}/skipWaterCirculation`)).toHaveLength(1);
+  });
+
+  test('a rename over a dropped link tells the failure; the card, the planter and the cloud keep the real name', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    const tablet = testInfo.project.name === 'tablet';
+    await warningCounts(page, sim, PAVONIX, true);
+    await openOn(page, PAVONIX, tablet);
+    await planterLinked(page);
+    await dropLink(page, sim, PAVONIX_REMOTE);
+
+    await fromStatusMenu(page, 'Rename');
+    await dialog(page, 'deviceLockPin')
+      .getByRole('textbox', { name: 'Device PIN' })
+      .pressSequentially('2468');
+    const rename = dialog(page, 'rename');
+    await rename.getByRole('textbox', { name: 'Name' }).fill('Window Pavonix');
+    await rename.getByRole('button', { name: 'OK' }).click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Device is not connected via Bluetooth.' }),
+    ).toBeVisible({ timeout: 15_000 });
+    const names = tablet
+      ? [page.getByTestId('device-planting-card').getByTestId('device-slot-name')]
+      : [
+          page.getByTestId('device-planting-card').getByTestId('device-slot-name'),
+          page.getByTestId('status-card-name'),
+        ];
+    for (const name of names) await expect(name).toHaveText('Kitchen Pavonix');
+    const twin = await sim.get<{ twin: { name: string } }>(`/__sim/devices/${PAVONIX}`);
+    expect(twin.twin.name).toBe('Kitchen Pavonix');
+    expect(await requestsTo(sim, 'PUT', `/api/deviceAction/${PAVONIX}/name`)).toEqual([]);
+    const planter = (
+      await sim.get<{ devices: { remoteId: string; state: { name: string } }[] }>('/__sim/ble/devices')
+    ).devices.find((d) => d.remoteId === PAVONIX_REMOTE)!;
+    expect(planter.state.name).toBe('Kitchen Pavonix');
   });
 
   test('the control panel: the drawer on a tablet without a reload, a page on a phone that reloads once closed', async ({

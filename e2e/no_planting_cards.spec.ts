@@ -183,6 +183,104 @@ test('the Pavonix lite: find asks its PIN first, then the three fixed programmes
   await expect(page.getByTestId('planting-card-species')).toHaveText('Herbs');
 });
 
+const START_PATH = `/api/deviceAction/${LITE}/startPlanting`;
+const twinOf = async (sim: SimWorld) =>
+  (await sim.get<{ twin: { planting: boolean; plantingId: string } }>(`/__sim/devices/${LITE}`)).twin;
+const startsSeen = async (sim: SimWorld) =>
+  (await requests(sim)).filter((r) => r.method === 'POST' && r.path === START_PATH).length;
+
+/** The Desk Pavonix Lite with no reminder to answer, linked, its no-planting card shown. */
+async function openLiteLinked(page: Page, sim: SimWorld, lite: boolean): Promise<void> {
+  await page.request.post(`${sim.url}/__sim/ble/devices/${LITE}/state`, {
+    data: { waterWarningCount: 1, ecWarningCount: 1 },
+  });
+  await openOn(page, LITE, lite);
+  await expect.poll(async () => (await planter(sim)).linked, { timeout: 20_000 }).toBe(true);
+}
+
+/** In the open programme screen: "Herbs", then Confirm on its start sheet; `onConfirm` runs as it is tapped. */
+async function startHerbs(page: Page, onConfirm: () => Promise<unknown> = async () => {}): Promise<void> {
+  const screen = page.getByTestId('select-planting');
+  await expect.poll(() => tileNames(page)).toEqual(['Leafy', 'Herbs', 'Fruits/Flowers']);
+  await settled(screen.getByTestId('programme-tile').nth(1));
+  await screen.getByTestId('programme-tile').nth(1).click();
+  const start = dialog(page, 'startPlanting');
+  await settled(start.getByRole('button', { name: 'Confirm' }));
+  await Promise.all([start.getByRole('button', { name: 'Confirm' }).click(), onConfirm()]);
+}
+
+test('the Pavonix lite: a start the planter did not take is told, the page keeps the planter as it is and ends the planting the account kept, and the next start runs', async ({
+  page,
+  sim,
+}) => {
+  await openLiteLinked(page, sim, false);
+  // the cloud answers late, and the link drops while it does
+  await sim.fault({ method: 'POST', path: START_PATH, delayMs: 1_500, times: 1 });
+  await card(page).getByTestId('no-planting-plant').click();
+  await startHerbs(page, async () => {
+    await page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(START_PATH));
+    await page.request.post(`${sim.url}/__sim/ble/devices/${LITE_REMOTE}/drop`);
+  });
+  const told = dialog(page, 'message');
+  await expect(told.getByText(/^The planter did not start the planting\. /)).toBeVisible({ timeout: 20_000 });
+  await expect(dialog(page, 'selectPlanting')).toHaveCount(0);
+  expect((await twinOf(sim)).planting).toBe(true);
+  expect((await planter(sim)).state.stageCode).toBe(0);
+  await told.getByRole('button', { name: 'OK' }).click();
+  await expect(told).toHaveCount(0);
+
+  // the page shows the planter as it is, and the way out of the planting the account kept
+  const notice = card(page).getByTestId('cloud-planting-notice');
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await expect(content(page)).toHaveAttribute('data-variant', 'noPlanting');
+  await expect(card(page).getByText('Nothing is growing yet')).toBeVisible();
+  await notice.getByTestId('cloud-planting-end').click();
+  const finish = dialog(page, 'finishPlanting');
+  await settled(finish.getByRole('button', { name: 'Confirm' }));
+  await finish.getByRole('button', { name: 'Confirm' }).click();
+  await expect(finish).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(async () => (await twinOf(sim)).planting, { timeout: 15_000 }).toBe(false);
+  await expect(notice).toHaveCount(0, { timeout: 20_000 });
+
+  // a start now runs on the planter and in the cloud alike
+  const before = await startsSeen(sim);
+  await card(page).getByTestId('no-planting-plant').click();
+  await startHerbs(page);
+  await expect(content(page)).toHaveAttribute('data-variant', 'planting', { timeout: 30_000 });
+  const twin = await twinOf(sim);
+  expect(twin.planting).toBe(true);
+  await expect
+    .poll(async () => (await planter(sim)).state)
+    .toMatchObject({ stageCode: 1, programIndex: 1, plantingId: twin.plantingId });
+  expect(await startsSeen(sim)).toBe(before + 1);
+  await expect(dialog(page, 'message')).toHaveCount(0);
+});
+
+for (const lite of [false, true]) {
+  test(`the Pavonix lite${lite ? ' in the lite tablet layout' : ''}: a double tap on Plant opens one programme screen, and its start sends one request`, async ({
+    page,
+    sim,
+  }, testInfo) => {
+    test.skip(
+      lite && testInfo.project.name !== 'tablet',
+      'the simple card is part of the lite tablet layout',
+    );
+    await openLiteLinked(page, sim, lite);
+    const plant = page
+      .getByTestId(lite ? 'device-no-planting-simple-card' : 'device-no-planting-card')
+      .getByTestId('no-planting-plant');
+    await settled(plant);
+    await plant.dblclick();
+    const screen = page.getByTestId('select-planting');
+    await expect(screen).toHaveCount(1);
+    await startHerbs(page);
+    await expect(screen).toHaveCount(0, { timeout: 20_000 });
+    await expect(content(page)).toHaveAttribute('data-variant', 'planting', { timeout: 30_000 });
+    expect(await startsSeen(sim)).toBe(1);
+    expect((await twinOf(sim)).planting).toBe(true);
+  });
+}
+
 test("a Lumora without planting lists the world's public programmes; the transfer from the seed starter moves its planting there", async ({
   page,
   sim,

@@ -321,6 +321,24 @@ describe('instant values, schedules and clearing', () => {
     ]);
   });
 
+  it('a clear while a sync runs ends it, and nothing it read comes back to the phone', async () => {
+    await connectedProbe(200);
+    service.probeClearGuard = () => parseProbeClearGuard(SIMULATED_PROBE_CLEAR_GUARD);
+    void service.writeGetProbeMeasureRecord();
+    await vi.advanceTimersByTimeAsync(3_000);
+    const reading = service.readProbeMeasureData();
+    // a few batches in
+    await vi.advanceTimersByTimeAsync(300);
+    expect(probeLines().length).toBeGreaterThan(0);
+    expect((await service.writeProbeClearMeasureRecord()).isOk()).toBe(true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    await reading;
+    expect(probeLines()).toEqual([]);
+    expect(saved).toEqual([]);
+    expect(statuses.at(-1)).toBe('finish');
+    expect(service.probeSync.isRunning).toBe(false);
+  });
+
   it('tells that the clear command went nowhere when the probe is not connected', async () => {
     const probe = await connectedProbe(12);
     service.probeClearGuard = () => parseProbeClearGuard(SIMULATED_PROBE_CLEAR_GUARD);

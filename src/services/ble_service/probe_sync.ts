@@ -125,6 +125,25 @@ export class ProbeRecordSync {
     this.link.statusChanged(device);
   }
 
+  /**
+   * The probe has cleared its records: a sync under way ends without keeping what it read,
+   * and the record it fills drops its records, so that no later save gives them back to
+   * the phone.
+   */
+  recordsCleared(): void {
+    const wasRunning = this.running;
+    this.generation++;
+    this.running = false;
+    this.pending = undefined;
+    this.lines = undefined;
+    this.keys = new Set();
+    const device = this.link.currentDevice;
+    device.clearProbeData();
+    if (!wasRunning) return;
+    device.probe.syncStatus = 'finish';
+    this.link.statusChanged(device);
+  }
+
   /** asks for the records from a sequence number on */
   writeGetProbeMeasureData(sequenceNumber: number): Promise<void> {
     return this.send({ kind: 'batch', from: sequenceNumber, bytes: batchRequest(sequenceNumber) });

@@ -487,6 +487,23 @@ describe('the local cache of BLE devices', () => {
     expect(read.probe.humidityInstant).toBe(63);
   });
 
+  it.each([
+    ['a planting the planter is not running', 'p-cloud'],
+    ['no planting', ''],
+  ])("keeps the cloud's planting id on a planter read over BLE, with %s in the cloud", async (_, cloudId) => {
+    DeviceManager.deviceList = [
+      TervioDevice.fromJson(
+        twinJson('TVAS-7A21C04D9B11', 'pavonix', { planting: cloudId !== '', plantingId: cloudId }),
+      ),
+    ];
+    // the record of an earlier link still names the planting that has ended since
+    const read = TervioDevice.fromJson(twinJson('TVAS-7A21C04D9B11', 'pavonix', { plantingId: 'p-ended' }));
+    read.isPlanting = false;
+    await manager().updateDeviceInList(read);
+    expect(DeviceManager.deviceList[0]).toBe(read);
+    expect([read.isPlanting, read.plantingId]).toEqual([false, cloudId]);
+  });
+
   it.each([true, false])(
     "keeps the cloud's lock flag (%s) on a planter read over BLE, in the list and in the cache",
     async (locked) => {

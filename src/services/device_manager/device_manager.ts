@@ -348,12 +348,15 @@ export class DeviceManager {
    * its cached records and counters and takes the live schedules and instant values; a
    * paired planter shows its probe's cached data; the education flag stays the cloud's. So
    * does the lock: a record read over BLE carries none, and a locked device must stay locked.
+   * So does the cloud's planting id: the device tells whether it plants, the cloud which
+   * planting it holds, also one that a start left on the cloud alone.
    */
   async updateDeviceInList(device: TervioDevice): Promise<void> {
     const entry = DeviceManager.deviceList.find((e) => e.deviceId === device.deviceId);
     if (!entry) return;
     // set before any wait: the caller may cache the record meanwhile
     device.requireDevicePin = entry.requireDevicePin;
+    device.plantingId = entry.plantingId;
     if (device.model === 'probe') {
       const cached = await this.getBleDeviceFromLocal(device.deviceId);
       if (cached) {

@@ -3,6 +3,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import type { Mounted } from '@/utils/mounted';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
+import { renameShownDevice } from './device_change_flows';
 
 /** The message that follows an unsubscribe, by the text the device manager answered. */
 export function unsubscribeMessageKey(reply: string): string {
@@ -33,9 +34,9 @@ export class DeviceCardActionWidgetViewModel {
     return this.ports.manager().unsubscribeDevice(this.device);
   }
 
-  async changeDeviceName(name: string): Promise<void> {
-    void this.ports.manager().renameDevice(this.device, name);
-    this.device.name = name;
+  /** The device takes the name once it is renamed; a failure is a toast and the name stays. */
+  changeDeviceName(name: string): Promise<boolean> {
+    return renameShownDevice(this.ports.manager(), this.device, name);
   }
 
   async alertDevice(): Promise<void> {

@@ -233,6 +233,9 @@ export function DeviceNoPlantingCard({
           {vm.getDeviceName()}
         </span>
         {!probe && <span style={{ fontSize: sp(16) }}>{t('devices_table_no_vegs_label')}</span>}
+        {vm.holdsPlantingOnlyInCloud() && (
+          <CloudPlantingNotice fontSize={sp(14)} onEnd={() => void vm.endCloudPlanting(onReload)} />
+        )}
       </div>
       {vm.isDeviceNeedFirmwareUpdate() && (
         <FirmwareLabel
@@ -322,6 +325,38 @@ export function DeviceNoPlantingCard({
         </div>
       )}
     </article>
+  );
+}
+
+/**
+ * A planting the account holds while the planter runs none, as after a start the planter
+ * did not take: every later start is refused until it has ended, which the button does.
+ */
+export function CloudPlantingNotice({ fontSize, onEnd }: { fontSize: number; onEnd: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div
+      data-testid="cloud-planting-notice"
+      role="status"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6, fontWeight: 400 }}
+    >
+      <span style={{ fontSize }}>{t('no_planting_cloud_planting_msg')}</span>
+      <button
+        type="button"
+        data-testid="cloud-planting-end"
+        onClick={onEnd}
+        style={{
+          padding: '4px 10px',
+          border: '1px solid #FFFFFF',
+          borderRadius: 10,
+          background: 'transparent',
+          color: '#FFFFFF',
+          fontSize,
+        }}
+      >
+        {t('control_panel_btn_terminate')}
+      </button>
+    </div>
   );
 }
 

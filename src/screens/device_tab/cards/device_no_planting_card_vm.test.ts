@@ -1,11 +1,14 @@
 import { readFile } from 'node:fs/promises';
+import { err, ok, type Result } from 'neverthrow';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initI18n } from '@/app/i18n';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { DeviceManager } from '@/services/device_manager/device_manager';
+import type { DeviceFailure } from '@/services/device_manager/device_manager_ports';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { cardDevice, cardPorts, recordingScreens } from '@/testing/device_card_ports_fake';
 import type { MessageDialogModel, YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
+import type { PlantingConfirmSheetModel } from '@/widgets/dialogs/dialog_widgets';
 import type { DeviceCardScreens } from './device_card_ports';
 import {
   DeviceNoPlantingCardVM,
@@ -40,7 +43,7 @@ function fakeManager(pin: boolean | undefined, unsubscribeReply = '') {
       calls.push(`unsubscribe ${device.deviceId}`),
       unsubscribeReply
     ),
-    renameDevice: async () => {},
+    renameDevice: async () => ok(undefined),
   } as unknown as DeviceManager;
   return { manager, calls };
 }
@@ -137,7 +140,7 @@ describe('the card flows', () => {
     expect(host.openedOf('findTervio')).toHaveLength(dialogs);
   });
 
-  it('asks no PIN for rename, and shows the new name at once', async () => {
+  it('asks no PIN for rename, and shows the new name once the device took it', async () => {
     const { manager, calls } = fakeManager(false);
     const vm = vmWith(
       noPlanting('pavonixLite', (d) => (d.requireDevicePin = true)),
@@ -222,5 +225,63 @@ describe('the card flows', () => {
     await vm.toDeviceControlPanel(shown, callbacks, () => redrawn++);
     expect(vm.device).toBe(reported);
     expect([redrawn, calls]).toEqual([1, ['changed probe-1', 'changed probe-1']]);
+  });
+
+  it('a second tap on Plant while the programme choice is open opens none, and one reload follows', async () => {
+    const screens = recordingScreens();
+    let close = () => {};
+    screens.selectPlanting = (_device, asPage) => {
+      screens.opened.push(asPage ? 'selectPlanting page' : 'selectPlanting');
+      return new Promise<void>((resolve) => (close = resolve));
+    };
+    const vm = vmWith(noPlanting('pavonixLite'), fakeManager(true).manager, { screens });
+    let reloads = 0;
+    const first = vm.toSelectPlantingScreen(() => reloads++, false);
+    await vm.toSelectPlantingScreen(() => reloads++, false);
+    expect([screens.opened, reloads]).toEqual([['selectPlanting'], 0]);
+    close();
+    await first;
+    expect(reloads).toBe(1);
+  });
+});
+
+describe('a planting the cloud holds and the planter does not run', () => {
+  it.each([
+    ['a Pavonix lite the cloud names a planting for', true, 'pavonixLite', false, 'p-1'],
+    ['a Pavonix', true, 'pavonix', false, 'p-1'],
+    ['a Pavonix that runs it', false, 'pavonix', true, 'p-1'],
+    ['a Pavonix the cloud names none for', false, 'pavonix', false, ''],
+    ["a Lumora, whose planting is the cloud's", false, 'lumora', false, 'p-1'],
+  ])('%s: the end is offered, %s', (_, offered, model, planting, plantingId) => {
+    const device = cardDevice(model, (d) => Object.assign(d, { isPlanting: planting, plantingId }));
+    const vm = new DeviceNoPlantingCardVM(cardPorts(), recordingScreens());
+    vm.device = device;
+    expect(vm.holdsPlantingOnlyInCloud()).toBe(offered);
+  });
+
+  it.each<[string, Result<void, DeviceFailure>, string[], number]>([
+    ['ends it and reloads the page', ok(undefined), [], 1],
+    [
+      'tells a planter that did not end it, and stays',
+      err({ message: 'Device is not connected via Bluetooth.' }),
+      ['Device is not connected via Bluetooth.'],
+      0,
+    ],
+  ])('the end, once confirmed, %s', async (_, outcome, toasts, reloads) => {
+    const host = installInMemoryDialogHost();
+    const ended: string[] = [];
+    const told: string[] = [];
+    const manager = {
+      finishDeivcePlanting: async (d: TervioDevice) => (ended.push(d.deviceId), outcome),
+      toast: (failure: DeviceFailure) => void told.push(failure.message),
+    } as unknown as DeviceManager;
+    const vm = new DeviceNoPlantingCardVM(cardPorts({ manager: () => manager }), recordingScreens());
+    vm.device = noPlanting('pavonixLite', (d) => (d.plantingId = 'p-1'));
+    let reloaded = 0;
+    const ending = vm.endCloudPlanting(() => reloaded++);
+    await host.find<PlantingConfirmSheetModel>('finishPlanting')!.model.confirm();
+    await ending;
+    expect([ended, told, reloaded]).toEqual([['pavonixLite-1'], toasts, reloads]);
+    expect(host.dialogs).toEqual([]);
   });
 });

@@ -2,13 +2,23 @@ import i18next from 'i18next';
 import { TervioDevice } from '@/models/tervio_device';
 import { ToastService } from '@/services/toast_service';
 import type { Mounted } from '@/utils/mounted';
+import { openOnce } from '@/utils/open_once';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
+import { DialogWidgets } from '@/widgets/dialogs/dialog_widgets';
 import { askToUnsubscribe } from './device_card_action_widget_vm';
+import {
+  endPlanting,
+  FINISH_PLANTING,
+  holdsPlantingOnlyInCloud,
+  renameShownDevice,
+} from './device_change_flows';
 import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
 import { cleanDeviceName } from './device_planting_card_vm';
 import { cameraViewUrl, findTervioWithPin, showCameraPage } from './device_status_card_vm';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
+/** the programme choice, open at most once */
+const SELECT_PLANTING = 'selectPlanting';
 
 /** The items of the no-planting card's action sheet, in their order. */
 export type NoPlantingSheetItem =
@@ -136,10 +146,33 @@ export class DeviceNoPlantingCardSimpleVM {
     });
   }
 
-  /** The programme choice, a page (`asPage`) or a full-screen dialog; the page reloads once it closes. */
+  /**
+   * The programme choice, a page (`asPage`) or a full-screen dialog; the page reloads once it
+   * closes. While one is open, another tap opens none.
+   */
   async toSelectPlantingScreen(onReload: () => void, asPage = true): Promise<void> {
-    await this.screens.selectPlanting(this.device, asPage);
-    onReload();
+    const shown = await openOnce(SELECT_PLANTING, () => this.screens.selectPlanting(this.device, asPage));
+    if (shown.opened) onReload();
+  }
+
+  /** the cloud names a planting that this planter does not run: the card offers to end it */
+  holdsPlantingOnlyInCloud(): boolean {
+    return holdsPlantingOnlyInCloud(this.device);
+  }
+
+  /**
+   * Ends the planting that the cloud holds and the planter does not run as any planting
+   * ends, after the confirmation: the planter, then the cloud. The page reloads once it has
+   * ended; a planter that did not take it is told as a toast.
+   */
+  async endCloudPlanting(onReload: () => void): Promise<void> {
+    await openOnce(FINISH_PLANTING, () =>
+      DialogWidgets.showConfirmFinishPlantingDialog(async (sheet) => {
+        const ended = await endPlanting(this.ports.manager(), this.device);
+        sheet.close();
+        if (ended) onReload();
+      }),
+    );
   }
 }
 
@@ -182,9 +215,9 @@ export class DeviceNoPlantingCardVM extends DeviceNoPlantingCardSimpleVM {
     return (await this.ports.cloud().takeCameraTimelapse(this.device.deviceId)).isOk();
   }
 
-  async changeDeviceName(name: string): Promise<void> {
-    void this.ports.manager().renameDevice(this.device, name);
-    this.device.name = name;
+  /** The device takes the name once it is renamed; a failure is a toast and the name stays. */
+  changeDeviceName(name: string): Promise<boolean> {
+    return renameShownDevice(this.ports.manager(), this.device, name);
   }
 
   async alertDevice(): Promise<void> {

@@ -7,7 +7,7 @@ import { assetUrl } from '@/widgets/asset_image_style';
 import { CommonStyleButton } from '@/widgets/common_style_button';
 import { liveDeviceCardPorts, type DeviceCardPorts, type DeviceCardScreens } from './device_card_ports';
 import { deviceCardScreens } from './device_card_screens';
-import { FirmwareLabel } from './device_no_planting_card';
+import { CloudPlantingNotice, FirmwareLabel } from './device_no_planting_card';
 import { DeviceNoPlantingCardSimpleVM, noPlantingSimplePicture } from './device_no_planting_card_vm';
 import { showsOfflineMark } from './device_status_card_vm';
 
@@ -103,6 +103,9 @@ export function DeviceNoPlantingSimpleCard({
         {!camera && (
           <>
             <span style={{ fontSize: sp(14) }}>{t('devices_table_no_vegs_label')}</span>
+            {vm.holdsPlantingOnlyInCloud() && (
+              <CloudPlantingNotice fontSize={sp(12)} onEnd={() => void vm.endCloudPlanting(onReload)} />
+            )}
             <CommonStyleButton.basic
               onPressed={() => void vm.toSelectPlantingScreen(onReload, true)}
               style={{ width: w(20) }}

@@ -147,8 +147,8 @@ function PlantingCardView({
             role="menuitem"
             onClick={() => {
               handle.close();
-              void DialogUtil.showRenameDialog(vm.device.name, (name) => {
-                vm.changeDeviceName(name);
+              void DialogUtil.showRenameDialog(vm.device.name, async (name) => {
+                await vm.changeDeviceName(name);
                 changed();
               });
             }}

@@ -1,10 +1,11 @@
 import { readFile } from 'node:fs/promises';
-import { errAsync, okAsync } from 'neverthrow';
+import { err, errAsync, ok, okAsync, type Result } from 'neverthrow';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initI18n } from '@/app/i18n';
 import { Name, Species } from '@/models/species';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { DeviceManager } from '@/services/device_manager/device_manager';
+import type { DeviceFailure } from '@/services/device_manager/device_manager_ports';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import type { MessageDialogModel, YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
 import { cardDevice, cardPorts, okCloud, recordingScreens } from '@/testing/device_card_ports_fake';
@@ -152,21 +153,34 @@ describe('the time-lapse button', () => {
 });
 
 describe('ending the planting', () => {
-  it('ends it, closes the confirmation and the sheet under it, then reloads', async () => {
+  it.each<[string, Result<void, DeviceFailure>, string[]]>([
+    ['ends it', ok(undefined), []],
+    [
+      'tells the failure of a device that did not end it',
+      err({ message: 'The device did not take the change.' }),
+      ['The device did not take the change.'],
+    ],
+  ])('%s, closes the confirmation and the sheet under it, then reloads', async (_, outcome, toasts) => {
     const host = installInMemoryDialogHost();
     const ended: string[] = [];
+    const told: string[] = [];
     const manager = {
-      finishDeivcePlanting: async (d: TervioDevice) => void ended.push(d.deviceId),
+      finishDeivcePlanting: async (d: TervioDevice) => (ended.push(d.deviceId), outcome),
+      toast: (failure: DeviceFailure) => void told.push(failure.message),
     } as unknown as DeviceManager;
     const vm = new DevicePlantingCardVM(cardPorts({ manager: () => manager }), recordingScreens());
     vm.device = cardDevice('seedStarter');
     const sheet = host.open({ kind: 'seedStarterActions', dismissible: true, render: () => null });
     let reloaded = 0;
     const finishing = vm.finishPlanting(sheet, () => reloaded++);
+    // a second tap on "End planting" opens no second confirmation
+    await vm.finishPlanting(sheet, () => reloaded++);
+    expect(host.openedOf('finishPlanting')).toHaveLength(1);
     const confirm = host.find<{ confirm(): Promise<void> }>('finishPlanting')!;
     await confirm.model.confirm();
     await finishing;
     expect(ended).toEqual(['seedStarter-1']);
+    expect(told).toEqual(toasts);
     expect(host.dialogs).toEqual([]);
     expect(reloaded).toBe(1);
   });

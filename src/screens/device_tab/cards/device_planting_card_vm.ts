@@ -2,9 +2,11 @@ import i18next from 'i18next';
 import { TervioDevice } from '@/models/tervio_device';
 import { log } from '@/utils/log';
 import type { Mounted } from '@/utils/mounted';
+import { openOnce } from '@/utils/open_once';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { DialogWidgets } from '@/widgets/dialogs/dialog_widgets';
 import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
+import { endPlanting, FINISH_PLANTING, renameShownDevice } from './device_change_flows';
 
 /** The buttons of the planting card's bottom row, in their order. */
 export type PlantingCardButton = 'photo' | 'timelapse' | 'light' | 'share' | 'more';
@@ -106,9 +108,9 @@ export class DevicePlantingCardVM {
     return true;
   }
 
-  changeDeviceName(name: string): void {
-    void this.ports.manager().renameDevice(this.device, name);
-    this.device.name = name;
+  /** The device takes the name once it is renamed; a failure is a toast and the name stays. */
+  changeDeviceName(name: string): Promise<boolean> {
+    return renameShownDevice(this.ports.manager(), this.device, name);
   }
 
   /** Runs `action` once the device's lock PIN, if it has one, was given. */
@@ -198,14 +200,17 @@ export class DevicePlantingCardVM {
 
   /**
    * Asks before the planting ends; on confirm ends it, closes the confirmation and the sheet
-   * under it (`underneath`), then `onDone`.
+   * under it (`underneath`), then `onDone`, so that the page shows the device as it is: a
+   * device that did not end the planting is told as a toast.
    */
   async finishPlanting(underneath: { close(): void } | undefined, onDone: () => void): Promise<void> {
-    await DialogWidgets.showConfirmFinishPlantingDialog(async (sheet) => {
-      await this.ports.manager().finishDeivcePlanting(this.device);
-      sheet.close();
-      underneath?.close();
-      onDone();
-    });
+    await openOnce(FINISH_PLANTING, () =>
+      DialogWidgets.showConfirmFinishPlantingDialog(async (sheet) => {
+        await endPlanting(this.ports.manager(), this.device);
+        sheet.close();
+        underneath?.close();
+        onDone();
+      }),
+    );
   }
 }

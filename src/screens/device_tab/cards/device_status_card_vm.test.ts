@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TervioDevice } from '@/models/tervio_device';
-import type { DeviceManager } from '@/services/device_manager/device_manager';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TervioDevice } from '@/models/tervio_device';
+import { BleService } from '@/services/ble_service/ble_service';
+import { DeviceManager } from '@/services/device_manager/device_manager';
+import { bleTestBed } from '@/testing/ble_test_bed';
+import { FakeDeviceCloud, RecordingDeviceManagerUi, twinJson } from '@/testing/device_cloud_fake';
 import { installInMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { cardDevice, cardPorts, recordingScreens } from '@/testing/device_card_ports_fake';
+import type { RenameDialogModel } from '@/widgets/dialogs/dialog_util';
+import type { PavonixPlanter } from '@sim/devices/pavonix_planter';
 import {
   cameraViewUrl,
   DeviceStatusCardVM,
@@ -145,5 +150,67 @@ describe('the control panel', () => {
     vm.toControlPanelScreen({ mounted: true }, callbacks, () => calls.push('done'));
     await Promise.resolve();
     expect([calls, screens.opened]).toEqual([[], []]);
+  });
+});
+
+describe('rename of a Pavonix planter', () => {
+  const bed = bleTestBed();
+  const ID = 'TVAP0000000A1B2C3';
+  let cloud: FakeDeviceCloud;
+  let ui: RecordingDeviceManagerUi;
+  let planter: PavonixPlanter;
+
+  /** runs a step with the BLE pacing waits to its end */
+  async function settle<T>(step: Promise<T>): Promise<T> {
+    await vi.advanceTimersByTimeAsync(10_000);
+    return step;
+  }
+
+  beforeEach(async () => {
+    DeviceManager.clearUserDevices();
+    cloud = new FakeDeviceCloud();
+    cloud.twins = [twinJson(ID, 'pavonix', { name: 'Kitchen Pavonix' })];
+    ui = new RecordingDeviceManagerUi();
+    planter = bed.fakes.ble.addPlanter({ deviceId: ID, name: 'Kitchen Pavonix' });
+    await settle(
+      bed.service.connect(
+        { deviceId: planter.remoteId, name: planter.platformName() },
+        false,
+        () => {},
+        () => {},
+        () => {},
+      ),
+    );
+  });
+
+  it.each<[string, string, () => void, string[]]>([
+    ['its link up', 'Balcony', () => {}, []],
+    [
+      'its link dropped',
+      'Kitchen Pavonix',
+      () => planter.dropLink(),
+      ['Device is not connected via Bluetooth.'],
+    ],
+    [
+      'a planter that takes no writes',
+      'Kitchen Pavonix',
+      () => (planter.faults.ignoreWrites = true),
+      ['The device did not take the change.'],
+    ],
+  ])('with %s, the card, the planter and the cloud show %j', async (_, shown, fault, toasts) => {
+    const host = installInMemoryDialogHost();
+    fault();
+    await vi.advanceTimersByTimeAsync(0);
+    const manager = () =>
+      new DeviceManager({ cloud: () => cloud, account: () => cloud, ble: () => BleService.shared, ui });
+    const vm = new DeviceStatusCardVM(cardPorts({ manager }), recordingScreens());
+    vm.setDevice(TervioDevice.fromJson(structuredClone(cloud.twin(ID))));
+    const { calls, callbacks } = recordingCallbacks();
+    await vm.runMenuItem('rename', 'lite', { mounted: true }, callbacks);
+    await settle(host.find<RenameDialogModel>('rename')!.model.ok('Balcony'));
+    expect(ui.toasts).toEqual(toasts);
+    expect([vm.getDeviceName(), planter.state.name, cloud.twin(ID).name]).toEqual([shown, shown, shown]);
+    // the page reloads in either case, and so shows what the planter holds
+    expect(calls).toEqual([`changed ${ID}`]);
   });
 });

@@ -4,6 +4,7 @@ import { ToastService } from '@/services/toast_service';
 import type { Mounted } from '@/utils/mounted';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
+import { renameShownDevice } from './device_change_flows';
 import { cleanDeviceName } from './device_planting_card_vm';
 
 /** the full card's popover or the lite card's action sheet */
@@ -134,9 +135,9 @@ export class DeviceStatusCardVM {
     void this.ports.manager().findTervio(this.device);
   }
 
-  async changeDeviceName(name: string): Promise<void> {
-    void this.ports.manager().renameDevice(this.device, name);
-    this.device.name = name;
+  /** The device takes the name once it is renamed; a failure is a toast and the name stays. */
+  changeDeviceName(name: string): Promise<boolean> {
+    return renameShownDevice(this.ports.manager(), this.device, name);
   }
 
   async stopWaterCirculation(): Promise<void> {
@@ -186,6 +187,7 @@ export class DeviceStatusCardVM {
       case 'rename':
         return this.withPin(context, this.device, async () => {
           await DialogUtil.showRenameDialog(this.device.name, async (name) => {
+            // also after a failure: a device that dropped its link mid-rename shows what it holds
             await this.changeDeviceName(name);
             callbacks.onDeviceChanged(this.device);
           });

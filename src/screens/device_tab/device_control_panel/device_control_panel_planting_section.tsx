@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { systemClock } from '@/models/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -45,6 +46,21 @@ export function livePlantingSectionPorts(closePanel: () => void): PlantingSectio
         onSave,
         (picker) => onSelect(picker.selectedValues[0] ?? ''),
       ),
+    async whileLoading(loaded) {
+      const shown = DialogUtil.showLoadingDialog();
+      try {
+        await loaded;
+      } finally {
+        DialogUtil.hideLoadingDialog();
+      }
+      await shown;
+    },
+    plantTypesFailed: (message, onRetry) =>
+      DialogUtil.showYesNoMessageDialog(onRetry, {
+        title: i18next.t('control_panel_switch_plant_type_title'),
+        message,
+        yesButtonName: i18next.t('common_retry'),
+      }),
     speciesList: () => Constants.speciesList,
     localeName: () => appLocale.localeName(),
     clock: systemClock,

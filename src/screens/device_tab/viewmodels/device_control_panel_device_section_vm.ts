@@ -69,7 +69,7 @@ export interface DeviceSectionPorts {
   isLiteLayout(): boolean;
   /** one step back on the navigator, dialog or drawer that holds the panel */
   closePanel(): void;
-  renameDialog(name: string, onRename: (name: string) => void): Promise<void>;
+  renameDialog(name: string, onRename: (name: string) => void | Promise<void>): Promise<void>;
   /** the wheel picker; `onSelect` hears the entry the wheel shows after a turn */
   timezonePicker(
     pickerData: string,
@@ -157,8 +157,8 @@ export class DeviceControlPanelDeviceSectionVM extends ViewModel<void> {
   }
 
   rename(): Promise<void> {
-    return this.ports.renameDialog(this.device.name, (name) => {
-      void this.viewModel.changeDeviceName(name);
+    return this.ports.renameDialog(this.device.name, async (name) => {
+      await this.viewModel.changeDeviceName(name);
       this.rebuild();
     });
   }

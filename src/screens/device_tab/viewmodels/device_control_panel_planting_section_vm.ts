@@ -81,6 +81,10 @@ export interface PlantingSectionPorts {
     onSave: () => void,
     onSelect: (entry: string) => void,
   ): Promise<void>;
+  /** shows that something loads until `loaded` settles */
+  whileLoading(loaded: Promise<unknown>): Promise<void>;
+  /** tells that the plant types could not be loaded, offering to try again (`onRetry`) */
+  plantTypesFailed(message: string, onRetry: () => void): Promise<void>;
   /** the shared species list */
   speciesList(): readonly Species[];
   localeName(): string;
@@ -158,8 +162,28 @@ export class DeviceControlPanelPlantingSectionVM extends ViewModel<void> {
     this.rebuild();
   }
 
+  /**
+   * The plant-type wheel, once the plant types are in: while they load the loading shows
+   * first, and a failed load is told with a retry instead of a wheel without entries.
+   */
   async openChangePlantTypeDialog(): Promise<void> {
     const vm = this.viewModel;
+    if (vm.plantTypesLoad.status === 'idle') void vm.fetchSpeicesList(this, () => this.ports.localeName());
+    let load = vm.plantTypesLoad;
+    // each load under way ends in "ready" or "failed", or hands over to a later one
+    while (load.status === 'loading') {
+      await this.ports.whileLoading(vm.plantTypesLoaded());
+      if (!this.mounted) return;
+      load = vm.plantTypesLoad;
+    }
+    if (load.status === 'failed') {
+      let retry = false;
+      await this.ports.plantTypesFailed(load.message, () => (retry = true));
+      if (!retry || !this.mounted) return;
+      void vm.fetchSpeicesList(this, () => this.ports.localeName());
+      return this.openChangePlantTypeDialog();
+    }
+    if (load.status !== 'ready') return;
     const selected = vm.convertPlanttypeToPickerDefault();
     const entries = parseEntries(vm.plantTypePickerData);
     this.pickPlantType(entries[selected[0] ?? 0] ?? '');

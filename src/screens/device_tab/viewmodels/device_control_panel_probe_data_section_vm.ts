@@ -123,7 +123,8 @@ export class DeviceControlPanelProbeDataSectionVM extends ViewModel<void> {
 
   /**
    * Clears the records on the probe; only a probe that took the command has its phone copy
-   * cleared too, so that the phone's records are not lost to a probe that kept its own.
+   * cleared too, so that the phone's records are not lost to a probe that kept its own. The
+   * record lines show the cleared counts at once.
    */
   onClearProbeDataClick(): Promise<void> {
     return this.ports.yesNo(async () => {
@@ -135,6 +136,8 @@ export class DeviceControlPanelProbeDataSectionVM extends ViewModel<void> {
       const device = this.device;
       device.clearProbeData();
       await this.ports.saveBleDeviceStatusToLocal(device);
+      await this.loadSavedOnMobile();
+      this.rebuild();
     }, this.ports.t('control_panel_dialog_confirm_clear_probe_data_title'));
   }
 

@@ -311,7 +311,7 @@ describe('device settings', () => {
     expect(await vm.setCameraOrientation(90)).toBe(false);
   });
 
-  it('renames at once and ends the planting only when confirmed', async () => {
+  it('renames, and ends the planting only when confirmed', async () => {
     let confirm: ((sheet: { close(): void }) => Promise<void> | void) | undefined;
     const vm = vmOn('lumora', { planting: true, plantingId: 'p-1' });
     const confirming = new DeviceControlPanelScreenVM(
@@ -325,5 +325,18 @@ describe('device settings', () => {
     expect(cloud.callsOf('finishPlanting')).toEqual([]);
     await confirm!({ close: () => done.push('closed') });
     expect([cloud.callsOf('finishPlanting'), done]).toEqual([[['TVLM-1']], ['closed', 'done']]);
+  });
+
+  it('a Pavonix planter out of reach keeps its planting: the failure is told and the panel stays', async () => {
+    let confirm: ((sheet: { close(): void }) => Promise<void> | void) | undefined;
+    const vm = new DeviceControlPanelScreenVM(
+      ports({ confirmFinishPlanting: async (onConfirm) => void (confirm = onConfirm) }),
+    );
+    vm.device = vmOn('pavonix', { planting: true, plantingId: 'p-1' }).device;
+    const done: string[] = [];
+    await vm.finishPlanting(() => done.push('done'));
+    await confirm!({ close: () => done.push('closed') });
+    expect(ui.toasts).toEqual(['Device is not connected via Bluetooth.']);
+    expect([cloud.callsOf('finishPlanting'), done]).toEqual([[], ['closed']]);
   });
 });

@@ -7,10 +7,13 @@ import { Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import { AzureDeviceApiService } from '@/services/azure/azure_device_api_service';
+import { messageMember } from '@/services/http_request';
 import { RequestFailure } from '@/services/request_failure';
 import { DeviceManager, type ProbeSensor } from '@/services/device_manager/device_manager';
 import type { DeviceFailure } from '@/services/device_manager/device_manager_ports';
+import { openOnce } from '@/utils/open_once';
 import { ViewModel } from '@/utils/view_model';
+import { endPlanting, FINISH_PLANTING, renameShownDevice } from '../cards/device_change_flows';
 import { DialogWidgets, type PlantingConfirmHandler } from '@/widgets/dialogs/dialog_widgets';
 
 type Cloud<T> = ResultAsync<T, DeviceFailure>;
@@ -89,6 +92,10 @@ export const MEASURE_FREQUENCY_PICKER_DATA = JSON.stringify(MEASURE_FREQUENCY_LA
 /** the plant types of the Pavonix family, in the planter's order */
 const PAVONIX_PLANT_TYPES = ['Leafy', 'Herbs', 'Fruits/Flowers'];
 const PAVONIX_SEED_CODES = new Set(['KLU0001', 'KHU0001', 'KFU0001']);
+
+/** Where the load of the plant types stands: not asked for, under way, failed with the text told, or done. */
+export type PlantTypesLoad =
+  { status: 'idle' } | { status: 'loading' } | { status: 'failed'; message: string } | { status: 'ready' };
 
 /** between the enable write and the schedule write of a probe sensor */
 export const PROBE_SCHEDULE_WAIT_MS = 100;
@@ -182,6 +189,10 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
   readonly subscribeUsers: never[] = [];
   speciesList: Species[] = [];
   plantTypePickerData = '';
+  /** the plant-type wheel has data only once this is "ready" */
+  plantTypesLoad: PlantTypesLoad = { status: 'idle' };
+  private plantTypesLoading: Promise<void> = Promise.resolve();
+  private plantTypesLoads = 0;
 
   constructor(
     private readonly ports: ControlPanelPorts = liveControlPanelPorts(),
@@ -282,15 +293,18 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
   }
 
   /**
-   * Asks for confirmation, then ends the planting and calls `onDone`; the outcome is not
-   * looked at. Nothing happens when the user declines.
+   * Asks for confirmation, then ends the planting and calls `onDone`. A device that did not
+   * end it is told as a toast, and the panel stays as the device is, without `onDone`.
+   * Nothing happens when the user declines.
    */
   async finishPlanting(onDone: () => void): Promise<void> {
-    await this.ports.confirmFinishPlanting(async (sheet) => {
-      await this.ports.manager().finishDeivcePlanting(this.device);
-      sheet.close();
-      onDone();
-    });
+    await openOnce(FINISH_PLANTING, () =>
+      this.ports.confirmFinishPlanting(async (sheet) => {
+        const ended = await endPlanting(this.ports.manager(), this.device);
+        sheet.close();
+        if (ended) onDone();
+      }),
+    );
   }
 
   // ---- plant type ------------------------------------------------------------------------
@@ -298,25 +312,51 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
   /**
    * Loads the plant types: the three fixed programmes for the Pavonix family, the cloud's
    * public programmes with their local names otherwise. The picker data is built only while
-   * `context` is mounted; a failed load changes nothing.
+   * `context` is mounted; a failed load keeps the types loaded before and is told by
+   * `plantTypesLoad`.
    */
-  async fetchSpeicesList(context: { readonly mounted: boolean }, localeName: () => string): Promise<void> {
+  fetchSpeicesList(context: { readonly mounted: boolean }, localeName: () => string): Promise<void> {
+    this.plantTypesLoad = { status: 'loading' };
+    this.plantTypesLoading = this.loadPlantTypes(context, localeName);
+    return this.plantTypesLoading;
+  }
+
+  /** settles once the latest load of the plant types has ended, however it ended */
+  plantTypesLoaded(): Promise<void> {
+    return this.plantTypesLoading;
+  }
+
+  private async loadPlantTypes(
+    context: { readonly mounted: boolean },
+    localeName: () => string,
+  ): Promise<void> {
     if (this.isDevicePavonix()) {
       this.speciesList = Species.getDefaultProgramForPavonix('');
       if (context.mounted) this.getSpeicesNameList(localeName());
+      this.plantTypesLoad = { status: 'ready' };
       this.notify();
       return;
     }
+    const load = ++this.plantTypesLoads;
     const loaded = await this.ports.cloud().getPublicPlantingPrograms();
-    if (loaded.isErr()) return;
+    // a later load has taken over: its answer is the one told
+    if (load !== this.plantTypesLoads) return;
+    if (loaded.isErr()) {
+      const message = messageMember(loaded.error.message) || i18next.t('api_call_error_message');
+      this.plantTypesLoad = { status: 'failed', message };
+      this.notify();
+      return;
+    }
     const list = loaded.value.filter((s) => !PAVONIX_SEED_CODES.has(s.seedCode));
     try {
       await Species.mapSpeciesNameWithLocale(list, this.ports.assets);
     } catch {
       // without the local table the species keep the cloud's names
     }
+    if (load !== this.plantTypesLoads) return;
     this.speciesList = list;
     if (context.mounted) this.getSpeicesNameList(localeName());
+    this.plantTypesLoad = { status: 'ready' };
     this.notify();
   }
 
@@ -478,10 +518,9 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
 
   // ---- device settings -------------------------------------------------------------------
 
-  /** The name shows at once; the device and the cloud follow. */
-  async changeDeviceName(name: string): Promise<void> {
-    void this.ports.manager().renameDevice(this.device, name);
-    this.device.name = name;
+  /** The device takes the name once it is renamed; a failure is a toast and the name stays. */
+  changeDeviceName(name: string): Promise<boolean> {
+    return renameShownDevice(this.ports.manager(), this.device, name);
   }
 
   /** `unit`: "C" or "F"; the caller changes the local unit. */

@@ -351,7 +351,16 @@ describe('the device section flows', () => {
 
 function plantingSectionOn(device: TervioDevice, pick?: string, species: Species[] = []) {
   const changed: TervioDevice[] = [];
-  const seen = { closed: 0, refreshes: 0, entries: [] as string[], position: -1 };
+  const seen = {
+    closed: 0,
+    refreshes: 0,
+    entries: [] as string[],
+    position: -1,
+    /** what the section showed around the plant-type wheel, in order */
+    shown: [] as string[],
+    /** the answer to the failure's retry offer */
+    retry: false,
+  };
   const ports: PlantingSectionPorts = {
     closePanel: () => seen.closed++,
     async startDayPicker(entries, position, onSave, onSelect) {
@@ -360,9 +369,22 @@ function plantingSectionOn(device: TervioDevice, pick?: string, species: Species
       if (pick !== undefined) onSelect(pick);
       onSave();
     },
-    async plantTypePicker(_data, _selected, onSave, onSelect) {
+    async plantTypePicker(data, _selected, onSave, onSelect) {
+      seen.shown.push(`wheel ${data}`);
       if (pick !== undefined) onSelect(pick);
       onSave();
+    },
+    async whileLoading(loaded) {
+      seen.shown.push('loading');
+      await loaded;
+      seen.shown.push('loaded');
+    },
+    async plantTypesFailed(message, onRetry) {
+      seen.shown.push(`failed ${message}`);
+      if (seen.retry) {
+        seen.retry = false;
+        onRetry();
+      }
     },
     speciesList: () => species,
     localeName: () => 'en_US',
@@ -459,6 +481,59 @@ describe('the plant-type wheel', () => {
   });
 });
 
+describe('the plant-type wheel of a cloud planter', () => {
+  const basil = Object.assign(new Species(), {
+    seedType: 'Basil',
+    seedCode: 'KBS0002',
+    name: new Name('Sweet basil', '羅勒', '罗勒'),
+  });
+  const shown = { mounted: true };
+
+  function lumoraSection() {
+    cloud.species = [basil];
+    const device = deviceOf('lumora', { plantingId: 'p-1', planting: true });
+    return plantingSectionOn(device);
+  }
+
+  it('opens on the programmes once their late answer is in, showing the loading meanwhile', async () => {
+    const { section, seen, panel } = lumoraSection();
+    const release = cloud.hold('getPublicPlantingProgram');
+    void panel.fetchSpeicesList(shown, () => 'en_US');
+    const opening = section.openChangePlantTypeDialog();
+    await vi.waitFor(() => expect(seen.shown).toEqual(['loading']));
+    release();
+    await opening;
+    expect(seen.shown).toEqual(['loading', 'loaded', 'wheel ["Sweet basil"]']);
+  });
+
+  it.each([
+    ['after the load failed: the failure and no wheel', false, ['failed busy'], 1],
+    [
+      'with a retry that loads: the wheel',
+      true,
+      ['failed busy', 'loading', 'loaded', 'wheel ["Sweet basil"]'],
+      2,
+    ],
+  ])('%s', async (_, retry, expected, requests) => {
+    const { section, seen, panel } = lumoraSection();
+    cloud.refuse('getPublicPlantingProgram', '{"message":"busy"}', 1);
+    await panel.fetchSpeicesList(shown, () => 'en_US');
+    seen.retry = retry;
+    await section.openChangePlantTypeDialog();
+    expect(seen.shown).toEqual(expected);
+    expect(cloud.callsOf('getPublicPlantingProgram')).toHaveLength(requests);
+  });
+
+  it('a failed reload is told with its retry too, though programmes were loaded before', async () => {
+    const { section, seen, panel } = lumoraSection();
+    await panel.fetchSpeicesList(shown, () => 'en_US');
+    cloud.refuse('getPublicPlantingProgram', 'Request timed out', 1);
+    await panel.fetchSpeicesList(shown, () => 'en_US');
+    await section.openChangePlantTypeDialog();
+    expect(seen.shown).toEqual(['failed Request timed out']);
+  });
+});
+
 function probeSectionOn(device: TervioDevice, written: boolean) {
   const stored = new Map<string, string>();
   const seen = { noDevice: 0, clearWrites: 0, pickerIndex: undefined as number | undefined };
@@ -502,13 +577,19 @@ describe('the probe settings section', () => {
     expect(stored.size).toBe(0);
   });
 
-  it('a probe that took the clear command clears the phone copy too', async () => {
+  it('a probe that took the clear command clears the phone copy too, and both lines show it at once', async () => {
     const device = probeWithRecords();
     const { section, seen, stored } = probeSectionOn(device, true);
+    stored.set(device.deviceId, JSON.stringify(device.toJson()));
+    await section.loadSavedOnMobile();
+    // what the view would draw at each of the section's announcements
+    const drawn: [number, number | undefined][] = [];
+    section.subscribe(() => drawn.push([section.totalRecords, section.savedOnMobile]));
     await section.onClearProbeDataClick();
     expect(seen.noDevice).toBe(0);
     expect([device.probe.endSeqNum, device.probe.measureData]).toEqual([0, []]);
     expect(JSON.parse(stored.get(device.deviceId)!).probe.measureData).toEqual([]);
+    expect(drawn.at(-1)).toEqual([0, 0]);
   });
 
   it('clearing the phone shows 0 saved, keeps the total, and a later save writes no record back', async () => {

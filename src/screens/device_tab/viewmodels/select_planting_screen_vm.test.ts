@@ -1,8 +1,9 @@
-import { errAsync, okAsync } from 'neverthrow';
+import { err, errAsync, ok, okAsync, type Result } from 'neverthrow';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AssetSource } from '@/models/asset_source';
 import { Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
+import type { DeviceFailure } from '@/services/device_manager/device_manager_ports';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { DialogWidgets, type StartPlantingSheetModel } from '@/widgets/dialogs/dialog_widgets';
 import { SelectPlantingScreenVM, type SelectPlantingPorts } from './select_planting_screen_vm';
@@ -34,18 +35,20 @@ const cloud = () => [
 function vmFor(model: string, overrides: Partial<SelectPlantingPorts> = {}) {
   const requests: string[] = [];
   const started: string[] = [];
+  const told: string[] = [];
   const ports: SelectPlantingPorts = {
     publicPrograms: () => (requests.push('plantingPrograms'), okAsync(cloud())),
     assets: tableAssets,
     localeName: () => 'en_US',
     imageHostOrigin: () => 'https://images.maker.test',
-    startPlanting: async (_device, species) => void started.push(species.seedCode),
+    startPlanting: async (_device, species) => (started.push(species.seedCode), ok(true)),
+    tellStartFailure: async (message) => void told.push(message),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     ...overrides,
   };
   const vm = new SelectPlantingScreenVM(ports);
   vm.device = Object.assign(new TervioDevice(), { deviceId: `${model}-1`, model });
-  return { vm, requests, started };
+  return { vm, requests, started, told };
 }
 
 describe('the programme list', () => {
@@ -115,17 +118,23 @@ describe('starting a planting', () => {
     vi.useRealTimers();
   });
 
-  it.each([
-    ['the start succeeds', async () => {}],
-    ['the start fails', async () => false],
-  ])('closes the sheet after the start and the screen 500 ms later, when %s', async (_, outcome) => {
+  it.each<[string, Result<boolean, DeviceFailure>, string[]]>([
+    ['the start succeeds', ok(true), []],
+    ['the cloud refuses it (the device manager tells that)', ok(false), []],
+    [
+      'the planter does not start it',
+      err({ message: 'Device is not connected via Bluetooth.' }),
+      ['told Device is not connected via Bluetooth.'],
+    ],
+  ])('closes the sheet after the start and the screen 500 ms later, when %s', async (_, outcome, told) => {
     vi.useFakeTimers();
     const order: string[] = [];
     const { vm } = vmFor('pavonixLite', {
       startPlanting: async (_device, species) => {
         order.push(`start ${species.seedCode}`);
-        return outcome();
+        return outcome;
       },
+      tellStartFailure: async (message) => void order.push(`told ${message}`),
     });
     await vm.fetchSpeicesList();
     const asking = vm.showConfirmPlantingDialog({ mounted: true }, vm.state.programs[1]!, () =>
@@ -143,8 +152,23 @@ describe('starting a planting', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(order).toEqual(['start KHU0001']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(order).toEqual(['start KHU0001', 'screen closed']);
     await confirming;
     await asking;
+    // what failed is told over the page the closed screen gives back
+    expect(order).toEqual(['start KHU0001', 'screen closed', ...told]);
+  });
+
+  it('a second tap on a tile while its sheet is open opens no second sheet', async () => {
+    const { vm, started } = vmFor('pavonixLite');
+    await vm.fetchSpeicesList();
+    const herbs = vm.state.programs[1]!;
+    const first = vm.showConfirmPlantingDialog({ mounted: true }, herbs, () => {});
+    const second = vm.showConfirmPlantingDialog({ mounted: true }, herbs, () => {});
+    await vi.waitFor(() => expect(host.find('startPlanting')).toBeDefined());
+    await second;
+    expect(host.openedOf('startPlanting')).toHaveLength(1);
+    host.find<StartPlantingSheetModel>('startPlanting')!.model.cancel();
+    await first;
+    expect(started).toEqual([]);
   });
 });

@@ -1,14 +1,18 @@
-import type { ResultAsync } from 'neverthrow';
+import i18next from 'i18next';
+import type { Result, ResultAsync } from 'neverthrow';
 import { fetchAssets, type AssetSource } from '@/models/asset_source';
 import { Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
 import { AzureDeviceApiService } from '@/services/azure/azure_device_api_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
+import type { DeviceFailure } from '@/services/device_manager/device_manager_ports';
 import { serviceConfig } from '@/services/service_config';
 import { appLocale } from '@/utils/app_locale';
 import { log } from '@/utils/log';
 import type { Mounted } from '@/utils/mounted';
+import { openOnce } from '@/utils/open_once';
 import { ViewModel } from '@/utils/view_model';
+import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { DialogWidgets } from '@/widgets/dialogs/dialog_widgets';
 
 /** the seed codes of the Pavonix family's own programmes, which other devices never list */
@@ -22,8 +26,13 @@ export interface SelectPlantingPorts {
   localeName(): string;
   /** origin of the maker's image host */
   imageHostOrigin(): string;
-  /** starts the planting; the device manager tells its own failures */
-  startPlanting(device: TervioDevice, species: Species): Promise<unknown>;
+  /**
+   * starts the planting: true once it runs, false for a refusal the device manager has told;
+   * a failure is a planter that did not start what the cloud took
+   */
+  startPlanting(device: TervioDevice, species: Species): Promise<Result<boolean, DeviceFailure>>;
+  /** tells the text of a start that did not reach the planter */
+  tellStartFailure(message: string): Promise<void>;
   wait(ms: number): Promise<void>;
 }
 
@@ -34,6 +43,8 @@ export function liveSelectPlantingPorts(): SelectPlantingPorts {
     localeName: () => appLocale.localeName(),
     imageHostOrigin: () => serviceConfig().imageHostOrigin,
     startPlanting: (device, species) => new DeviceManager().startDevicePlanting(device, species),
+    tellStartFailure: (message) =>
+      DialogUtil.showNormalMessageDialog(i18next.t('start_planting_not_on_planter_msg', { 0: message })),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }
@@ -97,25 +108,32 @@ export class SelectPlantingScreenVM extends ViewModel<SelectPlantingState> {
     return species ? speciesDisplayName(species, localeName) : '';
   }
 
-  async doStartPlanting(species: Species): Promise<boolean> {
-    await this.ports.startPlanting(this.device, species);
-    return true;
+  /**
+   * Starts the planting: true once it runs. A refusal of the cloud is the device manager's to
+   * tell; the failure of a planter that did not start what the cloud took is answered.
+   */
+  async doStartPlanting(species: Species): Promise<Result<boolean, DeviceFailure>> {
+    return this.ports.startPlanting(this.device, species);
   }
 
   /**
-   * The start sheet for `species`; on confirm the planting starts, then the sheet closes,
-   * and 500 ms later the screen (`closeScreen`), whatever the start's outcome.
+   * The start sheet for `species`, at most one at a time; on confirm the planting starts,
+   * then the sheet closes, and 500 ms later the screen (`closeScreen`), so that the page
+   * shows the device as it is. A start the planter did not take is told after that.
    */
   async showConfirmPlantingDialog(
     context: Mounted,
     species: Species,
     closeScreen: () => void,
   ): Promise<void> {
-    await DialogWidgets.showConfirmStartPlantingDialog(context, species, async (sheet) => {
-      await this.doStartPlanting(species);
-      sheet.close();
-      await this.ports.wait(500);
-      closeScreen();
-    });
+    await openOnce('startPlanting', () =>
+      DialogWidgets.showConfirmStartPlantingDialog(context, species, async (sheet) => {
+        const started = await this.doStartPlanting(species);
+        sheet.close();
+        await this.ports.wait(500);
+        closeScreen();
+        if (started.isErr()) await this.ports.tellStartFailure(started.error.message);
+      }),
+    );
   }
 }

@@ -180,8 +180,9 @@ export const probeCommands = {
   },
 
   /**
-   * Clears the probe's stored records. Without a configured guard nothing is sent; that, no
-   * connection and a failed write come back as the failure the caller shows.
+   * Clears the probe's stored records, and ends a record sync under way without keeping
+   * what it read. Without a configured guard nothing is sent; that, no connection and a
+   * failed write come back as the failure the caller shows.
    */
   async writeProbeClearMeasureRecord(this: BleService): Promise<Result<void, BleFailure>> {
     const guard = this.probeClearGuard();
@@ -189,6 +190,8 @@ export const probeCommands = {
       log.debug('writeProbeClearMeasureRecord: no clear guard is configured');
       return err(new BleFailure(BleFailureText.noClearGuard));
     }
-    return writeChecked(this, COMMAND_CHAR_UUID, clearRecordsCommand(guard));
+    const written = await writeChecked(this, COMMAND_CHAR_UUID, clearRecordsCommand(guard));
+    if (written.isOk()) this.probeSync.recordsCleared();
+    return written;
   },
 };
