@@ -5,8 +5,8 @@ import { expect, inApp, pickOnSignInPage, settled, shownDevice, test, type SimWo
 
 // Firmware updates from the screens that offer them, for the normal test user: a Pavonix
 // planter's control panel (the firmware dialog and the transfer to the simulated planter, also
-// with a phone's updater that cannot stop a transfer), a Lumora planter's control panel, and
-// the connecting page of a Lumora just set up.
+// with a phone's updater that cannot stop a transfer, and packages the app or the planter
+// refuses), a Lumora planter's control panel, and the connecting page of a Lumora just set up.
 
 const PAVONIX = 'TVAP0000000A1B2C3';
 const PAVONIX_REMOTE = 'C0:FF:EE:00:00:01';
@@ -31,7 +31,8 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 interface SimPlanter {
   remoteId: string;
   state: { fwVersion: string };
-  dfu: { phase: string; installs: number };
+  received: { characteristic: string }[];
+  dfu: { phase: string; installs: number; lastError: string };
 }
 const planter = async (sim: SimWorld) =>
   (await sim.get<{ devices: SimPlanter[] }>('/__sim/ble/devices')).devices.find(
@@ -185,6 +186,71 @@ test("a phone's updater cannot stop a transfer: once sending the dialog says so 
   expect(during.every((e) => e.endsWith('| note'))).toBe(true);
   expect(entries.at(-1)).toMatch(/^Status: Update completed \| 100% \| $/);
   await planterAndCloudOn220(page, sim);
+});
+
+const DFU_CONTROL_POINT = '8ec90001-f315-4f60-9fb8-838830daea50';
+
+test.describe('a bad package offered for a Pavonix: the dialog says why it was refused; the planter keeps 2.1.4', () => {
+  const NOTHING_SENT = 'Nothing was sent to the device.';
+  for (const { name, faults, refusal, steps: shownSteps, reachesPlanter } of [
+    {
+      name: 'a well-made, signed package of an older version, 1.0.0: the app refuses it',
+      faults: { version: '1.0.0' },
+      refusal: `This firmware (version 1.0.0) is not newer than the version 2.1.4 on the device. ${NOTHING_SENT}`,
+      steps: ['Status: Downloading the firmware…', 'Status: Update failed'],
+      reachesPlanter: false,
+    },
+    {
+      name: 'a foreign-built 9.9.9 that nobody signed: the app refuses it as not the one the cloud named',
+      faults: { version: '9.9.9', signedBy: 'nobody' },
+      refusal: `This firmware (version 9.9.9) is not the update the cloud offers for this device. ${NOTHING_SENT}`,
+      steps: ['Status: Downloading the firmware…', 'Status: Update failed'],
+      reachesPlanter: false,
+    },
+    {
+      name: "the named 2.2.0 signed by another party: the planter's bootloader refuses its init packet",
+      faults: { signedBy: 'foreign' },
+      refusal: 'The device did not accept this firmware and keeps the firmware it has.',
+      steps: [
+        'Status: Downloading the firmware…',
+        'Status: Connecting to the device…',
+        'Status: Update failed',
+      ],
+      reachesPlanter: true,
+    },
+  ]) {
+    test(name, async ({ page, sim }) => {
+      expect((await page.request.post(`${sim.url}/__sim/firmware/faults`, { data: faults })).ok()).toBe(true);
+      await pavonixPanel(page, sim);
+      await expect(row(page, 'firmware')).toContainText('2.1.4');
+      await watchFirmwareDialog(page);
+      await askForFirmwareUpdate(page);
+
+      const box = firmwareDialog(page);
+      await expect(box.getByTestId('process-status')).toHaveText('Status: Update failed', {
+        timeout: 40_000,
+      });
+      await expect(box.getByTestId('firmware-refusal')).toHaveText(refusal);
+      await expect(box).toHaveCount(0, { timeout: 8_000 });
+      expect(steps(await shown(page))).toEqual(shownSteps);
+      await expect(row(page, 'firmware')).toContainText('2.1.4');
+
+      const after = await planter(sim);
+      expect([after.state.fwVersion, after.dfu.installs]).toEqual(['2.1.4', 0]);
+      const dfuWrites = after.received.filter((w) => w.characteristic === DFU_CONTROL_POINT).length;
+      if (reachesPlanter) {
+        expect(dfuWrites).toBeGreaterThan(0);
+        expect([after.dfu.phase, after.dfu.lastError]).toEqual([
+          'failed',
+          'the init packet signature does not verify',
+        ]);
+      } else {
+        expect([dfuWrites, after.dfu.phase]).toEqual([0, 'idle']);
+      }
+      expect(await twin(sim, PAVONIX)).toMatchObject({ fwVersion: '2.1.4', fwUpdate: true });
+      expect(await bodiesTo(sim, 'PUT', `/api/deviceTwins/${PAVONIX}/firmware`)).toEqual([]);
+    });
+  }
 });
 
 test.describe('a Lumora from its control panel', () => {

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { camera, type DeviceRoutes, fail, origin } from './device_routes';
-import { buildFirmwarePackage } from '../devices/firmware_package';
+import { buildFirmwarePackage, foreignFirmwareSigner } from '../devices/firmware_package';
 import { placeholderBytes, type SimFirmwareFaults, type SimModelFile } from './devices';
 import type { MultipartForm } from './multipart';
 
@@ -43,10 +43,15 @@ function refusedToken(
   return undefined;
 }
 
+const VERSION_FORM = /^\d{1,9}(\.\d{1,9}){0,3}$/;
+const SIGNERS: readonly SimFirmwareFaults['signedBy'][] = ['maker', 'foreign', 'nobody'];
+
 /**
  * Camera model files and the blob store behind the firmware and model files' download
- * addresses. POST "/__sim/firmware/faults" with {"tampered"} or {"truncated"} spoils the
- * DFU packages served until the next reset.
+ * addresses. POST "/__sim/firmware/faults" spoils the DFU packages served until the next
+ * reset: {"tampered"} an image that no longer matches its init packet, {"truncated"} half a
+ * package, {"version"} a well-made package of another version (under the same name), and
+ * {"signedBy": "foreign" or "nobody"} an init packet signed by another party or by nobody.
  */
 export function registerFileRoutes(app: FastifyInstance, routes: DeviceRoutes): void {
   const { state, secured, usable } = routes;
@@ -98,19 +103,38 @@ export function registerFileRoutes(app: FastifyInstance, routes: DeviceRoutes): 
     if (firmware.delivery !== 'ble') {
       return reply.type('application/octet-stream').send(placeholderBytes(firmware.file, 2048));
     }
-    const { tampered, truncated } = state().firmwareFaults;
-    const zip = await buildFirmwarePackage({ file: firmware.file, fwVersion: firmware.latest, tampered });
+    const { tampered, truncated, version, signedBy } = state().firmwareFaults;
+    const zip = await buildFirmwarePackage({
+      file: firmware.file,
+      fwVersion: version || firmware.latest,
+      tampered,
+      ...(signedBy === 'maker'
+        ? {}
+        : { signer: signedBy === 'foreign' ? await foreignFirmwareSigner() : null }),
+    });
     const bytes = truncated ? zip.subarray(0, zip.length >> 1) : zip;
     return reply.type('application/zip').send(Buffer.from(bytes));
   });
 
   app.post<{ Body: Partial<Record<keyof SimFirmwareFaults, unknown>> }>(
     '/__sim/firmware/faults',
-    async (request) => {
+    async (request, reply) => {
       const faults = state().firmwareFaults;
       const body = request.body ?? {};
       if (body.tampered !== undefined) faults.tampered = body.tampered === true;
       if (body.truncated !== undefined) faults.truncated = body.truncated === true;
+      if (body.version !== undefined) {
+        if (typeof body.version !== 'string' || (body.version !== '' && !VERSION_FORM.test(body.version))) {
+          return reply.code(400).send({ message: 'version must be whole numbers joined by dots' });
+        }
+        faults.version = body.version;
+      }
+      if (body.signedBy !== undefined) {
+        const signer = SIGNERS.find((s) => s === body.signedBy);
+        if (!signer)
+          return reply.code(400).send({ message: 'signedBy must be "maker", "foreign" or "nobody"' });
+        faults.signedBy = signer;
+      }
       return { faults };
     },
   );

@@ -64,7 +64,19 @@ export interface SimFirmwareFaults {
   tampered: boolean;
   /** only the first half of the package is sent */
   truncated: boolean;
+  /** the version the package installs, well made; empty: the family's latest */
+  version: string;
+  /** who signed its init packet: the maker, another party, or nobody */
+  signedBy: 'maker' | 'foreign' | 'nobody';
 }
+
+/** the packages as the maker builds them */
+export const FIRMWARE_WITHOUT_FAULTS: Readonly<SimFirmwareFaults> = {
+  tampered: false,
+  truncated: false,
+  version: '',
+  signedBy: 'maker',
+};
 
 export interface DeviceCloudState {
   devices: SimDevice[];
@@ -146,7 +158,7 @@ function seedState(fixtures: Fixtures, now = Date.now()): DeviceCloudState {
     programmes,
     species: (fixtures.species as { species?: Json[] } | undefined)?.species ?? [],
     firmware: (fixtures.firmware as { families?: Record<string, SimFirmware> } | undefined)?.families ?? {},
-    firmwareFaults: { tampered: false, truncated: false },
+    firmwareFaults: { ...FIRMWARE_WITHOUT_FAULTS },
     cameraModelFiles,
     nextId: 1,
   };

@@ -8,7 +8,14 @@ import {
   readU32le,
   u32le,
 } from '@/platform/dfu/secure_dfu_protocol';
-import { decodeInitPacket, sha256Hex, type SimInitPacket } from './firmware_package';
+import {
+  type DfuInitCommand,
+  type DfuInitPacket,
+  isInitPacketSignedBy,
+  readInitPacket,
+} from '@/platform/dfu/dfu_init_packet';
+import { sha256Hex } from '@/platform/ed25519_signature';
+import { checkVersionLarger } from '@/utils/version_compare';
 
 /** the largest command object (the init packet) a planter takes */
 export const DFU_MAX_COMMAND_BYTES = 512;
@@ -43,6 +50,13 @@ export interface DfuTargetStatus {
 
 /** What the bootloader does to the planter around it. */
 export interface DfuTargetHost {
+  /** the key whose signature over an init command it takes */
+  trustedKey(): Promise<CryptoKey>;
+  /**
+   * what the planter runs; without a valid application (left in firmware-update mode) any
+   * signed version is taken, else none older than the running one
+   */
+  installed(): { fwVersion: string; validApplication: boolean };
   /** a notification of the control point */
   respond(value: Uint8Array): void;
   /** the planter starts again, running this version */
@@ -58,9 +72,12 @@ interface ObjectInProgress {
 
 /**
  * The Secure DFU side of a simulated planter: it takes the init packet and the image in
- * objects, answers each request on the control point, checks the whole image against the
- * init packet's SHA-256 and then restarts the planter into the new version. An image that
- * fails the check is not installed; the planter keeps its version.
+ * objects, answers each request on the control point, and restarts the planter into the new
+ * version once the whole image matches the init packet's SHA-256. As a real bootloader, it
+ * executes an init packet only when the maker's key signed its command and the version is not
+ * older than the one running (any version for a planter without a valid application), and
+ * refuses it with the extended error that says why. A refused package is not installed; the
+ * planter keeps its version.
  */
 export class DfuTarget {
   readonly faults: DfuTargetFaults = { failAtPercent: null, dropAtPercent: null, flashMs: DFU_FLASH_MS };
@@ -72,7 +89,7 @@ export class DfuTarget {
     lastError: '',
   };
   private command: Uint8Array = new Uint8Array(0);
-  private init: SimInitPacket | undefined;
+  private init: DfuInitCommand | undefined;
   private image: number[] = [];
   private current: ObjectInProgress | undefined;
   /** changes at every abort and failure, so that a flash write under way comes to nothing */
@@ -175,28 +192,60 @@ export class DfuTarget {
       return this.refuse(DfuOpcode.execute, DfuResult.operationNotPermitted, 'an incomplete object');
     }
     this.current = undefined;
-    if (object.type === DfuObjectType.command) return this.executeCommand(Uint8Array.from(object.bytes));
     const generation = this.generation;
+    if (object.type === DfuObjectType.command) {
+      void this.executeCommand(Uint8Array.from(object.bytes), generation);
+      return;
+    }
     setTimeout(() => {
       if (generation === this.generation) void this.executeData(object.bytes);
     }, this.faults.flashMs);
   }
 
-  private executeCommand(bytes: Uint8Array): void {
-    const init = decodeInitPacket(bytes);
-    if (!init) {
+  private async executeCommand(bytes: Uint8Array, generation: number): Promise<void> {
+    const packet = readInitPacket(bytes);
+    if (packet.isErr()) {
       return this.refuse(
         DfuOpcode.execute,
         DfuResult.extendedError,
-        'the init packet cannot be read',
+        `the init packet cannot be read: ${packet.error}`,
         DfuExtendedError.initCommandInvalid,
       );
+    }
+    const init = packet.value.command;
+    const refusal = await this.refusalOf(packet.value);
+    // an abort or a new init packet came meanwhile
+    if (generation !== this.generation) return;
+    if (refusal) {
+      return this.refuse(DfuOpcode.execute, DfuResult.extendedError, refusal.reason, refusal.code);
     }
     this.command = bytes;
     this.init = init;
     this.status.phase = 'receiving';
     this.status.expectedBytes = init.size;
     this.ok(DfuOpcode.execute);
+  }
+
+  /** why an init command may not be executed; undefined when it may */
+  private async refusalOf(packet: DfuInitPacket): Promise<{ reason: string; code: number } | undefined> {
+    if (packet.signature === '') {
+      return { reason: 'the init packet is not signed', code: DfuExtendedError.signatureMissing };
+    }
+    if (!(await isInitPacketSignedBy(packet, await this.host.trustedKey()))) {
+      return {
+        reason: 'the init packet signature does not verify',
+        code: DfuExtendedError.verificationFailed,
+      };
+    }
+    const { fwVersion, validApplication } = this.host.installed();
+    const wanted = packet.command.fwVersion;
+    if (validApplication && !checkVersionLarger(wanted, fwVersion)) {
+      return {
+        reason: `version ${wanted} is older than the running ${fwVersion}`,
+        code: DfuExtendedError.fwVersionFailure,
+      };
+    }
+    return undefined;
   }
 
   private async executeData(bytes: number[]): Promise<void> {

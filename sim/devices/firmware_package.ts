@@ -1,46 +1,54 @@
 import { strToU8, zipSync } from 'fflate';
+import { type DfuInitCommand, writeInitPacket } from '@/platform/dfu/dfu_init_packet';
+import { sha256Hex } from '@/platform/ed25519_signature';
+import { encodeBase64 } from '@/utils/base64';
 
 /**
  * The firmware packages of the stand-in world: Nordic DFU zips with a manifest, an init
- * packet (.dat) and an image (.bin). The world's init packet is its own small JSON record
- * rather than the bootloader's signed protobuf: the image's size and SHA-256, and the version
- * the planter runs once it has installed the image.
+ * packet (.dat) and an image (.bin). The init packet is the world's own small JSON form rather
+ * than the bootloader's protobuf (see `@/platform/dfu/dfu_init_packet`): a command naming the
+ * image's size and SHA-256 and the version the planter runs once it has installed it, signed
+ * with the maker's Ed25519 key as the code patches are signed.
  */
-export interface SimInitPacket {
-  fwVersion: string;
-  /** bytes of the image */
-  size: number;
-  /** SHA-256 of the image, lower-case hex */
-  sha256: string;
+
+/** An Ed25519 key that signs init commands; its private half never leaves this object. */
+export class FirmwareSigner {
+  private constructor(
+    private readonly privateKey: CryptoKey,
+    /** for the bootloaders that take what this key signed */
+    readonly publicKey: CryptoKey,
+  ) {}
+
+  static async generate(): Promise<FirmwareSigner> {
+    const pair = (await crypto.subtle.generateKey({ name: 'Ed25519' }, false, [
+      'sign',
+      'verify',
+    ])) as CryptoKeyPair;
+    return new FirmwareSigner(pair.privateKey, pair.publicKey);
+  }
+
+  /** base64 of the signature over the text's UTF-8 bytes */
+  async sign(text: string): Promise<string> {
+    const signature = await crypto.subtle.sign({ name: 'Ed25519' }, this.privateKey, strToU8(text));
+    return encodeBase64(new Uint8Array(signature));
+  }
+}
+
+let maker: Promise<FirmwareSigner> | undefined;
+let foreign: Promise<FirmwareSigner> | undefined;
+
+/** The maker's key, which every planter of the world trusts: made at first use, never stored. */
+export function makerFirmwareSigner(): Promise<FirmwareSigner> {
+  return (maker ??= FirmwareSigner.generate());
+}
+
+/** Another party's key: what it signs no planter of the world takes. */
+export function foreignFirmwareSigner(): Promise<FirmwareSigner> {
+  return (foreign ??= FirmwareSigner.generate());
 }
 
 /** bytes of every simulated image: a dozen data objects of 4 kB */
 export const SIM_FIRMWARE_IMAGE_BYTES = 48 * 1024;
-
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes.slice()));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-export function encodeInitPacket(packet: SimInitPacket): Uint8Array {
-  return strToU8(JSON.stringify(packet));
-}
-
-/** undefined for bytes that are no init packet of the world */
-export function decodeInitPacket(bytes: Uint8Array): SimInitPacket | undefined {
-  try {
-    const value = JSON.parse(
-      new TextDecoder('utf-8', { fatal: true }).decode(bytes),
-    ) as Partial<SimInitPacket>;
-    const { fwVersion, size, sha256 } = value;
-    if (typeof fwVersion !== 'string' || fwVersion === '') return undefined;
-    if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0) return undefined;
-    if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256)) return undefined;
-    return { fwVersion, size, sha256 };
-  } catch {
-    return undefined;
-  }
-}
 
 /** deterministic image bytes for a package name */
 export function firmwareImage(name: string, size = SIM_FIRMWARE_IMAGE_BYTES): Uint8Array {
@@ -63,6 +71,10 @@ export interface FirmwarePackageOptions {
   fwVersion: string;
   /** the image is changed after its init packet was made: the bootloader must refuse it */
   tampered?: boolean;
+  /** who signs the init command: the maker unless given; null for nobody */
+  signer?: FirmwareSigner | null;
+  /** the init command is changed after signing to name this version instead */
+  alteredVersion?: string;
 }
 
 const PACKAGE_TIME = new Date(2025, 0, 1);
@@ -71,11 +83,17 @@ const PACKAGE_TIME = new Date(2025, 0, 1);
 export async function buildFirmwarePackage(options: FirmwarePackageOptions): Promise<Uint8Array> {
   const base = options.file.replace(/\.zip$/i, '');
   const image = firmwareImage(options.file);
-  const init = encodeInitPacket({
+  const command: DfuInitCommand = {
     fwVersion: options.fwVersion,
     size: image.length,
     sha256: await sha256Hex(image),
-  });
+  };
+  const commandText = JSON.stringify(command);
+  const signer = options.signer === undefined ? await makerFirmwareSigner() : options.signer;
+  const signature = signer ? await signer.sign(commandText) : '';
+  const sent = options.alteredVersion
+    ? JSON.stringify({ ...command, fwVersion: options.alteredVersion })
+    : commandText;
   if (options.tampered) {
     const at = image.length >> 1;
     image[at] = image[at]! ^ 0xff;
@@ -85,7 +103,7 @@ export async function buildFirmwarePackage(options: FirmwarePackageOptions): Pro
   return zipSync(
     {
       'manifest.json': strToU8(JSON.stringify(manifest)),
-      [`${base}.dat`]: init,
+      [`${base}.dat`]: writeInitPacket(sent, signature),
       [`${base}.bin`]: image,
     },
     { mtime: PACKAGE_TIME },

@@ -38,6 +38,7 @@ import {
   WIFI_CLOUD_LINK_CHAR_UUID,
 } from '@/utils/ble_attributes';
 import { DfuTarget } from './dfu_target';
+import { makerFirmwareSigner } from './firmware_package';
 import {
   AdvertisingPeripheral,
   type AdvertisedIdentity,
@@ -97,6 +98,8 @@ export interface PlanterState extends AdvertisedIdentity {
   photoLights: number;
   /** the master being searched, empty when none */
   masterSearch: string;
+  /** left in firmware-update mode: only the bootloader runs, which takes any signed version */
+  dfuMode: boolean;
 }
 
 /** the size of the status block the planter notifies */
@@ -120,14 +123,18 @@ function readInt32le(value: Uint8Array): number | undefined {
 
 /**
  * One planter, advertising as "PAVONIX-" + the last six characters of its serial. It takes
- * firmware over Secure DFU in its application mode and restarts into the new version.
+ * firmware over Secure DFU in its application mode and restarts into the new version. Its
+ * bootloader trusts the maker's firmware key.
  */
 export class PavonixPlanter extends AdvertisingPeripheral<PlanterState> {
   private renameBuffer: number[] = [];
   readonly dfu = new DfuTarget({
+    trustedKey: async () => (await makerFirmwareSigner()).publicKey,
+    installed: () => ({ fwVersion: this.state.fwVersion, validApplication: !this.state.dfuMode }),
     respond: (value) => this.notify(DFU_CONTROL_POINT_CHAR_UUID, value),
     restart: (fwVersion) => {
       this.state.fwVersion = fwVersion;
+      this.state.dfuMode = false;
       this.dropLink();
     },
     dropLinks: () => this.dropLink(),

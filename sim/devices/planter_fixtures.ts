@@ -37,6 +37,7 @@ export function planterState(fields: Partial<PlanterState> & { deviceId: string 
     pairCounts: 0,
     photoLights: 0,
     masterSearch: '',
+    dfuMode: false,
     ...fields,
   };
 }

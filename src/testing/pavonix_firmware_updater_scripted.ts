@@ -1,4 +1,5 @@
 import type { TervioDevice } from '@/models/tervio_device';
+import type { FirmwareRefusal } from '@/services/device_manager/firmware_package_check';
 import type { PavonixFirmwareUpdater } from '@/services/device_manager/pavonix_firmware_updater';
 
 /**
@@ -13,12 +14,12 @@ export class ScriptedPavonixFirmwareUpdater implements PavonixFirmwareUpdater {
   aborts = 0;
   stoppable = true;
   private onProgress: ((fraction: number) => void) | undefined;
-  private onState: ((state: string) => void) | undefined;
+  private onState: ((state: string, refusal?: FirmwareRefusal) => void) | undefined;
 
   async doPavonixDeviceFirmwareUpdate(
     device: TervioDevice,
     onProgress: (fraction: number) => void,
-    onState: (state: string) => void,
+    onState: (state: string, refusal?: FirmwareRefusal) => void,
   ): Promise<void> {
     this.started.push(device);
     this.onProgress = onProgress;
@@ -42,7 +43,8 @@ export class ScriptedPavonixFirmwareUpdater implements PavonixFirmwareUpdater {
     this.onProgress?.(fraction);
   }
 
-  reportState(state: string): void {
-    this.onState?.(state);
+  reportState(state: string, refusal?: FirmwareRefusal): void {
+    if (refusal) this.onState?.(state, refusal);
+    else this.onState?.(state);
   }
 }

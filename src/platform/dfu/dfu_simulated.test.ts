@@ -1,6 +1,10 @@
 import { PavonixPlanter } from '@sim/devices/pavonix_planter';
 import { planterState } from '@sim/devices/planter_fixtures';
-import { buildFirmwarePackage } from '@sim/devices/firmware_package';
+import {
+  buildFirmwarePackage,
+  FirmwareSigner,
+  type FirmwarePackageOptions,
+} from '@sim/devices/firmware_package';
 import { SimAdvertiser } from '@sim/devices/sim_advertiser';
 import { SimAirspace, SimCentral } from '@sim/devices/sim_central';
 import { DFU_CONTROL_POINT_CHAR_UUID, DFU_PACKET_CHAR_UUID } from '@/utils/ble_attributes';
@@ -30,7 +34,7 @@ const kinds = () => heard().filter((k) => !k.endsWith('%'));
 const ended = () =>
   vi.waitFor(() => expect(kinds().at(-1)).toMatch(/^(completed|error)/), { timeout: 5_000 });
 
-async function store(options: { tampered?: boolean } = {}) {
+async function store(options: Partial<FirmwarePackageOptions> = {}) {
   stored.set(
     FILE,
     await buildFirmwarePackage({ file: 'pavonix_2.2.0_dfu.zip', fwVersion: '2.2.0', ...options }),
@@ -104,6 +108,63 @@ describe('the simulated DFU update', () => {
     expect(planter.state.fwVersion).toBe('2.1.4');
     expect(planter.dfu.status.installs).toBe(0);
     expect(planter.dfu.status.lastError).toContain(reason);
+  });
+
+  describe("the bootloader's checks of the init packet", () => {
+    const refusal = () => {
+      const error = events.find((e) => e.kind === 'error');
+      return error?.kind === 'error' ? { code: error.error, refused: error.refused } : undefined;
+    };
+
+    it.each<[string, () => Promise<Partial<FirmwarePackageOptions>>, number, string]>([
+      ['an older version', async () => ({ fwVersion: '1.0.0' }), 0x05, 'older than the running 2.1.4'],
+      ['an unsigned package', async () => ({ fwVersion: '9.9.9', signer: null }), 0x08, 'not signed'],
+      [
+        'a package signed by another key',
+        async () => ({ fwVersion: '2.2.0', signer: await FirmwareSigner.generate() }),
+        0x0c,
+        'does not verify',
+      ],
+      [
+        'an init packet changed after signing',
+        async () => ({ fwVersion: '2.2.0', alteredVersion: '9.9.9' }),
+        0x0c,
+        'does not verify',
+      ],
+    ])(
+      '%s: refused with its extended error before any image is sent; the planter keeps its version',
+      async (_, options, code, reason) => {
+        await store(await options());
+        await start();
+        await ended();
+        expect(kinds()).toEqual(['connecting', 'error 2']);
+        expect(refusal()).toEqual({ code, refused: true });
+        expect(planter.dfu.status).toMatchObject({ installs: 0, imageBytes: 0 });
+        expect(planter.dfu.status.lastError).toContain(reason);
+        // no data object was ever created
+        const creates = planter.received.filter(
+          (w) => w.characteristic === DFU_CONTROL_POINT_CHAR_UUID && w.value[0] === 0x01,
+        );
+        expect(creates.map((w) => w.value[1])).toEqual([0x01]);
+        expect(planter.state.fwVersion).toBe('2.1.4');
+      },
+    );
+
+    it.each<[string, boolean, string]>([
+      ['the same version, signed', false, '2.1.4'],
+      ['an older version, by a planter left in firmware-update mode', true, '1.0.0'],
+      ['the same version, by a planter left in firmware-update mode', true, '2.1.4'],
+    ])('%s: installed', async (_, dfuMode, version) => {
+      planter.state.dfuMode = dfuMode;
+      await store({ fwVersion: version });
+      await start();
+      await ended();
+      expect(kinds()).toEqual(['connecting', 'completed']);
+      expect(planter.dfu.status.installs).toBe(1);
+      // it restarts into the new application
+      await vi.waitFor(() => expect(planter.state.dfuMode).toBe(false));
+      expect(planter.state.fwVersion).toBe(version);
+    });
   });
 
   it('an abort stops the transfer: nothing is reported after it and nothing is installed', async () => {

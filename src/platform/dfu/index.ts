@@ -7,7 +7,14 @@ export type DfuEvent =
   | { kind: 'progress'; percent: number }
   | { kind: 'completed' }
   | { kind: 'disconnected' }
-  | { kind: 'error'; error: number; errorType: number; message: string }
+  | {
+      kind: 'error';
+      error: number;
+      errorType: number;
+      message: string;
+      /** the device checked the package and refused it (signature, version or image): it keeps its firmware */
+      refused?: boolean;
+    }
   /** stopped by someone else than the app, such as the abort of a phone's progress notification */
   | { kind: 'aborted' };
 

@@ -39,8 +39,13 @@ export const DfuResult = {
 export const DfuExtendedError = {
   initCommandInvalid: 0x04,
   fwVersionFailure: 0x05,
+  signatureMissing: 0x08,
   hashFailed: 0x0a,
+  verificationFailed: 0x0c,
 } as const;
+
+/** the extended errors of a bootloader that checked the package and will not install it */
+export const DFU_PACKAGE_REFUSALS: ReadonlySet<number> = new Set(Object.values(DfuExtendedError));
 
 /** A response of the control point. */
 export interface DfuResponse {

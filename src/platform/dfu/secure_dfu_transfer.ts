@@ -9,6 +9,7 @@ import type { DfuPackagePart } from './dfu_package';
 import type { DfuEvent } from './index';
 import {
   crc32,
+  DFU_PACKAGE_REFUSALS,
   DfuObjectType,
   DfuOpcode,
   DfuResult,
@@ -38,6 +39,8 @@ class DfuFailure extends Error {
     message: string,
     readonly error: number,
     readonly errorType: number,
+    /** the device refused the package itself */
+    readonly refused = false,
   ) {
     super(message);
   }
@@ -142,6 +145,7 @@ export class SecureDfuTransfer {
         error: failure.error,
         errorType: failure.errorType,
         message: failure.message,
+        ...(failure.refused ? { refused: true } : {}),
       });
       await this.central.disconnect(this.address).catch(() => undefined);
     } finally {
@@ -195,12 +199,14 @@ export class SecureDfuTransfer {
       return;
     }
     const name = RESULT_NAMES[response.result] ?? `result ${response.result}`;
-    const detail = response.result === DfuResult.extendedError ? ` ${response.extended}` : '';
+    const extended = response.result === DfuResult.extendedError;
+    const detail = extended ? ` ${response.extended}` : '';
     waiting.reject(
       new DfuFailure(
         `the device refused request ${response.opcode}: ${name}${detail}`,
-        response.result === DfuResult.extendedError ? response.extended : response.result,
+        extended ? response.extended : response.result,
         DfuErrorType.remote,
+        extended && DFU_PACKAGE_REFUSALS.has(response.extended),
       ),
     );
   }

@@ -1,5 +1,12 @@
 import { asJsonMap, isJsonMap, JsonReadError, readText } from '@/models/json';
-import { decodeBase64 } from '@/utils/base64';
+import {
+  base64Bytes,
+  ED25519_KEY_BYTES,
+  ED25519_SIGNATURE_BYTES,
+  importEd25519PublicKey,
+  sha256Hex,
+  verifyEd25519,
+} from '../ed25519_signature';
 import type { PatchUpdateStatus } from './index';
 
 /**
@@ -35,8 +42,6 @@ export class PatchVerificationError extends Error {
 
 const VERSION_FORM = /^\d{1,9}(\.\d{1,9}){0,3}$/;
 const SHA256_FORM = /^[0-9a-f]{64}$/;
-const ED25519_KEY_BYTES = 32;
-const ED25519_SIGNATURE_BYTES = 64;
 
 /** The version's parts, or a verification error for a text that is not a version. */
 function versionParts(version: string): number[] {
@@ -56,23 +61,18 @@ export function isNewerPatchVersion(candidate: string, current: string): boolean
   return false;
 }
 
-function bytesOfBase64(text: string, what: string, length?: number): Uint8Array<ArrayBuffer> {
-  let bytes: Uint8Array;
-  try {
-    bytes = decodeBase64(text.trim());
-  } catch {
-    throw new PatchVerificationError(`the ${what} is not base64`);
-  }
-  if (length !== undefined && bytes.length !== length) {
-    throw new PatchVerificationError(`the ${what} is not ${length} bytes long`);
-  }
-  return new Uint8Array(bytes);
+function bytesOfBase64(text: string, what: string, length: number): Uint8Array<ArrayBuffer> {
+  return base64Bytes(text, length).match(
+    (bytes) => bytes,
+    (reason) => {
+      throw new PatchVerificationError(`the ${what} ${reason}`);
+    },
+  );
 }
 
 /** Imports the publisher's public key: base64 of the 32 raw bytes of an Ed25519 key. */
 export async function importPatchPublicKey(publicKeyBase64: string): Promise<CryptoKey> {
-  const raw = bytesOfBase64(publicKeyBase64, 'patch public key', ED25519_KEY_BYTES);
-  return crypto.subtle.importKey('raw', raw, { name: 'Ed25519' }, false, ['verify']);
+  return importEd25519PublicKey(bytesOfBase64(publicKeyBase64, 'patch public key', ED25519_KEY_BYTES));
 }
 
 /**
@@ -85,9 +85,8 @@ export async function verifyPatchManifest(body: unknown, publicKey: CryptoKey): 
     throw new PatchVerificationError('the patch server sent no signed manifest');
   }
   const signature = bytesOfBase64(body.signature, 'manifest signature', ED25519_SIGNATURE_BYTES);
-  const signed = new TextEncoder().encode(body.manifest);
-  const valid = await crypto.subtle.verify({ name: 'Ed25519' }, publicKey, signature, signed);
-  if (!valid) throw new PatchVerificationError('the patch manifest signature does not verify');
+  if (!(await verifyEd25519(publicKey, signature, body.manifest)))
+    throw new PatchVerificationError('the patch manifest signature does not verify');
   return readManifest(body.manifest);
 }
 
@@ -108,12 +107,6 @@ function readManifest(text: string): PatchManifest {
     const why = error instanceof JsonReadError ? error.message : 'not JSON';
     throw new PatchVerificationError(`the signed patch manifest is malformed: ${why}`);
   }
-}
-
-/** SHA-256 of the bytes as 64 lower-case hex digits. */
-export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** Fails unless the downloaded patch file is the one the manifest names. */

@@ -14,6 +14,7 @@ import type { PavonixPlanter } from '@sim/devices/pavonix_planter';
 import { DeviceManager } from './device_manager';
 import { pinFreeTimeKey } from './device_operations';
 import { FIRMWARE_REQUEST_DELAY_MS, PAVONIX_DFU_OPTIONS } from './firmware_operations';
+import type { FirmwareRefusal } from './firmware_package_check';
 
 const PAVONIX_ID = 'TVAP0000000A1B2C3';
 const OTHER_ID = 'TVAP0000000D4E5F6';
@@ -94,9 +95,16 @@ beforeEach(async () => {
     twinJson(PAVONIX_ID, 'pavonix', { fwVersion: '2.1.4', fwUpdate: true }),
     twinJson(LUMORA_ID, 'lumora', { fwVersion: '2.4.1', fwUpdate: true }),
   ];
+  // the package the cloud's record names
+  cloud.firmware.set(PAVONIX_ID, {
+    currentFirmwareVersion: '2.1.4',
+    latestFirmwareVersion: '2.2.0',
+    updateUri: PACKAGE_URL,
+    updateAvailable: true,
+  });
   served = new Map([[PACKAGE_URL, { status: 200, body: dfuPackage }]]);
   fakes.nativeHttp.handler = (url) => served.get(url) ?? { status: 404, body: 'not found' };
-  planter = fakes.ble.addPlanter({ deviceId: PAVONIX_ID });
+  planter = fakes.ble.addPlanter({ deviceId: PAVONIX_ID, fwVersion: '2.1.4' });
   await link(planter);
 });
 
@@ -176,7 +184,7 @@ describe("the cloud's firmware record", () => {
     });
     const record = await manager().getLumoraFirmwareVersion(LUMORA_ID);
     expect([record?.latestFirmwareVersion, record?.needUpdateFirmware]).toEqual(['2.5.0', true]);
-    expect(await manager().getLumoraFirmwareVersion(PAVONIX_ID)).toBeNull();
+    expect(await manager().getLumoraFirmwareVersion(OTHER_ID)).toBeNull();
   });
 
   it('tells the cloud the new version: true when it took it', async () => {
@@ -261,6 +269,8 @@ describe('asking for the update of a BLE planter', () => {
           updateUri: '',
           updateAvailable: true,
         });
+      } else {
+        cloud.firmware.delete(PAVONIX_ID);
       }
       const { device: d } = await ask(onScreen, pavonix({ fwUpdateUri: '', latestFwVersion: '' }));
       expect([d.latestFwVersion, ui.firmwareDialogs.length]).toEqual([taken, 1]);
@@ -388,20 +398,20 @@ describe('the update over BLE', () => {
     DeviceManager.currentDevice = null;
   });
 
-  it.each([
-    [
-      'the cloud refuses the version',
-      () => cloud.refuse('updateFirmwareVersionToServer'),
-      [[PAVONIX_ID, '2.2.0']],
-    ],
-    ['no version is known: the cloud is left as it is', () => {}, []],
-  ])('"completed" all the same when %s', async (name, prepare, puts) => {
-    prepare();
-    const heard = await update(pavonix(name.startsWith('no version') ? { latestFwVersion: '' } : {}));
+  it('"completed" all the same when the cloud refuses the version', async () => {
+    cloud.refuse('updateFirmwareVersionToServer');
+    const heard = await update();
     await emit({ kind: 'completed' });
     expect(heard).toEqual(['downloading', 'completed']);
-    expect(cloud.callsOf('updateFirmwareVersionToServer')).toEqual(puts);
+    expect(cloud.callsOf('updateFirmwareVersionToServer')).toEqual([[PAVONIX_ID, '2.2.0']]);
     expect(cloud.twin(PAVONIX_ID).fwVersion).toBe('2.1.4');
+  });
+
+  it('a record that knows no latest version, as one read over BLE: the cloud is told the version the package installed', async () => {
+    const heard = await update(pavonix({ latestFwVersion: '' }));
+    await emit({ kind: 'completed' });
+    expect(heard).toEqual(['downloading', 'completed']);
+    expect(cloud.callsOf('updateFirmwareVersionToServer')).toEqual([[PAVONIX_ID, '2.2.0']]);
   });
 
   it.each<[string, () => Promise<void> | void, Partial<TervioDevice>, boolean]>([
@@ -421,6 +431,20 @@ describe('the update over BLE', () => {
       'a download cut short',
       () =>
         void served.set(PACKAGE_URL, { status: 200, body: dfuPackage.subarray(0, dfuPackage.length >> 1) }),
+      {},
+      true,
+    ],
+    [
+      'a package whose init packet names no version',
+      () =>
+        void served.set(PACKAGE_URL, {
+          status: 200,
+          body: zipSync({
+            'manifest.json': strToU8('{"manifest":{"application":{"bin_file":"a.bin","dat_file":"a.dat"}}}'),
+            'a.dat': strToU8('{"command":"{}"}'),
+            'a.bin': strToU8('image'),
+          }),
+        }),
       {},
       true,
     ],
@@ -490,6 +514,121 @@ describe('the update over BLE', () => {
     served.set(PACKAGE_URL, { status: 200, body: dfuPackage });
     expect(await update()).toEqual(['downloading']);
     expect(fakes.dfu.starts).toHaveLength(1);
+  });
+});
+
+describe('the package the app sends', () => {
+  /** serves a package of that version, built as `options` say, under the address the cloud names */
+  async function serve(options: Partial<Parameters<typeof buildFirmwarePackage>[0]> = {}) {
+    const body = await buildFirmwarePackage({
+      file: 'pavonix_2.2.0_dfu.zip',
+      fwVersion: '2.2.0',
+      ...options,
+    });
+    served.set(PACKAGE_URL, { status: 200, body });
+  }
+
+  const record = (latest: string, updateUri = PACKAGE_URL) =>
+    cloud.firmware.set(PAVONIX_ID, {
+      currentFirmwareVersion: '2.1.4',
+      latestFirmwareVersion: latest,
+      updateUri,
+      updateAvailable: true,
+    });
+
+  /** the statuses so far, the refusals they came with, and whether the updater was started */
+  async function outcome(d = pavonix()) {
+    const heard: string[] = [];
+    const refusals: FirmwareRefusal[] = [];
+    const done = manager().doPavonixDeviceFirmwareUpdate(
+      d,
+      () => {},
+      (status, refusal) => {
+        heard.push(status);
+        if (refusal) refusals.push(refusal);
+      },
+    );
+    await settle();
+    await done;
+    return { heard, refusals, starts: fakes.dfu.starts.length };
+  }
+
+  it.each<[string, () => Promise<void> | void, FirmwareRefusal]>([
+    [
+      'an older package, well made and signed',
+      () => serve({ fwVersion: '1.0.0' }),
+      { reason: 'notNewer', version: '1.0.0', running: '2.1.4' },
+    ],
+    [
+      'the version the planter runs',
+      () => serve({ fwVersion: '2.1.4' }),
+      { reason: 'notNewer', version: '2.1.4', running: '2.1.4' },
+    ],
+    [
+      'a planter that already runs the package, whatever the record says',
+      () => void (planter.state.fwVersion = '2.2.0'),
+      { reason: 'notNewer', version: '2.2.0', running: '2.2.0' },
+    ],
+    [
+      'a newer package the cloud did not name',
+      () => serve({ fwVersion: '9.9.9', signer: null }),
+      { reason: 'notNamed', version: '9.9.9' },
+    ],
+    [
+      'the named version under another name',
+      () => void record('2.2.0', 'https://firmware.test/pavonix_2.2.0_beta_dfu.zip'),
+      { reason: 'notNamed', version: '2.2.0' },
+    ],
+    ['a record that names no version', () => void record(''), { reason: 'notNamed', version: '2.2.0' }],
+    [
+      'no record, as when the cloud cannot be asked',
+      () => void cloud.firmware.delete(PAVONIX_ID),
+      { reason: 'notNamed', version: '2.2.0' },
+    ],
+  ])('%s: refused with its reason, and nothing is sent', async (_, prepare, refusal) => {
+    await prepare();
+    expect(await outcome()).toEqual({ heard: ['downloading', 'error'], refusals: [refusal], starts: 0 });
+  });
+
+  it('a planter whose version cannot be read, nor is known: refused', async () => {
+    planter.state.fwVersion = '';
+    expect(await outcome(pavonix({ fwVersion: '' }))).toEqual({
+      heard: ['downloading', 'error'],
+      refusals: [{ reason: 'versionUnknown', version: '2.2.0' }],
+      starts: 0,
+    });
+  });
+
+  it.each([
+    ['by its version and name', PACKAGE_URL],
+    ['by its version alone, on a record without a download address', ''],
+  ])('a newer package the cloud named %s is sent', async (_, updateUri) => {
+    record('2.2.0', updateUri);
+    expect(await outcome()).toEqual({ heard: ['downloading'], refusals: [], starts: 1 });
+  });
+
+  it.each([
+    ['an older version', '1.0.0'],
+    ['the same version', '2.1.4'],
+  ])('recovering a planter left in firmware-update mode, %s the cloud names is sent', async (_, version) => {
+    record(version);
+    await serve({ fwVersion: version });
+    cloud.updateFirmwareReply = PACKAGE_URL;
+    const d = pavonix({ fwUpdateUri: '', latestFwVersion: version });
+    const asked = manager().recoverDeviceFirmware(onScreen, d, BleService.shared.connectedDevice!, () => {});
+    await settle();
+    expect((await asked).isOk()).toBe(true);
+    expect(ui.firmwareDialogs).toHaveLength(1);
+    expect(await outcome(d)).toEqual({ heard: ['downloading'], refusals: [], starts: 1 });
+  });
+
+  it.each<[string, boolean, FirmwareRefusal[]]>([
+    ['the planter refused the package: "error" says so', true, [{ reason: 'refusedByDevice' }]],
+    ['another failure: "error" alone', false, []],
+  ])('%s', async (_, refused, refusals) => {
+    const update = await outcome();
+    await emit({ kind: 'error', error: 8, errorType: 2, message: 'signature missing', refused });
+    expect([update.heard, update.refusals]).toEqual([['downloading', 'error'], refusals]);
   });
 });
 

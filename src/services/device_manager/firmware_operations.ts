@@ -4,7 +4,7 @@ import type { FirmwareVersion } from '@/models/firmware_version';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { BleDevice } from '@/platform/ble';
 import { dfuUpdater, type DfuEvent, type DfuOptions } from '@/platform/dfu';
-import { readDfuPackage } from '@/platform/dfu/dfu_package';
+import { readDfuPackage, type DfuPackagePart } from '@/platform/dfu/dfu_package';
 import { files } from '@/platform/files';
 import { APIService } from '@/services/api_service';
 import { delay, safely } from '@/services/ble_service/ble_link_helpers';
@@ -13,6 +13,12 @@ import { log } from '@/utils/log';
 import type { Mounted } from '@/utils/mounted';
 import type { DeviceManager } from './device_manager';
 import type { DeviceFailure } from './device_manager_ports';
+import {
+  firmwareRefusal,
+  packageIdentity,
+  type FirmwarePackageIdentity,
+  type FirmwareRefusal,
+} from './firmware_package_check';
 
 /** a BLE device's address request goes out this long after the user asked for the update */
 export const FIRMWARE_REQUEST_DELAY_MS = 500;
@@ -97,13 +103,36 @@ async function linkTo(manager: DeviceManager, device: TervioDevice): Promise<Ble
 }
 
 /** the downloaded package, checked; the reason when it cannot be flashed */
-async function checkedPackage(path: string): Promise<Result<void, string>> {
+async function checkedPackage(path: string): Promise<Result<DfuPackagePart[], string>> {
   if (path === '') return err('the download failed');
   try {
-    return readDfuPackage(await files().read(path)).map(() => undefined);
+    return readDfuPackage(await files().read(path));
   } catch (error) {
     return err(`the download cannot be read: ${String(error)}`);
   }
+}
+
+/** the version the linked planter says it runs; the record's when it says none */
+async function runningVersion(manager: DeviceManager, device: TervioDevice): Promise<string> {
+  const ble = manager.ble;
+  await ble.readFirmwareVersion().catch(() => undefined);
+  const read = ble.currentDevice.deviceId === device.deviceId ? ble.currentDevice.fwVersion.trim() : '';
+  return read || device.fwVersion.trim();
+}
+
+/**
+ * Whether the package may go to the planter: newer than what it runs, except in a recovery,
+ * and the one the cloud's firmware record names, which is asked for now.
+ */
+async function refusalOf(
+  manager: DeviceManager,
+  device: TervioDevice,
+  pkg: FirmwarePackageIdentity,
+): Promise<FirmwareRefusal | undefined> {
+  const inRecovery = recovery?.deviceId === device.deviceId;
+  const running = inRecovery ? '' : await runningVersion(manager, device);
+  const named = await manager.getLumoraFirmwareVersion(device.deviceId);
+  return firmwareRefusal(pkg, { running, named, recovery: inRecovery });
 }
 
 /** the steps of an update over BLE, after it was taken as the one running */
@@ -112,8 +141,8 @@ async function sendFirmware(
   device: TervioDevice,
   run: FirmwareRun,
   to: {
-    report: (status: FirmwareUpdateStatus) => void;
-    fail: (reason: string) => void;
+    report: (status: FirmwareUpdateStatus, refusal?: FirmwareRefusal) => void;
+    fail: (reason: string, refusal?: FirmwareRefusal) => void;
     onProgress: (fraction: number) => void;
   },
 ): Promise<void> {
@@ -127,10 +156,17 @@ async function sendFirmware(
   if (run.aborted) return;
   const checked = await checkedPackage(file.path);
   if (checked.isErr()) return fail(checked.error);
+  const identity = packageIdentity(checked.value, device.fwUpdateUri);
+  if (identity.isErr()) return fail(identity.error);
+  const pkg = identity.value;
   // the link may have changed during the download
   const link = await linkTo(manager, device);
   if (run.aborted) return;
   if (!link) return fail('the device is no longer the one connected');
+  const refusal = await refusalOf(manager, device, pkg);
+  if (run.aborted) return;
+  if (refusal)
+    return fail(`the package ${pkg.name} of version ${pkg.version} is refused: ${refusal.reason}`, refusal);
 
   let sending = false;
   const onEvent = (event: DfuEvent) => {
@@ -149,14 +185,14 @@ async function sendFirmware(
         return report('disconnected');
       case 'error':
         log.debug(`DFU error ${event.error} (type ${event.errorType}): ${event.message}`);
-        return report('error');
+        return report('error', event.refused ? { reason: 'refusedByDevice' } : undefined);
       case 'aborted':
         // the planter keeps the firmware it had
         log.debug('the DFU update was aborted outside the app');
         return report('error');
       case 'completed':
         run.completing = true;
-        void finishFirmwareUpdate(manager, device)
+        void finishFirmwareUpdate(manager, device, pkg.version)
           .catch((error: unknown) => log.debug(`telling the cloud the version failed: ${String(error)}`))
           .then(() => report('completed'));
     }
@@ -173,16 +209,15 @@ async function sendFirmware(
 }
 
 /**
- * Tells the cloud the version now on the device, and the app's records of the device show it;
- * a refusal leaves the cloud's version, while the planter runs the new one all the same.
+ * Tells the cloud the version now on the device, the package's, and the app's records of the
+ * device show it; a refusal leaves the cloud's version, while the planter runs the new one all
+ * the same.
  */
-async function finishFirmwareUpdate(manager: DeviceManager, device: TervioDevice): Promise<void> {
-  const version = device.latestFwVersion;
-  // without a known version the cloud's record is left as it is rather than emptied
-  if (version === '') {
-    log.debug('the firmware update completed; no version is known to tell the cloud');
-    return;
-  }
+async function finishFirmwareUpdate(
+  manager: DeviceManager,
+  device: TervioDevice,
+  version: string,
+): Promise<void> {
   manager.takeInstalledFirmware(device, version);
   if (!(await manager.syncDeviceFirmwareServer(device.deviceId, version))) {
     log.debug('the cloud did not take the new firmware version');
@@ -289,14 +324,16 @@ export const firmwareOperations = {
    * the device's records show the new version and the cloud has been told it, whether or not
    * it took it) or "error"; "disconnected" when the link drops. It goes only to the device
    * itself, connected now, and only a complete, well-formed package from a firmware origin is
-   * sent: anything else is "error" and nothing is flashed. One update at a time; after an
-   * abort nothing is reported.
+   * sent: anything else is "error" and nothing is flashed. The package must be the one the
+   * cloud's firmware record names and, unless the planter is being recovered, newer than the
+   * version it runs; otherwise "error" comes with the refusal, as it does when the planter
+   * refuses the package. One update at a time; after an abort nothing is reported.
    */
   async doPavonixDeviceFirmwareUpdate(
     this: DeviceManager,
     device: TervioDevice,
     onProgress: (fraction: number) => void,
-    onStatus: (status: FirmwareUpdateStatus) => void,
+    onStatus: (status: FirmwareUpdateStatus, refusal?: FirmwareRefusal) => void,
   ): Promise<void> {
     if (running) {
       log.debug('a firmware update is already running: this one does not start');
@@ -311,18 +348,18 @@ export const firmwareOperations = {
       completing: false,
     };
     running = run;
-    const report = (status: FirmwareUpdateStatus) => {
+    const report = (status: FirmwareUpdateStatus, refusal?: FirmwareRefusal) => {
       if (run.aborted || run.ended) return;
       if (status === 'completed' || status === 'error') {
         run.ended = true;
         if (recovery?.deviceId === run.deviceId) recovery = undefined;
         if (running === run) running = undefined;
       }
-      safely(() => onStatus(status));
+      safely(() => (refusal ? onStatus(status, refusal) : onStatus(status)));
     };
-    const fail = (reason: string) => {
+    const fail = (reason: string, refusal?: FirmwareRefusal) => {
       log.debug(`the firmware update does not go ahead: ${reason}`);
-      report('error');
+      report('error', refusal);
     };
 
     try {

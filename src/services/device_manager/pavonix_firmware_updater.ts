@@ -1,17 +1,19 @@
 import type { TervioDevice } from '@/models/tervio_device';
 import { DeviceManager } from './device_manager';
+import type { FirmwareRefusal } from './firmware_package_check';
 
 /**
  * The firmware update of a connected `Pavonix` planter, as the firmware dialog drives it;
  * `DeviceManager` runs it. States reported: "downloading", "connecting", "sending",
- * "disconnected", "completed" and "error".
+ * "disconnected", "completed" and "error", which names the refusal when the app or the
+ * planter refused the package.
  */
 export interface PavonixFirmwareUpdater {
   /** downloads the device's `fwUpdateUri` and sends it; `onProgress` takes 0 to 1 */
   doPavonixDeviceFirmwareUpdate(
     device: TervioDevice,
     onProgress: (fraction: number) => void,
-    onState: (state: string) => void,
+    onState: (state: string, refusal?: FirmwareRefusal) => void,
   ): Promise<void>;
   /** whether an abort would stop the running update now; true when none runs */
   canAbortPavonixFirmwareUpdate(): boolean;

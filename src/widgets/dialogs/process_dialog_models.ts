@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { BleScanResult } from '@/platform/ble';
+import type { FirmwareRefusal } from '@/services/device_manager/firmware_package_check';
 import type { PavonixFirmwareUpdater } from '@/services/device_manager/pavonix_firmware_updater';
 import { log } from '@/utils/log';
 import type { Mounted } from '@/utils/mounted';
@@ -31,6 +32,29 @@ const FIRMWARE_STATUS: Readonly<Record<string, string>> = {
 };
 const FINAL_STATES = new Set(['completed', 'error']);
 
+/** The translation key and its values that say why the package was refused. */
+export interface FirmwareRefusalText {
+  key: string;
+  values: Record<string, string>;
+}
+
+/** what the dialog says of a refusal, under the failed status */
+export function firmwareRefusalText(refusal: FirmwareRefusal): FirmwareRefusalText {
+  switch (refusal.reason) {
+    case 'notNewer':
+      return {
+        key: 'pavonix_dfu_refused_not_newer',
+        values: { version: refusal.version, running: refusal.running },
+      };
+    case 'versionUnknown':
+      return { key: 'pavonix_dfu_refused_version_unknown', values: { version: refusal.version } };
+    case 'notNamed':
+      return { key: 'pavonix_dfu_refused_not_named', values: { version: refusal.version } };
+    case 'refusedByDevice':
+      return { key: 'pavonix_dfu_refused_by_device', values: {} };
+  }
+}
+
 export interface FirmwareUpdateState {
   started: boolean;
   /** the translation key of the status text, empty before the first state */
@@ -44,6 +68,8 @@ export interface FirmwareUpdateState {
   stoppable: boolean;
   /** the update has ended: its outcome shows until the dialog closes */
   ended: boolean;
+  /** why the package was refused, when it was */
+  refusal: FirmwareRefusalText | null;
 }
 
 /**
@@ -65,7 +91,7 @@ export class PavonixFirmwareUpdateDialogModel extends ViewModel<FirmwareUpdateSt
     /** closes this dialog's own handle; nothing when it has gone already */
     private readonly close: () => void,
   ) {
-    super({ started: false, status: '', progress: -1, stoppable: true, ended: false });
+    super({ started: false, status: '', progress: -1, stoppable: true, ended: false, refusal: null });
   }
 
   /** the progress as a whole percentage, undefined before the first report */
@@ -81,7 +107,7 @@ export class PavonixFirmwareUpdateDialogModel extends ViewModel<FirmwareUpdateSt
       .doPavonixDeviceFirmwareUpdate(
         this.device,
         (fraction) => this.onProgress(fraction),
-        (state) => this.onState(state),
+        (state, refusal) => this.onState(state, refusal),
       )
       .catch((error: unknown) => log.debug(`the firmware update failed to start: ${String(error)}`));
   }
@@ -101,12 +127,18 @@ export class PavonixFirmwareUpdateDialogModel extends ViewModel<FirmwareUpdateSt
     this.set({ ...this.state, progress: Math.min(1, Math.max(0, fraction)), stoppable: this.stoppableNow() });
   }
 
-  private onState(state: string): void {
+  private onState(state: string, refusal?: FirmwareRefusal): void {
     const status = FIRMWARE_STATUS[state];
     if (status === undefined || this.ending) return;
     const ended = FINAL_STATES.has(state);
     this.ending = ended;
-    this.set({ ...this.state, status, ended, stoppable: this.stoppableNow() });
+    this.set({
+      ...this.state,
+      status,
+      ended,
+      stoppable: this.stoppableNow(),
+      refusal: state === 'error' && refusal ? firmwareRefusalText(refusal) : null,
+    });
     if (!ended) return;
     setTimeout(() => {
       this.close();

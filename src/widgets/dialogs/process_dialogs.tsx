@@ -25,7 +25,7 @@ function StatusLine({ status, fontSize }: { status: string; fontSize?: number })
 
 export function PavonixFirmwareUpdateDialogView({ model }: { model: PavonixFirmwareUpdateDialogModel }) {
   const { t } = useTranslation();
-  const { status, progress, stoppable, ended } = useViewModelState(model);
+  const { status, progress, stoppable, ended, refusal } = useViewModelState(model);
   const percent = model.percent;
   return (
     <div style={{ textAlign: 'center' }}>
@@ -36,6 +36,15 @@ export function PavonixFirmwareUpdateDialogView({ model }: { model: PavonixFirmw
         {t('pavonix_dfu_popup_subtitle')}
       </p>
       <StatusLine status={status ? t(status) : ''} />
+      {refusal && (
+        <p
+          data-testid="firmware-refusal"
+          role="alert"
+          style={{ ...TVTextStyle.basicLabel(), margin: '8px 0' }}
+        >
+          {t(refusal.key, refusal.values)}
+        </p>
+      )}
       <div
         className="tervio-progress-track"
         role="progressbar"

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { initI18n } from '@/app/i18n';
 import { TervioDevice } from '@/models/tervio_device';
+import type { FirmwareRefusal } from '@/services/device_manager/firmware_package_check';
 import { installPavonixFirmwareUpdater } from '@/services/device_manager/pavonix_firmware_updater';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { installFakePlatform } from '@/testing/fake_platform';
@@ -90,5 +91,41 @@ describe('the firmware dialog', () => {
     expect(note()).not.toBeNull();
     act(() => updater.report(0.5));
     expect(status()).toBe('Status: Sending the firmware to the device…');
+  });
+
+  it.each<[string, FirmwareRefusal, string]>([
+    [
+      'an older package',
+      { reason: 'notNewer', version: '1.0.0', running: '2.1.4' },
+      'This firmware (version 1.0.0) is not newer than the version 2.1.4 on the device. Nothing was sent to the device.',
+    ],
+    [
+      'a package the cloud did not name',
+      { reason: 'notNamed', version: '9.9.9' },
+      'This firmware (version 9.9.9) is not the update the cloud offers for this device. Nothing was sent to the device.',
+    ],
+    [
+      'a planter whose version is unknown',
+      { reason: 'versionUnknown', version: '2.2.0' },
+      'The firmware version on the device cannot be read, so this firmware (version 2.2.0) was not sent to it.',
+    ],
+    [
+      'a package the planter refused',
+      { reason: 'refusedByDevice' },
+      'The device did not accept this firmware and keeps the firmware it has.',
+    ],
+  ])('a refusal of %s is said under the failed status', (_, refusal, text) => {
+    const updater = open();
+    act(() => updater.reportState('downloading'));
+    expect(screen.queryByTestId('firmware-refusal')).toBeNull();
+    act(() => updater.reportState('error', refusal));
+    expect(status()).toBe('Status: Update failed');
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+  });
+
+  it('a failure without a refusal shows no reason', () => {
+    const updater = open();
+    act(() => updater.reportState('error'));
+    expect([status(), screen.queryByTestId('firmware-refusal')]).toEqual(['Status: Update failed', null]);
   });
 });
