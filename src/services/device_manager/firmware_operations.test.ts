@@ -20,6 +20,13 @@ const PAVONIX_ID = 'TVAP0000000A1B2C3';
 const OTHER_ID = 'TVAP0000000D4E5F6';
 const LUMORA_ID = 'TVLM-1';
 const PACKAGE_URL = 'https://firmware.test/pavonix_2.2.0_dfu.zip';
+const OTHER_PACKAGE_URL = 'https://firmware.test/pavonix_9.9.9_dfu.zip';
+/** a package as a maker builds it, its init packet in a binary form the app does not read */
+const unreadablePackage = zipSync({
+  'manifest.json': strToU8('{"manifest":{"application":{"bin_file":"a.bin","dat_file":"a.dat"}}}'),
+  'a.dat': new Uint8Array([0x12, 0x8a, 0x01, 0x0a, 0x44, 0x08, 0x01]),
+  'a.bin': strToU8('image'),
+});
 
 let fakes: FakePlatform;
 let cloud: FakeDeviceCloud;
@@ -407,6 +414,15 @@ describe('the update over BLE', () => {
     expect(cloud.twin(PAVONIX_ID).fwVersion).toBe('2.1.4');
   });
 
+  it("a package whose init packet is in a form only the bootloader reads is the cloud's by its name, and sent", async () => {
+    served.set(PACKAGE_URL, { status: 200, body: unreadablePackage });
+    const heard = await update();
+    expect(fakes.dfu.starts).toHaveLength(1);
+    await emit({ kind: 'completed' });
+    expect(heard).toEqual(['downloading', 'completed']);
+    expect(cloud.callsOf('updateFirmwareVersionToServer')).toEqual([[PAVONIX_ID, '2.2.0']]);
+  });
+
   it('a record that knows no latest version, as one read over BLE: the cloud is told the version the package installed', async () => {
     const heard = await update(pavonix({ latestFwVersion: '' }));
     await emit({ kind: 'completed' });
@@ -435,17 +451,11 @@ describe('the update over BLE', () => {
       true,
     ],
     [
-      'a package whose init packet names no version',
-      () =>
-        void served.set(PACKAGE_URL, {
-          status: 200,
-          body: zipSync({
-            'manifest.json': strToU8('{"manifest":{"application":{"bin_file":"a.bin","dat_file":"a.dat"}}}'),
-            'a.dat': strToU8('{"command":"{}"}'),
-            'a.bin': strToU8('image'),
-          }),
-        }),
-      {},
+      'a package the app cannot read the version of, under a name the cloud does not give',
+      () => {
+        served.set(OTHER_PACKAGE_URL, { status: 200, body: unreadablePackage });
+      },
+      { fwUpdateUri: OTHER_PACKAGE_URL },
       true,
     ],
     [

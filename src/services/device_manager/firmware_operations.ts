@@ -16,6 +16,7 @@ import type { DeviceFailure } from './device_manager_ports';
 import {
   firmwareRefusal,
   packageIdentity,
+  packageVersion,
   type FirmwarePackageIdentity,
   type FirmwareRefusal,
 } from './firmware_package_check';
@@ -128,11 +129,14 @@ async function refusalOf(
   manager: DeviceManager,
   device: TervioDevice,
   pkg: FirmwarePackageIdentity,
-): Promise<FirmwareRefusal | undefined> {
+): Promise<{ refusal: FirmwareRefusal | undefined; version: string }> {
   const inRecovery = recovery?.deviceId === device.deviceId;
   const running = inRecovery ? '' : await runningVersion(manager, device);
   const named = await manager.getLumoraFirmwareVersion(device.deviceId);
-  return firmwareRefusal(pkg, { running, named, recovery: inRecovery });
+  return {
+    refusal: firmwareRefusal(pkg, { running, named, recovery: inRecovery }),
+    version: packageVersion(pkg, named),
+  };
 }
 
 /** the steps of an update over BLE, after it was taken as the one running */
@@ -163,10 +167,10 @@ async function sendFirmware(
   const link = await linkTo(manager, device);
   if (run.aborted) return;
   if (!link) return fail('the device is no longer the one connected');
-  const refusal = await refusalOf(manager, device, pkg);
+  const { refusal, version } = await refusalOf(manager, device, pkg);
   if (run.aborted) return;
   if (refusal)
-    return fail(`the package ${pkg.name} of version ${pkg.version} is refused: ${refusal.reason}`, refusal);
+    return fail(`the package ${pkg.name} of version ${version} is refused: ${refusal.reason}`, refusal);
 
   let sending = false;
   const onEvent = (event: DfuEvent) => {
@@ -192,7 +196,7 @@ async function sendFirmware(
         return report('error');
       case 'completed':
         run.completing = true;
-        void finishFirmwareUpdate(manager, device, pkg.version)
+        void finishFirmwareUpdate(manager, device, version)
           .catch((error: unknown) => log.debug(`telling the cloud the version failed: ${String(error)}`))
           .then(() => report('completed'));
     }

@@ -1,4 +1,4 @@
-import { err, type Result } from 'neverthrow';
+import { err, ok, type Result } from 'neverthrow';
 import type { FirmwareVersion } from '@/models/firmware_version';
 import { readInitPacket } from '@/platform/dfu/dfu_init_packet';
 import type { DfuPackagePart } from '@/platform/dfu/dfu_package';
@@ -19,21 +19,33 @@ export type FirmwareRefusal =
 
 /** What a downloaded package is: the version its application's init packet installs, and its file name. */
 export interface FirmwarePackageIdentity {
+  /**
+   * empty for an init packet the app cannot read (a maker's own binary form, which only the
+   * bootloader checks): such a package is known by its name, as the one the cloud names
+   */
   version: string;
   name: string;
 }
 
-/** The package's identity; the reason when it names no version to install. */
+/** The package's identity; the reason when it holds no application. */
 export function packageIdentity(
   parts: readonly DfuPackagePart[],
   address: string,
 ): Result<FirmwarePackageIdentity, string> {
   const application = parts.find((p) => p.kind === 'application');
   if (!application) return err('the package holds no application');
-  return readInitPacket(application.initPacket).map((packet) => ({
-    version: packet.command.fwVersion,
+  const packet = readInitPacket(application.initPacket);
+  return ok({
+    version: packet.isOk() ? packet.value.command.fwVersion : '',
     name: downloadFileName(address),
-  }));
+  });
+}
+
+/** The version the package installs: its own, else the cloud's for the package of its name. */
+export function packageVersion(pkg: FirmwarePackageIdentity, named: FirmwareVersion | null): string {
+  if (pkg.version !== '') return pkg.version;
+  const namedName = named?.updateUri ? downloadFileName(named.updateUri) : '';
+  return namedName !== '' && namedName === pkg.name ? (named?.latestFirmwareVersion ?? '') : '';
 }
 
 export interface FirmwareCheckContext {
@@ -47,9 +59,11 @@ export interface FirmwareCheckContext {
 
 /** The app's refusal of a package, undefined when it may be sent. */
 export function firmwareRefusal(
-  pkg: FirmwarePackageIdentity,
+  read: FirmwarePackageIdentity,
   { running, named, recovery }: FirmwareCheckContext,
 ): FirmwareRefusal | undefined {
+  const pkg = { ...read, version: packageVersion(read, named) };
+  if (pkg.version === '') return { reason: 'notNamed', version: '' };
   if (!recovery) {
     if (running === '') return { reason: 'versionUnknown', version: pkg.version };
     // the same version counts as not newer: there is nothing to update
