@@ -17,11 +17,11 @@ import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import {
   bridgeCallText,
-  decodeGameEvent,
   GAME_BRIDGE_HANDLER,
   isScoreEvent,
   optionalObject,
   optionalText,
+  readEventType,
   type GameEvent,
 } from './game_event';
 import { scoreRecordQuery } from './game_score_record';
@@ -174,10 +174,13 @@ export abstract class GameViewModelBase<S> extends ViewModel<S> {
     void this.handleGameEventData(text);
   }
 
-  /** A score event is stored first; every event is then sent. Resolves once sending has ended. */
+  /**
+   * A score event is stored first, whatever its keys other than type, game code and content
+   * hold; every event is then sent. Resolves once sending has ended.
+   */
   async handleGameEventData(text: string): Promise<void> {
     try {
-      this.storeScore(decodeGameEvent(text));
+      this.storeScore(readEventType(text));
     } catch (error) {
       log.debug(`error.sendGameEventData: ${errorText(error)} | ${text}`);
       return;
