@@ -225,6 +225,30 @@ test.describe('bundled games', () => {
     await expect(rows.first().getByTestId('game-status-duration')).toHaveText('42 s');
   });
 
+  test('a game page is held still: its viewport takes no zoom and it does not over-scroll', async ({
+    page,
+    sim: _,
+  }) => {
+    await openGrid(page);
+    await openGame(page, 'game-card-matching');
+    const frame = page.getByTestId('game-web-view-screen').getByTestId('web-view-frame');
+    await expect(frame).toHaveCSS('overscroll-behavior', 'none');
+    const held = () =>
+      frame.evaluate((el) => {
+        const doc = (el as HTMLIFrameElement).contentDocument!;
+        return {
+          viewport: doc.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+          overScroll: getComputedStyle(doc.documentElement).overscrollBehavior,
+        };
+      });
+    await expect
+      .poll(held)
+      .toEqual({
+        viewport: 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no',
+        overScroll: 'none',
+      });
+  });
+
   test('a game reopened after a page of another host is heard again', async ({ page, sim }) => {
     await openGrid(page);
     const game = await openGame(page, 'game-tomato-picking');

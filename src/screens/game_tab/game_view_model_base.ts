@@ -5,6 +5,7 @@ import type {
   WebViewController,
   WebViewCredentials,
   WebViewOptions,
+  WebViewPageSettings,
   WebViewPlatform,
 } from '@/platform/web_view';
 import { hideOfflineBannerProvider } from '@/providers/connectivity_providers';
@@ -54,6 +55,14 @@ export const liveGameViewPorts: GameViewPorts = {
   answerAuth: (challenge) => answerGamesHostChallenge(challenge),
 };
 
+/** How both game screens' web views show the games. */
+export const GAME_WEB_VIEW_SETTINGS: WebViewPageSettings = {
+  userAgent: 'random',
+  desktopMode: true,
+  supportZoom: false,
+  disallowOverScroll: true,
+};
+
 /**
  * What the local game view and the player share: the web view's set-up, the score record
  * handed to a game and stored from its score events, the landscape lock and the offline
@@ -89,6 +98,7 @@ export abstract class GameViewModelBase<S> extends ViewModel<S> {
       allowedOrigin: this.allowedOrigin,
       bridgeHandler: GAME_BRIDGE_HANDLER,
       answerAuth: (challenge) => this.ports.answerAuth(challenge),
+      settings: GAME_WEB_VIEW_SETTINGS,
     };
   }
 
