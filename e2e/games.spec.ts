@@ -241,12 +241,10 @@ test.describe('bundled games', () => {
           overScroll: getComputedStyle(doc.documentElement).overscrollBehavior,
         };
       });
-    await expect
-      .poll(held)
-      .toEqual({
-        viewport: 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no',
-        overScroll: 'none',
-      });
+    await expect.poll(held).toEqual({
+      viewport: 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no',
+      overScroll: 'none',
+    });
   });
 
   test('a game reopened after a page of another host is heard again', async ({ page, sim }) => {
