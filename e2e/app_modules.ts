@@ -64,6 +64,7 @@ import type * as DialogUtilModule from '../src/widgets/dialogs/dialog_util';
 import type * as DialogWidgetsModule from '../src/widgets/dialogs/dialog_widgets';
 import type * as LoadingScreenModule from '../src/widgets/loading_screen';
 import type * as StackNavigatorModule from '../src/widgets/navigation/stack_navigator';
+import type * as SyncLocalDataDialogModule from '../src/widgets/sync_local_data_dialog';
 import type * as TextEditingControllerModule from '../src/widgets/text_editing_controller';
 
 /**
@@ -140,6 +141,7 @@ export interface AppModules {
   'widgets/dialogs/dialog_widgets': typeof DialogWidgetsModule;
   'widgets/loading_screen': typeof LoadingScreenModule;
   'widgets/navigation/stack_navigator': typeof StackNavigatorModule;
+  'widgets/sync_local_data_dialog': typeof SyncLocalDataDialogModule;
   'widgets/text_editing_controller': typeof TextEditingControllerModule;
 }
 

@@ -260,6 +260,65 @@ test("a member's pages: questions in assessor mode, meetings, game status and th
   await expect(screen).toHaveCount(0);
 });
 
+/** the member's question list: a page of its own on a phone, a tab of the member action screen on a tablet */
+async function openMemberQuestions(page: Page, aid: string): Promise<Locator> {
+  if (isTabletProject(page)) {
+    await memberRow(page, aid).getByTestId('member-action-arrow').click();
+    const screen = page.getByTestId('member-action-screen');
+    await expect(screen.getByTestId('game-orientation-list')).toHaveAttribute('data-loaded', 'true');
+    return screen;
+  }
+  await memberRow(page, aid).getByTestId('member-questions-button').click();
+  const list = page.locator('[data-content-page="GameOrientationListScreen"]');
+  await expect(list.getByTestId('game-orientation-list')).toHaveAttribute('data-loaded', 'true');
+  return list;
+}
+
+test('a help answer given offline waits in the list and can be marked only once it is uploaded', async ({
+  page,
+  context,
+  sim,
+}) => {
+  await openOrganizationTab(page, sim);
+  let list = await openMemberQuestions(page, EAST_MEMBER);
+  let row = questionRow(list, WEEKDAY);
+  await row.getByRole('button', { name: 'Help answer' }).click();
+  const answer = page.getByTestId('game-answer-question');
+  await settled(answer);
+  await context.setOffline(true);
+  await answer.getByRole('radio').first().click();
+  await answer.getByTestId('answer-submit').click();
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(answer).toHaveCount(0);
+
+  // the answer shows from the queue, waiting: nothing to mark in the cloud yet
+  await expect(row).toHaveAttribute('data-trailing', 'waitingUpload');
+  await expect(row.getByTestId('orientation-waiting-upload')).toHaveText(
+    'Not uploaded yet: it can be marked once it is sent.',
+  );
+  await expect(row.getByRole('button', { name: 'Mark' })).toHaveCount(0);
+  await context.setOffline(false);
+  const weekday = async () => (await recordsOf(sim, EAST_MEMBER)).find((r) => r._id === WEEKDAY);
+  expect(await weekday()).toMatchObject({ isAnswered: false, isAssessed: false });
+
+  // uploaded by the sync dialog, the answer is the cloud's and can be marked
+  await inApp(page, { sync: 'widgets/sync_local_data_dialog', util: 'utils/system_util' }, ({ sync, util }) =>
+    sync.SyncLocalDataDialog.show(util.SystemUtil.globalContext, () => {}),
+  );
+  const dialog = page.locator('ion-modal[data-dialog="syncLocalData"][data-presented="true"]');
+  await expect(dialog.getByTestId('sync-status')).toHaveText('1 records synced.');
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.locator('ion-modal[data-dialog="syncLocalData"]')).toHaveCount(0);
+  expect(await weekday()).toMatchObject({ isAnswered: true, isAssessed: false });
+  await list.getByRole('button', { name: 'Back' }).first().click();
+  await expect(list).toHaveCount(0);
+  list = await openMemberQuestions(page, EAST_MEMBER);
+  row = questionRow(list, WEEKDAY);
+  await expect(row).toHaveAttribute('data-trailing', 'markButton');
+  await row.getByRole('button', { name: 'Mark' }).click();
+  await expect(markDialog(page)).toBeVisible();
+});
+
 test("a member's devices: plantings, the facts drawer, a foreign device's notice and an own device's page", async ({
   page,
   sim,

@@ -1,6 +1,6 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, inApp, settled, test, type SimWorld } from './fixtures';
-import { openOverview } from './overview';
+import { openOverview, waitForOverview } from './overview';
 
 // The games of an elderly user: the training grid, the bundled games in a frame of the
 // app with their offline queue, and the games host's pages in the player.
@@ -188,6 +188,63 @@ test.describe('bundled games', () => {
         },
       ),
     ).toBe('');
+  });
+
+  test('a played game shows its level, stars, last play and duration on the games tab after a reload', async ({
+    page,
+    sim,
+  }) => {
+    const COLOURS = 'game-color-sorting';
+    await openOverview(page, /何太/);
+    await page.getByTestId('overview-tile-games').click();
+    const game = await openGame(page, COLOURS);
+    // one at a time, so that the cloud gets them in order
+    for (const [i, name] of ['Start', 'Score', 'End'].entries()) {
+      await game.getByRole('button', { name, exact: true }).click();
+      await expect.poll(async () => (await received(sim)).length).toBe(i + 1);
+    }
+    // the page names its game in the score event only
+    expect((await sentBy(game)).map((e) => e['gameCode'] ?? null)).toEqual([null, COLOURS, null]);
+    expect((await stored(sim, COLOURS)).map((e) => [e.type, e.aid, e.content])).toEqual([
+      ['GAME_START', 'u-elderly-0008', { level: 1 }],
+      ['GAME_SCORE', 'u-elderly-0008', { totalCoins: 120, totalStars: [3, 2, 0] }],
+      ['GAME_END', 'u-elderly-0008', { duration: 42 }],
+    ]);
+    await page.getByTestId('game-web-view-screen').getByTestId('game-back').click();
+    await expect(page.getByTestId('game-web-view-screen')).toHaveCount(0);
+
+    await page.reload();
+    await waitForOverview(page);
+    await page.getByRole('tab', { name: 'Games', exact: true }).first().click();
+    const rows = page.getByTestId('games-page').getByTestId('game-status-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toHaveAttribute('data-game-code', COLOURS);
+    await expect(rows.first().getByTestId('game-status-name')).toHaveText('Colour Sorting');
+    await expect(rows.first().getByTestId('game-status-progress')).toHaveText('Level 2 5');
+    await expect(rows.first().getByTestId('game-status-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    await expect(rows.first().getByTestId('game-status-duration')).toHaveText('42 s');
+  });
+
+  test('a game page is held still: its viewport takes no zoom and it does not over-scroll', async ({
+    page,
+    sim: _,
+  }) => {
+    await openGrid(page);
+    await openGame(page, 'game-card-matching');
+    const frame = page.getByTestId('game-web-view-screen').getByTestId('web-view-frame');
+    await expect(frame).toHaveCSS('overscroll-behavior', 'none');
+    const held = () =>
+      frame.evaluate((el) => {
+        const doc = (el as HTMLIFrameElement).contentDocument!;
+        return {
+          viewport: doc.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+          overScroll: getComputedStyle(doc.documentElement).overscrollBehavior,
+        };
+      });
+    await expect.poll(held).toEqual({
+      viewport: 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no',
+      overScroll: 'none',
+    });
   });
 
   test('a game reopened after a page of another host is heard again', async ({ page, sim }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, inApp, test, type SimWorld } from './fixtures';
+import { expect, inApp, logOut, pickOnSignInPage, test, type SimWorld } from './fixtures';
 import { openOverview, waitForOverview } from './overview';
 
 // The overview tab of elderly users and caregivers, reached through the real sign-in.
@@ -205,6 +205,55 @@ test.describe('the daily question reminder', () => {
       });
     });
   }
+
+  test('logout takes the reminder away: the next user signed in is not reminded', async ({
+    page,
+    sim: _,
+  }) => {
+    await openOverview(page, ELDERLY);
+    await expect.poll(async () => (await pendingReminders(page)).map((n) => n.id)).toEqual([100]);
+    await logOut(page);
+    await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => pendingReminders(page)).toEqual([]);
+
+    await pickOnSignInPage(page, CAREGIVER, () =>
+      page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+    );
+    await waitForOverview(page);
+    expect(await pendingReminders(page)).toEqual([]);
+  });
+
+  test('a reminder tapped with nobody signed in opens the sign-in screen, not the questions', async ({
+    page,
+    sim: _,
+  }) => {
+    await openOverview(page, ELDERLY);
+    await expect.poll(async () => (await pendingReminders(page)).map((n) => n.id)).toEqual([100]);
+    // the session ends without a logout: the next start finds no sign-in
+    await inApp(
+      page,
+      { util: 'utils/system_util', auth: 'services/azure/azure_auth_service' },
+      async ({ util, auth }) => {
+        await auth.AzureAuthService.instance.signOut();
+        await util.SystemUtil.saveAccessToken('');
+      },
+    );
+    await page.reload();
+    const signIn = page.locator('[data-app-screen="LoginHomeScreen"]');
+    await expect(signIn).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 15_000 });
+    // the screen shown now is marked, so that the one the tap opens is told apart from it
+    await signIn.evaluate((el) => el.setAttribute('data-before-tap', 'true'));
+
+    await inApp(page, { notifications: 'platform/local_notifications' }, ({ notifications }) =>
+      (notifications.localNotifications() as unknown as { tap(id: number): void }).tap(100),
+    );
+    await expect(page.locator('[data-app-screen="LoginHomeScreen"]:not([data-before-tap])')).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.locator('[data-root-page]')).toHaveCount(0);
+    await expect(page.getByText('Not signed in')).toHaveCount(0);
+  });
 
   test('with "questionNotificationEnabled" false no reminder stays pending', async ({ page, sim: _ }) => {
     await openOverview(page, ELDERLY);

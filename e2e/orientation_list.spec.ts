@@ -119,6 +119,56 @@ test('the own list: days newest first, voice answers one at a time, an answer gi
   await expect(rows(page)).toHaveCount(0);
 });
 
+test('a voice answer given offline plays from the list while it waits in the queue', async ({
+  page,
+  context,
+  request,
+  sim,
+}) => {
+  await addRecord(request, sim, {
+    _id: 'rec-open',
+    question: 'What did you eat today?',
+    availableAnswers: [],
+  });
+  await openOverview(page, ELDERLY);
+  await openList(page);
+  await row(page, 'rec-open').getByRole('button', { name: 'Answer', exact: true }).click();
+  const answer = page.getByTestId('game-answer-question');
+  await inApp(page, { speech: 'platform/speech_to_text/speech_to_text_simulated' }, ({ speech }) =>
+    speech.setSimulatedTranscript('rice'),
+  );
+  await answer.getByRole('button', { name: 'Record' }).click();
+  await expect(answer.getByRole('button', { name: 'Stop recording' })).toBeVisible();
+  await answer.getByRole('button', { name: 'Stop recording' }).click();
+  await expect(answer.getByRole('button', { name: 'Play' })).toBeVisible();
+  await context.setOffline(true);
+  await answer.getByTestId('answer-submit').click();
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(answer).toHaveCount(0);
+
+  const play = row(page, 'rec-open').getByTestId('orientation-play');
+  await expect(row(page, 'rec-open')).toHaveAttribute('data-trailing', 'answer');
+  await play.click();
+  await expect(play).toHaveAttribute('data-playing', 'true');
+  await context.setOffline(false);
+  // the recording is the queue's alone: the world holds the question unanswered
+  const queue = await inApp(
+    page,
+    { util: 'utils/system_util' },
+    ({ util, aid }) => util.SystemUtil.getUnsentOrientationQuestions({ aid }),
+    { aid: ELDERLY_AID },
+  );
+  expect(queue).toHaveLength(1);
+  const content = (
+    JSON.parse(queue[0]!) as { recordMeta: { assesseeAnswer: { content: { dataUrl: string } } } }
+  ).recordMeta.assesseeAnswer.content;
+  expect(content.dataUrl).toMatch(/^data:audio\//);
+  const { records } = await sim.get<{ records: { _id: string; isAnswered: boolean }[] }>(
+    `/__sim/elderly/records?assignedAssessee=${ELDERLY_AID}`,
+  );
+  expect(records.find((r) => r._id === 'rec-open')?.isAnswered).toBe(false);
+});
+
 test('reloads on a question push and on resume; a notification opens its question once; the reminder opens the training', async ({
   page,
   request,

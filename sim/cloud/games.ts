@@ -97,21 +97,35 @@ function storedEvents(world: World): StoredEvent[] {
           createdAt: receivedAt,
         };
       }
-      // a batch event: the game page's own object
-      const { gameId: _g, gameCode, eventType, version, sessionId, timestamp, ...content } = event;
+      // a batch event: the game page's own object, whose payload is its "eventContent"
       return {
         id: `ge-${i + 1}`,
         aid,
-        gameCode: text(gameCode),
-        gameVersion: text(version),
-        sessionId: text(sessionId),
-        type: cloudType(eventType),
-        content,
-        timestamp: text(timestamp) || receivedAt,
+        gameCode: text(event.gameCode),
+        gameVersion: text(event.version),
+        sessionId: text(event.sessionId),
+        type: cloudType(event.eventType),
+        content: isObject(event.eventContent) ? event.eventContent : {},
+        timestamp: text(event.timestamp) || receivedAt,
         createdAt: receivedAt,
       };
     });
-  return [...gamesOf(world).get().seeded, ...received];
+  return withSessionGames([...gamesOf(world).get().seeded, ...received]);
+}
+
+/**
+ * The games' pages name their game in score events only: the other events of a play are
+ * filed under the game that their session's score names.
+ */
+function withSessionGames(events: StoredEvent[]): StoredEvent[] {
+  const sessionKey = (e: StoredEvent) => JSON.stringify([e.aid, e.sessionId]);
+  const games = new Map<string, string>();
+  for (const e of events) {
+    if (e.gameCode && e.sessionId && !games.has(sessionKey(e))) games.set(sessionKey(e), e.gameCode);
+  }
+  return events.map((e) =>
+    e.gameCode || !e.sessionId ? e : { ...e, gameCode: games.get(sessionKey(e)) ?? '' },
+  );
 }
 
 function eventJson(e: StoredEvent): Json {
@@ -133,9 +147,12 @@ function eventJson(e: StoredEvent): Json {
 
 /** One record per game the user played: the latest score and the end events, newest first. */
 function gameRecords(world: World, aid: string): Json[] {
+  // newest first; of events received in the same millisecond, the later one first
   const mine = storedEvents(world)
-    .filter((e) => e.aid === aid && e.gameCode)
-    .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    .map((e, order) => ({ e, order }))
+    .filter(({ e }) => e.aid === aid && e.gameCode)
+    .sort((a, b) => b.e.createdAt.localeCompare(a.e.createdAt) || b.order - a.order)
+    .map(({ e }) => e);
   const codes = [...new Set(mine.map((e) => e.gameCode))];
   return codes.map((gameCode) => {
     const events = mine.filter((e) => e.gameCode === gameCode);

@@ -134,6 +134,8 @@ function register(app: FastifyInstance, world: World): void {
       if (!isAssessor && !(owner && isAdmin(owner, caller))) {
         return refuse(reply, 403, 'You are not an assessor of this question');
       }
+      // a mark without an answer would leave a record assessed but never answered
+      if (record.isAnswered !== true) return refuse(reply, 409, 'The question has not been answered yet');
       Object.assign(record, {
         isCorrect: body.isCorrect,
         assessorRemark: body.assessorRemark,

@@ -9,10 +9,12 @@ import { App } from './app';
 import { startSplash } from './my_home_page';
 import { chooseLocale, followLocaleInDocument, startI18n } from '@/app/i18n';
 import { setOrientations } from '@/app/orientation_lock';
+import { runStartSteps } from '@/app/start_order';
 import { installAppFrame } from '@/app/session/install_app_frame';
 import { errorReporterSlot, startErrorReporter } from '@/platform/error_reporter';
 import { installSimulatedPlatform } from '@/platform/install_simulated';
 import { textZoom } from '@/platform/text_zoom';
+import { LocalNotificationService } from '@/services/local_notification_service';
 import { SystemUtil } from '@/utils/system_util';
 import { log } from '@/utils/log';
 import { watchWindowSize } from '@/utils/screen_metrics';
@@ -29,24 +31,25 @@ async function startReporting(): Promise<void> {
   }
 }
 
-/** The reminders' set-up, then the push client's, which nothing waits for. */
-async function startNotifications(): Promise<void> {
-  try {
-    const { LocalNotificationService } = await import('@/services/local_notification_service');
-    LocalNotificationService.onReminderTapped = () =>
-      void import('@/screens/home/home_overview_routes').then(({ overviewRoutes }) =>
-        overviewRoutes.toIndependentOrientationQuestionTraining(),
-      );
-    await LocalNotificationService.instance.initialize();
-  } catch (error) {
-    log.debug('the local notifications could not start', String(error));
-  }
-  try {
-    const { PushNotificationService } = await import('@/services/push_notification_service');
-    void PushNotificationService.shared.initAppSetup();
-  } catch (error) {
-    log.debug('the push client could not start', String(error));
-  }
+/** The reminders' set-up; a tap on a reminder opens its screen. */
+async function initReminders(): Promise<void> {
+  LocalNotificationService.onReminderTapped = () =>
+    void import('@/app/session/reminder_tap').then(({ openReminder }) => openReminder());
+  await LocalNotificationService.instance.initialize();
+}
+
+/** The push client's set-up, whose code loads once the splash has painted. */
+function startPush(): void {
+  // its requests would otherwise hold up the splash's own logo; nothing waits for it
+  requestAnimationFrame(() =>
+    setTimeout(
+      () =>
+        void import('@/services/push_notification_service')
+          .then(({ PushNotificationService }) => PushNotificationService.shared.initAppSetup())
+          .catch((error: unknown) => log.debug('the push client could not start', String(error))),
+      0,
+    ),
+  );
 }
 
 /** The app's start, after the entry has drawn nothing but let the markup's splash paint. */
@@ -71,21 +74,25 @@ export async function startApp(): Promise<void> {
   // needs neither, and the reporter loads its SDK only when a DSN is set
   const orientation = setOrientations();
   const reporting = startReporting();
-  // the first render waits for no fetch: it starts in the fallback locale, whose texts come
-  // with the code, and the chosen one follows before any screen with text is shown
-  await startI18n(chooseLocale(navigator.languages));
-  followLocaleInDocument(document);
-  // the root page's work and the splash's sequence start before the first frame, which is
-  // built once the splash has something to hand over to (see startSplash)
-  void startSplash(() =>
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <App />
-      </StrictMode>,
-    ),
-  );
-  // the notifications' code loads once the splash has painted, so that its requests do not
-  // hold up the splash's own logo; nothing waits for their set-up
-  requestAnimationFrame(() => setTimeout(() => void startNotifications(), 0));
+  await runStartSteps({
+    // the first render waits for no fetch: it starts in the fallback locale, whose texts come
+    // with the code, and the chosen one follows before any screen with text is shown
+    startLocale: async () => {
+      await startI18n(chooseLocale(navigator.languages));
+      followLocaleInDocument(document);
+    },
+    initReminders,
+    startPush,
+    // the root page's work and the splash's sequence start before the first frame, which is
+    // built once the splash has something to hand over to (see startSplash)
+    runApp: () =>
+      void startSplash(() =>
+        createRoot(document.getElementById('root')!).render(
+          <StrictMode>
+            <App />
+          </StrictMode>,
+        ),
+      ),
+  });
   await Promise.all([orientation, reporting]);
 }

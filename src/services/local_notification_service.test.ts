@@ -134,6 +134,19 @@ describe('the service', () => {
     expect(fakes.localNotifications.permissionAsked).toBe(1);
   });
 
+  it('ends its set-up while the permission question is still unanswered, with the channel and the tap handler there', async () => {
+    let answer: (granted: boolean) => void = () => {};
+    fakes.localNotifications.requestPermission = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const tapped: string[] = [];
+    LocalNotificationService.onReminderTapped = () => void tapped.push('reminder');
+    onTestFinished(() => (LocalNotificationService.onReminderTapped = undefined));
+    await at('2025-06-04T10:00:00').initialize();
+    expect(fakes.localNotifications.channels.map((c) => c.id)).toEqual(['daily_reminder_channel']);
+    fakes.localNotifications.tap('orientation_question_reminder');
+    expect(tapped).toEqual(['reminder']);
+    answer(false);
+  });
+
   it('tells whether the reminder is pending, and cancels every notification of the app', async () => {
     const service = at('2025-06-04T10:00:00');
     const other = {

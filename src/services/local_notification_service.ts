@@ -72,12 +72,15 @@ export class LocalNotificationService {
   private async initializeOnce(): Promise<void> {
     const notifications = this.platform();
     notifications.onTap((payload) => this.onTap(payload));
-    try {
-      log.debug(`notification permission granted: ${await notifications.requestPermission()}`);
-    } catch (error) {
-      // the reminder is scheduled all the same; the system shows it once allowed
-      log.debug(`notification permission: ${String(error)}`);
-    }
+    // Asked, not waited for: start-up waits for this set-up, and the answer is only told
+    // to the debug output, so the app does not stand still until the user has answered.
+    // The reminder is scheduled all the same; the system shows it once allowed.
+    void Promise.resolve()
+      .then(() => notifications.requestPermission())
+      .then(
+        (granted) => log.debug(`notification permission granted: ${granted}`),
+        (error: unknown) => log.debug(`notification permission: ${String(error)}`),
+      );
     await notifications.createChannel(REMINDER_CHANNEL);
   }
 

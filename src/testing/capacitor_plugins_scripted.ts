@@ -55,8 +55,11 @@ export class ScriptedBrowserPlugin extends ScriptedPlugin {
 export class ScriptedInAppBrowser extends ScriptedPlugin {
   page = '';
   readonly scripts: { page: string; code: string }[] = [];
+  /** the options of each `openWebView` */
+  readonly opened: Record<string, unknown>[] = [];
 
   async openWebView(options: { url: string; credentials?: { username: string } }) {
+    this.opened.push(options);
     this.calls.push(`open ${options.url}${options.credentials ? ` as ${options.credentials.username}` : ''}`);
     return { id: 'view-1' };
   }

@@ -61,7 +61,7 @@ describe('logout', () => {
     SystemUtil.appConfig = new AppConfig(async () => 'isLiteModeDefault: true\n');
   });
 
-  it('clears what belongs to the user and keeps the queued offline records', async () => {
+  it('clears what belongs to the user, the reminder included, and keeps the queued offline records', async () => {
     await platform.secureStore.write('accesstoken', 'ey.token');
     await SystemUtil.saveCurrentUserRole('elderlyUser');
     await SystemUtil.saveCurrentAzureUser({ aid: 'u-1' });
@@ -70,6 +70,15 @@ describe('logout', () => {
     await SystemUtil.saveElderlyGenerateQuestionInfoToCache({ toJson: () => ({ organizationId: 'org' }) });
     UserRoleManager.instance.setCurrentAzureUser(AzureUser.fromJson({ aid: 'u-1' }));
     AzureAuthService.instance.accessToken = 'ey.token';
+    await platform.localNotifications.schedule({
+      id: 100,
+      title: "Today's questions",
+      body: '',
+      payload: 'orientation_question_reminder',
+      channelId: 'daily_reminder_channel',
+      at: new Date('2025-06-05T01:00:00Z'),
+      repeats: 'daily',
+    });
     const { ports, calls } = fakePorts();
 
     await doLogout(ports);
@@ -82,6 +91,8 @@ describe('logout', () => {
     expect(await platform.preferences.get('elderly_generate_question_info_cache')).toBeNull();
     expect(UserRoleManager.instance.currentUser).toBeNull();
     expect(calls).toEqual(expect.arrayContaining(['push logout', 'devices cleared', 'first load']));
+    // the user's reminder goes too: the next user signed in on this phone is not reminded
+    expect(await platform.localNotifications.pending()).toEqual([]);
     // each queued record has its owner beside it, so it stays for that user's next upload
     expect(await SystemUtil.getUnsentOrientationQuestions({ aid: 'u-1' })).toEqual([
       '{"aid":"u-1","answer":"yes"}',

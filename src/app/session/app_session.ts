@@ -4,6 +4,7 @@ import { queryClient } from '@/providers/query_client';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
 import { UserRoleManager } from '@/services/azure/user_role';
+import { LocalNotificationService } from '@/services/local_notification_service';
 import { LoadingScreen } from '@/widgets/loading_screen';
 import { parseDeepLink, refusalText } from '@/utils/deep_link';
 import type { Mounted } from '@/utils/mounted';
@@ -25,7 +26,7 @@ const t = (key: string) => i18next.t(key);
 
 /**
  * Logs the user out: everything that belongs to the user goes (token, role, user, caches,
- * the device manager's lists); queued offline records stay, as each carries its owner's
+ * the device manager's lists, the question reminders); queued offline records stay, as each carries its owner's
  * `aid`. Returns once every step has started; the caller then shows the sign-in screen.
  */
 export async function doLogout(ports: SessionPorts = sessionPorts()): Promise<void> {
@@ -37,6 +38,8 @@ export async function doLogout(ports: SessionPorts = sessionPorts()): Promise<vo
   AzureAuthService.instance.accessToken = '';
   steps.push(
     ports.push.userLogout(),
+    // the reminders were the user's: the next one to sign in, or a tap meanwhile, gets none
+    LocalNotificationService.instance.cancelAllNotifications(),
     SystemUtil.clearCurrentUserRole(),
     SystemUtil.clearCurrentAzureUser(),
     SystemUtil.resetLiteModeToDefault(),

@@ -2,6 +2,8 @@ import {
   LocalNotifications as Plugin,
   type Importance,
   type PendingLocalNotificationSchema,
+  type ScheduleOn,
+  type Weekday,
 } from '@capacitor/local-notifications';
 import { unsubscribeLater } from '../capability';
 import {
@@ -14,6 +16,14 @@ import {
 
 /** the plugin counts Sunday as 1 and Saturday as 7 */
 const isoOf = (weekday: number): number => (weekday === 1 ? 7 : weekday - 1);
+
+/** the local time of day of the first firing, and its weekday for a weekly one */
+function scheduleOn(request: LocalNotificationRequest): ScheduleOn {
+  const at = request.at;
+  const on: ScheduleOn = { hour: at.getHours(), minute: at.getMinutes(), second: 0 };
+  if (request.repeats === 'weekly') on.weekday = (at.getDay() + 1) as Weekday;
+  return on;
+}
 
 /** the launcher icon stands for the app in the status bar */
 const SMALL_ICON = 'ic_launcher';
@@ -53,12 +63,11 @@ export class CapacitorLocalNotifications implements LocalNotifications {
           channelId: request.channelId,
           smallIcon: SMALL_ICON,
           extra: { payload: request.payload },
-          // from the first instant on, whatever zone the phone is set to
-          schedule: {
-            at: request.at,
-            every: request.repeats === 'weekly' ? 'week' : 'day',
-            allowWhileIdle: true,
-          },
+          // The plugin fires a schedule with "at" once and ignores "every" beside it (with
+          // "repeats" it repeats every at − now); what repeats by the clock is "on", matched
+          // in the phone's zone, so it is given the phone's time of the first firing (a phone
+          // zone that changes its offset later moves it by that change: "on" has no zone).
+          schedule: { on: scheduleOn(request), repeats: true, allowWhileIdle: true },
         },
       ],
     });

@@ -1,6 +1,6 @@
 import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPlatform } from './index';
 import { originOf } from './origin';
-import { PAGE_MESSAGE, PendingRuns, RUN_MESSAGE } from './page_bridge';
+import { PAGE_MESSAGE, pageSettingsScript, PendingRuns, RUN_MESSAGE } from './page_bridge';
 
 // A page of another origin cannot be scripted from the app's page. For such a page the view
 // offers the bridge by a message, which the browser hands over only while the frame shows
@@ -123,6 +123,8 @@ class FrameWebView implements WebViewController {
     this.frame.title = 'web view';
     this.frame.setAttribute('data-testid', 'web-view-frame');
     Object.assign(this.frame.style, { border: 'none', width: '100%', height: '100%', display: 'block' });
+    // the page's over-scroll does not carry on into the app's own page
+    if (options.settings?.disallowOverScroll) this.frame.style.overscrollBehavior = 'none';
     this.frame.addEventListener('load', this.loaded);
     this.win.addEventListener('message', this.message);
     host.appendChild(this.frame);
@@ -309,8 +311,21 @@ class FrameWebView implements WebViewController {
   private stopped(url: string): void {
     if (this.disposed) return;
     if (this.visited.at(-1) !== url) this.visited.push(url);
+    this.applySettings();
     this.events.onProgress(100);
     this.events.onLoadStop(url);
+  }
+
+  /**
+   * The settings a frame can hold its page to: no zoom and no over-scroll, in a page of the
+   * app's origin or one with the page side. A frame cannot change the user agent its browser
+   * sends, and lays its page out at its own size, so those two stay the browser's.
+   */
+  private applySettings(): void {
+    const script = pageSettingsScript(this.options.settings);
+    if (script === null) return;
+    // a page without the page side cannot take it, and keeps the browser's ways
+    void this.evaluate(script).catch(() => undefined);
   }
 
   /** true when `source` is a frame inside the page the view shows */

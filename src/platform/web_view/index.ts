@@ -22,6 +22,18 @@ export interface AuthChallenge {
   isMainFrame: boolean;
 }
 
+/** How a view shows its pages, where the platform's own way is not wanted. */
+export interface WebViewPageSettings {
+  /** the user agent the view's pages and requests carry instead of the platform's */
+  userAgent?: string;
+  /** pages are laid out as on a desktop browser */
+  desktopMode?: boolean;
+  /** false: the page cannot be pinched or double-tapped to another scale */
+  supportZoom?: boolean;
+  /** true: the page does not bounce or glow past its ends */
+  disallowOverScroll?: boolean;
+}
+
 export interface WebViewOptions {
   /**
    * The origin of the pages the view serves the app for, "https://games.example.com". Only
@@ -45,6 +57,8 @@ export interface WebViewOptions {
   handlers?: readonly string[];
   /** the page zoom the view starts with, 1 for 100 % */
   zoom?: number;
+  /** how the view shows its pages; the platform's defaults where absent */
+  settings?: WebViewPageSettings;
 }
 
 /** Where a page handler's call came from. */

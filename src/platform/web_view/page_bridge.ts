@@ -1,3 +1,5 @@
+import type { WebViewPageSettings } from './index';
+
 // The script a web view puts into the pages it shows, so that the app's own scripts in a
 // page can reach the app: `window.tervioWebView.callHandler(name, ...args)`, downloads the
 // page offers, its address changes, and the answers of scripts the app runs there. Only the
@@ -99,6 +101,36 @@ function bridgeScript(once: boolean, transport: string): string {
       post({ kind: 'location', href: link.href });
     }
   }, true);
+})();`;
+}
+
+/**
+ * The script that holds a page to the view's settings where the view itself cannot: no
+ * zoom (the page's viewport asks for none) and no over-scroll. It runs after every load, as
+ * a script or as the body of a function; null when the settings ask for neither.
+ */
+export function pageSettingsScript(settings: WebViewPageSettings | undefined): string | null {
+  const noZoom = settings?.supportZoom === false;
+  const noOverScroll = settings?.disallowOverScroll === true;
+  if (!noZoom && !noOverScroll) return null;
+  return `(function () {
+  var doc = document;
+  if (${String(noZoom)}) {
+    var meta = doc.querySelector('meta[name="viewport"]');
+    if (!meta) {
+      meta = doc.createElement('meta');
+      meta.name = 'viewport';
+      (doc.head || doc.documentElement).appendChild(meta);
+    }
+    var parts = (meta.content || 'width=device-width, initial-scale=1').split(',')
+      .map(function (part) { return part.trim(); })
+      .filter(function (part) { return part && !/^(user-scalable|maximum-scale|minimum-scale)\\s*=/i.test(part); });
+    meta.content = parts.concat(['maximum-scale=1', 'user-scalable=no']).join(', ');
+  }
+  if (${String(noOverScroll)}) {
+    doc.documentElement.style.overscrollBehavior = 'none';
+    if (doc.body) doc.body.style.overscrollBehavior = 'none';
+  }
 })();`;
 }
 

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
+import { GAME_WEB_VIEW_SETTINGS } from '@/screens/game_tab/game_view_model_base';
 import { ScriptedInAppBrowser } from '@/testing/capacitor_plugins_scripted';
 import { InMemoryNativeHttp, type NativeHttpAnswer } from '@/testing/native_http_in_memory';
+import { silentWebViewEvents } from '@/testing/web_view_events';
 import type { WebViewEvents, WebViewOptions } from './index';
 import { PAGE_MESSAGE } from './page_bridge';
 
@@ -307,5 +309,88 @@ describe('what a page can make the native view believe', () => {
     ],
   ])('%s: nothing the view reports or hands out changes', async (_, attack) => {
     expect(await browse(attack)).toEqual(await browse());
+  });
+});
+
+describe('the game web views on the in-app browser plugin', () => {
+  const GAMES = 'https://games.tervio.test';
+  const GAME = `${GAMES}/game-tone-memory/index.html`;
+
+  /** opens a view at a game page and lets the page finish loading */
+  async function openedAt(settings?: WebViewOptions['settings']) {
+    plugin.browser = new ScriptedInAppBrowser();
+    const http = new InMemoryNativeHttp();
+    http.handler = () => ({ status: 200 });
+    const options: WebViewOptions = {
+      allowedOrigin: GAMES,
+      pageOrigins: [GAMES],
+      bridgeHandler: 'sendGameEventData',
+      answerAuth: async () => null,
+      settings,
+    };
+    const view = new CapacitorWebViewPlatform(http).create(
+      document.createElement('div'),
+      options,
+      silentWebViewEvents(),
+    );
+    view.loadUrl(GAME);
+    await vi.waitFor(() => expect(plugin.browser.opened).toHaveLength(1));
+    plugin.browser.show(GAME);
+    await vi.waitFor(() => expect(plugin.browser.scripts.length).toBeGreaterThan(0));
+    return { view, browser: plugin.browser };
+  }
+
+  /** runs the settings scripts the view ran in its page on this test's own document */
+  function runSettingsInPage(browser: ScriptedInAppBrowser): void {
+    for (const { code } of browser.scripts) if (!code.includes('tervioWebView')) new Function(code)();
+  }
+
+  afterEach(() => {
+    document.head.innerHTML = '';
+    document.documentElement.removeAttribute('style');
+  });
+
+  it('open with the user agent "random", no zoom and no over-scroll, and hold the page to them after each load', async () => {
+    const { view, browser } = await openedAt(GAME_WEB_VIEW_SETTINGS);
+    expect(browser.opened[0]).toMatchObject({
+      headers: { 'User-Agent': 'random' },
+      enableZoom: false,
+      disableOverscroll: true,
+    });
+
+    // a game page that asks to be zoomable is held still, and does not bounce
+    document.head.innerHTML =
+      '<meta name="viewport" content="width=device-width, maximum-scale=5, user-scalable = yes">';
+    runSettingsInPage(browser);
+    expect(document.querySelector('meta[name="viewport"]')?.getAttribute('content')).toBe(
+      'width=device-width, maximum-scale=1, user-scalable=no',
+    );
+    expect(document.documentElement.style.overscrollBehavior).toBe('none');
+
+    // a reload is held again
+    browser.scripts.length = 0;
+    browser.show(GAME);
+    await vi.waitFor(() =>
+      expect(browser.scripts.some(({ code }) => code.includes('user-scalable=no'))).toBe(true),
+    );
+    view.dispose();
+  });
+
+  it('a view without settings keeps the platform agent and runs no settings script', async () => {
+    const { view, browser } = await openedAt(undefined);
+    expect(browser.opened[0]).not.toHaveProperty('headers');
+    expect(browser.opened[0]).toMatchObject({ enableZoom: false, disableOverscroll: true });
+    expect(browser.scripts.some(({ code }) => code.includes('user-scalable=no'))).toBe(false);
+    view.dispose();
+  });
+
+  it('a page without a viewport is given one that does not zoom', async () => {
+    const { view, browser } = await openedAt({ supportZoom: false });
+    runSettingsInPage(browser);
+    expect(document.querySelector('meta[name="viewport"]')?.getAttribute('content')).toBe(
+      'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no',
+    );
+    expect(document.documentElement.style.overscrollBehavior).toBe('');
+    view.dispose();
   });
 });

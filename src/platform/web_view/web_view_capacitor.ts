@@ -10,7 +10,13 @@ import type {
   WebViewPlatform,
 } from './index';
 import { originOf } from './origin';
-import { nativePageBridgeScript, nativeRunCall, PAGE_MESSAGE, PendingRuns } from './page_bridge';
+import {
+  nativePageBridgeScript,
+  nativeRunCall,
+  PAGE_MESSAGE,
+  pageSettingsScript,
+  PendingRuns,
+} from './page_bridge';
 
 /** how long a script run in the page may take to answer, ms */
 const RUN_TIMEOUT_MS = 15_000;
@@ -254,16 +260,25 @@ class CapacitorWebView implements WebViewController {
     this.currentUrl = url;
     const box = this.host.getBoundingClientRect();
     if (this.disposed) return;
+    const settings = this.options.settings;
     try {
       const { id } = await InAppBrowser.openWebView({
         url,
         ...(credentials && { credentials }),
+        // the plugin makes a "User-Agent" header the view's own agent, for every later load too
+        ...(settings?.userAgent !== undefined && { headers: { 'User-Agent': settings.userAgent } }),
+        // Android's pinch zoom; iOS zooms regardless, so the page's viewport is held too
+        enableZoom: settings?.supportZoom === true,
+        // iOS's bounce; Android's glow is held by the page's own style
+        disableOverscroll: settings?.disallowOverScroll ?? true,
+        // The plugin takes no content mode: its Android view already lays pages out in a
+        // wide viewport in overview mode, as desktop mode does, and of iOS's desktop mode
+        // what a page sees is its user agent, which the settings give.
         toolbarType: ToolBarType.COMPACT,
         showArrow: true,
         title: '',
         captureConsoleLogs: true,
         isInspectable: false,
-        disableOverscroll: true,
         preventDeeplink: true,
         x: Math.round(box.left),
         y: Math.round(box.top),
@@ -291,6 +306,12 @@ class CapacitorWebView implements WebViewController {
         code: nativePageBridgeScript(this.token, origin),
       }).catch((error: unknown) => this.events.onConsoleMessage(`page bridge: ${errorText(error)}`));
     }
+    // zoom and over-scroll are held still on every page the view shows, the screen's own or not
+    const settings = pageSettingsScript(this.options.settings);
+    if (settings !== null)
+      void InAppBrowser.executeScript({ id: this.id, code: settings }).catch((error: unknown) =>
+        this.events.onConsoleMessage(`page settings: ${errorText(error)}`),
+      );
     if (this.zoom !== 1) this.setZoom(this.zoom);
   }
 

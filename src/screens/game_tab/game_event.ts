@@ -22,6 +22,17 @@ export interface GameEvent {
 
 /** The JSON object of an event text; a JsonReadError when it is none or a read key has the wrong type. */
 export function decodeGameEvent(text: string): GameEvent {
+  const event = readEventType(text);
+  for (const key of TEXT_KEYS) optionalText(event.json, key);
+  return event;
+}
+
+/**
+ * The JSON object of an event text with its type, its other keys not checked yet: a score
+ * event is kept as the score record before them. A JsonReadError when it is no object or
+ * its `eventType` is no text.
+ */
+export function readEventType(text: string): GameEvent {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
@@ -29,7 +40,6 @@ export function decodeGameEvent(text: string): GameEvent {
     throw new JsonReadError('event', 'JSON text', text);
   }
   if (!isJsonMap(decoded)) throw new JsonReadError('event', 'an object', decoded);
-  for (const key of TEXT_KEYS) optionalText(decoded, key);
   return { json: decoded, eventType: optionalText(decoded, 'eventType') ?? '' };
 }
 

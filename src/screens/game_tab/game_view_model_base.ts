@@ -5,6 +5,7 @@ import type {
   WebViewController,
   WebViewCredentials,
   WebViewOptions,
+  WebViewPageSettings,
   WebViewPlatform,
 } from '@/platform/web_view';
 import { hideOfflineBannerProvider } from '@/providers/connectivity_providers';
@@ -17,11 +18,11 @@ import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import {
   bridgeCallText,
-  decodeGameEvent,
   GAME_BRIDGE_HANDLER,
   isScoreEvent,
   optionalObject,
   optionalText,
+  readEventType,
   type GameEvent,
 } from './game_event';
 import { scoreRecordQuery } from './game_score_record';
@@ -52,6 +53,14 @@ export const liveGameViewPorts: GameViewPorts = {
   isTablet,
   setOfflineBannerHidden: (hidden) => hideOfflineBannerProvider.set(hidden),
   answerAuth: (challenge) => answerGamesHostChallenge(challenge),
+};
+
+/** How both game screens' web views show the games. */
+export const GAME_WEB_VIEW_SETTINGS: WebViewPageSettings = {
+  userAgent: 'random',
+  desktopMode: true,
+  supportZoom: false,
+  disallowOverScroll: true,
 };
 
 /**
@@ -91,6 +100,7 @@ export abstract class GameViewModelBase<S> extends ViewModel<S> {
       pageOrigins: [],
       bridgeHandler: GAME_BRIDGE_HANDLER,
       answerAuth: (challenge) => this.ports.answerAuth(challenge),
+      settings: GAME_WEB_VIEW_SETTINGS,
     };
   }
 
@@ -176,10 +186,13 @@ export abstract class GameViewModelBase<S> extends ViewModel<S> {
     void this.handleGameEventData(text);
   }
 
-  /** A score event is stored first; every event is then sent. Resolves once sending has ended. */
+  /**
+   * A score event is stored first, whatever its keys other than type, game code and content
+   * hold; every event is then sent. Resolves once sending has ended.
+   */
   async handleGameEventData(text: string): Promise<void> {
     try {
-      this.storeScore(decodeGameEvent(text));
+      this.storeScore(readEventType(text));
     } catch (error) {
       log.debug(`error.sendGameEventData: ${errorText(error)} | ${text}`);
       return;

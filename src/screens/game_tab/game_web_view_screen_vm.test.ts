@@ -151,6 +151,20 @@ describe('the score record', () => {
     expect(other.state.gameUrl).toBe(PAGE);
   });
 
+  it.each([
+    ['a numeric timestamp', { timestamp: 1717236000000 }],
+    ['a session that is no text', { sessionId: 9 }],
+  ])('keeps a score event with %s as the record, and neither sends nor queues it', async (_, keys) => {
+    const vm = screen({ upload: () => errAsync({ message: 'offline' }) });
+    await vm.handleGameEventData(JSON.stringify({ ...SCORE, ...keys }));
+    await settle();
+    expect(await SystemUtil.getGameScoreRecord(GAME, { aid: AID })).toBe(
+      '{"totalCoins":120,"totalStars":[3,2,0]}',
+    );
+    expect(uploads).toEqual([]);
+    expect(await queued()).toEqual([]);
+  });
+
   it('keeps the stored record when a score event carries no content', async () => {
     await SystemUtil.saveGameScoreRecord(GAME, '{"totalCoins":5}', { aid: AID });
     const vm = screen();

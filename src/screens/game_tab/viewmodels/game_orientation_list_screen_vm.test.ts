@@ -2,8 +2,9 @@ import { errAsync, okAsync, ResultAsync } from 'neverthrow';
 import { DateTime } from '@/models/date_time';
 import { NotificationRecord } from '@/models/notification_record';
 import { OrganizationUser } from '@/models/organization_user';
-import { OrientationQuestion } from '@/models/orientation_question';
+import { ANSWER_TYPE, AssesseeAnswer, OrientationQuestion } from '@/models/orientation_question';
 import { preferences } from '@/platform/preferences';
+import { orientationQuestionRecord } from '@/services/azure/azure_elderly_api_service';
 import { fixedClock } from '@/testing/clock';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { screenWorld } from '@/testing/screen_world';
@@ -265,6 +266,29 @@ describe('voice answers', () => {
     expect([vm.state.isPlaying, player.played]).toEqual([false, []]);
   });
 
+  it('a voice answer still queued plays the recording it was given', async () => {
+    env.session.signIn(CHAN);
+    const { vm } = list();
+    await vm.fetchData();
+    const recording = 'data:audio/webm;base64,GkXfow==';
+    const spoken = new AssesseeAnswer();
+    spoken.type = ANSWER_TYPE.voice;
+    spoken.dataContent = { speechToText: 'Monday', key: recording, dataUrl: recording };
+    const record = orientationQuestionRecord(row(vm, 'rec-0003-weekday'), {
+      timeTakenSec: 4,
+      answeredAt: DateTime.now(SystemUtil.clock),
+      action: 'update',
+      answer: spoken,
+    });
+    await SystemUtil.saveUnsentOrientationQuestion(JSON.stringify(record), { aid: CHAN });
+    await vm.doRefresh();
+    const weekday = row(vm, 'rec-0003-weekday');
+    expect(vm.trailingPartOf(weekday)).toBe('answer');
+    await vm.play(weekday);
+    expect(fakes.audio.last!.played).toEqual([recording]);
+    expect([vm.state.isPlaying, vm.state.playingQuestionId]).toEqual([true, 'rec-0003-weekday']);
+  });
+
   it('the player goes with the list', async () => {
     const { vm } = list();
     vm.dispose();
@@ -282,6 +306,42 @@ describe('assessor mode', () => {
     const none = list({}, member('u-nobody'));
     await none.vm.fetchData();
     expect(none.vm.displayQuestionList).toEqual([]);
+  });
+
+  it('a help answer still queued waits for its upload: no mark dialog, and the world marks no unanswered record', async () => {
+    await SystemUtil.saveUnsentOrientationQuestion(
+      queued('update', { id: 'rec-0003-weekday', assesseeAnswer: textAnswer('Monday') }),
+      { aid: CAREGIVER },
+    );
+    const { vm, opened } = list({}, member(CHAN));
+    await vm.fetchData();
+    const weekday = row(vm, 'rec-0003-weekday');
+    expect([weekday.isAnswered, weekday.assesseeAnswer.textContent]).toEqual([true, 'Monday']);
+    expect(vm.trailingPartOf(weekday)).toBe('waitingUpload');
+    expect(vm.trailingPartOf(row(vm, 'rec-0003-season'))).toBe('marked');
+    await vm.onOrientationItemClick(vm.indexOf(weekday));
+    expect(opened).toEqual([]);
+
+    // a mark sent all the same is refused, and the record stays unanswered and unmarked
+    expect(await vm.submitMark('rec-0003-weekday', true, 'Good')).toBe(false);
+    const reply = await env.session.server.app.inject({
+      method: 'GET',
+      url: `/__sim/elderly/records?assignedAssessee=${CHAN}`,
+    });
+    const held = (reply.json() as { records: Record<string, unknown>[] }).records.find(
+      (r) => r['_id'] === 'rec-0003-weekday',
+    );
+    expect([held?.['isAnswered'], held?.['isAssessed']]).toEqual([false, false]);
+
+    // once uploaded, out of the queue and in the world, it can be marked
+    const [entry] = await SystemUtil.getUnsentOrientationQuestions({ aid: CAREGIVER });
+    const uploaded = await env.session.elderly().uploadLocalRecordsToServer([JSON.parse(entry!)]);
+    expect(uploaded._unsafeUnwrap()).toBe(true);
+    await preferences().remove('unsentOrientationQuestions');
+    await vm.doRefresh();
+    expect(vm.trailingPartOf(row(vm, 'rec-0003-weekday'))).toBe('markButton');
+    await vm.onOrientationItemClick(vm.indexOf(row(vm, 'rec-0003-weekday')));
+    expect(opened).toEqual(['mark rec-0003-weekday']);
   });
 
   it('a mark confirmed after the list has gone shows no notice', async () => {
@@ -306,14 +366,19 @@ describe('the table of the rows', () => {
   const q = (isAnswered: boolean, isAssessed: boolean) =>
     Object.assign(new OrientationQuestion(), { isAnswered, isAssessed });
   it.each([
-    ['assessed', q(true, true), 'marked', 'marked'],
-    ['unanswered', q(false, false), 'answerButton', 'helpAnswerButton'],
-    ['answered', q(true, false), 'answer', 'markButton'],
-    ['unanswered but assessed', q(false, true), 'marked', 'helpAnswerButton'],
-  ] as const)('%s: own %s, assessor %s', (_, question, own, assessor) => {
-    expect(trailingPartOf(question, false)).toBe(own);
-    expect(trailingPartOf(question, true)).toBe(assessor);
-  });
+    ['assessed', q(true, true), 'marked', 'marked', 'marked'],
+    ['unanswered', q(false, false), 'answerButton', 'helpAnswerButton', 'helpAnswerButton'],
+    ['answered', q(true, false), 'answer', 'markButton', 'waitingUpload'],
+    ['unanswered but assessed', q(false, true), 'marked', 'helpAnswerButton', 'helpAnswerButton'],
+  ] as const)(
+    '%s: its rows in own mode, in assessor mode, and there with the answer only queued',
+    (_, question, own, assessor, queued) => {
+      expect(trailingPartOf(question, false)).toBe(own);
+      expect(trailingPartOf(question, false, true)).toBe(own);
+      expect(trailingPartOf(question, true)).toBe(assessor);
+      expect(trailingPartOf(question, true, true)).toBe(queued);
+    },
+  );
 });
 
 describe('the day headers', () => {

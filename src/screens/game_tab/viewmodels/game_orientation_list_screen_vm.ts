@@ -94,6 +94,8 @@ export interface OrientationListState {
   isPlaying: boolean;
   /** `_id` of the question whose voice answer plays; empty when none */
   playingQuestionId: string;
+  /** `_id`s of the questions whose shown answer still waits in the queue, not uploaded yet */
+  waitingIds: ReadonlySet<string>;
 }
 
 /** A day header: a translation key with its argument, or a date as it stands. */
@@ -110,13 +112,23 @@ export interface DayGroup {
   questions: readonly OrientationQuestion[];
 }
 
-/** How a row ends: the table of the list, by mode and state. */
-export type TrailingPart = 'marked' | 'answerButton' | 'helpAnswerButton' | 'answer' | 'markButton';
+/**
+ * How a row ends: the table of the list, by mode and state; `waitingUpload` is an answer
+ * the assessor sees only from the queue, which the cloud cannot mark before it is uploaded.
+ */
+export type TrailingPart =
+  'marked' | 'answerButton' | 'helpAnswerButton' | 'answer' | 'markButton' | 'waitingUpload';
 
-export function trailingPartOf(question: OrientationQuestion, isAssessorView: boolean): TrailingPart {
+/** `waiting`: the question's answer is one still queued, not uploaded yet */
+export function trailingPartOf(
+  question: OrientationQuestion,
+  isAssessorView: boolean,
+  waiting = false,
+): TrailingPart {
   if (isAssessorView) {
     if (!question.isAnswered) return 'helpAnswerButton';
-    return question.isAssessed ? 'marked' : 'markButton';
+    if (question.isAssessed) return 'marked';
+    return waiting ? 'waitingUpload' : 'markButton';
   }
   if (question.isAssessed) return 'marked';
   return question.isAnswered ? 'answer' : 'answerButton';
@@ -188,6 +200,10 @@ function queuedAnswer(text: string): { id: string; answer: AssesseeAnswer } | nu
   answer.type = given['type'];
   if (typeof content === 'string') answer.textContent = content;
   else if (isJsonMap(content)) answer.dataContent = { ...(content as JsonMap) };
+  // a queued recording is its data URL; the cloud gives back an address under "uri" only once uploaded
+  const dataUrl = answer.dataContent['dataUrl'];
+  if (answer.type === ANSWER_TYPE.voice && answer.audioUri === '' && typeof dataUrl === 'string')
+    answer.dataContent['uri'] = dataUrl;
   return { id, answer };
 }
 
@@ -217,6 +233,7 @@ export class GameOrientationListScreenVM extends ViewModel<OrientationListState>
       displayQuestionList: [],
       isPlaying: false,
       playingQuestionId: '',
+      waitingIds: new Set(),
     });
     this.isAssessorView = organizationUser !== undefined;
     this.player = ports.createPlayer();
@@ -234,6 +251,11 @@ export class GameOrientationListScreenVM extends ViewModel<OrientationListState>
   /** the days of the list as it shows them */
   dayGroups(): DayGroup[] {
     return dayGroupsOf(this.state.displayQuestionList, this.ports.clock.now());
+  }
+
+  /** how the row of `question` ends */
+  trailingPartOf(question: OrientationQuestion): TrailingPart {
+    return trailingPartOf(question, this.isAssessorView, this.state.waitingIds.has(question.id));
   }
 
   /** a row's position in `displayQuestionList` */
@@ -296,7 +318,7 @@ export class GameOrientationListScreenVM extends ViewModel<OrientationListState>
       log.debug('the question list could not be loaded: the cached one shows');
       list = (await this.ports.cache.getQuestions(mode)) ?? [];
     }
-    await this.combineLocalQuestions(list);
+    const waitingIds = await this.combineLocalQuestions(list);
     list.sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
     if (fetch !== this.fetches || this.disposed) return;
     if (outcome.isOk()) {
@@ -304,7 +326,7 @@ export class GameOrientationListScreenVM extends ViewModel<OrientationListState>
         .saveQuestions(list, mode)
         .catch((error: unknown) => log.debug(`the question list could not be cached: ${String(error)}`));
     }
-    this.set((s) => ({ ...s, questionList: list, displayQuestionList: this.displayOf(list) }));
+    this.set((s) => ({ ...s, questionList: list, displayQuestionList: this.displayOf(list), waitingIds }));
   }
 
   /** Derives the shown list from `questionList`. */
@@ -322,14 +344,16 @@ export class GameOrientationListScreenVM extends ViewModel<OrientationListState>
   /**
    * Gives each question the answer the queue holds for it: an "update" entry naming its
    * record, the last one when there are several. Questions without one stay as they are.
+   * Resolves with the `_id`s of the questions that got one.
    */
-  async combineLocalQuestions(questions: OrientationQuestion[]): Promise<void> {
+  async combineLocalQuestions(questions: OrientationQuestion[]): Promise<ReadonlySet<string>> {
+    const merged = new Set<string>();
     let queue: string[];
     try {
       queue = await this.ports.unsentAnswers();
     } catch (error) {
       log.debug(`the queued answers could not be read: ${String(error)}`);
-      return;
+      return merged;
     }
     const answers = new Map<string, AssesseeAnswer>();
     for (const text of queue) {
@@ -343,7 +367,9 @@ export class GameOrientationListScreenVM extends ViewModel<OrientationListState>
       answered.isAnswered = true;
       answered.assesseeAnswer = answer;
       questions[index] = answered;
+      merged.add(question.id);
     });
+    return merged;
   }
 
   /** what a refresh does first; the screen hands in its scrolling */
@@ -371,6 +397,8 @@ export class GameOrientationListScreenVM extends ViewModel<OrientationListState>
       await this.toAnswerQuestionScreen(question, false);
       return;
     }
+    // the cloud holds no answer to mark until the queued one is uploaded
+    if (this.trailingPartOf(question) !== 'markButton') return;
     await this.routes.showMarkDialog(
       question,
       (correct, remark) => void this.mark(question, correct, remark),

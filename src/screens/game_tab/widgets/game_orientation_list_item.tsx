@@ -9,7 +9,6 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
 import {
   answerKindOf,
-  trailingPartOf,
   type GameOrientationListScreenVM,
 } from '../viewmodels/game_orientation_list_screen_vm';
 
@@ -45,7 +44,7 @@ export function GameOrientationListItem(props: GameOrientationListItemProps) {
     <article
       data-testid="orientation-question-row"
       data-question-id={question.id}
-      data-trailing={trailingPartOf(question, vm.isAssessorView)}
+      data-trailing={vm.trailingPartOf(question)}
       style={card}
     >
       {vm.isAssessorView ? (
@@ -78,7 +77,7 @@ type RowProps = GameOrientationListItemProps & { question: OrientationQuestion }
 
 function TrailingListItem({ vm, question, onItemClick, onHelpAnswer }: RowProps) {
   const { t } = useTranslation();
-  switch (trailingPartOf(question, vm.isAssessorView)) {
+  switch (vm.trailingPartOf(question)) {
     case 'marked':
       return <MarkedAnswerView vm={vm} question={question} />;
     case 'answer':
@@ -89,6 +88,15 @@ function TrailingListItem({ vm, question, onItemClick, onHelpAnswer }: RowProps)
       return <BlueButton label={t('game_orientation_help_answer_title')} onClick={onHelpAnswer} />;
     case 'markButton':
       return <BlueButton label={t('game_orientation_mark_button_title')} onClick={onItemClick} />;
+    case 'waitingUpload':
+      return (
+        <>
+          <AnswerView vm={vm} question={question} />
+          <span data-testid="orientation-waiting-upload" style={TVTextStyle.basicLabel({ fontSize: sp(14) })}>
+            {t('game_orientation_answer_waiting_upload')}
+          </span>
+        </>
+      );
   }
 }
 

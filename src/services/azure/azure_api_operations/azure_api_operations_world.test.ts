@@ -58,7 +58,7 @@ const requests = async () =>
   (await simGet<{ requests: { method: string; path: string }[] }>('/__sim/cloud/requests')).requests;
 
 describe('orientation questions in the world', () => {
-  it('a caregiver assigns, marks and deletes a question record of a member', async () => {
+  it('a caregiver assigns, marks once answered and deletes a question record of a member', async () => {
     const caregiver = serviceAs(CAREGIVER);
     expect(
       (await caregiver.assignOrientationQuestionToUser(ELDERLY, [CAREGIVER], 'q-weekday'))._unsafeUnwrap(),
@@ -77,6 +77,27 @@ describe('orientation questions in the world', () => {
     expect(notes[0]!.notificationMessage.contents['en']).toBe('What day of the week is it today?');
 
     const id = String(assigned._id);
+    // nothing to mark before the member has answered
+    const early = await caregiver.submitMarkOrientaionQuestion(id, true, 'Too soon');
+    expect(JSON.parse(early._unsafeUnwrapErr().message)).toEqual({
+      message: 'The question has not been answered yet',
+    });
+    expect((await recordsOf(ELDERLY)).find((r) => r._id === id)).toMatchObject({ isAssessed: false });
+    const answered = await world.app.inject({
+      method: 'POST',
+      url: '/api/users/uploadLocalElderlyRecords',
+      headers: { authorization: `Bearer ${tokens.get(ELDERLY)}` },
+      payload: {
+        records: [
+          {
+            recordType: 'orientationQuestion',
+            recordAction: 'update',
+            recordMeta: { id, assesseeAnswer: { type: 'PLAIN_TEXT', content: 'Monday' } },
+          },
+        ],
+      },
+    });
+    expect(answered.statusCode).toBe(200);
     expect((await caregiver.submitMarkOrientaionQuestion(id, true, 'Well done'))._unsafeUnwrap()).toBe(true);
     expect((await recordsOf(ELDERLY)).find((r) => r._id === id)).toMatchObject({
       isAssessed: true,
