@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type SimWorld } from './fixtures';
+import { expect, settled, test, type SimWorld } from './fixtures';
 import { openOverview } from './overview';
 
 // Lau Caregiver's running planting has two photos, and one more is seeded; a video is made
@@ -217,4 +217,51 @@ test('a pull on the video list reloads it', async ({ page, sim }) => {
     await expect.poll(() => listRequests(sim), { timeout: 2_000 }).toBeGreaterThan(asked);
   }).toPass();
   await expect(cell).toHaveAttribute('data-status', 'failed');
+});
+
+test('a held + steps while held and not once more on release; the request carries what it shows', async ({
+  page,
+  sim,
+}) => {
+  const grid = await openPhotos(page, sim);
+  await createFromThree(grid);
+  const create = page.getByTestId('photo-create-timelapse');
+  const rate = create.getByTestId('timelapse-frame-rate');
+  await expect(rate).toHaveText('0.40');
+  // what the value read when the finger lifted, taken before the button hears of it
+  await page.evaluate(() => {
+    window.addEventListener(
+      'pointerup',
+      () => {
+        const shown = document.querySelector('[data-testid="timelapse-frame-rate"]')?.textContent;
+        (window as { atRelease?: string }).atRelease = shown ?? '';
+      },
+      { capture: true, once: true },
+    );
+  });
+  const plus = create.getByTestId('timelapse-frame-rate-Increase');
+  // the pointer goes down where the button rests, once the page has come in
+  await settled(create);
+  const box = (await plus.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // held: it repeats
+  await expect(rate).not.toHaveText(/^0\.[4-7]0$/);
+  await page.mouse.up();
+  const atRelease = await page.evaluate(() => (window as { atRelease?: string }).atRelease);
+  expect(atRelease).toMatch(/^\d+\.\d0$/);
+  await expect(rate).toHaveText(atRelease!);
+  // a tap is one step
+  await plus.click();
+  const shown = (Number(atRelease) + 0.1).toFixed(2);
+  await expect(rate).toHaveText(shown);
+
+  await create.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const sent = (
+    await sim.get<{ requests: { method: string; path: string; body?: { fps?: number } }[] }>(
+      '/__sim/cloud/requests',
+    )
+  ).requests.filter((r) => r.method === 'POST' && r.path.endsWith('/create'));
+  expect(sent.map((r) => r.body?.fps)).toEqual([Number(shown)]);
 });
