@@ -162,3 +162,47 @@ test('a failed kind, a refused picture and a late reply', async ({ page, sim }, 
   await expect(late.getByTestId('image-grid')).toHaveAttribute('data-state', 'empty', { timeout: 9_000 });
   await expect(badge(late.getByTestId('tab-userPhoto'))).toHaveCount(0);
 });
+
+test('long strips and grids build only the pictures about the view, and reach the last one', async ({
+  page,
+  sim,
+}, testInfo) => {
+  const seeded = await page.request.post(`${sim.url}/__sim/camera-images/seed`, {
+    data: { deviceId: CAMERA, photoType: 'userPhoto', count: 300 },
+  });
+  expect(seeded.ok()).toBe(true);
+  const { images: total } = (await seeded.json()) as { images: number };
+  await openOn(page, CAMERA, testInfo.project.name === 'tablet', false);
+
+  const section = page.getByTestId('camera-image-section');
+  await expect(badge(section.getByTestId('tab-userPhoto'))).toHaveText(String(total));
+  const strip = section.getByTestId('image-strip');
+  await expect(strip.getByTestId('strip-tile').first()).toBeVisible();
+  const built = await strip.getByTestId('strip-tile').count();
+  expect(built).toBeGreaterThan(0);
+  expect(built).toBeLessThan(30);
+  await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect(strip.locator(`[data-testid="strip-tile"][data-index="${total - 1}"]`)).toBeVisible();
+  expect(await strip.getByTestId('strip-tile').count()).toBeLessThan(30);
+
+  const planting = page.getByTestId('camera-planting-image-section');
+  await expect(badge(planting)).toHaveText(String(total + 2));
+  expect(await planting.getByTestId('strip-tile').count()).toBeLessThan(30);
+
+  await section.getByTestId('camera-image-section-title').click();
+  const sheet = dialog(page, 'cameraImageDetail');
+  await presented(sheet);
+  const grid = sheet.getByTestId('image-grid');
+  await expect(badge(sheet.getByTestId('tab-userPhoto'))).toHaveText(String(total));
+  const tiles = grid.getByTestId('grid-tile');
+  await expect(tiles.first()).toBeVisible();
+  expect(await tiles.count()).toBeLessThan(100);
+  await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  // the rows at the end are built once the grid has scrolled there
+  const last = grid.locator(`[data-testid="grid-tile"][data-index="${total - 1}"]`);
+  await expect(last).toBeInViewport();
+  expect(await tiles.count()).toBeLessThan(100);
+  await last.click();
+  const viewer = page.getByTestId('camera-image-viewer');
+  await expect(viewer.getByTestId('viewer-counter')).toHaveText(`${total} / ${total}`);
+});

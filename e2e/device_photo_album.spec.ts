@@ -142,3 +142,46 @@ test('the album card: its strip, the album screen sharing and deleting by card, 
   await expect(card.getByTestId('photo-strip-photo')).toHaveCount(before.length + 1, { timeout: 15_000 });
   expect((await stripKeys(page))[0]).toBe(taken);
 });
+
+test('photos deleted on the planting photos screen opened from the album leave the strip', async ({
+  page,
+  sim,
+}, testInfo) => {
+  const tablet = testInfo.project.name === 'tablet';
+  await openOn(page, LUMORA, tablet);
+  const card = page.getByTestId('device-photo-section');
+  await card.scrollIntoViewIfNeeded();
+  const keys = await photoKeys(sim);
+  await expect(card.getByTestId('photo-strip-photo')).toHaveCount(keys.length);
+
+  await card.getByTestId('device-photo-section-title').click();
+  const album = page.getByTestId('device-photo-screen');
+  await expect(album.getByTestId('article-list-photo')).toHaveCount(keys.length);
+  await album.getByTestId('album-open-album').click();
+  const photos = page.locator(
+    '[data-root-page="PhotoDevicePhotosScreen"], [data-page="PhotoDevicePhotosScreen"]',
+  );
+  await expect(photos).toBeVisible();
+  await settled(photos);
+  await photos.getByRole('button', { name: 'Select' }).click();
+  for (const n of [1, 2]) await photos.getByRole('button', { name: `Photos ${n}` }).click();
+  await photos.getByRole('button', { name: 'Delete' }).click();
+  await presented(page, 'yesNo').getByRole('button', { name: 'Yes' }).click();
+  const told = presented(page, 'message');
+  await expect(told).toContainText('The photos were deleted.');
+  await told.getByRole('button', { name: 'OK' }).click();
+  await expect(photos.getByTestId('photo-grid-cell')).toHaveCount(keys.length - 2);
+  await expect.poll(async () => (await photoKeys(sim)).length).toBe(keys.length - 2);
+
+  await pressBack(page);
+  await expect(photos).toHaveCount(0);
+  await expect(album).toHaveCount(0);
+  // the strip shows what the world holds
+  const left = await photoKeys(sim);
+  await expect(card.getByTestId('photo-strip-photo')).toHaveCount(left.length);
+  expect(await stripKeys(page)).toEqual([...left].reverse());
+
+  // and so does the album opened again
+  await card.getByTestId('device-photo-section-title').click();
+  await expect(album.getByTestId('article-list-photo')).toHaveCount(left.length);
+});

@@ -1,10 +1,11 @@
-import type { Page } from '@playwright/test';
-import { recordedShares } from './device_card_helpers';
-import { expect, pickOnSignInPage, settled, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { openOn, recordedShares } from './device_card_helpers';
+import { expect, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
 
 // Ada Normal's Kitchen Lumora plants with four photos; her Desk Pavonix Lite has eight past
 // plantings, of which the five newest are looked at and the third newest has none.
 const PLANTING = '65f1c0a9e4b0a1d2c3f40011';
+const LUMORA = 'TVLM-8C4B14A2F3D0';
 
 test.beforeEach(() => {
   test.setTimeout(90_000);
@@ -120,4 +121,96 @@ test('the photo tab’s plantings, and a planting’s photos viewed, selected, s
   const left = await storedPhotos(sim);
   expect(left).toHaveLength(1);
   for (const src of chosen) expect(left.some((key) => src.includes(key))).toBe(false);
+});
+
+/** Signs Ada in, a tablet in the lite layout, and opens the photo tab. */
+async function openPhotoTab(page: Page, tablet: boolean) {
+  await openOn(page, LUMORA, tablet, true);
+  await page.getByRole('tab', { name: 'Photo Album', exact: true }).click();
+  return page.getByTestId('photo-album-page');
+}
+
+const kitchenRow = (album: Locator) =>
+  album.getByTestId('photo-album-row').filter({ hasText: 'Kitchen Lumora' });
+
+/**
+ * A drag down from the top of the album's list, as a finger pulls to refresh, in the list's
+ * side margin: a mouse drag on a cover would drag the picture instead.
+ */
+async function pullAlbum(page: Page, album: Locator) {
+  await expect(album.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
+  const box = (await album.getByTestId('photo-album-list').boundingBox())!;
+  const x = box.x + 8;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 300; dy += 20) await page.mouse.move(x, box.y + 20 + dy);
+  await page.mouse.up();
+}
+
+const clearFaults = async (page: Page, sim: SimWorld) =>
+  expect((await page.request.delete(`${sim.url}/__sim/faults`)).ok()).toBe(true);
+
+test('the photo tab shows its loading, a failure with a retry, and reloads on a pull', async ({
+  page,
+  sim,
+}, testInfo) => {
+  const tablet = testInfo.project.name === 'tablet';
+  // slow photos: the page says it is loading, then shows them
+  await sim.fault({ method: 'GET', path: `/api/plantings/${PLANTING}/images`, delayMs: 4_000, times: 1 });
+  const album = await openPhotoTab(page, tablet);
+  await expect(album.getByRole('progressbar').locator('ion-spinner')).toBeVisible();
+  await expect(kitchenRow(album).getByTestId('photo-album-row-photos')).toHaveText('4', { timeout: 15_000 });
+  await expect(album.getByRole('progressbar')).toHaveCount(0);
+
+  // the cloud fails: a page built anew says so and offers a retry, not "no photos"
+  await sim.fault({ method: 'GET', path: '/api/plantings/*', status: 500 });
+  await album.getByRole('tab', { name: 'Previous plantings' }).click();
+  await album.getByRole('tab', { name: 'Current plantings' }).click();
+  await expect(album.getByText('Something went wrong. Please try again later.')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(album.getByTestId('photo-album-empty')).toHaveCount(0);
+  await clearFaults(page, sim);
+  await album.getByRole('button', { name: 'Retry' }).click();
+  await expect(kitchenRow(album).getByTestId('photo-album-row-photos')).toHaveText('4', { timeout: 15_000 });
+
+  // a photo the world gained meanwhile shows after a pull
+  const seeded = await page.request.post(`${sim.url}/__sim/photos/seed`, {
+    data: { plantingId: PLANTING, count: 1 },
+  });
+  expect(seeded.ok()).toBe(true);
+  await expect(async () => {
+    await pullAlbum(page, album);
+    await expect(kitchenRow(album).getByTestId('photo-album-row-photos')).toHaveText('5', { timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
+});
+
+test('opened from the photo tab, a planting’s photos reach the bottom of the screen and fit a picture to it', async ({
+  page,
+}, testInfo) => {
+  const tablet = testInfo.project.name === 'tablet';
+  const album = await openPhotoTab(page, tablet);
+  await kitchenRow(album).getByRole('button', { name: 'Kitchen Lumora' }).click();
+  const screen = page.getByTestId('photo-device-photos');
+  await settled(screen);
+  // no tab bar lies under the page: its action bar keeps only its own small margin
+  const bar = (await screen.getByTestId('photo-action-bar').boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(viewport.height - (bar.y + bar.height)).toBeLessThan(viewport.height * 0.015);
+
+  // the world's pictures are 8 by 8: full screen they are scaled up to fit
+  await screen.getByRole('button', { name: 'Photos 1' }).click();
+  const pager = page.getByTestId('planting-photos-viewer');
+  const picture = pager.getByTestId('viewer-image').first();
+  await expect(picture).toHaveAttribute('data-state', 'loaded');
+  await settled(pager);
+  const shown = await picture.evaluate((img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect();
+    // an image shown "contain" is scaled by the smaller of the two ratios
+    const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+    return { natural: img.naturalWidth, width: img.naturalWidth * scale, height: img.naturalHeight * scale };
+  });
+  const frame = (await pager.boundingBox())!;
+  expect(shown.natural).toBe(8);
+  expect(Math.max(shown.width / frame.width, shown.height / frame.height)).toBeGreaterThan(0.95);
 });

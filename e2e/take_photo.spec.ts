@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { commandsTo, openOn, planterLinked } from './device_card_helpers';
+import { commandsTo, openOn, planterLinked, recordedShares } from './device_card_helpers';
 import { expect, inApp, test, type SimWorld } from './fixtures';
 
 // Taking a planting photo with the phone's camera (Chromium's fake camera): the take-photo
@@ -202,6 +202,48 @@ test.describe('with the camera allowed', () => {
     await page.waitForTimeout(500);
     await expect(dialog(page, 'deviceSharePhoto').getByTestId('share-photo-saved')).toBeHidden();
     expect(await photosOf(sim, LUMORA_PLANTING)).toHaveLength(photosBefore + 1);
+  });
+
+  test('the composed photo is shared as a JPEG; one whose file cannot be read says so and shares nothing', async ({
+    page,
+  }, testInfo) => {
+    await openOn(page, LUMORA, testInfo.project.name === 'tablet');
+    await openCamera(page);
+    await shoot(page);
+    const share = dialog(page, 'deviceSharePhoto');
+    await expect(share.getByTestId('share-photo-screen')).toHaveAttribute('data-photo-ready', 'true', {
+      timeout: 15_000,
+    });
+    const before = (await recordedShares(page))!.length;
+    await share.getByRole('button', { name: 'Share it with friends' }).click();
+    await expect.poll(async () => (await recordedShares(page))!.length).toBe(before + 1);
+    const sent = (await recordedShares(page))!.at(-1)!;
+    expect(sent.files.map((f) => [f.name, f.mimeType])).toEqual([
+      [expect.stringMatching(new RegExp(`^p_ph_${LUMORA_PLANTING}_\\d+\\.jpg$`)), 'image/jpeg'],
+    ]);
+    expect(sent.files[0]!.bytes.slice(0, 2)).toEqual([0xff, 0xd8]);
+
+    // the phone's storage loses the app's files
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tervio-sim-files');
+          open.onerror = () => reject(new Error('no file store'));
+          open.onsuccess = () => {
+            const clear = open.result.transaction('files', 'readwrite').objectStore('files').clear();
+            clear.onsuccess = () => {
+              open.result.close();
+              resolve();
+            };
+            clear.onerror = () => reject(new Error('the file store was not cleared'));
+          };
+        }),
+    );
+    await share.getByRole('button', { name: 'Share it with friends' }).click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Something went wrong. Please try again later.' }),
+    ).toBeVisible();
+    expect((await recordedShares(page))!.length).toBe(before + 1);
   });
 
   test('Kitchen Pavonix, after its PIN: the planter gets the photo light, then auto; the cloud no light call', async ({

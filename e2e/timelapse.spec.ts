@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type SimWorld } from './fixtures';
+import { expect, settled, test, type SimWorld } from './fixtures';
 import { openOverview } from './overview';
 
 // Lau Caregiver's running planting has two photos, and one more is seeded; a video is made
@@ -154,4 +154,114 @@ test('without options only the top bar shows, and it closes the page', async ({ 
   await expect(create.getByRole('button', { name: 'Next' })).toHaveCount(0);
   await create.getByRole('button', { name: 'Back' }).click();
   await expect(create).toHaveCount(0);
+});
+
+interface WorldVideo {
+  _id: string;
+  status: string;
+}
+const worldVideos = async (sim: SimWorld) =>
+  (await sim.get<{ timelapses: WorldVideo[] }>('/__sim/timelapses')).timelapses;
+
+const listRequests = async (sim: SimWorld) =>
+  (await sim.get<{ requests: { method: string; path: string }[] }>('/__sim/cloud/requests')).requests.filter(
+    (r) => r.method === 'GET' && r.path === `/api/plantings/${PLANTING}/timeLapse`,
+  ).length;
+
+/** A drag down from the top of the video list, as a finger pulls to refresh. */
+async function pullVideos(page: Page, grid: Locator) {
+  const content = grid.getByTestId('video-section-content');
+  await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 300; dy += 20) await page.mouse.move(x, box.y + 20 + dy);
+  await page.mouse.up();
+}
+
+test('a video made in 12 s shows "completed" within 10 s of the world, the shown tab tapped meanwhile', async ({
+  page,
+  sim,
+}) => {
+  await page.request.post(`${sim.url}/__sim/timelapse/processing`, { data: { ms: 12_000 } });
+  const grid = await openPhotos(page, sim);
+  await createFromThree(grid);
+  await page.getByTestId('photo-create-timelapse').getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const cell = grid.getByTestId('video-cell');
+  await expect(cell).toHaveAttribute('data-status', 'processing');
+  // a tap on the tab already shown leaves the poll running
+  await grid.getByRole('tab', { name: 'Videos' }).click();
+  await expect(cell).toHaveAttribute('data-status', 'processing');
+  await expect.poll(async () => (await worldVideos(sim))[0]?.status, { timeout: 20_000 }).toBe('completed');
+  await expect(cell).toHaveAttribute('data-status', 'completed', { timeout: 10_000 });
+  await expect(cell.getByTestId('video-play-icon')).toBeVisible();
+});
+
+test('a pull on the video list reloads it', async ({ page, sim }) => {
+  await page.request.post(`${sim.url}/__sim/timelapse/processing`, { data: { ms: 0 } });
+  const grid = await openPhotos(page, sim);
+  await createFromThree(grid);
+  await page.getByTestId('photo-create-timelapse').getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const cell = grid.getByTestId('video-cell');
+  await expect(cell).toHaveAttribute('data-status', 'completed');
+  // nothing is processing, so only a pull asks again
+  const [video] = await worldVideos(sim);
+  await page.request.post(`${sim.url}/__sim/timelapse/fail`, { data: { id: video!._id } });
+  const asked = await listRequests(sim);
+  // Ionic takes the list's pull a moment after the list is drawn: pull again until it answers
+  await expect(async () => {
+    await pullVideos(page, grid);
+    await expect.poll(() => listRequests(sim), { timeout: 2_000 }).toBeGreaterThan(asked);
+  }).toPass();
+  await expect(cell).toHaveAttribute('data-status', 'failed');
+});
+
+test('a held + steps while held and not once more on release; the request carries what it shows', async ({
+  page,
+  sim,
+}) => {
+  const grid = await openPhotos(page, sim);
+  await createFromThree(grid);
+  const create = page.getByTestId('photo-create-timelapse');
+  const rate = create.getByTestId('timelapse-frame-rate');
+  await expect(rate).toHaveText('0.40');
+  // what the value read when the finger lifted, taken before the button hears of it
+  await page.evaluate(() => {
+    window.addEventListener(
+      'pointerup',
+      () => {
+        const shown = document.querySelector('[data-testid="timelapse-frame-rate"]')?.textContent;
+        (window as { atRelease?: string }).atRelease = shown ?? '';
+      },
+      { capture: true, once: true },
+    );
+  });
+  const plus = create.getByTestId('timelapse-frame-rate-Increase');
+  // the pointer goes down where the button rests, once the page has come in
+  await settled(create);
+  const box = (await plus.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // held: it repeats
+  await expect(rate).not.toHaveText(/^0\.[4-7]0$/);
+  await page.mouse.up();
+  const atRelease = await page.evaluate(() => (window as { atRelease?: string }).atRelease);
+  expect(atRelease).toMatch(/^\d+\.\d0$/);
+  await expect(rate).toHaveText(atRelease!);
+  // a tap is one step
+  await plus.click();
+  const shown = (Number(atRelease) + 0.1).toFixed(2);
+  await expect(rate).toHaveText(shown);
+
+  await create.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const sent = (
+    await sim.get<{ requests: { method: string; path: string; body?: { fps?: number } }[] }>(
+      '/__sim/cloud/requests',
+    )
+  ).requests.filter((r) => r.method === 'POST' && r.path.endsWith('/create'));
+  expect(sent.map((r) => r.body?.fps)).toEqual([Number(shown)]);
 });

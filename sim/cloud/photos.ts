@@ -333,6 +333,42 @@ function register(app: FastifyInstance, world: World): void {
     },
   );
 
+  // seeds a camera with `count` more pictures of one photo type, for long strips and grids;
+  // they are taken of the camera's current planting, one minute apart, newest last
+  app.post<{ Body: { deviceId?: unknown; photoType?: unknown; count?: unknown } }>(
+    '/__sim/camera-images/seed',
+    async (request, reply) => {
+      const { deviceId, photoType, count } = request.body ?? {};
+      if (typeof deviceId !== 'string' || !access.exists(deviceId)) {
+        return refuse(reply, 400, '"deviceId" must be a device of the world');
+      }
+      if (typeof photoType !== 'string' || !PHOTO_TYPES.has(photoType)) {
+        return refuse(reply, 400, '"photoType" must be "userPhoto" or "timelapse"');
+      }
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_SEEDED) {
+        return refuse(reply, 400, `"count" must be a whole number from 1 to ${MAX_SEEDED}`);
+      }
+      const state = part.get();
+      const plantingId = state.cameraImages.find((i) => i.deviceId === deviceId)?.plantingId ?? '';
+      const start = Date.parse(SEED_TIME);
+      for (let i = 0; i < count; i++) {
+        const n = state.next++;
+        const image: SimCameraImage = {
+          deviceId,
+          plantingId,
+          photoType,
+          path: `public/camera/${deviceId}/${photoType}/seed/IMG_S${n}.jpg`,
+          meta: { imageCreateTs: start + n * 60_000, deviceId },
+        };
+        storeBlob(state, image.path, PLACEHOLDER_JPEG);
+        state.cameraImages.push(image);
+      }
+      return {
+        images: state.cameraImages.filter((i) => i.deviceId === deviceId && i.photoType === photoType).length,
+      };
+    },
+  );
+
   app.get('/__sim/photos', async () => ({
     photos: part.get().photos.map((p) => ({ ...p, bytes: part.get().blobs.get(p.key)?.length ?? 0 })),
   }));

@@ -59,6 +59,59 @@ describe('current plantings', () => {
   });
 });
 
+describe('an album page’s load', () => {
+  const two = () => [device('d1', 'p1', 'A'), device('d2', 'p2', 'B')];
+
+  it.each([
+    ['every planting answers', async (id: string) => [`${id}/photo/1.jpg`], ['p1', 'p2'], false],
+    ['none answers', async () => undefined, [], true],
+    ['one answers, one fails', async (id: string) => (id === 'p1' ? undefined : ['x']), ['p2'], true],
+    ['both answer without photos', async () => [], [], false],
+  ] as const)('current page, %s', async (_, images, rows, failed) => {
+    const vm = new CurrentPlantPhotosVM(ports({ devices: two, images }));
+    const loading = vm.load();
+    expect(vm.state.loading).toBe(true);
+    await loading;
+    expect([vm.state.rows.map((r) => r.plantingId), vm.state.loading, vm.state.failed]).toEqual([
+      rows,
+      false,
+      failed,
+    ]);
+  });
+
+  it('a second load while one runs asks nothing more and ends with it; a retry after a failure shows the rows', async () => {
+    let asked = 0;
+    const reply: { urls?: string[] } = {};
+    const vm = new CurrentPlantPhotosVM(
+      ports({
+        devices: () => [device('d1', 'p1', 'A')],
+        images: async () => {
+          asked++;
+          await flush();
+          return reply.urls;
+        },
+      }),
+    );
+    await Promise.all([vm.load(), vm.load()]);
+    expect([asked, vm.state.failed, vm.state.rows]).toEqual([1, true, []]);
+    reply.urls = ['p1/photo/1.jpg'];
+    await vm.load();
+    expect([asked, vm.state.failed, vm.state.rows.length]).toEqual([2, false, 1]);
+  });
+
+  it('previous page: a device whose history fails marks the load failed, the others still fill it', async () => {
+    const vm = new PreviousPlantPhotosVM(
+      ports({
+        devices: () => [device('d1', 'p1', 'A'), device('d2', '', 'B')],
+        history: async (id) => (id === 'd1' ? undefined : [entry('h2', 'd2', 'Mint')]),
+        images: async () => ['h2/photo/1.jpg'],
+      }),
+    );
+    await vm.load();
+    expect([vm.state.rows.map((r) => r.plantingId), vm.state.failed]).toEqual([['h2'], true]);
+  });
+});
+
 describe('previous plantings', () => {
   it('loads device after device, titles from the history, photo and video counts by path', async () => {
     const vm = new PreviousPlantPhotosVM(

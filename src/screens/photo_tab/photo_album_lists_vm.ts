@@ -14,8 +14,8 @@ export interface AlbumListPorts {
   images(plantingId: string): Promise<string[] | undefined>;
   /** the planting's time-lapse video URLs; undefined on a failure */
   videos(plantingId: string): Promise<string[] | undefined>;
-  /** the device's plantings, newest first; empty on a failure */
-  history(deviceId: string): Promise<PlantingHistory[]>;
+  /** the device's plantings, newest first; undefined on a failure */
+  history(deviceId: string): Promise<PlantingHistory[] | undefined>;
 }
 
 export function defaultAlbumListPorts(): AlbumListPorts {
@@ -33,8 +33,28 @@ export function defaultAlbumListPorts(): AlbumListPorts {
     history: async (deviceId) => {
       const r = await AzureDeviceApiService.instance.devicePlantingHistory(deviceId);
       if (r.isErr()) log.debug(`fetchDevicePlantingHistory.fail: device ${deviceId}`);
-      return r.isOk() ? r.value : [];
+      return r.isOk() ? r.value : undefined;
     },
+  };
+}
+
+/** An album page: its rows, whether a load runs, and whether the last one failed. */
+export interface AlbumPageState {
+  rows: readonly PlantingRow[];
+  loading: boolean;
+  /** a request of the last load failed: a page without rows offers a retry, not the empty text */
+  failed: boolean;
+}
+
+/** The cloud's images of a planting, noting in `failures` each that could not be loaded. */
+function counted(
+  images: AlbumListPorts['images'],
+  failures: { count: number },
+): (plantingId: string) => Promise<string[] | undefined> {
+  return async (plantingId) => {
+    const urls = await images(plantingId);
+    if (urls === undefined) failures.count++;
+    return urls;
   };
 }
 
@@ -48,23 +68,38 @@ export interface AlbumRowView {
 }
 
 /** The plantings running now that have photos, with their video counts. */
-export class CurrentPlantPhotosVM extends ViewModel<{ rows: readonly PlantingRow[]; loading: boolean }> {
+export class CurrentPlantPhotosVM extends ViewModel<AlbumPageState> {
   /** video URLs by planting id; replaced, never appended, so a late pass leaves no duplicates */
   private videoUrls = new Map<string, string[]>();
+  /** the load under way, which a second one waits for */
+  private running: Promise<void> | undefined;
 
   constructor(private readonly ports: AlbumListPorts = defaultAlbumListPorts()) {
-    super({ rows: [], loading: false });
+    super({ rows: [], loading: false, failed: false });
   }
 
+  /** A load while one runs starts nothing, and resolves once that one has ended. */
   async load(): Promise<void> {
     const devices = this.ports.devices();
-    if (devices.length === 0 || this.state.loading) return;
+    if (devices.length === 0) return;
+    if (this.running) return this.running;
+    this.running = this.loadRows(devices);
+    try {
+      await this.running;
+    } finally {
+      this.running = undefined;
+    }
+  }
+
+  private async loadRows(devices: readonly TervioDevice[]): Promise<void> {
     this.set((s) => ({ ...s, loading: true }));
-    const rows = await loadCurrentRows(devices, (id) => this.ports.images(id));
+    const failures = { count: 0 };
+    const rows = await loadCurrentRows(devices, counted(this.ports.images, failures));
     log.debug(
-      `fetch finish plantingPhotos: ${rows.length} rows (${rows.map((r) => r.plantingId).join(', ')})`,
+      `fetch finish plantingPhotos: ${rows.length} rows (${rows.map((r) => r.plantingId).join(', ')}), ${failures.count} failed`,
     );
-    this.set({ rows, loading: false });
+    if (this.disposed) return;
+    this.set({ rows, loading: false, failed: failures.count > 0 });
     void this.loadVideos(devices);
   }
 
@@ -75,7 +110,7 @@ export class CurrentPlantPhotosVM extends ViewModel<{ rows: readonly PlantingRow
       if (urls && urls.length > 0) this.videoUrls.set(d.plantingId, urls);
     }
     log.debug(`fetch final planting timelapses: ${this.videoUrls.size} plantings`);
-    this.notify();
+    if (!this.disposed) this.notify();
   }
 
   deviceOf(row: PlantingRow): TervioDevice | undefined {
@@ -94,12 +129,12 @@ export class CurrentPlantPhotosVM extends ViewModel<{ rows: readonly PlantingRow
 }
 
 /** Past plantings of every device, device after device, five newest each. */
-export class PreviousPlantPhotosVM extends ViewModel<{ rows: readonly PlantingRow[]; loading: boolean }> {
+export class PreviousPlantPhotosVM extends ViewModel<AlbumPageState> {
   private histories: PlantingHistory[] = [];
   private run = 0;
 
   constructor(private readonly ports: AlbumListPorts = defaultAlbumListPorts()) {
-    super({ rows: [], loading: false });
+    super({ rows: [], loading: false, failed: false });
   }
 
   async load(): Promise<void> {
@@ -107,18 +142,20 @@ export class PreviousPlantPhotosVM extends ViewModel<{ rows: readonly PlantingRo
     this.histories = [];
     const devices = this.ports.devices();
     log.debug(`fetchPlantingHistory: ${devices.length} devices`);
-    this.set({ rows: [], loading: devices.length > 0 });
+    this.set({ rows: [], loading: devices.length > 0, failed: false });
     const rows: PlantingRow[] = [];
+    const failures = { count: 0 };
     for (const d of devices) {
       const history = await this.ports.history(d.deviceId);
-      if (run !== this.run) return;
-      this.histories.push(...history);
-      rows.push(...(await loadPreviousRows(history, (id) => this.ports.images(id))));
-      if (run !== this.run) return;
+      if (run !== this.run || this.disposed) return;
+      if (history === undefined) failures.count++;
+      this.histories.push(...(history ?? []));
+      rows.push(...(await loadPreviousRows(history ?? [], counted(this.ports.images, failures))));
+      if (run !== this.run || this.disposed) return;
       log.debug(`plantingIdList: ${rows.map((r) => r.plantingId).join(', ')}`);
       this.set((s) => ({ ...s, rows: [...rows] }));
     }
-    this.set((s) => ({ ...s, loading: false }));
+    this.set((s) => ({ ...s, loading: false, failed: failures.count > 0 }));
   }
 
   private entryOf(row: PlantingRow): PlantingHistory | undefined {

@@ -40,39 +40,21 @@ function Stepper({
   repeater: StepRepeater;
 }) {
   const { t } = useTranslation();
-  const button = (label: string, image: string, step: () => void) => {
-    let held: ReturnType<typeof setTimeout> | undefined;
-    let repeating = false;
-    const release = () => {
-      if (held !== undefined) clearTimeout(held);
-      held = undefined;
-      repeater.stop();
-    };
-    return (
-      <button
-        type="button"
-        aria-label={label}
-        data-testid={`${testId}-${label}`}
-        style={{ border: 'none', background: 'transparent', padding: 4, lineHeight: 0, touchAction: 'none' }}
-        onPointerDown={() => {
-          repeating = false;
-          held = setTimeout(() => {
-            repeating = true;
-            repeater.start(step);
-          }, 500);
-        }}
-        onPointerUp={release}
-        onPointerLeave={release}
-        onPointerCancel={release}
-        onClick={() => {
-          if (!repeating) step();
-          repeating = false;
-        }}
-      >
-        <img src={FOLDER + image} alt="" style={{ width: h(3), height: h(3) }} />
-      </button>
-    );
-  };
+  const button = (label: string, image: string, step: () => void) => (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={`${testId}-${label}`}
+      style={{ border: 'none', background: 'transparent', padding: 4, lineHeight: 0, touchAction: 'none' }}
+      onPointerDown={() => repeater.press(step)}
+      onPointerUp={() => repeater.release()}
+      onPointerLeave={() => repeater.release()}
+      onPointerCancel={() => repeater.release()}
+      onClick={() => repeater.tap(step)}
+    >
+      <img src={FOLDER + image} alt="" style={{ width: h(3), height: h(3) }} />
+    </button>
+  );
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
       {button(t('common_decrease'), 'timelapse_option_frame_decrease.webp', onDecrease)}
@@ -134,7 +116,7 @@ export function PhotoCreateTimelapseScreen({
 
   useEffect(() => {
     void vm.fetchTimelapseOption();
-    return () => repeater.stop();
+    return () => repeater.release();
   }, [vm, repeater]);
 
   const onNextClick = async () => {

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_controls';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -13,6 +13,7 @@ import {
   PhotoDeviceVideoSectionViewModel,
   VideoPolling,
   isVideoSelected,
+  type VideoSectionPorts,
 } from './photo_device_video_section_vm';
 import { showVideoFullScreenPlayer } from './video_full_screen_player';
 
@@ -23,7 +24,7 @@ const EMPTY_PHOTO = FOLDER + 'img_empty_photo.webp';
 export interface PhotoDeviceVideoSectionHandle {
   /** reloads the list, showing the refresh spinner */
   triggerRrefresh(): void;
-  /** the photos screen's selection changed: polling stops for good */
+  /** the photos screen's selection changed */
   selectedVideoListUpdate(videos: readonly Timelapse[]): void;
   /** hands every listed video to the selection callback */
   doSelectedAllVideo(): void;
@@ -33,6 +34,8 @@ export interface PhotoDeviceVideoSectionHandle {
 export interface PhotoDeviceVideoSectionProps {
   device: TervioDevice;
   onSelect: (videos: Timelapse[]) => void;
+  /** the app's cloud unless a test hands in its own */
+  ports?: VideoSectionPorts;
 }
 
 /** A thumbnail from the network, a shimmering square while it loads, the placeholder if it fails. */
@@ -59,14 +62,18 @@ function Thumbnail({ url }: { url: string }) {
   );
 }
 
-/** The planting's time-lapse videos, reloaded every 5 s while one is being made. */
+/**
+ * The planting's time-lapse videos, reloaded every 5 s while one is being made and the list
+ * is shown, and by a pull. It scrolls by itself: the pull is Ionic's, which works only inside
+ * an `ion-content`.
+ */
 export const PhotoDeviceVideoSection = forwardRef<
   PhotoDeviceVideoSectionHandle,
   PhotoDeviceVideoSectionProps
->(function PhotoDeviceVideoSection({ device, onSelect }, ref) {
+>(function PhotoDeviceVideoSection({ device, onSelect, ports }, ref) {
   const { t } = useTranslation();
   const mounted = useMounted();
-  const [, vm] = useViewModel(() => new PhotoDeviceVideoSectionViewModel(device));
+  const [, vm] = useViewModel(() => new PhotoDeviceVideoSectionViewModel(device, ports));
   const [selectMode, setSelectMode] = useState(false);
   const [selected, setSelected] = useState<readonly Timelapse[]>([]);
   const [refreshing, setRefreshing] = useState(false);
@@ -81,12 +88,10 @@ export const PhotoDeviceVideoSection = forwardRef<
       setRefreshing(false);
     });
   };
-  const polling = useRef<VideoPolling | undefined>(undefined);
 
   useEffect(() => {
     void vm.fetchPlantingVideos();
     const poll = new VideoPolling(vm, refresh);
-    polling.current = poll;
     poll.start();
     return () => poll.stop();
     // opened once with its device
@@ -95,10 +100,7 @@ export const PhotoDeviceVideoSection = forwardRef<
 
   useImperativeHandle(ref, () => ({
     triggerRrefresh: refresh,
-    selectedVideoListUpdate: (videos) => {
-      polling.current?.stop();
-      setSelected([...videos]);
-    },
+    selectedVideoListUpdate: (videos) => setSelected([...videos]),
     doSelectedAllVideo: () => onSelect([...vm.videos]),
     setSelectMode,
   }));
@@ -109,128 +111,161 @@ export const PhotoDeviceVideoSection = forwardRef<
   };
 
   const videos = vm.videos;
-  if (videos.length === 0) {
-    return (
-      <div
-        data-testid="video-section"
-        style={{ padding: 24, textAlign: 'center', ...TVTextStyle.basicLabel() }}
-      >
-        {t('timelapse_empty_list_title')}
-      </div>
-    );
-  }
   const tablet = isTablet();
   const cellWidth = tablet ? w(44) : w(90);
   const cellHeight = cellWidth / 4;
   return (
-    <div data-testid="video-section" data-refreshing={refreshing} style={{ position: 'relative' }}>
+    <IonContent data-testid="video-section-content" style={{ height: '100%' }}>
+      {/* the empty list is reloaded only by the photos screen, not by a pull */}
       <IonRefresher
         slot="fixed"
+        disabled={videos.length === 0}
         onIonRefresh={(e) => void vm.fetchPlantingVideos().finally(() => e.detail.complete())}
       >
         <IonRefresherContent />
       </IonRefresher>
-      {refreshing && (
-        <IonSpinner data-testid="video-refreshing" style={{ display: 'block', margin: '0 auto' }} />
+      {videos.length === 0 ? (
+        <div
+          data-testid="video-section"
+          style={{ padding: 24, textAlign: 'center', ...TVTextStyle.basicLabel() }}
+        >
+          {t('timelapse_empty_list_title')}
+        </div>
+      ) : (
+        <div data-testid="video-section" data-refreshing={refreshing} style={{ position: 'relative' }}>
+          {refreshing && (
+            <IonSpinner data-testid="video-refreshing" style={{ display: 'block', margin: '0 auto' }} />
+          )}
+          <VideoGrid
+            videos={videos}
+            tablet={tablet}
+            cellWidth={cellWidth}
+            cellHeight={cellHeight}
+            selectMode={selectMode}
+            selected={selected}
+            dateOf={(index) => vm.getCreateTimeDisplay(index)}
+            onTap={onListItemClick}
+          />
+        </div>
       )}
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: tablet ? '1fr 1fr' : '1fr',
-          gap: 12,
-          padding: 12,
-          justifyItems: 'center',
-        }}
-      >
-        {videos.map((video, index) => {
-          const status = video.status;
-          return (
-            <div
-              key={video.id || index}
-              role="button"
-              tabIndex={0}
-              data-testid="video-cell"
-              data-video-id={video.id}
-              data-status={status}
-              onClick={() => onListItemClick(video)}
-              style={{
-                width: cellWidth,
-                height: cellHeight,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 8,
-                padding: 8,
-                boxSizing: 'border-box',
-                borderRadius: 8,
-                background: argb('FFE8F5E9'),
-                cursor: 'pointer',
-              }}
-            >
-              {selectMode ? (
-                <img
-                  data-testid="video-select-icon"
-                  src={
-                    FOLDER +
-                    (isVideoSelected(video, selected) ? 'icon_video_select.webp' : 'icon_video_unselect.webp')
-                  }
-                  alt=""
-                  style={{ width: 24, height: 24 }}
-                />
-              ) : (
-                <span style={{ width: 4 }} />
-              )}
-              <div style={{ position: 'relative', height: '100%', aspectRatio: '1', flexShrink: 0 }}>
-                {status === 'completed' ? (
-                  <Thumbnail url={video.thumbnail} />
-                ) : (
-                  <img
-                    src={EMPTY_PHOTO}
-                    alt=""
-                    style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-                  />
-                )}
-                <div
-                  style={{
-                    position: 'absolute',
-                    inset: 0,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  {status === 'completed' ? (
-                    <img
-                      data-testid="video-play-icon"
-                      src={FOLDER + 'icon_video_play.webp'}
-                      alt=""
-                      style={{ width: '40%' }}
-                    />
-                  ) : status === 'failed' ? null : (
-                    <IonSpinner data-testid="video-spinner" />
-                  )}
-                </div>
-              </div>
-              <div style={{ minWidth: 0, ...TVTextStyle.basicLabel({ fontSize: 14 }) }}>
-                <div
-                  style={{
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {t('timelapse_list_date_title')}
-                  {vm.getCreateTimeDisplay(index)}
-                </div>
-                <div data-testid="video-status">
-                  {t('timelapse_list_status_title')}
-                  {status}
-                </div>
-              </div>
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    </IonContent>
   );
 });
+
+function VideoGrid({
+  videos,
+  tablet,
+  cellWidth,
+  cellHeight,
+  selectMode,
+  selected,
+  dateOf,
+  onTap,
+}: {
+  videos: readonly Timelapse[];
+  tablet: boolean;
+  cellWidth: number;
+  cellHeight: number;
+  selectMode: boolean;
+  selected: readonly Timelapse[];
+  dateOf: (index: number) => string;
+  onTap: (video: Timelapse) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateColumns: tablet ? '1fr 1fr' : '1fr',
+        gap: 12,
+        padding: 12,
+        justifyItems: 'center',
+      }}
+    >
+      {videos.map((video, index) => {
+        const status = video.status;
+        return (
+          <div
+            key={video.id || index}
+            role="button"
+            tabIndex={0}
+            data-testid="video-cell"
+            data-video-id={video.id}
+            data-status={status}
+            onClick={() => onTap(video)}
+            style={{
+              width: cellWidth,
+              height: cellHeight,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: 8,
+              boxSizing: 'border-box',
+              borderRadius: 8,
+              background: argb('FFE8F5E9'),
+              cursor: 'pointer',
+            }}
+          >
+            {selectMode ? (
+              <img
+                data-testid="video-select-icon"
+                src={
+                  FOLDER +
+                  (isVideoSelected(video, selected) ? 'icon_video_select.webp' : 'icon_video_unselect.webp')
+                }
+                alt=""
+                style={{ width: 24, height: 24 }}
+              />
+            ) : (
+              <span style={{ width: 4 }} />
+            )}
+            <div style={{ position: 'relative', height: '100%', aspectRatio: '1', flexShrink: 0 }}>
+              {status === 'completed' ? (
+                <Thumbnail url={video.thumbnail} />
+              ) : (
+                <img src={EMPTY_PHOTO} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+              )}
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {status === 'completed' ? (
+                  <img
+                    data-testid="video-play-icon"
+                    src={FOLDER + 'icon_video_play.webp'}
+                    alt=""
+                    style={{ width: '40%' }}
+                  />
+                ) : status === 'failed' ? null : (
+                  <IonSpinner data-testid="video-spinner" />
+                )}
+              </div>
+            </div>
+            <div style={{ minWidth: 0, ...TVTextStyle.basicLabel({ fontSize: 14 }) }}>
+              <div
+                style={{
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {t('timelapse_list_date_title')}
+                {dateOf(index)}
+              </div>
+              <div data-testid="video-status">
+                {t('timelapse_list_status_title')}
+                {status}
+              </div>
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -58,8 +58,9 @@ export class PhotoDeviceVideoSectionViewModel extends ViewModel<void> {
 }
 
 /**
- * The section's 5-second poll: reloads while a video is "processing", and stops for good at
- * the first change of the selection or when the section goes.
+ * The section's 5-second poll: reloads while a video is "processing", for as long as the
+ * list is shown. A change of the selection leaves it running: a video still being made
+ * must reach "completed" without the user leaving the tab.
  */
 export class VideoPolling {
   private timer: ReturnType<typeof setInterval> | undefined;

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/utils/argb';
@@ -7,15 +8,21 @@ import { OnDeviceListChangeEvent } from '@/utils/events';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
+import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_controls';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
 import type { PlantingRow } from './photo_album_logic';
 import { PhotoBackArrow } from './photo_back_arrow';
-import { CurrentPlantPhotosVM, PreviousPlantPhotosVM, type AlbumRowView } from './photo_album_lists_vm';
+import {
+  CurrentPlantPhotosVM,
+  PreviousPlantPhotosVM,
+  type AlbumPageState,
+  type AlbumRowView,
+} from './photo_album_lists_vm';
 import { PhotoDevicePhotosScreen } from './photo_device_photos_screen';
 
 export interface PhotoHomeScreenProps {
-  /** true inside a home shell: the photo grids leave room for the tab bar */
+  /** true inside a home shell: the album lists leave room for the tab bar */
   isFromHomeScreen: boolean;
   /** logical pixels kept free at the bottom for the tab bar */
   bottomInset?: number;
@@ -27,10 +34,13 @@ const GREEN = argb('FF66B821');
 const GREY = argb('FF4A4A4A');
 const TABS = ['photo_planting_current_plant_title', 'photo_planting_previous_plant_title'] as const;
 
-/** Opens a planting's photos; resolves once that page has gone. */
-function openPhotos(device: TervioDevice, urls: string[], isHomeTab: boolean): Promise<void> {
+/**
+ * Opens a planting's photos; resolves once that page has gone. The page lies on the root
+ * navigator, over the home shell and its tab bar, so it keeps no room for the tab bar.
+ */
+function openPhotos(device: TervioDevice, urls: string[]): Promise<void> {
   return pushOnRoot('PhotoDevicePhotosScreen', (close) => (
-    <PhotoDevicePhotosScreen device={device} photoUrls={urls} isHomeTab={isHomeTab} onClose={close} />
+    <PhotoDevicePhotosScreen device={device} photoUrls={urls} isHomeTab={false} onClose={close} />
   ));
 }
 
@@ -79,59 +89,104 @@ function AlbumRow({ view, onOpen }: { view: AlbumRowView; onOpen: () => void }) 
   );
 }
 
-function AlbumList({
-  rows,
-  loading,
+function AlbumPage({
+  state,
   emptyKey,
   view,
   open,
   bottom,
-  scroller,
+  onReload,
 }: {
-  rows: readonly PlantingRow[];
-  loading: boolean;
+  state: AlbumPageState;
   emptyKey: string;
   view: (row: PlantingRow) => AlbumRowView;
   open: (row: PlantingRow) => void;
   bottom: number;
-  scroller: RefObject<HTMLElement | null>;
+  /** a pull or the retry button; resolves once the load has ended */
+  onReload: () => Promise<void>;
 }) {
   const { t } = useTranslation();
   const tablet = isTablet();
-  if (rows.length === 0) {
-    if (loading) return <div role="progressbar" aria-busy="true" style={{ padding: h(4) }} />;
-    return (
-      <p
-        data-testid="photo-album-empty"
-        style={{
-          textAlign: 'center',
-          padding: h(6),
-          ...TVTextStyle.basicCustom({ color: GREY, fontSize: sp(tablet ? 15 : 14) }),
-        }}
+  const scroller = useRef<HTMLDivElement>(null);
+  const { rows, loading, failed } = state;
+  const text = TVTextStyle.basicCustom({ color: GREY, fontSize: sp(tablet ? 15 : 14) });
+  let body: ReactNode;
+  if (rows.length > 0) {
+    body = (
+      <div style={{ padding: `0 ${w(5)}px` }}>
+        <VirtualGrid
+          count={rows.length}
+          columns={tablet ? 3 : 1}
+          scroller={scroller}
+          rowHeight={h(tablet ? 20 : 30) + sp(17) * 2}
+          gap={w(tablet ? 1 : 2)}
+          measureRows
+          role="list"
+          overscan={4}
+          paddingStart={w(2)}
+          paddingEnd={bottom}
+          renderItem={(i) => {
+            const row = rows[i]!;
+            return <AlbumRow key={row.plantingId} view={view(row)} onOpen={() => open(row)} />;
+          }}
+        />
+      </div>
+    );
+  } else if (loading) {
+    body = (
+      <div
+        role="progressbar"
+        aria-busy="true"
+        data-testid="photo-album-loading"
+        style={{ display: 'flex', justifyContent: 'center', padding: h(6) }}
       >
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (failed) {
+    body = (
+      <div
+        data-testid="photo-album-failed"
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(2), padding: h(6) }}
+      >
+        <p style={{ textAlign: 'center', margin: 0, ...text }}>{t('api_call_error_message')}</p>
+        <button
+          type="button"
+          onClick={() => void onReload()}
+          style={{
+            border: `1px solid ${GREEN}`,
+            borderRadius: 20,
+            background: '#FFFFFF',
+            padding: `${h(1)}px ${w(6)}px`,
+            ...TVTextStyle.basicCustom({ color: GREEN, fontSize: sp(tablet ? 15 : 16) }),
+          }}
+        >
+          {t('common_retry')}
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <p data-testid="photo-album-empty" style={{ textAlign: 'center', padding: h(6), ...text }}>
         {t(emptyKey)}
       </p>
     );
   }
   return (
-    <div style={{ padding: `0 ${w(5)}px` }}>
-      <VirtualGrid
-        count={rows.length}
-        columns={tablet ? 3 : 1}
-        scroller={scroller}
-        rowHeight={h(tablet ? 20 : 30) + sp(17) * 2}
-        gap={w(tablet ? 1 : 2)}
-        measureRows
-        role="list"
-        overscan={4}
-        paddingStart={w(2)}
-        paddingEnd={bottom}
-        renderItem={(i) => {
-          const row = rows[i]!;
-          return <AlbumRow key={row.plantingId} view={view(row)} onOpen={() => open(row)} />;
-        }}
-      />
-    </div>
+    // the list scrolls in its own element, which the virtual grid needs and Ionic's pull uses
+    <IonContent scrollY={false} style={{ height: '100%' }}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void onReload().finally(() => e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div
+        ref={scroller}
+        className="ion-content-scroll-host"
+        data-testid="photo-album-list"
+        style={{ height: '100%', overflowY: 'auto' }}
+      >
+        {body}
+      </div>
+    </IonContent>
   );
 }
 
@@ -145,43 +200,36 @@ function useAlbumLoad(vm: CurrentPlantPhotosVM | PreviousPlantPhotosVM) {
   });
 }
 
-interface PageProps {
-  bottom: number;
-  scroller: RefObject<HTMLElement | null>;
-}
-
-function CurrentPage({ isHomeTab, bottom, scroller }: PageProps & { isHomeTab: boolean }) {
+function CurrentPage({ bottom }: { bottom: number }) {
   const [state, vm] = useViewModel(() => new CurrentPlantPhotosVM());
   useAlbumLoad(vm);
   return (
-    <AlbumList
-      rows={state.rows}
-      loading={state.loading}
+    <AlbumPage
+      state={state}
       emptyKey="photo_planting_current_plant_no_photo_msg"
       view={(row) => vm.view(row)}
       open={(row) => {
         const device = vm.deviceOf(row);
         if (!device) return;
-        void openPhotos(device, row.urls, isHomeTab).then(() => vm.load());
+        void openPhotos(device, row.urls).then(() => vm.load());
       }}
       bottom={bottom}
-      scroller={scroller}
+      onReload={() => vm.load()}
     />
   );
 }
 
-function PreviousPage({ bottom, scroller }: PageProps) {
+function PreviousPage({ bottom }: { bottom: number }) {
   const [state, vm] = useViewModel(() => new PreviousPlantPhotosVM());
   useAlbumLoad(vm);
   return (
-    <AlbumList
-      rows={state.rows}
-      loading={state.loading}
+    <AlbumPage
+      state={state}
       emptyKey="photo_planting_current_plant_no_previous_photo_msg"
       view={(row) => vm.view(row)}
-      open={(row) => void openPhotos(vm.deviceOf(row), vm.photosOf(row), true)}
+      open={(row) => void openPhotos(vm.deviceOf(row), vm.photosOf(row))}
       bottom={bottom}
-      scroller={scroller}
+      onReload={() => vm.load()}
     />
   );
 }
@@ -190,7 +238,6 @@ function PreviousPage({ bottom, scroller }: PageProps) {
 export function PhotoHomeScreen({ isFromHomeScreen, bottomInset = 0, onClose }: PhotoHomeScreenProps) {
   const { t } = useTranslation();
   const [tab, setTab] = useState(0);
-  const scroller = useRef<HTMLDivElement>(null);
   const tablet = isTablet();
   const bottom = (isFromHomeScreen ? bottomInset : 0) + h(5);
   return (
@@ -237,11 +284,11 @@ export function PhotoHomeScreen({ isFromHomeScreen, bottomInset = 0, onClose }: 
           </button>
         ))}
       </div>
-      <div ref={scroller} role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div role="tabpanel" style={{ flex: 1, minHeight: 0 }}>
         {tab === 0 ? (
-          <CurrentPage key="current" isHomeTab={isFromHomeScreen} bottom={bottom} scroller={scroller} />
+          <CurrentPage key="current" bottom={bottom} />
         ) : (
-          <PreviousPage key="previous" bottom={bottom} scroller={scroller} />
+          <PreviousPage key="previous" bottom={bottom} />
         )}
       </div>
     </main>

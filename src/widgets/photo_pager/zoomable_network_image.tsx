@@ -25,7 +25,8 @@ export function ZoomableNetworkImage({ url }: { url: string }) {
           decoding="async"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          // scaled to fit whole, a picture smaller than the screen included
+          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
         />
       )}
     </div>

@@ -35,7 +35,9 @@ export function TimelapseIntervalSheetView({
           {t('camera_timelapse_interval')}
         </strong>
       </div>
-      <IonPicker className="tervio-timelapse-wheel" style={{ height: h(20) }}>
+      {/* the wheel keeps Ionic's own height: its fades and highlight are placed for it, and a
+          shorter picker lets the options run over the title and the button */}
+      <IonPicker className="tervio-timelapse-wheel">
         <IonPickerColumn
           data-testid="timelapse-interval-wheel"
           value={selected}

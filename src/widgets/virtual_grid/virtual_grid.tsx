@@ -1,13 +1,17 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
-import { h } from '@/utils/screen_metrics';
+import { h, w } from '@/utils/screen_metrics';
 
 export interface VirtualGridProps {
   count: number;
+  /** items side by side in a row; in a `horizontal` grid, items stacked in a column */
   columns: number;
   /** the element that scrolls the grid */
   scroller: RefObject<HTMLElement | null>;
-  /** logical pixels of one row, without the gap; measured when `measureRows` */
+  /**
+   * logical pixels of one row, without the gap; measured when `measureRows`. In a
+   * `horizontal` grid, the width of one column.
+   */
   rowHeight: number;
   /** logical pixels between rows and between columns */
   gap: number;
@@ -15,9 +19,11 @@ export interface VirtualGridProps {
   measureRows?: boolean;
   /** rows built beyond the view at each end */
   overscan?: number;
-  /** logical pixels before the first row and after the last */
+  /** logical pixels before the first row and after the last (columns, when `horizontal`) */
   paddingStart?: number;
   paddingEnd?: number;
+  /** the grid scrolls sideways, column after column: a strip is a one-item-high grid */
+  horizontal?: boolean;
   renderItem: (index: number) => ReactNode;
   testId?: string;
   /** "list" when the items are list items */
@@ -36,6 +42,7 @@ export function VirtualGrid({
   overscan = 2,
   paddingStart = 0,
   paddingEnd = 0,
+  horizontal = false,
   renderItem,
   testId,
   role,
@@ -52,14 +59,20 @@ export function VirtualGrid({
     overscan,
     paddingStart,
     paddingEnd,
-    initialRect: { width: 0, height: h(100) },
+    horizontal,
+    initialRect: horizontal ? { width: w(100), height: 0 } : { width: 0, height: h(100) },
   });
+  const total = grid.getTotalSize();
   return (
     <div
       data-testid={testId}
       data-count={count}
       role={role}
-      style={{ position: 'relative', width: '100%', height: grid.getTotalSize(), ...style }}
+      style={{
+        position: 'relative',
+        ...(horizontal ? { height: '100%', width: total, flexShrink: 0 } : { width: '100%', height: total }),
+        ...style,
+      }}
     >
       {grid.getVirtualItems().map((row) => (
         <div
@@ -70,12 +83,22 @@ export function VirtualGrid({
             position: 'absolute',
             top: 0,
             left: 0,
-            width: '100%',
-            height: measureRows ? undefined : rowHeight,
-            transform: `translateY(${row.start}px)`,
             display: 'grid',
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            columnGap: gap,
+            ...(horizontal
+              ? {
+                  height: '100%',
+                  width: measureRows ? undefined : rowHeight,
+                  transform: `translateX(${row.start}px)`,
+                  gridTemplateRows: `repeat(${columns}, minmax(0, 1fr))`,
+                  rowGap: gap,
+                }
+              : {
+                  width: '100%',
+                  height: measureRows ? undefined : rowHeight,
+                  transform: `translateY(${row.start}px)`,
+                  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                  columnGap: gap,
+                }),
           }}
         >
           {Array.from({ length: Math.min(columns, count - row.index * columns) }, (_, k) =>

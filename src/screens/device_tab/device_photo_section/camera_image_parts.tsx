@@ -14,6 +14,7 @@ import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
+import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
 import { chipDateText, tileStampText } from '../viewmodels/camera_image_viewer_logic';
 import './camera_image_parts.css';
 
@@ -165,7 +166,7 @@ export function PhotoTypeTab({
   );
 }
 
-/** The horizontal strip of a device-page section. */
+/** The horizontal strip of a device-page section; only the tiles about the view are built. */
 export function ImageStrip({
   list,
   loading,
@@ -180,14 +181,17 @@ export function ImageStrip({
 }) {
   const { t } = useTranslation();
   const tablet = isTablet();
+  const scroller = useRef<HTMLDivElement>(null);
   const boxHeight = tablet ? h(25) : w(32);
   const tile = tablet ? h(25) : w(32);
+  const gap = w(tablet ? 2 : 3);
+  const edge = tablet ? w(3) : 10;
   const row: CSSProperties = {
     display: 'flex',
     overflowX: 'auto',
     height: boxHeight,
-    gap: w(tablet ? 2 : 3),
-    padding: `0 ${tablet ? w(3) : 10}px`,
+    gap,
+    padding: `0 ${edge}px`,
     boxSizing: 'border-box',
   };
   if (loading)
@@ -232,27 +236,46 @@ export function ImageStrip({
       </div>
     );
   return (
-    <div data-testid="image-strip" data-state="shown" style={row}>
-      {list.map((item, i) => (
-        <button
-          key={`${i}-${item.sasUrl}`}
-          type="button"
-          data-testid="strip-tile"
-          onClick={() => onTap(i)}
-          style={{
-            flexShrink: 0,
-            width: tile,
-            height: tile,
-            padding: 0,
-            border: 'none',
-            borderRadius: 15,
-            background: 'transparent',
-            boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
-          }}
-        >
-          <CameraImage item={item} radius={15} />
-        </button>
-      ))}
+    <div
+      ref={scroller}
+      data-testid="image-strip"
+      data-state="shown"
+      data-count={list.length}
+      style={{ ...row, padding: 0 }}
+    >
+      <VirtualGrid
+        horizontal
+        count={list.length}
+        columns={1}
+        scroller={scroller}
+        rowHeight={tile}
+        gap={gap}
+        paddingStart={edge}
+        paddingEnd={edge}
+        renderItem={(i) => {
+          const item = list[i]!;
+          return (
+            <button
+              key={`${i}-${item.sasUrl}`}
+              type="button"
+              data-testid="strip-tile"
+              data-index={i}
+              onClick={() => onTap(i)}
+              style={{
+                width: tile,
+                height: tile,
+                padding: 0,
+                border: 'none',
+                borderRadius: 15,
+                background: 'transparent',
+                boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
+              }}
+            >
+              <CameraImage item={item} radius={15} />
+            </button>
+          );
+        }}
+      />
     </div>
   );
 }
@@ -495,7 +518,14 @@ export function DateFilter({
   );
 }
 
-/** The grid of a sheet: 12 placeholders while loading, the empty form when there is nothing. */
+/** the grid's space around its tiles and between them, logical pixels */
+const GRID_PADDING = 12;
+const GRID_GAP = 8;
+
+/**
+ * The grid of a sheet: 12 placeholders while loading, the empty form when there is nothing.
+ * It fills the rest of its sheet and scrolls by itself, building only the rows about the view.
+ */
 export function ImageGrid({
   list,
   loading,
@@ -507,15 +537,23 @@ export function ImageGrid({
 }) {
   const { t } = useTranslation();
   const tablet = isTablet();
-  const grid: CSSProperties = {
-    display: 'grid',
-    gridTemplateColumns: `repeat(${tablet ? 5 : 4}, minmax(0, 1fr))`,
-    gap: 8,
-    padding: 12,
-  };
+  const scroller = useRef<HTMLDivElement>(null);
+  const columns = tablet ? 5 : 4;
+  const frame: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
   if (loading)
     return (
-      <div data-testid="image-grid" data-state="loading" style={grid}>
+      <div
+        data-testid="image-grid"
+        data-state="loading"
+        style={{
+          ...frame,
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          alignContent: 'start',
+          gap: GRID_GAP,
+          padding: GRID_PADDING,
+        }}
+      >
         {Array.from({ length: 12 }, (_, i) => (
           <div
             key={i}
@@ -533,10 +571,11 @@ export function ImageGrid({
         data-testid="image-grid"
         data-state="empty"
         style={{
+          ...frame,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: 'center',
+          justifyContent: 'flex-start',
           gap: 8,
           padding: '48px 12px',
         }}
@@ -545,20 +584,41 @@ export function ImageGrid({
         <span style={{ color: GREY, fontSize: sp(tablet ? 13 : 15) }}>{t('photo_journey_no_photo_yet')}</span>
       </div>
     );
+  // the sheet is 80 % of the screen wide on a tablet; rows are measured once drawn
+  const width = tablet ? w(80) : w(100);
+  const cell = (width - 2 * GRID_PADDING - GRID_GAP * (columns - 1)) / columns;
   return (
-    <div data-testid="image-grid" data-state="shown" style={grid}>
-      {list.map((item, i) => (
-        <_ImageGridTile key={`${i}-${item.sasUrl}`} item={item} onTap={() => onTap(i)} />
-      ))}
+    <div
+      ref={scroller}
+      data-testid="image-grid"
+      data-state="shown"
+      data-count={list.length}
+      style={{ ...frame, padding: `0 ${GRID_PADDING}px`, boxSizing: 'border-box' }}
+    >
+      <VirtualGrid
+        count={list.length}
+        columns={columns}
+        scroller={scroller}
+        rowHeight={cell}
+        gap={GRID_GAP}
+        measureRows
+        paddingStart={GRID_PADDING}
+        paddingEnd={GRID_PADDING}
+        renderItem={(i) => {
+          const item = list[i]!;
+          return <_ImageGridTile key={`${i}-${item.sasUrl}`} index={i} item={item} onTap={() => onTap(i)} />;
+        }}
+      />
     </div>
   );
 }
 
-function _ImageGridTile({ item, onTap }: { item: CameraImageItem; onTap: () => void }) {
+function _ImageGridTile({ index, item, onTap }: { index: number; item: CameraImageItem; onTap: () => void }) {
   return (
     <button
       type="button"
       data-testid="grid-tile"
+      data-index={index}
       onClick={onTap}
       style={{
         position: 'relative',

@@ -196,7 +196,15 @@ function SheetHeader({
   );
 }
 
-const divider = <div style={{ height: 1, background: argb('FFEEEEEE') }} />;
+const divider = <div style={{ height: 1, flexShrink: 0, background: argb('FFEEEEEE') }} />;
+
+/** a sheet's column: the handle, header and filter stay, the grid below scrolls */
+const sheetFrame: CSSProperties = {
+  background: '#FFFFFF',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+};
 
 function useAnnouncements(vm: DeviceCameraImageSectionVM | DeviceCameraPlantingImageSectionVM): void {
   const [, setVersion] = useState(vm.version);
@@ -209,7 +217,7 @@ function DeviceCameraImageSectionDetail({ vm }: { vm: DeviceCameraImageSectionDe
   const type = vm.selectedPhotoType;
   const list = vm.listOf(type);
   return (
-    <div data-testid="camera-image-detail" style={{ background: '#FFFFFF', minHeight: '100%' }}>
+    <div data-testid="camera-image-detail" style={sheetFrame}>
       <DragHandle />
       <SheetHeader
         title={t('camera_photo_section_title')}
@@ -300,7 +308,7 @@ function DeviceCameraPlantingImageSectionDetail({ vm }: { vm: DeviceCameraPlanti
   const { t } = useTranslation();
   useAnnouncements(vm);
   return (
-    <div data-testid="camera-planting-image-detail" style={{ background: '#FFFFFF', minHeight: '100%' }}>
+    <div data-testid="camera-planting-image-detail" style={sheetFrame}>
       <DragHandle />
       <SheetHeader
         title={t('camera_planting_image_section_title')}

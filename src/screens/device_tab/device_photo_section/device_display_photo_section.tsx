@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CameraImageItem } from '@/models/camera_image_item';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -24,10 +24,17 @@ export interface DeviceDisplayPhotoSectionProps {
   device: TervioDevice;
   onPhotosLoaded: (photoUrls: string[]) => void;
   ports: DevicePhotoAlbumPorts;
+  /** a change fetches the photos again (the first value is the opening's own fetch) */
+  reloads?: number;
 }
 
 /** The planting's photos in a horizontal strip, newest first, after the camera tile. */
-export function DeviceDisplayPhotoSection({ device, onPhotosLoaded, ports }: DeviceDisplayPhotoSectionProps) {
+export function DeviceDisplayPhotoSection({
+  device,
+  onPhotosLoaded,
+  ports,
+  reloads = 0,
+}: DeviceDisplayPhotoSectionProps) {
   const { t } = useTranslation();
   const [, vm] = useViewModel(() => {
     const model = new DeviceDisplayPhotoSectionVM(ports);
@@ -42,6 +49,12 @@ export function DeviceDisplayPhotoSection({ device, onPhotosLoaded, ports }: Dev
       if (context.mounted) rebuild((n) => n + 1);
     });
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const fetchedFor = useRef(reloads);
+  useEffect(() => {
+    if (reloads === fetchedFor.current) return;
+    fetchedFor.current = reloads;
+    void vm.fetchPlantingPhotos();
+  }, [reloads, vm]);
   const tablet = isTablet();
   // the card's list itself: what the album screen deletes is gone when the card draws again
   const shown = vm.photoUrls;

@@ -66,6 +66,33 @@ describe('the album card', () => {
     expect(returned).toEqual([d]);
   });
 
+  it.each([
+    // the strip asks the cloud again
+    ['tablet', true, 2, [url(1)], 0],
+    // the whole device page reloads, which builds the card anew
+    ['phone', false, 1, [3, 2, 1].map(url), 1],
+  ])(
+    'a %s album that deleted photos: the strip or the page reloads once the album is closed',
+    async (_, tablet, fetches, strip, pageReloads) => {
+      const cloud: Record<string, string[]> = { P1: [1, 2, 3].map(url) };
+      const d = device({ planting: true, plantingId: 'P1' });
+      const fake = fakeDevicePhotoAlbumPorts(cloud, { isTablet: () => tablet });
+      // the planting photos screen, opened from the album, deletes on a list of its own
+      fake.ports.routes.toAlbumScreen = async () => {
+        cloud.P1 = [url(1)];
+      };
+      const returned: TervioDevice[] = [];
+      await act(async () => {
+        render(<DevicePhotoSection device={d} onReturn={(back) => returned.push(back)} ports={fake.ports} />);
+      });
+      expect(screen.getAllByTestId('photo-strip-photo')).toHaveLength(3);
+      await act(async () => void fireEvent.click(screen.getByTestId('device-photo-section-title')));
+      expect(fake.seen.fetched).toHaveLength(fetches);
+      expect(screen.getAllByTestId('photo-strip-photo').map((t) => t.dataset.url)).toEqual(strip);
+      expect(returned).toHaveLength(pageReloads);
+    },
+  );
+
   it('no planting: no request, three inert tiles, no buttons', async () => {
     const { seen } = await shown(device({ planting: false, plantingId: '' }), {});
     expect([...tiles()].map((t) => t.dataset.testid)).toEqual([

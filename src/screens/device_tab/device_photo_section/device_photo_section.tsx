@@ -74,6 +74,7 @@ export function DevicePhotoSection({ device, onReturn, ports }: DevicePhotoSecti
         <DeviceDisplayPhotoSection
           device={device}
           ports={album}
+          reloads={vm.stripReloads}
           onPhotosLoaded={(urls) => {
             if (context.mounted) vm.onPhotosLoaded(urls);
           }}

@@ -32,7 +32,8 @@ function livePorts(screenshot: ScreenshotController): SharePhotoPorts {
     uploadPlantingImage: (meta, imagePath, plantingId, raw) =>
       AzureApiService.shared.uploadPlantingImage(meta, imagePath, plantingId, raw),
     deviceFacts: () => appInfo().deviceFacts(),
-    share: (path, anchor) => files().share(path, 'image/jpeg', anchor),
+    // the sheet's own close is no failure there
+    share: (path, anchor) => files().shareItems({ files: [{ path, mimeType: 'image/jpeg' }] }, anchor),
     snackBar: (key) => SnackBarEdit.shared.showSnackBar(i18next.t(key)),
     toastError: (text) => serviceUi().toast(text, { long: false, background: 'FFF44336', top: true }),
     t: (key) => i18next.t(key),

@@ -94,6 +94,8 @@ export class DeviceDisplayPhotoSectionVM extends ViewModel<void> {
  */
 export class DevicePhotoSectionVM extends ViewModel<void> {
   photoUrls: string[] = [];
+  /** counts the strip's reloads from the cloud; the strip fetches again when it changes */
+  stripReloads = 0;
 
   constructor(
     readonly device: TervioDevice,
@@ -115,13 +117,20 @@ export class DevicePhotoSectionVM extends ViewModel<void> {
     this.onReturn(this.device);
   }
 
-  /** the title: the album screen, a dialog on a tablet after which nothing reloads */
+  /**
+   * The title: the album screen. On a phone the device page reloads once it has closed; on a
+   * tablet it was a dialog, and the strip alone reloads: the planting photos screen that the
+   * album opens deletes from a list of its own, so only the cloud knows what is left.
+   */
   async toDevicePhotoSectionDetailScreen(): Promise<void> {
     if (!this.device.isPlanting) return;
     const tablet = this.ports.isTablet();
     await this.ports.routes.toAlbumScreen(this.device, this.photoUrls, tablet);
-    if (tablet) this.notify();
-    else this.onReturn(this.device);
+    if (this.disposed) return;
+    if (tablet) {
+      this.stripReloads++;
+      this.notify();
+    } else this.onReturn(this.device);
   }
 }
 

@@ -205,5 +205,24 @@ describe('sharing', () => {
     expect(platform.files.shared).toEqual([
       { path: JPG, mimeType: 'image/jpeg', anchor: { left: 0, top: 0, right: 390, bottom: 422 } },
     ]);
+    expect(b.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a file that can no longer be read', undefined, true, ['text of api_call_error_message']],
+    // the capture said so once, and the share says so again
+    [
+      'a capture that wrote no photo',
+      async () => Uint8Array.of(1, 2, 3),
+      false,
+      ['text of api_call_error_message', 'text of api_call_error_message'],
+    ],
+  ])('%s shares nothing and says so', async (_, capture, deleteFile, toasts) => {
+    const b = bed({ capture });
+    await b.vm.imageProcess();
+    if (deleteFile) platform.files.files.delete(JPG);
+    await b.vm.onShareWithFiends();
+    expect(platform.files.shared).toEqual([]);
+    expect(b.toasts).toEqual(toasts);
   });
 });

@@ -28,6 +28,7 @@ export interface SharePhotoPorts {
     rawImage: string,
   ): ResultAsync<boolean, { message: string }>;
   deviceFacts(): Promise<DeviceFacts>;
+  /** the share sheet with the one file; fails when the file cannot be read; a cancel is no failure */
   share(path: string, anchor: ScreenRect): Promise<void>;
   /** the green snack bar, a translation key */
   snackBar(key: string): void;
@@ -53,6 +54,8 @@ export interface SharePhotoState {
  */
 export class DeviceSharePhotoScreenVM extends ViewModel<SharePhotoState> {
   private started = false;
+  /** the capture has ended, with a photo or without one */
+  private captured = false;
 
   constructor(
     readonly device: TervioDevice,
@@ -80,7 +83,9 @@ export class DeviceSharePhotoScreenVM extends ViewModel<SharePhotoState> {
     await this.ports.wait(PROCESS_STEP_MS);
     // the composed view is gone with the screen
     if (this.disposed) return;
-    if (!(await this.photoScreenCapture())) {
+    const written = await this.photoScreenCapture();
+    this.captured = true;
+    if (!written) {
       this.ports.toastError(this.ports.t('api_call_error_message'));
       return;
     }
@@ -148,13 +153,20 @@ export class DeviceSharePhotoScreenVM extends ViewModel<SharePhotoState> {
     return createImageMeta(this.plantingId, this.device.deviceId, DateTime.now(this.ports.clock), facts);
   }
 
-  /** The share sheet with the composed JPEG; before it is written there is nothing to share. */
+  /**
+   * The share sheet with the composed JPEG. While it is being composed a tap does nothing;
+   * a photo that was never written, or a file that cannot be read or handed over, says so.
+   */
   async onShareWithFiends(): Promise<void> {
-    if (!this.photoReady) return;
+    if (!this.photoReady) {
+      if (this.captured) this.ports.toastError(this.ports.t('api_call_error_message'));
+      return;
+    }
     try {
       await this.ports.share(this.state.photoPath, this.ports.shareAnchor());
     } catch (error) {
       log.debug(`onShareWithFiends: ${error instanceof Error ? error.message : String(error)}`);
+      if (!this.disposed) this.ports.toastError(this.ports.t('api_call_error_message'));
     }
   }
 }
