@@ -382,3 +382,42 @@ test('Kitchen Pavonix paired with the probe: unlink writes both placeholders; zo
   expect(await state(PAVONIX_REMOTE)).toBe('PAVONIX-PB-000000');
   expect(await state(PROBE_REMOTE)).toBe('PAVONIX-000000');
 });
+
+test("Balcony Probe paired with Kitchen Pavonix: the probe's panel unlinks both, each with its own placeholder", async ({
+  page,
+  sim,
+}) => {
+  await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
+    data: { pairedBroadcastId: 'PAVONIX-PB-F6A7B3' },
+  });
+  await page.request.post(`${sim.url}/__sim/ble/probes/${PROBE}/state`, {
+    data: { pairedBroadcastId: 'PAVONIX-A1B2C3' },
+  });
+  await openOn(page, PROBE);
+  // the page has linked the probe and read its pairing
+  await expect(page.getByTestId('probe-sync-status')).toHaveAttribute('data-status', 'finish', {
+    timeout: 40_000,
+  });
+  await openPanelOfCurrent(page);
+  expect(await rowKeys(page)).toContain('unlink');
+
+  await tapRow(page, 'unlink');
+  const ask = dialog(page, 'yesNo');
+  await expect(ask).toHaveAttribute('data-presented', 'true');
+  await expect(ask.getByText('Unlink the plant sensor PAVONIX-A1B2C3?')).toBeVisible();
+  await expect(ask.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await ask.getByRole('button', { name: 'Confirm' }).click();
+  const link = dialog(page, 'pairPavonixWithSensor');
+  await expect(link.getByTestId('process-status')).toHaveText('Status: Finish unlink process.', {
+    timeout: 40_000,
+  });
+  await link.getByRole('button', { name: 'Done' }).click();
+  const state = async (remoteId: string) =>
+    (
+      await sim.get<{ devices: { remoteId: string; state: { pairedBroadcastId: string } }[] }>(
+        '/__sim/ble/devices',
+      )
+    ).devices.find((d) => d.remoteId === remoteId)!.state.pairedBroadcastId;
+  expect(await state(PAVONIX_REMOTE)).toBe('PAVONIX-PB-000000');
+  expect(await state(PROBE_REMOTE)).toBe('PAVONIX-000000');
+});

@@ -131,12 +131,12 @@ export function liveDeviceSectionPorts(closePanel: () => void): DeviceSectionPor
       );
     },
     viewAllDevices: () => showDeviceViewAllScreen(),
-    yesNo: (onYes, { title, message }) => DialogUtil.showYesNoMessageDialog(onYes, { title, message }),
+    yesNo: (onYes, texts) => DialogUtil.showYesNoMessageDialog(onYes, texts),
     message: (message, { title, onOk }) =>
       DialogUtil.showNormalMessageDialog(message, { title, closeHandler: onOk }),
     pairedDeviceInList: (device) => new DeviceManager().getPairedDeviceInList(device),
-    unlinkProcess: (partner, device) =>
-      DialogUtil.showPairPavonixWithSensorProcessDialog(() => {}, true, partner, device),
+    unlinkProcess: (probe, planter) =>
+      DialogUtil.showPairPavonixWithSensorProcessDialog(() => {}, true, probe, planter),
     async updateDeviceFirmware(context, device) {
       const result = await new DeviceManager().updateDeviceFirmware(context, device, () => {});
       return result.isOk() ? result.value : null;
