@@ -272,6 +272,31 @@ test('Herb Camera: orientation, a refused orientation, the interval and the mode
   await expect(files).toHaveCount(0);
 });
 
+test('Kitchen Lumora: a later current day moves its start earlier, on the device page and after a restart', async ({
+  page,
+}) => {
+  await openOn(page, LUMORA);
+  const day = page.getByTestId('device-page-content').getByTestId('planting-day');
+  const today = Number((await day.textContent())!.replace('Day ', ''));
+  await openPanel(page);
+  await panel(page).getByTestId('edit-start-day-row').click();
+  await pickAndSave(page, `Day ${today + 4}`);
+  await expect(panel(page).getByTestId('stage-row').getByTestId('stage-day').nth(1)).toHaveText(
+    `Day ${today + 4}`,
+  );
+  await panel(page).getByTestId('control-panel-close').click();
+  await panelClosed(page);
+  await expect(day).toHaveText(`Day ${today + 4}`);
+
+  // the day the cloud keeps
+  await page.reload();
+  await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('device-page-content')).toHaveAttribute('data-device-id', LUMORA, {
+    timeout: 25_000,
+  });
+  await expect(day).toHaveText(`Day ${today + 4}`);
+});
+
 const SCHEDULE_CHAR = PROBE_SCHEDULE_CHAR_UUID;
 
 test('Balcony Probe: no planting rows, one frequency row saving, the two clears', async ({ page, sim }) => {
