@@ -343,6 +343,33 @@ for (const [name, fault, answer] of [
   });
 }
 
+test('Kitchen Lumora: a later current day moves its start earlier, on the device page and after a restart', async ({
+  page,
+  sim,
+}) => {
+  await openOn(page, LUMORA);
+  const day = page.getByTestId('device-page-content').getByTestId('planting-day');
+  const today = Number((await day.textContent())!.replace('Day ', ''));
+  await openPanel(page);
+  await panel(page).getByTestId('edit-start-day-row').click();
+  await pickAndSave(page, `Day ${today + 4}`);
+  await expect(panel(page).getByTestId('stage-row').getByTestId('stage-day').nth(1)).toHaveText(
+    `Day ${today + 4}`,
+  );
+  await panel(page).getByTestId('control-panel-close').click();
+  await panelClosed(page);
+  await expect(day).toHaveText(`Day ${today + 4}`);
+  expect((await requests(sim)).filter((r) => r.path.endsWith('/plantingTsOffset'))).toHaveLength(1);
+
+  // the day the cloud keeps
+  await page.reload();
+  await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('device-page-content')).toHaveAttribute('data-device-id', LUMORA, {
+    timeout: 25_000,
+  });
+  await expect(day).toHaveText(`Day ${today + 4}`);
+});
+
 const SCHEDULE_CHAR = PROBE_SCHEDULE_CHAR_UUID;
 
 test('Balcony Probe: no planting rows, one frequency row saving, the two clears', async ({ page, sim }) => {
@@ -492,6 +519,45 @@ test('Kitchen Pavonix paired with the probe: unlink writes both placeholders; zo
   await openPanel(page, '2468');
   await tapRow(page, 'unlink');
   await confirmYes(page);
+  const link = dialog(page, 'pairPavonixWithSensor');
+  await expect(link.getByTestId('process-status')).toHaveText('Status: Finish unlink process.', {
+    timeout: 40_000,
+  });
+  await link.getByRole('button', { name: 'Done' }).click();
+  const state = async (remoteId: string) =>
+    (
+      await sim.get<{ devices: { remoteId: string; state: { pairedBroadcastId: string } }[] }>(
+        '/__sim/ble/devices',
+      )
+    ).devices.find((d) => d.remoteId === remoteId)!.state.pairedBroadcastId;
+  expect(await state(PAVONIX_REMOTE)).toBe('PAVONIX-PB-000000');
+  expect(await state(PROBE_REMOTE)).toBe('PAVONIX-000000');
+});
+
+test("Balcony Probe paired with Kitchen Pavonix: the probe's panel unlinks both, each with its own placeholder", async ({
+  page,
+  sim,
+}) => {
+  await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
+    data: { pairedBroadcastId: 'PAVONIX-PB-F6A7B3' },
+  });
+  await page.request.post(`${sim.url}/__sim/ble/probes/${PROBE}/state`, {
+    data: { pairedBroadcastId: 'PAVONIX-A1B2C3' },
+  });
+  await openOn(page, PROBE);
+  // the page has linked the probe and read its pairing
+  await expect(page.getByTestId('probe-sync-status')).toHaveAttribute('data-status', 'finish', {
+    timeout: 40_000,
+  });
+  await openPanelOfCurrent(page);
+  expect(await rowKeys(page)).toContain('unlink');
+
+  await tapRow(page, 'unlink');
+  const ask = dialog(page, 'yesNo');
+  await expect(ask).toHaveAttribute('data-presented', 'true');
+  await expect(ask.getByText('Unlink the plant sensor PAVONIX-A1B2C3?')).toBeVisible();
+  await expect(ask.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await ask.getByRole('button', { name: 'Confirm' }).click();
   const link = dialog(page, 'pairPavonixWithSensor');
   await expect(link.getByTestId('process-status')).toHaveText('Status: Finish unlink process.', {
     timeout: 40_000,

@@ -224,3 +224,42 @@ test.describe('on a tablet', () => {
     ).toHaveCount(1);
   });
 });
+
+test('after a switch to another device its history section is that device’s: the diary carries its name', async ({
+  page,
+}, testInfo) => {
+  const STARTER = 'TVSS-00A1B2C3D4E5';
+  const tablet = testInfo.project.name === 'tablet';
+  await page.goto('/');
+  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
+  // a tablet with the side menu, whose rows change the device
+  if (tablet)
+    await inApp(page, { util: 'utils/system_util' }, ({ util }) =>
+      util.SystemUtil.saveLiteLayoutSetting(false),
+    );
+  await pickOnSignInPage(page, /Ada Normal/, () =>
+    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
+  );
+  if (tablet) await expect(content(page)).toHaveAttribute('data-device-id', LUMORA, { timeout: 30_000 });
+  else await reachDevicePage(page, LUMORA);
+  await expect(history(page).getByTestId('planting-history-card')).toHaveCount(3);
+  if (tablet) {
+    await page.locator(`[data-row][data-device-id="${STARTER}"]`).getByTestId('device-list-item').click();
+  } else {
+    await page.getByTestId('device-status-card').locator('[data-button="more"]').click();
+    await page.getByTestId('status-card-menu').getByText('Change device').click();
+    const chooser = page.getByTestId('device-view-all');
+    await chooser.getByTestId('device-list-item').filter({ hasText: 'Window Seed Starter' }).click();
+    await expect(chooser).toHaveCount(0);
+  }
+  await expect(content(page)).toHaveAttribute('data-device-id', STARTER, { timeout: 15_000 });
+  const card = history(page).getByTestId('planting-history-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByTestId('planting-history-name')).toHaveText('Pak Choi');
+
+  await card.getByTestId('planting-history-diary').click();
+  const browser = page.getByTestId('web-view-screen');
+  await expect(browser.getByRole('heading', { name: 'Window Seed Starter' })).toBeVisible();
+  const address = new URL((await browser.getAttribute('data-url'))!);
+  expect(address.searchParams.get('plantingId')).toBe('65f1c0a9e4b0a1d2c3f40033');
+});

@@ -304,6 +304,23 @@ test("the probe's section: four cards, a sync with its counts, and a card's char
   await expect(section.getByTestId('probe-sync-image')).toHaveAttribute('data-turning', 'false');
 });
 
+test('a probe that holds no record yet: its sync finishes and shows no time', async ({ page, sim }) => {
+  for (const [path, data] of [
+    ['state', { growEveryMs: 0 }],
+    ['records', { seed: 0 }],
+  ] as const) {
+    expect(
+      (await page.request.post(`${sim.url}/__sim/ble/probes/${PROBE_REMOTE}/${path}`, { data })).ok(),
+    ).toBe(true);
+  }
+  await openOn(page, /Ada Normal/, PROBE);
+  const status = page
+    .locator('[data-testid="device-slot"][data-slot="probeData"]')
+    .getByTestId('probe-sync-status');
+  await expect(status).toHaveAttribute('data-status', 'finish', { timeout: 40_000 });
+  await expect(status).toHaveText('Synced');
+});
+
 test('the probe link of the Pavonix lite: a probe out of range fails and stays, then the pair is written', async ({
   page,
   sim,

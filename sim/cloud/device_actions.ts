@@ -111,8 +111,16 @@ export function registerActionRoutes(app: FastifyInstance, routes: DeviceRoutes)
     if (offset === undefined) return undefined;
     const planting = runningPlanting(device);
     if (!planting) return fail(reply, 409, 'The device has no running planting');
-    device.twin.plantingTs = Number(device.twin.startPlantingTs ?? 0) - offset;
-    planting.startOffset = Math.trunc(offset / 86_400);
+    const startS = Number(device.twin.startPlantingTs ?? 0);
+    if (BLE_FAMILIES.includes(device.family)) {
+      // a Pavonix planter sends its new start offset, the days it counts beyond its start
+      device.twin.plantingTs = startS - offset;
+    } else {
+      // any other planter sends how far its start moves: a negative offset moves it earlier,
+      // so that the day count grows
+      device.twin.plantingTs = Number(device.twin.plantingTs ?? startS) + offset;
+    }
+    planting.startOffset = Math.round((startS - Number(device.twin.plantingTs)) / 86_400);
     return { data: { plantingTs: device.twin.plantingTs } };
   });
 

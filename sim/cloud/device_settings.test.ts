@@ -22,7 +22,13 @@ function call(aid: string, method: 'GET' | 'PUT' | 'DELETE', url: string, payloa
 const twin = async (deviceId: string) =>
   (await world.server.app.inject({ method: 'GET', url: `/__sim/devices/${deviceId}` })).json() as {
     owners: string[];
-    twin: { timezone: string; language: string };
+    twin: {
+      timezone: string;
+      language: string;
+      plantingId: string;
+      plantingTs: number;
+      startPlantingTs: number;
+    };
   };
 
 describe('removing a device from the account', () => {
@@ -54,5 +60,36 @@ describe('the twin keeps the cloud’s own codes', () => {
   it('a BLE planter keeps whole hours', async () => {
     await call(NORMAL, 'PUT', `/api/deviceAction/${KITCHEN_PAVONIX}/timezone`, { timeZone: '-5' });
     expect((await twin(KITCHEN_PAVONIX)).twin.timezone).toBe('-5');
+  });
+});
+
+describe('moving the start of a running planting', () => {
+  const DAY_S = 86_400;
+  const plantingDays = async (deviceId: string) => {
+    const { plantingId } = (await twin(deviceId)).twin;
+    return ((await call(NORMAL, 'GET', `/api/plantings/${plantingId}`)).json() as { data: { days: number } })
+      .data.days;
+  };
+  const offsetBy = (deviceId: string, days: number) =>
+    call(NORMAL, 'PUT', `/api/deviceAction/${deviceId}/plantingTsOffset`, { plantingTsOffset: days * DAY_S });
+
+  it('a cloud planter moves its start by the offset: four days earlier counts four days more, each time', async () => {
+    const before = (await twin(KITCHEN_LUMORA)).twin.plantingTs;
+    const days = await plantingDays(KITCHEN_LUMORA);
+    expect((await offsetBy(KITCHEN_LUMORA, -4)).statusCode).toBe(200);
+    expect((await twin(KITCHEN_LUMORA)).twin.plantingTs).toBe(before - 4 * DAY_S);
+    expect(await plantingDays(KITCHEN_LUMORA)).toBe(days + 4);
+    await offsetBy(KITCHEN_LUMORA, 1);
+    expect((await twin(KITCHEN_LUMORA)).twin.plantingTs).toBe(before - 3 * DAY_S);
+    expect(await plantingDays(KITCHEN_LUMORA)).toBe(days + 3);
+    await offsetBy(KITCHEN_LUMORA, 0);
+    expect((await twin(KITCHEN_LUMORA)).twin.plantingTs).toBe(before - 3 * DAY_S);
+  });
+
+  it('a Pavonix planter takes the offset as its days beyond its start', async () => {
+    const { startPlantingTs } = (await twin(KITCHEN_PAVONIX)).twin;
+    await offsetBy(KITCHEN_PAVONIX, 6);
+    await offsetBy(KITCHEN_PAVONIX, 6);
+    expect((await twin(KITCHEN_PAVONIX)).twin.plantingTs).toBe(startPlantingTs - 6 * DAY_S);
   });
 });

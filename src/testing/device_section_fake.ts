@@ -9,6 +9,8 @@ export function fakeSectionPorts(over: Partial<DeviceSectionPorts> = {}) {
     toasts: [] as string[],
     failures: [] as string[],
     photos: [] as (readonly string[])[],
+    /** the device each photo screen was opened for */
+    photoDevices: [] as string[],
     modals: [] as WebPage[],
     pushed: [] as WebPage[],
     drawer: [] as string[],
@@ -30,7 +32,10 @@ export function fakeSectionPorts(over: Partial<DeviceSectionPorts> = {}) {
     plantingSimulatorUrl: () => 'https://sim.example.com/index.html',
     openReminderDrawer: (url) => void seen.drawer.push(url),
     routes: {
-      toDevicePhotoScreen: async (_d, urls) => void seen.photos.push(urls),
+      toDevicePhotoScreen: async (d, urls) => {
+        seen.photos.push(urls);
+        seen.photoDevices.push(d.deviceId);
+      },
       openWebPageModal: async (page) => void seen.modals.push(page),
       pushWebPage: async (page) => void seen.pushed.push(page),
       toMicrobitLab: async () => {},

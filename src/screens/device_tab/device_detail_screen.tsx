@@ -22,7 +22,7 @@ import {
   type DevicePageContent,
 } from './viewmodels/device_detail_screen_vm';
 import type { DeviceDetailPorts } from './viewmodels/device_detail_services';
-import { devicePageLayout, STABLE_SLOTS, type DevicePageSlot } from './viewmodels/device_page_rows';
+import { devicePageLayout, slotKey, type DevicePageSlot } from './viewmodels/device_page_rows';
 
 const VIEW_ALL_ICON = 'lib/assets/images/device_page/device_main_view/no_device/icon_view_all_tervio.webp';
 const GREEN = 'FF66B821';
@@ -240,9 +240,14 @@ function DevicePageBody({ content, vm }: { content: DevicePageContent; vm: Devic
   const tablet = isTablet();
   const lite = SystemUtil.isLiteLayout === true;
   const layout = devicePageLayout(device, { tablet, lite });
-  const key = (slot: DevicePageSlot) => (STABLE_SLOTS.has(slot) ? slot : `${slot}-${content.build}`);
   const slot = (name: DevicePageSlot, style?: React.CSSProperties) => (
-    <DevicePageSlotView key={key(name)} slot={name} device={device} callbacks={callbacks} style={style} />
+    <DevicePageSlotView
+      key={slotKey(name, device.deviceId, content.build)}
+      slot={name}
+      device={device}
+      callbacks={callbacks}
+      style={style}
+    />
   );
   const planting = layout.variant === 'planting';
   return (

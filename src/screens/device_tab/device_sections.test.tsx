@@ -44,6 +44,28 @@ describe('the planting history section', () => {
     expect(seen.toasts).toEqual(['This planting has no photo']);
     expect(seen.modals.map((m) => new URL(m.url).searchParams.get('plantingId'))).toEqual(['P-1']);
   });
+
+  it('handed another device, its cards, photos and diary are that device’s', async () => {
+    const { ports, seen, setCurrent } = fakeSectionPorts({
+      getPlantingImages: () => okAsync(['https://x/1.jpg']),
+    });
+    const kitchen = device('lumora', { planting: true, plantingId: 'P-K' });
+    const starter = TervioDevice.fromJson(
+      twinJson('D-2', '', { name: 'Window', deviceType: 'seedStarter', planting: true, plantingId: 'P-W' }),
+    );
+    starter.plantingHistory = [PlantingHistory.fromJson({ _id: '', plantingProgramName: 'Pak Choi' })];
+    setCurrent(kitchen);
+    const section = render(<DevicePlantingHistorySection device={kitchen} ports={ports} />);
+    setCurrent(starter);
+    section.rerender(<DevicePlantingHistorySection device={starter} ports={ports} />);
+    expect(screen.getByTestId('planting-history-name').textContent).toBe('Pak Choi');
+    await act(async () => void fireEvent.click(screen.getByTestId('planting-history-diary')));
+    await act(async () => void fireEvent.click(screen.getByTestId('planting-history-photos')));
+    expect(seen.modals.map((m) => [m.title, new URL(m.url).searchParams.get('plantingId')])).toEqual([
+      ['Window', 'P-W'],
+    ]);
+    expect(seen.photoDevices).toEqual(['D-2']);
+  });
 });
 
 describe('the education section', () => {
@@ -75,5 +97,25 @@ describe('the education section', () => {
         title: 'Kitchen',
       },
     ]);
+  });
+
+  it('handed another record, its diary is that record’s planting', async () => {
+    const { ports, seen } = fakeSectionPorts();
+    const tile = () => screen.getAllByTestId('education-tile').find((t) => t.dataset.tile === 'diary')!;
+    const section = render(
+      <DeviceEducationSection
+        device={device('lumora', { planting: true, plantingId: 'P-1' })}
+        ports={ports}
+      />,
+    );
+    await act(async () => void fireEvent.click(tile()));
+    section.rerender(
+      <DeviceEducationSection
+        device={device('lumora', { planting: true, plantingId: 'P-2' })}
+        ports={ports}
+      />,
+    );
+    await act(async () => void fireEvent.click(tile()));
+    expect(seen.modals.map((m) => new URL(m.url).searchParams.get('plantingId'))).toEqual(['P-1', 'P-2']);
   });
 });

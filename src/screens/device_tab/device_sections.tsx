@@ -72,7 +72,11 @@ function SectionHeader({
 export function DevicePlantingHistorySection({ device, ports }: DeviceSectionProps) {
   const { t } = useTranslation();
   const mounted = useMounted();
-  const vm = useMemo(() => new DevicePlantingHistorySectionVM(device, ports ?? liveDeviceSectionPorts()), []); // eslint-disable-line react-hooks/exhaustive-deps
+  // the page may hand the kept section another record: its buttons act for the one shown
+  const vm = useMemo(
+    () => new DevicePlantingHistorySectionVM(device, ports ?? liveDeviceSectionPorts()),
+    [device, ports],
+  );
   const history = vm.history();
   const tablet = isTablet();
   return (
@@ -287,9 +291,12 @@ export function DeviceEducationSection({ device, ports: given }: DeviceSectionPr
   const { t } = useTranslation();
   const mounted = useMounted();
   const ports = useMemo(() => given ?? liveDeviceSectionPorts(), []); // eslint-disable-line react-hooks/exhaustive-deps
-  // made at the first tap that needs it, then kept
+  // made at the first tap that needs it, then kept while the section shows the same record
   const vmRef = useRef<DeviceEducationSectionViewModel | null>(null);
-  const viewModel = () => (vmRef.current ??= new DeviceEducationSectionViewModel(device, ports));
+  const viewModel = () => {
+    if (vmRef.current?.device !== device) vmRef.current = new DeviceEducationSectionViewModel(device, ports);
+    return vmRef.current;
+  };
   const actions: Record<EducationTile, () => Promise<void>> = {
     microbit: () => ports.routes.toMicrobitLab(device),
     simulator: () => ports.routes.toPlantingSimulator(ports.plantingSimulatorUrl()),

@@ -206,7 +206,8 @@ describe('device actions', () => {
     expect(device.sunriseTime).toBe(6);
     // the twin's readings carry a unit too, which the record prefers
     expect(device.tempunit).toBe('F');
-    expect(device.plantingTs).toBe(Number(before.startPlantingTs) - 259200);
+    // an offset of three days moves the start three days later
+    expect(device.plantingTs).toBe(Number(before.plantingTs) + 259200);
   });
 
   it('records the commands that leave the twin as it was', async () => {

@@ -40,8 +40,8 @@ async function inDialog(
 export const deviceCardScreens: DeviceCardScreens = {
   async controlPanel(device, onChanged, dialog = false) {
     if (dialog && isTablet()) {
-      return inDialog('deviceControlPanel', [65, 90], () => (
-        <DeviceControlPanelScreen device={device} onDeviceChanged={onChanged} />
+      return inDialog('deviceControlPanel', [65, 90], (close) => (
+        <DeviceControlPanelScreen device={device} onDeviceChanged={onChanged} onClose={close} />
       ));
     }
     await navigation.root.push(

@@ -307,7 +307,9 @@ export class DeviceNoPlantingCardVM extends DeviceNoPlantingCardSimpleVM {
         if (context.mounted) callbacks.onDeviceChanged(this.device);
         return;
       case 'controlPanel':
-        return callbacks.onOpenDrawerPage('controlPanel', this.device);
+        // a phone's drawer has no control panel: there it is a page, as the probe's is
+        if (this.ports.isTablet()) return callbacks.onOpenDrawerPage('controlPanel', this.device);
+        return this.toDeviceControlPanel(context, callbacks, onRedraw);
       case 'unsubscribe':
         await this.ports.wait(100);
         return askToUnsubscribe(

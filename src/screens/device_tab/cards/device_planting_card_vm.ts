@@ -182,9 +182,12 @@ export class DevicePlantingCardVM {
     void this.screens.shareCode(this.device);
   }
 
-  /** The control panel of the manager's current device; `onChange` gets what it reports. */
+  /**
+   * The control panel of the manager's current device, a dialog on a tablet; `onChange` gets
+   * what it reports.
+   */
   toControlPanelScreen(context: Mounted, onChange: (device: TervioDevice) => void): void {
-    this.withPin(context, this.device, () => void this.screens.controlPanel(this.device, onChange));
+    this.withPin(context, this.device, () => void this.screens.controlPanel(this.device, onChange, true));
   }
 
   /**

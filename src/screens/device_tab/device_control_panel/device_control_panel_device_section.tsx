@@ -135,12 +135,12 @@ export function liveDeviceSectionPorts(closePanel: () => void): DeviceSectionPor
       );
     },
     viewAllDevices: () => showDeviceViewAllScreen(),
-    yesNo: (onYes, { title, message }) => DialogUtil.showYesNoMessageDialog(onYes, { title, message }),
+    yesNo: (onYes, texts) => DialogUtil.showYesNoMessageDialog(onYes, texts),
     message: (message, { title, onOk }) =>
       DialogUtil.showNormalMessageDialog(message, { title, closeHandler: onOk }),
     pairedDeviceInList: (device) => new DeviceManager().getPairedDeviceInList(device),
-    unlinkProcess: (partner, device) =>
-      DialogUtil.showPairPavonixWithSensorProcessDialog(() => {}, true, partner, device),
+    unlinkProcess: (probe, planter) =>
+      DialogUtil.showPairPavonixWithSensorProcessDialog(() => {}, true, probe, planter),
     async updateDeviceFirmware(context, device, onFinish) {
       const result = await new DeviceManager().updateDeviceFirmware(context, device, onFinish);
       return result.isOk() ? result.value : null;

@@ -87,13 +87,16 @@ export interface DeviceSectionPorts {
   users(device: TervioDevice): Promise<void>;
   about(device: TervioDevice): Promise<void>;
   viewAllDevices(): Promise<void>;
-  yesNo(onYes: () => void | Promise<void>, texts: { title?: string; message?: string }): Promise<void>;
+  yesNo(
+    onYes: () => void | Promise<void>,
+    texts: { title?: string; message?: string; yesButtonName?: string; noButtonName?: string },
+  ): Promise<void>;
   /** a message; `onOk` runs before it closes */
   message(message: string, texts: { title?: string; onOk?: () => void }): Promise<void>;
   /** the partner of a paired planter or probe in the user's device list */
   pairedDeviceInList(device: TervioDevice): TervioDevice | null;
   /** the link dialog in its unlink mode */
-  unlinkProcess(partner: TervioDevice, device: TervioDevice): Promise<void>;
+  unlinkProcess(probe: TervioDevice, planter: TervioDevice): Promise<void>;
   /**
    * the device manager's firmware update: a text when the device already has the latest;
    * `onFinish` runs once a BLE planter's update dialog has ended
@@ -242,6 +245,10 @@ export class DeviceControlPanelDeviceSectionVM extends ViewModel<void> {
     return this.ports.users(this.device);
   }
 
+  /**
+   * Unlinks the device and its partner, from the planter's panel or the probe's: the dialog
+   * writes each its own placeholder, so the roles follow the devices, not the panel.
+   */
   unlink(): Promise<void> {
     const device = this.device;
     return this.ports.yesNo(
@@ -254,12 +261,15 @@ export class DeviceControlPanelDeviceSectionVM extends ViewModel<void> {
           });
           return;
         }
-        await this.ports.unlinkProcess(partner, device);
+        const [probe, planter] = device.isDeviceSensingProbe() ? [device, partner] : [partner, device];
+        await this.ports.unlinkProcess(probe, planter);
       },
       {
         title: this.ports.t('dialog_confirm_unlink_plant_sensor_title', {
           0: device.pairedBoardcastDeviceId,
         }),
+        yesButtonName: this.ports.t('common_confirm'),
+        noButtonName: this.ports.t('common_cancel'),
       },
     );
   }

@@ -1,7 +1,13 @@
 import { fixedClock } from '@/testing/clock';
 import { TervioDevice } from '@/models/tervio_device';
 import { twinJson } from '@/testing/device_cloud_fake';
-import { devicePageLayout, displayName, plantingLine, type DevicePageLayout } from './device_page_rows';
+import {
+  devicePageLayout,
+  displayName,
+  plantingLine,
+  slotKey,
+  type DevicePageLayout,
+} from './device_page_rows';
 
 const device = (model: string, fields: Record<string, unknown> = {}) =>
   TervioDevice.fromJson(twinJson('D-1', model, fields));
@@ -127,5 +133,18 @@ describe('the text of a slot', () => {
     expect(plantingLine(device('lumora'), clock)).toBeNull();
     expect(displayName(device('pavonix', { name: 'Desk\u0000' }))).toBe('Desk');
     expect(displayName(device('pavonix', { name: 'Desk\u0000\u0000' }))).toBe('Desk\u0000');
+  });
+});
+
+describe('the keys of the slots', () => {
+  it.each([
+    ['the history section keeps its key for one device', 'history', 'D-1', 3, 'D-1', 4, true],
+    ['the education section too', 'education', 'D-1', 3, 'D-1', 4, true],
+    ['the history section of another device is a new one', 'history', 'D-1', 3, 'D-2', 4, false],
+    ['the education section too', 'education', 'D-1', 3, 'D-2', 4, false],
+    ['a card is new at every build', 'plantingCard', 'D-1', 3, 'D-1', 4, false],
+    ['a section other than those two too', 'photos', 'D-1', 3, 'D-1', 4, false],
+  ] as const)('%s', (_, slot, firstId, firstBuild, nextId, nextBuild, same) => {
+    expect(slotKey(slot, firstId, firstBuild) === slotKey(slot, nextId, nextBuild)).toBe(same);
   });
 });

@@ -81,8 +81,16 @@ export function devicePageLayout(device: TervioDevice, { tablet, lite }: DeviceP
   };
 }
 
-/** the slots that keep their state across builds of the page */
-export const STABLE_SLOTS: ReadonlySet<DevicePageSlot> = new Set(['education', 'history']);
+/** the slots that keep their state across builds of the page while it shows one device */
+const STABLE_SLOTS: ReadonlySet<DevicePageSlot> = new Set(['education', 'history']);
+
+/**
+ * A slot's key at one build of the page: new at every build, but for the education and
+ * history sections, which keep theirs until the page shows another device.
+ */
+export function slotKey(slot: DevicePageSlot, deviceId: string, build: number): string {
+  return STABLE_SLOTS.has(slot) ? `${slot}-${deviceId}` : `${slot}-${build}`;
+}
 
 /** the device's name without the one zero byte a name read over BLE can end in */
 export function displayName(device: TervioDevice): string {

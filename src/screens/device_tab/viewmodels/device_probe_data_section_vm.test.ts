@@ -73,6 +73,7 @@ describe('the sync status', () => {
     ['finish', at('2026-12-27T09:30:00+08:00'), 'Synced today 09:30 AM'],
     ['finish', at('2026-12-27T14:05:00+08:00'), 'Synced today 14:05 PM'],
     ['finish', at('2026-12-20T14:05:00+08:00'), 'Synced 20/12/2026 14:05 PM'],
+    ['finish', 0, 'Synced'],
     ['error', 0, ''],
     ['', 0, ''],
   ])('%s (finished at %d) reads %j', (status, end, text) => {

@@ -97,13 +97,19 @@ export class DeviceProbeDataSectionVM {
   getProbeSyncStatus(): string {
     const p = this.device.probe;
     if (p.syncStatus === 'syncing') return `${i18next.t('common_syncing')} ${p.startSeqNum} / ${p.endSeqNum}`;
-    if (p.syncStatus === 'finish')
-      return `${i18next.t('common_probe_sync_finish')} ${this.getProbeSyncDisplayTS()}`;
+    if (p.syncStatus === 'finish') {
+      const time = this.getProbeSyncDisplayTS();
+      return time
+        ? `${i18next.t('common_probe_sync_finish')} ${time}`
+        : i18next.t('common_probe_sync_finish');
+    }
     return '';
   }
 
+  /** empty while the probe has handed over no record: a time of 0 is none, not 1970 */
   getProbeSyncDisplayTS(): string {
-    return probeSyncDisplayTs(this.device.probe.measureEndTs, this.ports.clock.now());
+    const end = this.device.probe.measureEndTs;
+    return end > 0 ? probeSyncDisplayTs(end, this.ports.clock.now()) : '';
   }
 
   /** the card's value text; card 0 to 3 */
