@@ -6,6 +6,9 @@ import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures
 
 const LUMORA = 'TVLM-8C4B14A2F3D0';
 const PAVONIX = 'TVAP0000000A1B2C3';
+/** the Pavonix's running planting and its programme, as the world keeps them */
+const PAVONIX_PLANTING = '6650f0c2a1b2c3d4e5f60718';
+const PAVONIX_SEED = 'KHU0001';
 const PROBE = 'TVAP-5D02E8F6A7B3';
 const PROBE_REMOTE = 'C0:FF:EE:00:00:11';
 const COMMAND_CHAR = '4e70093d-cf94-4360-ab39-c10edd41c9f1';
@@ -171,6 +174,46 @@ test.describe('the Pavonix planter over BLE', () => {
     await expect.poll(linked, { timeout: 10_000 }).toBe(true);
     // what the planter reads out replaces the cached record
     await expect(name).toHaveText('Kitchen Pavonix', { timeout: 15_000 });
+  });
+
+  test('kept open past its connection, its planting is looked up by its id: no failure toast, and the diary names it', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    await signIn(page, /Ada Normal/);
+    // no reminder over the page: the diary tile stays in reach
+    await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
+      data: { waterWarningCount: 1, ecWarningCount: 1 },
+    });
+    const programme = () => requestsTo(sim, `/api/plantingPrograms/${PAVONIX_SEED}/tips`);
+    const planting = () => requestsTo(sim, `/api/plantings/${PAVONIX_PLANTING}`);
+    // the first start's own refresh of every planting, on the Lumora, has asked already
+    const [programmeBefore, plantingBefore] = [await programme(), await planting()];
+    await restartWith(page, { lastOpenDevice: PAVONIX });
+    await expect(content(page)).toHaveAttribute('data-device-id', PAVONIX, { timeout: 20_000 });
+    // the start's refresh of every planting follows the connection; only it asks for the
+    // Pavonix's programme, and a planting it cannot look up is told in a toast at once
+    const told = () =>
+      page
+        .locator('ion-toast')
+        .evaluateAll((els) => els.map((e) => String((e as { message?: unknown }).message)));
+    let toasts: string[] = [];
+    await expect
+      .poll(async () => (toasts = await told()).length > 0 || (await programme()) > programmeBefore, {
+        timeout: 45_000,
+      })
+      .toBe(true);
+    expect(toasts).toEqual([]);
+    // the page's own refresh after the connection looked it up as well
+    expect(await planting()).toBe(plantingBefore + 2);
+
+    // a phone has no room for the education section, where the diary is
+    if (testInfo.project.name !== 'tablet') return;
+    await page.locator('[data-testid="education-tile"][data-tile="diary"]').click();
+    const browser = page.getByTestId('web-view-screen');
+    await expect(browser.getByRole('heading', { name: 'Kitchen Pavonix' })).toBeVisible();
+    const address = new URL((await browser.getAttribute('data-url'))!);
+    expect(address.searchParams.get('plantingId')).toBe(PAVONIX_PLANTING);
   });
 
   test('out of range, the not-found bar shows after the 10-s search', async ({ page, sim }) => {

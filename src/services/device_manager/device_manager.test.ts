@@ -511,6 +511,45 @@ describe('the local cache of BLE devices', () => {
   );
 });
 
+describe('the planting id of a BLE planter', () => {
+  const PLANTER = 'TVAS-7A21C04D9B11';
+  const record = (plantingId: string) =>
+    TervioDevice.fromJson(twinJson(PLANTER, 'pavonix', { planting: true, plantingId }));
+
+  it.each([
+    ['read over BLE', (read: TervioDevice) => manager().updateDeviceInList(read)],
+    [
+      'cached',
+      async (read: TervioDevice) => {
+        await manager().saveBleDeviceStatusToLocal(read);
+        await manager().getBleDeviceFromLocal(PLANTER);
+      },
+    ],
+  ])('a record %s without one takes the listed id; one with its own keeps it', async (_, replace) => {
+    for (const [own, kept] of [
+      ['', 'p-cloud'],
+      ['p-own', 'p-own'],
+    ]) {
+      DeviceManager.deviceList = [record('p-cloud')];
+      await replace(record(own!));
+      expect(DeviceManager.deviceList.map((d) => d.plantingId)).toEqual([kept]);
+    }
+  });
+
+  it.each([
+    ['its record names one', 'p-record', PLANTER, 'p-record'],
+    ['only its planter names one', '', PLANTER, 'p-planter'],
+    ['only another planter names one', '', 'TVAS-OTHER', ''],
+  ])('is looked up by the id %s', async (_, own, readFrom, lookedUp) => {
+    DeviceManager.deviceList = [record(own)];
+    const read = BleService.shared.currentDevice;
+    read.deviceId = readFrom;
+    read.planting.plantingId = 'p-planter';
+    await manager().updateDevicePlanting(record(own));
+    expect(cloud.callsOf('deviceCurrentPlanting')).toEqual([[lookedUp]]);
+  });
+});
+
 describe('planting refreshes', () => {
   const lumora = (fields: JsonMap = {}) =>
     TervioDevice.fromJson(twinJson('L1', 'lumora', { planting: true, plantingId: 'p1', ...fields }));

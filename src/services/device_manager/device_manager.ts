@@ -51,6 +51,21 @@ export function sortDevices(list: TervioDevice[]): TervioDevice[] {
   return list.sort((a, b) => sortRank(a) - sortRank(b));
 }
 
+/**
+ * A planter names its planting only on its planting record (`planting.plantingId`), and a
+ * planting started with the cloud's empty reply names none: a record read over BLE or from
+ * the cache without a planting id takes the one the list knows the device by.
+ */
+function keepPlantingId(record: TervioDevice, listed: TervioDevice): void {
+  if (record.plantingId === '') record.plantingId = listed.plantingId;
+}
+
+/** the id a BLE device's planting is looked up by: its own, else the one its planter names */
+function plantingIdOf(device: TervioDevice, read: TervioDevice): string {
+  if (device.plantingId !== '' || read.deviceId !== device.deviceId) return device.plantingId;
+  return read.planting.plantingId;
+}
+
 /** the last six characters of the paired id, when the device is paired */
 function pairedKey(device: TervioDevice): string | undefined {
   const id = device.pairedBoardcastDeviceId;
@@ -348,12 +363,14 @@ export class DeviceManager {
    * its cached records and counters and takes the live schedules and instant values; a
    * paired planter shows its probe's cached data; the education flag stays the cloud's. So
    * does the lock: a record read over BLE carries none, and a locked device must stay locked.
+   * A record without a planting id keeps the entry's, by which its planting is looked up.
    */
   async updateDeviceInList(device: TervioDevice): Promise<void> {
     const entry = DeviceManager.deviceList.find((e) => e.deviceId === device.deviceId);
     if (!entry) return;
     // set before any wait: the caller may cache the record meanwhile
     device.requireDevicePin = entry.requireDevicePin;
+    keepPlantingId(device, entry);
     if (device.model === 'probe') {
       const cached = await this.getBleDeviceFromLocal(device.deviceId);
       if (cached) {
@@ -425,8 +442,9 @@ export class DeviceManager {
   /**
    * The cached record of a device, read with the cache reader so that its pairing, planting
    * and counters survive a restart; it replaces the device's entries in the list, keeping
-   * their lock flag, which only the cloud knows. Null when nothing is cached or the cached
-   * text cannot be read (the text is left as it is).
+   * their lock flag, which only the cloud knows, and their planting id when the cache has
+   * none. Null when nothing is cached or the cached text cannot be read (the text is left as
+   * it is).
    */
   async getBleDeviceFromLocal(deviceId: string): Promise<TervioDevice | null> {
     const text = await preferences().get(deviceCacheKey(deviceId));
@@ -439,7 +457,10 @@ export class DeviceManager {
       return null;
     }
     const listed = DeviceManager.deviceList.find((e) => e.deviceId === deviceId);
-    if (listed) device.requireDevicePin = listed.requireDevicePin;
+    if (listed) {
+      device.requireDevicePin = listed.requireDevicePin;
+      keepPlantingId(device, listed);
+    }
     DeviceManager.replaceInList(device);
     return device;
   }
@@ -453,7 +474,7 @@ export class DeviceManager {
     if (device.isBleDevice()) {
       const ble = this.ble;
       if (!device.isDeviceSensingProbe()) await ble.readPlantingStatusInfo();
-      const result = await this.cloud.deviceCurrentPlanting(device.plantingId);
+      const result = await this.cloud.deviceCurrentPlanting(plantingIdOf(device, ble.currentDevice));
       const read = ble.currentDevice;
       const planting = result.isOk() ? result.value : null;
       if (planting) {
