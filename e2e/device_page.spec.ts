@@ -216,6 +216,28 @@ test.describe('the Pavonix planter over BLE', () => {
     expect(address.searchParams.get('plantingId')).toBe(PAVONIX_PLANTING);
   });
 
+  test('once connected, its page stops spinning and shows its firmware tag while the connection still holds', async ({
+    page,
+    sim,
+  }) => {
+    await signIn(page, /Ada Normal/);
+    await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
+      data: { waterWarningCount: 1, ecWarningCount: 1 },
+    });
+    const programme = () => requestsTo(sim, `/api/plantingPrograms/${PAVONIX_SEED}/tips`);
+    const programmeBefore = await programme();
+    await restartWith(page, { lastOpenDevice: PAVONIX });
+    // the planter's own record knows of no update: the cloud's firmware record tells it
+    await expect(slot(page, 'plantingCardLite').getByTestId('planting-card-firmware-tag')).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0);
+    // the attempt's 20 s are not over: the start's refresh of every planting follows them
+    expect(await programme()).toBe(programmeBefore);
+    const linked = await sim.get<{ devices: { remoteId: string; linked: boolean }[] }>('/__sim/ble/devices');
+    expect(linked.devices.find((d) => d.remoteId === 'C0:FF:EE:00:00:01')?.linked).toBe(true);
+  });
+
   test('out of range, the not-found bar shows after the 10-s search', async ({ page, sim }) => {
     await signIn(page, /Ada Normal/);
     await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/range`, { data: { inRange: false } });

@@ -143,6 +143,17 @@ describe('the device list', () => {
     expect(DeviceManager.deviceListSource).toBe('none');
   });
 
+  it('takes a reload its caller ended for no failure of the list', async () => {
+    cloud.twins = [twinJson('L', 'lumora')];
+    const release = cloud.hold('allMyDevices');
+    const load = new AbortController();
+    const reload = manager().fetchDeviceList({ signal: load.signal });
+    load.abort();
+    release();
+    expect(ids(await reload)).toEqual([]);
+    expect(DeviceManager.deviceListSource).toBe('none');
+  });
+
   it('tells the list changed when a list comes and when the first load fails, not when a failure keeps a list', async () => {
     let changes = 0;
     const stop = eventBus.on(OnDeviceListChangeEvent, () => changes++);
