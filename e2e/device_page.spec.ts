@@ -292,6 +292,43 @@ test.describe('the Pavonix planter over BLE', () => {
   });
 });
 
+test.describe('the Pavonix reminders', () => {
+  /** the page's reload as the home shells ask for it, waited for until it has ended */
+  async function reload(page: Page, sim: SimWorld): Promise<void> {
+    const before = await listLoads(sim);
+    await inApp(page, { bus: 'utils/event_bus', events: 'utils/events' }, ({ bus: { eventBus }, events }) =>
+      eventBus.fire(new events.OnForceReloadFromHomeScreen()),
+    );
+    await expect.poll(() => listLoads(sim), { timeout: 10_000 }).toBe(before + 1);
+    await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0, { timeout: 20_000 });
+  }
+
+  test('a planter with nothing planted asks for neither reminder, though both its counts read 0; planting, it asks for both', async ({
+    page,
+    sim,
+  }) => {
+    await signIn(page, /Ada Normal/);
+    // as a planter just added: no planting, and its counters at their factory 0
+    await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
+      data: { stageCode: 0, programIndex: 0xff, plantingId: '', waterWarningCount: 0, ecWarningCount: 0 },
+    });
+    await restartWith(page, { lastOpenDevice: PAVONIX });
+    // the cloud's twin says it plants: only what the planter read shows it does not
+    await expect(content(page)).toHaveAttribute('data-variant', 'noPlanting', { timeout: 20_000 });
+    // a second load reads the counts again; by its end the first read's reminders would be up
+    await reload(page, sim);
+    await expect(dialog(page, 'pavonixWaterWarning')).toHaveCount(0);
+    await expect(dialog(page, 'pavonixECWarning')).toHaveCount(0);
+
+    await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
+      data: { stageCode: 2, programIndex: 1, plantingId: PAVONIX_PLANTING },
+    });
+    await reload(page, sim);
+    await expect(dialog(page, 'pavonixWaterWarning')).toBeVisible();
+    await expect(dialog(page, 'pavonixECWarning')).toBeVisible();
+  });
+});
+
 test.describe('the probe', () => {
   test('gets the no-planting variant, and its slot follows the record sync', async ({ page, sim: _ }) => {
     await signIn(page, /Ada Normal/);

@@ -453,6 +453,18 @@ describe('a Pavonix planter', () => {
     expect(stored['plantingId']).toBe('p-herbs');
   });
 
+  it.each([
+    ['a planting running', { stageCode: 2, programIndex: 1 }, ['pavonixWaterWarning', 'pavonixECWarning']],
+    ['nothing planted, as a planter just added', {}, []],
+  ])('warning counts of 0 with %s ask for these reminders: %j', async (_, planting, reminders) => {
+    fakes.ble.addPlanter({ deviceId: PAVONIX, waterWarningCount: 0, ecWarningCount: 0, ...planting });
+    const { vm } = page();
+    vm.start(null);
+    await advance(6_000);
+    expect(shown(vm)?.deviceId).toBe(PAVONIX);
+    expect(dialogs.opened.map((d) => d.kind).sort()).toEqual([...reminders].sort());
+  });
+
   it('a water warning count of 0 opens the water reminder once over two loads', async () => {
     fakes.ble.addPlanter({
       deviceId: PAVONIX,

@@ -487,14 +487,17 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
       to.waterTempInstant = from.waterTempInstant;
       void this.refresh('handler');
     };
+    // the counters count down a planting's days: a planter with nothing planted has nothing
+    // to water or feed, whatever they read (a new planter's read 0)
+    const planting = () => ble.currentDevice.isPlanting;
     ble.onNutrientWarningCount = (count) => {
       const current = this.currentDevice;
-      if (count !== 0 || !current || DialogUtil.isECWaringShowing) return;
+      if (count !== 0 || !current || !planting() || DialogUtil.isECWaringShowing) return;
       void DialogUtil.showPavonixECWaringDialog(this.context, current);
     };
     ble.onWaterWarningCount = (count) => {
       const current = this.currentDevice;
-      if (count !== 0 || !current || DialogUtil.isWaterWaringShowing) return;
+      if (count !== 0 || !current || !planting() || DialogUtil.isWaterWaringShowing) return;
       void DialogUtil.showPavonixWaterWaringDialog(this.context, current);
     };
     ble.onProbeSyncStatusChange = (device) => void this.probeSyncStatusChanged(device);
