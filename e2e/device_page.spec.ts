@@ -140,6 +140,47 @@ test.describe('a cloud planter', () => {
   });
 });
 
+test.describe('overlapping loads', () => {
+  test('a reload overtaking a load whose list is slow ends it: the cards are built once for the two, and not again within 5 s', async ({
+    page,
+    sim,
+  }) => {
+    await signIn(page, /Ada Normal/);
+    await expect(content(page)).toHaveAttribute('data-device-id', LUMORA, { timeout: 15_000 });
+    await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0, { timeout: 15_000 });
+    // every build of the page makes its cards anew
+    await page.evaluate(() => {
+      const scope = globalThis as { __cardBuilds?: number };
+      scope.__cardBuilds = 0;
+      const card = '[data-testid="device-slot"][data-slot^="plantingCard"]';
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            scope.__cardBuilds! += (node.matches(card) ? 1 : 0) + node.querySelectorAll(card).length;
+          }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const cardBuilds = () => page.evaluate(() => (globalThis as { __cardBuilds?: number }).__cardBuilds);
+    const reload = () =>
+      inApp(page, { bus: 'utils/event_bus', events: 'utils/events' }, ({ bus: { eventBus }, events }) =>
+        eventBus.fire(new events.OnForceReloadFromHomeScreen()),
+      );
+
+    await sim.fault({ method: 'GET', path: LIST_PATH, delayMs: 4_000, times: 1 });
+    await reload();
+    // the first reload's list request is the one held back
+    await expect.poll(async () => (await sim.get<{ faults: unknown[] }>('/__sim/faults')).faults).toEqual([]);
+    await reload();
+    await expect.poll(cardBuilds, { timeout: 10_000 }).toBe(1);
+    await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0);
+    // the held answer comes 4 s after it was asked for: the load it belonged to has ended
+    await page.waitForTimeout(5_000);
+    expect(await cardBuilds()).toBe(1);
+    await expect(content(page)).toHaveAttribute('data-device-id', LUMORA);
+  });
+});
+
 test.describe('the Pavonix planter over BLE', () => {
   test('on a first start with a cached record it is drawn from the cache, then a pass connects', async ({
     page,
