@@ -9,6 +9,7 @@ const PAVONIX = 'TVAP0000000A1B2C3';
 /** the Pavonix's running planting and its programme, as the world keeps them */
 const PAVONIX_PLANTING = '6650f0c2a1b2c3d4e5f60718';
 const PAVONIX_SEED = 'KHU0001';
+const PAVONIX_REMOTE = 'C0:FF:EE:00:00:01';
 const PROBE = 'TVAP-5D02E8F6A7B3';
 const PROBE_REMOTE = 'C0:FF:EE:00:00:11';
 const COMMAND_CHAR = '4e70093d-cf94-4360-ab39-c10edd41c9f1';
@@ -31,6 +32,17 @@ const requestsTo = async (sim: SimWorld, path: string) =>
 const listLoads = (sim: SimWorld) => requestsTo(sim, LIST_PATH);
 /** every refresh of the page asks for the personal devices first */
 const refreshes = (sim: SimWorld) => requestsTo(sim, '/api/devicesManagement/myUserDevices');
+
+/** Warning counts that ask for no reminder, so that none covers the page. */
+const quietReminders = (page: Page, sim: SimWorld) =>
+  page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
+    data: { waterWarningCount: 1, ecWarningCount: 1 },
+  });
+/** the page's reload as the home shells ask for it */
+const forceReload = (page: Page) =>
+  inApp(page, { bus: 'utils/event_bus', events: 'utils/events' }, ({ bus: { eventBus }, events }) =>
+    eventBus.fire(new events.OnForceReloadFromHomeScreen()),
+  );
 
 const content = (page: Page) => page.getByTestId('device-page-content');
 const slot = (page: Page, name: string) => page.locator(`[data-testid="device-slot"][data-slot="${name}"]`);
@@ -162,16 +174,11 @@ test.describe('overlapping loads', () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
     const cardBuilds = () => page.evaluate(() => (globalThis as { __cardBuilds?: number }).__cardBuilds);
-    const reload = () =>
-      inApp(page, { bus: 'utils/event_bus', events: 'utils/events' }, ({ bus: { eventBus }, events }) =>
-        eventBus.fire(new events.OnForceReloadFromHomeScreen()),
-      );
-
     await sim.fault({ method: 'GET', path: LIST_PATH, delayMs: 4_000, times: 1 });
-    await reload();
+    await forceReload(page);
     // the first reload's list request is the one held back
     await expect.poll(async () => (await sim.get<{ faults: unknown[] }>('/__sim/faults')).faults).toEqual([]);
-    await reload();
+    await forceReload(page);
     await expect.poll(cardBuilds, { timeout: 10_000 }).toBe(1);
     await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0);
     // the held answer comes 4 s after it was asked for: the load it belonged to has ended
@@ -211,7 +218,7 @@ test.describe('the Pavonix planter over BLE', () => {
     const linked = async () =>
       (
         await sim.get<{ devices: { remoteId: string; linked: boolean }[] }>('/__sim/ble/devices')
-      ).devices.find((d) => d.remoteId === 'C0:FF:EE:00:00:01')?.linked;
+      ).devices.find((d) => d.remoteId === PAVONIX_REMOTE)?.linked;
     await expect.poll(linked, { timeout: 10_000 }).toBe(true);
     // what the planter reads out replaces the cached record
     await expect(name).toHaveText('Kitchen Pavonix', { timeout: 15_000 });
@@ -223,9 +230,7 @@ test.describe('the Pavonix planter over BLE', () => {
   }, testInfo) => {
     await signIn(page, /Ada Normal/);
     // no reminder over the page: the diary tile stays in reach
-    await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
-      data: { waterWarningCount: 1, ecWarningCount: 1 },
-    });
+    await quietReminders(page, sim);
     const programme = () => requestsTo(sim, `/api/plantingPrograms/${PAVONIX_SEED}/tips`);
     const planting = () => requestsTo(sim, `/api/plantings/${PAVONIX_PLANTING}`);
     // the first start's own refresh of every planting, on the Lumora, has asked already
@@ -257,26 +262,21 @@ test.describe('the Pavonix planter over BLE', () => {
     expect(address.searchParams.get('plantingId')).toBe(PAVONIX_PLANTING);
   });
 
-  test('once connected, its page stops spinning and shows its firmware tag while the connection still holds', async ({
+  test('once connected, its page stops spinning and shows its firmware tag, without waiting out the connection attempt', async ({
     page,
     sim,
   }) => {
     await signIn(page, /Ada Normal/);
-    await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
-      data: { waterWarningCount: 1, ecWarningCount: 1 },
-    });
-    const programme = () => requestsTo(sim, `/api/plantingPrograms/${PAVONIX_SEED}/tips`);
-    const programmeBefore = await programme();
+    await quietReminders(page, sim);
     await restartWith(page, { lastOpenDevice: PAVONIX });
-    // the planter's own record knows of no update: the cloud's firmware record tells it
+    // the planter's own record knows of no update: the cloud's firmware record tells it; a
+    // scan's attempt holds 20 s, and the page does not wait for it
     await expect(slot(page, 'plantingCardLite').getByTestId('planting-card-firmware-tag')).toBeVisible({
-      timeout: 20_000,
+      timeout: 15_000,
     });
-    await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0);
-    // the attempt's 20 s are not over: the start's refresh of every planting follows them
-    expect(await programme()).toBe(programmeBefore);
+    await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0, { timeout: 1_000 });
     const linked = await sim.get<{ devices: { remoteId: string; linked: boolean }[] }>('/__sim/ble/devices');
-    expect(linked.devices.find((d) => d.remoteId === 'C0:FF:EE:00:00:01')?.linked).toBe(true);
+    expect(linked.devices.find((d) => d.remoteId === PAVONIX_REMOTE)?.linked).toBe(true);
   });
 
   test('out of range, the not-found bar shows after the 10-s search', async ({ page, sim }) => {
@@ -323,9 +323,7 @@ test.describe('the Pavonix planter over BLE', () => {
     await restartWith(page, { lastOpenDevice: PAVONIX });
     await expect(dialog(page, 'pavonixWaterWarning')).toBeVisible({ timeout: 30_000 });
     const before = await listLoads(sim);
-    await inApp(page, { bus: 'utils/event_bus', events: 'utils/events' }, ({ bus: { eventBus }, events }) =>
-      eventBus.fire(new events.OnForceReloadFromHomeScreen()),
-    );
+    await forceReload(page);
     await expect.poll(() => listLoads(sim), { timeout: 10_000 }).toBe(before + 1);
     await page.waitForTimeout(4_000);
     await expect(dialog(page, 'pavonixWaterWarning')).toHaveCount(1);
@@ -337,9 +335,7 @@ test.describe('the Pavonix reminders', () => {
   /** the page's reload as the home shells ask for it, waited for until it has ended */
   async function reload(page: Page, sim: SimWorld): Promise<void> {
     const before = await listLoads(sim);
-    await inApp(page, { bus: 'utils/event_bus', events: 'utils/events' }, ({ bus: { eventBus }, events }) =>
-      eventBus.fire(new events.OnForceReloadFromHomeScreen()),
-    );
+    await forceReload(page);
     await expect.poll(() => listLoads(sim), { timeout: 10_000 }).toBe(before + 1);
     await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0, { timeout: 20_000 });
   }
