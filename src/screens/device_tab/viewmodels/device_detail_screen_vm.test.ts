@@ -329,6 +329,18 @@ describe('overlapping loads', () => {
     expect(later).toHaveLength(1);
   });
 
+  it("a probe's instant values read by a load with the flag clear are that load's to draw: no load ends another", async () => {
+    cloud.twins = [twinJson(PROBE, 'probe', { name: 'Balcony Probe' })];
+    addProbe();
+    const { vm } = page();
+    vm.start(null);
+    await advance(8_000);
+    const [builds, lists] = [vm.state.content!.build, loads()];
+    // the shells' reload clears the flag; its setup reads the instant values again
+    await Promise.all([vm.forceReloadPage(), advance(8_000)]);
+    expect([vm.state.content!.build - builds, loads() - lists]).toEqual([1, 1]);
+  });
+
   it('a Pavonix load ended during its connection calls nothing back, and the next one alone draws the page', async () => {
     cloud.twins = [twinJson(PAVONIX, 'pavonix', { planting: true })];
     const planter = fakes.ble.addPlanter({

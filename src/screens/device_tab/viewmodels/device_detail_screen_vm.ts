@@ -163,7 +163,7 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
   /**
    * One refresh: the personal devices and the user, and beside them the load, which waits
    * its second first. A refresh of the instant-value handler while `skipNextRefresh` is set
-   * only clears the flag.
+   * only clears the flag, and one while a load runs is left to that load.
    */
   async refresh(origin: RefreshOrigin): Promise<void> {
     if (this.disposed) return;
@@ -171,6 +171,9 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
       this.skipNextRefresh = false;
       return;
     }
+    // the load running draws the values the handler brought; a new load would end it, and its
+    // own reads of the probe would ask again, without end
+    if (origin === 'handler' && this.loads.size > 0) return;
     void this.leaveRemovedDevice();
     const load = new AbortController();
     this.loads.add(load);
