@@ -92,14 +92,18 @@ function toastFailure(manager: DeviceManager, result: Result<unknown, DeviceFail
 export const deviceOperations = {
   // ---- BLE connection of the Pavonix family and probes -----------------------------------
 
-  /** Finds and connects the device over BLE, then runs the setup of the new link. */
+  /**
+   * Finds and connects the device over BLE, then runs the setup of the new link; `signal`
+   * ends the attempt, and neither callback runs after it.
+   */
   connectToPavonixDevice(
     this: DeviceManager,
     onConnected: (device: BleDevice) => void,
     target: TervioDevice,
     onError: (error: Error) => void,
+    options: { signal?: AbortSignal } = {},
   ): Promise<void> {
-    return connection(this).connectToPavonixDevice(onConnected, target, onError);
+    return connection(this).connectToPavonixDevice(onConnected, target, onError, options);
   },
 
   /** Writes the broadcast name into the device and records the pairing; "success" or "fail". */
