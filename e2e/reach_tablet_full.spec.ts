@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, pickOnSignInPage, settled, shownDevice, test, type SimWorld } from './fixtures';
 import { expectAllReachable } from './reachable';
+import { chooseType as chooseNewDeviceType, signInNewUser } from './new_user_add_device';
 import { signInToTabletShell } from './tablet_shell';
 
 // Walks through the side-menu shell at 1180 × 820 with the lite layout off, at text sizes
@@ -268,27 +269,10 @@ test.describe('the control panel in the drawer', () => {
 const backdropOpacity = (modal: Locator) =>
   modal.evaluate((el) => Number(getComputedStyle(el.shadowRoot!.querySelector('ion-backdrop')!).opacity));
 
-async function signInNewUser(page: Page) {
-  await page.goto('/');
-  await pickOnSignInPage(page, /Nia New/, () =>
-    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
-  );
-  await expect(page.getByTestId('device-no-device')).toBeVisible({ timeout: 20_000 });
-}
-
-async function chooseTypeOnDevicePage(page: Page, type: string) {
-  await page.getByTestId('device-no-device').getByRole('button', { name: 'Add Device' }).click();
-  const tile = page
-    .getByTestId('add-device-type-dialog')
-    .locator(`[data-testid="add-device-type-tile"][data-result="${type}"]`);
-  await settled(tile);
-  await tile.click();
-}
-
 test.describe('overlays over another dialog', () => {
   test('the mDNS result page dims the screen behind it', async ({ page, sim: _ }) => {
     await signInNewUser(page);
-    await chooseTypeOnDevicePage(page, 'lumora');
+    await chooseNewDeviceType(page, 'lumora');
     const rows = page.getByTestId(/^add-device-mdns/).getByTestId('mdns-device-row');
     const neighbour = rows.filter({ hasText: "Neighbour's Tervio" });
     await settled(neighbour);
@@ -308,7 +292,7 @@ test.describe('overlays over another dialog', () => {
     test.skip(test.info().project.name !== 'phone', 'the tablet shows the Wi-Fi pages, not overlays');
     await grantLocation(page, sim);
     await signInNewUser(page);
-    await chooseTypeOnDevicePage(page, 'lumora');
+    await chooseNewDeviceType(page, 'lumora');
     await page
       .getByTestId(/^add-device-mdns/)
       .getByText('Scan the QR code on your Tervio')
@@ -338,7 +322,7 @@ test.describe('labels on a phone', () => {
   }) => {
     await grantLocation(page, sim);
     await signInNewUser(page);
-    await chooseTypeOnDevicePage(page, 'camera');
+    await chooseNewDeviceType(page, 'camera');
     const chooser = page.getByTestId('add-device-camera-select-device');
     const label = chooser.getByTestId('camera-scan-label');
     for (const size of ['Normal', 'Extra Large'] as const) {
