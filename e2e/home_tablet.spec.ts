@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, shownDevice, type SimWorld, test } from './fixtures';
+import { expect, inApp, shownDevice, test } from './fixtures';
+import { signInToTabletShell } from './tablet_shell';
 
 // The two tablet shells, reached through the real start-up and sign-in at 1180 × 820.
 
@@ -23,13 +24,6 @@ const MARKED = 'rgb(81, 192, 211)';
 
 const BUS = { bus: 'utils/event_bus', events: 'utils/events' } as const;
 
-async function upToDate(sim: SimWorld, page: Page) {
-  const reply = await page.request.post(`${sim.url}/__sim/system/version`, {
-    data: { latestVersion: '0.1.0', minimalSupportedVersion: '0.0.1' },
-  });
-  expect(reply.ok()).toBe(true);
-}
-
 /** The cloud's device list as the world sends it, changed on its way to the app. */
 async function changeDeviceList(page: Page, change: (twins: Record<string, unknown>[]) => void) {
   await page.route('**/api/deviceTwins/myDeviceProperties', async (route) => {
@@ -40,26 +34,7 @@ async function changeDeviceList(page: Page, change: (twins: Record<string, unkno
   });
 }
 
-/** Opens the app with the lite layout on or off, signs in on the stand-in's page and waits for the shell. */
-async function signIn(page: Page, sim: SimWorld, user: RegExp, { lite = false } = {}) {
-  await upToDate(sim, page);
-  await page.goto('/');
-  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  await inApp(
-    page,
-    { util: 'utils/system_util' },
-    ({ util, lite }) => util.SystemUtil.saveLiteLayoutSetting(lite),
-    {
-      lite,
-    },
-  );
-  await pickOnSignInPage(page, user, () =>
-    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
-  );
-  await expect(page.getByTestId(lite ? 'home-screen-tablet-lite' : 'home-screen-tablet')).toBeVisible({
-    timeout: 20_000,
-  });
-}
+const signIn = signInToTabletShell;
 
 const menuArea = (page: Page) => page.getByTestId('side-menu-area');
 const menuWidth = async (page: Page) => (await menuArea(page).boundingBox())!.width;
