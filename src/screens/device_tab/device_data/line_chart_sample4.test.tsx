@@ -50,7 +50,10 @@ beforeEach(() => {
 
 /** the line once its change has settled */
 async function settledLine() {
-  await vi.waitFor(() => expect(performance.getEntriesByName(CHART_DRAWN_MARK)).not.toHaveLength(0));
+  // the change takes 150 ms of real time, and its frames come late on a loaded machine
+  await vi.waitFor(() => expect(performance.getEntriesByName(CHART_DRAWN_MARK)).not.toHaveLength(0), {
+    timeout: 5_000,
+  });
   performance.clearMarks(CHART_DRAWN_MARK);
   return plotted.data;
 }
