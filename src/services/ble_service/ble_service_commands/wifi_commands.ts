@@ -159,7 +159,7 @@ export const wifiCommands = {
       this.getCharacteristicFromDevice(WIFI_CONFIG_STATUS_CHAR_UUID),
       true,
     );
-    // the page is closing: a device that missed the quit leaves joining mode when the link ends
+    // the page is closing and has no one left to tell
     if (written.isErr()) log.debug(`sendQuitJoinWifi: ${written.error.message}`);
   },
 
