@@ -530,7 +530,8 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
   }
 
   async updateDeviceLanguage(code: string): Promise<void> {
-    await this.ports.cloud().setLanguage(this.device.deviceId, code);
+    const result = await this.ports.cloud().setLanguage(this.device.deviceId, code);
+    if (result.isErr()) this.ports.toastErrorMessage(result.error);
   }
 
   /** [index] of the device's zone on the time-zone wheel; empty, so the first entry, for a zone off it */
@@ -549,7 +550,8 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
   }
 
   async setCameraTimelapseInterval(minutes: number): Promise<void> {
-    await this.ports.cloud().setCameraTimelapseInterval(this.device.deviceId, minutes);
+    const result = await this.ports.cloud().setCameraTimelapseInterval(this.device.deviceId, minutes);
+    if (result.isErr()) this.ports.toastErrorMessage(result.error);
   }
 
   /** "" once the device has left the account, else the failure's text. */
