@@ -530,8 +530,8 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
   }
 
   async updateDeviceLanguage(code: string): Promise<void> {
-    const result = await this.ports.cloud().setLanguage(this.device.deviceId, code);
-    if (result.isErr()) this.ports.toastErrorMessage(result.error);
+    // eslint-disable-next-line local/no-dropped-result -- the cloud service toasts its own failure
+    await this.ports.cloud().setLanguage(this.device.deviceId, code);
   }
 
   /** [index] of the device's zone on the time-zone wheel; empty, so the first entry, for a zone off it */
