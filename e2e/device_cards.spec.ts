@@ -134,6 +134,31 @@ test.describe('the status card', () => {
     expect(await requestsTo(sim, 'POST', `/api/deviceAction/${LUMORA}/skipWaterCirculation`)).toHaveLength(1);
   });
 
+  test('a rename the cloud refuses tells its reason; the card and the cloud keep the real name', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    const tablet = testInfo.project.name === 'tablet';
+    await openOn(page, LUMORA, tablet);
+    await sim.fault({
+      method: 'PUT',
+      path: `/api/deviceAction/${LUMORA}/name`,
+      status: 400,
+      body: { message: 'That name is taken' },
+    });
+    await fromStatusMenu(page, 'Rename');
+    const rename = dialog(page, 'rename');
+    await rename.getByRole('textbox', { name: 'Name' }).fill('Window Lumora');
+    await rename.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'That name is taken' })).toBeVisible();
+    await expect(page.getByTestId('device-planting-card').getByTestId('device-slot-name')).toHaveText(
+      'Kitchen Lumora',
+    );
+    if (!tablet) await expect(page.getByTestId('status-card-name')).toHaveText('Kitchen Lumora');
+    const twin = await sim.get<{ twin: { name: string } }>(`/__sim/devices/${LUMORA}`);
+    expect(twin.twin.name).toBe('Kitchen Lumora');
+  });
+
   test('a rename over a dropped link tells the failure; the card, the planter and the cloud keep the real name', async ({
     page,
     sim,

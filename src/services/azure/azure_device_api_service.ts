@@ -215,8 +215,9 @@ export class AzureDeviceApiService extends BaseApiService {
     return this.action('put', deviceId, 'plantingTsOffset', { plantingTsOffset: Math.trunc(days * 86400) });
   }
 
+  /** its failure is the caller's to tell */
   finishPlanting(deviceId: string): ResultAsync<boolean, RequestFailure> {
-    return this.toasting(this.action('put', deviceId, 'finishPlanting'))
+    return this.action('put', deviceId, 'finishPlanting')
       .map((ok) => {
         log.debug(`finishPlanting response: Right(${ok})`);
         return ok;

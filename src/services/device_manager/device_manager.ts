@@ -324,7 +324,7 @@ export class DeviceManager {
   async enrollToAccount(deviceId: string): Promise<Result<true, DeviceFailure>> {
     if (isBleDeviceId(deviceId)) {
       await this.saveBleDeviceToLocal(deviceId);
-      // its answer is not looked at: the enrolment's decides
+      // eslint-disable-next-line local/no-dropped-result -- the enrolment's answer decides
       await this.cloud.createBleDevice(deviceId);
     }
     return (await this.cloud.enrollDevice(deviceId)).map(() => true as const);

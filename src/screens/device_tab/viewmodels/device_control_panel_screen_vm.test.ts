@@ -314,11 +314,13 @@ describe('the planting refresh', () => {
 });
 
 describe('device settings', () => {
-  it('shows a refused unit as a toast; reports a refused orientation as false', async () => {
+  it('shows a refused unit or interval as a toast; reports a refused orientation as false', async () => {
     const vm = vmOn('lumora');
     cloud.refuse('setTemperatureUnit', '{"message":"Unit refused"}');
+    cloud.refuse('setCameraTimelapseInterval', '{"message":"Interval refused"}');
     await vm.updateDeviceTemperature('F');
-    expect(toasts).toEqual(['{"message":"Unit refused"}']);
+    await vm.setCameraTimelapseInterval(30);
+    expect(toasts).toEqual(['{"message":"Unit refused"}', '{"message":"Interval refused"}']);
     cloud.refuse('setCameraOrientation', 'no');
     expect(await vm.setCameraOrientation(90)).toBe(false);
   });

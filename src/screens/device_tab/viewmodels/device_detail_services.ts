@@ -75,6 +75,7 @@ export function liveDeviceDetailPorts(): DeviceDetailPorts {
     getUser: async () => {
       // the page's first load of a start takes the user the splash has just loaded
       if (await StartUpUserLoad.take('devicePage')) return;
+      // eslint-disable-next-line local/no-dropped-result -- a failure leaves the cached user in place
       await AzureAuthApiService.instance.getUser();
     },
     getLumoraFirmwareVersion: (deviceId, signal) =>
