@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { expect, inApp, shownDevice, test } from './fixtures';
 import { signInToTabletShell } from './tablet_shell';
 
@@ -346,7 +347,7 @@ test('an elderly user starts collapsed on the overview; the device tab widens th
 });
 
 test.describe('the lite shell', () => {
-  test('hide events slide the bar area down in steps, a reset brings it back in 300 ms', async ({
+  test('hide events slide the bar area down in steps until none of the bar shows, a reset brings it back in 300 ms', async ({
     page,
     sim,
   }) => {
@@ -362,6 +363,24 @@ test.describe('the lite shell', () => {
       await expect(area).toHaveAttribute('data-height', String(height));
     }
     await expect.poll(async () => (await area.boundingBox())?.height ?? 0).toBeLessThan(1);
+    // none of the bar stays over the page: on a white page, the strip where its circle and
+    // tabs sank to is white, and a tap there reaches no tab
+    const sunk = { x: 0, y: H - w(1) - 90, width: W, height: w(1) + 90 };
+    const shot = await page.screenshot({
+      clip: sunk,
+      style:
+        '[data-testid="home-screen-tablet-lite"] { background: #fff !important } ' +
+        '[data-testid="home-screen-tablet-lite"] > div:first-child { visibility: hidden !important }',
+    });
+    const { channels } = await sharp(shot).stats();
+    expect(channels.slice(0, 3).map((c) => c.min)).toEqual([255, 255, 255]);
+    for (const x of [w(15), w(50), w(85)]) {
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="motion-tab-bar"]') != null,
+        { x, y: H - w(1) - 20 },
+      );
+      expect(hit, `a tap at x ${x} just above the sunk area`).toBe(false);
+    }
 
     const transition = await watchTransition(page, 'lite-tab-bar-area', 'height');
     await inApp(page, BUS, ({ bus, events }) => bus.eventBus.fire(new events.OnResetMotionTabBarEvent()));

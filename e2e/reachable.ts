@@ -1,165 +1,254 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** what a user can tap or type into */
-const INTERACTIVE = [
+// Whether what the user sees of a screen also takes the user's taps: every control in view
+// answers a tap at its centre, and nothing drawn or undrawn lies over it.
+
+/** what counts as a control: the elements a tap or a key acts on */
+const CONTROLS = [
   'button',
   'a[href]',
   'input:not([type="hidden"])',
   'select',
   'textarea',
   '[role="button"]',
-  '[role="checkbox"]',
-  '[role="switch"]',
   '[role="tab"]',
   '[role="link"]',
-  '[tabindex="0"]',
+  '[role="menuitem"]',
+  '[role="checkbox"]',
+  '[role="switch"]',
+  '[tabindex]:not([tabindex="-1"])',
+  'ion-button',
+  'ion-toggle',
+  'ion-checkbox',
+  'ion-radio',
+  'ion-select',
+  'ion-segment-button',
+  'ion-item[button]',
 ].join(', ');
-
-/** One control a user cannot reach, and why. */
-export interface Unreachable {
-  /** tag, test id and name of the control */
-  control: string;
-  /** "outside": its box is not all inside the screen or the boxes that clip it; "covered": a tap at its centre lands on something else */
-  fault: 'outside' | 'covered';
-}
 
 export interface ReachOptions {
   /**
-   * A control that a box scrolling along that edge cuts counts as reachable: the user
-   * scrolls to it. Off, only a control scrolled wholly out of view is left out.
+   * What covers the page by design, such as a floating tab bar: a control whose centre lies
+   * in one of these boxes is hidden on purpose and not checked. The shells' tab bar unless given.
    */
+  overlays?: Locator[];
+  /**
+   * A control must lie wholly inside the screen and every box that clips it: one cut by an
+   * edge is a fault, not only one a tap misses. A control scrolled wholly out of view is
+   * still left out, as the user scrolls to it.
+   */
+  whole?: boolean;
+  /** with `whole`: along an axis a box scrolls, that box and those around it cut nothing */
   scrolling?: boolean;
 }
 
+/** One control in view that a user cannot reach. */
+export interface Unreachable {
+  /** the control: its test id, label or text */
+  control: string;
+  /** where the tap lands, in the viewport's coordinates */
+  x: number;
+  y: number;
+  /** what the tap reaches instead, "nothing", or why the control is out of reach */
+  instead: string;
+}
+
 /**
- * The visible controls under `within` that a user cannot reach: a control must lie wholly
- * inside the screen and every box that clips it, and a tap at its centre must land on it
- * (or on something inside it). A control a scrolling box has scrolled wholly out of view
- * is left out, as the user scrolls to it; one cut by the screen or by a box that does not
- * scroll is not, nor, unless `scrolling`, one that a scrolling box cuts.
+ * The controls in `scope` (the scope itself included) that are in view but do not take a tap
+ * at the centre of their part in view. In view means: drawn (a size, visible, not fully
+ * transparent) and not scrolled out of the viewport or of a scrolling box. A box that hides
+ * its overflow without scrolling counts as covering what it cuts off: the user can never
+ * bring that into view. With `whole`, a control cut by any edge is out of reach too.
  */
 export async function unreachableControls(
-  within: Locator,
-  { scrolling = false }: ReachOptions = {},
+  page: Page,
+  scope: Locator,
+  options: ReachOptions = {},
 ): Promise<Unreachable[]> {
-  return within.evaluate(
-    (root, { selector, scrolling }) => {
-      const TOLERANCE = 1;
-      type Rect = { left: number; top: number; right: number; bottom: number };
-      const intersect = (a: Rect, b: Rect): Rect => ({
-        left: Math.max(a.left, b.left),
-        top: Math.max(a.top, b.top),
-        right: Math.min(a.right, b.right),
-        bottom: Math.min(a.bottom, b.bottom),
-      });
-      const empty = (r: Rect) => r.right - r.left <= 0 || r.bottom - r.top <= 0;
-      const inside = (box: Rect, area: Rect) =>
-        box.left >= area.left - TOLERANCE &&
-        box.top >= area.top - TOLERANCE &&
-        box.right <= area.right + TOLERANCE &&
-        box.bottom <= area.bottom + TOLERANCE;
-      const name = (el: Element) => {
-        const id = el.getAttribute('data-testid');
-        const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
-        return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${label}"`;
+  const overlays = options.overlays ?? [page.getByTestId('motion-tab-bar')];
+  const covers = (
+    await Promise.all(
+      overlays.map((o) =>
+        o.evaluateAll((els) =>
+          els.map((el) => {
+            const r = el.getBoundingClientRect();
+            return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+          }),
+        ),
+      ),
+    )
+  ).flat();
+  return scope.evaluateAll(
+    (roots, { selector, covers, whole, scrolling }) => {
+      /** the parent in the flattened tree: through slots and out of shadow roots */
+      const parentOf = (el: Element): Element | null => {
+        if (el.assignedSlot) return el.assignedSlot;
+        if (el.parentElement) return el.parentElement;
+        const root = el.getRootNode();
+        return root instanceof ShadowRoot ? root.host : null;
       };
-      // the composed tree: a slotted element's parent is its slot, a shadow root's its host
-      const parentOf = (el: Element): Element | null =>
-        el.assignedSlot ??
-        el.parentElement ??
-        ((el.getRootNode() as ShadowRoot).host as Element | undefined) ??
-        null;
-
-      const screen: Rect = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
-      const faults: { control: string; fault: 'outside' | 'covered' }[] = [];
-      for (const el of Array.from(root.querySelectorAll(selector))) {
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
-        const style = getComputedStyle(el);
-        if (style.visibility !== 'visible' || style.pointerEvents === 'none') continue;
-        if (el.closest('[aria-hidden="true"], [inert]')) continue;
-
-        // the part of the screen the boxes that clip it leave in view, and what scrolling
-        // can bring into view
-        let view = screen;
-        const everywhere: Rect = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
-        let reach = everywhere;
-        let scrollsAlongX = false;
-        let scrollsAlongY = false;
-        let scrolledAway = false;
-        for (let p = parentOf(el); p && p !== document.documentElement; p = parentOf(p)) {
-          const ps = getComputedStyle(p);
-          if (Number(ps.opacity) === 0) {
-            scrolledAway = true; // faded out: not shown at all
-            break;
-          }
-          const clipsX = ps.overflowX !== 'visible';
-          const clipsY = ps.overflowY !== 'visible';
-          if (!clipsX && !clipsY) continue;
-          const pb = p.getBoundingClientRect();
-          const clip: Rect = {
-            left: clipsX ? pb.left : -Infinity,
-            right: clipsX ? pb.right : Infinity,
-            top: clipsY ? pb.top : -Infinity,
-            bottom: clipsY ? pb.bottom : Infinity,
-          };
-          const scrollsX = /(auto|scroll)/.test(ps.overflowX) && p.scrollWidth > p.clientWidth;
-          const scrollsY = /(auto|scroll)/.test(ps.overflowY) && p.scrollHeight > p.clientHeight;
-          if ((scrollsX || scrollsY) && empty(intersect(box, clip))) {
-            scrolledAway = true;
-            break;
-          }
-          view = intersect(view, clip);
-          // along an axis that a box scrolls, the user brings the control into view: that
-          // box and the boxes around it do not cut it there
-          scrollsAlongX ||= scrolling && scrollsX;
-          scrollsAlongY ||= scrolling && scrollsY;
-          const reachable = { ...clip };
-          if (scrollsAlongX) [reachable.left, reachable.right] = [-Infinity, Infinity];
-          if (scrollsAlongY) [reachable.top, reachable.bottom] = [-Infinity, Infinity];
-          reach = intersect(reach, reachable);
+      const within = (inner: Element | null, outer: Element) => {
+        for (let e = inner; e; e = parentOf(e)) if (e === outer) return true;
+        return false;
+      };
+      /** the innermost element at a point, into open shadow roots */
+      const hitAt = (x: number, y: number): Element | null => {
+        let hit = document.elementFromPoint(x, y);
+        while (hit?.shadowRoot) {
+          const inner = hit.shadowRoot.elementFromPoint(x, y);
+          if (!inner || inner === hit) break;
+          hit = inner;
         }
-        if (scrolledAway) continue;
-        reach = intersect(reach, {
-          left: scrollsAlongX ? -Infinity : screen.left,
-          right: scrollsAlongX ? Infinity : screen.right,
-          top: scrollsAlongY ? -Infinity : screen.top,
-          bottom: scrollsAlongY ? Infinity : screen.bottom,
-        });
-        if (!inside(box, reach)) {
-          faults.push({ control: name(el), fault: 'outside' });
+        return hit;
+      };
+      const describe = (el: Element): string => {
+        const id = el.getAttribute('data-testid');
+        const label = el.getAttribute('aria-label');
+        const button = el.getAttribute('data-button');
+        const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+        const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+        const name = [id, button, label].filter(Boolean).join(' ') || text || cls;
+        return `<${el.tagName.toLowerCase()}${name ? ` ${name}` : ''}>`;
+      };
+      const drawn = (el: Element): boolean => {
+        const style = getComputedStyle(el);
+        if (style.visibility !== 'visible' || style.pointerEvents === 'none') return false;
+        if (el.closest('[aria-hidden="true"], [inert]')) return false;
+        for (let e: Element | null = el; e; e = parentOf(e)) {
+          if (Number(getComputedStyle(e).opacity) === 0) return false;
+        }
+        return true;
+      };
+      const covered = (x: number, y: number) =>
+        // a pixel's leeway: boxes are snapped to whole pixels where a tap lands
+        covers.some((c) => x >= c.left - 1 && x <= c.right + 1 && y >= c.top - 1 && y <= c.bottom + 1);
+      /** logical pixels: less of a control in view is none a finger can aim at */
+      const SLIVER = 4;
+      /** what a control's box may overhang an edge, for boxes snapped to whole pixels */
+      const TOLERANCE = 1;
+      /** with `whole`: the edge that cuts the control's box, or null */
+      const cutEdge = (control: Element, r: DOMRect): string | null => {
+        let scrollsX = false;
+        let scrollsY = false;
+        for (let e = parentOf(control); e && e !== document.documentElement; e = parentOf(e)) {
+          const style = getComputedStyle(e);
+          const clipsX = style.overflowX !== 'visible';
+          const clipsY = style.overflowY !== 'visible';
+          if (!clipsX && !clipsY) continue;
+          scrollsX ||= scrolling && /auto|scroll/.test(style.overflowX) && e.scrollWidth > e.clientWidth;
+          scrollsY ||= scrolling && /auto|scroll/.test(style.overflowY) && e.scrollHeight > e.clientHeight;
+          const b = e.getBoundingClientRect();
+          const outX = clipsX && !scrollsX && (r.left < b.left - TOLERANCE || r.right > b.right + TOLERANCE);
+          const outY = clipsY && !scrollsY && (r.top < b.top - TOLERANCE || r.bottom > b.bottom + TOLERANCE);
+          if (outX || outY) return describe(e);
+        }
+        const outX = !scrollsX && (r.left < -TOLERANCE || r.right > innerWidth + TOLERANCE);
+        const outY = !scrollsY && (r.top < -TOLERANCE || r.bottom > innerHeight + TOLERANCE);
+        return outX || outY ? 'the screen' : null;
+      };
+      const controls = new Set<Element>();
+      for (const root of roots) {
+        if (root.matches(selector)) controls.add(root);
+        root.querySelectorAll(selector).forEach((c) => controls.add(c));
+      }
+      const misses: { control: string; x: number; y: number; instead: string }[] = [];
+      for (const control of controls) {
+        const r = control.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || !drawn(control)) continue;
+        // the part in view: inside the viewport and every scrolling box around it
+        let left = Math.max(r.left, 0);
+        let top = Math.max(r.top, 0);
+        let right = Math.min(r.right, window.innerWidth);
+        let bottom = Math.min(r.bottom, window.innerHeight);
+        let cutOff: Element | null = null;
+        for (let e = parentOf(control); e && !cutOff; e = parentOf(e)) {
+          const style = getComputedStyle(e);
+          const box = e.getBoundingClientRect();
+          // where the control's centre lies in the box's scrolled content: beyond its end,
+          // no scrolling brings it into view (a box inside cut it off)
+          const inX = (r.left + r.right) / 2 - box.left - e.clientLeft + e.scrollLeft;
+          const inY = (r.top + r.bottom) / 2 - box.top - e.clientTop + e.scrollTop;
+          if (/auto|scroll/.test(style.overflowX)) {
+            if (inX < 0 || inX > e.scrollWidth) cutOff = e;
+            left = Math.max(left, box.left);
+            right = Math.min(right, box.right);
+          }
+          if (/auto|scroll/.test(style.overflowY)) {
+            if (inY < 0 || inY > e.scrollHeight) cutOff = e;
+            top = Math.max(top, box.top);
+            bottom = Math.min(bottom, box.bottom);
+          }
+        }
+        if (cutOff) {
+          // in view but for the box that cuts it off
+          const x = (r.left + r.right) / 2;
+          const y = (r.top + r.bottom) / 2;
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight || covered(x, y)) continue;
+          const hit = hitAt(x, y);
+          misses.push({
+            control: describe(control),
+            x: Math.round(x),
+            y: Math.round(y),
+            instead: `${hit ? describe(hit) : 'nothing'}, cut off inside ${describe(cutOff)}`,
+          });
           continue;
         }
-        // a control cut by a scrolling box is tapped at the centre of its part in view
-        const shown = intersect(box, view);
-        if (empty(shown)) continue;
-        const hit = document.elementFromPoint((shown.left + shown.right) / 2, (shown.top + shown.bottom) / 2);
-        let reached = false;
-        for (let h: Element | null = hit; h; h = parentOf(h)) {
-          if (h === el) {
-            reached = true;
-            break;
-          }
+        // scrolled away, or a sliver at a scrolling edge: the user scrolls to it
+        if (right - left <= 0 || bottom - top <= 0) continue;
+        if (!whole && (right - left < SLIVER || bottom - top < SLIVER)) continue;
+        const x = (left + right) / 2;
+        const y = (top + bottom) / 2;
+        if (covered(x, y)) continue;
+        const edge = whole ? cutEdge(control, r) : null;
+        if (edge) {
+          misses.push({
+            control: describe(control),
+            x: Math.round(x),
+            y: Math.round(y),
+            instead: `cut by ${edge}`,
+          });
+          continue;
         }
-        if (!reached) faults.push({ control: name(el), fault: 'covered' });
+        const hit = hitAt(x, y);
+        if (hit && within(hit, control)) continue;
+        misses.push({
+          control: describe(control),
+          x: Math.round(x),
+          y: Math.round(y),
+          instead: hit ? describe(hit) : 'nothing',
+        });
       }
-      return faults;
+      return misses;
     },
-    { selector: INTERACTIVE, scrolling },
+    { selector: CONTROLS, covers, whole: options.whole ?? false, scrolling: options.scrolling ?? false },
   );
+}
+
+const listed = (missed: Unreachable[]) =>
+  missed.map((m) => `${m.control} at (${m.x}, ${m.y}) reaches ${m.instead}`);
+
+/**
+ * Expects every control in `scope` that is in view to take a tap at its centre (see
+ * `unreachableControls`); the failure lists each one missed and what lies over it.
+ */
+export async function expectReachable(page: Page, scope: Locator, options?: ReachOptions): Promise<void> {
+  expect(
+    listed(await unreachableControls(page, scope, options)),
+    'controls in view that a tap does not reach',
+  ).toEqual([]);
 }
 
 /**
  * Every visible control of the top layer (the last shown dialog, else the page), or of
- * `within`, lies inside the screen and is what a tap at its centre reaches.
+ * `within`, lies wholly inside the screen and is what a tap at its centre reaches.
  */
 export async function expectAllReachable(
   page: Page,
   within?: Locator,
-  options?: ReachOptions,
+  options: Omit<ReachOptions, 'whole'> = {},
 ): Promise<void> {
   const dialogs = page.locator('ion-modal.show-modal');
   const layer = within ?? ((await dialogs.count()) > 0 ? dialogs.last() : page.locator('body'));
-  expect(await unreachableControls(layer, options), 'controls a user cannot reach').toEqual([]);
+  await expectReachable(page, layer, { overlays: [], ...options, whole: true });
 }
