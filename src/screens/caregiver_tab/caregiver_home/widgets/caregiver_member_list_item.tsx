@@ -139,16 +139,9 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
         <strong data-testid="member-name" style={TVTextStyle.basicLabel({ fontSize: 16, fontWeight: 700 })}>
           {member.name}
         </strong>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <span
-            style={{
-              ...small,
-              color: argb('FF9E9E9E'),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
+        {/* a long address or a large text puts the tags on the next line */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, minWidth: 0 }}>
+          <span style={{ ...small, color: argb('FF9E9E9E'), minWidth: 0, overflowWrap: 'anywhere' }}>
             {member.email}
           </span>
           {type && (
