@@ -293,3 +293,119 @@ test.describe('the tab labels', () => {
     });
   }
 });
+
+const DIALOGS = '/src/widgets/dialogs/dialog_util.ts';
+const TIMELAPSE_SHEET = '/src/widgets/timelapse_interval_sheet/timelapse_interval_sheet.tsx';
+
+/** the wheels' rows as the screen shows them, against the window the wheels are seen through */
+function wheelRows(page: Page) {
+  return page.getByTestId('picker-wheels').evaluate((box) => {
+    const window = box.querySelector('.tervio-picker-window')!.getBoundingClientRect();
+    const wheel = box.querySelector('ion-picker')!.getBoundingClientRect();
+    const rows = [...box.querySelectorAll('ion-picker-column-option')].map((option) => {
+      const r = option.getBoundingClientRect();
+      return { text: option.textContent ?? '', top: r.top, bottom: r.bottom, centre: (r.top + r.bottom) / 2 };
+    });
+    const chosen = [...box.querySelectorAll('ion-picker-column')].map((column) => {
+      const value = String((column as HTMLElement & { value?: unknown }).value);
+      return rows[
+        [...column.querySelectorAll('ion-picker-column-option')].findIndex(
+          (o) => String((o as HTMLElement & { value?: unknown }).value) === value,
+        )
+      ]!;
+    });
+    return {
+      window: { top: window.top, bottom: window.bottom },
+      wheel: { top: wheel.top, bottom: wheel.bottom },
+      rows,
+      chosen,
+    };
+  });
+}
+
+const WHEELS: { name: string; open: (page: Page) => Promise<void>; kind: string }[] = [
+  {
+    name: "the control panel's time-zone wheel",
+    kind: 'controlPanelPicker',
+    open: (page) =>
+      page.evaluate(async (path) => {
+        const zones = Array.from({ length: 27 }, (_, i) => `GMT ${i < 12 ? '-' : '+'}${Math.abs(i - 12)}`);
+        void (await import(path)).DialogUtil.showControlPanelActionDialog(
+          JSON.stringify(zones),
+          [8],
+          null,
+          () => {},
+          () => {},
+        );
+      }, DIALOGS),
+  },
+  {
+    name: 'the reminder hour wheel',
+    kind: 'questionScheduleWheel',
+    open: (page) =>
+      page.evaluate(async (path) => {
+        const hours = Array.from({ length: 24 }, (_, i) => String(i));
+        void (await import(path)).DialogUtil._showModalDialog(hours, 8, () => {});
+      }, DIALOGS),
+  },
+  {
+    name: 'the time-lapse interval wheel',
+    kind: 'timelapseInterval',
+    open: (page) =>
+      page.evaluate(
+        async (path) => void (await import(path)).showTimelapseIntervalSheet('OK', 30, () => {}),
+        TIMELAPSE_SHEET,
+      ),
+  },
+];
+
+test.describe('the picker wheels', () => {
+  for (const { name, open, kind } of WHEELS) {
+    test(`${name} shows whole rows, the chosen one in the middle, and none past the wheel's fades`, async ({
+      page,
+      sim,
+    }) => {
+      await signIn(page, sim, /Ada Normal/, 1);
+      await open(page);
+      await expect(dialog(page, kind)).toHaveAttribute('data-presented', 'true');
+      await settled(page.getByTestId('picker-wheels'));
+      const { window, wheel, rows, chosen } = await wheelRows(page);
+      // what shows of the wheel is inside the wheel, where its fades are
+      expect(window.top).toBeGreaterThanOrEqual(wheel.top - 0.5);
+      expect(window.bottom).toBeLessThanOrEqual(wheel.bottom + 0.5);
+      const seen = rows.filter((r) => r.bottom > window.top + 0.5 && r.top < window.bottom - 0.5);
+      expect(seen.length).toBeGreaterThanOrEqual(1);
+      expect(
+        seen.filter((r) => r.top < window.top - 0.5 || r.bottom > window.bottom + 0.5).map((r) => r.text),
+      ).toEqual([]);
+      for (const row of chosen)
+        expect(Math.abs(row.centre - (window.top + window.bottom) / 2)).toBeLessThan(2);
+      // the window is on the screen
+      expect(window.bottom).toBeLessThanOrEqual(page.viewportSize()!.height + 0.5);
+    });
+  }
+});
+
+test("the status card's more sheet is as tall as its items, each with its icon but changing the device", async ({
+  page,
+  sim,
+}) => {
+  await signIn(page, sim, /Ada Normal/, 1);
+  await page.getByTestId('device-status-card').locator('[data-button="more"]').click();
+  const menu = page.getByTestId('status-card-menu');
+  await expect(dialog(page, 'statusCardActions')).toHaveAttribute('data-presented', 'true');
+  await settled(menu);
+  const items = menu.getByRole('menuitem');
+  await expect(items).toHaveText(['About', 'Rename', 'Stop water circulation', 'Change device']);
+  expect(
+    await items.evaluateAll((els) =>
+      els.map((e) => e.querySelector('[data-testid="card-menu-icon"]') !== null),
+    ),
+  ).toEqual([true, true, true, false]);
+  const sheet = (await dialog(page, 'statusCardActions').locator('.tervio-dialog-body').boundingBox())!;
+  const screen = page.viewportSize()!;
+  expect(sheet.y + sheet.height).toBeCloseTo(screen.height, 0);
+  expect(sheet.height).toBeLessThan(screen.height / 2);
+  await items.filter({ hasText: 'About' }).click();
+  await expect(dialog(page, 'statusCardActions')).toHaveCount(0);
+});
