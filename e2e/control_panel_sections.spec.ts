@@ -181,10 +181,12 @@ test("Kitchen Lumora: its planting and device rows, each row's flow, then its re
     .poll(() => bodiesTo(sim, 'PUT', `/api/deviceAction/${LUMORA}/temperatureUnit`))
     .toEqual([{ temperatureUnit: 'F' }]);
 
-  await expect(row(page, 'users')).toContainText('Device users');
+  // the panel's list of users is never filled: its row counts none
+  await expect(row(page, 'users')).toHaveText(/^0 device users/);
   await tapRow(page, 'users');
   const users = page.getByTestId('device-connecting-user');
   await expect(users).toBeVisible();
+  await expect(users.getByRole('heading', { name: 'Device users' })).toBeVisible();
   await expect(users.getByTestId('device-personal-user').first()).toBeVisible();
   await users.getByRole('button', { name: 'Back' }).click();
   await expect(users).toHaveCount(0);
