@@ -174,6 +174,13 @@ async function scanned(page: Page): Promise<string | null> {
   return jsQR(rgba, info.width, info.height)?.data ?? null;
 }
 
+/** Sam Stem, the Lumora's member, is among its admins and no longer among its members */
+async function samIsLumoraAdmin(sim: SimWorld): Promise<void> {
+  expect(await sim.get<{ owners: string[]; sharedWith: string[] }>(`/__sim/devices/${LUMORA}`)).toMatchObject(
+    { owners: ['u-normal-0001', 'u-stem-0002'], sharedWith: [] },
+  );
+}
+
 test('the share code: its QR code and shared text carry the link, which gives the device to another user', async ({
   page,
   sim,
@@ -242,12 +249,7 @@ test('the share code: its QR code and shared text carry the link, which gives th
   await page.getByRole('button', { name: 'Yes' }).click({ timeout: 15_000 });
   await expect(page.getByText('The shared device has been added to your account.')).toBeVisible();
   // Sam was the Lumora's member; the code's admin level makes him one of its admins
-  expect(await sim.get<{ owners: string[]; sharedWith: string[] }>(`/__sim/devices/${LUMORA}`)).toMatchObject(
-    {
-      owners: ['u-normal-0001', 'u-stem-0002'],
-      sharedWith: [],
-    },
-  );
+  await samIsLumoraAdmin(sim);
 });
 
 test('a user who applies the share screen\'s code is listed as "Admin" among the device users', async ({
@@ -293,12 +295,7 @@ test('a user who applies the share screen\'s code is listed as "Admin" among the
   });
   expect(applied.status()).toBe(200);
   expect(await listedUsers(2)).toEqual(['Ada NormalAdmin', 'Sam StemAdmin']);
-  expect(await sim.get<{ owners: string[]; sharedWith: string[] }>(`/__sim/devices/${LUMORA}`)).toMatchObject(
-    {
-      owners: ['u-normal-0001', 'u-stem-0002'],
-      sharedWith: [],
-    },
-  );
+  await samIsLumoraAdmin(sim);
 });
 
 test("the probe's section: four cards, a sync with its counts, and a card's chart of the synced records", async ({
