@@ -1,3 +1,7 @@
+const { dependencies } = require('./package.json');
+
+const esc = (p) => p.replace(/[.]/g, '\\.');
+
 /**
  * The floors of src/, bottom up. A file imports only from its own floor or below; a lower
  * floor that must reach an upper one calls a hook that start-up installs.
@@ -16,9 +20,24 @@ const LEAF = [
   'src/utils/argb.ts',
 ];
 const FLOORS = ['models', 'platform', 'utils', 'services', 'providers', 'widgets', 'screens', 'app'];
-const esc = (p) => p.replace(/[.]/g, '\\.');
 const leafRe = `^(${LEAF.map(esc).join('|')})$`;
 const notTest = '(\\.test\\.tsx?$|^src/testing/)';
+
+/**
+ * The native plugins among the app's dependencies: every `@capacitor/*` but `@capacitor/core`
+ * (the bridge the web code may ask whether it runs natively), every package of a plugin
+ * publisher's scope (`@capacitor-community/*`, `@capacitor-mlkit/*`, `@capawesome/*`,
+ * `@capawesome-team/*`, `@capgo/*`), and every other package named for Capacitor or Cordova
+ * (`capacitor-*`, `cordova-*`, `@sentry/capacitor`, `onesignal-cordova-plugin`,
+ * `@microbit/capacitor-community-nordic-dfu`).
+ */
+const CORE_LEVEL = ['@capacitor/core'];
+const PLUGINS = Object.keys(dependencies).filter(
+  (name) =>
+    !CORE_LEVEL.includes(name) &&
+    (/^@(capacitor|capacitor-[^/]+|capawesome(-team)?|capgo)\//.test(name) || /capacitor|cordova/.test(name)),
+);
+const pluginRe = `^node_modules/(${PLUGINS.map(esc).join('|')})/`;
 
 const upFloor = FLOORS.map((floor, i) => ({
   name: `up-from-${floor}`,
@@ -50,6 +69,14 @@ module.exports = {
     },
     ...upFloor,
     {
+      name: 'plugins-in-platform',
+      comment:
+        'only the Capacitor implementations in src/platform/ import a native plugin, statically or by import()',
+      severity: 'error',
+      from: { pathNot: '^src/platform/.+_capacitor\\.ts$' },
+      to: { path: pluginRe },
+    },
+    {
       name: 'main-is-app',
       severity: 'error',
       from: { path: '^src/(?!main\\.tsx$|app/|testing/)', pathNot: notTest },
@@ -74,6 +101,5 @@ module.exports = {
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: 'node_modules' },
   },
 };
