@@ -18,6 +18,8 @@ const LEAF = [
   'src/utils/screen_metrics.ts',
   'src/utils/global_font_size.ts',
   'src/utils/argb.ts',
+  'src/platform/ed25519_signature.ts',
+  'src/platform/ble/scan_listeners.ts',
 ];
 const FLOORS = ['models', 'platform', 'utils', 'services', 'providers', 'widgets', 'screens', 'app'];
 const leafRe = `^(${LEAF.map(esc).join('|')})$`;
@@ -38,6 +40,15 @@ const PLUGINS = Object.keys(dependencies).filter(
     (/^@(capacitor|capacitor-[^/]+|capawesome(-team)?|capgo)\//.test(name) || /capacitor|cordova/.test(name)),
 );
 const pluginRe = `^node_modules/(${PLUGINS.map(esc).join('|')})/`;
+
+/**
+ * What the stand-in world may take from src/: the leaf helpers, the models, and the wire
+ * formats it speaks with the app's simulated capabilities (`src/platform/<capability>/*_wire.ts`);
+ * of the capabilities' interfaces (`src/platform/<capability>/index.ts`) only types, for the
+ * world's centrals play the phone's. Its tests may reach further, to try the app's clients on it.
+ */
+const worldMay = [leafRe, '^src/models/', '^src/platform/[^/]+/[^/]+_wire\\.ts$'];
+const capabilityInterface = '^src/platform/[^/]+/index\\.ts$';
 
 const upFloor = FLOORS.map((floor, i) => ({
   name: `up-from-${floor}`,
@@ -75,6 +86,20 @@ module.exports = {
       severity: 'error',
       from: { pathNot: '^src/platform/.+_capacitor\\.ts$' },
       to: { path: pluginRe },
+    },
+    {
+      name: 'world-speaks-wire',
+      comment: 'sim/ imports from src/ only leaf helpers, models and wire formats',
+      severity: 'error',
+      from: { path: '^sim/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^src/', pathNot: [...worldMay, capabilityInterface] },
+    },
+    {
+      name: 'world-implements-interfaces',
+      comment: "sim/ takes only types from the capabilities' interfaces",
+      severity: 'error',
+      from: { path: '^sim/', pathNot: '\\.test\\.ts$' },
+      to: { path: capabilityInterface, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'main-is-app',
