@@ -1,3 +1,4 @@
+import { Listeners } from '@/utils/listeners';
 import { files } from '../files';
 import type { AudioRecorder, AudioRecording } from './index';
 
@@ -19,7 +20,7 @@ class ToneRecorder implements AudioRecorder {
   readonly fileExtension: string;
   private session:
     { recorder: MediaRecorder; context: AudioContext; chunks: Blob[]; path: string } | undefined;
-  private readonly listeners = new Set<(recording: boolean) => void>();
+  private readonly listeners = new Listeners<[recording: boolean]>();
   private readonly mimeType: string;
 
   constructor() {
@@ -72,8 +73,7 @@ class ToneRecorder implements AudioRecorder {
   }
 
   onState(listener: (recording: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   async release(): Promise<void> {
@@ -82,7 +82,7 @@ class ToneRecorder implements AudioRecorder {
   }
 
   private report(): void {
-    for (const listener of [...this.listeners]) listener(this.isRecording);
+    this.listeners.notify(this.isRecording);
   }
 }
 
