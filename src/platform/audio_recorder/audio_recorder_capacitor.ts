@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
+import { Listeners } from '@/utils/listeners';
 import { files } from '../files';
 import type { AudioRecorder, AudioRecording } from './index';
 
@@ -15,7 +16,7 @@ class CapacitorRecorder implements AudioRecorder {
   readonly fileExtension = 'm4a';
   private path: string | undefined;
   private recording = false;
-  private readonly listeners = new Set<(recording: boolean) => void>();
+  private readonly listeners = new Listeners<[recording: boolean]>();
 
   get isRecording(): boolean {
     return this.recording;
@@ -52,8 +53,7 @@ class CapacitorRecorder implements AudioRecorder {
   }
 
   onState(listener: (recording: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   async release(): Promise<void> {
@@ -64,7 +64,7 @@ class CapacitorRecorder implements AudioRecorder {
 
   private report(recording: boolean): void {
     this.recording = recording;
-    for (const listener of [...this.listeners]) listener(recording);
+    this.listeners.notify(recording);
   }
 }
 

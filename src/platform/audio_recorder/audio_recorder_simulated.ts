@@ -1,3 +1,4 @@
+import { Listeners } from '@/utils/listeners';
 import { files } from '../files';
 import type { AudioRecorder, AudioRecording } from './index';
 
@@ -28,7 +29,7 @@ class ToneRecorder implements AudioRecorder {
         path: string;
       }
     | undefined;
-  private readonly listeners = new Set<(recording: boolean) => void>();
+  private readonly listeners = new Listeners<[recording: boolean]>();
   private readonly mimeType: string;
 
   constructor() {
@@ -101,8 +102,7 @@ class ToneRecorder implements AudioRecorder {
   }
 
   onState(listener: (recording: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   async release(): Promise<void> {
@@ -111,7 +111,7 @@ class ToneRecorder implements AudioRecorder {
   }
 
   private report(): void {
-    for (const listener of [...this.listeners]) listener(this.isRecording);
+    this.listeners.notify(this.isRecording);
   }
 }
 
