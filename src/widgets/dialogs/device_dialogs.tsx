@@ -1,5 +1,5 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@/widgets/lazy_picker';
+import { Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
@@ -223,22 +223,24 @@ export function ControlPanelPickerView({
       </div>
       {header}
       <div style={{ height: tablet ? h(1.5) : w(2) }} />
-      <IonPicker className="tervio-picker-wheels" style={{ height: h(tablet ? 22 : 30) }}>
-        {model.columns.map((entries, column) => (
-          <IonPickerColumn
-            key={column}
-            data-testid={`picker-wheel-${column}`}
-            value={selected[column] ?? 0}
-            onIonChange={(e) => model.select(column, Number(e.detail.value))}
-          >
-            {entries.map((entry, index) => (
-              <IonPickerColumnOption key={`${column}-${index}-${entry}`} value={index}>
-                {entry}
-              </IonPickerColumnOption>
-            ))}
-          </IonPickerColumn>
-        ))}
-      </IonPicker>
+      <Suspense fallback={<div style={{ height: h(tablet ? 22 : 30) }} />}>
+        <IonPicker className="tervio-picker-wheels" style={{ height: h(tablet ? 22 : 30) }}>
+          {model.columns.map((entries, column) => (
+            <IonPickerColumn
+              key={column}
+              data-testid={`picker-wheel-${column}`}
+              value={selected[column] ?? 0}
+              onIonChange={(e) => model.select(column, Number(e.detail.value))}
+            >
+              {entries.map((entry, index) => (
+                <IonPickerColumnOption key={`${column}-${index}-${entry}`} value={index}>
+                  {entry}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+          ))}
+        </IonPicker>
+      </Suspense>
     </div>
   );
 }

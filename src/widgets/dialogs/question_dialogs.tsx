@@ -1,4 +1,5 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@/widgets/lazy_picker';
+import { Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
@@ -305,21 +306,23 @@ export function ScheduleWheelView({ model }: { model: ScheduleWheelModel }) {
   const { selected } = useViewModelState(model);
   return (
     <div className="tervio-schedule-wheel" style={{ height: w(50) }}>
-      <IonPicker className="tervio-schedule-wheel-picker">
-        <IonPickerColumn
-          data-testid="schedule-wheel"
-          value={selected}
-          onIonChange={(e) => model.select(Number(e.detail.value))}
-        >
-          {/* options keep the wheel's own height: a taller one is centred off the middle, and
-              the wheel then settles one option up, again and again, back to the first */}
-          {model.rows.map((row, index) => (
-            <IonPickerColumnOption key={`${index}-${row}`} value={index}>
-              {row}
-            </IonPickerColumnOption>
-          ))}
-        </IonPickerColumn>
-      </IonPicker>
+      <Suspense fallback={null}>
+        <IonPicker className="tervio-schedule-wheel-picker">
+          <IonPickerColumn
+            data-testid="schedule-wheel"
+            value={selected}
+            onIonChange={(e) => model.select(Number(e.detail.value))}
+          >
+            {/* options keep the wheel's own height: a taller one is centred off the middle, and
+                the wheel then settles one option up, again and again, back to the first */}
+            {model.rows.map((row, index) => (
+              <IonPickerColumnOption key={`${index}-${row}`} value={index}>
+                {row}
+              </IonPickerColumnOption>
+            ))}
+          </IonPickerColumn>
+        </IonPicker>
+      </Suspense>
     </div>
   );
 }
