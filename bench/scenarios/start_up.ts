@@ -18,6 +18,7 @@ import { startWorld } from '../../sim/server';
 import { LOGO_FADE_MS, SPLASH_HOLD_MS } from '../../src/app/splash_timing';
 import { APP_TREESHAKE } from '../../vite.config';
 import { median, type Figure } from './scenario';
+import { buildSimulatedApp, signIn } from '../simulated_app';
 import { serveApp, serveFolders } from '../static_server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -65,14 +66,7 @@ async function buildAll(simUrl: string): Promise<void> {
   });
   await buildBaseline('blank_react', '/blank_react/');
   await buildBaseline('blank', '/blank/');
-  process.env.VITE_SIM_URL = simUrl;
-  await build({
-    mode: 'simulated',
-    logLevel: 'warn',
-    // served from the root, as a host does: the sign-in answer comes back to "/auth"
-    base: '/',
-    build: { outDir: out('app-simulated'), emptyOutDir: true },
-  });
+  await buildSimulatedApp(simUrl, out('app-simulated'));
 }
 
 /** a page with the CPU slowed down; a new context has an empty cache and empty storage */
@@ -156,21 +150,6 @@ const signInButton = (browser: Browser, url: string) =>
       return performance.now();
     })()`,
   );
-
-/** Signs the world's normal user in once; the context keeps the session for every start after. */
-async function signIn(context: BrowserContext, url: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(url);
-  // the stand-in's sign-in page opens in a popup and closes once it has answered
-  const popup = page.waitForEvent('popup', { timeout: 60_000 });
-  await page.getByRole('button', { name: 'Sign in' }).click({ timeout: 60_000 });
-  const provider = await popup;
-  const closed = provider.waitForEvent('close');
-  await provider.getByRole('button', { name: /Ada Normal/ }).click();
-  await closed;
-  await page.getByTestId('device-page-content').waitFor({ timeout: 60_000 });
-  await page.close();
-}
 
 /**
  * ms from navigation to the phone shell's first tab, the device page, showing the Lumora
