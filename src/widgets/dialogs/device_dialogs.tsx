@@ -1,11 +1,12 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@/widgets/lazy_picker';
-import { Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { IonPickerColumn, IonPickerColumnOption } from '@/widgets/lazy_picker';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
 import { CommonStyleButton } from '../common_style_button';
+import { PickerWheels } from '../picker_wheels';
 import { RippleAnimation } from '../ripple_animation';
 import type {
   ControlPanelPickerModel,
@@ -223,24 +224,26 @@ export function ControlPanelPickerView({
       </div>
       {header}
       <div style={{ height: tablet ? h(1.5) : w(2) }} />
-      <Suspense fallback={<div style={{ height: h(tablet ? 22 : 30) }} />}>
-        <IonPicker className="tervio-picker-wheels" style={{ height: h(tablet ? 22 : 30) }}>
-          {model.columns.map((entries, column) => (
-            <IonPickerColumn
-              key={column}
-              data-testid={`picker-wheel-${column}`}
-              value={selected[column] ?? 0}
-              onIonChange={(e) => model.select(column, Number(e.detail.value))}
-            >
-              {entries.map((entry, index) => (
-                <IonPickerColumnOption key={`${column}-${index}-${entry}`} value={index}>
-                  {entry}
-                </IonPickerColumnOption>
-              ))}
-            </IonPickerColumn>
-          ))}
-        </IonPicker>
-      </Suspense>
+      <PickerWheels
+        className="tervio-picker-wheels"
+        height={h(tablet ? 22 : 30)}
+        rowHeight={h(tablet ? 7 : 5)}
+      >
+        {model.columns.map((entries, column) => (
+          <IonPickerColumn
+            key={column}
+            data-testid={`picker-wheel-${column}`}
+            value={selected[column] ?? 0}
+            onIonChange={(e) => model.select(column, Number(e.detail.value))}
+          >
+            {entries.map((entry, index) => (
+              <IonPickerColumnOption key={`${column}-${index}-${entry}`} value={index}>
+                {entry}
+              </IonPickerColumnOption>
+            ))}
+          </IonPickerColumn>
+        ))}
+      </PickerWheels>
     </div>
   );
 }

@@ -1,5 +1,4 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@/widgets/lazy_picker';
-import { Suspense } from 'react';
+import { IonPickerColumn, IonPickerColumnOption } from '@/widgets/lazy_picker';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
@@ -8,6 +7,7 @@ import { useViewModelState } from '@/utils/use_view_model';
 import { CommonStyleButton } from '../common_style_button';
 import { FitText } from '../fit_text';
 import { LottieOnce } from '../lottie_still';
+import { PickerWheels } from '../picker_wheels';
 import { DialogDivider } from './device_dialogs';
 import {
   CANCEL_GREY,
@@ -305,24 +305,22 @@ export function ReminderScheduleDialogView({
 export function ScheduleWheelView({ model }: { model: ScheduleWheelModel }) {
   const { selected } = useViewModelState(model);
   return (
-    <div className="tervio-schedule-wheel" style={{ height: w(50) }}>
-      <Suspense fallback={null}>
-        <IonPicker className="tervio-schedule-wheel-picker">
-          <IonPickerColumn
-            data-testid="schedule-wheel"
-            value={selected}
-            onIonChange={(e) => model.select(Number(e.detail.value))}
-          >
-            {/* options keep the wheel's own height: a taller one is centred off the middle, and
-                the wheel then settles one option up, again and again, back to the first */}
-            {model.rows.map((row, index) => (
-              <IonPickerColumnOption key={`${index}-${row}`} value={index}>
-                {row}
-              </IonPickerColumnOption>
-            ))}
-          </IonPickerColumn>
-        </IonPicker>
-      </Suspense>
+    <div className="tervio-schedule-wheel">
+      <PickerWheels className="tervio-schedule-wheel-picker" height={w(50)} rowHeight={w(7)}>
+        <IonPickerColumn
+          data-testid="schedule-wheel"
+          value={selected}
+          onIonChange={(e) => model.select(Number(e.detail.value))}
+        >
+          {/* options keep the wheel's own height: a taller one is centred off the middle, and
+              the wheel then settles one option up, again and again, back to the first */}
+          {model.rows.map((row, index) => (
+            <IonPickerColumnOption key={`${index}-${row}`} value={index}>
+              {row}
+            </IonPickerColumnOption>
+          ))}
+        </IonPickerColumn>
+      </PickerWheels>
     </div>
   );
 }
