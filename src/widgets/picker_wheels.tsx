@@ -1,5 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { IonPicker } from '@/widgets/ionic_controls';
+import { Suspense, type CSSProperties, type ReactNode } from 'react';
+import { IonPicker } from '@/widgets/lazy_picker';
 import './picker_wheels.css';
 
 /** Ionic lays its wheel out at these logical pixels, in its own styles */
@@ -43,19 +43,22 @@ export function PickerWheels({
   return (
     <div data-testid="picker-wheels" className="tervio-picker-box" style={{ height, maxHeight: '100%' }}>
       <div className="tervio-picker-window" style={{ height: rowsInView(height, rowHeight) * rowHeight }}>
-        <IonPicker
-          className={className}
-          style={
-            {
-              height: IONIC_WHEEL_HEIGHT,
-              width: `${100 / zoom}%`,
-              zoom,
-              '--tervio-wheel-zoom': zoom,
-            } as CSSProperties
-          }
-        >
-          {children}
-        </IonPicker>
+        {/* the wheels' code loads when a wheel first shows; the box keeps its size meanwhile */}
+        <Suspense fallback={null}>
+          <IonPicker
+            className={className}
+            style={
+              {
+                height: IONIC_WHEEL_HEIGHT,
+                width: `${100 / zoom}%`,
+                zoom,
+                '--tervio-wheel-zoom': zoom,
+              } as CSSProperties
+            }
+          >
+            {children}
+          </IonPicker>
+        </Suspense>
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
+import { IonPickerColumn, IonPickerColumnOption } from '@/widgets/lazy_picker';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';

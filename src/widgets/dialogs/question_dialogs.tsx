@@ -1,4 +1,4 @@
-import { IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
+import { IonPickerColumn, IonPickerColumnOption } from '@/widgets/lazy_picker';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
