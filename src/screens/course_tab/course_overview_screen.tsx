@@ -81,7 +81,8 @@ export async function openCourseWebScreen(bottomInset = 0): Promise<void> {
                   />
                 </IonPage>
               ),
-              { name: 'CourseLabSimulationScreen' },
+              // the simulator slides in as the portal, with its switcher, slides out
+              { name: 'CourseLabSimulationScreen', transition: 'joinedFromRight' },
             )
           }
         />

@@ -78,7 +78,7 @@ export function HomeScreenTablet() {
       <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
         <div style={{ position: 'absolute', inset: 0 }}>
           <ContentNavigator
-            root={() => <HomeTabContent vm={vm} bottomInset={() => 0} />}
+            root={() => <HomeTabContent vm={vm} bottomInset={() => 0} sideMenuEntrance />}
             rootName="HomeScreenTablet tabs"
           />
         </div>

@@ -368,8 +368,12 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
    * it is a new one that starts on the first device.
    */
   showSideMenuTab(index: number): void {
+    this.sideMenuTabChanges++;
     this.set((s) => ({ ...s, tabIndex: index, pages: this.getTabsWidget(s.role) }));
   }
+
+  /** how often the side menu changed the tab: each change brings its page in anew */
+  sideMenuTabChanges = 0;
 
   /** The tab of the device page: second in the side menu of the elderly roles, else first. */
   devicePageIndex(role: UserRole): number {

@@ -35,7 +35,7 @@ export const tabletAddFlows: TabletAddFlows = {
           <AddDeviceCameraScreen text="" onClose={() => page.pop()} />
         </IonPage>
       ),
-      { name: 'AddDeviceCameraScreen' },
+      { name: 'AddDeviceCameraScreen', transition: 'fromRight' },
     );
   },
 };

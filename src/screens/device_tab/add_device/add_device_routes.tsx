@@ -12,10 +12,12 @@ export const addDeviceRoutes = {
   onScanButtonClick: async () =>
     (await import('./add_device_scan_qrcode_screen')).showAddDeviceScanQrcodeScreen(),
 
-  /** a Lumora planter: a page over the shell on a tablet, a dialog on a phone */
+  /** a Lumora planter: a page sliding in over the shell on a tablet, a dialog on a phone */
   toMdnsAddDeviceScreen: () =>
     SystemUtil.isTablet()
-      ? pushOnRoot('AddDeviceMdnsTabletScreen', (close) => <AddDeviceMdnsTabletScreen onClose={close} />)
+      ? pushOnRoot('AddDeviceMdnsTabletScreen', (close) => <AddDeviceMdnsTabletScreen onClose={close} />, {
+          transition: 'fromRight',
+        })
       : showAddDeviceMdnsScreen(),
 
   /** the Pavonix flow, as a modal window or in the caller's box */
@@ -26,9 +28,11 @@ export const addDeviceRoutes = {
   toSensingProbeAddDeviceScreen: (presentation: AddFlowPresentation) =>
     showAddDeviceSensingProbeGuideScreen(presentation),
 
-  /** the camera flow, scanning for any camera, as a page over the shell */
+  /** the camera flow, scanning for any camera, as a page sliding in over the shell */
   toCameraAddDeviceScreen: () =>
-    pushOnRoot('AddDeviceCameraScreen', (close) => <AddDeviceCameraScreen text="" onClose={close} />),
+    pushOnRoot('AddDeviceCameraScreen', (close) => <AddDeviceCameraScreen text="" onClose={close} />, {
+      transition: 'fromRight',
+    }),
 };
 
 export type AddDeviceRoutes = typeof addDeviceRoutes;
