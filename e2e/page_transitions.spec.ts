@@ -24,14 +24,22 @@ interface Motion {
 }
 
 /**
- * Records every animation the page starts. What it moves is named when the motions are
- * taken, by the page (or view) the element holds then: a page's content may arrive in it
- * after its entrance has begun.
+ * Records every animation the page starts. What it moves is named by the page (or view) the
+ * element holds: when the motions are taken, as a page's content may arrive in it after its
+ * entrance has begun, or else as it started, for a page that has gone since.
  */
 async function watchMotions(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    const names = ['data-root-page', 'data-content-page', 'data-app-screen', 'data-testid'];
+    const nameOf = (el: Element) => {
+      for (const attr of names) {
+        const named = el.matches(`[${attr}]`) ? el : el.querySelector(`[${attr}]`);
+        if (named) return named.getAttribute(attr);
+      }
+      return null;
+    };
     const seen: unknown[] = [];
-    (window as unknown as { motions: unknown[] }).motions = seen;
+    Object.assign(window, { motions: seen, motionName: nameOf });
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (keyframes, options) {
       const frames = (Array.isArray(keyframes) ? keyframes : []) as Record<string, unknown>[];
@@ -40,6 +48,7 @@ async function watchMotions(page: Page): Promise<void> {
       ) as KeyframeAnimationOptions;
       seen.push({
         element: this,
+        started: nameOf(this),
         from: frames[0] ?? {},
         to: frames.at(-1) ?? {},
         duration: Number(timing.duration ?? 0),
@@ -50,29 +59,31 @@ async function watchMotions(page: Page): Promise<void> {
   });
 }
 
-/** the transform motions since the last call, forgetting them */
+/** the transform motions since the last call, forgetting them; one still unnamed waits */
 async function takeSlides(page: Page): Promise<Motion[]> {
   const all = await page.evaluate(() => {
-    const box = window as unknown as { motions: (Omit<Motion, 'page'> & { element: Element })[] };
-    const names = ['data-root-page', 'data-content-page', 'data-app-screen', 'data-testid'];
-    const nameOf = (el: Element) => {
-      for (const attr of names) {
-        const named = el.matches(`[${attr}]`) ? el : el.querySelector(`[${attr}]`);
-        if (named) return named.getAttribute(attr)!;
-      }
-      return el.tagName.toLowerCase();
-    };
-    return box.motions.splice(0).map(({ element, ...motion }) => ({ ...motion, page: nameOf(element) }));
+    type Seen = Omit<Motion, 'page'> & { element: Element; started: string | null };
+    const box = window as unknown as { motions: Seen[]; motionName: (el: Element) => string | null };
+    const taken: Motion[] = [];
+    const waiting: Seen[] = [];
+    for (const { element, started, ...motion } of box.motions) {
+      const name = box.motionName(element) ?? started;
+      if (name === null && element.isConnected) waiting.push({ element, started, ...motion });
+      else taken.push({ ...motion, page: name ?? element.tagName.toLowerCase() });
+    }
+    box.motions.splice(0, box.motions.length, ...waiting);
+    return taken;
   });
   return all.filter((m) => 'transform' in m.from);
 }
 
-const slide = (page: string, from: string, to: string, duration = paced(300)) =>
+const slide = (page: string, from: string, to: string, duration = paced(300), more: Partial<Motion> = {}) =>
   expect.objectContaining({
     page,
     from: expect.objectContaining({ transform: from }),
     to: expect.objectContaining({ transform: to }),
     duration,
+    ...more,
   });
 
 /** `pushed` slid in from the right as `beneath` slid out to the left, and back when it left */
@@ -133,10 +144,7 @@ test('the shell comes in sliding from the right over one second, on the ease cur
   await expect
     .poll(() => takeSlides(page).then((slides) => slides.filter((s) => s.page === 'home-tab-content')))
     .toEqual([
-      expect.objectContaining({
-        ...slide('home-tab-content', 'translateX(100%)', 'translateX(0)', paced(1_000)),
-        easing: 'ease',
-      }),
+      slide('home-tab-content', 'translateX(100%)', 'translateX(0)', paced(1_000), { easing: 'ease' }),
     ]);
 });
 
@@ -152,23 +160,24 @@ test('the More tab, its help and its guides slide their pages in joined to the p
   await expect(more).toBeVisible();
   await takeSlides(page);
 
-  for (const [title, testId, name] of [
-    ['Settings', 'more-setting-screen', 'MoreSettingScreen'],
-    ['Tervio Channel', 'more-web-screen', 'MoreWebScreen'],
-    ['Guides', 'more-guide-page', 'MoreGuideScreen'],
-    ['Help & Inquiries', 'more-help-page', 'MoreHelpScreen'],
-  ] as const) {
+  const open = async (title: string, testId: string, name: string) => {
     await more.getByTestId('more-entry').filter({ hasText: title }).click();
     await expect(page.getByTestId(testId)).toBeVisible();
     // the whole shell, tab bar and side menu with it, slides out to the left
     await expectJoinedPush(page, name, shell);
-    if (name === 'MoreGuideScreen' || name === 'MoreHelpScreen') break;
+  };
+  for (const [title, testId, name] of [
+    ['Settings', 'more-setting-screen', 'MoreSettingScreen'],
+    ['Tervio Channel', 'more-web-screen', 'MoreWebScreen'],
+  ] as const) {
+    await open(title, testId, name);
     await back(page, name);
     await expect(page.getByTestId(testId)).toHaveCount(0);
     await expectJoinedPop(page, name, shell);
   }
 
   // the help page: each information page slides in over it
+  await open('Help & Inquiries', 'more-help-page', 'MoreHelpScreen');
   await page
     .getByTestId('more-help-page')
     .getByTestId('more-list-entry')
@@ -182,8 +191,7 @@ test('the More tab, its help and its guides slide their pages in joined to the p
   await expectJoinedPop(page, 'MoreHelpScreen', shell);
 
   // the guides: on a phone a guide is a page that slides in over the list; on a tablet a dialog
-  await more.getByTestId('more-entry').filter({ hasText: 'Guides' }).click();
-  await expectJoinedPush(page, 'MoreGuideScreen', shell);
+  await open('Guides', 'more-guide-page', 'MoreGuideScreen');
   await page
     .getByTestId('more-guide-page')
     .getByTestId('more-list-entry')
