@@ -68,6 +68,7 @@ export function HomeScreenTablet() {
         <SideMenuBar
           vm={shell.menu}
           role={state.role}
+          user={vm.sideMenuUser()}
           tabIndex={state.tabIndex}
           tabbarImages={vm.tabbarImages(state.role)}
           tabLabels={[...vm.tabLabels(state.role)]}
