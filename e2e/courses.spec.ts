@@ -68,6 +68,20 @@ async function closePortal(page: Page, screen: Locator, tablet: boolean): Promis
   await expect(page.getByTestId('course-web-screen')).toHaveCount(0);
 }
 
+test("the micro:bit card's picture is 36 % of the screen width on a phone, 30 % on a tablet", async ({
+  page,
+  sim: _,
+}, testInfo) => {
+  const tablet = testInfo.project.name === 'tablet';
+  await signIn(page);
+  const overview = await openCourses(page);
+  const picture = overview.getByTestId('microbit-card').locator('img');
+  const screenWidth = page.viewportSize()!.width;
+  await expect
+    .poll(async () => (await picture.boundingBox())?.width)
+    .toBeCloseTo((screenWidth * (tablet ? 30 : 36)) / 100, 0);
+});
+
 test('the course tab leads to the portal, signed in on its own sign-in pages only', async ({
   page,
   sim,

@@ -115,6 +115,29 @@ test.describe('the status card', () => {
     await expect(page.getByTestId('status-card-offline')).toBeVisible();
   });
 
+  test("the tablet's more menu hangs below the card, its pointer under the card's middle; a tap beside it closes it", async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'tablet', 'the popover of the full card');
+    await openOn(page, LUMORA, true);
+    const card = page.getByTestId('device-status-card');
+    await card.locator('[data-button="more"]').click();
+    const popover = page.locator('ion-popover[data-dialog="statusCardPopover"]');
+    await expect(popover).toHaveAttribute('data-presented', 'true');
+    const menu = popover.getByTestId('status-card-menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(['About', 'Rename', 'Stop water circulation']);
+    const cardBox = (await card.boundingBox())!;
+    const menuBox = (await menu.boundingBox())!;
+    const pointer = (await popover.locator('.tervio-popover-pointer').boundingBox())!;
+    expect(menuBox.y).toBeGreaterThanOrEqual(cardBox.y + cardBox.height);
+    expect(pointer.y + pointer.height).toBeCloseTo(menuBox.y, 0);
+    expect(pointer.y).toBeGreaterThanOrEqual(cardBox.y + cardBox.height - 1);
+    expect(Math.abs(pointer.x + pointer.width / 2 - (cardBox.x + cardBox.width / 2))).toBeLessThan(2);
+    await page.mouse.click(10, 10);
+    await expect(popover).toHaveCount(0);
+    await expect(page.getByTestId('device-about-page')).toHaveCount(0);
+  });
+
   test("change device lists each device's full row: its picture, type icon, day and offline mark", async ({
     page,
     sim,

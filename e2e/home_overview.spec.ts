@@ -395,6 +395,24 @@ test.describe('caregiver', () => {
   });
 });
 
+test("the action card's camera answer opens no flow: the dialog closes and the overview stays", async ({
+  page,
+  sim: _,
+}) => {
+  await openOverview(page, CAREGIVER);
+  const add = page.getByTestId('overview-action-card').getByRole('button', { name: 'Add Device' });
+  await add.click();
+  const types = page.locator('ion-modal[data-dialog="addDeviceSelectTypeDialog"]');
+  await types.locator('[data-testid="add-device-type-tile"][data-result="camera"]').click();
+  await expect(types).toHaveCount(0);
+  // the next choice opens its own flow, and the camera's never came before it
+  await add.click();
+  await page.locator('[data-testid="add-device-type-tile"][data-result="seed starter"]').click();
+  await expect(page.locator('ion-modal[data-dialog="newSeedStarter"]')).toBeVisible();
+  await expect(page.locator('[data-root-page="AddDeviceCameraScreen"]')).toHaveCount(0);
+  await expect(page.getByTestId('overview-page')).toBeVisible();
+});
+
 /** the action card's add button, the seed starter and its name */
 async function addSeedStarter(page: Page, name: string): Promise<void> {
   await page.getByTestId('overview-action-card').getByRole('button', { name: 'Add Device' }).click();

@@ -411,3 +411,19 @@ test.describe('the lite shell', () => {
     await expect(page.getByTestId('device-page')).toBeVisible();
   });
 });
+
+test.describe('the rail logo', () => {
+  for (const [user, picture, height] of [
+    [/Ada Normal/, 'launch', w(5)],
+    // the STEM learner starts on the device tab, the panel beside the rail
+    [/STEM learner/, 'stem', w(4)],
+    [/陳婆婆/, 'launch', w(4)],
+  ] as const) {
+    test(`${user.source}: the ${picture} logo, ${Math.round(height)} px high`, async ({ page, sim }) => {
+      await signIn(page, sim, user);
+      const logo = page.getByTestId('side-menu-logo');
+      await expect(logo).toHaveAttribute('data-picture', picture);
+      await expect.poll(async () => (await logo.boundingBox())?.height).toBeCloseTo(height, 0);
+    });
+  }
+});

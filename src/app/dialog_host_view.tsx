@@ -1,7 +1,8 @@
-import { IonModal } from '@ionic/react';
+import { IonModal, IonPopover } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { dialogHost, type DialogHandle } from '@/utils/dialog_host';
 import { useStore } from '@/utils/listeners';
+import { popoverPointerLeft } from '@/utils/popover_pointer';
 import { shellUnderSplash } from './my_home_page';
 import { useLeavingList } from './use_leaving_list';
 import './dialog_host.css';
@@ -22,28 +23,29 @@ export function DialogHostView() {
 
   return (
     <>
-      {mounted.map((dialog) => (
-        <DialogModal
-          key={dialog.id}
-          dialog={dialog}
-          onGone={() => {
-            dialog.close();
-            forget(dialog);
-          }}
-        />
-      ))}
+      {mounted.map((dialog) => {
+        const onGone = () => {
+          dialog.close();
+          forget(dialog);
+        };
+        return dialog.request.anchor ? (
+          <DialogPopover key={dialog.id} dialog={dialog} anchor={dialog.request.anchor} onGone={onGone} />
+        ) : (
+          <DialogModal key={dialog.id} dialog={dialog} onGone={onGone} />
+        );
+      })}
     </>
   );
 }
 
-function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void }) {
+/** What a modal and a popover share: their presentation state, label and early close. */
+function useOverlay(dialog: AnyDialog, onGone: () => void) {
   const { request } = dialog;
-  const modal = useRef<HTMLIonModalElement>(null);
   const [presented, setPresented] = useState(false);
-  // Ionic presents a modal first shown open even when it closes meanwhile
+  // Ionic presents an overlay first shown open even when it closes meanwhile
   const [presents] = useState(dialog.isOpen);
   const closed = !dialog.isOpen;
-  // Ionic moves the label to its dialog element; one object for the modal's life, so that a
+  // Ionic moves the label to its dialog element; one object for the overlay's life, so that a
   // new render does not put it back on the host as well
   const htmlAttributes = useMemo(
     () => (request.title ? { 'aria-label': request.title } : undefined),
@@ -52,9 +54,77 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
   useEffect(() => {
     // closed before Ionic was ever asked to show it: there is no exit to wait for. One
     // closed while it comes in leaves through its dismissal, never by unmounting the
-    // modal under Ionic's presentation, which would leave it on screen.
+    // overlay under Ionic's presentation, which would leave it on screen.
     if (closed && !presents) onGone();
   }, [closed, presents, onGone]);
+  return { presented, setPresented, htmlAttributes };
+}
+
+/** the height of the pointer a popover draws towards what it points at, px */
+const POINTER = 10;
+
+/**
+ * A popover centred below its anchor, with a pointer to it. Ionic draws no pointer in
+ * Material mode, so the popover draws its own.
+ */
+function DialogPopover({
+  dialog,
+  anchor,
+  onGone,
+}: {
+  dialog: AnyDialog;
+  anchor: Element;
+  onGone: () => void;
+}) {
+  const { request } = dialog;
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  const { presented, setPresented, htmlAttributes } = useOverlay(dialog, onGone);
+  // Ionic places a popover given an event by the box of the event's target
+  const [event] = useState(() => ({ target: anchor }));
+  const width = request.size?.width ?? 280;
+  const [pointerLeft] = useState(() =>
+    popoverPointerLeft(anchor.getBoundingClientRect(), width, window.innerWidth),
+  );
+  const style: Record<string, string> = {
+    '--width': `${width}px`,
+    '--offset-y': `${POINTER}px`,
+    '--background': request.background ?? '#ffffff',
+  };
+  // Ionic also pins the foot of a popover that reaches the screen's bottom: a height of its
+  // own keeps it from stretching there
+  if (request.size?.height !== undefined) style['--height'] = `${request.size.height}px`;
+  if (request.backdropOpacity !== undefined) style['--backdrop-opacity'] = String(request.backdropOpacity);
+  return (
+    <IonPopover
+      isOpen={dialog.isOpen}
+      event={event}
+      side="bottom"
+      alignment="center"
+      className="tervio-popover"
+      style={style as CSSProperties}
+      data-dialog={request.kind}
+      htmlAttributes={htmlAttributes}
+      data-presented={presented ? 'true' : 'false'}
+      backdropDismiss={request.dismissible}
+      ref={popover}
+      onDidPresent={() => {
+        setPresented(true);
+        if (!dialog.isOpen) void popover.current?.dismiss();
+      }}
+      onDidDismiss={onGone}
+    >
+      <div className="tervio-popover-body">
+        <span aria-hidden="true" className="tervio-popover-pointer" style={{ left: pointerLeft }} />
+        <div className="tervio-popover-surface">{request.render(dialog)}</div>
+      </div>
+    </IonPopover>
+  );
+}
+
+function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void }) {
+  const { request } = dialog;
+  const modal = useRef<HTMLIonModalElement>(null);
+  const { presented, setPresented, htmlAttributes } = useOverlay(dialog, onGone);
   const classes = ['tervio-dialog'];
   const style: Record<string, string> = {};
   if (request.size && !request.sheet) {

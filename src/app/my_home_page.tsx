@@ -7,6 +7,7 @@ import {
   type AppScreenKind,
 } from '@/utils/app_screen_switch';
 import { Store, type Readable } from '@/utils/listeners';
+import { shellUnderSplash } from '@/utils/shell_under_splash';
 import { SystemUtil } from '@/utils/system_util';
 import { dialogHost } from '@/utils/dialog_host';
 import { toastHost, type ToastHostState } from '@/utils/toast_host';
@@ -79,8 +80,7 @@ export class SplashLayerState implements Readable<SplashPhase> {
 
 const splashLayer = new SplashLayerState();
 
-/** whether a home shell is being built under the splash: its dialogs wait until it leaves */
-export const shellUnderSplash = new Store<boolean>(false);
+export { shellUnderSplash };
 
 let frameMounted: () => void = () => {};
 /** settles once the app frame, and with it the app navigator, is on the page */

@@ -30,6 +30,8 @@ export function homeFake({
   devices = [] as TervioDevice[],
   blocked = false,
   elderly = false,
+  caregiver = false,
+  stem = false,
   version = ok('1.2.10', '1.3.0', '1.0.0', false),
   seedStarter = okAsync<unknown, ServiceFailure>(true),
   user = { aid: 'u-1' } as { aid: string } | null,
@@ -58,6 +60,8 @@ export function homeFake({
       userProfile: () => (calls.push('userProfile'), errAsync('offline')),
       getUserRole: async () => (calls.push('getUserRole'), roles.currentRole),
       isUserElderlyUser: () => elderly,
+      isUserElderlyCaregiver: () => caregiver,
+      isUserStemUser: () => stem,
     },
     roles,
     session: {

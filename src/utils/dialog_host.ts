@@ -31,6 +31,11 @@ export interface DialogRequest<R, M = undefined> {
   size?: DialogSize;
   /** shows as a bottom sheet instead of a centred box */
   sheet?: DialogSheet;
+  /**
+   * shows as a popover below this element, with a pointer to it, instead of a centred box;
+   * `size` gives its width
+   */
+  anchor?: Element;
   /** covers the whole screen, edge to edge, as a page that opens over dialogs does */
   fullScreen?: boolean;
   /** CSS colour of the dialog's surface; white when absent */

@@ -81,7 +81,8 @@ export async function openCourseWebScreen(bottomInset = 0): Promise<void> {
                   />
                 </IonPage>
               ),
-              { name: 'CourseLabSimulationScreen' },
+              // the simulator slides in as the portal, with its switcher, slides out
+              { name: 'CourseLabSimulationScreen', transition: 'joinedFromRight' },
             )
           }
         />
@@ -196,7 +197,8 @@ export function CourseOverviewScreen({ bottomInset = 0 }: CourseOverviewScreenPr
             <img
               src={`${IMAGES}course_page/microbit_v1_nobg.png`}
               alt=""
-              style={{ width: w(tablet ? 30 : 36) / 2 }}
+              // where the card is lower than the picture, the picture shrinks to leave its title room
+              style={{ width: w(tablet ? 30 : 36), minHeight: 0, flexShrink: 1, objectFit: 'contain' }}
             />
             <FitText
               text={t('title_microbit')}

@@ -148,7 +148,6 @@ async function overviewCard(_role: UserRole, tablet: boolean, answer: string | u
       toPavonixAddDeviceScreen: async (isLite, p) =>
         void led.push(`pavonix${isLite ? ' lite' : ''} ${shown(p)}`),
       toSensingProbeAddDeviceScreen: async (p) => void led.push(`probe ${shown(p)}`),
-      toCameraAddDeviceScreen: async () => void led.push('camera'),
     },
   });
   await vm.onAddButtonClick();
@@ -233,7 +232,8 @@ describe('the routing of the type choice', () => {
     ['overview card', normal, phone, 'pavonix', ['dialog', 'pavonix modal'], []],
     ['overview card', normal, tablet, 'pavonix lite', ['dialog', 'pavonix lite modal'], []],
     ['overview card', normal, phone, 'probe', ['dialog', 'probe modal'], []],
-    ['overview card', normal, phone, 'camera', ['dialog', 'camera'], []],
+    // the card has no camera flow: the answer opens nothing
+    ['overview card', normal, phone, 'camera', ['dialog'], []],
     ['overview card', normal, phone, 'seed starter', ['dialog', ...seed], []],
     ['overview card', normal, phone, undefined, ['dialog'], []],
     ['overview card', elderlyUser, phone, 'probe', ['dialog', 'probe modal'], []],

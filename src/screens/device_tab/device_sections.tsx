@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { createOutline, imageOutline } from 'ionicons/icons';
 import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PlantingHistory } from '@/models/planting_history';
@@ -141,8 +143,11 @@ function HistoryCard({
   onPhotos: () => void;
   onDiary: () => void;
 }) {
+  const { t } = useTranslation();
   const image = entry.getSpeciesImage();
   const button: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
     border: 'none',
     borderRadius: 6,
     background: 'rgba(255,255,255,0.8)',
@@ -179,19 +184,19 @@ function HistoryCard({
       <div style={{ position: 'absolute', bottom: 8, left: 10, display: 'flex', gap: w(1) }}>
         {(
           [
-            ['photos', '🖼', onPhotos],
-            ['diary', '✎', onDiary],
+            ['photos', imageOutline, 'title_photos', onPhotos],
+            ['diary', createOutline, 'planting_history_diary', onDiary],
           ] as const
-        ).map(([name, glyph, action]) => (
+        ).map(([name, icon, label, action]) => (
           <button
             key={name}
             type="button"
-            aria-label={name}
+            aria-label={t(label)}
             data-testid={`planting-history-${name}`}
             style={button}
             onClick={action}
           >
-            {glyph}
+            <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: sp(16) }} />
           </button>
         ))}
       </div>

@@ -30,11 +30,9 @@ function DrawerPage({ vm }: { vm: HomeScreenVM }) {
     case 'deviceAbout':
       // a new screen for another device: the screen works out its rows once
       return (
-        <DeviceAboutScreen
-          key={current?.deviceId ?? ''}
-          device={current ?? new TervioDevice()}
-          onClose={() => vm.closeDrawer()}
-        />
+        current && (
+          <DeviceAboutScreen key={current.deviceId} device={current} onClose={() => vm.closeDrawer()} />
+        )
       );
     case 'controlPanel':
       return (

@@ -16,7 +16,6 @@ function card(answer: string | undefined, { tablet = false } = {}) {
       toMdnsAddDeviceScreen: async () => void opened.push('mdns'),
       toPavonixAddDeviceScreen: async (isLite) => void opened.push(isLite ? 'pavonix lite' : 'pavonix'),
       toSensingProbeAddDeviceScreen: async () => void opened.push('probe guide'),
-      toCameraAddDeviceScreen: async () => void opened.push('camera'),
     },
   };
   return { vm: new HomeOverviewActionCardViewModel(ports), opened, added };
@@ -27,5 +26,21 @@ describe('the action card', () => {
     const c = card(undefined);
     await c.vm.onScanButtonClick();
     expect(c.opened).toEqual(['scanner']);
+  });
+
+  it.each([
+    ['lumora', ['mdns']],
+    ['pavonix', ['pavonix']],
+    ['pavonix lite', ['pavonix lite']],
+    ['probe', ['probe guide']],
+    ['seed starter', ['naming dialog']],
+    // the card has no camera flow: the answer opens nothing, as an unknown one
+    ['camera', []],
+    ['toaster', []],
+    [undefined, []],
+  ])('the add button, answered %s, opens %j', async (answer, opened) => {
+    const c = card(answer);
+    await c.vm.onAddButtonClick();
+    expect(c.opened).toEqual(opened);
   });
 });

@@ -20,7 +20,6 @@ export interface ActionCardPorts {
     | 'toMdnsAddDeviceScreen'
     | 'toPavonixAddDeviceScreen'
     | 'toSensingProbeAddDeviceScreen'
-    | 'toCameraAddDeviceScreen'
   >;
 }
 
@@ -52,7 +51,7 @@ export class HomeOverviewActionCardViewModel extends ViewModel<{ revision: numbe
     return this.ports.routes.onScanButtonClick();
   }
 
-  /** Asks for the device type and opens its flow; an unknown answer, or none, opens nothing. */
+  /** Asks for the device type and opens its flow; any other answer, or none, opens nothing. */
   async onAddButtonClick(): Promise<void> {
     const { routes } = this.ports;
     switch (await this.ports.chooseDeviceType()) {
@@ -69,10 +68,8 @@ export class HomeOverviewActionCardViewModel extends ViewModel<{ revision: numbe
         return this.ports.askSeedStarterName((name) => this.addSeedStarter(name));
       case 'probe':
         return routes.toSensingProbeAddDeviceScreen('modal');
-      case 'camera':
-        // as from the device page's own add entry
-        return routes.toCameraAddDeviceScreen();
       default:
+        // "camera" too: the card has no camera flow of its own
         return;
     }
   }

@@ -66,7 +66,6 @@ export const overviewRoutes = {
   toMdnsAddDeviceScreen: addDeviceRoutes.toMdnsAddDeviceScreen,
   toPavonixAddDeviceScreen: addDeviceRoutes.toPavonixAddDeviceScreen,
   toSensingProbeAddDeviceScreen: addDeviceRoutes.toSensingProbeAddDeviceScreen,
-  toCameraAddDeviceScreen: addDeviceRoutes.toCameraAddDeviceScreen,
 };
 
 export type OverviewRoutes = typeof overviewRoutes;

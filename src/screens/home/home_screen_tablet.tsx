@@ -68,6 +68,7 @@ export function HomeScreenTablet() {
         <SideMenuBar
           vm={shell.menu}
           role={state.role}
+          user={vm.sideMenuUser()}
           tabIndex={state.tabIndex}
           tabbarImages={vm.tabbarImages(state.role)}
           tabLabels={[...vm.tabLabels(state.role)]}
@@ -78,7 +79,7 @@ export function HomeScreenTablet() {
       <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
         <div style={{ position: 'absolute', inset: 0 }}>
           <ContentNavigator
-            root={() => <HomeTabContent vm={vm} bottomInset={() => 0} />}
+            root={() => <HomeTabContent vm={vm} bottomInset={() => 0} sideMenuEntrance />}
             rootName="HomeScreenTablet tabs"
           />
         </div>

@@ -10,6 +10,7 @@ import type { AppForceUpdateDialogModel } from '@/widgets/dialogs/dialog_util';
 import { PendingQuestion } from '../notification_tab/pending_question';
 import { showOneUpdateDialog } from './home_services';
 import { HomeScreenVM, TAB_ICON_DIR } from './home_screen_vm';
+import { sideMenuLogo } from './side_menu_bar_vm';
 
 const fake = homeFake;
 
@@ -341,9 +342,18 @@ describe('routing asked for by the shell events', () => {
     ['controlPanel', false],
     ['reminder', false],
   ])('drawer request %s opens a drawer: %s', (page, open) => {
-    const vm = new HomeScreenVM(fake().services);
+    const vm = new HomeScreenVM(fake({ devices: [device('a'), device('b')] }).services);
     vm.requestDrawer(page);
     expect(vm.state).toMatchObject({ drawerKey: page, drawerOpen: open });
+  });
+
+  it('the about drawer stays shut while there is no current device, at every size', () => {
+    for (const layout of [{}, { tablet: true, lite: false }, { tablet: true, lite: true }]) {
+      const vm = new HomeScreenVM(fake(layout).services);
+      expect(vm.currentDevice).toBeNull();
+      vm.requestDrawer('deviceAbout');
+      expect(vm.state.drawerOpen).toBe(false);
+    }
   });
 
   it('starts the logout at once and shows the sign-in 500 ms later, even once the shell has gone', async () => {
@@ -361,6 +371,27 @@ describe('routing asked for by the shell events', () => {
 describe('the tablet shells', () => {
   const side = { tablet: true, lite: false };
   const lite = { tablet: true, lite: true };
+
+  it.each([
+    // a STEM role stored for a user the account no longer marks as one: the app's own logo
+    ['a stored STEM role without the flag', UserRole.stemUser, {}, { picture: 'launch', height: 5 }],
+    ['the STEM flag under a normal role', UserRole.normal, { stem: true }, { picture: 'stem', height: 4 }],
+    [
+      'a caregiver flag under the STEM role',
+      UserRole.stemUser,
+      { caregiver: true, stem: true },
+      { picture: 'launch', height: 4 },
+    ],
+    [
+      'an elderly user flag under a normal role',
+      UserRole.normal,
+      { elderly: true },
+      { picture: 'launch', height: 4 },
+    ],
+  ] as const)('the side menu logo follows the account, not the role: %s', (_, role, flags, logo) => {
+    const vm = new HomeScreenVM(fake({ role, ...side, ...flags }).services);
+    expect(sideMenuLogo(vm.sideMenuUser(), true)).toEqual(logo);
+  });
 
   it.each([
     ['elderly user, side menu', UserRole.elderlyUser, side, 0, 1],
@@ -393,7 +424,7 @@ describe('the tablet shells', () => {
     ['settings', 2, 'https://x.test', { drawerOpen: false, plantingDataIndex: 0, reminderUrl: '' }],
   ])('drawer request %s (index %s, address %s) on a tablet', (page, index, url, expected) => {
     for (const layout of [side, lite]) {
-      const vm = new HomeScreenVM(fake(layout).services);
+      const vm = new HomeScreenVM(fake({ ...layout, devices: [device('a'), device('b')] }).services);
       vm.requestDrawer(page, index, url);
       expect(vm.state).toMatchObject({ drawerKey: page, ...expected });
     }

@@ -13,6 +13,7 @@ import type { GameHomeScreenState } from '../game_tab/game_home_screen';
 import { PendingQuestion } from '../notification_tab/pending_question';
 import { BetaTesterBlockView } from './beta_tester_block_view';
 import { defaultHomePorts, type HomePorts } from './home_services';
+import type { SideMenuUser } from './side_menu_bar_vm';
 import type { Mounted } from '@/utils/mounted';
 
 /** The pages a home shell's tab can hold. */
@@ -368,7 +369,21 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
    * it is a new one that starts on the first device.
    */
   showSideMenuTab(index: number): void {
+    this.sideMenuTabChanges++;
     this.set((s) => ({ ...s, tabIndex: index, pages: this.getTabsWidget(s.role) }));
+  }
+
+  /** how often the side menu changed the tab: each change brings its page in anew */
+  sideMenuTabChanges = 0;
+
+  /** What the account says of the user, for the side menu's logo. */
+  sideMenuUser(): SideMenuUser {
+    const { account } = this.services;
+    return {
+      elderly: account.isUserElderlyUser(),
+      elderlyCaregiver: account.isUserElderlyCaregiver(),
+      stem: account.isUserStemUser(),
+    };
   }
 
   /** The tab of the device page: second in the side menu of the elderly roles, else first. */
@@ -414,13 +429,15 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
   /**
    * A drawer request. "plantingData" opens the readings at `index` (the first tab when it
    * has none), "reminder" shows `url` (empty when it has none); a page the screen has no
-   * drawer for opens nothing.
+   * drawer for opens nothing, nor does "deviceAbout" while there is no device to tell of.
    */
   requestDrawer(page: string, index?: number, url?: string): void {
+    const nothingToShow = page === DEVICE_ABOUT_DRAWER && !this.currentDevice;
+    if (nothingToShow) log.debug('drawer deviceAbout: no current device');
     this.set((s) => ({
       ...s,
       drawerKey: page,
-      drawerOpen: this.drawerPages().includes(page),
+      drawerOpen: this.drawerPages().includes(page) && !nothingToShow,
       plantingDataIndex: page === 'plantingData' ? (index ?? 0) : s.plantingDataIndex,
       reminderUrl: page === 'reminder' ? (url ?? '') : s.reminderUrl,
     }));

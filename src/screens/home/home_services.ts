@@ -44,6 +44,8 @@ export interface HomeAccount {
   userProfile(): ResultAsync<unknown, unknown>;
   getUserRole(): Promise<UserRole>;
   isUserElderlyUser(): boolean;
+  isUserElderlyCaregiver(): boolean;
+  isUserStemUser(): boolean;
 }
 
 /** The signed-in user as the role manager holds it. */

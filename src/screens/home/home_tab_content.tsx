@@ -1,5 +1,5 @@
 import { IonPage, IonSpinner } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { argb } from '@/utils/argb';
 import { Constants } from '@/utils/constants';
 import { useGlobalFontScale } from '@/utils/global_font_size';
@@ -7,20 +7,39 @@ import { w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
+import { defaultTransition, playEntrance } from '@/widgets/navigation/ion_nav_stack';
 import { initialTabLabel, type HomeScreenVM } from './home_screen_vm';
 import { HomeTabPageView } from './home_tab_page_view';
 
 /**
  * The page of the selected tab, as the first page of the shell's content navigator; tabs
  * change only through the shell, never by a swipe. `bottomInset` is the room, in logical
- * pixels, the page keeps free for a bar floating over it, measured at each render.
+ * pixels, the page keeps free for a bar floating over it, measured at each render. With
+ * `sideMenuEntrance` (the side-menu tablet), each tab the side menu chooses comes in with the
+ * platform's page transition, as a new first page would.
  */
-export function HomeTabContent({ vm, bottomInset }: { vm: HomeScreenVM; bottomInset: () => number }) {
+export function HomeTabContent({
+  vm,
+  bottomInset,
+  sideMenuEntrance = false,
+}: {
+  vm: HomeScreenVM;
+  bottomInset: () => number;
+  sideMenuEntrance?: boolean;
+}) {
   const state = useViewModelState(vm);
   const page = state.pages[state.tabIndex];
+  const box = useRef<HTMLDivElement>(null);
+  const changes = vm.sideMenuTabChanges;
+  const shownChanges = useRef(changes);
+  useEffect(() => {
+    if (!sideMenuEntrance || changes === shownChanges.current) return;
+    shownChanges.current = changes;
+    void playEntrance(defaultTransition, box.current ?? undefined);
+  }, [changes, sideMenuEntrance]);
   return (
     <IonPage>
-      <div data-testid="home-tab-content" style={{ height: '100%' }}>
+      <div ref={box} data-testid="home-tab-content" style={{ height: '100%' }}>
         {page && <HomeTabPageView page={page} bottomInset={bottomInset()} />}
       </div>
     </IonPage>

@@ -16,7 +16,7 @@ export const tabletAddFlows: TabletAddFlows = {
   mdnsTablet: async () => {
     await navigation.root.push(
       (page) => (
-        <IonPage>
+        <IonPage data-root-page="AddDeviceMdnsTabletScreen">
           <AddDeviceMdnsTabletScreen onClose={() => page.pop()} />
         </IonPage>
       ),
@@ -31,11 +31,11 @@ export const tabletAddFlows: TabletAddFlows = {
   camera: async () => {
     await navigation.root.push(
       (page) => (
-        <IonPage>
+        <IonPage data-root-page="AddDeviceCameraScreen">
           <AddDeviceCameraScreen text="" onClose={() => page.pop()} />
         </IonPage>
       ),
-      { name: 'AddDeviceCameraScreen' },
+      { name: 'AddDeviceCameraScreen', transition: 'fromRight' },
     );
   },
 };

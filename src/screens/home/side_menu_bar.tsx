@@ -1,12 +1,19 @@
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
-import { UserRole } from '@/services/azure/user_role';
+import type { UserRole } from '@/services/azure/user_role';
 import { argb } from '@/utils/argb';
 import { h, w } from '@/utils/screen_metrics';
 import { useViewModelState } from '@/utils/use_view_model';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { DeviceSideMenuView } from './device_side_menu_view';
-import { isDeviceTab, showsDevicePanel, SIDE_MENU_RAIL_WIDTH, type SideMenuBarVM } from './side_menu_bar_vm';
+import {
+  isDeviceTab,
+  showsDevicePanel,
+  SIDE_MENU_RAIL_WIDTH,
+  sideMenuLogo,
+  type SideMenuBarVM,
+  type SideMenuUser,
+} from './side_menu_bar_vm';
 
 const LAUNCH_LOGO = 'lib/assets/images/launch_logo.png';
 const STEM_LOGO = 'lib/assets/images/device_page/device_main_view/img_stem_logo_only.webp';
@@ -16,6 +23,8 @@ export interface SideMenuBarProps {
   vm: SideMenuBarVM;
   /** the role the tabs are built for */
   role: UserRole;
+  /** what the account says of the user: it chooses the logo */
+  user: SideMenuUser;
   /** the selected tab */
   tabIndex: number;
   /** each tab's icon path, in tab order */
@@ -26,16 +35,30 @@ export interface SideMenuBarProps {
   onAddDevice: () => void;
 }
 
-function Logo({ role, expanded }: { role: UserRole; expanded: boolean }) {
-  if (role === UserRole.stemUser) {
+function Logo({ user, expanded }: { user: SideMenuUser; expanded: boolean }) {
+  const logo = sideMenuLogo(user, expanded);
+  if (logo.picture === 'stem') {
     return (
       <div style={{ height: h(5), display: 'flex', alignItems: 'center' }}>
-        <img src={assetUrl(STEM_LOGO)} alt="Tervio" style={{ height: w(expanded ? 4 : 5) }} />
+        <img
+          data-testid="side-menu-logo"
+          data-picture="stem"
+          src={assetUrl(STEM_LOGO)}
+          alt="Tervio"
+          style={{ height: w(logo.height) }}
+        />
       </div>
     );
   }
-  const elderly = role === UserRole.elderlyUser || role === UserRole.elderlyCaregiver;
-  return <img src={assetUrl(LAUNCH_LOGO)} alt="Tervio" style={{ height: w(elderly ? 4 : 5) }} />;
+  return (
+    <img
+      data-testid="side-menu-logo"
+      data-picture="launch"
+      src={assetUrl(LAUNCH_LOGO)}
+      alt="Tervio"
+      style={{ height: w(logo.height) }}
+    />
+  );
 }
 
 /**
@@ -63,7 +86,7 @@ export function SideMenuBar(props: SideMenuBarProps) {
         }}
       >
         <div style={{ height: h(4), flex: 'none' }} />
-        <Logo role={role} expanded={state.expanded} />
+        <Logo user={props.user} expanded={state.expanded} />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           {tabbarImages.map((path, i) => (
             <button

@@ -5,12 +5,33 @@ import {
   SIDE_MENU_COLLAPSE_WIDTH,
   SIDE_MENU_EXPAND_WIDTH,
   SideMenuBarVM,
+  sideMenuLogo,
   sideMenuStartWidth,
   sideMenuWidthFor,
 } from './side_menu_bar_vm';
 
 const EXPAND = SIDE_MENU_EXPAND_WIDTH;
 const COLLAPSE = SIDE_MENU_COLLAPSE_WIDTH;
+
+describe('the side menu logo', () => {
+  const none = { elderly: false, elderlyCaregiver: false, stem: false };
+  it.each([
+    ['nobody in particular', none, false, { picture: 'launch', height: 5 }],
+    ['an elderly user', { ...none, elderly: true }, false, { picture: 'launch', height: 4 }],
+    ['an elderly caregiver', { ...none, elderlyCaregiver: true }, true, { picture: 'launch', height: 4 }],
+    // the elderly flags come first
+    [
+      'an elderly caregiver who learns too',
+      { ...none, elderlyCaregiver: true, stem: true },
+      false,
+      { picture: 'launch', height: 4 },
+    ],
+    ['a STEM user, the rail alone', { ...none, stem: true }, false, { picture: 'stem', height: 5 }],
+    ['a STEM user beside the panel', { ...none, stem: true }, true, { picture: 'stem', height: 4 }],
+  ] as const)('%s', (_who, user, expanded, logo) => {
+    expect(sideMenuLogo(user, expanded)).toEqual(logo);
+  });
+});
 
 describe('the side menu width', () => {
   it.each([

@@ -40,6 +40,29 @@ export function isDeviceTab(tabbarImages: readonly string[], tabIndex: number): 
   return index >= 0 && index === tabIndex;
 }
 
+/** what the user's account says of them, for the logo at the top of the rail */
+export interface SideMenuUser {
+  elderly: boolean;
+  elderlyCaregiver: boolean;
+  stem: boolean;
+}
+
+/** the rail's logo: its picture and its height (% of the screen width) */
+export interface SideMenuLogo {
+  picture: 'launch' | 'stem';
+  height: number;
+}
+
+/**
+ * The logo follows the account's flags, not the role the menu shows: an elderly user or
+ * caregiver gets the smaller app logo, even when also a STEM user.
+ */
+export function sideMenuLogo(user: SideMenuUser, expanded: boolean): SideMenuLogo {
+  if (user.elderly || user.elderlyCaregiver) return { picture: 'launch', height: 4 };
+  if (user.stem) return { picture: 'stem', height: expanded ? 4 : 5 };
+  return { picture: 'launch', height: 5 };
+}
+
 export interface SideMenuBarState {
   /** the item tapped last */
   selectedIndex: number;

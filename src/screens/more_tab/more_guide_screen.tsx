@@ -29,9 +29,11 @@ export async function onOpenGuide(
     await dialog.result;
     return;
   }
-  await pushOnRoot('MoreImageGuideScreen', (close) => (
-    <MoreImageGuideScreen pictures={pictures} texts={texts} title={title} onClose={close} />
-  ));
+  await pushOnRoot(
+    'MoreImageGuideScreen',
+    (close) => <MoreImageGuideScreen pictures={pictures} texts={texts} title={title} onClose={close} />,
+    { transition: 'joinedFromRight' },
+  );
 }
 
 /** The list of the how-to guides. */
@@ -53,5 +55,7 @@ export function MoreGuideScreen({ onClose }: { onClose: () => void }) {
 }
 
 export function toMoreGuideScreen(): Promise<void> {
-  return pushOnRoot('MoreGuideScreen', (close) => <MoreGuideScreen onClose={close} />);
+  return pushOnRoot('MoreGuideScreen', (close) => <MoreGuideScreen onClose={close} />, {
+    transition: 'joinedFromRight',
+  });
 }

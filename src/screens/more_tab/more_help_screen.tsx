@@ -63,5 +63,7 @@ export function MoreHelpScreen({ onClose }: { onClose: () => void }) {
 }
 
 export function toMoreHelpScreen(): Promise<void> {
-  return pushOnRoot('MoreHelpScreen', (close) => <MoreHelpScreen onClose={close} />);
+  return pushOnRoot('MoreHelpScreen', (close) => <MoreHelpScreen onClose={close} />, {
+    transition: 'joinedFromRight',
+  });
 }

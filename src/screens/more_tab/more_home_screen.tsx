@@ -28,13 +28,16 @@ const asset = (name: string) => `${import.meta.env.BASE_URL}${IMAGES}/${name}`;
 /** how long after a language change the page draws itself again, ms */
 const LANGUAGE_REFRESH_MS = 1_000;
 
-// Pages that cover the whole shell, tab bar and side menu included.
+// Pages that cover the whole shell, tab bar and side menu included, each sliding in from the
+// right as the More page slides out to the left.
 export function toMoreWebScreen(): Promise<void> {
   return showMoreWebScreen(infoPageUrls().channelPlaylists);
 }
 
 export function toMoreSettingScreen(): Promise<void> {
-  return pushOnRoot('MoreSettingScreen', (close) => <MoreSettingScreen onClose={close} />);
+  return pushOnRoot('MoreSettingScreen', (close) => <MoreSettingScreen onClose={close} />, {
+    transition: 'joinedFromRight',
+  });
 }
 
 /** The last tab of every shell: guides, help, the video channel, the settings and signing out. */

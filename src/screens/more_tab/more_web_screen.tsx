@@ -122,7 +122,12 @@ export function MoreWebScreen({ url, onClose }: MoreWebScreenProps) {
   );
 }
 
-/** Opens a page over the whole shell; resolves once it has closed. */
+/**
+ * Opens a page over the whole shell, sliding in from the right as the page that opens it
+ * slides out to the left; resolves once it has closed.
+ */
 export function showMoreWebScreen(url: string): Promise<void> {
-  return pushOnRoot('MoreWebScreen', (back) => <MoreWebScreen url={url} onClose={back} />);
+  return pushOnRoot('MoreWebScreen', (back) => <MoreWebScreen url={url} onClose={back} />, {
+    transition: 'joinedFromRight',
+  });
 }

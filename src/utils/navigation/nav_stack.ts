@@ -20,12 +20,15 @@ export interface PushOptions {
   /** false to show the page without its transition; true by default */
   animated?: boolean;
   /**
-   * instead of the platform's slide: the page fades in, slides up from the bottom, or slides
-   * in from the right, and leaves the same way
+   * instead of the platform's slide: the page fades in, slides up from the bottom, slides in
+   * from the right, or slides in from the right while the page it covers slides out to the
+   * left (`joinedFromRight`), and leaves the same way
    */
-  transition?: 'fade' | 'fromBottom' | 'fromRight';
+  transition?: 'fade' | 'fromBottom' | 'fromRight' | 'joinedFromRight';
   /** how long `transition` runs, ms; its own length when absent */
   durationMs?: number;
+  /** the curve of `transition`, a CSS easing; its own when absent */
+  easing?: string;
 }
 
 /** One stack of pages. */

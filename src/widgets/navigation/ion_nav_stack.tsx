@@ -1,4 +1,4 @@
-import { createAnimation, type AnimationBuilder } from '@ionic/react';
+import { createAnimation, mdTransitionAnimation, type AnimationBuilder } from '@ionic/react';
 import {
   PageEntry,
   type NavStack,
@@ -7,12 +7,14 @@ import {
   type StackEntry,
 } from '@/utils/navigation/nav_stack';
 import { log } from '@/utils/log';
+import { paced } from '@/utils/pace';
 
 type PageComponent = () => React.ReactElement;
 
 /**
  * The entering page goes from `hidden` to `shown` of a style `property` over the page it
- * covers; leaving, it goes back.
+ * covers; leaving, it goes back. With `beneath`, the covered page moves along: from `shown`
+ * to `beneath` as it is covered, and back when it is shown again.
  */
 function pageTransition(
   durationMs: number,
@@ -20,6 +22,7 @@ function pageTransition(
   property: string,
   hidden: string,
   shown: string,
+  beneath?: string,
 ): AnimationBuilder {
   return (_base, options) => {
     const { enteringEl, leavingEl, direction } = options as {
@@ -30,9 +33,13 @@ function pageTransition(
     const root = createAnimation().duration(durationMs).easing(easing);
     const entering = createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible');
     if (direction === 'back' && leavingEl) {
+      if (beneath) entering.fromTo(property, beneath, shown);
       root.addAnimation([entering, createAnimation().addElement(leavingEl).fromTo(property, shown, hidden)]);
     } else {
       root.addAnimation(entering.fromTo(property, hidden, shown));
+      if (beneath && leavingEl) {
+        root.addAnimation(createAnimation().addElement(leavingEl).fromTo(property, shown, beneath));
+      }
     }
     return root;
   };
@@ -40,17 +47,62 @@ function pageTransition(
 
 type TransitionName = NonNullable<PushOptions['transition']>;
 
-/** each transition at the length it runs for, ms */
-const TRANSITIONS: Record<TransitionName, (durationMs?: number) => AnimationBuilder> = {
-  /** the page fades in, and out when it leaves */
-  fade: (durationMs = 250) => pageTransition(durationMs, 'ease-out', 'opacity', '0', '1'),
-  /** the page slides up from the bottom edge, and back down when it leaves */
-  fromBottom: (durationMs = 300) =>
-    pageTransition(durationMs, 'ease-in-out', 'transform', 'translateY(100%)', 'translateY(0)'),
-  /** the page slides in from the right edge, and back out to it when it leaves */
-  fromRight: (durationMs = 300) =>
-    pageTransition(durationMs, 'ease-in-out', 'transform', 'translateX(100%)', 'translateX(0)'),
-};
+/** each transition at the length (ms) and on the curve it runs with */
+export const TRANSITIONS: Record<TransitionName, (durationMs?: number, easing?: string) => AnimationBuilder> =
+  {
+    /** the page fades in, and out when it leaves */
+    fade: (durationMs = 250, easing = 'ease-out') => pageTransition(durationMs, easing, 'opacity', '0', '1'),
+    /** the page slides up from the bottom edge, and back down when it leaves */
+    fromBottom: (durationMs = 300, easing = 'ease-in-out') =>
+      pageTransition(durationMs, easing, 'transform', 'translateY(100%)', 'translateY(0)'),
+    /** the page slides in from the right edge, and back out to it when it leaves */
+    fromRight: (durationMs = 300, easing = 'ease-in-out') =>
+      pageTransition(durationMs, easing, 'transform', 'translateX(100%)', 'translateX(0)'),
+    /**
+     * the page slides in from the right edge while the page it covers slides out to the left,
+     * the two joined; leaving, both slide back. People-paced, so a test run shortens it.
+     */
+    joinedFromRight: (durationMs = paced(300), easing = 'ease-in-out') =>
+      pageTransition(
+        durationMs,
+        easing,
+        'transform',
+        'translateX(100%)',
+        'translateX(0)',
+        'translateX(-100%)',
+      ),
+  };
+
+/** the transition a push or replace names, if any */
+function transitionOf(options: PushOptions): AnimationBuilder | undefined {
+  return options.transition && TRANSITIONS[options.transition](options.durationMs, options.easing);
+}
+
+/** how long the platform's own transition runs for a page coming in, ms */
+const DEFAULT_ENTRANCE_MS = 280;
+
+/**
+ * The platform's own page transition, as a page that replaces another comes in with it.
+ * People-paced, so a test run shortens it.
+ */
+export const defaultTransition: AnimationBuilder = (base, options) =>
+  mdTransitionAnimation(base, { ...options, duration: paced(DEFAULT_ENTRANCE_MS) });
+
+/**
+ * Plays a page's entrance on it alone: a first page has no page to come over, and ion-nav
+ * shows such a page without any transition; a view that changes its content in place comes
+ * in the same way.
+ */
+export async function playEntrance(
+  transition: AnimationBuilder,
+  page: HTMLElement | undefined,
+): Promise<void> {
+  if (!page) return;
+  const entrance = transition(page, { enteringEl: page, direction: 'forward' });
+  await entrance.play();
+  // what the entrance leaves on the page (a transform) goes with it
+  entrance.destroy();
+}
 
 function PageView({ entry }: { entry: StackEntry }) {
   return <>{entry.render()}</>;
@@ -80,7 +132,7 @@ export class IonNavStack implements NavStack {
   }
 
   push<R = unknown>(page: PageBuilder<R>, options: PushOptions = {}): Promise<R | undefined> {
-    const transition = options.transition && TRANSITIONS[options.transition](options.durationMs);
+    const transition = transitionOf(options);
     const entry = new PageEntry<R>(page, options.name ?? 'page', (e) => {
       void this.enqueue(() => this.remove(e));
     });
@@ -102,13 +154,22 @@ export class IonNavStack implements NavStack {
     return entry.result;
   }
 
+  /** Without a transition the new page shows at once; with one it comes in as a push would. */
   replace(page: PageBuilder<void>, options: PushOptions = {}): Promise<void> {
     const entry = this.entryFor(page, options);
+    const transition = transitionOf(options);
+    const animated = options.animated ?? transition !== undefined;
     return this.enqueue(async () => {
-      await this.nav.setRoot(this.components.get(entry)!, null, { animated: options.animated ?? false });
+      const first = (await this.nav.getLength()) === 0;
+      await this.nav.setRoot(this.components.get(entry)!, null, {
+        animated,
+        ...(transition && { animationBuilder: transition }),
+      });
       for (const old of this.shown) old.finish();
       this.shown = [entry];
       this.forgetClosed();
+      if (first && animated && transition)
+        await playEntrance(transition, (await this.nav.getByIndex(0))?.element);
     });
   }
 

@@ -131,10 +131,8 @@ export class CourseLabMicrobitScreenState extends ViewModel<void> {
         this.rebuild();
         return;
       case 'scanning':
-        return;
       case 'disconnected':
-        // at once, so that a lost planter does not go on showing its search
-        this.rebuild();
+        // the page shows a lost planter at its next redraw; only Reset leads on from there
         return;
       case 'paired':
         this.rebuild();

@@ -437,6 +437,23 @@ describe('the screen', () => {
     ]);
   });
 
+  it('a planter dropped while pairing is not redrawn at once; the next redraw shows no Pair button', async () => {
+    const l = lab();
+    const { screen } = await openedLab(l, { deviceId: PLANTER_ID });
+    await run();
+    screen.didClickOnPairMicrobit();
+    screen.onMicrobitIdChanged('AB12C');
+    screen.didClickOnMicrobitInputPair();
+    await run();
+    expect(screen.vm.masterConnectStatus).toBe('pairing');
+    let redraws = 0;
+    const stop = screen.subscribe(() => redraws++);
+    l.planter.dropLink();
+    await run(1_000);
+    stop();
+    expect([screen.vm.masterConnectStatus, redraws]).toEqual(['disconnected', 0]);
+  });
+
   it('Reset: the other button changes nothing; yes starts over disconnected', async () => {
     const l = lab();
     const { screen, asked } = await openedLab(l, { deviceId: PLANTER_ID });

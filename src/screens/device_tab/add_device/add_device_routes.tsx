@@ -11,11 +11,13 @@ export const addDeviceRoutes = {
   onScanButtonClick: async () =>
     (await import('./add_device_scan_qrcode_screen')).showAddDeviceScanQrcodeScreen(),
 
-  /** a Lumora planter: a page over the shell on a tablet, a dialog on a phone */
+  /** a Lumora planter: a page sliding in over the shell on a tablet, a dialog on a phone */
   toMdnsAddDeviceScreen: async () => {
     if (!SystemUtil.isTablet()) return (await import('./add_device_mdns_screen')).showAddDeviceMdnsScreen();
     const { AddDeviceMdnsTabletScreen } = await import('./add_device_mdns_tablet_screen');
-    return pushOnRoot('AddDeviceMdnsTabletScreen', (close) => <AddDeviceMdnsTabletScreen onClose={close} />);
+    return pushOnRoot('AddDeviceMdnsTabletScreen', (close) => <AddDeviceMdnsTabletScreen onClose={close} />, {
+      transition: 'fromRight',
+    });
   },
 
   /** the Pavonix flow, as a modal window or in the caller's box */
@@ -26,10 +28,12 @@ export const addDeviceRoutes = {
   toSensingProbeAddDeviceScreen: async (presentation: AddFlowPresentation) =>
     (await import('./add_device_flows')).showAddDeviceSensingProbeGuideScreen(presentation),
 
-  /** the camera flow, scanning for any camera, as a page over the shell */
+  /** the camera flow, scanning for any camera, as a page sliding in over the shell */
   toCameraAddDeviceScreen: async () => {
     const { AddDeviceCameraScreen } = await import('./add_device_camera_screen');
-    return pushOnRoot('AddDeviceCameraScreen', (close) => <AddDeviceCameraScreen text="" onClose={close} />);
+    return pushOnRoot('AddDeviceCameraScreen', (close) => <AddDeviceCameraScreen text="" onClose={close} />, {
+      transition: 'fromRight',
+    });
   },
 };
 

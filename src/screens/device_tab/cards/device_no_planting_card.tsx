@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { videocam } from 'ionicons/icons';
 import { useReducer, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -120,10 +122,13 @@ export function DeviceNoPlantingCard({
           border: 'none',
           background: 'rgba(255, 255, 255, 0.25)',
           color: '#FFFFFF',
-          fontSize: sp(18),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 0,
         }}
       >
-        ▶
+        <IonIcon icon={videocam} aria-hidden="true" style={{ fontSize: sp(22) }} />
       </button>
     ) : (
       <button

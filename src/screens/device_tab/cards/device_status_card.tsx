@@ -1,5 +1,5 @@
 import type { Mounted } from '@/utils/mounted';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
@@ -73,6 +73,7 @@ function StatusCardView({
 }: DeviceStatusCardProps & { variant: StatusCardVariant }) {
   const { t } = useTranslation();
   const context = useMounted();
+  const card = useRef<HTMLElement>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [vm] = useState(() => {
     const model = new DeviceStatusCardVM(ports ?? liveDeviceCardPorts(), screens ?? deviceCardScreens);
@@ -118,6 +119,8 @@ function StatusCardView({
             kind: 'statusCardPopover',
             dismissible: true,
             size: { width: w(30), height: h(7) * items.length },
+            // below the card, pointing at it
+            ...(card.current && { anchor: card.current }),
           }
         : {
             kind: 'statusCardActions',
@@ -159,6 +162,7 @@ function StatusCardView({
 
   return (
     <article
+      ref={card}
       data-testid="device-status-card"
       data-variant={variant}
       data-device-id={d.deviceId}
