@@ -1,7 +1,11 @@
 import { RuleTester } from 'eslint';
 import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
+import { vi } from 'vitest';
 import { noDroppedResult } from './no_dropped_result.js';
+
+// the first case builds the fixture's TypeScript program, seconds of work on a busy machine
+vi.setConfig({ testTimeout: 30_000 });
 
 const fixture = fileURLToPath(new URL('./fixture/', import.meta.url));
 
