@@ -11,8 +11,8 @@ export default defineConfig({
   workers: E2E_WORKERS,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  // one more run for a test that failed on timing under load; it is still reported as flaky
-  retries: 1,
+  // a test passes on its first run, also under load: a retry would hide what made it fail
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import { expect, inApp, nothingWithin, pickOnSignInPage, test, type SimWorld } from './fixtures';
 
 // The device page in a home shell, reached through the real sign-in, against the world's
 // cloud and its simulated BLE devices.
@@ -127,7 +127,7 @@ test.describe('a cloud planter', () => {
     const refreshed = await refreshes(sim);
     await pull(page);
     await expect.poll(() => refreshes(sim), { timeout: 10_000 }).toBe(refreshed + 1);
-    await page.waitForTimeout(2_500);
+    await nothingWithin(page, 2_500);
     await expect(content(page)).toHaveAttribute('data-device-id', LUMORA);
     await expect(slot(page, 'plantingCardLite').getByTestId('planting-card-species')).toHaveText(
       'Sweet Basil',
@@ -204,7 +204,7 @@ test.describe('the Pavonix planter over BLE', () => {
 
       await restartWith(page, { lastOpenDevice: PROBE });
       await expect(content(page)).toHaveAttribute('data-device-id', PROBE, { timeout: 15_000 });
-      await page.waitForTimeout(2_000);
+      await nothingWithin(page, 2_000);
       await expect(bar(page)).toHaveCount(0);
     });
   });
@@ -221,7 +221,7 @@ test.describe('the Pavonix planter over BLE', () => {
       eventBus.fire(new events.OnForceReloadFromHomeScreen()),
     );
     await expect.poll(() => listLoads(sim), { timeout: 10_000 }).toBe(before + 1);
-    await page.waitForTimeout(4_000);
+    await nothingWithin(page, 4_000);
     await expect(dialog(page, 'pavonixWaterWarning')).toHaveCount(1);
     await expect(dialog(page, 'pavonixECWarning')).toHaveCount(0);
   });
@@ -253,8 +253,10 @@ test.describe('the probe', () => {
     await expect(question.first()).toContainText('Do you want to switch back to normal mode?');
     // each load asks again: answer every question on screen
     while ((await question.count()) > 0) {
-      await question.last().getByRole('button', { name: 'Yes' }).click();
-      await page.waitForTimeout(300);
+      const answered = question.last();
+      await answered.evaluate((el) => el.setAttribute('data-answered', 'true'));
+      await answered.getByRole('button', { name: 'Yes' }).click();
+      await expect(page.locator('ion-modal[data-answered]')).toHaveCount(0);
     }
     const received = async () =>
       (
@@ -349,7 +351,7 @@ test.describe('without devices', () => {
     });
     await add('Porch');
     await expect(page.locator('ion-toast').filter({ hasText: 'limit reached' })).toBeVisible();
-    await page.waitForTimeout(2_000);
+    await nothingWithin(page, 2_000);
     await expect(empty).toBeVisible();
 
     await add('Balcony sprouts');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, shownDevice, type SimWorld, test } from './fixtures';
+import { expect, inApp, nothingWithin, pickOnSignInPage, shownDevice, test, type SimWorld } from './fixtures';
 
 // The two tablet shells, reached through the real start-up and sign-in at 1180 × 820.
 
@@ -312,7 +312,7 @@ test.describe('adding a device from the side menu', () => {
       })
       .toBe(1);
     // neither the camera nor the seed starter reloads the page
-    await page.waitForTimeout(500);
+    await nothingWithin(page, 500);
     await expectReloads(page, 4);
   });
 
