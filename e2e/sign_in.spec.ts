@@ -72,6 +72,8 @@ test('a user signs in on the stand-in page and keeps the token and role across a
   page,
   sim: _,
 }) => {
+  // two starts of the app and a sign-in: the budget of the other sign-in tests here
+  test.setTimeout(60_000);
   await signInAs(page, /Wong Caregiver/, { onDevicePage: false });
   const first = await signedInApp(page, async ({ service, api }) => {
     const token = await service.getAccessToken();
