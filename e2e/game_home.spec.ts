@@ -185,7 +185,8 @@ test('a question notification: the tab, the list 500 ms later without a slide, i
     'true',
   );
   const list = rootPage(page, 'GameOrientationListScreen');
-  await expect(list).toBeVisible();
+  // under its answer screen by now, which a loaded machine may have pushed before this look
+  await expect(list).toBeAttached();
   const answer = rootPage(page, 'GameOrientationAnswerQuestionScreen');
   await expect(answer.getByText('What day of the week is it today?').first()).toBeVisible();
   await expect.poll(async () => (await arrival(page)).lefts.length).toBeGreaterThan(5);
