@@ -316,14 +316,8 @@ test.describe('caregiver', () => {
       return points.slice(1).reduce((sum, at, i) => sum + Math.max(0, at - points[i]! - 20), 0);
     };
     const at = (index: number) => entered[String(index)]!;
-    expect(Object.keys(entered).sort((a, b) => entered[a]! - entered[b]!)).toEqual([
-      '0',
-      '1',
-      '2',
-      '3',
-      '4',
-      '5',
-    ]);
+    const order = Object.keys(entered).sort((a, b) => entered[a]! - entered[b]!);
+    expect(order.join(' '), 'the order of the entrances').toBe('0 1 2 3 4 5');
     for (let index = 0; index <= 5; index++) {
       // a timer never fires early
       expect(at(index) - made[String(index)]!, `card ${index}`).toBeGreaterThanOrEqual(index * 200 - 5);

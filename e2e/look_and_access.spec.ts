@@ -162,10 +162,12 @@ test.describe('the text size', () => {
     await signInAs(page, sim, /陳婆婆/);
     const label = page.locator('.motion-tab-item__text');
     const size = () => label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-    // the label's style: sp15 on a phone, sp13 on a tablet
+    // the label's style: sp15 in the phone shell on a phone, sp13 there on a tablet, sp12 in
+    // the lite tablet shell
+    const lite = (await page.locator('[data-app-screen="HomeScreenTabletLite"]').count()) > 0;
     const normal = await page.evaluate(async ({ path, n }) => (await import(path)).sp(n) as number, {
       path: SCREEN_METRICS,
-      n: isMobile ? 15 : 13,
+      n: isMobile ? 15 : lite ? 12 : 13,
     });
     await expect(label).toHaveText('Home');
     await openFontSheet(page);
