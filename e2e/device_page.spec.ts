@@ -175,6 +175,7 @@ test.describe('overlapping loads', () => {
     });
     const cardBuilds = () => page.evaluate(() => (globalThis as { __cardBuilds?: number }).__cardBuilds);
     await sim.fault({ method: 'GET', path: LIST_PATH, delayMs: 4_000, times: 1 });
+    const held = page.waitForRequest((r) => r.url().includes(LIST_PATH));
     await forceReload(page);
     // the first reload's list request is the one held back
     await expect.poll(async () => (await sim.get<{ faults: unknown[] }>('/__sim/faults')).faults).toEqual([]);
@@ -182,7 +183,8 @@ test.describe('overlapping loads', () => {
     await expect.poll(cardBuilds, { timeout: 10_000 }).toBe(1);
     await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0);
     // the held answer comes 4 s after it was asked for: the load it belonged to has ended
-    await page.waitForTimeout(5_000);
+    await (await held).response();
+    await nothingWithin(page, 1_000);
     expect(await cardBuilds()).toBe(1);
     await expect(content(page)).toHaveAttribute('data-device-id', LUMORA);
   });
