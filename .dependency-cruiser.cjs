@@ -1,3 +1,7 @@
+const { dependencies } = require('./package.json');
+
+const esc = (p) => p.replace(/[.]/g, '\\.');
+
 /**
  * The floors of src/, bottom up. A file imports only from its own floor or below; a lower
  * floor that must reach an upper one calls a hook that start-up installs.
@@ -14,11 +18,37 @@ const LEAF = [
   'src/utils/screen_metrics.ts',
   'src/utils/global_font_size.ts',
   'src/utils/argb.ts',
+  'src/platform/ed25519_signature.ts',
+  'src/platform/ble/scan_listeners.ts',
 ];
 const FLOORS = ['models', 'platform', 'utils', 'services', 'providers', 'widgets', 'screens', 'app'];
-const esc = (p) => p.replace(/[.]/g, '\\.');
 const leafRe = `^(${LEAF.map(esc).join('|')})$`;
 const notTest = '(\\.test\\.tsx?$|^src/testing/)';
+
+/**
+ * The native plugins among the app's dependencies: every `@capacitor/*` but `@capacitor/core`
+ * (the bridge the web code may ask whether it runs natively), every package of a plugin
+ * publisher's scope (`@capacitor-community/*`, `@capacitor-mlkit/*`, `@capawesome/*`,
+ * `@capawesome-team/*`, `@capgo/*`), and every other package named for Capacitor or Cordova
+ * (`capacitor-*`, `cordova-*`, `@sentry/capacitor`, `onesignal-cordova-plugin`,
+ * `@microbit/capacitor-community-nordic-dfu`).
+ */
+const CORE_LEVEL = ['@capacitor/core'];
+const PLUGINS = Object.keys(dependencies).filter(
+  (name) =>
+    !CORE_LEVEL.includes(name) &&
+    (/^@(capacitor|capacitor-[^/]+|capawesome(-team)?|capgo)\//.test(name) || /capacitor|cordova/.test(name)),
+);
+const pluginRe = `^node_modules/(${PLUGINS.map(esc).join('|')})/`;
+
+/**
+ * What the stand-in world may take from src/: the leaf helpers, the models, and the wire
+ * formats it speaks with the app's simulated capabilities (`src/platform/<capability>/*_wire.ts`);
+ * of the capabilities' interfaces (`src/platform/<capability>/index.ts`) only types, for the
+ * world's centrals play the phone's. Its tests may reach further, to try the app's clients on it.
+ */
+const worldMay = [leafRe, '^src/models/', '^src/platform/[^/]+/[^/]+_wire\\.ts$'];
+const capabilityInterface = '^src/platform/[^/]+/index\\.ts$';
 
 const upFloor = FLOORS.map((floor, i) => ({
   name: `up-from-${floor}`,
@@ -50,6 +80,28 @@ module.exports = {
     },
     ...upFloor,
     {
+      name: 'plugins-in-platform',
+      comment:
+        'only the Capacitor implementations in src/platform/ import a native plugin, statically or by import()',
+      severity: 'error',
+      from: { pathNot: '^src/platform/.+_capacitor\\.ts$' },
+      to: { path: pluginRe },
+    },
+    {
+      name: 'world-speaks-wire',
+      comment: 'sim/ imports from src/ only leaf helpers, models and wire formats',
+      severity: 'error',
+      from: { path: '^sim/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^src/', pathNot: [...worldMay, capabilityInterface] },
+    },
+    {
+      name: 'world-implements-interfaces',
+      comment: "sim/ takes only types from the capabilities' interfaces",
+      severity: 'error',
+      from: { path: '^sim/', pathNot: '\\.test\\.ts$' },
+      to: { path: capabilityInterface, dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'main-is-app',
       severity: 'error',
       from: { path: '^src/(?!main\\.tsx$|app/|testing/)', pathNot: notTest },
@@ -74,6 +126,5 @@ module.exports = {
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: 'node_modules' },
   },
 };

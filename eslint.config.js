@@ -41,22 +41,9 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    // only the Capacitor implementations may import a plugin
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**/*_capacitor.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '!@capacitor/core', 'capacitor-*', '@capacitor-*/*'],
-              message: 'Plugins are imported only by src/platform/**/*_capacitor.ts.',
-            },
-          ],
-        },
-      ],
-    },
+    // CommonJS configuration reads its inputs with require
+    files: ['**/*.cjs'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['scripts/**', 'sim/**', 'bench/**', 'e2e/**'],

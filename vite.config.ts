@@ -112,6 +112,16 @@ export function lightEntry(startModule: string): Plugin {
 
 const IONIC_COMPONENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
+/**
+ * The bundler's tree-shaking of the app's builds, which the benchmarks' baselines share.
+ * Ionic's custom-element build is free of side effects, as its own package.json says, but
+ * the bundler reads the package's root one: without this every component would land in the
+ * entry chunk, used or not.
+ */
+export const APP_TREESHAKE = {
+  moduleSideEffects: (id: string) => !IONIC_COMPONENTS.test(id),
+};
+
 // The app picks its platform implementations from the build mode: `simulated` talks to the
 // stand-in world in sim/, every other mode uses the Capacitor plugins.
 export default defineConfig(({ mode }) => ({
@@ -136,14 +146,7 @@ export default defineConfig(({ mode }) => ({
     sourcemap: 'hidden',
     // the lazy chunks (the animations' player) may be larger than the entry's own limit
     chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's custom-element build is free of side effects, as its own package.json
-        // says, but the bundler reads the package's root one: without this every
-        // component would land in the entry chunk, used or not
-        moduleSideEffects: (id: string) => !IONIC_COMPONENTS.test(id),
-      },
-    },
+    rolldownOptions: { treeshake: APP_TREESHAKE },
   },
   server: {
     host: '127.0.0.1',

@@ -16,6 +16,11 @@ for (const scenario of SCENARIOS.filter((s) => only.length === 0 || only.include
         ? `    measured: ${shown(f.value)}`
         : `    measured: ${shown(f.raw)}; less the fixed waits: ${shown(f.value)}`,
     );
+    for (const beside of f.alongside ?? []) {
+      console.log(
+        `    beside it, ${beside.name}: ${shown(beside.value)}; ratio ${(beside.value / f.baseline).toFixed(2)}, not judged`,
+      );
+    }
     for (const other of f.others ?? []) {
       console.log(`    ${other.name}: ${shown(other.value)}; ratio ${(f.value / other.value).toFixed(2)}`);
     }

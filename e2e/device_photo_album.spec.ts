@@ -185,3 +185,43 @@ test('photos deleted on the planting photos screen opened from the album leave t
   await card.getByTestId('device-photo-section-title').click();
   await expect(album.getByTestId('article-list-photo')).toHaveCount(left.length);
 });
+
+test('a planting of 5,000 photos: the strip builds only the tiles about the view, scrolls to the oldest and opens the one tapped', async ({
+  page,
+  sim,
+}, testInfo) => {
+  const tablet = testInfo.project.name === 'tablet';
+  const seeded = await page.request.post(`${sim.url}/__sim/photos/seed`, {
+    data: { plantingId: LUMORA_PLANTING, count: 5_000 - (await photoKeys(sim)).length },
+  });
+  expect(seeded.ok()).toBe(true);
+  const keys = await photoKeys(sim);
+  expect(keys).toHaveLength(5_000);
+  await openOn(page, LUMORA, tablet);
+  const card = page.getByTestId('device-photo-section');
+  await card.scrollIntoViewIfNeeded();
+  const strip = card.getByTestId('photo-strip');
+  await expect(strip).toHaveAttribute('data-photo-count', '5000', { timeout: 15_000 });
+
+  // the newest first, after the camera tile, and only the few about the view are built
+  await expect(card.getByTestId('photo-strip-camera')).toBeVisible();
+  await expect.poll(async () => (await stripKeys(page))[0]).toBe(keys.at(-1));
+  expect(await card.getByTestId('photo-strip-photo').count()).toBeLessThan(15);
+
+  // at the strip's far end: the oldest photo, still with only a few tiles built
+  const scroller = card.getByTestId('photo-scroller');
+  await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect.poll(async () => (await stripKeys(page)).at(-1)).toBe(keys[0]);
+  expect(await card.getByTestId('photo-strip-photo').count()).toBeLessThan(15);
+  await expect(card.getByTestId('photo-strip-camera')).toHaveCount(0);
+
+  // the oldest opens the viewer at itself, the last of the planting's 5,000
+  const oldest = card.locator(`[data-testid="photo-strip-photo"][data-url*="/${keys[0]}"]`);
+  await oldest.click();
+  const viewer = page.getByTestId('camera-image-viewer');
+  await expect(viewer.getByTestId('viewer-counter')).toHaveText('5000 / 5000');
+  await viewer.getByTestId('viewer-close').click();
+  await expect(viewer).toHaveCount(0);
+  // the world still holds every photo: the strip only showed them
+  expect(await photoKeys(sim)).toHaveLength(5_000);
+});

@@ -1,4 +1,5 @@
 import type { FullConfig } from '@playwright/test';
+import { readdirSync } from 'node:fs';
 import { startDevStack, type DevStack } from '../scripts/dev_stack';
 
 export interface StackAddress {
@@ -14,6 +15,13 @@ const FIRST_SCREENS = [
   '/src/screens/home/home_screen_tablet.tsx',
   '/src/screens/home/home_screen_tablet_lite.tsx',
 ];
+
+/** the screens' and controls' modules: tabs, pages and wheels load their code when first shown */
+const LATER_MODULES = ['src/screens', 'src/widgets'].flatMap((folder) =>
+  readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+    .map((file) => `/${folder}/${file.replaceAll('\\', '/')}`),
+);
 
 /**
  * One world and one dev server per worker, so that parallel tests never share state.
@@ -32,6 +40,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   // with the app screens the entry loads later and their imports
   await Promise.all(stacks.map((s) => fetch(s.appUrl).then((r) => r.text())));
   await Promise.all(stacks.flatMap((s) => FIRST_SCREENS.map((file) => s.vite.warmupRequest(file))));
+  await Promise.all(stacks.flatMap((s) => LATER_MODULES.map((file) => s.vite.warmupRequest(file))));
   const addresses: StackAddress[] = stacks.map((s) => ({ appUrl: s.appUrl, simUrl: s.world.url }));
   process.env.E2E_STACKS = JSON.stringify(addresses);
   return async () => {

@@ -3,7 +3,7 @@ import {
   DEFAULT_SIGN_IN_POLICY,
   SIMULATED_CLIENT_ID,
   SIMULATED_TENANT,
-} from '../src/services/identity_defaults';
+} from '../src/models/identity_defaults';
 import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
 
 /** the stand-in provider's token endpoint, where the code is exchanged and tokens renewed */

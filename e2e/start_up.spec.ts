@@ -129,7 +129,7 @@ test('logout returns to the sign-in screen with the token, role and user gone', 
   await expect(appScreen(page, 'LoginHomeScreen')).toBeVisible({ timeout: 15_000 });
 });
 
-test('a signed-in start loads the user and the profile once each, and none of the sign-in screen’s or scanner’s code', async ({
+test('a signed-in start loads the user and the profile once each, and none of the sign-in screen’s, the scanner’s, the other tabs’, the wheels’, the charts’ or the photo pager’s code', async ({
   page,
   sim,
   isMobile,
@@ -161,5 +161,9 @@ test('a signed-in start loads the user and the profile once each, and none of th
     profile: 1,
   });
   expect(scripts.filter((s) => /login_home_screen|scan_qrcode/.test(s))).toEqual([]);
+  // the first tab is the device page: the rest loads when first shown
+  const later =
+    /(home_overview|caregiver_home|game_home|course_overview|shop_home|photo_home|notification_home|more_home)_screen|ionic_(picker|datetime)|full_screen_photo_pager|line_chart|\/(uplot|swiper)/;
+  expect(scripts.filter((s) => later.test(s))).toEqual([]);
   expect(scripts.some((s) => s.includes('/src/screens/home/'))).toBe(true);
 });

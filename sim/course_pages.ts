@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { SCRIPTED_CHALLENGE_HEADER } from '../src/platform/web_view/frame_web_view';
-import { framePageBridgeScript } from '../src/platform/web_view/page_bridge';
+import { framePageBridgeScript, SCRIPTED_CHALLENGE_HEADER } from '../src/platform/web_view/page_bridge_wire';
 import type { SimModule } from './modules';
 import type { World, WorldPart } from './world';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { SIMULATED_CLIENT_ID } from '../src/services/identity_defaults';
+import { SIMULATED_CLIENT_ID } from '../src/models/identity_defaults';
 import { verifiedAccessTokenClaims } from './identity/keys';
 import type { SimModule } from './modules';
 import type { World } from './world';

@@ -1,4 +1,5 @@
 import { answerTemplates } from './answer_templates';
+import { devicePage } from './device_page';
 import { photoAlbum } from './photo_album';
 import { probeSync } from './probe_sync';
 import { readingsChart } from './readings_chart';
@@ -9,6 +10,7 @@ import { startUp } from './start_up';
 /** every benchmark scenario, in the order they run */
 export const SCENARIOS: readonly Scenario[] = [
   { name: 'start-up', run: startUp },
+  { name: 'device-page', run: devicePage },
   { name: 'records', run: records },
   { name: 'probe-sync', run: probeSync },
   { name: 'answer-templates', run: answerTemplates },

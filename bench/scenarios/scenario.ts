@@ -11,6 +11,8 @@ export interface Figure {
   raw?: number;
   /** further baselines of the same run, printed with their ratios but not judged */
   others?: readonly { name: string; value: number }[];
+  /** further measures of the same runs, printed beside the figure with their ratios to its baseline, not judged */
+  alongside?: readonly { name: string; value: number }[];
 }
 
 export interface Scenario {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parse as parseQuery } from 'node:querystring';
-import { SIMULATED_CLIENT_ID } from '../../src/services/identity_defaults';
+import { SIMULATED_CLIENT_ID } from '../../src/models/identity_defaults';
 import { verifiedAccessTokenClaims } from '../identity/keys';
 
 const callers = new WeakMap<FastifyRequest, string>();

@@ -157,6 +157,36 @@ export function refusePlanting(
   return null;
 }
 
+/**
+ * A route on one planting, answered only to a caller who may use the planting's device;
+ * `handle` gets the planting and the caller.
+ */
+export function plantingRoute(
+  app: FastifyInstance,
+  access: DeviceAccess,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  handle: (
+    plantingId: string,
+    caller: string,
+    request: FastifyRequest<{ Params: { plantingId: string }; Body: unknown }>,
+    reply: FastifyReply,
+  ) => unknown,
+): void {
+  app.route<{ Params: { plantingId: string }; Body: unknown }>({
+    method,
+    url,
+    preHandler: requireUser,
+    handler: async (request, reply) => {
+      const { plantingId } = request.params;
+      const caller = callerId(request);
+      const refused = refusePlanting(access, reply, caller, plantingId);
+      if (refused) return refused;
+      return handle(plantingId, caller, request, reply);
+    },
+  });
+}
+
 function isJpeg(contentType: string): boolean {
   return /^image\/(jpe?g|jpg)$/i.test(contentType);
 }
@@ -168,31 +198,22 @@ function register(app: FastifyInstance, world: World): void {
   const access = deviceAccessOf(world);
   const guarded = { preHandler: requireUser };
 
-  app.get<{ Params: { plantingId: string } }>(
-    '/api/plantings/:plantingId/images',
-    guarded,
-    async (request, reply) => {
-      const { plantingId } = request.params;
-      const refused = refusePlanting(access, reply, callerId(request), plantingId);
-      if (refused) return refused;
-      const origin = originOf(request);
-      return {
-        data: part
-          .get()
-          .photos.filter((p) => p.plantingId === plantingId)
-          .map((p) => ({ src: blobUrl(part.get(), origin, p.key), meta: p.meta, uploadedAt: p.uploadedAt })),
-      };
-    },
-  );
+  plantingRoute(app, access, 'GET', '/api/plantings/:plantingId/images', (plantingId, _caller, request) => {
+    const origin = originOf(request);
+    return {
+      data: part
+        .get()
+        .photos.filter((p) => p.plantingId === plantingId)
+        .map((p) => ({ src: blobUrl(part.get(), origin, p.key), meta: p.meta, uploadedAt: p.uploadedAt })),
+    };
+  });
 
-  app.post<{ Params: { plantingId: string }; Body: unknown }>(
+  plantingRoute(
+    app,
+    access,
+    'POST',
     '/api/plantings/:plantingId/images',
-    guarded,
-    async (request, reply) => {
-      const { plantingId } = request.params;
-      const caller = callerId(request);
-      const refused = refusePlanting(access, reply, caller, plantingId);
-      if (refused) return refused;
+    (plantingId, caller, request, reply) => {
       const form = request.body as MultipartForm | undefined;
       if (!form || !Array.isArray(form.files))
         return refuse(reply, 400, 'The photo must come as a multipart form');
@@ -225,13 +246,12 @@ function register(app: FastifyInstance, world: World): void {
     },
   );
 
-  app.delete<{ Params: { plantingId: string }; Body: unknown }>(
+  plantingRoute(
+    app,
+    access,
+    'DELETE',
     '/api/plantings/:plantingId/images',
-    guarded,
-    async (request, reply) => {
-      const { plantingId } = request.params;
-      const refused = refusePlanting(access, reply, callerId(request), plantingId);
-      if (refused) return refused;
+    (plantingId, _caller, request, reply) => {
       const body = request.body as Json | undefined;
       const keys = body?.imageKeys;
       if (!Array.isArray(keys) || !keys.every((k) => typeof k === 'string')) {
@@ -257,20 +277,17 @@ function register(app: FastifyInstance, world: World): void {
     size: part.get().blobs.get(image.path)?.length ?? 0,
   });
 
-  app.get<{ Params: { plantingId: string } }>(
+  plantingRoute(
+    app,
+    access,
+    'GET',
     '/api/plantings/:plantingId/camera/images',
-    guarded,
-    async (request, reply) => {
-      const { plantingId } = request.params;
-      const refused = refusePlanting(access, reply, callerId(request), plantingId);
-      if (refused) return refused;
-      return {
-        data: part
-          .get()
-          .cameraImages.filter((i) => i.plantingId === plantingId)
-          .map((i) => cameraImageJson(request, i)),
-      };
-    },
+    (plantingId, _caller, request) => ({
+      data: part
+        .get()
+        .cameraImages.filter((i) => i.plantingId === plantingId)
+        .map((i) => cameraImageJson(request, i)),
+    }),
   );
 
   app.get<{ Params: { deviceId: string }; Querystring: { photoType?: string } }>(

@@ -99,6 +99,35 @@ function register(app: FastifyInstance, world: World): void {
   const state = () => elderlyOf(world).get();
   const guarded = { preHandler: requireUser };
   const org = (id: string) => state().organizations.find((o) => o.id === id);
+  /** the organisation `id` when `aid` belongs to it (as an administrator, for "admin") */
+  const orgWith = (id: unknown, aid: string, role: 'member' | 'admin'): SimOrganization | undefined => {
+    const o = org(String(id));
+    if (!o) return undefined;
+    return (role === 'admin' ? isAdmin(o, aid) : membership(o, aid) !== undefined) ? o : undefined;
+  };
+  /** The route's organisation with the caller in `role`; otherwise the refusal is sent and undefined comes back. */
+  const routeOrg = (
+    reply: FastifyReply,
+    id: string,
+    caller: string,
+    role: 'member' | 'admin',
+  ): SimOrganization | undefined => {
+    if (!org(id)) {
+      refuse(reply, 404, 'Organization not found');
+      return undefined;
+    }
+    const target = orgWith(id, caller, role);
+    if (!target) {
+      refuse(
+        reply,
+        403,
+        role === 'admin'
+          ? 'You do not administer this organization'
+          : 'You do not belong to this organization',
+      );
+    }
+    return target;
+  };
   const recordById = (id: string) => state().records.find((r) => r._id === id);
 
   app.delete<{ Params: { recordId: string } }>(
@@ -108,8 +137,7 @@ function register(app: FastifyInstance, world: World): void {
       const caller = callerId(request);
       const record = recordById(request.params.recordId);
       if (!record) return refuse(reply, 404, 'Question record not found');
-      const owner = org(String(record.organizationId));
-      if (record.createdBy !== caller && !(owner && isAdmin(owner, caller))) {
+      if (record.createdBy !== caller && !orgWith(record.organizationId, caller, 'admin')) {
         return refuse(reply, 403, 'You may not delete this question record');
       }
       state().records = state().records.filter((r) => r !== record);
@@ -130,8 +158,7 @@ function register(app: FastifyInstance, world: World): void {
       }
       const assessors = Array.isArray(record.assignedAssessor) ? record.assignedAssessor : [];
       const isAssessor = assessors.some((a) => isObject(a) && a.aid === caller);
-      const owner = org(String(record.organizationId));
-      if (!isAssessor && !(owner && isAdmin(owner, caller))) {
+      if (!isAssessor && !orgWith(record.organizationId, caller, 'admin')) {
         return refuse(reply, 403, 'You are not an assessor of this question');
       }
       // a mark without an answer would leave a record assessed but never answered
@@ -154,11 +181,8 @@ function register(app: FastifyInstance, world: World): void {
       const caller = callerId(request);
       const found = questionsOf(state()).find((q) => q.question._id === request.params.questionId);
       if (!found) return refuse(reply, 404, 'Question not found');
-      const mayRead = found.organizationIds.some((id) => {
-        const o = org(id);
-        return o !== undefined && membership(o, caller) !== undefined;
-      });
-      if (!mayRead) return refuse(reply, 403, 'The question is not offered to your organizations');
+      if (!found.organizationIds.some((id) => orgWith(id, caller, 'member')))
+        return refuse(reply, 403, 'The question is not offered to your organizations');
       return { data: found.question };
     },
   );
@@ -194,8 +218,8 @@ function register(app: FastifyInstance, world: World): void {
         }
         const assessee = config.assignedAssessee;
         const where = found.organizationIds
-          .map(org)
-          .find((o) => o !== undefined && isAdmin(o, caller) && membership(o, assessee) !== undefined);
+          .map((id) => orgWith(id, caller, 'admin'))
+          .find((o) => o !== undefined && membership(o, assessee) !== undefined);
         if (!where) return refuse(reply, 403, `You do not administer an organization of ${assessee}`);
         assignments.push({
           assessee,
@@ -220,9 +244,8 @@ function register(app: FastifyInstance, world: World): void {
     guarded,
     async (request, reply) => {
       const caller = callerId(request);
-      const target = org(request.params.organizationId);
-      if (!target) return refuse(reply, 404, 'Organization not found');
-      if (!isAdmin(target, caller)) return refuse(reply, 403, 'You do not administer this organization');
+      const target = routeOrg(reply, request.params.organizationId, caller, 'admin');
+      if (!target) return reply;
       const body = request.body;
       if (
         !isObject(body) ||
@@ -269,11 +292,8 @@ function register(app: FastifyInstance, world: World): void {
     guarded,
     async (request, reply) => {
       const caller = callerId(request);
-      const target = org(request.params.organizationId);
-      if (!target) return refuse(reply, 404, 'Organization not found');
-      if (membership(target, caller) === undefined) {
-        return refuse(reply, 403, 'You do not belong to this organization');
-      }
+      const target = routeOrg(reply, request.params.organizationId, caller, 'member');
+      if (!target) return reply;
       const organizationQuestions = state()
         .questionSets.filter((s) => isTextList(s.organizationIds) && s.organizationIds.includes(target.id))
         .map(({ organizationIds: _ids, ...set }) => set);

@@ -3,7 +3,7 @@ import {
   DEFAULT_SIGN_IN_POLICY,
   SIMULATED_CLIENT_ID,
   SIMULATED_TENANT,
-} from '../../src/services/identity_defaults';
+} from '../../src/models/identity_defaults';
 import { signInAs } from '../identity/browser_user';
 
 /** a loopback redirect address: the provider accepts any port on it */

@@ -5,7 +5,7 @@ import type { SimModule } from '../modules';
 import type { World, WorldPart } from '../world';
 import { callerId, ensureFormParser, requireUser } from './auth';
 import { deviceAccessOf } from './device_access';
-import { blobUrl, originOf, photoKey, photosOf, refusePlanting } from './photos';
+import { blobUrl, originOf, photoKey, photosOf, plantingRoute, refusePlanting } from './photos';
 
 type Json = Record<string, unknown>;
 
@@ -141,13 +141,12 @@ function register(app: FastifyInstance, world: World): void {
     };
   };
 
-  app.get<{ Params: { plantingId: string } }>(
+  plantingRoute(
+    app,
+    access,
+    'GET',
     '/api/plantings/:plantingId/timeLapse',
-    guarded,
-    async (request, reply) => {
-      const { plantingId } = request.params;
-      const refused = refusePlanting(access, reply, callerId(request), plantingId);
-      if (refused) return refused;
+    (plantingId, _caller, request) => {
       const origin = originOf(request);
       return {
         data: part
@@ -158,14 +157,12 @@ function register(app: FastifyInstance, world: World): void {
     },
   );
 
-  app.post<{ Params: { plantingId: string }; Body: unknown }>(
+  plantingRoute(
+    app,
+    access,
+    'POST',
     '/api/timeLapse/:plantingId/create',
-    guarded,
-    async (request, reply) => {
-      const { plantingId } = request.params;
-      const caller = callerId(request);
-      const refused = refusePlanting(access, reply, caller, plantingId);
-      if (refused) return refused;
+    (plantingId, caller, request, reply) => {
       const body = (request.body ?? {}) as Json;
       const images = body.timeLapseImageLists;
       if (!Array.isArray(images) || images.length === 0 || !images.every((k) => typeof k === 'string')) {

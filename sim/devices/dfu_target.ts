@@ -7,13 +7,13 @@ import {
   dfuResponse,
   readU32le,
   u32le,
-} from '@/platform/dfu/secure_dfu_protocol';
+} from '@/platform/dfu/secure_dfu_wire';
 import {
   type DfuInitCommand,
   type DfuInitPacket,
   isInitPacketSignedBy,
   readInitPacket,
-} from '@/platform/dfu/dfu_init_packet';
+} from '@/platform/dfu/dfu_init_wire';
 import { sha256Hex } from '@/platform/ed25519_signature';
 import { checkVersionLarger } from '@/utils/version_compare';
 

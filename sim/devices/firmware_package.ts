@@ -1,5 +1,5 @@
 import { strToU8, zipSync } from 'fflate';
-import { type DfuInitCommand, writeInitPacket } from '@/platform/dfu/dfu_init_packet';
+import { type DfuInitCommand, writeInitPacket } from '@/platform/dfu/dfu_init_wire';
 import { sha256Hex } from '@/platform/ed25519_signature';
 import { encodeBase64 } from '@/utils/base64';
 

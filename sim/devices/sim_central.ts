@@ -1,4 +1,10 @@
-import type { BleCentral, BleConnectionState, BleDevice, BleGattService } from '@/platform/ble';
+import type {
+  BleCentral,
+  BleConnectionState,
+  BleDevice,
+  BleGattService,
+  BleScanResult,
+} from '@/platform/ble';
 import { ScanListeners } from '@/platform/ble/scan_listeners';
 import { KeyedListeners, Listeners } from '@/utils/listeners';
 import type { SimPeripheral, SimSurroundings } from './sim_peripheral';
@@ -88,7 +94,7 @@ interface SimLink {
 export class SimCentral implements BleCentral {
   private readonly names = new Map<string, string>();
   private readonly links = new Map<string, SimLink>();
-  private readonly scan = new ScanListeners();
+  private readonly scan = new ScanListeners<BleScanResult>();
   private readonly stateListeners = new KeyedListeners<string, [state: BleConnectionState]>();
   private scanTimer: ReturnType<typeof setInterval> | undefined;
   private scanStop: ReturnType<typeof setTimeout> | undefined;

@@ -17,7 +17,7 @@ import {
   DEFAULT_SIGN_IN_POLICY,
   SIMULATED_CLIENT_ID,
   SIMULATED_TENANT,
-} from '@/services/identity_defaults';
+} from '@/models/identity_defaults';
 import { initI18n } from '@/app/i18n';
 import { readFileSync } from 'node:fs';
 import { ErrorResponse } from 'oidc-client-ts';

@@ -7,7 +7,7 @@ import {
   DEFAULT_SIGN_IN_POLICY,
   SIMULATED_CLIENT_ID,
   SIMULATED_TENANT,
-} from '../../src/services/identity_defaults';
+} from '../../src/models/identity_defaults';
 import { accountsOf, findUser, removeUser } from '../cloud/accounts';
 import { ensureFormParser } from '../cloud/auth';
 import type { SimModule } from '../modules';

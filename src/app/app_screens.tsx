@@ -5,6 +5,7 @@ import { startLocaleApplied } from './i18n';
 import type { AppScreenKind, AppScreenSwitch } from '@/utils/app_screen_switch';
 import { navigation } from '@/utils/navigation/navigation';
 import { PAGE_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';
+import { preloadSessionFlows } from './session/lazy_session_flows';
 
 // loaded when first shown, so the splash does not wait for the screens' code
 const LOADERS: Record<AppScreenKind, () => Promise<ComponentType>> = {
@@ -15,9 +16,15 @@ const LOADERS: Record<AppScreenKind, () => Promise<ComponentType>> = {
     (await import('@/screens/home/home_screen_tablet_lite')).HomeScreenTabletLite,
 };
 
-/** loads a screen's code ahead of its showing */
+/**
+ * Loads a screen's code ahead of its showing. A home shell's also brings what it needs as it
+ * starts: the session flows its gate runs first, and the dialog hosts the frame adds.
+ */
 function preloadAppScreen(kind: AppScreenKind): void {
   void LOADERS[kind]().catch(() => undefined);
+  if (kind === 'LoginHomeScreen') return;
+  preloadSessionFlows();
+  void import('./dialog_host_layer').catch(() => undefined);
 }
 
 async function showAppScreen(kind: AppScreenKind, { animated = true } = {}): Promise<void> {

@@ -185,7 +185,7 @@ let rootState: MyHomePageState | undefined;
 /** The root page's state, one per process. */
 function rootPageState(): MyHomePageState {
   if (!rootState) {
-    rootState = new MyHomePageState();
+    rootState = new MyHomePageState({ preload: preloadAppScreen });
     SystemUtil.globalContext.current = rootState;
   }
   return rootState;

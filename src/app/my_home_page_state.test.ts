@@ -41,6 +41,7 @@ function pageWith(
     patchDone = Promise.resolve(),
     push = new PushNotificationService({ appId: async () => '' }),
     user = 'loads' as 'loads' | 'profile fails',
+    preloaded = [] as string[],
   } = {},
 ) {
   const { auth, calls } = fakeAuth(token);
@@ -59,6 +60,7 @@ function pageWith(
       waitForUpdateCheck: () => patchDone.then(() => void calls.push('patch wait over')),
     }),
     completeReturnedSignIn: async () => void calls.push('returned sign-in'),
+    preload: (kind) => void preloaded.push(kind),
   });
   return { state, auth, calls };
 }
@@ -84,6 +86,39 @@ describe('the root page', () => {
     const { state } = pageWith(token);
     await state.initLayout();
     expect(await state.screenFunction()).toBe(screen);
+  });
+
+  it.each([
+    ['a saved sign-in on a phone', ['HomeScreen'], 'ey.saved', true, 390, 844, true],
+    ['a saved sign-in on a lite tablet', ['HomeScreenTabletLite'], 'ey.saved', true, 1180, 820, true],
+    ['a saved sign-in on a full tablet', ['HomeScreenTablet'], 'ey.saved', true, 1180, 820, false],
+    ['no saved sign-in', [], '', true, 390, 844, true],
+    ['a first launch, whose cleanup signs out', [], 'ey.restored', false, 390, 844, true],
+  ])('with %s fetches the code of %j ahead', async (_, expected, saved, cleanedUp, width, height, lite) => {
+    screenMetrics.update({ width, height });
+    if (cleanedUp) await platform.preferences.set(FIRST_LAUNCH_CLEANUP_DONE, 'true');
+    await SystemUtil.saveLiteLayoutSetting(lite);
+    await platform.secureStore.write('accesstoken', saved);
+    const preloaded: string[] = [];
+    const { state } = pageWith(saved, { preloaded });
+    await state.initLayout();
+    await state.preloadHomeShell();
+    expect(preloaded).toEqual(expected);
+  });
+
+  it('fetches the home shell’s code while the start-up work still runs', async () => {
+    screenMetrics.update({ width: 390, height: 844 });
+    await platform.preferences.set(FIRST_LAUNCH_CLEANUP_DONE, 'true');
+    await platform.secureStore.write('accesstoken', 'ey.saved');
+    const preloaded: string[] = [];
+    // the patch check never ends: the start-up work stays at its first step
+    const { state, calls } = pageWith('ey.saved', { patchDone: new Promise(() => {}), preloaded });
+    state.initState();
+    void state.runSplash(async () => {}, undefined, 0);
+    await vi.waitFor(() => expect(preloaded).toEqual(['HomeScreen']));
+    expect(calls).not.toContain('aadSetup');
+    expect(state.firstScreen).toBeUndefined();
+    state.dispose();
   });
 
   it('a first launch clears what a backup restored and ends on the sign-in screen', async () => {

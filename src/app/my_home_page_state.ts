@@ -16,7 +16,7 @@ import { readBoolPreference, writeBoolPreference } from '@/utils/preference_valu
 import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
-import type { AppScreenKind } from '@/utils/app_screen_switch';
+import { homeShellKind, type AppScreenKind } from '@/utils/app_screen_switch';
 import { LOGO_FADE_MS, SPLASH_HOLD_MS } from './splash_timing';
 import { paced } from '@/utils/pace';
 
@@ -57,6 +57,8 @@ export interface MyHomePagePorts {
   push?: () => Promise<StartUpPush>;
   /** finishes a sign-in that this launch came back from; see the sign-in screen */
   completeReturnedSignIn?: () => Promise<void>;
+  /** starts fetching a screen's code, which the start-up work then covers */
+  preload?: (kind: AppScreenKind) => void;
 }
 
 /** What the root page shows: the splash until the first screen is chosen. */
@@ -83,6 +85,7 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
   private pushIdsTimer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
   private splashStarted = false;
+  private layoutRead: Promise<void> = Promise.resolve();
   private readonly deps: Required<MyHomePagePorts>;
 
   constructor(deps: MyHomePagePorts = {}) {
@@ -108,6 +111,7 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
           if (!(await hasPendingSignIn())) return;
           await (await import('@/screens/login/login_home_screen_vm')).completeReturnedSignIn();
         }),
+      preload: deps.preload ?? (() => {}),
     };
   }
 
@@ -123,7 +127,8 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
   initState(): void {
     if (this.started) return;
     this.started = true;
-    void this.initLayout();
+    this.layoutRead = this.initLayout();
+    void this.preloadHomeShell();
     // the start-up work's code loads while the logo fades in, so the work starts at once after
     void this.deps.auth().catch(() => undefined);
     void this.deps.account().catch(() => undefined);
@@ -142,6 +147,23 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
     this.isLiteLayout = await SystemUtil.getLiteLayoutSetting();
     this.ignoreJwtTokenExpiry = await SystemUtil.getJwtTokenExpireFromAppconfig();
     this.set({ layoutReady: true });
+  }
+
+  /**
+   * A later launch with a saved sign-in most likely opens the home shell: its code, and its
+   * first tab's, is fetched while the start-up work runs instead of after it. The screen is
+   * still chosen by the start-up work; a first launch, whose cleanup signs out, fetches none.
+   */
+  async preloadHomeShell(): Promise<void> {
+    try {
+      await this.layoutRead;
+      if ((await readBoolPreference(FIRST_LAUNCH_CLEANUP_DONE)) !== true) return;
+      if ((await SystemUtil.getAccessToken()) === '') return;
+    } catch (error) {
+      log.debug('the saved sign-in could not be read', String(error));
+      return;
+    }
+    this.deps.preload(homeShellKind());
   }
 
   /** Every incoming link of the app's own is kept as the pending link and announced. */

@@ -102,11 +102,6 @@ const readers: [string, JsonMap, (json: JsonMap) => unknown][] = [
 ];
 
 describe('readers on arbitrary JSON', () => {
-  // the cache logs every unreadable entry; hundreds of them say nothing here
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  });
-
   it.each(readers)('%s reads or fails with its clear error, nothing else', (_, fixture, read) => {
     fc.assert(
       fc.property(inputs(fixture), (json) => {

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { readText, type JsonMap } from '@/models/json';
 import { scriptedFetch, type Reply } from '@/testing/scripted_fetch';
 import { apiPath, withQuery } from './api_path';
-import { BaseApiService } from './base_api_service';
+import { recordList, recordObject } from './azure/azure_api_operations/reply';
+import { BaseApiService, dataOf } from './base_api_service';
 import { HttpResponse } from './http_request';
 
 const BASE = 'https://cloud.test/api/';
@@ -100,29 +101,27 @@ describe('BaseApiService.requestWithMethod', () => {
 });
 
 describe('reply parsing', () => {
-  const api = new BaseApiService({ baseUrl: BASE });
-
   it.each([
     ['not JSON', 'oops'],
     ['no data', '{"items":[]}'],
     ['data not a list', '{"data":{}}'],
     ['an element not an object', '{"data":[{"name":"a"},"b"]}'],
     ['an element the reader refuses', '{"data":[{"name":5}]}'],
-  ])('a list reply with %s gives nothing', (_, body) => {
-    expect(api.parseJsonListResponse(reply(body), Named.fromJson)).toBeNull();
+  ])('a list reply with %s does not read', (_, body) => {
+    expect(() => recordList(dataOf(reply(body)), Named.fromJson)).toThrow();
   });
 
   it('reads every element of a list and one record', () => {
-    expect(api.parseJsonListResponse(reply('{"data":[{"name":"a"},{"name":"b"}]}'), Named.fromJson)).toEqual([
+    expect(recordList(dataOf(reply('{"data":[{"name":"a"},{"name":"b"}]}')), Named.fromJson)).toEqual([
       new Named('a'),
       new Named('b'),
     ]);
-    expect(api.parseJsonResponse(reply('{"data":{"name":"x"}}'), Named.fromJson)).toEqual(new Named('x'));
-    expect(api.parseJsonResponse(reply('{"data":[]}'), Named.fromJson)).toBeNull();
+    expect(recordObject(dataOf(reply('{"data":{"name":"x"}}')), Named.fromJson)).toEqual(new Named('x'));
+    expect(() => recordObject(dataOf(reply('{"data":[]}')), Named.fromJson)).toThrow();
   });
 
   it('reads Chinese names as UTF-8 when no charset is declared, and a declared charset when given', () => {
-    expect(api.parseJsonResponse(reply('{"data":{"name":"陳大文"}}'), Named.fromJson)?.name).toBe('陳大文');
+    expect(recordObject(dataOf(reply('{"data":{"name":"陳大文"}}')), Named.fromJson).name).toBe('陳大文');
     const latin1 = new HttpResponse(
       200,
       new Headers({ 'content-type': 'application/json; charset=iso-8859-1' }),
@@ -130,7 +129,7 @@ describe('reply parsing', () => {
         [...'{"data":{"name":"caf'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x22, 0x7d, 0x7d]),
       ),
     );
-    expect(api.parseJsonResponse(latin1, Named.fromJson)?.name).toBe('café');
+    expect(recordObject(dataOf(latin1), Named.fromJson).name).toBe('café');
   });
 });
 

@@ -1,11 +1,10 @@
 import type { ResultAsync } from 'neverthrow';
 import { errAsync } from 'neverthrow';
-import type { JsonMap } from '@/models/json';
 import { log } from '@/utils/log';
 import type { HttpResponse } from './http_request';
 import { RequestCore, isHttpMethod, type RequestCoreOptions } from './request_core';
 import { RequestFailure } from './request_failure';
-import { readWith, recordList, recordObject, replyDataMember } from './azure/azure_api_operations/reply';
+import { readWith, replyDataMember } from './azure/azure_api_operations/reply';
 
 export type { HttpMethod } from './request_core';
 
@@ -28,7 +27,7 @@ const requestFailure = (message: string) => new RequestFailure(message);
 
 /**
  * The request core of the account, device and elderly services. Subclasses add their
- * operations on top of `requestWithMethod`, `url` and the parse routines; every outcome
+ * operations on top of `requestWithMethod`, `url` and `readReply`; every outcome
  * is a two-sided result, nothing is thrown.
  */
 export class BaseApiService {
@@ -75,26 +74,6 @@ export class BaseApiService {
       body: options.body,
       signal: options.signal,
     });
-  }
-
-  /** The reply's "data" list read with `fromJson`; null when any part of it does not fit. */
-  parseJsonListResponse<T>(response: HttpResponse, fromJson: (json: JsonMap) => T): T[] | null {
-    try {
-      return recordList(dataOf(response), fromJson);
-    } catch (error) {
-      log.debug(`parseJsonListResponse: ${String(error)}`);
-      return null;
-    }
-  }
-
-  /** The reply's "data" object read with `fromJson`; null when it does not fit. */
-  parseJsonResponse<T>(response: HttpResponse, fromJson: (json: JsonMap) => T): T | null {
-    try {
-      return recordObject(dataOf(response), fromJson);
-    } catch (error) {
-      log.debug(`parseJsonResponse: ${String(error)}`);
-      return null;
-    }
   }
 
   /**

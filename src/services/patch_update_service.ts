@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { patchUpdater, type PatchUpdater } from '@/platform/patch_updater';
+import { Listeners } from '@/utils/listeners';
 import { log } from '@/utils/log';
 import { ToastService } from './toast_service';
 
@@ -54,7 +55,7 @@ export class PatchUpdateService {
   /** counts the checks, so that an earlier one ending late does not end the current one */
   private checks = 0;
   /** the start-up waits, woken when the current check ends */
-  private readonly waiting = new Set<() => void>();
+  private readonly waiting = new Listeners();
 
   constructor(
     private readonly updater: () => PatchUpdater = patchUpdater,
@@ -75,7 +76,7 @@ export class PatchUpdateService {
       finished = true;
       if (check !== this.checks) return;
       this.checkDone = true;
-      for (const wake of [...this.waiting]) wake();
+      this.waiting.notify();
     };
     try {
       log.debug('patch check: asking for the update status');
@@ -134,11 +135,11 @@ export class PatchUpdateService {
     return new Promise((resolve) => {
       const wake = () => {
         clearTimeout(timer);
-        this.waiting.delete(wake);
+        stopWaiting();
         resolve();
       };
       const timer = setTimeout(wake, PATCH_CHECK_POLL_MS);
-      this.waiting.add(wake);
+      const stopWaiting = this.waiting.add(wake);
     });
   }
 }

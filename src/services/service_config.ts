@@ -5,7 +5,7 @@ import {
   DEFAULT_SIGN_IN_POLICY,
   SIMULATED_CLIENT_ID,
   SIMULATED_TENANT,
-} from './identity_defaults';
+} from '@/models/identity_defaults';
 
 /**
  * The addresses and names the cloud and the identity provider are reached under: settings

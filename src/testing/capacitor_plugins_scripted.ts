@@ -1,4 +1,4 @@
-import { PAGE_MESSAGE } from '@/platform/web_view/page_bridge';
+import { PAGE_MESSAGE } from '@/platform/web_view/page_bridge_wire';
 
 /**
  * Scripted stand-ins for the App and Browser plugins, for the tests of the Capacitor

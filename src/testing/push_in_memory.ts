@@ -76,16 +76,16 @@ export class InMemoryPushClient extends PushListeners implements PushClient {
   receiveInForeground(notification: PushNotification): void {
     const show = () => this.displayed.push(notification);
     if (this.foregroundListeners.size === 0) return void show();
-    this.foregroundListeners.forEach((l) => l({ notification, display: show }));
+    this.foregroundListeners.notify({ notification, display: show });
   }
 
   /** the user taps a notification */
   tap(notification: PushNotification): void {
-    this.clickListeners.forEach((l) => l(notification));
+    this.clickListeners.notify(notification);
   }
 
   changeSubscription(state: PushSubscriptionState): void {
-    this.subscriptionListeners.forEach((l) => l(state));
+    this.subscriptionListeners.notify(state);
   }
 
   /** how many listeners of each kind are registered */
@@ -103,7 +103,7 @@ export class InMemoryPushClient extends PushListeners implements PushClient {
     this.onesignalIdValue = `os-${++this.users}`;
     this.tags = {};
     const state = { onesignalId: this.onesignalIdValue, externalId };
-    this.userListeners.forEach((l) => l(state));
+    this.userListeners.notify(state);
   }
 
   // a real client drops (or crashes on) user calls before its initialisation has finished

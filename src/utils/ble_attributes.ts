@@ -138,6 +138,24 @@ export const CMD_PROBE_CLEAR_RECORDS = 0xa1;
 export const CMD_PROBE_CLEAR_LENGTH = 0x09;
 /** bytes of the clear command's guard sequence */
 export const PROBE_CLEAR_GUARD_BYTES = 8;
+/**
+ * The guard of the probe's clear-records command: a value shared with the probe's
+ * firmware, the same for every probe, and so a setting of the deployment
+ * (VITE_PROBE_CLEAR_GUARD, 16 hexadecimal digits) rather than a value in the code. The
+ * simulated probes of the stand-in world expect the simulated default.
+ */
+export const SIMULATED_PROBE_CLEAR_GUARD = '5456434C52504231';
+
+/** 16 hexadecimal digits, blanks and colons between them allowed; undefined for anything else */
+export function parseProbeClearGuard(text: unknown): Uint8Array | undefined {
+  if (typeof text !== 'string') return undefined;
+  const digits = text.replace(/[\s:]/g, '');
+  if (!new RegExp(`^[0-9a-fA-F]{${PROBE_CLEAR_GUARD_BYTES * 2}}$`).test(digits)) return undefined;
+  return Uint8Array.from({ length: PROBE_CLEAR_GUARD_BYTES }, (_, i) =>
+    Number.parseInt(digits.slice(i * 2, i * 2 + 2), 16),
+  );
+}
+
 /** measure all sensors now */
 export const CMD_PROBE_MEASURE_ALL_BYTES = [CMD_PROBE_MEASURE_NOW, 0x3f] as const;
 export const CMD_PAIR_COUNT_BYTES = [CMD_PAIR_COUNT, 0x01, 0x00] as const;

@@ -73,7 +73,6 @@ describe('event bus', () => {
 
   it('keeps delivering when a listener throws', async () => {
     const bus = new EventBus();
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const heard: boolean[] = [];
     bus.on(events.OnSetMotionTabBarShowHideEvent, () => {
       throw new Error('broken screen');

@@ -116,7 +116,6 @@ describe('settings store', () => {
         if (++attempts === 1) throw new Error('status 404');
         return 'isLiteModeDefault: false';
       });
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
       expect(await SystemUtil.getDefaultLiteModeFromAppconfig()).toBe(true);
       expect(await SystemUtil.getDefaultLiteModeFromAppconfig()).toBe(false);
     });
@@ -334,7 +333,6 @@ describe('settings store', () => {
         new Item('a'),
         new Item('b'),
       ]);
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
       fakes.preferences.values.set('my_orientation_question_list', '[{"id": 5}]');
       expect(await SystemUtil.getMyOrientationQuestionListFromCache(Item.fromJson)).toEqual([]);
       expect(fakes.preferences.values.get('my_orientation_question_list')).toBe('[{"id": 5}]');
@@ -344,7 +342,6 @@ describe('settings store', () => {
       expect(await SystemUtil.getUserAvailableQuestionSetsFromCache(Item.fromJson)).toBeNull();
       await SystemUtil.saveUserAvailableQuestionSetsToCache([]);
       expect(await SystemUtil.getUserAvailableQuestionSetsFromCache(Item.fromJson)).toEqual([]);
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
       fakes.preferences.values.set('user_available_question_sets_cache', '{"not": "a list"');
       expect(await SystemUtil.getUserAvailableQuestionSetsFromCache(Item.fromJson)).toBeNull();
       expect(fakes.preferences.values.has('user_available_question_sets_cache')).toBe(false);
@@ -381,7 +378,6 @@ describe('conversions', () => {
     const now = DateTime.local(2025, 1, 2, 3, 4, 5);
     beforeEach(() => {
       SystemUtil.clock = fixedClock(now);
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
     });
 
     it.each([
@@ -507,10 +503,6 @@ describe('conversions', () => {
   });
 
   describe('convertPNGtoJPG', () => {
-    beforeEach(() => {
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
-    });
-
     it('replaces the target with a 1024 x 1024 JPEG and gives its path', async () => {
       fakes.files.files.set('/temporary/shot.png', pngHeader(640, 480));
       fakes.files.files.set('/temporary/shot.jpg', Uint8Array.of(9, 9));

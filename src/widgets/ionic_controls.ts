@@ -1,6 +1,4 @@
 import type * as Ionic from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
 import {
   IonSelect as IonSelectElement,
   defineCustomElement as defineIonSelect,
@@ -14,34 +12,9 @@ import {
   defineCustomElement as defineIonToggle,
 } from '@ionic/core/components/ion-toggle.js';
 import {
-  IonRefresher as IonRefresherElement,
-  defineCustomElement as defineIonRefresher,
-} from '@ionic/core/components/ion-refresher.js';
-import {
-  IonRefresherContent as IonRefresherContentElement,
-  defineCustomElement as defineIonRefresherContent,
-} from '@ionic/core/components/ion-refresher-content.js';
-import {
   IonCheckbox as IonCheckboxElement,
   defineCustomElement as defineIonCheckbox,
 } from '@ionic/core/components/ion-checkbox.js';
-import {
-  IonPicker as IonPickerElement,
-  defineCustomElement as defineIonPicker,
-} from '@ionic/core/components/ion-picker.js';
-import {
-  IonPickerColumn as IonPickerColumnElement,
-  defineCustomElement as defineIonPickerColumn,
-} from '@ionic/core/components/ion-picker-column.js';
-import {
-  IonPickerColumnOption as IonPickerColumnOptionElement,
-  defineCustomElement as defineIonPickerColumnOption,
-} from '@ionic/core/components/ion-picker-column-option.js';
-
-import {
-  IonDatetime as IonDatetimeElement,
-  defineCustomElement as defineIonDatetime,
-} from '@ionic/core/components/ion-datetime.js';
 import {
   IonSegment as IonSegmentElement,
   defineCustomElement as defineIonSegment,
@@ -62,26 +35,12 @@ import {
   IonToolbar as IonToolbarElement,
   defineCustomElement as defineIonToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
+import { wrapIonicElement as wrap } from './ionic_wrap';
 
-// Ionic's React package is one module, so every component the app uses anywhere would load
-// with the first screen. These controls, which only later screens show, are wrapped here as
-// Ionic wraps them, from its per-component build, so that they load with those screens.
-
-/** A React component over one of Ionic's elements, as Ionic's own React package makes it. */
-function wrap<C>(
-  tagName: string,
-  elementClass: CustomElementConstructor,
-  defineCustomElement: () => void,
-  events: Record<string, string> = {},
-): C {
-  return createComponent({
-    tagName,
-    elementClass: elementClass as unknown as { new (): HTMLElement },
-    react: React,
-    events,
-    defineCustomElement,
-  }) as unknown as C;
-}
+// the families with modules of their own, for the screens that import them from here
+export { IonDatetime } from './ionic_datetime';
+export { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic_picker';
+export { IonRefresher, IonRefresherContent } from './ionic_refresher';
 
 export const IonSelect = wrap<typeof Ionic.IonSelect>('ion-select', IonSelectElement, defineIonSelect, {
   onIonChange: 'ionChange',
@@ -103,52 +62,11 @@ export const IonToggle = wrap<typeof Ionic.IonToggle>('ion-toggle', IonToggleEle
   onIonBlur: 'ionBlur',
 });
 
-export const IonRefresher = wrap<typeof Ionic.IonRefresher>(
-  'ion-refresher',
-  IonRefresherElement,
-  defineIonRefresher,
-  {
-    onIonRefresh: 'ionRefresh',
-    onIonPull: 'ionPull',
-    onIonStart: 'ionStart',
-    onIonPullStart: 'ionPullStart',
-    onIonPullEnd: 'ionPullEnd',
-  },
-);
-
-export const IonRefresherContent = wrap<typeof Ionic.IonRefresherContent>(
-  'ion-refresher-content',
-  IonRefresherContentElement,
-  defineIonRefresherContent,
-);
-
 export const IonCheckbox = wrap<typeof Ionic.IonCheckbox>(
   'ion-checkbox',
   IonCheckboxElement,
   defineIonCheckbox,
   { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-);
-
-export const IonPicker = wrap<typeof Ionic.IonPicker>('ion-picker', IonPickerElement, defineIonPicker);
-
-export const IonPickerColumn = wrap<typeof Ionic.IonPickerColumn>(
-  'ion-picker-column',
-  IonPickerColumnElement,
-  defineIonPickerColumn,
-  { onIonChange: 'ionChange' },
-);
-
-export const IonPickerColumnOption = wrap<typeof Ionic.IonPickerColumnOption>(
-  'ion-picker-column-option',
-  IonPickerColumnOptionElement,
-  defineIonPickerColumnOption,
-);
-
-export const IonDatetime = wrap<typeof Ionic.IonDatetime>(
-  'ion-datetime',
-  IonDatetimeElement,
-  defineIonDatetime,
-  { onIonCancel: 'ionCancel', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
 );
 
 export const IonSegment = wrap<typeof Ionic.IonSegment>('ion-segment', IonSegmentElement, defineIonSegment, {

@@ -3,6 +3,11 @@ import type { SessionFlows } from '@/utils/session_flows';
 // the flows' code loads when first used, so the splash does not wait for it
 const flows = () => import('./app_session');
 
+/** fetches the flows' code ahead of their first use: a home shell's gate runs them at once */
+export function preloadSessionFlows(): void {
+  void flows().catch(() => undefined);
+}
+
 export const lazySessionFlows: SessionFlows = {
   doLogout: async () => (await flows()).doLogout(),
   restartApp: async () => (await flows()).restartApp(),

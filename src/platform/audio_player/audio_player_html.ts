@@ -1,3 +1,4 @@
+import { Listeners } from '@/utils/listeners';
 import { log } from '@/utils/log';
 import type { AudioPlayback, AudioPlayer, AudioPlayerState } from './index';
 
@@ -7,7 +8,7 @@ import type { AudioPlayback, AudioPlayer, AudioPlayerState } from './index';
  */
 class HtmlAudioPlayer implements AudioPlayer {
   private audio: HTMLAudioElement | undefined = new Audio();
-  private readonly listeners = new Set<(state: AudioPlayerState) => void>();
+  private readonly listeners = new Listeners<[state: AudioPlayerState]>();
 
   constructor() {
     const audio = this.audio!;
@@ -34,8 +35,14 @@ class HtmlAudioPlayer implements AudioPlayer {
   }
 
   onState(listener: (state: AudioPlayerState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    // a listener that throws does not keep the state from the others
+    return this.listeners.add((state) => {
+      try {
+        listener(state);
+      } catch (error) {
+        log.debug(`audio state listener failed: ${String(error)}`);
+      }
+    });
   }
 
   async release(): Promise<void> {
@@ -51,13 +58,7 @@ class HtmlAudioPlayer implements AudioPlayer {
 
   private report(state: AudioPlayerState): void {
     if (!this.audio) return;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        log.debug(`audio state listener failed: ${String(error)}`);
-      }
-    }
+    this.listeners.notify(state);
   }
 }
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
+import { Listeners } from '@/utils/listeners';
 import { files } from '../files';
 import type { AudioRecorder, AudioRecording } from './index';
 
@@ -15,7 +16,7 @@ class CapacitorRecorder implements AudioRecorder {
   readonly fileExtension = 'm4a';
   private path: string | undefined;
   private recording = false;
-  private readonly listeners = new Set<(recording: boolean) => void>();
+  private readonly listeners = new Listeners<[recording: boolean]>();
 
   get isRecording(): boolean {
     return this.recording;
@@ -45,9 +46,14 @@ class CapacitorRecorder implements AudioRecorder {
     }
   }
 
+  async level(): Promise<number> {
+    if (!this.recording) return 0;
+    const { value } = await CapacitorAudioRecorder.getCurrentAmplitude();
+    return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+  }
+
   onState(listener: (recording: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   async release(): Promise<void> {
@@ -58,7 +64,7 @@ class CapacitorRecorder implements AudioRecorder {
 
   private report(recording: boolean): void {
     this.recording = recording;
-    for (const listener of [...this.listeners]) listener(recording);
+    this.listeners.notify(recording);
   }
 }
 

@@ -5,7 +5,14 @@ import {
 } from '@capacitor-community/bluetooth-le';
 import { PLANTER_INFO_SERVICE_UUID } from '@/utils/ble_attributes';
 import { KeyedListeners } from '@/utils/listeners';
-import type { BleCentral, BleConnectionState, BleDevice, BleGattService, BleManufacturerData } from './index';
+import type {
+  BleCentral,
+  BleConnectionState,
+  BleDevice,
+  BleGattService,
+  BleManufacturerData,
+  BleScanResult,
+} from './index';
 import { ScanListeners } from './scan_listeners';
 
 const toBytes = (view: DataView) =>
@@ -37,7 +44,7 @@ export class CapacitorBleCentral implements BleCentral {
   private initialized: Promise<boolean> | undefined;
   private readonly names = new Map<string, string>();
   private readonly connected = new Set<string>();
-  private readonly scan = new ScanListeners();
+  private readonly scan = new ScanListeners<BleScanResult>();
   private readonly stateListeners = new KeyedListeners<string, [state: BleConnectionState]>();
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
 

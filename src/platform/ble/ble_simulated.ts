@@ -30,7 +30,7 @@ export class SimulatedBleCentral implements BleCentral {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private readonly names = new Map<string, string>();
-  private readonly scan = new ScanListeners();
+  private readonly scan = new ScanListeners<BleScanResult>();
   private readonly stateListeners = new KeyedListeners<string, [state: BleConnectionState]>();
   private readonly notificationListeners = new Map<number, (value: Uint8Array) => void>();
   private readonly linked = new Set<string>();

@@ -9,7 +9,7 @@ const result = (deviceId: string, rssi: number): BleScanResult => ({
 
 describe('scan listeners', () => {
   it('hand over the whole list at each update, one latest result per device, and a new scan starts empty', () => {
-    const scan = new ScanListeners();
+    const scan = new ScanListeners<BleScanResult>();
     const lists: [string, number][][] = [];
     scan.onResults((results) => lists.push(results.map((r) => [r.device.deviceId, r.rssi])));
     scan.merge([result('A', -60)]);
@@ -32,7 +32,7 @@ describe('scan listeners', () => {
   });
 
   it('keep the scanning flag and tell each change', () => {
-    const scan = new ScanListeners();
+    const scan = new ScanListeners<BleScanResult>();
     const seen: boolean[] = [];
     const off = scan.onScanningChange((scanning) => seen.push(scanning));
     scan.setScanning(true);

@@ -1,19 +1,18 @@
 import { Listeners } from '@/utils/listeners';
-import type { BleScanResult } from './index';
 
 /**
  * A central's scan news and their listeners: the running scan's whole list at every update,
- * one result per remote id, and whether a scan runs.
+ * one result per remote id, and whether a scan runs. A leaf helper, so that the world's
+ * centrals share it with the app's; `R` is the central's scan result.
  */
-export class ScanListeners {
-  private readonly resultListeners = new Listeners<[results: BleScanResult[]]>();
+export class ScanListeners<R extends { device: { deviceId: string } }> {
+  private readonly resultListeners = new Listeners<[results: R[]]>();
   private readonly scanningListeners = new Listeners<[scanning: boolean]>();
-  private results = new Map<string, BleScanResult>();
+  private results = new Map<string, R>();
   private running = false;
 
   /** every update of the running scan; returns the unsubscribe */
-  readonly onResults = (listener: (results: BleScanResult[]) => void): (() => void) =>
-    this.resultListeners.add(listener);
+  readonly onResults = (listener: (results: R[]) => void): (() => void) => this.resultListeners.add(listener);
 
   /** the scan started or stopped; returns the unsubscribe */
   readonly onScanningChange = (listener: (scanning: boolean) => void): (() => void) =>
@@ -34,13 +33,13 @@ export class ScanListeners {
   }
 
   /** Keeps each result as its device's latest, then tells the listeners the whole list. */
-  merge(results: readonly BleScanResult[]): void {
+  merge(results: readonly R[]): void {
     for (const r of results) this.results.set(r.device.deviceId, r);
     this.deliver([...this.results.values()]);
   }
 
   /** Tells the listeners a list that was merged elsewhere. */
-  deliver(results: BleScanResult[]): void {
+  deliver(results: R[]): void {
     this.resultListeners.notify(results);
   }
 }

@@ -45,7 +45,6 @@ const start = (listener: (e: DfuEvent) => void = (e) => events.push(e)) =>
   updater.start({ deviceAddress: planter.remoteId, filePath: FILE, options: OPTIONS }, listener);
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   planter = new PavonixPlanter(planterState({ deviceId: 'TVAP0000000A1B2C3', fwVersion: '2.1.4' }));
   planter.dfu.faults.flashMs = 1;
   airspace = new SimAirspace([planter]);

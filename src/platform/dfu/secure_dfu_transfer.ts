@@ -18,7 +18,7 @@ import {
   readU32le,
   u32le,
   type DfuResponse,
-} from './secure_dfu_protocol';
+} from './secure_dfu_wire';
 
 /** a request the device has not answered this long after it was written fails the update */
 export const DFU_RESPONSE_TIMEOUT_MS = 10_000;

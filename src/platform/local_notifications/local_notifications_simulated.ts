@@ -1,3 +1,4 @@
+import { Listeners } from '@/utils/listeners';
 import {
   pendingOf,
   type LocalNotificationRequest,
@@ -12,7 +13,7 @@ const KEY = 'tervio.sim.notifications';
  * a phone keeps them across launches, for the tests and the developer to read.
  */
 export class SimulatedLocalNotifications implements LocalNotifications {
-  private readonly listeners = new Set<(payload: string) => void>();
+  private readonly listeners = new Listeners<[payload: string]>();
 
   constructor(private readonly storage: Storage = window.localStorage) {}
 
@@ -23,14 +24,13 @@ export class SimulatedLocalNotifications implements LocalNotifications {
   async createChannel(): Promise<void> {}
 
   onTap(listener: (payload: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** what a tap on the pending notification `id` would do */
   tap(id: number): void {
     const pending = this.read().find((n) => n.id === id);
-    if (pending) for (const listener of this.listeners) listener(pending.payload);
+    if (pending) this.listeners.notify(pending.payload);
   }
 
   async schedule(request: LocalNotificationRequest): Promise<void> {

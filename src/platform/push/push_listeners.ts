@@ -1,30 +1,26 @@
+import { Listeners } from '@/utils/listeners';
 import type { ForegroundPush, PushNotification, PushSubscriptionState, PushUserState } from './index';
 
 /** The four listener kinds of a push client kept in the client itself, for clients that are not the plugin. */
 export abstract class PushListeners {
-  protected readonly subscriptionListeners = new Set<(state: PushSubscriptionState) => void>();
-  protected readonly userListeners = new Set<(state: PushUserState) => void>();
-  protected readonly clickListeners = new Set<(notification: PushNotification) => void>();
-  protected readonly foregroundListeners = new Set<(push: ForegroundPush) => void>();
+  protected readonly subscriptionListeners = new Listeners<[state: PushSubscriptionState]>();
+  protected readonly userListeners = new Listeners<[state: PushUserState]>();
+  protected readonly clickListeners = new Listeners<[notification: PushNotification]>();
+  protected readonly foregroundListeners = new Listeners<[push: ForegroundPush]>();
 
   onSubscriptionChange(listener: (state: PushSubscriptionState) => void): () => void {
-    return added(this.subscriptionListeners, listener);
+    return this.subscriptionListeners.add(listener);
   }
 
   onUserChange(listener: (state: PushUserState) => void): () => void {
-    return added(this.userListeners, listener);
+    return this.userListeners.add(listener);
   }
 
   onClick(listener: (notification: PushNotification) => void): () => void {
-    return added(this.clickListeners, listener);
+    return this.clickListeners.add(listener);
   }
 
   onForegroundWillDisplay(listener: (push: ForegroundPush) => void): () => void {
-    return added(this.foregroundListeners, listener);
+    return this.foregroundListeners.add(listener);
   }
-}
-
-function added<T>(set: Set<T>, listener: T): () => void {
-  set.add(listener);
-  return () => set.delete(listener);
 }

@@ -184,7 +184,7 @@ export class SimulatedPushClient extends PushListeners implements PushClient {
   }
 
   private deliver(notification: PushNotification): void {
-    const show = () => this.show(notification, () => this.clickListeners.forEach((l) => l(notification)));
+    const show = () => this.show(notification, () => this.clickListeners.notify(notification));
     if (!this.inForeground() || this.foregroundListeners.size === 0) {
       show();
       return;
@@ -198,7 +198,7 @@ export class SimulatedPushClient extends PushListeners implements PushClient {
         show();
       },
     };
-    this.foregroundListeners.forEach((l) => l(push));
+    this.foregroundListeners.notify(push);
   }
 
   private sync(): void {
@@ -215,12 +215,12 @@ export class SimulatedPushClient extends PushListeners implements PushClient {
       token: this.state.token,
       optedIn: this.state.optedIn,
     };
-    this.subscriptionListeners.forEach((l) => l(state));
+    this.subscriptionListeners.notify(state);
   }
 
   private announceUser(): void {
     const state: PushUserState = { onesignalId: this.state.onesignalId, externalId: this.state.externalId };
-    this.userListeners.forEach((l) => l(state));
+    this.userListeners.notify(state);
   }
 
   private read(): Stored {

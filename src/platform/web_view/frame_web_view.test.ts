@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { WebViewEvents, WebViewOptions } from './index';
 import { BRIDGE_CALL, BRIDGE_OFFER, FrameWebViewPlatform } from './frame_web_view';
-import { PAGE_MESSAGE } from './page_bridge';
+import { PAGE_MESSAGE } from './page_bridge_wire';
 
 const PAGE = 'http://localhost:3000/lib/assets/static_web/elderly_game/dist/game-tone-memory/index.html';
 

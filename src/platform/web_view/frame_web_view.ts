@@ -1,6 +1,12 @@
 import type { WebViewController, WebViewEvents, WebViewOptions, WebViewPlatform } from './index';
 import { originOf } from './origin';
-import { PAGE_MESSAGE, pageSettingsScript, PendingRuns, RUN_MESSAGE } from './page_bridge';
+import {
+  PAGE_MESSAGE,
+  pageSettingsScript,
+  PendingRuns,
+  RUN_MESSAGE,
+  SCRIPTED_CHALLENGE_HEADER,
+} from './page_bridge_wire';
 
 // A page of another origin cannot be scripted from the app's page. For such a page the view
 // offers the bridge by a message, which the browser hands over only while the frame shows
@@ -32,12 +38,6 @@ const SILENT_PAGE_MS = 300;
 
 /** the stand-in world's route that opens a login session for the frames of the app's page */
 export const WEB_AUTH_ROUTE = '/__sim/web-auth';
-
-/**
- * The stand-in world's challenge to a script's request: a browser would answer the standard
- * header with its own login prompt before the app saw it.
- */
-export const SCRIPTED_CHALLENGE_HEADER = 'x-sim-www-authenticate';
 
 /** the realm of a basic-authentication challenge; null when the answer asks for none */
 function basicRealm(response: Response): string | null {

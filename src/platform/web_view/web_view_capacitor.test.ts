@@ -4,7 +4,7 @@ import { ScriptedInAppBrowser } from '@/testing/capacitor_plugins_scripted';
 import { InMemoryNativeHttp, type NativeHttpAnswer } from '@/testing/native_http_in_memory';
 import { silentWebViewEvents } from '@/testing/web_view_events';
 import type { WebViewEvents, WebViewOptions } from './index';
-import { PAGE_MESSAGE } from './page_bridge';
+import { PAGE_MESSAGE } from './page_bridge_wire';
 
 const plugin = vi.hoisted(() => ({ browser: undefined as unknown as ScriptedInAppBrowser }));
 vi.mock('@capgo/inappbrowser', async () =>

@@ -16,7 +16,7 @@ import {
   PAGE_MESSAGE,
   pageSettingsScript,
   PendingRuns,
-} from './page_bridge';
+} from './page_bridge_wire';
 
 /** how long a script run in the page may take to answer, ms */
 const RUN_TIMEOUT_MS = 15_000;

@@ -1,5 +1,5 @@
 import { CapacitorWebViewPlatform } from '@/platform/web_view/web_view_capacitor';
-import { PAGE_MESSAGE } from '@/platform/web_view/page_bridge';
+import { PAGE_MESSAGE } from '@/platform/web_view/page_bridge_wire';
 import { ScriptedInAppBrowser } from '@/testing/capacitor_plugins_scripted';
 import { InMemoryFiles } from '@/testing/files_in_memory';
 import { InMemoryNativeHttp } from '@/testing/native_http_in_memory';

@@ -169,7 +169,6 @@ const seed = ['name', `seed starter ${SEED_STARTER}`];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   installFakePlatform();
   installInMemoryDialogHost();
   BleService.setInstance(undefined);

@@ -1,6 +1,6 @@
 import { useMounted } from '@/utils/use_mounted';
 import { IonContent, IonSpinner } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_controls';
+import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_refresher';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';

@@ -9,8 +9,6 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { CommonStyleButton } from '@/widgets/common_style_button';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { showAddDeviceSensingProbeGuideScreen } from './add_device/add_device_flows';
-import { DeviceDataTab } from './device_data_tab';
 import {
   DeviceProbeDataSectionVM,
   PROBE_CARD_TYPES,
@@ -32,6 +30,8 @@ export interface DeviceProbeDataSectionProps {
 
 /** The reading tabs at a card: a centred dialog on a tablet, a pushed page on a phone. */
 async function gotoDeviceDataDetailPage(device: TervioDevice, card: number): Promise<void> {
+  // the readings' tabs and their charts load when first opened
+  const { DeviceDataTab } = await import('./device_data_tab');
   if (isTablet()) {
     const dialog = openDialog<void, undefined>(
       { kind: 'deviceDataTab', dismissible: true, size: { width: w(50), height: h(90) } },
@@ -88,6 +88,7 @@ export function DeviceProbeDataSection({
     else void gotoDeviceDataDetailPage(vm.device, card);
   };
   const onLink = async () => {
+    const { showAddDeviceSensingProbeGuideScreen } = await import('./add_device/add_device_flows');
     if (tablet) {
       await showAddDeviceSensingProbeGuideScreen({ width: 65, height: 70 });
       return;

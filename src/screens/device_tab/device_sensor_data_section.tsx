@@ -6,7 +6,6 @@ import { eventBus } from '@/utils/event_bus';
 import { OnUseHomeScrenDrawerRequestEvent } from '@/utils/events';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { DeviceDataTab } from './device_data_tab';
 import { DeviceSensorDataSectionVM, SENSOR_CARD_FOLDER } from './viewmodels/device_sensor_data_section_vm';
 
 /**
@@ -18,9 +17,10 @@ export function toSensorDataDetailPage(device: TervioDevice, index: number): voi
     eventBus.fire(new OnUseHomeScrenDrawerRequestEvent('plantingData', index));
     return;
   }
-  void pushOnRoot('DeviceDataTab', (close) => (
-    <DeviceDataTab device={device} index={index} onClose={close} />
-  ));
+  // the tabs and their charts load when first opened
+  void import('./device_data_tab').then(({ DeviceDataTab }) =>
+    pushOnRoot('DeviceDataTab', (close) => <DeviceDataTab device={device} index={index} onClose={close} />),
+  );
 }
 
 /** The six current readings of a planter's planting, as a sideways row of cards. */

@@ -1,12 +1,19 @@
+import { Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TervioDevice } from '@/models/tervio_device';
+import { lazyNamed } from '@/utils/lazy_named';
 import { sp, w } from '@/utils/screen_metrics';
 import { useViewModelState } from '@/utils/use_view_model';
-import { WebViewScreen } from '@/widgets/web_view_screen/web_view_screen';
-import { DeviceAboutScreen } from '../device_tab/device_about_screen';
-import { DeviceControlPanelScreen } from '../device_tab/device_control_panel/device_control_panel_screen';
-import { DeviceDataTab } from '../device_tab/device_data_tab';
 import type { HomeScreenVM } from './home_screen_vm';
+
+// the drawer's pages load when one is first opened: the shell's first frame needs none
+const WebViewScreen = lazyNamed(() => import('@/widgets/web_view_screen/web_view_screen'), 'WebViewScreen');
+const DeviceAboutScreen = lazyNamed(() => import('../device_tab/device_about_screen'), 'DeviceAboutScreen');
+const DeviceControlPanelScreen = lazyNamed(
+  () => import('../device_tab/device_control_panel/device_control_panel_screen'),
+  'DeviceControlPanelScreen',
+);
+const DeviceDataTab = lazyNamed(() => import('../device_tab/device_data_tab'), 'DeviceDataTab');
 
 /** the tablets' right-hand drawer, % of the screen width */
 export const TABLET_DRAWER_WIDTH = 60;
@@ -115,7 +122,9 @@ export function HomeDrawer({ vm, widthPercent }: { vm: HomeScreenVM; widthPercen
             ×
           </button>
         )}
-        <DrawerPage vm={vm} />
+        <Suspense fallback={null}>
+          <DrawerPage vm={vm} />
+        </Suspense>
       </aside>
     </>
   );

@@ -1,12 +1,6 @@
-import { CaregiverHomeScreen } from '../caregiver_tab/caregiver_home_screen';
-import { CourseOverviewScreen } from '../course_tab/course_overview_screen';
+import { Suspense } from 'react';
+import { lazyNamed } from '@/utils/lazy_named';
 import { DeviceDetailScreen } from '../device_tab/device_detail_screen';
-import { GameHomeScreen } from '../game_tab/game_home_screen';
-import { MoreHomeScreen } from '../more_tab/more_home_screen';
-import { NotificationHomeScreen } from '../notification_tab/notification_home_screen';
-import { PhotoHomeScreen } from '../photo_tab/photo_home_screen';
-import { ShopHomeScreen } from '../shop_tab/shop_home_screen';
-import { HomeOverviewScreen } from './home_overview_screen';
 import type { HomeTabPage } from './home_screen_vm';
 
 export interface HomeTabPageViewProps {
@@ -15,33 +9,63 @@ export interface HomeTabPageViewProps {
   bottomInset: number;
 }
 
+// The device page is every shell's first tab and comes with the shell; the other tabs'
+// code loads when one is first shown.
+const OverviewPage = lazyNamed(() => import('./home_overview_screen'), 'HomeOverviewScreen');
+const CaregiverPage = lazyNamed(
+  () => import('../caregiver_tab/caregiver_home_screen'),
+  'CaregiverHomeScreen',
+);
+const GamesPage = lazyNamed(() => import('../game_tab/game_home_screen'), 'GameHomeScreen');
+const CoursesPage = lazyNamed(() => import('../course_tab/course_overview_screen'), 'CourseOverviewScreen');
+const ShopPage = lazyNamed(() => import('../shop_tab/shop_home_screen'), 'ShopHomeScreen');
+const PhotoAlbumPage = lazyNamed(() => import('../photo_tab/photo_home_screen'), 'PhotoHomeScreen');
+const NotificationsPage = lazyNamed(
+  () => import('../notification_tab/notification_home_screen'),
+  'NotificationHomeScreen',
+);
+const MorePage = lazyNamed(() => import('../more_tab/more_home_screen'), 'MoreHomeScreen');
+
 /** One tab's page as a home shell shows it. A device page with a new key is a new page. */
 export function HomeTabPageView({ page, bottomInset }: HomeTabPageViewProps) {
+  if (page.kind === 'device')
+    return (
+      <DeviceDetailScreen
+        key={page.stateKey.id}
+        startDevice={page.startDevice}
+        stateKey={page.stateKey}
+        bottomInset={bottomInset}
+      />
+    );
+  // a white page until the tab's code is there
+  return (
+    <Suspense
+      fallback={<div data-testid="home-tab-loading" style={{ height: '100%', background: '#FFFFFF' }} />}
+    >
+      <LazyTabPage page={page} bottomInset={bottomInset} />
+    </Suspense>
+  );
+}
+
+function LazyTabPage({ page, bottomInset }: HomeTabPageViewProps) {
   switch (page.kind) {
     case 'overview':
-      return <HomeOverviewScreen />;
-    case 'device':
-      return (
-        <DeviceDetailScreen
-          key={page.stateKey.id}
-          startDevice={page.startDevice}
-          stateKey={page.stateKey}
-          bottomInset={bottomInset}
-        />
-      );
+      return <OverviewPage />;
     case 'caregiver':
-      return <CaregiverHomeScreen bottomInset={bottomInset} />;
+      return <CaregiverPage bottomInset={bottomInset} />;
     case 'games':
-      return <GameHomeScreen stateKey={page.stateKey} bottomInset={bottomInset} />;
+      return <GamesPage stateKey={page.stateKey} bottomInset={bottomInset} />;
     case 'courses':
-      return <CourseOverviewScreen bottomInset={bottomInset} />;
+      return <CoursesPage bottomInset={bottomInset} />;
     case 'shop':
-      return <ShopHomeScreen bottomInset={bottomInset} />;
+      return <ShopPage bottomInset={bottomInset} />;
     case 'photoAlbum':
-      return <PhotoHomeScreen isFromHomeScreen bottomInset={bottomInset} />;
+      return <PhotoAlbumPage isFromHomeScreen bottomInset={bottomInset} />;
     case 'notifications':
-      return <NotificationHomeScreen bottomInset={bottomInset} />;
+      return <NotificationsPage bottomInset={bottomInset} />;
     case 'more':
-      return <MoreHomeScreen bottomInset={bottomInset} />;
+      return <MorePage bottomInset={bottomInset} />;
+    case 'device':
+      return null;
   }
 }

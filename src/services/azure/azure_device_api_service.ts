@@ -14,7 +14,7 @@ import { TervioDevice } from '@/models/tervio_device';
 import { Constants } from '@/utils/constants';
 import { log } from '@/utils/log';
 import { apiPath, withQuery } from '../api_path';
-import { BaseApiService, type ApiServiceOptions } from '../base_api_service';
+import { BaseApiService, dataOf, type ApiServiceOptions } from '../base_api_service';
 import { errorText } from '../http_request';
 import { FAILURE_TEXT } from '../failure_text';
 import type { UploadOptions } from '../request_core';
@@ -128,10 +128,11 @@ export class AzureDeviceApiService extends BaseApiService {
       'get',
       this.url(apiPath`deviceTwins/${deviceId}/firmware`),
       options,
-    ).andThen((response) => {
-      const version = this.parseJsonResponse(response, FirmwareVersion.fromJson);
-      return version ? okAsync(version) : errAsync(new RequestFailure(DeviceApiText.firmwareNotFound));
-    });
+    ).andThen((response) =>
+      this.readReply(() => recordObject(dataOf(response), FirmwareVersion.fromJson)).mapErr(
+        () => new RequestFailure(DeviceApiText.firmwareNotFound),
+      ),
+    );
   }
 
   /** PUT "deviceTwins/{id}/firmware": tells the cloud the version now on the device. */
@@ -201,8 +202,9 @@ export class AzureDeviceApiService extends BaseApiService {
     return this.toasting(this.action('put', deviceId, 'language', { language }));
   }
 
+  /** its failure is the caller's: the control panel's time zone row shows none */
   setTimezone(deviceId: string, timeZone: string): ResultAsync<boolean, RequestFailure> {
-    return this.toasting(this.action('put', deviceId, 'timezone', { timeZone }));
+    return this.action('put', deviceId, 'timezone', { timeZone });
   }
 
   /** `mode` such as "white", "auto" or "off" */
@@ -358,10 +360,11 @@ export class AzureDeviceApiService extends BaseApiService {
 
   /** GET "plantingPrograms?requestType=public": the public species, with the cloud's names only. */
   getPublicPlantingPrograms(): ResultAsync<Species[], RequestFailure> {
-    return this.requestWithMethod('get', this.url(publicProgramsPath())).andThen((response) => {
-      const list = this.parseJsonListResponse(response, Species.fromJson);
-      return list ? okAsync(list) : errAsync(new RequestFailure(DeviceApiText.programsUnreadable));
-    });
+    return this.requestWithMethod('get', this.url(publicProgramsPath())).andThen((response) =>
+      this.readReply(() => recordList(dataOf(response), Species.fromJson)).mapErr(
+        () => new RequestFailure(DeviceApiText.programsUnreadable),
+      ),
+    );
   }
 
   /**
@@ -384,10 +387,10 @@ export class AzureDeviceApiService extends BaseApiService {
 
   getCameraModelFiles(deviceId: string): ResultAsync<CameraModelFile[], RequestFailure> {
     return this.requestWithMethod('get', this.url(apiPath`devices/${deviceId}/cameraModelFiles`)).andThen(
-      (response) => {
-        const list = this.parseJsonListResponse(response, CameraModelFile.fromJson);
-        return list ? okAsync(list) : errAsync(new RequestFailure(DeviceApiText.cameraModelFilesUnreadable));
-      },
+      (response) =>
+        this.readReply(() => recordList(dataOf(response), CameraModelFile.fromJson)).mapErr(
+          () => new RequestFailure(DeviceApiText.cameraModelFilesUnreadable),
+        ),
     );
   }
 

@@ -17,7 +17,8 @@ import {
   syncStartTimestamp,
   type ProbeRecordEntry,
 } from './probe_protocol';
-import { parseProbeClearGuard, readProbeClearGuard, SIMULATED_PROBE_CLEAR_GUARD } from './probe_clear_guard';
+import { parseProbeClearGuard, SIMULATED_PROBE_CLEAR_GUARD } from '@/utils/ble_attributes';
+import { readProbeClearGuard } from './probe_clear_guard';
 
 /** a records reply announcing `length`, with entries from the given 16-byte lists */
 function recordsReply(entries: number[][], length = 8 + entries.length * 16, extra = 0): Uint8Array {

@@ -1,10 +1,15 @@
 import type { TervioDevice } from '@/models/tervio_device';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
-import { COMMAND_CHAR_UUID, PROBE_RECORD_CHAR_UUID, PROBE_SCHEDULE_CHAR_UUID } from '@/utils/ble_attributes';
+import {
+  COMMAND_CHAR_UUID,
+  parseProbeClearGuard,
+  PROBE_RECORD_CHAR_UUID,
+  PROBE_SCHEDULE_CHAR_UUID,
+  SIMULATED_PROBE_CLEAR_GUARD,
+} from '@/utils/ble_attributes';
 import { probeState, SensingProbe, type ProbeState } from '@sim/devices/sensing_probe';
 import { BleFailureText } from './ble_failure';
 import { BleService } from './ble_service';
-import { parseProbeClearGuard, SIMULATED_PROBE_CLEAR_GUARD } from './probe_clear_guard';
 import { recordKey } from './probe_protocol';
 
 let fakes: FakePlatform;

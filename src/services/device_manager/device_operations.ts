@@ -179,11 +179,14 @@ export const deviceOperations = {
     return toastFailure(this, await this.cloud.setSunriseTime(device.deviceId, hour));
   },
 
-  /** `hours`: whole hours from UTC. Always true; the cloud's failure is its own toast. */
+  /**
+   * `hours`: whole hours from UTC. Always true: the device keeps the new zone, and a refusal
+   * of the cloud shows nothing, only the log tells it.
+   */
   async changeDeviceTimezone(this: DeviceManager, device: TervioDevice, hours: number): Promise<boolean> {
     if (isPavonixFamily(device)) await this.ble.writeDeviceTimezone(hours);
-    // eslint-disable-next-line local/no-dropped-result -- the cloud service toasts its own failure
-    await this.cloud.setTimezone(device.deviceId, String(hours));
+    const set = await this.cloud.setTimezone(device.deviceId, String(hours));
+    if (set.isErr()) log.debug(`the cloud refused the time zone: ${set.error.message}`);
     return true;
   },
 

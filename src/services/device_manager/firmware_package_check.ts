@@ -1,6 +1,6 @@
 import { err, ok, type Result } from 'neverthrow';
 import type { FirmwareVersion } from '@/models/firmware_version';
-import { readInitPacket } from '@/platform/dfu/dfu_init_packet';
+import { readInitPacket } from '@/platform/dfu/dfu_init_wire';
 import type { DfuPackagePart } from '@/platform/dfu/dfu_package';
 import { downloadFileName } from '@/services/api_service';
 import { checkVersionLarger } from '@/utils/version_compare';

@@ -2,18 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { navigation } from '@/utils/navigation/navigation';
 import { h, isTablet, w } from '@/utils/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
-import { showTimelapseIntervalSheet } from '@/widgets/timelapse_interval_sheet/timelapse_interval_sheet';
-import { WebViewScreen } from '@/widgets/web_view_screen/web_view_screen';
-import { DeviceAboutScreen } from '../device_about_screen';
 import { showDeviceScreen } from '../device_screen_frame';
-import { DeviceControlPanelScreen } from '../device_control_panel/device_control_panel_screen';
-import { DeviceSelectTransferPlantingScreen } from '../device_select_transfer_planting_screen';
-import { DeviceLightControlScreen } from '../device_light_control_screen';
-import { DeviceShareCodeScreen } from '../device_share_code_screen';
-import { showDeviceSelectBroadcastDeviceScreen } from '../device_select_broadcast_device_screen';
-import { showDeviceViewAllScreen } from '../device_view_all_screen';
-import { showDeviceTakePhotoScreen } from '../device_planting_camera/device_take_photo_screen';
-import { SelectPlantingScreen } from '../select_planting_screen';
 import type { DeviceCardScreens } from './device_card_ports';
 
 /** A screen in a dialog: a centred box of these percentages on a tablet, the whole screen on a phone. */
@@ -36,9 +25,13 @@ async function inDialog(
   await dialog.result;
 }
 
-/** The screens the device cards open, as the app shows them. */
+/**
+ * The screens the device cards open, as the app shows them. Each screen's code loads when it
+ * is first opened: the device page starts without them.
+ */
 export const deviceCardScreens: DeviceCardScreens = {
   async controlPanel(device, onChanged, dialog = false) {
+    const { DeviceControlPanelScreen } = await import('../device_control_panel/device_control_panel_screen');
     if (dialog && isTablet()) {
       return inDialog('deviceControlPanel', [65, 90], (close) => (
         <DeviceControlPanelScreen device={device} onDeviceChanged={onChanged} onClose={close} />
@@ -55,6 +48,7 @@ export const deviceCardScreens: DeviceCardScreens = {
     );
   },
   async lightControl(device) {
+    const { DeviceLightControlScreen } = await import('../device_light_control_screen');
     const tablet = isTablet();
     const dialog = openDialog<void, undefined>(
       {
@@ -69,6 +63,7 @@ export const deviceCardScreens: DeviceCardScreens = {
     await dialog.result;
   },
   async shareCode(device) {
+    const { DeviceShareCodeScreen } = await import('../device_share_code_screen');
     if (isTablet())
       return inDialog('deviceShareCode', [60, 90], (close) => (
         <DeviceShareCodeScreen device={device} onClose={close} />
@@ -77,8 +72,10 @@ export const deviceCardScreens: DeviceCardScreens = {
       name: 'DeviceShareCodeScreen',
     });
   },
-  takePhoto: (device) => showDeviceTakePhotoScreen(device),
+  takePhoto: async (device) =>
+    (await import('../device_planting_camera/device_take_photo_screen')).showDeviceTakePhotoScreen(device),
   async transfer(device, fromSeedStarter) {
+    const { DeviceSelectTransferPlantingScreen } = await import('../device_select_transfer_planting_screen');
     let moved = false;
     const page = (close: () => void) => (
       <DeviceSelectTransferPlantingScreen
@@ -96,6 +93,7 @@ export const deviceCardScreens: DeviceCardScreens = {
     return moved;
   },
   async selectPlanting(device, asPage) {
+    const { SelectPlantingScreen } = await import('../select_planting_screen');
     const screen = (close: () => void) => <SelectPlantingScreen device={device} onClose={close} />;
     if (asPage) {
       await navigation.root.push((p) => screen(() => p.pop()), { name: 'SelectPlantingScreen' });
@@ -108,22 +106,28 @@ export const deviceCardScreens: DeviceCardScreens = {
     );
     await dialog.result;
   },
-  broadcastDevice: (device) => showDeviceSelectBroadcastDeviceScreen(device),
-  about: (device) =>
-    showDeviceScreen(
+  broadcastDevice: async (device) =>
+    (await import('../device_select_broadcast_device_screen')).showDeviceSelectBroadcastDeviceScreen(device),
+  async about(device) {
+    const { DeviceAboutScreen } = await import('../device_about_screen');
+    return showDeviceScreen(
       'deviceAbout',
       [65, 100],
       (back) => <DeviceAboutScreen device={device} onClose={back} />,
       'fromRight',
-    ),
+    );
+  },
 
   async webView(url, title, errorText) {
+    const { WebViewScreen } = await import('@/widgets/web_view_screen/web_view_screen');
     await inDialog('cameraWebView', [100, 100], (close) => (
       <WebViewScreen url={url} title={title} showRefreshButton errorMessage={errorText} onClose={close} />
     ));
   },
-  viewAllDevices: () => showDeviceViewAllScreen(),
+  viewAllDevices: async () => (await import('../device_view_all_screen')).showDeviceViewAllScreen(),
   async timelapseInterval(buttonTitle, selected) {
+    const { showTimelapseIntervalSheet } =
+      await import('@/widgets/timelapse_interval_sheet/timelapse_interval_sheet');
     let chosen: number | undefined;
     await showTimelapseIntervalSheet(buttonTitle, selected, (minutes) => void (chosen = minutes));
     return chosen;

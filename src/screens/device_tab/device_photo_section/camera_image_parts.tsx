@@ -1,5 +1,4 @@
 import { IonIcon } from '@ionic/react';
-import { IonDatetime } from '@/widgets/ionic_controls';
 import {
   calendarOutline,
   closeCircle,
@@ -7,10 +6,11 @@ import {
   imageOutline,
   images as imagesIcon,
 } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties } from 'react';
+import { Suspense, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CalendarDay, CameraImageItem } from '@/models/camera_image_item';
 import { argb } from '@/utils/argb';
+import { lazyNamed } from '@/utils/lazy_named';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
@@ -388,6 +388,9 @@ function DateChip({
   );
 }
 
+// the calendar loads when a date chip is first tapped: the strips and grids start without it
+const IonDatetime = lazyNamed(() => import('@/widgets/ionic_datetime'), 'IonDatetime');
+
 const iso = (d: CalendarDay) =>
   `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 
@@ -442,18 +445,20 @@ function DatePickerView({
       <div style={{ fontSize: sp(17), fontWeight: 700, color: SHEET_ACCENT }}>
         {t(isStart ? 'camera_image_detail_picker_select_start' : 'camera_image_detail_picker_select_end')}
       </div>
-      <IonDatetime
-        ref={picker}
-        presentation="date"
-        min="2020-01-01"
-        max={iso(today())}
-        value={value}
-        style={{ '--background': '#FFFFFF', color: SHEET_ACCENT } as CSSProperties}
-        color="primary"
-        onIonChange={(e) => {
-          if (typeof e.detail.value === 'string') setValue(e.detail.value);
-        }}
-      />
+      <Suspense fallback={null}>
+        <IonDatetime
+          ref={picker}
+          presentation="date"
+          min="2020-01-01"
+          max={iso(today())}
+          value={value}
+          style={{ '--background': '#FFFFFF', color: SHEET_ACCENT } as CSSProperties}
+          color="primary"
+          onIonChange={(e) => {
+            if (typeof e.detail.value === 'string') setValue(e.detail.value);
+          }}
+        />
+      </Suspense>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         <button type="button" style={button} onClick={() => onDone()}>
           {t('camera_image_detail_picker_cancel')}

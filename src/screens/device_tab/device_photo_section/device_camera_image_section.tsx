@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
+import type { CameraImageItem } from '@/models/camera_image_item';
 import { argb } from '@/utils/argb';
 import { h, isTablet, sp } from '@/utils/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
@@ -26,7 +27,10 @@ import {
   PhotoTypeTab,
   SHEET_ACCENT,
 } from './camera_image_parts';
-import { showCameraImageViewer } from './camera_image_viewer_screen';
+
+/** the viewer, whose pager loads when it is first opened */
+const showCameraImageViewer = (images: readonly CameraImageItem[], index: number) =>
+  void import('./camera_image_viewer_screen').then((viewer) => viewer.showCameraImageViewer(images, index));
 
 const TEAL = argb('FF00B8D4');
 const TYPES: readonly CameraPhotoType[] = ['userPhoto', 'timelapse'];

@@ -7,6 +7,7 @@ import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
 import { assetUrl } from '@/widgets/asset_image_style';
+import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
 import { photoStripItems, type StripItem } from '../../photo_tab/photo_album_logic';
 import {
   DeviceDisplayPhotoSectionVM,
@@ -43,6 +44,7 @@ export function DeviceDisplayPhotoSection({
   });
   const [, rebuild] = useState(0);
   const context = useMounted();
+  const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
     void vm.start(() => {
       onPhotosLoaded(vm.photoUrls);
@@ -62,7 +64,6 @@ export function DeviceDisplayPhotoSection({
   const side = tablet ? h(25) : w(38);
   const plainTile = (): CSSProperties => ({ ...tile, background: argb('FFBDBDBD') });
   const tile: CSSProperties = {
-    flex: '0 0 auto',
     width: side,
     height: side,
     borderRadius: 15,
@@ -157,6 +158,8 @@ export function DeviceDisplayPhotoSection({
         );
     }
   };
+  const gap = tablet ? w(2) : w(3);
+  const edge = tablet ? w(3) : 10;
   return (
     <div
       data-testid="photo-strip"
@@ -164,16 +167,23 @@ export function DeviceDisplayPhotoSection({
       style={{ background: '#FFFFFF', padding: `${h(1)}px 0` }}
     >
       <div
-        style={{
-          height: tablet ? h(25) : h(20),
-          display: 'flex',
-          alignItems: 'center',
-          gap: tablet ? w(2) : w(3),
-          overflowX: 'auto',
-          padding: `0 ${tablet ? w(3) : 10}px`,
-        }}
+        ref={scroller}
+        data-testid="photo-scroller"
+        style={{ height: tablet ? h(25) : h(20), display: 'flex', alignItems: 'center', overflowX: 'auto' }}
       >
-        {items.map(view)}
+        {/* only the tiles about the view are built: a planting of thousands of photos stays light */}
+        <VirtualGrid
+          horizontal
+          count={items.length}
+          columns={1}
+          scroller={scroller}
+          rowHeight={side}
+          gap={gap}
+          paddingStart={edge}
+          paddingEnd={edge}
+          style={{ height: side }}
+          renderItem={(i) => view(items[i]!, i)}
+        />
       </div>
     </div>
   );

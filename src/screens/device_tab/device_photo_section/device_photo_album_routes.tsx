@@ -1,23 +1,29 @@
 import i18next from 'i18next';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { CameraImageItem } from '@/models/camera_image_item';
 import type { TervioDevice } from '@/models/tervio_device';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { eventBus } from '@/utils/event_bus';
 import { OnForceReloadFromHomeScreen } from '@/utils/events';
+import { lazyNamed } from '@/utils/lazy_named';
 import { h, w } from '@/utils/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { PhotoDevicePhotosScreen } from '../../photo_tab/photo_device_photos_screen';
-import { showDeviceTakePhotoScreen } from '../device_planting_camera/device_take_photo_screen';
 import type { DevicePhotoAlbumPorts, DevicePhotoAlbumRoutes } from '../viewmodels/device_photo_album_vms';
-import { showCameraImageViewer } from './camera_image_viewer_screen';
 import { DevicePhotoScreen } from './device_photo_screen';
 
+// the screens the album opens load when first shown: the device page's card starts without them
+const PhotoDevicePhotosScreen = lazyNamed(
+  () => import('../../photo_tab/photo_device_photos_screen'),
+  'PhotoDevicePhotosScreen',
+);
+
 const photosScreen = (device: TervioDevice, photoUrls: string[], close: () => void) => (
-  <PhotoDevicePhotosScreen device={device} photoUrls={photoUrls} isHomeTab={false} onClose={close} />
+  <Suspense fallback={null}>
+    <PhotoDevicePhotosScreen device={device} photoUrls={photoUrls} isHomeTab={false} onClose={close} />
+  </Suspense>
 );
 
 /**
@@ -58,7 +64,8 @@ function AlbumDialogStack({
 
 function liveRoutes(ports: () => DevicePhotoAlbumPorts): DevicePhotoAlbumRoutes {
   return {
-    takePhoto: (device) => showDeviceTakePhotoScreen(device),
+    takePhoto: async (device) =>
+      (await import('../device_planting_camera/device_take_photo_screen')).showDeviceTakePhotoScreen(device),
     toPlantingPhotos: (device, photoUrls) =>
       pushOnRoot('PhotoDevicePhotosScreen', (close) => photosScreen(device, photoUrls, close)),
     async toAlbumScreen(device, photoUrls, asDialog) {
@@ -91,9 +98,11 @@ function liveRoutes(ports: () => DevicePhotoAlbumPorts): DevicePhotoAlbumRoutes 
       ));
     },
     showViewer: (photoUrls, index) =>
-      showCameraImageViewer(
-        photoUrls.map((url) => CameraImageItem.fromJson({ sasUrl: url })),
-        index,
+      void import('./camera_image_viewer_screen').then((viewer) =>
+        viewer.showCameraImageViewer(
+          photoUrls.map((url) => CameraImageItem.fromJson({ sasUrl: url })),
+          index,
+        ),
       ),
   };
 }

@@ -4,6 +4,7 @@ import { initI18n } from '@/app/i18n';
 import { TervioDevice } from '@/models/tervio_device';
 import { twinJson } from '@/testing/device_cloud_fake';
 import { fakeDevicePhotoAlbumPorts } from '@/testing/device_photo_album_fake';
+import { screenMetrics } from '@/utils/screen_metrics';
 import { DevicePhotoSection } from './device_photo_section';
 
 beforeAll(() =>
@@ -15,6 +16,21 @@ beforeAll(() =>
     }),
   }),
 );
+
+// a phone: the strip's tiles are 38 % of its width, 3 % apart, 10 px in from each end
+beforeEach(() => screenMetrics.update({ width: 390, height: 844 }));
+
+// jsdom lays nothing out: the strip's scroller gets the phone's width, as the browser gives it
+const clientWidth = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!;
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'clientWidth', {
+    configurable: true,
+    get(this: Element) {
+      return this.getAttribute('data-testid') === 'photo-scroller' ? 390 : 0;
+    },
+  });
+});
+afterAll(() => Object.defineProperty(Element.prototype, 'clientWidth', clientWidth));
 
 const url = (n: number) => `https://blob.example.com/public/images/P1/${n}.jpg?sig=${n}`;
 const device = (fields: Record<string, unknown>) =>
@@ -31,20 +47,40 @@ async function shown(d: TervioDevice, photos: Record<string, string[]>) {
 
 const tiles = () =>
   screen.getByTestId('photo-strip').querySelectorAll<HTMLElement>('[data-testid^="photo-strip-"]');
+/** logical pixels the strip's row of tiles spans, built or not */
+const stripSpan = () =>
+  parseFloat((screen.getByTestId('photo-scroller').firstElementChild as HTMLElement).style.width);
 
 describe('the album card', () => {
   it('a planting with five photos: the camera, then the photos newest first; a photo opens the pager there', async () => {
     const { seen } = await shown(device({ planting: true, plantingId: 'P1' }), {
       P1: [1, 2, 3, 4, 5].map(url),
     });
+    // the tiles about the view, in the strip's order; the strip spans all six
     const strip = [...tiles()];
     expect(strip.map((t) => t.dataset.testid)).toEqual([
       'photo-strip-camera',
-      ...Array<string>(5).fill('photo-strip-photo'),
+      ...Array<string>(strip.length - 1).fill('photo-strip-photo'),
     ]);
-    expect(strip.slice(1).map((t) => t.dataset.url)).toEqual([5, 4, 3, 2, 1].map(url));
+    expect(strip.slice(1).map((t) => t.dataset.url)).toEqual(
+      [5, 4, 3, 2, 1].map(url).slice(0, strip.length - 1),
+    );
+    expect(strip.length).toBeGreaterThanOrEqual(3);
+    expect(stripSpan()).toBeCloseTo(6 * 390 * 0.38 + 5 * 390 * 0.03 + 20, 0);
     fireEvent.click(strip[2]!);
     expect(seen.viewer).toEqual([{ urls: [5, 4, 3, 2, 1].map(url), index: 1 }]);
+  });
+
+  it('a planting with 5,000 photos builds only the tiles about the view, the newest first', async () => {
+    const photos = Array.from({ length: 5_000 }, (_, i) => url(i + 1));
+    const { seen } = await shown(device({ planting: true, plantingId: 'P1' }), { P1: photos });
+    const built = screen.getAllByTestId('photo-strip-photo');
+    expect(built.length).toBeLessThan(10);
+    expect(built[0]!.dataset.url).toBe(url(5_000));
+    expect(screen.getByTestId('photo-strip').dataset.photoCount).toBe('5000');
+    expect(stripSpan()).toBeCloseTo(5_001 * 390 * 0.38 + 5_000 * 390 * 0.03 + 20, 0);
+    fireEvent.click(built[1]!);
+    expect(seen.viewer[0]?.index).toBe(1);
   });
 
   it('the camera tile opens the camera and has the page reload once it closed', async () => {

@@ -134,7 +134,6 @@ function addProbe(fields: Partial<Parameters<typeof probeState>[0]> = {}, record
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   fakes = installFakePlatform();
   dialogs = installInMemoryDialogHost();
   BleService.setInstance(undefined);

@@ -7,15 +7,9 @@ import type { Mounted } from '@/utils/mounted';
 import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import { SystemUtil } from '@/utils/system_util';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { addSeedStarterThroughHomeScreen } from '../../home/home_overview_action_card_vm';
 import type { AddFlowPresentation } from '../add_device/add_flow_pages';
 import { addDeviceRoutes } from '../add_device/add_device_routes';
-import {
-  showAddDeviceSelectTypeDialog,
-  showAddDeviceSelectTypeSheet,
-  type AddDeviceType,
-} from '../add_device_select_type_dialog';
-import { showDeviceViewAllScreen } from '../device_view_all_screen';
+import type { AddDeviceType } from '../add_device_select_type_dialog';
 
 /** Where the add-device entries of the device page and the no-device page lead. */
 export interface DeviceAddRoutes {
@@ -63,9 +57,11 @@ export interface DeviceDetailPorts {
   wait(ms: number): Promise<void>;
 }
 
-// the type choice; dismissed is undefined
-const chooseDeviceTypeFromSheet = async () => (await showAddDeviceSelectTypeSheet()) ?? undefined;
-const chooseDeviceTypeFromDialog = async () => (await showAddDeviceSelectTypeDialog()) ?? undefined;
+// the type choice, dismissed is undefined; these screens' code loads when first shown
+const chooseDeviceTypeFromSheet = async () =>
+  (await (await import('../add_device_select_type_dialog')).showAddDeviceSelectTypeSheet()) ?? undefined;
+const chooseDeviceTypeFromDialog = async () =>
+  (await (await import('../add_device_select_type_dialog')).showAddDeviceSelectTypeDialog()) ?? undefined;
 
 /** The app's own services. */
 export function liveDeviceDetailPorts(): DeviceDetailPorts {
@@ -92,9 +88,10 @@ export function liveDeviceDetailPorts(): DeviceDetailPorts {
       toSensingProbeAddDeviceScreen: addDeviceRoutes.toSensingProbeAddDeviceScreen,
       toCameraAddDeviceScreen: addDeviceRoutes.toCameraAddDeviceScreen,
       toScanQRcodeScreen: addDeviceRoutes.onScanButtonClick,
-      toViewAllDevice: () => showDeviceViewAllScreen(),
+      toViewAllDevice: async () => (await import('../device_view_all_screen')).showDeviceViewAllScreen(),
       askSeedStarterName: async (onName) => void (await DialogUtil.showNewSeedStarterDialog(onName)),
-      addSeedStarter: addSeedStarterThroughHomeScreen,
+      addSeedStarter: async (name) =>
+        (await import('../../home/home_overview_action_card_vm')).addSeedStarterThroughHomeScreen(name),
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

@@ -22,7 +22,6 @@ const NOW = DateTime.local(2024, 5, 17, 10, 15, 0, 123).epochMs;
 let platform: FakePlatform;
 beforeEach(() => {
   platform = installFakePlatform();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CameraError } from '@/platform/camera';
 import { fixedClock } from '@/testing/clock';
 import { InMemoryCamera } from '@/testing/camera_in_memory';
@@ -106,7 +106,6 @@ describe('opening and closing', () => {
   ])(
     '%s: the view stays black, the shutter does nothing, closing still turns the light back',
     async (_, arrange) => {
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
       const b = bed();
       arrange(b.camera);
       b.vm.open();
@@ -198,7 +197,6 @@ describe('the shutter', () => {
   });
 
   it('a camera error leaves the frame hidden and opens nothing', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const b = bed();
     b.vm.open();
     await settle();

@@ -11,6 +11,12 @@ export const PAGE_MESSAGE = 'tervio-web-view-page';
 /** the app asks the main frame's page to run a script: {type, id, body, args} */
 export const RUN_MESSAGE = 'tervio-web-view-run';
 
+/**
+ * The stand-in world's challenge to a script's request: a browser would answer the standard
+ * header with its own login prompt before the app saw it.
+ */
+export const SCRIPTED_CHALLENGE_HEADER = 'x-sim-www-authenticate';
+
 /** The page side with messages to the app's page, which holds the view as a frame. */
 export function framePageBridgeScript(): string {
   return bridgeScript(
