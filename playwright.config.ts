@@ -1,8 +1,14 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
-/** each worker gets a world and a dev server of its own, started by the global set-up */
-export const E2E_WORKERS = Number(process.env.E2E_WORKERS ?? 4);
+/**
+ * Each worker gets a world and a dev server of its own, started by the global set-up, and a
+ * browser: four leave an 8-core machine two cores each, and a smaller machine runs fewer.
+ */
+export const E2E_WORKERS = Number(
+  process.env.E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,8 +17,8 @@ export default defineConfig({
   workers: E2E_WORKERS,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  // one more run for a test that failed on timing under load; it is still reported as flaky
-  retries: 1,
+  // a test passes on its first run, also under load: a retry would hide what made it fail
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -160,5 +160,8 @@ export default defineConfig(({ mode }) => ({
     env: { TZ: 'Asia/Hong_Kong' },
     restoreMocks: true,
     unstubGlobals: true,
+    // ceilings, not waits: on a loaded machine a file's imports and first render take seconds
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 }));

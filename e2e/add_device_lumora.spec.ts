@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, shownDevice, test, type SimWorld } from './fixtures';
+import { expect, nothingWithin, shownDevice, test, type SimWorld } from './fixtures';
 import { chooseType, signInNewUser } from './new_user_add_device';
 
 // A new user sets up a Lumora through its access point, a Lumora "+" over BLE (from the list
@@ -72,7 +72,7 @@ test('through the access point: the older Lumora, the phone joined to it, the Wi
   await expect(setUp.getByTestId('lumora-connect-mobile')).toBeVisible();
   // on another network the watch opens nothing
   await sim.joinPhoneWifi('HomeNet-5G');
-  await page.waitForTimeout(4_500);
+  await nothingWithin(page, 4_500);
   await expect(wifiList(page)).toHaveCount(0);
 
   await sim.joinPhoneWifi();
@@ -104,7 +104,7 @@ test('the camera: refused location scans nothing; granted, the chooser, the Wi-F
   await chooseType(page, 'camera');
   const scan = page.getByTestId('add-device-camera');
   await expect(scan.getByTestId('ble-scanning-row')).toBeVisible();
-  await page.waitForTimeout(8_000);
+  await nothingWithin(page, 8_000);
   await expect(page.getByTestId('add-device-camera-select-device')).toHaveCount(0);
   await scan.getByRole('button', { name: 'Back' }).click();
   await expect(scan).toHaveCount(0);
@@ -134,7 +134,7 @@ test('a QR code: location left off scans nothing; then it connects straight to t
   const plus = page.getByTestId('add-device-lumora-plus');
   await expect(plus).toHaveAttribute('data-scanned-code', 'TERVIO-9F8E7D', { timeout: 15_000 });
   expect((await page.request.post(`${sim.url}/__sim/qr`, { data: { codes: [] } })).ok()).toBe(true);
-  await page.waitForTimeout(8_000);
+  await nothingWithin(page, 8_000);
   await expect(wifiList(page)).toHaveCount(0);
   await expect(page.getByTestId('scaned-lumora-device-list')).toHaveCount(0);
 

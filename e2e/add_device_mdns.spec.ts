@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
+import { expect, inApp, nothingWithin, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
 
 // Adding a Lumora planter that is already on the home network: picked from the mDNS list, or
 // by its QR code held up to the scanner.
@@ -155,7 +155,7 @@ test('codes held up to the scanner: errors, a planter added from the shell and f
     )
     .toEqual(['#FFA000FF', '#FFFFFFFF']);
   await holdUp(request, sim, { codes: ['hello'] });
-  await page.waitForTimeout(2_500);
+  await nothingWithin(page, 2_500);
   await expect(line).not.toHaveText(UNKNOWN_CODE_LINE);
   await scanner(page).getByRole('button', { name: 'Back' }).click();
   await expect(scanner(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
+import { expect, inApp, nothingWithin, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
 import { openOverview } from './overview';
 
 // The question training's start button and the answer screen, as an elderly user uses them.
@@ -73,7 +73,14 @@ test('a generated question answered by voice, after the empty and typed cases', 
   await setTranscript(page, '星期三');
   await screen.getByRole('button', { name: 'Record' }).click();
   await expect(screen.getByRole('button', { name: 'Stop recording' })).toBeVisible();
-  await page.waitForTimeout(1_000);
+  // the recogniser listens shortly after the recording starts: stopped before, it hears nothing
+  await expect
+    .poll(() =>
+      inApp(page, { speech: 'platform/speech_to_text/speech_to_text_simulated' }, ({ speech }) =>
+        speech.simulatedListening(),
+      ),
+    )
+    .toBe(true);
   await screen.getByRole('button', { name: 'Stop recording' }).click();
   await screen.getByRole('button', { name: 'Play' }).click();
   await expect(screen.getByRole('button', { name: 'Stop', exact: true })).toBeVisible({ timeout: 5_000 });
@@ -284,7 +291,7 @@ test('for another role the start button is grey and does nothing', async ({ page
   await expect(start).toHaveText('開始回答問題');
   await expect(start).toHaveCSS('background-color', 'rgb(189, 189, 189)');
   await start.click();
-  await page.waitForTimeout(500);
+  await nothingWithin(page, 500);
   await expect(page.getByTestId('game-answer-question')).toHaveCount(0);
   const { requests } = await sim.get<{ requests: { path: string }[] }>('/__sim/cloud/requests');
   expect(requests.filter((r) => r.path.includes('organization/getElderlyGenerateQuestionInfo'))).toEqual([]);
@@ -314,7 +321,7 @@ test('organisations naming no question set give a grey, inert button', async ({ 
   // the sets have loaded: the button shows its text, not the spinner
   await expect(start).toBeEnabled();
   await start.click();
-  await page.waitForTimeout(500);
+  await nothingWithin(page, 500);
   await expect(page.getByTestId('game-answer-question')).toHaveCount(0);
 });
 

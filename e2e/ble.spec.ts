@@ -4,7 +4,7 @@ import {
   WIFI_CLOUD_LINK_CHAR_UUID,
   WIFI_CONFIG_STATUS_CHAR_UUID,
 } from '../src/utils/ble_attributes';
-import { appRendered, expect, inApp, test } from './fixtures';
+import { appRendered, expect, inApp, nothingWithin, test } from './fixtures';
 
 const KITCHEN = 'C0:FF:EE:00:00:01';
 
@@ -113,7 +113,7 @@ test('a scan lists the planters, a connect subscribes and reads them, a dropped 
 
   expect((await request.post(`${sim.url}/__sim/ble/devices/${KITCHEN}/drop`)).ok()).toBe(true);
   await expect.poll(() => page.evaluate(() => window.bleDisconnects)).toBe(1);
-  await page.waitForTimeout(300); // a second event would have arrived by now
+  await nothingWithin(page, 300); // a second event would have arrived by now
   const after = await inApp(
     page,
     { ble: 'services/ble_service/ble_service' },

@@ -59,6 +59,7 @@ test("the camera card's Control panel item: a page on a phone that reloads once 
 
 test("the seed starter's planting card opens its control panel in a 65 by 90 dialog on a tablet, as a page on a phone", async ({
   page,
+  sim: _,
 }, testInfo) => {
   const tablet = testInfo.project.name === 'tablet';
   await openOn(page, STARTER, tablet);

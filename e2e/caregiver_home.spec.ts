@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, settled, type SimWorld, test } from './fixtures';
+import { expect, inApp, nothingWithin, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
 
 // The caregiver's organisation tab: its organisations, members and devices, a member's
 // pages, and the member action screen with its tabs.
@@ -125,7 +125,7 @@ test('the tab spins, then lists organisations, members and devices; another root
     // leaving the tab gave the bar back
     await expect(bar).toHaveAttribute('data-height', '15');
   } else {
-    await page.waitForTimeout(700);
+    await nothingWithin(page, 700);
     await expect(tab(page)).toBeVisible();
   }
 });

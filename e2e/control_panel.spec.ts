@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { bodiesTo, dialog, openOn, panel, requests } from './control_panel';
-import { expect, settled, test, turnWheelTo, type SimWorld } from './fixtures';
+import { expect, nothingWithin, settled, test, turnWheelTo, type SimWorld } from './fixtures';
 
 // The control panel's sun and stage sections: Ada Normal's Lumora and her locked Pavonix,
 // and Lau Caregiver's Shelf Lumora, whose planting grows in manual mode.
@@ -163,6 +163,6 @@ test('in manual mode a tap marks a stage as current on screen only', async ({ pa
   await expect(harvest).toHaveAttribute('data-icon', 'current');
   await expect(harvest.getByTestId('stage-day')).toHaveText(/^\d+$/);
   await expect(growth).toHaveAttribute('data-icon', 'open');
-  await page.waitForTimeout(500);
+  await nothingWithin(page, 500);
   expect(await requests(sim)).toEqual([]);
 });

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { devicePageLoaded, expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import {
+  devicePageLoaded,
+  expect,
+  inApp,
+  nothingWithin,
+  pickOnSignInPage,
+  test,
+  type SimWorld,
+} from './fixtures';
 
 // The micro:bit lab with the STEM learner, against the world's planters, probe and micro:bit.
 
@@ -125,7 +133,7 @@ test.describe('from the course overview', () => {
     await expect(info).toContainText(/Searching for\s*TVmB-0AB12C/, { timeout: 10_000 });
     await expect(page.getByTestId('lab-microbit-disconnect')).toHaveText('Stop searching');
     // out of range, it goes on searching
-    await page.waitForTimeout(2_500);
+    await nothingWithin(page, 2_500);
     await expect(info).toContainText('Searching for');
     await expect(page.getByTestId('lab-microbit-paired')).toHaveCount(0);
 
@@ -156,7 +164,9 @@ test.describe('from the course overview', () => {
     // released once the page has read the linked probe's battery (half a second after the
     // link, through a scan of its own that a release started earlier would replace), then
     // asked again at a low battery
-    await page.waitForTimeout(2_000);
+    await expect(page.getByTestId('lab-probe-info')).not.toHaveAttribute('data-battery', '-1', {
+      timeout: 10_000,
+    });
     await page.getByTestId('lab-probe-disconnect').click();
     await expect(page.getByTestId('lab-probe-pair')).toBeVisible({ timeout: 15_000 });
     expect((await simDevice(sim, PROBE)).state.stemMasterName).toBe('');
@@ -173,7 +183,7 @@ test.describe('from the course overview', () => {
 });
 
 test.describe('from a planter’s education section', () => {
-  test('the education planter connects untapped', async ({ page }) => {
+  test('the education planter connects untapped', async ({ page, sim: _ }) => {
     await signIn(page);
     await openLab(page, PLANTER_ID);
     await expect(page.getByTestId('lab-planter')).toContainText(
@@ -208,7 +218,7 @@ test.describe('errors', () => {
       'header',
       'Microbit Id is invalid.',
     );
-    await page.waitForTimeout(1_500);
+    await nothingWithin(page, 1_500);
     expect((await writesTo(sim, PLANTER, COMMAND_CHAR)).length).toBe(before);
   });
 
@@ -262,7 +272,7 @@ test.describe('errors', () => {
     await page.request.post(`${sim.url}/__sim/ble/devices/${PLANTER}/range`, { data: { inRange: false } });
     await rows(page).filter({ hasText: PLANTER_NAME }).click();
     await expect(page.getByTestId('lottie-loop')).toHaveCount(2);
-    await page.waitForTimeout(2_000);
+    await nothingWithin(page, 2_000);
     await expect(page.getByTestId('lottie-loop')).toHaveCount(2);
     await expect(rows(page).filter({ hasText: PLANTER_NAME })).toHaveAttribute('data-selected', 'true');
     await expect(page.getByTestId('lab-planter')).toHaveCount(0);

@@ -1,5 +1,14 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
-import { expect, inApp, logOut, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
+import {
+  expect,
+  inApp,
+  logOut,
+  nothingWithin,
+  pickOnSignInPage,
+  settled,
+  test,
+  type SimWorld,
+} from './fixtures';
 
 // A STEM user's courses: the course tab, the portal with its automatic sign-in and course
 // documents, the switcher with the planting simulator behind the web login and its CSV
@@ -117,7 +126,7 @@ test('the course tab leads to the portal, signed in on its own sign-in pages onl
   // a sign-in page of another origin gets nothing
   await portal.locator('#foreign-login').click();
   await expect(portal.getByRole('heading', { name: 'Another site sign-in' })).toBeVisible();
-  await page.waitForTimeout(1_500);
+  await nothingWithin(page, 1_500);
   await expect(portal.locator('#emailOrUsername')).toHaveValue('');
   expect((await coursePages(sim)).submissions).toHaveLength(2);
 
@@ -136,7 +145,7 @@ test('the course tab leads to the portal, signed in on its own sign-in pages onl
     let sharedEmpty = false;
     page.on('download', () => (sharedEmpty = true));
     await screen.getByRole('button', { name: 'download' }).click();
-    await page.waitForTimeout(1_500);
+    await nothingWithin(page, 1_500);
     expect(sharedEmpty).toBe(false);
   }
   await closePortal(page, screen, tablet);
@@ -145,7 +154,7 @@ test('the course tab leads to the portal, signed in on its own sign-in pages onl
   await setPortalPassword(sim, '');
   let again = await openPortal(page, overview);
   await expect(again.portal.locator('#emailOrUsername')).toHaveAttribute('value', EMAIL);
-  await page.waitForTimeout(1_000);
+  await nothingWithin(page, 1_000);
   await expect(again.portal.locator('#password')).toHaveValue('');
   expect((await coursePages(sim)).submissions).toHaveLength(2);
   await closePortal(page, again.screen, tablet);
@@ -154,7 +163,7 @@ test('the course tab leads to the portal, signed in on its own sign-in pages onl
   await sim.fault({ method: 'GET', path: '/api/lms/loginInfo', status: 500, body: { message: 'busy' } });
   again = await openPortal(page, overview);
   await expect(again.portal.locator('#emailOrUsername')).toHaveAttribute('value', EMAIL);
-  await page.waitForTimeout(1_000);
+  await nothingWithin(page, 1_000);
   expect((await coursePages(sim)).submissions).toHaveLength(2);
 });
 
@@ -203,7 +212,7 @@ test('the switcher opens the simulator with the web login, whose data become sha
   await sheet.getByRole('menuitem', { name: 'pH Scale: Basics' }).click();
   expect(new URL((await popup).url()).pathname).toBe('/labs/ph-scale-basics.html');
   await sheet.getByRole('menuitem', { name: 'micro:bit Lab' }).click();
-  await page.waitForTimeout(500);
+  await nothingWithin(page, 500);
   await expect(sheet).toBeVisible();
   await expect(page.getByTestId('course-lab-microbit')).toHaveCount(0);
 });
@@ -233,7 +242,7 @@ test('the planting diary exports its table page and opens its report; a frame in
   const inner = diary.frameLocator('#diary-frame');
   await inner.locator('#inner-export').click();
   await inner.locator('#inner-report').click();
-  await page.waitForTimeout(1_000);
+  await nothingWithin(page, 1_000);
   expect(downloads).toBe(0);
   expect(await reportBytes(page)).toBeNull();
 

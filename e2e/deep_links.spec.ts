@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SimulatedDeepLinks } from '../src/platform/deep_links/deep_links_simulated';
-import { expect, inApp, pickOnSignInPage, test } from './fixtures';
+import { expect, inApp, nothingWithin, pickOnSignInPage, test } from './fixtures';
 
 const OWN = 'https://share.tervio.com';
 const SHARE_LINK = `${OWN}/subscription/?code=SHARE-KITCHEN-01`;
@@ -55,7 +55,7 @@ test('a share link of the app asks first, is applied once and shows its result o
   await expect(result).toHaveCount(0);
 
   // a second round would have started 2 s after the first: nothing comes
-  await page.waitForTimeout(3_000);
+  await nothingWithin(page, 3_000);
   await expect(question).toHaveCount(0);
   expect((await sim.get<Applied>('/__sim/activation-codes/applied')).applied).toEqual([
     { code: 'SHARE-KITCHEN-01', aid: 'u-normal-0001' },
@@ -67,7 +67,7 @@ test('a link of another host is refused and applies nothing', async ({ page, sim
   await signInAs(page, /Ada Normal/);
   await openLink(page, 'https://share.tervio.com.evil.example/subscription/?code=SHARE-KITCHEN-01');
   await expect(page.getByText('This link does not come from Tervio, so it was not opened.')).toBeVisible();
-  await page.waitForTimeout(2_500);
+  await nothingWithin(page, 2_500);
   await expect(page.getByText('Add the device shared through this link to your account?')).toHaveCount(0);
   expect((await sim.get<Applied>('/__sim/activation-codes/applied')).applied).toEqual([]);
   expect(
@@ -100,7 +100,7 @@ test('an invitation link the app starts with signs in with its action code and o
     { code: 'JOIN-SUNRISE-01', aid: 'u-normal-0001' },
   ]);
   // nothing is left to handle: the shell does not offer the invitation again
-  await page.waitForTimeout(3_000);
+  await nothingWithin(page, 3_000);
   await expect(page.getByText('Accept this invitation to join the organisation?')).toHaveCount(0);
   await expect(anyShell(page)).toHaveCount(1);
 });

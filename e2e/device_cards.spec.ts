@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { commandsTo, dropLink, openOn, planterLinked } from './device_card_helpers';
-import { expect, test, turnWheelTo, type SimWorld } from './fixtures';
+import { expect, nothingWithin, test, turnWheelTo, type SimWorld } from './fixtures';
 
 // The planting card, the status card and the action row of the device page, for the normal
 // test user: phone with the lite cards, tablet with the full cards.
@@ -56,7 +56,7 @@ test.describe('the planting card', () => {
     [STARTER, ['photo', 'more', 'transfer']],
     [CAMERA, ['timelapse', 'share']],
   ] as const) {
-    test(`${deviceId} shows ${expected.join(', ')}`, async ({ page }, testInfo) => {
+    test(`${deviceId} shows ${expected.join(', ')}`, async ({ page, sim: _ }, testInfo) => {
       const tablet = testInfo.project.name === 'tablet';
       await openOn(page, deviceId, tablet);
       await expect(page.getByTestId('device-planting-card')).toHaveAttribute(
@@ -85,7 +85,7 @@ test.describe('the status card', () => {
     await expect(
       dialog(page, 'deviceLockPin').getByText('Incorrect PIN. Please try again.').first(),
     ).toBeVisible();
-    await page.waitForTimeout(500);
+    await nothingWithin(page, 500);
     expect((await commandsTo(sim, PAVONIX_REMOTE)).slice(before)).not.toContainEqual([0x03, 0x01]);
     for (let i = 0; i < 4; i++) await pin.press('Backspace');
     await pin.pressSequentially('2468');
@@ -281,7 +281,7 @@ test.describe('the status card', () => {
     await expect(page.getByTestId('device-control-panel')).toBeVisible();
     if (tablet) {
       await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-drawer', 'controlPanel');
-      await page.waitForTimeout(1_000);
+      await nothingWithin(page, 1_000);
       expect(await listLoads(sim)).toBe(loads);
       return;
     }

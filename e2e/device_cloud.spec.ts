@@ -68,6 +68,7 @@ test.describe('the device cloud service against the world', () => {
 
   test('loads the planting, its programme, the sorted history, the named species and a firmware address', async ({
     page,
+    sim: _,
   }) => {
     const seen = await withDeviceService(
       page,
@@ -106,7 +107,7 @@ test.describe('the device cloud service against the world', () => {
     expect(file).toEqual({ name: 'pavonix_2.2.0_dfu.zip', path: '/temporary/pavonix_2.2.0_dfu.zip' });
   });
 
-  test('enrols the new planter with the app key from the secure store', async ({ page }) => {
+  test('enrols the new planter with the app key from the secure store', async ({ page, sim: _ }) => {
     const ids = await withDeviceService(page, token, { NEW_LUMORA }, async (api, { NEW_LUMORA }) => {
       (await api.enrollDevice(NEW_LUMORA))._unsafeUnwrap();
       return (await api.allMyDevices())._unsafeUnwrap().map((d) => d.deviceId);

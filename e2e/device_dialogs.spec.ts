@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ScriptedPavonixFirmwareUpdater } from '../src/testing/pavonix_firmware_updater_scripted';
 import { accessTokenFor } from '../sim/cloud/test_tokens';
-import { appRendered, expect, inApp, test, type SimWorld } from './fixtures';
+import { appRendered, expect, inApp, nothingWithin, test, type SimWorld } from './fixtures';
 
 // The device dialogs, opened through `DialogUtil` and `DialogWidgets` as their callers do.
 
@@ -17,6 +17,8 @@ declare global {
     heard?: { what: unknown; at: number }[];
     /** when the dialog's operation resolved: the dialog had closed */
     closedAt?: number;
+    /** when the dialog host let the dialog go: the close itself, before the render that follows */
+    releasedAt?: number;
     firmware?: ScriptedPavonixFirmwareUpdater;
     /** the finish sheet, as its confirm callback got it */
     finishSheet?: { close(): void };
@@ -128,7 +130,7 @@ test.describe('lock-PIN dialog', () => {
     await expect(pinError(page, 'Request timed out')).toBeVisible({ timeout: 10_000 });
     await dialog(page, 'deviceLockPin').getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog(page, 'deviceLockPin')).toHaveCount(0);
-    await page.waitForTimeout(1_000);
+    await nothingWithin(page, 1_000);
     expect(await heard(page)).toEqual([]);
   });
 
@@ -185,7 +187,7 @@ test.describe('planting sheets', () => {
     await openStartSheet(page, 'Sweet Basil');
     await expect(sheet.getByTestId('seed-name')).toHaveText('Sweet Basil');
     await tapOutside(page, 'startPlanting');
-    await page.waitForTimeout(400);
+    await nothingWithin(page, 400);
     await expect(sheet.getByRole('button', { name: 'Confirm' })).toBeVisible();
     await sheet.getByRole('button', { name: 'Confirm' }).click();
     await expect(sheet.getByRole('progressbar')).toBeVisible();
@@ -267,8 +269,9 @@ test.describe('firmware-update dialog', () => {
         port: 'services/device_manager/pavonix_firmware_updater',
         fake: 'testing/pavonix_firmware_updater_scripted',
         records: 'models/tervio_device',
+        host: 'utils/dialog_host',
       },
-      ({ dialogs: { DialogUtil }, port, fake, records, deviceId }) => {
+      ({ dialogs: { DialogUtil }, port, fake, records, host, deviceId }) => {
         window.firmware = new fake.ScriptedPavonixFirmwareUpdater();
         port.installPavonixFirmwareUpdater(window.firmware);
         const device = Object.assign(new records.TervioDevice(), {
@@ -279,6 +282,13 @@ test.describe('firmware-update dialog', () => {
         void DialogUtil.showPavonixFirmwareUpdate(device, () =>
           window.heard!.push({ what: 'done', at: performance.now() }),
         ).then(() => (window.closedAt = performance.now()));
+        // the close, as the host hears it; the settled promise comes only after the render
+        // that the close starts, which a loaded machine makes later than the done callback
+        const stop = host.dialogHost().subscribe(() => {
+          if (host.dialogHost().find('pavonixFirmwareUpdate')) return;
+          window.releasedAt = performance.now();
+          stop();
+        });
       },
       { deviceId: PLANTER.deviceId },
     );
@@ -305,7 +315,7 @@ test.describe('firmware-update dialog', () => {
     await report(page, 0.5);
     await expect(box.getByTestId('firmware-percent')).toHaveText('50%');
     await report(page, 'disconnected');
-    await page.waitForTimeout(200);
+    await nothingWithin(page, 200);
     await expect(status).toHaveText('Status: Downloading the firmware…');
     await expect(box.getByTestId('firmware-percent')).toHaveText('50%');
 
@@ -314,12 +324,14 @@ test.describe('firmware-update dialog', () => {
     await expect(status).toHaveText('Status: Update completed');
     await expect(box).toHaveCount(0, { timeout: 6_000 });
     await expect.poll(() => heard(page)).toEqual(['done']);
-    const { closedAt, doneAt } = await page.evaluate(() => ({
-      closedAt: window.closedAt!,
+    await expect.poll(() => page.evaluate(() => window.closedAt)).toBeDefined();
+    const { releasedAt, doneAt } = await page.evaluate(() => ({
+      releasedAt: window.releasedAt!,
       doneAt: window.heard![0]!.at,
     }));
-    expect(closedAt - reported).toBeGreaterThanOrEqual(2_900);
-    expect(doneAt).toBeGreaterThanOrEqual(closedAt - 50);
+    expect(releasedAt - reported).toBeGreaterThanOrEqual(2_900);
+    // first the dialog closes, then done runs
+    expect(doneAt).toBeGreaterThanOrEqual(releasedAt);
   });
 
   test('cancel asks "pavonix_dfu_confirm_abort_title": no goes on, yes aborts and closes both without done', async ({
@@ -340,7 +352,7 @@ test.describe('firmware-update dialog', () => {
     await expect(question).toHaveCount(0);
     await expect(box).toHaveCount(0);
     expect(await page.evaluate(() => window.firmware!.aborts)).toBe(1);
-    await page.waitForTimeout(3_500);
+    await nothingWithin(page, 3_500);
     expect(await heard(page)).toEqual([]);
   });
 });
@@ -432,7 +444,7 @@ test.describe('probe-link dialog', () => {
     await planterLinked(sim);
     expect((await request.post(`${sim.url}/__sim/ble/devices/${PLANTER.remoteId}/drop`)).ok()).toBe(true);
     await expect(status(page)).toHaveText('Status: Error connecting Pavonix.', { timeout: 15_000 });
-    await page.waitForTimeout(2_000);
+    await nothingWithin(page, 2_000);
     const probe = await bleDevice(sim, PROBE.remoteId);
     expect([probe.received, probe.linked]).toEqual([[], false]);
     await expect(dialog(page, 'pairPavonixWithSensor').getByRole('button', { name: 'Cancel' })).toBeVisible();
@@ -452,7 +464,7 @@ test.describe('probe-link dialog', () => {
     await expect
       .poll(async () => (await bleDevice(sim, PLANTER.remoteId)).state.pairedBroadcastId, { timeout: 20_000 })
       .toBe('PAVONIX-PB-F6A7B3');
-    await page.waitForTimeout(2_000);
+    await nothingWithin(page, 2_000);
     const probe = await bleDevice(sim, PROBE.remoteId);
     expect([probe.received, probe.linked]).toEqual([[], false]);
   });

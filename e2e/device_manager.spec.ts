@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DeviceManager } from '../src/services/device_manager/device_manager';
 import { accessTokenFor } from '../sim/cloud/test_tokens';
-import { expect, inApp, test } from './fixtures';
+import { expect, inApp, nothingWithin, test } from './fixtures';
 
 const USER = 'u-normal-0001';
 const LUMORA = 'TVLM-8C4B14A2F3D0';
@@ -246,12 +246,12 @@ test('Pavonix operations reach the simulated planter with their bytes and then t
     // the cloud refuses a second start while the first runs: the planter hears nothing of it
     const again = (await m().startDevicePlanting(planter, species)).unwrapOr('failed');
     await m().updateWaterWarningCount(planter, false);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    return { started, again, shown: window.deviceManagerShown };
+    return { started, again };
   }, PAVONIX);
   expect(results.started).toBe(true);
   expect(results.again).toBe(false);
-  expect(results.shown).toHaveLength(1);
+  await nothingWithin(page, 500);
+  expect(await page.evaluate(() => window.deviceManagerShown)).toHaveLength(1);
 
   const twin = (await sim.get<SimTwin>(`/__sim/devices/${PAVONIX}`)).twin;
   expect(twin).toMatchObject({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import { expect, inApp, nothingWithin, pickOnSignInPage, test, type SimWorld } from './fixtures';
 
 // The device page in a home shell, reached through the real sign-in, against the world's
 // cloud and its simulated BLE devices.
@@ -142,7 +142,7 @@ test.describe('a cloud planter', () => {
     const refreshed = await refreshes(sim);
     await pull(page);
     await expect.poll(() => refreshes(sim), { timeout: 10_000 }).toBe(refreshed + 1);
-    await page.waitForTimeout(2_500);
+    await nothingWithin(page, 2_500);
     await expect(content(page)).toHaveAttribute('data-device-id', LUMORA);
     await expect(slot(page, 'plantingCardLite').getByTestId('planting-card-species')).toHaveText(
       'Sweet Basil',
@@ -175,6 +175,7 @@ test.describe('overlapping loads', () => {
     });
     const cardBuilds = () => page.evaluate(() => (globalThis as { __cardBuilds?: number }).__cardBuilds);
     await sim.fault({ method: 'GET', path: LIST_PATH, delayMs: 4_000, times: 1 });
+    const held = page.waitForRequest((r) => r.url().includes(LIST_PATH));
     await forceReload(page);
     // the first reload's list request is the one held back
     await expect.poll(async () => (await sim.get<{ faults: unknown[] }>('/__sim/faults')).faults).toEqual([]);
@@ -182,7 +183,8 @@ test.describe('overlapping loads', () => {
     await expect.poll(cardBuilds, { timeout: 10_000 }).toBe(1);
     await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0);
     // the held answer comes 4 s after it was asked for: the load it belonged to has ended
-    await page.waitForTimeout(5_000);
+    await (await held).response();
+    await nothingWithin(page, 1_000);
     expect(await cardBuilds()).toBe(1);
     await expect(content(page)).toHaveAttribute('data-device-id', LUMORA);
   });
@@ -311,7 +313,7 @@ test.describe('the Pavonix planter over BLE', () => {
 
       await restartWith(page, { lastOpenDevice: PROBE });
       await expect(content(page)).toHaveAttribute('data-device-id', PROBE, { timeout: 15_000 });
-      await page.waitForTimeout(2_000);
+      await nothingWithin(page, 2_000);
       await expect(bar(page)).toHaveCount(0);
     });
   });
@@ -326,7 +328,7 @@ test.describe('the Pavonix planter over BLE', () => {
     const before = await listLoads(sim);
     await forceReload(page);
     await expect.poll(() => listLoads(sim), { timeout: 10_000 }).toBe(before + 1);
-    await page.waitForTimeout(4_000);
+    await nothingWithin(page, 4_000);
     await expect(dialog(page, 'pavonixWaterWarning')).toHaveCount(1);
     await expect(dialog(page, 'pavonixECWarning')).toHaveCount(0);
   });
@@ -393,8 +395,10 @@ test.describe('the probe', () => {
     await expect(question.first()).toContainText('Do you want to switch back to normal mode?');
     // each load asks again: answer every question on screen
     while ((await question.count()) > 0) {
-      await question.last().getByRole('button', { name: 'Yes' }).click();
-      await page.waitForTimeout(300);
+      const answered = question.last();
+      await answered.evaluate((el) => el.setAttribute('data-answered', 'true'));
+      await answered.getByRole('button', { name: 'Yes' }).click();
+      await expect(page.locator('ion-modal[data-answered]')).toHaveCount(0);
     }
     const received = async () =>
       (
@@ -489,7 +493,7 @@ test.describe('without devices', () => {
     });
     await add('Porch');
     await expect(page.locator('ion-toast').filter({ hasText: 'limit reached' })).toBeVisible();
-    await page.waitForTimeout(2_000);
+    await nothingWithin(page, 2_000);
     await expect(empty).toBeVisible();
 
     await add('Balcony sprouts');

@@ -133,7 +133,7 @@ test.describe('on a phone', () => {
     await expect(content(page)).toHaveAttribute('data-device-id', LUMORA);
   });
 
-  test('the reminders push the tips page; there is no education section', async ({ page }) => {
+  test('the reminders push the tips page; there is no education section', async ({ page, sim: _ }) => {
     await signIn(page, /Ada Normal/, LUMORA);
     await expect(education(page)).toHaveCount(0);
     await page.locator('[data-testid="reminder-tile"][data-kind="operation"]').click();
@@ -150,7 +150,7 @@ test.describe('on a phone', () => {
     await expect(page.locator('[data-content-page="WebViewScreen"]')).toHaveCount(1);
   });
 
-  test('a device without history says so; an education device shows no section', async ({ page }) => {
+  test('a device without history says so; an education device shows no section', async ({ page, sim: _ }) => {
     await signIn(page, /Dana Developer/, LAB_LUMORA);
     await expect(history(page).getByTestId('empty-planting-history')).toHaveText('No planting history yet');
     await expect(history(page).getByTestId('planting-history-card')).toHaveCount(0);
@@ -165,7 +165,7 @@ test.describe('on a tablet', () => {
     test.skip(testInfo.project.name !== 'tablet', 'the tablet layout');
   });
 
-  test('the reminders open the drawer and push no page', async ({ page }) => {
+  test('the reminders open the drawer and push no page', async ({ page, sim: _ }) => {
     await signIn(page, /Ada Normal/, LUMORA);
     await page.locator('[data-testid="reminder-tile"][data-kind="planting"]').click();
     const drawer = page.getByTestId('home-drawer');
@@ -184,7 +184,7 @@ test.describe('on a tablet', () => {
     await expect(drawer.getByTestId('web-view-screen')).toHaveAttribute('data-url', first!);
   });
 
-  test('an education Pavonix with a planting shows four tiles', async ({ page }) => {
+  test('an education Pavonix with a planting shows four tiles', async ({ page, sim: _ }) => {
     await signIn(page, /Ada Normal/, LUMORA);
     await expect(education(page)).toHaveCount(0);
     await reopenOn(page, PAVONIX);
@@ -200,6 +200,7 @@ test.describe('on a tablet', () => {
 
   test('an education Lumora without a planting shows the simulator and the portal, which opens signed in', async ({
     page,
+    sim: _,
   }) => {
     await signIn(page, /Dana Developer/, LAB_LUMORA);
     const tiles = education(page).getByTestId('education-tile');
@@ -227,6 +228,7 @@ test.describe('on a tablet', () => {
 
 test('after a switch to another device its history section is that device’s: the diary carries its name', async ({
   page,
+  sim: _,
 }, testInfo) => {
   const STARTER = 'TVSS-00A1B2C3D4E5';
   const tablet = testInfo.project.name === 'tablet';

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { devicePageLoaded, expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import {
+  devicePageLoaded,
+  expect,
+  inApp,
+  nothingWithin,
+  pickOnSignInPage,
+  test,
+  type SimWorld,
+} from './fixtures';
 
 // Firmware updates and the lock PIN through the device manager, for a signed-in user: the
 // firmware dialog, the download from the world, the DFU transfer to the simulated planter.
@@ -255,7 +263,7 @@ test.describe('a Pavonix planter over BLE', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect.poll(async () => (await planter(sim, PAVONIX_REMOTE)).dfu.phase).toBe('aborted');
     // well past the time the rest of the image would have taken
-    await page.waitForTimeout(4_000);
+    await nothingWithin(page, 4_000);
     const after = await planter(sim, PAVONIX_REMOTE);
     expect([after.state.fwVersion, after.dfu.installs]).toEqual(['2.1.4', 0]);
     expect(await page.evaluate(() => window.finishedAt!)).toEqual([]);
@@ -343,7 +351,7 @@ test('the lock PIN: asked for a locked planter every time, also after a correct 
   await pinDialog.getByRole('button', { name: 'Cancel' }).click();
   // a closed dialog's element may stay a moment longer: what counts is that nothing shows
   await expect(page.getByRole('textbox', { name: 'Device PIN' })).toHaveCount(0);
-  await page.waitForTimeout(800);
+  await nothingWithin(page, 800);
   expect(await page.evaluate(() => window.pinAnswers)).toEqual([true]);
   const checks = await requests(sim, 'POST', `/api/devices/${PAVONIX}/validatePin`);
   expect(checks).toHaveLength(1);

@@ -112,6 +112,14 @@ export async function appRendered(page: Page): Promise<void> {
   await expect(page.locator('#root > *').first()).toBeAttached({ timeout: 15_000 });
 }
 
+/**
+ * The wait of a "nothing happens within `ms`" check: the test looks again after this long
+ * and finds what it found before. Every other wait is on the condition the user sees.
+ */
+export async function nothingWithin(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
 /** Opens the app and waits until it has installed its platform, whatever screen it shows. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

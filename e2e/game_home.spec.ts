@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, inApp, settled, test } from './fixtures';
+import { expect, inApp, nothingWithin, settled, test } from './fixtures';
 import { openOverview } from './overview';
 
 // The elderly user's activity tab: the greeting, the game records, the three activities,
@@ -153,8 +153,6 @@ test('a question notification: the tab, the list 500 ms later without a slide, i
   sim: _,
 }) => {
   await openOverview(page, ELDERLY);
-  // past the shell's own look for a question opened before it started
-  await page.waitForTimeout(700);
   await watchArrival(page, 'GameOrientationListScreen');
   await inApp(
     page,
@@ -187,7 +185,8 @@ test('a question notification: the tab, the list 500 ms later without a slide, i
     'true',
   );
   const list = rootPage(page, 'GameOrientationListScreen');
-  await expect(list).toBeVisible();
+  // under its answer screen by now, which a loaded machine may have pushed before this look
+  await expect(list).toBeAttached();
   const answer = rootPage(page, 'GameOrientationAnswerQuestionScreen');
   await expect(answer.getByText('What day of the week is it today?').first()).toBeVisible();
   await expect.poll(async () => (await arrival(page)).lefts.length).toBeGreaterThan(5);
@@ -215,6 +214,6 @@ test('a question notification: the tab, the list 500 ms later without a slide, i
   await expect(list.getByTestId('game-orientation-list')).toHaveAttribute('data-loaded', 'true');
   await expect.poll(async () => (await arrival(page)).lefts.length).toBeGreaterThan(5);
   expect(Math.max(...(await arrival(page)).lefts)).toBeGreaterThan(0);
-  await page.waitForTimeout(500);
+  await nothingWithin(page, 500);
   await expect(answer).toHaveCount(0);
 });

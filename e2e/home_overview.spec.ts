@@ -269,9 +269,14 @@ test.describe('the daily question reminder', () => {
 
 test.describe('caregiver', () => {
   test('the cards enter 200 ms apart, the photo card 1000 ms after it was made', async ({ page, sim: _ }) => {
-    // when each card was made and when its entrance started, by its index
+    // when each card was made and when its entrance transition ran, by its index, and the
+    // frames drawn meanwhile: a gap between them is time the page could run nothing
     await page.addInitScript(() => {
-      const times = { made: {} as Record<string, number>, entered: {} as Record<string, number> };
+      const times = {
+        made: {} as Record<string, number>,
+        entered: {} as Record<string, number>,
+        frames: [] as number[],
+      };
       (window as unknown as { cardTimes: typeof times }).cardTimes = times;
       new MutationObserver((changes) => {
         const now = performance.now();
@@ -283,31 +288,48 @@ test.describe('caregiver', () => {
               if (index !== undefined) times.made[index] ??= now;
             }
           }
-          const el = change.target as HTMLElement;
-          const index = el.dataset?.['cardIndex'];
-          if (change.type === 'attributes' && index !== undefined && el.dataset['entered'] === 'true') {
-            times.entered[index] ??= now;
-          }
         }
-      }).observe(document, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        attributeFilter: ['data-entered'],
-      });
+      }).observe(document, { subtree: true, childList: true });
+      document.addEventListener(
+        'transitionrun',
+        (event) => {
+          const index = (event.target as HTMLElement).dataset?.['cardIndex'];
+          if (index !== undefined && event.propertyName === 'opacity')
+            times.entered[index] ??= event.timeStamp;
+        },
+        true,
+      );
+      const frame = (at: number) => {
+        times.frames.push(at);
+        if (Object.keys(times.entered).length < 6) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
     });
     await openOverview(page, CAREGIVER);
-    type Times = { made: Record<string, number>; entered: Record<string, number> };
+    type Times = { made: Record<string, number>; entered: Record<string, number>; frames: number[] };
     const times = () => page.evaluate(() => (window as unknown as { cardTimes: Times }).cardTimes);
     await expect.poll(async () => Object.keys((await times()).entered).length).toBe(6);
-    const { made, entered } = await times();
+    const { made, entered, frames } = await times();
+    /** how much longer than a frame the page went without one between `from` and `to` */
+    const stalled = (from: number, to: number) => {
+      const points = [from, ...frames.filter((f) => f > from && f < to), to];
+      return points.slice(1).reduce((sum, at, i) => sum + Math.max(0, at - points[i]! - 20), 0);
+    };
+    const at = (index: number) => entered[String(index)]!;
+    const order = Object.keys(entered).sort((a, b) => entered[a]! - entered[b]!);
+    expect(order.join(' '), 'the order of the entrances').toBe('0 1 2 3 4 5');
     for (let index = 0; index <= 5; index++) {
-      const waited = entered[String(index)]! - made[String(index)]!;
-      // a timer never fires early; a loaded machine may make it late
-      expect(waited, `card ${index}`).toBeGreaterThanOrEqual(index * 200 - 5);
-      expect(waited, `card ${index}`).toBeLessThan(index * 200 + 800);
+      // a timer never fires early
+      expect(at(index) - made[String(index)]!, `card ${index}`).toBeGreaterThanOrEqual(index * 200 - 5);
+      if (index === 0) continue;
+      // nor later than the time the page was held up
+      const spacing = at(index) - at(index - 1);
+      expect(spacing, `card ${index} after card ${index - 1}`).toBeLessThan(
+        200 + stalled(at(index - 1), at(index)) + 60,
+      );
     }
-    expect(entered['5']! - made['5']!).toBeGreaterThanOrEqual(995);
+    expect(at(5) - made['5']!).toBeGreaterThanOrEqual(995);
+    expect(at(5) - made['5']!).toBeLessThan(1_000 + stalled(made['5']!, at(5)) + 100);
   });
 
   test('on a tablet at extra large text the question card spans 2 x 2.9 and the calendar card 4 x 1.9', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import { expect, inApp, nothingWithin, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
 
 // The phone home shell, reached through the real start-up and sign-in.
 
@@ -137,7 +137,7 @@ test('the circle slides to a tapped tab, a tab shows its page at its root, back 
   await expect(circle(page)).toHaveAttribute('data-position', '0.500');
   await expect(page.getByTestId('notifications-page')).toBeVisible();
   // once the slide is over the circle sits over the tapped tab
-  await page.waitForTimeout(400);
+  await settled(circle(page));
   const tab = (await tabItems(page).nth(3).boundingBox())!;
   const disc = (await circle(page).boundingBox())!;
   expect(Math.abs(disc.x + disc.width / 2 - (tab.x + tab.width / 2))).toBeLessThan(4);
@@ -203,7 +203,7 @@ test.describe('application version', () => {
     await expect(page.getByText('Update available')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Later' })).toHaveCount(0);
     await returnToForeground(page);
-    await page.waitForTimeout(500);
+    await nothingWithin(page, 500);
     await expect(updateDialog(page)).toHaveCount(1);
   });
 
@@ -221,7 +221,7 @@ test.describe('application version', () => {
     await expect(page.getByRole('button', { name: 'Later' })).toBeVisible();
     // a second return while it is open keeps the one dialog
     await returnToForeground(page);
-    await page.waitForTimeout(500);
+    await nothingWithin(page, 500);
     await expect(updateDialog(page)).toHaveCount(1);
   });
 });
@@ -252,8 +252,6 @@ test.describe('bus events', () => {
     await setVersions(sim, page, UP_TO_DATE);
     await signInAs(page, /陳婆婆/);
     await expect(page.getByTestId('overview-page')).toBeVisible();
-    // past the shell's own look for a question opened before it started
-    await page.waitForTimeout(700);
     await inApp(
       page,
       {
@@ -282,7 +280,7 @@ test.describe('bus events', () => {
     await inApp(page, BUS, ({ bus: { eventBus }, events }) =>
       eventBus.fire(new events.OnUseHomeScrenDrawerRequestEvent('plantingData')),
     );
-    await page.waitForTimeout(300);
+    await nothingWithin(page, 300);
     await expect(page.getByTestId('home-drawer')).toHaveCount(0);
     await inApp(page, BUS, ({ bus: { eventBus }, events }) =>
       eventBus.fire(new events.OnUseHomeScrenDrawerRequestEvent('deviceAbout')),

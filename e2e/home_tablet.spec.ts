@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, inApp, shownDevice, test } from './fixtures';
+import { expect, inApp, nothingWithin, shownDevice, test } from './fixtures';
 import { signInToTabletShell } from './tablet_shell';
 
 // The two tablet shells, reached through the real start-up and sign-in at 1180 × 820.
@@ -288,7 +288,7 @@ test.describe('adding a device from the side menu', () => {
       })
       .toBe(1);
     // neither the camera nor the seed starter reloads the page
-    await page.waitForTimeout(500);
+    await nothingWithin(page, 500);
     await expectReloads(page, 4);
   });
 

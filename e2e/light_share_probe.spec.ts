@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { accessTokenFor } from '../sim/cloud/test_tokens';
-import { expect, inApp, logOut, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
+import {
+  expect,
+  inApp,
+  logOut,
+  nothingWithin,
+  pickOnSignInPage,
+  settled,
+  test,
+  type SimWorld,
+} from './fixtures';
 
 // The grow-light panel, the share code, the probe's readings section and the probe pairing,
 // for the normal test user.
@@ -227,7 +236,7 @@ test('the share code: its QR code and shared text carry the link, which gives th
   await expect(failed).toBeVisible();
   await expect(failed).toHaveCSS('color', 'rgb(255, 0, 0)');
   await screen.getByRole('button', { name: 'Share' }).click();
-  await page.waitForTimeout(500);
+  await nothingWithin(page, 500);
   expect(await sharedTexts()).toEqual([link]);
   await screen.getByTestId(tablet ? 'share-code-close' : 'share-code-back').click();
   await expect(screen).toHaveCount(0);

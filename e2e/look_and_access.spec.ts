@@ -9,6 +9,7 @@ import { expect, pickOnSignInPage, pressBack, test, type SimWorld } from './fixt
 const FONT_SHEET = '/src/widgets/global_font_size_button/global_font_size_button.tsx';
 const DIALOGS = '/src/widgets/dialogs/dialog_util.ts';
 const FONT_SCALE = '/src/utils/global_font_size.ts';
+const SCREEN_METRICS = '/src/utils/screen_metrics.ts';
 const I18N = '/src/app/i18n.ts';
 
 const shell = (page: Page) => page.locator('[data-app-screen^="HomeScreen"]');
@@ -146,8 +147,7 @@ test.describe('the text size', () => {
     ).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test("an elderly user's shell sets large text at each start", async ({ page, sim, isMobile }) => {
-    test.skip(!isMobile, 'the phone shell does; the tablet shells come later');
+  test("an elderly user's shell sets large text at each start", async ({ page, sim }) => {
     await signInAs(page, sim, /陳婆婆/);
     await expect.poll(() => fontScale(page)).toBe(1.2);
     await openFontSheet(page);
@@ -159,16 +159,22 @@ test.describe('the text size', () => {
   });
 
   test('the tab label takes a new size at once', async ({ page, sim, isMobile }) => {
-    test.skip(!isMobile, 'the tab bar is the phone shell’s');
     await signInAs(page, sim, /陳婆婆/);
     const label = page.locator('.motion-tab-item__text');
     const size = () => label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    // the label's style: sp15 in the phone shell on a phone, sp13 there on a tablet, sp12 in
+    // the lite tablet shell
+    const lite = (await page.locator('[data-app-screen="HomeScreenTabletLite"]').count()) > 0;
+    const normal = await page.evaluate(async ({ path, n }) => (await import(path)).sp(n) as number, {
+      path: SCREEN_METRICS,
+      n: isMobile ? 15 : lite ? 12 : 13,
+    });
     await expect(label).toHaveText('Home');
     await openFontSheet(page);
     await dialog(page, 'globalFontSize').getByRole('button', { name: 'Normal', exact: true }).click();
-    await expect.poll(size).toBeCloseTo(15.6, 0);
+    await expect.poll(size).toBeCloseTo(normal, 0);
     await dialog(page, 'globalFontSize').getByRole('button', { name: 'Large', exact: true }).click();
-    await expect.poll(size).toBeCloseTo(15.6 * 1.2, 0);
+    await expect.poll(size).toBeCloseTo(normal * 1.2, 0);
   });
 });
 

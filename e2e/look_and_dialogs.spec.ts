@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appRendered, expect, inApp, pressBack, test } from './fixtures';
+import { appRendered, expect, inApp, nothingWithin, pressBack, settled, test } from './fixtures';
 
 /** the app's dialog calls, as the running page loaded them */
 const DIALOGS = { dialogs: 'widgets/dialogs/dialog_util' } as const;
@@ -47,7 +47,8 @@ test.describe('offline strip', () => {
     await expect
       .poll(async () => Math.abs((await pages.boundingBox())!.y - (await stripBottom())))
       .toBeLessThan(1);
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId('no-network-banner'));
+    await settled(pages);
     const offline = (await pages.boundingBox())!;
     expect(offline.y).toBeGreaterThan(online.y);
     expect(offline.y).toBeCloseTo(await stripBottom(), 0);
@@ -103,7 +104,7 @@ test.describe('general dialogs', () => {
     expect(b.width).toBeCloseTo(Math.min(560, page.viewportSize()!.width - 80), 0);
 
     await tapOutside(page, 'message');
-    await page.waitForTimeout(400);
+    await nothingWithin(page, 400);
     await expect(message.getByText('Planting saved')).toBeVisible();
     await message.getByRole('button', { name: 'OK' }).click();
     await expect(message).toHaveCount(0);
@@ -163,7 +164,11 @@ test.describe('general dialogs', () => {
         if (when === 'now') handle.close();
         else if (when === 'frame') requestAnimationFrame(() => handle.close());
         else setTimeout(() => handle.close(), when);
-        await new Promise((resolve) => setTimeout(resolve, 700));
+        // its time is over once it is closed and its element has gone
+        for (const started = performance.now(); performance.now() - started < 5_000;) {
+          if (!handle.isOpen && !document.querySelector(`ion-modal[data-dialog="early-${when}"]`)) break;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
       }
     });
     await expect(page.locator('ion-modal[data-dialog^="early-"]')).toHaveCount(0);
@@ -180,7 +185,7 @@ test.describe('general dialogs', () => {
     await expect(loading.locator('ion-spinner')).toBeVisible();
     await pressBack(page);
     await tapOutside(page, 'loading');
-    await page.waitForTimeout(400);
+    await nothingWithin(page, 400);
     await expect(loading.locator('ion-spinner')).toBeVisible();
     await inApp(page, DIALOGS, ({ dialogs: { DialogUtil } }) => DialogUtil.hideLoadingDialog());
     await expect(loading).toHaveCount(0);
@@ -221,7 +226,7 @@ test.describe('general dialogs', () => {
     await expect(update.getByText('Update available')).toBeVisible();
     await expect(update.getByRole('button', { name: 'Later' })).toHaveCount(0);
     await tapOutside(page, 'appUpdate');
-    await page.waitForTimeout(400);
+    await nothingWithin(page, 400);
     await expect(update.getByText('Update available')).toBeVisible();
     await pressBack(page);
     await expect(update).toHaveCount(0);

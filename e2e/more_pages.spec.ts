@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
+import { expect, nothingWithin, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
 
 // The More tab's help, guide and channel pages, the shop, and the recovery of a planter
 // left in firmware-update mode, at both sizes.
@@ -144,7 +144,7 @@ test('help pages, the channel, the guides and the shop', async ({ page, sim }, i
   await expect(guide.getByTestId('image-guide-text')).toHaveText('Switch on the planter.');
   // a swipe past the last picture stays on it
   await guide.getByTestId('image-guide-pager').evaluate((el) => el.scrollBy({ left: el.clientWidth }));
-  await page.waitForTimeout(300);
+  await nothingWithin(page, 300);
   await expect(guide).toHaveAttribute('data-page', '11');
   await closeGuide();
 

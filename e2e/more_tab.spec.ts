@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, inApp, logOut, pickOnSignInPage, test, type SimWorld } from './fixtures';
+import { expect, inApp, logOut, nothingWithin, pickOnSignInPage, test, type SimWorld } from './fixtures';
 
 // The More tab, its settings page and the permissions page, reached through the real sign-in,
 // at both sizes.
@@ -194,7 +194,7 @@ test.describe('the settings page', () => {
         { source: 'gallery', picked: photo.name },
         { source: 'gallery', picked: null },
       ]);
-    await page.waitForTimeout(300);
+    await nothingWithin(page, 300);
     expect(await profileUpdates(sim)).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
+import { expect, inApp, nothingWithin, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
 
 // The cards of a device without planting, the programme choice with its start, and the
 // planting transfer, for the normal test user: phone, and tablet in the full layout unless
@@ -123,7 +123,7 @@ test('the Pavonix lite: find asks its PIN first, then the three fixed programmes
   await expect(
     dialog(page, 'deviceLockPin').getByText('Incorrect PIN. Please try again.').first(),
   ).toBeVisible();
-  await page.waitForTimeout(500);
+  await nothingWithin(page, 500);
   expect(await rings(sim)).toBe(0);
   await expect(dialog(page, 'findTervio')).toHaveCount(0);
   for (let i = 0; i < 4; i++) await pin.press('Backspace');

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, logOut, pickOnSignInPage, shownDevice, test, type SimWorld } from './fixtures';
+import {
+  expect,
+  inApp,
+  logOut,
+  nothingWithin,
+  pickOnSignInPage,
+  shownDevice,
+  test,
+  type SimWorld,
+} from './fixtures';
 
 // Pushes from the stand-in push service and the notifications tab, through the real start-up
 // and sign-in: a question push for an elderly user on the phone and the lite tablet shell;
@@ -215,7 +224,7 @@ test.describe('the notifications of a normal user', () => {
     const before = await lastOpenDevice(page);
     await promotion.getByRole('button', { name: 'Check it out' }).click();
     // longer than the shells wait before they reload the device page
-    await page.waitForTimeout(800);
+    await nothingWithin(page, 800);
     await expect(page.getByTestId('notifications-page')).toBeVisible();
     expect(await lastOpenDevice(page)).toBe(before);
 
@@ -270,7 +279,7 @@ test.describe('the notifications of a normal user', () => {
     await expect(shownDevice(page)).not.toHaveText('No device yet');
     // the device page's loads and the shell's check went through; only the list's own fetch was cancelled
     await expect.poll(() => failed).toEqual([LIST_PATH]);
-    await page.waitForTimeout(2_500);
+    await nothingWithin(page, 2_500);
     expect(failed).toEqual([LIST_PATH]);
   });
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, inApp, test, type SimWorld } from './fixtures';
+import { expect, inApp, nothingWithin, test, type SimWorld } from './fixtures';
 import { openOverview } from './overview';
 
 // The elderly user's own question list, opened from the overview's tile, and the daily
@@ -238,13 +238,13 @@ test('reloads on a question push and on resume; a notification opens its questio
   await answerPages.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(answerPages).toHaveCount(0);
   await expect(list(page)).toHaveAttribute('data-loaded', 'true');
-  await page.waitForTimeout(500);
+  await nothingWithin(page, 500);
   await expect(answerPages).toHaveCount(0);
   await list(page).getByRole('button', { name: 'Back', exact: true }).click();
 
   await openWith('2025-06-05T01:05:00.000Z');
   await expect(list(page)).toHaveAttribute('data-loaded', 'true');
   await expect(rows(page)).toHaveCount(4);
-  await page.waitForTimeout(500);
+  await nothingWithin(page, 500);
   await expect(answerPages).toHaveCount(0);
 });

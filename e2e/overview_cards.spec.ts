@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, test, type SimWorld } from './fixtures';
+import { expect, inApp, nothingWithin, test, type SimWorld } from './fixtures';
 import { openOverview } from './overview';
 
 // The caregiver's question, calendar and photo cards, reached through the real sign-in.
@@ -237,7 +237,7 @@ test.describe('the calendar card', () => {
     await tiles(page).first().getByRole('button', { name: 'Join' }).click();
     await confirmation(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(confirmation(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await nothingWithin(page, 300);
     expect(pages).toEqual([]);
   });
 });

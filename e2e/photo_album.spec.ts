@@ -187,6 +187,7 @@ test('the photo tab shows its loading, a failure with a retry, and reloads on a 
 
 test('opened from the photo tab, a planting’s photos reach the bottom of the screen and fit a picture to it', async ({
   page,
+  sim: _,
 }, testInfo) => {
   const tablet = testInfo.project.name === 'tablet';
   const album = await openPhotoTab(page, tablet);

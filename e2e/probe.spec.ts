@@ -8,6 +8,7 @@ const PLANTER = { remoteId: 'C0:FF:EE:00:00:01', deviceId: 'TVAP0000000A1B2C3' }
 interface SimDevice {
   remoteId: string;
   state: { pairedBroadcastId: string };
+  linked: boolean;
   received: { characteristic: string; value: number[] }[];
 }
 
@@ -254,27 +255,26 @@ test('a probe and a planter paired by broadcast name report each other', async (
   test.setTimeout(90_000);
   await appStarted(page);
   expect(await open(page, PROBE.deviceId, 'probe')).toMatchObject({ outcome: 'connected', status: 'finish' });
-  const results = await inApp(
-    page,
-    { managers: 'services/device_manager/device_manager', device: 'models/tervio_device' },
-    async ({ managers: { DeviceManager }, device: { TervioDevice }, probeId, planterId }) => {
-      const manager = new DeviceManager();
-      const pair = (name: string, deviceId: string, model: string) =>
+  const pair = (name: string, deviceId: string, model: string) =>
+    inApp(
+      page,
+      { managers: 'services/device_manager/device_manager', device: 'models/tervio_device' },
+      ({ managers: { DeviceManager }, device: { TervioDevice }, name, deviceId, model }) =>
         new Promise<string>(
           (resolve) =>
-            void manager.doPairBroadcastName(
+            void new DeviceManager().doPairBroadcastName(
               name,
               resolve,
               Object.assign(new TervioDevice(), { deviceId, model }),
             ),
-        );
-      const planter = await pair(`PAVONIX-PB-${probeId.slice(-6)}`, planterId, 'pavonix');
-      await new Promise((r) => setTimeout(r, 500));
-      const probe = await pair(`PAVONIX-${planterId.slice(-6)}`, probeId, 'probe');
-      return [planter, probe];
-    },
-    { probeId: PROBE.deviceId, planterId: PLANTER.deviceId },
-  );
+        ),
+      { name, deviceId, model },
+    );
+  const planter = await pair(`PAVONIX-PB-${PROBE.deviceId.slice(-6)}`, PLANTER.deviceId, 'pavonix');
+  // the planter's link is let go before the probe's is made
+  await expect.poll(async () => (await simDevice(sim, PLANTER.remoteId)).linked).toBe(false);
+  const probe = await pair(`PAVONIX-${PLANTER.deviceId.slice(-6)}`, PROBE.deviceId, 'probe');
+  const results = [planter, probe];
   expect(results).toEqual(['success', 'success']);
   expect((await simDevice(sim, PLANTER.remoteId)).state.pairedBroadcastId).toBe('PAVONIX-PB-F6A7B3');
   expect((await simDevice(sim, PROBE.remoteId)).state.pairedBroadcastId).toBe('PAVONIX-A1B2C3');

@@ -143,6 +143,7 @@ test.describe('a sign-in that fails on its return', () => {
 
 test('a signed-out start sends no cloud call with an empty bearer, and asks for the user at most once', async ({
   page,
+  sim: _,
 }) => {
   const bearers: { path: string; authorization: string | undefined }[] = [];
   page.on('request', (request) => {

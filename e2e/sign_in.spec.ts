@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 import type { AzureAuthApiService } from '../src/services/azure/azure_auth_api_service';
 import type { AzureAuthService } from '../src/services/azure/azure_auth_service';
 import type { AppModules } from './app_modules';
-import { appRendered, devicePageLoaded, expect, inApp, pickOnSignInPage, test } from './fixtures';
+import {
+  appRendered,
+  devicePageLoaded,
+  expect,
+  inApp,
+  nothingWithin,
+  pickOnSignInPage,
+  test,
+} from './fixtures';
 
 /** the app's own sign-in modules */
 const AUTH = {
@@ -54,9 +62,18 @@ function signedInApp<T>(page: Page, script: (scope: SignedIn) => Promise<T>): Pr
   );
 }
 
+/** Waits until `token` has expired: its own expiry has passed. */
+async function tokenExpired(token: string): Promise<void> {
+  const { exp } = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { exp: number };
+  await expect.poll(() => Date.now(), { timeout: 15_000 }).toBeGreaterThan(exp * 1000);
+}
+
 test('a user signs in on the stand-in page and keeps the token and role across a reload', async ({
   page,
+  sim: _,
 }) => {
+  // two starts of the app and a sign-in: the budget of the other sign-in tests here
+  test.setTimeout(60_000);
   await signInAs(page, /Wong Caregiver/, { onDevicePage: false });
   const first = await signedInApp(page, async ({ service, api }) => {
     const token = await service.getAccessToken();
@@ -90,7 +107,7 @@ test('an expired token is renewed silently; a revoked sign-in expires once for f
   await request.post(`${sim.url}/__sim/identity/access-token-ttl`, { data: { seconds: 2 } });
   await signInAs(page, /Ada Normal/);
   const before = await signedInApp(page, ({ service }) => service.getAccessToken());
-  await page.waitForTimeout(2_500);
+  await tokenExpired(before);
   const renewed = await signedInApp(page, async ({ service, api }) => {
     const user = await api.getUser();
     return { ok: user.isOk(), token: service.accessToken };
@@ -99,7 +116,7 @@ test('an expired token is renewed silently; a revoked sign-in expires once for f
   expect(renewed.token).not.toBe(before);
 
   await request.post(`${sim.url}/__sim/identity/revoke`, { data: { userId: 'u-normal-0001' } });
-  await page.waitForTimeout(2_500);
+  await tokenExpired(renewed.token);
   // the app's own handler (a logout) must not answer an expiry met before the counted calls
   await inApp(page, AUTH, ({ auth }) => {
     auth.AzureAuthService.onSessionExpired = async () => {};
@@ -176,6 +193,7 @@ test.describe('the stand-in page in a popup', () => {
 
   test('"Cancel" there leaves the app running on the sign-in screen with the failure toast', async ({
     page,
+    sim: _,
   }) => {
     const started: number[] = [];
     page.on('framenavigated', (frame) => frame === page.mainFrame() && started.push(Date.now()));
@@ -191,7 +209,7 @@ test.describe('the stand-in page in a popup', () => {
     await expect(page.locator('[data-app-screen^="HomeScreen"]')).toBeVisible({ timeout: 15_000 });
   });
 
-  test('closing the popup is a cancel too', async ({ page }) => {
+  test('closing the popup is a cancel too', async ({ page, sim: _ }) => {
     await openApp(page);
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Sign in' }).click();
@@ -223,10 +241,13 @@ test('a sign-in the provider fails shows the app’s own text; its detail goes t
   for (const [name, fault, raw] of cases) {
     await test.step(name, async () => {
       await sim.fault({ method: 'POST', path: tokenPath, times: 1, ...fault });
-      const shown = page.locator('ion-toast').filter({ hasText: notCompleted });
-      const before = await shown.count();
+      // the case before's toast may still be on its way out: only a new one counts
+      await page
+        .locator('ion-toast')
+        .evaluateAll((toasts) => toasts.forEach((toast) => toast.setAttribute('data-seen', 'true')));
+      const shown = page.locator('ion-toast:not([data-seen])').filter({ hasText: notCompleted });
       await pickOnSignInPage(page, /Ada Normal/, () => page.getByRole('button', { name: 'Sign in' }).click());
-      await expect(shown).toHaveCount(before + 1);
+      await expect(shown).toHaveCount(1);
       await expect(page.locator('ion-toast').filter({ hasText: raw })).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
       await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible();
@@ -265,7 +286,7 @@ test('a refused invitation is shown, kept, and offered again at the next start o
     document.dispatchEvent(new Event('visibilitychange'));
     (links.deepLinks() as unknown as { open(link: string): void }).open('https://share.tervio.com/shop');
   });
-  await page.waitForTimeout(3_000);
+  await nothingWithin(page, 3_000);
   await expect(offer).toHaveCount(0);
 
   // the next start offers it again, once, and the cloud refuses it again

@@ -73,6 +73,7 @@ test.describe('at the pace people see', () => {
 test('signing in lands on the shell of the device class, and a reload goes straight back to it', async ({
   page,
   isMobile,
+  sim: _,
 }) => {
   test.setTimeout(60_000);
   const shell = await signedInOnShell(page, !!isMobile);
@@ -86,6 +87,7 @@ test('signing in lands on the shell of the device class, and a reload goes strai
 test('a tablet with the lite layout on opens the lite shell; a phone ignores the setting', async ({
   page,
   isMobile,
+  sim: _,
 }) => {
   test.setTimeout(60_000);
   await page.goto('/');
@@ -100,6 +102,7 @@ test('a tablet with the lite layout on opens the lite shell; a phone ignores the
 test('logout returns to the sign-in screen with the token, role and user gone', async ({
   page,
   isMobile,
+  sim: _,
 }) => {
   test.setTimeout(60_000);
   await page.goto('/');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { commandsTo, openOn, planterLinked, recordedShares } from './device_card_helpers';
-import { expect, inApp, test, type SimWorld } from './fixtures';
+import { expect, inApp, nothingWithin, test, type SimWorld } from './fixtures';
 
 // Taking a planting photo with the phone's camera (Chromium's fake camera): the take-photo
 // screen, the composed photo, the gallery save and the upload, for the normal test user.
@@ -159,7 +159,7 @@ test.describe('with the camera allowed', () => {
     await expect(dialog(page, 'deviceSharePhoto')).toHaveCount(0);
     await expect(dialog(page, 'deviceTakePhoto')).toHaveCount(0);
     await expect.poll(() => lightCalls(sim, LUMORA)).toEqual([{ mode: 'white' }, { mode: 'auto' }]);
-    await page.waitForTimeout(500);
+    await nothingWithin(page, 500);
     expect(await lightCalls(sim, LUMORA)).toEqual([{ mode: 'white' }, { mode: 'auto' }]);
   });
 
@@ -199,13 +199,14 @@ test.describe('with the camera allowed', () => {
     await expect(page.locator('ion-toast').filter({ hasText: 'Storage full' })).toBeVisible({
       timeout: 15_000,
     });
-    await page.waitForTimeout(500);
+    await nothingWithin(page, 500);
     await expect(dialog(page, 'deviceSharePhoto').getByTestId('share-photo-saved')).toBeHidden();
     expect(await photosOf(sim, LUMORA_PLANTING)).toHaveLength(photosBefore + 1);
   });
 
   test('the composed photo is shared as a JPEG; one whose file cannot be read says so and shares nothing', async ({
     page,
+    sim: _,
   }, testInfo) => {
     await openOn(page, LUMORA, testInfo.project.name === 'tablet');
     await openCamera(page);
@@ -281,11 +282,11 @@ test.describe('without the camera', () => {
     await openOn(page, LUMORA, testInfo.project.name === 'tablet');
     await openCamera(page, false);
     await expect.poll(() => lightCalls(sim, LUMORA)).toEqual([{ mode: 'white' }]);
-    await page.waitForTimeout(1_000);
+    await nothingWithin(page, 1_000);
     await expect(screen(page)).toHaveAttribute('data-camera-ready', 'false');
     await expect(screen(page).locator('video')).toHaveCount(0);
     await screen(page).getByTestId('take-photo-shutter').click();
-    await page.waitForTimeout(500);
+    await nothingWithin(page, 500);
     await expect(dialog(page, 'deviceSharePhoto')).toHaveCount(0);
     await screen(page).getByRole('button', { name: 'Back' }).click();
     await expect(dialog(page, 'deviceTakePhoto')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, settled, test, type SimWorld } from './fixtures';
+import { expect, nothingWithin, settled, test, type SimWorld } from './fixtures';
 import { openOverview } from './overview';
 
 // Lau Caregiver's running planting has two photos, and one more is seeded; a video is made
@@ -104,7 +104,7 @@ test('a video that cannot be loaded keeps its spinner, and close still works', a
   await refused;
   const player = page.getByTestId('video-full-screen-player');
   // past the 3 s after which the controls of a playing video hide
-  await page.waitForTimeout(3_500);
+  await nothingWithin(page, 3_500);
   await expect(player.getByTestId('video-loading')).toBeVisible();
   await expect(player.getByTestId('video-controls')).toHaveCount(0);
   await expect(player.getByTestId('video-close')).toHaveCSS('opacity', '1');

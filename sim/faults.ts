@@ -23,6 +23,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class FaultTable {
   private faults: Fault[] = [];
+  /** counts the world's resets: a request delayed across one belongs to the world before it */
+  private resets = 0;
 
   add(fault: Fault): void {
     this.faults.push({ ...fault, method: fault.method?.toUpperCase() });
@@ -34,6 +36,12 @@ export class FaultTable {
 
   clear(): void {
     this.faults = [];
+  }
+
+  /** the world was reset: the faults go, and requests still held by a delay end unanswered by it */
+  reset(): void {
+    this.clear();
+    this.resets++;
   }
 
   /** the first fault for this request, counted as used */
@@ -59,7 +67,13 @@ export class FaultTable {
     if (path.startsWith('/__sim/')) return;
     const fault = this.take(request.method, path, new URLSearchParams(search));
     if (!fault) return;
+    const resets = this.resets;
     if (fault.delayMs) await sleep(fault.delayMs);
+    // the test that sent it has ended: it must not reach, nor be logged by, the next one's world
+    if (resets !== this.resets) {
+      await reply.code(503).send({ message: 'the world was reset while this request was held' });
+      return;
+    }
     if (fault.status === undefined && fault.body === undefined) return;
     const body =
       typeof fault.body === 'string'

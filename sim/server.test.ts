@@ -1,3 +1,4 @@
+import { requestLogModule } from './cloud/request_log';
 import { isLoopbackOrigin } from './loopback';
 import { buildWorldServer } from './server';
 import type { SimModule } from './modules';
@@ -88,6 +89,23 @@ describe('stand-in world', () => {
     ).toBe(400);
     await app.inject({ method: 'DELETE', url: '/__sim/faults' });
     expect((await app.inject({ method: 'POST', url: '/api/counter' })).statusCode).toBe(200);
+  });
+
+  it('a request held by a delay across a reset reaches neither the new world nor its request log', async () => {
+    const { app } = await buildWorldServer({ modules: [counterModule, requestLogModule] });
+    await app.inject({
+      method: 'POST',
+      url: '/__sim/faults',
+      payload: { path: '/api/counter', delayMs: 200, times: 1 },
+    });
+    const held = app.inject({ method: 'POST', url: '/api/counter' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await app.inject({ method: 'POST', url: '/__sim/reset' });
+    expect((await held).statusCode).toBe(503);
+    expect((await app.inject({ method: 'GET', url: '/__sim/cloud/requests' })).json()).toEqual({
+      requests: [],
+    });
+    expect((await app.inject({ method: 'POST', url: '/api/counter' })).json()).toEqual({ data: 1 });
   });
 
   it('lets loopback pages call it and no others', async () => {

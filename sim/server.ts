@@ -53,7 +53,7 @@ export async function buildWorldServer(
   }));
   app.post('/__sim/reset', async () => {
     world.reset();
-    faults.clear();
+    faults.reset();
     return { status: 'reset' };
   });
   app.get('/__sim/faults', async () => ({ faults: faults.list() }));

@@ -1,10 +1,16 @@
 import type { ListenOptions, SpeechToText } from './index';
 
 let transcript = '';
+let listening = false;
 
 /** The words the browser build "hears" from now on; an end-to-end test sets them through the page. */
 export function setSimulatedTranscript(words: string): void {
   transcript = words;
+}
+
+/** Whether a listening session runs now: a recording stopped before then is heard saying nothing. */
+export function simulatedListening(): boolean {
+  return listening;
 }
 
 /** Hears the words a test set, delivered as the final result when listening ends. */
@@ -31,10 +37,12 @@ export class SimulatedSpeechToText implements SpeechToText {
         clearTimeout(timer);
         if (this.session !== session) return;
         this.session = undefined;
+        listening = false;
         if (transcript) onResult(transcript);
       },
     };
     this.session = session;
+    listening = true;
   }
 
   async stop(): Promise<void> {

@@ -322,6 +322,28 @@ describe('routing asked for by the shell events', () => {
     expect(routed).toBe(1);
   });
 
+  it('a question pushed before the first look is over goes to the games page once', async () => {
+    const vm = new HomeScreenVM(fake({ role: UserRole.elderlyUser }).services);
+    const routed: (string | undefined)[] = [];
+    vm.gamePageKey.attach({
+      handleRouteToQuestion: () => {
+        routed.push(PendingQuestion.pendingNotificationRecord?.notificationId);
+        PendingQuestion.pendingNotificationRecord = null;
+      },
+    });
+    vm.routePendingQuestion();
+    await vi.advanceTimersByTimeAsync(300);
+    PendingQuestion.pendingNotificationRecord = NotificationRecord.fromJson({
+      notificationId: 'n2',
+      notificationType: 'orientationQuestion',
+      notificationMessage: {},
+      createdAt: '2025-01-01T00:00:00Z',
+    });
+    vm.routeToQuestion();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([vm.state.tabIndex, routed]).toEqual([1, ['n2']]);
+  });
+
   it('stops at the second tab when no games page is mounted, and does nothing after dispose', async () => {
     const vm = new HomeScreenVM(fake({ role: UserRole.elderlyCaregiver }).services);
     vm.routeToQuestion();

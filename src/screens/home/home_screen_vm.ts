@@ -153,6 +153,8 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
   private devicePageKey = new StateKey<DeviceDetailScreenState>('device page');
   private readonly labels: string[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** a question is on its way to the games page */
+  private routingQuestion = false;
   private started = false;
   /** the shell that started the view model, while it is mounted */
   private context: Mounted = { mounted: false };
@@ -407,8 +409,12 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
   /** Shows the second tab and, shortly after, hands the pending question to the games page there. */
   routeToQuestion(): void {
     if (this.disposed) return;
+    this.routingQuestion = true;
     this.showTab(QUESTION_TAB_INDEX);
-    this.later(() => this.gamePageKey.currentState?.handleRouteToQuestion());
+    this.later(() => {
+      this.routingQuestion = false;
+      this.gamePageKey.currentState?.handleRouteToQuestion();
+    });
   }
 
   /** After the first frame: a question notification opened before the shell existed is routed. */
@@ -417,7 +423,9 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
       `didChangeDependencies: ${PendingQuestion.pendingNotificationRecord?.notificationId ?? 'none'}`,
     );
     this.later(() => {
-      if (PendingQuestion.pendingNotificationRecord) this.routeToQuestion();
+      // a push that came meanwhile is on its way with the question: a second route would
+      // hand the games page nothing and open the list without it
+      if (PendingQuestion.pendingNotificationRecord && !this.routingQuestion) this.routeToQuestion();
     });
   }
 

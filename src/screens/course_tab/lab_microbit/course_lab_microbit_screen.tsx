@@ -208,7 +208,11 @@ function PairingPanel({ state }: { state: CourseLabMicrobitScreenState }) {
             )}
           />
           {vm.isProbePaired && (
-            <div data-testid="lab-probe-info" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <div
+              data-testid="lab-probe-info"
+              data-battery={state.probeBattery}
+              style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
+            >
               <p style={text(13)}>{`Probe ID: \n${vm.getDeviceMicrobitProxyId()}`}</p>
               {state.isProbeBatteryLow && (
                 <div data-testid="lab-probe-battery-low" style={{ display: 'flex', flexDirection: 'column' }}>

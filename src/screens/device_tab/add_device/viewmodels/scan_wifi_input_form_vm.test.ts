@@ -100,6 +100,15 @@ describe('the fields', () => {
     expect(vm.state.deviceName).toBe('Kitchen 廚房');
   });
 
+  it('keeps a name typed before the device answered', async () => {
+    await connectedLumora('Kitchen 廚房');
+    const { vm } = form('HomeNet-5G', false);
+    const read = vm.initSetup();
+    vm.setDeviceName('Shelf Camera');
+    await read;
+    expect(vm.state.deviceName).toBe('Shelf Camera');
+  });
+
   it('keeps "My Tervio" in access-point mode, with no BLE device to ask', async () => {
     const { vm } = form('HomeNet-5G', true);
     await vm.initSetup();

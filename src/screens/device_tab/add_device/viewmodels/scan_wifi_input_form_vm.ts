@@ -39,6 +39,8 @@ export interface ScanWifiInputFormPorts {
 export class ScanWifiInputFormVM extends ViewModel<ScanWifiInputFormState> {
   /** the page, on screen until its view model is disposed */
   private readonly page: Mounted;
+  /** the user has typed a name of their own */
+  private nameTyped = false;
 
   constructor(
     private readonly params: ScanWifiInputFormParams,
@@ -61,10 +63,13 @@ export class ScanWifiInputFormVM extends ViewModel<ScanWifiInputFormState> {
     };
   }
 
-  /** The device's own name over BLE replaces the default, once read; nothing is read without a device. */
+  /**
+   * The device's own name over BLE replaces the default, once read; nothing is read without
+   * a device. A name the user typed before the read came back stays.
+   */
   async initSetup(): Promise<void> {
     const name = await this.ports.ble.readDeviceNameForAddDevice();
-    if (name) this.set((s) => ({ ...s, deviceName: name }));
+    if (name && !this.nameTyped) this.set((s) => ({ ...s, deviceName: name }));
   }
 
   setSsid(ssid: string): void {
@@ -72,6 +77,7 @@ export class ScanWifiInputFormVM extends ViewModel<ScanWifiInputFormState> {
   }
 
   setDeviceName(deviceName: string): void {
+    this.nameTyped = true;
     this.set((s) => ({ ...s, deviceName }));
   }
 
