@@ -4,7 +4,6 @@ import { TervioDevice } from '@/models/tervio_device';
 import {
   bleCentral,
   type BleCentral,
-  type BleCharacteristicProperties,
   type BleDevice,
   type BleGattService,
   type BleScanResult,
@@ -40,26 +39,16 @@ import { log } from '@/utils/log';
 import { BleFailure, BleFailureText } from './ble_failure';
 import { findCharacteristic, noop, platformNameOf, safely } from './ble_link_helpers';
 import { BleOperationQueue, withTimeout } from './ble_operation_queue';
-import { bleServiceCommands } from './ble_service_commands';
-import { probeSyncLink } from './ble_service_commands/probe_commands';
+import type { BleCharacteristicRef, BleDeviceService, BleLink } from './ble_link';
+import { PlanterCommands } from './ble_service_commands/planter_commands';
+import { ProbeCommands, probeSyncLink } from './ble_service_commands/probe_commands';
+import { WifiCommands } from './ble_service_commands/wifi_commands';
 import { applyStatusBlock, decodeUtf8, hex, lowBytes } from './planter_protocol';
 import { readProbeClearGuard } from './probe_clear_guard';
 import { ProbeRecordSync, type ProbeRecordCache } from './probe_sync';
+import type { WifiScannerState } from './wifi_protocol';
 
-/** A characteristic of a discovered service, with what is needed to reach it. */
-export interface BleCharacteristicRef {
-  deviceId: string;
-  /** 128-bit UUID of the service holding it */
-  serviceUuid: string;
-  /** 128-bit UUID */
-  uuid: string;
-  properties: BleCharacteristicProperties;
-}
-
-/** A discovered service with the remote id of the device that holds it, so it can be read by itself. */
-export interface BleDeviceService extends BleGattService {
-  deviceId: string;
-}
+export type { BleCharacteristicRef, BleDeviceService } from './ble_link';
 
 /** the services as belonging to the device */
 const ownedBy = (deviceId: string, services: readonly BleGattService[]): BleDeviceService[] =>
@@ -88,9 +77,10 @@ export function isInPairingMode(result: BleScanResult): boolean {
  * caller; the reads' errors end the composite read that asked for them, and the commands
  * whose outcome the user must hear of (renaming, starting and finishing a planting, its id,
  * clearing the probe's records) answer a `BleFailure` value. This class is the link; the
- * planter and probe commands live in `ble_service_commands/` and are installed on its prototype.
+ * planter, probe and Wi-Fi commands are parts of their own (`ble_service_commands/`), which
+ * get the link in their constructor and to which the service hands each call.
  */
-export class BleService {
+export class BleService implements BleLink {
   private static instance: BleService | undefined;
 
   /** the process-wide instance */
@@ -134,8 +124,15 @@ export class BleService {
   /** the new master connection status */
   onMasterConnectionStatusChange: (status: number) => void = noop;
 
+  /** the planter's information, status block, commands, planting and pairing with a probe */
+  readonly planter = new PlanterCommands(this);
+  /** the probe's instant reads, measurement schedules, record sync and battery */
+  readonly probe = new ProbeCommands(this);
+  /** the Wi-Fi provisioning: the device's scanner, the credentials and the join result */
+  readonly wifi = new WifiCommands(this);
+
   /** the probe's record sync: its state and the loop of reads */
-  readonly probeSync = new ProbeRecordSync(probeSyncLink(this));
+  readonly probeSync: ProbeRecordSync = new ProbeRecordSync(probeSyncLink(this));
   /** the 8-byte guard of the clear-records command; undefined when the deployment has none */
   probeClearGuard: () => Uint8Array | undefined = () =>
     readProbeClearGuard(import.meta.env as Record<string, unknown>);
@@ -563,12 +560,205 @@ export class BleService {
   }
 
   private onWifiConfigStatus(value: Uint8Array): void {
-    this.wifiConfigStatusReceived(value);
+    this.wifi.wifiConfigStatusReceived(value);
   }
 
   private onCloudLinkState(value: Uint8Array): void {
-    this.cloudLinkStateReceived(value);
+    this.wifi.cloudLinkStateReceived(value);
+  }
+
+  // ---- the commands, by part ----------------------------------------------------------
+
+  // `planter`
+  readDeviceInfo(): Promise<void> {
+    return this.planter.readDeviceInfo();
+  }
+  readDeviceName(): Promise<void> {
+    return this.planter.readDeviceName();
+  }
+  readDeviceModel(): Promise<void> {
+    return this.planter.readDeviceModel();
+  }
+  readPavonixDeviceId(): Promise<string> {
+    return this.planter.readPavonixDeviceId();
+  }
+  readFirmwareVersion(): Promise<void> {
+    return this.planter.readFirmwareVersion();
+  }
+  readTimezone(): Promise<void> {
+    return this.planter.readTimezone();
+  }
+  readMasterConnectionStatus(): Promise<number> {
+    return this.planter.readMasterConnectionStatus();
+  }
+  readMasterName(): Promise<string> {
+    return this.planter.readMasterName();
+  }
+  readMicrobitProxyId(): Promise<string> {
+    return this.planter.readMicrobitProxyId();
+  }
+  readBroadcastName(device: TervioDevice): Promise<void> {
+    return this.planter.readBroadcastName(device);
+  }
+  writeDeviceName(name: string): Promise<Result<void, BleFailure>> {
+    return this.planter.writeDeviceName(name);
+  }
+  writeDeviceRealTimeClock(): Promise<void> {
+    return this.planter.writeDeviceRealTimeClock();
+  }
+  writeDeviceTimezone(hours: number): Promise<void> {
+    return this.planter.writeDeviceTimezone(hours);
+  }
+  writeDevicePaircount(options: { device?: BleDevice } = {}): Promise<void> {
+    return this.planter.writeDevicePaircount(options);
+  }
+  writeFindTervio(): Promise<void> {
+    return this.planter.writeFindTervio();
+  }
+  writeSlientMode(on: boolean): Promise<void> {
+    return this.planter.writeSlientMode(on);
+  }
+  writeChangeLightMode(mode: string): Promise<void> {
+    return this.planter.writeChangeLightMode(mode);
+  }
+  writeStopWaterRunning(): Promise<void> {
+    return this.planter.writeStopWaterRunning();
+  }
+  writeUsbOnOff(on: boolean): Promise<void> {
+    return this.planter.writeUsbOnOff(on);
+  }
+  readUsbOnOff(): Promise<boolean> {
+    return this.planter.readUsbOnOff();
+  }
+  writeMasterName(isMicrobit: boolean, name: string, options: { device?: BleDevice } = {}): Promise<void> {
+    return this.planter.writeMasterName(isMicrobit, name, options);
+  }
+  writeStopSearchingMaster(device: BleDevice | undefined): Promise<void> {
+    return this.planter.writeStopSearchingMaster(device);
+  }
+  writeBroadcastName(device: BleDevice, name: string): Promise<void> {
+    return this.planter.writeBroadcastName(device, name);
+  }
+  readPlantingStatusInfo(): Promise<void> {
+    return this.planter.readPlantingStatusInfo();
+  }
+  readPlantingStatus(): Promise<void> {
+    return this.planter.readPlantingStatus();
+  }
+  readPlantingId(): Promise<void> {
+    return this.planter.readPlantingId();
+  }
+  readPlantingDays(): Promise<void> {
+    return this.planter.readPlantingDays();
+  }
+  readPlantingDayOffset(): Promise<void> {
+    return this.planter.readPlantingDayOffset();
+  }
+  readPlantingClockOffset(): Promise<void> {
+    return this.planter.readPlantingClockOffset();
+  }
+  readWaterWarnCount(): Promise<void> {
+    return this.planter.readWaterWarnCount();
+  }
+  readEcWarnCount(): Promise<void> {
+    return this.planter.readEcWarnCount();
+  }
+  writeStartPlanting(plantType: number): Promise<Result<void, BleFailure>> {
+    return this.planter.writeStartPlanting(plantType);
+  }
+  writeChangePlantType(plantType: number): Promise<void> {
+    return this.planter.writeChangePlantType(plantType);
+  }
+  writeFinishPlanting(): Promise<Result<void, BleFailure>> {
+    return this.planter.writeFinishPlanting();
+  }
+  writePlantingId(plantingId: string): Promise<Result<void, BleFailure>> {
+    return this.planter.writePlantingId(plantingId);
+  }
+  writePlantDayOffset(days: number): Promise<void> {
+    return this.planter.writePlantDayOffset(days);
+  }
+  writePlantClockOffset(hours: number): Promise<void> {
+    return this.planter.writePlantClockOffset(hours);
+  }
+  writeResetWaterWarningCount(count: number): Promise<void> {
+    return this.planter.writeResetWaterWarningCount(count);
+  }
+  writeResetNutrientWarningCount(count: number): Promise<void> {
+    return this.planter.writeResetNutrientWarningCount(count);
+  }
+  scanDeviceForWriteBroadcastName(
+    target: TervioDevice,
+    name: string,
+    onResult: (written: boolean) => void,
+  ): Promise<void> {
+    return this.planter.scanDeviceForWriteBroadcastName(target, name, onResult);
+  }
+
+  // `probe`
+  writeProbeInstantMeasureAll(): Promise<void> {
+    return this.probe.writeProbeInstantMeasureAll();
+  }
+  readProbeInstantMeasureData(): Promise<void> {
+    return this.probe.readProbeInstantMeasureData();
+  }
+  readProbeMeasureSchedule(): Promise<void> {
+    return this.probe.readProbeMeasureSchedule();
+  }
+  writeProbeMeasureEnable(sensorType: string, enabled: boolean): Promise<void> {
+    return this.probe.writeProbeMeasureEnable(sensorType, enabled);
+  }
+  writeProbeMeasureSchedule(sensorType: string, hour: number, minute: number): Promise<void> {
+    return this.probe.writeProbeMeasureSchedule(sensorType, hour, minute);
+  }
+  writeGetProbeMeasureRecord(options: { mobileCollectedData?: readonly string[] } = {}): Promise<void> {
+    return this.probe.writeGetProbeMeasureRecord(options);
+  }
+  readProbeMeasureData(options: { mobileCollectedData?: readonly string[] } = {}): Promise<void> {
+    return this.probe.readProbeMeasureData(options);
+  }
+  writeGetProbeMeasureData(sequenceNumber: number): Promise<void> {
+    return this.probe.writeGetProbeMeasureData(sequenceNumber);
+  }
+  readEcVbatt(services: readonly BleDeviceService[]): Promise<number> {
+    return this.probe.readEcVbatt(services);
+  }
+  writeProbeClearMeasureRecord(): Promise<Result<void, BleFailure>> {
+    return this.probe.writeProbeClearMeasureRecord();
+  }
+
+  // `wifi`
+  startScanWifiList(): Promise<void> {
+    return this.wifi.startScanWifiList();
+  }
+  readWifiScannerState(): Promise<WifiScannerState> {
+    return this.wifi.readWifiScannerState();
+  }
+  readWifiScannerNumEntry(): Promise<number> {
+    return this.wifi.readWifiScannerNumEntry();
+  }
+  readWifiScan(count: number): Promise<JsonMap[]> {
+    return this.wifi.readWifiScan(count);
+  }
+  sendWifiInfo(ssid: string, password: string, deviceName: string): Promise<boolean> {
+    return this.wifi.sendWifiInfo(ssid, password, deviceName);
+  }
+  sendQuitJoinWifi(): Promise<void> {
+    return this.wifi.sendQuitJoinWifi();
+  }
+  readDeviceId(): Promise<string> {
+    return this.wifi.readDeviceId();
+  }
+  readDeviceNameForAddDevice(): Promise<string> {
+    return this.wifi.readDeviceNameForAddDevice();
+  }
+  wifiConfigStatusReceived(value: Uint8Array): void {
+    return this.wifi.wifiConfigStatusReceived(value);
+  }
+  cloudLinkStateReceived(value: Uint8Array): void {
+    return this.wifi.cloudLinkStateReceived(value);
+  }
+  saveJoinedWifi(): Promise<void> {
+    return this.wifi.saveJoinedWifi();
   }
 }
-
-Object.assign(BleService.prototype, bleServiceCommands);
