@@ -21,6 +21,12 @@ export interface BleDeviceService extends BleGattService {
 }
 
 /**
+ * The device a command is meant for: the app's id of the connected device (its serial,
+ * which it told when it was set up), or a link the phone holds to a device of its own.
+ */
+export type BleTarget = string | BleDevice;
+
+/**
  * What the command parts reach of the BLE link: the connection's state, the callback slots
  * and the link's own operations. `BleService` satisfies it and hands itself to each part.
  */

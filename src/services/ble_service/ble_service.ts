@@ -1,4 +1,4 @@
-import { err, ok, type Result } from 'neverthrow';
+import { err, ok, type Result, type ResultAsync } from 'neverthrow';
 import type { JsonMap } from '@/models/json';
 import { TervioDevice } from '@/models/tervio_device';
 import {
@@ -39,7 +39,7 @@ import { log } from '@/utils/log';
 import { BleFailure, BleFailureText } from './ble_failure';
 import { findCharacteristic, noop, platformNameOf, safely } from './ble_link_helpers';
 import { BleOperationQueue, withTimeout } from './ble_operation_queue';
-import type { BleCharacteristicRef, BleDeviceService, BleLink } from './ble_link';
+import type { BleCharacteristicRef, BleDeviceService, BleLink, BleTarget } from './ble_link';
 import { PlanterCommands } from './ble_service_commands/planter_commands';
 import { ProbeCommands, probeSyncLink } from './ble_service_commands/probe_commands';
 import { WifiCommands } from './ble_service_commands/wifi_commands';
@@ -600,43 +600,44 @@ export class BleService implements BleLink {
   readBroadcastName(device: TervioDevice): Promise<void> {
     return this.planter.readBroadcastName(device);
   }
-  writeDeviceName(name: string): Promise<Result<void, BleFailure>> {
-    return this.planter.writeDeviceName(name);
+  writeDeviceName(name: string, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeDeviceName(name, deviceId);
   }
-  writeDeviceRealTimeClock(): Promise<void> {
-    return this.planter.writeDeviceRealTimeClock();
+  writeDeviceRealTimeClock(deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeDeviceRealTimeClock(deviceId);
   }
-  writeDeviceTimezone(hours: number): Promise<void> {
-    return this.planter.writeDeviceTimezone(hours);
+  writeDeviceTimezone(hours: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeDeviceTimezone(hours, deviceId);
   }
-  writeDevicePaircount(options: { device?: BleDevice } = {}): Promise<void> {
-    return this.planter.writeDevicePaircount(options);
+  writeDevicePaircount(target: BleTarget): ResultAsync<void, BleFailure> {
+    return this.planter.writeDevicePaircount(target);
   }
-  writeFindTervio(): Promise<void> {
-    return this.planter.writeFindTervio();
+  writeFindTervio(deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeFindTervio(deviceId);
   }
-  writeSlientMode(on: boolean): Promise<void> {
-    return this.planter.writeSlientMode(on);
+  writeSlientMode(on: boolean, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeSlientMode(on, deviceId);
   }
-  writeChangeLightMode(mode: string): Promise<void> {
-    return this.planter.writeChangeLightMode(mode);
+  /** a promise that may answer nothing, so that a stand-in of the plain write fits it too */
+  async writeChangeLightMode(mode: string, deviceId?: string): Promise<Result<void, BleFailure> | void> {
+    return this.planter.writeChangeLightMode(mode, deviceId);
   }
-  writeStopWaterRunning(): Promise<void> {
-    return this.planter.writeStopWaterRunning();
+  writeStopWaterRunning(deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeStopWaterRunning(deviceId);
   }
-  writeUsbOnOff(on: boolean): Promise<void> {
-    return this.planter.writeUsbOnOff(on);
+  writeUsbOnOff(on: boolean, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeUsbOnOff(on, deviceId);
   }
   readUsbOnOff(): Promise<boolean> {
     return this.planter.readUsbOnOff();
   }
-  writeMasterName(isMicrobit: boolean, name: string, options: { device?: BleDevice } = {}): Promise<void> {
-    return this.planter.writeMasterName(isMicrobit, name, options);
+  writeMasterName(isMicrobit: boolean, name: string, target: BleTarget): ResultAsync<void, BleFailure> {
+    return this.planter.writeMasterName(isMicrobit, name, target);
   }
-  writeStopSearchingMaster(device: BleDevice | undefined): Promise<void> {
-    return this.planter.writeStopSearchingMaster(device);
+  writeStopSearchingMaster(target: BleTarget): ResultAsync<void, BleFailure> {
+    return this.planter.writeStopSearchingMaster(target);
   }
-  writeBroadcastName(device: BleDevice, name: string): Promise<void> {
+  writeBroadcastName(device: BleDevice, name: string): ResultAsync<void, BleFailure> {
     return this.planter.writeBroadcastName(device, name);
   }
   readPlantingStatusInfo(): Promise<void> {
@@ -663,29 +664,29 @@ export class BleService implements BleLink {
   readEcWarnCount(): Promise<void> {
     return this.planter.readEcWarnCount();
   }
-  writeStartPlanting(plantType: number): Promise<Result<void, BleFailure>> {
-    return this.planter.writeStartPlanting(plantType);
+  writeStartPlanting(plantType: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeStartPlanting(plantType, deviceId);
   }
-  writeChangePlantType(plantType: number): Promise<void> {
-    return this.planter.writeChangePlantType(plantType);
+  writeChangePlantType(plantType: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeChangePlantType(plantType, deviceId);
   }
-  writeFinishPlanting(): Promise<Result<void, BleFailure>> {
-    return this.planter.writeFinishPlanting();
+  writeFinishPlanting(deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeFinishPlanting(deviceId);
   }
-  writePlantingId(plantingId: string): Promise<Result<void, BleFailure>> {
-    return this.planter.writePlantingId(plantingId);
+  writePlantingId(plantingId: string, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writePlantingId(plantingId, deviceId);
   }
-  writePlantDayOffset(days: number): Promise<void> {
-    return this.planter.writePlantDayOffset(days);
+  writePlantDayOffset(days: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writePlantDayOffset(days, deviceId);
   }
-  writePlantClockOffset(hours: number): Promise<void> {
-    return this.planter.writePlantClockOffset(hours);
+  writePlantClockOffset(hours: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writePlantClockOffset(hours, deviceId);
   }
-  writeResetWaterWarningCount(count: number): Promise<void> {
-    return this.planter.writeResetWaterWarningCount(count);
+  writeResetWaterWarningCount(count: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeResetWaterWarningCount(count, deviceId);
   }
-  writeResetNutrientWarningCount(count: number): Promise<void> {
-    return this.planter.writeResetNutrientWarningCount(count);
+  writeResetNutrientWarningCount(count: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeResetNutrientWarningCount(count, deviceId);
   }
   scanDeviceForWriteBroadcastName(
     target: TervioDevice,
@@ -696,8 +697,8 @@ export class BleService implements BleLink {
   }
 
   // `probe`
-  writeProbeInstantMeasureAll(): Promise<void> {
-    return this.probe.writeProbeInstantMeasureAll();
+  writeProbeInstantMeasureAll(deviceId: string): ResultAsync<void, BleFailure> {
+    return this.probe.writeProbeInstantMeasureAll(deviceId);
   }
   readProbeInstantMeasureData(): Promise<void> {
     return this.probe.readProbeInstantMeasureData();
@@ -705,11 +706,20 @@ export class BleService implements BleLink {
   readProbeMeasureSchedule(): Promise<void> {
     return this.probe.readProbeMeasureSchedule();
   }
-  writeProbeMeasureEnable(sensorType: string, enabled: boolean): Promise<void> {
-    return this.probe.writeProbeMeasureEnable(sensorType, enabled);
+  writeProbeMeasureEnable(
+    sensorType: string,
+    enabled: boolean,
+    deviceId: string,
+  ): ResultAsync<void, BleFailure> {
+    return this.probe.writeProbeMeasureEnable(sensorType, enabled, deviceId);
   }
-  writeProbeMeasureSchedule(sensorType: string, hour: number, minute: number): Promise<void> {
-    return this.probe.writeProbeMeasureSchedule(sensorType, hour, minute);
+  writeProbeMeasureSchedule(
+    sensorType: string,
+    hour: number,
+    minute: number,
+    deviceId: string,
+  ): ResultAsync<void, BleFailure> {
+    return this.probe.writeProbeMeasureSchedule(sensorType, hour, minute, deviceId);
   }
   writeGetProbeMeasureRecord(options: { mobileCollectedData?: readonly string[] } = {}): Promise<void> {
     return this.probe.writeGetProbeMeasureRecord(options);
@@ -723,8 +733,8 @@ export class BleService implements BleLink {
   readEcVbatt(services: readonly BleDeviceService[]): Promise<number> {
     return this.probe.readEcVbatt(services);
   }
-  writeProbeClearMeasureRecord(): Promise<Result<void, BleFailure>> {
-    return this.probe.writeProbeClearMeasureRecord();
+  writeProbeClearMeasureRecord(deviceId: string): ResultAsync<void, BleFailure> {
+    return this.probe.writeProbeClearMeasureRecord(deviceId);
   }
 
   // `wifi`

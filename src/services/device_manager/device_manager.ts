@@ -698,8 +698,8 @@ export class DeviceManager implements DeviceManagerContext {
   sendStopWaterCirculateToDevice(device: TervioDevice): Promise<boolean> {
     return this.commands.sendStopWaterCirculateToDevice(device);
   }
-  updateWaterWarningCount(_device: TervioDevice, remindLater: boolean): Promise<boolean> {
-    return this.commands.updateWaterWarningCount(_device, remindLater);
+  updateWaterWarningCount(device: TervioDevice, remindLater: boolean): Promise<boolean> {
+    return this.commands.updateWaterWarningCount(device, remindLater);
   }
   updateECWarningCount(device: TervioDevice, remindLater: boolean): Promise<boolean> {
     return this.commands.updateECWarningCount(device, remindLater);

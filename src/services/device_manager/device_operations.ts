@@ -1,7 +1,8 @@
-import { err, ok, type Result } from 'neverthrow';
+import { err, ok, type Result, type ResultAsync } from 'neverthrow';
 import { Species } from '@/models/species';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { BleDevice } from '@/platform/ble';
+import type { BleFailure } from '@/services/ble_service/ble_failure';
 import { delay } from '@/services/ble_service/ble_link_helpers';
 import { PavonixConnection } from '@/services/ble_service/pavonix_connection';
 import { log } from '@/utils/log';
@@ -31,9 +32,24 @@ export const DeviceOperationText = {
 
 const isPavonixFamily = (device: TervioDevice) => device.isDevicePavonix() || device.isDevicePavonixLite();
 
-/** a BLE write the caller does not wait for: the service logs its own failures */
-function start(write: Promise<void>): void {
-  write.catch((error: unknown) => log.debug(`a BLE write failed: ${String(error)}`));
+/**
+ * A BLE command's failure goes to the log alone: the device page shows none for these, as a
+ * write without a connection does nothing. A stand-in command that answers nothing counts as sent.
+ */
+function logged(command: string) {
+  return (answer: Result<void, BleFailure> | void): void => {
+    const result = answer as Result<void, BleFailure> | undefined;
+    if (result?.isErr()) log.debug(`${command} was not sent: ${result.error.message}`);
+  };
+}
+
+/** a BLE command the caller does not wait for */
+function start(
+  command: string,
+  write: ResultAsync<void, BleFailure> | Promise<Result<void, BleFailure> | void>,
+): void {
+  const sent = async () => logged(command)(await write);
+  sent().catch((error: unknown) => log.debug(`${command} failed: ${String(error)}`));
 }
 
 function connection(manager: DeviceManagerContext): PavonixConnection {
@@ -149,26 +165,31 @@ export class DeviceCommands {
    */
   async renameDevice(device: TervioDevice, name: string): Promise<Result<void, DeviceFailure>> {
     if (device.isBleDevice()) {
-      const written = await this.manager.ble.writeDeviceName(name);
+      const written = await this.manager.ble.writeDeviceName(name, device.deviceId);
       if (written.isErr()) return err(written.error);
     }
     return (await this.manager.cloud.changeDeviceName(device.deviceId, name)).map(() => undefined);
   }
 
   async updateSlientMode(device: TervioDevice, on: boolean): Promise<void> {
-    if (isPavonixFamily(device)) start(this.manager.ble.writeSlientMode(on));
+    if (isPavonixFamily(device))
+      start('writeSlientMode', this.manager.ble.writeSlientMode(on, device.deviceId));
     toastFailure(this.manager, await this.manager.cloud.setSilentMode(device.deviceId, on));
   }
 
   /** `hour`: 0 to 23. True when the cloud took it. */
   async updateSunriseTime(device: TervioDevice, hour: number): Promise<boolean> {
-    if (isPavonixFamily(device)) await this.manager.ble.writePlantClockOffset(hour);
+    if (isPavonixFamily(device)) {
+      logged('writePlantClockOffset')(await this.manager.ble.writePlantClockOffset(hour, device.deviceId));
+    }
     return toastFailure(this.manager, await this.manager.cloud.setSunriseTime(device.deviceId, hour));
   }
 
   /** `hours`: whole hours from UTC. Always true; the cloud's failure is its own toast. */
   async changeDeviceTimezone(device: TervioDevice, hours: number): Promise<boolean> {
-    if (isPavonixFamily(device)) await this.manager.ble.writeDeviceTimezone(hours);
+    if (isPavonixFamily(device)) {
+      logged('writeDeviceTimezone')(await this.manager.ble.writeDeviceTimezone(hours, device.deviceId));
+    }
     // eslint-disable-next-line local/no-dropped-result -- the cloud service toasts its own failure
     await this.manager.cloud.setTimezone(device.deviceId, String(hours));
     return true;
@@ -178,7 +199,7 @@ export class DeviceCommands {
   async updateDeviceGrowLight(device: TervioDevice): Promise<void> {
     const mode = device.growlightMode ?? '';
     if (isPavonixFamily(device)) {
-      await this.manager.ble.writeChangeLightMode(mode);
+      logged('writeChangeLightMode')(await this.manager.ble.writeChangeLightMode(mode, device.deviceId));
       for (const e of this.manager.entriesInList(device.deviceId)) e.growlightMode = mode;
     }
     toastFailure(this.manager, await this.manager.cloud.setLightMode(device.deviceId, mode));
@@ -187,7 +208,10 @@ export class DeviceCommands {
   /** The light for taking pictures: "photo" over BLE for the Pavonix family, "white" in the cloud. */
   async onOffLightForCamera(device: TervioDevice, on: boolean): Promise<void> {
     if (isPavonixFamily(device)) {
-      start(this.manager.ble.writeChangeLightMode(on ? 'photo' : 'auto'));
+      start(
+        'writeChangeLightMode',
+        this.manager.ble.writeChangeLightMode(on ? 'photo' : 'auto', device.deviceId),
+      );
       return;
     }
     toastFailure(this.manager, await this.manager.cloud.setLightMode(device.deviceId, on ? 'white' : 'auto'));
@@ -227,9 +251,9 @@ export class DeviceCommands {
       ? ok(result.value)
       : await newPlantingIdOf(this.manager, device.deviceId, previous);
     if (plantingId.isErr()) return err(plantingId.error);
-    const started = await this.manager.ble.writeStartPlanting(plantType);
+    const started = await this.manager.ble.writeStartPlanting(plantType, device.deviceId);
     if (started.isErr()) return err(started.error);
-    const named = await this.manager.ble.writePlantingId(plantingId.value);
+    const named = await this.manager.ble.writePlantingId(plantingId.value, device.deviceId);
     return named.isErr() ? err(named.error) : ok(true);
   }
 
@@ -239,7 +263,7 @@ export class DeviceCommands {
    */
   async finishDeivcePlanting(device: TervioDevice): Promise<Result<void, DeviceFailure>> {
     if (isPavonixFamily(device)) {
-      const finished = await this.manager.ble.writeFinishPlanting();
+      const finished = await this.manager.ble.writeFinishPlanting(device.deviceId);
       if (finished.isErr()) return err(finished.error);
     }
     return (await this.manager.cloud.finishPlanting(device.deviceId)).map(() => undefined);
@@ -262,7 +286,7 @@ export class DeviceCommands {
         this.manager.toast({ message: DeviceOperationText.unknownPlantType(type) });
         return false;
       }
-      start(this.manager.ble.writeChangePlantType(plantType));
+      start('writeChangePlantType', this.manager.ble.writeChangePlantType(plantType, device.deviceId));
       return true;
     }
     const code = this.getSeedCodeFromType(type, species);
@@ -289,14 +313,16 @@ export class DeviceCommands {
 
   /** True when the cloud took the offset of `days`. */
   async updatePlantDayOffset(device: TervioDevice, days: number): Promise<boolean> {
-    if (isPavonixFamily(device)) await this.manager.ble.writePlantDayOffset(days);
+    if (isPavonixFamily(device)) {
+      logged('writePlantDayOffset')(await this.manager.ble.writePlantDayOffset(days, device.deviceId));
+    }
     return toastFailure(this.manager, await this.manager.cloud.setPlantingOffset(device.deviceId, days));
   }
 
   /** Makes the device ring: over BLE alone for the Pavonix family. */
   async findTervio(device: TervioDevice): Promise<void> {
     if (isPavonixFamily(device)) {
-      start(this.manager.ble.writeFindTervio());
+      start('writeFindTervio', this.manager.ble.writeFindTervio(device.deviceId));
       return;
     }
     // eslint-disable-next-line local/no-dropped-result -- the cloud service toasts its own failure
@@ -305,20 +331,26 @@ export class DeviceCommands {
 
   /** Skips the running water circulation; true when the cloud took it, else its failure is a toast. */
   async sendStopWaterCirculateToDevice(device: TervioDevice): Promise<boolean> {
-    if (isPavonixFamily(device)) await this.manager.ble.writeStopWaterRunning();
+    if (isPavonixFamily(device)) {
+      logged('writeStopWaterRunning')(await this.manager.ble.writeStopWaterRunning(device.deviceId));
+    }
     return toastFailure(this.manager, await this.manager.cloud.skipWaterCirculation(device.deviceId));
   }
 
   /** Over BLE alone: 1 day when reminding later, else 4. */
-  async updateWaterWarningCount(_device: TervioDevice, remindLater: boolean): Promise<boolean> {
-    start(this.manager.ble.writeResetWaterWarningCount(remindLater ? 1 : 4));
+  async updateWaterWarningCount(device: TervioDevice, remindLater: boolean): Promise<boolean> {
+    const days = remindLater ? 1 : 4;
+    start('writeResetWaterWarningCount', this.manager.ble.writeResetWaterWarningCount(days, device.deviceId));
     return true;
   }
 
   /** Over BLE alone: 1 day when reminding later, else the planting's nutrient reset day. */
   async updateECWarningCount(device: TervioDevice, remindLater: boolean): Promise<boolean> {
     const days = remindLater ? 1 : device.planting.getNutrientWarningResetDay();
-    start(this.manager.ble.writeResetNutrientWarningCount(days));
+    start(
+      'writeResetNutrientWarningCount',
+      this.manager.ble.writeResetNutrientWarningCount(days, device.deviceId),
+    );
     return true;
   }
 
@@ -328,13 +360,17 @@ export class DeviceCommands {
   }
 
   setProbeMeasureScheduleEnable(device: TervioDevice, sensor: ProbeSensor, on: boolean): void {
-    if (device.isDeviceSensingProbe()) start(this.manager.ble.writeProbeMeasureEnable(sensor, on));
+    if (device.isDeviceSensingProbe())
+      start('writeProbeMeasureEnable', this.manager.ble.writeProbeMeasureEnable(sensor, on, device.deviceId));
   }
 
   /** the measurement time of a sensor, hour then minute */
   setProbeMeasureSchedule(device: TervioDevice, sensor: ProbeSensor, hour: number, minute: number): void {
     if (device.isDeviceSensingProbe())
-      start(this.manager.ble.writeProbeMeasureSchedule(sensor, hour, minute));
+      start(
+        'writeProbeMeasureSchedule',
+        this.manager.ble.writeProbeMeasureSchedule(sensor, hour, minute, device.deviceId),
+      );
   }
 
   /** `unit` as the cloud knows it ("C", "F"); true when the cloud took it. */

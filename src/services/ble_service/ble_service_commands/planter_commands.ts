@@ -1,4 +1,4 @@
-import { err, ok, type Result } from 'neverthrow';
+import { err, ok, ResultAsync, type Result } from 'neverthrow';
 import type { TervioDevice } from '@/models/tervio_device';
 import { bleCentral, type BleDevice } from '@/platform/ble';
 import {
@@ -52,7 +52,7 @@ import { log } from '@/utils/log';
 import { BleFailure, BleFailureText } from '../ble_failure';
 import { delay, findCharacteristic, noop, platformNameOf, safely } from '../ble_link_helpers';
 import { withTimeout } from '../ble_operation_queue';
-import type { BleCharacteristicRef, BleLink } from '../ble_link';
+import type { BleCharacteristicRef, BleLink, BleTarget } from '../ble_link';
 import {
   broadcastId,
   byteText,
@@ -117,21 +117,66 @@ async function confirm(
   }
 }
 
-/** a checked write, then the read that shows the device took it */
-async function writeConfirmed(
+/** a checked write to the connected device that is `deviceId`, then the read that shows it took it */
+function writeConfirmed(
   service: BleLink,
+  deviceId: string,
   uuid: string,
   bytes: ArrayLike<number>,
   took: (value: Uint8Array) => boolean,
-): Promise<Result<void, BleFailure>> {
-  const written = await writeChecked(service, uuid, bytes);
-  return written.isErr() ? written : confirm(service, uuid, took);
+): ResultAsync<void, BleFailure> {
+  return writeTo(service, deviceId, uuid, bytes).andThen(() => step(() => confirm(service, uuid, took)));
 }
 
-/** a write whose failure only the log hears of, as for most commands */
+/** a write whose failure only the log hears of, for the probe's record sync */
 export async function writeValue(service: BleLink, uuid: string, bytes: ArrayLike<number>): Promise<void> {
-  // eslint-disable-next-line local/no-dropped-result -- the write logs its failure
+  // eslint-disable-next-line local/no-dropped-result -- the write logs its failure; the sync reads the reply
   await writeChecked(service, uuid, bytes);
+}
+
+/**
+ * The connected device, when it is the device `deviceId` names: the serial it told when it
+ * was set up. Another device, or none, is not connected as far as the caller is concerned.
+ */
+export function connectedAs(service: BleLink, deviceId: string): Result<BleDevice, BleFailure> {
+  const device = service.connectedDevice;
+  if (!device) return err(new BleFailure(BleFailureText.notConnected));
+  if (deviceId === '' || service.currentDevice.deviceId !== deviceId) {
+    log.debug(`the connected device is not ${deviceId}: nothing is sent`);
+    return err(new BleFailure(BleFailureText.notConnected));
+  }
+  return ok(device);
+}
+
+/** a step of a command after the target check, as a result */
+export function step<T>(run: () => Promise<Result<T, BleFailure>>): ResultAsync<T, BleFailure> {
+  return new ResultAsync(run());
+}
+
+/** a checked write to the connected device, when it is `deviceId` */
+export function writeTo(
+  service: BleLink,
+  deviceId: string,
+  uuid: string,
+  bytes: ArrayLike<number>,
+  pauseMs = 0,
+): ResultAsync<void, BleFailure> {
+  return step(async () => {
+    if (pauseMs > 0) await delay(pauseMs);
+    const target = connectedAs(service, deviceId);
+    return target.isErr() ? err(target.error) : writeChecked(service, uuid, bytes);
+  });
+}
+
+/** the target's command characteristic: a link of its own, or the connected device when it is that id */
+async function commandFor(
+  service: BleLink,
+  target: BleTarget,
+  discoverAnew: boolean,
+): Promise<Result<BleCharacteristicRef | undefined, BleFailure>> {
+  if (typeof target !== 'string') return ok(await commandOf(service, target, discoverAnew));
+  const device = connectedAs(service, target);
+  return device.isErr() ? err(device.error) : ok(await commandOf(service, device.value, discoverAnew));
 }
 
 /** the command characteristic among a device's own services: the last match */
@@ -281,71 +326,77 @@ export class PlanterCommands {
    * The name in frames to 0a31, each waited for, without pauses; then the name read back,
    * which tells whether the planter took it. A frame that fails ends the rename.
    */
-  async writeDeviceName(name: string): Promise<Result<void, BleFailure>> {
-    for (const frame of renameFrames(name)) {
-      const written = await writeChecked(this.link, DEVICE_RENAME_CHAR_UUID, frame);
-      if (written.isErr()) return written;
-    }
-    // the frames carry no zero bytes, and UTF-8 has them only for U+0000
-    const sent = name.replaceAll('\u0000', '');
-    return confirm(this.link, DEVICE_NAME_CHAR_UUID, (value) => {
-      const read = decodeReadName(value);
-      // the name stream took the raw value, zero byte and all: the read's text is the name
-      if (read !== undefined) this.link.currentDevice.name = read;
-      return read === sent;
+  writeDeviceName(name: string, deviceId: string): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      const target = connectedAs(this.link, deviceId);
+      if (target.isErr()) return err(target.error);
+      for (const frame of renameFrames(name)) {
+        const written = await writeChecked(this.link, DEVICE_RENAME_CHAR_UUID, frame);
+        if (written.isErr()) return written;
+      }
+      // the frames carry no zero bytes, and UTF-8 has them only for U+0000
+      const sent = name.replaceAll('\u0000', '');
+      return confirm(this.link, DEVICE_NAME_CHAR_UUID, (value) => {
+        const read = decodeReadName(value);
+        // the name stream took the raw value, zero byte and all: the read's text is the name
+        if (read !== undefined) this.link.currentDevice.name = read;
+        return read === sent;
+      });
     });
   }
 
   /** the current time in whole seconds since 1970 UTC, 4 bytes little-endian */
-  async writeDeviceRealTimeClock(): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    const seconds = Math.floor(Date.now() / 1000);
-    const bytes = encodeInt32(seconds);
-    log.debug(`writeDeviceRealTimeClock.hexStr = ${seconds.toString(16)}`);
-    log.debug(`writeDeviceRealTimeClock: ${hex(bytes)}`);
-    await writeValue(this.link, REAL_TIME_CLOCK_CHAR_UUID, bytes);
+  writeDeviceRealTimeClock(deviceId: string): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      await delay(SHORT_PACING_MS);
+      const seconds = Math.floor(Date.now() / 1000);
+      const bytes = encodeInt32(seconds);
+      log.debug(`writeDeviceRealTimeClock.hexStr = ${seconds.toString(16)}`);
+      log.debug(`writeDeviceRealTimeClock: ${hex(bytes)}`);
+      return writeTo(this.link, deviceId, REAL_TIME_CLOCK_CHAR_UUID, bytes);
+    });
   }
 
   /** whole hours from UTC; a negative offset goes as its two's-complement byte */
-  async writeDeviceTimezone(hours: number): Promise<void> {
-    await writeValue(this.link, TIMEZONE_CHAR_UUID, [hours]);
+  writeDeviceTimezone(hours: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, TIMEZONE_CHAR_UUID, [hours]);
   }
 
-  async writeDevicePaircount(options: { device?: BleDevice } = {}): Promise<void> {
-    await delay(PAIRING_PACING_MS);
-    if (!options.device) return writeValue(this.link, COMMAND_CHAR_UUID, CMD_PAIR_COUNT_BYTES);
-    // eslint-disable-next-line local/no-dropped-result -- the write logs its failure
-    await this.link.writeCharacteristic(
-      CMD_PAIR_COUNT_BYTES,
-      await commandOf(this.link, options.device, false),
-    );
+  /** to the connected device that is the id given, or through a link of the phone's own to a device */
+  writeDevicePaircount(target: BleTarget): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      await delay(PAIRING_PACING_MS);
+      if (typeof target === 'string')
+        return writeTo(this.link, target, COMMAND_CHAR_UUID, CMD_PAIR_COUNT_BYTES);
+      return this.link.writeCharacteristic(CMD_PAIR_COUNT_BYTES, await commandOf(this.link, target, false));
+    });
   }
 
-  writeFindTervio(): Promise<void> {
-    return writeValue(this.link, COMMAND_CHAR_UUID, CMD_FIND_BYTES);
+  writeFindTervio(deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, COMMAND_CHAR_UUID, CMD_FIND_BYTES);
   }
 
-  writeSlientMode(on: boolean): Promise<void> {
-    return writeValue(this.link, COMMAND_CHAR_UUID, [CMD_SILENT_MODE, on ? 1 : 0]);
+  writeSlientMode(on: boolean, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, COMMAND_CHAR_UUID, [CMD_SILENT_MODE, on ? 1 : 0]);
   }
 
-  /** "off", "auto" or "white"; any other mode text sends the opcode alone */
-  writeChangeLightMode(mode: string): Promise<void> {
+  /**
+   * "off", "auto" or "white"; any other mode text sends the opcode alone. When `deviceId` is
+   * named, as the device page always does, the connected device must be that device.
+   */
+  writeChangeLightMode(mode: string, deviceId?: string): ResultAsync<void, BleFailure> {
     const index = (GROWLIGHT_MODES as readonly string[]).indexOf(mode);
-    return writeValue(
-      this.link,
-      COMMAND_CHAR_UUID,
-      index >= 0 ? [CMD_GROWLIGHT_MODE, index] : [CMD_GROWLIGHT_MODE],
-    );
+    const bytes = index >= 0 ? [CMD_GROWLIGHT_MODE, index] : [CMD_GROWLIGHT_MODE];
+    if (deviceId === undefined) return step(() => writeChecked(this.link, COMMAND_CHAR_UUID, bytes));
+    return writeTo(this.link, deviceId, COMMAND_CHAR_UUID, bytes);
   }
 
-  writeStopWaterRunning(): Promise<void> {
-    return writeValue(this.link, COMMAND_CHAR_UUID, CMD_STOP_WATER_BYTES);
+  writeStopWaterRunning(deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, COMMAND_CHAR_UUID, CMD_STOP_WATER_BYTES);
   }
 
-  async writeUsbOnOff(on: boolean): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    await writeValue(this.link, USB_POWER_CHAR_UUID, [on ? 1 : 0]);
+  writeUsbOnOff(on: boolean, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, USB_POWER_CHAR_UUID, [on ? 1 : 0], SHORT_PACING_MS);
   }
 
   async readUsbOnOff(): Promise<boolean> {
@@ -357,48 +408,56 @@ export class PlanterCommands {
   }
 
   /** asks the planter to search for its master; the kind byte is 0 for a micro:bit */
-  async writeMasterName(
-    isMicrobit: boolean,
-    name: string,
-    options: { device?: BleDevice } = {},
-  ): Promise<void> {
-    const device = options.device ?? this.link.connectedDevice;
-    if (!device) return;
-    const nameBytes = new TextEncoder().encode(name);
-    const bytes = [CMD_MASTER_SEARCH, isMicrobit ? 0 : 1, 0x01, nameBytes.length + 1, ...nameBytes];
-    log.debug(`writeMasterName: ${name}`);
-    log.debug(`writeMasterName: ${hex(bytes)}`);
-    // eslint-disable-next-line local/no-dropped-result -- the write logs its failure; the pairing follows the planter's notifications
-    await this.link.writeCharacteristic(bytes, await commandOf(this.link, device, true));
+  writeMasterName(isMicrobit: boolean, name: string, target: BleTarget): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      const command = await commandFor(this.link, target, true);
+      if (command.isErr()) return err(command.error);
+      const nameBytes = new TextEncoder().encode(name);
+      const bytes = [CMD_MASTER_SEARCH, isMicrobit ? 0 : 1, 0x01, nameBytes.length + 1, ...nameBytes];
+      log.debug(`writeMasterName: ${name}`);
+      log.debug(`writeMasterName: ${hex(bytes)}`);
+      return this.link.writeCharacteristic(bytes, command.value);
+    });
   }
 
-  async writeStopSearchingMaster(device: BleDevice | undefined): Promise<void> {
-    if (!device) return;
-    log.debug(`writeStopSearchingMaster: ${hex(CMD_STOP_MASTER_SEARCH_BYTES)}`);
-    // eslint-disable-next-line local/no-dropped-result -- the write logs its failure; the pairing follows the planter's notifications
-    await this.link.writeCharacteristic(
-      CMD_STOP_MASTER_SEARCH_BYTES,
-      await commandOf(this.link, device, true),
-    );
+  writeStopSearchingMaster(target: BleTarget): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      const command = await commandFor(this.link, target, true);
+      if (command.isErr()) return err(command.error);
+      log.debug(`writeStopSearchingMaster: ${hex(CMD_STOP_MASTER_SEARCH_BYTES)}`);
+      return this.link.writeCharacteristic(CMD_STOP_MASTER_SEARCH_BYTES, command.value);
+    });
   }
 
   /**
-   * A probe's name (with "-PB-") goes to a planter as 0x0A, a planter's to a probe as 0xA0.
-   * Rejects when the name did not go out (the link was lost), so that pairing reports it.
+   * A probe's name (with "-PB-") goes to a planter as 0x0A, a planter's to a probe as 0xA0,
+   * through the phone's link to that device. A failure when the name did not go out (the
+   * link was lost), so that pairing reports it.
    */
-  async writeBroadcastName(device: BleDevice, name: string): Promise<void> {
-    const command = await commandOf(this.link, device, false);
-    if (!command) throw new Error(`no command characteristic on ${device.deviceId}: the link is gone`);
-    const nameBytes = new TextEncoder().encode(name);
-    const opcode = name.includes(PROBE_BROADCAST_NAME_MARKER)
-      ? CMD_PROBE_BROADCAST_NAME
-      : CMD_PLANTER_BROADCAST_NAME;
-    const bytes = [opcode, nameBytes.length + 1, ...nameBytes];
-    log.debug(`writeBroadname: ${hex(bytes)}`);
-    const central = bleCentral();
-    await this.link.gatt('write', () =>
-      central.write(command.deviceId, command.serviceUuid, command.uuid, lowBytes(bytes), false),
-    );
+  writeBroadcastName(device: BleDevice, name: string): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      const command = await commandOf(this.link, device, false);
+      if (!command) {
+        log.debug(`no command characteristic on ${device.deviceId}: the link is gone`);
+        return err(new BleFailure(BleFailureText.notConnected));
+      }
+      const nameBytes = new TextEncoder().encode(name);
+      const opcode = name.includes(PROBE_BROADCAST_NAME_MARKER)
+        ? CMD_PROBE_BROADCAST_NAME
+        : CMD_PLANTER_BROADCAST_NAME;
+      const bytes = [opcode, nameBytes.length + 1, ...nameBytes];
+      log.debug(`writeBroadname: ${hex(bytes)}`);
+      const central = bleCentral();
+      try {
+        await this.link.gatt('write', () =>
+          central.write(command.deviceId, command.serviceUuid, command.uuid, lowBytes(bytes), false),
+        );
+        return ok(undefined);
+      } catch (error) {
+        log.debug(`writeBroadname failed: ${String(error)}`);
+        return err(new BleFailure(BleFailureText.notSent));
+      }
+    });
   }
 
   // ---- planter protocol: planting -----------------------------------------------------
@@ -489,30 +548,31 @@ export class PlanterCommands {
    * Plant type 1 "Leafy", 2 "Herbs", 3 "Fruits/Flowers"; a failure unless the planter then
    * reports a running planting of that programme.
    */
-  writeStartPlanting(plantType: number): Promise<Result<void, BleFailure>> {
+  writeStartPlanting(plantType: number, deviceId: string): ResultAsync<void, BleFailure> {
     const bytes = startPlantingBytes(plantType);
-    return writeConfirmed(this.link, PLANTING_STATUS_CHAR_UUID, bytes, (value) => {
+    return writeConfirmed(this.link, deviceId, PLANTING_STATUS_CHAR_UUID, bytes, (value) => {
       const status = decodePlantingStatus(value);
       return status !== undefined && status.planting && status.programIndex === bytes[1];
     });
   }
 
-  writeChangePlantType(plantType: number): Promise<void> {
-    return writeValue(this.link, PLANTING_STATUS_CHAR_UUID, [PLANTING_CMD_START, plantType - 1]);
+  writeChangePlantType(plantType: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, PLANTING_STATUS_CHAR_UUID, [PLANTING_CMD_START, plantType - 1]);
   }
 
   /** a failure unless the planter then reports no running planting */
-  writeFinishPlanting(): Promise<Result<void, BleFailure>> {
-    return writeConfirmed(this.link, PLANTING_STATUS_CHAR_UUID, PLANTING_FINISH_BYTES, (value) => {
+  writeFinishPlanting(deviceId: string): ResultAsync<void, BleFailure> {
+    return writeConfirmed(this.link, deviceId, PLANTING_STATUS_CHAR_UUID, PLANTING_FINISH_BYTES, (value) => {
       const status = decodePlantingStatus(value);
       return status !== undefined && !status.planting;
     });
   }
 
   /** a failure unless the planter then names that planting */
-  writePlantingId(plantingId: string): Promise<Result<void, BleFailure>> {
+  writePlantingId(plantingId: string, deviceId: string): ResultAsync<void, BleFailure> {
     return writeConfirmed(
       this.link,
+      deviceId,
       PLANTING_ID_CHAR_UUID,
       new TextEncoder().encode(plantingId),
       (value) => decodeUtf8(value) === plantingId,
@@ -520,21 +580,21 @@ export class PlanterCommands {
   }
 
   /** days, signed 32-bit little-endian, as the device reads them back */
-  writePlantDayOffset(days: number): Promise<void> {
-    return writeValue(this.link, PLANTING_DAY_OFFSET_CHAR_UUID, encodeInt32(days));
+  writePlantDayOffset(days: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, PLANTING_DAY_OFFSET_CHAR_UUID, encodeInt32(days));
   }
 
   /** the sunrise hour, 0 to 23, as seconds */
-  writePlantClockOffset(hours: number): Promise<void> {
-    return writeValue(this.link, PLANTING_CLOCK_OFFSET_CHAR_UUID, encodeClockOffset(hours));
+  writePlantClockOffset(hours: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, PLANTING_CLOCK_OFFSET_CHAR_UUID, encodeClockOffset(hours));
   }
 
-  writeResetWaterWarningCount(count: number): Promise<void> {
-    return writeValue(this.link, WATER_WARNING_COUNT_CHAR_UUID, [count]);
+  writeResetWaterWarningCount(count: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, WATER_WARNING_COUNT_CHAR_UUID, [count]);
   }
 
-  writeResetNutrientWarningCount(count: number): Promise<void> {
-    return writeValue(this.link, NUTRIENT_WARNING_COUNT_CHAR_UUID, [count]);
+  writeResetNutrientWarningCount(count: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, NUTRIENT_WARNING_COUNT_CHAR_UUID, [count]);
   }
 
   // ---- planter protocol: pairing a planter with a probe -------------------------------
@@ -596,7 +656,8 @@ export class PlanterCommands {
           await open(device);
           await delay(PAIRING_SCANNED_SETTLE_MS);
           log.debug(`scnaDeviceForWriteBroadcastName: writing broadcastname for ${id} , ${name}`);
-          await this.writeBroadcastName(device, name);
+          const written = await this.writeBroadcastName(device, name);
+          if (written.isErr()) return await fail(written.error.message);
           await delay(PAIRING_SCANNED_SETTLE_MS);
           await this.link.gatt('disconnect', () => central.disconnect(device.deviceId));
           log.debug(`scnaDeviceForWriteBroadcastName: disconnected for ${id} , ${name}`);
@@ -617,7 +678,8 @@ export class PlanterCommands {
       try {
         await open(device);
         log.debug(`scnaDeviceForWriteBroadcastName: writing broadcastname for ${id} , ${name}`);
-        await this.writeBroadcastName(device, name);
+        const written = await this.writeBroadcastName(device, name);
+        if (written.isErr()) return await fail(written.error.message);
         await delay(PAIRING_PACING_MS);
         await this.link.gatt('disconnect', () => central.disconnect(device.deviceId));
         log.debug(`scnaDeviceForWriteBroadcastName: disconnected for ${id} , ${name}`);

@@ -10,7 +10,7 @@ import {
   SHORT_PACING_MS,
   STEP_PACING_MS,
 } from '@/utils/ble_attributes';
-import { err, type Result } from 'neverthrow';
+import { err, type ResultAsync } from 'neverthrow';
 import { log } from '@/utils/log';
 import { BleFailure, BleFailureText } from '../ble_failure';
 import { delay, findCharacteristic, safely } from '../ble_link_helpers';
@@ -26,7 +26,7 @@ import {
   scheduleTimeBytes,
 } from '../probe_protocol';
 import type { ProbeSyncLink } from '../probe_sync';
-import { readValue, writeChecked, writeValue } from './planter_commands';
+import { connectedAs, readValue, step, writeChecked, writeTo, writeValue } from './planter_commands';
 
 // ---- probe protocol -----------------------------------------------------------------
 
@@ -64,9 +64,8 @@ export class ProbeCommands {
   constructor(private readonly link: BleLink) {}
 
   /** measure all sensors now */
-  async writeProbeInstantMeasureAll(): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    await writeValue(this.link, COMMAND_CHAR_UUID, CMD_PROBE_MEASURE_ALL_BYTES);
+  writeProbeInstantMeasureAll(deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, COMMAND_CHAR_UUID, CMD_PROBE_MEASURE_ALL_BYTES, SHORT_PACING_MS);
   }
 
   /** EC and battery, light, temperature and humidity; the callback hears it even when nothing was read */
@@ -117,18 +116,23 @@ export class ProbeCommands {
   }
 
   /** sensor type "nutrient", "light", "watertemp" or "humidity" */
-  async writeProbeMeasureEnable(sensorType: string, enabled: boolean): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    await writeValue(this.link, PROBE_SCHEDULE_CHAR_UUID, scheduleEnableBytes(sensorType, enabled));
+  writeProbeMeasureEnable(
+    sensorType: string,
+    enabled: boolean,
+    deviceId: string,
+  ): ResultAsync<void, BleFailure> {
+    const bytes = scheduleEnableBytes(sensorType, enabled);
+    return writeTo(this.link, deviceId, PROBE_SCHEDULE_CHAR_UUID, bytes, SHORT_PACING_MS);
   }
 
-  async writeProbeMeasureSchedule(sensorType: string, hour: number, minute: number): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    if (!this.link.connectedDevice) {
-      log.debug('writeProbeMeasureSchedule connectedDevice is null');
-      return;
-    }
-    await writeValue(this.link, PROBE_SCHEDULE_CHAR_UUID, scheduleTimeBytes(sensorType, hour, minute));
+  writeProbeMeasureSchedule(
+    sensorType: string,
+    hour: number,
+    minute: number,
+    deviceId: string,
+  ): ResultAsync<void, BleFailure> {
+    const bytes = scheduleTimeBytes(sensorType, hour, minute);
+    return writeTo(this.link, deviceId, PROBE_SCHEDULE_CHAR_UUID, bytes, SHORT_PACING_MS);
   }
 
   /**
@@ -175,14 +179,18 @@ export class ProbeCommands {
    * what it read. Without a configured guard nothing is sent; that, no connection and a
    * failed write come back as the failure the caller shows.
    */
-  async writeProbeClearMeasureRecord(): Promise<Result<void, BleFailure>> {
-    const guard = this.link.probeClearGuard();
-    if (!guard) {
-      log.debug('writeProbeClearMeasureRecord: no clear guard is configured');
-      return err(new BleFailure(BleFailureText.noClearGuard));
-    }
-    const written = await writeChecked(this.link, COMMAND_CHAR_UUID, clearRecordsCommand(guard));
-    if (written.isOk()) this.link.probeSync.recordsCleared();
-    return written;
+  writeProbeClearMeasureRecord(deviceId: string): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      const guard = this.link.probeClearGuard();
+      if (!guard) {
+        log.debug('writeProbeClearMeasureRecord: no clear guard is configured');
+        return err(new BleFailure(BleFailureText.noClearGuard));
+      }
+      const target = connectedAs(this.link, deviceId);
+      if (target.isErr()) return err(target.error);
+      const written = await writeChecked(this.link, COMMAND_CHAR_UUID, clearRecordsCommand(guard));
+      if (written.isOk()) this.link.probeSync.recordsCleared();
+      return written;
+    });
   }
 }
