@@ -73,10 +73,10 @@ export function isInPairingMode(result: BleScanResult): boolean {
 /**
  * The app's one gateway to Bluetooth Low Energy: scanning, the one connected device, its
  * subscriptions and every protocol read and write. Device operations run one at a time
- * through one queue, each with a time limit. Most commands report no failure to their
- * caller; the reads' errors end the composite read that asked for them, and the commands
- * whose outcome the user must hear of (renaming, starting and finishing a planting, its id,
- * clearing the probe's records) answer a `BleFailure` value. This class is the link; the
+ * through one queue, each with a time limit. The reads' errors end the composite read that
+ * asked for them. Every planter and probe command names the device it is meant for (the
+ * connected device's serial, or a link of the phone's own) and answers a `BleFailure` value:
+ * to another connected device, or none, it sends nothing. This class is the link; the
  * planter, probe and Wi-Fi commands are parts of their own (`ble_service_commands/`), which
  * get the link in their constructor and to which the service hands each call.
  */
