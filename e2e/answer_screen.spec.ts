@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, inApp, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
 import { openOverview } from './overview';
 
@@ -316,4 +316,58 @@ test('organisations naming no question set give a grey, inert button', async ({ 
   await start.click();
   await page.waitForTimeout(500);
   await expect(page.getByTestId('game-answer-question')).toHaveCount(0);
+});
+
+/** the heights of a waveform's bars, in pixels */
+const barHeights = (waveform: Locator) =>
+  waveform
+    .getByTestId('waveform-bar')
+    .evaluateAll((bars) => bars.map((b) => b.getBoundingClientRect().height));
+
+test('the text-and-voice panel: whole beside its button, the loudness drawn while recording and the waveform on replay; the keyboard hides Cancel and Submit until a tap beside the field', async ({
+  page,
+  sim,
+}) => {
+  test.setTimeout(60_000);
+  const screen = await openGeneratedQuestion(page, sim);
+  await settled(screen.getByTestId('voice-input'));
+  const record = screen.getByRole('button', { name: 'Record' });
+  const width = page.viewportSize()!.width;
+  const box = (await record.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(width);
+
+  await record.click();
+  // the newest loudness comes in at the right, and the tone swells and fades
+  const live = screen.getByTestId('voice-waveform');
+  await expect.poll(async () => new Set((await barHeights(live)).map(Math.round)).size).toBeGreaterThan(3);
+  await screen.getByRole('button', { name: 'Stop recording' }).click();
+  const replay = screen.getByTestId('voice-replay-waveform');
+  await expect
+    .poll(async () => {
+      const heights = await barHeights(replay);
+      return heights.length > 0 && Math.max(...heights) > 2 * Math.min(...heights);
+    })
+    .toBe(true);
+
+  await screen.getByRole('button', { name: 'Record again' }).click();
+  const field = screen.getByRole('textbox');
+  const buttons = screen.getByTestId('answer-buttons');
+  await field.click();
+  await expect(buttons).toBeVisible();
+  // the on-screen keyboard comes up: the web view is left the upper part of the screen
+  const full = page.viewportSize()!;
+  await page.setViewportSize({ width: full.width, height: Math.round(full.height * 0.6) });
+  await expect(buttons).toBeHidden();
+  await field.fill('Wednesday');
+  await screen.getByTestId('game-answer-question-text').click();
+  await expect(field).not.toBeFocused();
+  await expect(buttons).toBeVisible();
+  await page.setViewportSize(full);
+  await screen.getByTestId('answer-submit').click();
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(screen).toHaveCount(0);
+  const sent = await uploads(sim);
+  expect(sent.flatMap((u) => u.records.map((r) => r.recordMeta.assesseeAnswer.content))).toEqual([
+    'Wednesday',
+  ]);
 });

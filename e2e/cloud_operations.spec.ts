@@ -81,7 +81,13 @@ test.describe('cloud operations of the second service', () => {
     expect(okOf(await call(page, friend, 'applyActivationCode', code))).toBe(LITE);
     const theirs = okOf(await call(page, friend, 'getPersonalDevices')) as { deviceId: string }[];
     expect(theirs.map((d) => d.deviceId)).toContain(LITE);
-    expect((await sim.get<{ sharedWith: string[] }>(`/__sim/devices/${LITE}`)).sharedWith).toEqual([STEM]);
+    // the app's codes are of admin level: the friend joins the device's admins
+    expect(await sim.get<{ owners: string[]; sharedWith: string[] }>(`/__sim/devices/${LITE}`)).toMatchObject(
+      {
+        owners: [NORMAL, STEM],
+        sharedWith: [],
+      },
+    );
 
     expect(okOf(await call(page, friend, 'transferPlanting', LUMORA, LITE))).toBe(true);
     expect((await sim.get<{ twin: { plantingId: string } }>(`/__sim/devices/${LITE}`)).twin.plantingId).toBe(

@@ -181,10 +181,12 @@ test("Kitchen Lumora: its planting and device rows, each row's flow, then its re
     .poll(() => bodiesTo(sim, 'PUT', `/api/deviceAction/${LUMORA}/temperatureUnit`))
     .toEqual([{ temperatureUnit: 'F' }]);
 
-  await expect(row(page, 'users')).toContainText('Device users');
+  // the panel's list of users is never filled: its row counts none
+  await expect(row(page, 'users')).toHaveText(/^0 device users/);
   await tapRow(page, 'users');
   const users = page.getByTestId('device-connecting-user');
   await expect(users).toBeVisible();
+  await expect(users.getByRole('heading', { name: 'Device users' })).toBeVisible();
   await expect(users.getByTestId('device-personal-user').first()).toBeVisible();
   await users.getByRole('button', { name: 'Back' }).click();
   await expect(users).toHaveCount(0);
@@ -284,6 +286,47 @@ test('Herb Camera: orientation, a refused orientation, the interval and the mode
   await expect(files).toBeVisible();
   await files.getByRole('button', { name: isTabletProject() ? 'Close' : 'Back' }).click();
   await expect(files).toHaveCount(0);
+});
+
+/** From now on, records the text of every toast and snack bar that the page puts up. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && node.matches('ion-toast'))
+            seen.push(node.getAttribute('message') ?? node.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+}
+
+test('Kitchen Lumora: a time zone the cloud refuses shows no toast while the panel closes and opens again; the cloud keeps the old zone', async ({
+  page,
+  sim,
+}) => {
+  await openOn(page, LUMORA);
+  await openPanel(page);
+  await expect(row(page, 'timezone')).toContainText('GMT +8');
+  const toasts = await recordToasts(page);
+  const path = `/api/deviceAction/${LUMORA}/timezone`;
+  await sim.fault({ method: 'PUT', path, status: 500, body: { message: 'Zone refused' }, times: 1 });
+
+  const refusal = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith(path));
+  await tapRow(page, 'timezone');
+  await pickAndSave(page, 'GMT -5');
+  await panelClosed(page);
+  expect((await refusal).status()).toBe(500);
+  await openPanel(page);
+  // the drawer's device keeps the new zone; a phone's device page reads the devices again on its return
+  if (isTabletProject()) await expect(row(page, 'timezone')).toContainText('GMT -5');
+
+  expect(await toasts()).toEqual([]);
+  expect((await sim.get<{ twin: { timezone: string } }>(`/__sim/devices/${LUMORA}`)).twin.timezone).toBe(
+    'GMT +8',
+  );
 });
 
 const PROGRAMMES = '/api/plantingPrograms?requestType=public';

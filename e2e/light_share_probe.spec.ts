@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
+import { accessTokenFor } from '../sim/cloud/test_tokens';
 import { expect, inApp, logOut, pickOnSignInPage, settled, test, type SimWorld } from './fixtures';
 
 // The grow-light panel, the share code, the probe's readings section and the probe pairing,
@@ -173,6 +174,13 @@ async function scanned(page: Page): Promise<string | null> {
   return jsQR(rgba, info.width, info.height)?.data ?? null;
 }
 
+/** Sam Stem, the Lumora's member, is among its admins and no longer among its members */
+async function samIsLumoraAdmin(sim: SimWorld): Promise<void> {
+  expect(await sim.get<{ owners: string[]; sharedWith: string[] }>(`/__sim/devices/${LUMORA}`)).toMatchObject(
+    { owners: ['u-normal-0001', 'u-stem-0002'], sharedWith: [] },
+  );
+}
+
 test('the share code: its QR code and shared text carry the link, which gives the device to another user', async ({
   page,
   sim,
@@ -240,9 +248,54 @@ test('the share code: its QR code and shared text carry the link, which gives th
   );
   await page.getByRole('button', { name: 'Yes' }).click({ timeout: 15_000 });
   await expect(page.getByText('The shared device has been added to your account.')).toBeVisible();
-  expect((await sim.get<{ sharedWith: string[] }>(`/__sim/devices/${LUMORA}`)).sharedWith).toContain(
-    'u-stem-0002',
-  );
+  // Sam was the Lumora's member; the code's admin level makes him one of its admins
+  await samIsLumoraAdmin(sim);
+});
+
+test('a user who applies the share screen\'s code is listed as "Admin" among the device users', async ({
+  page,
+  sim,
+}) => {
+  await openOn(page, /Ada Normal/, LUMORA);
+  const users = page.getByTestId('device-connecting-user');
+  const personal = users.getByTestId('device-personal-user');
+  /** the users screen from the control panel, its rows once loaded, and back to the device page */
+  const listedUsers = async (count: number) => {
+    await page.getByTestId('device-status-card').locator('[data-button="controlPanel"]').click();
+    const panel = page.getByTestId('device-control-panel');
+    await expect(panel).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
+    const row = panel.locator('[data-row="users"]');
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    await expect(personal).toHaveCount(count);
+    const rows = await personal.allTextContents();
+    await users.getByRole('button', { name: 'Back' }).click();
+    await expect(users).toHaveCount(0);
+    await panel.getByTestId('control-panel-close').click();
+    if (test.info().project.name === 'tablet')
+      await expect(page.getByTestId('home-drawer')).toHaveAttribute('aria-hidden', 'true');
+    else await expect(panel).toHaveCount(0);
+    return rows;
+  };
+  expect(await listedUsers(2)).toEqual(['Ada NormalAdmin', 'Sam StemMember']);
+
+  await cardButton(page, 'share').click();
+  const screen = page.getByTestId('device-share-code');
+  await expect(screen).toHaveAttribute('data-status', 'ready', { timeout: 10_000 });
+  const { codes } = await sim.get<{ codes: { code: string; deviceId: string }[] }>('/__sim/sharing');
+  const code = codes.filter((c) => c.deviceId === LUMORA).at(-1)!.code;
+  await screen
+    .getByTestId(test.info().project.name === 'tablet' ? 'share-code-close' : 'share-code-back')
+    .click();
+  await expect(screen).toHaveCount(0);
+
+  const sam = await accessTokenFor(sim.url, 'u-stem-0002');
+  const applied = await page.request.post(`${sim.url}/api/activationCode/${code}/apply`, {
+    headers: { authorization: `Bearer ${sam}` },
+  });
+  expect(applied.status()).toBe(200);
+  expect(await listedUsers(2)).toEqual(['Ada NormalAdmin', 'Sam StemAdmin']);
+  await samIsLumoraAdmin(sim);
 });
 
 test("the probe's section: four cards, a sync with its counts, and a card's chart of the synced records", async ({

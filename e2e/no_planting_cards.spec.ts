@@ -385,6 +385,58 @@ test("a Lumora without planting lists the world's public programmes; the transfe
   await expect(content(page)).toHaveAttribute('data-variant', 'planting');
 });
 
+test("start growing: each tile shows its programme's picture from the world, and one the world cannot give shows the placeholder, without a spinner", async ({
+  page,
+  sim,
+}) => {
+  const missing = 'KRK0001';
+  // the pictures the tiles asked the world for, and those it gave
+  const asked: string[] = [];
+  const given: string[] = [];
+  const onImageHost = (url: string) => url.startsWith(`${sim.url}/images/img/`);
+  page.on('request', (r) => onImageHost(r.url()) && asked.push(new URL(r.url()).pathname));
+  page.on('response', (r) => onImageHost(r.url()) && r.ok() && given.push(new URL(r.url()).pathname));
+  await sim.fault({ method: 'GET', path: `/images/img/${missing}_1.jpg`, status: 404 });
+  await openOn(page, LUMORA, false);
+  const ended = await inApp(
+    page,
+    { api: 'services/azure/azure_device_api_service', bus: 'utils/event_bus', events: 'utils/events' },
+    async ({ api, bus, events, id }) => {
+      const result = await api.AzureDeviceApiService.instance.finishPlanting(id);
+      bus.eventBus.fire(new events.OnForceReloadFromHomeScreen());
+      return result.isOk();
+    },
+    { id: LUMORA },
+  );
+  expect(ended).toBe(true);
+  await expect(content(page)).toHaveAttribute('data-variant', 'noPlanting', { timeout: 15_000 });
+  await card(page).getByTestId('no-planting-plant').click();
+  const grid = page.getByTestId('programme-grid');
+  const species = JSON.parse(readFileSync('sim/fixtures/species.json', 'utf8')) as {
+    species: { seedCode: string }[];
+  };
+  const codes = species.species.map((s) => s.seedCode).filter((code) => !PAVONIX_CODES.includes(code));
+  const shown = () =>
+    grid.getByTestId('programme-tile').evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const img = tile.querySelector<HTMLImageElement>('[data-testid="programme-picture"]')!;
+        const drawn = img.complete && img.naturalWidth > 0;
+        return [(tile as HTMLElement).dataset.seedCode, img.dataset.state, drawn];
+      }),
+    );
+  await expect.poll(shown).toEqual(codes.map((code) => [code, code === missing ? 'failed' : 'loaded', true]));
+  await expect(grid.locator('ion-spinner')).toHaveCount(0);
+  // the pictures came from the world's image host, which had all but the missing one
+  const path = (code: string) => `/images/img/${code}_1.jpg`;
+  expect(asked.sort()).toEqual(codes.map(path).sort());
+  expect(given.sort()).toEqual(
+    codes
+      .filter((code) => code !== missing)
+      .map(path)
+      .sort(),
+  );
+});
+
 test('the probe shows its battery, its link and its control panel; closing the link page reloads the page', async ({
   page,
   sim,

@@ -117,6 +117,26 @@ for (const [name, fault] of [
   });
 }
 
+test("the chart's bottom labels name ten days of hourly samples each once", async ({
+  page,
+  sim,
+}, testInfo) => {
+  const count = await page.request.post(`${sim.url}/__sim/plantings/${PLANTING}/sensorSamples`, {
+    data: { count: 240 },
+  });
+  expect(count.ok()).toBe(true);
+  await openDevicePage(page);
+  const chart = (await openLightTab(page, testInfo.project.name === 'tablet')).getByTestId('line-chart');
+  await expect(chart).toHaveAttribute('data-points', '240', { timeout: 15_000 });
+  await expect(chart).toHaveAttribute('data-bottom-labels', /\d/);
+  const labels = (await chart.getAttribute('data-bottom-labels'))!.split(' ');
+  expect(labels.every((l) => /^\d\d\/\d\d$/.test(l))).toBe(true);
+  expect(new Set(labels).size).toBe(labels.length);
+  // ten days and a part of an eleventh, thinned so that their labels stay apart
+  expect(labels.length).toBeGreaterThanOrEqual(3);
+  expect(labels.length).toBeLessThanOrEqual(11);
+});
+
 test('a planting id of zeros asks the cloud nothing', async ({ page, sim }) => {
   await openDevicePage(page);
   const refused = await inApp(page, { azure: 'services/azure/azure_api_service' }, async ({ azure }) =>

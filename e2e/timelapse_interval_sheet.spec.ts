@@ -35,8 +35,8 @@ test('the interval wheel stays between the sheet’s title and its button', asyn
 
   const title = await box(content.getByText('Time-lapse interval', { exact: true }));
   const confirm = await box(content.getByRole('button', { name: 'Start time-lapse' }));
-  // what the wheel draws: its column, whose options scroll inside it
-  const wheel = await box(content.locator('ion-picker-column'));
+  // what the wheel shows: the window that clips its column to whole rows
+  const wheel = await box(content.getByTestId('picker-wheels').locator('.tervio-picker-window'));
   expect(wheel.y, 'the wheel begins below the title').toBeGreaterThanOrEqual(title.y + title.height);
   expect(wheel.y + wheel.height, 'the wheel ends above the button').toBeLessThanOrEqual(confirm.y);
   const viewport = page.viewportSize()!;

@@ -82,7 +82,8 @@ export function registerTwinRoutes(app: FastifyInstance, routes: DeviceRoutes): 
       if (existing.owners.length > 0 && !existing.owners.includes(aid)) {
         return fail(reply, 409, 'The device belongs to another account');
       }
-      existing.owners = [aid];
+      // an admin adding it again keeps the device's other admins
+      if (!existing.owners.includes(aid)) existing.owners = [aid];
       return { data: existing.twin };
     }
     const device = newBleDevice(world, deviceId, type, name, aid);
@@ -101,7 +102,7 @@ export function registerTwinRoutes(app: FastifyInstance, routes: DeviceRoutes): 
       if (device.owners.length > 0 && !device.owners.includes(aid)) {
         return fail(reply, 409, 'The device belongs to another account');
       }
-      device.owners = [aid];
+      if (!device.owners.includes(aid)) device.owners = [aid];
       return { data: { deviceId: device.twin.deviceId } };
     },
   );

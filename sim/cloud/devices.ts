@@ -8,9 +8,12 @@ export type DeviceFamily = 'lumora' | 'seedStarter' | 'pavonixLite' | 'pavonix' 
 /** One device of the cloud: its twin in the form the cloud sends, and who may use it. */
 export interface SimDevice {
   family: DeviceFamily;
-  /** the accounts the device is enrolled to; empty for a device no one has added yet */
+  /**
+   * the device's admins: the accounts it is enrolled to and those an admin share code gave it
+   * to; empty for a device no one has added yet
+   */
   owners: string[];
-  /** accounts it is shared with: they see and change it as owners do */
+  /** its members: accounts a member share code gave it to; they see and change it as admins do */
   sharedWith: string[];
   twin: Json;
   /** organisations that hold the device besides its users, as its enrolment lists them */

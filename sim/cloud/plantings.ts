@@ -4,6 +4,8 @@ import { type DeviceRoutes, fail } from './device_routes';
 import type { World } from '../world';
 import { DAY_MS, findDevice, mayUse, type DeviceCloudState, type SimDevice } from './devices';
 import { elderlyOf, mayActFor } from './elderly';
+import { originOf } from './photos';
+import { imageHostAddress } from '../programme_images';
 
 type Json = Record<string, unknown>;
 
@@ -52,7 +54,14 @@ export function registerPlantingRoutes(app: FastifyInstance, routes: DeviceRoute
 
   app.get('/api/plantingPrograms', secured, async (request, reply) => {
     if ((request.query as Json).requestType !== 'public') return fail(reply, 400, 'Unknown requestType');
-    return { data: state().species };
+    // the seed names each picture by its path on the maker's image host, which the world serves
+    const origin = originOf(request);
+    return {
+      data: state().species.map((s) => ({
+        ...s,
+        thumbnail: imageHostAddress(origin, String(s.thumbnail ?? '')),
+      })),
+    };
   });
 }
 

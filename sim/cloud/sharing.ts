@@ -123,6 +123,10 @@ function register(app: FastifyInstance, world: World): void {
       if (permissionLevel !== 'admin' && permissionLevel !== 'member') {
         return refuse(reply, 400, '"permissionLevel" must be "admin" or "member"');
       }
+      // a code gives no more than its maker holds: a member would otherwise make himself an admin
+      if (permissionLevel === 'admin' && !device.owners.includes(callerId(request))) {
+        return refuse(reply, 403, 'Only an admin of the device can share it as an admin');
+      }
       const state = part.get();
       const code: SimActivationCode = {
         code: newCode(state),
@@ -166,9 +170,16 @@ function register(app: FastifyInstance, world: World): void {
       }
       const device = findDevice(world, code.deviceId ?? '');
       if (!device) return refuse(reply, 404, 'The shared device no longer exists');
-      if (!device.owners.includes(aid) && !device.sharedWith.includes(aid)) device.sharedWith.push(aid);
+      const level = code.permissionLevel ?? 'admin';
+      if (level === 'admin') {
+        // the cloud lists a device's admins with its owners; a member becomes one
+        if (!device.owners.includes(aid)) device.owners.push(aid);
+        device.sharedWith = device.sharedWith.filter((a) => a !== aid);
+      } else if (!device.owners.includes(aid) && !device.sharedWith.includes(aid)) {
+        device.sharedWith.push(aid);
+      }
       state.applied.push({ code: code.code, aid });
-      return { data: [{ deviceId: device.twin.deviceId, permissionLevel: code.permissionLevel ?? 'admin' }] };
+      return { data: [{ deviceId: device.twin.deviceId, permissionLevel: level }] };
     },
   );
 

@@ -80,6 +80,8 @@ describe('counted texts', () => {
     ['orientation_question_title', 2, 'questions'],
     ['sync_local_data_status_success_msg', 1, '1 record synced.'],
     ['sync_local_data_status_success_msg', 3, '3 records synced.'],
+    ['control_panel_manage_organization_title', 0, '0 device users'],
+    ['control_panel_manage_organization_title', 1, '1 device user'],
   ])('in en-US %s at %i reads %j', async (key, count, text) => {
     installFakePlatform();
     const i18n = await initI18n({ locale: 'en-US', load, instance: createInstance() });

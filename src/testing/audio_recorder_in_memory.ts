@@ -31,6 +31,10 @@ export class InMemoryAudioRecorder implements AudioRecorder {
     this.report();
   }
 
+  async level(): Promise<number> {
+    return this.isRecording ? this.owner.level : 0;
+  }
+
   onState(listener: (recording: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -51,6 +55,8 @@ export class InMemoryAudioRecording implements AudioRecording {
   microphoneAllowed = true;
   /** what each recording holds */
   bytes = new Uint8Array([1, 2, 3]);
+  /** the loudness a recording reports, 0 to 1 */
+  level = 0.5;
   released = 0;
   readonly recorders: InMemoryAudioRecorder[] = [];
 

@@ -38,6 +38,11 @@ export interface FitTextProps {
   minFontSize: number;
   /** wraps over as many lines as its box is high, instead of one line as wide as its box */
   multiline?: boolean;
+  /**
+   * wraps between words onto at most this many lines before it shrinks; one still too long
+   * at `minFontSize` wraps on, inside its words too, and is never cut
+   */
+  maxLines?: number;
   style?: CSSProperties;
   /** the texts this one shrinks with */
   group?: FitTextGroup;
@@ -46,33 +51,76 @@ export interface FitTextProps {
 /** the group of a text that has none: always at full size */
 const ALONE = new FitTextGroup();
 
+/** line height of a text that wraps by `maxLines`, in its font size */
+export const FIT_TEXT_LINE_HEIGHT = 1.25;
+
 /**
- * Text that shrinks, down to `minFontSize`, until it fits: one line its width, or with
- * `multiline` the lines its height holds (give the box a height).
+ * Text that shrinks, down to `minFontSize`, until it fits: one line its width, with
+ * `multiline` the lines its height holds (give the box a height), or with `maxLines` that
+ * many lines its width.
  */
-export function FitText({ text, fontSize, minFontSize, multiline = false, style, group }: FitTextProps) {
+export function FitText({
+  text,
+  fontSize,
+  minFontSize,
+  multiline = false,
+  maxLines,
+  style,
+  group,
+}: FitTextProps) {
   const box = useRef<HTMLSpanElement>(null);
   const [own, setOwn] = useState(fontSize);
+  /** too long even at the smallest size: wraps inside its words */
+  const [spills, setSpills] = useState(false);
   const [member] = useState(() => ({}));
+  /** counts the changes of the box's width that a wrapping text fits itself to again */
+  const [resized, setResized] = useState(0);
   const scale = useStore(group ?? ALONE);
   const size = group ? Math.max(minFontSize, Math.min(own, fontSize * scale)) : own;
   useLayoutEffect(() => {
     const element = box.current;
+    if (!element || maxLines === undefined || typeof ResizeObserver === 'undefined') return;
+    let width = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (Math.abs(element.clientWidth - width) < 1) return;
+      width = element.clientWidth;
+      setResized((n) => n + 1);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [maxLines]);
+  useLayoutEffect(() => {
+    const element = box.current;
     if (!element) return;
-    const overflows = () =>
-      multiline ? element.scrollHeight > element.clientHeight : element.scrollWidth > element.clientWidth;
-    const shown = element.style.fontSize;
     let next = fontSize;
+    const overflows = () => {
+      if (multiline) return element.scrollHeight > element.clientHeight;
+      if (element.scrollWidth > element.clientWidth) return true;
+      return maxLines !== undefined && element.scrollHeight > next * FIT_TEXT_LINE_HEIGHT * maxLines + 1;
+    };
+    const shown = { fontSize: element.style.fontSize, overflowWrap: element.style.overflowWrap };
+    element.style.overflowWrap = 'normal';
     element.style.fontSize = `${next}px`;
     while (next > minFontSize && overflows()) {
       next = Math.max(minFontSize, next - 1);
       element.style.fontSize = `${next}px`;
     }
-    element.style.fontSize = shown;
+    const spilt = maxLines !== undefined && overflows();
+    Object.assign(element.style, shown);
     setOwn(next);
+    setSpills(spilt);
     group?.report(member, fontSize > 0 ? next / fontSize : 1);
-  }, [text, fontSize, minFontSize, multiline, group, member]);
+  }, [text, fontSize, minFontSize, multiline, maxLines, group, member, resized]);
   useLayoutEffect(() => () => group?.leave(member), [group, member]);
+  let flow: CSSProperties;
+  if (multiline) flow = { overflow: 'hidden', whiteSpace: 'normal', overflowWrap: 'anywhere' };
+  else if (maxLines !== undefined)
+    flow = {
+      whiteSpace: 'normal',
+      overflowWrap: spills ? 'anywhere' : 'normal',
+      lineHeight: FIT_TEXT_LINE_HEIGHT,
+    };
+  else flow = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' };
   return (
     <span
       ref={box}
@@ -80,10 +128,7 @@ export function FitText({ text, fontSize, minFontSize, multiline = false, style,
         ...style,
         display: 'block',
         minWidth: 0,
-        overflow: 'hidden',
-        ...(multiline
-          ? { whiteSpace: 'normal', overflowWrap: 'anywhere' }
-          : { whiteSpace: 'nowrap', textOverflow: 'ellipsis' }),
+        ...flow,
         fontSize: size,
       }}
     >

@@ -45,6 +45,12 @@ class CapacitorRecorder implements AudioRecorder {
     }
   }
 
+  async level(): Promise<number> {
+    if (!this.recording) return 0;
+    const { value } = await CapacitorAudioRecorder.getCurrentAmplitude();
+    return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+  }
+
   onState(listener: (recording: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -10,6 +10,8 @@ export function setSimulatedMicrophoneAllowed(allowed: boolean): void {
 
 /** the pitch of the tone that stands in for a voice, Hz */
 const TONE_HZ = 440;
+/** how often the tone swells and fades, as a voice's syllables would, Hz */
+const SWELL_HZ = 3;
 
 /**
  * Records a generated tone with the browser's `MediaRecorder`, so no microphone is needed.
@@ -18,7 +20,14 @@ const TONE_HZ = 440;
 class ToneRecorder implements AudioRecorder {
   readonly fileExtension: string;
   private session:
-    { recorder: MediaRecorder; context: AudioContext; chunks: Blob[]; path: string } | undefined;
+    | {
+        recorder: MediaRecorder;
+        context: AudioContext;
+        analyser: AnalyserNode;
+        chunks: Blob[];
+        path: string;
+      }
+    | undefined;
   private readonly listeners = new Set<(recording: boolean) => void>();
   private readonly mimeType: string;
 
@@ -43,11 +52,23 @@ class ToneRecorder implements AudioRecorder {
     await context.resume();
     const oscillator = context.createOscillator();
     oscillator.frequency.value = TONE_HZ;
+    // a loudness that rises and falls, so that the waveform has something to draw
+    const volume = context.createGain();
+    volume.gain.value = 0.5;
+    const swell = context.createOscillator();
+    swell.frequency.value = SWELL_HZ;
+    const depth = context.createGain();
+    depth.gain.value = 0.45;
+    swell.connect(depth).connect(volume.gain);
+    const analyser = context.createAnalyser();
+    analyser.fftSize = 512;
     const destination = context.createMediaStreamDestination();
-    oscillator.connect(destination);
+    oscillator.connect(volume).connect(destination);
+    volume.connect(analyser);
     oscillator.start();
+    swell.start();
     const recorder = new MediaRecorder(destination.stream, this.mimeType ? { mimeType: this.mimeType } : {});
-    const session = { recorder, context, chunks: [] as Blob[], path };
+    const session = { recorder, context, analyser, chunks: [] as Blob[], path };
     recorder.addEventListener('dataavailable', (e) => {
       if (e.data.size > 0) session.chunks.push(e.data);
     });
@@ -71,6 +92,14 @@ class ToneRecorder implements AudioRecorder {
     this.report();
   }
 
+  async level(): Promise<number> {
+    const analyser = this.session?.analyser;
+    if (!analyser) return 0;
+    const samples = new Float32Array(analyser.fftSize);
+    analyser.getFloatTimeDomainData(samples);
+    return rootMeanSquare(samples);
+  }
+
   onState(listener: (recording: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -84,6 +113,13 @@ class ToneRecorder implements AudioRecorder {
   private report(): void {
     for (const listener of [...this.listeners]) listener(this.isRecording);
   }
+}
+
+/** the loudness of a frame of samples, 0 to 1 */
+function rootMeanSquare(samples: Float32Array): number {
+  let sum = 0;
+  for (const sample of samples) sum += sample * sample;
+  return samples.length > 0 ? Math.min(1, Math.sqrt(sum / samples.length)) : 0;
 }
 
 export class SimulatedAudioRecording implements AudioRecording {

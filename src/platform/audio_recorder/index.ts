@@ -11,6 +11,8 @@ export interface AudioRecorder {
   /** ends the recording; the file is complete once it resolves */
   stop(): Promise<void>;
   readonly isRecording: boolean;
+  /** the input's loudness now, 0 (silence) to 1, for a live waveform; 0 while not recording */
+  level(): Promise<number>;
   /** each change of `isRecording`; returns the unsubscribe */
   onState(listener: (recording: boolean) => void): () => void;
   /** stops and frees the recorder */

@@ -86,7 +86,8 @@ export function CaregiverCalendarEventListScreen({
             style={{
               display: 'grid',
               gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-              gridAutoRows: h(20),
+              // a row's height at the normal text size; a larger text makes its row taller
+              gridAutoRows: `minmax(${h(20)}px, auto)`,
               rowGap: w(2),
               padding: `${h(2)}px 0 ${MotionTabBar.tabBarDefaultHeight + h(4)}px`,
             }}
@@ -122,12 +123,8 @@ function EventCard({
   onJoin: () => void;
 }) {
   const { t } = useTranslation();
-  const line: CSSProperties = {
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-  };
+  // every line wraps: a meeting's start is what the card is for
+  const line: CSSProperties = { maxWidth: '100%', overflowWrap: 'anywhere' };
   let endElement = null;
   if (joinable) {
     endElement = (
@@ -163,6 +160,8 @@ function EventCard({
       data-ended={ended}
       style={{
         position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
         margin: 4,
         padding: `${w(1)}px ${w(2)}px`,
         borderRadius: 4,
@@ -218,7 +217,11 @@ function EventCard({
       {endElement && (
         <div
           data-testid="calendar-event-card-end"
-          style={{ position: 'absolute', right: w(1), ...(tablet ? { top: w(1) } : { bottom: w(1) }) }}
+          style={
+            tablet
+              ? { position: 'absolute', right: w(1), top: w(1) }
+              : { alignSelf: 'flex-end', marginTop: 'auto', paddingTop: h(0.5) }
+          }
         >
           {endElement}
         </div>

@@ -5,6 +5,7 @@ import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
+import { FIT_TEXT_LINE_HEIGHT, FitText } from '@/widgets/fit_text';
 import './add_device_select_type_dialog.css';
 
 /** The kinds the type sheet answers; the add flows are chosen by these texts. */
@@ -12,6 +13,8 @@ export type AddDeviceType = 'lumora' | 'pavonix lite' | 'pavonix' | 'probe' | 'c
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 const GREEN = 'FF7ED321';
+/** the label bar's inner margin, logical pixels */
+const LABEL_MARGIN = 8;
 
 interface Tile {
   /** a translation key, or the fixed text itself */
@@ -118,6 +121,9 @@ function TileGrid({
   const { t } = useTranslation();
   const tablet = isTablet();
   const label = TVTextStyle.basicCustom({ color: '#FFFFFF', fontSize: tablet ? 14 : 15, fontWeight: 600 });
+  const ratio = tablet ? 0.95 : 1.1;
+  // the tile has its shape with a one-line label; a label that wraps makes its row taller
+  const oneLineLabel = label.fontSize * FIT_TEXT_LINE_HEIGHT + 2 * LABEL_MARGIN;
   return (
     <div
       className="add-type-sheet__grid"
@@ -132,10 +138,12 @@ function TileGrid({
             className="add-type-sheet__tile"
             data-testid="add-device-type-tile"
             data-result={tile.result}
-            style={{ aspectRatio: tablet ? 0.95 : 1.1 }}
             onClick={() => onChoose(tile.result)}
           >
-            <span className="add-type-sheet__picture">
+            <span
+              className="add-type-sheet__picture"
+              style={{ height: `calc(100cqw / ${ratio} - ${oneLineLabel}px)` }}
+            >
               <img
                 src={assetUrl(IMAGES + tile.image)}
                 alt=""
@@ -148,14 +156,15 @@ function TileGrid({
             </span>
             <span
               className="add-type-sheet__label"
-              style={{
-                background: argb(GREEN),
-                color: label.color,
-                fontSize: label.fontSize,
-                fontWeight: label.fontWeight,
-              }}
+              style={{ background: argb(GREEN), padding: LABEL_MARGIN }}
             >
-              {text}
+              <FitText
+                text={text}
+                fontSize={label.fontSize}
+                minFontSize={12}
+                maxLines={2}
+                style={{ width: '100%', color: label.color, fontWeight: label.fontWeight }}
+              />
             </span>
           </button>
         );

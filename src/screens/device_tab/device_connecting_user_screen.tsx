@@ -65,7 +65,7 @@ export function DeviceConnectingUserScreen({ device, onBack, ports }: DeviceConn
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
       <DeviceScreenTitleBar
-        title={t('control_panel_manage_organization_title')}
+        title={t('device_manage_member_title')}
         titleSize={17}
         onBack={onBack}
         backArrow

@@ -7,8 +7,12 @@ import { argb } from '@/utils/argb';
 import { h, isTablet, screenMetrics, sp, w } from '@/utils/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
+import { assetUrl } from '@/widgets/asset_image_style';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { SelectPlantingScreenVM, type SelectPlantingPorts } from './viewmodels/select_planting_screen_vm';
+
+/** what a tile shows for a programme picture that cannot be loaded */
+const PICTURE_PLACEHOLDER = 'lib/assets/images/photo_page/img_empty_photo.webp';
 
 export interface SelectPlantingScreenProps {
   device: TervioDevice;
@@ -124,7 +128,7 @@ function ProgrammeTile({
   ratio: number;
   onClick: () => void;
 }) {
-  const [loaded, setLoaded] = useState(false);
+  const [picture, setPicture] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <button
       type="button"
@@ -144,12 +148,15 @@ function ProgrammeTile({
     >
       <img
         alt=""
-        src={species.imgUrl}
-        data-loaded={loaded}
-        onLoad={() => setLoaded(true)}
+        data-testid="programme-picture"
+        src={picture === 'failed' ? assetUrl(PICTURE_PLACEHOLDER) : species.imgUrl}
+        data-state={picture}
+        data-loaded={picture === 'loaded'}
+        onLoad={() => setPicture((state) => (state === 'failed' ? state : 'loaded'))}
+        onError={() => setPicture('failed')}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
-      {!loaded && (
+      {picture === 'loading' && (
         <IonSpinner
           name="circular"
           style={{

@@ -7,6 +7,7 @@ import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useMounted } from '@/utils/use_mounted';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
+import { FitText } from '@/widgets/fit_text';
 import { SheetActionButton } from '@/widgets/sheet_action_button';
 
 /** the sheet's labels of the roles: fixed English, like the sheet itself */
@@ -105,6 +106,7 @@ export function HomeOverviewRoleSwitchButton({ ports }: { ports?: RoleSwitchPort
   useEffect(() => {
     void resolved.getUserRole().then((r) => mounted.mounted && setRole(r));
   }, [resolved, mounted]);
+  const text = TVTextStyle.basicCustom({ color: argb('FF4A4A4A') });
   return (
     <button
       type="button"
@@ -115,6 +117,8 @@ export function HomeOverviewRoleSwitchButton({ ports }: { ports?: RoleSwitchPort
         alignItems: 'center',
         justifyContent: 'center',
         gap: w(1),
+        boxSizing: 'border-box',
+        maxWidth: `calc(100% - ${w(3)}px)`,
         marginLeft: w(3),
         padding: `${w(0.5)}px ${w(1)}px`,
         border: 'none',
@@ -124,7 +128,15 @@ export function HomeOverviewRoleSwitchButton({ ports }: { ports?: RoleSwitchPort
         cursor: 'pointer',
       }}
     >
-      <span style={TVTextStyle.basicCustom({ color: argb('FF4A4A4A') })}>{role}</span>
+      <span data-testid="role-switch-role" style={{ flex: '0 1 auto', minWidth: 0 }}>
+        <FitText
+          text={role}
+          fontSize={text.fontSize}
+          minFontSize={12}
+          maxLines={1}
+          style={{ color: text.color }}
+        />
+      </span>
       <SettingsIcon />
     </button>
   );
@@ -132,7 +144,7 @@ export function HomeOverviewRoleSwitchButton({ ports }: { ports?: RoleSwitchPort
 
 function SettingsIcon() {
   return (
-    <svg width={sp(16)} height={sp(16)} viewBox="0 0 24 24" aria-hidden="true">
+    <svg width={sp(16)} height={sp(16)} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
       <path
         fill={argb('FF4A4A4A')}
         d="M19.14 12.94a7.07 7.07 0 0 0 .06-.94 7.07 7.07 0 0 0-.06-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.49.49 0 0 0-.59-.22l-2.39.96a7.03 7.03 0 0 0-1.62-.94l-.36-2.54A.48.48 0 0 0 13.93 2h-3.86a.48.48 0 0 0-.48.41l-.36 2.54c-.59.24-1.13.56-1.62.94l-2.39-.96a.48.48 0 0 0-.59.22L2.71 8.47a.48.48 0 0 0 .12.61l2.03 1.58a7.3 7.3 0 0 0 0 1.88l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.3.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.25.41.48.41h3.86c.24 0 .44-.17.48-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32a.49.49 0 0 0-.12-.61l-2.03-1.58zM12 15.6A3.6 3.6 0 1 1 12 8.4a3.6 3.6 0 0 1 0 7.2z"

@@ -128,7 +128,8 @@ export function MoreImageGuideScreen({ pictures, texts, title, onClose }: MoreIm
         <div
           data-testid="image-guide-text"
           style={{
-            width: w(90),
+            // 90 % of the screen's width on a phone; in a tablet's dialog, of the dialog's
+            width: tablet ? '90%' : w(90),
             flex: 1,
             minHeight: 0,
             overflowY: 'auto',

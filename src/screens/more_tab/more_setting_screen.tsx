@@ -307,7 +307,8 @@ export function MoreSettingScreen({ onClose }: MoreSettingScreenProps) {
           {showsRole && (
             <Row testId="setting-row-role">
               {label('more_settings_switch_role_title')}
-              <div style={{ width: w(tablet ? 19 : 35) }}>
+              {/* the role's name is one word: its box grows past its width into the free row before it shrinks */}
+              <div style={{ minWidth: w(tablet ? 19 : 35), display: 'flex', justifyContent: 'flex-end' }}>
                 <HomeOverviewRoleSwitchButton />
               </div>
             </Row>

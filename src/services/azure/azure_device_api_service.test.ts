@@ -223,7 +223,8 @@ describe('device actions', () => {
 
   it.each([
     ['setLanguage', true, (api: AzureDeviceApiService) => api.setLanguage(LAB_LUMORA, 'zh')],
-    ['setTimezone', true, (api: AzureDeviceApiService) => api.setTimezone(LAB_LUMORA, '8')],
+    // the control panel's time zone row shows no failure: the device manager logs it
+    ['setTimezone', false, (api: AzureDeviceApiService) => api.setTimezone(LAB_LUMORA, '8')],
     ['findTervio', true, (api: AzureDeviceApiService) => api.findTervio(LAB_LUMORA)],
     // the device manager hands it to the card that ended the planting
     ['finishPlanting', false, (api: AzureDeviceApiService) => api.finishPlanting(LAB_LUMORA)],

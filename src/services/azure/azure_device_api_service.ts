@@ -201,8 +201,9 @@ export class AzureDeviceApiService extends BaseApiService {
     return this.toasting(this.action('put', deviceId, 'language', { language }));
   }
 
+  /** its failure is the caller's: the control panel's time zone row shows none */
   setTimezone(deviceId: string, timeZone: string): ResultAsync<boolean, RequestFailure> {
-    return this.toasting(this.action('put', deviceId, 'timezone', { timeZone }));
+    return this.action('put', deviceId, 'timezone', { timeZone });
   }
 
   /** `mode` such as "white", "auto" or "off" */

@@ -593,17 +593,32 @@ describe('operations on cloud devices', () => {
       (m: DeviceManager) => m.changeDevicePlantingType(device('TVLM-1', 'lumora'), 'Herbs', []),
       ['busy'],
     ],
-    [
-      'leaves a refused time zone to the service',
-      'setTimezone',
-      (m: DeviceManager) => m.changeDeviceTimezone(device('TVLM-1', 'lumora'), 1),
-      [],
-    ],
   ] as const)('%s', async (_, op, run, toasts) => {
     cloud.refuse(op, 'busy');
     await settle(run(manager()));
     expect(ui.toasts).toEqual(toasts);
   });
+
+  it.each([
+    ['a Lumora', () => device('TVLM-1', 'lumora'), [] as number[][]],
+    ['a Pavonix, which has taken the zone over BLE', pavonix, [[0x01]]],
+  ])(
+    'shows nothing for a time zone the cloud refuses for %s, and logs the refusal',
+    async (_, of, written) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      cloud.refuse('setTimezone', 'zone refused');
+      const target = of();
+      const before = cloud.twin(target.deviceId).timezone;
+      expect(await settle(manager().changeDeviceTimezone(target, 1))).toBe(true);
+      expect(ui.toasts).toEqual([]);
+      expect(ui.messages).toEqual([]);
+      expect(cloud.twin(target.deviceId).timezone).toBe(before);
+      expect(writesTo(TIMEZONE_CHAR_UUID)).toEqual(written);
+      expect(debug.mock.calls.map(([line]) => String(line))).toContainEqual(
+        expect.stringContaining('the cloud refused the time zone: zone refused'),
+      );
+    },
+  );
 
   it('does nothing with probe schedules of a device that is no probe', async () => {
     manager().setProbeMeasureScheduleEnable(pavonix(), 'light', true);

@@ -185,13 +185,16 @@ export class DeviceCommands {
     return toastFailure(this.manager, await this.manager.cloud.setSunriseTime(device.deviceId, hour));
   }
 
-  /** `hours`: whole hours from UTC. Always true; the cloud's failure is its own toast. */
+  /**
+   * `hours`: whole hours from UTC. Always true: the device keeps the new zone, and a refusal
+   * of the cloud shows nothing, only the log tells it.
+   */
   async changeDeviceTimezone(device: TervioDevice, hours: number): Promise<boolean> {
     if (isPavonixFamily(device)) {
       logged('writeDeviceTimezone')(await this.manager.ble.writeDeviceTimezone(hours, device.deviceId));
     }
-    // eslint-disable-next-line local/no-dropped-result -- the cloud service toasts its own failure
-    await this.manager.cloud.setTimezone(device.deviceId, String(hours));
+    const set = await this.manager.cloud.setTimezone(device.deviceId, String(hours));
+    if (set.isErr()) log.debug(`the cloud refused the time zone: ${set.error.message}`);
     return true;
   }
 

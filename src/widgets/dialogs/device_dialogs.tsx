@@ -1,4 +1,4 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
+import { IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
@@ -6,6 +6,7 @@ import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
 import { CommonStyleButton } from '../common_style_button';
+import { PickerWheels } from '../picker_wheels';
 import { RippleAnimation } from '../ripple_animation';
 import type {
   ControlPanelPickerModel,
@@ -223,7 +224,11 @@ export function ControlPanelPickerView({
       </div>
       {header}
       <div style={{ height: tablet ? h(1.5) : w(2) }} />
-      <IonPicker className="tervio-picker-wheels" style={{ height: h(tablet ? 22 : 30) }}>
+      <PickerWheels
+        className="tervio-picker-wheels"
+        height={h(tablet ? 22 : 30)}
+        rowHeight={h(tablet ? 7 : 5)}
+      >
         {model.columns.map((entries, column) => (
           <IonPickerColumn
             key={column}
@@ -238,7 +243,7 @@ export function ControlPanelPickerView({
             ))}
           </IonPickerColumn>
         ))}
-      </IonPicker>
+      </PickerWheels>
     </div>
   );
 }

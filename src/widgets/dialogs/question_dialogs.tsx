@@ -1,4 +1,4 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
+import { IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
@@ -7,6 +7,7 @@ import { useViewModelState } from '@/utils/use_view_model';
 import { CommonStyleButton } from '../common_style_button';
 import { FitText } from '../fit_text';
 import { LottieOnce } from '../lottie_still';
+import { PickerWheels } from '../picker_wheels';
 import { DialogDivider } from './device_dialogs';
 import {
   CANCEL_GREY,
@@ -304,8 +305,8 @@ export function ReminderScheduleDialogView({
 export function ScheduleWheelView({ model }: { model: ScheduleWheelModel }) {
   const { selected } = useViewModelState(model);
   return (
-    <div className="tervio-schedule-wheel" style={{ height: w(50) }}>
-      <IonPicker className="tervio-schedule-wheel-picker">
+    <div className="tervio-schedule-wheel">
+      <PickerWheels className="tervio-schedule-wheel-picker" height={w(50)} rowHeight={w(7)}>
         <IonPickerColumn
           data-testid="schedule-wheel"
           value={selected}
@@ -319,7 +320,7 @@ export function ScheduleWheelView({ model }: { model: ScheduleWheelModel }) {
             </IonPickerColumnOption>
           ))}
         </IonPickerColumn>
-      </IonPicker>
+      </PickerWheels>
     </div>
   );
 }

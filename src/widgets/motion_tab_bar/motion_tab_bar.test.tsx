@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { getPosition, MotionTabBar } from './motion_tab_bar';
-import { fittedFontSize } from './motion_tab_item';
+import { fittedFontSize, labelReach, labelRoom } from './motion_tab_item';
 import { MotionTabBarController } from './motion_tab_bar_controller';
 
 describe('circle position', () => {
@@ -27,6 +27,25 @@ describe('label fitting', () => {
     ['a smaller style than the size now: the style size', 12, 15, 40, 58, 12],
   ])('%s', (_, style, current, needed, room, size) => {
     expect(fittedFontSize(style, current, needed, room)).toBeCloseTo(size, 2);
+  });
+});
+
+describe("the selected label's room", () => {
+  it.each([
+    ['a phone tab of 74 with a 24 icon reaches up to 6 short of each neighbour icon', 74, 24, 19],
+    ['an icon as wide as its tab leaves none', 24, 24, 0],
+    ['nothing measured yet', 0, 24, 0],
+  ])('%s', (_, item, icon, reach) => {
+    expect(labelReach(item, icon)).toBeCloseTo(reach, 5);
+  });
+
+  it.each([
+    ['a middle tab: its whole layer', 112, 195, 390, 112],
+    ['the first tab: no nearer the screen edge than 6', 112, 48, 390, 84],
+    ['the last tab, mirrored', 112, 342, 390, 84],
+    ['a tab centred past the edge: none', 112, -10, 390, 0],
+  ])('%s', (_, layer, centre, screen, room) => {
+    expect(labelRoom(layer, centre, screen)).toBeCloseTo(room, 5);
   });
 });
 

@@ -21,6 +21,26 @@ export interface MotionTabItemProps {
 /** logical pixels: fitting steps at least this much, so that it settles */
 const FIT_STEP = 0.25;
 
+/** logical pixels the selected label keeps from a neighbour's icon and from the screen's edge */
+const CLEARANCE = 6;
+
+/**
+ * How far, in logical pixels, the selected label may reach past each side of its tab: the
+ * tabs beside it show only their icons, centred, so the room up to those icons is free.
+ */
+export function labelReach(itemWidth: number, iconSize: number): number {
+  return Math.max(0, (itemWidth - iconSize) / 2 - CLEARANCE);
+}
+
+/**
+ * The width a label centred at `centre` may take: its layer's, but never past the edges of
+ * a screen `screenWidth` wide.
+ */
+export function labelRoom(layerWidth: number, centre: number, screenWidth: number): number {
+  const toEdge = Math.min(centre, screenWidth - centre) - CLEARANCE;
+  return Math.max(0, Math.min(layerWidth, 2 * toEdge));
+}
+
 /**
  * The font size at which a one-line label fits its room: the style's size, or less when the
  * text at that size is wider than the room. Text width grows with its size, so the size
@@ -50,7 +70,9 @@ function FittedLabel({ title, textStyle }: { title: string; textStyle: TextStyle
     if (!box) return;
     const measure = () => {
       const style = getComputedStyle(box);
-      setRoom(box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight));
+      const rect = box.getBoundingClientRect();
+      const layer = box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      setRoom(labelRoom(layer, rect.left + rect.width / 2, document.documentElement.clientWidth));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -93,17 +115,30 @@ export function MotionTabItem({
   useBusEvent(OnLanguageSettingChangeEvent, () => {
     setTimeout(() => rebuild((n) => n + 1), 500);
   });
+  const item = useRef<HTMLDivElement>(null);
+  const [itemWidth, setItemWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = item.current;
+    if (!element) return;
+    const measure = () => setItemWidth(element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const reach = labelReach(itemWidth, iconSize);
   // the selected icon rises out of the item; the label rises from below to its bottom edge
   const iconShift = selected ? -150 : 0;
   const labelShift = selected ? 0 : 100;
   const url = iconPath ? `url("${import.meta.env.BASE_URL}${iconPath}")` : undefined;
   return (
-    <div className="motion-tab-item" data-testid="motion-tab-item" data-selected={selected}>
+    <div ref={item} className="motion-tab-item" data-testid="motion-tab-item" data-selected={selected}>
       {/* the tab itself carries the name: the drawn label is for the eye */}
       <div
         className="motion-tab-item__label"
         aria-hidden="true"
-        style={{ transform: `translateY(${labelShift}%)` }}
+        style={{ transform: `translateY(${labelShift}%)`, left: -reach, right: -reach }}
       >
         {selected && (
           <FittedLabel key={`${title}@${textStyle.fontSize}`} title={title} textStyle={textStyle} />

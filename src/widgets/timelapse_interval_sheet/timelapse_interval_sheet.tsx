@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
+import { IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
 import i18next from 'i18next';
 import { timerOutline } from 'ionicons/icons';
 import { createElement } from 'react';
@@ -9,6 +9,7 @@ import { h, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
+import { PickerWheels } from '@/widgets/picker_wheels';
 import { TIMELAPSE_INTERVALS, TimelapseIntervalSheetModel } from './timelapse_interval_sheet_model';
 import './timelapse_interval_sheet.css';
 
@@ -35,9 +36,7 @@ export function TimelapseIntervalSheetView({
           {t('camera_timelapse_interval')}
         </strong>
       </div>
-      {/* the wheel keeps Ionic's own height: its fades and highlight are placed for it, and a
-          shorter picker lets the options run over the title and the button */}
-      <IonPicker className="tervio-timelapse-wheel">
+      <PickerWheels className="tervio-timelapse-wheel" height={h(20)} rowHeight={h(5)}>
         <IonPickerColumn
           data-testid="timelapse-interval-wheel"
           value={selected}
@@ -51,7 +50,7 @@ export function TimelapseIntervalSheetView({
             </IonPickerColumnOption>
           ))}
         </IonPickerColumn>
-      </IonPicker>
+      </PickerWheels>
       <button
         type="button"
         onClick={() => model.confirm()}

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@/widgets/ionic_controls';
 import { add, trash } from 'ionicons/icons';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionSetQuestion } from '@/models/question_set';
 import { argb } from '@/utils/argb';
@@ -9,6 +9,7 @@ import type { PageBuilder } from '@/utils/navigation/nav_stack';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
+import { FitText } from '@/widgets/fit_text';
 import { CaregiverAppBar } from '../widgets/caregiver_app_bar';
 import {
   CaregiverGroupSendQuestionScreenViewModel,
@@ -210,9 +211,29 @@ function SendOptionSection({ vm }: { vm: CaregiverGroupSendQuestionScreenViewMod
         value={vm.sendQuestionOption}
         onIonChange={(e) => vm.setSendQuestionOption(e.detail.value as SendQuestionOption)}
       >
+        {/* two halves of the section, whatever Ionic's least segment width: a longer label wraps */}
         {[...vm.sendQuestionOptionLabels].map(([option, label]) => (
-          <IonSegmentButton key={option} value={option}>
-            <IonLabel>{label}</IonLabel>
+          <IonSegmentButton
+            key={option}
+            value={option}
+            data-testid="send-option-segment"
+            style={
+              {
+                flex: '1 1 0',
+                minWidth: 0,
+                '--padding-start': '4px',
+                '--padding-end': '4px',
+              } as CSSProperties
+            }
+          >
+            <IonLabel style={{ width: '100%' }}>
+              <FitText
+                text={label}
+                fontSize={TVTextStyle.basicLabel().fontSize}
+                minFontSize={12}
+                maxLines={1}
+              />
+            </IonLabel>
           </IonSegmentButton>
         ))}
       </IonSegment>

@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { FitText } from '@/widgets/fit_text';
 
 export interface CaregiverAppBarProps {
   title: ReactNode;
@@ -19,17 +20,23 @@ export interface CaregiverAppBarProps {
 export function CaregiverAppBar({ title, onBack, backLabel, trailing }: CaregiverAppBarProps) {
   const { t } = useTranslation();
   const label = TVTextStyle.basicLabel();
+  const titleStyle = TVTextStyle.basicLabel({
+    fontSize: TVTextStyle.defaultScreenTitleFontSize,
+    fontWeight: 700,
+  });
   return (
     <IonHeader>
       <IonToolbar style={{ '--background': '#FFFFFF' } as CSSProperties}>
         <div
           style={{
             display: 'grid',
-            gridTemplateColumns: '1fr auto 1fr',
+            // the sides keep what they hold; the title, centred while it can be, takes the rest
+            gridTemplateColumns: 'minmax(min-content, 1fr) minmax(0, auto) minmax(min-content, 1fr)',
             alignItems: 'center',
             gap: 8,
-            padding: '0 8px',
+            padding: '4px 8px',
             minHeight: 56,
+            boxSizing: 'border-box',
           }}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
@@ -55,18 +62,30 @@ export function CaregiverAppBar({ title, onBack, backLabel, trailing }: Caregive
             )}
           </div>
           <h1
+            data-testid="app-bar-title"
             style={{
               margin: 0,
               display: 'flex',
               alignItems: 'center',
+              justifyContent: 'center',
               gap: 8,
-              ...TVTextStyle.basicLabel({
-                fontSize: TVTextStyle.defaultScreenTitleFontSize,
-                fontWeight: 700,
-              }),
+              minWidth: 0,
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+              ...titleStyle,
             }}
           >
-            {title}
+            {typeof title === 'string' ? (
+              <FitText
+                text={title}
+                fontSize={titleStyle.fontSize}
+                minFontSize={12}
+                maxLines={2}
+                style={{ minWidth: 0 }}
+              />
+            ) : (
+              title
+            )}
           </h1>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{trailing}</div>
         </div>

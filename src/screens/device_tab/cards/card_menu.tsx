@@ -1,14 +1,19 @@
+import { IonIcon } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { argb } from '@/utils/argb';
 import { h, sp } from '@/utils/screen_metrics';
 
+const ICON_GREY = 'FF4A4A4A';
+
 /**
- * The item list of a card's more menu, a popover or a sheet: one row per item, and under
- * the rows of a sheet its cancel button (`onCancel`).
+ * The item list of a card's more menu, a popover or a sheet: one row per item, an item's
+ * icon before its text, and under the rows of a sheet its cancel button (`onCancel`).
  */
 export function CardMenu<T extends string>({
   testId,
   items,
   fontSize,
+  icons = {},
   onPick,
   onCancel,
 }: {
@@ -16,6 +21,8 @@ export function CardMenu<T extends string>({
   /** each item with the translation key of its text */
   items: readonly (readonly [T, string])[];
   fontSize: number;
+  /** the icons (ionicons) of the items that have one, drawn dark grey */
+  icons?: Partial<Record<T, string>>;
   onPick: (item: T) => void;
   onCancel?: () => void;
 }) {
@@ -30,6 +37,10 @@ export function CardMenu<T extends string>({
           data-item={item}
           onClick={() => onPick(item)}
           style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
             height: h(6),
             border: 'none',
             borderBottom: '1px solid #E0E0E0',
@@ -37,6 +48,14 @@ export function CardMenu<T extends string>({
             fontSize: sp(fontSize),
           }}
         >
+          {icons[item] && (
+            <IonIcon
+              icon={icons[item]}
+              aria-hidden="true"
+              data-testid="card-menu-icon"
+              style={{ flex: 'none', fontSize: sp(fontSize) * 1.5, color: argb(ICON_GREY) }}
+            />
+          )}
           {t(key)}
         </button>
       ))}

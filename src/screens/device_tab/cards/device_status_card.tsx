@@ -6,8 +6,10 @@ import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
+import { createOutline, informationCircleOutline, timerOutline, waterOutline } from 'ionicons/icons';
 import { liveDeviceCardPorts, type DeviceCardPorts, type DeviceCardScreens } from './device_card_ports';
 import { CardMenu } from './card_menu';
+import './device_status_card.css';
 import { deviceCardScreens } from './device_card_screens';
 import {
   DeviceStatusCardVM,
@@ -21,6 +23,14 @@ import {
 } from './device_status_card_vm';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
+
+/** the icons of the sheet's items; changing the device has none */
+const SHEET_ICONS: Partial<Record<StatusCardMenuItem, string>> = {
+  about: informationCircleOutline,
+  rename: createOutline,
+  stopWater: waterOutline,
+  timelapsePhoto: timerOutline,
+};
 
 export interface DeviceStatusCardProps {
   device: TervioDevice;
@@ -120,6 +130,7 @@ function StatusCardView({
           testId="status-card-menu"
           items={items.map((item) => [item, STATUS_MENU_TEXT[item]] as const)}
           fontSize={12}
+          icons={variant === 'lite' ? SHEET_ICONS : undefined}
           onPick={(item) => handle.close(item)}
           onCancel={variant === 'lite' ? () => handle.close() : undefined}
         />

@@ -276,7 +276,10 @@ export function DeviceControlPanelDeviceSection({
         return row(
           key,
           <span style={{ fontSize: tablet ? 14 : 18 }}>
-            {t('control_panel_manage_organization_title', { 0: viewModel.subscribeUsers.length })}
+            {t('control_panel_manage_organization_title', {
+              count: viewModel.subscribeUsers.length,
+              0: viewModel.subscribeUsers.length,
+            })}
           </span>,
           () => void section.users(),
           <span style={{ color: argb('FF9E9E9E') }}>›</span>,

@@ -68,6 +68,33 @@ export function bottomTitle(
   return `${pad2(local.getUTCMonth() + 1)}/${pad2(local.getUTCDate())}`;
 }
 
+/** the horizontal label of every sample position, as `bottomTitle` writes it */
+export function bottomTitles(
+  timeList: readonly string[],
+  offsetMinutesOf?: (epochMs: number) => number,
+): string[] {
+  return timeList.map((_, i) => bottomTitle(timeList, i, offsetMinutesOf));
+}
+
+/**
+ * The horizontal ticks: whole sample positions up to `max`, each a date that differs from the
+ * tick before it and at least `minGap` positions after it. Ticks at the chart's fractional
+ * spacing would label one date several times, as they all fall on the same day's samples.
+ */
+export function bottomTicks(titles: readonly string[], max: number, minGap: number): number[] {
+  const ticks: number[] = [];
+  let shown = '';
+  const gap = Math.max(1, minGap);
+  for (let i = 0; i < titles.length && i <= max; i++) {
+    const title = titles[i]!;
+    const last = ticks.at(-1);
+    if (title === '' || title === shown || (last !== undefined && i - last < gap)) continue;
+    ticks.push(i);
+    shown = title;
+  }
+  return ticks;
+}
+
 /** the last-update text: "dd/MM/yyyy HH:mm" of a local time */
 export function lastUpdateText(at: Date): string {
   return `${pad2(at.getDate())}/${pad2(at.getMonth() + 1)}/${at.getFullYear()} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;

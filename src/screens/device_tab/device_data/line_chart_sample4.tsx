@@ -5,7 +5,8 @@ import 'uplot/dist/uPlot.min.css';
 import { argb } from '@/utils/argb';
 import {
   adjustMaxyWithValue,
-  bottomTitle,
+  bottomTicks,
+  bottomTitles,
   CHART_AXES,
   CHART_DRAWN_MARK,
   chartPoints,
@@ -39,13 +40,16 @@ export function LineChartSample4({ type, timeList, valueList }: LineChartSample4
   // the time the chart was built, not that of the last sample
   const [lastUpdate] = useState(() => lastUpdateText(new Date()));
   const [leftLabels, setLeftLabels] = useState('');
+  const [bottomLabels, setBottomLabels] = useState('');
   const axis = CHART_AXES[type] ?? CHART_AXES[0];
   const top = adjustMaxyWithValue(type, valueList);
   const points = useMemo(() => chartPoints(valueList), [valueList]);
-  const times = useRef(timeList);
+  const titles = useMemo(() => bottomTitles(timeList), [timeList]);
+  const dates = useRef(titles);
+  const bottom = useRef<number[]>([]);
   useEffect(() => {
-    times.current = timeList;
-  }, [timeList]);
+    dates.current = titles;
+  }, [titles]);
 
   useEffect(() => {
     const el = host.current;
@@ -77,9 +81,24 @@ export function LineChartSample4({ type, timeList, valueList }: LineChartSample4
           font: BOTTOM_FONT,
           size: 18 + 4,
           gap: 4,
+          grid: { show: false },
+          ticks: { show: false },
+          splits: (_u, _i, _min, max, incr) => {
+            bottom.current = bottomTicks(dates.current, max, Math.ceil(incr));
+            return bottom.current;
+          },
+          values: (_u, splits) => splits.map((v) => dates.current[v] ?? ''),
+        },
+        // the vertical grid keeps the chart's own spacing, without labels
+        {
+          scale: 'x',
+          side: 2,
+          space: 50,
+          size: 0,
+          gap: 0,
           grid: GRID,
           ticks: { show: false },
-          values: (_u, splits) => splits.map((v) => bottomTitle(times.current, v)),
+          values: (_u, splits) => splits.map(() => ''),
         },
         {
           stroke: WHITE,
@@ -108,6 +127,7 @@ export function LineChartSample4({ type, timeList, valueList }: LineChartSample4
                 .map((v) => leftTitle(type, v))
                 .join(' '),
             );
+            setBottomLabels(bottom.current.map((v) => dates.current[v] ?? '').join(' '));
           },
         ],
       },
@@ -145,6 +165,7 @@ export function LineChartSample4({ type, timeList, valueList }: LineChartSample4
       data-testid="line-chart"
       data-points={points[0].length}
       data-left-labels={leftLabels}
+      data-bottom-labels={bottomLabels}
       style={{ margin: 0, width: '100%', display: 'flex', flexDirection: 'column', color: WHITE }}
     >
       <div style={{ display: 'flex', alignItems: 'stretch' }}>

@@ -43,12 +43,14 @@ function rig(
     upload = 'ok' as 'ok' | 'fail' | 'hang',
     queueFails = false,
     readFile,
+    recordingWaveform,
     language = 'zh',
     successDialogStays = false,
   }: {
     upload?: 'ok' | 'fail' | 'hang';
     queueFails?: boolean;
     readFile?: (path: string) => Promise<Uint8Array>;
+    recordingWaveform?: (path: string) => Promise<number[]>;
     language?: string;
     /** the success dialog stays up until `done` */
     successDialogStays?: boolean;
@@ -78,6 +80,9 @@ function rig(
       createPlayer: () => players.createPlayer(),
       recordingPath: async (ext) => `/temporary/questionAudio.${ext}`,
       readFile: readFile ?? ((path) => files.read(path)),
+      // the bytes of the file, as a stand-in for its decoded loudness
+      recordingWaveform:
+        recordingWaveform ?? (async (path) => [...(await files.read(path))].map((byte) => byte / 4)),
       languageCode: () => language,
       toast: (text) => toasts.push(text),
       showSubmitSuccess: (onDone) => {
@@ -352,5 +357,40 @@ describe('replaying the recording', () => {
     expect(r.page.playing).toBe(false);
     await r.page.playRecordAudio();
     expect([r.players.players.length, r.players.players[0]!.released]).toEqual([2, true]);
+  });
+});
+
+describe('the waveform of the recording', () => {
+  it('follows the microphone while recording, and is 0 once it has stopped', async () => {
+    const r = rig(OPEN);
+    r.recording.level = 0.7;
+    expect(await r.page.recordingLevel()).toBe(0);
+    await r.page.startRecordAudio();
+    expect(await r.page.recordingLevel()).toBe(0.7);
+    await r.page.stopRecordAudio();
+    expect(await r.page.recordingLevel()).toBe(0);
+  });
+
+  it("is the finished recording's for its replay, and goes with the recording", async () => {
+    const r = rig(OPEN);
+    await r.page.startRecordAudio();
+    await r.page.stopRecordAudio();
+    await settle();
+    expect(r.page.waveform).toEqual([0.25, 0.5, 0.75]);
+    r.page.resetRecord();
+    expect(r.page.waveform).toEqual([]);
+  });
+
+  it.each([
+    ['cannot be read', () => Promise.reject(new Error('cannot decode')), false, true],
+    ['was discarded before it was read', () => settle().then(() => [1, 1]), true, false],
+  ])('stays empty when the recording %s', async (_, recordingWaveform, discard, offered) => {
+    const r = rig(OPEN, { recordingWaveform });
+    await r.page.startRecordAudio();
+    await r.page.stopRecordAudio();
+    if (discard) r.page.resetRecord();
+    await settle();
+    await settle();
+    expect([r.page.recorded, r.page.waveform]).toEqual([offered, []]);
   });
 });

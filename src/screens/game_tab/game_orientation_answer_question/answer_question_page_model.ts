@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { ANSWER_TYPE, type OrientationQuestion } from '@/models/orientation_question';
 import { appInfo } from '@/platform/app_info';
 import { audioPlayback, type AudioPlayer } from '@/platform/audio_player';
+import { audioFileWaveform } from '@/platform/audio_player/audio_waveform';
 import { audioRecording, type AudioRecorder } from '@/platform/audio_recorder';
 import { files } from '@/platform/files';
 import { speechToText, type SpeechToText } from '@/platform/speech_to_text';
@@ -14,6 +15,7 @@ import { SystemUtil } from '@/utils/system_util';
 import { toastHost } from '@/utils/toast_host';
 import { ViewModel } from '@/utils/view_model';
 import { TextEditingController } from '@/widgets/text_editing_controller';
+import { WAVEFORM_BARS } from '@/widgets/audio_waveform_view';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import {
   GameOrientationAnswerQuestionScreenViewModel,
@@ -29,6 +31,8 @@ export interface AnswerQuestionPagePorts {
   /** the recording's path in the app's cache folder */
   recordingPath(extension: string): Promise<string>;
   readFile(path: string): Promise<Uint8Array>;
+  /** the waveform of the recording at `path`, values from 0 to 1; rejects when it cannot be read */
+  recordingWaveform(path: string): Promise<number[]>;
   /** the app's current language code, "zh", "pt", "en-US" */
   languageCode(): string;
   toast(text: string): void;
@@ -50,6 +54,7 @@ function livePorts(): AnswerQuestionPagePorts {
     createPlayer: () => audioPlayback().createPlayer(),
     recordingPath: (extension) => files().pathIn('temporary', `questionAudio.${extension}`),
     readFile: (path) => files().read(path),
+    recordingWaveform: async (path) => audioFileWaveform(await files().read(path), WAVEFORM_BARS),
     languageCode: () => i18next.language || 'en-US',
     toast: (text) => toastHost().showSnackBar(text, 'FFFFE082', { durationMs: 2_000, textColor: 'FF4A4A4A' }),
     showSubmitSuccess: (onDone) => void DialogUtil.showOrientationQuestionSubmitSuccessDialog(onDone),
@@ -79,6 +84,8 @@ export class AnswerQuestionPageModel extends ViewModel<void> {
   recordingPath = '';
   recorded = false;
   playing = false;
+  /** the finished recording's waveform, for its replay; empty until it is read */
+  waveform: readonly number[] = [];
   transcript = '';
   private player: AudioPlayer | undefined;
   private voiceSetUp: Promise<boolean> | undefined;
@@ -114,6 +121,9 @@ export class AnswerQuestionPageModel extends ViewModel<void> {
   get isRecording(): boolean {
     return this.ports.recorder.isRecording;
   }
+
+  /** the microphone's loudness now, for the live waveform */
+  readonly recordingLevel = (): Promise<number> => this.ports.recorder.level();
 
   get isChoiceQuestion(): boolean {
     return this.answer.question.answerType === ANSWER_TYPE.choice;
@@ -199,6 +209,22 @@ export class AnswerQuestionPageModel extends ViewModel<void> {
     }
     await this.ports.speech.stop().catch((error: unknown) => log.debug(`speech stop: ${errorText(error)}`));
     this.recorded = true;
+    this.waveform = [];
+    this.notify();
+    void this.readWaveform(this.recordingPath);
+  }
+
+  private async readWaveform(path: string): Promise<void> {
+    let waveform: number[];
+    try {
+      waveform = await this.ports.recordingWaveform(path);
+    } catch (error) {
+      log.debug(`the recording's waveform cannot be read: ${errorText(error)}`);
+      return;
+    }
+    // a page closed, or a recording discarded, meanwhile has no use for it
+    if (this.disposed || !this.recorded || this.recordingPath !== path) return;
+    this.waveform = waveform;
     this.notify();
   }
 
@@ -240,6 +266,7 @@ export class AnswerQuestionPageModel extends ViewModel<void> {
     if (this.submitting) return;
     this.recorded = false;
     this.recordingPath = '';
+    this.waveform = [];
     this.notify();
   }
 

@@ -7,6 +7,8 @@ import { argb } from '@/utils/argb';
 import { useViewModel } from '@/utils/use_view_model';
 import { sp } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { FitText } from '@/widgets/fit_text';
+import { blurOutsideFields, useKeyboardShown } from '@/widgets/keyboard_focus';
 import { CaregiverAppBar } from '../../caregiver_tab/widgets/caregiver_app_bar';
 import { useFirstFrame } from '../widgets/use_first_frame';
 import { AnswerQuestionPageModel } from './answer_question_page_model';
@@ -37,6 +39,8 @@ export function GameOrientationAnswerQuestionScreen({
   const { t } = useTranslation();
   const [, page] = useViewModel(() => new AnswerQuestionPageModel(question, onClose));
   useFirstFrame(() => page.onFirstFrame());
+  // the buttons would stand over the answer on the part of the window the keyboard leaves
+  const keyboardShown = useKeyboardShown();
   const answer = page.answer;
   const state = answer.state;
 
@@ -60,23 +64,22 @@ export function GameOrientationAnswerQuestionScreen({
     );
   } else {
     const q = answer.question;
+    const questionStyle = TVTextStyle.basicLabel({ fontSize: sp(20), fontWeight: 700 });
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="answer-question">
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16 }}>
           <h2
             data-testid="game-answer-question-text"
             data-question-id={q.id}
-            style={{
-              ...TVTextStyle.basicLabel({ fontSize: sp(20), fontWeight: 700 }),
-              flex: 1,
-              margin: 0,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
+            style={{ ...questionStyle, flex: 1, minWidth: 0, margin: 0 }}
           >
-            {q.question}
+            <FitText
+              text={q.question}
+              fontSize={questionStyle.fontSize}
+              minFontSize={12}
+              maxLines={2}
+              style={{ color: questionStyle.color, fontWeight: questionStyle.fontWeight }}
+            />
           </h2>
           <button
             type="button"
@@ -114,7 +117,9 @@ export function GameOrientationAnswerQuestionScreen({
           ) : (
             <VoiceRecordView
               isRecording={page.isRecording}
+              recordingLevel={page.recordingLevel}
               recorded={page.recorded}
+              waveform={page.waveform}
               textController={page.text}
               onClearText={() => page.clearText()}
               startRecordAudio={() => void page.startRecordAudio()}
@@ -126,7 +131,11 @@ export function GameOrientationAnswerQuestionScreen({
             />
           )}
         </div>
-        <div style={{ display: 'flex', gap: 16, padding: 16, justifyContent: 'center' }}>
+        <div
+          data-testid="answer-buttons"
+          hidden={keyboardShown}
+          style={{ display: keyboardShown ? 'none' : 'flex', gap: 16, padding: 16, justifyContent: 'center' }}
+        >
           <button type="button" onClick={onClose} style={footerButton('FFBDBDBD')}>
             <span style={TVTextStyle.basicWhite({ fontSize: sp(16) })}>{t('common_cancel')}</span>
           </button>
@@ -152,6 +161,8 @@ export function GameOrientationAnswerQuestionScreen({
   return (
     <div
       data-testid="game-answer-question"
+      // a tap anywhere but a field puts the keyboard away
+      onPointerDown={(e) => blurOutsideFields(e.target)}
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <CaregiverAppBar title={t('game_orientation_question_title')} onBack={onClose} />

@@ -63,6 +63,7 @@ function GameTrainingSheet({ onChoose }: { onChoose: (choice: TrainingChoice) =>
               text={t(tile.labelKey)}
               fontSize={labelSize}
               minFontSize={12}
+              maxLines={2}
               style={{
                 ...TVTextStyle.basicLabel({ fontSize: labelSize }),
                 width: '100%',

@@ -31,11 +31,11 @@ export function NotificationListItem({ vm, index }: { vm: NotificationHomeScreen
         display: 'flex',
         gap: w(tablet ? 1 : 2),
         boxSizing: 'border-box',
-        height: tablet ? '100%' : h(23),
+        // the card's size at the normal text size; a larger text makes it taller
+        minHeight: tablet ? '100%' : h(23),
         padding: `${h(1.5)}px ${w(tablet ? 1.5 : 4)}px`,
         backgroundImage: `url("${BACKGROUND}")`,
         backgroundSize: '100% 100%',
-        overflow: 'hidden',
       }}
     >
       <span
@@ -44,12 +44,14 @@ export function NotificationListItem({ vm, index }: { vm: NotificationHomeScreen
         style={{ flex: '0 0 auto', width: 4, borderRadius: 2, background: bar }}
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(1), flex: '1 1 auto', minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: w(2) }}>
-          <span style={{ flex: '1 1 auto', minWidth: 0 }}>
+        {/* the date stands beside the heading while both fit on the line, else under it */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: w(2) }}>
+          <span data-testid="notification-heading" style={{ flex: '1 0 auto', maxWidth: '100%' }}>
             <FitText
               text={heading}
               fontSize={titleSize}
-              minFontSize={12}
+              minFontSize={sp(12)}
+              maxLines={2}
               style={{ color: '#000000', fontWeight: 700 }}
             />
           </span>
@@ -59,18 +61,20 @@ export function NotificationListItem({ vm, index }: { vm: NotificationHomeScreen
             style={{
               ...TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: sp(tablet ? 9 : 11) }),
               flex: '0 0 auto',
+              marginLeft: 'auto',
+              whiteSpace: 'nowrap',
             }}
           >
             {vm.getDate(record.createdAt)}
           </time>
         </div>
-        <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <div data-testid="notification-content" style={{ flex: '1 1 auto' }}>
           <FitText
             text={vm.getContentMessage(index)}
             fontSize={textSize}
             minFontSize={12}
-            multiline
-            style={{ color: '#000000', height: '100%' }}
+            maxLines={3}
+            style={{ color: '#000000' }}
           />
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -78,12 +82,16 @@ export function NotificationListItem({ vm, index }: { vm: NotificationHomeScreen
             type="button"
             onClick={() => void vm.onItemButtonClick(index)}
             style={{
-              width: w(tablet ? 25 : 40),
-              height: h(4),
+              // the button's size at the normal text size; a longer label makes it wider, then wraps
+              minWidth: w(tablet ? 25 : 40),
+              maxWidth: '100%',
+              minHeight: h(4),
+              padding: `2px ${w(2)}px`,
               border: 'none',
               borderRadius: h(2),
               background: argb(question ? DARK_BLUE : GREEN),
               cursor: 'pointer',
+              overflowWrap: 'anywhere',
               ...TVTextStyle.basicWhite({ fontSize: sp(tablet ? 10 : 13) }),
             }}
           >

@@ -284,7 +284,8 @@ const CAMERA = 'TVAC-9F33D1E0C2A8';
 const CAMERA_PLANTING = '66c1c0a9e4b0a1d2c3f40201';
 
 const deviceIds = (list: { deviceId: string }[]) => list.map((d) => d.deviceId);
-const simDevice = (id: string) => simGet<{ sharedWith: string[]; twin: Json }>(`/__sim/devices/${id}`);
+const simDevice = (id: string) =>
+  simGet<{ owners: string[]; sharedWith: string[]; twin: Json }>(`/__sim/devices/${id}`);
 const messageOf = (failure: { message: string }) =>
   (JSON.parse(failure.message) as { message: string }).message;
 
@@ -298,7 +299,8 @@ describe('devices, sharing and the lock PIN in the world', () => {
     expect(deviceIds((await friend.getPersonalDevices())._unsafeUnwrap())).not.toContain(LITE);
     expect((await friend.applyActivationCode(code))._unsafeUnwrap()).toBe(LITE);
     expect(deviceIds((await friend.getPersonalDevices())._unsafeUnwrap())).toContain(LITE);
-    expect((await simDevice(LITE)).sharedWith).toEqual([STEM]);
+    // the app's codes are of admin level: the friend joins the device's admins
+    expect(await simDevice(LITE)).toMatchObject({ owners: [NORMAL, STEM], sharedWith: [] });
 
     // the friend shares the kitchen Lumora too, and moves its planting to the lite planter
     expect((await friend.transferPlanting(LUMORA, LITE))._unsafeUnwrap()).toBe(true);

@@ -107,8 +107,18 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
     color: '#FFFFFF',
     cursor: 'pointer',
     maxWidth: w(30),
-    overflow: 'hidden',
+    minWidth: 0,
   });
+  const actionLabel = TVTextStyle.basicWhite({ fontSize: sp(14) });
+  const actionText = (text: string) => (
+    <FitText
+      text={text}
+      fontSize={actionLabel.fontSize}
+      minFontSize={sp(12)}
+      maxLines={2}
+      style={{ color: actionLabel.color }}
+    />
+  );
   return (
     <div
       data-testid="member-row"
@@ -119,6 +129,9 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
       onKeyDown={(e) => e.key === 'Enter' && props.onOpen()}
       style={{
         ...rowCard(tablet ? 76 : 120),
+        // the row's height at the normal text size; a larger text makes it taller
+        height: 'auto',
+        minHeight: tablet ? 76 : 120,
         cursor: 'pointer',
       }}
     >
@@ -126,16 +139,9 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
         <strong data-testid="member-name" style={TVTextStyle.basicLabel({ fontSize: 16, fontWeight: 700 })}>
           {member.name}
         </strong>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <span
-            style={{
-              ...small,
-              color: argb('FF9E9E9E'),
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
+        {/* a long address or a large text puts the tags on the next line */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, minWidth: 0 }}>
+          <span style={{ ...small, color: argb('FF9E9E9E'), minWidth: 0, overflowWrap: 'anywhere' }}>
             {member.email}
           </span>
           {type && (
@@ -167,7 +173,7 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
               onClick={stop(props.onQuestions)}
               style={actionButton('FF393882')}
             >
-              <FitText text={t('game_orientation_question_title')} fontSize={sp(14)} minFontSize={sp(12)} />
+              {actionText(t('game_orientation_question_title'))}
             </button>
             <button
               type="button"
@@ -188,9 +194,9 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
               type="button"
               data-testid="member-game-status-button"
               onClick={stop(props.onGameStatus)}
-              style={{ ...actionButton('FF1A9797'), whiteSpace: 'nowrap', fontSize: sp(14) }}
+              style={actionButton('FF1A9797')}
             >
-              {t('game_gamestatus_title')}
+              {actionText(t('game_gamestatus_title'))}
             </button>
           </div>
         )}

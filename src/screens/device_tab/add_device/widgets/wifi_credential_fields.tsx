@@ -103,12 +103,7 @@ export function WifiCredentialFields({
   );
 }
 
-/** A tap outside the fields takes the keyboard focus away. */
-export function blurOutsideFields(target: EventTarget | null): void {
-  if (target instanceof HTMLElement && target.closest('input, button')) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
+export { blurOutsideFields } from '@/widgets/keyboard_focus';
 
 /** Empties the password field: the password goes when its page does. */
 export function dropPassword(passwordRef: RefObject<HTMLInputElement | null>): void {
