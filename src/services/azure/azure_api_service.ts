@@ -4,8 +4,24 @@ import { FAILURE_TEXT } from '../failure_text';
 import { messageMember, type HttpResponse } from '../http_request';
 import { RequestCore, isHttpMethod, type RequestCoreOptions, type UploadOptions } from '../request_core';
 import { serviceUi } from '../service_ui';
-import { azureApiOperations } from './azure_api_operations';
-import { replyData } from './azure_api_operations/reply';
+import type { AppVersion } from '@/models/app_version';
+import type { GameRecord } from '@/models/game_record';
+import type { JsonMap } from '@/models/json';
+import type { LmsLoginInfo } from '@/models/lms_login_info';
+import type { NotificationRecord } from '@/models/notification_record';
+import type { OrganizationQuestion } from '@/models/organization_question';
+import type { PlantingSensorData } from '@/models/planting_sensor_data';
+import type { QuestionSetQuestion } from '@/models/question_set';
+import type { TervioDevice } from '@/models/tervio_device';
+import type { Timelapse, TimelapseOption } from '@/models/timelapse';
+import { AzureAccountOperations } from './azure_api_operations/account_operations';
+import type { AzureRequests } from './azure_api_operations/azure_requests';
+import type { CameraImageItem } from './azure_api_operations/camera_image_port';
+import { AzureDeviceOperations } from './azure_api_operations/device_operations';
+import { AzureGameOperations } from './azure_api_operations/game_operations';
+import { AzurePhotoOperations } from './azure_api_operations/photo_operations';
+import { AzureQuestionOperations } from './azure_api_operations/question_operations';
+import { isMissingPlantingId, replyData } from './azure_api_operations/reply';
 import { AzureAuthApiService } from './azure_auth_api_service';
 import { ServiceFailure } from './service_failure';
 
@@ -24,10 +40,11 @@ interface HttpClient {
 
 /**
  * The second request core, for the photo, time-lapse, game, question, notification,
- * sharing and version operations. Subclasses or companion modules add operations on top
- * of `url`, `requestWithMethod`, `requestWithMultipart` and `readData`.
+ * sharing and version operations. The operations are parts of their own, each built on
+ * this service's `url`, `requestWithMethod` and `requestWithMultipart`; the service keeps
+ * every operation's name and hands the call to its part.
  */
-export class AzureApiService {
+export class AzureApiService implements AzureRequests {
   private static sharedInstance: AzureApiService | undefined;
 
   /** the process-wide instance */
@@ -44,6 +61,17 @@ export class AzureApiService {
   private client: HttpClient | undefined;
   private readonly core: RequestCore<ServiceFailure>;
 
+  /** sharing and activation codes, the seed starter, device lists, the lock PIN and planting transfer */
+  readonly devices = new AzureDeviceOperations(this);
+  /** planting photos, camera images, time-lapse videos and the planting's sensor history */
+  readonly photos = new AzurePhotoOperations(this);
+  /** orientation questions and the question pattern */
+  readonly questions = new AzureQuestionOperations(this);
+  /** game events and game records */
+  readonly games = new AzureGameOperations(this);
+  /** the notification list, the learning-portal login and the application version */
+  readonly account = new AzureAccountOperations(this);
+
   constructor(protected readonly options: AzureApiServiceOptions = {}) {
     this.core = new RequestCore(options, (message) => new ServiceFailure(message));
   }
@@ -56,7 +84,7 @@ export class AzureApiService {
 
   /** A planting id that is empty or made only of "0" stands for no planting. */
   static isMissingPlantingId(plantingId: string): boolean {
-    return plantingId === '' || /^0+$/.test(plantingId);
+    return isMissingPlantingId(plantingId);
   }
 
   url(path: string): string {
@@ -141,10 +169,159 @@ export class AzureApiService {
     if (failure.message === '') return;
     serviceUi().toast(messageMember(failure.message), { long: false, background: 'FFD84315' });
   }
-}
 
-// the cloud operations live in companion modules (azure_api_operations/)
-Object.assign(AzureApiService.prototype, azureApiOperations);
+  // The operations, by part.
+
+  // `devices`
+  applyActivationCode(code: string): ResultAsync<string, ServiceFailure> {
+    return this.devices.applyActivationCode(code);
+  }
+  addSeedStarter(name: string): ResultAsync<boolean, ServiceFailure> {
+    return this.devices.addSeedStarter(name);
+  }
+  getOrganizationDevices(organizationId: string): ResultAsync<TervioDevice[], ServiceFailure> {
+    return this.devices.getOrganizationDevices(organizationId);
+  }
+  getPersonalDevices(options: { signal?: AbortSignal } = {}): ResultAsync<TervioDevice[], ServiceFailure> {
+    return this.devices.getPersonalDevices(options);
+  }
+  validateDeviceLockPin(deviceId: string, pin: string): ResultAsync<boolean, ServiceFailure> {
+    return this.devices.validateDeviceLockPin(deviceId, pin);
+  }
+  transferPlanting(deviceId: string, targetDeviceId: string): ResultAsync<boolean, ServiceFailure> {
+    return this.devices.transferPlanting(deviceId, targetDeviceId);
+  }
+  createDeviceShareCode(deviceId: string): ResultAsync<string, ServiceFailure> {
+    return this.devices.createDeviceShareCode(deviceId);
+  }
+
+  // `photos`
+  getPlantingImages(plantingId: string): ResultAsync<string[], ServiceFailure> {
+    return this.photos.getPlantingImages(plantingId);
+  }
+  deletePlantingImages(
+    imageKeys: readonly string[],
+    plantingId: string,
+  ): ResultAsync<boolean, ServiceFailure> {
+    return this.photos.deletePlantingImages(imageKeys, plantingId);
+  }
+  uploadPlantingImage(
+    meta: string,
+    image: string,
+    plantingId: string,
+    rawImage: string,
+  ): ResultAsync<boolean, ServiceFailure> {
+    return this.photos.uploadPlantingImage(meta, image, plantingId, rawImage);
+  }
+  getPlantingCameraImages(plantingId: string): ResultAsync<CameraImageItem[], ServiceFailure> {
+    return this.photos.getPlantingCameraImages(plantingId);
+  }
+  getDeviceCameraImages(deviceId: string, photoType: string): ResultAsync<CameraImageItem[], ServiceFailure> {
+    return this.photos.getDeviceCameraImages(deviceId, photoType);
+  }
+  getPlantingTimelapse(plantingId: string): ResultAsync<Timelapse[], ServiceFailure> {
+    return this.photos.getPlantingTimelapse(plantingId);
+  }
+  createTimelapse(
+    audio: string,
+    effectTransition: string,
+    imageKeys: readonly string[],
+    plantingId: string,
+    audioEndFadeOutSecond: number,
+    effectDuration: number,
+    fps: number,
+  ): ResultAsync<boolean, ServiceFailure> {
+    return this.photos.createTimelapse(
+      audio,
+      effectTransition,
+      imageKeys,
+      plantingId,
+      audioEndFadeOutSecond,
+      effectDuration,
+      fps,
+    );
+  }
+  deleteTimelapse(timelapseId: string): ResultAsync<boolean, ServiceFailure> {
+    return this.photos.deleteTimelapse(timelapseId);
+  }
+  getTimelapseOption(): ResultAsync<TimelapseOption, ServiceFailure> {
+    return this.photos.getTimelapseOption();
+  }
+  getSensorData(plantingId: string): ResultAsync<PlantingSensorData[], ServiceFailure> {
+    return this.photos.getSensorData(plantingId);
+  }
+
+  // `questions`
+  deleteOrientationQuestionRecord(recordId: string): ResultAsync<boolean, ServiceFailure> {
+    return this.questions.deleteOrientationQuestionRecord(recordId);
+  }
+  submitMarkOrientaionQuestion(
+    recordId: string,
+    isCorrect: boolean,
+    assessorRemark: string,
+  ): ResultAsync<boolean, ServiceFailure> {
+    return this.questions.submitMarkOrientaionQuestion(recordId, isCorrect, assessorRemark);
+  }
+  getQuestionSetQuestionById(questionRecordId: string): ResultAsync<QuestionSetQuestion, ServiceFailure> {
+    return this.questions.getQuestionSetQuestionById(questionRecordId);
+  }
+  assignOrientationQuestionToUser(
+    assesseeAid: string,
+    assessorAids: readonly string[],
+    questionId: string,
+  ): ResultAsync<boolean, ServiceFailure> {
+    return this.questions.assignOrientationQuestionToUser(assesseeAid, assessorAids, questionId);
+  }
+  sendOrientationQuestionToGroupMembers(
+    organizationId: string,
+    randomLevels: readonly number[],
+    sendQuestionOptions: string,
+    memberAids: readonly string[],
+    targetQuestionId: string,
+  ): ResultAsync<boolean, ServiceFailure> {
+    return this.questions.sendOrientationQuestionToGroupMembers(
+      organizationId,
+      randomLevels,
+      sendQuestionOptions,
+      memberAids,
+      targetQuestionId,
+    );
+  }
+  getOrganizationQuestions(organizationId: string): ResultAsync<OrganizationQuestion, ServiceFailure> {
+    return this.questions.getOrganizationQuestions(organizationId);
+  }
+  setUserQuestionReceivedPattern(hour: number, weekday: number): ResultAsync<boolean, ServiceFailure> {
+    return this.questions.setUserQuestionReceivedPattern(hour, weekday);
+  }
+
+  // `games`
+  updateGameEvent(
+    gameCode: string,
+    eventType: string,
+    version: string,
+    sessionId: string,
+    timestamp: string,
+    eventContent: JsonMap,
+  ): ResultAsync<boolean, ServiceFailure> {
+    return this.games.updateGameEvent(gameCode, eventType, version, sessionId, timestamp, eventContent);
+  }
+  getGameRecord(aid: string): ResultAsync<GameRecord[], ServiceFailure> {
+    return this.games.getGameRecord(aid);
+  }
+
+  // `account`
+  getNotificationRecord(
+    options: { signal?: AbortSignal } = {},
+  ): ResultAsync<NotificationRecord[], ServiceFailure> {
+    return this.account.getNotificationRecord(options);
+  }
+  lmsLoginInfo(): ResultAsync<LmsLoginInfo, ServiceFailure> {
+    return this.account.lmsLoginInfo();
+  }
+  appVersion(): ResultAsync<AppVersion, ServiceFailure> {
+    return this.account.appVersion();
+  }
+}
 
 function headerValue(headers: Record<string, string>, name: string): string {
   const key = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase());

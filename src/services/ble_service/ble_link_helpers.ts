@@ -1,7 +1,7 @@
 import type { BleCentral, BleDevice, BleGattService } from '@/platform/ble';
 import { sameUuid } from '@/utils/ble_attributes';
 import { log } from '@/utils/log';
-import type { BleCharacteristicRef } from './ble_service';
+import type { BleCharacteristicRef } from './ble_link';
 
 // helpers that the BLE link and its command modules share
 

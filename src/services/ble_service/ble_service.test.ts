@@ -1,3 +1,4 @@
+import type { ResultAsync } from 'neverthrow';
 import type { BleGattService, BleScanResult } from '@/platform/ble';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { ScriptedPeripheral } from '@/testing/scripted_peripheral';
@@ -16,6 +17,7 @@ import { eventBus } from '@/utils/event_bus';
 import { OnBluetoothDeviceDisconnectedEvent } from '@/utils/events';
 import { PavonixPlanter, type PlanterState } from '@sim/devices/pavonix_planter';
 import { planterState } from '@sim/devices/planter_fixtures';
+import type { BleFailure } from './ble_failure';
 import { BleMissingCharacteristicError, BleService } from './ble_service';
 
 let fakes: FakePlatform;
@@ -34,10 +36,13 @@ afterEach(() => {
 });
 
 /** runs an operation with its pacing waits to the end */
-async function settle<T>(operation: Promise<T>): Promise<T> {
+async function settle<T>(operation: PromiseLike<T>): Promise<T> {
   await vi.advanceTimersByTimeAsync(30_000);
-  return operation;
+  return await operation;
 }
+
+/** the planter's serial, as its commands name it */
+const ID = 'TVAP0000000A1B2C3';
 
 const deviceOf = (p: PavonixPlanter) => ({ deviceId: p.remoteId, name: p.platformName() });
 
@@ -56,6 +61,8 @@ async function connected(fields: Partial<PlanterState> = {}, planter?: PavonixPl
     (e) => seen.errors.push(e),
     () => seen.dropped++,
   );
+  // the serial the setup reads: the commands' target
+  service.currentDevice.deviceId = ID;
   return { planter: p, seen };
 }
 
@@ -324,7 +331,7 @@ describe('planter information', () => {
 
   it('writes the time zone as its two\u2019s-complement byte', async () => {
     const { planter } = await connected();
-    await settle(service.writeDeviceTimezone(-8));
+    await settle(service.writeDeviceTimezone(-8, ID));
     expect(lastWrite(planter, TIMEZONE_CHAR_UUID)).toEqual([[0xf8]]);
     expect(planter.state.timezone).toBe(-8);
   });
@@ -354,7 +361,7 @@ describe('planter information', () => {
     ],
   ])('renames with a name of %s in the frames the planter expects', async (_, name, frames) => {
     const { planter } = await connected();
-    await settle(service.writeDeviceName(name));
+    await settle(service.writeDeviceName(name, ID));
     expect(lastWrite(planter, DEVICE_RENAME_CHAR_UUID)).toEqual(frames);
     expect(planter.state.name).toBe(name);
     // the planter notifies its new name, which the name subscription takes
@@ -363,7 +370,7 @@ describe('planter information', () => {
 
   it('drops zero bytes from a new name', async () => {
     const { planter } = await connected();
-    await settle(service.writeDeviceName('A\u0000B'));
+    await settle(service.writeDeviceName('A\u0000B', ID));
     expect(lastWrite(planter, DEVICE_RENAME_CHAR_UUID)).toEqual([[6, 0, 0, 0x41, 0x42, 0]]);
   });
 });
@@ -503,14 +510,14 @@ describe('planting', () => {
     [23, [0x70, 0x43, 0x01, 0x00]],
   ])('the sunrise hour %i is written as %j', async (hours, bytes) => {
     const { planter } = await connected();
-    await settle(service.writePlantClockOffset(hours));
+    await settle(service.writePlantClockOffset(hours, ID));
     expect(lastWrite(planter, PLANTING_CLOCK_OFFSET_CHAR_UUID)).toEqual([bytes]);
     expect(planter.state.clockOffset).toBe(hours * 3600);
   });
 
   it('writes the day offset signed, as it is read back', async () => {
     const { planter } = await connected();
-    await settle(service.writePlantDayOffset(-3));
+    await settle(service.writePlantDayOffset(-3, ID));
     expect(lastWrite(planter, PLANTING_DAY_OFFSET_CHAR_UUID)).toEqual([[0xfd, 0xff, 0xff, 0xff]]);
     await settle(service.readPlantingDayOffset());
     expect(service.currentDevice.planting.startOffset).toBe(-3);
@@ -518,11 +525,11 @@ describe('planting', () => {
 
   it('starts, changes and finishes a planting on the planter', async () => {
     const { planter } = await connected();
-    await settle(service.writeStartPlanting(2));
+    await settle(service.writeStartPlanting(2, ID));
     expect([planter.state.stageCode, planter.state.programIndex]).toEqual([1, 1]);
-    await settle(service.writeChangePlantType(3));
+    await settle(service.writeChangePlantType(3, ID));
     expect(planter.state.programIndex).toBe(2);
-    await settle(service.writeFinishPlanting());
+    await settle(service.writeFinishPlanting(ID));
     await settle(service.readPlantingStatus());
     expect(service.currentDevice.isPlanting).toBe(false);
     expect(planter.received.map((w) => w.value)).toEqual([
@@ -541,14 +548,50 @@ describe('without a usable device', () => {
     expect(await settle(service.readMasterConnectionStatus())).toBe(0);
     expect(await settle(service.readUsbOnOff())).toBe(false);
     await settle(service.readPlantingStatusInfo());
-    await settle(service.writeFindTervio());
+    await settle(service.writeFindTervio(ID));
     expect(JSON.stringify(service.currentDevice.toJson())).toBe(before);
+  });
+
+  it.each<[string, (other: string) => ResultAsync<void, BleFailure>]>([
+    ['find', (id) => service.writeFindTervio(id)],
+    ['silent mode', (id) => service.writeSlientMode(true, id)],
+    ['time zone', (id) => service.writeDeviceTimezone(-8, id)],
+    ['clock', (id) => service.writeDeviceRealTimeClock(id)],
+    ['stop water', (id) => service.writeStopWaterRunning(id)],
+    ['rename', (id) => service.writeDeviceName('Balcony', id)],
+    ['start planting', (id) => service.writeStartPlanting(2, id)],
+    ['finish planting', (id) => service.writeFinishPlanting(id)],
+    ['planting id', (id) => service.writePlantingId('p-9', id)],
+    ['day offset', (id) => service.writePlantDayOffset(3, id)],
+    ['water count', (id) => service.writeResetWaterWarningCount(1, id)],
+    ['pair count', (id) => service.writeDevicePaircount(id)],
+    ['master name', (id) => service.writeMasterName(true, 'M1', id)],
+    ['stop master search', (id) => service.writeStopSearchingMaster(id)],
+    ['measure all', (id) => service.writeProbeInstantMeasureAll(id)],
+  ])('%s meant for another device than the connected one sends nothing and fails', async (_, command) => {
+    const { planter } = await connected();
+    for (const other of ['TVAP0000000FFFFFF', '']) {
+      const result = await settle(command(other));
+      expect(result.isErr()).toBe(true);
+    }
+    expect(planter.received).toEqual([]);
+    const sent = await settle(command(ID));
+    expect([sent.isErr(), planter.received.length > 0]).toEqual([false, true]);
+  });
+
+  it('a command after the link dropped fails as not connected', async () => {
+    const { planter } = await connected();
+    planter.dropLink();
+    await vi.advanceTimersByTimeAsync(0);
+    const result = await settle(service.writeFindTervio(ID));
+    expect(result._unsafeUnwrapErr().message).toBe('Device is not connected via Bluetooth.');
+    expect(planter.received).toEqual([]);
   });
 
   it('a planter that ignores writes leaves the app going on as if written', async () => {
     const { planter } = await connected();
     planter.faults.ignoreWrites = true;
-    await settle(service.writeSlientMode(true));
+    await settle(service.writeSlientMode(true, ID));
     expect([planter.state.silentMode, planter.received.at(-1)]).toEqual([
       false,
       { characteristic: expect.any(String), value: [0x04, 1], applied: false },

@@ -1,10 +1,9 @@
-import { err, ok, type Result } from 'neverthrow';
+import { err, ok, type Result, type ResultAsync } from 'neverthrow';
 import type { JsonMap } from '@/models/json';
 import { TervioDevice } from '@/models/tervio_device';
 import {
   bleCentral,
   type BleCentral,
-  type BleCharacteristicProperties,
   type BleDevice,
   type BleGattService,
   type BleScanResult,
@@ -40,26 +39,16 @@ import { log } from '@/utils/log';
 import { BleFailure, BleFailureText } from './ble_failure';
 import { findCharacteristic, noop, platformNameOf, safely } from './ble_link_helpers';
 import { BleOperationQueue, withTimeout } from './ble_operation_queue';
-import { bleServiceCommands } from './ble_service_commands';
-import { probeSyncLink } from './ble_service_commands/probe_commands';
+import type { BleCharacteristicRef, BleDeviceService, BleLink, BleTarget } from './ble_link';
+import { PlanterCommands } from './ble_service_commands/planter_commands';
+import { ProbeCommands, probeSyncLink } from './ble_service_commands/probe_commands';
+import { WifiCommands } from './ble_service_commands/wifi_commands';
 import { applyStatusBlock, decodeUtf8, hex, lowBytes } from './planter_protocol';
 import { readProbeClearGuard } from './probe_clear_guard';
 import { ProbeRecordSync, type ProbeRecordCache } from './probe_sync';
+import type { WifiScannerState } from './wifi_protocol';
 
-/** A characteristic of a discovered service, with what is needed to reach it. */
-export interface BleCharacteristicRef {
-  deviceId: string;
-  /** 128-bit UUID of the service holding it */
-  serviceUuid: string;
-  /** 128-bit UUID */
-  uuid: string;
-  properties: BleCharacteristicProperties;
-}
-
-/** A discovered service with the remote id of the device that holds it, so it can be read by itself. */
-export interface BleDeviceService extends BleGattService {
-  deviceId: string;
-}
+export type { BleCharacteristicRef, BleDeviceService } from './ble_link';
 
 /** the services as belonging to the device */
 const ownedBy = (deviceId: string, services: readonly BleGattService[]): BleDeviceService[] =>
@@ -84,13 +73,14 @@ export function isInPairingMode(result: BleScanResult): boolean {
 /**
  * The app's one gateway to Bluetooth Low Energy: scanning, the one connected device, its
  * subscriptions and every protocol read and write. Device operations run one at a time
- * through one queue, each with a time limit. Most commands report no failure to their
- * caller; the reads' errors end the composite read that asked for them, and the commands
- * whose outcome the user must hear of (renaming, starting and finishing a planting, its id,
- * clearing the probe's records) answer a `BleFailure` value. This class is the link; the
- * planter and probe commands live in `ble_service_commands/` and are installed on its prototype.
+ * through one queue, each with a time limit. The reads' errors end the composite read that
+ * asked for them. Every planter and probe command names the device it is meant for (the
+ * connected device's serial, or a link of the phone's own) and answers a `BleFailure` value:
+ * to another connected device, or none, it sends nothing. This class is the link; the
+ * planter, probe and Wi-Fi commands are parts of their own (`ble_service_commands/`), which
+ * get the link in their constructor and to which the service hands each call.
  */
-export class BleService {
+export class BleService implements BleLink {
   private static instance: BleService | undefined;
 
   /** the process-wide instance */
@@ -134,8 +124,15 @@ export class BleService {
   /** the new master connection status */
   onMasterConnectionStatusChange: (status: number) => void = noop;
 
+  /** the planter's information, status block, commands, planting and pairing with a probe */
+  readonly planter = new PlanterCommands(this);
+  /** the probe's instant reads, measurement schedules, record sync and battery */
+  readonly probe = new ProbeCommands(this);
+  /** the Wi-Fi provisioning: the device's scanner, the credentials and the join result */
+  readonly wifi = new WifiCommands(this);
+
   /** the probe's record sync: its state and the loop of reads */
-  readonly probeSync = new ProbeRecordSync(probeSyncLink(this));
+  readonly probeSync: ProbeRecordSync = new ProbeRecordSync(probeSyncLink(this));
   /** the 8-byte guard of the clear-records command; undefined when the deployment has none */
   probeClearGuard: () => Uint8Array | undefined = () =>
     readProbeClearGuard(import.meta.env as Record<string, unknown>);
@@ -563,12 +560,215 @@ export class BleService {
   }
 
   private onWifiConfigStatus(value: Uint8Array): void {
-    this.wifiConfigStatusReceived(value);
+    this.wifi.wifiConfigStatusReceived(value);
   }
 
   private onCloudLinkState(value: Uint8Array): void {
-    this.cloudLinkStateReceived(value);
+    this.wifi.cloudLinkStateReceived(value);
+  }
+
+  // ---- the commands, by part ----------------------------------------------------------
+
+  // `planter`
+  readDeviceInfo(): Promise<void> {
+    return this.planter.readDeviceInfo();
+  }
+  readDeviceName(): Promise<void> {
+    return this.planter.readDeviceName();
+  }
+  readDeviceModel(): Promise<void> {
+    return this.planter.readDeviceModel();
+  }
+  readPavonixDeviceId(): Promise<string> {
+    return this.planter.readPavonixDeviceId();
+  }
+  readFirmwareVersion(): Promise<void> {
+    return this.planter.readFirmwareVersion();
+  }
+  readTimezone(): Promise<void> {
+    return this.planter.readTimezone();
+  }
+  readMasterConnectionStatus(): Promise<number> {
+    return this.planter.readMasterConnectionStatus();
+  }
+  readMasterName(): Promise<string> {
+    return this.planter.readMasterName();
+  }
+  readMicrobitProxyId(): Promise<string> {
+    return this.planter.readMicrobitProxyId();
+  }
+  readBroadcastName(device: TervioDevice): Promise<void> {
+    return this.planter.readBroadcastName(device);
+  }
+  writeDeviceName(name: string, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeDeviceName(name, deviceId);
+  }
+  writeDeviceRealTimeClock(deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeDeviceRealTimeClock(deviceId);
+  }
+  writeDeviceTimezone(hours: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeDeviceTimezone(hours, deviceId);
+  }
+  writeDevicePaircount(target: BleTarget): ResultAsync<void, BleFailure> {
+    return this.planter.writeDevicePaircount(target);
+  }
+  writeFindTervio(deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeFindTervio(deviceId);
+  }
+  writeSlientMode(on: boolean, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeSlientMode(on, deviceId);
+  }
+  /** a promise that may answer nothing, so that a stand-in of the plain write fits it too */
+  async writeChangeLightMode(mode: string, deviceId?: string): Promise<Result<void, BleFailure> | void> {
+    return this.planter.writeChangeLightMode(mode, deviceId);
+  }
+  writeStopWaterRunning(deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeStopWaterRunning(deviceId);
+  }
+  writeUsbOnOff(on: boolean, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeUsbOnOff(on, deviceId);
+  }
+  readUsbOnOff(): Promise<boolean> {
+    return this.planter.readUsbOnOff();
+  }
+  writeMasterName(isMicrobit: boolean, name: string, target: BleTarget): ResultAsync<void, BleFailure> {
+    return this.planter.writeMasterName(isMicrobit, name, target);
+  }
+  writeStopSearchingMaster(target: BleTarget): ResultAsync<void, BleFailure> {
+    return this.planter.writeStopSearchingMaster(target);
+  }
+  writeBroadcastName(device: BleDevice, name: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeBroadcastName(device, name);
+  }
+  readPlantingStatusInfo(): Promise<void> {
+    return this.planter.readPlantingStatusInfo();
+  }
+  readPlantingStatus(): Promise<void> {
+    return this.planter.readPlantingStatus();
+  }
+  readPlantingId(): Promise<void> {
+    return this.planter.readPlantingId();
+  }
+  readPlantingDays(): Promise<void> {
+    return this.planter.readPlantingDays();
+  }
+  readPlantingDayOffset(): Promise<void> {
+    return this.planter.readPlantingDayOffset();
+  }
+  readPlantingClockOffset(): Promise<void> {
+    return this.planter.readPlantingClockOffset();
+  }
+  readWaterWarnCount(): Promise<void> {
+    return this.planter.readWaterWarnCount();
+  }
+  readEcWarnCount(): Promise<void> {
+    return this.planter.readEcWarnCount();
+  }
+  writeStartPlanting(plantType: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeStartPlanting(plantType, deviceId);
+  }
+  writeChangePlantType(plantType: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeChangePlantType(plantType, deviceId);
+  }
+  writeFinishPlanting(deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeFinishPlanting(deviceId);
+  }
+  writePlantingId(plantingId: string, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writePlantingId(plantingId, deviceId);
+  }
+  writePlantDayOffset(days: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writePlantDayOffset(days, deviceId);
+  }
+  writePlantClockOffset(hours: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writePlantClockOffset(hours, deviceId);
+  }
+  writeResetWaterWarningCount(count: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeResetWaterWarningCount(count, deviceId);
+  }
+  writeResetNutrientWarningCount(count: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return this.planter.writeResetNutrientWarningCount(count, deviceId);
+  }
+  scanDeviceForWriteBroadcastName(
+    target: TervioDevice,
+    name: string,
+    onResult: (written: boolean) => void,
+  ): Promise<void> {
+    return this.planter.scanDeviceForWriteBroadcastName(target, name, onResult);
+  }
+
+  // `probe`
+  writeProbeInstantMeasureAll(deviceId: string): ResultAsync<void, BleFailure> {
+    return this.probe.writeProbeInstantMeasureAll(deviceId);
+  }
+  readProbeInstantMeasureData(): Promise<void> {
+    return this.probe.readProbeInstantMeasureData();
+  }
+  readProbeMeasureSchedule(): Promise<void> {
+    return this.probe.readProbeMeasureSchedule();
+  }
+  writeProbeMeasureEnable(
+    sensorType: string,
+    enabled: boolean,
+    deviceId: string,
+  ): ResultAsync<void, BleFailure> {
+    return this.probe.writeProbeMeasureEnable(sensorType, enabled, deviceId);
+  }
+  writeProbeMeasureSchedule(
+    sensorType: string,
+    hour: number,
+    minute: number,
+    deviceId: string,
+  ): ResultAsync<void, BleFailure> {
+    return this.probe.writeProbeMeasureSchedule(sensorType, hour, minute, deviceId);
+  }
+  writeGetProbeMeasureRecord(options: { mobileCollectedData?: readonly string[] } = {}): Promise<void> {
+    return this.probe.writeGetProbeMeasureRecord(options);
+  }
+  readProbeMeasureData(options: { mobileCollectedData?: readonly string[] } = {}): Promise<void> {
+    return this.probe.readProbeMeasureData(options);
+  }
+  writeGetProbeMeasureData(sequenceNumber: number): Promise<void> {
+    return this.probe.writeGetProbeMeasureData(sequenceNumber);
+  }
+  readEcVbatt(services: readonly BleDeviceService[]): Promise<number> {
+    return this.probe.readEcVbatt(services);
+  }
+  writeProbeClearMeasureRecord(deviceId: string): ResultAsync<void, BleFailure> {
+    return this.probe.writeProbeClearMeasureRecord(deviceId);
+  }
+
+  // `wifi`
+  startScanWifiList(): Promise<void> {
+    return this.wifi.startScanWifiList();
+  }
+  readWifiScannerState(): Promise<WifiScannerState> {
+    return this.wifi.readWifiScannerState();
+  }
+  readWifiScannerNumEntry(): Promise<number> {
+    return this.wifi.readWifiScannerNumEntry();
+  }
+  readWifiScan(count: number): Promise<JsonMap[]> {
+    return this.wifi.readWifiScan(count);
+  }
+  sendWifiInfo(ssid: string, password: string, deviceName: string): Promise<boolean> {
+    return this.wifi.sendWifiInfo(ssid, password, deviceName);
+  }
+  sendQuitJoinWifi(): Promise<void> {
+    return this.wifi.sendQuitJoinWifi();
+  }
+  readDeviceId(): Promise<string> {
+    return this.wifi.readDeviceId();
+  }
+  readDeviceNameForAddDevice(): Promise<string> {
+    return this.wifi.readDeviceNameForAddDevice();
+  }
+  wifiConfigStatusReceived(value: Uint8Array): void {
+    return this.wifi.wifiConfigStatusReceived(value);
+  }
+  cloudLinkStateReceived(value: Uint8Array): void {
+    return this.wifi.cloudLinkStateReceived(value);
+  }
+  saveJoinedWifi(): Promise<void> {
+    return this.wifi.saveJoinedWifi();
   }
 }
-
-Object.assign(BleService.prototype, bleServiceCommands);

@@ -1,3 +1,4 @@
+import type { Result } from 'neverthrow';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { BleDevice, BleScanResult } from '@/platform/ble';
 import { preferences } from '@/platform/preferences';
@@ -9,6 +10,7 @@ import {
   PROBE_SYNC_DELAY_MS,
 } from '@/utils/ble_attributes';
 import { log } from '@/utils/log';
+import type { BleFailure } from './ble_failure';
 import { delay } from './ble_link_helpers';
 import { BleService } from './ble_service';
 import { readingsFromLines, recordTypeOfSensorCode } from './probe_protocol';
@@ -22,6 +24,12 @@ export interface PavonixDeviceStore {
   updateDeviceInList(device: TervioDevice): Promise<void>;
   /** writes the whole record under "device/" + its id */
   saveBleDeviceStatusToLocal(device: TervioDevice): Promise<void>;
+}
+
+/** a set-up write shows nothing when it fails: the setup goes on, and the log hears of it */
+async function unsentLogged(command: string, write: PromiseLike<Result<void, BleFailure>>): Promise<void> {
+  const result = await write;
+  if (result.isErr()) log.debug(`the ${command} write was not sent: ${result.error.message}`);
 }
 
 /** the preference that keeps the platform's remote identifier of a device's last link */
@@ -199,11 +207,11 @@ export class PavonixConnection {
       (await ble.isDeviceConnected({ bleDevice: link }));
     const steps: (() => Promise<unknown>)[] = [
       () => ble.readDeviceInfo(),
-      ...(writeRtc ? [() => ble.writeDeviceRealTimeClock()] : []),
+      ...(writeRtc ? [() => unsentLogged('clock', ble.writeDeviceRealTimeClock(target.deviceId))] : []),
       () => ble.readBroadcastName(target),
       ...(target.isDeviceSensingProbe()
         ? [
-            () => ble.writeProbeInstantMeasureAll(),
+            () => unsentLogged('measure-all', ble.writeProbeInstantMeasureAll(target.deviceId)),
             () => ble.readProbeInstantMeasureData(),
             () => ble.readProbeMeasureSchedule(),
           ]

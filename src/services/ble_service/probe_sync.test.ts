@@ -36,8 +36,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** the probe's serial, as its commands name it */
+const PROBE = 'TVAP-5D02E8F6A7B3';
+
 async function connectedProbe(records: number, fields: Partial<ProbeState> = {}): Promise<SensingProbe> {
-  const probe = new SensingProbe(probeState({ deviceId: 'TVAP-5D02E8F6A7B3', ...fields }));
+  const probe = new SensingProbe(probeState({ deviceId: PROBE, ...fields }));
   probe.seedRecords(records, 1_700_000_000);
   fakes.ble.add(probe);
   await service.connect(
@@ -291,8 +294,8 @@ describe('instant values, schedules and clearing', () => {
   it('writes the schedule forms the probe takes', async () => {
     const probe = await connectedProbe(0);
     const writes = Promise.all([
-      service.writeProbeMeasureSchedule('light', 7, 30),
-      service.writeProbeMeasureEnable('humidity', false),
+      service.writeProbeMeasureSchedule('light', 7, 30, PROBE),
+      service.writeProbeMeasureEnable('humidity', false, PROBE),
     ]);
     await vi.advanceTimersByTimeAsync(200);
     await writes;
@@ -309,14 +312,14 @@ describe('instant values, schedules and clearing', () => {
   it('clears the stored records with the guard, and without one sends nothing and says so', async () => {
     const probe = await connectedProbe(12);
     service.probeClearGuard = () => undefined;
-    const refused = await service.writeProbeClearMeasureRecord();
+    const refused = await service.writeProbeClearMeasureRecord(PROBE);
     expect(refused._unsafeUnwrapErr().message).toBe(BleFailureText.noClearGuard);
     expect(probe.received.filter((w) => w.characteristic === COMMAND_CHAR_UUID)).toEqual([]);
     service.probeClearGuard = () => parseProbeClearGuard('0102030405060708');
-    await service.writeProbeClearMeasureRecord();
+    await service.writeProbeClearMeasureRecord(PROBE);
     expect([probe.state.records.length, probe.state.refusedClears]).toEqual([12, 1]);
     service.probeClearGuard = () => parseProbeClearGuard(SIMULATED_PROBE_CLEAR_GUARD);
-    expect((await service.writeProbeClearMeasureRecord()).isOk()).toBe(true);
+    expect((await service.writeProbeClearMeasureRecord(PROBE)).isOk()).toBe(true);
     expect(probe.state.records).toHaveLength(0);
     expect(
       probe.received.filter((w) => w.characteristic === COMMAND_CHAR_UUID).map((w) => w.value.slice(0, 2)),
@@ -335,7 +338,7 @@ describe('instant values, schedules and clearing', () => {
     // a few batches in
     await vi.advanceTimersByTimeAsync(300);
     expect(probeLines().length).toBeGreaterThan(0);
-    expect((await service.writeProbeClearMeasureRecord()).isOk()).toBe(true);
+    expect((await service.writeProbeClearMeasureRecord(PROBE)).isOk()).toBe(true);
     await vi.advanceTimersByTimeAsync(120_000);
     await reading;
     expect(probeLines()).toEqual([]);
@@ -349,7 +352,7 @@ describe('instant values, schedules and clearing', () => {
     service.probeClearGuard = () => parseProbeClearGuard(SIMULATED_PROBE_CLEAR_GUARD);
     probe.dropLink();
     await vi.advanceTimersByTimeAsync(0);
-    const result = await service.writeProbeClearMeasureRecord();
+    const result = await service.writeProbeClearMeasureRecord(PROBE);
     expect(result._unsafeUnwrapErr().message).toBe(BleFailureText.notConnected);
     expect(probe.state.records).toHaveLength(12);
   });

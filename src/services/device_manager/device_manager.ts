@@ -3,6 +3,9 @@ import type { Result } from 'neverthrow';
 import { asJsonMap } from '@/models/json';
 import type { Planting } from '@/models/planting';
 import type { Species } from '@/models/species';
+import type { FirmwareVersion } from '@/models/firmware_version';
+import type { BleDevice } from '@/platform/ble';
+import type { Mounted } from '@/utils/mounted';
 import { TervioDevice } from '@/models/tervio_device';
 import { preferences } from '@/platform/preferences';
 import { Constants } from '@/utils/constants';
@@ -17,8 +20,10 @@ import {
   type CloudReadOptions,
   type DeviceManagerPorts,
 } from './device_manager_ports';
-import { deviceOperations } from './device_operations';
-import { firmwareOperations } from './firmware_operations';
+import type { DeviceManagerContext } from './device_manager_context';
+import { DeviceCommands, type ProbeSensor } from './device_operations';
+import { DeviceFirmware, type FirmwareUpdateStatus } from './firmware_operations';
+import type { FirmwareRefusal } from './firmware_package_check';
 
 export type { ProbeSensor } from './device_operations';
 
@@ -74,10 +79,10 @@ function pairedKey(device: TervioDevice): string | undefined {
  * and every operation that changes a device, over the cloud and, for the Pavonix family and
  * probes, over BLE. An instance holds only its services: callers make one for each call and
  * all state is static, so every instance sees the same list. This class keeps the list and
- * the caches; the operations on one device live in `device_operations.ts` and
- * `firmware_operations.ts` and are installed on its prototype.
+ * the caches; the operations on one device (`commands`) and its firmware (`firmware`) are
+ * parts of their own, which the manager hands each call to.
  */
-export class DeviceManager {
+export class DeviceManager implements DeviceManagerContext {
   /** the user's devices: Lumora planters, then the Pavonix family, then probes, then the rest */
   static deviceList: TervioDevice[] = [];
   /** the user's personal devices, as the last personal-devices call gave them */
@@ -112,6 +117,11 @@ export class DeviceManager {
     readonly services: DeviceManagerPorts = liveDeviceManagerPorts,
     private readonly clock: Clock = systemClock,
   ) {}
+
+  /** the operations on one device: its BLE connection, its lock PIN and the commands that change it */
+  readonly commands = new DeviceCommands(this);
+  /** the firmware checks and updates of a device */
+  readonly firmware = new DeviceFirmware(this);
 
   /** the device cloud service, looked up at each call */
   get cloud(): DeviceCloud {
@@ -623,9 +633,150 @@ export class DeviceManager {
       : (e: TervioDevice) => e.isDeviceSensingProbe();
     return DeviceManager.deviceList.findLast((e) => isPartner(e) && e.deviceId.includes(key)) ?? null;
   }
-}
 
-Object.assign(DeviceManager.prototype, deviceOperations, firmwareOperations);
+  // the operations on one device: `commands`
+  connectToPavonixDevice(
+    onConnected: (device: BleDevice) => void,
+    target: TervioDevice,
+    onError: (error: Error) => void,
+    options: { signal?: AbortSignal } = {},
+  ): Promise<void> {
+    return this.commands.connectToPavonixDevice(onConnected, target, onError, options);
+  }
+  doPairBroadcastName(name: string, onResult: (result: string) => void, device: TervioDevice): Promise<void> {
+    return this.commands.doPairBroadcastName(name, onResult, device);
+  }
+  probeSyncMeasureRecord(): Promise<void> {
+    return this.commands.probeSyncMeasureRecord();
+  }
+  getProbeReadings(device: TervioDevice, code: number): Map<number, number>[] {
+    return this.commands.getProbeReadings(device, code);
+  }
+  validateDeviceLockPin(context: Mounted, onResult: (ok: boolean) => void, device: TervioDevice): void {
+    return this.commands.validateDeviceLockPin(context, onResult, device);
+  }
+  renameDevice(device: TervioDevice, name: string): Promise<Result<void, DeviceFailure>> {
+    return this.commands.renameDevice(device, name);
+  }
+  updateSlientMode(device: TervioDevice, on: boolean): Promise<void> {
+    return this.commands.updateSlientMode(device, on);
+  }
+  updateSunriseTime(device: TervioDevice, hour: number): Promise<boolean> {
+    return this.commands.updateSunriseTime(device, hour);
+  }
+  changeDeviceTimezone(device: TervioDevice, hours: number): Promise<boolean> {
+    return this.commands.changeDeviceTimezone(device, hours);
+  }
+  updateDeviceGrowLight(device: TervioDevice): Promise<void> {
+    return this.commands.updateDeviceGrowLight(device);
+  }
+  onOffLightForCamera(device: TervioDevice, on: boolean): Promise<void> {
+    return this.commands.onOffLightForCamera(device, on);
+  }
+  startDevicePlanting(device: TervioDevice, species: Species): Promise<Result<boolean, DeviceFailure>> {
+    return this.commands.startDevicePlanting(device, species);
+  }
+  finishDeivcePlanting(device: TervioDevice): Promise<Result<void, DeviceFailure>> {
+    return this.commands.finishDeivcePlanting(device);
+  }
+  changeDevicePlantingType(
+    device: TervioDevice,
+    type: string,
+    species: readonly Species[],
+  ): Promise<boolean> {
+    return this.commands.changeDevicePlantingType(device, type, species);
+  }
+  getSeedCodeFromType(type: string, species: readonly Species[]): string {
+    return this.commands.getSeedCodeFromType(type, species);
+  }
+  updatePlantDayOffset(device: TervioDevice, days: number): Promise<boolean> {
+    return this.commands.updatePlantDayOffset(device, days);
+  }
+  findTervio(device: TervioDevice): Promise<void> {
+    return this.commands.findTervio(device);
+  }
+  sendStopWaterCirculateToDevice(device: TervioDevice): Promise<boolean> {
+    return this.commands.sendStopWaterCirculateToDevice(device);
+  }
+  updateWaterWarningCount(device: TervioDevice, remindLater: boolean): Promise<boolean> {
+    return this.commands.updateWaterWarningCount(device, remindLater);
+  }
+  updateECWarningCount(device: TervioDevice, remindLater: boolean): Promise<boolean> {
+    return this.commands.updateECWarningCount(device, remindLater);
+  }
+  getProbeMeasureSchedule(): Promise<void> {
+    return this.commands.getProbeMeasureSchedule();
+  }
+  setProbeMeasureScheduleEnable(device: TervioDevice, sensor: ProbeSensor, on: boolean): void {
+    return this.commands.setProbeMeasureScheduleEnable(device, sensor, on);
+  }
+  setProbeMeasureSchedule(device: TervioDevice, sensor: ProbeSensor, hour: number, minute: number): void {
+    return this.commands.setProbeMeasureSchedule(device, sensor, hour, minute);
+  }
+  updateTemperatureUnit(device: TervioDevice, unit: string): Promise<boolean> {
+    return this.commands.updateTemperatureUnit(device, unit);
+  }
+  updateDeviceLanguage(device: TervioDevice, language: string): Promise<boolean> {
+    return this.commands.updateDeviceLanguage(device, language);
+  }
+  updateCameraOrientation(device: TervioDevice, orientation: number): Promise<boolean> {
+    return this.commands.updateCameraOrientation(device, orientation);
+  }
+  updateCameraTimelapseInterval(device: TervioDevice, minutes: number): Promise<boolean> {
+    return this.commands.updateCameraTimelapseInterval(device, minutes);
+  }
+  startTimelapse(device: TervioDevice, minutes: number): Promise<boolean> {
+    return this.commands.startTimelapse(device, minutes);
+  }
+  stopTimelapse(device: TervioDevice): Promise<boolean> {
+    return this.commands.stopTimelapse(device);
+  }
+  takeCameraTimelapse(device: TervioDevice): Promise<boolean> {
+    return this.commands.takeCameraTimelapse(device);
+  }
+
+  // firmware: `firmware`
+  isDeviceNeedUpdateFirmware(device: TervioDevice): boolean {
+    return this.firmware.isDeviceNeedUpdateFirmware(device);
+  }
+  getLumoraFirmwareVersion(
+    deviceId: string,
+    options: CloudReadOptions = {},
+  ): Promise<FirmwareVersion | null> {
+    return this.firmware.getLumoraFirmwareVersion(deviceId, options);
+  }
+  syncDeviceFirmwareServer(deviceId: string, version: string): Promise<boolean> {
+    return this.firmware.syncDeviceFirmwareServer(deviceId, version);
+  }
+  updateDeviceFirmware(
+    context: Mounted,
+    device: TervioDevice,
+    onFinish: () => void,
+  ): Promise<Result<string | null, DeviceFailure>> {
+    return this.firmware.updateDeviceFirmware(context, device, onFinish);
+  }
+  recoverDeviceFirmware(
+    context: Mounted,
+    device: TervioDevice,
+    link: BleDevice,
+    onFinish: () => void,
+  ): Promise<Result<string | null, DeviceFailure>> {
+    return this.firmware.recoverDeviceFirmware(context, device, link, onFinish);
+  }
+  doPavonixDeviceFirmwareUpdate(
+    device: TervioDevice,
+    onProgress: (fraction: number) => void,
+    onStatus: (status: FirmwareUpdateStatus, refusal?: FirmwareRefusal) => void,
+  ): Promise<void> {
+    return this.firmware.doPavonixDeviceFirmwareUpdate(device, onProgress, onStatus);
+  }
+  canAbortPavonixFirmwareUpdate(): boolean {
+    return this.firmware.canAbortPavonixFirmwareUpdate();
+  }
+  pavonixFirmwareUpdateAbort(): Promise<boolean> {
+    return this.firmware.pavonixFirmwareUpdateAbort();
+  }
+}
 
 /**
  * The device manager's process-wide state and operations in the shapes other areas hold

@@ -76,6 +76,8 @@ beforeEach(async () => {
       () => {},
     ),
   );
+  // the serial the setup reads: the commands' target
+  BleService.shared.currentDevice.deviceId = PAVONIX_ID;
   expect(linked).toBe(true);
   planter.received.length = 0;
 });
@@ -347,6 +349,8 @@ describe('a planter that does not take a BLE step', () => {
         () => {},
       ),
     );
+    // the serial the setup reads: the commands' target
+    BleService.shared.currentDevice.deviceId = PAVONIX_ID;
     const started = await settle(manager().startDevicePlanting(pavonix(), species('Herbs', '')));
     expect(started._unsafeUnwrapErr().message).toBe('The device did not take the change.');
     expect([stubborn.state.stageCode, stubborn.state.plantingId]).toEqual([0, '']);
@@ -370,6 +374,8 @@ describe('a planter that does not take a BLE step', () => {
         () => {},
       ),
     );
+    // the serial the setup reads: the commands' target
+    BleService.shared.currentDevice.deviceId = PAVONIX_ID;
     const ignored = await settle(manager().finishDeivcePlanting(pavonix()));
     expect(ignored._unsafeUnwrapErr().message).toBe('The device did not take the change.');
   });
@@ -534,9 +540,33 @@ describe('operations on cloud devices', () => {
   });
 
   it('renames a probe over BLE first, then in the cloud', async () => {
+    // the connected device told the probe's serial at its setup
+    BleService.shared.currentDevice.deviceId = 'TVAP-PROBE1';
     await settle(manager().renameDevice(device('TVAP-PROBE1', 'probe'), 'Probe 2'));
     expect(writesTo(DEVICE_RENAME_CHAR_UUID)).toHaveLength(1);
     expect(cloud.twin('TVAP-PROBE1').name).toBe('Probe 2');
+  });
+
+  it.each<[string, (m: DeviceManager, d: TervioDevice) => Promise<unknown>]>([
+    ['rename', (m, d) => m.renameDevice(d, 'Probe 2')],
+    ['find', (m, d) => m.findTervio(d)],
+    ['silent mode', (m, d) => m.updateSlientMode(d, true)],
+    ['day offset', (m, d) => m.updatePlantDayOffset(d, 3)],
+    ['water reminder', (m, d) => m.updateWaterWarningCount(d, true)],
+    ['schedule', async (m, d) => m.setProbeMeasureSchedule(d, 'light', 7, 30)],
+  ])('%s of a device other than the connected one sends the connected planter nothing', async (_, run) => {
+    const probe = device('TVAP-PROBE1', 'probe');
+    const other = device('TVAP0000000FFFFFF', 'pavonix');
+    await settle(run(manager(), probe));
+    await settle(run(manager(), other));
+    expect(planter.received).toEqual([]);
+    expect(cloud.twin('TVAP-PROBE1').name).not.toBe('Probe 2');
+  });
+
+  it('a rename of a device other than the connected one fails as not connected, and the cloud keeps its name', async () => {
+    const renamed = await settle(manager().renameDevice(device('TVAP-PROBE1', 'probe'), 'Probe 2'));
+    expect(renamed._unsafeUnwrapErr().message).toBe('Device is not connected via Bluetooth.');
+    expect(cloud.twin('TVAP-PROBE1').name).not.toBe('Probe 2');
   });
 
   it('starts a planting of the chosen species, and shows the message dialog when refused', async () => {

@@ -11,7 +11,7 @@ import { delay, safely } from '@/services/ble_service/ble_link_helpers';
 import { serviceConfig } from '@/services/service_config';
 import { log } from '@/utils/log';
 import type { Mounted } from '@/utils/mounted';
-import type { DeviceManager } from './device_manager';
+import type { DeviceManagerContext } from './device_manager_context';
 import type { CloudReadOptions, DeviceFailure } from './device_manager_ports';
 import {
   firmwareRefusal,
@@ -90,8 +90,8 @@ export function isFirmwareAddressAllowed(
  * the device id and whose serial, read from it now, is the device id. Undefined for no link or
  * a link to another device.
  */
-async function linkTo(manager: DeviceManager, device: TervioDevice): Promise<BleDevice | undefined> {
-  const ble = manager.ble;
+async function linkTo(firmware: DeviceFirmware, device: TervioDevice): Promise<BleDevice | undefined> {
+  const ble = firmware.manager.ble;
   const link = ble.connectedDevice;
   if (link && recovery && recovery.deviceId === device.deviceId && recovery.linkId === link.deviceId)
     return link;
@@ -114,8 +114,8 @@ async function checkedPackage(path: string): Promise<Result<DfuPackagePart[], st
 }
 
 /** the version the linked planter says it runs; the record's when it says none */
-async function runningVersion(manager: DeviceManager, device: TervioDevice): Promise<string> {
-  const ble = manager.ble;
+async function runningVersion(firmware: DeviceFirmware, device: TervioDevice): Promise<string> {
+  const ble = firmware.manager.ble;
   await ble.readFirmwareVersion().catch(() => undefined);
   const read = ble.currentDevice.deviceId === device.deviceId ? ble.currentDevice.fwVersion.trim() : '';
   return read || device.fwVersion.trim();
@@ -126,13 +126,13 @@ async function runningVersion(manager: DeviceManager, device: TervioDevice): Pro
  * and the one the cloud's firmware record names, which is asked for now.
  */
 async function refusalOf(
-  manager: DeviceManager,
+  firmware: DeviceFirmware,
   device: TervioDevice,
   pkg: FirmwarePackageIdentity,
 ): Promise<{ refusal: FirmwareRefusal | undefined; version: string }> {
   const inRecovery = recovery?.deviceId === device.deviceId;
-  const running = inRecovery ? '' : await runningVersion(manager, device);
-  const named = await manager.getLumoraFirmwareVersion(device.deviceId);
+  const running = inRecovery ? '' : await runningVersion(firmware, device);
+  const named = await firmware.getLumoraFirmwareVersion(device.deviceId);
   return {
     refusal: firmwareRefusal(pkg, { running, named, recovery: inRecovery }),
     version: packageVersion(pkg, named),
@@ -141,7 +141,7 @@ async function refusalOf(
 
 /** the steps of an update over BLE, after it was taken as the one running */
 async function sendFirmware(
-  manager: DeviceManager,
+  firmware: DeviceFirmware,
   device: TervioDevice,
   run: FirmwareRun,
   to: {
@@ -151,7 +151,7 @@ async function sendFirmware(
   },
 ): Promise<void> {
   const { report, fail, onProgress } = to;
-  if (!(await linkTo(manager, device))) return fail('the device is not the one connected');
+  if (!(await linkTo(firmware, device))) return fail('the device is not the one connected');
   if (!isFirmwareAddressAllowed(device.fwUpdateUri)) {
     return fail('the firmware address is not a firmware host');
   }
@@ -164,10 +164,10 @@ async function sendFirmware(
   if (identity.isErr()) return fail(identity.error);
   const pkg = identity.value;
   // the link may have changed during the download
-  const link = await linkTo(manager, device);
+  const link = await linkTo(firmware, device);
   if (run.aborted) return;
   if (!link) return fail('the device is no longer the one connected');
-  const { refusal, version } = await refusalOf(manager, device, pkg);
+  const { refusal, version } = await refusalOf(firmware, device, pkg);
   if (run.aborted) return;
   if (refusal)
     return fail(`the package ${pkg.name} of version ${version} is refused: ${refusal.reason}`, refusal);
@@ -196,7 +196,7 @@ async function sendFirmware(
         return report('error');
       case 'completed':
         run.completing = true;
-        void finishFirmwareUpdate(manager, device, version)
+        void finishFirmwareUpdate(firmware, device, version)
           .catch((error: unknown) => log.debug(`telling the cloud the version failed: ${String(error)}`))
           .then(() => report('completed'));
     }
@@ -218,42 +218,43 @@ async function sendFirmware(
  * the same.
  */
 async function finishFirmwareUpdate(
-  manager: DeviceManager,
+  firmware: DeviceFirmware,
   device: TervioDevice,
   version: string,
 ): Promise<void> {
-  manager.takeInstalledFirmware(device, version);
-  if (!(await manager.syncDeviceFirmwareServer(device.deviceId, version))) {
+  firmware.manager.takeInstalledFirmware(device, version);
+  if (!(await firmware.syncDeviceFirmwareServer(device.deviceId, version))) {
     log.debug('the cloud did not take the new firmware version');
   }
 }
 
 /** The firmware checks and updates of a device: over the cloud, or over BLE with Nordic DFU. */
-export const firmwareOperations = {
+export class DeviceFirmware {
+  constructor(readonly manager: DeviceManagerContext) {}
+
   /** False for a seed starter; otherwise whether the cloud has an update waiting. */
-  isDeviceNeedUpdateFirmware(this: DeviceManager, device: TervioDevice): boolean {
+  isDeviceNeedUpdateFirmware(device: TervioDevice): boolean {
     return !device.isDeviceSeedStarter() && device.fwUpdate;
-  },
+  }
 
   /** The cloud's firmware record of the device; null when it cannot be had. `signal` ends the request. */
   async getLumoraFirmwareVersion(
-    this: DeviceManager,
     deviceId: string,
     options: CloudReadOptions = {},
   ): Promise<FirmwareVersion | null> {
-    return (await this.cloud.firmwareVersion(deviceId, options)).match(
+    return (await this.manager.cloud.firmwareVersion(deviceId, options)).match(
       (version) => version,
       (failure) => {
         log.debug(`getLumoraFirmwareVersion failed: ${failure.message}`);
         return null;
       },
     );
-  },
+  }
 
   /** Tells the cloud the version now on the device; true when it took it. */
-  async syncDeviceFirmwareServer(this: DeviceManager, deviceId: string, version: string): Promise<boolean> {
-    return (await this.cloud.updateFirmwareVersionToServer(deviceId, version)).isOk();
-  },
+  async syncDeviceFirmwareServer(deviceId: string, version: string): Promise<boolean> {
+    return (await this.manager.cloud.updateFirmwareVersionToServer(deviceId, version)).isOk();
+  }
 
   /**
    * Asks for the device's update. A cloud device: the cloud starts it, and the text that
@@ -265,35 +266,34 @@ export const firmwareOperations = {
    * update while one runs is refused.
    */
   async updateDeviceFirmware(
-    this: DeviceManager,
     context: Mounted,
     device: TervioDevice,
     onFinish: () => void,
   ): Promise<Result<string | null, DeviceFailure>> {
     if (!device.isBleDevice()) {
-      return (await this.cloud.updateFirmware(device.deviceId, device.latestFwVersion, false)).match(
+      return (await this.manager.cloud.updateFirmware(device.deviceId, device.latestFwVersion, false)).match(
         (text) => {
           if (text.includes(LATEST_FIRMWARE_TEXT)) return ok(text);
           // the device installs it by itself, out of the app's sight: the user is told it began
-          if (context.mounted) this.services.ui.showMessage('firmware_update_started_msg');
+          if (context.mounted) this.manager.services.ui.showMessage('firmware_update_started_msg');
           return ok(null);
         },
         (failure) => {
-          this.toast(failure);
+          this.manager.toast(failure);
           return err(failure);
         },
       );
     }
     if (running) {
       const failure = { message: i18next.t('pavonix_dfu_update_running') };
-      this.toast(failure);
+      this.manager.toast(failure);
       return err(failure);
     }
     await delay(FIRMWARE_REQUEST_DELAY_MS);
-    const reply = await this.cloud.updateFirmware(device.deviceId, device.latestFwVersion, true);
+    const reply = await this.manager.cloud.updateFirmware(device.deviceId, device.latestFwVersion, true);
     if (reply.isErr()) {
       log.debug(`the firmware address request failed: ${reply.error.message}`);
-      this.toast(reply.error);
+      this.manager.toast(reply.error);
       return err(reply.error);
     }
     if (!reply.value.startsWith('http')) {
@@ -306,9 +306,9 @@ export const firmwareOperations = {
       device.latestFwVersion =
         (await this.getLumoraFirmwareVersion(device.deviceId))?.latestFirmwareVersion ?? '';
     }
-    if (context.mounted) this.services.ui.showPavonixFirmwareUpdate(device, onFinish);
+    if (context.mounted) this.manager.services.ui.showPavonixFirmwareUpdate(device, onFinish);
     return ok(null);
-  },
+  }
 
   /**
    * The update of a planter left in firmware-update mode, which the user picked from a scan
@@ -316,7 +316,6 @@ export const firmwareOperations = {
    * taken for the device. The download and package checks stay.
    */
   async recoverDeviceFirmware(
-    this: DeviceManager,
     context: Mounted,
     device: TervioDevice,
     link: BleDevice,
@@ -324,7 +323,7 @@ export const firmwareOperations = {
   ): Promise<Result<string | null, DeviceFailure>> {
     recovery = { deviceId: device.deviceId, linkId: link.deviceId };
     return this.updateDeviceFirmware(context, device, onFinish);
-  },
+  }
 
   /**
    * Downloads the device's `fwUpdateUri` and sends it over BLE with Nordic DFU, reporting
@@ -338,7 +337,6 @@ export const firmwareOperations = {
    * refuses the package. One update at a time; after an abort nothing is reported.
    */
   async doPavonixDeviceFirmwareUpdate(
-    this: DeviceManager,
     device: TervioDevice,
     onProgress: (fraction: number) => void,
     onStatus: (status: FirmwareUpdateStatus, refusal?: FirmwareRefusal) => void,
@@ -376,22 +374,22 @@ export const firmwareOperations = {
       // whatever went wrong, the update ends and the next one may start
       fail(`the update failed: ${String(error)}`);
     }
-  },
+  }
 
   /**
    * Whether an abort would stop the running update now: before its firmware is being sent,
    * and while it is sent where the updater can abort. True when none runs.
    */
-  canAbortPavonixFirmwareUpdate(this: DeviceManager): boolean {
+  canAbortPavonixFirmwareUpdate(): boolean {
     return !running || !running.sending || dfuUpdater().canAbort;
-  },
+  }
 
   /**
    * Stops the running update, which then reports nothing more; true when no update runs any
    * more. False when its firmware is being sent by an updater that cannot stop: the update
    * goes on and reports its end, and a completion still reaches the cloud.
    */
-  async pavonixFirmwareUpdateAbort(this: DeviceManager): Promise<boolean> {
+  async pavonixFirmwareUpdateAbort(): Promise<boolean> {
     const run = running;
     if (!run) return true;
     if (!this.canAbortPavonixFirmwareUpdate()) {
@@ -408,13 +406,5 @@ export const firmwareOperations = {
       log.debug(`aborting the firmware update failed: ${String(error)}`);
     }
     return true;
-  },
-};
-
-type Operations = typeof firmwareOperations;
-
-declare module './device_manager' {
-  // the operations live in this companion module; `DeviceManager` gains them through its prototype
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface DeviceManager extends Operations {}
+  }
 }

@@ -112,11 +112,14 @@ describe('reminder options', () => {
       () => {},
       () => {},
     );
+    // the serial the setup reads: the commands' target
+    BleService.shared.currentDevice.deviceId = 'TVAP0000000A1B2C3';
     return planter;
   }
 
   const herbs = () => {
     const device = new TervioDevice();
+    device.deviceId = 'TVAP0000000A1B2C3';
     device.planting.seedType = 'Herbs';
     return device;
   };

@@ -1,7 +1,9 @@
 import i18next from 'i18next';
+import type { Result } from 'neverthrow';
 import { bleCentral, type BleCentral, type BleDevice, type BleScanResult } from '@/platform/ble';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import { delay, noop, platformNameOf, safely } from '@/services/ble_service/ble_link_helpers';
+import type { BleFailure } from '@/services/ble_service/ble_failure';
 import { BleService } from '@/services/ble_service/ble_service';
 import {
   CONNECT_TIMEOUT_MS,
@@ -11,6 +13,11 @@ import {
 } from '@/utils/ble_attributes';
 import { log } from '@/utils/log';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
+
+/** the lab shows nothing of a command that did not go out: its state follows the planter's notifications */
+function unsent(command: string, result: Result<void, BleFailure>): void {
+  if (result.isErr()) log.debug(`the ${command} command was not sent: ${result.error.message}`);
+}
 
 /** The lab's states, as the screen shows them. */
 export type MasterConnectStatus =
@@ -80,6 +87,8 @@ export class CourseLabMicrobitScreenVM {
   selectedDevice: BleDevice | undefined;
   masterConnectStatus: MasterConnectStatus = 'idle';
   pavonixId = '';
+  /** the connected planter's own id, its serial: the target of the commands to it */
+  private planterId = '';
   isPavonixConnected = false;
   isProbePaired = false;
   isMicrobitPaired = false;
@@ -201,12 +210,13 @@ export class CourseLabMicrobitScreenVM {
   private async preparePlanter(device: BleDevice, onReset: () => void): Promise<void> {
     const ble = this.ble;
     const deviceId = await ble.readPavonixDeviceId();
+    this.planterId = deviceId;
     if (this.needCheckEducation && !(await this.checkPavonixDeviceIsEducation(deviceId))) {
       void this.ports.showMessage(i18next.t('course_microbit_pavonix_not_education_msg'), onReset);
       return;
     }
-    await ble.writeDevicePaircount();
-    await ble.writeDeviceRealTimeClock();
+    unsent('pair count', await ble.writeDevicePaircount(deviceId));
+    unsent('clock', await ble.writeDeviceRealTimeClock(deviceId));
     this.usbOnOff = await ble.readUsbOnOff();
     await this.ports.wait(LAB_WAITS.afterPlanterSetup);
     this.masterStatus = await ble.readMasterConnectionStatus();
@@ -232,7 +242,8 @@ export class CourseLabMicrobitScreenVM {
   }
 
   async doSetUsbOnOff(on: boolean): Promise<boolean> {
-    await this.ble.writeUsbOnOff(on);
+    // the state read back below tells the switch what the planter holds
+    unsent('USB power', await this.ble.writeUsbOnOff(on, this.planterId));
     this.usbOnOff = await this.ble.readUsbOnOff();
     return this.usbOnOff;
   }
@@ -324,11 +335,11 @@ export class CourseLabMicrobitScreenVM {
         this.setStatus('paired');
         return;
       }
-      await ble.writeMasterName(false, masterName, { device: options.device });
+      unsent('master name', await ble.writeMasterName(false, masterName, options.device ?? this.planterId));
     } else if (this.pairSelection === 'pavonix') {
       return;
     } else {
-      await ble.writeMasterName(true, masterName);
+      unsent('master name', await ble.writeMasterName(true, masterName, this.planterId));
     }
     await this.ports.wait(LAB_WAITS.aroundMasterName);
     // these refresh the planter's record; the state follows its notifications
@@ -372,7 +383,7 @@ export class CourseLabMicrobitScreenVM {
     this.setStatus('connecting');
     if (!(await this.openProbe(probe))) return;
     await this.ble.discoverDeviceServices(probe);
-    await this.ble.writeDevicePaircount({ device: probe });
+    unsent('pair count', await this.ble.writeDevicePaircount(probe));
     await this.ports.wait(LAB_WAITS.probeSettle);
     this.masterStatus = await this.ble.readMasterConnectionStatus();
     void this.handleMasterConnectStatusChange(this.masterStatus);
@@ -381,7 +392,7 @@ export class CourseLabMicrobitScreenVM {
   }
 
   async doUnpairWithMicrobit(): Promise<void> {
-    await this.ble.writeStopSearchingMaster(this.ble.connectedDevice);
+    unsent('stop of the master search', await this.ble.writeStopSearchingMaster(this.planterId));
     this.isMicrobitPaired = false;
     this.ble.currentDevice.masterId = '';
     safely(() => this.onStatusChanged('idle'));
@@ -413,7 +424,7 @@ export class CourseLabMicrobitScreenVM {
     this.whenProbeSeen(this.getDeviceMicrobitProxyId(), async (probe) => {
       if (!(await this.openProbe(probe))) return;
       await this.ble.discoverDeviceServices(probe);
-      await this.ble.writeStopSearchingMaster(probe);
+      unsent('stop of the master search', await this.ble.writeStopSearchingMaster(probe));
       await this.closeProbe(probe);
       this.ble.currentDevice.microbitProxyId = '';
       this.isProbePaired = false;

@@ -205,6 +205,8 @@ describe('rename of a Pavonix planter', () => {
         () => {},
       ),
     );
+    // the serial the setup reads: the commands' target
+    bed.service.currentDevice.deviceId = ID;
   });
 
   it.each<[string, string, () => void, string[]]>([

@@ -33,7 +33,8 @@ export function liveProbeDataSectionPorts(): ProbeDataSectionPorts {
         (_p, _c, s) => onSelect(s[0] ?? 0),
       ),
     yesNo: (onYes, title) => DialogUtil.showYesNoMessageDialog(onYes, { title }),
-    writeProbeClearMeasureRecord: () => BleService.shared.writeProbeClearMeasureRecord(),
+    writeProbeClearMeasureRecord: async (deviceId) =>
+      await BleService.shared.writeProbeClearMeasureRecord(deviceId),
     saveBleDeviceStatusToLocal: (device) => new DeviceManager().saveBleDeviceStatusToLocal(device),
     getBleDeviceFromLocal: (deviceId) => new DeviceManager().getBleDeviceFromLocal(deviceId),
     noDeviceFound: () => showShortToast(i18next.t('bluetooth_no_device_found_msg')),

@@ -22,8 +22,11 @@ export interface ProbeDataSectionPorts {
     onSelect: (index: number) => void,
   ): Promise<void>;
   yesNo(onYes: () => void | Promise<void>, title: string): Promise<void>;
-  /** the probe's clear-stored-records command: a failure without a connection or a write */
-  writeProbeClearMeasureRecord(): Promise<Result<void, unknown>>;
+  /**
+   * the probe's clear-stored-records command, to the connected probe that is `deviceId`: a
+   * failure without a connection to it or a write
+   */
+  writeProbeClearMeasureRecord(deviceId: string): Promise<Result<void, unknown>>;
   saveBleDeviceStatusToLocal(device: TervioDevice): Promise<void>;
   getBleDeviceFromLocal(deviceId: string): Promise<TervioDevice | null>;
   /** the failure told when no probe took the clear command */
@@ -128,7 +131,7 @@ export class DeviceControlPanelProbeDataSectionVM extends ViewModel<void> {
    */
   onClearProbeDataClick(): Promise<void> {
     return this.ports.yesNo(async () => {
-      const written = await this.ports.writeProbeClearMeasureRecord();
+      const written = await this.ports.writeProbeClearMeasureRecord(this.device.deviceId);
       if (written.isErr()) {
         this.ports.noDeviceFound();
         return;

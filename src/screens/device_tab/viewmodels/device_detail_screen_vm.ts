@@ -469,9 +469,13 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
 
   /** The STEM question's yes: the probe stops searching for its master. */
   async doProbeUnpairMasterConnection(): Promise<void> {
-    if (!this.currentDevice) return;
-    const ble = this.ble;
-    await ble.writeStopSearchingMaster(ble.connectedDevice);
+    const device = this.currentDevice;
+    if (!device) return;
+    // the question shows nothing more: a probe that did not hear it keeps searching, as before
+    (await this.ble.writeStopSearchingMaster(device.deviceId)).match(
+      () => {},
+      (failure) => log.debug(`the stop of the master search was not sent: ${failure.message}`),
+    );
   }
 
   // ---- BLE handlers ------------------------------------------------------------------------

@@ -4,29 +4,32 @@ import { LmsLoginInfo } from '@/models/lms_login_info';
 import { NotificationRecord } from '@/models/notification_record';
 import { appInfo } from '@/platform/app_info';
 import { apiPath } from '../../api_path';
-import type { AzureApiService } from '../azure_api_service';
+import type { AzureRequests } from './azure_requests';
 import type { ServiceFailure } from '../service_failure';
 import { readReply, recordList, recordObject, refused, replyData, settle, signedInUser } from './reply';
 
 /** The notification list, the learning-portal login and the application version. */
-export const accountOperations = {
+export class AzureAccountOperations {
+  constructor(private readonly api: AzureRequests) {}
+
   /** GET "notification/myRecord": the user's notifications in the order sent; `signal` cancels it. */
   getNotificationRecord(
-    this: AzureApiService,
     options: { signal?: AbortSignal } = {},
   ): ResultAsync<NotificationRecord[], ServiceFailure> {
-    return this.requestWithMethod('get', this.url('notification/myRecord'), { signal: options.signal })
+    return this.api
+      .requestWithMethod('get', this.api.url('notification/myRecord'), { signal: options.signal })
       .andThen((response) => replyData(response))
       .andThen((data) => readReply(() => recordList(data, (json) => NotificationRecord.fromJson(json))));
-  },
+  }
 
   /**
    * GET "lms/loginInfo": the signed-in user's learning-portal account. The reply carries
    * the portal password: it is never logged.
    */
-  lmsLoginInfo(this: AzureApiService): ResultAsync<LmsLoginInfo, ServiceFailure> {
+  lmsLoginInfo(): ResultAsync<LmsLoginInfo, ServiceFailure> {
     if (!signedInUser()) return refused('User is null');
-    return this.requestWithMethod('get', this.url('lms/loginInfo'))
+    return this.api
+      .requestWithMethod('get', this.api.url('lms/loginInfo'))
       .andThen((response) => replyData(response))
       .andThen((data) =>
         readReply(() => {
@@ -35,14 +38,14 @@ export const accountOperations = {
           return first;
         }),
       );
-  },
+  }
 
   /** GET "system/{application id}/version": the latest and the oldest supported version of the app. */
-  appVersion(this: AzureApiService): ResultAsync<AppVersion, ServiceFailure> {
+  appVersion(): ResultAsync<AppVersion, ServiceFailure> {
     return settle(appInfo().details())
       .andThen((details) => okAsync(details.id))
-      .andThen((appId) => this.requestWithMethod('get', this.url(apiPath`system/${appId}/version`)))
+      .andThen((appId) => this.api.requestWithMethod('get', this.api.url(apiPath`system/${appId}/version`)))
       .andThen((response) => replyData(response, 'declared'))
       .andThen((data) => readReply(() => recordObject(data, (json) => AppVersion.fromJson(json))));
-  },
-};
+  }
+}

@@ -4,7 +4,7 @@ import { TervioDevice } from '@/models/tervio_device';
 import { SystemUtil } from '@/utils/system_util';
 import { apiPath, withQuery } from '../../api_path';
 import { ServiceConstants } from '../../service_constants';
-import type { AzureApiService } from '../azure_api_service';
+import type { AzureRequests } from './azure_requests';
 import type { ServiceFailure } from '../service_failure';
 import { readReply, recordList, refused, replyData, settle } from './reply';
 
@@ -19,10 +19,13 @@ export function shareCodeExpirationDate(nowMs: number): string {
 }
 
 /** Sharing and activation codes, the seed starter, device lists, the lock PIN and planting transfer. */
-export const deviceOperations = {
+export class AzureDeviceOperations {
+  constructor(private readonly api: AzureRequests) {}
+
   /** POST "activationCode/{code}/apply": the "deviceId" of the first device the code gave, "" when none. */
-  applyActivationCode(this: AzureApiService, code: string): ResultAsync<string, ServiceFailure> {
-    return this.requestWithMethod('post', this.url(apiPath`activationCode/${code}/apply`))
+  applyActivationCode(code: string): ResultAsync<string, ServiceFailure> {
+    return this.api
+      .requestWithMethod('post', this.api.url(apiPath`activationCode/${code}/apply`))
       .andThen((response) => replyData(response))
       .andThen((data) =>
         readReply(() => {
@@ -31,91 +34,86 @@ export const deviceOperations = {
           return recordList(first, (json) => readText(json, 'deviceId'))[0] ?? '';
         }),
       );
-  },
+  }
 
   /**
    * POST "deviceTwins/?type=TVSS&key=…": a new seed starter of this name in the account. The
    * key travels in the query and in the "tervio_key" header; without a key nothing is sent.
    */
-  addSeedStarter(this: AzureApiService, name: string): ResultAsync<boolean, ServiceFailure> {
+  addSeedStarter(name: string): ResultAsync<boolean, ServiceFailure> {
     const send = async () => {
       const key = await ServiceConstants.getAzureMobileAppKey();
       if (!key) return null;
-      const headers = await this._defaultHeader();
+      const headers = await this.api._defaultHeader();
       headers['tervio_key'] = key;
       return { key, headers };
     };
     return settle(send()).andThen((keyed) => {
       if (!keyed) return refused<boolean>(SECRET_KEY_NOT_AVAILABLE);
-      return this.requestWithMethod(
-        'post',
-        this.url(withQuery('deviceTwins/', { type: 'TVSS', key: keyed.key })),
-        { body: { name, type: 'TVSS' }, specifyHeader: keyed.headers },
-      ).map(() => true);
+      return this.api
+        .requestWithMethod(
+          'post',
+          this.api.url(withQuery('deviceTwins/', { type: 'TVSS', key: keyed.key })),
+          { body: { name, type: 'TVSS' }, specifyHeader: keyed.headers },
+        )
+        .map(() => true);
     });
-  },
+  }
 
   /** GET "organization/{id}/devices": the organisation's devices; the reply's declared charset. */
-  getOrganizationDevices(
-    this: AzureApiService,
-    organizationId: string,
-  ): ResultAsync<TervioDevice[], ServiceFailure> {
+  getOrganizationDevices(organizationId: string): ResultAsync<TervioDevice[], ServiceFailure> {
     if (organizationId === '') return refused('Organization ID is empty');
-    return this.requestWithMethod('get', this.url(apiPath`organization/${organizationId}/devices`))
+    return this.api
+      .requestWithMethod('get', this.api.url(apiPath`organization/${organizationId}/devices`))
       .andThen((response) => replyData(response, 'declared'))
       .andThen((data) => readReply(() => recordList(data, (json) => TervioDevice.fromJson(json))));
-  },
+  }
 
   /**
    * GET "devicesManagement/myUserDevices": the signed-in user's own devices. `signal` lets the
    * caller end this one request, where `cancelAllRequests` ends every one.
    */
-  getPersonalDevices(
-    this: AzureApiService,
-    options: { signal?: AbortSignal } = {},
-  ): ResultAsync<TervioDevice[], ServiceFailure> {
-    return this.requestWithMethod('get', this.url('devicesManagement/myUserDevices'), options)
+  getPersonalDevices(options: { signal?: AbortSignal } = {}): ResultAsync<TervioDevice[], ServiceFailure> {
+    return this.api
+      .requestWithMethod('get', this.api.url('devicesManagement/myUserDevices'), options)
       .andThen((response) => replyData(response))
       .andThen((data) => readReply(() => recordList(data, (json) => TervioDevice.fromJson(json))));
-  },
+  }
 
   /**
    * POST "devices/{id}/validatePin": true when the cloud accepts the four digits. A refusal's
    * message is the reply body, whose "message" the PIN dialog shows.
    */
-  validateDeviceLockPin(
-    this: AzureApiService,
-    deviceId: string,
-    pin: string,
-  ): ResultAsync<boolean, ServiceFailure> {
-    return this.requestWithMethod('post', this.url(apiPath`devices/${deviceId}/validatePin`), {
-      body: { pin },
-    }).map(() => true);
-  },
+  validateDeviceLockPin(deviceId: string, pin: string): ResultAsync<boolean, ServiceFailure> {
+    return this.api
+      .requestWithMethod('post', this.api.url(apiPath`devices/${deviceId}/validatePin`), {
+        body: { pin },
+      })
+      .map(() => true);
+  }
 
   /** POST "deviceAction/{id}/transferPlanting": moves the device's planting to the target device. */
-  transferPlanting(
-    this: AzureApiService,
-    deviceId: string,
-    targetDeviceId: string,
-  ): ResultAsync<boolean, ServiceFailure> {
-    return this.requestWithMethod('post', this.url(apiPath`deviceAction/${deviceId}/transferPlanting`), {
-      body: { transferToDeviceId: targetDeviceId },
-    }).map(() => true);
-  },
+  transferPlanting(deviceId: string, targetDeviceId: string): ResultAsync<boolean, ServiceFailure> {
+    return this.api
+      .requestWithMethod('post', this.api.url(apiPath`deviceAction/${deviceId}/transferPlanting`), {
+        body: { transferToDeviceId: targetDeviceId },
+      })
+      .map(() => true);
+  }
 
   /** POST "devicesManagement/{id}/sharedCode": a code that shares the device until tomorrow. */
-  createDeviceShareCode(this: AzureApiService, deviceId: string): ResultAsync<string, ServiceFailure> {
-    return this.requestWithMethod('post', this.url(apiPath`devicesManagement/${deviceId}/sharedCode`), {
-      body: {
-        codeName: 'app-share-device',
-        expirationDate: shareCodeExpirationDate(SystemUtil.clock.now()),
-        permissionLevel: 'admin',
-      },
-    })
+  createDeviceShareCode(deviceId: string): ResultAsync<string, ServiceFailure> {
+    return this.api
+      .requestWithMethod('post', this.api.url(apiPath`devicesManagement/${deviceId}/sharedCode`), {
+        body: {
+          codeName: 'app-share-device',
+          expirationDate: shareCodeExpirationDate(SystemUtil.clock.now()),
+          permissionLevel: 'admin',
+        },
+      })
       .andThen((response) => replyData(response))
       .andThen((data) =>
         typeof data === 'string' ? okAsync(data) : refused<string>('The share code is not a text'),
       );
-  },
-};
+  }
+}

@@ -2,7 +2,7 @@ import type { ResultAsync } from 'neverthrow';
 import { GameRecord } from '@/models/game_record';
 import type { JsonMap } from '@/models/json';
 import { apiPath } from '../../api_path';
-import type { AzureApiService } from '../azure_api_service';
+import type { AzureRequests } from './azure_requests';
 import type { ServiceFailure } from '../service_failure';
 import { readReply, recordList, requiredReplyData } from './reply';
 
@@ -30,14 +30,15 @@ export function cloudGameEventType(eventType: string): string {
 }
 
 /** Game events and game records. */
-export const gameOperations = {
+export class AzureGameOperations {
+  constructor(private readonly api: AzureRequests) {}
+
   /**
    * POST "games/{gameCode}/": one event a game raised. The event goes out without the
    * members "gameId", "gameCode", "eventType" and "timestamp", which the body carries
    * itself; the caller's object is left as it was.
    */
   updateGameEvent(
-    this: AzureApiService,
     gameCode: string,
     eventType: string,
     version: string,
@@ -47,15 +48,18 @@ export const gameOperations = {
   ): ResultAsync<boolean, ServiceFailure> {
     const event: JsonMap = { ...eventContent };
     for (const member of MEMBERS_OUTSIDE_EVENT) delete event[member];
-    return this.requestWithMethod('post', this.url(apiPath`games/${gameCode}/`), {
-      body: { event, type: cloudGameEventType(eventType), version, sessionId, timestamp },
-    }).map(() => true);
-  },
+    return this.api
+      .requestWithMethod('post', this.api.url(apiPath`games/${gameCode}/`), {
+        body: { event, type: cloudGameEventType(eventType), version, sessionId, timestamp },
+      })
+      .map(() => true);
+  }
 
   /** GET "games/users/{aid}/gameRecord": the user's record of each game ("me" for the signed-in user). */
-  getGameRecord(this: AzureApiService, aid: string): ResultAsync<GameRecord[], ServiceFailure> {
-    return this.requestWithMethod('get', this.url(apiPath`games/users/${aid}/gameRecord`))
+  getGameRecord(aid: string): ResultAsync<GameRecord[], ServiceFailure> {
+    return this.api
+      .requestWithMethod('get', this.api.url(apiPath`games/users/${aid}/gameRecord`))
       .andThen((response) => requiredReplyData(response))
       .andThen((data) => readReply(() => recordList(data, (json) => GameRecord.fromJson(json))));
-  },
-};
+  }
+}

@@ -5,7 +5,7 @@ import { Timelapse, TimelapseOption } from '@/models/timelapse';
 import { log } from '@/utils/log';
 import { apiPath, withQuery } from '../../api_path';
 import { JsonText } from '../../request_core';
-import type { AzureApiService } from '../azure_api_service';
+import type { AzureRequests } from './azure_requests';
 import { ServiceFailure } from '../service_failure';
 import { cameraImageItemReader, type CameraImageItem } from './camera_image_port';
 import {
@@ -32,25 +32,29 @@ function cameraImageList(data: unknown): CameraImageItem[] {
 }
 
 /** Planting photos, camera images, time-lapse videos and the planting's sensor history. */
-export const photoOperations = {
+export class AzurePhotoOperations {
+  constructor(private readonly api: AzureRequests) {}
+
   /** GET "plantings/{id}/images": the address ("src") of each photo of the planting. */
-  getPlantingImages(this: AzureApiService, plantingId: string): ResultAsync<string[], ServiceFailure> {
-    if (isMissingPlantingId(this, plantingId)) return refused(ServiceFailure.plantingIdEmpty);
-    return this.requestWithMethod('get', this.url(apiPath`plantings/${plantingId}/images`))
+  getPlantingImages(plantingId: string): ResultAsync<string[], ServiceFailure> {
+    if (isMissingPlantingId(plantingId)) return refused(ServiceFailure.plantingIdEmpty);
+    return this.api
+      .requestWithMethod('get', this.api.url(apiPath`plantings/${plantingId}/images`))
       .andThen((response) => replyData(response))
       .andThen((data) => readReply(() => recordList(data, (json) => readText(json, 'src'))));
-  },
+  }
 
   /** DELETE "plantings/{id}/images" with the keys of the photos to remove. */
   deletePlantingImages(
-    this: AzureApiService,
     imageKeys: readonly string[],
     plantingId: string,
   ): ResultAsync<boolean, ServiceFailure> {
-    return this.requestWithMethod('delete', this.url(apiPath`plantings/${plantingId}/images`), {
-      body: { imageKeys: [...imageKeys] },
-    }).map(() => true);
-  },
+    return this.api
+      .requestWithMethod('delete', this.api.url(apiPath`plantings/${plantingId}/images`), {
+        body: { imageKeys: [...imageKeys] },
+      })
+      .map(() => true);
+  }
 
   /**
    * Multipart POST "plantings/{id}/images": the photo's metadata text as "meta_1", the
@@ -58,67 +62,62 @@ export const photoOperations = {
    * sharing (`image`) as "img_1".
    */
   uploadPlantingImage(
-    this: AzureApiService,
     meta: string,
     image: string,
     plantingId: string,
     rawImage: string,
   ): ResultAsync<boolean, ServiceFailure> {
-    if (isMissingPlantingId(this, plantingId)) return refused(ServiceFailure.plantingIdEmpty);
+    if (isMissingPlantingId(plantingId)) return refused(ServiceFailure.plantingIdEmpty);
     if (rawImage === '' || image === '') return refused('Planting image file is empty');
-    return this.requestWithMultipart(
-      { meta_1: meta },
-      this.url(apiPath`plantings/${plantingId}/images`),
-      ['raw_1', 'img_1'],
-      [rawImage, image],
-    )
+    return this.api
+      .requestWithMultipart(
+        { meta_1: meta },
+        this.api.url(apiPath`plantings/${plantingId}/images`),
+        ['raw_1', 'img_1'],
+        [rawImage, image],
+      )
       .map(() => true)
       .orElse((failure) => {
         log.debug(`uploadPlantingImage error: ${failure.message}`);
         return errAsync(failure);
       });
-  },
+  }
 
   /** GET "plantings/{id}/camera/images": the images the device's camera took of the planting. */
-  getPlantingCameraImages(
-    this: AzureApiService,
-    plantingId: string,
-  ): ResultAsync<CameraImageItem[], ServiceFailure> {
-    if (isMissingPlantingId(this, plantingId)) return refused(ServiceFailure.plantingIdEmpty);
-    return this.requestWithMethod('get', this.url(apiPath`plantings/${plantingId}/camera/images`))
+  getPlantingCameraImages(plantingId: string): ResultAsync<CameraImageItem[], ServiceFailure> {
+    if (isMissingPlantingId(plantingId)) return refused(ServiceFailure.plantingIdEmpty);
+    return this.api
+      .requestWithMethod('get', this.api.url(apiPath`plantings/${plantingId}/camera/images`))
       .andThen((response) => replyData(response))
       .andThen((data) => readReply(() => cameraImageList(data)));
-  },
+  }
 
   /** GET "devices/{id}/cameraImages?photoType=…": the camera's images of one kind ("userPhoto", "timelapse"). */
-  getDeviceCameraImages(
-    this: AzureApiService,
-    deviceId: string,
-    photoType: string,
-  ): ResultAsync<CameraImageItem[], ServiceFailure> {
+  getDeviceCameraImages(deviceId: string, photoType: string): ResultAsync<CameraImageItem[], ServiceFailure> {
     if (deviceId === '') return refused('deviceId is empty');
-    return this.requestWithMethod(
-      'get',
-      this.url(withQuery(apiPath`devices/${deviceId}/cameraImages`, { photoType })),
-    )
+    return this.api
+      .requestWithMethod(
+        'get',
+        this.api.url(withQuery(apiPath`devices/${deviceId}/cameraImages`, { photoType })),
+      )
       .andThen((response) => replyData(response))
       .andThen((data) => readReply(() => cameraImageList(data)));
-  },
+  }
 
   /** GET "plantings/{id}/timeLapse": the planting's time-lapse videos, made or in the making. */
-  getPlantingTimelapse(this: AzureApiService, plantingId: string): ResultAsync<Timelapse[], ServiceFailure> {
-    if (isMissingPlantingId(this, plantingId)) return refused(ServiceFailure.plantingIdEmpty);
-    return this.requestWithMethod('get', this.url(apiPath`plantings/${plantingId}/timeLapse`))
+  getPlantingTimelapse(plantingId: string): ResultAsync<Timelapse[], ServiceFailure> {
+    if (isMissingPlantingId(plantingId)) return refused(ServiceFailure.plantingIdEmpty);
+    return this.api
+      .requestWithMethod('get', this.api.url(apiPath`plantings/${plantingId}/timeLapse`))
       .andThen((response) => replyData(response))
       .andThen((data) => readReply(() => recordList(data, (json) => Timelapse.fromJson(json))));
-  },
+  }
 
   /**
    * POST "timeLapse/{plantingId}/create": asks the cloud to make a video of these photos.
    * `audioEndFadeOutSecond` and `effectDuration` are seconds, `fps` frames per second.
    */
   createTimelapse(
-    this: AzureApiService,
     audio: string,
     effectTransition: string,
     imageKeys: readonly string[],
@@ -127,45 +126,46 @@ export const photoOperations = {
     effectDuration: number,
     fps: number,
   ): ResultAsync<boolean, ServiceFailure> {
-    return this.requestWithMethod('post', this.url(apiPath`timeLapse/${plantingId}/create`), {
-      body: new JsonText(
-        timelapseRequestJson({
-          imageKeys,
-          fps,
-          effectTransition,
-          effectDuration,
-          audio,
-          audioEndFadeOutSecond,
-        }),
-      ),
-    }).map(() => true);
-  },
+    return this.api
+      .requestWithMethod('post', this.api.url(apiPath`timeLapse/${plantingId}/create`), {
+        body: new JsonText(
+          timelapseRequestJson({
+            imageKeys,
+            fps,
+            effectTransition,
+            effectDuration,
+            audio,
+            audioEndFadeOutSecond,
+          }),
+        ),
+      })
+      .map(() => true);
+  }
 
   /** DELETE "timeLapse/{id}/delete". */
-  deleteTimelapse(this: AzureApiService, timelapseId: string): ResultAsync<boolean, ServiceFailure> {
-    return this.requestWithMethod('delete', this.url(apiPath`timeLapse/${timelapseId}/delete`)).map(
-      () => true,
-    );
-  },
+  deleteTimelapse(timelapseId: string): ResultAsync<boolean, ServiceFailure> {
+    return this.api
+      .requestWithMethod('delete', this.api.url(apiPath`timeLapse/${timelapseId}/delete`))
+      .map(() => true);
+  }
 
   /** GET "timeLapse/options": the music and transitions offered for a video. */
-  getTimelapseOption(this: AzureApiService): ResultAsync<TimelapseOption, ServiceFailure> {
-    return this.requestWithMethod('get', this.url('timeLapse/options'))
+  getTimelapseOption(): ResultAsync<TimelapseOption, ServiceFailure> {
+    return this.api
+      .requestWithMethod('get', this.api.url('timeLapse/options'))
       .andThen((response) => replyData(response))
       .andThen((data) => readReply(() => recordObject(data, (json) => TimelapseOption.fromJson(json))));
-  },
+  }
 
   /**
    * GET "data/{plantingId}/sensorData" in the reply's declared charset. Each sample is read
    * by itself: one that cannot be read is skipped and the others keep their order; a
    * "data" that is not a list gives no samples.
    */
-  getSensorData(
-    this: AzureApiService,
-    plantingId: string,
-  ): ResultAsync<PlantingSensorData[], ServiceFailure> {
-    if (isMissingPlantingId(this, plantingId)) return refused(ServiceFailure.plantingIdEmpty);
-    return this.requestWithMethod('get', this.url(apiPath`data/${plantingId}/sensorData`))
+  getSensorData(plantingId: string): ResultAsync<PlantingSensorData[], ServiceFailure> {
+    if (isMissingPlantingId(plantingId)) return refused(ServiceFailure.plantingIdEmpty);
+    return this.api
+      .requestWithMethod('get', this.api.url(apiPath`data/${plantingId}/sensorData`))
       .andThen((response) => replyData(response, 'declared'))
       .map((data) => {
         if (!Array.isArray(data)) return [];
@@ -179,8 +179,8 @@ export const photoOperations = {
           (error, element) => `getSensorData error: ${String(error)}, ${JSON.stringify(element)}`,
         );
       });
-  },
-};
+  }
+}
 
 /** a number with at least one decimal, as the video service reads them: 1 → "1.0", 0.45 → "0.45" */
 function realJson(value: number): string {

@@ -3,7 +3,6 @@ import { isJsonMap, type JsonMap } from '@/models/json';
 import { log } from '@/utils/log';
 import { errorText, type HttpResponse } from '../../http_request';
 import type { AzureUser } from '@/models/azure_user';
-import type { AzureApiService } from '../azure_api_service';
 import { ServiceFailure } from '../service_failure';
 import { UserRoleManager } from '../user_role';
 
@@ -125,9 +124,9 @@ export function refused<T>(message: string): ResultAsync<T, ServiceFailure> {
   return errAsync(new ServiceFailure(message));
 }
 
-/** The missing-planting-id rule of the service (through the instance, so subclasses agree). */
-export function isMissingPlantingId(api: AzureApiService, plantingId: string): boolean {
-  return (api.constructor as typeof AzureApiService).isMissingPlantingId(plantingId);
+/** A planting id that is empty or made only of "0" stands for no planting. */
+export function isMissingPlantingId(plantingId: string): boolean {
+  return plantingId === '' || /^0+$/.test(plantingId);
 }
 
 /** A promise as a two-sided result; a rejection becomes a failure value carrying its text. */

@@ -27,11 +27,16 @@ const planter = (remoteId: string) =>
     }),
   );
 
+/** the connected planter's serial, as its commands name it */
+const ID = 'TVAP0000000A1B2C3';
+
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
 async function connected(remoteId = 'A1B2C3'): Promise<ScriptedPeripheral> {
   const p = planter(remoteId);
   await bed.service.connect({ deviceId: remoteId }, false, vi.fn(), vi.fn(), vi.fn());
+  // the serial the setup reads: the commands' target
+  bed.service.currentDevice.deviceId = ID;
   return p;
 }
 
@@ -55,7 +60,7 @@ describe('the master search', () => {
     'micro:bit %s, name %j goes to the last command characteristic found anew',
     async (isMicrobit, name, bytes) => {
       const p = await connected();
-      await bed.service.writeMasterName(isMicrobit, name);
+      await bed.service.writeMasterName(isMicrobit, name, ID);
       expect(sent(p)).toEqual([[SECOND, bytes]]);
     },
   );
@@ -63,14 +68,13 @@ describe('the master search', () => {
   it('goes to the device given instead of the connected one', async () => {
     const p = await connected();
     const other = await linkedElsewhere('D4E5F6');
-    await bed.service.writeMasterName(false, 'M1', { device: other.device });
+    await bed.service.writeMasterName(false, 'M1', other.device);
     expect([sent(p), sent(other.p)]).toEqual([[], [[SECOND, [0x0c, 0x01, 0x01, 3, 0x4d, 0x31]]]]);
   });
 
   it('stops on the given device only, with [0x0C, 0, 0, 0]', async () => {
     const p = await connected();
     const other = await linkedElsewhere('D4E5F6');
-    await bed.service.writeStopSearchingMaster(undefined);
     await bed.service.writeStopSearchingMaster(other.device);
     expect([sent(p), sent(other.p)]).toEqual([[], [[SECOND, [0x0c, 0x00, 0x00, 0x00]]]]);
   });
@@ -79,7 +83,7 @@ describe('the master search', () => {
 describe('the pair count', () => {
   it('waits 500 ms, then sends [0x02, 0x01, 0x00] to the connected device', async () => {
     const p = await connected();
-    const writing = bed.service.writeDevicePaircount();
+    const writing = bed.service.writeDevicePaircount(ID);
     await vi.advanceTimersByTimeAsync(499);
     expect(sent(p)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -90,7 +94,7 @@ describe('the pair count', () => {
   it('to a device given, through its cached services: the last command characteristic', async () => {
     await connected();
     const other = await linkedElsewhere('D4E5F6');
-    const writing = bed.service.writeDevicePaircount({ device: other.device });
+    const writing = bed.service.writeDevicePaircount(other.device);
     await vi.advanceTimersByTimeAsync(500);
     await writing;
     expect(sent(other.p)).toEqual([[SECOND, [0x02, 0x01, 0x00]]]);
@@ -100,8 +104,8 @@ describe('the pair count', () => {
     const p = planter('D4E5F6');
     await bed.fakes.ble.connect('D4E5F6', { mtu: 512, timeoutMs: 1_000 });
     const writing = Promise.all([
-      bed.service.writeDevicePaircount(),
-      bed.service.writeDevicePaircount({ device: { deviceId: 'D4E5F6' } }),
+      bed.service.writeDevicePaircount(ID),
+      bed.service.writeDevicePaircount({ deviceId: 'D4E5F6' }),
     ]);
     await vi.advanceTimersByTimeAsync(500);
     await writing;
@@ -117,7 +121,7 @@ describe('the clock and the USB power', () => {
   ])('at %s the clock gets the whole seconds, little-endian, 50 ms after the call', async (at, bytes) => {
     const p = await connected();
     vi.setSystemTime(new Date(Date.parse(at) - 50));
-    const writing = bed.service.writeDeviceRealTimeClock();
+    const writing = bed.service.writeDeviceRealTimeClock(ID);
     await vi.advanceTimersByTimeAsync(49);
     expect(sent(p)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -127,12 +131,12 @@ describe('the clock and the USB power', () => {
 
   it('switches the USB power with [1] and [0], each 50 ms after its call', async () => {
     const p = await connected();
-    const on = bed.service.writeUsbOnOff(true);
+    const on = bed.service.writeUsbOnOff(true, ID);
     await vi.advanceTimersByTimeAsync(49);
     expect(sent(p)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await on;
-    const off = bed.service.writeUsbOnOff(false);
+    const off = bed.service.writeUsbOnOff(false, ID);
     await vi.advanceTimersByTimeAsync(50);
     await off;
     expect(p.writes.map((w) => [w.characteristic, w.value])).toEqual([

@@ -1,4 +1,4 @@
-import { err, ok, type Result } from 'neverthrow';
+import { err, ok, ResultAsync, type Result } from 'neverthrow';
 import type { TervioDevice } from '@/models/tervio_device';
 import { bleCentral, type BleDevice } from '@/platform/ble';
 import {
@@ -52,7 +52,7 @@ import { log } from '@/utils/log';
 import { BleFailure, BleFailureText } from '../ble_failure';
 import { delay, findCharacteristic, noop, platformNameOf, safely } from '../ble_link_helpers';
 import { withTimeout } from '../ble_operation_queue';
-import type { BleCharacteristicRef, BleService } from '../ble_service';
+import type { BleCharacteristicRef, BleLink, BleTarget } from '../ble_link';
 import {
   broadcastId,
   byteText,
@@ -77,7 +77,7 @@ import {
 // ---- planter protocol: helpers ------------------------------------------------------
 
 /** the value of a readable characteristic of the connected device, undefined when there is none */
-export async function readValue(service: BleService, uuid: string): Promise<Uint8Array | undefined> {
+export async function readValue(service: BleLink, uuid: string): Promise<Uint8Array | undefined> {
   if (!service.connectedDevice) return undefined;
   const c = service.getCharacteristicFromDevice(uuid);
   if (!c?.properties.read) return undefined;
@@ -86,7 +86,7 @@ export async function readValue(service: BleService, uuid: string): Promise<Uint
 
 /** writes to a characteristic of the connected device; a failure when there is none or the write failed */
 export async function writeChecked(
-  service: BleService,
+  service: BleLink,
   uuid: string,
   bytes: ArrayLike<number>,
 ): Promise<Result<void, BleFailure>> {
@@ -100,7 +100,7 @@ export async function writeChecked(
  * the read property cannot tell, and the write's own success stands.
  */
 async function confirm(
-  service: BleService,
+  service: BleLink,
   uuid: string,
   took: (value: Uint8Array) => boolean,
 ): Promise<Result<void, BleFailure>> {
@@ -117,26 +117,71 @@ async function confirm(
   }
 }
 
-/** a checked write, then the read that shows the device took it */
-async function writeConfirmed(
-  service: BleService,
+/** a checked write to the connected device that is `deviceId`, then the read that shows it took it */
+function writeConfirmed(
+  service: BleLink,
+  deviceId: string,
   uuid: string,
   bytes: ArrayLike<number>,
   took: (value: Uint8Array) => boolean,
-): Promise<Result<void, BleFailure>> {
-  const written = await writeChecked(service, uuid, bytes);
-  return written.isErr() ? written : confirm(service, uuid, took);
+): ResultAsync<void, BleFailure> {
+  return writeTo(service, deviceId, uuid, bytes).andThen(() => step(() => confirm(service, uuid, took)));
 }
 
-/** a write whose failure only the log hears of, as for most commands */
-export async function writeValue(service: BleService, uuid: string, bytes: ArrayLike<number>): Promise<void> {
-  // eslint-disable-next-line local/no-dropped-result -- the write logs its failure
+/** a write whose failure only the log hears of, for the probe's record sync */
+export async function writeValue(service: BleLink, uuid: string, bytes: ArrayLike<number>): Promise<void> {
+  // eslint-disable-next-line local/no-dropped-result -- the write logs its failure; the sync reads the reply
   await writeChecked(service, uuid, bytes);
+}
+
+/**
+ * The connected device, when it is the device `deviceId` names: the serial it told when it
+ * was set up. Another device, or none, is not connected as far as the caller is concerned.
+ */
+export function connectedAs(service: BleLink, deviceId: string): Result<BleDevice, BleFailure> {
+  const device = service.connectedDevice;
+  if (!device) return err(new BleFailure(BleFailureText.notConnected));
+  if (deviceId === '' || service.currentDevice.deviceId !== deviceId) {
+    log.debug(`the connected device is not ${deviceId}: nothing is sent`);
+    return err(new BleFailure(BleFailureText.notConnected));
+  }
+  return ok(device);
+}
+
+/** a step of a command after the target check, as a result */
+export function step<T>(run: () => Promise<Result<T, BleFailure>>): ResultAsync<T, BleFailure> {
+  return new ResultAsync(run());
+}
+
+/** a checked write to the connected device, when it is `deviceId` */
+export function writeTo(
+  service: BleLink,
+  deviceId: string,
+  uuid: string,
+  bytes: ArrayLike<number>,
+  pauseMs = 0,
+): ResultAsync<void, BleFailure> {
+  return step(async () => {
+    if (pauseMs > 0) await delay(pauseMs);
+    const target = connectedAs(service, deviceId);
+    return target.isErr() ? err(target.error) : writeChecked(service, uuid, bytes);
+  });
+}
+
+/** the target's command characteristic: a link of its own, or the connected device when it is that id */
+async function commandFor(
+  service: BleLink,
+  target: BleTarget,
+  discoverAnew: boolean,
+): Promise<Result<BleCharacteristicRef | undefined, BleFailure>> {
+  if (typeof target !== 'string') return ok(await commandOf(service, target, discoverAnew));
+  const device = connectedAs(service, target);
+  return device.isErr() ? err(device.error) : ok(await commandOf(service, device.value, discoverAnew));
 }
 
 /** the command characteristic among a device's own services: the last match */
 async function commandOf(
-  service: BleService,
+  service: BleLink,
   device: BleDevice,
   discoverAnew: boolean,
 ): Promise<BleCharacteristicRef | undefined> {
@@ -152,13 +197,13 @@ async function commandOf(
   }
 }
 
-async function readStatusAfter(service: BleService, waitMs: number): Promise<Uint8Array | undefined> {
+async function readStatusAfter(service: BleLink, waitMs: number): Promise<Uint8Array | undefined> {
   await delay(waitMs);
   return readValue(service, STATUS_BLOCK_CHAR_UUID);
 }
 
 async function readStatusId(
-  service: BleService,
+  service: BleLink,
   lengthIndex: number,
   store: (id: string) => void,
 ): Promise<string> {
@@ -171,11 +216,13 @@ async function readStatusId(
 }
 
 /** The planter's information, status block, commands, planting and pairing with a probe. */
-export const planterCommands = {
+export class PlanterCommands {
+  constructor(private readonly link: BleLink) {}
+
   // ---- planter protocol: information --------------------------------------------------
 
   /** name, model, serial, firmware and time zone, 100 ms apart */
-  async readDeviceInfo(this: BleService): Promise<void> {
+  async readDeviceInfo(): Promise<void> {
     for (const read of [
       () => this.readDeviceName(),
       () => this.readDeviceModel(),
@@ -186,92 +233,92 @@ export const planterCommands = {
       await read();
       await delay(STEP_PACING_MS);
     }
-    log.debug('readDeviceInfo.currentDevice: ', this.currentDevice);
-  },
+    log.debug('readDeviceInfo.currentDevice: ', this.link.currentDevice);
+  }
 
-  async readDeviceName(this: BleService): Promise<void> {
-    const value = await readValue(this, DEVICE_NAME_CHAR_UUID);
+  async readDeviceName(): Promise<void> {
+    const value = await readValue(this.link, DEVICE_NAME_CHAR_UUID);
     if (!value) return;
     const name = decodeReadName(value);
     if (name === undefined) return;
-    this.currentDevice.name = name;
+    this.link.currentDevice.name = name;
     log.debug(`Bleservice.readDeviceName: ${name}`);
     log.debug(`Bleservice.readDeviceName: ${hex(value)}`);
-  },
+  }
 
-  async readDeviceModel(this: BleService): Promise<void> {
-    const value = await readValue(this, DEVICE_MODEL_CHAR_UUID);
+  async readDeviceModel(): Promise<void> {
+    const value = await readValue(this.link, DEVICE_MODEL_CHAR_UUID);
     if (!value) return;
-    this.currentDevice.model = modelFromText(value);
+    this.link.currentDevice.model = modelFromText(value);
     log.debug(`Bleservice.readDeviceModel: ${byteText(value)}`);
-  },
+  }
 
   /** the serial number, cut to 17 characters, as the device id; empty text when none was read */
-  async readPavonixDeviceId(this: BleService): Promise<string> {
-    const value = await readValue(this, DEVICE_SERIAL_CHAR_UUID);
+  async readPavonixDeviceId(): Promise<string> {
+    const value = await readValue(this.link, DEVICE_SERIAL_CHAR_UUID);
     if (!value) return '';
     const id = decodeSerial(value);
-    this.currentDevice.deviceId = id;
+    this.link.currentDevice.deviceId = id;
     log.debug(`Bleservice.readDeviceSerialNumber: ${id}`);
     return id;
-  },
+  }
 
-  async readFirmwareVersion(this: BleService): Promise<void> {
-    const value = await readValue(this, FIRMWARE_VERSION_CHAR_UUID);
+  async readFirmwareVersion(): Promise<void> {
+    const value = await readValue(this.link, FIRMWARE_VERSION_CHAR_UUID);
     if (!value) return;
-    this.currentDevice.fwVersion = byteText(value).trim();
-    log.debug(`Bleservice.readFirmwareVersion: ${this.currentDevice.fwVersion}`);
-  },
+    this.link.currentDevice.fwVersion = byteText(value).trim();
+    log.debug(`Bleservice.readFirmwareVersion: ${this.link.currentDevice.fwVersion}`);
+  }
 
   /** the time-zone byte read as signed hours: 0xF8 gives "-8" */
-  async readTimezone(this: BleService): Promise<void> {
-    const value = await readValue(this, TIMEZONE_CHAR_UUID);
+  async readTimezone(): Promise<void> {
+    const value = await readValue(this.link, TIMEZONE_CHAR_UUID);
     const timezone = value && decodeTimezone(value);
     if (timezone === undefined) return;
-    this.currentDevice.timezone = timezone;
+    this.link.currentDevice.timezone = timezone;
     log.debug(`Bleservice.readTimezone: ${timezone}`);
-  },
+  }
 
   // ---- planter protocol: status block -------------------------------------------------
 
   /** byte 15 of the status block; −1 for a value too short, 0 when nothing could be read */
-  async readMasterConnectionStatus(this: BleService): Promise<number> {
-    const value = await readStatusAfter(this, SHORT_PACING_MS);
+  async readMasterConnectionStatus(): Promise<number> {
+    const value = await readStatusAfter(this.link, SHORT_PACING_MS);
     if (!value) return 0;
     if (value.length <= STATUS_MASTER_CONNECTION_INDEX) return -1;
     const status = value[STATUS_MASTER_CONNECTION_INDEX]!;
-    this.currentDevice.masterConnectionStatus = status;
+    this.link.currentDevice.masterConnectionStatus = status;
     log.debug(`currentDevice.masterConnectionStatus: ${status}`);
     return status;
-  },
+  }
 
-  async readMasterName(this: BleService): Promise<string> {
-    return readStatusId(this, STATUS_MASTER_ID_INDEX, (id) => {
-      this.currentDevice.masterId = id;
+  async readMasterName(): Promise<string> {
+    return readStatusId(this.link, STATUS_MASTER_ID_INDEX, (id) => {
+      this.link.currentDevice.masterId = id;
       log.debug(`currentDevice.masterId: ${id}`);
     });
-  },
+  }
 
-  async readMicrobitProxyId(this: BleService): Promise<string> {
-    return readStatusId(this, STATUS_MICROBIT_PROXY_ID_INDEX, (id) => {
-      this.currentDevice.microbitProxyId = id;
+  async readMicrobitProxyId(): Promise<string> {
+    return readStatusId(this.link, STATUS_MICROBIT_PROXY_ID_INDEX, (id) => {
+      this.link.currentDevice.microbitProxyId = id;
       log.debug(`currentDevice.microbitProxyId: ${id}`);
     });
-  },
+  }
 
   /** the paired device's broadcast id, at byte 24 on a planter and 33 on a probe */
-  async readBroadcastName(this: BleService, device: TervioDevice): Promise<void> {
-    const value = await readStatusAfter(this, PAIRING_PACING_MS);
+  async readBroadcastName(device: TervioDevice): Promise<void> {
+    const value = await readStatusAfter(this.link, PAIRING_PACING_MS);
     if (!value) return;
     let offset: number;
     if (device.isDevicePavonix() || device.isDevicePavonixLite()) offset = STATUS_PLANTER_BROADCAST_ID_INDEX;
-    else if (this.currentDevice.isDeviceSensingProbe()) offset = STATUS_PROBE_BROADCAST_ID_INDEX;
+    else if (this.link.currentDevice.isDeviceSensingProbe()) offset = STATUS_PROBE_BROADCAST_ID_INDEX;
     else return;
     const id = broadcastId(value, offset);
     if (id === undefined) return;
-    this.currentDevice.pairedBoardcastDeviceId = id;
+    this.link.currentDevice.pairedBoardcastDeviceId = id;
     log.debug(`currentDevice.pairedBoardcastDeviceId: ${id}`);
-  },
+  }
 
   // ---- planter protocol: commands -----------------------------------------------------
 
@@ -279,126 +326,145 @@ export const planterCommands = {
    * The name in frames to 0a31, each waited for, without pauses; then the name read back,
    * which tells whether the planter took it. A frame that fails ends the rename.
    */
-  async writeDeviceName(this: BleService, name: string): Promise<Result<void, BleFailure>> {
-    for (const frame of renameFrames(name)) {
-      const written = await writeChecked(this, DEVICE_RENAME_CHAR_UUID, frame);
-      if (written.isErr()) return written;
-    }
-    // the frames carry no zero bytes, and UTF-8 has them only for U+0000
-    const sent = name.replaceAll('\u0000', '');
-    return confirm(this, DEVICE_NAME_CHAR_UUID, (value) => {
-      const read = decodeReadName(value);
-      // the name stream took the raw value, zero byte and all: the read's text is the name
-      if (read !== undefined) this.currentDevice.name = read;
-      return read === sent;
+  writeDeviceName(name: string, deviceId: string): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      const target = connectedAs(this.link, deviceId);
+      if (target.isErr()) return err(target.error);
+      for (const frame of renameFrames(name)) {
+        const written = await writeChecked(this.link, DEVICE_RENAME_CHAR_UUID, frame);
+        if (written.isErr()) return written;
+      }
+      // the frames carry no zero bytes, and UTF-8 has them only for U+0000
+      const sent = name.replaceAll('\u0000', '');
+      return confirm(this.link, DEVICE_NAME_CHAR_UUID, (value) => {
+        const read = decodeReadName(value);
+        // the name stream took the raw value, zero byte and all: the read's text is the name
+        if (read !== undefined) this.link.currentDevice.name = read;
+        return read === sent;
+      });
     });
-  },
+  }
 
   /** the current time in whole seconds since 1970 UTC, 4 bytes little-endian */
-  async writeDeviceRealTimeClock(this: BleService): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    const seconds = Math.floor(Date.now() / 1000);
-    const bytes = encodeInt32(seconds);
-    log.debug(`writeDeviceRealTimeClock.hexStr = ${seconds.toString(16)}`);
-    log.debug(`writeDeviceRealTimeClock: ${hex(bytes)}`);
-    await writeValue(this, REAL_TIME_CLOCK_CHAR_UUID, bytes);
-  },
+  writeDeviceRealTimeClock(deviceId: string): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      await delay(SHORT_PACING_MS);
+      const seconds = Math.floor(Date.now() / 1000);
+      const bytes = encodeInt32(seconds);
+      log.debug(`writeDeviceRealTimeClock.hexStr = ${seconds.toString(16)}`);
+      log.debug(`writeDeviceRealTimeClock: ${hex(bytes)}`);
+      return writeTo(this.link, deviceId, REAL_TIME_CLOCK_CHAR_UUID, bytes);
+    });
+  }
 
   /** whole hours from UTC; a negative offset goes as its two's-complement byte */
-  async writeDeviceTimezone(this: BleService, hours: number): Promise<void> {
-    await writeValue(this, TIMEZONE_CHAR_UUID, [hours]);
-  },
+  writeDeviceTimezone(hours: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, TIMEZONE_CHAR_UUID, [hours]);
+  }
 
-  async writeDevicePaircount(this: BleService, options: { device?: BleDevice } = {}): Promise<void> {
-    await delay(PAIRING_PACING_MS);
-    if (!options.device) return writeValue(this, COMMAND_CHAR_UUID, CMD_PAIR_COUNT_BYTES);
-    // eslint-disable-next-line local/no-dropped-result -- the write logs its failure
-    await this.writeCharacteristic(CMD_PAIR_COUNT_BYTES, await commandOf(this, options.device, false));
-  },
+  /** to the connected device that is the id given, or through a link of the phone's own to a device */
+  writeDevicePaircount(target: BleTarget): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      await delay(PAIRING_PACING_MS);
+      if (typeof target === 'string')
+        return writeTo(this.link, target, COMMAND_CHAR_UUID, CMD_PAIR_COUNT_BYTES);
+      return this.link.writeCharacteristic(CMD_PAIR_COUNT_BYTES, await commandOf(this.link, target, false));
+    });
+  }
 
-  writeFindTervio(this: BleService): Promise<void> {
-    return writeValue(this, COMMAND_CHAR_UUID, CMD_FIND_BYTES);
-  },
+  writeFindTervio(deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, COMMAND_CHAR_UUID, CMD_FIND_BYTES);
+  }
 
-  writeSlientMode(this: BleService, on: boolean): Promise<void> {
-    return writeValue(this, COMMAND_CHAR_UUID, [CMD_SILENT_MODE, on ? 1 : 0]);
-  },
+  writeSlientMode(on: boolean, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, COMMAND_CHAR_UUID, [CMD_SILENT_MODE, on ? 1 : 0]);
+  }
 
-  /** "off", "auto" or "white"; any other mode text sends the opcode alone */
-  writeChangeLightMode(this: BleService, mode: string): Promise<void> {
+  /**
+   * "off", "auto" or "white"; any other mode text sends the opcode alone. When `deviceId` is
+   * named, as the device page always does, the connected device must be that device.
+   */
+  writeChangeLightMode(mode: string, deviceId?: string): ResultAsync<void, BleFailure> {
     const index = (GROWLIGHT_MODES as readonly string[]).indexOf(mode);
-    return writeValue(
-      this,
-      COMMAND_CHAR_UUID,
-      index >= 0 ? [CMD_GROWLIGHT_MODE, index] : [CMD_GROWLIGHT_MODE],
-    );
-  },
+    const bytes = index >= 0 ? [CMD_GROWLIGHT_MODE, index] : [CMD_GROWLIGHT_MODE];
+    if (deviceId === undefined) return step(() => writeChecked(this.link, COMMAND_CHAR_UUID, bytes));
+    return writeTo(this.link, deviceId, COMMAND_CHAR_UUID, bytes);
+  }
 
-  writeStopWaterRunning(this: BleService): Promise<void> {
-    return writeValue(this, COMMAND_CHAR_UUID, CMD_STOP_WATER_BYTES);
-  },
+  writeStopWaterRunning(deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, COMMAND_CHAR_UUID, CMD_STOP_WATER_BYTES);
+  }
 
-  async writeUsbOnOff(this: BleService, on: boolean): Promise<void> {
+  writeUsbOnOff(on: boolean, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, USB_POWER_CHAR_UUID, [on ? 1 : 0], SHORT_PACING_MS);
+  }
+
+  async readUsbOnOff(): Promise<boolean> {
     await delay(SHORT_PACING_MS);
-    await writeValue(this, USB_POWER_CHAR_UUID, [on ? 1 : 0]);
-  },
-
-  async readUsbOnOff(this: BleService): Promise<boolean> {
-    await delay(SHORT_PACING_MS);
-    const value = await readValue(this, USB_POWER_CHAR_UUID);
+    const value = await readValue(this.link, USB_POWER_CHAR_UUID);
     const on = value !== undefined && value[0] === 1;
     if (value) log.debug(`BleService.readUsbOnOff: ${on}`);
     return on;
-  },
+  }
 
   /** asks the planter to search for its master; the kind byte is 0 for a micro:bit */
-  async writeMasterName(
-    this: BleService,
-    isMicrobit: boolean,
-    name: string,
-    options: { device?: BleDevice } = {},
-  ): Promise<void> {
-    const device = options.device ?? this.connectedDevice;
-    if (!device) return;
-    const nameBytes = new TextEncoder().encode(name);
-    const bytes = [CMD_MASTER_SEARCH, isMicrobit ? 0 : 1, 0x01, nameBytes.length + 1, ...nameBytes];
-    log.debug(`writeMasterName: ${name}`);
-    log.debug(`writeMasterName: ${hex(bytes)}`);
-    // eslint-disable-next-line local/no-dropped-result -- the write logs its failure; the pairing follows the planter's notifications
-    await this.writeCharacteristic(bytes, await commandOf(this, device, true));
-  },
+  writeMasterName(isMicrobit: boolean, name: string, target: BleTarget): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      const command = await commandFor(this.link, target, true);
+      if (command.isErr()) return err(command.error);
+      const nameBytes = new TextEncoder().encode(name);
+      const bytes = [CMD_MASTER_SEARCH, isMicrobit ? 0 : 1, 0x01, nameBytes.length + 1, ...nameBytes];
+      log.debug(`writeMasterName: ${name}`);
+      log.debug(`writeMasterName: ${hex(bytes)}`);
+      return this.link.writeCharacteristic(bytes, command.value);
+    });
+  }
 
-  async writeStopSearchingMaster(this: BleService, device: BleDevice | undefined): Promise<void> {
-    if (!device) return;
-    log.debug(`writeStopSearchingMaster: ${hex(CMD_STOP_MASTER_SEARCH_BYTES)}`);
-    // eslint-disable-next-line local/no-dropped-result -- the write logs its failure; the pairing follows the planter's notifications
-    await this.writeCharacteristic(CMD_STOP_MASTER_SEARCH_BYTES, await commandOf(this, device, true));
-  },
+  writeStopSearchingMaster(target: BleTarget): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      const command = await commandFor(this.link, target, true);
+      if (command.isErr()) return err(command.error);
+      log.debug(`writeStopSearchingMaster: ${hex(CMD_STOP_MASTER_SEARCH_BYTES)}`);
+      return this.link.writeCharacteristic(CMD_STOP_MASTER_SEARCH_BYTES, command.value);
+    });
+  }
 
   /**
-   * A probe's name (with "-PB-") goes to a planter as 0x0A, a planter's to a probe as 0xA0.
-   * Rejects when the name did not go out (the link was lost), so that pairing reports it.
+   * A probe's name (with "-PB-") goes to a planter as 0x0A, a planter's to a probe as 0xA0,
+   * through the phone's link to that device. A failure when the name did not go out (the
+   * link was lost), so that pairing reports it.
    */
-  async writeBroadcastName(this: BleService, device: BleDevice, name: string): Promise<void> {
-    const command = await commandOf(this, device, false);
-    if (!command) throw new Error(`no command characteristic on ${device.deviceId}: the link is gone`);
-    const nameBytes = new TextEncoder().encode(name);
-    const opcode = name.includes(PROBE_BROADCAST_NAME_MARKER)
-      ? CMD_PROBE_BROADCAST_NAME
-      : CMD_PLANTER_BROADCAST_NAME;
-    const bytes = [opcode, nameBytes.length + 1, ...nameBytes];
-    log.debug(`writeBroadname: ${hex(bytes)}`);
-    const central = bleCentral();
-    await this.gatt('write', () =>
-      central.write(command.deviceId, command.serviceUuid, command.uuid, lowBytes(bytes), false),
-    );
-  },
+  writeBroadcastName(device: BleDevice, name: string): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      const command = await commandOf(this.link, device, false);
+      if (!command) {
+        log.debug(`no command characteristic on ${device.deviceId}: the link is gone`);
+        return err(new BleFailure(BleFailureText.notConnected));
+      }
+      const nameBytes = new TextEncoder().encode(name);
+      const opcode = name.includes(PROBE_BROADCAST_NAME_MARKER)
+        ? CMD_PROBE_BROADCAST_NAME
+        : CMD_PLANTER_BROADCAST_NAME;
+      const bytes = [opcode, nameBytes.length + 1, ...nameBytes];
+      log.debug(`writeBroadname: ${hex(bytes)}`);
+      const central = bleCentral();
+      try {
+        await this.link.gatt('write', () =>
+          central.write(command.deviceId, command.serviceUuid, command.uuid, lowBytes(bytes), false),
+        );
+        return ok(undefined);
+      } catch (error) {
+        log.debug(`writeBroadname failed: ${String(error)}`);
+        return err(new BleFailure(BleFailureText.notSent));
+      }
+    });
+  }
 
   // ---- planter protocol: planting -----------------------------------------------------
 
   /** status, id, days, offsets and warning counts, 100 ms apart */
-  async readPlantingStatusInfo(this: BleService): Promise<void> {
-    if (!this.connectedDevice) return;
+  async readPlantingStatusInfo(): Promise<void> {
+    if (!this.link.connectedDevice) return;
     for (const read of [
       () => this.readPlantingStatus(),
       () => this.readPlantingId(),
@@ -411,124 +477,125 @@ export const planterCommands = {
       await read();
       await delay(STEP_PACING_MS);
     }
-    log.debug('readPlantingStatusInfo.currentDeivce: ', this.currentDevice);
-  },
+    log.debug('readPlantingStatusInfo.currentDeivce: ', this.link.currentDevice);
+  }
 
-  async readPlantingStatus(this: BleService): Promise<void> {
-    const value = await readValue(this, PLANTING_STATUS_CHAR_UUID);
+  async readPlantingStatus(): Promise<void> {
+    const value = await readValue(this.link, PLANTING_STATUS_CHAR_UUID);
     const status = value && decodePlantingStatus(value);
     if (!status) return;
-    const device = this.currentDevice;
+    const device = this.link.currentDevice;
     device.isPlanting = status.planting;
     if (status.stage !== undefined) device.planting.stage = status.stage;
     if (status.seedType !== undefined) device.planting.seedType = status.seedType;
     device.planting = device.planting.setPlantingWithPavonixProgramIndex(status.programIndex);
     if (device.isPlanting) device.planting.growthMode = 'auto';
-  },
+  }
 
-  async readPlantingId(this: BleService): Promise<void> {
-    const value = await readValue(this, PLANTING_ID_CHAR_UUID);
+  async readPlantingId(): Promise<void> {
+    const value = await readValue(this.link, PLANTING_ID_CHAR_UUID);
     const id = value && decodeUtf8(value);
     if (id === undefined) return;
-    this.currentDevice.planting.plantingId = id;
+    this.link.currentDevice.planting.plantingId = id;
     log.debug(`readPlantingId: ${id}`);
-  },
+  }
 
   /** the device counts from 0; the app from 1 */
-  async readPlantingDays(this: BleService): Promise<void> {
-    const value = await readValue(this, PLANTING_DAYS_CHAR_UUID);
+  async readPlantingDays(): Promise<void> {
+    const value = await readValue(this.link, PLANTING_DAYS_CHAR_UUID);
     const days = value && decodeUint32(value);
     if (days === undefined) return;
-    this.currentDevice.planting.days = days + 1;
+    this.link.currentDevice.planting.days = days + 1;
     log.debug(`readPlantingDay: ${days + 1}`);
-  },
+  }
 
-  async readPlantingDayOffset(this: BleService): Promise<void> {
-    const value = await readValue(this, PLANTING_DAY_OFFSET_CHAR_UUID);
+  async readPlantingDayOffset(): Promise<void> {
+    const value = await readValue(this.link, PLANTING_DAY_OFFSET_CHAR_UUID);
     const offset = value && decodeInt32(value);
     if (offset === undefined) return;
-    this.currentDevice.planting.startOffset = offset;
+    this.link.currentDevice.planting.startOffset = offset;
     log.debug(`readPlantingDayOffset: ${offset}`);
-  },
+  }
 
   /** seconds rounded to the nearest whole hour: the sunrise time */
-  async readPlantingClockOffset(this: BleService): Promise<void> {
-    const value = await readValue(this, PLANTING_CLOCK_OFFSET_CHAR_UUID);
+  async readPlantingClockOffset(): Promise<void> {
+    const value = await readValue(this.link, PLANTING_CLOCK_OFFSET_CHAR_UUID);
     const seconds = value && decodeInt32(value);
     if (seconds === undefined) return;
-    this.currentDevice.sunriseTime = secondsToRoundedHours(seconds);
-    log.debug(`readPlantingClockOffset: ${this.currentDevice.sunriseTime}`);
-  },
+    this.link.currentDevice.sunriseTime = secondsToRoundedHours(seconds);
+    log.debug(`readPlantingClockOffset: ${this.link.currentDevice.sunriseTime}`);
+  }
 
-  async readWaterWarnCount(this: BleService): Promise<void> {
-    const value = await readValue(this, WATER_WARNING_COUNT_CHAR_UUID);
+  async readWaterWarnCount(): Promise<void> {
+    const value = await readValue(this.link, WATER_WARNING_COUNT_CHAR_UUID);
     if (!value || value.length < 1) return;
     const count = value[0]!;
-    this.currentDevice.waterWarningCount = count;
+    this.link.currentDevice.waterWarningCount = count;
     log.debug(`readWaterWarnCount: ${count}`);
-    safely(() => this.onWaterWarningCount(count));
-  },
+    safely(() => this.link.onWaterWarningCount(count));
+  }
 
-  async readEcWarnCount(this: BleService): Promise<void> {
-    const value = await readValue(this, NUTRIENT_WARNING_COUNT_CHAR_UUID);
+  async readEcWarnCount(): Promise<void> {
+    const value = await readValue(this.link, NUTRIENT_WARNING_COUNT_CHAR_UUID);
     if (!value || value.length < 1) return;
     const count = value[0]!;
-    this.currentDevice.ecWarningCount = count;
+    this.link.currentDevice.ecWarningCount = count;
     log.debug(`readEcWarnCount: ${count}`);
-    safely(() => this.onNutrientWarningCount(count));
-  },
+    safely(() => this.link.onNutrientWarningCount(count));
+  }
 
   /**
    * Plant type 1 "Leafy", 2 "Herbs", 3 "Fruits/Flowers"; a failure unless the planter then
    * reports a running planting of that programme.
    */
-  writeStartPlanting(this: BleService, plantType: number): Promise<Result<void, BleFailure>> {
+  writeStartPlanting(plantType: number, deviceId: string): ResultAsync<void, BleFailure> {
     const bytes = startPlantingBytes(plantType);
-    return writeConfirmed(this, PLANTING_STATUS_CHAR_UUID, bytes, (value) => {
+    return writeConfirmed(this.link, deviceId, PLANTING_STATUS_CHAR_UUID, bytes, (value) => {
       const status = decodePlantingStatus(value);
       return status !== undefined && status.planting && status.programIndex === bytes[1];
     });
-  },
+  }
 
-  writeChangePlantType(this: BleService, plantType: number): Promise<void> {
-    return writeValue(this, PLANTING_STATUS_CHAR_UUID, [PLANTING_CMD_START, plantType - 1]);
-  },
+  writeChangePlantType(plantType: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, PLANTING_STATUS_CHAR_UUID, [PLANTING_CMD_START, plantType - 1]);
+  }
 
   /** a failure unless the planter then reports no running planting */
-  writeFinishPlanting(this: BleService): Promise<Result<void, BleFailure>> {
-    return writeConfirmed(this, PLANTING_STATUS_CHAR_UUID, PLANTING_FINISH_BYTES, (value) => {
+  writeFinishPlanting(deviceId: string): ResultAsync<void, BleFailure> {
+    return writeConfirmed(this.link, deviceId, PLANTING_STATUS_CHAR_UUID, PLANTING_FINISH_BYTES, (value) => {
       const status = decodePlantingStatus(value);
       return status !== undefined && !status.planting;
     });
-  },
+  }
 
   /** a failure unless the planter then names that planting */
-  writePlantingId(this: BleService, plantingId: string): Promise<Result<void, BleFailure>> {
+  writePlantingId(plantingId: string, deviceId: string): ResultAsync<void, BleFailure> {
     return writeConfirmed(
-      this,
+      this.link,
+      deviceId,
       PLANTING_ID_CHAR_UUID,
       new TextEncoder().encode(plantingId),
       (value) => decodeUtf8(value) === plantingId,
     );
-  },
+  }
 
   /** days, signed 32-bit little-endian, as the device reads them back */
-  writePlantDayOffset(this: BleService, days: number): Promise<void> {
-    return writeValue(this, PLANTING_DAY_OFFSET_CHAR_UUID, encodeInt32(days));
-  },
+  writePlantDayOffset(days: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, PLANTING_DAY_OFFSET_CHAR_UUID, encodeInt32(days));
+  }
 
   /** the sunrise hour, 0 to 23, as seconds */
-  writePlantClockOffset(this: BleService, hours: number): Promise<void> {
-    return writeValue(this, PLANTING_CLOCK_OFFSET_CHAR_UUID, encodeClockOffset(hours));
-  },
+  writePlantClockOffset(hours: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, PLANTING_CLOCK_OFFSET_CHAR_UUID, encodeClockOffset(hours));
+  }
 
-  writeResetWaterWarningCount(this: BleService, count: number): Promise<void> {
-    return writeValue(this, WATER_WARNING_COUNT_CHAR_UUID, [count]);
-  },
+  writeResetWaterWarningCount(count: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, WATER_WARNING_COUNT_CHAR_UUID, [count]);
+  }
 
-  writeResetNutrientWarningCount(this: BleService, count: number): Promise<void> {
-    return writeValue(this, NUTRIENT_WARNING_COUNT_CHAR_UUID, [count]);
-  },
+  writeResetNutrientWarningCount(count: number, deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, NUTRIENT_WARNING_COUNT_CHAR_UUID, [count]);
+  }
 
   // ---- planter protocol: pairing a planter with a probe -------------------------------
 
@@ -538,7 +605,6 @@ export const planterCommands = {
    * about 2.3 s. `onResult` hears once whether the name was written.
    */
   async scanDeviceForWriteBroadcastName(
-    this: BleService,
     target: TervioDevice,
     name: string,
     onResult: (written: boolean) => void,
@@ -546,7 +612,7 @@ export const planterCommands = {
     const central = bleCentral();
     const id = target.deviceId;
     log.debug('scanDeviceForWriteBroadcastName');
-    await this.stopScan();
+    await this.link.stopScan();
     log.debug(`scnaDeviceForWriteBroadcastName: startScan for ${id} , ${name}`);
     let found: BleDevice | undefined;
     let connecting = false;
@@ -563,16 +629,16 @@ export const planterCommands = {
     const fail = async (error: unknown) => {
       log.debug(`scanDeviceForWriteBroadcastName error: ${String(error)}`);
       clearTimeout(retryTimer);
-      await this.stopScan();
+      await this.link.stopScan();
       finish(false);
     };
     const open = async (device: BleDevice) => {
-      await this.gatt(
+      await this.link.gatt(
         'connect',
         () => central.connect(device.deviceId, { mtu: REQUESTED_MTU, timeoutMs: CONNECT_TIMEOUT_MS }),
         CONNECT_TIMEOUT_MS,
       );
-      await this.gatt('discover services', () => central.discoverServices(device.deviceId));
+      await this.link.gatt('discover services', () => central.discoverServices(device.deviceId));
     };
     const key = id.slice(-6).toUpperCase();
     stopListening = central.onScanResults((results) => {
@@ -590,9 +656,10 @@ export const planterCommands = {
           await open(device);
           await delay(PAIRING_SCANNED_SETTLE_MS);
           log.debug(`scnaDeviceForWriteBroadcastName: writing broadcastname for ${id} , ${name}`);
-          await this.writeBroadcastName(device, name);
+          const written = await this.writeBroadcastName(device, name);
+          if (written.isErr()) return await fail(written.error.message);
           await delay(PAIRING_SCANNED_SETTLE_MS);
-          await this.gatt('disconnect', () => central.disconnect(device.deviceId));
+          await this.link.gatt('disconnect', () => central.disconnect(device.deviceId));
           log.debug(`scnaDeviceForWriteBroadcastName: disconnected for ${id} , ${name}`);
           clearTimeout(retryTimer);
           finish(true);
@@ -602,18 +669,19 @@ export const planterCommands = {
       })();
     });
 
-    if (await this.isDeviceConnected({ device: target })) {
-      const device = await this.getConnectedBledevice(target);
+    if (await this.link.isDeviceConnected({ device: target })) {
+      const device = await this.link.getConnectedBledevice(target);
       if (!device) {
-        await this.stopScan();
+        await this.link.stopScan();
         return finish(false);
       }
       try {
         await open(device);
         log.debug(`scnaDeviceForWriteBroadcastName: writing broadcastname for ${id} , ${name}`);
-        await this.writeBroadcastName(device, name);
+        const written = await this.writeBroadcastName(device, name);
+        if (written.isErr()) return await fail(written.error.message);
         await delay(PAIRING_PACING_MS);
-        await this.gatt('disconnect', () => central.disconnect(device.deviceId));
+        await this.link.gatt('disconnect', () => central.disconnect(device.deviceId));
         log.debug(`scnaDeviceForWriteBroadcastName: disconnected for ${id} , ${name}`);
         finish(true);
       } catch (error) {
@@ -625,15 +693,15 @@ export const planterCommands = {
     void withTimeout(central.startScan(PAIRING_SCAN_MS), GATT_OPERATION_TIMEOUT_MS, 'start scan').catch(fail);
     retryTimer = setTimeout(() => {
       if (finished || found || connecting) return;
-      if (this.broadcastNameScanRetryCount < PAIRING_SCAN_RETRIES) {
-        this.broadcastNameScanRetryCount++;
+      if (this.link.broadcastNameScanRetryCount < PAIRING_SCAN_RETRIES) {
+        this.link.broadcastNameScanRetryCount++;
         // hand over to the next attempt, which listens to the scans from now on
         finished = true;
         stopListening();
         void this.scanDeviceForWriteBroadcastName(target, name, onResult);
       } else {
-        void this.stopScan().then(() => finish(false));
+        void this.link.stopScan().then(() => finish(false));
       }
     }, PAIRING_RETRY_MS);
-  },
-};
+  }
+}

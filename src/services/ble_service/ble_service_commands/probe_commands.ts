@@ -10,11 +10,11 @@ import {
   SHORT_PACING_MS,
   STEP_PACING_MS,
 } from '@/utils/ble_attributes';
-import { err, type Result } from 'neverthrow';
+import { err, type ResultAsync } from 'neverthrow';
 import { log } from '@/utils/log';
 import { BleFailure, BleFailureText } from '../ble_failure';
 import { delay, findCharacteristic, safely } from '../ble_link_helpers';
-import type { BleCharacteristicRef, BleDeviceService, BleService } from '../ble_service';
+import type { BleCharacteristicRef, BleDeviceService, BleLink } from '../ble_link';
 import { hex } from '../planter_protocol';
 import {
   clearRecordsCommand,
@@ -26,12 +26,12 @@ import {
   scheduleTimeBytes,
 } from '../probe_protocol';
 import type { ProbeSyncLink } from '../probe_sync';
-import { readValue, writeChecked, writeValue } from './planter_commands';
+import { connectedAs, readValue, step, writeChecked, writeTo, writeValue } from './planter_commands';
 
 // ---- probe protocol -----------------------------------------------------------------
 
 /** what the probe's record sync reaches of the service */
-export function probeSyncLink(service: BleService): ProbeSyncLink {
+export function probeSyncLink(service: BleLink): ProbeSyncLink {
   return {
     get currentDevice() {
       return service.currentDevice;
@@ -44,13 +44,13 @@ export function probeSyncLink(service: BleService): ProbeSyncLink {
 }
 
 /** a device is connected and the central still holds the link to it */
-async function isProbeLinkUp(service: BleService): Promise<boolean> {
+async function isProbeLinkUp(service: BleLink): Promise<boolean> {
   const device = service.connectedDevice;
   return device !== undefined && (await service.isDeviceConnected({ bleDevice: device }));
 }
 
 /** reads a probe value for the instant reads; a failed read counts as nothing read */
-async function readProbeValue(service: BleService, uuid: string): Promise<Uint8Array | undefined> {
+async function readProbeValue(service: BleLink, uuid: string): Promise<Uint8Array | undefined> {
   try {
     return await readValue(service, uuid);
   } catch (error) {
@@ -60,20 +60,21 @@ async function readProbeValue(service: BleService, uuid: string): Promise<Uint8A
 }
 
 /** The probe's instant reads, measurement schedules, record sync and battery. */
-export const probeCommands = {
+export class ProbeCommands {
+  constructor(private readonly link: BleLink) {}
+
   /** measure all sensors now */
-  async writeProbeInstantMeasureAll(this: BleService): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    await writeValue(this, COMMAND_CHAR_UUID, CMD_PROBE_MEASURE_ALL_BYTES);
-  },
+  writeProbeInstantMeasureAll(deviceId: string): ResultAsync<void, BleFailure> {
+    return writeTo(this.link, deviceId, COMMAND_CHAR_UUID, CMD_PROBE_MEASURE_ALL_BYTES, SHORT_PACING_MS);
+  }
 
   /** EC and battery, light, temperature and humidity; the callback hears it even when nothing was read */
-  async readProbeInstantMeasureData(this: BleService): Promise<void> {
+  async readProbeInstantMeasureData(): Promise<void> {
     await delay(SHORT_PACING_MS);
-    const ec = await readProbeValue(this, PROBE_EC_VBATT_CHAR_UUID);
-    const light = await readProbeValue(this, PROBE_LIGHT_CHAR_UUID);
-    const temp = await readProbeValue(this, PROBE_TEMP_HUMIDITY_CHAR_UUID);
-    const probe = this.currentDevice.probe;
+    const ec = await readProbeValue(this.link, PROBE_EC_VBATT_CHAR_UUID);
+    const light = await readProbeValue(this.link, PROBE_LIGHT_CHAR_UUID);
+    const temp = await readProbeValue(this.link, PROBE_TEMP_HUMIDITY_CHAR_UUID);
+    const probe = this.link.currentDevice.probe;
     if (ec) {
       const { nutrient, vbatt } = decodeEcVbatt(ec);
       if (nutrient !== undefined) probe.nutrientInstant = nutrient;
@@ -86,16 +87,16 @@ export const probeCommands = {
       if (waterTemp !== undefined) probe.waterTempInstant = waterTemp;
       if (humidity !== undefined) probe.humidityInstant = humidity;
     }
-    safely(() => this.onProbeInstantDataRead(this.currentDevice));
-  },
+    safely(() => this.link.onProbeInstantDataRead(this.link.currentDevice));
+  }
 
   /** the four schedules from their slots */
-  async readProbeMeasureSchedule(this: BleService): Promise<void> {
+  async readProbeMeasureSchedule(): Promise<void> {
     await delay(STEP_PACING_MS);
-    const value = await readProbeValue(this, PROBE_SCHEDULE_CHAR_UUID);
+    const value = await readProbeValue(this.link, PROBE_SCHEDULE_CHAR_UUID);
     if (!value) return;
     log.debug(`readProbeMeasureSchedule: ${hex(value)}`);
-    const probe = this.currentDevice.probe;
+    const probe = this.link.currentDevice.probe;
     const slots = [
       ['nutrientSchedule', PROBE_SCHEDULE_SLOTS.nutrient],
       ['lightSchedule', PROBE_SCHEDULE_SLOTS.light],
@@ -112,62 +113,56 @@ export const probeCommands = {
       schedule.isEnable = decoded.enabled;
       log.debug(`currentDevice.probe.${field}: ${schedule.toString()}`);
     }
-  },
+  }
 
   /** sensor type "nutrient", "light", "watertemp" or "humidity" */
-  async writeProbeMeasureEnable(this: BleService, sensorType: string, enabled: boolean): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    await writeValue(this, PROBE_SCHEDULE_CHAR_UUID, scheduleEnableBytes(sensorType, enabled));
-  },
+  writeProbeMeasureEnable(
+    sensorType: string,
+    enabled: boolean,
+    deviceId: string,
+  ): ResultAsync<void, BleFailure> {
+    const bytes = scheduleEnableBytes(sensorType, enabled);
+    return writeTo(this.link, deviceId, PROBE_SCHEDULE_CHAR_UUID, bytes, SHORT_PACING_MS);
+  }
 
-  async writeProbeMeasureSchedule(
-    this: BleService,
+  writeProbeMeasureSchedule(
     sensorType: string,
     hour: number,
     minute: number,
-  ): Promise<void> {
-    await delay(SHORT_PACING_MS);
-    if (!this.connectedDevice) {
-      log.debug('writeProbeMeasureSchedule connectedDevice is null');
-      return;
-    }
-    await writeValue(this, PROBE_SCHEDULE_CHAR_UUID, scheduleTimeBytes(sensorType, hour, minute));
-  },
+    deviceId: string,
+  ): ResultAsync<void, BleFailure> {
+    const bytes = scheduleTimeBytes(sensorType, hour, minute);
+    return writeTo(this.link, deviceId, PROBE_SCHEDULE_CHAR_UUID, bytes, SHORT_PACING_MS);
+  }
 
   /**
    * Starts a record sync: the summary of the records after the held ones. `mobileCollectedData`
    * (the lines the phone holds for this probe) merges into the held lines first.
    */
-  writeGetProbeMeasureRecord(
-    this: BleService,
-    options: { mobileCollectedData?: readonly string[] } = {},
-  ): Promise<void> {
-    return this.probeSync.start(options);
-  },
+  writeGetProbeMeasureRecord(options: { mobileCollectedData?: readonly string[] } = {}): Promise<void> {
+    return this.link.probeSync.start(options);
+  }
 
   /** reads the running sync's replies until it ends in "finish" or "error" */
-  readProbeMeasureData(
-    this: BleService,
-    options: { mobileCollectedData?: readonly string[] } = {},
-  ): Promise<void> {
-    return this.probeSync.read(options);
-  },
+  readProbeMeasureData(options: { mobileCollectedData?: readonly string[] } = {}): Promise<void> {
+    return this.link.probeSync.read(options);
+  }
 
   /** asks for up to 50 records from the sequence number on */
-  writeGetProbeMeasureData(this: BleService, sequenceNumber: number): Promise<void> {
-    return this.probeSync.writeGetProbeMeasureData(sequenceNumber);
-  },
+  writeGetProbeMeasureData(sequenceNumber: number): Promise<void> {
+    return this.link.probeSync.writeGetProbeMeasureData(sequenceNumber);
+  }
 
   /**
    * The battery value of a probe, from the last 0942 among its services, read from the device
    * those services belong to, connected or not; 0 when it cannot be read.
    */
-  async readEcVbatt(this: BleService, services: readonly BleDeviceService[]): Promise<number> {
+  async readEcVbatt(services: readonly BleDeviceService[]): Promise<number> {
     let c: BleCharacteristicRef | undefined;
     for (const s of services) c = findCharacteristic(s.deviceId, [s], PROBE_EC_VBATT_CHAR_UUID, 'last') ?? c;
     if (!c?.properties.read) return 0;
     try {
-      const value = await this.readCharacteristic(c);
+      const value = await this.link.readCharacteristic(c);
       const { vbatt } = decodeEcVbatt(value);
       log.debug(`readEcVbatt: ${hex(value)}`);
       if (vbatt === undefined) return 0;
@@ -177,21 +172,25 @@ export const probeCommands = {
       log.debug(`readEcVbatt failed: ${String(error)}`);
       return 0;
     }
-  },
+  }
 
   /**
    * Clears the probe's stored records, and ends a record sync under way without keeping
    * what it read. Without a configured guard nothing is sent; that, no connection and a
    * failed write come back as the failure the caller shows.
    */
-  async writeProbeClearMeasureRecord(this: BleService): Promise<Result<void, BleFailure>> {
-    const guard = this.probeClearGuard();
-    if (!guard) {
-      log.debug('writeProbeClearMeasureRecord: no clear guard is configured');
-      return err(new BleFailure(BleFailureText.noClearGuard));
-    }
-    const written = await writeChecked(this, COMMAND_CHAR_UUID, clearRecordsCommand(guard));
-    if (written.isOk()) this.probeSync.recordsCleared();
-    return written;
-  },
-};
+  writeProbeClearMeasureRecord(deviceId: string): ResultAsync<void, BleFailure> {
+    return step(async () => {
+      const guard = this.link.probeClearGuard();
+      if (!guard) {
+        log.debug('writeProbeClearMeasureRecord: no clear guard is configured');
+        return err(new BleFailure(BleFailureText.noClearGuard));
+      }
+      const target = connectedAs(this.link, deviceId);
+      if (target.isErr()) return err(target.error);
+      const written = await writeChecked(this.link, COMMAND_CHAR_UUID, clearRecordsCommand(guard));
+      if (written.isOk()) this.link.probeSync.recordsCleared();
+      return written;
+    });
+  }
+}

@@ -1,8 +1,10 @@
 import type { Result } from 'neverthrow';
 import type { BleDevice, BleScanResult } from '@/platform/ble';
 import type { TervioDevice } from '@/models/tervio_device';
+import type { BleFailure } from '@/services/ble_service/ble_failure';
 import { BleService } from '@/services/ble_service/ble_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
+import { log } from '@/utils/log';
 
 /** What the BLE add flows reach outside themselves; tests hand in fakes. */
 export interface BleAddFlowPorts {
@@ -22,10 +24,11 @@ export interface BleAddFlowPorts {
   readDeviceInfo(): Promise<void>;
   /** what the reads have filled */
   current(): TervioDevice;
-  writeDevicePaircount(): Promise<void>;
-  writeDeviceRealTimeClock(): Promise<void>;
+  /** the set-up writes go to the connected device that is `deviceId`; their failures are logged */
+  writeDevicePaircount(deviceId: string): Promise<void>;
+  writeDeviceRealTimeClock(deviceId: string): Promise<void>;
   readBroadcastName(device: TervioDevice): Promise<void>;
-  writeDeviceTimezone(hours: number): Promise<void>;
+  writeDeviceTimezone(hours: number, deviceId: string): Promise<void>;
   /** adds the device to the account: true, or the cloud's refusal, which has been toasted */
   subscribeDevice(deviceId: string): Promise<Result<true, { readonly message: string }>>;
   syncDeviceFirmwareServer(deviceId: string, version: string): Promise<boolean>;
@@ -53,6 +56,12 @@ export function platformNameOfResult(result: BleScanResult | undefined): string 
   return result?.device.name ?? result?.localName ?? '';
 }
 
+/** the add pages show nothing of a set-up write that failed: the log hears of it */
+async function logged(write: string, command: PromiseLike<Result<void, BleFailure>>): Promise<void> {
+  const result = await command;
+  if (result.isErr()) log.debug(`the ${write} write was not sent: ${result.error.message}`);
+}
+
 /** The app's own BLE service and device manager. */
 export function liveBleAddFlowPorts(): BleAddFlowPorts {
   const ble = () => BleService.shared;
@@ -67,10 +76,10 @@ export function liveBleAddFlowPorts(): BleAddFlowPorts {
     isConnected: (device) => ble().isDeviceConnected({ bleDevice: device }),
     readDeviceInfo: () => ble().readDeviceInfo(),
     current: () => ble().currentDevice,
-    writeDevicePaircount: () => ble().writeDevicePaircount(),
-    writeDeviceRealTimeClock: () => ble().writeDeviceRealTimeClock(),
+    writeDevicePaircount: (deviceId) => logged('pair count', ble().writeDevicePaircount(deviceId)),
+    writeDeviceRealTimeClock: (deviceId) => logged('clock', ble().writeDeviceRealTimeClock(deviceId)),
     readBroadcastName: (device) => ble().readBroadcastName(device),
-    writeDeviceTimezone: (hours) => ble().writeDeviceTimezone(hours),
+    writeDeviceTimezone: (hours, deviceId) => logged('time zone', ble().writeDeviceTimezone(hours, deviceId)),
     subscribeDevice: async (deviceId) => {
       const manager = new DeviceManager();
       const enrolled = await manager.enrollToAccount(deviceId);
@@ -130,10 +139,12 @@ export function startPollAndFirstScan(
  */
 export function startDeviceSetUpWrites(ports: BleAddFlowPorts): Promise<void> {
   const ignore = () => {};
-  void ports.writeDevicePaircount().catch(ignore);
-  void ports.writeDeviceRealTimeClock().catch(ignore);
+  // the device just read: its serial names the target of each write
+  const deviceId = ports.current().deviceId;
+  void ports.writeDevicePaircount(deviceId).catch(ignore);
+  void ports.writeDeviceRealTimeClock(deviceId).catch(ignore);
   const broadcast = ports.readBroadcastName(ports.current()).catch(ignore);
-  void ports.writeDeviceTimezone(wholeHoursFromUtc(ports.utcOffsetMinutes())).catch(ignore);
+  void ports.writeDeviceTimezone(wholeHoursFromUtc(ports.utcOffsetMinutes()), deviceId).catch(ignore);
   return broadcast;
 }
 

@@ -59,7 +59,9 @@ describe('the time zone the flows write', () => {
         }),
       );
       await bed.service.connect({ deviceId: 'P1' }, false, vi.fn(), vi.fn(), vi.fn());
-      await bed.service.writeDeviceTimezone(wholeHoursFromUtc(minutes));
+      // the serial the add flow reads first: the write's target
+      bed.service.currentDevice.deviceId = 'TVAP0000000000P1';
+      await bed.service.writeDeviceTimezone(wholeHoursFromUtc(minutes), 'TVAP0000000000P1');
       expect(planter.writes.map((w) => [w.characteristic, w.value])).toEqual([[TIMEZONE, bytes]]);
     });
   });
