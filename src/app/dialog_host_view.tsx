@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { dialogHost, type DialogHandle } from '@/utils/dialog_host';
+import { useTranslation } from 'react-i18next';
+import { dialogHost, NAMED_BY_ITS_HEADING, type DialogHandle } from '@/utils/dialog_host';
 import { useStore } from '@/utils/listeners';
 import { shellUnderSplash } from './my_home_page';
 import { useLeavingList } from './use_leaving_list';
@@ -36,19 +37,44 @@ export function DialogHostView() {
   );
 }
 
+/** the text of the first heading in `content`, the title a page shows in its bar */
+export function headingName(content: Element): string {
+  return content.querySelector('h1, h2, h3, [role="heading"]')?.textContent?.trim() ?? '';
+}
+
 function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void }) {
   const { request } = dialog;
+  const { t } = useTranslation();
   const modal = useRef<HTMLIonModalElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   const [presented, setPresented] = useState(false);
   // Ionic presents a modal first shown open even when it closes meanwhile
   const [presents] = useState(dialog.isOpen);
   const closed = !dialog.isOpen;
+  // every dialog has a name; one whose title came out empty (a question without text) is
+  // at least called a dialog
+  const fallback = t('common_dialog');
+  const byHeading = request.title === NAMED_BY_ITS_HEADING;
+  const name = request.title === NAMED_BY_ITS_HEADING ? fallback : request.title || fallback;
   // Ionic moves the label to its dialog element; one object for the modal's life, so that a
   // new render does not put it back on the host as well
-  const htmlAttributes = useMemo(
-    () => (request.title ? { 'aria-label': request.title } : undefined),
-    [request.title],
-  );
+  const htmlAttributes = useMemo(() => (byHeading ? undefined : { 'aria-label': name }), [byHeading, name]);
+  const nameByHeading = useRef(() => {});
+  useEffect(() => {
+    const content = body.current;
+    if (!byHeading || !content) return;
+    // Ionic reads a label only as it first renders, before the content is there: the
+    // heading's text goes onto its dialog element, and follows the heading as it changes
+    const apply = () =>
+      modal.current?.shadowRoot
+        ?.querySelector('[role="dialog"]')
+        ?.setAttribute('aria-label', headingName(content) || fallback);
+    nameByHeading.current = apply;
+    apply();
+    const observer = new MutationObserver(apply);
+    observer.observe(content, { subtree: true, childList: true, characterData: true });
+    return () => observer.disconnect();
+  }, [byHeading, fallback]);
   useEffect(() => {
     // closed before Ionic was ever asked to show it: there is no exit to wait for. One
     // closed while it comes in leaves through its dismissal, never by unmounting the
@@ -83,15 +109,20 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
       breakpoints={request.sheet?.breakpoints}
       initialBreakpoint={request.sheet?.initialBreakpoint}
       ref={modal}
+      onWillPresent={() => nameByHeading.current()}
       onDidPresent={() => {
         setPresented(true);
+        // Ionic focuses its own wrapper as it presents: the field the dialog asks for comes after
+        body.current?.querySelector<HTMLElement>('[data-autofocus]')?.focus();
         // a close that came before the presentation began is dropped by Ionic: dismiss now
         if (!dialog.isOpen) void modal.current?.dismiss();
       }}
       onDidDismiss={onGone}
     >
       {/* Ionic's own wrapper is the dialog, named by the host's label */}
-      <div className="tervio-dialog-body">{request.render(dialog)}</div>
+      <div ref={body} className="tervio-dialog-body">
+        {request.render(dialog)}
+      </div>
     </IonModal>
   );
 }

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, closeCircle, syncOutline } from 'ionicons/icons';
 import type { ResultAsync } from 'neverthrow';
@@ -196,7 +197,7 @@ export const SyncLocalDataDialog = {
   show(context: GlobalContextKey, onClosed: () => void, ports?: SyncLocalDataPorts): void {
     if (context.current == null) return;
     const dialog = openDialog<void, SyncLocalDataModel>(
-      { kind: 'syncLocalData', dismissible: false, back: 'block' },
+      { kind: 'syncLocalData', title: i18next.t('sync_local_data_title'), dismissible: false, back: 'block' },
       (close) => new SyncLocalDataModel(() => close(), onClosed, ports),
       (model) => createElement(SyncLocalDataView, { model }),
     );

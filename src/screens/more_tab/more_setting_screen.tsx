@@ -47,6 +47,7 @@ async function showPictureSheet(): Promise<string | undefined> {
   const dialog = openDialog<string, undefined>(
     {
       kind: 'profilePictureSource',
+      title: i18next.t('settings_profile_picture_title'),
       dismissible: true,
       sheet: { breakpoints: [0, 0.3], initialBreakpoint: 0.3 },
     },

@@ -188,6 +188,7 @@ export async function showScanWifiListScreen(isLumoraAp: boolean): Promise<ScanW
   const dialog = openDialog<ScanWifiListResult, undefined>(
     {
       kind: 'scanWifiList',
+      title: i18next.t('ap_choose_network_title'),
       dismissible: false,
       size: { width: w(tablet ? 60 : 80), height: h(tablet ? 55 : 80) },
     },

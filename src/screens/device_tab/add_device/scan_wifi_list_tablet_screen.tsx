@@ -44,7 +44,7 @@ function DeviceDisconnectedDialogView({ onOk }: { onOk: () => void }) {
 /** "Device Disconnected": a tap outside does not close it; "OK" does. */
 export async function showDeviceDisconnectedDialog(): Promise<void> {
   const dialog = openDialog<void, undefined>(
-    { kind: 'bleDeviceDisconnected', dismissible: false },
+    { kind: 'bleDeviceDisconnected', title: 'Device Disconnected', dismissible: false },
     () => undefined,
     (_model, handle) => createElement(DeviceDisconnectedDialogView, { onOk: () => handle.close() }),
   );

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useReducer, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -72,7 +73,12 @@ export function DeviceNoPlantingCard({
   const showActionSheet = () => {
     const items = noPlantingSheetItems(d, ports.liteLayout());
     const sheet = openDialog<void, undefined>(
-      { kind: 'noPlantingActions', dismissible: true, sheet: { breakpoints: [0, 1], initialBreakpoint: 1 } },
+      {
+        kind: 'noPlantingActions',
+        title: i18next.t('common_more_actions'),
+        dismissible: true,
+        sheet: { breakpoints: [0, 1], initialBreakpoint: 1 },
+      },
       () => undefined,
       (_model, handle) => (
         <CardMenu<NoPlantingSheetItem>

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -134,7 +135,12 @@ function PlantingCardView({
 
   const showSeedStarterActionSheet = async () => {
     const sheet = openDialog<void, undefined>(
-      { kind: 'seedStarterActions', dismissible: true, sheet: { breakpoints: [0, 1], initialBreakpoint: 1 } },
+      {
+        kind: 'seedStarterActions',
+        title: i18next.t('common_more_actions'),
+        dismissible: true,
+        sheet: { breakpoints: [0, 1], initialBreakpoint: 1 },
+      },
       () => undefined,
       (_model, handle) => (
         <div

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import type { Mounted } from '@/utils/mounted';
 import { useEffect, useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -106,11 +107,13 @@ function StatusCardView({
       variant === 'full'
         ? {
             kind: 'statusCardPopover',
+            title: i18next.t('common_more_actions'),
             dismissible: true,
             size: { width: w(30), height: h(7) * items.length },
           }
         : {
             kind: 'statusCardActions',
+            title: i18next.t('common_more_actions'),
             dismissible: true,
             sheet: { breakpoints: [0, 1], initialBreakpoint: 1 },
           },

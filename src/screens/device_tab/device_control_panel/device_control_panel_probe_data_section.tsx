@@ -31,6 +31,7 @@ export function liveProbeDataSectionPorts(): ProbeDataSectionPorts {
         <div style={{ height: 10 }} />,
         onSave,
         (_p, _c, s) => onSelect(s[0] ?? 0),
+        i18next.t('control_panel_measurement_freqency_title'),
       ),
     yesNo: (onYes, title) => DialogUtil.showYesNoMessageDialog(onYes, { title }),
     writeProbeClearMeasureRecord: () => BleService.shared.writeProbeClearMeasureRecord(),

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { IonIcon } from '@ionic/react';
 import { IonDatetime } from '@/widgets/ionic_controls';
 import {
@@ -406,7 +407,9 @@ export async function _pickDate(isStart: boolean, current: CalendarDay | null): 
     {
       kind: 'cameraImageDatePicker',
       dismissible: true,
-      title: isStart ? 'camera_image_detail_picker_select_start' : 'camera_image_detail_picker_select_end',
+      title: i18next.t(
+        isStart ? 'camera_image_detail_picker_select_start' : 'camera_image_detail_picker_select_end',
+      ),
     },
     () => iso(shown),
     (initial, handle) => (

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { IonIcon } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -20,7 +21,13 @@ export function showCameraImageViewer(images: readonly CameraImageItem[], initia
   if (images.length === 0) return;
   const start = pagerStart(images.length, initialIndex);
   openDialog<void, undefined>(
-    { kind: 'cameraImageViewer', dismissible: false, fullScreen: true, background: '#000000' },
+    {
+      kind: 'cameraImageViewer',
+      title: i18next.t('camera_photo_section_title'),
+      dismissible: false,
+      fullScreen: true,
+      background: '#000000',
+    },
     () => undefined,
     (_, handle) => (
       <CameraImageViewerScreen images={images} initialIndex={start} onClose={() => handle.close()} />

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, cameraOutline } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties } from 'react';
@@ -51,6 +52,7 @@ export async function showDeviceTakePhotoScreen(
   const dialog = openDialog<void, DeviceTakePhotoScreenVM>(
     {
       kind: 'deviceTakePhoto',
+      title: i18next.t('device_take_photo_title'),
       dismissible: false,
       background: '#000000',
       ...(isTablet() ? { size } : { fullScreen: true }),
