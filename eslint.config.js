@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import localRules from './scripts/lint/no_dropped_result.js';
 
 export default tseslint.config(
   {
@@ -24,6 +25,15 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
+  },
+  {
+    // a dropped failure value is a failure the user never hears of: this one rule reads types
+    files: ['src/**/*.{ts,tsx}', 'sim/**/*.ts'],
+    // a test reads what it needs of a call through what the world or the screen shows
+    ignores: ['**/*.test.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { local: localRules },
+    rules: { 'local/no-dropped-result': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pickOnSignInPage, settled, shownDevice, test, type SimWorld } from './fixtures';
+import { expect, shownDevice, test, type SimWorld } from './fixtures';
+import { chooseType, signInNewUser } from './new_user_add_device';
 
 // A new user sets up a Lumora through its access point, a Lumora "+" over BLE (from the list
 // or straight from its QR code) and a camera, each through the Wi-Fi steps to the device page.
@@ -9,23 +10,6 @@ const PASSWORD = 'p&ss=w#rd+1';
 test.beforeEach(() => {
   test.setTimeout(150_000);
 });
-
-async function signInNewUser(page: Page): Promise<void> {
-  await page.goto('/');
-  await pickOnSignInPage(page, /Nia New/, () =>
-    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
-  );
-  await expect(page.getByTestId('device-no-device')).toBeVisible({ timeout: 20_000 });
-}
-
-async function chooseType(page: Page, type: 'lumora' | 'camera'): Promise<void> {
-  await page.getByTestId('device-no-device').getByRole('button', { name: 'Add Device' }).click();
-  const tile = page
-    .getByTestId('add-device-type-dialog')
-    .locator(`[data-testid="add-device-type-tile"][data-result="${type}"]`);
-  await settled(tile);
-  await tile.click();
-}
 
 /** the Lumora tile, then the mDNS screen's set-up entry */
 async function openLumoraPlus(page: Page): Promise<Locator> {

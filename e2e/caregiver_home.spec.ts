@@ -306,7 +306,7 @@ test('a help answer given offline waits in the list and can be marked only once 
     sync.SyncLocalDataDialog.show(util.SystemUtil.globalContext, () => {}),
   );
   const dialog = page.locator('ion-modal[data-dialog="syncLocalData"][data-presented="true"]');
-  await expect(dialog.getByTestId('sync-status')).toHaveText('1 records synced.');
+  await expect(dialog.getByTestId('sync-status')).toHaveText('1 record synced.');
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('ion-modal[data-dialog="syncLocalData"]')).toHaveCount(0);
   expect(await weekday()).toMatchObject({ isAnswered: true, isAssessed: false });

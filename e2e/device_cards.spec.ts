@@ -11,6 +11,7 @@ const PAVONIX_REMOTE = 'C0:FF:EE:00:00:01';
 const STARTER = 'TVSS-00A1B2C3D4E5';
 const CAMERA = 'TVAC-9F33D1E0C2A8';
 const PAVONIX_LITE = 'TVAP0000000D4E5F6';
+const PROBE = 'TVAP-5D02E8F6A7B3';
 const LIST_PATH = '/api/deviceTwins/myDeviceProperties';
 
 test.beforeEach(() => {
@@ -114,6 +115,57 @@ test.describe('the status card', () => {
     await expect(page.getByTestId('status-card-offline')).toBeVisible();
   });
 
+  test("change device lists each device's full row: its picture, type icon, day and offline mark", async ({
+    page,
+    sim,
+  }, testInfo) => {
+    await sim.patch(`/__sim/devices/${LUMORA}/twin`, { online: false });
+    // the lite card offers change device, on a phone and on the lite tablet alike
+    await openOn(page, LUMORA, testInfo.project.name === 'tablet', true);
+    await fromStatusMenu(page, 'Change device');
+    const rows = page.getByTestId('device-view-all').getByTestId('device-list-item');
+    await expect(rows).toHaveCount(6);
+    const shown = await rows.evaluateAll((els) =>
+      els.map((row) => {
+        const file = (path: string | null | undefined) => path?.split('/').at(-1) ?? null;
+        const icon = row.querySelector<HTMLImageElement>('img[data-testid="device-type-icon"]');
+        return {
+          name: row.getAttribute('aria-label'),
+          background: file(row.querySelector('[data-background]')?.getAttribute('data-background')),
+          icon: file(row.querySelector('[data-testid="device-type-icon"]')?.getAttribute('data-icon')),
+          iconDrawn: icon ? icon.complete && icon.naturalWidth > 0 : null,
+          subtitle: row.querySelector('[data-testid="device-subtitle"]')?.textContent ?? null,
+          offline: row.querySelector('[data-testid="device-offline-mark"]') !== null,
+        };
+      }),
+    );
+    const row = (name: string) => shown.find((r) => r.name === name);
+    expect(row('Kitchen Lumora')).toMatchObject({
+      icon: 'icon_view_all_device.webp',
+      iconDrawn: true,
+      subtitle: 'Sweet Basil - Day 12',
+      offline: true,
+    });
+    // offline too, but only a Lumora shows the mark; without a planting, its type's picture
+    expect(row('Desk Pavonix Lite')).toEqual({
+      name: 'Desk Pavonix Lite',
+      background: 'img_view_all_pavonix_lite_bg.webp',
+      icon: null,
+      iconDrawn: null,
+      subtitle: null,
+      offline: false,
+    });
+    expect(row('Balcony Probe')).toMatchObject({ background: 'img_view_all_sensor_bg.webp', icon: null });
+    expect(row('Kitchen Pavonix')).toMatchObject({ iconDrawn: true, offline: false });
+    expect(row('Kitchen Pavonix')?.icon).toMatch(/^icon_view_all_pavonix/);
+    await expect(rows.first()).toHaveAttribute('data-device-id', LUMORA);
+    await rows.filter({ hasText: 'Balcony Probe' }).click();
+    await expect(page.getByTestId('device-view-all')).toHaveCount(0);
+    await expect(page.getByTestId('device-page-content')).toHaveAttribute('data-device-id', PROBE, {
+      timeout: 15_000,
+    });
+  });
+
   test("rename changes the world's twin; stop water reaches the world and shows the notice", async ({
     page,
     sim,
@@ -132,6 +184,31 @@ test.describe('the status card', () => {
     await fromStatusMenu(page, 'Stop water circulation');
     await expect(dialog(page, 'stopWaterCirculation')).toBeVisible();
     expect(await requestsTo(sim, 'POST', `/api/deviceAction/${LUMORA}/skipWaterCirculation`)).toHaveLength(1);
+  });
+
+  test('a rename the cloud refuses tells its reason; the card and the cloud keep the real name', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    const tablet = testInfo.project.name === 'tablet';
+    await openOn(page, LUMORA, tablet);
+    await sim.fault({
+      method: 'PUT',
+      path: `/api/deviceAction/${LUMORA}/name`,
+      status: 400,
+      body: { message: 'That name is taken' },
+    });
+    await fromStatusMenu(page, 'Rename');
+    const rename = dialog(page, 'rename');
+    await rename.getByRole('textbox', { name: 'Name' }).fill('Window Lumora');
+    await rename.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'That name is taken' })).toBeVisible();
+    await expect(page.getByTestId('device-planting-card').getByTestId('device-slot-name')).toHaveText(
+      'Kitchen Lumora',
+    );
+    if (!tablet) await expect(page.getByTestId('status-card-name')).toHaveText('Kitchen Lumora');
+    const twin = await sim.get<{ twin: { name: string } }>(`/__sim/devices/${LUMORA}`);
+    expect(twin.twin.name).toBe('Kitchen Lumora');
   });
 
   test('a rename over a dropped link tells the failure; the card, the planter and the cloud keep the real name', async ({

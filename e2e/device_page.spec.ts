@@ -6,6 +6,10 @@ import { expect, inApp, pickOnSignInPage, test, type SimWorld } from './fixtures
 
 const LUMORA = 'TVLM-8C4B14A2F3D0';
 const PAVONIX = 'TVAP0000000A1B2C3';
+/** the Pavonix's running planting and its programme, as the world keeps them */
+const PAVONIX_PLANTING = '6650f0c2a1b2c3d4e5f60718';
+const PAVONIX_SEED = 'KHU0001';
+const PAVONIX_REMOTE = 'C0:FF:EE:00:00:01';
 const PROBE = 'TVAP-5D02E8F6A7B3';
 const PROBE_REMOTE = 'C0:FF:EE:00:00:11';
 const COMMAND_CHAR = '4e70093d-cf94-4360-ab39-c10edd41c9f1';
@@ -28,6 +32,17 @@ const requestsTo = async (sim: SimWorld, path: string) =>
 const listLoads = (sim: SimWorld) => requestsTo(sim, LIST_PATH);
 /** every refresh of the page asks for the personal devices first */
 const refreshes = (sim: SimWorld) => requestsTo(sim, '/api/devicesManagement/myUserDevices');
+
+/** Warning counts that ask for no reminder, so that none covers the page. */
+const quietReminders = (page: Page, sim: SimWorld) =>
+  page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
+    data: { waterWarningCount: 1, ecWarningCount: 1 },
+  });
+/** the page's reload as the home shells ask for it */
+const forceReload = (page: Page) =>
+  inApp(page, { bus: 'utils/event_bus', events: 'utils/events' }, ({ bus: { eventBus }, events }) =>
+    eventBus.fire(new events.OnForceReloadFromHomeScreen()),
+  );
 
 const content = (page: Page) => page.getByTestId('device-page-content');
 const slot = (page: Page, name: string) => page.locator(`[data-testid="device-slot"][data-slot="${name}"]`);
@@ -137,6 +152,42 @@ test.describe('a cloud planter', () => {
   });
 });
 
+test.describe('overlapping loads', () => {
+  test('a reload overtaking a load whose list is slow ends it: the cards are built once for the two, and not again within 5 s', async ({
+    page,
+    sim,
+  }) => {
+    await signIn(page, /Ada Normal/);
+    await expect(content(page)).toHaveAttribute('data-device-id', LUMORA, { timeout: 15_000 });
+    await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0, { timeout: 15_000 });
+    // every build of the page makes its cards anew
+    await page.evaluate(() => {
+      const scope = globalThis as { __cardBuilds?: number };
+      scope.__cardBuilds = 0;
+      const card = '[data-testid="device-slot"][data-slot^="plantingCard"]';
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            scope.__cardBuilds! += (node.matches(card) ? 1 : 0) + node.querySelectorAll(card).length;
+          }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const cardBuilds = () => page.evaluate(() => (globalThis as { __cardBuilds?: number }).__cardBuilds);
+    await sim.fault({ method: 'GET', path: LIST_PATH, delayMs: 4_000, times: 1 });
+    await forceReload(page);
+    // the first reload's list request is the one held back
+    await expect.poll(async () => (await sim.get<{ faults: unknown[] }>('/__sim/faults')).faults).toEqual([]);
+    await forceReload(page);
+    await expect.poll(cardBuilds, { timeout: 10_000 }).toBe(1);
+    await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0);
+    // the held answer comes 4 s after it was asked for: the load it belonged to has ended
+    await page.waitForTimeout(5_000);
+    expect(await cardBuilds()).toBe(1);
+    await expect(content(page)).toHaveAttribute('data-device-id', LUMORA);
+  });
+});
+
 test.describe('the Pavonix planter over BLE', () => {
   test('on a first start with a cached record it is drawn from the cache, then a pass connects', async ({
     page,
@@ -167,10 +218,66 @@ test.describe('the Pavonix planter over BLE', () => {
     const linked = async () =>
       (
         await sim.get<{ devices: { remoteId: string; linked: boolean }[] }>('/__sim/ble/devices')
-      ).devices.find((d) => d.remoteId === 'C0:FF:EE:00:00:01')?.linked;
+      ).devices.find((d) => d.remoteId === PAVONIX_REMOTE)?.linked;
     await expect.poll(linked, { timeout: 10_000 }).toBe(true);
     // what the planter reads out replaces the cached record
     await expect(name).toHaveText('Kitchen Pavonix', { timeout: 15_000 });
+  });
+
+  test('kept open past its connection, its planting is looked up by its id: no failure toast, and the diary names it', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    await signIn(page, /Ada Normal/);
+    // no reminder over the page: the diary tile stays in reach
+    await quietReminders(page, sim);
+    const programme = () => requestsTo(sim, `/api/plantingPrograms/${PAVONIX_SEED}/tips`);
+    const planting = () => requestsTo(sim, `/api/plantings/${PAVONIX_PLANTING}`);
+    // the first start's own refresh of every planting, on the Lumora, has asked already
+    const [programmeBefore, plantingBefore] = [await programme(), await planting()];
+    await restartWith(page, { lastOpenDevice: PAVONIX });
+    await expect(content(page)).toHaveAttribute('data-device-id', PAVONIX, { timeout: 20_000 });
+    // the start's refresh of every planting follows the connection; only it asks for the
+    // Pavonix's programme, and a planting it cannot look up is told in a toast at once
+    const told = () =>
+      page
+        .locator('ion-toast')
+        .evaluateAll((els) => els.map((e) => String((e as { message?: unknown }).message)));
+    let toasts: string[] = [];
+    await expect
+      .poll(async () => (toasts = await told()).length > 0 || (await programme()) > programmeBefore, {
+        timeout: 45_000,
+      })
+      .toBe(true);
+    expect(toasts).toEqual([]);
+    // the page's own refresh after the connection looked it up as well (a load the shell
+    // starts beside the first may look it up once more)
+    expect(await planting()).toBeGreaterThanOrEqual(plantingBefore + 2);
+
+    // a phone has no room for the education section, where the diary is
+    if (testInfo.project.name !== 'tablet') return;
+    await page.locator('[data-testid="education-tile"][data-tile="diary"]').click();
+    const browser = page.getByTestId('web-view-screen');
+    await expect(browser.getByRole('heading', { name: 'Kitchen Pavonix' })).toBeVisible();
+    const address = new URL((await browser.getAttribute('data-url'))!);
+    expect(address.searchParams.get('plantingId')).toBe(PAVONIX_PLANTING);
+  });
+
+  test('once connected, its page stops spinning and shows its firmware tag, without waiting out the connection attempt', async ({
+    page,
+    sim,
+  }) => {
+    await signIn(page, /Ada Normal/);
+    await quietReminders(page, sim);
+    await restartWith(page, { lastOpenDevice: PAVONIX });
+    // the planter's own record knows of no update: the cloud's firmware record tells it; a
+    // scan's attempt holds 20 s, and the page does not wait for it
+    await expect(slot(page, 'plantingCardLite').getByTestId('planting-card-firmware-tag')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0, { timeout: 1_000 });
+    const linked = await sim.get<{ devices: { remoteId: string; linked: boolean }[] }>('/__sim/ble/devices');
+    expect(linked.devices.find((d) => d.remoteId === PAVONIX_REMOTE)?.linked).toBe(true);
   });
 
   test('out of range, the not-found bar shows after the 10-s search', async ({ page, sim }) => {
@@ -217,13 +324,46 @@ test.describe('the Pavonix planter over BLE', () => {
     await restartWith(page, { lastOpenDevice: PAVONIX });
     await expect(dialog(page, 'pavonixWaterWarning')).toBeVisible({ timeout: 30_000 });
     const before = await listLoads(sim);
-    await inApp(page, { bus: 'utils/event_bus', events: 'utils/events' }, ({ bus: { eventBus }, events }) =>
-      eventBus.fire(new events.OnForceReloadFromHomeScreen()),
-    );
+    await forceReload(page);
     await expect.poll(() => listLoads(sim), { timeout: 10_000 }).toBe(before + 1);
     await page.waitForTimeout(4_000);
     await expect(dialog(page, 'pavonixWaterWarning')).toHaveCount(1);
     await expect(dialog(page, 'pavonixECWarning')).toHaveCount(0);
+  });
+});
+
+test.describe('the Pavonix reminders', () => {
+  /** the page's reload as the home shells ask for it, waited for until it has ended */
+  async function reload(page: Page, sim: SimWorld): Promise<void> {
+    const before = await listLoads(sim);
+    await forceReload(page);
+    await expect.poll(() => listLoads(sim), { timeout: 10_000 }).toBe(before + 1);
+    await expect(page.getByTestId('device-page-refreshing')).toHaveCount(0, { timeout: 20_000 });
+  }
+
+  test('a planter with nothing planted asks for neither reminder, though both its counts read 0; planting, it asks for both', async ({
+    page,
+    sim,
+  }) => {
+    await signIn(page, /Ada Normal/);
+    // as a planter just added: no planting, and its counters at their factory 0
+    await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
+      data: { stageCode: 0, programIndex: 0xff, plantingId: '', waterWarningCount: 0, ecWarningCount: 0 },
+    });
+    await restartWith(page, { lastOpenDevice: PAVONIX });
+    // the cloud's twin says it plants: only what the planter read shows it does not
+    await expect(content(page)).toHaveAttribute('data-variant', 'noPlanting', { timeout: 20_000 });
+    // a second load reads the counts again; by its end the first read's reminders would be up
+    await reload(page, sim);
+    await expect(dialog(page, 'pavonixWaterWarning')).toHaveCount(0);
+    await expect(dialog(page, 'pavonixECWarning')).toHaveCount(0);
+
+    await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/state`, {
+      data: { stageCode: 2, programIndex: 1, plantingId: PAVONIX_PLANTING },
+    });
+    await reload(page, sim);
+    await expect(dialog(page, 'pavonixWaterWarning')).toBeVisible();
+    await expect(dialog(page, 'pavonixECWarning')).toBeVisible();
   });
 });
 

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, inApp, pickOnSignInPage, shownDevice, type SimWorld, test } from './fixtures';
+import sharp from 'sharp';
+import { expect, inApp, shownDevice, test } from './fixtures';
+import { signInToTabletShell } from './tablet_shell';
 
 // The two tablet shells, reached through the real start-up and sign-in at 1180 × 820.
 
@@ -23,13 +25,6 @@ const MARKED = 'rgb(81, 192, 211)';
 
 const BUS = { bus: 'utils/event_bus', events: 'utils/events' } as const;
 
-async function upToDate(sim: SimWorld, page: Page) {
-  const reply = await page.request.post(`${sim.url}/__sim/system/version`, {
-    data: { latestVersion: '0.1.0', minimalSupportedVersion: '0.0.1' },
-  });
-  expect(reply.ok()).toBe(true);
-}
-
 /** The cloud's device list as the world sends it, changed on its way to the app. */
 async function changeDeviceList(page: Page, change: (twins: Record<string, unknown>[]) => void) {
   await page.route('**/api/deviceTwins/myDeviceProperties', async (route) => {
@@ -40,26 +35,7 @@ async function changeDeviceList(page: Page, change: (twins: Record<string, unkno
   });
 }
 
-/** Opens the app with the lite layout on or off, signs in on the stand-in's page and waits for the shell. */
-async function signIn(page: Page, sim: SimWorld, user: RegExp, { lite = false } = {}) {
-  await upToDate(sim, page);
-  await page.goto('/');
-  await expect(page.locator('[data-app-screen="LoginHomeScreen"]')).toBeVisible({ timeout: 20_000 });
-  await inApp(
-    page,
-    { util: 'utils/system_util' },
-    ({ util, lite }) => util.SystemUtil.saveLiteLayoutSetting(lite),
-    {
-      lite,
-    },
-  );
-  await pickOnSignInPage(page, user, () =>
-    page.getByRole('button', { name: 'Sign in' }).click({ timeout: 15_000 }),
-  );
-  await expect(page.getByTestId(lite ? 'home-screen-tablet-lite' : 'home-screen-tablet')).toBeVisible({
-    timeout: 20_000,
-  });
-}
+const signIn = signInToTabletShell;
 
 const menuArea = (page: Page) => page.getByTestId('side-menu-area');
 const menuWidth = async (page: Page) => (await menuArea(page).boundingBox())!.width;
@@ -371,7 +347,7 @@ test('an elderly user starts collapsed on the overview; the device tab widens th
 });
 
 test.describe('the lite shell', () => {
-  test('hide events slide the bar area down in steps, a reset brings it back in 300 ms', async ({
+  test('hide events slide the bar area down in steps until none of the bar shows, a reset brings it back in 300 ms', async ({
     page,
     sim,
   }) => {
@@ -387,6 +363,24 @@ test.describe('the lite shell', () => {
       await expect(area).toHaveAttribute('data-height', String(height));
     }
     await expect.poll(async () => (await area.boundingBox())?.height ?? 0).toBeLessThan(1);
+    // none of the bar stays over the page: on a white page, the strip where its circle and
+    // tabs sank to is white, and a tap there reaches no tab
+    const sunk = { x: 0, y: H - w(1) - 90, width: W, height: w(1) + 90 };
+    const shot = await page.screenshot({
+      clip: sunk,
+      style:
+        '[data-testid="home-screen-tablet-lite"] { background: #fff !important } ' +
+        '[data-testid="home-screen-tablet-lite"] > div:first-child { visibility: hidden !important }',
+    });
+    const { channels } = await sharp(shot).stats();
+    expect(channels.slice(0, 3).map((c) => c.min)).toEqual([255, 255, 255]);
+    for (const x of [w(15), w(50), w(85)]) {
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="motion-tab-bar"]') != null,
+        { x, y: H - w(1) - 20 },
+      );
+      expect(hit, `a tap at x ${x} just above the sunk area`).toBe(false);
+    }
 
     const transition = await watchTransition(page, 'lite-tab-bar-area', 'height');
     await inApp(page, BUS, ({ bus, events }) => bus.eventBus.fire(new events.OnResetMotionTabBarEvent()));

@@ -164,6 +164,10 @@ test.describe('the settings page', () => {
     await expect.poll(async () => (await profileUpdates(sim)).length).toBe(2);
     expect((await profileUpdates(sim))[1]!.body).toEqual({ name: '' });
     await expect(page.getByTestId('setting-name')).toHaveText('陳太');
+    // and says why, in the world's words
+    await expect(
+      page.locator('ion-toast').filter({ hasText: /name must be a text of 1 to \d+ characters/ }),
+    ).toBeVisible();
   });
 
   test('an album pick sends the file as it is; a cancel sends nothing', async ({ page, sim }) => {

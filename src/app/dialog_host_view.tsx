@@ -95,6 +95,7 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
   if (request.sheet) classes.splice(0, 1, 'tervio-sheet');
   else if (request.fullScreen) classes.push('tervio-dialog-full');
   style['--background'] = request.background ?? '#ffffff';
+  if (request.backdropOpacity !== undefined) style['--backdrop-opacity'] = String(request.backdropOpacity);
   return (
     <IonModal
       isOpen={dialog.isOpen}

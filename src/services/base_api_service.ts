@@ -17,6 +17,8 @@ export interface RequestOptions {
   body?: unknown;
   /** replaces the default headers entirely */
   specifyHeader?: Record<string, string>;
+  /** ends the request, which then fails */
+  signal?: AbortSignal;
 }
 
 /** The message of a success reply whose body does not have the shape read. */
@@ -71,6 +73,7 @@ export class BaseApiService {
       uri,
       headers: async () => options.specifyHeader ?? this._defaultHeader(),
       body: options.body,
+      signal: options.signal,
     });
   }
 

@@ -42,9 +42,12 @@ describe('login requests of game pages', () => {
 
   it.each([
     ['a games host setting over http', 'http://games.tervio.test'],
+    // the web logins' own rule takes this machine over http; the games host is https only
+    ['a games host setting over http on this machine', 'http://127.0.0.1:4100'],
     ['no games host setting', ''],
   ])('with %s nothing is answered', async (_, gamesOrigin) => {
-    const asked = challenge({ protocol: new URL(gamesOrigin || 'http://x').protocol });
+    const at = new URL(gamesOrigin || 'http://x');
+    const asked = challenge({ protocol: at.protocol, host: at.hostname, port: at.port });
     expect(await answerGamesHostChallenge(asked, { gamesOrigin, login: async () => LOGIN })).toBeNull();
   });
 

@@ -167,7 +167,10 @@ describe('the service', () => {
 
   it.each([
     ['orientation_question_reminder', 1],
+    // any payload that contains "reminder", such as one an earlier version planned
+    ['weekly_reminder', 1],
     ['orientation_question', 1],
+    ['orientation_question_answered', 0],
     ['device_warning', 0],
     ['', 0],
   ])('a tap on a notification carrying "%s" opens the question screen %i times', async (payload, opened) => {

@@ -15,6 +15,13 @@ describe('which login requests get the web login', () => {
     ['the configured https host', challenge(), 'https://sim.tervio.test', true],
     ['its port written out', challenge({ port: '443' }), 'https://sim.tervio.test', true],
     ['the same host over http', challenge({ protocol: 'http:' }), 'https://sim.tervio.test', false],
+    // the port alone does not tell the scheme
+    [
+      'the same host over http on the https port',
+      challenge({ protocol: 'http:', port: '443' }),
+      'https://sim.tervio.test',
+      false,
+    ],
     ['a configured http host', challenge({ protocol: 'http:' }), 'http://sim.tervio.test', false],
     ['a frame inside the page', challenge({ isMainFrame: false }), 'https://sim.tervio.test', false],
     ['another host', challenge({ host: 'login.evil.test' }), 'https://sim.tervio.test', false],

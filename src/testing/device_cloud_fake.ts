@@ -9,6 +9,7 @@ import { TervioDevice } from '@/models/tervio_device';
 import { FAILURE_TEXT } from '@/services/failure_text';
 import type {
   AccountDeviceCloud,
+  CloudReadOptions,
   DeviceCloud,
   DeviceFailure,
   DeviceManagerUi,
@@ -140,9 +141,12 @@ export class FakeDeviceCloud implements DeviceCloud, AccountDeviceCloud {
     });
   }
 
-  allMyDevices() {
-    return this.answer('allMyDevices', [], () =>
-      this.twins.map((t) => TervioDevice.fromJson(this.twinAsRead(t))),
+  allMyDevices(options: CloudReadOptions = {}) {
+    return this.answer(
+      'allMyDevices',
+      [],
+      () => this.twins.map((t) => TervioDevice.fromJson(this.twinAsRead(t))),
+      options.signal,
     );
   }
   deviceProperties(deviceId: string) {
@@ -165,24 +169,37 @@ export class FakeDeviceCloud implements DeviceCloud, AccountDeviceCloud {
       return true;
     });
   }
-  deviceCurrentPlanting(plantingId: string) {
-    return this.answer('deviceCurrentPlanting', [plantingId], () => {
-      const json = this.plantings.get(plantingId);
-      if (!json) throw new Error('plantingId is empty');
-      return Planting.fromJson(json, { speciesList: this.species });
-    });
-  }
-  devicePlantingHistory(deviceId: string) {
-    return this.answer('devicePlantingHistory', [deviceId], () =>
-      (this.histories.get(deviceId) ?? []).map((h) => PlantingHistory.fromJson(h)),
+  deviceCurrentPlanting(plantingId: string, options: CloudReadOptions = {}) {
+    return this.answer(
+      'deviceCurrentPlanting',
+      [plantingId],
+      () => {
+        const json = this.plantings.get(plantingId);
+        if (!json) throw new Error('plantingId is empty');
+        return Planting.fromJson(json, { speciesList: this.species });
+      },
+      options.signal,
     );
   }
-  getPlantingProgram(seedCode: string) {
-    return this.answer('getPlantingProgram', [seedCode], () => {
-      const json = this.programs.get(seedCode);
-      if (!json) throw new Error('seedCode is empty');
-      return PlantingProgram.fromJson(json);
-    });
+  devicePlantingHistory(deviceId: string, options: CloudReadOptions = {}) {
+    return this.answer(
+      'devicePlantingHistory',
+      [deviceId],
+      () => (this.histories.get(deviceId) ?? []).map((h) => PlantingHistory.fromJson(h)),
+      options.signal,
+    );
+  }
+  getPlantingProgram(seedCode: string, options: CloudReadOptions = {}) {
+    return this.answer(
+      'getPlantingProgram',
+      [seedCode],
+      () => {
+        const json = this.programs.get(seedCode);
+        if (!json) throw new Error('seedCode is empty');
+        return PlantingProgram.fromJson(json);
+      },
+      options.signal,
+    );
   }
   getPublicPlantingProgram() {
     return this.answer('getPublicPlantingProgram', [], () => [...this.species]);
@@ -265,12 +282,17 @@ export class FakeDeviceCloud implements DeviceCloud, AccountDeviceCloud {
       return this.startPlantingReply;
     });
   }
-  firmwareVersion(deviceId: string) {
-    return this.answer('firmwareVersion', [deviceId], () => {
-      const json = this.firmware.get(deviceId);
-      if (!json) throw new Error('Firmware version not found');
-      return FirmwareVersion.fromJson(json);
-    });
+  firmwareVersion(deviceId: string, options: CloudReadOptions = {}) {
+    return this.answer(
+      'firmwareVersion',
+      [deviceId],
+      () => {
+        const json = this.firmware.get(deviceId);
+        if (!json) throw new Error('Firmware version not found');
+        return FirmwareVersion.fromJson(json);
+      },
+      options.signal,
+    );
   }
   updateFirmwareVersionToServer(deviceId: string, firmwareVersion: string) {
     return this.action('updateFirmwareVersionToServer', deviceId, [firmwareVersion], (t) => {

@@ -45,6 +45,8 @@ export interface DialogRequest<R, M = undefined> {
   fullScreen?: boolean;
   /** CSS colour of the dialog's surface; white when absent */
   background?: string;
+  /** how far the backdrop darkens the screen behind, 0 to 1; the platform's own when absent */
+  backdropOpacity?: number;
   /** the dialog's own state and actions, for code that drives it without a screen */
   model?: M;
   /**

@@ -71,7 +71,7 @@ export async function restartApp(): Promise<void> {
   await SystemUtil.getLiteLayoutSetting();
   LoadingScreen.show();
   try {
-    // a failure leaves the cached user in place
+    // eslint-disable-next-line local/no-dropped-result -- a failure leaves the cached user in place
     await AzureAuthApiService.instance.getUser();
     await showAppScreen(homeShellKind());
     await Constants.navigatorKey.stack?.popToFirst();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { WebViewEvents, WebViewOptions } from './index';
-import { BRIDGE_CALL, FrameWebViewPlatform } from './frame_web_view';
+import { BRIDGE_CALL, BRIDGE_OFFER, FrameWebViewPlatform } from './frame_web_view';
 import { PAGE_MESSAGE } from './page_bridge';
 
 const PAGE = 'http://localhost:3000/lib/assets/static_web/elderly_game/dist/game-tone-memory/index.html';
@@ -86,6 +86,42 @@ describe('a frame as web view', () => {
     post(frame().contentWindow);
     post(window);
     expect(seen.filter((line) => line.startsWith('call'))).toEqual([]);
+  });
+});
+
+describe('the bridge offered to a page of another origin', () => {
+  /** the frame shows a page of another origin: its address cannot be read, and it takes messages */
+  function showCrossOriginPage(frame: HTMLIFrameElement) {
+    const offers: unknown[] = [];
+    const page = {
+      get location(): never {
+        throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
+      },
+      postMessage: (data: unknown, targetOrigin: string) => void offers.push([data, targetOrigin]),
+    };
+    Object.defineProperty(frame, 'contentWindow', { configurable: true, get: () => page });
+    return { page, offers };
+  }
+
+  /** a bridge call the frame's document posts, from the origin it is of */
+  const callFrom = (source: object, origin: string, score: number) => {
+    const event = new MessageEvent('message', {
+      data: { type: BRIDGE_CALL, handler: 'sendGameEventData', args: [`{"score":${score}}`] },
+      origin,
+    });
+    Object.defineProperty(event, 'source', { value: source });
+    window.dispatchEvent(event);
+  };
+
+  it("offers the bridge to the game's origin alone, and hears its calls, not those of a page of another origin", () => {
+    const { seen, view, frame } = open(async () => new Response(''));
+    const { page, offers } = showCrossOriginPage(frame());
+    view.installBridge();
+    expect(offers).toEqual([[{ type: BRIDGE_OFFER, handler: 'sendGameEventData' }, options.allowedOrigin]]);
+    callFrom(page, 'https://scores.evil.test', 999);
+    callFrom(page, 'http://localhost:3001', 998);
+    callFrom(page, options.allowedOrigin, 3);
+    expect(seen.filter((line) => line.startsWith('call'))).toEqual(['call ["{\\"score\\":3}"]']);
   });
 });
 

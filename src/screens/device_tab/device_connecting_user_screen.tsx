@@ -7,6 +7,7 @@ import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
+import { FitText } from '@/widgets/fit_text';
 import { DeviceScreenTitleBar, showDeviceScreen } from './device_screen_frame';
 import {
   DeviceConnectingUserScreenVM,
@@ -48,6 +49,8 @@ export function DeviceConnectingUserScreen({ device, onBack, ports }: DeviceConn
   const tablet = isTablet();
   const { deviceUserOwnerships, deviceOrganizationOwnerships } = vm.enrollInfo;
   const rowPadding = `${h(2)}px ${w(4)}px`;
+  const badge = (admin: boolean) =>
+    TVTextStyle.basicCustom({ color: admin ? 'red' : 'green', fontSize: sp(15) });
 
   const swipe = (e: TouchEvent) => {
     const end = e.changedTouches[0]?.clientX;
@@ -115,14 +118,20 @@ export function DeviceConnectingUserScreen({ device, onBack, ports }: DeviceConn
                 <span
                   data-testid="device-user-badge"
                   style={{
+                    flex: 'none',
                     width: w(15),
-                    textAlign: 'center',
                     borderRadius: w(2),
                     background: argb('FFFFEBEE'),
-                    ...TVTextStyle.basicCustom({ color: user.isAdmin ? 'red' : 'green', fontSize: sp(15) }),
+                    color: badge(user.isAdmin).color,
                   }}
                 >
-                  {user.isAdmin ? 'Admin' : 'Member'}
+                  {/* the word keeps to one line in the badge's width, shrinking at the larger text sizes */}
+                  <FitText
+                    text={user.isAdmin ? 'Admin' : 'Member'}
+                    fontSize={badge(user.isAdmin).fontSize}
+                    minFontSize={sp(10)}
+                    style={{ textAlign: 'center' }}
+                  />
                 </span>
               </li>
             ))}

@@ -262,11 +262,11 @@ function DevicePageBody({ content, vm }: { content: DevicePageContent; vm: Devic
         <div
           data-testid="device-card-row"
           style={{
+            // the cards bring their own margins: the row adds none, so the full tablet's two
+            // cards fit beside its side menu
             display: 'flex',
-            gap: w(3),
             overflowX: 'auto',
             marginTop: w(3),
-            padding: `0 ${w(3)}px`,
             height: tablet ? (lite ? h(50) : w(30)) : h(60),
           }}
         >

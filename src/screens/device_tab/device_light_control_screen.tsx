@@ -10,6 +10,7 @@ import {
   type LightControlPorts,
   type LightMode,
 } from './viewmodels/device_light_control_screen_vm';
+import './device_light_control_screen.css';
 
 const ICON_FOLDER = 'lib/assets/images/device_page/device_main_view/';
 const DIVIDER = `1px solid ${argb('FFF2F2F4')}`;
@@ -57,6 +58,7 @@ export function DeviceLightControlScreen({ device, onClose, ports }: DeviceLight
       }}
     >
       <div
+        data-testid="light-control-panel"
         style={{
           width: tablet ? '100%' : w(80),
           height: tablet ? '100%' : h(60),

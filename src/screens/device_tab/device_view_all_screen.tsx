@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { h, isTablet, w } from '@/utils/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
+import { DeviceListItem } from '@/widgets/device_list_item/device_list_item';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
-import { DeviceListItemSlot } from './device_list_item_slot';
 import { DeviceViewAllScreenVM, type DeviceViewAllPorts } from './viewmodels/device_view_all_screen_vm';
 
 /** black at 165 of 255 */
@@ -77,10 +77,11 @@ export function DeviceViewAllScreen({ onClose, ports }: DeviceViewAllScreenProps
           }}
         >
           {state.devices.map((device, index) => (
-            <DeviceListItemSlot
+            <DeviceListItem
               key={`${device.deviceId}-${index}`}
               device={device}
               height={rowHeight}
+              compact={false}
               onTap={() => {
                 vm.saveSelectedDevice(index);
                 onClose();

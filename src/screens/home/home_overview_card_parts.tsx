@@ -55,13 +55,17 @@ export function CardHeader({ titleKey, titleWeight = 400, onViewAll }: CardHeade
   const { t } = useTranslation();
   const tablet = isTablet();
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(1) }}>
+      {/* in a narrow card the title wraps, never the link */}
       <span
-        style={TVTextStyle.basicCustom({
-          color: argb('FF4A4A4A'),
-          fontWeight: titleWeight,
-          fontSize: sp(tablet ? 15 : 18),
-        })}
+        style={{
+          minWidth: 0,
+          ...TVTextStyle.basicCustom({
+            color: argb('FF4A4A4A'),
+            fontWeight: titleWeight,
+            fontSize: sp(tablet ? 15 : 18),
+          }),
+        }}
       >
         {t(titleKey)}
       </span>
@@ -70,6 +74,8 @@ export function CardHeader({ titleKey, titleWeight = 400, onViewAll }: CardHeade
         type="button"
         onClick={onViewAll}
         style={{
+          flex: 'none',
+          whiteSpace: 'nowrap',
           padding: 0,
           border: 'none',
           background: 'none',

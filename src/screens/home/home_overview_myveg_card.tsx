@@ -70,6 +70,8 @@ export function HomeOverviewMyvegCard({
               alignItems: 'center',
               justifyContent: 'center',
               width: w(30),
+              // a card beside the side menu's rail is narrower than the box
+              maxWidth: '100%',
               height: w(20),
               marginTop: h(1),
               borderRadius: w(2),

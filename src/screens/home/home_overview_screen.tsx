@@ -7,6 +7,7 @@ import { argb } from '@/utils/argb';
 import { useGlobalFontScale } from '@/utils/global_font_size';
 import { h, isTablet, sp, useScreenSize, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { useElementSize } from '@/utils/use_element_size';
 import { useViewModel } from '@/utils/use_view_model';
 import { FitText } from '@/widgets/fit_text';
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
@@ -54,6 +55,10 @@ export function HomeOverviewScreen({ ports }: { ports?: HomeOverviewPorts }) {
   useScreenSize();
   useGlobalFontScale();
   useEffect(() => vm.start(), [vm]);
+  // in the side-menu shell the page starts after the rail: its band, insets and grid are
+  // sized from the space it has, which is the screen's width in the other shells
+  const [pageRef, page] = useElementSize<HTMLDivElement>({ width: w(100), height: h(100) });
+  const pw = (n: number) => (page.width * n) / 100;
 
   const tablet = isTablet();
   const role = vm.role;
@@ -158,10 +163,10 @@ export function HomeOverviewScreen({ ports }: { ports?: HomeOverviewPorts }) {
         })),
       ];
 
-  const width = w(90);
+  const width = pw(90);
   const grid = staggeredGrid(
     items.map((item) => item.span),
-    { width, spacing: w(2) },
+    { width, spacing: pw(2) },
   );
 
   return (
@@ -172,17 +177,17 @@ export function HomeOverviewScreen({ ports }: { ports?: HomeOverviewPorts }) {
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div style={{ position: 'relative', minHeight: '100%', width: w(100) }}>
+      <div ref={pageRef} style={{ position: 'relative', minHeight: '100%', width: '100%' }}>
         <div
           style={{
             position: 'absolute',
             top: 0,
             left: 0,
             right: 0,
-            height: w(tablet ? 25 : 35),
+            height: pw(tablet ? 25 : 35),
             background: argb(GREEN),
-            borderBottomLeftRadius: w(3),
-            borderBottomRightRadius: w(3),
+            borderBottomLeftRadius: pw(3),
+            borderBottomRightRadius: pw(3),
           }}
         />
         {state.refreshing > 0 && (
@@ -204,7 +209,7 @@ export function HomeOverviewScreen({ ports }: { ports?: HomeOverviewPorts }) {
         <div
           style={{
             position: 'relative',
-            padding: `0 ${w(5)}px ${w(10) + MotionTabBar.tabBarDefaultHeight}px`,
+            padding: `0 ${pw(5)}px ${pw(10) + MotionTabBar.tabBarDefaultHeight}px`,
           }}
         >
           <div data-testid="overview-grid" style={{ position: 'relative', width, height: grid.height }}>

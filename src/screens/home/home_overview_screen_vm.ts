@@ -141,7 +141,9 @@ export class HomeOverviewScreenViewModel extends ViewModel<HomeOverviewState> {
       (user) => log.debug(`getUserInfo: user ${user.aid}`),
       () => {},
     );
+    // eslint-disable-next-line local/no-dropped-result -- the overview keeps the cached user
     await account.getUser();
+    // eslint-disable-next-line local/no-dropped-result -- and its cached profile
     await account.userProfile();
   }
 

@@ -46,7 +46,10 @@ export function HomeScreen() {
           rootName="HomeScreen tabs"
         />
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(3), zIndex: 10 }}>
+      {/* the bar's own box takes its taps; the page stays tappable around it */}
+      <div
+        style={{ position: 'absolute', left: 0, right: 0, bottom: w(3), zIndex: 10, pointerEvents: 'none' }}
+      >
         <HomeTabBar
           vm={vm}
           sizes={{

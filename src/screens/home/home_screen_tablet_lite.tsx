@@ -72,10 +72,14 @@ export function HomeScreenTabletLite() {
           right: 0,
           bottom: w(1),
           zIndex: 10,
+          // taller than the bar: only the bar itself takes taps, not the room under it
+          pointerEvents: 'none',
           height: h(barHeight),
           transition: `height ${LITE_BAR_AREA_MS}ms linear`,
-          // the bar keeps its size and sinks below the area's bottom edge; its circle rises above the top
-          clipPath: 'inset(-100vh 0 0 0)',
+          // the bar keeps its size and sinks below the area's bottom edge; its circle, which
+          // rises above the top, shows no higher than the area is tall, so none of it stays
+          // over the page once the area is down to nothing
+          clipPath: 'inset(-100% 0 0 0)',
         }}
       >
         <HomeTabBar

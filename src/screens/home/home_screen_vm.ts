@@ -263,8 +263,10 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
           () => log.debug('getUserInfo: the user is loaded'),
           () => {},
         );
+        // eslint-disable-next-line local/no-dropped-result -- the shell keeps the cached user
         await account.getUser();
       }
+      // eslint-disable-next-line local/no-dropped-result -- and its cached profile
       await account.userProfile();
     }
     await account.getUserRole();

@@ -108,6 +108,7 @@ async function aidOf(account: SignInAccount): Promise<string> {
 /** After a plain sign-in: load the user, then register the user with push and error reports. */
 async function afterPlainSignIn(d: Required<LoginHomeScreenPorts>): Promise<boolean> {
   const account = d.account();
+  // eslint-disable-next-line local/no-dropped-result -- getUser reads the same record and decides
   await account.userInfo();
   if ((await account.getUser()).isErr()) return false;
   const aid = await aidOf(account);
@@ -135,6 +136,7 @@ async function afterInvitationSignIn(
     return { ok: false, message: messageMember(applied.error.message) };
   }
   log.debug('invitation applied');
+  // eslint-disable-next-line local/no-dropped-result -- getUser reads the same record and decides
   await account.userInfo();
   const user = await account.getUser();
   if (user.isErr()) return { ok: false, message: user.error.message };

@@ -56,6 +56,7 @@ export const liveFirmwareRecoveryPorts = (): FirmwareRecoveryPorts => ({
     }),
   showError: (message) => DialogUtil.showNormalMessageDialog(message, { title: RECOVERY_ERROR_TITLE }),
   updateFirmware: async (context, device, link) => {
+    // eslint-disable-next-line local/no-dropped-result -- the manager toasts a refusal itself
     await new DeviceManager().recoverDeviceFirmware(context, device, link, () => undefined);
   },
 });

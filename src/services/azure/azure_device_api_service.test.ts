@@ -225,7 +225,8 @@ describe('device actions', () => {
     ['setLanguage', true, (api: AzureDeviceApiService) => api.setLanguage(LAB_LUMORA, 'zh')],
     ['setTimezone', true, (api: AzureDeviceApiService) => api.setTimezone(LAB_LUMORA, '8')],
     ['findTervio', true, (api: AzureDeviceApiService) => api.findTervio(LAB_LUMORA)],
-    ['finishPlanting', true, (api: AzureDeviceApiService) => api.finishPlanting(LAB_LUMORA)],
+    // the device manager hands it to the card that ended the planting
+    ['finishPlanting', false, (api: AzureDeviceApiService) => api.finishPlanting(LAB_LUMORA)],
     ['setLightMode', false, (api: AzureDeviceApiService) => api.setLightMode(LAB_LUMORA, 'off')],
   ])('%s shows its failure as a toast: %s', async (_, toasts, run) => {
     const ui = new RecordingServiceUi();

@@ -31,6 +31,11 @@ import {
 } from './azure_api_operations/reply';
 import { AzureAuthApiService } from './azure_auth_api_service';
 
+/** What a read may carry besides its path: `signal` ends the request, which then fails. */
+export interface ReadOptions {
+  signal?: AbortSignal;
+}
+
 export interface DeviceApiServiceOptions extends ApiServiceOptions, UploadOptions {
   /** the application key of the creation and enrolment calls; null when none is available */
   appKey?: () => Promise<string | null>;
@@ -91,21 +96,23 @@ export class AzureDeviceApiService extends BaseApiService {
    * GET "deviceTwins/myDeviceProperties": the account's devices in the cloud's order. A
    * twin that cannot be read is left out, so one bad record does not hide the others.
    */
-  allMyDevices(): ResultAsync<TervioDevice[], RequestFailure> {
-    return this.requestWithMethod('get', this.url('deviceTwins/myDeviceProperties')).andThen((response) => {
-      try {
-        return okAsync(
-          lenientRecordList(
-            replyDataMember(response, 'declared'),
-            (json) => TervioDevice.fromJson(json, this.clock),
-            (error, _, i) => `allMyDevices: device ${i} left out: ${errorText(error)}`,
-          ),
-        );
-      } catch (error) {
-        log.debug(`allMyDevices: ${errorText(error)}`);
-        return errAsync(new RequestFailure(DeviceApiText.deviceListUnreadable));
-      }
-    });
+  allMyDevices(options: ReadOptions = {}): ResultAsync<TervioDevice[], RequestFailure> {
+    return this.requestWithMethod('get', this.url('deviceTwins/myDeviceProperties'), options).andThen(
+      (response) => {
+        try {
+          return okAsync(
+            lenientRecordList(
+              replyDataMember(response, 'declared'),
+              (json) => TervioDevice.fromJson(json, this.clock),
+              (error, _, i) => `allMyDevices: device ${i} left out: ${errorText(error)}`,
+            ),
+          );
+        } catch (error) {
+          log.debug(`allMyDevices: ${errorText(error)}`);
+          return errAsync(new RequestFailure(DeviceApiText.deviceListUnreadable));
+        }
+      },
+    );
   }
 
   /** GET "deviceTwins/{id}/properties?latest=true": one device's twin. */
@@ -116,13 +123,15 @@ export class AzureDeviceApiService extends BaseApiService {
   }
 
   /** GET "deviceTwins/{id}/firmware": the device's current and latest firmware. */
-  firmwareVersion(deviceId: string): ResultAsync<FirmwareVersion, RequestFailure> {
-    return this.requestWithMethod('get', this.url(apiPath`deviceTwins/${deviceId}/firmware`)).andThen(
-      (response) => {
-        const version = this.parseJsonResponse(response, FirmwareVersion.fromJson);
-        return version ? okAsync(version) : errAsync(new RequestFailure(DeviceApiText.firmwareNotFound));
-      },
-    );
+  firmwareVersion(deviceId: string, options: ReadOptions = {}): ResultAsync<FirmwareVersion, RequestFailure> {
+    return this.requestWithMethod(
+      'get',
+      this.url(apiPath`deviceTwins/${deviceId}/firmware`),
+      options,
+    ).andThen((response) => {
+      const version = this.parseJsonResponse(response, FirmwareVersion.fromJson);
+      return version ? okAsync(version) : errAsync(new RequestFailure(DeviceApiText.firmwareNotFound));
+    });
   }
 
   /** PUT "deviceTwins/{id}/firmware": tells the cloud the version now on the device. */
@@ -206,8 +215,9 @@ export class AzureDeviceApiService extends BaseApiService {
     return this.action('put', deviceId, 'plantingTsOffset', { plantingTsOffset: Math.trunc(days * 86400) });
   }
 
+  /** its failure is the caller's to tell */
   finishPlanting(deviceId: string): ResultAsync<boolean, RequestFailure> {
-    return this.toasting(this.action('put', deviceId, 'finishPlanting'))
+    return this.action('put', deviceId, 'finishPlanting')
       .map((ok) => {
         log.debug(`finishPlanting response: Right(${ok})`);
         return ok;
@@ -296,34 +306,54 @@ export class AzureDeviceApiService extends BaseApiService {
   // ---- plantings, programmes and species ---------------------------------------------------
 
   /** GET "plantings/{id}": the device's current planting. */
-  deviceCurrentPlanting(plantingId: string): ResultAsync<Planting, RequestFailure> {
+  deviceCurrentPlanting(
+    plantingId: string,
+    options: ReadOptions = {},
+  ): ResultAsync<Planting, RequestFailure> {
     if (AzureApiService.isMissingPlantingId(plantingId)) {
       return errAsync(new RequestFailure(DeviceApiText.plantingIdEmpty));
     }
-    return this.getData(apiPath`plantings/${plantingId}`, (data) => {
-      const planting = recordObject(data, (json) => Planting.fromJson(json, this.species, this.clock));
-      log.debug(`deviceCurrentPlanting: ${planting}`);
-      return planting;
-    });
+    return this.getData(
+      apiPath`plantings/${plantingId}`,
+      (data) => {
+        const planting = recordObject(data, (json) => Planting.fromJson(json, this.species, this.clock));
+        log.debug(`deviceCurrentPlanting: ${planting}`);
+        return planting;
+      },
+      options,
+    );
   }
 
   /** GET "plantings/{deviceId}/allPlanting": the device's plantings, newest first. */
-  devicePlantingHistory(deviceId: string): ResultAsync<PlantingHistory[], RequestFailure> {
-    return this.getData(apiPath`plantings/${deviceId}/allPlanting`, (data) =>
-      recordList(data, (json) => PlantingHistory.fromJson(json, this.clock)).sort(
-        (a, b) => b.createdAt.epochMs - a.createdAt.epochMs,
-      ),
+  devicePlantingHistory(
+    deviceId: string,
+    options: ReadOptions = {},
+  ): ResultAsync<PlantingHistory[], RequestFailure> {
+    return this.getData(
+      apiPath`plantings/${deviceId}/allPlanting`,
+      (data) =>
+        recordList(data, (json) => PlantingHistory.fromJson(json, this.clock)).sort(
+          (a, b) => b.createdAt.epochMs - a.createdAt.epochMs,
+        ),
+      options,
     );
   }
 
   /** GET "plantingPrograms/{seedCode}/tips": the programme with its stages and their tips. */
-  getPlantingProgram(seedCode: string): ResultAsync<PlantingProgram, RequestFailure> {
+  getPlantingProgram(
+    seedCode: string,
+    options: ReadOptions = {},
+  ): ResultAsync<PlantingProgram, RequestFailure> {
     if (seedCode === '') return errAsync(new RequestFailure(DeviceApiText.seedCodeEmpty));
-    return this.getData(apiPath`plantingPrograms/${seedCode}/tips`, (data) => {
-      const program = recordObject(data, (json) => PlantingProgram.fromJson(json));
-      log.debug(`getPlantingProgram: ${program}`);
-      return program;
-    });
+    return this.getData(
+      apiPath`plantingPrograms/${seedCode}/tips`,
+      (data) => {
+        const program = recordObject(data, (json) => PlantingProgram.fromJson(json));
+        log.debug(`getPlantingProgram: ${program}`);
+        return program;
+      },
+      options,
+    );
   }
 
   /** GET "plantingPrograms?requestType=public": the public species, with the cloud's names only. */
@@ -410,8 +440,12 @@ export class AzureDeviceApiService extends BaseApiService {
   }
 
   /** GET `path` and read the reply's "data" (UTF-8); a reply that does not fit is a failure value. */
-  private getData<T>(path: string, read: (data: unknown) => T): ResultAsync<T, RequestFailure> {
-    return this.requestWithMethod('get', this.url(path)).andThen((response) =>
+  private getData<T>(
+    path: string,
+    read: (data: unknown) => T,
+    options: ReadOptions = {},
+  ): ResultAsync<T, RequestFailure> {
+    return this.requestWithMethod('get', this.url(path), options).andThen((response) =>
       this.readReply(() => read(replyDataMember(response))),
     );
   }

@@ -5,7 +5,20 @@ import type { BleCharacteristicRef } from './ble_service';
 
 // helpers that the BLE link and its command modules share
 
-export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** `ms` milliseconds, or less when `signal` aborts first */
+export const delay = (ms: number, signal?: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    if (signal?.aborted) return resolve();
+    const timer = setTimeout(resolve, ms);
+    signal?.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
 export const noop = () => {};
 
 /** the platform name the central keeps for a device, empty text when it has none */

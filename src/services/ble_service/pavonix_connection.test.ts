@@ -117,6 +117,45 @@ describe('connecting by scan', () => {
   });
 });
 
+describe('an attempt its caller ends', () => {
+  /** an attempt for the planter that its caller ends `endAtMs` after it began */
+  async function endAt(endAtMs: number) {
+    const load = new AbortController();
+    const seen: { connected?: BleDevice; error?: Error } = {};
+    let completed = false;
+    void connection
+      .connectToPavonixDevice(
+        (d) => (seen.connected = d),
+        target(PLANTER_ID, 'pavonix'),
+        (e) => (seen.error = e),
+        { signal: load.signal },
+      )
+      .then(() => (completed = true));
+    await vi.advanceTimersByTimeAsync(endAtMs);
+    load.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    return { seen, completed: () => completed };
+  }
+
+  it('while it looks: it completes at once, stops looking, and tells of nothing, not found included', async () => {
+    const { seen, completed } = await endAt(2_000);
+    expect(completed()).toBe(true);
+    const planter = fakes.ble.addPlanter({ deviceId: PLANTER_ID });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(seen).toEqual({});
+    expect(planter.linkCount).toBe(0);
+  });
+
+  it('while the link opens: the setup still fills the record, and nothing is called back', async () => {
+    const planter = fakes.ble.addPlanter({ deviceId: PLANTER_ID, name: 'Kitchen Pavonix' });
+    const { seen } = await endAt(50);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(planter.linkCount).toBe(1);
+    expect(seen).toEqual({});
+    expect(listed.at(-1)?.name).toBe('Kitchen Pavonix');
+  });
+});
+
 describe('a link dropped during the setup', () => {
   /** runs one attempt and drops the device's link `dropAtMs` after it began */
   async function dropDuringSetup(device: SimPeripheral, deviceId: string, model: string, dropAtMs: number) {

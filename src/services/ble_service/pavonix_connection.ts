@@ -9,6 +9,7 @@ import {
   PROBE_SYNC_DELAY_MS,
 } from '@/utils/ble_attributes';
 import { log } from '@/utils/log';
+import { delay } from './ble_link_helpers';
 import { BleService } from './ble_service';
 import { readingsFromLines, recordTypeOfSensorCode } from './probe_protocol';
 
@@ -42,8 +43,6 @@ export class PavonixDeviceNotConnectedError extends Error {
   }
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** a scan result is the target when the target's id holds the last dash-separated part of its name */
 export function scanResultMatches(platformName: string, target: TervioDevice): boolean {
   const last = platformName.split('-').pop() ?? '';
@@ -65,15 +64,26 @@ export class PavonixConnection {
   /**
    * Finds and connects the target, runs the setup and then calls `onConnected`; `onError`
    * hears that it was not found within 10 seconds or that its link could not be opened.
-   * A scan-based attempt completes 20 seconds after its scan started.
+   * A scan-based attempt completes 20 seconds after its scan started. `signal` ends the
+   * attempt: a scan still looking stops, and neither callback runs after it; a link already
+   * opening still gets its setup, so that the device's record is whole.
    */
   async connectToPavonixDevice(
     onConnected: (device: BleDevice) => void,
     target: TervioDevice,
     onError: (error: Error) => void,
+    options: { signal?: AbortSignal } = {},
   ): Promise<void> {
+    const { signal } = options;
+    const ended = () => signal?.aborted === true;
+    const tellConnected = (device: BleDevice) => {
+      if (!ended()) onConnected(device);
+    };
+    const tellError = (error: Error) => {
+      if (!ended()) onError(error);
+    };
     const ble = this.ble;
-    if (!target.isBleDevice()) return;
+    if (!target.isBleDevice() || ended()) return;
     if (!(await ble.isBleAvailable())) {
       log.debug('ble not available. ');
       return;
@@ -90,19 +100,21 @@ export class PavonixConnection {
         writeRtc: false,
         probeSyncDelayMs: PROBE_SYNC_DELAY_CONNECTED_MS,
       });
-      if (!lasted) return onError(new PavonixDeviceNotConnectedError(target.deviceId));
+      if (!lasted) return tellError(new PavonixDeviceNotConnectedError(target.deviceId));
       void this.store.updateDeviceInList(ble.currentDevice);
-      onConnected(connected);
+      tellConnected(connected);
       return;
     }
 
     const systemDevice = await ble.getConnectedBledevice(target);
+    if (ended()) return;
     if (systemDevice) {
       void ble.connect(
         systemDevice,
         false,
-        (device) => void this.linked(target, device, onConnected, onError),
-        (error) => onError(error instanceof Error ? error : new PavonixDeviceNotFoundError(target.deviceId)),
+        (device) => void this.linked(target, device, tellConnected, tellError),
+        (error) =>
+          tellError(error instanceof Error ? error : new PavonixDeviceNotFoundError(target.deviceId)),
         () => {},
       );
       return;
@@ -113,11 +125,11 @@ export class PavonixConnection {
       void (async () => {
         if (await ble.isDeviceConnected({ device: target })) return;
         await ble.stopScan();
-        onError(new PavonixDeviceNotFoundError(target.deviceId));
+        tellError(new PavonixDeviceNotFoundError(target.deviceId));
       })();
     }, PAVONIX_SCAN_LIMIT_MS);
     const onResults = (results: BleScanResult[]) => {
-      if (started) return;
+      if (started || ended()) return;
       const match = results.findLast((r) => scanResultMatches(r.device.name ?? '', target));
       if (!match) return;
       started = true;
@@ -128,15 +140,24 @@ export class PavonixConnection {
           false,
           (device) => {
             clearTimeout(timer);
-            void this.linked(target, device, onConnected, onError);
+            void this.linked(target, device, tellConnected, tellError);
           },
           () => {}, // reported as not found when the timer fires
           () => {},
         );
       })();
     };
-    await ble.scanPavonixDevices(false, onResults);
-    await delay(PAVONIX_CONNECT_ATTEMPT_MS);
+    const stop = () => {
+      clearTimeout(timer);
+      if (!started) void ble.stopScan();
+    };
+    signal?.addEventListener('abort', stop, { once: true });
+    try {
+      await ble.scanPavonixDevices(false, onResults);
+      await delay(PAVONIX_CONNECT_ATTEMPT_MS, signal);
+    } finally {
+      signal?.removeEventListener('abort', stop);
+    }
   }
 
   private async linked(

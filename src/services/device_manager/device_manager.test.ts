@@ -143,6 +143,17 @@ describe('the device list', () => {
     expect(DeviceManager.deviceListSource).toBe('none');
   });
 
+  it('takes a reload its caller ended for no failure of the list', async () => {
+    cloud.twins = [twinJson('L', 'lumora')];
+    const release = cloud.hold('allMyDevices');
+    const load = new AbortController();
+    const reload = manager().fetchDeviceList({ signal: load.signal });
+    load.abort();
+    release();
+    expect(ids(await reload)).toEqual([]);
+    expect(DeviceManager.deviceListSource).toBe('none');
+  });
+
   it('tells the list changed when a list comes and when the first load fails, not when a failure keeps a list', async () => {
     let changes = 0;
     const stop = eventBus.on(OnDeviceListChangeEvent, () => changes++);
@@ -526,6 +537,47 @@ describe('the local cache of BLE devices', () => {
       expect(DeviceManager.deviceList[0]).toBe(cached);
     },
   );
+});
+
+describe('the planting id of a BLE planter', () => {
+  const PLANTER = 'TVAS-7A21C04D9B11';
+  const record = (plantingId: string) =>
+    TervioDevice.fromJson(twinJson(PLANTER, 'pavonix', { planting: true, plantingId }));
+
+  it.each([
+    ['read over BLE', (read: TervioDevice) => manager().updateDeviceInList(read)],
+    [
+      'cached',
+      async (read: TervioDevice) => {
+        await manager().saveBleDeviceStatusToLocal(read);
+        await manager().getBleDeviceFromLocal(PLANTER);
+      },
+    ],
+  ])('a record %s takes the listed id, which only the cloud knows', async (_, replace) => {
+    for (const [own, listed] of [
+      ['', 'p-cloud'],
+      // an older id the record kept from before: the cloud's names the planting it holds now
+      ['p-old', 'p-cloud'],
+      ['p-old', ''],
+    ]) {
+      DeviceManager.deviceList = [record(listed!)];
+      await replace(record(own!));
+      expect(DeviceManager.deviceList.map((d) => d.plantingId)).toEqual([listed]);
+    }
+  });
+
+  it.each([
+    ['its record names one', 'p-record', PLANTER, 'p-record'],
+    ['only its planter names one', '', PLANTER, 'p-planter'],
+    ['only another planter names one', '', 'TVAS-OTHER', ''],
+  ])('is looked up by the id %s', async (_, own, readFrom, lookedUp) => {
+    DeviceManager.deviceList = [record(own)];
+    const read = BleService.shared.currentDevice;
+    read.deviceId = readFrom;
+    read.planting.plantingId = 'p-planter';
+    await manager().updateDevicePlanting(record(own));
+    expect(cloud.callsOf('deviceCurrentPlanting')).toEqual([[lookedUp]]);
+  });
 });
 
 describe('planting refreshes', () => {

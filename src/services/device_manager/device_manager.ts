@@ -14,6 +14,7 @@ import {
   liveDeviceManagerPorts,
   type DeviceCloud,
   type DeviceFailure,
+  type CloudReadOptions,
   type DeviceManagerPorts,
 } from './device_manager_ports';
 import { deviceOperations } from './device_operations';
@@ -49,6 +50,17 @@ function sortRank(device: TervioDevice): number {
 /** sorts in place; devices of equal rank keep their order */
 export function sortDevices(list: TervioDevice[]): TervioDevice[] {
   return list.sort((a, b) => sortRank(a) - sortRank(b));
+}
+
+/**
+ * A planter names its planting only on its planting record (`planting.plantingId`), and a
+ * planting started with the cloud's empty reply names none: a record read over BLE or from
+ * the cache without a planting id takes the one the list knows the device by.
+ */
+/** the id a BLE device's planting is looked up by: its own, else the one its planter names */
+function plantingIdOf(device: TervioDevice, read: TervioDevice): string {
+  if (device.plantingId !== '' || read.deviceId !== device.deviceId) return device.plantingId;
+  return read.planting.plantingId;
 }
 
 /** the last six characters of the paired id, when the device is paired */
@@ -148,10 +160,11 @@ export class DeviceManager {
    * load keeps the list, and `deviceListSource` tells whether the list kept is one the cloud
    * gave; a new list, or a first failure, fires `OnDeviceListChangeEvent`. A reload whose answer arrives after that of a reload started later is dropped, so
    * a slow old answer never replaces a newer list; nothing else in flight is cancelled.
+   * `signal` ends the request; a reload ended so is no failure of the list.
    */
-  async fetchDeviceList(): Promise<TervioDevice[]> {
+  async fetchDeviceList(options: CloudReadOptions = {}): Promise<TervioDevice[]> {
     const reload = ++DeviceManager.reloadsStarted;
-    const result = await this.cloud.allMyDevices();
+    const result = await this.cloud.allMyDevices(options);
     let changed = false;
     if (reload > DeviceManager.reloadTaken) {
       result.match(
@@ -163,7 +176,7 @@ export class DeviceManager {
         },
         (failure) => {
           log.debug(`fetchDeviceList failed: ${failure.message.length} characters`);
-          if (DeviceManager.deviceListSource !== 'none') return;
+          if (DeviceManager.deviceListSource !== 'none' || options.signal?.aborted) return;
           DeviceManager.deviceListSource = 'failed';
           changed = true;
         },
@@ -311,7 +324,7 @@ export class DeviceManager {
   async enrollToAccount(deviceId: string): Promise<Result<true, DeviceFailure>> {
     if (isBleDeviceId(deviceId)) {
       await this.saveBleDeviceToLocal(deviceId);
-      // its answer is not looked at: the enrolment's decides
+      // eslint-disable-next-line local/no-dropped-result -- the enrolment's answer decides
       await this.cloud.createBleDevice(deviceId);
     }
     return (await this.cloud.enrollDevice(deviceId)).map(() => true as const);
@@ -443,8 +456,8 @@ export class DeviceManager {
   /**
    * The cached record of a device, read with the cache reader so that its pairing, planting
    * and counters survive a restart; it replaces the device's entries in the list, keeping
-   * their lock flag, which only the cloud knows. Null when nothing is cached or the cached
-   * text cannot be read (the text is left as it is).
+   * their lock flag and planting id, which only the cloud knows. Null when nothing is cached or the cached text cannot be read (the text is left as
+   * it is).
    */
   async getBleDeviceFromLocal(deviceId: string): Promise<TervioDevice | null> {
     const text = await preferences().get(deviceCacheKey(deviceId));
@@ -457,7 +470,10 @@ export class DeviceManager {
       return null;
     }
     const listed = DeviceManager.deviceList.find((e) => e.deviceId === deviceId);
-    if (listed) device.requireDevicePin = listed.requireDevicePin;
+    if (listed) {
+      device.requireDevicePin = listed.requireDevicePin;
+      device.plantingId = listed.plantingId;
+    }
     DeviceManager.replaceInList(device);
     return device;
   }
@@ -466,12 +482,16 @@ export class DeviceManager {
    * Refreshes one device's planting. A BLE device takes the planting state read from the
    * device and the planting id from the cloud, and goes into the list and the cache; a cloud
    * device takes the cloud's planting with its programme. Null when it could not be loaded.
+   * `signal` ends its cloud requests.
    */
-  async updateDevicePlanting(device: TervioDevice): Promise<TervioDevice | null> {
+  async updateDevicePlanting(
+    device: TervioDevice,
+    options: CloudReadOptions = {},
+  ): Promise<TervioDevice | null> {
     if (device.isBleDevice()) {
       const ble = this.ble;
       if (!device.isDeviceSensingProbe()) await ble.readPlantingStatusInfo();
-      const result = await this.cloud.deviceCurrentPlanting(device.plantingId);
+      const result = await this.cloud.deviceCurrentPlanting(plantingIdOf(device, ble.currentDevice), options);
       const read = ble.currentDevice;
       const planting = result.isOk() ? result.value : null;
       if (planting) {
@@ -484,7 +504,7 @@ export class DeviceManager {
     }
 
     if (!device.isPlanting) return null;
-    const loaded = await this.loadPlanting(device.plantingId);
+    const loaded = await this.loadPlanting(device.plantingId, options);
     if (!loaded.planting || !this.takePlanting(device, loaded.planting)) return null;
     DeviceManager.replaceInList(device);
     return device;
@@ -514,11 +534,12 @@ export class DeviceManager {
    */
   private async loadPlanting(
     plantingId: string,
+    options: CloudReadOptions = {},
   ): Promise<{ planting: Planting | null; failure?: DeviceFailure }> {
-    const current = await this.cloud.deviceCurrentPlanting(plantingId);
+    const current = await this.cloud.deviceCurrentPlanting(plantingId, options);
     if (current.isErr()) return { planting: null, failure: current.error };
     const planting = current.value;
-    const program = await this.cloud.getPlantingProgram(planting.seedCode);
+    const program = await this.cloud.getPlantingProgram(planting.seedCode, options);
     if (program.isErr()) return { planting: null };
     try {
       planting.program = program.value;
@@ -560,10 +581,16 @@ export class DeviceManager {
     eventBus.fire(new OnDeviceListChangeEvent());
   }
 
-  /** Fills a cloud device's planting history; a BLE device and a failure leave it as it is. */
-  async updateDevicePlantingHistory(device: TervioDevice): Promise<TervioDevice> {
+  /**
+   * Fills a cloud device's planting history; a BLE device and a failure leave it as it is.
+   * `signal` ends the request.
+   */
+  async updateDevicePlantingHistory(
+    device: TervioDevice,
+    options: CloudReadOptions = {},
+  ): Promise<TervioDevice> {
     if (device.isBleDevice()) return device;
-    (await this.cloud.devicePlantingHistory(device.deviceId)).match(
+    (await this.cloud.devicePlantingHistory(device.deviceId, options)).match(
       (history) => (device.plantingHistory = history),
       () => {},
     );

@@ -18,21 +18,26 @@ export interface DeviceFailure {
 
 type Cloud<T> = ResultAsync<T, DeviceFailure>;
 
+/** `signal` ends the request, which then fails */
+export interface CloudReadOptions {
+  signal?: AbortSignal;
+}
+
 /**
  * The device cloud service's operations that the device manager calls, by their own names;
  * `AzureDeviceApiService` satisfies it. Results the manager does not read are `unknown`.
  */
 export interface DeviceCloud {
   /** GET "deviceTwins/myDeviceProperties" */
-  allMyDevices(): Cloud<TervioDevice[]>;
+  allMyDevices(options?: CloudReadOptions): Cloud<TervioDevice[]>;
   /** GET "deviceTwins/{id}/properties?latest=true" */
   deviceProperties(deviceId: string): Cloud<TervioDevice>;
   createBleDevice(deviceId: string): Cloud<unknown>;
   enrollDevice(deviceId: string): Cloud<unknown>;
   unenrollDevice(deviceId: string): Cloud<unknown>;
-  deviceCurrentPlanting(plantingId: string): Cloud<Planting>;
-  devicePlantingHistory(deviceId: string): Cloud<PlantingHistory[]>;
-  getPlantingProgram(seedCode: string): Cloud<PlantingProgram>;
+  deviceCurrentPlanting(plantingId: string, options?: CloudReadOptions): Cloud<Planting>;
+  devicePlantingHistory(deviceId: string, options?: CloudReadOptions): Cloud<PlantingHistory[]>;
+  getPlantingProgram(seedCode: string, options?: CloudReadOptions): Cloud<PlantingProgram>;
   /** the public programmes with their localised names */
   getPublicPlantingProgram(): Cloud<Species[]>;
   changeDeviceName(deviceId: string, name: string): Cloud<unknown>;
@@ -61,7 +66,7 @@ export interface DeviceCloud {
   /** the text the service hands on from the reply; may be empty */
   startPlanting(deviceId: string, seedCode: string): Cloud<string>;
   /** GET "deviceTwins/{id}/firmware" */
-  firmwareVersion(deviceId: string): Cloud<FirmwareVersion>;
+  firmwareVersion(deviceId: string, options?: CloudReadOptions): Cloud<FirmwareVersion>;
   /** PUT "deviceTwins/{id}/firmware": the version now on the device */
   updateFirmwareVersionToServer(deviceId: string, firmwareVersion: string): Cloud<unknown>;
   /**

@@ -14,7 +14,8 @@ import {
   TIMEZONE_CHAR_UUID,
   WATER_WARNING_COUNT_CHAR_UUID,
 } from '@/utils/ble_attributes';
-import type { PavonixPlanter, PlanterState } from '@sim/devices/pavonix_planter';
+import { PavonixPlanter, type PlanterState } from '@sim/devices/pavonix_planter';
+import { planterState } from '@sim/devices/planter_fixtures';
 import { DeviceManager } from './device_manager';
 import { withMissingOperationsRefused, type DeviceCloud } from './device_manager_ports';
 
@@ -323,6 +324,33 @@ describe('a planter that does not take a BLE step', () => {
     expect(started.isErr()).toBe(true);
     expect(ui.toasts).toEqual([]);
     expect([planter.state.stageCode, planter.state.plantingId]).toEqual([0, '']);
+    expect(cloud.twin(PAVONIX_ID).planting).toBe(true);
+  });
+
+  it('a planter that takes every write but the start of the planting: starting fails, and it is given no planting id', async () => {
+    /** acknowledges the start command and drops it */
+    class PlanterThatDoesNotStart extends PavonixPlanter {
+      protected override applyOwn(characteristic: string, value: Uint8Array): void {
+        if (characteristic !== PLANTING_STATUS_CHAR_UUID) super.applyOwn(characteristic, value);
+      }
+    }
+    await settle(BleService.shared.disconnectDevice());
+    const stubborn = fakes.ble.add(
+      new PlanterThatDoesNotStart(planterState({ deviceId: PAVONIX_ID, remoteId: 'SIM-STUBBORN' })),
+    );
+    await settle(
+      BleService.shared.connect(
+        { deviceId: stubborn.remoteId, name: stubborn.platformName() },
+        false,
+        () => {},
+        () => {},
+        () => {},
+      ),
+    );
+    const started = await settle(manager().startDevicePlanting(pavonix(), species('Herbs', '')));
+    expect(started._unsafeUnwrapErr().message).toBe('The device did not take the change.');
+    expect([stubborn.state.stageCode, stubborn.state.plantingId]).toEqual([0, '']);
+    expect(stubborn.received.map((w) => w.characteristic)).not.toContain(PLANTING_ID_CHAR_UUID);
     expect(cloud.twin(PAVONIX_ID).planting).toBe(true);
   });
 

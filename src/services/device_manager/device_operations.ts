@@ -92,14 +92,18 @@ function toastFailure(manager: DeviceManager, result: Result<unknown, DeviceFail
 export const deviceOperations = {
   // ---- BLE connection of the Pavonix family and probes -----------------------------------
 
-  /** Finds and connects the device over BLE, then runs the setup of the new link. */
+  /**
+   * Finds and connects the device over BLE, then runs the setup of the new link; `signal`
+   * ends the attempt, and neither callback runs after it.
+   */
   connectToPavonixDevice(
     this: DeviceManager,
     onConnected: (device: BleDevice) => void,
     target: TervioDevice,
     onError: (error: Error) => void,
+    options: { signal?: AbortSignal } = {},
   ): Promise<void> {
-    return connection(this).connectToPavonixDevice(onConnected, target, onError);
+    return connection(this).connectToPavonixDevice(onConnected, target, onError, options);
   },
 
   /** Writes the broadcast name into the device and records the pairing; "success" or "fail". */
@@ -150,8 +154,7 @@ export const deviceOperations = {
 
   /**
    * Pavonix family and probes: the name over BLE first, and the cloud only once the device has
-   * taken it; the failure of that BLE step is answered for the caller to show. Cloud failures
-   * are ignored.
+   * taken it. The failure of either step is answered for the caller to show.
    */
   async renameDevice(
     this: DeviceManager,
@@ -162,8 +165,7 @@ export const deviceOperations = {
       const written = await this.ble.writeDeviceName(name);
       if (written.isErr()) return err(written.error);
     }
-    await this.cloud.changeDeviceName(device.deviceId, name);
-    return ok(undefined);
+    return (await this.cloud.changeDeviceName(device.deviceId, name)).map(() => undefined);
   },
 
   async updateSlientMode(this: DeviceManager, device: TervioDevice, on: boolean): Promise<void> {
@@ -180,6 +182,7 @@ export const deviceOperations = {
   /** `hours`: whole hours from UTC. Always true; the cloud's failure is its own toast. */
   async changeDeviceTimezone(this: DeviceManager, device: TervioDevice, hours: number): Promise<boolean> {
     if (isPavonixFamily(device)) await this.ble.writeDeviceTimezone(hours);
+    // eslint-disable-next-line local/no-dropped-result -- the cloud service toasts its own failure
     await this.cloud.setTimezone(device.deviceId, String(hours));
     return true;
   },
@@ -200,7 +203,7 @@ export const deviceOperations = {
       start(this.ble.writeChangeLightMode(on ? 'photo' : 'auto'));
       return;
     }
-    await this.cloud.setLightMode(device.deviceId, on ? 'white' : 'auto');
+    toastFailure(this, await this.cloud.setLightMode(device.deviceId, on ? 'white' : 'auto'));
   },
 
   /**
@@ -249,8 +252,7 @@ export const deviceOperations = {
 
   /**
    * Pavonix family: the planter first, and the cloud only once the planter has ended the
-   * planting; the failure of that BLE step is answered for the caller to show. Cloud failures
-   * are ignored (the cloud service shows its own toast).
+   * planting. The failure of either step is answered for the caller to show.
    */
   async finishDeivcePlanting(
     this: DeviceManager,
@@ -260,8 +262,7 @@ export const deviceOperations = {
       const finished = await this.ble.writeFinishPlanting();
       if (finished.isErr()) return err(finished.error);
     }
-    await this.cloud.finishPlanting(device.deviceId);
-    return ok(undefined);
+    return (await this.cloud.finishPlanting(device.deviceId)).map(() => undefined);
   },
 
   /**
@@ -319,14 +320,14 @@ export const deviceOperations = {
       start(this.ble.writeFindTervio());
       return;
     }
+    // eslint-disable-next-line local/no-dropped-result -- the cloud service toasts its own failure
     await this.cloud.findTervio(device.deviceId);
   },
 
-  /** Skips the running water circulation; always true. */
+  /** Skips the running water circulation; true when the cloud took it, else its failure is a toast. */
   async sendStopWaterCirculateToDevice(this: DeviceManager, device: TervioDevice): Promise<boolean> {
     if (isPavonixFamily(device)) await this.ble.writeStopWaterRunning();
-    await this.cloud.skipWaterCirculation(device.deviceId);
-    return true;
+    return toastFailure(this, await this.cloud.skipWaterCirculation(device.deviceId));
   },
 
   /** Over BLE alone: 1 day when reminding later, else 4. */

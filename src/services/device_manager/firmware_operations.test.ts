@@ -433,6 +433,26 @@ describe('the update over BLE', () => {
   it.each<[string, () => Promise<void> | void, Partial<TervioDevice>, boolean]>([
     ['no planter connected', () => BleService.shared.disconnectDevice(), {}, false],
     ['another planter connected', () => link(fakes.ble.addPlanter({ deviceId: OTHER_ID })), {}, false],
+    // each check alone: a look-alike by its name, and the planter's serial under another's name
+    [
+      "another planter under the planter's name",
+      () => link(fakes.ble.addPlanter({ deviceId: OTHER_ID, platformName: planter.platformName() })),
+      {},
+      false,
+    ],
+    [
+      "a planter telling the planter's serial under another planter's name",
+      () =>
+        link(
+          fakes.ble.addPlanter({
+            deviceId: PAVONIX_ID,
+            remoteId: 'SIM-LOOKALIKE',
+            platformName: 'PAVONIX-D4E5F6',
+          }),
+        ),
+      {},
+      false,
+    ],
     ['an address over http', () => {}, { fwUpdateUri: 'http://firmware.test/pavonix_2.2.0_dfu.zip' }, false],
     [
       'an address on another host',

@@ -12,7 +12,7 @@ import { serviceConfig } from '@/services/service_config';
 import { log } from '@/utils/log';
 import type { Mounted } from '@/utils/mounted';
 import type { DeviceManager } from './device_manager';
-import type { DeviceFailure } from './device_manager_ports';
+import type { CloudReadOptions, DeviceFailure } from './device_manager_ports';
 import {
   firmwareRefusal,
   packageIdentity,
@@ -235,9 +235,13 @@ export const firmwareOperations = {
     return !device.isDeviceSeedStarter() && device.fwUpdate;
   },
 
-  /** The cloud's firmware record of the device; null when it cannot be had. */
-  async getLumoraFirmwareVersion(this: DeviceManager, deviceId: string): Promise<FirmwareVersion | null> {
-    return (await this.cloud.firmwareVersion(deviceId)).match(
+  /** The cloud's firmware record of the device; null when it cannot be had. `signal` ends the request. */
+  async getLumoraFirmwareVersion(
+    this: DeviceManager,
+    deviceId: string,
+    options: CloudReadOptions = {},
+  ): Promise<FirmwareVersion | null> {
+    return (await this.cloud.firmwareVersion(deviceId, options)).match(
       (version) => version,
       (failure) => {
         log.debug(`getLumoraFirmwareVersion failed: ${failure.message}`);

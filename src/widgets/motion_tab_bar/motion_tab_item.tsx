@@ -109,28 +109,34 @@ export function MotionTabItem({
           <FittedLabel key={`${title}@${textStyle.fontSize}`} title={title} textStyle={textStyle} />
         )}
       </div>
+      {/* the tap area stays the item's own box; only the drawn icon rises, and it takes no
+          taps where it has gone, over the page above the bar */}
       <button
         type="button"
         role="tab"
         aria-selected={selected}
-        className="motion-tab-item__icon"
+        className="motion-tab-item__tap"
         aria-label={title}
         onClick={onTap}
-        style={{ transform: `translateY(${iconShift}%)`, opacity: selected ? 0 : 1 }}
       >
-        {url && (
-          <span
-            data-icon={iconPath}
-            style={{
-              width: iconSize,
-              height: iconSize,
-              background: argb(iconColor),
-              maskImage: url,
-              WebkitMaskImage: url,
-            }}
-            className="motion-tab-item__image"
-          />
-        )}
+        <span
+          className="motion-tab-item__icon"
+          style={{ transform: `translateY(${iconShift}%)`, opacity: selected ? 0 : 1 }}
+        >
+          {url && (
+            <span
+              data-icon={iconPath}
+              style={{
+                width: iconSize,
+                height: iconSize,
+                background: argb(iconColor),
+                maskImage: url,
+                WebkitMaskImage: url,
+              }}
+              className="motion-tab-item__image"
+            />
+          )}
+        </span>
       </button>
     </div>
   );

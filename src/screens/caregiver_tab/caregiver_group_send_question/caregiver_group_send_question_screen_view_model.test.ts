@@ -278,6 +278,20 @@ describe('sending', () => {
     ]);
   });
 
+  it.each([
+    ['every level switch on', [] as const],
+    ['level 2 alone on', [1, 3] as const],
+  ])('with "指定發送" and %s, sends the question alone and no levels', async (_, off) => {
+    const { vm } = await openWest({ pick: 'q-sky' });
+    vm.setSendQuestionOption('one');
+    await vm.toQuestionSetSelectionScreen();
+    for (const level of off) vm.setLevelSelected(level, false);
+    await sendConfirmed(vm);
+    expect(await env.session.bodiesSentTo(SEND_PATH)).toEqual([
+      { memberAids: WEST_AIDS, sendQuestionOptions: 'one', targetQuestionId: 'q-sky', randomLevels: [] },
+    ]);
+  });
+
   it('says it failed when the world refuses, keeps the choices, and sends on the next try', async () => {
     const { vm } = await openWest();
     const gone = vm.selectedMembers[3]!;

@@ -127,10 +127,15 @@ export function AddDeviceLumoraPlusTabletScreen({
   const [, vm] = useViewModel(() => {
     const live = ports ?? liveBleSetUpPorts();
     const pages: BleSetUpPages = {
-      openList: (found) =>
-        pushAddFlowPage('scanedLumoraDeviceList', LUMORA_BOX, (close) => (
-          <ScanedLumoraDeviceListTabletScreen results={found} onClose={close} ports={ports} />
-        )),
+      // a page over the set-up, as wide as the screen its card of planters is sized from
+      openList: async (found) => {
+        await dialogPageStack.push(
+          (list) => (
+            <ScanedLumoraDeviceListTabletScreen results={found} onClose={() => list.pop()} ports={ports} />
+          ),
+          { name: 'scanedLumoraDeviceList' },
+        );
+      },
       openWifiList: () =>
         openBleWifiList(
           () => {

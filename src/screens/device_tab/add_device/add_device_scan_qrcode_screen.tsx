@@ -85,6 +85,20 @@ function useQrCamera(vm: AddDeviceScanQrcodeScreenVM, preview: React.RefObject<H
   }, [vm, preview]);
 }
 
+/**
+ * On a tablet the camera's picture comes upright for a portrait screen: the preview turns
+ * three quarters clockwise about the screen's centre, its sides swapped so that it still
+ * covers the landscape screen.
+ */
+const turnedToLandscape = () =>
+  ({
+    left: '50%',
+    top: '50%',
+    width: h(100),
+    height: w(100),
+    transform: 'translate(-50%, -50%) rotate(270deg)',
+  }) as const;
+
 /** One corner of the viewfinder: a horizontal and a vertical bar meeting at it. */
 function Corner({ top, left }: { top: boolean; left: boolean }) {
   const long = w(10);
@@ -146,7 +160,16 @@ export function AddDeviceScanQrcodeScreen({
       data-handling={state.isHandling}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000' }}
     >
-      <div ref={preview} aria-hidden="true" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
+      <div
+        ref={preview}
+        data-testid="qr-preview"
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          overflow: 'hidden',
+          ...(tablet ? turnedToLandscape() : { inset: 0 }),
+        }}
+      />
       <div
         style={{
           position: 'absolute',

@@ -19,6 +19,7 @@ import {
   type ConnectingDeviceScreenParams,
   type ConnectingDeviceScreenPorts,
 } from './viewmodels/connecting_device_screen_vm';
+import { SET_UP_OVERLAY_DIM } from './widgets/set_up_page_parts';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -83,6 +84,7 @@ export async function showConnectingDeviceScreen(params: ConnectingDeviceScreenP
       kind: 'connectingDeviceResult',
       title: i18next.t('title_setup_new_device'),
       dismissible: false,
+      backdropOpacity: SET_UP_OVERLAY_DIM,
       size: { width: w(tablet ? 60 : 90), height: h(tablet ? 90 : 75) },
     },
     () => undefined,

@@ -6,6 +6,7 @@ import { argb } from '@/utils/argb';
 import { useGlobalFontScale } from '@/utils/global_font_size';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { useElementSize } from '@/utils/use_element_size';
 import { useViewModel } from '@/utils/use_view_model';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import {
@@ -16,7 +17,10 @@ import {
   type FinalButton,
 } from './viewmodels/connecting_device_tablet_screen_vm';
 import { shownSubtitle, type ResultTexts } from './viewmodels/add_device_failure';
-import { CameraWifiConnectingAnimation } from './widgets/camera_wifi_connecting_animation';
+import {
+  CAMERA_ANIMATION_ASPECT,
+  CameraWifiConnectingAnimation,
+} from './widgets/camera_wifi_connecting_animation';
 import '@/widgets/turning.css';
 import { SetUpPageHeader } from './widgets/set_up_page_parts';
 
@@ -188,7 +192,11 @@ export function ConnectingDeviceTabletScreen({ params, onClose, ports }: Connect
   const [state, vm] = useViewModel(() => new ConnectingDeviceTabletScreenVM(params, ports));
   useEffect(() => vm.start(), [vm]);
 
-  const width = w(tablet ? 40 : 60);
+  // the picture takes what room the texts and the buttons leave it, up to its own width, so
+  // that they stay on the screen: the camera's animation is taller than it is wide
+  const [pictureArea, area] = useElementSize<HTMLDivElement>({ width: w(100), height: h(100) });
+  const aspect = state.bleCameraConnected ? CAMERA_ANIMATION_ASPECT : 1;
+  const width = Math.max(0, Math.min(w(tablet ? 40 : 60), area.height / aspect));
   const picture = state.bleCameraConnected ? (
     <CameraWifiConnectingAnimation width={width} />
   ) : params.deviceKind === 'camera' ? (
@@ -206,7 +214,11 @@ export function ConnectingDeviceTabletScreen({ params, onClose, ports }: Connect
       <img src={asset(CONNECTING_PICTURES.camera)} alt="" style={{ width: 0.7 * width }} />
     </div>
   ) : (
-    <img src={asset(CONNECTING_PICTURES.device)} alt="" style={{ width }} />
+    <img
+      src={asset(CONNECTING_PICTURES.device)}
+      alt=""
+      style={{ width, maxHeight: area.height, objectFit: 'contain' }}
+    />
   );
   const finish = (button: FinalButton) => void vm.finish(button);
 
@@ -279,11 +291,23 @@ export function ConnectingDeviceTabletScreen({ params, onClose, ports }: Connect
           titleSize={sp(tablet ? 17 : 22)}
           subtitleSize={sp(tablet ? 16 : 18)}
         />
-        <ConnectingPicture
-          picture={picture}
-          mark={markOf(state.status, state.bleCameraConnected)}
-          markSize={w(tablet ? 8 : 15)}
-        />
+        <div
+          ref={pictureArea}
+          data-testid="connecting-picture-area"
+          style={{
+            flex: '1 1 0',
+            minHeight: w(15),
+            alignSelf: 'stretch',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <ConnectingPicture
+            picture={picture}
+            mark={markOf(state.status, state.bleCameraConnected)}
+            markSize={w(tablet ? 8 : 15)}
+          />
+        </div>
         <div style={{ display: 'flex', gap: 16, justifyContent: 'center', flexWrap: 'wrap' }}>{buttons}</div>
       </div>
     </div>

@@ -17,7 +17,7 @@ import {
 } from './viewmodels/scan_wifi_input_screen_view_model';
 import { blurOutsideFields, dropPassword, WifiCredentialFields } from './widgets/wifi_credential_fields';
 import './scan_wifi_input_screen.css';
-import { OverlayCloseButton } from './widgets/set_up_page_parts';
+import { OverlayCloseButton, SET_UP_OVERLAY_DIM } from './widgets/set_up_page_parts';
 
 /** "ble_device_disconnected_title" / "ble_device_disconnected_msg"; resolves once closed */
 export function showBleDeviceDisconnectedMessage(): Promise<void> {
@@ -139,6 +139,7 @@ export async function showScanWifiInputScreen(
       kind: 'scanWifiInput',
       title: i18next.t('ap_choose_network_title'),
       dismissible: false,
+      backdropOpacity: SET_UP_OVERLAY_DIM,
       size: { width: w(tablet ? 60 : 90), height: h(tablet ? 50 : 70) },
     },
     () => undefined,

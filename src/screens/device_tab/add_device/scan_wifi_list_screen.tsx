@@ -16,8 +16,7 @@ import {
   ScanWifiListScreenViewModel,
   WIFI_POLL_START_DELAY_MS,
 } from './viewmodels/scan_wifi_list_screen_view_model';
-import './scan_wifi_list_screen.css';
-import { OverlayCloseButton } from './widgets/set_up_page_parts';
+import { OverlayCloseButton, SET_UP_OVERLAY_DIM } from './widgets/set_up_page_parts';
 
 /** BLE mode: the SSID tapped; access-point mode: the SSID and the access point's device id. */
 export type ScanWifiListResult = string | readonly [ssid: string, deviceId: string];
@@ -190,6 +189,7 @@ export async function showScanWifiListScreen(isLumoraAp: boolean): Promise<ScanW
       kind: 'scanWifiList',
       title: i18next.t('ap_choose_network_title'),
       dismissible: false,
+      backdropOpacity: SET_UP_OVERLAY_DIM,
       size: { width: w(tablet ? 60 : 80), height: h(tablet ? 55 : 80) },
     },
     () => undefined,

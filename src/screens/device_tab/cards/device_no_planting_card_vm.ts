@@ -134,6 +134,7 @@ export class DeviceNoPlantingCardSimpleVM {
   }
 
   async doDeviceFirmwareUpdate(context: Mounted, onFinished: () => void): Promise<boolean> {
+    // eslint-disable-next-line local/no-dropped-result -- the manager toasts a refusal itself
     await this.ports.manager().updateDeviceFirmware(context, this.device, onFinished);
     return true;
   }

@@ -104,6 +104,7 @@ export class DevicePlantingCardVM {
   }
 
   async doDeviceFirmwareUpdate(context: Mounted, onDone: () => void): Promise<boolean> {
+    // eslint-disable-next-line local/no-dropped-result -- the manager toasts a refusal itself
     await this.ports.manager().updateDeviceFirmware(context, this.device, onDone);
     return true;
   }

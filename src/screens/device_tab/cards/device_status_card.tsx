@@ -183,9 +183,14 @@ function StatusCardView({
           {vm.getDeviceName()}
         </span>
       )}
+      {/* the picture takes the room the button row leaves, at most its own width: it never
+          pushes the row out of the card */}
       <div
+        data-testid="status-card-picture-area"
         style={{
-          flex: 1,
+          flex: '1 1 0',
+          minHeight: 0,
+          overflow: 'hidden',
           position: 'relative',
           display: 'flex',
           alignItems: 'center',
@@ -196,7 +201,7 @@ function StatusCardView({
           alt=""
           data-testid="status-card-picture"
           src={assetUrl(IMAGES + devicePicture(d))}
-          style={{ width: pictureWidth, maxHeight: '100%', objectFit: 'contain' }}
+          style={{ width: pictureWidth, maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
         />
         {showsOfflineMark(d) && (
           <img

@@ -17,17 +17,19 @@ import {
   type StatusCardCallbacks,
 } from './device_status_card_vm';
 
-/** a manager whose PIN dialog answers `pin` and that records the rings */
+/** a manager whose PIN dialog answers `pin` and that records the devices asked for and the rings */
 function pinManager(pin: boolean | undefined) {
   const rung: string[] = [];
+  const asked: string[] = [];
   const manager = {
     validateDeviceLockPin: (_: unknown, onResult: (ok: boolean) => void, device: TervioDevice) => {
       if (!device.requireDevicePin) return onResult(true);
+      asked.push(device.deviceId);
       if (pin !== undefined) onResult(pin);
     },
     findTervio: async (device: TervioDevice) => void rung.push(device.deviceId),
   } as unknown as DeviceManager;
-  return { manager, rung };
+  return { manager, rung, asked };
 }
 
 function recordingCallbacks() {
@@ -142,6 +144,28 @@ describe('the control panel', () => {
     await vi.waitFor(() => expect(seen).toEqual(calls));
     expect(screens.opened).toEqual(opened);
   });
+
+  it.each([
+    [true, ['controlPanel pavonix-1']],
+    [false, []],
+  ])(
+    "asks the PIN of the device whose panel opens, the current one, not the card's record: answered %s opens %j",
+    async (pin, opened) => {
+      const fake = pinManager(pin);
+      const current = cardDevice('pavonix', (d) => (d.requireDevicePin = true));
+      const screens = recordingScreens();
+      screens.controlPanel = async (device) => void screens.opened.push(`controlPanel ${device.deviceId}`);
+      const vm = new DeviceStatusCardVM(
+        cardPorts({ currentDevice: () => current, manager: () => fake.manager }),
+        screens,
+      );
+      vm.device = cardDevice('lumora');
+      vm.toControlPanelScreen({ mounted: true }, recordingCallbacks().callbacks, () => {});
+      await vi.waitFor(() => expect(fake.asked).toEqual(['pavonix-1']));
+      await Promise.resolve();
+      expect(screens.opened).toEqual(opened);
+    },
+  );
 
   it('does nothing without a current device', async () => {
     const screens = recordingScreens();

@@ -103,6 +103,18 @@ describe('sunrise and sunset', () => {
     ['a Lumora at 20 with 16 hours', 'lumora', '8', 20, 'Leafy', [7, 1], '8:00 PM', '12:00 PM(Tomorrow)'],
     ['a Lumora at midnight', 'lumora', '8', 0, 'Leafy', [11, 0], '12:00 AM', '4:00 PM'],
     ['a Lumora at noon', 'lumora', '8', 12, 'Herbs', [11, 1], '12:00 PM', '2:00 AM(Tomorrow)'],
+    // a sunset at exactly 24 h is midnight, on the next day
+    ['a Lumora at 8 with 16 hours', 'lumora', '8', 8, 'Leafy', [7, 0], '8:00 AM', '12:00 AM(Tomorrow)'],
+    [
+      'a Pavonix in zone 8 storing 2 with 14 hours',
+      'pavonix',
+      '8',
+      2,
+      'Herbs',
+      [9, 0],
+      '10:00 AM',
+      '12:00 AM(Tomorrow)',
+    ],
     // the hour of the day and the day of the sunset, where the label tables ran past the clock
     [
       'a Pavonix in zone 12 storing 22',
@@ -302,11 +314,13 @@ describe('the planting refresh', () => {
 });
 
 describe('device settings', () => {
-  it('shows a refused unit as a toast; reports a refused orientation as false', async () => {
+  it('shows a refused unit or interval as a toast; reports a refused orientation as false', async () => {
     const vm = vmOn('lumora');
     cloud.refuse('setTemperatureUnit', '{"message":"Unit refused"}');
+    cloud.refuse('setCameraTimelapseInterval', '{"message":"Interval refused"}');
     await vm.updateDeviceTemperature('F');
-    expect(toasts).toEqual(['{"message":"Unit refused"}']);
+    await vm.setCameraTimelapseInterval(30);
+    expect(toasts).toEqual(['{"message":"Unit refused"}', '{"message":"Interval refused"}']);
     cloud.refuse('setCameraOrientation', 'no');
     expect(await vm.setCameraOrientation(90)).toBe(false);
   });

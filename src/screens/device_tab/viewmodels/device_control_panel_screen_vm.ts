@@ -530,6 +530,7 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
   }
 
   async updateDeviceLanguage(code: string): Promise<void> {
+    // eslint-disable-next-line local/no-dropped-result -- the cloud service toasts its own failure
     await this.ports.cloud().setLanguage(this.device.deviceId, code);
   }
 
@@ -549,7 +550,8 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
   }
 
   async setCameraTimelapseInterval(minutes: number): Promise<void> {
-    await this.ports.cloud().setCameraTimelapseInterval(this.device.deviceId, minutes);
+    const result = await this.ports.cloud().setCameraTimelapseInterval(this.device.deviceId, minutes);
+    if (result.isErr()) this.ports.toastErrorMessage(result.error);
   }
 
   /** "" once the device has left the account, else the failure's text. */

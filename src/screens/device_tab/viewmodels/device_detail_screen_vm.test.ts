@@ -93,17 +93,19 @@ function page(options: PageOptions = {}) {
     addSeedStarter: record('seedStarter'),
     ...options.routes,
   };
+  const manager = () =>
+    new DeviceManager({
+      cloud: () => cloud,
+      account: options.account ?? (() => cloud),
+      ble: () => BleService.shared,
+      ui,
+    });
   const ports: DeviceDetailPorts = {
-    manager: () =>
-      new DeviceManager({
-        cloud: () => cloud,
-        account: options.account ?? (() => cloud),
-        ble: () => BleService.shared,
-        ui,
-      }),
+    manager,
     ble: () => BleService.shared,
     getUser: async () => {},
-    getLumoraFirmwareVersion: async (id) => options.firmware?.(id) ?? null,
+    getLumoraFirmwareVersion: async (id, signal) =>
+      options.firmware ? options.firmware(id) : manager().getLumoraFirmwareVersion(id, { signal }),
     checkPendingLink: () => {},
     role: () => options.role ?? UserRole.normal,
     isTablet: () => options.tablet ?? false,
@@ -299,6 +301,68 @@ describe('which refreshes load', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  it.each([
+    ['the list', 'allMyDevices'],
+    ['the planting', 'deviceCurrentPlanting'],
+    ['the programme', 'getPlantingProgram'],
+    ['the history', 'devicePlantingHistory'],
+    ['the firmware record', 'firmwareVersion'],
+  ] as const)('a load held at %s is ended by the next one, which alone draws the page', async (_, op) => {
+    cloud.twins = [lumoraWithPlanting()];
+    cloud.firmware.set(LUMORA, { currentFirmwareVersion: '2.4.1', latestFirmwareVersion: '2.5.0' });
+    const release = cloud.hold(op);
+    const { vm } = page();
+    const first = vm.refresh('page');
+    await advance(1_100);
+    const calls = cloud.calls.length;
+    const second = vm.forceReloadPage();
+    await advance(1_100);
+    release();
+    await Promise.all([first, second, advance(1_000)]);
+    // one end of a load: the page drawn once, the handler's next refresh swallowed
+    expect([vm.state.content?.build, vm.skipNextRefresh]).toEqual([1, true]);
+    expect(shown(vm)?.planting.seedType).toBe('Sweet Basil');
+    expect(shown(vm)?.fwUpdate).toBe(true);
+    // the earlier load asked for nothing after the later one began
+    const later = cloud.calls.slice(calls).filter((c) => c.op === 'allMyDevices');
+    expect(later).toHaveLength(1);
+  });
+
+  it("a probe's instant values read by a load with the flag clear are that load's to draw: no load ends another", async () => {
+    cloud.twins = [twinJson(PROBE, 'probe', { name: 'Balcony Probe' })];
+    addProbe();
+    const { vm } = page();
+    vm.start(null);
+    await advance(8_000);
+    const [builds, lists] = [vm.state.content!.build, loads()];
+    // the shells' reload clears the flag; its setup reads the instant values again
+    await Promise.all([vm.forceReloadPage(), advance(8_000)]);
+    expect([vm.state.content!.build - builds, loads() - lists]).toEqual([1, 1]);
+  });
+
+  it('a Pavonix load ended during its connection calls nothing back, and the next one alone draws the page', async () => {
+    cloud.twins = [twinJson(PAVONIX, 'pavonix', { planting: true })];
+    const planter = fakes.ble.addPlanter({
+      deviceId: PAVONIX,
+      stageCode: 2,
+      programIndex: 1,
+      waterWarningCount: 1,
+      ecWarningCount: 1,
+    });
+    const { vm } = page();
+    const first = vm.refresh('page');
+    await advance(1_100); // the first load is finding the planter
+    expect(vm.state.content).toBeNull();
+    const second = vm.forceReloadPage();
+    await Promise.all([first, advance(100)]); // ended: its hold does not run on
+    await Promise.all([second, advance(8_000)]);
+    expect([vm.state.content?.build, vm.skipNextRefresh]).toEqual([1, true]);
+    expect(shown(vm)?.name).toBe('My Pavonix');
+    expect(planter.linkCount).toBeGreaterThanOrEqual(1);
+  });
+});
+
 describe('a Pavonix planter', () => {
   beforeEach(() => {
     cloud.twins = [twinJson(PAVONIX, 'pavonix', { name: 'Kitchen Pavonix', planting: true, plantingId: '' })];
@@ -321,32 +385,106 @@ describe('a Pavonix planter', () => {
     });
     const { vm } = page();
     vm.start(null);
-    // the load's second, then the Bluetooth check's second
-    await advance(2_100);
+    // the load's second: the content does not wait for the Bluetooth check
+    await advance(1_100);
     expect(shown(vm)?.name).toBe('Cached Pavonix');
     expect(shown(vm)?.planting.days).toBe(9);
     expect(planter.linkCount).toBe(0);
-    await advance(1_100); // 200 ms, then the second pass's own second
+    await advance(1_300); // 200 ms, then the second pass's own second
     expect(planter.linkCount).toBe(1);
     await advance(5_000);
     expect(shown(vm)?.name).toBe('Kitchen Pavonix');
     expect(vm.state.content?.bar).toBeNull();
   });
 
-  it('out of range the load holds 20 s, and the not-found bar follows the 10-s search', async () => {
+  it('out of range the not-found bar follows the 10-s search, and the spinner stops with it while the attempt holds on', async () => {
     const { vm } = page();
     vm.start(null);
-    await advance(11_500);
+    await advance(10_900);
     expect(vm.state.content).toBeNull();
-    await advance(1_000);
-    expect(vm.state.content?.bar).toBe('notFound');
     expect(vm.state.pageRefreshing).toBe(true);
-    await advance(8_800);
+    await advance(300);
+    expect(vm.state.content?.bar).toBe('notFound');
     expect(vm.state.pageRefreshing).toBe(false);
+    // the sign-in's refresh of every planting follows the attempt's 20 s
+    expect(cloud.callsOf('deviceCurrentPlanting')).toEqual([]);
+    await advance(10_000);
+    expect(cloud.callsOf('deviceCurrentPlanting')).toHaveLength(1);
+  });
+
+  it('connected, its content and firmware tag show at once, while the attempt holds on behind them', async () => {
+    fakes.ble.addPlanter({
+      deviceId: PAVONIX,
+      stageCode: 2,
+      programIndex: 1,
+      waterWarningCount: 1,
+      ecWarningCount: 1,
+    });
+    const firmware = FirmwareVersion.fromJson({
+      currentFirmwareVersion: '2.1.4',
+      latestFirmwareVersion: '2.2.0',
+    });
+    const { vm } = page({ firmware: (id) => (id === PAVONIX ? firmware : null) });
+    vm.start(null);
+    await advance(6_000);
+    // the record read over BLE knows of no update: the cloud's record tells it
+    expect([shown(vm)?.name, shown(vm)?.fwUpdate]).toEqual(['My Pavonix', true]);
+    expect(vm.state.pageRefreshing).toBe(false);
+    expect(cloud.callsOf('getPlantingProgram')).toEqual([]);
+    await advance(16_000);
+    expect(shown(vm)?.fwUpdate).toBe(true);
+  });
+
+  it.each([
+    ['the planter names its planting', 'p-herbs', false],
+    ['the planter names none, as after a start the cloud answered with no id', '', false],
+    ['a cached record names none, from before', 'p-herbs', true],
+  ])('keeps its planting id through the connection: %s', async (_, planterId, cached) => {
+    cloud.twins = [twinJson(PAVONIX, 'pavonix', { planting: true, plantingId: 'p-herbs' })];
+    cloud.plantings.set('p-herbs', { _id: 'p-herbs', plantingProgramSeedCode: 'KHU0001' });
+    cloud.programs.set('KHU0001', BASIL_PROGRAM);
+    if (cached) await cache(TervioDevice.fromJson(twinJson(PAVONIX, 'pavonix', { planting: true })));
+    fakes.ble.addPlanter({
+      deviceId: PAVONIX,
+      stageCode: 2,
+      programIndex: 1,
+      plantingId: planterId,
+      waterWarningCount: 1,
+      ecWarningCount: 1,
+    });
+    const { vm } = page();
+    vm.start(null);
+    await advance(30_000);
+    expect(ui.toasts).toEqual([]);
+    expect(cloud.callsOf('deviceCurrentPlanting').length).toBeGreaterThanOrEqual(2);
+    expect(cloud.callsOf('deviceCurrentPlanting').every(([id]) => id === 'p-herbs')).toBe(true);
+    expect(cloud.callsOf('getPlantingProgram')).toEqual([['KHU0001']]);
+    expect(shown(vm)?.plantingId).toBe('p-herbs');
+    expect(DeviceManager.deviceList.map((d) => d.plantingId)).toEqual(['p-herbs']);
+    const stored = JSON.parse((await fakes.preferences.get(deviceCacheKey(PAVONIX)))!) as JsonMap;
+    expect(stored['plantingId']).toBe('p-herbs');
+  });
+
+  it.each([
+    ['a planting running', { stageCode: 2, programIndex: 1 }, ['pavonixWaterWarning', 'pavonixECWarning']],
+    ['nothing planted, as a planter just added', {}, []],
+  ])('warning counts of 0 with %s ask for these reminders: %j', async (_, planting, reminders) => {
+    fakes.ble.addPlanter({ deviceId: PAVONIX, waterWarningCount: 0, ecWarningCount: 0, ...planting });
+    const { vm } = page();
+    vm.start(null);
+    await advance(6_000);
+    expect(shown(vm)?.deviceId).toBe(PAVONIX);
+    expect(dialogs.opened.map((d) => d.kind).sort()).toEqual([...reminders].sort());
   });
 
   it('a water warning count of 0 opens the water reminder once over two loads', async () => {
-    fakes.ble.addPlanter({ deviceId: PAVONIX, waterWarningCount: 0, ecWarningCount: 1 });
+    fakes.ble.addPlanter({
+      deviceId: PAVONIX,
+      stageCode: 2,
+      programIndex: 1,
+      waterWarningCount: 0,
+      ecWarningCount: 1,
+    });
     const { vm } = page();
     vm.start(null);
     await advance(6_000);
@@ -374,15 +512,20 @@ describe('the bars', () => {
     expect(vm.state.content?.bar).toBe(bar);
   });
 
-  it('without BLE the Pavonix page is built with its bar a second after the load', async () => {
+  it('without BLE the Pavonix page is drawn at once, and its bar heads the same cards a second later', async () => {
     cloud.twins = [twinJson(PAVONIX, 'pavonix')];
     fakes.ble.supported = false;
     const { vm } = page();
     vm.start(null);
-    await advance(1_900);
-    expect(vm.state.content).toBeNull();
-    await advance(300);
-    expect(vm.state.content?.bar).toBe('bluetoothOff');
+    await advance(1_100);
+    expect(vm.state.content).toMatchObject({ bar: null });
+    const build = vm.state.content!.build;
+    await advance(1_100);
+    expect(vm.state.content).toMatchObject({ bar: 'bluetoothOff', build });
+    // a reload keeps the bar over its new cards until its own check answers
+    await Promise.all([vm.forceReloadPage(), advance(1_100)]);
+    expect(vm.state.content!.build).toBeGreaterThan(build);
+    expect(vm.state.content!.bar).toBe('bluetoothOff');
   });
 });
 

@@ -1,3 +1,4 @@
+import type { FirmwareVersion } from '@/models/firmware_version';
 import type { TervioDevice } from '@/models/tervio_device';
 import { UserRole } from '@/services/azure/user_role';
 import type { BleService } from '@/services/ble_service/ble_service';
@@ -84,6 +85,8 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
 
   private started = false;
   private builds = 0;
+  /** the cloud's last firmware record of a device the page loaded */
+  private firmware: { deviceId: string; version: FirmwareVersion } | null = null;
   private pageRuns = 0;
   /** the running loads, each with the controller that ends its requests */
   private readonly loads = new Set<AbortController>();
@@ -160,7 +163,7 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
   /**
    * One refresh: the personal devices and the user, and beside them the load, which waits
    * its second first. A refresh of the instant-value handler while `skipNextRefresh` is set
-   * only clears the flag.
+   * only clears the flag, and one while a load runs is left to that load.
    */
   async refresh(origin: RefreshOrigin): Promise<void> {
     if (this.disposed) return;
@@ -168,6 +171,9 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
       this.skipNextRefresh = false;
       return;
     }
+    // the load running draws the values the handler brought; a new load would end it, and its
+    // own reads of the probe would ask again, without end
+    if (origin === 'handler' && this.loads.size > 0) return;
     void this.leaveRemovedDevice();
     const load = new AbortController();
     this.loads.add(load);
@@ -218,23 +224,27 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
   // ---- the load ----------------------------------------------------------------------------
 
   /**
-   * The load: ends the requests of the page's own earlier loads (and no other request of
-   * the app), waits a second, reloads the list, takes the last opened device and refreshes
-   * it over BLE or from the cloud. It ends in `fetchFinished` unless BLE calls it later.
+   * The load: ends the page's own earlier loads (and no other request of the app), waits a
+   * second, reloads the list, takes the last opened device and refreshes it over BLE or from
+   * the cloud. It ends in `fetchFinished` unless BLE calls it later. The load's signal
+   * reaches every step: once a later load has started, none of this one's steps runs on,
+   * and it never ends the page's load again.
    */
   async fetchDeviceList(isFirstLoad: boolean, load: AbortController = new AbortController()): Promise<void> {
     for (const earlier of this.loads) {
       if (earlier !== load) earlier.abort(new Error(FAILURE_TEXT.cancelled));
     }
+    const { signal } = load;
     await this.ports.wait(paced(LOAD_DELAY_MS));
-    if (this.disposed) return;
+    if (this.ended(signal)) return;
 
     const manager = this.manager;
     this.currentDevice = DeviceManager.currentDevice;
-    await manager.fetchDeviceList();
-    this.currentDevice = await manager.getLastOpenDevice();
-    const device = this.currentDevice;
-    if (this.disposed) return;
+    await manager.fetchDeviceList({ signal });
+    if (this.ended(signal)) return;
+    const device = await manager.getLastOpenDevice();
+    if (this.ended(signal)) return;
+    this.currentDevice = device;
 
     if (!device) {
       void manager.updateDevicesPlanting();
@@ -243,25 +253,36 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
     }
 
     if (device.isBleDevice()) {
-      await this.loadBleDevice(device, isFirstLoad);
+      await this.loadBleDevice(device, isFirstLoad, signal);
       return;
     }
 
     void this.ble.disconnectDevice();
     // three records of their own: none waits for another
     await Promise.all([
-      this.updateDeviceFirmwareVersion(),
-      this.updateCurrentDevicePlantingHistory(),
-      this.refreshCurrentDevicePlanting(),
+      this.updateDeviceFirmwareVersion(signal),
+      this.updateCurrentDevicePlantingHistory(signal),
+      this.refreshCurrentDevicePlanting(signal),
     ]);
+    if (this.ended(signal)) return;
     this.fetchFinished(false);
     void manager.updateDevicesPlanting();
   }
 
-  private async loadBleDevice(device: TervioDevice, isFirstLoad: boolean): Promise<void> {
+  /**
+   * A BLE device's load ends as soon as its content is known: connected and its planting
+   * read, not found, or no Bluetooth. The connection attempt holds on behind it for its full
+   * time, and the sign-in's refresh of every planting follows that.
+   */
+  private async loadBleDevice(
+    device: TervioDevice,
+    isFirstLoad: boolean,
+    signal: AbortSignal,
+  ): Promise<void> {
     const manager = this.manager;
     if (isFirstLoad) {
       const cached = await manager.getBleDeviceFromLocal(device.deviceId);
+      if (this.ended(signal)) return;
       if (cached) {
         const syncs = cached.isDeviceSensingProbe() || (isPavonixFamily(cached) && cached.isPairWithProbe());
         // a sync cut short by the last exit is not running now
@@ -274,57 +295,103 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
     }
     const ble = this.ble;
     if (ble.currentDevice.deviceId !== device.deviceId) await ble.disconnectDevice();
-    if (await ble.isBleAvailable()) {
-      await manager.connectToPavonixDevice(
-        () => void this.onConnected().catch((error: unknown) => log.debug(`onConnected: ${String(error)}`)),
-        device,
-        () => this.onConnectError(),
-      );
-    } else {
+    if (this.ended(signal)) return;
+    // the cloud's firmware record needs no link: it is asked beside the connection
+    const firmware = this.updateDeviceFirmwareVersion(signal);
+    const planAfterHold = async () => {
+      await firmware;
+      if (!this.ended(signal)) void manager.updateDevicesPlanting();
+    };
+    if (!(await ble.isBleAvailable())) {
       // no attempt is made: the page shows the Bluetooth bar rather than nothing
-      this.fetchFinished(false);
+      if (!this.ended(signal)) this.fetchFinished(false);
+      await planAfterHold();
+      return;
     }
-    await this.updateDeviceFirmwareVersion();
-    void manager.updateDevicesPlanting();
+    let contentKnown = () => {};
+    const known = new Promise<void>((resolve) => (contentKnown = resolve));
+    const attempt = manager
+      .connectToPavonixDevice(
+        () =>
+          void this.onConnected(signal)
+            .catch((error: unknown) => log.debug(`onConnected: ${String(error)}`))
+            .finally(contentKnown),
+        device,
+        () => {
+          this.onConnectError(signal);
+          contentKnown();
+        },
+        { signal },
+      )
+      .catch((error: unknown) => log.debug(`the connection attempt failed: ${String(error)}`));
+    void attempt.then(planAfterHold);
+    await Promise.race([known, attempt]);
   }
 
-  private async onConnected(): Promise<void> {
-    if (this.disposed) return;
-    this.currentDevice = await this.manager.getLastOpenDevice();
+  private async onConnected(signal: AbortSignal): Promise<void> {
+    if (this.ended(signal)) return;
+    const device = await this.manager.getLastOpenDevice();
+    if (this.ended(signal)) return;
+    this.currentDevice = device;
     this.installBleHandlers();
     this.isNoDeviceFound = false;
-    await this.updateCurrentDevicePlanting();
+    await this.updateCurrentDevicePlanting(signal);
   }
 
-  private onConnectError(): void {
-    if (this.disposed) return;
+  private onConnectError(signal: AbortSignal): void {
+    if (this.ended(signal)) return;
     this.isNoDeviceFound = true;
     this.fetchFinished(false);
   }
 
-  /** Refreshes the current device's planting and ends the load. */
-  async updateCurrentDevicePlanting(): Promise<void> {
-    await this.refreshCurrentDevicePlanting();
+  /** Refreshes the current device's planting and ends the load, unless `signal` has ended it. */
+  async updateCurrentDevicePlanting(signal?: AbortSignal): Promise<void> {
+    await this.refreshCurrentDevicePlanting(signal);
+    if (this.ended(signal)) return;
     this.fetchFinished(false);
   }
 
-  private async refreshCurrentDevicePlanting(): Promise<void> {
+  private async refreshCurrentDevicePlanting(signal?: AbortSignal): Promise<void> {
     const device = this.currentDevice;
     if (!device) return;
-    const updated = await this.manager.updateDevicePlanting(device);
-    if (updated) this.currentDevice = updated;
+    const updated = await this.manager.updateDevicePlanting(device, { signal });
+    if (updated && !this.ended(signal)) this.currentDevice = updated;
   }
 
-  async updateCurrentDevicePlantingHistory(): Promise<void> {
-    if (this.currentDevice) await this.manager.updateDevicePlantingHistory(this.currentDevice);
+  async updateCurrentDevicePlantingHistory(signal?: AbortSignal): Promise<void> {
+    if (this.currentDevice) await this.manager.updateDevicePlantingHistory(this.currentDevice, { signal });
   }
 
-  /** The cloud's firmware record, when it comes, goes into the current device. */
-  async updateDeviceFirmwareVersion(): Promise<void> {
+  /**
+   * The cloud's firmware record, when it comes, goes into the current device, and into the
+   * page at once when the page shows that device already.
+   */
+  async updateDeviceFirmwareVersion(signal?: AbortSignal): Promise<void> {
     const device = this.currentDevice;
     if (!device) return;
-    const version = await this.ports.getLumoraFirmwareVersion(device.deviceId);
-    if (version) device.mapFirmwareVersion(version);
+    const version = await this.ports.getLumoraFirmwareVersion(device.deviceId, signal);
+    if (!version || this.ended(signal)) return;
+    this.firmware = { deviceId: device.deviceId, version };
+    this.takeFirmware(this.currentDevice);
+    const shown = this.state.content?.device;
+    if (shown && this.takeFirmware(shown)) this.redraw();
+  }
+
+  /**
+   * The device takes the last firmware record the cloud gave for it: a record read over BLE
+   * knows of no update. True when that changed what the cards show.
+   */
+  private takeFirmware(device: TervioDevice | null): boolean {
+    const firmware = this.firmware;
+    if (!device || firmware?.deviceId !== device.deviceId) return false;
+    const before = [device.fwVersion, device.fwUpdate];
+    device.mapFirmwareVersion(firmware.version);
+    return before[0] !== device.fwVersion || before[1] !== device.fwUpdate;
+  }
+
+  /** the page has gone, or a later load has ended this one */
+  private ended(signal?: AbortSignal): boolean {
+    return this.disposed || signal?.aborted === true;
   }
 
   isDeviceSeedStarter(): boolean {
@@ -348,18 +415,35 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
         message: STEM_QUESTION_MESSAGE,
       });
     }
-    void this.showContent();
+    this.showContent();
   }
 
-  private async showContent(): Promise<void> {
+  /**
+   * Draws the content at once. The Bluetooth check of a Pavonix planter answers a second
+   * later and then heads the content it was made for; until then the bar is what the last
+   * build of the device showed.
+   */
+  private showContent(): void {
     const device = this.currentDevice;
-    const bar = await this.bleBar(device);
-    if (this.disposed) return;
-    this.set((s) => ({ ...s, content: this.contentOf(device, bar) }));
+    this.takeFirmware(device);
+    const before = this.state.content;
+    const stillOff = before?.bar === 'bluetoothOff' && before.device?.deviceId === device?.deviceId;
+    const notFound = this.isNeedToShowNoDeviceFoundBar(device) ? 'notFound' : null;
+    this.set((s) => ({ ...s, content: this.contentOf(device, stillOff ? 'bluetoothOff' : notFound) }));
+    void this.checkBluetooth(device, notFound);
     if (this.isFirstLoad) {
       this.isFirstLoad = false;
       this.later(SECOND_PASS_DELAY_MS, () => void this.refresh('page'));
     }
+  }
+
+  private async checkBluetooth(device: TervioDevice | null, notFound: BleBar | null): Promise<void> {
+    const off = await this.isNeedToShowTurnOnBluetoothBar(device);
+    // a later build of another device asks for itself
+    if (this.disposed || this.state.content?.device !== device) return;
+    const bar = off ? 'bluetoothOff' : notFound;
+    if (this.state.content.bar !== bar)
+      this.set((s) => ({ ...s, content: s.content && { ...s.content, bar } }));
   }
 
   private contentOf(device: TervioDevice | null, bar: BleBar | null): DevicePageContent {
@@ -372,12 +456,7 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
     this.set((s) => (s.content ? { ...s, content: { ...s.content, build: ++this.builds } } : s));
   }
 
-  private async bleBar(device: TervioDevice | null): Promise<BleBar | null> {
-    if (await this.isNeedToShowTurnOnBluetoothBar(device)) return 'bluetoothOff';
-    return this.isNeedToShowNoDeviceFoundBar(device) ? 'notFound' : null;
-  }
-
-  /** A Pavonix planter on a phone without Bluetooth, asked a second after the content is due. */
+  /** A Pavonix planter on a phone without Bluetooth, asked a second after the content is drawn. */
   async isNeedToShowTurnOnBluetoothBar(device: TervioDevice | null = this.currentDevice): Promise<boolean> {
     if (!device || !isPavonixFamily(device)) return false;
     await this.ports.wait(paced(BLUETOOTH_BAR_DELAY_MS));
@@ -411,14 +490,17 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
       to.waterTempInstant = from.waterTempInstant;
       void this.refresh('handler');
     };
+    // the counters count down a planting's days: a planter with nothing planted has nothing
+    // to water or feed, whatever they read (a new planter's read 0)
+    const planting = () => ble.currentDevice.isPlanting;
     ble.onNutrientWarningCount = (count) => {
       const current = this.currentDevice;
-      if (count !== 0 || !current || DialogUtil.isECWaringShowing) return;
+      if (count !== 0 || !current || !planting() || DialogUtil.isECWaringShowing) return;
       void DialogUtil.showPavonixECWaringDialog(this.context, current);
     };
     ble.onWaterWarningCount = (count) => {
       const current = this.currentDevice;
-      if (count !== 0 || !current || DialogUtil.isWaterWaringShowing) return;
+      if (count !== 0 || !current || !planting() || DialogUtil.isWaterWaringShowing) return;
       void DialogUtil.showPavonixWaterWaringDialog(this.context, current);
     };
     ble.onProbeSyncStatusChange = (device) => void this.probeSyncStatusChanged(device);

@@ -49,8 +49,9 @@ export interface DeviceDetailPorts {
   /**
    * The cloud's firmware record of a device, or null when it cannot be had. The device
    * manager offers this with the firmware update; until then it is the cloud's answer.
+   * `signal` ends the request.
    */
-  getLumoraFirmwareVersion(deviceId: string): Promise<FirmwareVersion | null>;
+  getLumoraFirmwareVersion(deviceId: string, signal?: AbortSignal): Promise<FirmwareVersion | null>;
   /** hands a pending deep link to its handling; `onDone` gets the id of a device it added */
   checkPendingLink(context: Mounted, onDone: (deviceId: string) => void): void;
   role(): UserRole;
@@ -74,9 +75,11 @@ export function liveDeviceDetailPorts(): DeviceDetailPorts {
     getUser: async () => {
       // the page's first load of a start takes the user the splash has just loaded
       if (await StartUpUserLoad.take('devicePage')) return;
+      // eslint-disable-next-line local/no-dropped-result -- a failure leaves the cached user in place
       await AzureAuthApiService.instance.getUser();
     },
-    getLumoraFirmwareVersion: (deviceId) => new DeviceManager().getLumoraFirmwareVersion(deviceId),
+    getLumoraFirmwareVersion: (deviceId, signal) =>
+      new DeviceManager().getLumoraFirmwareVersion(deviceId, { signal }),
     checkPendingLink: (context, onDone) => SystemUtil.checkNeedShowAddDeviceFromSubscriebUrl(context, onDone),
     role: () => UserRoleManager.instance.currentRole,
     isTablet: () => SystemUtil.isTablet(),

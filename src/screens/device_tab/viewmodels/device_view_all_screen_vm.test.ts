@@ -28,4 +28,16 @@ describe('the device chooser', () => {
     await Promise.resolve();
     expect(fakes.preferences.values.get(LAST_OPEN_DEVICE_KEY)).toBe('TVAP0000000A1B2C3');
   });
+
+  it('shows each name without the one zero byte a device may end it with, also when opened again', async () => {
+    const named = (id: string, name: string) => {
+      const device = TervioDevice.fromJson(twinJson(id, 'lumora'));
+      device.name = name;
+      return device;
+    };
+    DeviceManager.deviceList = [named('TVLM-1', 'Kitchen\u0000'), named('TVLM-2', 'Desk\u0000\u0000')];
+    await new DeviceViewAllScreenVM().fetchDeviceList();
+    await new DeviceViewAllScreenVM().fetchDeviceList();
+    expect(DeviceManager.deviceList.map((d) => d.name)).toEqual(['Kitchen', 'Desk\u0000']);
+  });
 });

@@ -1,6 +1,7 @@
 import type { TervioDevice } from '@/models/tervio_device';
 import { deviceManagerBindings } from '@/services/device_manager/device_manager';
 import { ViewModel } from '@/utils/view_model';
+import { takeDeviceNames } from '@/widgets/device_list_item/device_list_item_parts';
 
 /** What the chooser uses of the device manager. */
 export interface DeviceViewAllPorts {
@@ -15,8 +16,9 @@ export class DeviceViewAllScreenVM extends ViewModel<{ devices: readonly TervioD
     super({ devices: [] });
   }
 
-  /** takes the manager's list as it is: no copy, no cloud call */
+  /** takes the manager's list as it is: no copy, no cloud call; names lose a trailing zero byte */
   async fetchDeviceList(): Promise<void> {
+    takeDeviceNames(this.ports.deviceList);
     this.set({ devices: this.ports.deviceList });
   }
 

@@ -29,6 +29,8 @@ interface Options {
   pick?: PickedImage | null;
   /** the phone's offset from UTC, minutes */
   offset?: number;
+  /** the cloud refuses the profile picture with an empty body */
+  pictureRefused?: boolean;
   /** how the provider's deletion page ends */
   deletion?: Result<void, ServiceFailure>;
 }
@@ -58,11 +60,14 @@ function page(options: Options = {}) {
     updateUserName: (name) => {
       world.sentNames.push(name);
       // the cloud refuses an empty name and keeps the old one
-      if (name === '') return errAsync({ message: 'name must be a text' });
+      if (name === '') return errAsync({ message: '{"message":"name must be a text"}' });
       world.name = name;
       return okAsync(true);
     },
-    updateUserProfilePicture: (url) => (world.sentPictures.push(url), okAsync(true)),
+    updateUserProfilePicture: (url) => {
+      world.sentPictures.push(url);
+      return options.pictureRefused ? errAsync({ message: '' }) : okAsync(true);
+    },
     toDataUrl: (file) => fileToDataUrl('image', file),
     pickImage: async (source) => (world.picks.push(source), options.pick ?? null),
     currentUser: () => (options.user === undefined ? user({}) : options.user),
@@ -88,6 +93,7 @@ function page(options: Options = {}) {
     doLogout: async () => void world.log.push('logout'),
     showLoginScreenAlone: async () => void world.log.push('sign-in screen'),
     showMessage: async (message) => void world.log.push(`message ${message}`),
+    showFailure: (message) => void world.log.push(`failure ${message}`),
     later: (_ms, work) => void world.later.push(work),
   };
   return { vm: new MoreSettingScreenVM(ports), world };
@@ -176,6 +182,15 @@ describe('the user texts', () => {
     await vm.changeUserName('');
     expect(world.sentNames).toEqual(['新名字', '']);
     expect(vm.state.name).toBe('新名字');
+    // the refusal is told in the cloud's words, not as its JSON
+    expect(world.log).toEqual(['failure name must be a text']);
+  });
+
+  it('a refused picture is told with the general text', async () => {
+    const { vm, world } = page({ pictureRefused: true });
+    await vm.updateProfilePicture({ path: 'me.jpg', readAsBytes: async () => new Uint8Array([0xff, 0xd8]) });
+    expect(world.sentPictures).toHaveLength(1);
+    expect(world.log).toEqual(['failure api_call_error_message']);
   });
 });
 

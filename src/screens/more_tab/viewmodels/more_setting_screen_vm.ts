@@ -8,7 +8,9 @@ import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
 import type { ServiceFailure } from '@/services/azure/service_failure';
 import { UserRoleManager } from '@/services/azure/user_role';
+import { messageMember } from '@/services/http_request';
 import { PushNotificationService } from '@/services/push_notification_service';
+import { ToastService } from '@/services/toast_service';
 import { changeAppLocale } from '@/utils/app_locale';
 import { showLoginScreenAlone } from '@/utils/app_screen_switch';
 import { eventBus } from '@/utils/event_bus';
@@ -65,6 +67,8 @@ export interface MoreSettingPorts {
   showLoginScreenAlone(): Promise<void>;
   /** the message dialog; resolves once it is closed */
   showMessage(message: string): Promise<void>;
+  /** a red toast for a change the cloud refused */
+  showFailure(message: string): void;
   /** runs `work` after `ms` */
   later(ms: number, work: () => void): void;
 }
@@ -104,8 +108,14 @@ export function liveMoreSettingPorts(): MoreSettingPorts {
     showLoginScreenAlone: () => showLoginScreenAlone(),
     showMessage: (message) =>
       DialogUtil.showNormalMessageDialog(message, { title: i18next.t('settings_lbl_delete_account') }),
+    showFailure: (message) => ToastService.showError(message, ''),
     later: (ms, work) => void setTimeout(work, ms),
   };
+}
+
+/** the cloud's own words for a refused change, else the general text */
+function failureText(body: string): string {
+  return messageMember(body).trim() || i18next.t('api_call_error_message');
 }
 
 /** The locale's text form, language and country joined by "_": "en_US"; Cantonese reads as zh. */
@@ -251,7 +261,8 @@ export class MoreSettingScreenVM extends ViewModel<MoreSettingState> {
 
   /** Sends the name as entered, empty included; then shows what the cloud holds. */
   async changeUserName(name: string): Promise<void> {
-    await this.ports.updateUserName(name);
+    const sent = await this.ports.updateUserName(name);
+    if (sent.isErr()) this.ports.showFailure(failureText(sent.error.message));
     await this.getUserInfo(() => this.refresh());
   }
 
@@ -267,7 +278,8 @@ export class MoreSettingScreenVM extends ViewModel<MoreSettingState> {
   }
 
   async updateProfilePicture(file: PickedImage): Promise<void> {
-    await this.ports.updateUserProfilePicture(await this.ports.toDataUrl(file));
+    const sent = await this.ports.updateUserProfilePicture(await this.ports.toDataUrl(file));
+    if (sent.isErr()) this.ports.showFailure(failureText(sent.error.message));
   }
 
   get profilePictureUrl(): string {

@@ -130,6 +130,7 @@ async function writeConfirmed(
 
 /** a write whose failure only the log hears of, as for most commands */
 export async function writeValue(service: BleService, uuid: string, bytes: ArrayLike<number>): Promise<void> {
+  // eslint-disable-next-line local/no-dropped-result -- the write logs its failure
   await writeChecked(service, uuid, bytes);
 }
 
@@ -311,6 +312,7 @@ export const planterCommands = {
   async writeDevicePaircount(this: BleService, options: { device?: BleDevice } = {}): Promise<void> {
     await delay(PAIRING_PACING_MS);
     if (!options.device) return writeValue(this, COMMAND_CHAR_UUID, CMD_PAIR_COUNT_BYTES);
+    // eslint-disable-next-line local/no-dropped-result -- the write logs its failure
     await this.writeCharacteristic(CMD_PAIR_COUNT_BYTES, await commandOf(this, options.device, false));
   },
 
@@ -362,12 +364,14 @@ export const planterCommands = {
     const bytes = [CMD_MASTER_SEARCH, isMicrobit ? 0 : 1, 0x01, nameBytes.length + 1, ...nameBytes];
     log.debug(`writeMasterName: ${name}`);
     log.debug(`writeMasterName: ${hex(bytes)}`);
+    // eslint-disable-next-line local/no-dropped-result -- the write logs its failure; the pairing follows the planter's notifications
     await this.writeCharacteristic(bytes, await commandOf(this, device, true));
   },
 
   async writeStopSearchingMaster(this: BleService, device: BleDevice | undefined): Promise<void> {
     if (!device) return;
     log.debug(`writeStopSearchingMaster: ${hex(CMD_STOP_MASTER_SEARCH_BYTES)}`);
+    // eslint-disable-next-line local/no-dropped-result -- the write logs its failure; the pairing follows the planter's notifications
     await this.writeCharacteristic(CMD_STOP_MASTER_SEARCH_BYTES, await commandOf(this, device, true));
   },
 

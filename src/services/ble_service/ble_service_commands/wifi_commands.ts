@@ -80,11 +80,13 @@ export const wifiCommands = {
   async startScanWifiList(this: BleService): Promise<void> {
     log.debug('startScanWifiList');
     if (!this.connectedDevice) return;
-    await this.writeCharacteristic(
+    const written = await this.writeCharacteristic(
       [WIFI_SCANNER_CMD_START],
       this.getCharacteristicFromDevice(WIFI_SCANNER_CONTROL_CHAR_UUID),
       true,
     );
+    // the list's poll finds the scanner idle again and asks once more
+    if (written.isErr()) log.debug(`startScanWifiList: ${written.error.message}`);
   },
 
   /** `error` without a device, a characteristic or a value; a failed read reaches the caller */
@@ -152,11 +154,13 @@ export const wifiCommands = {
   async sendQuitJoinWifi(this: BleService): Promise<void> {
     const device = this.connectedDevice;
     if (!device || !(await this.isDeviceConnected({ bleDevice: device }))) return;
-    await this.writeCharacteristic(
+    const written = await this.writeCharacteristic(
       [WIFI_CMD_QUIT_JOIN],
       this.getCharacteristicFromDevice(WIFI_CONFIG_STATUS_CHAR_UUID),
       true,
     );
+    // the page is closing and has no one left to tell
+    if (written.isErr()) log.debug(`sendQuitJoinWifi: ${written.error.message}`);
   },
 
   /**

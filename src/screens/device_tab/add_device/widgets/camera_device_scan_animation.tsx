@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { sp } from '@/utils/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { FitText } from '@/widgets/fit_text';
 import { radarRings } from '../viewmodels/add_device_ble_set_up_vms';
 
 const PULSE_MS = 1_800;
@@ -30,6 +31,8 @@ export function CameraDeviceScanAnimation({ size }: { size: number }) {
   }, []);
   const { pulse, blink } = scanAnimationAt(now);
   const card = size * 0.95;
+  // one line, from 15 down to 12 to fit the strip, also at the larger text sizes
+  const label = TVTextStyle.basicWhite({ fontSize: sp(15), fontWeight: 700 });
   return (
     <div data-testid="camera-scan-animation" style={{ position: 'relative', width: size, height: size }}>
       <svg width={size} height={size} style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
@@ -66,20 +69,13 @@ export function CameraDeviceScanAnimation({ size }: { size: number }) {
           <circle cx="15" cy="15" r="10" fill="#2E7D32" />
           <circle cx="15" cy="15" r="5" fill="#A5D6A7" />
         </svg>
-        <span
-          style={{
-            width: card * 0.85,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            opacity: blink,
-            ...TVTextStyle.basicWhite({
-              fontSize: Math.max(sp(12), Math.min(sp(15), card / 11)),
-              fontWeight: 700,
-            }),
-          }}
-        >
-          CAMERA-XXXXXX
+        <span data-testid="camera-scan-label" style={{ width: card * 0.85, opacity: blink }}>
+          <FitText
+            text="CAMERA-XXXXXX"
+            fontSize={label.fontSize}
+            minFontSize={sp(12)}
+            style={{ textAlign: 'center', color: label.color, fontWeight: label.fontWeight }}
+          />
         </span>
       </div>
     </div>

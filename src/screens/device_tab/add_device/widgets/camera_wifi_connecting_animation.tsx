@@ -5,6 +5,8 @@ import './camera_wifi_connecting_animation.css';
 const CAMERA = 'lib/assets/images/device_page/device_main_view/img_tervio_camera.webp';
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
+/** the animation's height over its width */
+export const CAMERA_ANIMATION_ASPECT = 1.25;
 /** one pulse of the arcs, ms */
 export const WIFI_PULSE_MS = 2_000;
 /** the arcs' centre, as a fraction of the height */
@@ -63,7 +65,7 @@ export function paintWifiArcs(ctx: CanvasRenderingContext2D, w: number, h: numbe
  */
 export function CameraWifiConnectingAnimation({ width }: { width: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const height = 1.25 * width;
+  const height = CAMERA_ANIMATION_ASPECT * width;
 
   useEffect(() => {
     const element = canvas.current;

@@ -136,6 +136,8 @@ export function FoundDeviceCard({
       data-testid="found-devices"
       style={{
         width: w(80),
+        maxWidth: '100%',
+        boxSizing: 'border-box',
         background: '#FFFFFF',
         borderRadius: 12,
         boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
@@ -160,6 +162,7 @@ export function FoundDeviceCard({
               display: 'flex',
               width: '100%',
               justifyContent: 'space-between',
+              gap: 12,
               padding: '12px 16px',
               border: 'none',
               borderBottom: `1px solid ${argb('FFF0F0F0')}`,

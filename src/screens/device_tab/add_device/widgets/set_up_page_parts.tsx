@@ -9,6 +9,9 @@ const GREY = argb('FF4A4A4A');
 const CLOSE_ICON = 'lib/assets/images/device_page/add_device/btn_select_region_close@3x.webp';
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
+/** how far the set-up overlays dim the screen behind them: black at 102 of 255 */
+export const SET_UP_OVERLAY_DIM = 102 / 255;
+
 /** The set-up pages' top bar: Back and "title_setup_new_device". */
 export function SetUpPageHeader({
   onBack,
