@@ -1,6 +1,8 @@
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { useTranslation } from 'react-i18next';
+import { toolkitLocale } from '@/utils/app_locale';
 import {
   IonSelect as IonSelectElement,
   defineCustomElement as defineIonSelect,
@@ -144,12 +146,21 @@ export const IonPickerColumnOption = wrap<typeof Ionic.IonPickerColumnOption>(
   defineIonPickerColumnOption,
 );
 
-export const IonDatetime = wrap<typeof Ionic.IonDatetime>(
+const IonDatetimeControl = wrap<typeof Ionic.IonDatetime>(
   'ion-datetime',
   IonDatetimeElement,
   defineIonDatetime,
   { onIonCancel: 'ionCancel', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
 );
+
+/** Ionic's date and time picker in the app's language; left alone it follows the browser's. */
+export function IonDatetime(props: React.ComponentProps<typeof Ionic.IonDatetime>): React.ReactElement {
+  const { i18n } = useTranslation();
+  return React.createElement(IonDatetimeControl, {
+    locale: toolkitLocale(i18n.language || 'en-US'),
+    ...props,
+  });
+}
 
 export const IonSegment = wrap<typeof Ionic.IonSegment>('ion-segment', IonSegmentElement, defineIonSegment, {
   onIonChange: 'ionChange',

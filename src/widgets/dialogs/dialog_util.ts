@@ -662,7 +662,7 @@ export class DialogUtil {
     const stop = setTimeout(() => void ble.stopScan(), RECOVERY_SCAN_MS);
     const ref: { isOpen: () => boolean } = { isOpen: () => true };
     const dialog = openDialog<void, ScanPavonixDeviceDialogModel>(
-      { kind: 'scanPavonixDevice', title: t('dfu_recovery_select_device_title'), dismissible: true },
+      { kind: 'scanPavonixDevice', title: t('pavonix_dfu_recovery_select_device').trim(), dismissible: true },
       (close) =>
         new ScanPavonixDeviceDialogModel(ble, onSelect, {
           get mounted() {
