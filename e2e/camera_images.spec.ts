@@ -146,7 +146,7 @@ test("the date picker names months and weekdays in the app's language, not the b
       (el as HTMLElement & { value: string }).value = '2024-06-01';
     });
     await expect(datetime.locator('.calendar-month-year')).toContainText(month);
-    await expect(datetime.locator('.calendar-days-of-week')).toHaveText(weekdays, { useInnerText: true });
+    await expect(datetime.locator('.calendar-days-of-week')).toHaveText(weekdays);
     await page.keyboard.press('Escape');
     await expect(picker).toHaveCount(0);
   }
