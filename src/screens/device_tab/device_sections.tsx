@@ -141,6 +141,7 @@ function HistoryCard({
   onPhotos: () => void;
   onDiary: () => void;
 }) {
+  const { t } = useTranslation();
   const image = entry.getSpeciesImage();
   const button: CSSProperties = {
     border: 'none',
@@ -179,14 +180,14 @@ function HistoryCard({
       <div style={{ position: 'absolute', bottom: 8, left: 10, display: 'flex', gap: w(1) }}>
         {(
           [
-            ['photos', '🖼', onPhotos],
-            ['diary', '✎', onDiary],
+            ['photos', 'title_photos', '🖼', onPhotos],
+            ['diary', 'planting_history_diary', '✎', onDiary],
           ] as const
-        ).map(([name, glyph, action]) => (
+        ).map(([name, label, glyph, action]) => (
           <button
             key={name}
             type="button"
-            aria-label={name}
+            aria-label={t(label)}
             data-testid={`planting-history-${name}`}
             style={button}
             onClick={action}

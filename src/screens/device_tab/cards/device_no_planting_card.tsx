@@ -21,6 +21,7 @@ import {
   type NoPlantingSheetItem,
 } from './device_no_planting_card_vm';
 import { showsOfflineMark } from './device_status_card_vm';
+import { cardButtonNameKey } from './card_button_names';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -137,7 +138,7 @@ export function DeviceNoPlantingCard({
         type="button"
         data-testid="no-planting-button"
         data-button={button}
-        aria-label={button}
+        aria-label={t(cardButtonNameKey(button))}
         onClick={() => onButton(button)}
         style={{
           flex: bottom.layout === 'strip' ? 1 : undefined,
@@ -298,7 +299,7 @@ export function DeviceNoPlantingCard({
               type="button"
               data-testid="no-planting-button"
               data-button="transfer"
-              aria-label="transfer"
+              aria-label={t(cardButtonNameKey('transfer'))}
               onClick={() => onButton('transfer')}
               style={{ position: 'relative', border: 'none', background: 'transparent', padding: 0 }}
             >

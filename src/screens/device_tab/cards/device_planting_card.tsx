@@ -13,6 +13,7 @@ import {
   plantingCardButtons,
   type PlantingCardButton,
 } from './device_planting_card_vm';
+import { cardButtonNameKey } from './card_button_names';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -344,7 +345,7 @@ function PlantingCardView({
                 type="button"
                 data-testid="planting-card-button"
                 data-button={button}
-                aria-label={button}
+                aria-label={t(cardButtonNameKey(button))}
                 onClick={() => onButton(button)}
                 style={{ flex: 1, border: 'none', background: 'transparent', padding: 0 }}
               >
@@ -370,7 +371,7 @@ function PlantingCardView({
             type="button"
             data-testid="planting-card-button"
             data-button="transfer"
-            aria-label="transfer"
+            aria-label={t(cardButtonNameKey('transfer'))}
             onClick={() => vm.toSelectTransferDeviceScreen(context, changed)}
             style={{
               position: 'relative',

@@ -20,6 +20,7 @@ import {
   type StatusCardMenuItem,
   type StatusCardVariant,
 } from './device_status_card_vm';
+import { cardButtonNameKey } from './card_button_names';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -137,7 +138,7 @@ function StatusCardView({
       type="button"
       data-testid="status-card-button"
       data-button={name}
-      aria-label={name}
+      aria-label={t(cardButtonNameKey(name))}
       onClick={onClick}
       style={{ flex: 1, border: 'none', background: 'transparent', padding: 0 }}
     >

@@ -327,6 +327,7 @@ function DateChip({
   onClear?: () => void;
   testId: string;
 }) {
+  const { t } = useTranslation();
   const color = active ? SHEET_ACCENT : GREY;
   return (
     <div
@@ -377,7 +378,7 @@ function DateChip({
       {onClear && (
         <button
           type="button"
-          aria-label="clear"
+          aria-label={t('common_clear')}
           data-testid={`${testId}-clear`}
           onClick={onClear}
           style={{ border: 'none', background: 'transparent', color, padding: 0, display: 'flex' }}

@@ -45,6 +45,7 @@ export function CameraImageViewerScreen({
   initialIndex: number;
   onClose: () => void;
 }) {
+  const { t } = useTranslation();
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const current = images[currentIndex] ?? images[0]!;
   return (
@@ -58,7 +59,7 @@ export function CameraImageViewerScreen({
       actions={
         <button
           type="button"
-          aria-label="share"
+          aria-label={t('common_share')}
           data-testid="viewer-share"
           style={pagerIconButton}
           onClick={() => void shareCameraImage(current)}

@@ -82,7 +82,7 @@ export function GameOrientationAnswerQuestionScreen({
             type="button"
             data-testid="answer-read-aloud"
             data-speaking={page.speaking}
-            aria-label="TTS"
+            aria-label={t('game_orientation_read_aloud')}
             onClick={() => void page.onTtsClicked()}
             style={{
               position: 'relative',
