@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { alertCircle, checkmarkCircle, closeCircle, syncOutline } from 'ionicons/icons';
 import type { ResultAsync } from 'neverthrow';
 import { createElement } from 'react';

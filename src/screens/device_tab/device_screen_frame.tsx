@@ -1,5 +1,5 @@
 import { NAMED_BY_ITS_HEADING } from '@/utils/dialog_host';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { navigation } from '@/utils/navigation/navigation';

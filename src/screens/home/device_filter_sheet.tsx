@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import { createElement, useEffect, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDeviceType } from '@/models/tervio_device';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
 import { cameraOutline, imageOutline, syncOutline } from 'ionicons/icons';
 import { createElement, useEffect, useState, type CSSProperties, type ReactNode } from 'react';

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { close as closeIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Virtual, Zoom } from 'swiper/modules';

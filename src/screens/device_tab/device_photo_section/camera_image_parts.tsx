@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { IonDatetime } from '@/widgets/ionic_controls';
 import {
   calendarOutline,
@@ -261,6 +261,7 @@ export function ImageStrip({
               type="button"
               data-testid="strip-tile"
               data-index={i}
+              aria-label={t('camera_photo_label', { number: i + 1 })}
               onClick={() => onTap(i)}
               style={{
                 width: tile,
@@ -618,11 +619,13 @@ export function ImageGrid({
 }
 
 function _ImageGridTile({ index, item, onTap }: { index: number; item: CameraImageItem; onTap: () => void }) {
+  const { t } = useTranslation();
   return (
     <button
       type="button"
       data-testid="grid-tile"
       data-index={index}
+      aria-label={t('camera_photo_label', { number: index + 1 })}
       onClick={onTap}
       style={{
         position: 'relative',

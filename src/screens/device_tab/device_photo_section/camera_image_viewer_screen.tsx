@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';

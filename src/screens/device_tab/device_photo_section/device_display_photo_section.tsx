@@ -151,6 +151,10 @@ export function DeviceDisplayPhotoSection({
           <StripPhoto
             key={item.url}
             url={item.url}
+            label={t('photo_strip_photo_label', {
+              planting: device.planting.seedType || device.name,
+              number: item.index + 1,
+            })}
             style={tile}
             onTap={() => showPlantingPhotosViewer(ports, shown, item.index)}
           />
@@ -180,13 +184,25 @@ export function DeviceDisplayPhotoSection({
 }
 
 /** One photo: a shimmer over a white box until it has loaded. */
-function StripPhoto({ url, style, onTap }: { url: string; style: CSSProperties; onTap: () => void }) {
+function StripPhoto({
+  url,
+  label,
+  style,
+  onTap,
+}: {
+  url: string;
+  /** the photo's planting and number */
+  label: string;
+  style: CSSProperties;
+  onTap: () => void;
+}) {
   const [item] = useState(() => CameraImageItem.fromJson({ sasUrl: url }));
   return (
     <button
       type="button"
       data-testid="photo-strip-photo"
       data-url={url}
+      aria-label={label}
       onClick={onTap}
       style={{ ...style, overflow: 'visible', boxShadow: '0 2px 1px 1px rgba(158,158,158,0.7)' }}
     >

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
 import { volumeHigh } from 'ionicons/icons';
 
 import { useTranslation } from 'react-i18next';

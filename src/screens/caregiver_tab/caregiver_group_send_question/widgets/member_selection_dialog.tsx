@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { IonCheckbox } from '@/widgets/ionic_controls';
 import { checkmarkDoneOutline, closeCircleOutline, people } from 'ionicons/icons';
 import { createElement } from 'react';
