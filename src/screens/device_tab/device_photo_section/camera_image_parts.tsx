@@ -619,13 +619,12 @@ export function ImageGrid({
 }
 
 function _ImageGridTile({ index, item, onTap }: { index: number; item: CameraImageItem; onTap: () => void }) {
-  const { t } = useTranslation();
   return (
     <button
       type="button"
       data-testid="grid-tile"
       data-index={index}
-      aria-label={t('camera_photo_label', { number: index + 1 })}
+      aria-label={i18next.t('camera_photo_label', { number: index + 1 })}
       onClick={onTap}
       style={{
         position: 'relative',
