@@ -59,22 +59,20 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
   // Ionic moves the label to its dialog element; one object for the modal's life, so that a
   // new render does not put it back on the host as well
   const htmlAttributes = useMemo(() => (byHeading ? undefined : { 'aria-label': name }), [byHeading, name]);
-  const nameByHeading = useRef(() => {});
-  useEffect(() => {
+  const headingWatch = useRef<MutationObserver | undefined>(undefined);
+  // Ionic reads a label only as it first renders, before the content is there: as the
+  // content comes in, the heading's text goes onto its dialog element and follows the heading
+  const nameByHeading = () => {
     const content = body.current;
-    if (!byHeading || !content) return;
-    // Ionic reads a label only as it first renders, before the content is there: the
-    // heading's text goes onto its dialog element, and follows the heading as it changes
-    const apply = () =>
-      modal.current?.shadowRoot
-        ?.querySelector('[role="dialog"]')
-        ?.setAttribute('aria-label', headingName(content) || fallback);
-    nameByHeading.current = apply;
+    const wrapper = modal.current?.shadowRoot?.querySelector('[role="dialog"]');
+    if (!byHeading || !content || !wrapper) return;
+    const apply = () => wrapper.setAttribute('aria-label', headingName(content) || fallback);
     apply();
-    const observer = new MutationObserver(apply);
-    observer.observe(content, { subtree: true, childList: true, characterData: true });
-    return () => observer.disconnect();
-  }, [byHeading, fallback]);
+    headingWatch.current?.disconnect();
+    headingWatch.current = new MutationObserver(apply);
+    headingWatch.current.observe(content, { subtree: true, childList: true, characterData: true });
+  };
+  useEffect(() => () => headingWatch.current?.disconnect(), []);
   useEffect(() => {
     // closed before Ionic was ever asked to show it: there is no exit to wait for. One
     // closed while it comes in leaves through its dismissal, never by unmounting the
@@ -110,9 +108,10 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
       breakpoints={request.sheet?.breakpoints}
       initialBreakpoint={request.sheet?.initialBreakpoint}
       ref={modal}
-      onWillPresent={() => nameByHeading.current()}
+      onWillPresent={nameByHeading}
       onDidPresent={() => {
         setPresented(true);
+        nameByHeading();
         // Ionic focuses its own wrapper as it presents: the field the dialog asks for comes after
         body.current?.querySelector<HTMLElement>('[data-autofocus]')?.focus();
         // a close that came before the presentation began is dropped by Ionic: dismiss now

@@ -21,25 +21,28 @@ export function CardMenu<T extends string>({
 }) {
   const { t } = useTranslation();
   return (
-    <div role="menu" data-testid={testId} style={{ display: 'grid', background: '#FFFFFF' }}>
-      {items.map(([item, key]) => (
-        <button
-          key={item}
-          type="button"
-          role="menuitem"
-          data-item={item}
-          onClick={() => onPick(item)}
-          style={{
-            height: h(6),
-            border: 'none',
-            borderBottom: '1px solid #E0E0E0',
-            background: '#FFFFFF',
-            fontSize: sp(fontSize),
-          }}
-        >
-          {t(key)}
-        </button>
-      ))}
+    <div data-testid={testId} style={{ display: 'grid', background: '#FFFFFF' }}>
+      {/* the cancel button is no item of the menu: the menu holds the items alone */}
+      <div role="menu" style={{ display: 'contents' }}>
+        {items.map(([item, key]) => (
+          <button
+            key={item}
+            type="button"
+            role="menuitem"
+            data-item={item}
+            onClick={() => onPick(item)}
+            style={{
+              height: h(6),
+              border: 'none',
+              borderBottom: '1px solid #E0E0E0',
+              background: '#FFFFFF',
+              fontSize: sp(fontSize),
+            }}
+          >
+            {t(key)}
+          </button>
+        ))}
+      </div>
       {onCancel && (
         <button type="button" onClick={onCancel} style={{ height: h(6), fontSize: sp(14) }}>
           {t('common_cancel')}

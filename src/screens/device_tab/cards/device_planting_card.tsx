@@ -144,42 +144,41 @@ function PlantingCardView({
       },
       () => undefined,
       (_model, handle) => (
-        <div
-          data-testid="seed-starter-actions"
-          role="menu"
-          style={{ display: 'grid', padding: w(3), gap: h(1) }}
-        >
-          <button
-            type="button"
-            role="menuitem"
-            onClick={() => {
-              handle.close();
-              void DialogUtil.showRenameDialog(vm.device.name, async (name) => {
-                await vm.changeDeviceName(name);
-                changed();
-              });
-            }}
-          >
-            {t('common_rename')}
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            onClick={() => {
-              handle.close();
-              setTimeout(() => vm.toControlPanelScreen(context, changedFromPanel), 100);
-            }}
-          >
-            {t('title_control_panel')}
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            style={{ color: '#D0021B' }}
-            onClick={() => void vm.finishPlanting(handle, changed)}
-          >
-            {t('control_panel_btn_terminate')}
-          </button>
+        <div data-testid="seed-starter-actions" style={{ display: 'grid', padding: w(3), gap: h(1) }}>
+          {/* the cancel button is no item of the menu: the menu holds the items alone */}
+          <div role="menu" style={{ display: 'contents' }}>
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                handle.close();
+                void DialogUtil.showRenameDialog(vm.device.name, async (name) => {
+                  await vm.changeDeviceName(name);
+                  changed();
+                });
+              }}
+            >
+              {t('common_rename')}
+            </button>
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                handle.close();
+                setTimeout(() => vm.toControlPanelScreen(context, changedFromPanel), 100);
+              }}
+            >
+              {t('title_control_panel')}
+            </button>
+            <button
+              type="button"
+              role="menuitem"
+              style={{ color: '#D0021B' }}
+              onClick={() => void vm.finishPlanting(handle, changed)}
+            >
+              {t('control_panel_btn_terminate')}
+            </button>
+          </div>
           <button type="button" onClick={() => handle.close()}>
             {t('common_cancel')}
           </button>

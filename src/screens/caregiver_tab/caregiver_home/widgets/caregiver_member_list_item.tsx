@@ -113,19 +113,37 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
     <div
       data-testid="member-row"
       data-aid={member.aid}
-      role="button"
-      tabIndex={0}
+      // the whole row opens the member for a finger; for the keyboard and assistive
+      // technology the name (a phone) or the arrow (a tablet) is the button, as the row
+      // holds buttons of its own
       onClick={props.onOpen}
-      onKeyDown={(e) => e.key === 'Enter' && props.onOpen()}
       style={{
         ...rowCard(tablet ? 76 : 120),
         cursor: 'pointer',
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <strong data-testid="member-name" style={TVTextStyle.basicLabel({ fontSize: 16, fontWeight: 700 })}>
-          {member.name}
-        </strong>
+        {tablet ? (
+          <strong data-testid="member-name" style={TVTextStyle.basicLabel({ fontSize: 16, fontWeight: 700 })}>
+            {member.name}
+          </strong>
+        ) : (
+          <button
+            type="button"
+            data-testid="member-name"
+            onClick={stop(props.onOpen)}
+            style={{
+              ...TVTextStyle.basicLabel({ fontSize: 16, fontWeight: 700 }),
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              textAlign: 'start',
+              cursor: 'pointer',
+            }}
+          >
+            {member.name}
+          </button>
+        )}
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
           <span
             style={{
