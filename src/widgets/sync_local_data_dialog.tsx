@@ -264,6 +264,7 @@ function SyncLocalDataView({ model }: { model: SyncLocalDataModel }) {
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(1), height: '35vh' }}>
         <div
           role="progressbar"
+          aria-label={t('sync_local_data_title')}
           aria-valuenow={Math.trunc(state.progress * 100)}
           style={{ height: 6, background: argb('FFE0E0E0'), borderRadius: 3 }}
         >

@@ -168,6 +168,8 @@ export function DeviceDisplayPhotoSection({
       style={{ background: '#FFFFFF', padding: `${h(1)}px 0` }}
     >
       <div
+        // a scrolling row the keyboard can reach and scroll
+        tabIndex={0}
         style={{
           height: tablet ? h(25) : h(20),
           display: 'flex',
