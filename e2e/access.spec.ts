@@ -17,15 +17,21 @@ const MORE_RULES = ['aria-dialog-name'];
  * (it, or an ancestor, matches one of `elements`) and the two colours axe measured on it.
  */
 interface ContrastException {
-  /** foreground and background as axe reports them, "#66b821" */
-  colours: [string, string];
+  /** foreground and background as axe reports them, "#66b821"; any for a pulsing label */
+  colours: [string, string] | 'pulsing';
   elements: string[];
   why: string;
 }
 
-// rule color-contrast, by colours and elements; "to review" marks a colour the screens' own
+// rule color-contrast, by colours ('pulsing': any, for a label whose colours pulse) and
+// elements; "to review" marks a colour the screens' own
 // descriptions do not give in figures (a named or blended colour)
 const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
+  {
+    colours: 'pulsing',
+    elements: ['[data-testid="camera-scan-label"]'],
+    why: "the scanning label fades between the Parts' white and green",
+  },
   {
     colours: ['#00b8d4', '#ebf9fc'],
     elements: ['[data-testid="tab-timelapse"]'],
@@ -300,22 +306,26 @@ class Audit {
   private async excepted(target: string[], checks: { data?: unknown }[]): Promise<boolean> {
     const data = (checks[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
     const candidates = CONTRAST_EXCEPTIONS.filter(
-      (e) => e.colours[0] === data.fgColor && e.colours[1] === data.bgColor,
+      (e) => e.colours === 'pulsing' || (e.colours[0] === data.fgColor && e.colours[1] === data.bgColor),
     );
     if (candidates.length === 0) return false;
-    return this.page.evaluate(
-      ({ target, selectors }) => {
-        let scope: Document | ShadowRoot = document;
-        let element: Element | null = null;
-        for (const part of target) {
-          element = scope.querySelector(part);
-          if (!element) return false;
-          if (element.shadowRoot) scope = element.shadowRoot;
-        }
-        return selectors.some((s) => element!.closest(s) !== null);
-      },
-      { target, selectors: candidates.flatMap((c) => c.elements) },
-    );
+    const inPage = await this.page
+      .evaluate(
+        ({ target, selectors }) => {
+          let scope: Document | ShadowRoot = document;
+          let element: Element | null = null;
+          for (const part of target) {
+            element = scope.querySelector(part);
+            if (!element) return false;
+            if (element.shadowRoot) scope = element.shadowRoot;
+          }
+          return selectors.some((s) => element!.closest(s) !== null);
+        },
+        { target, selectors: candidates.flatMap((c) => c.elements) },
+        // a page that drew itself anew meanwhile has the element no more: its selector says it
+      )
+      .catch(() => false);
+    return inPage || candidates.some((c) => c.elements.some((e) => target.at(-1)!.includes(e)));
   }
 
   expectClean(): void {
@@ -425,7 +435,7 @@ const statusButton = (page: Page, name: string) =>
 
 /** Goes back once as the system back does, and waits until `screen` has gone. */
 async function leave(page: Page, screen: Locator): Promise<void> {
-  await settled(screen.first());
+  await settle(page);
   // not awaited: a page may ask first, and its question is the caller's to answer
   await inApp(page, { back: 'utils/navigation/system_back' }, ({ back }) => void back.systemBack.run());
   await expect(screen).toBeHidden();
@@ -672,6 +682,18 @@ test("the add flows' pages, from a new user's empty device page", async ({ page,
   if (await scan.isVisible()) await leave(page, scan);
   await expect(empty).toBeVisible();
 
+  // the Lumoras stay out of range while the access-point pages are looked at: a found one
+  // would open its list over them
+  const LUMORAS = ['C0:FF:EE:00:02:01', 'C0:FF:EE:00:02:02'];
+  const inRange = async (inRange: boolean) => {
+    for (const id of LUMORAS) {
+      const reply = await page.request.post(`${sim.url}/__sim/ble/devices/${id}/range`, {
+        data: { inRange },
+      });
+      expect(reply.ok()).toBe(true);
+    }
+  };
+  await inRange(false);
   await chooseType(page, add, 'lumora');
   const mdns = page.getByTestId(/^add-device-mdns/);
   await expect(mdns).toBeVisible();
@@ -699,6 +721,7 @@ test("the add flows' pages, from a new user's empty device page", async ({ page,
   for (const screen of [ap, older, plus]) await leave(page, screen);
 
   // a Lumora + page opened anew scans and lists the planters in range
+  await inRange(true);
   await mdns.getByRole('button', { name: 'Set up new device' }).click();
   await expect(plus).toBeVisible();
   const found = page.getByTestId('scaned-lumora-device-list');
