@@ -265,6 +265,14 @@ interface Finding {
   summary: string;
 }
 
+/** two "#rrggbb" colours alike but for the rounding of a blend, as an opacity of 0.99 makes */
+function near(a: string, b: string | undefined): boolean {
+  if (!b) return false;
+  const channels = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+  const [x, y] = [channels(a), channels(b)];
+  return x.every((v, i) => Math.abs(v - y[i]!) <= 3);
+}
+
 /** Runs axe on each screen of one walk and keeps what it finds beyond the exceptions. */
 class Audit {
   readonly findings: Finding[] = [];
@@ -276,24 +284,16 @@ class Audit {
   ) {}
 
   async check(screen: string): Promise<void> {
-    await settle(this.page);
-    const results = await new AxeBuilder({ page: this.page }).analyze();
     this.screens.push(screen);
-    for (const violation of results.violations) {
-      if (!violation.tags.some((tag) => WCAG_TAGS.includes(tag)) && !MORE_RULES.includes(violation.id))
-        continue;
-      for (const node of violation.nodes) {
-        const target = node.target.map(String).join(' >>> ');
-        if (violation.id === 'color-contrast' && (await this.excepted(node.target.map(String), node.any)))
-          continue;
-        this.findings.push({
-          screen,
-          rule: violation.id,
-          target,
-          summary: `${node.html.slice(0, 160)} ${node.failureSummary?.slice(0, 200) ?? ''}`,
-        });
-      }
+    // a part that fades in after the page has come to rest is measured half-drawn: what is
+    // found is measured again, up to three times, once the page has come to rest again
+    let found: Finding[] = [];
+    for (let run = 0; run < 3; run++) {
+      await settle(this.page);
+      found = await this.measure(screen);
+      if (found.length === 0) break;
     }
+    this.findings.push(...found);
     // A11Y_DUMP=<folder> writes each walk's findings there, for keeping the table above
     if (process.env.A11Y_DUMP) {
       writeFileSync(
@@ -303,10 +303,32 @@ class Audit {
     }
   }
 
+  private async measure(screen: string): Promise<Finding[]> {
+    const results = await new AxeBuilder({ page: this.page }).analyze();
+    const found: Finding[] = [];
+    for (const violation of results.violations) {
+      if (!violation.tags.some((tag) => WCAG_TAGS.includes(tag)) && !MORE_RULES.includes(violation.id))
+        continue;
+      for (const node of violation.nodes) {
+        const target = node.target.map(String).join(' >>> ');
+        if (violation.id === 'color-contrast' && (await this.excepted(node.target.map(String), node.any)))
+          continue;
+        found.push({
+          screen,
+          rule: violation.id,
+          target,
+          summary: `${node.html.slice(0, 160)} ${node.failureSummary?.slice(0, 200) ?? ''}`,
+        });
+      }
+    }
+    return found;
+  }
+
   private async excepted(target: string[], checks: { data?: unknown }[]): Promise<boolean> {
     const data = (checks[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
     const candidates = CONTRAST_EXCEPTIONS.filter(
-      (e) => e.colours === 'pulsing' || (e.colours[0] === data.fgColor && e.colours[1] === data.bgColor),
+      (e) =>
+        e.colours === 'pulsing' || (near(e.colours[0], data.fgColor) && near(e.colours[1], data.bgColor)),
     );
     if (candidates.length === 0) return false;
     const inPage = await this.page
