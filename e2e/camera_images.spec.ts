@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { openOn, recordedShares as shares } from './device_card_helpers';
-import { expect, pressBack, settled, test, type SimWorld } from './fixtures';
+import { expect, inApp, pressBack, settled, test, type SimWorld } from './fixtures';
 
 // The camera's pictures on the device page, in their sheets and in the viewer, against the
 // stand-in world's camera and its storage.
@@ -120,6 +120,36 @@ test('the camera’s pictures: sections, the filtered sheet and the viewer with 
   await expect(sheet).toHaveAttribute('data-presented', 'true');
   await expect(grid).toHaveCount(3);
   await expect(sheet.getByTestId('tab-userPhoto')).toHaveAttribute('aria-selected', 'true');
+});
+
+test("the date picker names months and weekdays in the app's language, not the browser's", async ({
+  page,
+  sim: _,
+}, testInfo) => {
+  await openOn(page, CAMERA, testInfo.project.name === 'tablet', false);
+  await page.getByTestId('camera-image-section').getByTestId('camera-image-section-title').click();
+  const sheet = dialog(page, 'cameraImageDetail');
+  await presented(sheet);
+  // the browser speaks en-US; Cantonese reaches the toolkit as zh, pt (Simplified) as zh-Hans
+  for (const [locale, month, weekdays] of [
+    ['yue-Hant-HK', '2024年6月', '日一二三四五六'],
+    ['pt', '2024年6月', '日一二三四五六'],
+    ['ja', '2024年6月', '日月火水木金土'],
+    ['en-US', 'June 2024', 'SMTWTFS'],
+  ] as const) {
+    await inApp(page, { i18n: 'app/i18n' }, ({ i18n, locale }) => i18n.changeLocale(locale), { locale });
+    await sheet.getByTestId('start-chip-open').click();
+    const picker = dialog(page, 'cameraImageDatePicker');
+    await presented(picker);
+    const datetime = picker.locator('ion-datetime');
+    await datetime.evaluate((el) => {
+      (el as HTMLElement & { value: string }).value = '2024-06-01';
+    });
+    await expect(datetime.locator('.calendar-month-year')).toContainText(month);
+    await expect(datetime.locator('.calendar-days-of-week')).toHaveText(weekdays);
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+  }
 });
 
 test('a failed kind, a refused picture and a late reply', async ({ page, sim }, testInfo) => {

@@ -254,7 +254,7 @@ test('the planting diary exports its table page and opens its report; a frame in
   await diary.locator('#diary-table').click();
   await expect(browser).toHaveAttribute('data-url', /^blob:/);
   const shared = page.waitForEvent('download');
-  await browser.getByRole('button', { name: 'export' }).click();
+  await browser.getByRole('button', { name: 'Export' }).click();
   const table = await shared;
   expect(table.suggestedFilename()).toBe('table.csv');
   expect(await new Response((await table.createReadStream()) as unknown as ReadableStream).text()).toBe(

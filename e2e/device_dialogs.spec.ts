@@ -87,6 +87,18 @@ test.describe('lock-PIN dialog', () => {
   const pinField = (page: Page) => dialog(page, 'deviceLockPin').getByRole('textbox', { name: 'Device PIN' });
   const pinError = (page: Page, text: string) => dialog(page, 'deviceLockPin').getByText(text).first();
 
+  test('the field has the focus once the dialog is in: the digits typed go straight into it', async ({
+    page,
+    sim,
+  }) => {
+    await openPinDialog(page, sim);
+    await expect(dialog(page, 'deviceLockPin')).toHaveAttribute('data-presented', 'true');
+    await expect(pinField(page)).toBeFocused();
+    await page.keyboard.type('2468');
+    await expect(dialog(page, 'deviceLockPin')).toHaveCount(0);
+    await expect.poll(() => heard(page)).toEqual([true]);
+  });
+
   test('a wrong PIN shows the refusal once in red, empties the cells and keeps the field; the right one closes, true 500 ms later', async ({
     page,
     sim,

@@ -149,7 +149,7 @@ test.describe('general dialogs', () => {
     const HOST = { host: 'utils/dialog_host' } as const;
     // the host's view is on screen once a first dialog has come in
     await inApp(page, HOST, ({ host }) => {
-      host.dialogHost().open({ kind: 'first', dismissible: true, render: () => 'First' });
+      host.dialogHost().open({ kind: 'first', title: 'First', dismissible: true, render: () => 'First' });
     });
     await expect(dialog(page, 'first')).toHaveAttribute('data-presented', 'true');
     // one at a time, each given the time to come in and go
@@ -157,6 +157,7 @@ test.describe('general dialogs', () => {
       for (const when of ['now', 'frame', 40, 150] as const) {
         const handle = host.dialogHost().open({
           kind: `early-${when}`,
+          title: `early ${when}`,
           dismissible: false,
           fullScreen: true,
           render: () => `Closed early (${when})`,

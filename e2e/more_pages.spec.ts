@@ -101,7 +101,7 @@ test('help pages, the channel, the guides and the shop', async ({ page, sim }, i
   await expect.poll(async () => (await hits(page, sim))['/maker/about-us/']).toBe(1);
   await webScreen(page).getByRole('button', { name: 'stop' }).click();
   await expect(webScreen(page).getByTestId('more-web-spinner')).toHaveCount(0);
-  await webScreen(page).getByRole('button', { name: 'reload' }).click();
+  await webScreen(page).getByRole('button', { name: 'Refresh' }).click();
   await expect(webScreen(page).getByTestId('more-web-spinner')).toBeVisible();
   await expect.poll(async () => (await hits(page, sim))['/maker/about-us/']).toBe(2);
   await back(page, 'more-web-screen');
@@ -200,7 +200,7 @@ test('a help or shop page that cannot be loaded shows the failure; a retry loads
   await page.getByRole('button', { name: 'Other Regions', exact: true }).click();
   await expect(failure).toBeVisible();
   await faultGone();
-  await webScreen(page).getByRole('button', { name: 'reload' }).click();
+  await webScreen(page).getByRole('button', { name: 'Refresh' }).click();
   await expect(shown('Available stores')).toBeVisible();
   expect((await hits(page, sim))['/shop/available-stores/']).toBe(1);
 });

@@ -61,6 +61,7 @@ const tab = (page: Page, shell: Shell, name: string) =>
 
 interface Registration {
   externalId: string | null;
+  language: string;
   tags: Record<string, string>;
   connected: boolean;
 }
@@ -195,6 +196,50 @@ test.describe('a question pushed to an elderly user', () => {
     await expect(page.getByTestId(shellTestId[shell])).toBeVisible();
     expect(errors).toEqual([]);
     expect((await registrations(sim)).find((r) => r.externalId === ELDERLY)?.connected).toBe(true);
+  });
+});
+
+test.describe('a push to a Cantonese phone', () => {
+  test.use({ locale: 'yue-Hant-HK' });
+
+  test('reads the Traditional Chinese text the push was written in, not the English one', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    const shell: Shell = testInfo.project.name === 'phone' ? 'phone' : 'tabletLite';
+    const versions = { latestVersion: '0.1.0', minimalSupportedVersion: '0.0.1' };
+    expect((await page.request.post(`${sim.url}/__sim/system/version`, { data: versions })).ok()).toBe(true);
+    await page.goto('/');
+    const login = page.locator('[data-app-screen="LoginHomeScreen"]');
+    await expect(login).toBeVisible({ timeout: 20_000 });
+    if (shell !== 'phone') {
+      await inApp(page, { util: 'utils/system_util' }, ({ util }) =>
+        util.SystemUtil.saveLiteLayoutSetting(true),
+      );
+    }
+    await pickOnSignInPage(page, /陳婆婆/, () =>
+      login.getByRole('button', { name: /^(Sign in|登入)$/ }).click({ timeout: 15_000 }),
+    );
+    await expect(page.getByTestId(shellTestId[shell])).toBeVisible({ timeout: 20_000 });
+    // the phone's own language goes to the service, the script with it
+    await expect
+      .poll(async () => (await registrations(sim)).find((r) => r.externalId === ELDERLY)?.language)
+      .toBe('yue-Hant');
+
+    const reply = await page.request.post(`${sim.url}/__sim/push/send`, {
+      data: {
+        aid: ELDERLY,
+        type: 'orientationQuestion',
+        headings: { en: 'A question from your caregiver', 'zh-Hant': '照顧者的新問題' },
+        contents: { en: 'Which season is it now?', 'zh-hant': '現在是甚麼季節？' },
+        data: { questionId: 'q-season' },
+      },
+    });
+    expect(((await reply.json()) as { delivered: number }).delivered).toBe(1);
+    const banner = page.getByTestId('push-banner');
+    await expect(banner).toContainText('照顧者的新問題');
+    await expect(banner).toContainText('現在是甚麼季節？');
+    await expect(banner).not.toContainText('caregiver');
   });
 });
 

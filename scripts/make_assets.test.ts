@@ -119,6 +119,38 @@ describe('placeholder assets', () => {
     ]);
   });
 
+  // the planting card, the readings' chart and the device card lay white text on these
+  const UNDER_WHITE_TEXT = [
+    /^lib\/assets\/images\/species_bg\//,
+    /\/myveg_status_detail_\w+_bg@3x\.webp$/,
+    /\/img_device_card_bg\.webp$/,
+  ];
+
+  it('draws every picture under white text dark enough for 4.5:1 at its lightest pixel', async () => {
+    const under = entries.filter((e) => UNDER_WHITE_TEXT.some((p) => p.test(e.path)));
+    expect(under.length).toBeGreaterThan(30);
+    const luminance = (value: number) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const tooLight: string[] = [];
+    for (const entry of under) {
+      const { data, info } = await sharp(readFileSync(join('public', entry.path)))
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      let lightest = 0;
+      for (let i = 0; i < data.length; i += info.channels) {
+        const l =
+          0.2126 * luminance(data[i]!) + 0.7152 * luminance(data[i + 1]!) + 0.0722 * luminance(data[i + 2]!);
+        lightest = Math.max(lightest, l);
+      }
+      const contrast = 1.05 / (lightest + 0.05);
+      if (contrast < 4.5) tooLight.push(`${entry.path}: ${contrast.toFixed(2)}:1`);
+    }
+    expect(tooLight).toEqual([]);
+  });
+
   it('draws an icon on transparency', async () => {
     const picture = await renderAsset({
       path: 'i.webp',

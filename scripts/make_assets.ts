@@ -12,6 +12,8 @@ export type AssetLook =
   | { kind: 'icon'; pictogram: string; color: string }
   /** soft neutral shapes that fill the picture */
   | { kind: 'backdrop' }
+  /** dark soft shapes that fill the picture: a ground for white text */
+  | { kind: 'shade' }
   /** a soft neutral shape on transparency, for a picture of a thing */
   | { kind: 'illustration' }
   /** soft neutral shapes in one corner, the rest transparent: laid over a page's corner */
@@ -44,6 +46,7 @@ function readLook(words: string[], line: string): AssetLook {
       return { kind, corner: corner as Corner };
     }
     case 'backdrop':
+    case 'shade':
     case 'illustration':
       return { kind };
     default:
@@ -84,6 +87,10 @@ export function pictogramBody(name: string, color: string): string {
 const NEUTRAL_LIGHT = '#F4F2ED';
 const NEUTRAL_SOFT = '#E9E6DF';
 const NEUTRAL_DEEP = '#DDD9D0';
+// dark greens of a planting's leaves: white text on the lightest of them has over 4.5:1
+const SHADE_GROUND = '#3F4D3C';
+const SHADE_SOFT = '#4A5A46';
+const SHADE_DEEP = '#33402F';
 
 function svgBox(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
@@ -115,6 +122,15 @@ export function placeholderSvg(entry: AssetEntry): string {
           `<circle cx="${width * 0.85}" cy="${height * 0.12}" r="${short * 0.45}" fill="${NEUTRAL_SOFT}"/>` +
           `<circle cx="${width * 0.1}" cy="${height * 0.92}" r="${short * 0.55}" fill="${NEUTRAL_SOFT}"/>` +
           `<circle cx="${width * 0.22}" cy="${height * 0.78}" r="${short * 0.22}" fill="${NEUTRAL_DEEP}"/>`,
+      );
+    case 'shade':
+      return svgBox(
+        width,
+        height,
+        `<rect width="100%" height="100%" fill="${SHADE_GROUND}"/>` +
+          `<circle cx="${width * 0.85}" cy="${height * 0.12}" r="${short * 0.45}" fill="${SHADE_SOFT}"/>` +
+          `<circle cx="${width * 0.1}" cy="${height * 0.92}" r="${short * 0.55}" fill="${SHADE_SOFT}"/>` +
+          `<circle cx="${width * 0.22}" cy="${height * 0.78}" r="${short * 0.22}" fill="${SHADE_DEEP}"/>`,
       );
     case 'illustration':
       // a rounded body with a lighter disc on its face, resting on a faint shadow

@@ -26,7 +26,7 @@ describe('the dialog host view', () => {
   });
 
   const open = (kind: string) =>
-    act(() => host.open({ kind, dismissible: false, render: () => `${kind} content` }));
+    act(() => host.open({ kind, title: kind, dismissible: false, render: () => `${kind} content` }));
   const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
   const mounted = () =>
     [...document.querySelectorAll('[data-dialog]')].map((e) => e.getAttribute('data-dialog'));
@@ -48,8 +48,13 @@ describe('the dialog host view', () => {
 
   it('a dialog closed before it was ever shown open is unmounted at once; the next one shows', async () => {
     await act(() => {
-      host.open({ kind: 'gone', dismissible: false, render: () => 'gone' }).close();
-      host.open({ kind: 'question', dismissible: false, render: () => 'Add the shared device?' });
+      host.open({ kind: 'gone', title: 'Gone', dismissible: false, render: () => 'gone' }).close();
+      host.open({
+        kind: 'question',
+        title: 'Question',
+        dismissible: false,
+        render: () => 'Add the shared device?',
+      });
     });
     await pass(PRESENT_MS + 100);
     expect([...onScreen]).toEqual(['question']);

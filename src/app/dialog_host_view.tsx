@@ -1,6 +1,7 @@
 import { IonModal, IonPopover } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { dialogHost, type DialogHandle } from '@/utils/dialog_host';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
+import { dialogHost, NAMED_BY_ITS_HEADING, type DialogHandle } from '@/utils/dialog_host';
 import { useStore } from '@/utils/listeners';
 import { popoverPointerLeft } from '@/utils/popover_pointer';
 import { shellUnderSplash } from './my_home_page';
@@ -38,26 +39,65 @@ export function DialogHostView() {
   );
 }
 
-/** What a modal and a popover share: their presentation state, label and early close. */
-function useOverlay(dialog: AnyDialog, onGone: () => void) {
+/** the text of the first heading in `content`, the title a page shows in its bar */
+export function headingName(content: Element): string {
+  return content.querySelector('h1, h2, h3, [role="heading"]')?.textContent?.trim() ?? '';
+}
+
+/**
+ * What a modal and a popover share: their presentation state, name, focus and early close.
+ * `overlay` is the Ionic element, `body` the box the dialog's content is rendered in.
+ */
+function useOverlay(
+  dialog: AnyDialog,
+  onGone: () => void,
+  overlay: RefObject<HTMLElement | null>,
+  body: RefObject<HTMLDivElement | null>,
+) {
   const { request } = dialog;
+  const { t } = useTranslation();
   const [presented, setPresented] = useState(false);
   // Ionic presents an overlay first shown open even when it closes meanwhile
   const [presents] = useState(dialog.isOpen);
   const closed = !dialog.isOpen;
+  // every dialog has a name; one whose title came out empty (a question without text) is
+  // at least called a dialog
+  const fallback = t('common_dialog');
+  const byHeading = request.title === NAMED_BY_ITS_HEADING;
+  const name = byHeading ? fallback : request.title || fallback;
   // Ionic moves the label to its dialog element; one object for the overlay's life, so that a
   // new render does not put it back on the host as well
-  const htmlAttributes = useMemo(
-    () => (request.title ? { 'aria-label': request.title } : undefined),
-    [request.title],
-  );
+  const htmlAttributes = useMemo(() => (byHeading ? undefined : { 'aria-label': name }), [byHeading, name]);
+  const headingWatch = useRef<MutationObserver | undefined>(undefined);
+  // Ionic reads a label only as it first renders, before the content is there: as the
+  // content comes in, the heading's text goes onto its dialog element and follows the heading
+  const nameByHeading = () => {
+    const content = body.current;
+    const host = overlay.current;
+    const wrapper =
+      host?.shadowRoot?.querySelector('[role="dialog"]') ??
+      (host instanceof Element && host.getAttribute('role') === 'dialog' ? host : null);
+    if (!byHeading || !content || !wrapper) return;
+    const apply = () => wrapper.setAttribute('aria-label', headingName(content) || fallback);
+    apply();
+    headingWatch.current?.disconnect();
+    headingWatch.current = new MutationObserver(apply);
+    headingWatch.current.observe(content, { subtree: true, childList: true, characterData: true });
+  };
+  useEffect(() => () => headingWatch.current?.disconnect(), []);
+  const onPresented = () => {
+    setPresented(true);
+    nameByHeading();
+    // Ionic focuses its own wrapper as it presents: the field the dialog asks for comes after
+    body.current?.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+  };
   useEffect(() => {
     // closed before Ionic was ever asked to show it: there is no exit to wait for. One
     // closed while it comes in leaves through its dismissal, never by unmounting the
     // overlay under Ionic's presentation, which would leave it on screen.
     if (closed && !presents) onGone();
   }, [closed, presents, onGone]);
-  return { presented, setPresented, htmlAttributes };
+  return { presented, onPresented, nameByHeading, htmlAttributes };
 }
 
 /** the height of the pointer a popover draws towards what it points at, px */
@@ -78,7 +118,8 @@ function DialogPopover({
 }) {
   const { request } = dialog;
   const popover = useRef<HTMLIonPopoverElement>(null);
-  const { presented, setPresented, htmlAttributes } = useOverlay(dialog, onGone);
+  const body = useRef<HTMLDivElement>(null);
+  const { presented, onPresented, nameByHeading, htmlAttributes } = useOverlay(dialog, onGone, popover, body);
   // Ionic places a popover given an event by the box of the event's target
   const [event] = useState(() => ({ target: anchor }));
   const width = request.size?.width ?? 280;
@@ -107,15 +148,18 @@ function DialogPopover({
       data-presented={presented ? 'true' : 'false'}
       backdropDismiss={request.dismissible}
       ref={popover}
+      onWillPresent={nameByHeading}
       onDidPresent={() => {
-        setPresented(true);
+        onPresented();
         if (!dialog.isOpen) void popover.current?.dismiss();
       }}
       onDidDismiss={onGone}
     >
       <div className="tervio-popover-body">
         <span aria-hidden="true" className="tervio-popover-pointer" style={{ left: pointerLeft }} />
-        <div className="tervio-popover-surface">{request.render(dialog)}</div>
+        <div ref={body} className="tervio-popover-surface">
+          {request.render(dialog)}
+        </div>
       </div>
     </IonPopover>
   );
@@ -124,7 +168,8 @@ function DialogPopover({
 function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void }) {
   const { request } = dialog;
   const modal = useRef<HTMLIonModalElement>(null);
-  const { presented, setPresented, htmlAttributes } = useOverlay(dialog, onGone);
+  const body = useRef<HTMLDivElement>(null);
+  const { presented, onPresented, nameByHeading, htmlAttributes } = useOverlay(dialog, onGone, modal, body);
   const classes = ['tervio-dialog'];
   const style: Record<string, string> = {};
   if (request.size && !request.sheet) {
@@ -154,15 +199,18 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
       breakpoints={request.sheet?.breakpoints}
       initialBreakpoint={request.sheet?.initialBreakpoint}
       ref={modal}
+      onWillPresent={nameByHeading}
       onDidPresent={() => {
-        setPresented(true);
+        onPresented();
         // a close that came before the presentation began is dropped by Ionic: dismiss now
         if (!dialog.isOpen) void modal.current?.dismiss();
       }}
       onDidDismiss={onGone}
     >
       {/* Ionic's own wrapper is the dialog, named by the host's label */}
-      <div className="tervio-dialog-body">{request.render(dialog)}</div>
+      <div ref={body} className="tervio-dialog-body">
+        {request.render(dialog)}
+      </div>
     </IonModal>
   );
 }

@@ -11,9 +11,9 @@ import {
   initI18n,
   matchLocale,
   SUPPORTED_LOCALES,
-  toolkitLocale,
   type AppLocale,
 } from './i18n';
+import { toolkitLocale } from '@/utils/app_locale';
 
 function fileTranslations(locale: AppLocale): Record<string, unknown> {
   return JSON.parse(readFileSync(`public/lib/assets/translations/${locale}.json`, 'utf8')) as Record<
@@ -146,8 +146,10 @@ describe('the page and the toolkit follow the locale', () => {
   it.each([
     ['yue-Hant-HK', 'zh'],
     ['zh', 'zh'],
-    ['pt', 'pt'],
+    // pt carries Simplified Chinese: Portuguese month names would be wrong
+    ['pt', 'zh-Hans'],
     ['en-US', 'en-US'],
+    ['ja', 'ja'],
   ])('the toolkit gets %s as %s', (locale, toolkit) => {
     expect(toolkitLocale(locale)).toBe(toolkit);
   });

@@ -19,11 +19,6 @@ export const DOCUMENT_LANGUAGE: Readonly<Record<AppLocale, string>> = {
   'yue-Hant-HK': 'yue-Hant-HK',
 };
 
-/** The locale the UI toolkit and date formatting get: Cantonese goes to them as zh. */
-export function toolkitLocale(locale: string): string {
-  return locale.split('-')[0]?.toLowerCase() === 'yue' ? 'zh' : locale;
-}
-
 /** Keeps the page's `lang` on the app's locale, from now on; returns the unsubscribe. */
 export function followLocaleInDocument(doc: Document, instance: i18n = i18next): () => void {
   const apply = (language: string) => {

@@ -18,11 +18,21 @@ export interface DialogSheet {
   initialBreakpoint: number;
 }
 
+/**
+ * The title of a dialog that opens with a heading of its own, such as a page's title bar:
+ * the host names the dialog by that heading's text as it stands.
+ */
+export const NAMED_BY_ITS_HEADING = Symbol('named by its heading');
+
 export interface DialogRequest<R, M = undefined> {
   /** names the dialog in debug lines and for tests that look for it */
   kind: string;
-  /** what assistive technology calls the dialog: its title, or what it asks when it has none */
-  title?: string;
+  /**
+   * what assistive technology calls the dialog: its visible title, or a translated text
+   * saying what it is when it shows none; `NAMED_BY_ITS_HEADING` for one whose content
+   * opens with its heading
+   */
+  title: string | typeof NAMED_BY_ITS_HEADING;
   /** a tap outside closes the dialog with no result and calls nothing */
   dismissible: boolean;
   /** the system back action; closes by default */
@@ -44,7 +54,10 @@ export interface DialogRequest<R, M = undefined> {
   backdropOpacity?: number;
   /** the dialog's own state and actions, for code that drives it without a screen */
   model?: M;
-  /** the dialog's view, given its own handle */
+  /**
+   * the dialog's view, given its own handle; an element in it marked `data-autofocus` takes
+   * the focus once the dialog is in
+   */
   render(handle: DialogHandle<R, M>): ReactNode;
 }
 

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import { useStore } from '@/utils/listeners';
 import { useScreenSize, w } from '@/utils/screen_metrics';
 import { LoadingScreen } from './loading_screen';

@@ -1,4 +1,5 @@
-import { IonIcon } from '@ionic/react';
+import i18next from 'i18next';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { alertCircle, checkmarkCircle, closeCircle, syncOutline } from 'ionicons/icons';
 import type { ResultAsync } from 'neverthrow';
 import { createElement } from 'react';
@@ -196,7 +197,7 @@ export const SyncLocalDataDialog = {
   show(context: GlobalContextKey, onClosed: () => void, ports?: SyncLocalDataPorts): void {
     if (context.current == null) return;
     const dialog = openDialog<void, SyncLocalDataModel>(
-      { kind: 'syncLocalData', dismissible: false, back: 'block' },
+      { kind: 'syncLocalData', title: i18next.t('sync_local_data_title'), dismissible: false, back: 'block' },
       (close) => new SyncLocalDataModel(() => close(), onClosed, ports),
       (model) => createElement(SyncLocalDataView, { model }),
     );
@@ -263,6 +264,7 @@ function SyncLocalDataView({ model }: { model: SyncLocalDataModel }) {
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(1), height: '35vh' }}>
         <div
           role="progressbar"
+          aria-label={t('sync_local_data_title')}
           aria-valuenow={Math.trunc(state.progress * 100)}
           style={{ height: 6, background: argb('FFE0E0E0'), borderRadius: 3 }}
         >

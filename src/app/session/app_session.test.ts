@@ -306,7 +306,12 @@ describe('the restart', () => {
     });
     void nav.root.push(() => 'app', { name: 'app' });
     const setUpPage = nav.root.push(() => 'set-up', { name: 'set-up' });
-    const overlay = host.open({ kind: 'credentials', dismissible: false, render: () => 'credentials' });
+    const overlay = host.open({
+      kind: 'credentials',
+      title: 'Credentials',
+      dismissible: false,
+      render: () => 'credentials',
+    });
 
     await restartApp();
     expect(events).toEqual(['user reloaded', 'shell HomeScreen']);

@@ -72,12 +72,16 @@ export function pushClient(): PushClient {
 
 /**
  * The text of a heading or content map for a subscription language: the language, then its
- * language code alone, then "en", then the first entry.
+ * language code alone, then "en", then the first entry. Keys match in any case ("zh-hant");
+ * Cantonese, which push services do not write in, reads the Traditional Chinese text.
  */
 export function textForLanguage(texts: Readonly<Record<string, string>>, language: string): string {
-  const code = language.split('-')[0] ?? '';
-  for (const key of [language, code, 'en']) {
-    const text = texts[key];
+  const byKey = new Map(Object.entries(texts).map(([key, text]) => [key.toLowerCase(), text]));
+  const wanted = language.toLowerCase();
+  const code = wanted.split('-')[0] ?? '';
+  const chinese = code === 'yue' ? ['zh-hant', 'zh'] : [];
+  for (const key of [wanted, code, ...chinese, 'en']) {
+    const text = byKey.get(key);
     if (text !== undefined) return text;
   }
   return Object.values(texts)[0] ?? '';

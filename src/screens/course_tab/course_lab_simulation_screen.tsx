@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { close as closeIcon, refresh, share } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -67,7 +67,12 @@ function SnackBar({
           <button type="button" onClick={() => void vm.shareFile(snack.path)} style={snackButton}>
             {t('device_detail_btn_share')}
           </button>
-          <button type="button" aria-label="close" onClick={() => vm.dismissSnack()} style={snackButton}>
+          <button
+            type="button"
+            aria-label={t('common_close')}
+            onClick={() => vm.dismissSnack()}
+            style={snackButton}
+          >
             <IonIcon icon={closeIcon} />
           </button>
         </>
@@ -121,8 +126,13 @@ export function CourseLabSimulationScreen({ url, bottomInset = 0, onClose }: Cou
           {t('common_done')}
         </button>
         <span style={{ flex: 1 }} />
-        <BarIconButton icon={refresh} label="reload" color={BLUE} onClick={() => vm.reload()} />
-        <BarIconButton icon={share} label="share" color={BLUE} onClick={() => void vm.shareAddress()} />
+        <BarIconButton icon={refresh} label={t('common_refresh')} color={BLUE} onClick={() => vm.reload()} />
+        <BarIconButton
+          icon={share}
+          label={t('common_share')}
+          color={BLUE}
+          onClick={() => void vm.shareAddress()}
+        />
       </header>
       <div style={{ flex: 1, minHeight: 0, background: '#FFFFFF', overflow: 'hidden' }}>
         <PlatformWebView

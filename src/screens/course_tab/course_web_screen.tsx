@@ -52,7 +52,7 @@ export function CourseWebScreen({
               if (vm.back() === 'close') onClose?.();
             }}
           />
-          <BarIconButton icon={home} label="home" onClick={() => onClose?.()} />
+          <BarIconButton icon={home} label={t('nav_bar_home')} onClick={() => onClose?.()} />
         </div>
       }
       title={

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
@@ -60,6 +61,7 @@ export async function showAddDeviceSelectTypeSheet(): Promise<AddDeviceType | nu
   const dialog = openDialog<AddDeviceType, undefined>(
     {
       kind: 'addDeviceSelectType',
+      title: i18next.t('btn_add_device_title'),
       dismissible: true,
       background: 'transparent',
       sheet: tablet
@@ -82,6 +84,7 @@ export async function showAddDeviceSelectTypeDialog(): Promise<AddDeviceType | n
   const dialog = openDialog<AddDeviceType, undefined>(
     {
       kind: 'addDeviceSelectTypeDialog',
+      title: i18next.t('btn_add_device_title'),
       dismissible: true,
       size: { width: w(tablet ? 60 : 92), height: h(tablet ? 75 : 70) },
     },

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { person } from 'ionicons/icons';
 import { createElement, useEffect, useState, type TouchEvent } from 'react';
 import { useTranslation } from 'react-i18next';

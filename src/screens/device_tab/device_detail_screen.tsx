@@ -1,5 +1,6 @@
 import { useMounted } from '@/utils/use_mounted';
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_refresher';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';

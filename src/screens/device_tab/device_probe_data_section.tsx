@@ -1,3 +1,4 @@
+import { NAMED_BY_ITS_HEADING } from '@/utils/dialog_host';
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -34,7 +35,12 @@ async function gotoDeviceDataDetailPage(device: TervioDevice, card: number): Pro
   const { DeviceDataTab } = await import('./device_data_tab');
   if (isTablet()) {
     const dialog = openDialog<void, undefined>(
-      { kind: 'deviceDataTab', dismissible: true, size: { width: w(50), height: h(90) } },
+      {
+        kind: 'deviceDataTab',
+        title: NAMED_BY_ITS_HEADING,
+        dismissible: true,
+        size: { width: w(50), height: h(90) },
+      },
       () => undefined,
       (_model, handle) => <DeviceDataTab device={device} index={card} onClose={() => handle.close()} />,
     );

@@ -1,4 +1,5 @@
-import { IonIcon } from '@ionic/react';
+import { NAMED_BY_ITS_HEADING } from '@/utils/dialog_host';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { navigation } from '@/utils/navigation/navigation';
@@ -103,7 +104,12 @@ export async function showDeviceScreen(
 ): Promise<void> {
   if (isTablet()) {
     const dialog = openDialog<void, undefined>(
-      { kind: name, dismissible: true, size: { width: w(size[0]), height: h(size[1]) } },
+      {
+        kind: name,
+        title: NAMED_BY_ITS_HEADING,
+        dismissible: true,
+        size: { width: w(size[0]), height: h(size[1]) },
+      },
       () => undefined,
       (_model, handle) => screen(() => handle.close()),
     );

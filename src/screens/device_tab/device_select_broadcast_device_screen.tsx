@@ -1,3 +1,4 @@
+import { NAMED_BY_ITS_HEADING } from '@/utils/dialog_host';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -90,7 +91,12 @@ export function DeviceSelectBroadcastDeviceScreen({
 export async function showDeviceSelectBroadcastDeviceScreen(device: TervioDevice): Promise<void> {
   if (isTablet()) {
     const dialog = openDialog<void, undefined>(
-      { kind: 'deviceSelectBroadcast', dismissible: true, size: { width: w(65), height: h(70) } },
+      {
+        kind: 'deviceSelectBroadcast',
+        title: NAMED_BY_ITS_HEADING,
+        dismissible: true,
+        size: { width: w(65), height: h(70) },
+      },
       () => undefined,
       (_model, handle) => (
         <DeviceSelectBroadcastDeviceScreen device={device} onClose={() => handle.close()} />

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { createElement, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
@@ -16,7 +17,13 @@ const SHADE = 'rgba(0, 0, 0, 0.647)';
  */
 export async function showDeviceViewAllScreen(ports?: DeviceViewAllPorts): Promise<void> {
   const dialog = openDialog<void, undefined>(
-    { kind: 'deviceViewAll', dismissible: false, fullScreen: true, background: 'transparent' },
+    {
+      kind: 'deviceViewAll',
+      title: i18next.t('notify_view_all_title'),
+      dismissible: false,
+      fullScreen: true,
+      background: 'transparent',
+    },
     () => undefined,
     (_model, handle) => createElement(DeviceViewAllScreen, { onClose: () => handle.close(), ports }),
   );

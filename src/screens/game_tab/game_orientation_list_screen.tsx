@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
 import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_controls';
 import i18next from 'i18next';
 import { refresh } from 'ionicons/icons';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import { useEffect } from 'react';
 import { useMounted } from '@/utils/use_mounted';
 import { useScreenSize, w } from '@/utils/screen_metrics';

@@ -1,4 +1,5 @@
-import { IonSpinner } from '@ionic/react';
+import i18next from 'i18next';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import { createElement, useEffect, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDeviceType } from '@/models/tervio_device';
@@ -65,6 +66,7 @@ export async function showDeviceFilterSheet(panel: DeviceSideMenuViewVM): Promis
   const dialog = openDialog<void, DeviceFilterSheetModel>(
     {
       kind: 'deviceFilter',
+      title: i18next.t('notify_filter_label'),
       dismissible: true,
       background: 'transparent',
       sheet: { breakpoints: [0, 0.88], initialBreakpoint: 0.88 },

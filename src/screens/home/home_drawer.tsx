@@ -64,6 +64,7 @@ function DrawerPage({ vm }: { vm: HomeScreenVM }) {
  * pages this screen has. It opens only when asked, never by a drag.
  */
 export function HomeDrawer({ vm, widthPercent }: { vm: HomeScreenVM; widthPercent: number }) {
+  const { t } = useTranslation();
   const state = useViewModelState(vm);
   if (!vm.drawerPages().includes(state.drawerKey)) return null;
   const open = state.drawerOpen;
@@ -105,7 +106,7 @@ export function HomeDrawer({ vm, widthPercent }: { vm: HomeScreenVM; widthPercen
         {!OWN_CLOSE.has(state.drawerKey) && (
           <button
             type="button"
-            aria-label="close"
+            aria-label={t('common_close')}
             onClick={() => vm.closeDrawer()}
             style={{
               position: 'absolute',

@@ -19,6 +19,9 @@ export const ROLE_LABELS: Readonly<Record<UserRole, string>> = {
   [UserRole.normal]: 'Normal User',
 };
 
+/** the sheet's title, fixed English like its labels */
+const ROLE_SHEET_TITLE = 'Developer Options';
+
 /** What the role switch reaches outside itself; tests hand in fakes. */
 export interface RoleSwitchPorts {
   getUserRole(): Promise<UserRole>;
@@ -70,7 +73,12 @@ export class RoleSwitchSheetModel {
 export async function showRoleSwitchSheet(ports: RoleSwitchPorts = livePorts()): Promise<void> {
   if (!ports.hasRootContext()) return;
   const dialog = openDialog<void, RoleSwitchSheetModel>(
-    { kind: 'roleSwitch', dismissible: true, sheet: { breakpoints: [0, 0.5], initialBreakpoint: 0.5 } },
+    {
+      kind: 'roleSwitch',
+      title: ROLE_SHEET_TITLE,
+      dismissible: true,
+      sheet: { breakpoints: [0, 0.5], initialBreakpoint: 0.5 },
+    },
     (close) => new RoleSwitchSheetModel(ports, () => close()),
     (model) => createElement(RoleSwitchSheet, { model }),
   );
@@ -86,11 +94,11 @@ function RoleSwitchSheet({ model }: { model: RoleSwitchSheetModel }) {
     <section
       data-testid="role-switch-sheet"
       role="group"
-      aria-label="Developer Options"
+      aria-label={ROLE_SHEET_TITLE}
       style={{ display: 'flex', flexDirection: 'column', padding: `${h(1)}px ${w(4)}px` }}
     >
       <h2 style={{ margin: `${h(1)}px 0`, textAlign: 'center', color: '#8E8E93', fontSize: sp(14) }}>
-        Developer Options
+        {ROLE_SHEET_TITLE}
       </h2>
       {model.roles.map((role) => action(ROLE_LABELS[role], () => void model.choose(role)))}
       {action('Cancel', () => model.cancel(), true)}

@@ -1,4 +1,5 @@
-import { IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { argb } from '@/utils/argb';
 import { Constants } from '@/utils/constants';

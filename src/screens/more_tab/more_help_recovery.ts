@@ -9,9 +9,9 @@ import type { Mounted } from '@/utils/mounted';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import type { DialogContext } from '@/widgets/dialogs/process_dialog_models';
 
-export const RECOVERY_ERROR_TITLE = 'Error';
-export const RECOVERY_CONNECT_FAILED = 'Failed to connect to the device.';
-export const RECOVERY_UNIDENTIFIED = 'Failed to identify the device for firmware update.';
+/** the recovery's failures, as translation keys */
+export const RECOVERY_CONNECT_FAILED = 'pavonix_dfu_recovery_connect_failed';
+export const RECOVERY_UNIDENTIFIED = 'pavonix_dfu_recovery_unidentified';
 export const RECOVERY_DEVICE_PREFIX = 'TVAS-';
 export const RECOVERY_MODEL = 'pavonixLite';
 
@@ -24,9 +24,10 @@ export interface FirmwareRecoveryPorts {
   deviceList(): readonly TervioDevice[];
   /** the account's devices from the cloud; the list kept when that fails */
   loadDeviceList(): Promise<readonly TervioDevice[]>;
-  /** a yes/no question; true for yes */
-  confirm(message: string): Promise<boolean>;
-  showError(message: string): Promise<void>;
+  /** asks whether the planter is the account's device of that name; true for yes */
+  confirm(deviceName: string): Promise<boolean>;
+  /** `messageKey`: one of the failures above */
+  showError(messageKey: string): Promise<void>;
   updateFirmware(context: Mounted, device: TervioDevice, link: BleDevice): Promise<void>;
 }
 
@@ -44,26 +45,25 @@ export const liveFirmwareRecoveryPorts = (): FirmwareRecoveryPorts => ({
   firmwareVersion: (deviceId) => new DeviceManager().getLumoraFirmwareVersion(deviceId),
   deviceList: () => DeviceManager.deviceList,
   loadDeviceList: () => new DeviceManager().fetchDeviceList(),
-  confirm: (message) =>
+  confirm: (deviceName) =>
     new Promise<boolean>((resolve) => {
       void DialogUtil.showYesNoMessageDialog(() => resolve(true), {
-        title: 'Pavonix DFU Recovery',
-        message,
+        title: i18next.t('pavonix_dfu_recovery_title'),
+        message: i18next.t('pavonix_dfu_recovery_question', { name: deviceName }),
         yesButtonName: i18next.t('common_yes'),
         noButtonName: i18next.t('common_no'),
         noHanlder: () => resolve(false),
       }).then(() => resolve(false));
     }),
-  showError: (message) => DialogUtil.showNormalMessageDialog(message, { title: RECOVERY_ERROR_TITLE }),
+  showError: (messageKey) =>
+    DialogUtil.showNormalMessageDialog(i18next.t(messageKey), {
+      title: i18next.t('pavonix_dfu_recovery_error_title'),
+    }),
   updateFirmware: async (context, device, link) => {
     // eslint-disable-next-line local/no-dropped-result -- the manager toasts a refusal itself
     await new DeviceManager().recoverDeviceFirmware(context, device, link, () => undefined);
   },
 });
-
-/** the question that offers the account's planter for a planter the app could not identify */
-export const recoveryQuestion = (device: TervioDevice): string =>
-  `The planter could not be identified. Update the firmware of "${device.name || device.deviceId}"?`;
 
 /**
  * The recovery of a `Pavonix` planter left in firmware-update mode: the user picks it from
@@ -141,6 +141,6 @@ export class FirmwareRecovery {
       log.debug('### No matching device found in deviceList for DFU recovery: no "TVAS-" device');
       return new TervioDevice();
     }
-    return (await this.ports.confirm(recoveryQuestion(candidate))) ? candidate : new TervioDevice();
+    return (await this.ports.confirm(candidate.name || candidate.deviceId)) ? candidate : new TervioDevice();
   }
 }

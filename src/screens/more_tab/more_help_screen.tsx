@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { construct } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { infoPageUrls } from '@/services/service_config';
@@ -54,7 +54,7 @@ export function MoreHelpScreen({ onClose }: { onClose: () => void }) {
         {
           key: 'dfu',
           icon: <IonIcon icon={construct} style={{ fontSize: 30, color: argb('FF2196F3') }} />,
-          title: 'Pavonix DFU Recovery',
+          title: t('pavonix_dfu_recovery_title'),
           onTap: didClickOnDFUrecovery,
         },
       ]}

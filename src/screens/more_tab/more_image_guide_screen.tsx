@@ -92,6 +92,8 @@ export function MoreImageGuideScreen({ pictures, texts, title, onClose }: MoreIm
         <div
           ref={pager}
           data-testid="image-guide-pager"
+          // a scrolling region the keyboard can reach and page through
+          tabIndex={0}
           onScroll={scrolled}
           style={{
             width: pagerWidth,

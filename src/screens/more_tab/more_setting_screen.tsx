@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
 import { cameraOutline, imageOutline, syncOutline } from 'ionicons/icons';
 import { createElement, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
@@ -47,6 +48,7 @@ async function showPictureSheet(): Promise<string | undefined> {
   const dialog = openDialog<string, undefined>(
     {
       kind: 'profilePictureSource',
+      title: i18next.t('settings_profile_picture_title'),
       dismissible: true,
       sheet: { breakpoints: [0, 0.3], initialBreakpoint: 0.3 },
     },

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import { arrowBack, close, refresh } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
@@ -64,7 +64,12 @@ export function MoreWebScreen({ url, onClose }: MoreWebScreenProps) {
           ) : (
             <>
               <div style={{ width: w(8) }} />
-              <BarIconButton icon={refresh} label="reload" size={icon} onClick={() => vm.refresh()} />
+              <BarIconButton
+                icon={refresh}
+                label={t('common_refresh')}
+                size={icon}
+                onClick={() => vm.refresh()}
+              />
               <div style={{ width: w(5) }} />
             </>
           )

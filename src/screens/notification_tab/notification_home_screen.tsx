@@ -1,4 +1,5 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_controls';
 import { useEffect, useId, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';

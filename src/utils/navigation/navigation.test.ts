@@ -57,6 +57,7 @@ describe('navigation stacks', () => {
     const page = stacks.root.push(() => null, { name: 'details' });
     const dialog = host.open<void>({
       kind: 'blocking',
+      title: 'Blocking',
       dismissible: false,
       back: 'block',
       render: () => null,

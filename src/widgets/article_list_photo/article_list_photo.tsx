@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import { useRef, type CSSProperties, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ScreenRect } from '@/platform/files';
@@ -16,6 +16,8 @@ interface ArticleListPhotoProps {
   onDelete: (url: string) => void | Promise<void>;
   /** a tap on the photo */
   onTap?: () => void;
+  /** names the photo's button: its planting and number */
+  label?: string;
   ports?: ArticleListPhotoPorts;
 }
 
@@ -24,8 +26,9 @@ export function articleListPhoto(
   url: string,
   onDelete: (url: string) => void | Promise<void>,
   onTap?: () => void,
+  label?: string,
 ): ReactElement {
-  return <ArticleListPhoto url={url} onDelete={onDelete} onTap={onTap} />;
+  return <ArticleListPhoto url={url} onDelete={onDelete} onTap={onTap} label={label} />;
 }
 
 const plain: CSSProperties = {
@@ -43,7 +46,7 @@ function rectOf(element: HTMLElement | null): ScreenRect | undefined {
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
 }
 
-export function ArticleListPhoto({ url, onDelete, onTap, ports }: ArticleListPhotoProps) {
+export function ArticleListPhoto({ url, onDelete, onTap, label, ports }: ArticleListPhotoProps) {
   const { t } = useTranslation();
   const [state, vm] = useViewModel(() => new ArticleListPhotoVM(url, onDelete, ports));
   const shareButton = useRef<HTMLButtonElement>(null);
@@ -66,6 +69,7 @@ export function ArticleListPhoto({ url, onDelete, onTap, ports }: ArticleListPho
       <button
         type="button"
         data-testid="article-list-photo-image"
+        aria-label={label}
         onClick={onTap}
         style={{ ...plain, alignSelf: 'center', width: side, height: side }}
       >

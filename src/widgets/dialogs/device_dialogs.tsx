@@ -288,6 +288,7 @@ function PinField({ model }: { model: DeviceLockPinDialogModel }) {
           autoComplete="one-time-code"
           maxLength={PIN_LENGTH}
           autoFocus
+          data-autofocus
           value={pin}
           // the cells hide where the caret is: it stays after the last digit, so that a
           // backspace always takes the last one and a digit always goes at the end

@@ -522,7 +522,11 @@ export class DialogUtil {
     update: (remindLater: boolean) => Promise<unknown>,
   ): Promise<void> {
     const dialog = openDialog<void, PavonixReminderDialogModel>(
-      { kind: kind === 'water' ? 'pavonixWaterWarning' : 'pavonixECWarning', dismissible: true },
+      {
+        kind: kind === 'water' ? 'pavonixWaterWarning' : 'pavonixECWarning',
+        title: t(kind === 'water' ? 'pavonix_water_reminder_title' : 'pavonix_nutrient_reminder_title'),
+        dismissible: true,
+      },
       (close) => new PavonixReminderDialogModel(kind, update, close),
       (model) => createElement(PavonixReminderDialogView, { model }),
     );
@@ -535,7 +539,7 @@ export class DialogUtil {
    */
   static async showFindTervioDialog(onRingAgain: () => void, width: number): Promise<void> {
     const dialog = openDialog<void, FindTervioDialogModel>(
-      { kind: 'findTervio', dismissible: true },
+      { kind: 'findTervio', title: t('find_tervio_title'), dismissible: true },
       (close) => new FindTervioDialogModel(width, onRingAgain, close),
       (model) => createElement(FindTervioDialogView, { model }),
     );
@@ -545,7 +549,7 @@ export class DialogUtil {
   /** The notice that the water circulation was stopped. */
   static async showStopWaterCirculationDialog(): Promise<void> {
     const dialog = openDialog<void, NoticeDialogModel>(
-      { kind: 'stopWaterCirculation', dismissible: true },
+      { kind: 'stopWaterCirculation', title: t('common_stop_water_circulate'), dismissible: true },
       (close) => new NoticeDialogModel(close),
       (model) => createElement(StopWaterCirculationDialogView, { model }),
     );
@@ -557,6 +561,7 @@ export class DialogUtil {
     const dialog = openDialog<void, NoticeDialogModel>(
       {
         kind: 'apConnectSetupHints',
+        title: t('apconnect_setup_hints_title'),
         dismissible: true,
         size: isTablet() ? { width: w(80), height: h(50) } : undefined,
       },
@@ -570,6 +575,7 @@ export class DialogUtil {
    * The control panel's wheel picker sheet. `pickerData`: a JSON list of texts (one wheel)
    * or of one-entry objects mapping a text to a list of texts (two linked wheels); it
    * throws a `PickerDataError` for anything else. Save closes, then calls `onSave`.
+   * `title` names the sheet for assistive technology: the setting it changes.
    */
   static async showControlPanelActionDialog(
     pickerData: string,
@@ -577,10 +583,16 @@ export class DialogUtil {
     header: ReactNode,
     onSave: () => void | Promise<void>,
     onSelected: PickerSelectionHandler,
+    title: string = t('control_panel_picker_title'),
   ): Promise<void> {
     const data = parsePickerData(pickerData);
     const dialog = openDialog<void, ControlPanelPickerModel>(
-      { kind: 'controlPanelPicker', dismissible: true, sheet: { breakpoints: [0, 1], initialBreakpoint: 1 } },
+      {
+        kind: 'controlPanelPicker',
+        title,
+        dismissible: true,
+        sheet: { breakpoints: [0, 1], initialBreakpoint: 1 },
+      },
       (close) => new ControlPanelPickerModel(data, selected, onSelected, onSave, close),
       (model) => createElement(ControlPanelPickerView, { model, header }),
     );
@@ -594,7 +606,7 @@ export class DialogUtil {
    */
   static async showDeviceLockPinDialog(onResult: (ok: boolean) => void, deviceId: string): Promise<void> {
     const dialog = openDialog<void, DeviceLockPinDialogModel>(
-      { kind: 'deviceLockPin', dismissible: true },
+      { kind: 'deviceLockPin', title: t('pin_unlock_device_dialog_title'), dismissible: true },
       (close) =>
         new DeviceLockPinDialogModel(
           deviceId,
@@ -621,7 +633,7 @@ export class DialogUtil {
    */
   static async showPavonixFirmwareUpdate(device: TervioDevice, onDone: () => void): Promise<void> {
     const dialog = openDialog<void, PavonixFirmwareUpdateDialogModel>(
-      { kind: 'pavonixFirmwareUpdate', dismissible: true },
+      { kind: 'pavonixFirmwareUpdate', title: t('firmware_uptodate_alert_title'), dismissible: true },
       (close) =>
         new PavonixFirmwareUpdateDialogModel(
           device,
@@ -650,7 +662,7 @@ export class DialogUtil {
     const stop = setTimeout(() => void ble.stopScan(), RECOVERY_SCAN_MS);
     const ref: { isOpen: () => boolean } = { isOpen: () => true };
     const dialog = openDialog<void, ScanPavonixDeviceDialogModel>(
-      { kind: 'scanPavonixDevice', dismissible: true },
+      { kind: 'scanPavonixDevice', title: t('pavonix_dfu_recovery_select_device').trim(), dismissible: true },
       (close) =>
         new ScanPavonixDeviceDialogModel(ble, onSelect, {
           get mounted() {
@@ -681,7 +693,12 @@ export class DialogUtil {
     planter: TervioDevice,
   ): Promise<void> {
     const dialog = openDialog<void, ProbeLinkDialogModel>(
-      { kind: 'pairPavonixWithSensor', dismissible: false, back: 'block' },
+      {
+        kind: 'pairPavonixWithSensor',
+        title: t(unlink ? 'unlink_probe_pavonix_popup_title' : 'pair_probe_pavonix_popup_title'),
+        dismissible: false,
+        back: 'block',
+      },
       (close) =>
         new ProbeLinkDialogModel(
           unlink,
@@ -707,6 +724,7 @@ export class DialogUtil {
     const dialog = openDialog<void, SubmitSuccessDialogModel>(
       {
         kind: 'orientationQuestionSubmitSuccess',
+        title: t('organization_question_submit_success_msg'),
         dismissible: false,
         size: { width: w(50) },
         background: 'transparent',
@@ -728,7 +746,7 @@ export class DialogUtil {
     ports: MarkDialogPorts = liveMarkDialogPorts(),
   ): Promise<void> {
     const dialog = openDialog<void, MarkOrientationQuestionDialogModel>(
-      { kind: 'markOrientationQuestion', dismissible: false },
+      { kind: 'markOrientationQuestion', title: question.question, dismissible: false },
       (close) => new MarkOrientationQuestionDialogModel(question, onMark, () => close(), ports),
       (model) => createElement(MarkOrientationQuestionDialogView, { model }),
     );
@@ -748,32 +766,49 @@ export class DialogUtil {
     const ports = { ...liveReminderSchedulePorts(), ...overrides };
     const initial = await ReminderScheduleDialogModel.initialState(ports);
     const dialog = openDialog<void, ReminderScheduleDialogModel>(
-      { kind: 'questionNotificationSetting', dismissible: false },
+      {
+        kind: 'questionNotificationSetting',
+        title: t('orientation_question_notification_received_schedule_title'),
+        dismissible: false,
+      },
       (close) => ReminderScheduleDialogModel.make(initial, ports, onClose, () => close()),
       (model) =>
         createElement(ReminderScheduleDialogView, {
           model,
           onOpenHourWheel: () =>
-            void DialogUtil._showModalDialog(HOUR_ROWS, model.state.hour, (hour) => model.setHour(hour)),
+            void DialogUtil._showModalDialog(
+              HOUR_ROWS,
+              model.state.hour,
+              (hour) => model.setHour(hour),
+              t('orientation_question_notification_hour_title'),
+            ),
           onOpenWeekdayWheel: () =>
-            void DialogUtil._showModalDialog(model.weekdayNames, model.state.weekday, (day) =>
-              model.setWeekday(day),
+            void DialogUtil._showModalDialog(
+              model.weekdayNames,
+              model.state.weekday,
+              (day) => model.setWeekday(day),
+              t('orientation_question_notification_weekday_title'),
             ),
         }),
     );
     void dialog.result.then(() => dialog.model.dispose());
   }
 
-  /** A wheel of `rows` in a bottom pop-up 50 % of the width high, starting at `selected`. */
+  /**
+   * A wheel of `rows` in a bottom pop-up 50 % of the width high, starting at `selected`;
+   * `title` names it for assistive technology.
+   */
   static async _showModalDialog(
     rows: readonly string[],
     selected: number,
     onSelected: (index: number) => void,
+    title: string,
   ): Promise<void> {
     const share = Math.min(1, w(50) / Math.max(1, h(100)));
     const dialog = openDialog<void, ScheduleWheelModel>(
       {
         kind: 'questionScheduleWheel',
+        title,
         dismissible: true,
         sheet: { breakpoints: [0, share], initialBreakpoint: share },
       },

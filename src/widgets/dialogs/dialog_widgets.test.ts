@@ -118,14 +118,18 @@ describe('finish-planting sheet', () => {
 describe('sheet background', () => {
   it('shows the content as a dismissible sheet, and hands a content function its sheet', async () => {
     let sheet: SheetContext | undefined;
-    const first = DialogWidgets.dialogBackground('Pick a light mode');
-    expect(host.top!.request).toMatchObject({ dismissible: true, sheet: { breakpoints: [0, 1] } });
+    const first = DialogWidgets.dialogBackground('Pick a light mode', 'Light mode');
+    expect(host.top!.request).toMatchObject({
+      title: 'Light mode',
+      dismissible: true,
+      sheet: { breakpoints: [0, 1] },
+    });
     host.tapOutside(host.top!);
     await first;
     const second = DialogWidgets.dialogBackground((s) => {
       sheet = s;
       return 'Pick a light mode';
-    });
+    }, 'Light mode');
     host.top!.request.render(host.top!);
     sheet!.close();
     await second;

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { createElement, type ReactNode } from 'react';
 import { fetchAssets, type AssetSource } from '@/models/asset_source';
 import type { LocaleSource } from '@/models/locale_source';
@@ -70,10 +71,14 @@ export class DialogWidgets {
   /**
    * Shows `content` as a bottom sheet with rounded top corners that a tap outside
    * dismisses; resolves once it has closed. Content given as a function gets the sheet.
+   * `title` names the sheet for assistive technology: its heading, or what it offers.
    */
-  static async dialogBackground(content: ReactNode | ((sheet: SheetContext) => ReactNode)): Promise<void> {
+  static async dialogBackground(
+    content: ReactNode | ((sheet: SheetContext) => ReactNode),
+    title: string,
+  ): Promise<void> {
     const dialog = openDialog<void, SheetContext>(
-      { kind: 'dialogBackground', dismissible: true, sheet: CONTENT_SHEET },
+      { kind: 'dialogBackground', title, dismissible: true, sheet: CONTENT_SHEET },
       (close) => ({ close: () => close() }),
       (sheet) =>
         createElement(SheetBackgroundView, null, typeof content === 'function' ? content(sheet) : content),
@@ -84,7 +89,12 @@ export class DialogWidgets {
   /** Asks before the current planting ends; resolves once the sheet has closed. */
   static async showConfirmFinishPlantingDialog(onConfirm: PlantingConfirmHandler): Promise<void> {
     const dialog = openDialog<void, PlantingConfirmSheetModel>(
-      { kind: 'finishPlanting', dismissible: true, sheet: CONTENT_SHEET },
+      {
+        kind: 'finishPlanting',
+        title: i18next.t('control_panel_dialog_terminate_title'),
+        dismissible: true,
+        sheet: CONTENT_SHEET,
+      },
       (close) => new PlantingConfirmSheetModel(onConfirm, { close: () => close() }),
       (model) => createElement(FinishPlantingSheetView, { model }),
     );
@@ -111,7 +121,12 @@ export class DialogWidgets {
     }
     if (!context.mounted) return;
     const dialog = openDialog<void, StartPlantingSheetModel>(
-      { kind: 'startPlanting', dismissible: false, sheet: CONTENT_SHEET },
+      {
+        kind: 'startPlanting',
+        title: i18next.t('start_growing_success_title'),
+        dismissible: false,
+        sheet: CONTENT_SHEET,
+      },
       (close) => new StartPlantingSheetModel(species, seedName, onConfirm, { close: () => close() }),
       (model) => createElement(StartPlantingSheetView, { model }),
     );

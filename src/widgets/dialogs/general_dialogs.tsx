@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type {

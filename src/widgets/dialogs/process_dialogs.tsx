@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { h, isTablet, sp, w } from '@/utils/screen_metrics';
@@ -84,7 +84,7 @@ export function ScanPavonixDeviceDialogView({ model }: { model: ScanPavonixDevic
           margin: '0 0 12px',
         }}
       >
-        {'Select the device you want to recovery: '}
+        {t('pavonix_dfu_recovery_select_device')}
       </p>
       <DialogDivider color="#000000" />
       <ul className="tervio-recovery-list" style={{ height: h(40), overflow: 'auto', margin: 0, padding: 0 }}>

@@ -1,4 +1,5 @@
-import { IonIcon } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { close as closeIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Virtual, Zoom } from 'swiper/modules';
@@ -48,6 +49,7 @@ export function FullScreenPhotoPager({
   actions,
   children,
 }: FullScreenPhotoPagerProps) {
+  const { t } = useTranslation();
   const count = urls.length;
   // the counter follows as soon as a swipe passes half-way
   const follow = (progress: number) => {
@@ -90,7 +92,7 @@ export function FullScreenPhotoPager({
       >
         <button
           type="button"
-          aria-label="close"
+          aria-label={t('common_close')}
           data-testid="viewer-close"
           style={pagerIconButton}
           onClick={onClose}

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useState } from 'react';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { FullScreenPhotoPager, pagerStart } from './full_screen_photo_pager';
@@ -10,7 +11,13 @@ export function showPlantingPhotosViewer(urls: readonly string[], index: number)
   if (urls.length === 0) return;
   const start = pagerStart(urls.length, index);
   openDialog<void, undefined>(
-    { kind: 'plantingPhotosViewer', dismissible: false, fullScreen: true, background: '#000000' },
+    {
+      kind: 'plantingPhotosViewer',
+      title: i18next.t('title_photos'),
+      dismissible: false,
+      fullScreen: true,
+      background: '#000000',
+    },
     () => undefined,
     (_, handle) => <PlantingPhotosViewer urls={urls} initialIndex={start} onClose={() => handle.close()} />,
   );

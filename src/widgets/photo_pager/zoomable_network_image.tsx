@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
 import i18next from 'i18next';
 import { timerOutline } from 'ionicons/icons';

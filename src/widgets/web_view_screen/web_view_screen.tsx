@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { arrowBack, refresh, share } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -133,9 +133,11 @@ export function WebViewScreen({
         }
         actions={
           <>
-            {showRefreshButton && <BarIconButton icon={refresh} label="reload" onClick={() => vm.reload()} />}
+            {showRefreshButton && (
+              <BarIconButton icon={refresh} label={t('common_refresh')} onClick={() => vm.reload()} />
+            )}
             {state.canExport && (
-              <BarIconButton icon={share} label="export" onClick={() => void vm.exportTable()} />
+              <BarIconButton icon={share} label={t('common_export')} onClick={() => void vm.exportTable()} />
             )}
           </>
         }

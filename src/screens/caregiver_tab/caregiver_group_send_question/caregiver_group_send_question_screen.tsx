@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
 import { IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@/widgets/ionic_controls';
 import { add, trash } from 'ionicons/icons';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';

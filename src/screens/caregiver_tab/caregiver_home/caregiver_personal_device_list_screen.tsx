@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
 import { ellipsisHorizontal, informationCircleOutline, openOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';

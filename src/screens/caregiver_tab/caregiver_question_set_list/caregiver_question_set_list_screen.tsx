@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
 import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_controls';
 import { chevronDown, chevronDownCircle, closeCircle, funnelOutline, search, send } from 'ionicons/icons';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';

@@ -1,3 +1,4 @@
+import { NAMED_BY_ITS_HEADING } from '@/utils/dialog_host';
 import { createElement, type ReactElement } from 'react';
 import { h, isTablet, w } from '@/utils/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
@@ -16,7 +17,7 @@ async function showFlow(
       ? { width: w(tablet ? 65 : 100), height: h(tablet ? 85 : 100) }
       : { width: w(presentation.width), height: h(presentation.height) };
   const dialog = openDialog<void, undefined>(
-    { kind, dismissible: true, size },
+    { kind, title: NAMED_BY_ITS_HEADING, dismissible: true, size },
     () => undefined,
     (_model, handle) => screen(() => handle.close()),
   );

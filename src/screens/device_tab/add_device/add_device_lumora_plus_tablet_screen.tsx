@@ -1,3 +1,4 @@
+import { NAMED_BY_ITS_HEADING } from '@/utils/dialog_host';
 import { createElement, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appLocale } from '@/utils/app_locale';
@@ -206,7 +207,7 @@ export function AddDeviceLumoraPlusTabletScreen({
  */
 export async function showAddDeviceLumoraPlusTabletScreen(scannedCode: string): Promise<void> {
   const dialog = openDialog<void, undefined>(
-    { kind: 'addDeviceLumoraPlus', dismissible: false, fullScreen: true },
+    { kind: 'addDeviceLumoraPlus', title: NAMED_BY_ITS_HEADING, dismissible: false, fullScreen: true },
     () => undefined,
     (_model, handle) =>
       createElement(AddDeviceLumoraPlusTabletScreen, { scannedCode, onClose: () => handle.close() }),

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
 import { arrowBack } from 'ionicons/icons';
 import { createElement, useEffect, type CSSProperties, type ReactNode } from 'react';

@@ -1,3 +1,4 @@
+import { NAMED_BY_ITS_HEADING } from '@/utils/dialog_host';
 import type { ReactElement } from 'react';
 import { h, isTablet, w } from '@/utils/screen_metrics';
 import type { NavStack, PageBuilder, PushOptions } from '@/utils/navigation/nav_stack';
@@ -28,8 +29,13 @@ export async function pushAddFlowPage(
 ): Promise<void> {
   const dialog = openDialog<void, undefined>(
     isTablet()
-      ? { kind, dismissible: false, size: { width: w(tabletBox.width), height: h(tabletBox.height) } }
-      : { kind, dismissible: false, fullScreen: true },
+      ? {
+          kind,
+          title: NAMED_BY_ITS_HEADING,
+          dismissible: false,
+          size: { width: w(tabletBox.width), height: h(tabletBox.height) },
+        }
+      : { kind, title: NAMED_BY_ITS_HEADING, dismissible: false, fullScreen: true },
     () => undefined,
     (_model, handle) => screen(() => handle.close()),
   );
@@ -44,7 +50,7 @@ export const dialogPageStack: Pick<NavStack, 'push'> = {
   push<R = unknown>(page: PageBuilder<R>, options?: PushOptions): Promise<R | undefined> {
     let open = true;
     const dialog = openDialog<R, undefined>(
-      { kind: options?.name ?? 'page', dismissible: false, fullScreen: true },
+      { kind: options?.name ?? 'page', title: NAMED_BY_ITS_HEADING, dismissible: false, fullScreen: true },
       () => undefined,
       (_model, handle) =>
         page({

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
 import { createElement, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
 import { createElement, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -187,6 +187,7 @@ export async function showScanWifiListScreen(isLumoraAp: boolean): Promise<ScanW
   const dialog = openDialog<ScanWifiListResult, undefined>(
     {
       kind: 'scanWifiList',
+      title: i18next.t('ap_choose_network_title'),
       dismissible: false,
       backdropOpacity: SET_UP_OVERLAY_DIM,
       size: { width: w(tablet ? 60 : 80), height: h(tablet ? 55 : 80) },

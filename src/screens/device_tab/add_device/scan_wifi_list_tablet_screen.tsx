@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -44,7 +44,7 @@ function DeviceDisconnectedDialogView({ onOk }: { onOk: () => void }) {
 /** "Device Disconnected": a tap outside does not close it; "OK" does. */
 export async function showDeviceDisconnectedDialog(): Promise<void> {
   const dialog = openDialog<void, undefined>(
-    { kind: 'bleDeviceDisconnected', dismissible: false },
+    { kind: 'bleDeviceDisconnected', title: 'Device Disconnected', dismissible: false },
     () => undefined,
     (_model, handle) => createElement(DeviceDisconnectedDialogView, { onOk: () => handle.close() }),
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';
 import { h, sp } from '@/utils/screen_metrics';
@@ -28,37 +28,40 @@ export function CardMenu<T extends string>({
 }) {
   const { t } = useTranslation();
   return (
-    <div role="menu" data-testid={testId} style={{ display: 'grid', background: '#FFFFFF' }}>
-      {items.map(([item, key]) => (
-        <button
-          key={item}
-          type="button"
-          role="menuitem"
-          data-item={item}
-          onClick={() => onPick(item)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            height: h(6),
-            border: 'none',
-            borderBottom: '1px solid #E0E0E0',
-            background: '#FFFFFF',
-            fontSize: sp(fontSize),
-          }}
-        >
-          {icons[item] && (
-            <IonIcon
-              icon={icons[item]}
-              aria-hidden="true"
-              data-testid="card-menu-icon"
-              style={{ flex: 'none', fontSize: sp(fontSize) * 1.5, color: argb(ICON_GREY) }}
-            />
-          )}
-          {t(key)}
-        </button>
-      ))}
+    <div data-testid={testId} style={{ display: 'grid', background: '#FFFFFF' }}>
+      {/* the cancel button is no item of the menu: the menu holds the items alone */}
+      <div role="menu" style={{ display: 'contents' }}>
+        {items.map(([item, key]) => (
+          <button
+            key={item}
+            type="button"
+            role="menuitem"
+            data-item={item}
+            onClick={() => onPick(item)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 8,
+              height: h(6),
+              border: 'none',
+              borderBottom: '1px solid #E0E0E0',
+              background: '#FFFFFF',
+              fontSize: sp(fontSize),
+            }}
+          >
+            {icons[item] && (
+              <IonIcon
+                icon={icons[item]}
+                aria-hidden="true"
+                data-testid="card-menu-icon"
+                style={{ flex: 'none', fontSize: sp(fontSize) * 1.5, color: argb(ICON_GREY) }}
+              />
+            )}
+            {t(key)}
+          </button>
+        ))}
+      </div>
       {onCancel && (
         <button type="button" onClick={onCancel} style={{ height: h(6), fontSize: sp(14) }}>
           {t('common_cancel')}

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -38,7 +39,12 @@ export function DeviceCardActionWidget({ device, onReload, ports, screens }: Dev
 
   const showActionSheet = async () => {
     const sheet = openDialog<ActionRowItem, undefined>(
-      { kind: 'cardActionSheet', dismissible: true, sheet: { breakpoints: [0, 1], initialBreakpoint: 1 } },
+      {
+        kind: 'cardActionSheet',
+        title: i18next.t('common_more_actions'),
+        dismissible: true,
+        sheet: { breakpoints: [0, 1], initialBreakpoint: 1 },
+      },
       () => undefined,
       (_model, handle) => (
         <CardMenu

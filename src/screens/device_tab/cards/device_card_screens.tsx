@@ -1,3 +1,4 @@
+import { NAMED_BY_ITS_HEADING } from '@/utils/dialog_host';
 import { createElement, type ReactNode } from 'react';
 import { navigation } from '@/utils/navigation/navigation';
 import { h, isTablet, w } from '@/utils/screen_metrics';
@@ -16,6 +17,7 @@ async function inDialog(
   const dialog = openDialog<void, undefined>(
     {
       kind,
+      title: NAMED_BY_ITS_HEADING,
       dismissible,
       ...(tablet ? { size: { width: w(size[0]), height: h(size[1]) } } : { fullScreen: true }),
     },
@@ -53,6 +55,7 @@ export const deviceCardScreens: DeviceCardScreens = {
     const dialog = openDialog<void, undefined>(
       {
         kind: 'deviceLightControl',
+        title: NAMED_BY_ITS_HEADING,
         dismissible: true,
         background: 'transparent',
         ...(tablet ? { size: { width: w(60), height: h(55) } } : { fullScreen: true }),
@@ -100,7 +103,7 @@ export const deviceCardScreens: DeviceCardScreens = {
       return;
     }
     const dialog = openDialog<void, undefined>(
-      { kind: 'selectPlanting', dismissible: false, fullScreen: true },
+      { kind: 'selectPlanting', title: NAMED_BY_ITS_HEADING, dismissible: false, fullScreen: true },
       () => undefined,
       (_model, handle) => screen(() => handle.close()),
     );

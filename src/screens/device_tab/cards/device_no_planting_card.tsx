@@ -1,4 +1,5 @@
-import { IonIcon } from '@ionic/react';
+import i18next from 'i18next';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { videocam } from 'ionicons/icons';
 import { useReducer, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -22,6 +23,7 @@ import {
   type NoPlantingSheetItem,
 } from './device_no_planting_card_vm';
 import { showsOfflineMark } from './device_status_card_vm';
+import { cardButtonNameKey } from './card_button_names';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -74,7 +76,12 @@ export function DeviceNoPlantingCard({
   const showActionSheet = () => {
     const items = noPlantingSheetItems(d, ports.liteLayout());
     const sheet = openDialog<void, undefined>(
-      { kind: 'noPlantingActions', dismissible: true, sheet: { breakpoints: [0, 1], initialBreakpoint: 1 } },
+      {
+        kind: 'noPlantingActions',
+        title: i18next.t('common_more_actions'),
+        dismissible: true,
+        sheet: { breakpoints: [0, 1], initialBreakpoint: 1 },
+      },
       () => undefined,
       (_model, handle) => (
         <CardMenu<NoPlantingSheetItem>
@@ -136,7 +143,7 @@ export function DeviceNoPlantingCard({
         type="button"
         data-testid="no-planting-button"
         data-button={button}
-        aria-label={button}
+        aria-label={t(cardButtonNameKey(button))}
         onClick={() => onButton(button)}
         style={{
           flex: bottom.layout === 'strip' ? 1 : undefined,
@@ -297,7 +304,7 @@ export function DeviceNoPlantingCard({
               type="button"
               data-testid="no-planting-button"
               data-button="transfer"
-              aria-label="transfer"
+              aria-label={t(cardButtonNameKey('transfer'))}
               onClick={() => onButton('transfer')}
               style={{ position: 'relative', border: 'none', background: 'transparent', padding: 0 }}
             >

@@ -147,7 +147,12 @@ describe('the card flows', () => {
       manager,
     );
     let redrawn = 0;
-    const sheet = host.open({ kind: 'noPlantingActions', dismissible: true, render: () => null });
+    const sheet = host.open({
+      kind: 'noPlantingActions',
+      title: 'More actions',
+      dismissible: true,
+      render: () => null,
+    });
     const running = vm.runSheetItem('rename', sheet, shown, recordingCallbacks().callbacks, () => redrawn++);
     const rename = host.find<{ ok(name: string): Promise<void> }>('rename')!;
     await rename.model.ok('Desk');
@@ -159,7 +164,12 @@ describe('the card flows', () => {
   it('share opens over the sheet, which stays open', async () => {
     const screens = recordingScreens();
     const vm = vmWith(noPlanting('lumora'), fakeManager(true).manager, { screens });
-    const sheet = host.open({ kind: 'noPlantingActions', dismissible: true, render: () => null });
+    const sheet = host.open({
+      kind: 'noPlantingActions',
+      title: 'More actions',
+      dismissible: true,
+      render: () => null,
+    });
     await vm.runSheetItem('share', sheet, shown, recordingCallbacks().callbacks, () => {});
     expect(screens.opened).toEqual(['shareCode']);
     expect(host.find('noPlantingActions')).toBeDefined();
@@ -169,7 +179,12 @@ describe('the card flows', () => {
     const { manager } = fakeManager(true, 'Device x is not enrolled with aid u-1');
     const vm = vmWith(noPlanting('lumora'), manager);
     const { calls, callbacks } = recordingCallbacks();
-    const sheet = host.open({ kind: 'noPlantingActions', dismissible: true, render: () => null });
+    const sheet = host.open({
+      kind: 'noPlantingActions',
+      title: 'More actions',
+      dismissible: true,
+      render: () => null,
+    });
     const running = vm.runSheetItem('unsubscribe', sheet, shown, callbacks, () => {});
     await new Promise((resolve) => setTimeout(resolve, 0));
     await host.find<YesNoDialogModel>('yesNo')!.model.yes();

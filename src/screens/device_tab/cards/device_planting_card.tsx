@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -12,6 +13,7 @@ import {
   plantingCardButtons,
   type PlantingCardButton,
 } from './device_planting_card_vm';
+import { cardButtonNameKey } from './card_button_names';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -134,45 +136,49 @@ function PlantingCardView({
 
   const showSeedStarterActionSheet = async () => {
     const sheet = openDialog<void, undefined>(
-      { kind: 'seedStarterActions', dismissible: true, sheet: { breakpoints: [0, 1], initialBreakpoint: 1 } },
+      {
+        kind: 'seedStarterActions',
+        title: i18next.t('common_more_actions'),
+        dismissible: true,
+        sheet: { breakpoints: [0, 1], initialBreakpoint: 1 },
+      },
       () => undefined,
       (_model, handle) => (
-        <div
-          data-testid="seed-starter-actions"
-          role="menu"
-          style={{ display: 'grid', padding: w(3), gap: h(1) }}
-        >
-          <button
-            type="button"
-            role="menuitem"
-            onClick={() => {
-              handle.close();
-              void DialogUtil.showRenameDialog(vm.device.name, async (name) => {
-                await vm.changeDeviceName(name);
-                changed();
-              });
-            }}
-          >
-            {t('common_rename')}
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            onClick={() => {
-              handle.close();
-              setTimeout(() => vm.toControlPanelScreen(context, changedFromPanel), 100);
-            }}
-          >
-            {t('title_control_panel')}
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            style={{ color: '#D0021B' }}
-            onClick={() => void vm.finishPlanting(handle, changed)}
-          >
-            {t('control_panel_btn_terminate')}
-          </button>
+        <div data-testid="seed-starter-actions" style={{ display: 'grid', padding: w(3), gap: h(1) }}>
+          {/* the cancel button is no item of the menu: the menu holds the items alone */}
+          <div role="menu" style={{ display: 'contents' }}>
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                handle.close();
+                void DialogUtil.showRenameDialog(vm.device.name, async (name) => {
+                  await vm.changeDeviceName(name);
+                  changed();
+                });
+              }}
+            >
+              {t('common_rename')}
+            </button>
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                handle.close();
+                setTimeout(() => vm.toControlPanelScreen(context, changedFromPanel), 100);
+              }}
+            >
+              {t('title_control_panel')}
+            </button>
+            <button
+              type="button"
+              role="menuitem"
+              style={{ color: '#D0021B' }}
+              onClick={() => void vm.finishPlanting(handle, changed)}
+            >
+              {t('control_panel_btn_terminate')}
+            </button>
+          </div>
           <button type="button" onClick={() => handle.close()}>
             {t('common_cancel')}
           </button>
@@ -338,7 +344,7 @@ function PlantingCardView({
                 type="button"
                 data-testid="planting-card-button"
                 data-button={button}
-                aria-label={button}
+                aria-label={t(cardButtonNameKey(button))}
                 onClick={() => onButton(button)}
                 style={{ flex: 1, border: 'none', background: 'transparent', padding: 0 }}
               >
@@ -364,7 +370,7 @@ function PlantingCardView({
             type="button"
             data-testid="planting-card-button"
             data-button="transfer"
-            aria-label="transfer"
+            aria-label={t(cardButtonNameKey('transfer'))}
             onClick={() => vm.toSelectTransferDeviceScreen(context, changed)}
             style={{
               position: 'relative',

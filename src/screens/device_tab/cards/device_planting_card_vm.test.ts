@@ -170,7 +170,12 @@ describe('ending the planting', () => {
     } as unknown as DeviceManager;
     const vm = new DevicePlantingCardVM(cardPorts({ manager: () => manager }), recordingScreens());
     vm.device = cardDevice('seedStarter');
-    const sheet = host.open({ kind: 'seedStarterActions', dismissible: true, render: () => null });
+    const sheet = host.open({
+      kind: 'seedStarterActions',
+      title: 'More actions',
+      dismissible: true,
+      render: () => null,
+    });
     let reloaded = 0;
     const finishing = vm.finishPlanting(sheet, () => reloaded++);
     // a second tap on "End planting" opens no second confirmation

@@ -35,7 +35,7 @@ describe('the status card menu', () => {
         screens={recordingScreens()}
       />,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'more' }));
+    fireEvent.click(screen.getByRole('button', { name: 'card_action_more_button' }));
     const menu = host.find('statusCardActions');
     expect(menu).toBeDefined();
     // the page draws its cards anew while the sheet is open

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import type { Mounted } from '@/utils/mounted';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -21,6 +22,7 @@ import {
   type StatusCardMenuItem,
   type StatusCardVariant,
 } from './device_status_card_vm';
+import { cardButtonNameKey } from './card_button_names';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -117,6 +119,7 @@ function StatusCardView({
       variant === 'full'
         ? {
             kind: 'statusCardPopover',
+            title: i18next.t('common_more_actions'),
             dismissible: true,
             size: { width: w(30), height: h(7) * items.length },
             // below the card, pointing at it
@@ -124,6 +127,7 @@ function StatusCardView({
           }
         : {
             kind: 'statusCardActions',
+            title: i18next.t('common_more_actions'),
             dismissible: true,
             sheet: { breakpoints: [0, 1], initialBreakpoint: 1 },
           },
@@ -148,7 +152,7 @@ function StatusCardView({
       type="button"
       data-testid="status-card-button"
       data-button={name}
-      aria-label={name}
+      aria-label={t(cardButtonNameKey(name))}
       onClick={onClick}
       style={{ flex: 1, border: 'none', background: 'transparent', padding: 0 }}
     >

@@ -91,9 +91,9 @@ function OrientationSheet({ start, onDone }: { start: number; onDone: (degrees: 
 
 /** The app's own dialogs and pages of the device section. */
 export function liveDeviceSectionPorts(closePanel: () => void): DeviceSectionPorts {
-  const sheet = <R,>(kind: string, content: (close: (result?: R) => void) => ReactNode) =>
+  const sheet = <R,>(kind: string, title: string, content: (close: (result?: R) => void) => ReactNode) =>
     openDialog<R, undefined>(
-      { kind, dismissible: true, sheet: { breakpoints: [0, 1], initialBreakpoint: 1 } },
+      { kind, title, dismissible: true, sheet: { breakpoints: [0, 1], initialBreakpoint: 1 } },
       () => undefined,
       (_model, handle) => content((result) => handle.close(result)),
     ).result;
@@ -111,10 +111,16 @@ export function liveDeviceSectionPorts(closePanel: () => void): DeviceSectionPor
         <div style={{ height: 10 }} />,
         onSave,
         (picker) => onSelect(picker.selectedValues[0] ?? ''),
+        i18next.t('settings_lbl_change_timezone'),
       ),
-    languageSheet: () => sheet<'EN' | 'ZH'>('deviceLanguage', (close) => <LanguageSheet onPick={close} />),
+    languageSheet: () =>
+      sheet<'EN' | 'ZH'>('deviceLanguage', i18next.t('control_panel_device_language_title'), (close) => (
+        <LanguageSheet onPick={close} />
+      )),
     orientationSheet: (start) =>
-      sheet<number>('cameraOrientation', (close) => <OrientationSheet start={start} onDone={close} />),
+      sheet<number>('cameraOrientation', i18next.t('camera_orientation'), (close) => (
+        <OrientationSheet start={start} onDone={close} />
+      )),
     async timelapseSheet(buttonTitle, selected) {
       let chosen: number | undefined;
       await showTimelapseIntervalSheet(buttonTitle, selected, (minutes) => void (chosen = minutes));

@@ -37,6 +37,7 @@ export function livePlantingSectionPorts(closePanel: () => void): PlantingSectio
         image('edit_startdate_img', 8, 15),
         onSave,
         (picker) => onSelect(picker.selectedValues[0] ?? ''),
+        i18next.t('control_panel_edit_start_date_title'),
       ),
     plantTypePicker: (pickerData, selected, onSave, onSelect) =>
       DialogUtil.showControlPanelActionDialog(
@@ -45,6 +46,7 @@ export function livePlantingSectionPorts(closePanel: () => void): PlantingSectio
         image('edit_plant_type_img', 10, 15),
         onSave,
         (picker) => onSelect(picker.selectedValues[0] ?? ''),
+        i18next.t('control_panel_switch_plant_type_title'),
       ),
     async whileLoading(loaded) {
       const shown = DialogUtil.showLoadingDialog();

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -31,6 +31,7 @@ export function liveProbeDataSectionPorts(): ProbeDataSectionPorts {
         <div style={{ height: 10 }} />,
         onSave,
         (_p, _c, s) => onSelect(s[0] ?? 0),
+        i18next.t('control_panel_measurement_freqency_title'),
       ),
     yesNo: (onYes, title) => DialogUtil.showYesNoMessageDialog(onYes, { title }),
     writeProbeClearMeasureRecord: async (deviceId) =>

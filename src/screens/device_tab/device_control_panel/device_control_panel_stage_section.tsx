@@ -23,13 +23,14 @@ const iconUrl = (icon: StageIcon) => `${import.meta.env.BASE_URL}${CONTROL_PANEL
 const STEPS = 100;
 
 /** 100 steps without gaps, the first `percent` of them in the green gradient. */
-function ProgressBar({ percent }: { percent: number }) {
+function ProgressBar({ percent, label }: { percent: number; /** the stage it counts */ label: string }) {
   const filled = Math.max(0, Math.min(STEPS, percent));
   return (
     <div
       data-testid="stage-progress"
       data-percent={percent}
       role="progressbar"
+      aria-label={label}
       aria-valuenow={filled}
       aria-valuemin={0}
       aria-valuemax={100}
@@ -78,7 +79,7 @@ function StageLine({ row, onTap }: { row: StageRow; onTap: () => void }) {
   const content = (
     <>
       {line}
-      {row.percent !== null && <ProgressBar percent={row.percent} />}
+      {row.percent !== null && <ProgressBar percent={row.percent} label={t(row.nameKey)} />}
     </>
   );
   return row.tappable ? (

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { IonToggle } from '@/widgets/ionic_controls';
 import { useEffect, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -83,11 +84,17 @@ export const sunSectionDialogs: SunSectionDialogs = {
       </div>,
       onSave,
       (picker) => onSelect(picker.selectedValues),
+      i18next.t('control_panel_sunrise'),
     ),
   async sunsetInfo() {
     const tablet = isTablet();
     const dialog = openDialog<void, undefined>(
-      { kind: 'sunsetInfo', dismissible: true, size: { width: w(60), height: tablet ? w(50) : h(50) } },
+      {
+        kind: 'sunsetInfo',
+        title: i18next.t('control_panel_sunset'),
+        dismissible: true,
+        size: { width: w(60), height: tablet ? w(50) : h(50) },
+      },
       () => undefined,
       (_model, handle) => <SunsetInfoDialog onClose={() => handle.close()} />,
     );

@@ -122,6 +122,8 @@ export function DeviceDataScreen({ device, type, ports }: DeviceDataScreenProps)
     <div
       data-testid="device-data-screen"
       data-type={type}
+      // a scrolling region the keyboard can reach and scroll
+      tabIndex={0}
       style={{
         height: '100%',
         overflowY: 'auto',

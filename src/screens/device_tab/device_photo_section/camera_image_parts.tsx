@@ -1,4 +1,5 @@
-import { IonIcon } from '@ionic/react';
+import i18next from 'i18next';
+import { IonIcon } from '@/widgets/ionic_icons';
 import {
   calendarOutline,
   closeCircle,
@@ -260,6 +261,7 @@ export function ImageStrip({
               type="button"
               data-testid="strip-tile"
               data-index={i}
+              aria-label={t('camera_photo_label', { number: i + 1 })}
               onClick={() => onTap(i)}
               style={{
                 width: tile,
@@ -326,6 +328,7 @@ function DateChip({
   onClear?: () => void;
   testId: string;
 }) {
+  const { t } = useTranslation();
   const color = active ? SHEET_ACCENT : GREY;
   return (
     <div
@@ -376,7 +379,7 @@ function DateChip({
       {onClear && (
         <button
           type="button"
-          aria-label="clear"
+          aria-label={t('common_clear')}
           data-testid={`${testId}-clear`}
           onClick={onClear}
           style={{ border: 'none', background: 'transparent', color, padding: 0, display: 'flex' }}
@@ -409,7 +412,9 @@ export async function _pickDate(isStart: boolean, current: CalendarDay | null): 
     {
       kind: 'cameraImageDatePicker',
       dismissible: true,
-      title: isStart ? 'camera_image_detail_picker_select_start' : 'camera_image_detail_picker_select_end',
+      title: i18next.t(
+        isStart ? 'camera_image_detail_picker_select_start' : 'camera_image_detail_picker_select_end',
+      ),
     },
     () => iso(shown),
     (initial, handle) => (
@@ -624,6 +629,7 @@ function _ImageGridTile({ index, item, onTap }: { index: number; item: CameraIma
       type="button"
       data-testid="grid-tile"
       data-index={index}
+      aria-label={i18next.t('camera_photo_label', { number: index + 1 })}
       onClick={onTap}
       style={{
         position: 'relative',

@@ -1,4 +1,5 @@
-import { IonIcon } from '@ionic/react';
+import i18next from 'i18next';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -20,7 +21,13 @@ export function showCameraImageViewer(images: readonly CameraImageItem[], initia
   if (images.length === 0) return;
   const start = pagerStart(images.length, initialIndex);
   openDialog<void, undefined>(
-    { kind: 'cameraImageViewer', dismissible: false, fullScreen: true, background: '#000000' },
+    {
+      kind: 'cameraImageViewer',
+      title: i18next.t('camera_photo_section_title'),
+      dismissible: false,
+      fullScreen: true,
+      background: '#000000',
+    },
     () => undefined,
     (_, handle) => (
       <CameraImageViewerScreen images={images} initialIndex={start} onClose={() => handle.close()} />
@@ -38,6 +45,7 @@ export function CameraImageViewerScreen({
   initialIndex: number;
   onClose: () => void;
 }) {
+  const { t } = useTranslation();
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const current = images[currentIndex] ?? images[0]!;
   return (
@@ -51,7 +59,7 @@ export function CameraImageViewerScreen({
       actions={
         <button
           type="button"
-          aria-label="share"
+          aria-label={t('common_share')}
           data-testid="viewer-share"
           style={pagerIconButton}
           onClick={() => void shareCameraImage(current)}

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -151,13 +152,14 @@ export function DeviceCameraImageSection({ device, cloud }: CameraSectionProps) 
  */
 function openCameraSheet<VM extends { dispose(): void }>(
   kind: string,
+  title: string,
   vm: VM,
   view: (vm: VM) => React.ReactNode,
   fetch: (vm: VM) => Promise<void>,
 ): void {
   const size = isTablet() ? 0.95 : 0.92;
   const dialog = openDialog<void, VM>(
-    { kind, dismissible: true, sheet: { breakpoints: [0, 0.5, size], initialBreakpoint: size } },
+    { kind, title, dismissible: true, sheet: { breakpoints: [0, 0.5, size], initialBreakpoint: size } },
     () => vm,
     view,
   );
@@ -171,6 +173,7 @@ export function showDeviceCameraImageDetailSheet(device: TervioDevice, cloud?: C
   vm.device = device;
   openCameraSheet(
     'cameraImageDetail',
+    i18next.t('camera_photo_section_title'),
     vm,
     (model) => <DeviceCameraImageSectionDetail vm={model} />,
     (model) => model.fetchAllImages(),
@@ -302,6 +305,7 @@ export function showDeviceCameraImageSectionDetail(device: TervioDevice, cloud?:
   vm.device = device;
   openCameraSheet(
     'cameraPlantingImageDetail',
+    i18next.t('camera_planting_image_section_title'),
     vm,
     (model) => <DeviceCameraPlantingImageSectionDetail vm={model} />,
     (model) => model.fetchCameraImages(),

@@ -152,6 +152,10 @@ export function DeviceDisplayPhotoSection({
           <StripPhoto
             key={item.url}
             url={item.url}
+            label={t('photo_strip_photo_label', {
+              planting: device.planting.seedType || device.name,
+              number: item.index + 1,
+            })}
             style={tile}
             onTap={() => showPlantingPhotosViewer(ports, shown, item.index)}
           />
@@ -169,6 +173,8 @@ export function DeviceDisplayPhotoSection({
       <div
         ref={scroller}
         data-testid="photo-scroller"
+        // a scrolling row the keyboard can reach and scroll
+        tabIndex={0}
         style={{ height: tablet ? h(25) : h(20), display: 'flex', alignItems: 'center', overflowX: 'auto' }}
       >
         {/* only the tiles about the view are built: a planting of thousands of photos stays light */}
@@ -190,13 +196,25 @@ export function DeviceDisplayPhotoSection({
 }
 
 /** One photo: a shimmer over a white box until it has loaded. */
-function StripPhoto({ url, style, onTap }: { url: string; style: CSSProperties; onTap: () => void }) {
+function StripPhoto({
+  url,
+  label,
+  style,
+  onTap,
+}: {
+  url: string;
+  /** the photo's planting and number */
+  label: string;
+  style: CSSProperties;
+  onTap: () => void;
+}) {
   const [item] = useState(() => CameraImageItem.fromJson({ sasUrl: url }));
   return (
     <button
       type="button"
       data-testid="photo-strip-photo"
       data-url={url}
+      aria-label={label}
       onClick={onTap}
       style={{ ...style, overflow: 'visible', boxShadow: '0 2px 1px 1px rgba(158,158,158,0.7)' }}
     >

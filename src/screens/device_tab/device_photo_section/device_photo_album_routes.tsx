@@ -1,3 +1,4 @@
+import { NAMED_BY_ITS_HEADING } from '@/utils/dialog_host';
 import i18next from 'i18next';
 import { Suspense, useState } from 'react';
 import { CameraImageItem } from '@/models/camera_image_item';
@@ -71,7 +72,12 @@ function liveRoutes(ports: () => DevicePhotoAlbumPorts): DevicePhotoAlbumRoutes 
     async toAlbumScreen(device, photoUrls, asDialog) {
       if (asDialog) {
         const dialog = openDialog<void, undefined>(
-          { kind: 'devicePhotoScreen', dismissible: true, size: { width: w(45), height: h(90) } },
+          {
+            kind: 'devicePhotoScreen',
+            title: NAMED_BY_ITS_HEADING,
+            dismissible: true,
+            size: { width: w(45), height: h(90) },
+          },
           () => undefined,
           (_, handle) => (
             <AlbumDialogStack

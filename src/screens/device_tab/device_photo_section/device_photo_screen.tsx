@@ -211,6 +211,10 @@ export function DevicePhotoScreen({
                 url,
                 (gone) => vm.onImageDeleteHandler(gone),
                 () => showPlantingPhotosViewer(ports, vm.photoUrls, index),
+                t('photo_strip_photo_label', {
+                  planting: device.planting.seedType || device.name,
+                  number: index + 1,
+                }),
               )}
             </div>
           </div>

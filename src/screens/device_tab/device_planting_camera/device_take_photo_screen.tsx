@@ -1,4 +1,5 @@
-import { IonIcon } from '@ionic/react';
+import i18next from 'i18next';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { arrowBack, cameraOutline } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -51,6 +52,7 @@ export async function showDeviceTakePhotoScreen(
   const dialog = openDialog<void, DeviceTakePhotoScreenVM>(
     {
       kind: 'deviceTakePhoto',
+      title: i18next.t('device_take_photo_title'),
       dismissible: false,
       background: '#000000',
       ...(isTablet() ? { size } : { fullScreen: true }),

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
 import { volumeHigh } from 'ionicons/icons';
 
 import { useTranslation } from 'react-i18next';
@@ -85,7 +86,7 @@ export function GameOrientationAnswerQuestionScreen({
             type="button"
             data-testid="answer-read-aloud"
             data-speaking={page.speaking}
-            aria-label="TTS"
+            aria-label={t('game_orientation_read_aloud')}
             onClick={() => void page.onTtsClicked()}
             style={{
               position: 'relative',

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { caretDown, checkmark, funnelOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { argb } from '@/utils/argb';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { IonCheckbox } from '@/widgets/ionic_controls';
 import { checkmarkDoneOutline, closeCircleOutline, people } from 'ionicons/icons';
 import { createElement } from 'react';
@@ -97,7 +97,12 @@ export const MemberSelectionDialog = {
       return undefined;
     }
     const dialog = openDialog<OrganizationUser[], MemberSelectionDialogModel>(
-      { kind: 'memberSelection', dismissible: true, size: { width: w(80), height: h(60) } },
+      {
+        kind: 'memberSelection',
+        title: '選擇對象',
+        dismissible: true,
+        size: { width: w(80), height: h(60) },
+      },
       (close) => new MemberSelectionDialogModel(available, close),
       (model) => createElement(MemberSelectionDialogView, { model }),
     );

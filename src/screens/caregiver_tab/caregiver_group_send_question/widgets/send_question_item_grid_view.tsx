@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { closeCircle } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/utils/argb';

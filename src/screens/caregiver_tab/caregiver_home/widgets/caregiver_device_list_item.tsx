@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { arrowForward } from 'ionicons/icons';
 import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/utils/argb';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '@/widgets/ionic_icons';
 import { calendar, chevronForward } from 'ionicons/icons';
 import type { CSSProperties, MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -123,10 +123,10 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
     <div
       data-testid="member-row"
       data-aid={member.aid}
-      role="button"
-      tabIndex={0}
+      // the whole row opens the member for a finger; for the keyboard and assistive
+      // technology the name (a phone) or the arrow (a tablet) is the button, as the row
+      // holds buttons of its own
       onClick={props.onOpen}
-      onKeyDown={(e) => e.key === 'Enter' && props.onOpen()}
       style={{
         ...rowCard(tablet ? 76 : 120),
         // the row's height at the normal text size; a larger text makes it taller
@@ -136,9 +136,27 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <strong data-testid="member-name" style={TVTextStyle.basicLabel({ fontSize: 16, fontWeight: 700 })}>
-          {member.name}
-        </strong>
+        {tablet ? (
+          <strong data-testid="member-name" style={TVTextStyle.basicLabel({ fontSize: 16, fontWeight: 700 })}>
+            {member.name}
+          </strong>
+        ) : (
+          <button
+            type="button"
+            data-testid="member-name"
+            onClick={stop(props.onOpen)}
+            style={{
+              ...TVTextStyle.basicLabel({ fontSize: 16, fontWeight: 700 }),
+              border: 'none',
+              background: 'transparent',
+              padding: 0,
+              textAlign: 'start',
+              cursor: 'pointer',
+            }}
+          >
+            {member.name}
+          </button>
+        )}
         {/* a long address or a large text puts the tags on the next line */}
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, minWidth: 0 }}>
           <span style={{ ...small, color: argb('FF9E9E9E'), minWidth: 0, overflowWrap: 'anywhere' }}>

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OrganizationUser } from '@/models/organization_user';
@@ -30,7 +31,7 @@ export async function showSendQuestionConfirmDialog(
   question: QuestionSetQuestion,
 ): Promise<boolean> {
   const dialog = openDialog<boolean, SendQuestionConfirmDialogModel>(
-    { kind: 'sendQuestionConfirm', dismissible: true },
+    { kind: 'sendQuestionConfirm', title: i18next.t('send_question_confirm_title'), dismissible: true },
     (close) => new SendQuestionConfirmDialogModel(member, question, close),
     (model) => createElement(SendQuestionConfirmDialogView, { model }),
   );

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
