@@ -3,26 +3,11 @@ const { dependencies } = require('./package.json');
 const esc = (p) => p.replace(/[.]/g, '\\.');
 
 /**
- * The floors of src/, bottom up. A file imports only from its own floor or below; a lower
- * floor that must reach an upper one calls a hook that start-up installs.
+ * The floors of src/, bottom up, one folder each. A file imports only from its own floor or
+ * below; a lower floor that must reach an upper one calls a hook that start-up installs. The
+ * leaf helpers import nothing else of the app.
  */
-const LEAF = [
-  'src/utils/log.ts',
-  'src/utils/log_redaction.ts',
-  'src/models/json.ts',
-  'src/models/date_time.ts',
-  'src/utils/listeners.ts',
-  'src/utils/base64.ts',
-  'src/utils/ble_attributes.ts',
-  'src/utils/version_compare.ts',
-  'src/utils/screen_metrics.ts',
-  'src/utils/global_font_size.ts',
-  'src/utils/argb.ts',
-  'src/platform/ed25519_signature.ts',
-  'src/platform/ble/scan_listeners.ts',
-];
-const FLOORS = ['models', 'platform', 'utils', 'services', 'providers', 'widgets', 'screens', 'app'];
-const leafRe = `^(${LEAF.map(esc).join('|')})$`;
+const FLOORS = ['leaf', 'models', 'platform', 'utils', 'services', 'providers', 'widgets', 'screens', 'app'];
 const notTest = '(\\.test\\.tsx?$|^src/testing/)';
 
 /**
@@ -47,16 +32,16 @@ const pluginRe = `^node_modules/(${PLUGINS.map(esc).join('|')})/`;
  * of the capabilities' interfaces (`src/platform/<capability>/index.ts`) only types, for the
  * world's centrals play the phone's. Its tests may reach further, to try the app's clients on it.
  */
-const worldMay = [leafRe, '^src/models/', '^src/platform/[^/]+/[^/]+_wire\\.ts$'];
+const worldMay = ['^src/leaf/', '^src/models/', '^src/platform/[^/]+/[^/]+_wire\\.ts$'];
 const capabilityInterface = '^src/platform/[^/]+/index\\.ts$';
 
 const upFloor = FLOORS.map((floor, i) => ({
   name: `up-from-${floor}`,
   comment: `${floor}/ imports only from its own floor or below`,
   severity: 'error',
-  from: { path: `^src/${floor}/`, pathNot: [notTest, leafRe] },
-  to: { path: `^src/(${FLOORS.slice(i + 1).join('|')})/`, pathNot: leafRe },
-})).filter((r) => !r.to.path.endsWith('()/'));
+  from: { path: `^src/${floor}/`, pathNot: notTest },
+  to: { path: `^src/(${FLOORS.slice(i + 1).join('|')})/` },
+})).filter((r) => r.name !== 'up-from-leaf' && !r.to.path.endsWith('()/'));
 
 module.exports = {
   forbidden: [
@@ -75,8 +60,8 @@ module.exports = {
       name: 'leaf-imports-leaf',
       comment: 'the leaf helpers import nothing else of the app',
       severity: 'error',
-      from: { path: leafRe },
-      to: { path: '^src/', pathNot: leafRe },
+      from: { path: '^src/leaf/', pathNot: notTest },
+      to: { path: '^src/', pathNot: '^src/leaf/' },
     },
     ...upFloor,
     {

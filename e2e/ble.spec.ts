@@ -3,7 +3,7 @@ import {
   STATUS_BLOCK_CHAR_UUID,
   WIFI_CLOUD_LINK_CHAR_UUID,
   WIFI_CONFIG_STATUS_CHAR_UUID,
-} from '../src/utils/ble_attributes';
+} from '../src/leaf/ble_attributes';
 import { appRendered, expect, inApp, nothingWithin, test } from './fixtures';
 
 const KITCHEN = 'C0:FF:EE:00:00:01';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { PROBE_SCHEDULE_CHAR_UUID, TIMEZONE_CHAR_UUID } from '../src/utils/ble_attributes';
+import { PROBE_SCHEDULE_CHAR_UUID, TIMEZONE_CHAR_UUID } from '../src/leaf/ble_attributes';
 import { bodiesTo, dialog, openOn as signInOn, panel, requests } from './control_panel';
 import { dropLink } from './device_card_helpers';
 import { expect, inApp, settled, test, turnWheelTo, type SimWorld } from './fixtures';

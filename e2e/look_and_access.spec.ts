@@ -8,8 +8,8 @@ import { expect, pickOnSignInPage, pressBack, test, type SimWorld } from './fixt
 
 const FONT_SHEET = '/src/widgets/global_font_size_button/global_font_size_button.tsx';
 const DIALOGS = '/src/widgets/dialogs/dialog_util.ts';
-const FONT_SCALE = '/src/utils/global_font_size.ts';
-const SCREEN_METRICS = '/src/utils/screen_metrics.ts';
+const FONT_SCALE = '/src/leaf/global_font_size.ts';
+const SCREEN_METRICS = '/src/leaf/screen_metrics.ts';
 const I18N = '/src/app/i18n.ts';
 
 const shell = (page: Page) => page.locator('[data-app-screen^="HomeScreen"]');

@@ -6,7 +6,7 @@ import { expect, pickOnSignInPage, settled, test, type SimWorld } from './fixtur
 // users reach. A text wider than its box, or a box past the screen's side, is a fault.
 
 const SYSTEM_UTIL = '/src/utils/system_util.ts';
-const FONT_SCALE = '/src/utils/global_font_size.ts';
+const FONT_SCALE = '/src/leaf/global_font_size.ts';
 const ADD_DEVICE_SHEET = '/src/screens/device_tab/add_device_select_type_dialog.tsx';
 const TRAINING_SHEET = '/src/screens/game_tab/widgets/game_training_sheet.tsx';
 

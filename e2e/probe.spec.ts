@@ -1,4 +1,4 @@
-import { PROBE_RECORD_CHAR_UUID, REAL_TIME_CLOCK_CHAR_UUID } from '../src/utils/ble_attributes';
+import { PROBE_RECORD_CHAR_UUID, REAL_TIME_CLOCK_CHAR_UUID } from '../src/leaf/ble_attributes';
 import { expect, inApp, test } from './fixtures';
 import type { Page } from '@playwright/test';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { WIFI_CONFIG_STATUS_CHAR_UUID } from '../src/utils/ble_attributes';
+import { WIFI_CONFIG_STATUS_CHAR_UUID } from '../src/leaf/ble_attributes';
 import { expect, inApp, openApp, test, type SimWorld } from './fixtures';
 
 // The Wi-Fi network lists, opened the way the set-up flows open them, against the world's

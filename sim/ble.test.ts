@@ -8,7 +8,7 @@ import {
   STATUS_BLOCK_CHAR_UUID,
   STATUS_MASTER_CONNECTION_INDEX,
   TIMEZONE_CHAR_UUID,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { startWorld, type WorldServer } from './server';
 
 let world: WorldServer;

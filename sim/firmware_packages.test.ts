@@ -1,6 +1,6 @@
 import { isInitPacketSignedBy, readInitPacket } from '@/platform/dfu/dfu_init_wire';
 import { readDfuPackage } from '@/platform/dfu/dfu_package';
-import { sha256Hex } from '@/platform/ed25519_signature';
+import { sha256Hex } from '@/leaf/ed25519_signature';
 import { makerFirmwareSigner } from './devices/firmware_package';
 import { buildWorldServer } from './server';
 

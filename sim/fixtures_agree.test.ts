@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import twinsReply from '../src/models/fixtures/device_twins.json';
 import historiesReply from '../src/models/fixtures/planting_histories.json';
 import plantingsReply from '../src/models/fixtures/plantings.json';
-import type { JsonMap } from '../src/models/json';
+import type { JsonMap } from '../src/leaf/json';
 import { TervioDevice } from '../src/models/tervio_device';
 import { loadFixtures } from './world';
 

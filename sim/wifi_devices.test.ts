@@ -11,7 +11,7 @@ import {
   WIFI_SCANNER_SERVICE_UUID,
   WIFI_SSID_CHAR_UUID,
   wifiScanEntryUuid,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { findDevice } from './cloud/devices';
 import { SIM_WIFI_JOIN_MS } from './devices/wifi_device';
 import { startWorld, type WorldServer } from './server';

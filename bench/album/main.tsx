@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { initI18n } from '../../src/app/i18n';
 import { TervioDevice } from '../../src/models/tervio_device';
 import { PhotoDevicePhotosScreen } from '../../src/screens/photo_tab/photo_device_photos_screen';
-import { screenMetrics } from '../../src/utils/screen_metrics';
+import { screenMetrics } from '../../src/leaf/screen_metrics';
 
 // A planting's photos screen with ?n= photos, opened by a tap as from the album list.
 const n = Number(new URLSearchParams(location.search).get('n') ?? 5000);

@@ -1,7 +1,7 @@
 // Reading the device list: 5,000 cloud device twins from their JSON text into records,
 // against JSON.parse of the same text alone, measured side by side in one process.
 import twinsReply from '../../src/models/fixtures/device_twins.json' with { type: 'json' };
-import type { JsonMap } from '../../src/models/json';
+import type { JsonMap } from '../../src/leaf/json';
 import { TervioDevice } from '../../src/models/tervio_device';
 import { fixedClock } from '../../src/testing/clock';
 import { median, type Figure } from './scenario';

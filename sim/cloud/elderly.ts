@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { zoneOffsetMs } from '@/models/date_time';
+import { zoneOffsetMs } from '@/leaf/date_time';
 import type { SimModule } from '../modules';
 import type { Fixtures, World, WorldPart } from '../world';
 import { accountsOf, findUser } from './accounts';

@@ -14,8 +14,8 @@ import {
   isInitPacketSignedBy,
   readInitPacket,
 } from '@/platform/dfu/dfu_init_wire';
-import { sha256Hex } from '@/platform/ed25519_signature';
-import { checkVersionLarger } from '@/utils/version_compare';
+import { sha256Hex } from '@/leaf/ed25519_signature';
+import { checkVersionLarger } from '@/leaf/version_compare';
 
 /** the largest command object (the init packet) a planter takes */
 export const DFU_MAX_COMMAND_BYTES = 512;

@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { type DfuInitCommand, writeInitPacket } from '@/platform/dfu/dfu_init_wire';
-import { sha256Hex } from '@/platform/ed25519_signature';
-import { encodeBase64 } from '@/utils/base64';
+import { sha256Hex } from '@/leaf/ed25519_signature';
+import { encodeBase64 } from '@/leaf/base64';
 
 /**
  * The firmware packages of the stand-in world: Nordic DFU zips with a manifest, an init

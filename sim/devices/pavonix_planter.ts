@@ -36,7 +36,7 @@ import {
   WIFI_CONFIG_SERVICE_UUID,
   WIFI_CONFIG_STATUS_CHAR_UUID,
   WIFI_CLOUD_LINK_CHAR_UUID,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { DfuTarget } from './dfu_target';
 import { makerFirmwareSigner } from './firmware_package';
 import {

@@ -31,7 +31,7 @@ import {
   STATUS_BLOCK_CHAR_UUID,
   STATUS_MASTER_CONNECTION_INDEX,
   STATUS_PROBE_BROADCAST_ID_INDEX,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { PavonixPlanter } from './pavonix_planter';
 import {
   AdvertisingPeripheral,

@@ -5,8 +5,8 @@ import type {
   BleGattService,
   BleScanResult,
 } from '@/platform/ble';
-import { ScanListeners } from '@/platform/ble/scan_listeners';
-import { KeyedListeners, Listeners } from '@/utils/listeners';
+import { ScanListeners } from '@/leaf/scan_listeners';
+import { KeyedListeners, Listeners } from '@/leaf/listeners';
 import type { SimPeripheral, SimSurroundings } from './sim_peripheral';
 
 /** The simulated devices in range of the phones of the world, and of one another. */

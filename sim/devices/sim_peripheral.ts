@@ -4,7 +4,7 @@ import type {
   BleGattService,
   BleManufacturerData,
 } from '@/platform/ble';
-import { KeyedListeners, Listeners } from '@/utils/listeners';
+import { KeyedListeners, Listeners } from '@/leaf/listeners';
 import {
   COMMAND_CHAR_UUID,
   DEVICE_MODEL_CHAR_UUID,
@@ -17,7 +17,7 @@ import {
   sameUuid,
   STATUS_BLOCK_CHAR_UUID,
   TIMEZONE_CHAR_UUID,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 
 /** What a simulated device advertises while nobody holds a link to it. */
 export interface SimAdvertisement {

@@ -1,5 +1,5 @@
 import type { BleGattService } from '@/platform/ble';
-import { KeyedListeners } from '@/utils/listeners';
+import { KeyedListeners } from '@/leaf/listeners';
 import {
   WIFI_CLOUD_LINK_CHAR_UUID,
   WIFI_CLOUD_LINK_UP,
@@ -22,7 +22,7 @@ import {
   WIFI_STATUS_JOINED,
   sameUuid,
   wifiScanEntryUuid,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { latin1, props, R, SimPeripheral, type SimAdvertisement, utf8 } from './sim_peripheral';
 
 /** A Wi-Fi network in the world, as the devices see it. */

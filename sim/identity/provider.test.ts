@@ -7,7 +7,7 @@ import { installServiceUi } from '@/services/service_ui';
 import { InMemorySecureStore } from '@/testing/secure_store_in_memory';
 import { RecordingServiceUi } from '@/testing/service_ui_recording';
 import { InMemorySignInBrowser } from '@/testing/sign_in_browser_in_memory';
-import { systemClock } from '@/models/date_time';
+import { systemClock } from '@/leaf/date_time';
 import { secureStoreSlot } from '@/platform/secure_store';
 import { startWorld, type WorldServer } from '../server';
 import { findUser } from '../cloud/accounts';

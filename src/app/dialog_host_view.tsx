@@ -2,7 +2,7 @@ import { IonModal, IonPopover } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dialogHost, NAMED_BY_ITS_HEADING, type DialogHandle } from '@/utils/dialog_host';
-import { useStore } from '@/utils/listeners';
+import { useStore } from '@/leaf/listeners';
 import { popoverPointerLeft } from '@/utils/popover_pointer';
 import { shellUnderSplash } from './my_home_page';
 import { useLeavingList } from './use_leaving_list';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Store } from '@/utils/listeners';
+import { Store } from '@/leaf/listeners';
 import type { LoadingPanelState } from '@/widgets/loading_screen';
 import type { ToastHostState } from '@/utils/toast_host';
 import { logoFadeLeftMs, onFirstOverlay, SPLASH_FADE_OUT_MS, SplashLayerState } from './my_home_page';

@@ -6,7 +6,7 @@ import {
   showLoginScreenAlone,
   type AppScreenKind,
 } from '@/utils/app_screen_switch';
-import { Store, type Readable } from '@/utils/listeners';
+import { Store, type Readable } from '@/leaf/listeners';
 import { shellUnderSplash } from '@/utils/shell_under_splash';
 import { SystemUtil } from '@/utils/system_util';
 import { dialogHost } from '@/utils/dialog_host';

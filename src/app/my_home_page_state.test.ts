@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform'
 import { AppConfig } from '@/utils/app_config';
 import { eventBus } from '@/utils/event_bus';
 import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { PushNotificationService } from '@/services/push_notification_service';
 import { StartUpUserLoad } from '@/utils/start_up_user_load';

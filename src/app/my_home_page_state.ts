@@ -11,7 +11,7 @@ import { parseDeepLink, refusalText } from '@/utils/deep_link';
 import { eventBus } from '@/utils/event_bus';
 import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
 import { KeptInvitation } from '@/utils/kept_link';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { readBoolPreference, writeBoolPreference } from '@/utils/preference_values';
 import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import { SystemUtil } from '@/utils/system_util';

@@ -1,5 +1,5 @@
 import { orientation } from '@/platform/orientation';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 
 /** a device whose first view's shorter side is at least this many logical pixels is a tablet */
 const TABLET_MIN_SHORTEST_SIDE = 500;

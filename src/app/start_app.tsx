@@ -16,8 +16,8 @@ import { installSimulatedPlatform } from '@/platform/install_simulated';
 import { textZoom } from '@/platform/text_zoom';
 import { LocalNotificationService } from '@/services/local_notification_service';
 import { SystemUtil } from '@/utils/system_util';
-import { log } from '@/utils/log';
-import { watchWindowSize } from '@/utils/screen_metrics';
+import { log } from '@/leaf/log';
+import { watchWindowSize } from '@/leaf/screen_metrics';
 import './app.css';
 import { setPace } from '@/utils/pace';
 

@@ -1,4 +1,4 @@
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 
 /** The steps of the app's start whose order matters. */
 export interface StartSteps {

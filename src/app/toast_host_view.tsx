@@ -1,8 +1,8 @@
 import { IonToast } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { argb } from '@/utils/argb';
-import { useStore } from '@/utils/listeners';
+import { argb } from '@/leaf/argb';
+import { useStore } from '@/leaf/listeners';
 import { toastHost, type ToastIcon } from '@/utils/toast_host';
 import { useLeavingList } from './use_leaving_list';
 

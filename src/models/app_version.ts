@@ -1,5 +1,5 @@
 import { err, ok, type Result } from 'neverthrow';
-import { readBool, readText, type JsonMap } from './json';
+import { readBool, readText, type JsonMap } from '../leaf/json';
 import { mapText } from './firmware_version';
 
 /** A version text that is not at least three dot-separated whole numbers. */

@@ -1,5 +1,5 @@
 import { AzureUser, OrganizationMembership } from './azure_user';
-import { JsonReadError } from './json';
+import { JsonReadError } from '../leaf/json';
 import { peopleData } from '@/testing/people_fixtures';
 
 describe('AzureUser from GET "users"', () => {

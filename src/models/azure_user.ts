@@ -1,4 +1,4 @@
-import { isJsonMap, readBool, readJsonMap, readList, readRecord, readText, type JsonMap } from './json';
+import { isJsonMap, readBool, readJsonMap, readList, readRecord, readText, type JsonMap } from '../leaf/json';
 
 /** The `type` of a root organisation; every other type is a sub-organisation. */
 export const ROOT_ORGANIZATION_TYPE = 'rootOrganization';

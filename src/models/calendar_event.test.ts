@@ -1,6 +1,6 @@
 import { CalendarEvent } from './calendar_event';
-import { DateTime } from './date_time';
-import { JsonReadError } from './json';
+import { DateTime } from '../leaf/date_time';
+import { JsonReadError } from '../leaf/json';
 import { fixedClock } from '@/testing/clock';
 import { peopleDataList } from '@/testing/people_fixtures';
 

@@ -1,5 +1,5 @@
-import { systemClock, DateTime, type Clock } from './date_time';
-import { readBool, readDate, readText, readTextList, type JsonMap } from './json';
+import { systemClock, DateTime, type Clock } from '../leaf/date_time';
+import { readBool, readDate, readText, readTextList, type JsonMap } from '../leaf/json';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

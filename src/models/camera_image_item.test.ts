@@ -6,7 +6,7 @@ import {
   isWithinDateRange,
   type CalendarDay,
 } from './camera_image_item';
-import { DateTime } from './date_time';
+import { DateTime } from '../leaf/date_time';
 
 const local = (y: number, m: number, d: number, hh = 0, mm = 0, ss = 0, ms = 0) =>
   DateTime.local(y, m, d, hh, mm, ss, ms).epochMs;

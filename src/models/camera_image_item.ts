@@ -1,5 +1,5 @@
-import { DateTime } from './date_time';
-import { JsonReadError, readRecord, readText, type JsonMap } from './json';
+import { DateTime } from '../leaf/date_time';
+import { JsonReadError, readRecord, readText, type JsonMap } from '../leaf/json';
 
 /** The platform that uploaded a picture; each text empty when the cloud sent none. */
 export class CameraImagePlatformInfo {

@@ -1,4 +1,4 @@
-import { readInt, readText, type JsonMap } from './json';
+import { readInt, readText, type JsonMap } from '../leaf/json';
 
 /** A file the cloud keeps for a plant camera. */
 export class CameraModelFile {

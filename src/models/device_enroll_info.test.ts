@@ -1,7 +1,7 @@
 import enrollReply from './fixtures/device_enroll_info.json';
-import { DateTime } from './date_time';
+import { DateTime } from '../leaf/date_time';
 import { DeviceEnrollInfo, DeviceOrganizationOwnership } from './device_enroll_info';
-import type { JsonMap } from './json';
+import type { JsonMap } from '../leaf/json';
 import { fixedClock } from '@/testing/clock';
 import { fixedLocale } from '@/testing/locale_fixed';
 

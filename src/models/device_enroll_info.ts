@@ -1,4 +1,4 @@
-import { DateTime, systemClock, type Clock } from './date_time';
+import { DateTime, systemClock, type Clock } from '../leaf/date_time';
 import {
   readBool,
   readLenientDate,
@@ -9,7 +9,7 @@ import {
   readText,
   readTextMap,
   type JsonMap,
-} from './json';
+} from '../leaf/json';
 import type { LocaleSource } from './locale_source';
 
 /** Who changed an ownership last. */

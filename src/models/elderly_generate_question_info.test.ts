@@ -1,10 +1,10 @@
-import { DateTime } from './date_time';
+import { DateTime } from '../leaf/date_time';
 import {
   ElderlyGenerateQuestionInfo,
   OrganizationConfig,
   OrientationQuestionConfig,
 } from './elderly_generate_question_info';
-import { JsonReadError } from './json';
+import { JsonReadError } from '../leaf/json';
 import { fixedClock } from '@/testing/clock';
 import { peopleData } from '@/testing/people_fixtures';
 

@@ -1,4 +1,4 @@
-import { systemClock, DateTime, type Clock } from './date_time';
+import { systemClock, DateTime, type Clock } from '../leaf/date_time';
 import {
   readBool,
   readDate,
@@ -10,7 +10,7 @@ import {
   readText,
   readTextFormList,
   type JsonMap,
-} from './json';
+} from '../leaf/json';
 
 /** The user's flags within one organisation. */
 export class UserProperty {

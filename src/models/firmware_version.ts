@@ -1,4 +1,4 @@
-import { readBool, readText, type JsonMap } from './json';
+import { readBool, readText, type JsonMap } from '../leaf/json';
 
 /** A device's current and latest firmware and where the update is. */
 export class FirmwareVersion {

@@ -1,6 +1,6 @@
-import { DateTime } from './date_time';
+import { DateTime } from '../leaf/date_time';
 import { GameEventData, GameEventDataFormatError, GameRecord } from './game_record';
-import { JsonReadError } from './json';
+import { JsonReadError } from '../leaf/json';
 import { fixedClock } from '@/testing/clock';
 import { peopleDataList } from '@/testing/people_fixtures';
 

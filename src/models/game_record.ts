@@ -1,4 +1,4 @@
-import { systemClock, DateTime, type Clock } from './date_time';
+import { systemClock, DateTime, type Clock } from '../leaf/date_time';
 import {
   JsonReadError,
   isJsonMap,
@@ -8,7 +8,7 @@ import {
   readTextForm,
   textForm,
   type JsonMap,
-} from './json';
+} from '../leaf/json';
 
 /** A game event the cloud sent that cannot be read; the message says what was wrong. */
 export class GameEventDataFormatError extends Error {

@@ -1,4 +1,4 @@
-import { readBool, readText, type JsonMap } from './json';
+import { readBool, readText, type JsonMap } from '../leaf/json';
 
 /** The user's account on the learning portal. */
 export class LmsLoginInfo {

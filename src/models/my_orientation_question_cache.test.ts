@@ -1,4 +1,4 @@
-import { DateTime } from './date_time';
+import { DateTime } from '../leaf/date_time';
 import {
   MY_ORIENTATION_QUESTION_CACHE_KEY,
   MY_ORIENTATION_QUESTION_CACHE_TIMESTAMP_KEY,

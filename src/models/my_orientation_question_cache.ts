@@ -1,7 +1,7 @@
-import { systemClock, type Clock } from './date_time';
-import { asJsonMap, JsonReadError, readList, readRequiredText } from './json';
+import { systemClock, type Clock } from '../leaf/date_time';
+import { asJsonMap, JsonReadError, readList, readRequiredText } from '../leaf/json';
 import { OrientationQuestion } from './orientation_question';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 
 /** JSON text {"aid": owner, "mode": list mode, "questions": [question, …]} */
 export const MY_ORIENTATION_QUESTION_CACHE_KEY = 'cache_my_orientation_question';

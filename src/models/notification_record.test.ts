@@ -1,4 +1,4 @@
-import { JsonReadError } from './json';
+import { JsonReadError } from '../leaf/json';
 import { NotificationRecord } from './notification_record';
 import { peopleDataList } from '@/testing/people_fixtures';
 

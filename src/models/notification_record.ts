@@ -1,4 +1,4 @@
-import type { DateTime } from './date_time';
+import type { DateTime } from '../leaf/date_time';
 import {
   asJsonMap,
   JsonReadError,
@@ -8,7 +8,7 @@ import {
   readTextList,
   readTextMap,
   type JsonMap,
-} from './json';
+} from '../leaf/json';
 
 /** The texts of a notification, per language key ("en", "zh-hant", "zh-hans", "ja"). */
 export class NotificationMessage {

@@ -1,4 +1,4 @@
-import { systemClock, DateTime, type Clock } from './date_time';
+import { systemClock, DateTime, type Clock } from '../leaf/date_time';
 import {
   JsonReadError,
   isJsonMap,
@@ -9,7 +9,7 @@ import {
   readText,
   readTextList,
   type JsonMap,
-} from './json';
+} from '../leaf/json';
 import { QuestionSet } from './question_set';
 
 /** The fields of `OrganizationQuestion`, for its constructor; each defaults as a fresh record. */

@@ -1,5 +1,5 @@
-import { DateTime } from './date_time';
-import { JsonReadError } from './json';
+import { DateTime } from '../leaf/date_time';
+import { JsonReadError } from '../leaf/json';
 import { localeNameOf } from './locale_source';
 import { OrganizationPermission, OrganizationUser } from './organization_user';
 import { fixedClock } from '@/testing/clock';

@@ -1,5 +1,5 @@
 import { CalendarEvent } from './calendar_event';
-import { systemClock, DateTime, type Clock } from './date_time';
+import { systemClock, DateTime, type Clock } from '../leaf/date_time';
 import {
   asJsonMap,
   JsonReadError,
@@ -10,7 +10,7 @@ import {
   readText,
   readTextMap,
   type JsonMap,
-} from './json';
+} from '../leaf/json';
 import type { LocaleSource } from './locale_source';
 import { OrientationQuestion } from './orientation_question';
 import { TervioDevice } from './tervio_device';

@@ -1,5 +1,5 @@
-import { DateTime } from './date_time';
-import { JsonReadError } from './json';
+import { DateTime } from '../leaf/date_time';
+import { JsonReadError } from '../leaf/json';
 import { AssesseeAnswer, OrientationQuestion } from './orientation_question';
 import { QuestionSetQuestion } from './question_set';
 import { DUPLICATE_ANSWER_MESSAGE, fakeAnswerTemplateParser } from '@/testing/answer_template_parser_fake';

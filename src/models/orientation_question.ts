@@ -1,5 +1,5 @@
 import type { AnswerTemplateParser } from './answer_template_parser';
-import { systemClock, DateTime, type Clock } from './date_time';
+import { systemClock, DateTime, type Clock } from '../leaf/date_time';
 import {
   isJsonMap,
   readBool,
@@ -11,9 +11,9 @@ import {
   readText,
   readTextList,
   type JsonMap,
-} from './json';
+} from '../leaf/json';
 import type { QuestionSetQuestion } from './question_set';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 
 /** How a question is answered, and what kind of answer the user gave. */
 export const ANSWER_TYPE = {

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { AzureUser } from './azure_user';
 import { CalendarEvent } from './calendar_event';
-import { DateTime } from './date_time';
+import { DateTime } from '../leaf/date_time';
 import { ElderlyGenerateQuestionInfo } from './elderly_generate_question_info';
 import { GameEventData, GameEventDataFormatError, GameRecord } from './game_record';
-import { isJsonMap, JsonReadError, type JsonMap } from './json';
+import { isJsonMap, JsonReadError, type JsonMap } from '../leaf/json';
 import { LmsLoginInfo } from './lms_login_info';
 import {
   MY_ORIENTATION_QUESTION_CACHE_KEY,

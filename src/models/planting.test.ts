@@ -1,6 +1,6 @@
 import plantingsReply from './fixtures/plantings.json';
-import { DateTime } from './date_time';
-import { JsonReadError, type JsonMap } from './json';
+import { DateTime } from '../leaf/date_time';
+import { JsonReadError, type JsonMap } from '../leaf/json';
 import { Planting } from './planting';
 import { fixedClock } from '@/testing/clock';
 import { fakeSpeciesCatalog } from '@/testing/species_catalog_fake';

@@ -1,5 +1,5 @@
 import { TOP_RIGHT_COVER, type AssetImage } from './asset_image';
-import { DateTime, systemClock, type Clock } from './date_time';
+import { DateTime, systemClock, type Clock } from '../leaf/date_time';
 import {
   JsonReadError,
   readDate,
@@ -10,7 +10,7 @@ import {
   readRecordList,
   readText,
   type JsonMap,
-} from './json';
+} from '../leaf/json';
 import {
   PAVONIX_GERMINATION_PHOTOPERIOD,
   PAVONIX_PROGRAM_TABLE,

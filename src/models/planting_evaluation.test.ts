@@ -1,6 +1,6 @@
 import programsReply from './fixtures/planting_programs.json';
-import { DateTime } from './date_time';
-import { JsonReadError, type JsonMap } from './json';
+import { DateTime } from '../leaf/date_time';
+import { JsonReadError, type JsonMap } from '../leaf/json';
 import { Planting } from './planting';
 import { DAY_MS, photoperiodHours } from './planting_evaluation';
 import { PlantingProgram } from './planting_program';

@@ -1,7 +1,7 @@
 // The planting arithmetic: days, stages, photoperiods and reading statuses. The records'
 // own methods (Planting, TervioDevice) call these.
-import type { Clock } from './date_time';
-import { JsonReadError } from './json';
+import type { Clock } from '../leaf/date_time';
+import { JsonReadError } from '../leaf/json';
 import type { Planting } from './planting';
 import { Stage } from './stage';
 

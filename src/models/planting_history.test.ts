@@ -1,7 +1,7 @@
 import historiesReply from './fixtures/planting_histories.json';
 import sensorReply from './fixtures/sensor_data.json';
-import { DateTime } from './date_time';
-import { JsonReadError, type JsonMap } from './json';
+import { DateTime } from '../leaf/date_time';
+import { JsonReadError, type JsonMap } from '../leaf/json';
 import { PlantingHistory } from './planting_history';
 import { PlantingSensorData } from './planting_sensor_data';
 import { fixedClock } from '@/testing/clock';

@@ -1,6 +1,14 @@
 import type { AssetImage } from './asset_image';
-import { DateTime, systemClock, type Clock } from './date_time';
-import { readBool, readDate, readList, readRecordList, readText, readTextList, type JsonMap } from './json';
+import { DateTime, systemClock, type Clock } from '../leaf/date_time';
+import {
+  readBool,
+  readDate,
+  readList,
+  readRecordList,
+  readText,
+  readTextList,
+  type JsonMap,
+} from '../leaf/json';
 import { DEFAULT_SPECIES_IMAGE, SPECIES_IMAGES, speciesImage } from './planting';
 
 /** A JSON list kept as it is (deep-copied, so the record owns it). */

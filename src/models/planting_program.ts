@@ -1,4 +1,4 @@
-import { JsonReadError, readInt, readNumber, readRecordList, readText, type JsonMap } from './json';
+import { JsonReadError, readInt, readNumber, readRecordList, readText, type JsonMap } from '../leaf/json';
 
 /** A list that must be there: missing or null fails naming the key. */
 function readRequiredRecordList<T>(json: JsonMap, key: string, reader: (map: JsonMap) => T): T[] {

@@ -1,4 +1,4 @@
-import { JsonReadError, readInt, readNumber, readText, type JsonMap } from './json';
+import { JsonReadError, readInt, readNumber, readText, type JsonMap } from '../leaf/json';
 import { mapText } from './firmware_version';
 
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;

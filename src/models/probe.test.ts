@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import twinsReply from './fixtures/device_twins.json';
-import { JsonReadError, type JsonMap } from './json';
+import { JsonReadError, type JsonMap } from '../leaf/json';
 import { Probe } from './probe';
 import { ProbeMeasureSchedule } from './probe_measure_schedule';
 

@@ -1,4 +1,12 @@
-import { isJsonMap, readInt, readNumber, readRecord, readText, readTextList, type JsonMap } from './json';
+import {
+  isJsonMap,
+  readInt,
+  readNumber,
+  readRecord,
+  readText,
+  readTextList,
+  type JsonMap,
+} from '../leaf/json';
 import { ProbeMeasureSchedule, requireKey } from './probe_measure_schedule';
 
 const SCHEDULE_KEYS = ['nutrientSchedule', 'lightSchedule', 'humiditySchedule', 'watertempSchedule'] as const;

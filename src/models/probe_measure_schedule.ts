@@ -1,4 +1,4 @@
-import { JsonReadError, readBool, readInt, readText, type JsonMap } from './json';
+import { JsonReadError, readBool, readInt, readText, type JsonMap } from '../leaf/json';
 
 /** One measuring schedule of the sensing probe: whether a quantity is measured, and how often. */
 export class ProbeMeasureSchedule {

@@ -1,5 +1,5 @@
-import { DateTime } from './date_time';
-import { JsonReadError } from './json';
+import { DateTime } from '../leaf/date_time';
+import { JsonReadError } from '../leaf/json';
 import { QuestionSet, QuestionSetQuestion } from './question_set';
 import { fixedClock } from '@/testing/clock';
 import { peopleData } from '@/testing/people_fixtures';

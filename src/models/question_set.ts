@@ -1,4 +1,4 @@
-import { systemClock, DateTime, type Clock } from './date_time';
+import { systemClock, DateTime, type Clock } from '../leaf/date_time';
 import {
   readBool,
   readInt,
@@ -7,7 +7,7 @@ import {
   readText,
   readTextFormList,
   type JsonMap,
-} from './json';
+} from '../leaf/json';
 
 /** One question of a question set, with its answer templates. */
 export class QuestionSetQuestion {

@@ -1,4 +1,4 @@
-import { readInt, readNumber, readText, type JsonMap } from './json';
+import { readInt, readNumber, readText, type JsonMap } from '../leaf/json';
 
 /** Sensor ids of the six current readings. */
 export const SensorId = {

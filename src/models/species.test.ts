@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import programsReply from './fixtures/planting_programs.json';
 import speciesReply from './fixtures/species.json';
-import { JsonReadError, type JsonMap } from './json';
+import { JsonReadError, type JsonMap } from '../leaf/json';
 import { SPECIES_IMAGES } from './planting';
 import { PlantingProgram } from './planting_program';
 import { LOCAL_SPECIES_ASSET, Name, Species, SpeciesTableFormatError } from './species';

@@ -1,5 +1,5 @@
 import type { AssetSource } from './asset_source';
-import { isJsonMap, JsonReadError, readInt, readText, type JsonMap } from './json';
+import { isJsonMap, JsonReadError, readInt, readText, type JsonMap } from '../leaf/json';
 import type { LocaleSource } from './locale_source';
 
 /** The local species table shipped with the app: localised names by seed type. */

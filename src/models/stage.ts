@@ -1,4 +1,4 @@
-import { readBool, readInt, readRecord, readText, type JsonMap } from './json';
+import { readBool, readInt, readRecord, readText, type JsonMap } from '../leaf/json';
 
 /** The device-side parameters of one planting stage: photoperiod, grow light (gl) and water circulation (wc). */
 export class Stage {

@@ -1,8 +1,8 @@
 import twinsReply from './fixtures/device_twins.json';
 import firmwareReply from './fixtures/firmware_version.json';
-import { DateTime } from './date_time';
+import { DateTime } from '../leaf/date_time';
 import { FirmwareVersion } from './firmware_version';
-import { JsonReadError, type JsonMap } from './json';
+import { JsonReadError, type JsonMap } from '../leaf/json';
 import { Planting } from './planting';
 import { PlantingHistory, TransferHistory } from './planting_history';
 import { PlantingProgram, PlantingStage, SpectrumConfig } from './planting_program';

@@ -1,7 +1,7 @@
-import { log } from '@/utils/log';
-import { checkVersionLarger } from '@/utils/version_compare';
+import { log } from '@/leaf/log';
+import { checkVersionLarger } from '@/leaf/version_compare';
 import type { AssetImage } from './asset_image';
-import { systemClock, type Clock } from './date_time';
+import { systemClock, type Clock } from '../leaf/date_time';
 import type { FirmwareVersion } from './firmware_version';
 import {
   isJsonMap,
@@ -12,7 +12,7 @@ import {
   readRecordList,
   readText,
   type JsonMap,
-} from './json';
+} from '../leaf/json';
 import { Planting } from './planting';
 import { evaluatePlanting, wholeDays } from './planting_evaluation';
 import { PlantingHistory } from './planting_history';

@@ -1,4 +1,4 @@
-import { JsonReadError } from './json';
+import { JsonReadError } from '../leaf/json';
 import { Timelapse, TimelapseOption } from './timelapse';
 import { peopleData, peopleDataList } from '@/testing/people_fixtures';
 

@@ -1,4 +1,11 @@
-import { readNumber, readRecordList, readRequiredText, readText, readTextList, type JsonMap } from './json';
+import {
+  readNumber,
+  readRecordList,
+  readRequiredText,
+  readText,
+  readTextList,
+  type JsonMap,
+} from '../leaf/json';
 
 /** The thumbnail text of a time-lapse that has none. */
 export const TIMELAPSE_NO_THUMBNAIL = 'NOT_FOUND';

@@ -1,6 +1,6 @@
 import { connectivity, type ConnectionStatus, type Connectivity } from '@/platform/connectivity';
-import { log } from '@/utils/log';
-import { Store, type Readable } from '@/utils/listeners';
+import { log } from '@/leaf/log';
+import { Store, type Readable } from '@/leaf/listeners';
 
 /** The latest news of the platform's connectivity. */
 export type ConnectivityEvent =

@@ -11,7 +11,7 @@ import { AzureApiService } from '@/services/azure/azure_api_service';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import type { AzureElderlyApiService, OrganizationGroup } from '@/services/azure/azure_elderly_api_service';
 import { errorText } from '@/services/http_request';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { queryClient } from './query_client';
 

@@ -1,9 +1,9 @@
 import { files } from '@/platform/files';
 import { nativeHttp, type NativeHttp } from '@/platform/native_http';
 import { simWorld } from '@/platform/sim_world';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { errorText, withinTime } from './http_request';
-import { LOG_MASK } from '@/utils/log_redaction';
+import { LOG_MASK } from '@/leaf/log_redaction';
 
 /** Where a planter's access point answers: plain HTTP on its own Wi-Fi network. */
 export const DEFAULT_ACCESS_POINT_URL = 'http://192.168.4.1';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { readText, type JsonMap } from '@/models/json';
+import { readText, type JsonMap } from '@/leaf/json';
 import { scriptedFetch, type Reply } from '@/testing/scripted_fetch';
 import { apiPath, withQuery } from './api_path';
 import { recordList, recordObject } from './azure/azure_api_operations/reply';

@@ -1,6 +1,6 @@
 import type { ResultAsync } from 'neverthrow';
 import { errAsync } from 'neverthrow';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { HttpResponse } from './http_request';
 import { RequestCore, isHttpMethod, type RequestCoreOptions } from './request_core';
 import { RequestFailure } from './request_failure';

@@ -1,5 +1,5 @@
 import { errAsync, ResultAsync } from 'neverthrow';
-import { isJsonMap } from '@/models/json';
+import { isJsonMap } from '@/leaf/json';
 import { FAILURE_TEXT } from './failure_text';
 
 /** How long a cloud request may take before it counts as timed out, in ms. */

@@ -1,5 +1,5 @@
 import { appInfo } from '@/platform/app_info';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 
 /** The application's lifecycle states. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';

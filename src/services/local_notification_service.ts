@@ -4,8 +4,8 @@ import {
   type NotificationChannel,
   type PendingNotification,
 } from '@/platform/local_notifications';
-import { zoneOffsetMs } from '@/models/date_time';
-import { log } from '@/utils/log';
+import { zoneOffsetMs } from '@/leaf/date_time';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 
 /** the one id the question reminder has: scheduling it again replaces it */

@@ -1,4 +1,4 @@
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { serviceConfig } from './service_config';
 
 /** Limit of the reachability probe, in ms. */

@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { patchUpdater, type PatchUpdater } from '@/platform/patch_updater';
-import { Listeners } from '@/utils/listeners';
-import { log } from '@/utils/log';
+import { Listeners } from '@/leaf/listeners';
+import { log } from '@/leaf/log';
 import { ToastService } from './toast_service';
 
 /** What the root page hears of a patch check; each check calls exactly one of them. */

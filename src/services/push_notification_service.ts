@@ -1,7 +1,7 @@
 import { pushClient, type PushClient, type PushNotification } from '@/platform/push';
 import { eventBus } from '@/utils/event_bus';
 import { OnOrientationForegroundPushEvent } from '@/utils/events';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 
 export interface PushNotificationServiceOptions {

@@ -1,7 +1,7 @@
 import { errAsync, okAsync, ResultAsync } from 'neverthrow';
 import { appInfo } from '@/platform/app_info';
 import { files } from '@/platform/files';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { resolveApiUrl } from './api_path';
 import {
   errorText,
@@ -11,7 +11,7 @@ import {
   type SendError,
 } from './http_request';
 import { FAILURE_TEXT } from './failure_text';
-import { redactJson, redactUrl } from '@/utils/log_redaction';
+import { redactJson, redactUrl } from '@/leaf/log_redaction';
 import { cloudBaseUrl } from './service_config';
 import { AzureAuthService } from './azure/azure_auth_service';
 

@@ -1,5 +1,5 @@
 import type { TervioDevice } from '@/models/tervio_device';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 
 /** How a service's toast looks. */
 export interface ToastStyle {

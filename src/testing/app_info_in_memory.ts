@@ -6,7 +6,7 @@ import {
   type AppPlatform,
   type DeviceFacts,
 } from '@/platform/app_info';
-import { Listeners } from '@/utils/listeners';
+import { Listeners } from '@/leaf/listeners';
 
 /** An app the test sends to the background and back with `suspend` and `resume`. */
 export class InMemoryAppInfo implements AppInfo {

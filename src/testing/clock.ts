@@ -1,4 +1,4 @@
-import type { Clock, DateTime } from '@/models/date_time';
+import type { Clock, DateTime } from '@/leaf/date_time';
 
 export interface TestClock extends Clock {
   set(to: DateTime | number): void;

@@ -1,5 +1,5 @@
 import type { ConnectionStatus, Connectivity } from '@/platform/connectivity';
-import { Listeners } from '@/utils/listeners';
+import { Listeners } from '@/leaf/listeners';
 
 /** A network the test switches on and off with `set`. */
 export class InMemoryConnectivity implements Connectivity {

@@ -1,5 +1,5 @@
 import type { DeepLinkSource } from '@/platform/deep_links';
-import { Listeners } from '@/utils/listeners';
+import { Listeners } from '@/leaf/listeners';
 
 /** Links a test delivers with `open`; `launchLink` is what the app was started with. */
 export class InMemoryDeepLinks implements DeepLinkSource {

@@ -1,6 +1,6 @@
 import { err, ok, ResultAsync, type Result } from 'neverthrow';
 import { FirmwareVersion } from '@/models/firmware_version';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { Planting } from '@/models/planting';
 import { PlantingHistory } from '@/models/planting_history';
 import { PlantingProgram } from '@/models/planting_program';

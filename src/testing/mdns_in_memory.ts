@@ -1,5 +1,5 @@
 import type { MdnsBrowser, MdnsService } from '@/platform/mdns';
-import { Listeners } from '@/utils/listeners';
+import { Listeners } from '@/leaf/listeners';
 
 /** A network the test scripts: `announce` resolves a service, `fail` reports a browser failure. */
 export class InMemoryMdnsBrowser implements MdnsBrowser {

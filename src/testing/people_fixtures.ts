@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 
 /** A cloud reply of src/models/fixtures/people/, parsed afresh for each call. */
 export function peopleReply(name: string): JsonMap {

@@ -1,4 +1,4 @@
-import { decodeBase64 } from './base64';
+import { decodeBase64 } from '../leaf/base64';
 
 /**
  * AES-CBC with PKCS7 padding: the key and the IV are the UTF-8 bytes of their texts (a

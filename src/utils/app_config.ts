@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/leaf/json';
 import { readFlatYaml } from './flat_yaml';
-import { log } from './log';
+import { log } from '../leaf/log';
 
 /** Hands back the text of the configuration asset. */
 export type AppConfigLoader = () => Promise<string>;

@@ -1,4 +1,4 @@
-import { isTablet } from './screen_metrics';
+import { isTablet } from '../leaf/screen_metrics';
 import { systemState } from './system_state';
 
 /** The app-level screens: the sign-in screen and the three home shells. */

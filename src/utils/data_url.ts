@@ -1,4 +1,4 @@
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from '../leaf/base64';
 
 /** A file the user picked or recorded: where it is and its bytes. */
 export interface PickedFile {

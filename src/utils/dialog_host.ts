@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Store, type Readable } from '@/utils/listeners';
+import { Store, type Readable } from '@/leaf/listeners';
 import { DIALOG_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';
 
 /** What the system back action does to a dialog: close it with no result, or nothing. */

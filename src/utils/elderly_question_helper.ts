@@ -3,7 +3,7 @@ import {
   type AnswerTemplateParser,
   type ParseResult,
 } from '@/models/answer_template_parser';
-import { systemClock, type Clock } from '@/models/date_time';
+import { systemClock, type Clock } from '@/leaf/date_time';
 import { HONG_KONG_HOLIDAYS, NAMED_POOLS, SEASONS_ZH_HANT, WEEKDAYS_ZH_HANT } from './elderly_question_data';
 
 /** A source of uniform numbers in [0, 1). */

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { log } from './log';
+import { log } from '../leaf/log';
 
 /** An event class: its constructor selects the listeners. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

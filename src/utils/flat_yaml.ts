@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 
 const KEY = /^([A-Za-z_][A-Za-z0-9_-]*):(?:[ \t]+(.*))?$/;
 const PLAIN_TRUE = new Set(['true', 'True', 'TRUE']);

@@ -1,5 +1,5 @@
 import { secureStore } from '@/platform/secure_store';
-import { log } from './log';
+import { log } from '../leaf/log';
 import { SystemUtil } from './system_util';
 
 /** the secure-store key of the kept invitation; the link carries a code, so not the preferences */

@@ -1,12 +1,12 @@
 import { md5 } from 'js-md5';
-import { DateTime } from '@/models/date_time';
+import { DateTime } from '@/leaf/date_time';
 import { externalOpener } from '@/platform/external_opener';
 import { files } from '@/platform/files';
 import { decryptAesCbc } from './aes';
-import { decodeBase64 } from './base64';
+import { decodeBase64 } from '../leaf/base64';
 import { fileToDataUrl, type PickedFile } from './data_url';
-import { log } from './log';
-import { isTablet } from './screen_metrics';
+import { log } from '../leaf/log';
+import { isTablet } from '../leaf/screen_metrics';
 import { systemState } from './system_state';
 
 // The conversions, file and crypto helpers of the settings store. `SystemUtil` offers each

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { DateTime } from '@/models/date_time';
-import { asJsonMap, type JsonMap } from '@/models/json';
+import { DateTime } from '@/leaf/date_time';
+import { asJsonMap, type JsonMap } from '@/leaf/json';
 import { preferences } from '@/platform/preferences';
 import { secureStore } from '@/platform/secure_store';
 import {
@@ -8,8 +8,8 @@ import {
   globalFontScale,
   globalFontSizeFromText,
   type GlobalFontSize,
-} from './global_font_size';
-import { log } from './log';
+} from '../leaf/global_font_size';
+import { log } from '../leaf/log';
 import {
   readBoolPreference,
   readIntPreference,

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '@/models/date_time';
+import { systemClock, type Clock } from '@/leaf/date_time';
 import { AppConfig } from './app_config';
 import { readOrCreateAppKey } from './app_key_store';
 

@@ -2,15 +2,15 @@ import fc from 'fast-check';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { encryptWithAppKey } from '@sim/app_key';
-import { DateTime, systemClock } from '@/models/date_time';
-import { readText, type JsonMap } from '@/models/json';
+import { DateTime, systemClock } from '@/leaf/date_time';
+import { readText, type JsonMap } from '@/leaf/json';
 import { fixedClock } from '@/testing/clock';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { imageSize, pngHeader } from '@/testing/files_in_memory';
 import { AppConfig } from './app_config';
 import { capitalize } from './capitalize';
-import { GlobalFontSize } from './global_font_size';
-import { screenMetrics } from './screen_metrics';
+import { GlobalFontSize } from '../leaf/global_font_size';
+import { screenMetrics } from '../leaf/screen_metrics';
 import { SystemUtil } from './system_util';
 
 describe('version comparison', () => {

@@ -1,11 +1,11 @@
-import { globalFontScale } from './global_font_size';
-import { isTablet } from './screen_metrics';
+import { globalFontScale } from '../leaf/global_font_size';
+import { isTablet } from '../leaf/screen_metrics';
 import type { Mounted } from './mounted';
 import { sessionFlows } from './session_flows';
 import * as files from './system_files';
 import * as settings from './system_settings';
 import { systemState, type GlobalContextKey } from './system_state';
-import { checkVersionLarger, extendedVersionNumber } from './version_compare';
+import { checkVersionLarger, extendedVersionNumber } from '../leaf/version_compare';
 
 export type { SavedFile } from './system_files';
 export type { JsonReader, JsonWritable, QueueOwner } from './system_settings';

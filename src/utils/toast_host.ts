@@ -1,4 +1,4 @@
-import { Store, type Readable } from '@/utils/listeners';
+import { Store, type Readable } from '@/leaf/listeners';
 
 /** The icons a toast can carry. */
 export type ToastIcon = 'success' | 'error' | 'warning' | 'info';

@@ -1,4 +1,4 @@
-import { screenMetrics, sp } from './screen_metrics';
+import { screenMetrics, sp } from '../leaf/screen_metrics';
 import { SystemUtil } from './system_util';
 import { TVTextStyle } from './tv_text_style';
 

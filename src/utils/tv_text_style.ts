@@ -1,5 +1,5 @@
-import { globalFontScale } from './global_font_size';
-import { isTablet, sp } from './screen_metrics';
+import { globalFontScale } from '../leaf/global_font_size';
+import { isTablet, sp } from '../leaf/screen_metrics';
 
 /** A text style as CSS takes it. */
 export interface TextStyle {

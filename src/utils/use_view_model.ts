@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useStore } from './listeners';
+import { useStore } from '../leaf/listeners';
 import type { ViewModel } from './view_model';
 
 /**

@@ -1,4 +1,4 @@
-import { Listeners, type Readable } from './listeners';
+import { Listeners, type Readable } from '../leaf/listeners';
 
 /**
  * Base of every screen's view model. The state is either replaced with `set` or, for

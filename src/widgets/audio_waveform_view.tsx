@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 
 /** bars of a live waveform, and of a file's waveform unless told */
 export const WAVEFORM_BARS = 40;

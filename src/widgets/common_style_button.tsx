@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { argb } from '@/utils/argb';
-import { w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import './common_style_button.css';
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { Store, useStore } from '@/utils/listeners';
+import { Store, useStore } from '@/leaf/listeners';
 
 /**
  * Texts that shrink together: when one of them must shrink to fit, every member shrinks by

@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { Store, type Readable } from '@/utils/listeners';
+import { Store, type Readable } from '@/leaf/listeners';
 
 /** What the loading panel shows: nothing, or the panel with its current text. */
 export type LoadingPanelState = { shown: false } | { shown: true; text: string };

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@/widgets/ionic_icons';
-import { useStore } from '@/utils/listeners';
-import { useScreenSize, w } from '@/utils/screen_metrics';
+import { useStore } from '@/leaf/listeners';
+import { useScreenSize, w } from '@/leaf/screen_metrics';
 import { LoadingScreen } from './loading_screen';
 
 /** The loading panel: it covers the whole app and takes every touch while it shows. */

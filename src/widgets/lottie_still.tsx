@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import type { LottieHandle } from 'lottie-react';
 import { fetchAssets, type AssetSource } from '@/models/asset_source';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 
 export interface LottieStillProps {
   /** the animation's JSON among the app's assets, "lib/assets/images/lottie/…json" */

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { hideOfflineBannerProvider } from '@/providers/connectivity_providers';
 import { installFakePlatform } from '@/testing/fake_platform';
-import { screenMetrics, sp } from '@/utils/screen_metrics';
+import { screenMetrics, sp } from '@/leaf/screen_metrics';
 import { CommonStyleButton } from './common_style_button';
 import { NoNetworkBanner } from './no_network_banner';
 

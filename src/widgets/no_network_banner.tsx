@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { hideOfflineBannerProvider, isOfflineProvider } from '@/providers/connectivity_providers';
-import { argb } from '@/utils/argb';
-import { useStore } from '@/utils/listeners';
-import { h, sp, useScreenSize, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { useStore } from '@/leaf/listeners';
+import { h, sp, useScreenSize, w } from '@/leaf/screen_metrics';
 
 const INK = 'rgba(0, 0, 0, 0.87)';
 

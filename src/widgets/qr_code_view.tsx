@@ -1,5 +1,5 @@
 import qrcode from 'qrcode-generator';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 
 /** the quiet margin around the modules, logical pixels */
 export const QR_MARGIN = 10;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { argb } from '@/utils/argb';
-import { h, sp } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { h, sp } from '@/leaf/screen_metrics';
 
 export interface SheetActionButtonProps {
   label: ReactNode;

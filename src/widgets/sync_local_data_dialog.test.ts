@@ -1,5 +1,5 @@
 import { errAsync, okAsync, ResultAsync } from 'neverthrow';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { SystemUtil } from '@/utils/system_util';
 import { SyncLocalDataModel, syncPercent, type SyncLocalDataPorts } from './sync_local_data_dialog';

@@ -4,12 +4,12 @@ import { alertCircle, checkmarkCircle, closeCircle, syncOutline } from 'ionicons
 import type { ResultAsync } from 'neverthrow';
 import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/leaf/json';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import { UserRoleManager } from '@/services/azure/user_role';
-import { argb } from '@/utils/argb';
-import { log } from '@/utils/log';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { log } from '@/leaf/log';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { SystemUtil, type GlobalContextKey } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';

@@ -1,4 +1,4 @@
-import { Store } from '@/utils/listeners';
+import { Store } from '@/leaf/listeners';
 
 /** The text of a field, held outside the field so that its owner can read and set it. */
 export class TextEditingController extends Store<string> {

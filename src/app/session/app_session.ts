@@ -11,7 +11,7 @@ import type { Mounted } from '@/utils/mounted';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { confirmLinkWithDialog, type LinkConfirmation } from '@/widgets/dialogs/link_confirmation';
 import { KeptInvitation } from '@/utils/kept_link';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { sessionPorts, type SessionPorts } from '@/utils/session_ports';
 import { Constants } from '@/utils/constants';
 import { dialogHost } from '@/utils/dialog_host';

@@ -1,6 +1,6 @@
 import { ResultAsync } from 'neverthrow';
 import { errorReporter, errorReporterSlot } from '@/platform/error_reporter';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { installSessionPorts, type SessionPorts } from '@/utils/session_ports';
 
 // the services load when first used, so that the splash does not wait for their code

@@ -2,7 +2,7 @@ import { overviewRoutes } from '@/screens/home/home_overview_routes';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
 import { showLoginScreenAlone } from '@/utils/app_screen_switch';
 import { Constants } from '@/utils/constants';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 
 /** What a tap on the question reminder reaches. */

@@ -1,5 +1,5 @@
-import { Listeners } from '@/utils/listeners';
-import { log } from '@/utils/log';
+import { Listeners } from '@/leaf/listeners';
+import { log } from '@/leaf/log';
 import type { AudioPlayback, AudioPlayer, AudioPlayerState } from './index';
 
 /**

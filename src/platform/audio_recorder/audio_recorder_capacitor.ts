@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
-import { Listeners } from '@/utils/listeners';
+import { Listeners } from '@/leaf/listeners';
 import { files } from '../files';
 import type { AudioRecorder, AudioRecording } from './index';
 

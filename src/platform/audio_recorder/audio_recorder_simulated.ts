@@ -1,4 +1,4 @@
-import { Listeners } from '@/utils/listeners';
+import { Listeners } from '@/leaf/listeners';
 import { files } from '../files';
 import type { AudioRecorder, AudioRecording } from './index';
 

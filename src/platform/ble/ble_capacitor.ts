@@ -3,8 +3,8 @@ import {
   type BleService as PluginService,
   type ScanResult,
 } from '@capacitor-community/bluetooth-le';
-import { PLANTER_INFO_SERVICE_UUID } from '@/utils/ble_attributes';
-import { KeyedListeners } from '@/utils/listeners';
+import { PLANTER_INFO_SERVICE_UUID } from '@/leaf/ble_attributes';
+import { KeyedListeners } from '@/leaf/listeners';
 import type {
   BleCentral,
   BleConnectionState,
@@ -13,7 +13,7 @@ import type {
   BleManufacturerData,
   BleScanResult,
 } from './index';
-import { ScanListeners } from './scan_listeners';
+import { ScanListeners } from '../../leaf/scan_listeners';
 
 const toBytes = (view: DataView) =>
   new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));

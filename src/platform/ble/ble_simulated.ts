@@ -6,9 +6,9 @@ import {
   type BleWireScanResult,
 } from './ble_wire';
 import { simWorld } from '../sim_world';
-import { KeyedListeners } from '@/utils/listeners';
+import { KeyedListeners } from '@/leaf/listeners';
 import type { BleCentral, BleConnectionState, BleDevice, BleGattService, BleScanResult } from './index';
-import { ScanListeners } from './scan_listeners';
+import { ScanListeners } from '../../leaf/scan_listeners';
 
 const fromWire = (r: BleWireScanResult): BleScanResult => ({
   device: r.device,

@@ -1,5 +1,5 @@
 import { CameraPreview } from '@capacitor-community/camera-preview';
-import { decodeBase64 } from '@/utils/base64';
+import { decodeBase64 } from '@/leaf/base64';
 import {
   CameraError,
   type Camera,

@@ -1,4 +1,4 @@
-import { Listeners } from '@/utils/listeners';
+import { Listeners } from '@/leaf/listeners';
 import type { DeepLinkSource } from './index';
 
 /** the query parameter of the page address that stands for the link the app was launched with */

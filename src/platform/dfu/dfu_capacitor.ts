@@ -4,7 +4,7 @@ import {
   type DfuOptions as PluginDfuOptions,
   type DfuUpdate,
 } from '@microbit/capacitor-community-nordic-dfu';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { DfuEvent, DfuOptions, DfuStart, DfuUpdater } from './index';
 
 /** The plugin's options for this platform: each option goes only where the library reads it. */

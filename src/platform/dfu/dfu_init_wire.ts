@@ -1,5 +1,5 @@
 import { err, ok, type Result } from 'neverthrow';
-import { base64Bytes, ED25519_SIGNATURE_BYTES, verifyEd25519 } from '../ed25519_signature';
+import { base64Bytes, ED25519_SIGNATURE_BYTES, verifyEd25519 } from '../../leaf/ed25519_signature';
 
 /** What an init packet tells the bootloader to install. */
 export interface DfuInitCommand {

@@ -7,7 +7,7 @@ import {
 } from '@sim/devices/firmware_package';
 import { SimAdvertiser } from '@sim/devices/sim_advertiser';
 import { SimAirspace, SimCentral } from '@sim/devices/sim_central';
-import { DFU_CONTROL_POINT_CHAR_UUID, DFU_PACKET_CHAR_UUID } from '@/utils/ble_attributes';
+import { DFU_CONTROL_POINT_CHAR_UUID, DFU_PACKET_CHAR_UUID } from '@/leaf/ble_attributes';
 import { SimulatedDfuUpdater } from './dfu_simulated';
 import type { DfuEvent, DfuOptions } from './index';
 

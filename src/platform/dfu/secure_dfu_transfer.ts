@@ -3,7 +3,7 @@ import {
   DFU_PACKET_CHAR_UUID,
   DFU_SERVICE_UUID,
   sameUuid,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import type { BleCentral } from '../ble';
 import type { DfuPackagePart } from './dfu_package';
 import type { DfuEvent } from './index';

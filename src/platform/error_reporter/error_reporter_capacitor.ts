@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type * as SentryCapacitorSdk from '@sentry/capacitor';
-import { redactLogText, redactLogValue, redactQuery, redactUrlOrPath } from '@/utils/log_redaction';
+import { redactLogText, redactLogValue, redactQuery, redactUrlOrPath } from '@/leaf/log_redaction';
 import { USER_TAG, type ErrorReporter, type ErrorReporterSettings } from './index';
 
 type SentryCapacitor = typeof SentryCapacitorSdk;

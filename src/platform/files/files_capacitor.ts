@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
-import { decodeBase64, encodeBase64 } from '@/utils/base64';
+import { decodeBase64, encodeBase64 } from '@/leaf/base64';
 import { canvasToJpeg } from './canvas_jpeg';
 import type { FileFolder, Files, JpegOptions, ShareRequest } from './index';
 

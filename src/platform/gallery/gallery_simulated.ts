@@ -1,4 +1,4 @@
-import { encodeBase64 } from '@/utils/base64';
+import { encodeBase64 } from '@/leaf/base64';
 import { files } from '../files';
 import { simWorld } from '../sim_world';
 import type { Gallery } from './index';

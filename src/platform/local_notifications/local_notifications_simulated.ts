@@ -1,4 +1,4 @@
-import { Listeners } from '@/utils/listeners';
+import { Listeners } from '@/leaf/listeners';
 import {
   pendingOf,
   type LocalNotificationRequest,

@@ -1,5 +1,5 @@
 import { ZeroConf, type ZeroConfWatchResult } from 'capacitor-zeroconf';
-import { Listeners } from '@/utils/listeners';
+import { Listeners } from '@/leaf/listeners';
 import type { MdnsBrowser, MdnsService } from './index';
 
 const DOMAIN = 'local.';

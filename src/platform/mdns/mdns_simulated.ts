@@ -1,5 +1,5 @@
-import { decodeBase64 } from '@/utils/base64';
-import { Listeners } from '@/utils/listeners';
+import { decodeBase64 } from '@/leaf/base64';
+import { Listeners } from '@/leaf/listeners';
 import { simWorld } from '../sim_world';
 import type { MdnsBrowser, MdnsService } from './index';
 import { MDNS_BROWSE_PATH, type MdnsWireAnswer, type MdnsWireService } from './mdns_wire';

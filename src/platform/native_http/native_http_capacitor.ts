@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { decodeBase64 } from '@/utils/base64';
+import { decodeBase64 } from '@/leaf/base64';
 import type { NativeHttp, NativeHttpReply } from './index';
 
 /** The phone's HTTP stack through Capacitor's native HTTP plugin. */

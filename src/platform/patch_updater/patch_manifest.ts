@@ -1,4 +1,4 @@
-import { asJsonMap, isJsonMap, JsonReadError, readText } from '@/models/json';
+import { asJsonMap, isJsonMap, JsonReadError, readText } from '@/leaf/json';
 import {
   base64Bytes,
   ED25519_KEY_BYTES,
@@ -6,7 +6,7 @@ import {
   importEd25519PublicKey,
   sha256Hex,
   verifyEd25519,
-} from '../ed25519_signature';
+} from '../../leaf/ed25519_signature';
 import type { PatchUpdateStatus } from './index';
 
 /**

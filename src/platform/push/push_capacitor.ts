@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { err, ok, type Result } from 'neverthrow';
 import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
-import { asJsonMap, isJsonMap, readRequiredText, readText } from '@/models/json';
-import { log } from '@/utils/log';
+import { asJsonMap, isJsonMap, readRequiredText, readText } from '@/leaf/json';
+import { log } from '@/leaf/log';
 import type {
   ForegroundPush,
   PushClient,

@@ -1,4 +1,4 @@
-import { Listeners } from '@/utils/listeners';
+import { Listeners } from '@/leaf/listeners';
 import type { ForegroundPush, PushNotification, PushSubscriptionState, PushUserState } from './index';
 
 /** The four listener kinds of a push client kept in the client itself, for clients that are not the plugin. */

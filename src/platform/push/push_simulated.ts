@@ -1,5 +1,5 @@
-import { isJsonMap } from '@/models/json';
-import { log } from '@/utils/log';
+import { isJsonMap } from '@/leaf/json';
+import { log } from '@/leaf/log';
 import { simWorld } from '../sim_world';
 import {
   textForLanguage,

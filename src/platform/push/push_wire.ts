@@ -1,5 +1,5 @@
 import { err, ok, type Result } from 'neverthrow';
-import { asJsonMap, readJsonMap, readRequiredText, readTextMap } from '@/models/json';
+import { asJsonMap, readJsonMap, readRequiredText, readTextMap } from '@/leaf/json';
 
 /**
  * The messages between the app's simulated push client and the stand-in world's push

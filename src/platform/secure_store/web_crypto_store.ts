@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { SecureStore } from './index';
 
 interface SealedValue {

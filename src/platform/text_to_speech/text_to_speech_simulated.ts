@@ -1,4 +1,4 @@
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { SpeakRequest, SpeechVoice, TextToSpeech } from './index';
 
 /** What the browser build was asked to read, for the end-to-end tests. */

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
-import { encodeBase64 } from '@/utils/base64';
+import { encodeBase64 } from '@/leaf/base64';
 import type { NativeHttp } from '../native_http';
 import type {
   WebViewController,

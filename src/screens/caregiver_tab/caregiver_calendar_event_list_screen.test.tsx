@@ -10,7 +10,7 @@ import { AzureElderlyApiService } from '@/services/azure/azure_elderly_api_servi
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { fixedClock } from '@/testing/clock';
 import { fixedLocale } from '@/testing/locale_fixed';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import { CaregiverCalendarEventListScreen } from './caregiver_calendar_event_list_screen';
 import type { CalendarEventListPorts } from './viewmodels/caregiver_calendar_event_list_screen_view_model';
 

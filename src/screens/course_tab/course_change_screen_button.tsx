@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LabUrls } from '@/services/service_config';
-import { argb } from '@/utils/argb';
-import { sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 
 /** the switcher's entries, in their order */

@@ -11,8 +11,8 @@ import { errorText } from '@/services/http_request';
 import { serviceConfig } from '@/services/service_config';
 import { readGamesHostLogin } from '@/services/games_host_credentials';
 import { answerWebLogin } from '@/services/web_credentials';
-import { log } from '@/utils/log';
-import { isTablet, screenMetrics } from '@/utils/screen_metrics';
+import { log } from '@/leaf/log';
+import { isTablet, screenMetrics } from '@/leaf/screen_metrics';
 import { ViewModel } from '@/utils/view_model';
 
 /** The size of a saved text: below 1024 in bytes, then in KB, MB and GB with one decimal. */

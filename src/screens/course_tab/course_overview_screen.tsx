@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { serviceConfig, type LabUrls } from '@/services/service_config';
 import { Constants } from '@/utils/constants';
-import { isTablet, sp, w } from '@/utils/screen_metrics';
+import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';

@@ -1,13 +1,13 @@
 import { arrowBack, download, home } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { SystemUtil } from '@/utils/system_util';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
 import { BarIconButton, WebTitleBar } from '@/widgets/web_view_screen/web_view_screen';
 import { serviceConfig } from '@/services/service_config';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { CourseChangeScreenButton, type SwitcherAction } from './course_change_screen_button';
 import { CourseWebScreenVM } from './course_web_screen_vm';
 

@@ -10,8 +10,8 @@ import { AzureApiService } from '@/services/azure/azure_api_service';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import { errorText } from '@/services/http_request';
 import { serviceConfig } from '@/services/service_config';
-import { log } from '@/utils/log';
-import { isTablet, screenMetrics } from '@/utils/screen_metrics';
+import { log } from '@/leaf/log';
+import { isTablet, screenMetrics } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 

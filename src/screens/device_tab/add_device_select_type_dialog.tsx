@@ -1,8 +1,8 @@
 import i18next from 'i18next';
 import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';

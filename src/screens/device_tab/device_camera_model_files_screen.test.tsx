@@ -6,7 +6,7 @@ import { TervioDevice } from '@/models/tervio_device';
 import { AzureDeviceApiService } from '@/services/azure/azure_device_api_service';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { scriptedFetch, type Reply } from '@/testing/scripted_fetch';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import { installToastHost, type ToastHost } from '@/utils/toast_host';
 import { DeviceCameraModelFilesScreen } from './device_camera_model_files_screen';
 import {

@@ -10,8 +10,8 @@ import {
 import { createElement, useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
-import { argb } from '@/utils/argb';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { DeviceScreenTitleBar, showDeviceScreen } from './device_screen_frame';

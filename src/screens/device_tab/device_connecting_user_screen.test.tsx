@@ -7,7 +7,7 @@ import { TervioDevice } from '@/models/tervio_device';
 import { AzureDeviceApiService } from '@/services/azure/azure_device_api_service';
 import { fixedLocale } from '@/testing/locale_fixed';
 import { scriptedFetch, type Reply } from '@/testing/scripted_fetch';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import { DeviceConnectingUserScreen } from './device_connecting_user_screen';
 import {
   DeviceConnectingUserScreenVM,

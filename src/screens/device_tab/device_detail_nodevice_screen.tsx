@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { useGlobalFontScale } from '@/utils/global_font_size';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { useGlobalFontScale } from '@/leaf/global_font_size';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
 import {
   DeviceDetailNodeviceScreenVM,

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { useGlobalFontScale } from '@/utils/global_font_size';
-import { h, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { useGlobalFontScale } from '@/leaf/global_font_size';
+import { h, sp, w } from '@/leaf/screen_metrics';
 import { CommonStyleButton } from '@/widgets/common_style_button';
 
 export interface DeviceListFailedViewProps {

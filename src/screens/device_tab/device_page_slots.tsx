@@ -1,9 +1,9 @@
 import type { Mounted } from '@/utils/mounted';
 import type { CSSProperties } from 'react';
-import { systemClock } from '@/models/date_time';
+import { systemClock } from '@/leaf/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
-import { argb } from '@/utils/argb';
-import { h, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { h, sp, w } from '@/leaf/screen_metrics';
 import { DeviceCardActionWidget } from './cards/device_card_action_widget';
 import { DeviceNoPlantingCard } from './cards/device_no_planting_card';
 import { DeviceNoPlantingSimpleCard } from './cards/device_no_planting_simple_card';

@@ -1,10 +1,10 @@
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { eventBus } from '@/utils/event_bus';
 import { OnUseHomeScrenDrawerRequestEvent } from '@/utils/events';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { DeviceSensorDataSectionVM, SENSOR_CARD_FOLDER } from './viewmodels/device_sensor_data_section_vm';
 

@@ -1,8 +1,8 @@
 import i18next from 'i18next';
 import { createElement, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
 import { DeviceListItem } from '@/widgets/device_list_item/device_list_item';
 import { openDialog } from '@/widgets/dialogs/dialog_util';

@@ -1,4 +1,4 @@
-import { isJsonMap, JsonReadError, type JsonMap } from '@/models/json';
+import { isJsonMap, JsonReadError, type JsonMap } from '@/leaf/json';
 
 /** the name of the page's bridge function and of the handler that hears it */
 export const GAME_BRIDGE_HANDLER = 'sendGameEventData';

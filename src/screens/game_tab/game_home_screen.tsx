@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useReducer, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { h, isTablet, sp, useScreenSize, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { h, isTablet, sp, useScreenSize, w } from '@/leaf/screen_metrics';
 import type { StateKey } from '@/utils/state_key';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useMounted } from '@/utils/use_mounted';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { initI18n } from '@/app/i18n';
-import { DateTime } from '@/models/date_time';
+import { DateTime } from '@/leaf/date_time';
 import { OrganizationUser } from '@/models/organization_user';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { AzureElderlyApiService } from '@/services/azure/azure_elderly_api_service';

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@/widgets/ionic_icons';
 import { useEffect } from 'react';
 import { useMounted } from '@/utils/use_mounted';
-import { useScreenSize, w } from '@/utils/screen_metrics';
+import { useScreenSize, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
 import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
 import { GamePlayerScreenVM } from './game_player_screen_vm';

@@ -1,6 +1,6 @@
 import { errAsync, okAsync, type ResultAsync } from 'neverthrow';
-import { DateTime } from '@/models/date_time';
-import type { JsonMap } from '@/models/json';
+import { DateTime } from '@/leaf/date_time';
+import type { JsonMap } from '@/leaf/json';
 import { hideOfflineBannerProvider } from '@/providers/connectivity_providers';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { InMemoryWebViewPlatform } from '@/testing/web_view_in_memory';

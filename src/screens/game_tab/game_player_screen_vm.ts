@@ -1,11 +1,11 @@
 import type { ResultAsync } from 'neverthrow';
-import { DateTime, type Clock } from '@/models/date_time';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { DateTime, type Clock } from '@/leaf/date_time';
+import { isJsonMap, type JsonMap } from '@/leaf/json';
 import { appInfo } from '@/platform/app_info';
 import { originOf, webView, type WebViewPlatform } from '@/platform/web_view';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { errorText } from '@/services/http_request';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { decodeGameEvent, optionalObject, optionalText } from './game_event';
 import { GameViewModelBase, liveGameViewPorts, type GameViewPorts } from './game_view_model_base';

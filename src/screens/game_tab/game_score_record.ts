@@ -1,4 +1,4 @@
-import { isJsonMap } from '@/models/json';
+import { isJsonMap } from '@/leaf/json';
 
 /**
  * A value as the games read it back from their score record: a number as its decimal text

@@ -12,8 +12,8 @@ import { hideOfflineBannerProvider } from '@/providers/connectivity_providers';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import { answerGamesHostChallenge } from '@/services/games_host_credentials';
 import { errorText } from '@/services/http_request';
-import { log } from '@/utils/log';
-import { isTablet } from '@/utils/screen_metrics';
+import { log } from '@/leaf/log';
+import { isTablet } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import {

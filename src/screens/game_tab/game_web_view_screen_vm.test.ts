@@ -1,5 +1,5 @@
 import { errAsync, okAsync, type ResultAsync } from 'neverthrow';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { hideOfflineBannerProvider } from '@/providers/connectivity_providers';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { InMemoryWebViewPlatform } from '@/testing/web_view_in_memory';

@@ -1,10 +1,10 @@
 import type { ResultAsync } from 'neverthrow';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { bundledPageView, originOf, type WebViewPlatform } from '@/platform/web_view';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import { gameEventRecord } from '@/services/azure/azure_elderly_api_service';
 import { errorText } from '@/services/http_request';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil, type QueueOwner } from '@/utils/system_util';
 import { decodeGameEvent } from './game_event';
 import { localGameUrl, localGamesBase } from './game_table';

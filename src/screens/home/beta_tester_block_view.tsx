@@ -1,5 +1,5 @@
-import { argb } from '@/utils/argb';
-import { sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { sp, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
-import { argb } from '@/utils/argb';
-import { useGlobalFontScale } from '@/utils/global_font_size';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { useGlobalFontScale } from '@/leaf/global_font_size';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import type { StateKey } from '@/utils/state_key';
 import { TVTextStyle, type TextStyle } from '@/utils/tv_text_style';
 import { useStateKey } from '@/utils/use_state_key';

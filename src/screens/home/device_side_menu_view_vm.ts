@@ -11,7 +11,7 @@ import {
   type DeviceListSource,
 } from '@/services/device_manager/device_manager';
 import { Constants } from '@/utils/constants';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 import { takeDeviceNames } from '@/widgets/device_list_item/device_list_item_parts';
 

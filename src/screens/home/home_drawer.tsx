@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TervioDevice } from '@/models/tervio_device';
 import { lazyNamed } from '@/utils/lazy_named';
-import { sp, w } from '@/utils/screen_metrics';
+import { sp, w } from '@/leaf/screen_metrics';
 import { useViewModelState } from '@/utils/use_view_model';
 import type { HomeScreenVM } from './home_screen_vm';
 

@@ -3,7 +3,7 @@ import i18next from 'i18next';
 import type { CalendarEvent } from '@/models/calendar_event';
 import { calendarEventsProvider, elderlyServiceProvider } from '@/providers/elderly_providers';
 import { queryClient } from '@/providers/query_client';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import {
   defaultMeetingJoinPorts,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { w } from '@/utils/screen_metrics';
+import { w } from '@/leaf/screen_metrics';
 import './home_overview.css';
 
 /** each card starts its entrance this long after the one before it, ms */

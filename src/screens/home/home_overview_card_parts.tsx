@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { isTablet, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 
 /**

@@ -11,7 +11,7 @@ import { AzureElderlyApiService } from '@/services/azure/azure_elderly_api_servi
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { fixedLocale } from '@/testing/locale_fixed';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import { StateKey } from '@/utils/state_key';
 import type { YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
 import { HomeOverviewCalendarEventCard } from './home_overview_calendar_event_card';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { argb } from '@/utils/argb';
-import { isTablet, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 
 export interface HomeOverviewElderlyCardBackgroundProps {

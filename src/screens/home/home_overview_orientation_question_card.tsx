@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { isTablet, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import type { StateKey } from '@/utils/state_key';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useStateKey } from '@/utils/use_state_key';

@@ -4,7 +4,7 @@ import { AzureApiService } from '@/services/azure/azure_api_service';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import { ToastService } from '@/services/toast_service';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { SUBMIT_FAILED_MESSAGE } from '@/widgets/dialogs/question_dialog_models';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { isTablet, sp, w } from '@/utils/screen_metrics';
+import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import type { StateKey } from '@/utils/state_key';
 import { useStateKey } from '@/utils/use_state_key';
 import { useViewModel } from '@/utils/use_view_model';

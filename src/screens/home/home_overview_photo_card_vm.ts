@@ -2,7 +2,7 @@ import type { ResultAsync } from 'neverthrow';
 import type { TervioDevice } from '@/models/tervio_device';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import { overviewRoutes } from './home_overview_routes';

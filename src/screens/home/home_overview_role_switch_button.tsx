@@ -1,8 +1,8 @@
 import { createElement, useEffect, useState } from 'react';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import { UserRole } from '@/services/azure/user_role';
-import { argb } from '@/utils/argb';
-import { h, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { h, sp, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useMounted } from '@/utils/use_mounted';

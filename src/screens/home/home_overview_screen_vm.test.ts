@@ -1,12 +1,12 @@
 import { errAsync, okAsync, ResultAsync } from 'neverthrow';
 import { AzureUser } from '@/models/azure_user';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { OrientationQuestion } from '@/models/orientation_question';
 import { UserRole } from '@/services/azure/user_role';
 import { LocalNotificationService } from '@/services/local_notification_service';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
-import { GlobalFontSize } from '@/utils/global_font_size';
-import { log } from '@/utils/log';
+import { GlobalFontSize } from '@/leaf/global_font_size';
+import { log } from '@/leaf/log';
 import type { HomeOverviewPorts } from './home_overview_services';
 import { HomeOverviewScreenViewModel, type OverviewCardState } from './home_overview_screen_vm';
 

@@ -1,7 +1,7 @@
 import type { OrientationQuestion } from '@/models/orientation_question';
 import { UserRole } from '@/services/azure/user_role';
-import { GlobalFontSize } from '@/utils/global_font_size';
-import { log } from '@/utils/log';
+import { GlobalFontSize } from '@/leaf/global_font_size';
+import { log } from '@/leaf/log';
 import { StateKey } from '@/utils/state_key';
 import { ViewModel } from '@/utils/view_model';
 import { defaultHomeOverviewPorts, type HomeOverviewPorts } from './home_overview_services';

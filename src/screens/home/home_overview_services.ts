@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import type { ResultAsync } from 'neverthrow';
 import type { AzureUser } from '@/models/azure_user';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import type { OrientationQuestion } from '@/models/orientation_question';
 import type { TervioDevice } from '@/models/tervio_device';
 import {
@@ -16,7 +16,7 @@ import { DeviceManager } from '@/services/device_manager/device_manager';
 import { LocalNotificationService } from '@/services/local_notification_service';
 import { eventBus } from '@/utils/event_bus';
 import { OnRouteToDevicePageEvent } from '@/utils/events';
-import type { GlobalFontSize } from '@/utils/global_font_size';
+import type { GlobalFontSize } from '@/leaf/global_font_size';
 import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import { SystemUtil } from '@/utils/system_util';
 import { SyncLocalDataDialog } from '@/widgets/sync_local_data_dialog';

@@ -6,7 +6,7 @@ import {
   OnRouteToDevicePageEvent,
   OnUseHomeScrenDrawerRequestEvent,
 } from '@/utils/events';
-import { sp, w } from '@/utils/screen_metrics';
+import { sp, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { useViewModel } from '@/utils/use_view_model';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';

@@ -5,7 +5,7 @@ import {
   OnRouteToDevicePageEvent,
   OnUseHomeScrenDrawerRequestEvent,
 } from '@/utils/events';
-import { w } from '@/utils/screen_metrics';
+import { w } from '@/leaf/screen_metrics';
 import { useViewModel, useViewModelState } from '@/utils/use_view_model';
 import { ContentNavigator } from '@/widgets/navigation/stack_navigator';
 import { HomeDrawer, TABLET_DRAWER_WIDTH } from './home_drawer';

@@ -9,7 +9,7 @@ import {
   OnUseHomeScrenDrawerRequestEvent,
   OnUserPropertyChangeEvent,
 } from '@/utils/events';
-import { h, sp, w } from '@/utils/screen_metrics';
+import { h, sp, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
 import { ContentNavigator } from '@/widgets/navigation/stack_navigator';
 import { HomeDrawer, TABLET_DRAWER_WIDTH } from './home_drawer';

@@ -4,7 +4,7 @@ import { AppVersion } from '@/models/app_version';
 import type { TervioDevice } from '@/models/tervio_device';
 import { UserRole } from '@/services/azure/user_role';
 import { messageMember } from '@/services/http_request';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { StateKey } from '@/utils/state_key';
 import { ViewModel } from '@/utils/view_model';
 import { MotionTabBarController } from '@/widgets/motion_tab_bar/motion_tab_bar_controller';

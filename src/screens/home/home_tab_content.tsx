@@ -1,10 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { IonSpinner } from '@/widgets/ionic_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { Constants } from '@/utils/constants';
-import { useGlobalFontScale } from '@/utils/global_font_size';
-import { w } from '@/utils/screen_metrics';
+import { useGlobalFontScale } from '@/leaf/global_font_size';
+import { w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';

@@ -1,7 +1,7 @@
 import type { TervioDevice } from '@/models/tervio_device';
 import { UserRole } from '@/services/azure/user_role';
 import { Constants } from '@/utils/constants';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import type { AddFlowPresentation } from '../device_tab/add_device/add_flow_pages';
 import { AddFlowBoxes } from '../device_tab/add_device/add_flow_pages';

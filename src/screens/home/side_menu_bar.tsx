@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { UserRole } from '@/services/azure/user_role';
-import { argb } from '@/utils/argb';
-import { h, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { h, w } from '@/leaf/screen_metrics';
 import { useViewModelState } from '@/utils/use_view_model';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { DeviceSideMenuView } from './device_side_menu_view';

@@ -1,5 +1,5 @@
 import { UserRole } from '@/services/azure/user_role';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { StateKey } from '@/utils/state_key';
 import { ViewModel } from '@/utils/view_model';
 import type { DeviceSideMenuViewState } from './device_side_menu_view_vm';

@@ -1,4 +1,4 @@
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import './two_dot_spinner.css';
 
 /** Two dots that grow and shrink in turn, one cycle every 2 s; `size` in logical pixels. */

@@ -7,7 +7,7 @@ import {
   OnLanguageSettingChangeEvent,
   OnSubscriptionUrlRecievedEvent,
 } from '@/utils/events';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import { navigation } from '@/utils/navigation/navigation';
 import { DIALOG_BACK_PRIORITY, PAGE_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import type { ResultAsync } from 'neverthrow';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/leaf/json';
 import { appInfo } from '@/platform/app_info';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
@@ -13,7 +13,7 @@ import { KeptInvitation } from '@/utils/kept_link';
 import { eventBus } from '@/utils/event_bus';
 import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
 import { homeShellKind, showAppScreen, showLoginScreenAlone } from '@/utils/app_screen_switch';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { sessionPorts, type SessionPorts } from '@/utils/session_ports';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { MoreImageGuideScreen } from './more_image_guide_screen';

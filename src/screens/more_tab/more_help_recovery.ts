@@ -4,7 +4,7 @@ import { TervioDevice } from '@/models/tervio_device';
 import type { BleDevice, BleScanResult } from '@/platform/ble';
 import { BleService } from '@/services/ble_service/ble_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import type { DialogContext } from '@/widgets/dialogs/process_dialog_models';

@@ -2,7 +2,7 @@ import { IonIcon } from '@/widgets/ionic_icons';
 import { construct } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { infoPageUrls } from '@/services/service_config';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { useMounted } from '@/utils/use_mounted';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { FirmwareRecovery } from './more_help_recovery';

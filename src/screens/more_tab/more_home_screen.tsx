@@ -1,12 +1,12 @@
 import { useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import { infoPageUrls } from '@/services/service_config';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { showLoginScreenAlone } from '@/utils/app_screen_switch';
 import { useBusEvent } from '@/utils/event_bus';
 import { OnLanguageSettingChangeEvent } from '@/utils/events';
-import { log } from '@/utils/log';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { log } from '@/leaf/log';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useMounted } from '@/utils/use_mounted';

@@ -1,9 +1,9 @@
 import { useRef, useState, type UIEvent } from 'react';
 import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { BarIconButton, WebTitleBar } from '@/widgets/web_view_screen/web_view_screen';
 

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { okAsync } from 'neverthrow';
 import { initI18n } from '@/app/i18n';
-import { DateTime } from '@/models/date_time';
+import { DateTime } from '@/leaf/date_time';
 import { NotificationRecord } from '@/models/notification_record';
 import { TervioDevice } from '@/models/tervio_device';
 import { fixedClock } from '@/testing/clock';

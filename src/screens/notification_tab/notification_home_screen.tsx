@@ -4,9 +4,9 @@ import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_controls';
 import { useEffect, useId, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LifecycleEventHandler } from '@/services/lifecycle_event_handler';
-import { argb } from '@/utils/argb';
-import { useGlobalFontScale } from '@/utils/global_font_size';
-import { h, isTablet, useScreenSize, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { useGlobalFontScale } from '@/leaf/global_font_size';
+import { h, isTablet, useScreenSize, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import {

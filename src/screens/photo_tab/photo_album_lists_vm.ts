@@ -3,7 +3,7 @@ import { TervioDevice } from '@/models/tervio_device';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { AzureDeviceApiService } from '@/services/azure/azure_device_api_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 import { countContaining, loadCurrentRows, loadPreviousRows, type PlantingRow } from './photo_album_logic';
 

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { sp } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { sp } from '@/leaf/screen_metrics';
 
 /** The green back arrow at the start of the photo pages' title bars. */
 export function PhotoBackArrow({ onBack }: { onBack: () => void }) {

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { initI18n } from '@/app/i18n';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import { pagerStart } from '@/widgets/photo_pager/full_screen_photo_pager';
 import { PhotoGrid } from './photo_device_photos_screen';
 

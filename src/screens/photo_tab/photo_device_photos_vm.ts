@@ -1,6 +1,6 @@
 import type { TervioDevice } from '@/models/tervio_device';
 import type { Timelapse } from '@/models/timelapse';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 import { isVideoSelected } from './photo_device_video_section_vm';
 import { photoKeyAfterHost, selectionNumber, toggled } from './photo_album_logic';

@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { initI18n } from '@/app/i18n';
 import { TervioDevice } from '@/models/tervio_device';
 import { Timelapse } from '@/models/timelapse';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import { PhotoDeviceVideoSection, type PhotoDeviceVideoSectionHandle } from './photo_device_video_section';
 
 beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));

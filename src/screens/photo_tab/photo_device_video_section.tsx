@@ -5,8 +5,8 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { Timelapse } from '@/models/timelapse';
-import { argb } from '@/utils/argb';
-import { isTablet, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { isTablet, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';

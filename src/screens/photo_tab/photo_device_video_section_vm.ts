@@ -1,5 +1,5 @@
 import type { ResultAsync } from 'neverthrow';
-import { DateTime } from '@/models/date_time';
+import { DateTime } from '@/leaf/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { Timelapse } from '@/models/timelapse';
 import { AzureApiService } from '@/services/azure/azure_api_service';

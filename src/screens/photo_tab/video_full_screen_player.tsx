@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
 import { close as closeIcon, pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { formatDuration, seekFraction, seekTargetMs } from './video_player_logic';
 

@@ -1,7 +1,7 @@
 import { showMoreWebScreen } from '@/screens/more_tab/more_web_screen';
 import { infoPageUrls } from '@/services/service_config';
-import { argb } from '@/utils/argb';
-import { h, isTablet, sp, useScreenSize, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { h, isTablet, sp, useScreenSize, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 
 export interface ShopHomeScreenProps {

@@ -1,12 +1,12 @@
 import { errAsync, type ResultAsync } from 'neverthrow';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { FAILURE_TEXT } from '../failure_text';
 import { messageMember, type HttpResponse } from '../http_request';
 import { RequestCore, isHttpMethod, type RequestCoreOptions, type UploadOptions } from '../request_core';
 import { serviceUi } from '../service_ui';
 import type { AppVersion } from '@/models/app_version';
 import type { GameRecord } from '@/models/game_record';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import type { LmsLoginInfo } from '@/models/lms_login_info';
 import type { NotificationRecord } from '@/models/notification_record';
 import type { OrganizationQuestion } from '@/models/organization_question';

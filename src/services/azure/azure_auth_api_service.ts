@@ -1,7 +1,7 @@
 import { errAsync, okAsync, ResultAsync } from 'neverthrow';
 import { AzureUser } from '@/models/azure_user';
-import { isJsonMap, type JsonMap } from '@/models/json';
-import { log } from '@/utils/log';
+import { isJsonMap, type JsonMap } from '@/leaf/json';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { BaseApiService, dataOf, type ApiServiceOptions } from '../base_api_service';
 import { errorText, messageMember } from '../http_request';

@@ -1,10 +1,10 @@
 import i18next from 'i18next';
 import { jwtDecode } from 'jwt-decode';
 import { err, type Result } from 'neverthrow';
-import { systemClock, type Clock } from '@/models/date_time';
-import type { JsonMap } from '@/models/json';
-import { log } from '@/utils/log';
-import { redactText } from '@/utils/log_redaction';
+import { systemClock, type Clock } from '@/leaf/date_time';
+import type { JsonMap } from '@/leaf/json';
+import { log } from '@/leaf/log';
+import { redactText } from '@/leaf/log_redaction';
 import { SystemUtil } from '@/utils/system_util';
 import { FAILURE_TEXT } from '../failure_text';
 import { serviceConfig, type ServiceConfig } from '../service_config';

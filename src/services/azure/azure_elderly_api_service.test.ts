@@ -1,5 +1,5 @@
-import { DateTime } from '@/models/date_time';
-import type { JsonMap } from '@/models/json';
+import { DateTime } from '@/leaf/date_time';
+import type { JsonMap } from '@/leaf/json';
 import { OrganizationUser } from '@/models/organization_user';
 import { AssesseeAnswer, OrientationQuestion } from '@/models/orientation_question';
 import { fixedLocale } from '@/testing/locale_fixed';

@@ -1,14 +1,14 @@
 import type { ResultAsync } from 'neverthrow';
 import { CalendarEvent } from '@/models/calendar_event';
-import type { DateTime } from '@/models/date_time';
+import type { DateTime } from '@/leaf/date_time';
 import { ElderlyGenerateQuestionInfo } from '@/models/elderly_generate_question_info';
-import { readRecordList, type JsonMap } from '@/models/json';
+import { readRecordList, type JsonMap } from '@/leaf/json';
 import type { LocaleSource } from '@/models/locale_source';
 import { OrganizationPermission, OrganizationUser } from '@/models/organization_user';
 import { ANSWER_TYPE, OrientationQuestion, type AssesseeAnswer } from '@/models/orientation_question';
 import { QuestionSet } from '@/models/question_set';
 import { appLocale } from '@/utils/app_locale';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { apiPath } from '../api_path';
 import { BaseApiService, type ApiServiceOptions } from '../base_api_service';
 import { errorText } from '../http_request';

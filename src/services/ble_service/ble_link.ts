@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { BleCharacteristicProperties, BleDevice, BleGattService } from '@/platform/ble';
 import type { Result } from 'neverthrow';

@@ -1,6 +1,6 @@
 import type { BleCentral, BleDevice, BleGattService } from '@/platform/ble';
-import { sameUuid } from '@/utils/ble_attributes';
-import { log } from '@/utils/log';
+import { sameUuid } from '@/leaf/ble_attributes';
+import { log } from '@/leaf/log';
 import type { BleCharacteristicRef } from './ble_link';
 
 // helpers that the BLE link and its command modules share

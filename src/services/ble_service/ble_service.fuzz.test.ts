@@ -16,7 +16,7 @@ import {
   TIMEZONE_CHAR_UUID,
   USB_POWER_CHAR_UUID,
   WATER_WARNING_COUNT_CHAR_UUID,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { PavonixPlanter } from '@sim/devices/pavonix_planter';
 import { planterState } from '@sim/devices/planter_fixtures';
 import { BleService } from './ble_service';

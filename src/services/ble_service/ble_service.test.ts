@@ -12,7 +12,7 @@ import {
   TIMEZONE_CHAR_UUID,
   WIFI_CLOUD_LINK_CHAR_UUID,
   WIFI_CONFIG_STATUS_CHAR_UUID,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { eventBus } from '@/utils/event_bus';
 import { OnBluetoothDeviceDisconnectedEvent } from '@/utils/events';
 import { PavonixPlanter, type PlanterState } from '@sim/devices/pavonix_planter';

@@ -1,5 +1,5 @@
 import { err, ok, type Result, type ResultAsync } from 'neverthrow';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { TervioDevice } from '@/models/tervio_device';
 import {
   bleCentral,
@@ -32,10 +32,10 @@ import {
   WIFI_SCANNER_SERVICE_UUID,
   fullUuid,
   sameUuid,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { eventBus } from '@/utils/event_bus';
 import { OnBluetoothDeviceDisconnectedEvent } from '@/utils/events';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { BleFailure, BleFailureText } from './ble_failure';
 import { findCharacteristic, noop, platformNameOf, safely } from './ble_link_helpers';
 import { BleOperationQueue, withTimeout } from './ble_operation_queue';

@@ -6,7 +6,7 @@ import {
   DEVICE_SERIAL_CHAR_UUID,
   PROBE_RECORD_CHAR_UUID,
   REAL_TIME_CLOCK_CHAR_UUID,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { PavonixPlanter } from '@sim/devices/pavonix_planter';
 import { planterState } from '@sim/devices/planter_fixtures';
 import { probeState, SensingProbe } from '@sim/devices/sensing_probe';

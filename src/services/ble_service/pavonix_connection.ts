@@ -8,8 +8,8 @@ import {
   PROBE_SUMMARY_READ_DELAY_MS,
   PROBE_SYNC_DELAY_CONNECTED_MS,
   PROBE_SYNC_DELAY_MS,
-} from '@/utils/ble_attributes';
-import { log } from '@/utils/log';
+} from '@/leaf/ble_attributes';
+import { log } from '@/leaf/log';
 import type { BleFailure } from './ble_failure';
 import { delay } from './ble_link_helpers';
 import { BleService } from './ble_service';

@@ -14,7 +14,7 @@ import {
   STATUS_MASTER_ID_INDEX,
   STATUS_MICROBIT_PROXY_ID_INDEX,
   STATUS_WC_OFF_OUT_OF_PHOTOPERIOD_INDEX,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { SystemUtil } from '@/utils/system_util';
 
 /**

@@ -1,4 +1,4 @@
-import { parseProbeClearGuard, SIMULATED_PROBE_CLEAR_GUARD } from '@/utils/ble_attributes';
+import { parseProbeClearGuard, SIMULATED_PROBE_CLEAR_GUARD } from '@/leaf/ble_attributes';
 
 /**
  * The guard of this build: the deployment's setting, else the simulated default in

@@ -17,7 +17,7 @@ import {
   syncStartTimestamp,
   type ProbeRecordEntry,
 } from './probe_protocol';
-import { parseProbeClearGuard, SIMULATED_PROBE_CLEAR_GUARD } from '@/utils/ble_attributes';
+import { parseProbeClearGuard, SIMULATED_PROBE_CLEAR_GUARD } from '@/leaf/ble_attributes';
 import { readProbeClearGuard } from './probe_clear_guard';
 
 /** a records reply announcing `length`, with entries from the given 16-byte lists */

@@ -17,7 +17,7 @@ import {
   PROBE_SCHEDULE_SLOT_BYTES,
   PROBE_SCHEDULE_SLOTS,
   PROBE_SUMMARY_BYTES,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { SystemUtil } from '@/utils/system_util';
 
 /**

@@ -6,7 +6,7 @@ import {
   PROBE_RECORD_CHAR_UUID,
   PROBE_SCHEDULE_CHAR_UUID,
   SIMULATED_PROBE_CLEAR_GUARD,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { probeState, SensingProbe, type ProbeState } from '@sim/devices/sensing_probe';
 import { BleFailureText } from './ble_failure';
 import { BleService } from './ble_service';

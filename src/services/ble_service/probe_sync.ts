@@ -1,6 +1,6 @@
 import type { TervioDevice } from '@/models/tervio_device';
-import { PROBE_RECORD_READ_RETRIES, PROBE_REPLY_TIMEOUT_MS, STEP_PACING_MS } from '@/utils/ble_attributes';
-import { log } from '@/utils/log';
+import { PROBE_RECORD_READ_RETRIES, PROBE_REPLY_TIMEOUT_MS, STEP_PACING_MS } from '@/leaf/ble_attributes';
+import { log } from '@/leaf/log';
 import { hex } from './planter_protocol';
 import {
   batchRequest,

@@ -1,4 +1,4 @@
-import { WIFI_SCANNER_STATE_BYTES } from '@/utils/ble_attributes';
+import { WIFI_SCANNER_STATE_BYTES } from '@/leaf/ble_attributes';
 import { byteText } from './planter_protocol';
 
 /**

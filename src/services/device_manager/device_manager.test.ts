@@ -1,5 +1,5 @@
 import { fixedClock } from '@/testing/clock';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
 import type { HomeDeviceManager } from '@/screens/home/home_services';

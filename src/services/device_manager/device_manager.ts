@@ -1,6 +1,6 @@
-import { systemClock, type Clock } from '@/models/date_time';
+import { systemClock, type Clock } from '@/leaf/date_time';
 import type { Result } from 'neverthrow';
-import { asJsonMap } from '@/models/json';
+import { asJsonMap } from '@/leaf/json';
 import type { Planting } from '@/models/planting';
 import type { Species } from '@/models/species';
 import type { FirmwareVersion } from '@/models/firmware_version';
@@ -11,7 +11,7 @@ import { preferences } from '@/platform/preferences';
 import { Constants } from '@/utils/constants';
 import { eventBus } from '@/utils/event_bus';
 import { OnDeviceListChangeEvent } from '@/utils/events';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { readTextListPreference, serialOnKey, writeTextListPreference } from '@/utils/preference_values';
 import {
   liveDeviceManagerPorts,

@@ -13,7 +13,7 @@ import {
   PLANTING_STATUS_CHAR_UUID,
   TIMEZONE_CHAR_UUID,
   WATER_WARNING_COUNT_CHAR_UUID,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { PavonixPlanter, type PlanterState } from '@sim/devices/pavonix_planter';
 import { planterState } from '@sim/devices/planter_fixtures';
 import { DeviceManager } from './device_manager';

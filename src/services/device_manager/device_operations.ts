@@ -5,7 +5,7 @@ import type { BleDevice } from '@/platform/ble';
 import type { BleFailure } from '@/services/ble_service/ble_failure';
 import { delay } from '@/services/ble_service/ble_link_helpers';
 import { PavonixConnection } from '@/services/ble_service/pavonix_connection';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import { writeIntPreference } from '@/utils/preference_values';
 import type { DeviceManagerContext } from './device_manager_context';

@@ -9,7 +9,7 @@ import { files } from '@/platform/files';
 import { APIService } from '@/services/api_service';
 import { delay, safely } from '@/services/ble_service/ble_link_helpers';
 import { serviceConfig } from '@/services/service_config';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import type { DeviceManagerContext } from './device_manager_context';
 import type { CloudReadOptions, DeviceFailure } from './device_manager_ports';

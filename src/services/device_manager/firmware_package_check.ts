@@ -3,7 +3,7 @@ import type { FirmwareVersion } from '@/models/firmware_version';
 import { readInitPacket } from '@/platform/dfu/dfu_init_wire';
 import type { DfuPackagePart } from '@/platform/dfu/dfu_package';
 import { downloadFileName } from '@/services/api_service';
-import { checkVersionLarger } from '@/utils/version_compare';
+import { checkVersionLarger } from '@/leaf/version_compare';
 
 /**
  * Why a firmware update ends without the planter taking the package. The app refuses before

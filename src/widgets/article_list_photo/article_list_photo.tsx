@@ -2,7 +2,7 @@ import { IonSpinner } from '@/widgets/ionic_icons';
 import { useRef, type CSSProperties, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ScreenRect } from '@/platform/files';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { ArticleListPhotoVM, type ArticleListPhotoPorts } from './article_list_photo_vm';

@@ -2,7 +2,7 @@ import i18next from 'i18next';
 import { files, type ScreenRect } from '@/platform/files';
 import { nativeHttp } from '@/platform/native_http';
 import { DOWNLOAD_TIMEOUT_MS } from '@/services/api_service';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { pictureType } from './picture_type';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import { TervioDevice } from '@/models/tervio_device';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import { DeviceListGridItem, DeviceListItem } from './device_list_item';
 
 function device(model: string, fields: Partial<TervioDevice> = {}): TervioDevice {

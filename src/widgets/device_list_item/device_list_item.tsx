@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import type { TervioDevice } from '@/models/tervio_device';
-import { argb } from '@/utils/argb';
-import { useGlobalFontScale } from '@/utils/global_font_size';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { useGlobalFontScale } from '@/leaf/global_font_size';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle, type TextStyle } from '@/utils/tv_text_style';
 import { assetImageBackground, assetUrl } from '../asset_image_style';
 import {

@@ -1,5 +1,5 @@
 import type { AssetImage } from '@/models/asset_image';
-import { systemClock, type Clock } from '@/models/date_time';
+import { systemClock, type Clock } from '@/leaf/date_time';
 import { TervioDeviceType, type TervioDevice } from '@/models/tervio_device';
 
 /** the device cards' own pictures */

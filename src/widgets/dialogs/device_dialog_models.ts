@@ -1,6 +1,6 @@
 import type { ResultAsync } from 'neverthrow';
-import { isJsonMap } from '@/models/json';
-import { log } from '@/utils/log';
+import { isJsonMap } from '@/leaf/json';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 
 // What the device dialogs' controls do, the same for their views and for Node tests.

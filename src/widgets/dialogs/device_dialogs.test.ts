@@ -1,14 +1,14 @@
 import { ResultAsync } from 'neverthrow';
 import { initI18n } from '@/app/i18n';
-import { DateTime } from '@/models/date_time';
+import { DateTime } from '@/leaf/date_time';
 import { TervioDevice } from '@/models/tervio_device';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { BleService } from '@/services/ble_service/ble_service';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { scriptedFetch, type Reply } from '@/testing/scripted_fetch';
-import { NUTRIENT_WARNING_COUNT_CHAR_UUID, WATER_WARNING_COUNT_CHAR_UUID } from '@/utils/ble_attributes';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { NUTRIENT_WARNING_COUNT_CHAR_UUID, WATER_WARNING_COUNT_CHAR_UUID } from '@/leaf/ble_attributes';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import type { ControlPanelPickerModel } from './device_dialog_models';
 import {
   DeviceLockPinDialogModel,

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import { isTablet, sp } from '@/utils/screen_metrics';
+import { isTablet, sp } from '@/leaf/screen_metrics';
 import { CommonStyleButton } from '../common_style_button';
 import './dialog_parts.css';
 

@@ -3,7 +3,7 @@ import type { AppPlatform } from '@/platform/app_info';
 import { installFakePlatform } from '@/testing/fake_platform';
 import type { DialogHandle } from '@/utils/dialog_host';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 import {
   DialogUtil,

@@ -13,11 +13,11 @@ import {
   RenameUserDialogView,
   YesNoDialogView,
 } from './general_dialogs';
-import { log } from '@/utils/log';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { log } from '@/leaf/log';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import type { Mounted } from '@/utils/mounted';
-import { DateTime, systemClock, type Clock } from '@/models/date_time';
+import { DateTime, systemClock, type Clock } from '@/leaf/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { BleScanResult } from '@/platform/ble';
 import { AzureApiService } from '@/services/azure/azure_api_service';

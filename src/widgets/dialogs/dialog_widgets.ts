@@ -5,7 +5,7 @@ import type { LocaleSource } from '@/models/locale_source';
 import { Species } from '@/models/species';
 import { appLocale } from '@/utils/app_locale';
 import type { DialogSheet } from '@/utils/dialog_host';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import { ViewModel } from '@/utils/view_model';
 import { openDialog } from './dialog_util';

@@ -9,8 +9,8 @@ import type {
   RenameUserDialogModel,
   YesNoDialogModel,
 } from '@/widgets/dialogs/dialog_util';
-import { useStore } from '@/utils/listeners';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { useStore } from '@/leaf/listeners';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
 import { CommonStyleButton } from '../common_style_button';

@@ -3,7 +3,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import type { BleScanResult } from '@/platform/ble';
 import type { FirmwareRefusal } from '@/services/device_manager/firmware_package_check';
 import type { PavonixFirmwareUpdater } from '@/services/device_manager/pavonix_firmware_updater';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import { ViewModel } from '@/utils/view_model';
 

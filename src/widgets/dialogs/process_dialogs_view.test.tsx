@@ -8,7 +8,7 @@ import { installPavonixFirmwareUpdater } from '@/services/device_manager/pavonix
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { installFakePlatform } from '@/testing/fake_platform';
 import { ScriptedPavonixFirmwareUpdater } from '@/testing/pavonix_firmware_updater_scripted';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import { DialogUtil, type YesNoDialogModel } from './dialog_util';
 
 // What the firmware dialog shows of each step, and of a transfer a phone cannot stop.

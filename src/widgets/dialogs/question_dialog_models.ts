@@ -2,7 +2,7 @@ import type { ResultAsync } from 'neverthrow';
 import type { AzureUser } from '@/models/azure_user';
 import { ANSWER_TYPE, type OrientationQuestion } from '@/models/orientation_question';
 import type { AudioPlayer, AudioPlayerState } from '@/platform/audio_player';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 
 /** the field error of a mark without a remark */

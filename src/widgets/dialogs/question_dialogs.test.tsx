@@ -10,7 +10,7 @@ import type { InMemoryAudioPlayer } from '@/testing/audio_player_in_memory';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { scriptedFetch, type Reply } from '@/testing/scripted_fetch';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import { installToastHost, type ToastHost } from '@/utils/toast_host';
 import { DialogUtil } from './dialog_util';
 import {

@@ -2,7 +2,7 @@ import { installInMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { preferences } from '@/platform/preferences';
 import { eventBus } from '@/utils/event_bus';
 import { OnGlobalFontSizeChangeEvent } from '@/utils/events';
-import { GlobalFontSize } from '@/utils/global_font_size';
+import { GlobalFontSize } from '@/leaf/global_font_size';
 import { SystemUtil } from '@/utils/system_util';
 import { showGlobalFontSizeSheet } from './global_font_size_button';
 import type { GlobalFontSizeSheetModel } from './global_font_size_sheet_model';

@@ -1,6 +1,6 @@
 import { eventBus } from '@/utils/event_bus';
 import { OnGlobalFontSizeChangeEvent } from '@/utils/events';
-import { globalFontScale, GlobalFontSize } from '@/utils/global_font_size';
+import { globalFontScale, GlobalFontSize } from '@/leaf/global_font_size';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { useBusEvent } from '@/utils/event_bus';
 import { OnLanguageSettingChangeEvent } from '@/utils/events';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import type { TextStyle } from '@/utils/tv_text_style';
 import type { MotionTabBarController } from './motion_tab_bar_controller';
 import { MotionTabItem } from './motion_tab_item';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { useBusEvent } from '@/utils/event_bus';
 import { OnLanguageSettingChangeEvent } from '@/utils/events';
 import type { TextStyle } from '@/utils/tv_text_style';

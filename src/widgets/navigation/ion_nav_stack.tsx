@@ -6,7 +6,7 @@ import {
   type PushOptions,
   type StackEntry,
 } from '@/utils/navigation/nav_stack';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { paced } from '@/utils/pace';
 
 type PageComponent = () => React.ReactElement;

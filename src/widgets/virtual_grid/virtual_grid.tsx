@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
-import { h, w } from '@/utils/screen_metrics';
+import { h, w } from '@/leaf/screen_metrics';
 
 export interface VirtualGridProps {
   count: number;

@@ -12,7 +12,7 @@ import {
 import { errorText } from '@/services/http_request';
 import { readGamesHostLogin } from '@/services/games_host_credentials';
 import { answerWebLogin, readWebCredentialsHost } from '@/services/web_credentials';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 

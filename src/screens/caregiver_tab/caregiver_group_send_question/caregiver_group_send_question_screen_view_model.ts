@@ -4,7 +4,7 @@ import { OrganizationQuestion } from '@/models/organization_question';
 import type { OrganizationPermission, OrganizationUser } from '@/models/organization_user';
 import type { QuestionSetQuestion } from '@/models/question_set';
 import { AzureApiService } from '@/services/azure/azure_api_service';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { navigation } from '@/utils/navigation/navigation';
 import { toastHost } from '@/utils/toast_host';
 import { ViewModel } from '@/utils/view_model';

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import type { OrganizationUser } from '@/models/organization_user';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { GameGameStatusCard } from '../../game_tab/widgets/game_game_status_card';
 import { CaregiverAppBar } from '../widgets/caregiver_app_bar';

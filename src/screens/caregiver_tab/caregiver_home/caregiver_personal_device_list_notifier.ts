@@ -1,5 +1,5 @@
 import type { ResultAsync } from 'neverthrow';
-import { systemClock, type Clock } from '@/models/date_time';
+import { systemClock, type Clock } from '@/leaf/date_time';
 import type { OrganizationUser } from '@/models/organization_user';
 import type { Planting } from '@/models/planting';
 import type { PlantingProgram } from '@/models/planting_program';
@@ -8,7 +8,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { errorText } from '@/services/http_request';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 
 const STAGE_ICONS = 'lib/assets/images/device_page/device_main_view/';

@@ -4,15 +4,15 @@ import { ellipsisHorizontal, informationCircleOutline, openOutline } from 'ionic
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AssetImage } from '@/models/asset_image';
-import { systemClock } from '@/models/date_time';
+import { systemClock } from '@/leaf/date_time';
 import type { OrganizationUser } from '@/models/organization_user';
 import type { TervioDevice } from '@/models/tervio_device';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { appLocale } from '@/utils/app_locale';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { eventBus } from '@/utils/event_bus';
 import { OnRouteToDevicePageEvent } from '@/utils/events';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { toastHost } from '@/utils/toast_host';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';

@@ -5,9 +5,9 @@ import { chevronDown, chevronDownCircle, closeCircle, funnelOutline, search, sen
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionSet, QuestionSetQuestion } from '@/models/question_set';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import type { PageBuilder } from '@/utils/navigation/nav_stack';
-import { isTablet, sp, w } from '@/utils/screen_metrics';
+import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';

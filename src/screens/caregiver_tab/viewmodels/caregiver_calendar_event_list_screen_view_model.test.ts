@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { CalendarEvent } from '@/models/calendar_event';
-import { DateTime } from '@/models/date_time';
+import { DateTime } from '@/leaf/date_time';
 import { calendarEventsProvider } from '@/providers/elderly_providers';
 import { queryClient } from '@/providers/query_client';
 import { fixedClock } from '@/testing/clock';

@@ -1,10 +1,10 @@
 import type { QueryClient, QueryState } from '@tanstack/react-query';
 import i18next from 'i18next';
 import type { CalendarEvent } from '@/models/calendar_event';
-import type { Clock } from '@/models/date_time';
+import type { Clock } from '@/leaf/date_time';
 import { calendarEventsProvider, elderlyServiceProvider } from '@/providers/elderly_providers';
 import { queryClient } from '@/providers/query_client';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { defaultMeetingJoinPorts, joinableMeetingLink, type MeetingJoinPorts } from './calendar_meeting_join';
 

@@ -17,7 +17,7 @@ import {
 import { queryClient } from '@/providers/query_client';
 import type { OrganizationGroup } from '@/services/azure/azure_elderly_api_service';
 import { errorText } from '@/services/http_request';
-import { Store, useStore } from '@/utils/listeners';
+import { Store, useStore } from '@/leaf/listeners';
 
 /** A value that loads: still loading, failed with its failure text, or there. */
 export type AsyncValue<T> =

@@ -19,7 +19,7 @@ import {
   OnSelectedOrganizationDeviceEvent,
   OnSetMotionTabBarShowHideEvent,
 } from '@/utils/events';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import { showShortToast } from '../../device_tab/device_control_panel/short_toast';

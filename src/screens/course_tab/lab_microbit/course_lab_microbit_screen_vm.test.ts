@@ -1,7 +1,7 @@
 import type { BleDevice, BleScanResult } from '@/platform/ble';
 import { delay } from '@/services/ble_service/ble_link_helpers';
 import { bleTestBed } from '@/testing/ble_test_bed';
-import { COMMAND_CHAR_UUID } from '@/utils/ble_attributes';
+import { COMMAND_CHAR_UUID } from '@/leaf/ble_attributes';
 import { SimMicrobit } from '@sim/devices/microbit';
 import type { PavonixPlanter } from '@sim/devices/pavonix_planter';
 import { probeState, SensingProbe } from '@sim/devices/sensing_probe';

@@ -10,8 +10,8 @@ import {
   PAVONIX_NAME_PREFIX,
   PROBE_NAME_PREFIX,
   REQUESTED_MTU,
-} from '@/utils/ble_attributes';
-import { log } from '@/utils/log';
+} from '@/leaf/ble_attributes';
+import { log } from '@/leaf/log';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 
 /** the lab shows nothing of a command that did not go out: its state follows the planter's notifications */

@@ -1,5 +1,5 @@
 import type { BleScanResult } from '@/platform/ble';
-import { isTablet, w } from '@/utils/screen_metrics';
+import { isTablet, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
 import { CameraChooserVM } from './viewmodels/add_device_ble_set_up_vms';
 import { liveBleSetUpPorts, type BleSetUpPorts } from './viewmodels/lumora_set_up';

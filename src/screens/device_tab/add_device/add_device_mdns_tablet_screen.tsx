@@ -1,6 +1,6 @@
-import { argb } from '@/utils/argb';
-import { useGlobalFontScale } from '@/utils/global_font_size';
-import { h, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { useGlobalFontScale } from '@/leaf/global_font_size';
+import { h, sp, w } from '@/leaf/screen_metrics';
 import {
   MDNS_COLOURS,
   MDNS_PICTURES,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { addDeviceAsset } from './widgets/ble_add_flow_parts';
 import { LUMORA_GREEN, SetUpAppBar, SetUpScreen } from './widgets/lumora_set_up_parts';

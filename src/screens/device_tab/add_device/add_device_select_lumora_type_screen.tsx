@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { AddDeviceLumoraScreen } from './add_device_lumora_screen';
 import { AddDeviceSelectLumoraTypeGuideScreen } from './add_device_select_lumora_type_guide_screen';

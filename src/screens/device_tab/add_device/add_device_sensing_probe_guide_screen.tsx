@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';

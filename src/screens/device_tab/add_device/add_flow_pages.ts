@@ -1,6 +1,6 @@
 import { NAMED_BY_ITS_HEADING } from '@/utils/dialog_host';
 import type { ReactElement } from 'react';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import type { NavStack, PageBuilder, PushOptions } from '@/utils/navigation/nav_stack';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 

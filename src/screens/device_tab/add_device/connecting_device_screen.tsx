@@ -2,9 +2,9 @@ import i18next from 'i18next';
 import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { WifiJoinStatus } from '@/services/ble_service/wifi_protocol';
-import { argb } from '@/utils/argb';
-import { useGlobalFontScale } from '@/utils/global_font_size';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { useGlobalFontScale } from '@/leaf/global_font_size';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import {

@@ -1,4 +1,4 @@
-import { isTablet, w } from '@/utils/screen_metrics';
+import { isTablet, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
 import type { BleScanResult } from '@/platform/ble';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@/widgets/ionic_icons';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { h, sp } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { h, sp } from '@/leaf/screen_metrics';
 
 const ICON_GREY = 'FF4A4A4A';
 

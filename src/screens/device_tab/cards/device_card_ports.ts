@@ -1,12 +1,12 @@
 import type { ResultAsync } from 'neverthrow';
-import { systemClock, type Clock } from '@/models/date_time';
+import { systemClock, type Clock } from '@/leaf/date_time';
 import type { Species } from '@/models/species';
 import type { TervioDevice } from '@/models/tervio_device';
 import { AzureDeviceApiService } from '@/services/azure/azure_device_api_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { appLocale } from '@/utils/app_locale';
 import { SystemUtil } from '@/utils/system_util';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 
 /** the cloud's time-lapse calls, as the cards make them */
 export interface TimelapseCloud {

@@ -1,7 +1,7 @@
 import { NAMED_BY_ITS_HEADING } from '@/utils/dialog_host';
 import { createElement, type ReactNode } from 'react';
 import { navigation } from '@/utils/navigation/navigation';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { showDeviceScreen } from '../device_screen_frame';
 import type { DeviceCardScreens } from './device_card_ports';

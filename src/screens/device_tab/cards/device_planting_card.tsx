@@ -3,7 +3,7 @@ import { useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { useMounted } from '@/utils/use_mounted';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { assetImageBackground, assetUrl } from '@/widgets/asset_image_style';
 import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
 import { liveDeviceCardPorts, type DeviceCardPorts, type DeviceCardScreens } from './device_card_ports';

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { TervioDevice } from '@/models/tervio_device';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import { openOnce } from '@/utils/open_once';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';

@@ -4,14 +4,14 @@ import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { DeviceManager } from '@/services/device_manager/device_manager';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { eventBus } from '@/utils/event_bus';
 import {
   OnForceReloadFromHomeScreen,
   OnTabletSideMenuNeedUpdateEvent,
   OnUseHomeScrenDrawerRequestEvent,
 } from '@/utils/events';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel, useViewModelState } from '@/utils/use_view_model';

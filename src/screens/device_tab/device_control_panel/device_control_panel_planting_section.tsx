@@ -1,11 +1,11 @@
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { systemClock } from '@/models/date_time';
+import { systemClock } from '@/leaf/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
 import { appLocale } from '@/utils/app_locale';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { Constants } from '@/utils/constants';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel, useViewModelState } from '@/utils/use_view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';

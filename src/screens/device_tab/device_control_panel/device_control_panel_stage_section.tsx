@@ -1,6 +1,6 @@
 import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
 import type { DeviceControlPanelScreenVM } from '../viewmodels/device_control_panel_screen_vm';

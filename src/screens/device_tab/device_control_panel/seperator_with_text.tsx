@@ -1,4 +1,4 @@
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { TVTextStyle } from '@/utils/tv_text_style';
 
 /** The grey strip between groups of rows, with an optional small grey message. */

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { litresText } from '@/models/reading_format';
 import type { TervioDevice } from '@/models/tervio_device';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { useMounted } from '@/utils/use_mounted';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import {
   calDataBar,
   counterText,

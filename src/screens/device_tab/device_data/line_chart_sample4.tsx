@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import {
   adjustMaxyWithValue,
   bottomTicks,

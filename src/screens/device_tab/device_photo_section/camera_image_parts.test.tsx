@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initI18n } from '@/app/i18n';
 import { CameraImageItem } from '@/models/camera_image_item';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import { ImageStrip } from './camera_image_parts';
 
 beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));

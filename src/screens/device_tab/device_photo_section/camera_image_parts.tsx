@@ -10,9 +10,9 @@ import {
 import { Suspense, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CalendarDay, CameraImageItem } from '@/models/camera_image_item';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { lazyNamed } from '@/utils/lazy_named';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';

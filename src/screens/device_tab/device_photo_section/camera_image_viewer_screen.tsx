@@ -4,7 +4,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CameraImageItem } from '@/models/camera_image_item';
-import { sp, w } from '@/utils/screen_metrics';
+import { sp, w } from '@/leaf/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import {
   FullScreenPhotoPager,

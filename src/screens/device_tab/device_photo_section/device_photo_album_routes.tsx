@@ -8,7 +8,7 @@ import { DeviceManager } from '@/services/device_manager/device_manager';
 import { eventBus } from '@/utils/event_bus';
 import { OnForceReloadFromHomeScreen } from '@/utils/events';
 import { lazyNamed } from '@/utils/lazy_named';
-import { h, w } from '@/utils/screen_metrics';
+import { h, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
 import { pushOnRoot } from '@/widgets/navigation/root_page';

@@ -4,7 +4,7 @@ import { initI18n } from '@/app/i18n';
 import { TervioDevice } from '@/models/tervio_device';
 import { twinJson } from '@/testing/device_cloud_fake';
 import { fakeDevicePhotoAlbumPorts } from '@/testing/device_photo_album_fake';
-import { screenMetrics } from '@/utils/screen_metrics';
+import { screenMetrics } from '@/leaf/screen_metrics';
 import { DevicePhotoSection } from './device_photo_section';
 
 beforeAll(() =>

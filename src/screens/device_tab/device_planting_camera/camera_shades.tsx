@@ -1,4 +1,4 @@
-import { h } from '@/utils/screen_metrics';
+import { h } from '@/leaf/screen_metrics';
 import { assetUrl } from '@/widgets/asset_image_style';
 
 const IMAGES = 'lib/assets/images/device_page/planting_camera/';

@@ -1,11 +1,11 @@
 import i18next from 'i18next';
 import type { CalendarDay, CameraImageItem } from '@/models/camera_image_item';
-import type { DateTime } from '@/models/date_time';
+import type { DateTime } from '@/leaf/date_time';
 import { files, type ScreenRect } from '@/platform/files';
 import { nativeHttp } from '@/platform/native_http';
 import { DOWNLOAD_TIMEOUT_MS, downloadFileName } from '@/services/api_service';
-import { log } from '@/utils/log';
-import { h, w } from '@/utils/screen_metrics';
+import { log } from '@/leaf/log';
+import { h, w } from '@/leaf/screen_metrics';
 import { toastHost } from '@/utils/toast_host';
 import { _formatFileSize } from './device_camera_model_files_screen_vm';
 

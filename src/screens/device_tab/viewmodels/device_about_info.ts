@@ -1,4 +1,4 @@
-import { DateTime } from '@/models/date_time';
+import { DateTime } from '@/leaf/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
 
 const PICTURES = 'lib/assets/images/device_page/device_main_view/';

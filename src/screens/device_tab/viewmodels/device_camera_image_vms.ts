@@ -5,7 +5,7 @@ import {
   filterCameraImages,
   type CalendarDay,
 } from '@/models/camera_image_item';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { TervioDevice } from '@/models/tervio_device';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { ViewModel } from '@/utils/view_model';

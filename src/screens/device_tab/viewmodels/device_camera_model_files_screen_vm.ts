@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import type { ResultAsync } from 'neverthrow';
 import type { CameraModelFile } from '@/models/camera_model_file';
-import { systemClock, type Clock } from '@/models/date_time';
+import { systemClock, type Clock } from '@/leaf/date_time';
 import { errorReporter } from '@/platform/error_reporter';
 import { filePicker } from '@/platform/file_picker';
 import { files, type ScreenRect } from '@/platform/files';
@@ -9,8 +9,8 @@ import { nativeHttp } from '@/platform/native_http';
 import { DOWNLOAD_TIMEOUT_MS } from '@/services/api_service';
 import { AzureDeviceApiService } from '@/services/azure/azure_device_api_service';
 import { messageMember } from '@/services/http_request';
-import { log } from '@/utils/log';
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { log } from '@/leaf/log';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { toastHost } from '@/utils/toast_host';
 import { ViewModel } from '@/utils/view_model';
 

@@ -4,7 +4,7 @@ import type { LocaleSource } from '@/models/locale_source';
 import { TervioDevice } from '@/models/tervio_device';
 import { AzureDeviceApiService } from '@/services/azure/azure_device_api_service';
 import { appLocale } from '@/utils/app_locale';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 
 /** What the users screen reaches outside itself; tests hand in fakes. */

@@ -1,4 +1,4 @@
-import type { Clock } from '@/models/date_time';
+import type { Clock } from '@/leaf/date_time';
 import type { Species } from '@/models/species';
 import type { TervioDevice } from '@/models/tervio_device';
 import { ViewModel } from '@/utils/view_model';

@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import type { ResultAsync } from 'neverthrow';
 import { fetchAssets, type AssetSource } from '@/models/asset_source';
-import { systemClock, type Clock } from '@/models/date_time';
+import { systemClock, type Clock } from '@/leaf/date_time';
 import type { ProbeMeasureSchedule } from '@/models/probe_measure_schedule';
 import { Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import i18next from 'i18next';
 import { err, ok } from 'neverthrow';
 import { initI18n } from '@/app/i18n';
-import { DateTime } from '@/models/date_time';
+import { DateTime } from '@/leaf/date_time';
 import { Name, Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
 import { BleService } from '@/services/ble_service/ble_service';

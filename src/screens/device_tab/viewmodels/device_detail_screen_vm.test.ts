@@ -1,6 +1,6 @@
-import { DateTime } from '@/models/date_time';
+import { DateTime } from '@/leaf/date_time';
 import { FirmwareVersion } from '@/models/firmware_version';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { TervioDevice } from '@/models/tervio_device';
 import { UserRole } from '@/services/azure/user_role';
 import { AzureApiService } from '@/services/azure/azure_api_service';
@@ -11,7 +11,7 @@ import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/di
 import { FakeDeviceCloud, RecordingDeviceManagerUi, twinJson } from '@/testing/device_cloud_fake';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { scriptedFetch } from '@/testing/scripted_fetch';
-import { COMMAND_CHAR_UUID } from '@/utils/ble_attributes';
+import { COMMAND_CHAR_UUID } from '@/leaf/ble_attributes';
 import { eventBus } from '@/utils/event_bus';
 import { OnForceReloadFromHomeScreen, OnProbeSyncDataStatusChangeEvent } from '@/utils/events';
 import { DialogUtil, type YesNoDialogModel } from '@/widgets/dialogs/dialog_util';

@@ -11,7 +11,7 @@ import {
   OnProbeSyncDataStatusChangeEvent,
   OnUseHomeScrenDrawerRequestEvent,
 } from '@/utils/events';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';

@@ -1,7 +1,7 @@
 import type { ResultAsync } from 'neverthrow';
 import { TervioDevice } from '@/models/tervio_device';
 import type { Mounted } from '@/utils/mounted';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 import { photoKeyFromImagesPath, stripOrder } from '../../photo_tab/photo_album_logic';
 

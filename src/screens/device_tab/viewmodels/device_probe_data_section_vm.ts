@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { systemClock, type Clock } from '@/models/date_time';
+import { systemClock, type Clock } from '@/leaf/date_time';
 import { roundHalfAway } from '@/models/reading_format';
 import { TervioDevice } from '@/models/tervio_device';
 import { DeviceManager } from '@/services/device_manager/device_manager';

@@ -5,7 +5,7 @@ import { fixedClock } from '@/testing/clock';
 import { scriptedFetch, type Reply } from '@/testing/scripted_fetch';
 import { SystemUtil } from '@/utils/system_util';
 import { qrCodePath } from '@/widgets/qr_code_view';
-import { systemClock } from '@/models/date_time';
+import { systemClock } from '@/leaf/date_time';
 import { TervioDevice } from '@/models/tervio_device';
 import {
   DeviceShareCodeScreenVM,

@@ -1,5 +1,5 @@
 import type { ResultAsync } from 'neverthrow';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { TervioDevice } from '@/models/tervio_device';
 import { files } from '@/platform/files';
 import { AzureApiService } from '@/services/azure/azure_api_service';

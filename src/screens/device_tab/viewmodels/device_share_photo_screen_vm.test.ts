@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '@/models/date_time';
+import { DateTime } from '@/leaf/date_time';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { fixedClock } from '@/testing/clock';
 import { cardDevice } from '@/testing/device_card_ports_fake';

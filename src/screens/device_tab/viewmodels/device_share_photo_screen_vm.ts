@@ -1,10 +1,10 @@
 import type { ResultAsync } from 'neverthrow';
-import { DateTime, type Clock } from '@/models/date_time';
+import { DateTime, type Clock } from '@/leaf/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { DeviceFacts } from '@/platform/app_info';
 import type { Files, ScreenRect } from '@/platform/files';
 import { messageMember } from '@/services/http_request';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 import { createImageMeta, getDevicePlantingId, plantingPhotoFileName } from './planting_photo';
 

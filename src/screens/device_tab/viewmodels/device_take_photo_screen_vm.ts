@@ -1,8 +1,8 @@
-import type { Clock } from '@/models/date_time';
+import type { Clock } from '@/leaf/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { Camera, CameraController, CameraDescription, CameraOpenOptions } from '@/platform/camera';
 import type { Files } from '@/platform/files';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 
 /** What the take-photo screen reaches outside itself; tests hand in fakes. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '@/models/date_time';
+import { DateTime } from '@/leaf/date_time';
 import { cardDevice } from '@/testing/device_card_ports_fake';
 import { fixedClock } from '@/testing/clock';
 import {

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { Clock, DateTime } from '@/models/date_time';
+import type { Clock, DateTime } from '@/leaf/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { DeviceFacts } from '@/platform/app_info';
 

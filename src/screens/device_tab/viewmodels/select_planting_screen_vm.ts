@@ -8,7 +8,7 @@ import { DeviceManager } from '@/services/device_manager/device_manager';
 import type { DeviceFailure } from '@/services/device_manager/device_manager_ports';
 import { serviceConfig } from '@/services/service_config';
 import { appLocale } from '@/utils/app_locale';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import { openOnce } from '@/utils/open_once';
 import { ViewModel } from '@/utils/view_model';

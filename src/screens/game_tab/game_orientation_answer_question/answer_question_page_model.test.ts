@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import { ResultAsync, errAsync, okAsync } from 'neverthrow';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { OrientationQuestion } from '@/models/orientation_question';
 import { InMemoryAudioPlayback } from '@/testing/audio_player_in_memory';
 import { InMemoryAudioRecording } from '@/testing/audio_recorder_in_memory';

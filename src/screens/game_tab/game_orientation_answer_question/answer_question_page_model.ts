@@ -10,7 +10,7 @@ import { speechToText, type SpeechToText } from '@/platform/speech_to_text';
 import { textToSpeech, type TextToSpeech } from '@/platform/text_to_speech';
 import { queryClient } from '@/providers/query_client';
 import { errorText } from '@/services/http_request';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { toastHost } from '@/utils/toast_host';
 import { ViewModel } from '@/utils/view_model';

@@ -4,9 +4,9 @@ import { volumeHigh } from 'ionicons/icons';
 
 import { useTranslation } from 'react-i18next';
 import type { OrientationQuestion } from '@/models/orientation_question';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { useViewModel } from '@/utils/use_view_model';
-import { sp } from '@/utils/screen_metrics';
+import { sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
 import { blurOutsideFields, useKeyboardShown } from '@/widgets/keyboard_focus';

@@ -1,7 +1,7 @@
 import { errAsync, okAsync } from 'neverthrow';
-import { DateTime } from '@/models/date_time';
+import { DateTime } from '@/leaf/date_time';
 import { GameEventData, GameRecord } from '@/models/game_record';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { GameGameStatusCardVm, levelAndTotal, type GameStatusCardPorts } from './game_game_status_card_vm';
 
 const record = (gameCode: string, score?: JsonMap, end?: JsonMap) =>

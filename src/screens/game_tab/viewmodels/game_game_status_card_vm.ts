@@ -1,7 +1,7 @@
 import type { ResultAsync } from 'neverthrow';
 import type { GameRecord } from '@/models/game_record';
 import { AzureApiService } from '@/services/azure/azure_api_service';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 import { GAME_TABLE, type GameTableRow } from '../game_table';
 

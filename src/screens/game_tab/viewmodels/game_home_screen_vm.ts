@@ -1,7 +1,7 @@
 import type { NotificationRecord } from '@/models/notification_record';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
-import type { JsonMap } from '@/models/json';
-import { log } from '@/utils/log';
+import type { JsonMap } from '@/leaf/json';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import { PendingQuestion } from '../../notification_tab/pending_question';

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { okAsync } from 'neverthrow';
-import { DateTime } from '@/models/date_time';
-import type { JsonMap } from '@/models/json';
+import { DateTime } from '@/leaf/date_time';
+import type { JsonMap } from '@/leaf/json';
 import type { OrientationQuestion } from '@/models/orientation_question';
 import { preferences } from '@/platform/preferences';
 import { setElderlyProviderDeps } from '@/providers/elderly_providers';

@@ -1,8 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { ResultAsync } from 'neverthrow';
 import type { AnswerTemplateParser } from '@/models/answer_template_parser';
-import { DateTime, type Clock } from '@/models/date_time';
-import type { JsonMap } from '@/models/json';
+import { DateTime, type Clock } from '@/leaf/date_time';
+import type { JsonMap } from '@/leaf/json';
 import { ANSWER_TYPE, AssesseeAnswer, OrientationQuestion } from '@/models/orientation_question';
 import { QuestionSet, QuestionSetQuestion } from '@/models/question_set';
 import {
@@ -15,7 +15,7 @@ import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locat
 import { orientationQuestionRecord, type OfflineRecord } from '@/services/azure/azure_elderly_api_service';
 import { errorText } from '@/services/http_request';
 import { ElderlyQuestionHelper, type RandomSource } from '@/utils/elderly_question_helper';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil, type QueueOwner } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 

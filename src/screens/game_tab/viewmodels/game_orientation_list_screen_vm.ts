@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { err, type Result, type ResultAsync } from 'neverthrow';
-import type { Clock } from '@/models/date_time';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import type { Clock } from '@/leaf/date_time';
+import { isJsonMap, type JsonMap } from '@/leaf/json';
 import { MyOrientationQuestionCache, type QuestionListMode } from '@/models/my_orientation_question_cache';
 import type { NotificationRecord } from '@/models/notification_record';
 import type { OrganizationUser } from '@/models/organization_user';
@@ -13,7 +13,7 @@ import { queryClient } from '@/providers/query_client';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import { UserRoleManager } from '@/services/azure/user_role';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import { isPlayableAudioSource } from '@/widgets/dialogs/question_dialog_models';

@@ -11,7 +11,7 @@ import { queryClient } from '@/providers/query_client';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import { UserRole, type UserRoleManager } from '@/services/azure/user_role';
 import { errorText } from '@/services/http_request';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 
 /** Who is signed in; tests hand in their own. */

@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { isTablet, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { isTablet, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_controls';

@@ -3,8 +3,8 @@ import { chevronDown, chevronUp, play, stop } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OrientationQuestion } from '@/models/orientation_question';
-import { argb } from '@/utils/argb';
-import { sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
 import {

@@ -2,7 +2,7 @@ import { err, errAsync, ok, okAsync, type Result } from 'neverthrow';
 import { describe, expect, it } from 'vitest';
 import { initI18n } from '@/app/i18n';
 import { AzureUser } from '@/models/azure_user';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import type { ImageSource, PickedImage } from '@/platform/image_picker';
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { fileToDataUrl } from '@/utils/data_url';

@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import type { Result, ResultAsync } from 'neverthrow';
 import type { AzureUser } from '@/models/azure_user';
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/leaf/json';
 import { appInfo } from '@/platform/app_info';
 import { imagePicker, type ImageSource, type PickedImage } from '@/platform/image_picker';
 import { AzureAuthApiService } from '@/services/azure/azure_auth_api_service';
@@ -15,7 +15,7 @@ import { changeAppLocale } from '@/utils/app_locale';
 import { showLoginScreenAlone } from '@/utils/app_screen_switch';
 import { eventBus } from '@/utils/event_bus';
 import { OnLanguageSettingChangeEvent } from '@/utils/events';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';

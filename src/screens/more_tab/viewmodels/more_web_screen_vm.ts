@@ -4,8 +4,8 @@ import {
   type WebViewOptions,
   type WebViewPlatform,
 } from '@/platform/web_view';
-import { log } from '@/utils/log';
-import { redactText } from '@/utils/log_redaction';
+import { log } from '@/leaf/log';
+import { redactText } from '@/leaf/log_redaction';
 import { ViewModel } from '@/utils/view_model';
 
 export interface MoreWebScreenState {

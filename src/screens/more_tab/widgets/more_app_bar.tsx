@@ -3,7 +3,7 @@ import { IonHeader, IonToolbar } from '@/widgets/ionic_controls';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { TVTextStyle } from '@/utils/tv_text_style';
 
 export interface MoreAppBarProps {

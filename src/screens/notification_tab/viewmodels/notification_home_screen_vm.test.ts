@@ -1,5 +1,5 @@
 import { errAsync, okAsync, ResultAsync } from 'neverthrow';
-import { DateTime } from '@/models/date_time';
+import { DateTime } from '@/leaf/date_time';
 import { NotificationRecord } from '@/models/notification_record';
 import { TervioDevice } from '@/models/tervio_device';
 import { preferences } from '@/platform/preferences';

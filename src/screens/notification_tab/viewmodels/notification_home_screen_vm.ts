@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import i18next from 'i18next';
 import type { ResultAsync } from 'neverthrow';
-import { systemClock, type Clock, type DateTime } from '@/models/date_time';
+import { systemClock, type Clock, type DateTime } from '@/leaf/date_time';
 import type { LocaleSource } from '@/models/locale_source';
 import type { NotificationRecord } from '@/models/notification_record';
 import type { TervioDevice } from '@/models/tervio_device';
@@ -10,7 +10,7 @@ import { deviceManagerBindings } from '@/services/device_manager/device_manager'
 import { appLocale } from '@/utils/app_locale';
 import { eventBus } from '@/utils/event_bus';
 import { OnOrientationQuestionPushReceivedEvent, OnRouteToDevicePageEvent } from '@/utils/events';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 import { PendingQuestion } from '../pending_question';
 

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { h, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { h, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { LottieStill } from '@/widgets/lottie_still';
 

@@ -1,8 +1,8 @@
 import { IonIcon } from '@/widgets/ionic_icons';
 import { caretDown, checkmark, funnelOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { argb } from '@/utils/argb';
-import { h, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { h, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import type { FilterEntry } from '../viewmodels/notification_home_screen_vm';
 

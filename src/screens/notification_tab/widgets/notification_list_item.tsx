@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { h, isTablet, sp, w } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
 import type { NotificationHomeScreenVM } from '../viewmodels/notification_home_screen_vm';

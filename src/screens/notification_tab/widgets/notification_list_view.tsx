@@ -1,4 +1,4 @@
-import { h, isTablet, w } from '@/utils/screen_metrics';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import type { NotificationHomeScreenVM } from '../viewmodels/notification_home_screen_vm';
 import { NotificationListItem } from './notification_list_item';
 

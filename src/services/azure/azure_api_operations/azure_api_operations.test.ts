@@ -1,5 +1,5 @@
 import { AzureUser } from '@/models/azure_user';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { scriptedFetch, type Reply } from '@/testing/scripted_fetch';
 import { SystemUtil } from '@/utils/system_util';

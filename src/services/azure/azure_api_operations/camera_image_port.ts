@@ -1,4 +1,4 @@
-import { isJsonMap, readInt, readText, type JsonMap } from '@/models/json';
+import { isJsonMap, readInt, readText, type JsonMap } from '@/leaf/json';
 
 /**
  * One camera image as the cloud lists it. The photo feature owns the full record (with the

@@ -1,5 +1,5 @@
 import { okAsync, type ResultAsync } from 'neverthrow';
-import { readText } from '@/models/json';
+import { readText } from '@/leaf/json';
 import { TervioDevice } from '@/models/tervio_device';
 import { SystemUtil } from '@/utils/system_util';
 import { apiPath, withQuery } from '../../api_path';

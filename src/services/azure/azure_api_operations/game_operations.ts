@@ -1,6 +1,6 @@
 import type { ResultAsync } from 'neverthrow';
 import { GameRecord } from '@/models/game_record';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { apiPath } from '../../api_path';
 import type { AzureRequests } from './azure_requests';
 import type { ServiceFailure } from '../service_failure';

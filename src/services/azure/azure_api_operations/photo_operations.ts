@@ -1,8 +1,8 @@
 import { errAsync, type ResultAsync } from 'neverthrow';
-import { JsonReadError, readText } from '@/models/json';
+import { JsonReadError, readText } from '@/leaf/json';
 import { PlantingSensorData } from '@/models/planting_sensor_data';
 import { Timelapse, TimelapseOption } from '@/models/timelapse';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { apiPath, withQuery } from '../../api_path';
 import { JsonText } from '../../request_core';
 import type { AzureRequests } from './azure_requests';

@@ -1,4 +1,4 @@
-import { readText, type JsonMap } from '@/models/json';
+import { readText, type JsonMap } from '@/leaf/json';
 import { lenientRecordList } from './reply';
 
 const name = (json: JsonMap) => readText(json, 'name');

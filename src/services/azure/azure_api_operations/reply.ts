@@ -1,6 +1,6 @@
 import { errAsync, okAsync, ResultAsync } from 'neverthrow';
-import { isJsonMap, type JsonMap } from '@/models/json';
-import { log } from '@/utils/log';
+import { isJsonMap, type JsonMap } from '@/leaf/json';
+import { log } from '@/leaf/log';
 import { errorText, type HttpResponse } from '../../http_request';
 import type { AzureUser } from '@/models/azure_user';
 import { ServiceFailure } from '../service_failure';

@@ -47,8 +47,8 @@ import {
   TIMEZONE_CHAR_UUID,
   USB_POWER_CHAR_UUID,
   WATER_WARNING_COUNT_CHAR_UUID,
-} from '@/utils/ble_attributes';
-import { log } from '@/utils/log';
+} from '@/leaf/ble_attributes';
+import { log } from '@/leaf/log';
 import { BleFailure, BleFailureText } from '../ble_failure';
 import { delay, findCharacteristic, noop, platformNameOf, safely } from '../ble_link_helpers';
 import { withTimeout } from '../ble_operation_queue';

@@ -9,9 +9,9 @@ import {
   PROBE_TEMP_HUMIDITY_CHAR_UUID,
   SHORT_PACING_MS,
   STEP_PACING_MS,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import { err, type ResultAsync } from 'neverthrow';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { BleFailure, BleFailureText } from '../ble_failure';
 import { delay, findCharacteristic, safely } from '../ble_link_helpers';
 import type { BleCharacteristicRef, BleDeviceService, BleLink } from '../ble_link';

@@ -6,7 +6,7 @@ import {
   WIFI_PASSWORD_CHAR_UUID,
   WIFI_SSID_CHAR_UUID,
   wifiScanEntryUuid,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import {
   SIM_WIFI_JOIN_MS,
   SIM_WIFI_SCAN_MS,

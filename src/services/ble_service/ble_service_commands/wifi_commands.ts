@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import { bleCentral } from '@/platform/ble';
 import {
   WIFI_CLOUD_LINK_UP,
@@ -18,8 +18,8 @@ import {
   WIFI_STATUS_JOIN_FAILED,
   WIFI_STATUS_JOINED,
   wifiScanEntryUuid,
-} from '@/utils/ble_attributes';
-import { log } from '@/utils/log';
+} from '@/leaf/ble_attributes';
+import { log } from '@/leaf/log';
 import { delay, safely } from '../ble_link_helpers';
 import type { BleCharacteristicRef, BleLink } from '../ble_link';
 import {

@@ -1,8 +1,8 @@
 import { IonIcon } from '@/widgets/ionic_icons';
 import { closeCircle } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { isTablet, sp } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { isTablet, sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 
 /** One chip: `key` tells chips of the same text apart. */

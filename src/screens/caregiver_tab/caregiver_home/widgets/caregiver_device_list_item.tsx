@@ -1,8 +1,8 @@
 import { IonIcon } from '@/widgets/ionic_icons';
 import { arrowForward } from 'ionicons/icons';
 import type { TervioDevice } from '@/models/tervio_device';
-import { argb } from '@/utils/argb';
-import { isTablet } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { isTablet } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { rowCard } from './caregiver_member_list_item';
 

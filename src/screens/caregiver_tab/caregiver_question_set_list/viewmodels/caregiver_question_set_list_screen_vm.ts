@@ -7,7 +7,7 @@ import { queryClient } from '@/providers/query_client';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { UserRoleManager } from '@/services/azure/user_role';
 import { errorText } from '@/services/http_request';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { toastHost } from '@/utils/toast_host';
 import { ViewModel } from '@/utils/view_model';
 import { showSendQuestionConfirmDialog } from '../widgets/send_question_confirm_dialog';

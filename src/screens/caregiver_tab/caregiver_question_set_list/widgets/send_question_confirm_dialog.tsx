@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OrganizationUser } from '@/models/organization_user';
 import type { QuestionSetQuestion } from '@/models/question_set';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { DialogText, DialogTitle, StandardButtonRow, pairSp } from '@/widgets/dialogs/dialog_parts';

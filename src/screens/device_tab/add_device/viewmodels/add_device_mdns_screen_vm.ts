@@ -1,7 +1,7 @@
 import type { ResultAsync } from 'neverthrow';
 import type { MdnsBrowser, MdnsService } from '@/platform/mdns';
 import type { RequestFailure } from '@/services/request_failure';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 import { refusedBy, type AddDeviceFailure } from './add_device_failure';
 import { DEVICE_ID_FORM } from './device_id_form';

@@ -4,7 +4,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import type { BleFailure } from '@/services/ble_service/ble_failure';
 import { BleService } from '@/services/ble_service/ble_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 
 /** What the BLE add flows reach outside themselves; tests hand in fakes. */
 export interface BleAddFlowPorts {

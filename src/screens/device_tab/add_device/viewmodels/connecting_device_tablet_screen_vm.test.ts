@@ -1,6 +1,6 @@
 import { errAsync, okAsync } from 'neverthrow';
 import { FirmwareVersion } from '@/models/firmware_version';
-import type { JsonMap } from '@/models/json';
+import type { JsonMap } from '@/leaf/json';
 import type { TervioDevice } from '@/models/tervio_device';
 import { APIService } from '@/services/api_service';
 import { WifiJoinStatus } from '@/services/ble_service/wifi_protocol';

@@ -1,7 +1,7 @@
 import type { ResultAsync } from 'neverthrow';
-import { systemClock, type Clock } from '@/models/date_time';
+import { systemClock, type Clock } from '@/leaf/date_time';
 import type { FirmwareVersion } from '@/models/firmware_version';
-import { isJsonMap } from '@/models/json';
+import { isJsonMap } from '@/leaf/json';
 import { TervioDevice } from '@/models/tervio_device';
 import { APIService, type AccessPointResponse } from '@/services/api_service';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
@@ -10,7 +10,7 @@ import { WifiJoinStatus } from '@/services/ble_service/wifi_protocol';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { eventBus } from '@/utils/event_bus';
 import { OnBluetoothDeviceDisconnectedEvent } from '@/utils/events';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 

@@ -7,7 +7,7 @@ import {
   WIFI_DEVICE_NAME_CHAR_UUID,
   WIFI_PASSWORD_CHAR_UUID,
   WIFI_SSID_CHAR_UUID,
-} from '@/utils/ble_attributes';
+} from '@/leaf/ble_attributes';
 import type { WifiDevice } from '@sim/devices/wifi_device';
 import type { ConnectingDeviceTabletScreenParams } from './connecting_device_tablet_screen_vm';
 import { DEFAULT_DEVICE_NAME, ScanWifiInputFormVM } from './scan_wifi_input_form_vm';

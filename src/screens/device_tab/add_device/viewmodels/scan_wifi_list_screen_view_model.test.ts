@@ -1,7 +1,7 @@
 import type { AccessPointResponse } from '@/services/api_service';
 import { BleService } from '@/services/ble_service/ble_service';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
-import { WIFI_SCAN_COUNT_CHAR_UUID, WIFI_SCANNER_CONTROL_CHAR_UUID } from '@/utils/ble_attributes';
+import { WIFI_SCAN_COUNT_CHAR_UUID, WIFI_SCANNER_CONTROL_CHAR_UUID } from '@/leaf/ble_attributes';
 import type { SimWifiNetwork, WifiDevice, WifiDeviceState } from '@sim/devices/wifi_device';
 import {
   AccessPointWifiListViewModel,

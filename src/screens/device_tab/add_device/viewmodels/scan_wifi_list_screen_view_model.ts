@@ -1,8 +1,8 @@
-import { isJsonMap, type JsonMap } from '@/models/json';
+import { isJsonMap, type JsonMap } from '@/leaf/json';
 import type { AccessPointResponse, APIService } from '@/services/api_service';
 import { BleService } from '@/services/ble_service/ble_service';
 import { WifiScannerState, wifiScannerStateText } from '@/services/ble_service/wifi_protocol';
-import { log } from '@/utils/log';
+import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
 
 /** the first poll of the device's scanner after the page opened */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { sp } from '@/utils/screen_metrics';
+import { sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
 import { radarRings } from '../viewmodels/add_device_ble_set_up_vms';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { argb } from '@/utils/argb';
+import { argb } from '@/leaf/argb';
 import './camera_wifi_connecting_animation.css';
 
 const CAMERA = 'lib/assets/images/device_page/device_main_view/img_tervio_camera.webp';

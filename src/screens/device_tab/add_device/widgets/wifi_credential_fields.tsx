@@ -1,7 +1,7 @@
 import type { CSSProperties, RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/utils/argb';
-import { sp } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import type { ScanWifiInputFormState } from '../viewmodels/scan_wifi_input_form_vm';
 import './wifi_credential_fields.css';

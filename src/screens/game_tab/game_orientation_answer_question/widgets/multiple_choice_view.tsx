@@ -1,6 +1,6 @@
 import type { OrientationQuestion } from '@/models/orientation_question';
-import { argb } from '@/utils/argb';
-import { isTablet, sp } from '@/utils/screen_metrics';
+import { argb } from '@/leaf/argb';
+import { isTablet, sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 
 const DARK_BLUE = 'FF0D3B66';

@@ -1,4 +1,4 @@
-import type { BleScanResult } from './index';
+import type { BleScanResult } from '../platform/ble/index';
 import { ScanListeners } from './scan_listeners';
 
 const result = (deviceId: string, rssi: number): BleScanResult => ({

@@ -1,5 +1,5 @@
 import { err, ok, type Result } from 'neverthrow';
-import { decodeBase64 } from '@/utils/base64';
+import { decodeBase64 } from '@/leaf/base64';
 
 /**
  * Signed texts as the publishers of code patches and firmware make them: an Ed25519 signature

@@ -1,4 +1,4 @@
-import { Listeners } from '@/utils/listeners';
+import { Listeners } from '@/leaf/listeners';
 
 /**
  * A central's scan news and their listeners: the running scan's whole list at every update,
