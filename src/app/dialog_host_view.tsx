@@ -119,7 +119,13 @@ function DialogPopover({
   const { request } = dialog;
   const popover = useRef<HTMLIonPopoverElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  const { presented, onPresented, nameByHeading, htmlAttributes } = useOverlay(dialog, onGone, popover, body);
+  const overlay = useOverlay(dialog, onGone, popover, body);
+  const { presented, onPresented, nameByHeading } = overlay;
+  // Ionic marks its popover modal but gives it no role: it is a dialog
+  const htmlAttributes = useMemo(
+    () => ({ role: 'dialog', ...overlay.htmlAttributes }),
+    [overlay.htmlAttributes],
+  );
   // Ionic places a popover given an event by the box of the event's target
   const [event] = useState(() => ({ target: anchor }));
   const width = request.size?.width ?? 280;
