@@ -24,39 +24,39 @@ interface ContrastException {
 }
 
 // rule color-contrast, by colours ('pulsing': any, for a label whose colours pulse) and
-// elements; "to review" marks a colour the screens' own
-// descriptions do not give in figures (a named or blended colour)
+// elements; "named" marks a colour the screens' descriptions give by its name (deep orange,
+// indigo accent, red on light red...) rather than in figures, or a blend of two of theirs
 const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   {
     colours: 'pulsing',
     elements: ['[data-testid="camera-scan-label"]'],
-    why: "the scanning label fades between the Parts' white and green",
+    why: 'the scanning label fades between the screens’ white and green',
   },
   {
     colours: ['#00b8d4', '#ebf9fc'],
     elements: ['[data-testid="tab-timelapse"]'],
-    why: 'to review: a colour the Parts do not spell out',
+    why: 'named: the screens’ own colour, given by its name',
   },
   {
     colours: ['#00b8d4', '#ffffff'],
     elements: ['[data-testid="camera-image-section-title"]'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#197fc3', '#ffffff'],
     elements: ['[data-testid="profile-picture-sheet"]', 'button', 'legend'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
-  { colours: ['#2196f3', '#ffffff'], elements: ['[data-kind="photo"]'], why: "the Parts' colours" },
+  { colours: ['#2196f3', '#ffffff'], elements: ['[data-kind="photo"]'], why: 'the screens’ own colours' },
   {
     colours: ['#388e3c', '#e8f5e9'],
     elements: ['[data-testid="member-type-tag"]'],
-    why: 'to review: a colour the Parts do not spell out',
+    why: 'named: the screens’ own colour, given by its name',
   },
   {
     colours: ['#4caf50', '#ffffff'],
     elements: ['[data-testid="permission-status"]'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#66b821', '#ffffff'],
@@ -75,12 +75,12 @@ const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
       '[data-testid="share-code-share"]',
       'button',
     ],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#797979', '#ffffff'],
     elements: ['[data-testid="range-bar"]', '[data-testid="range-limits"]'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#7ed321', '#ffffff'],
@@ -91,17 +91,17 @@ const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
       '[data-testid="picker-wheel-1"]',
       'span',
     ],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#808080', '#ffffff'],
     elements: ['[data-testid="device-about-value"]'],
-    why: 'to review: a colour the Parts do not spell out',
+    why: 'named: the screens’ own colour, given by its name',
   },
   {
     colours: ['#9e9e9e', '#eeeeee'],
     elements: ['[data-testid="control-panel-separator"]', 'p'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#9e9e9e', '#ffffff'],
@@ -114,76 +114,88 @@ const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
       '[data-testid="sunset-row"]',
       'span',
     ],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#bdbdbd', '#ffffff'],
     elements: ['[data-stage="growth"]', '[data-stage="harvest"]', '[data-testid="stage-day"]', 'button'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#d32f2f', '#ffebee'],
     elements: ['[data-testid="member-type-tag"]'],
-    why: 'to review: a colour the Parts do not spell out',
+    why: 'named: the screens’ own colour, given by its name',
   },
-  { colours: ['#e0e0e0', '#ffffff'], elements: ['span'], why: "the Parts' colours" },
+  { colours: ['#e0e0e0', '#ffffff'], elements: ['span'], why: 'the screens’ own colours' },
   {
     colours: ['#e53935', '#ffffff'],
     elements: ['[data-testid="setting-row-delete"]'],
-    why: 'to review: a colour the Parts do not spell out',
+    why: 'named: the screens’ own colour, given by its name',
   },
-  { colours: ['#f44336', '#ffebee'], elements: ['.tervio-picker-header-button'], why: "the Parts' colours" },
+  {
+    colours: ['#f44336', '#ffebee'],
+    elements: ['.tervio-picker-header-button'],
+    why: 'the screens’ own colours',
+  },
   {
     colours: ['#f44336', '#ffffff'],
     elements: ['[data-row="unsubscribe"]', '[data-testid="finish-planting-row"]'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#f5b400', '#ffffff'],
     elements: ['[data-kind="operation"]'],
-    why: 'to review: a colour the Parts do not spell out',
+    why: 'named: the screens’ own colour, given by its name',
   },
   {
     colours: ['#f8fcf8', '#4caf50'],
     elements: ['[data-testid="camera-scan-label"]'],
-    why: 'to review: a colour the Parts do not spell out',
+    why: 'named: the screens’ own colour, given by its name',
   },
   {
     colours: ['#f99e00', '#ffffff'],
     elements: ['[data-testid="count-up"]', '[data-testid="device-data-screen"]'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#fbfdfb', '#4caf50'],
     elements: ['[data-testid="camera-scan-label"]'],
-    why: 'to review: a colour the Parts do not spell out',
+    why: 'named: the screens’ own colour, given by its name',
   },
   {
     colours: ['#fc9f5b', '#ffffff'],
     elements: ['[data-testid="section-header"]', 'h2'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#ff5722', '#ffffff'],
     elements: ['[data-testid="permission-status"]'],
-    why: 'to review: a colour the Parts do not spell out',
+    why: 'named: the screens’ own colour, given by its name',
   },
-  { colours: ['#ff9800', '#ffffff'], elements: ['[data-testid="sunrise-text"]'], why: "the Parts' colours" },
-  { colours: ['#ffffff', '#00b8d4'], elements: ['[data-testid="tab-userPhoto"]'], why: "the Parts' colours" },
+  {
+    colours: ['#ff9800', '#ffffff'],
+    elements: ['[data-testid="sunrise-text"]'],
+    why: 'the screens’ own colours',
+  },
+  {
+    colours: ['#ffffff', '#00b8d4'],
+    elements: ['[data-testid="tab-userPhoto"]'],
+    why: 'the screens’ own colours',
+  },
   {
     colours: ['#ffffff', '#00d3c2'],
     elements: ['[data-testid="root-organization-tabs"]', 'h1', 'span'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#ffffff', '#197fc3'],
     elements: ['[data-testid="device-filter-button"]', 'button', 'span'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#ffffff', '#1a9797'],
     elements: ['[data-testid="member-game-status-button"]'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#ffffff', '#66b821'],
@@ -203,37 +215,37 @@ const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
       'h2',
       'span',
     ],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#ffffff', '#7ed321'],
     elements: ['.add-type-sheet__label', '.tervio-raised-button', '[data-testid="setting-row-language"]'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#ffffff', '#80e9e1'],
     elements: ['[data-testid="sub-organization-tabs"]'],
-    why: 'to review: a colour the Parts do not spell out',
+    why: 'named: the screens’ own colour, given by its name',
   },
   {
     colours: ['#ffffff', '#8e8e8e'],
     elements: ['[data-testid="photo-action-bar"]', '[data-testid="photo-create-video"]'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#ffffff', '#96d214'],
     elements: ['[data-testid="connecting-device"]'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#ffffff', '#9e9e9e'],
     elements: ['[data-testid="device-slot-name"]', '[data-testid="no-planting-plant"]', 'h2', 'span'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#ffffff', '#9fa8da'],
     elements: ['[data-testid="control-panel-device-section"]', 'h2'],
-    why: 'to review: a colour the Parts do not spell out',
+    why: 'named: the screens’ own colour, given by its name',
   },
   {
     colours: ['#ffffff', '#bdbdbd'],
@@ -243,18 +255,22 @@ const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
       '[data-testid="photo-strip-no-camera"]',
       'p',
     ],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
   {
     colours: ['#ffffff', '#e53935'],
     elements: ['[data-testid="lab-reset"]'],
-    why: 'to review: a colour the Parts do not spell out',
+    why: 'named: the screens’ own colour, given by its name',
   },
-  { colours: ['#ffffff', '#f5f5f5'], elements: ['[data-testid="sync-status"]'], why: "the Parts' colours" },
+  {
+    colours: ['#ffffff', '#f5f5f5'],
+    elements: ['[data-testid="sync-status"]'],
+    why: 'the screens’ own colours',
+  },
   {
     colours: ['#ffffff', '#ffc400'],
     elements: ['[data-testid="control-panel-planting-section"]'],
-    why: "the Parts' colours",
+    why: 'the screens’ own colours',
   },
 ];
 
