@@ -24,7 +24,10 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
-    trace: 'retain-on-failure',
+    // a failed test's trace keeps each step's page and the failure's picture; the film strip of
+    // screenshots, taken all through every test that passes too, cost a quarter of the run
+    trace: { mode: 'retain-on-failure', screenshots: false },
+    screenshot: 'only-on-failure',
   },
   projects: [
     {
