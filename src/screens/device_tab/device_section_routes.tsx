@@ -47,7 +47,7 @@ export function liveDeviceSectionPorts(): DeviceSectionPorts {
       eventBus.fire(new OnUseHomeScrenDrawerRequestEvent('reminder', undefined, url)),
     routes: {
       toDevicePhotoScreen: async (device, urls) => {
-        const { PhotoDevicePhotosScreen } = await import('../photo_tab/photo_device_photos_screen');
+        const { PhotoDevicePhotosScreen } = await import('@/screens/photo_tab/device_photos');
         await pushOnRoot('PhotoDevicePhotosScreen', (close) => (
           <PhotoDevicePhotosScreen device={device} photoUrls={urls} isHomeTab={false} onClose={close} />
         ));

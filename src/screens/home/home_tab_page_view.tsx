@@ -19,7 +19,7 @@ const CaregiverPage = lazyNamed(
 const GamesPage = lazyNamed(() => import('../game_tab/game_home_screen'), 'GameHomeScreen');
 const CoursesPage = lazyNamed(() => import('../course_tab/course_overview_screen'), 'CourseOverviewScreen');
 const ShopPage = lazyNamed(() => import('../shop_tab/shop_home_screen'), 'ShopHomeScreen');
-const PhotoAlbumPage = lazyNamed(() => import('../photo_tab/photo_home_screen'), 'PhotoHomeScreen');
+const PhotoAlbumPage = lazyNamed(() => import('@/screens/photo_tab/photo_home'), 'PhotoHomeScreen');
 const NotificationsPage = lazyNamed(
   () => import('../notification_tab/notification_home_screen'),
   'NotificationHomeScreen',

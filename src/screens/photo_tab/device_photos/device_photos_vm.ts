@@ -2,8 +2,9 @@ import type { TervioDevice } from '@/models/tervio_device';
 import type { Timelapse } from '@/models/timelapse';
 import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
-import { isVideoSelected } from './photo_device_video_section_vm';
-import { photoKeyAfterHost, selectionNumber, toggled } from './photo_album_logic';
+import { isVideoSelected } from './parts/photo_device_video_section_vm';
+import { photoKeyAfterHost } from '@/utils/photo_album';
+import { selectionNumber, toggled } from './device_photos_logic';
 
 /** What the photos screen asks of the cloud, the files and the dialogs. */
 export interface PhotoScreenPorts {

@@ -12,15 +12,15 @@ import { useViewModel } from '@/utils/use_view_model';
 import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_controls';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
-import type { PlantingRow } from './photo_album_logic';
-import { PhotoBackArrow } from './photo_back_arrow';
+import type { PlantingRow } from './photo_home_rows';
+import { PhotoBackArrow } from '../common';
 import {
   CurrentPlantPhotosVM,
   PreviousPlantPhotosVM,
   type AlbumPageState,
   type AlbumRowView,
-} from './photo_album_lists_vm';
-import { PhotoDevicePhotosScreen } from './photo_device_photos_screen';
+} from './photo_home_vm';
+import { PhotoDevicePhotosScreen } from '../device_photos';
 
 export interface PhotoHomeScreenProps {
   /** true inside a home shell: the album lists leave room for the tab bar */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '@/testing/fake_platform';
-import { PhotoCreateTimelapseViewModel, stepperText } from './photo_create_timelapse_vm';
+import { PhotoCreateTimelapseViewModel, stepperText } from './create_timelapse_vm';
 import { TervioDevice } from '@/models/tervio_device';
 import { LONG_PRESS_MS, StepRepeater } from './step_repeater';
 

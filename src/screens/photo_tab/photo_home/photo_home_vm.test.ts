@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlantingHistory } from '@/models/planting_history';
 import { TervioDevice } from '@/models/tervio_device';
-import { CurrentPlantPhotosVM, PreviousPlantPhotosVM, type AlbumListPorts } from './photo_album_lists_vm';
+import { CurrentPlantPhotosVM, PreviousPlantPhotosVM, type AlbumListPorts } from './photo_home_vm';
 
 function device(id: string, plantingId: string, name: string): TervioDevice {
   const d = new TervioDevice();

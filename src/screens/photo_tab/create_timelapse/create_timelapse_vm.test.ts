@@ -10,7 +10,7 @@ import {
   timelapseMusicName,
   timelapseTransitionName,
   type CreateTimelapsePorts,
-} from './photo_create_timelapse_vm';
+} from './create_timelapse_vm';
 
 function vm(accept = true, images = ['https://x/photos/public/123/a.jpg?sig=1']) {
   const sent: string[] = [];

@@ -11,7 +11,7 @@ import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
 import { CommonStyleButton } from '@/widgets/common_style_button';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { PhotoCreateTimelapseViewModel, stepperText } from './photo_create_timelapse_vm';
+import { PhotoCreateTimelapseViewModel, stepperText } from './create_timelapse_vm';
 import { StepRepeater } from './step_repeater';
 
 const FOLDER = 'lib/assets/images/photo_page/timelapse/';

@@ -5,7 +5,7 @@ import { AzureDeviceApiService } from '@/services/azure/azure_device_api_service
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
-import { countContaining, loadCurrentRows, loadPreviousRows, type PlantingRow } from './photo_album_logic';
+import { countContaining, loadCurrentRows, loadPreviousRows, type PlantingRow } from './photo_home_rows';
 
 /** The cloud and the device list, as the album pages read them. */
 export interface AlbumListPorts {

@@ -6,7 +6,7 @@ import {
   sharedFileName,
   sharedFileType,
   type PhotoScreenPorts,
-} from './photo_device_photos_vm';
+} from './device_photos_vm';
 
 const url = (n: number) => `https://h.com/public/images/photo/p1/${n}.jpg?sig=s${n}`;
 

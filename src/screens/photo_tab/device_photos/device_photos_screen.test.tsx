@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { initI18n } from '@/app/i18n';
 import { screenMetrics } from '@/leaf/screen_metrics';
 import { pagerStart } from '@/widgets/photo_pager/full_screen_photo_pager';
-import { PhotoGrid } from './photo_device_photos_screen';
+import { PhotoGrid } from './device_photos_screen';
 
 beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));
 beforeEach(() => screenMetrics.update({ width: 390, height: 844 }));

@@ -16,11 +16,14 @@ import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { showPlantingPhotosViewer } from '@/widgets/photo_pager/planting_photos_viewer';
 import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
 import i18next from 'i18next';
-import { bottomClearance } from './photo_album_logic';
-import { PhotoBackArrow } from './photo_back_arrow';
-import { PhotoCreateTimelapseScreen } from './photo_create_timelapse_screen';
-import { PhotoDeviceVideoSection, type PhotoDeviceVideoSectionHandle } from './photo_device_video_section';
-import { PhotoDevicePhotosVM, sharedFileType, type PhotoScreenPorts } from './photo_device_photos_vm';
+import { bottomClearance } from './device_photos_logic';
+import { PhotoBackArrow } from '../common';
+import { PhotoCreateTimelapseScreen } from '../create_timelapse';
+import {
+  PhotoDeviceVideoSection,
+  type PhotoDeviceVideoSectionHandle,
+} from './parts/photo_device_video_section';
+import { PhotoDevicePhotosVM, sharedFileType, type PhotoScreenPorts } from './device_photos_vm';
 
 export interface PhotoDevicePhotosScreenProps {
   device: TervioDevice;

@@ -1,0 +1,1 @@
+export { PhotoHomeScreen, type PhotoHomeScreenProps } from './photo_home_screen';
