@@ -24,7 +24,7 @@ const NotificationsPage = lazyNamed(
   () => import('../notification_tab/notification_home_screen'),
   'NotificationHomeScreen',
 );
-const MorePage = lazyNamed(() => import('../more_tab/more_home_screen'), 'MoreHomeScreen');
+const MorePage = lazyNamed(() => import('@/screens/more_tab/more_home'), 'MoreHomeScreen');
 
 /** One tab's page as a home shell shows it. A device page with a new key is a new page. */
 export function HomeTabPageView({ page, bottomInset }: HomeTabPageViewProps) {

@@ -1,1 +1,1 @@
-export { PhotoCreateTimelapseScreen, type PhotoCreateTimelapseScreenProps } from './create_timelapse_screen';
+export { PhotoCreateTimelapseScreen } from './create_timelapse_screen';

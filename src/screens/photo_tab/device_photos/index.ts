@@ -1,1 +1,1 @@
-export { PhotoDevicePhotosScreen, type PhotoDevicePhotosScreenProps } from './device_photos_screen';
+export { PhotoDevicePhotosScreen } from './device_photos_screen';

@@ -1,1 +1,1 @@
-export { PhotoHomeScreen, type PhotoHomeScreenProps } from './photo_home_screen';
+export { PhotoHomeScreen } from './photo_home_screen';

@@ -9,7 +9,7 @@ import { log } from '@/leaf/log';
 import { isTablet, sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useMounted } from '@/utils/use_mounted';
-import { MoreAppBar } from './widgets/more_app_bar';
+import { MoreAppBar } from '../common';
 
 const TITLES: Readonly<Record<AppPermission, string>> = {
   notifications: 'nav_bar_notify',

@@ -1,11 +1,11 @@
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
+import { useViewModel } from '@/utils/use_view_model';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { MoreImageGuideScreen } from './more_image_guide_screen';
-import { MoreGuideScreenVM } from './viewmodels/more_guide_screen_vm';
-import { MoreListPage } from './widgets/more_list_page';
+import { MoreImageGuideScreen } from './image_guide_screen';
+import { MoreGuideScreenVM } from './guide_vm';
+import { MoreListPage } from '../common';
 
 /** Opens one guide: a centred dialog on a tablet, a page on a phone. */
 export async function onOpenGuide(
@@ -39,7 +39,7 @@ export async function onOpenGuide(
 /** The list of the how-to guides. */
 export function MoreGuideScreen({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
-  const [vm] = useState(() => new MoreGuideScreenVM());
+  const [, vm] = useViewModel(() => new MoreGuideScreenVM());
   return (
     <MoreListPage
       testId="more-guide-page"

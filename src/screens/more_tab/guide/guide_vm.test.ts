@@ -1,5 +1,5 @@
-import { MoreGuideScreenVM } from './more_guide_screen_vm';
-import { pageAt } from '../more_image_guide_screen';
+import { MoreGuideScreenVM } from './guide_vm';
+import { pageAt } from './image_guide_screen';
 
 describe('the guides', () => {
   it('six guides in order, a text for every picture, translated when made', () => {

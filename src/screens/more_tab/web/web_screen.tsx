@@ -9,7 +9,7 @@ import { CommonStyleButton } from '@/widgets/common_style_button';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
 import { BarIconButton, GREEN, WebTitleBar, WifiOffIcon } from '@/widgets/web_view_screen/web_view_screen';
-import { MoreWebScreenVM } from './viewmodels/more_web_screen_vm';
+import { MoreWebScreenVM } from './web_vm';
 
 export interface MoreWebScreenProps {
   url: string;

@@ -6,7 +6,7 @@ import {
   RECOVERY_CONNECT_FAILED,
   RECOVERY_UNIDENTIFIED,
   type FirmwareRecoveryPorts,
-} from './more_help_recovery';
+} from './help_recovery';
 
 const device = (deviceId: string, name = '') => Object.assign(new TervioDevice(), { deviceId, name });
 const firmware = (latest: string) => Object.assign(new FirmwareVersion(), { latestFirmwareVersion: latest });

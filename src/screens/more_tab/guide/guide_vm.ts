@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { ViewModel } from '@/utils/view_model';
 
 /** One how-to guide: picture i is explained by text i. */
 export interface MoreGuide {
@@ -40,10 +41,11 @@ const GUIDE_TABLE: readonly [string, string[], string[]][] = [
 ];
 
 /** The six guides, their step texts translated into the language in use when the list opened. */
-export class MoreGuideScreenVM {
+export class MoreGuideScreenVM extends ViewModel<void> {
   readonly guides: readonly MoreGuide[];
 
   constructor(translate: (key: string) => string = (key) => i18next.t(key)) {
+    super(undefined);
     this.guides = GUIDE_TABLE.map(([title, pictures, texts]) => ({
       title,
       pictures: pictures.map((name) => GUIDE_PICTURES + name),

@@ -2,7 +2,7 @@ import i18next from 'i18next';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { PermissionStatus } from '@/platform/permissions';
 import { installFakePlatform } from '@/testing/fake_platform';
-import { getPermissionState } from './more_permissions_screen';
+import { getPermissionState } from './permissions_screen';
 
 describe('a permission row', () => {
   beforeAll(() =>

@@ -1,13 +1,13 @@
 import { IonIcon } from '@/widgets/ionic_icons';
 import { construct } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { infoPageUrls } from '@/services/service_config';
 import { argb } from '@/leaf/argb';
 import { useMounted } from '@/utils/use_mounted';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { FirmwareRecovery } from './more_help_recovery';
-import { showMoreWebScreen } from './more_web_screen';
-import { MoreListPage } from './widgets/more_list_page';
+import { useViewModel } from '@/utils/use_view_model';
+import { showMoreWebScreen } from '../web';
+import { MoreListPage } from '../common';
+import { MoreHelpScreenVM } from './help_vm';
 
 const icon = (name: string) => (
   <img
@@ -21,29 +21,14 @@ const icon = (name: string) => (
 export function MoreHelpScreen({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
   const mounted = useMounted();
-  const urls = infoPageUrls();
-  const entries = [
-    {
-      key: 'faq',
-      icon: icon('more_help_faq@3x.webp'),
-      title: t('membership_helps_faq_title'),
-      url: urls.support,
-    },
-    { key: 'about', icon: icon('more_help_about_us@3x.webp'), title: t('me_about_us'), url: urls.aboutUs },
-    {
-      key: 'tnc',
-      icon: icon('more_help_tnc@3x.webp'),
-      title: t('membership_helps_tnc_title'),
-      url: urls.terms,
-    },
-    {
-      key: 'privacy',
-      icon: icon('more_help_policy@3x.webp'),
-      title: t('me_privacy'),
-      url: urls.privacyPolicy,
-    },
-  ].map(({ url, ...entry }) => ({ ...entry, onTap: () => void showMoreWebScreen(url) }));
-  const didClickOnDFUrecovery = () => void new FirmwareRecovery().didClickOnDFUrecovery(mounted);
+  const [, vm] = useViewModel(() => new MoreHelpScreenVM());
+  const entries = vm.pages.map((page) => ({
+    key: page.key,
+    icon: icon(page.icon),
+    title: t(page.titleKey),
+    onTap: () => void showMoreWebScreen(page.url),
+  }));
+  const didClickOnDFUrecovery = () => void vm.recoverFirmware(mounted);
   return (
     <MoreListPage
       testId="more-help-page"

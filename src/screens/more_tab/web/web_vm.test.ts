@@ -1,5 +1,5 @@
 import { InMemoryWebViewPlatform } from '@/testing/web_view_in_memory';
-import { MoreWebScreenVM } from './more_web_screen_vm';
+import { MoreWebScreenVM } from './web_vm';
 
 const URL = 'https://maker.example.com/support/';
 

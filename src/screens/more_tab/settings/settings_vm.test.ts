@@ -6,12 +6,8 @@ import type { JsonMap } from '@/leaf/json';
 import type { ImageSource, PickedImage } from '@/platform/image_picker';
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { fileToDataUrl } from '@/utils/data_url';
-import {
-  MoreSettingScreenVM,
-  reminderText,
-  selectedLanguageFor,
-  type MoreSettingPorts,
-} from './more_setting_screen_vm';
+import { MoreSettingScreenVM, reminderText, selectedLanguageFor } from './settings_vm';
+import type { MoreSettingPorts } from './settings_ports';
 
 // the texts are their keys
 beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));

@@ -20,14 +20,10 @@ import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { SheetActionButton } from '@/widgets/sheet_action_button';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 import { SyncLocalDataDialog } from '@/widgets/sync_local_data_dialog';
-import { HomeOverviewRoleSwitchButton } from '../home/home_overview_role_switch_button';
-import { MorePermissionsScreen } from './more_permissions_screen';
-import {
-  LANGUAGE_BUTTONS,
-  MoreSettingScreenVM,
-  type LanguageCode,
-} from './viewmodels/more_setting_screen_vm';
-import { MoreAppBar } from './widgets/more_app_bar';
+import { HomeOverviewRoleSwitchButton } from '../../home/home_overview_role_switch_button';
+import { MorePermissionsScreen } from './permissions_screen';
+import { LANGUAGE_BUTTONS, MoreSettingScreenVM, type LanguageCode } from './settings_vm';
+import { MoreAppBar } from '../common';
 
 const GREEN = argb('FF7ED321');
 const DIVIDER = argb('FFE0E0E0');

@@ -1,22 +1,21 @@
-import { useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import { infoPageUrls } from '@/services/service_config';
 import { argb } from '@/leaf/argb';
-import { showLoginScreenAlone } from '@/utils/app_screen_switch';
 import { useBusEvent } from '@/utils/event_bus';
 import { OnLanguageSettingChangeEvent } from '@/utils/events';
 import { log } from '@/leaf/log';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import { useMounted } from '@/utils/use_mounted';
+import { useViewModel } from '@/utils/use_view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { toMoreGuideScreen } from './more_guide_screen';
-import { toMoreHelpScreen } from './more_help_screen';
-import { MoreSettingScreen } from './more_setting_screen';
-import { showMoreWebScreen } from './more_web_screen';
+import { toMoreGuideScreen } from '../guide';
+import { toMoreHelpScreen } from '../help';
+import { MoreSettingScreen } from '../settings';
+import { showMoreWebScreen } from '../web';
+import { MoreHomeScreenVM } from './more_home_vm';
 
 export interface MoreHomeScreenProps {
   /** logical pixels kept free at the bottom for the tab bar */
@@ -25,8 +24,6 @@ export interface MoreHomeScreenProps {
 
 const IMAGES = 'lib/assets/images/more_page';
 const asset = (name: string) => `${import.meta.env.BASE_URL}${IMAGES}/${name}`;
-/** how long after a language change the page draws itself again, ms */
-const LANGUAGE_REFRESH_MS = 1_000;
 
 // Pages that cover the whole shell, tab bar and side menu included, each sliding in from the
 // right as the More page slides out to the left.
@@ -43,28 +40,20 @@ export function toMoreSettingScreen(): Promise<void> {
 /** The last tab of every shell: guides, help, the video channel, the settings and signing out. */
 export function MoreHomeScreen({ bottomInset = 0 }: MoreHomeScreenProps) {
   const { t } = useTranslation();
-  const mounted = useMounted();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, vm] = useViewModel(() => new MoreHomeScreenVM());
 
   useBusEvent(OnLanguageSettingChangeEvent, () => {
     log.debug('eventbus.listen: OnLanguageSeettingChangeEvent');
-    if (!mounted.mounted) return;
-    setTimeout(() => mounted.mounted && rebuild(), LANGUAGE_REFRESH_MS);
+    vm.languageChanged();
   });
 
   const logOut = () =>
-    DialogUtil.showYesNoMessageDialog(
-      async () => {
-        await SystemUtil.doLogout();
-        if (mounted.mounted) await showLoginScreenAlone();
-      },
-      {
-        title: t('dialog_logout_lbl_title'),
-        message: t('dialog_logout_lbl_msg'),
-        yesButtonName: t('common_yes'),
-        noButtonName: t('common_cancel'),
-      },
-    );
+    DialogUtil.showYesNoMessageDialog(() => vm.logOut(), {
+      title: t('dialog_logout_lbl_title'),
+      message: t('dialog_logout_lbl_msg'),
+      yesButtonName: t('common_yes'),
+      noButtonName: t('common_cancel'),
+    });
 
   const entries = [
     { icon: 'icon_more_guides@3x.webp', titleKey: 'title_guides', onTap: toMoreGuideScreen },
