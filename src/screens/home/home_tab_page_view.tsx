@@ -21,7 +21,7 @@ const CoursesPage = lazyNamed(() => import('../course_tab/course_overview_screen
 const ShopPage = lazyNamed(() => import('../shop_tab/shop_home_screen'), 'ShopHomeScreen');
 const PhotoAlbumPage = lazyNamed(() => import('@/screens/photo_tab/photo_home'), 'PhotoHomeScreen');
 const NotificationsPage = lazyNamed(
-  () => import('../notification_tab/notification_home_screen'),
+  () => import('@/screens/notification_tab/notification_home'),
   'NotificationHomeScreen',
 );
 const MorePage = lazyNamed(() => import('@/screens/more_tab/more_home'), 'MoreHomeScreen');

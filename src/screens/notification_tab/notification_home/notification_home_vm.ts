@@ -1,18 +1,12 @@
 import { format } from 'date-fns';
-import i18next from 'i18next';
-import type { ResultAsync } from 'neverthrow';
-import { systemClock, type Clock, type DateTime } from '@/leaf/date_time';
-import type { LocaleSource } from '@/models/locale_source';
+import { type DateTime } from '@/leaf/date_time';
 import type { NotificationRecord } from '@/models/notification_record';
-import type { TervioDevice } from '@/models/tervio_device';
-import { AzureApiService } from '@/services/azure/azure_api_service';
-import { deviceManagerBindings } from '@/services/device_manager/device_manager';
-import { appLocale } from '@/utils/app_locale';
 import { eventBus } from '@/utils/event_bus';
 import { OnOrientationQuestionPushReceivedEvent, OnRouteToDevicePageEvent } from '@/utils/events';
 import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
-import { PendingQuestion } from '../pending_question';
+import { PendingQuestion } from '@/utils/pending_question';
+import { defaultNotificationHomePorts, type NotificationHomePorts } from './notification_home_ports';
 
 /** The filter value that lets every record through. */
 export const ALL = 'all';
@@ -77,31 +71,6 @@ function firstFound(texts: Readonly<Record<string, string>>, keys: readonly stri
 }
 
 const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
-/** The cloud call and device-manager state the list uses. */
-export interface NotificationHomePorts {
-  getNotificationRecord(options: {
-    signal?: AbortSignal;
-  }): ResultAsync<readonly NotificationRecord[], { message: string }>;
-  devices: {
-    readonly deviceList: readonly TervioDevice[];
-    saveLastOpenDevice(options: { device: TervioDevice }): Promise<void>;
-  };
-  locale: LocaleSource;
-  clock: Clock;
-  /** the translation of `key`, `fallback` when there is none */
-  translate(key: string, fallback: string): string;
-}
-
-export function defaultNotificationHomePorts(): NotificationHomePorts {
-  return {
-    getNotificationRecord: (options) => AzureApiService.shared.getNotificationRecord(options),
-    devices: deviceManagerBindings,
-    locale: appLocale,
-    clock: systemClock,
-    translate: (key, fallback) => i18next.t(key, { defaultValue: fallback }),
-  };
-}
 
 export interface NotificationHomeState {
   /** the records as last fetched */

@@ -9,13 +9,11 @@ import { useGlobalFontScale } from '@/leaf/global_font_size';
 import { h, isTablet, useScreenSize, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
-import {
-  NotificationHomeScreenVM,
-  type NotificationHomePorts,
-} from './viewmodels/notification_home_screen_vm';
-import { NotificationEmptyState } from './widgets/notification_empty_state';
-import { NotificationFilterMenu } from './widgets/notification_filter_menu';
-import { NotificationListView } from './widgets/notification_list_view';
+import type { NotificationHomePorts } from './notification_home_ports';
+import { NotificationHomeScreenVM } from './notification_home_vm';
+import { NotificationEmptyState } from './parts/notification_empty_state';
+import { NotificationFilterMenu } from './parts/notification_filter_menu';
+import { NotificationListView } from './parts/notification_list_view';
 
 export interface NotificationHomeScreenProps {
   /** logical pixels kept free at the bottom for the tab bar */

@@ -8,8 +8,9 @@ import { fixedClock } from '@/testing/clock';
 import { fixedLocale } from '@/testing/locale_fixed';
 import { eventBus } from '@/utils/event_bus';
 import { OnOrientationQuestionPushReceivedEvent, OnRouteToDevicePageEvent } from '@/utils/events';
-import { PendingQuestion } from '../pending_question';
-import { NotificationHomeScreenVM, type NotificationHomePorts } from './notification_home_screen_vm';
+import { PendingQuestion } from '@/utils/pending_question';
+import { NotificationHomeScreenVM } from './notification_home_vm';
+import type { NotificationHomePorts } from './notification_home_ports';
 
 // the tests run in Asia/Hong_Kong: local times below are that zone's
 const NOW = DateTime.local(2025, 6, 10, 15, 0);

@@ -8,7 +8,7 @@ import { TervioDevice } from '@/models/tervio_device';
 import { fixedClock } from '@/testing/clock';
 import { fixedLocale } from '@/testing/locale_fixed';
 import { NotificationHomeScreen } from './notification_home_screen';
-import type { NotificationHomePorts } from './viewmodels/notification_home_screen_vm';
+import type { NotificationHomePorts } from './notification_home_ports';
 
 // keys stand for their texts
 beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));

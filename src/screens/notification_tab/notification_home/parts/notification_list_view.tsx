@@ -1,5 +1,5 @@
 import { h, isTablet, w } from '@/leaf/screen_metrics';
-import type { NotificationHomeScreenVM } from '../viewmodels/notification_home_screen_vm';
+import type { NotificationHomeScreenVM } from '../notification_home_vm';
 import { NotificationListItem } from './notification_list_item';
 
 /** The records: a list with 5-pixel gaps on a phone, two columns of cells twice as wide as high on a tablet. */

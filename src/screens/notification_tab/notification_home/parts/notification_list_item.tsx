@@ -3,7 +3,7 @@ import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
-import type { NotificationHomeScreenVM } from '../viewmodels/notification_home_screen_vm';
+import type { NotificationHomeScreenVM } from '../notification_home_vm';
 
 const BACKGROUND = `${import.meta.env.BASE_URL}lib/assets/images/notification_page/img_notify_item_bg@3x.webp`;
 const DARK_BLUE = 'FF393882';

@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { argb } from '@/leaf/argb';
 import { h, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import type { FilterEntry } from '../viewmodels/notification_home_screen_vm';
+import type { FilterEntry } from '../notification_home_vm';
 
 const GREEN = argb('FF66B821');
 
