@@ -65,12 +65,11 @@ export function liveDeviceSectionPorts(): DeviceSectionPorts {
       },
       toMicrobitLab: async (device) => {
         // from a planter's own section: that planter, which must be an education device
-        const { showCourseLabMicrobitScreen } =
-          await import('../course_tab/lab_microbit/course_lab_microbit_screen');
+        const { showCourseLabMicrobitScreen } = await import('@/screens/course_tab/lab_microbit');
         await showCourseLabMicrobitScreen(navigation.root, { device, needCheckEducation: true });
       },
       toPlantingSimulator: async (url) => {
-        const { CourseLabSimulationScreen } = await import('../course_tab/course_lab_simulation_screen');
+        const { CourseLabSimulationScreen } = await import('@/screens/course_tab/lab_simulation');
         await pushOnRoot('CourseLabSimulationScreen', (close) => (
           <CourseLabSimulationScreen isFromOutside url={url} onClose={close} />
         ));

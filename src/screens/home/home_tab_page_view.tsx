@@ -17,7 +17,7 @@ const CaregiverPage = lazyNamed(
   'CaregiverHomeScreen',
 );
 const GamesPage = lazyNamed(() => import('../game_tab/game_home_screen'), 'GameHomeScreen');
-const CoursesPage = lazyNamed(() => import('../course_tab/course_overview_screen'), 'CourseOverviewScreen');
+const CoursesPage = lazyNamed(() => import('@/screens/course_tab/course_overview'), 'CourseOverviewScreen');
 const ShopPage = lazyNamed(() => import('../shop_tab/shop_home_screen'), 'ShopHomeScreen');
 const PhotoAlbumPage = lazyNamed(() => import('@/screens/photo_tab/photo_home'), 'PhotoHomeScreen');
 const NotificationsPage = lazyNamed(

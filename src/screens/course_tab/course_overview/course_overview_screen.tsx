@@ -1,54 +1,22 @@
 import { IonPage } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { serviceConfig, type LabUrls } from '@/services/service_config';
 import { Constants } from '@/utils/constants';
 import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { useViewModel } from '@/utils/use_view_model';
 import { FitText } from '@/widgets/fit_text';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { CourseLabSimulationScreen } from './course_lab_simulation_screen';
-import { CourseWebScreen } from './course_web_screen';
-import { showCourseLabMicrobitScreen } from './lab_microbit/course_lab_microbit_screen';
+import { CourseLabSimulationScreen } from '../lab_simulation';
+import { CourseWebScreen } from '../course_web';
+import { showCourseLabMicrobitScreen } from '../lab_microbit';
+import { CourseOverviewScreenVM } from './course_overview_vm';
 
 export interface CourseOverviewScreenProps {
   /** logical pixels kept free at the bottom for the tab bar */
   bottomInset?: number;
 }
-
-/** The four virtual labs, in the order the overview shows them. */
-export const LAB_CARDS: readonly {
-  lab: keyof LabUrls;
-  titleKey: string;
-  icon: string;
-  colors: [string, string];
-}[] = [
-  {
-    lab: 'phScale',
-    titleKey: 'title_virtual_lab_ph_scale',
-    icon: 'img_ph_scale_icon.webp',
-    colors: ['#7B61FF', '#B06AB3'],
-  },
-  {
-    lab: 'bendingLight',
-    titleKey: 'title_virtual_lab_bending_light',
-    icon: 'img_light_simulator_icon.webp',
-    colors: ['#F7971E', '#FFD200'],
-  },
-  {
-    lab: 'circuitConstructionKit',
-    titleKey: 'title_virtual_lab_circuit_construnction_kit',
-    icon: 'img_circuit_simulator_icon.webp',
-    colors: ['#11998E', '#38EF7D'],
-  },
-  {
-    lab: 'energyForms',
-    titleKey: 'title_virtual_lab_energy_form',
-    icon: 'img_energy_forms_simulator_icon.webp',
-    colors: ['#EB3349', '#F45C43'],
-  },
-];
 
 const IMAGES = 'lib/assets/images/';
 
@@ -135,7 +103,7 @@ function Card({
 export function CourseOverviewScreen({ bottomInset = 0 }: CourseOverviewScreenProps) {
   const { t } = useTranslation();
   const tablet = isTablet();
-  const labs = serviceConfig().labUrls;
+  const [, vm] = useViewModel(() => new CourseOverviewScreenVM());
   return (
     <main
       data-testid="courses-page"
@@ -225,12 +193,12 @@ export function CourseOverviewScreen({ bottomInset = 0 }: CourseOverviewScreenPr
             alignContent: 'start',
           }}
         >
-          {LAB_CARDS.map((card) => (
+          {vm.labs.map((card) => (
             <Card
               key={card.lab}
               testId="lab-card"
               colors={card.colors}
-              onClick={() => void openSimulation(labs[card.lab])}
+              onClick={() => void openSimulation(card.url)}
               style={{ aspectRatio: '2 / 1' }}
             >
               <img src={`${IMAGES}course_page/${card.icon}`} alt="" style={{ width: w(8), height: w(8) }} />

@@ -8,8 +8,8 @@ import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
 import { BarIconButton, WebTitleBar } from '@/widgets/web_view_screen/web_view_screen';
 import { serviceConfig } from '@/services/service_config';
 import { log } from '@/leaf/log';
-import { CourseChangeScreenButton, type SwitcherAction } from './course_change_screen_button';
-import { CourseWebScreenVM } from './course_web_screen_vm';
+import { CourseChangeScreenButton, type SwitcherAction } from './parts/course_change_screen_button';
+import { CourseWebScreenVM } from './course_web_vm';
 
 export interface CourseWebScreenProps {
   isAppBarVisible: boolean;

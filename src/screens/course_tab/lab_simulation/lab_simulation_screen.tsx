@@ -8,7 +8,7 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
 import { BarIconButton } from '@/widgets/web_view_screen/web_view_screen';
-import { CourseLabSimulationScreenVM, type SimulationSnack } from './course_lab_simulation_screen_vm';
+import { CourseLabSimulationScreenVM, type SimulationSnack } from './lab_simulation_vm';
 
 export interface CourseLabSimulationScreenProps {
   /** opened from outside the courses tab */

@@ -6,7 +6,7 @@ import {
   SIMULATOR_ZOOM,
   sizeText,
   type CourseLabSimulationPorts,
-} from './course_lab_simulation_screen_vm';
+} from './lab_simulation_vm';
 
 const SIMULATOR = 'https://sim.tervio.test/index.html';
 const BLOB = 'blob:https://sim.tervio.test/4f1c';

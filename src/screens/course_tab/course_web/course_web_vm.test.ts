@@ -5,12 +5,7 @@ import { InMemoryFiles } from '@/testing/files_in_memory';
 import { InMemoryNativeHttp } from '@/testing/native_http_in_memory';
 import { silentWebViewEvents } from '@/testing/web_view_events';
 import { InMemoryWebViewPlatform } from '@/testing/web_view_in_memory';
-import {
-  CourseWebScreenVM,
-  documentName,
-  isSignInPage,
-  type CourseWebScreenPorts,
-} from './course_web_screen_vm';
+import { CourseWebScreenVM, documentName, isSignInPage, type CourseWebScreenPorts } from './course_web_vm';
 
 const plugin = vi.hoisted(() => ({ browser: undefined as unknown as ScriptedInAppBrowser }));
 vi.mock('@capgo/inappbrowser', async () =>
