@@ -4,7 +4,7 @@ import { SystemUtil } from '@/utils/system_util';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
-import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
+import { ScreenWebView } from '@/widgets/web_view/screen_web_view';
 import { BarIconButton, WebTitleBar } from '@/widgets/web_view_screen/web_view_screen';
 import { serviceConfig } from '@/services/service_config';
 import { log } from '@/leaf/log';
@@ -95,11 +95,8 @@ export function CourseWebScreen({
     >
       {state.appBarVisible && bar}
       <div style={{ flex: 1, minHeight: 0, marginTop: state.appBarVisible ? 0 : h(2) }}>
-        <PlatformWebView
-          platform={vm.webViewPlatform}
-          options={vm.webViewOptions}
-          onCreated={(controller) => void vm.webViewCreated(controller)}
-          onDisposed={(controller) => vm.webViewDisposed(controller)}
+        <ScreenWebView
+          model={vm}
           events={{
             onLoadStart: (url) => vm.loadStarted(url),
             onHistoryChange: (url) => vm.addressChanged(url),

@@ -53,44 +53,44 @@ const text = (size: number, color = DARK_GREY, bold = false): CSSProperties => (
   fontWeight: bold ? 700 : 400,
 });
 
-function RedButton({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
+function LabButton({
+  label,
+  onTap,
+  testId,
+  style,
+}: {
+  label: string;
+  onTap: () => void;
+  testId: string;
+  style: CSSProperties;
+}) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        background: RED,
-        border: 'none',
-        borderRadius: 8,
-        padding: '6px 14px',
-        ...TVTextStyle.basicCustom({ color: '#FFFFFF', fontSize: sp(13) }),
-      }}
-    >
+    <button type="button" data-testid={testId} onClick={onTap} style={{ border: 'none', ...style }}>
       {label}
     </button>
   );
 }
 
+function RedButton({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
+  const style = {
+    background: RED,
+    borderRadius: 8,
+    padding: '6px 14px',
+    ...TVTextStyle.basicCustom({ color: '#FFFFFF', fontSize: sp(13) }),
+  };
+  return <LabButton label={label} onTap={onTap} testId={testId} style={style} />;
+}
+
 /** the link's Pair button: white bold text on its picture */
 function PairButton({ onTap, testId }: { onTap: () => void; testId: string }) {
   const size = w(7);
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        width: size,
-        height: size,
-        border: 'none',
-        background: `center / contain no-repeat url("${asset(PICTURES.pairButton)}")`,
-        ...text(14, '#FFFFFF', true),
-      }}
-    >
-      Pair
-    </button>
-  );
+  const style = {
+    width: size,
+    height: size,
+    background: `center / contain no-repeat url("${asset(PICTURES.pairButton)}")`,
+    ...text(14, '#FFFFFF', true),
+  };
+  return <LabButton label="Pair" onTap={onTap} testId={testId} style={style} />;
 }
 
 /** a link picture with what shows over it */

@@ -6,7 +6,7 @@ import { argb } from '@/leaf/argb';
 import { sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
-import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
+import { ScreenWebView } from '@/widgets/web_view/screen_web_view';
 import { BarIconButton } from '@/widgets/web_view_screen/web_view_screen';
 import { CourseLabSimulationScreenVM, type SimulationSnack } from './lab_simulation_vm';
 
@@ -22,15 +22,14 @@ export interface CourseLabSimulationScreenProps {
 
 const BLUE = 'FF2196F3';
 
-function SnackBar({
-  snack,
-  vm,
-  bottom,
-}: {
+/** a message of the page over its bottom edge, `bottom` px up */
+interface SnackProps {
   snack: SimulationSnack;
   vm: CourseLabSimulationScreenVM;
   bottom: number;
-}) {
+}
+
+function SnackBar({ snack, vm, bottom }: SnackProps) {
   const { t } = useTranslation();
   const red = snack.kind === 'failed';
   const text =
@@ -135,11 +134,8 @@ export function CourseLabSimulationScreen({ url, bottomInset = 0, onClose }: Cou
         />
       </header>
       <div style={{ flex: 1, minHeight: 0, background: '#FFFFFF', overflow: 'hidden' }}>
-        <PlatformWebView
-          platform={vm.webViewPlatform}
-          options={vm.webViewOptions}
-          onCreated={(controller) => vm.webViewCreated(controller)}
-          onDisposed={(controller) => vm.webViewDisposed(controller)}
+        <ScreenWebView
+          model={vm}
           events={{
             onLoadStart: (address) => vm.addressOffered(address),
             onDownload: (address) => vm.addressOffered(address),
@@ -153,15 +149,7 @@ export function CourseLabSimulationScreen({ url, bottomInset = 0, onClose }: Cou
   );
 }
 
-function SnackTimer({
-  snack,
-  vm,
-  bottom,
-}: {
-  snack: SimulationSnack;
-  vm: CourseLabSimulationScreenVM;
-  bottom: number;
-}) {
+function SnackTimer({ snack, vm, bottom }: SnackProps) {
   useTimeout(
     () => vm.dismissSnack(),
     snack.kind === 'saved' ? SAVED_MS : snack.kind === 'permission' ? null : DEFAULT_MS,

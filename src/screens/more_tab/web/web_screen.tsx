@@ -7,7 +7,7 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { CommonStyleButton } from '@/widgets/common_style_button';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
+import { ScreenWebView } from '@/widgets/web_view/screen_web_view';
 import { BarIconButton, GREEN, WebTitleBar, WifiOffIcon } from '@/widgets/web_view_screen/web_view_screen';
 import { MoreWebScreenVM } from './web_vm';
 
@@ -111,11 +111,8 @@ export function MoreWebScreen({ url, onClose }: MoreWebScreenProps) {
             />
           </div>
         ) : (
-          <PlatformWebView
-            platform={vm.webViewPlatform}
-            options={vm.webViewOptions}
-            onCreated={(controller) => vm.webViewCreated(controller)}
-            onDisposed={(controller) => vm.webViewDisposed(controller)}
+          <ScreenWebView
+            model={vm}
             events={{
               onLoadStop: () => vm.pageFinished(),
               onMainFrameError: (description) => vm.pageFailed(description),

@@ -1,6 +1,12 @@
 import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
 import { close as closeIcon, pause, play } from 'ionicons/icons';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
@@ -14,6 +20,50 @@ export async function showVideoFullScreenPlayer(url: string): Promise<void> {
     (close) => <VideoFullScreenPlayer url={url} onClose={close} />,
   );
   await dialog.result;
+}
+
+/** A round white icon over the video; its tap does not reach the video's own tap. */
+function RoundIconButton({
+  label,
+  testId,
+  icon,
+  iconSize,
+  padding,
+  background,
+  onTap,
+  style,
+}: {
+  label: string;
+  testId: string;
+  icon: string;
+  iconSize: number;
+  padding: number;
+  background: string;
+  onTap: () => void;
+  style: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{
+        position: 'absolute',
+        border: 'none',
+        borderRadius: '50%',
+        background,
+        padding,
+        lineHeight: 0,
+        ...style,
+      }}
+    >
+      <IonIcon icon={icon} style={{ fontSize: iconSize, color: '#FFFFFF' }} />
+    </button>
+  );
 }
 
 /** One finished video, streamed, with its controls that hide while it plays. */
@@ -211,53 +261,35 @@ export function VideoFullScreenPlayer({ url, onClose }: { url: string; onClose: 
           </div>
         </div>
       )}
-      <button
-        type="button"
-        aria-label={t('common_close')}
-        data-testid="video-close"
-        onClick={(e) => {
-          e.stopPropagation();
-          onClose();
-        }}
+      <RoundIconButton
+        label={t('common_close')}
+        testId="video-close"
+        icon={closeIcon}
+        iconSize={24}
+        padding={8}
+        background="rgba(0,0,0,0.5)"
+        onTap={onClose}
         style={{
-          position: 'absolute',
           right: w(5),
           top: isTablet() ? h(5) : w(10),
           opacity: controlsShown ? 1 : 0,
           transition: 'opacity 300ms',
-          border: 'none',
-          borderRadius: '50%',
-          background: 'rgba(0,0,0,0.5)',
-          padding: 8,
-          lineHeight: 0,
         }}
-      >
-        <IonIcon icon={closeIcon} style={{ fontSize: 24, color: '#FFFFFF' }} />
-      </button>
+      />
       {!controlsShown && !playing && (
-        <button
-          type="button"
-          aria-label={t('common_play')}
-          data-testid="video-centre-play"
-          onClick={(e) => {
-            e.stopPropagation();
+        <RoundIconButton
+          label={t('common_play')}
+          testId="video-centre-play"
+          icon={play}
+          iconSize={w(12)}
+          padding={16}
+          background="rgba(0,0,0,0.7)"
+          onTap={() => {
             togglePlayPause();
             showControls();
           }}
-          style={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            transform: 'translate(-50%, -50%)',
-            border: 'none',
-            borderRadius: '50%',
-            background: 'rgba(0,0,0,0.7)',
-            padding: 16,
-            lineHeight: 0,
-          }}
-        >
-          <IonIcon icon={play} style={{ fontSize: w(12), color: '#FFFFFF' }} />
-        </button>
+          style={{ top: '50%', left: '50%', transform: 'translate(-50%, -50%)' }}
+        />
       )}
     </div>
   );
