@@ -26,15 +26,15 @@ export function MoreWebScreen({ url, onClose }: MoreWebScreenProps) {
     <section
       data-testid="more-web-screen"
       data-url={url}
-      data-loading={String(state.loading)}
-      data-failed={String(state.failed)}
+      data-loading={String(state.kind === 'loading')}
+      data-failed={String(state.kind === 'failed')}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
       <WebTitleBar
         leading={<BarIconButton icon={arrowBack} label={t('common_back')} onClick={onClose} />}
         title={null}
         actions={
-          state.loading ? (
+          state.kind === 'loading' ? (
             <>
               <BarIconButton
                 icon={close}
@@ -78,7 +78,7 @@ export function MoreWebScreen({ url, onClose }: MoreWebScreenProps) {
       <div
         style={{ flex: 1, minHeight: 0, position: 'relative', paddingBottom: 'env(safe-area-inset-bottom)' }}
       >
-        {state.failed ? (
+        {state.kind === 'failed' ? (
           // the view is gone: a native one would cover the message
           <div
             role="alert"

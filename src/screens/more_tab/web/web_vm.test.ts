@@ -22,13 +22,13 @@ describe('the simple web page', () => {
     const platform = new InMemoryWebViewPlatform();
     const vm = new MoreWebScreenVM(URL, platform);
     opened(vm, platform);
-    expect([platform.current.loads, vm.state.loading]).toEqual([[URL], true]);
+    expect([platform.current.loads, vm.state.kind === 'loading']).toEqual([[URL], true]);
     platform.current.stop();
-    expect(vm.state.loading).toBe(false);
+    expect(vm.state.kind === 'loading').toBe(false);
     vm.refresh();
-    expect([platform.current.reloads, vm.state.loading]).toEqual([1, true]);
+    expect([platform.current.reloads, vm.state.kind === 'loading']).toEqual([1, true]);
     vm.close();
-    expect([platform.current.stops, vm.state.loading]).toEqual([1, false]);
+    expect([platform.current.stops, vm.state.kind === 'loading']).toEqual([1, false]);
   });
 
   it('a page that cannot be loaded ends the loading with the failure; a retry loads it in a new view', () => {
@@ -36,15 +36,15 @@ describe('the simple web page', () => {
     const vm = new MoreWebScreenVM(URL, platform);
     opened(vm, platform);
     platform.current.fail('500 Internal Server Error');
-    expect(vm.state).toEqual({ loading: false, failed: true });
+    expect(vm.state).toEqual({ kind: 'failed' });
     // the screen drops the failed view and makes a new one for the retry
     vm.webViewDisposed(platform.current);
     vm.retry();
-    expect(vm.state).toEqual({ loading: true, failed: false });
+    expect(vm.state).toEqual({ kind: 'loading' });
     opened(vm, platform);
     expect(platform.views.map((v) => v.loads)).toEqual([[URL], [URL]]);
     platform.current.stop();
-    expect(vm.state).toEqual({ loading: false, failed: false });
+    expect(vm.state).toEqual({ kind: 'ready' });
   });
 
   it('refresh on a failed page is the retry, not a reload of the view that failed', () => {
@@ -55,7 +55,7 @@ describe('the simple web page', () => {
     vm.refresh();
     platform.current.fail('Failed to fetch');
     vm.refresh();
-    expect([platform.current.reloads, vm.state]).toEqual([1, { loading: true, failed: false }]);
+    expect([platform.current.reloads, vm.state]).toEqual([1, { kind: 'loading' }]);
   });
 
   it('the failure reaches the debug log without the address', () => {
@@ -76,15 +76,15 @@ describe('the simple web page', () => {
     platform.current.stop();
     // the next page's load start is not heard as loading
     platform.current.loadUrl('https://maker.example.com/about-us/');
-    expect(vm.state.loading).toBe(false);
+    expect(vm.state.kind === 'loading').toBe(false);
     platform.current.stop();
-    expect(vm.state.loading).toBe(false);
+    expect(vm.state.kind === 'loading').toBe(false);
   });
 
   it('close before the view exists only ends the loading state', () => {
     const vm = new MoreWebScreenVM(URL, new InMemoryWebViewPlatform());
     vm.close();
-    expect(vm.state.loading).toBe(false);
+    expect(vm.state.kind === 'loading').toBe(false);
   });
 
   it('the view gets no bridge, no page handlers and answers no login', async () => {

@@ -8,12 +8,15 @@ import { log } from '@/leaf/log';
 import { redactText } from '@/leaf/log_redaction';
 import { ViewModel } from '@/utils/view_model';
 
-export interface MoreWebScreenState {
+export type MoreWebScreenState =
   /** the first load or a reload is under way: the bar shows the close icon and the spinner */
-  loading: boolean;
+  | { kind: 'loading' }
+  /** the page has loaded; links followed inside it do not count as loading */
+  | { kind: 'ready' }
   /** the page could not be loaded: the view is gone and the failure with a retry shows instead */
-  failed: boolean;
-}
+  | { kind: 'failed' };
+
+const LOADING: MoreWebScreenState = { kind: 'loading' };
 
 /** a plain view: no bridge, no page handlers, no answer to a login request */
 export const MORE_WEB_VIEW_OPTIONS: WebViewOptions = {
@@ -36,7 +39,7 @@ export class MoreWebScreenVM extends ViewModel<MoreWebScreenState> {
     readonly url: string,
     readonly webViewPlatform: WebViewPlatform = webView(),
   ) {
-    super({ loading: true, failed: false });
+    super(LOADING);
   }
 
   webViewCreated(controller: WebViewController): void {
@@ -49,31 +52,31 @@ export class MoreWebScreenVM extends ViewModel<MoreWebScreenState> {
   }
 
   pageFinished(): void {
-    if (this.state.loading) this.set({ loading: false, failed: false });
+    if (this.state.kind === 'loading') this.set({ kind: 'ready' });
   }
 
   /** the main frame's document could not be loaded: an error reply or no connection */
   pageFailed(description: string): void {
     log.debug(`the page could not be loaded: ${redactText(description)}`);
-    this.set({ loading: false, failed: true });
+    this.set({ kind: 'failed' });
   }
 
   refresh(): void {
-    if (this.state.failed) {
+    if (this.state.kind === 'failed') {
       this.retry();
       return;
     }
-    this.set({ loading: true, failed: false });
+    this.set(LOADING);
     this.controller?.reload();
   }
 
   /** a new view loads the address from the start once the screen shows it again */
   retry(): void {
-    this.set({ loading: true, failed: false });
+    this.set(LOADING);
   }
 
   close(): void {
-    this.set({ ...this.state, loading: false });
+    if (this.state.kind === 'loading') this.set({ kind: 'ready' });
     this.controller?.stopLoading();
   }
 }
