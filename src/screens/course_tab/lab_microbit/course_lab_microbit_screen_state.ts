@@ -79,6 +79,10 @@ export class CourseLabMicrobitScreenState extends ViewModel<void> {
 
   private opened = false;
 
+  protected override onDispose(): void {
+    this.vm.dispose();
+  }
+
   rebuild(): void {
     this.notify();
   }
@@ -93,6 +97,8 @@ export class CourseLabMicrobitScreenState extends ViewModel<void> {
   /** starts the lab anew: a fresh view model, no scan and no planter link */
   async presetup(): Promise<void> {
     const vm = this.newLab();
+    // the run before is over: only the new one may announce
+    this.vm.dispose();
     this.vm = vm;
     await Promise.all([this.ports.ble.stopScan(), this.ports.ble.disconnectDevice()]);
     this.idText = '';

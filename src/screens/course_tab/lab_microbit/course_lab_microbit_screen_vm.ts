@@ -12,6 +12,7 @@ import {
   REQUESTED_MTU,
 } from '@/leaf/ble_attributes';
 import { log } from '@/leaf/log';
+import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 
 /** the lab shows nothing of a command that did not go out: its state follows the planter's notifications */
@@ -79,7 +80,7 @@ const ID_CHARACTER = /^[0-9A-Z]$/;
  * state, which it announces through `onStatusChanged`. The sequences rely on fixed waits,
  * not on acknowledgements, and their steps may interleave.
  */
-export class CourseLabMicrobitScreenVM {
+export class CourseLabMicrobitScreenVM extends ViewModel<void> {
   microbitId = '';
   microbitIdValid = false;
   pairSelection: PairSelection = '';
@@ -100,6 +101,7 @@ export class CourseLabMicrobitScreenVM {
   private readonly ports: CourseLabMicrobitPorts;
 
   constructor(ports: Partial<CourseLabMicrobitPorts> = {}) {
+    super(undefined);
     this.ports = { ...defaultLabPorts(), ...ports };
   }
 
@@ -114,6 +116,7 @@ export class CourseLabMicrobitScreenVM {
 
   private setStatus(status: MasterConnectStatus): void {
     this.masterConnectStatus = status;
+    this.notify();
     safely(() => this.onStatusChanged(status));
   }
 
