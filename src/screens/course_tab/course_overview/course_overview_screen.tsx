@@ -12,6 +12,7 @@ import { CourseLabSimulationScreen } from '../lab_simulation';
 import { CourseWebScreen } from '../course_web';
 import { showCourseLabMicrobitScreen } from '../lab_microbit';
 import { CourseOverviewScreenVM } from './course_overview_vm';
+import { colors } from '@/widgets/ui';
 
 export interface CourseOverviewScreenProps {
   /** logical pixels kept free at the bottom for the tab bar */
@@ -111,7 +112,7 @@ export function CourseOverviewScreen({ bottomInset = 0 }: CourseOverviewScreenPr
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: '#F7F7F7',
+        background: colors.backgroundLight,
         overflowY: 'auto',
       }}
     >
@@ -146,7 +147,7 @@ export function CourseOverviewScreen({ bottomInset = 0 }: CourseOverviewScreenPr
               style={{
                 width: w(7),
                 height: w(7),
-                background: '#FFFFFF',
+                background: colors.surface,
                 mask: `url(${IMAGES}device_page/device_main_view/img_stem_logo_only.webp) center / contain no-repeat`,
                 WebkitMask: `url(${IMAGES}device_page/device_main_view/img_stem_logo_only.webp) center / contain no-repeat`,
               }}

@@ -10,6 +10,7 @@ import { serviceConfig } from '@/services/service_config';
 import { log } from '@/leaf/log';
 import { CourseChangeScreenButton, type SwitcherAction } from './parts/course_change_screen_button';
 import { CourseWebScreenVM } from './course_web_vm';
+import { colors } from '@/widgets/ui';
 
 export interface CourseWebScreenProps {
   isAppBarVisible: boolean;
@@ -90,7 +91,7 @@ export function CourseWebScreen({
         height: '100%',
         boxSizing: 'border-box',
         paddingBottom: bottomInset,
-        background: '#FFFFFF',
+        background: colors.surface,
       }}
     >
       {state.appBarVisible && bar}

@@ -9,6 +9,7 @@ import { useViewModel } from '@/utils/use_view_model';
 import { ScreenWebView } from '@/widgets/web_view/screen_web_view';
 import { BarIconButton } from '@/widgets/web_view_screen/web_view_screen';
 import { CourseLabSimulationScreenVM, type SimulationSnack } from './lab_simulation_vm';
+import { colors } from '@/widgets/ui';
 
 export interface CourseLabSimulationScreenProps {
   /** opened from outside the courses tab */
@@ -52,7 +53,7 @@ function SnackBar({ snack, vm, bottom }: SnackProps) {
         padding: '10px 12px',
         borderRadius: 4,
         background: red ? argb('FFD32F2F') : argb('FF323232'),
-        color: '#FFFFFF',
+        color: colors.textOnColour,
       }}
     >
       <span style={{ ...TVTextStyle.basicWhite({ fontSize: sp(13) }), flex: 1 }}>{text}</span>
@@ -133,7 +134,7 @@ export function CourseLabSimulationScreen({ url, bottomInset = 0, onClose }: Cou
           onClick={() => void vm.shareAddress()}
         />
       </header>
-      <div style={{ flex: 1, minHeight: 0, background: '#FFFFFF', overflow: 'hidden' }}>
+      <div style={{ flex: 1, minHeight: 0, background: colors.surface, overflow: 'hidden' }}>
         <ScreenWebView
           model={vm}
           events={{

@@ -5,6 +5,7 @@ import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/leaf/argb';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { colors } from '@/widgets/ui';
 
 export interface MoreAppBarProps {
   title: string;
@@ -18,7 +19,7 @@ export function MoreAppBar({ title, onBack, backColor = 'FF4A4A4A' }: MoreAppBar
   const { t } = useTranslation();
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar style={{ '--background': '#FFFFFF' } as CSSProperties}>
+      <IonToolbar style={{ '--background': colors.surface } as CSSProperties}>
         <div
           style={{
             display: 'grid',

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { argb } from '@/leaf/argb';
 import { sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { MoreAppBar } from './more_app_bar';
+import { colors } from '@/widgets/ui';
 
 export interface MoreListEntry {
   key: string;
@@ -12,7 +12,7 @@ export interface MoreListEntry {
   onTap: () => void;
 }
 
-const divider = <hr style={{ margin: 0, border: 'none', borderTop: `1px solid ${argb('FFE0E0E0')}` }} />;
+const divider = <hr style={{ margin: 0, border: 'none', borderTop: `1px solid ${colors.divider}` }} />;
 const ARROW = `${import.meta.env.BASE_URL}lib/assets/images/more_page/icon_more_grey_arrow@3x.webp`;
 
 /** A page of the More tab: a bare bar with a back arrow, a large heading and a list of entries. */
@@ -30,7 +30,7 @@ export function MoreListPage({
   return (
     <section
       data-testid={testId}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.surface }}
     >
       <MoreAppBar title="" onBack={onBack} backColor="FF66B821" />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: w(2) }}>

@@ -6,6 +6,7 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { argb } from '@/leaf/argb';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { BarIconButton, WebTitleBar } from '@/widgets/web_view_screen/web_view_screen';
+import { colors } from '@/widgets/ui';
 
 export interface MoreImageGuideScreenProps {
   pictures: readonly string[];
@@ -49,7 +50,7 @@ export function MoreImageGuideScreen({ pictures, texts, title, onClose }: MoreIm
     <section
       data-testid="more-image-guide"
       data-page={page}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.surface }}
     >
       <WebTitleBar
         leading={!tablet && <BarIconButton icon={arrowBack} label={t('common_back')} onClick={onClose} />}

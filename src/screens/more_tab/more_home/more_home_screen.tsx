@@ -1,6 +1,5 @@
 import { useTranslation } from 'react-i18next';
 import { infoPageUrls } from '@/services/service_config';
-import { argb } from '@/leaf/argb';
 import { useBusEvent } from '@/utils/event_bus';
 import { OnLanguageSettingChangeEvent } from '@/utils/events';
 import { log } from '@/leaf/log';
@@ -16,6 +15,7 @@ import { toMoreHelpScreen } from '../help';
 import { MoreSettingScreen } from '../settings';
 import { showMoreWebScreen } from '../web';
 import { MoreHomeScreenVM } from './more_home_vm';
+import { colors } from '@/widgets/ui';
 
 export interface MoreHomeScreenProps {
   /** logical pixels kept free at the bottom for the tab bar */
@@ -72,7 +72,7 @@ export function MoreHomeScreen({ bottomInset = 0 }: MoreHomeScreenProps) {
         overflowY: 'auto',
         boxSizing: 'border-box',
         paddingBottom: bottomInset,
-        background: '#FFFFFF',
+        background: colors.surface,
       }}
     >
       {/* the empty title bar */}
@@ -117,7 +117,7 @@ export function MoreHomeScreen({ bottomInset = 0 }: MoreHomeScreenProps) {
               style={{
                 margin: `0 0 0 ${w(10)}px`,
                 border: 'none',
-                borderTop: `1px solid ${argb('FFE0E0E0')}`,
+                borderTop: `1px solid ${colors.divider}`,
               }}
             />
           </li>

@@ -10,6 +10,7 @@ import { isTablet, sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useMounted } from '@/utils/use_mounted';
 import { MoreAppBar } from '../common';
+import { colors } from '@/widgets/ui';
 
 const TITLES: Readonly<Record<AppPermission, string>> = {
   notifications: 'nav_bar_notify',
@@ -83,7 +84,7 @@ export function MorePermissionsScreen({ onClose }: { onClose: () => void }) {
                 justifyContent: 'space-between',
                 alignItems: 'center',
                 padding: '14px 0',
-                borderBottom: `1px solid ${argb('FFE0E0E0')}`,
+                borderBottom: `1px solid ${colors.divider}`,
               }}
             >
               <span style={TVTextStyle.basicLabel({ fontSize: sp(tablet ? 15 : 16) })}>
@@ -101,7 +102,7 @@ export function MorePermissionsScreen({ onClose }: { onClose: () => void }) {
             margin: 16,
             border: 'none',
             background: 'transparent',
-            color: argb('FF197FC3'),
+            color: colors.ocean,
             fontSize: sp(tablet ? 12 : 13),
             cursor: 'pointer',
           }}

@@ -24,10 +24,11 @@ import { HomeOverviewRoleSwitchButton } from '../../home/home_overview_role_swit
 import { MorePermissionsScreen } from './permissions_screen';
 import { LANGUAGE_BUTTONS, MoreSettingScreenVM, type LanguageCode } from './settings_vm';
 import { MoreAppBar } from '../common';
+import { colors } from '@/widgets/ui';
 
-const GREEN = argb('FF7ED321');
-const DIVIDER = argb('FFE0E0E0');
-const RED = argb('FFE53935');
+const GREEN = colors.greenLight;
+const DIVIDER = colors.divider;
+const RED = colors.errorStrong;
 const PROFILE_NONE = `${import.meta.env.BASE_URL}lib/assets/images/login_page/profile_none@3x.webp`;
 const ARROW = `${import.meta.env.BASE_URL}lib/assets/images/more_page/icon_more_grey_arrow@3x.webp`;
 
@@ -322,7 +323,7 @@ export function MoreSettingScreen({ onClose }: MoreSettingScreenProps) {
                 gap: 6,
                 border: `1px solid ${GREEN}`,
                 borderRadius: 8,
-                background: '#FFFFFF',
+                background: colors.surface,
                 padding: '6px 12px',
                 cursor: 'pointer',
                 ...TVTextStyle.basicLabel(),
@@ -409,7 +410,7 @@ function LanguageButton({ selected, label, onTap }: { selected: boolean; label: 
         borderRadius: w(4),
         boxShadow: `0 1px 4px ${argb('33000000')}`,
         background: selected ? GREEN : '#FFFFFF',
-        color: selected ? '#FFFFFF' : argb('FF4A4A4A'),
+        color: selected ? '#FFFFFF' : colors.textSecondary,
         fontSize: sp(isTablet() ? 11 : 14),
         cursor: 'pointer',
         display: '-webkit-box',
@@ -452,7 +453,7 @@ function LiteSwitch({ label, on, onTap }: { label: string; on: boolean; onTap: (
           width: 16 * 1.3,
           height: 16 * 1.3,
           borderRadius: '50%',
-          background: '#FFFFFF',
+          background: colors.surface,
           boxShadow: `0 1px 2px ${argb('66000000')}`,
           transition: 'left 150ms',
         }}

@@ -10,6 +10,7 @@ import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { ScreenWebView } from '@/widgets/web_view/screen_web_view';
 import { BarIconButton, GREEN, WebTitleBar, WifiOffIcon } from '@/widgets/web_view_screen/web_view_screen';
 import { MoreWebScreenVM } from './web_vm';
+import { colors } from '@/widgets/ui';
 
 export interface MoreWebScreenProps {
   url: string;
@@ -28,7 +29,7 @@ export function MoreWebScreen({ url, onClose }: MoreWebScreenProps) {
       data-url={url}
       data-loading={String(state.kind === 'loading')}
       data-failed={String(state.kind === 'failed')}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}
     >
       <WebTitleBar
         leading={<BarIconButton icon={arrowBack} label={t('common_back')} onClick={onClose} />}

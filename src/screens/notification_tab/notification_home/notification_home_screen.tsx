@@ -14,6 +14,7 @@ import { NotificationHomeScreenVM } from './notification_home_vm';
 import { NotificationEmptyState } from './parts/notification_empty_state';
 import { NotificationFilterMenu } from './parts/notification_filter_menu';
 import { NotificationListView } from './parts/notification_list_view';
+import { colors } from '@/widgets/ui';
 
 export interface NotificationHomeScreenProps {
   /** logical pixels kept free at the bottom for the tab bar */
@@ -84,7 +85,7 @@ export function NotificationHomeScreen({ bottomInset = 0, ports }: NotificationH
     <section
       data-testid="notifications-page"
       aria-labelledby={titleId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}
     >
       <header
         style={{
@@ -102,7 +103,7 @@ export function NotificationHomeScreen({ bottomInset = 0, ports }: NotificationH
           id={titleId}
           style={{
             ...TVTextStyle.basicCustom({
-              color: argb('FF4A4A4A'),
+              color: colors.textSecondary,
               fontSize: TVTextStyle.defaultScreenTitleFontSize,
               fontWeight: 700,
             }),
@@ -132,7 +133,7 @@ export function NotificationHomeScreen({ bottomInset = 0, ports }: NotificationH
         </div>
       )}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        <IonContent style={{ '--background': '#FFFFFF' } as CSSProperties}>
+        <IonContent style={{ '--background': colors.surface } as CSSProperties}>
           <IonRefresher
             slot="fixed"
             onIonRefresh={(event) => void vm.fetchNotificationList().finally(() => event.detail.complete())}

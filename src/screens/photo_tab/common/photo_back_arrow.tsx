@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/leaf/argb';
 import { sp } from '@/leaf/screen_metrics';
+import { colors } from '@/widgets/ui';
 
 /** The green back arrow at the start of the photo pages' title bars. */
 export function PhotoBackArrow({ onBack }: { onBack: () => void }) {
@@ -10,7 +10,7 @@ export function PhotoBackArrow({ onBack }: { onBack: () => void }) {
       type="button"
       aria-label={t('common_back')}
       onClick={onBack}
-      style={{ border: 'none', background: 'none', color: argb('FF66B821'), fontSize: sp(22) }}
+      style={{ border: 'none', background: 'none', color: colors.green, fontSize: sp(22) }}
     >
       ‹
     </button>

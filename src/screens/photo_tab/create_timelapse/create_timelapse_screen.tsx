@@ -4,7 +4,6 @@ import { arrowBack, close as closeIcon } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
-import { argb } from '@/leaf/argb';
 import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useMounted } from '@/utils/use_mounted';
@@ -13,6 +12,7 @@ import { CommonStyleButton } from '@/widgets/common_style_button';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { PhotoCreateTimelapseViewModel, stepperText } from './create_timelapse_vm';
 import { StepRepeater } from './step_repeater';
+import { colors } from '@/widgets/ui';
 
 const FOLDER = 'lib/assets/images/photo_page/timelapse/';
 
@@ -140,9 +140,9 @@ export function PhotoCreateTimelapseScreen({
     display: 'flex',
     alignItems: 'center',
     padding: '0 8px',
-    background: '#FFFFFF',
+    background: colors.surface,
     borderRadius: 8,
-    border: `1px solid ${argb('FFE0E0E0')}`,
+    border: `1px solid ${colors.divider}`,
     boxShadow: '0 2px 6px rgba(0,0,0,0.08)',
   };
   const row = (label: string, control: ReactNode) => (
@@ -156,7 +156,7 @@ export function PhotoCreateTimelapseScreen({
   return (
     <div
       data-testid="photo-create-timelapse"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}
     >
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 8px' }}>
         {!tablet && (
@@ -166,7 +166,7 @@ export function PhotoCreateTimelapseScreen({
             onClick={onClose}
             style={{ border: 'none', background: 'transparent', padding: 8, lineHeight: 0 }}
           >
-            <IonIcon icon={arrowBack} style={{ fontSize: 24, color: argb('FF4A4A4A') }} />
+            <IonIcon icon={arrowBack} style={{ fontSize: 24, color: colors.textSecondary }} />
           </button>
         )}
         <h1
@@ -185,8 +185,8 @@ export function PhotoCreateTimelapseScreen({
               border: 'none',
               borderRadius: 20,
               padding: '6px 14px',
-              background: argb('FF66B821'),
-              color: '#FFFFFF',
+              background: colors.green,
+              color: colors.textOnColour,
             }}
           >
             <IonIcon icon={closeIcon} />

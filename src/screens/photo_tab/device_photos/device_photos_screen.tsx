@@ -15,6 +15,7 @@ import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { showPlantingPhotosViewer } from '@/widgets/photo_pager/planting_photos_viewer';
 import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
+import { colors, TabStrip } from '@/widgets/ui';
 import i18next from 'i18next';
 import { bottomClearance } from './device_photos_logic';
 import { PhotoBackArrow } from '../common';
@@ -34,7 +35,7 @@ export interface PhotoDevicePhotosScreenProps {
   onClose: () => void;
 }
 
-const GREEN = argb('FF66B821');
+const GREEN = colors.green;
 const IMAGES = 'lib/assets/images/photo_page/';
 const EMPTY_PHOTO = IMAGES + 'img_empty_photo.webp';
 /** logical pixels between cells */
@@ -133,7 +134,7 @@ function GridPhoto({ url }: { url: string }) {
             width: w(10),
             height: w(10),
             transform: 'translate(-50%, -50%)',
-            background: argb('FFE0E0E0'),
+            background: colors.divider,
           }}
         />
       )}
@@ -201,7 +202,7 @@ export function PhotoGrid({ photos, numberOf, onTap, scroller, columns, width }:
               padding: 0,
               height: cell,
               overflow: 'hidden',
-              background: '#FFFFFF',
+              background: colors.surface,
             }}
           >
             <GridPhoto url={url} />
@@ -222,7 +223,7 @@ export function PhotoGrid({ photos, numberOf, onTap, scroller, columns, width }:
                     background: GREEN,
                     border: '1px solid #FFFFFF',
                     borderRadius: '50%',
-                    color: '#FFFFFF',
+                    color: colors.textOnColour,
                     width: 28,
                     height: 28,
                     lineHeight: '28px',
@@ -266,7 +267,7 @@ function BarButton({
         flexDirection: 'column',
         alignItems: 'center',
         gap: 4,
-        ...TVTextStyle.basicCustom({ color: '#FFFFFF', fontSize: sp(13) }),
+        ...TVTextStyle.basicCustom({ color: colors.textOnColour, fontSize: sp(13) }),
       }}
     >
       <img src={image} alt="" style={{ width }} />
@@ -308,12 +309,16 @@ export function PhotoDevicePhotosScreen({
       data-testid="photo-device-photos"
       data-tab={state.tab}
       data-select-mode={state.isSelectMode}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: w(2), padding: `${h(1.5)}px ${w(3)}px` }}>
         <PhotoBackArrow onBack={onClose} />
         <h1
-          style={{ flex: 1, margin: 0, ...TVTextStyle.basicCustom({ color: '#000000', fontSize: sp(18) }) }}
+          style={{
+            flex: 1,
+            margin: 0,
+            ...TVTextStyle.basicCustom({ color: colors.textPrimary, fontSize: sp(18) }),
+          }}
         >
           {device.name}
         </h1>
@@ -357,35 +362,14 @@ export function PhotoDevicePhotosScreen({
           </button>
         )}
       </header>
-      <div role="tablist" style={{ display: 'flex', flexShrink: 0 }}>
-        {tabs.map(([tab, key]) => (
-          <button
-            key={tab}
-            type="button"
-            role="tab"
-            aria-selected={state.tab === tab}
-            onClick={() => {
-              vm.setTab(tab);
-              setSelectMode(false);
-            }}
-            style={{
-              flex: 1,
-              padding: '12px 0',
-              margin: `0 ${w(5)}px`,
-              border: 'none',
-              background: 'none',
-              borderBottom: `${w(1)}px solid ${state.tab === tab ? GREEN : 'transparent'}`,
-              ...TVTextStyle.basicCustom({
-                color: state.tab === tab ? '#000000' : argb('FF9E9E9E'),
-                fontSize: sp(15),
-                fontWeight: state.tab === tab ? 600 : 400,
-              }),
-            }}
-          >
-            {t(key)}
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        tabs={tabs.map(([key, label]) => ({ key, label: t(label) }))}
+        selected={state.tab}
+        onSelect={(tab) => {
+          vm.setTab(tab);
+          setSelectMode(false);
+        }}
+      />
       <div ref={scroller} role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.tab === 'photos' ? (
           <PhotoGrid
@@ -472,7 +456,7 @@ export function PhotoDevicePhotosScreen({
               alignItems: 'center',
               justifyContent: 'flex-end',
               gap: 4,
-              ...TVTextStyle.basicCustom({ color: '#FFFFFF', fontSize: sp(13) }),
+              ...TVTextStyle.basicCustom({ color: colors.textOnColour, fontSize: sp(13) }),
             }}
           >
             <img

@@ -21,6 +21,7 @@ import {
   type AlbumRowView,
 } from './photo_home_vm';
 import { PhotoDevicePhotosScreen } from '../device_photos';
+import { colors } from '@/widgets/ui';
 
 export interface PhotoHomeScreenProps {
   /** true inside a home shell: the album lists leave room for the tab bar */
@@ -31,8 +32,8 @@ export interface PhotoHomeScreenProps {
   onClose?: () => void;
 }
 
-const GREEN = argb('FF66B821');
-const GREY = argb('FF4A4A4A');
+const GREEN = colors.green;
+const GREY = colors.textSecondary;
 const TABS = ['photo_planting_current_plant_title', 'photo_planting_previous_plant_title'] as const;
 
 /**
@@ -157,7 +158,7 @@ function AlbumPage({
           style={{
             border: `1px solid ${GREEN}`,
             borderRadius: 20,
-            background: '#FFFFFF',
+            background: colors.surface,
             padding: `${h(1)}px ${w(6)}px`,
             ...TVTextStyle.basicCustom({ color: GREEN, fontSize: sp(tablet ? 15 : 16) }),
           }}
@@ -244,7 +245,7 @@ export function PhotoHomeScreen({ isFromHomeScreen, bottomInset = 0, onClose }: 
   return (
     <main
       data-testid="photo-album-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}
     >
       <header style={{ display: 'flex', alignItems: 'center', padding: `${h(2)}px ${w(3)}px` }}>
         {onClose && <PhotoBackArrow onBack={onClose} />}
@@ -253,7 +254,7 @@ export function PhotoHomeScreen({ isFromHomeScreen, bottomInset = 0, onClose }: 
             flex: 1,
             textAlign: 'center',
             margin: 0,
-            ...TVTextStyle.basicCustom({ color: '#000000', fontSize: sp(18) }),
+            ...TVTextStyle.basicCustom({ color: colors.textPrimary, fontSize: sp(18) }),
           }}
         >
           {t('nav_bar_photoalbum')}

@@ -4,6 +4,7 @@ import type { LabUrls } from '@/services/service_config';
 import { argb } from '@/leaf/argb';
 import { sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { colors } from '@/widgets/ui';
 
 /** the switcher's entries, in their order */
 export const SWITCHER_ENTRIES = [
@@ -85,12 +86,12 @@ export function CourseChangeScreenButton({ label, onAction }: CourseChangeScreen
               margin: 0,
               padding: '8px 0',
               listStyle: 'none',
-              background: '#FFFFFF',
+              background: colors.surface,
               borderRadius: '12px 12px 0 0',
             }}
           >
             {entries.map((text, index) => (
-              <li key={index} style={{ borderTop: index ? `1px solid ${argb('FFE0E0E0')}` : 'none' }}>
+              <li key={index} style={{ borderTop: index ? `1px solid ${colors.divider}` : 'none' }}>
                 <button
                   type="button"
                   role="menuitem"

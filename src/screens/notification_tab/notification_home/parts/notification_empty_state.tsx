@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/leaf/argb';
 import { h, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { LottieStill } from '@/widgets/lottie_still';
+import { colors } from '@/widgets/ui';
 
 const ANIMATION = 'lib/assets/images/lottie/lottie_notification_empty.json';
 
@@ -24,7 +24,13 @@ export function NotificationEmptyState() {
       }}
     >
       <LottieStill path={ANIMATION} percent={50} style={{ width: w(30), height: w(30) }} />
-      <p style={{ ...TVTextStyle.basicCustom({ color: argb('FF4A4A4A') }), margin: 0, textAlign: 'center' }}>
+      <p
+        style={{
+          ...TVTextStyle.basicCustom({ color: colors.textSecondary }),
+          margin: 0,
+          textAlign: 'center',
+        }}
+      >
         {t('notify_list_empty_msg')}
       </p>
     </div>

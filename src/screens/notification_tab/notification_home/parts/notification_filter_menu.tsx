@@ -1,12 +1,12 @@
 import { IonIcon } from '@/widgets/ionic_icons';
 import { caretDown, checkmark, funnelOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { argb } from '@/leaf/argb';
 import { h, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import type { FilterEntry } from '../notification_home_vm';
+import { colors } from '@/widgets/ui';
 
-const GREEN = argb('FF66B821');
+const GREEN = colors.green;
 
 export interface NotificationFilterMenuProps {
   title: string;
@@ -49,7 +49,7 @@ export function NotificationFilterMenu({
     };
   }, [open]);
   const current = entries.find((e) => e.value === selected);
-  const text = TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: sp(12) });
+  const text = TVTextStyle.basicCustom({ color: colors.textSecondary, fontSize: sp(12) });
   return (
     <div
       ref={root}
@@ -64,7 +64,7 @@ export function NotificationFilterMenu({
           top: -sp(6),
           left: 10,
           padding: '0 4px',
-          background: '#FFFFFF',
+          background: colors.surface,
           lineHeight: 1.2,
         }}
       >
@@ -88,7 +88,7 @@ export function NotificationFilterMenu({
           padding: '4px 10px',
           border: `1px solid ${GREEN}`,
           borderRadius: 8,
-          background: '#FFFFFF',
+          background: colors.surface,
           cursor: 'pointer',
         }}
       >
@@ -125,7 +125,7 @@ export function NotificationFilterMenu({
             marginTop: 4,
             padding: '4px 0',
             borderRadius: 8,
-            background: '#FFFFFF',
+            background: colors.surface,
             boxShadow: '0 4px 12px rgba(0, 0, 0, 0.2)',
           }}
         >

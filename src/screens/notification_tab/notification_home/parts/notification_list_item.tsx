@@ -4,6 +4,7 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
 import type { NotificationHomeScreenVM } from '../notification_home_vm';
+import { colors } from '@/widgets/ui';
 
 const BACKGROUND = `${import.meta.env.BASE_URL}lib/assets/images/notification_page/img_notify_item_bg@3x.webp`;
 const DARK_BLUE = 'FF393882';
@@ -52,14 +53,14 @@ export function NotificationListItem({ vm, index }: { vm: NotificationHomeScreen
               fontSize={titleSize}
               minFontSize={sp(12)}
               maxLines={2}
-              style={{ color: '#000000', fontWeight: 700 }}
+              style={{ color: colors.textPrimary, fontWeight: 700 }}
             />
           </span>
           <time
             data-testid="notification-date"
             dateTime={record.createdAt.toIso8601String()}
             style={{
-              ...TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: sp(tablet ? 9 : 11) }),
+              ...TVTextStyle.basicCustom({ color: colors.textSecondary, fontSize: sp(tablet ? 9 : 11) }),
               flex: '0 0 auto',
               marginLeft: 'auto',
               whiteSpace: 'nowrap',
@@ -74,7 +75,7 @@ export function NotificationListItem({ vm, index }: { vm: NotificationHomeScreen
             fontSize={textSize}
             minFontSize={12}
             maxLines={3}
-            style={{ color: '#000000' }}
+            style={{ color: colors.textPrimary }}
           />
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -17,7 +17,7 @@ import {
   type VideoSectionPorts,
 } from './photo_device_video_section_vm';
 import { showVideoFullScreenPlayer } from './video_full_screen_player';
-import { CentredOverlay } from '@/widgets/ui';
+import { CentredOverlay, colors } from '@/widgets/ui';
 
 const FOLDER = 'lib/assets/images/photo_page/timelapse/';
 const EMPTY_PHOTO = FOLDER + 'img_empty_photo.webp';
@@ -48,7 +48,7 @@ function Thumbnail({ url }: { url: string }) {
       {state === 'loading' && (
         <div
           className="skeleton-shimmer"
-          style={{ position: 'absolute', inset: 0, background: argb('FFE0E0E0') }}
+          style={{ position: 'absolute', inset: 0, background: colors.divider }}
         />
       )}
       <img

@@ -11,6 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { formatDuration, seekFraction, seekTargetMs } from './video_player_logic';
+import { colors } from '@/widgets/ui';
 
 /** Opens the player over the whole application; resolves once it is closed. */
 export async function showVideoFullScreenPlayer(url: string): Promise<void> {
@@ -61,7 +62,7 @@ function RoundIconButton({
         ...style,
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: iconSize, color: '#FFFFFF' }} />
+      <IonIcon icon={icon} style={{ fontSize: iconSize, color: colors.textOnColour }} />
     </button>
   );
 }
@@ -151,7 +152,7 @@ export function VideoFullScreenPlayer({ url, onClose }: { url: string; onClose: 
     setPosition(target / 1000);
   };
   const fraction = seekFraction(position, duration);
-  const timeText = { color: '#FFFFFF', fontWeight: 500, fontSize: 14 };
+  const timeText = { color: colors.textOnColour, fontWeight: 500, fontSize: 14 };
 
   return (
     <div
@@ -179,7 +180,7 @@ export function VideoFullScreenPlayer({ url, onClose }: { url: string; onClose: 
           playsInline
           style={{ maxWidth: '100%', maxHeight: '100%', display: initialised ? 'block' : 'none' }}
         />
-        {!initialised && <IonSpinner data-testid="video-loading" style={{ color: '#FFFFFF' }} />}
+        {!initialised && <IonSpinner data-testid="video-loading" style={{ color: colors.textOnColour }} />}
       </div>
       {controlsShown && initialised && (
         <div
@@ -212,7 +213,7 @@ export function VideoFullScreenPlayer({ url, onClose }: { url: string; onClose: 
               lineHeight: 0,
             }}
           >
-            <IonIcon icon={playing ? pause : play} style={{ fontSize: w(8), color: '#FFFFFF' }} />
+            <IonIcon icon={playing ? pause : play} style={{ fontSize: w(8), color: colors.textOnColour }} />
           </button>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%' }}>
             <span data-testid="video-position" style={timeText}>
