@@ -24,7 +24,7 @@ import { HomeOverviewRoleSwitchButton } from '../../home/home_overview_role_swit
 import { MorePermissionsScreen } from './permissions_screen';
 import { LANGUAGE_BUTTONS, MoreSettingScreenVM, type LanguageCode } from './settings_vm';
 import { MoreAppBar } from '../common';
-import { colors } from '@/widgets/ui';
+import { colors, PillButton } from '@/widgets/ui';
 
 const GREEN = colors.greenLight;
 const DIVIDER = colors.divider;
@@ -400,19 +400,18 @@ function Row({
 
 function LanguageButton({ selected, label, onTap }: { selected: boolean; label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      aria-pressed={selected}
+    <PillButton
+      filled={selected}
+      accent={GREEN}
+      pressed={selected}
       onClick={onTap}
       style={{
         padding: '6px 10px',
         border: 'none',
         borderRadius: w(4),
         boxShadow: `0 1px 4px ${argb('33000000')}`,
-        background: selected ? GREEN : '#FFFFFF',
-        color: selected ? '#FFFFFF' : colors.textSecondary,
+        color: selected ? colors.textOnColour : colors.textSecondary,
         fontSize: sp(isTablet() ? 11 : 14),
-        cursor: 'pointer',
         display: '-webkit-box',
         WebkitLineClamp: 2,
         WebkitBoxOrient: 'vertical',
@@ -420,7 +419,7 @@ function LanguageButton({ selected, label, onTap }: { selected: boolean; label: 
       }}
     >
       {label}
-    </button>
+    </PillButton>
   );
 }
 

@@ -16,6 +16,18 @@ import { NotificationFilterMenu } from './parts/notification_filter_menu';
 import { NotificationListView } from './parts/notification_list_view';
 import { colors } from '@/widgets/ui';
 
+/** the title bar and the phone's filter bar: a light grey row, the title's above the filters' */
+const barStyle = (zIndex: number, height: number, inset: number): CSSProperties => ({
+  position: 'relative',
+  zIndex,
+  display: 'flex',
+  alignItems: 'center',
+  flex: '0 0 auto',
+  height,
+  padding: `0 ${inset}px`,
+  background: argb('FFF9F9F9'),
+});
+
 export interface NotificationHomeScreenProps {
   /** logical pixels kept free at the bottom for the tab bar */
   bottomInset?: number;
@@ -87,18 +99,7 @@ export function NotificationHomeScreen({ bottomInset = 0, ports }: NotificationH
       aria-labelledby={titleId}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}
     >
-      <header
-        style={{
-          position: 'relative',
-          zIndex: 5,
-          display: 'flex',
-          alignItems: 'center',
-          flex: '0 0 auto',
-          height: h(10),
-          padding: `0 ${w(tablet ? 2 : 4)}px`,
-          background: argb('FFF9F9F9'),
-        }}
-      >
+      <header style={barStyle(5, h(10), w(tablet ? 2 : 4))}>
         <h1
           id={titleId}
           style={{
@@ -116,19 +117,7 @@ export function NotificationHomeScreen({ bottomInset = 0, ports }: NotificationH
         {tablet && menus}
       </header>
       {!tablet && (
-        <div
-          data-testid="notification-filter-bar"
-          style={{
-            position: 'relative',
-            zIndex: 4,
-            display: 'flex',
-            alignItems: 'center',
-            flex: '0 0 auto',
-            height: h(6),
-            padding: `0 ${w(2)}px`,
-            background: argb('FFF9F9F9'),
-          }}
-        >
+        <div data-testid="notification-filter-bar" style={barStyle(4, h(6), w(2))}>
           {menus}
         </div>
       )}

@@ -12,7 +12,7 @@ import { CommonStyleButton } from '@/widgets/common_style_button';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { PhotoCreateTimelapseViewModel, stepperText } from './create_timelapse_vm';
 import { StepRepeater } from './step_repeater';
-import { colors } from '@/widgets/ui';
+import { colors, PillButton } from '@/widgets/ui';
 
 const FOLDER = 'lib/assets/images/photo_page/timelapse/';
 
@@ -175,23 +175,13 @@ export function PhotoCreateTimelapseScreen({
           {t('title_create_timelapse_video')}
         </h1>
         {tablet && (
-          <button
-            type="button"
+          <PillButton
             onClick={onClose}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 4,
-              border: 'none',
-              borderRadius: 20,
-              padding: '6px 14px',
-              background: colors.green,
-              color: colors.textOnColour,
-            }}
+            style={{ gap: 4, border: 'none', borderRadius: 20, padding: '6px 14px' }}
           >
             <IonIcon icon={closeIcon} />
             {t('common_back')}
-          </button>
+          </PillButton>
         )}
       </div>
       {options && (

@@ -21,7 +21,7 @@ import {
   type AlbumRowView,
 } from './photo_home_vm';
 import { PhotoDevicePhotosScreen } from '../device_photos';
-import { colors } from '@/widgets/ui';
+import { colors, PillButton } from '@/widgets/ui';
 
 export interface PhotoHomeScreenProps {
   /** true inside a home shell: the album lists leave room for the tab bar */
@@ -152,19 +152,17 @@ function AlbumPage({
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(2), padding: h(6) }}
       >
         <p style={{ textAlign: 'center', margin: 0, ...text }}>{t('api_call_error_message')}</p>
-        <button
-          type="button"
+        <PillButton
+          filled={false}
+          accent={GREEN}
           onClick={() => void onReload()}
           style={{
-            border: `1px solid ${GREEN}`,
-            borderRadius: 20,
-            background: colors.surface,
             padding: `${h(1)}px ${w(6)}px`,
             ...TVTextStyle.basicCustom({ color: GREEN, fontSize: sp(tablet ? 15 : 16) }),
           }}
         >
           {t('common_retry')}
-        </button>
+        </PillButton>
       </div>
     );
   } else {
