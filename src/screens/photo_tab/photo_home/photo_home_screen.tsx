@@ -3,7 +3,6 @@ import { IonSpinner } from '@/widgets/ionic_icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
-import { argb } from '@/leaf/argb';
 import { useBusEvent } from '@/utils/event_bus';
 import { OnDeviceListChangeEvent } from '@/utils/events';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
@@ -21,7 +20,7 @@ import {
   type AlbumRowView,
 } from './photo_home_vm';
 import { PhotoDevicePhotosScreen } from '../device_photos';
-import { colors, PillButton } from '@/widgets/ui';
+import { colors, PillButton, TabStrip } from '@/widgets/ui';
 
 export interface PhotoHomeScreenProps {
   /** true inside a home shell: the album lists leave room for the tab bar */
@@ -238,7 +237,6 @@ function PreviousPage({ bottom }: { bottom: number }) {
 export function PhotoHomeScreen({ isFromHomeScreen, bottomInset = 0, onClose }: PhotoHomeScreenProps) {
   const { t } = useTranslation();
   const [tab, setTab] = useState(0);
-  const tablet = isTablet();
   const bottom = (isFromHomeScreen ? bottomInset : 0) + h(5);
   return (
     <main
@@ -258,32 +256,12 @@ export function PhotoHomeScreen({ isFromHomeScreen, bottomInset = 0, onClose }: 
           {t('nav_bar_photoalbum')}
         </h1>
       </header>
-      <div role="tablist" style={{ display: 'flex', flexShrink: 0 }}>
-        {TABS.map((key, i) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={tab === i}
-            onClick={() => setTab(i)}
-            style={{
-              flex: 1,
-              padding: '12px 0',
-              margin: `0 ${w(1)}px`,
-              border: 'none',
-              background: 'none',
-              borderBottom: `${w(1)}px solid ${tab === i ? GREEN : 'transparent'}`,
-              ...TVTextStyle.basicCustom({
-                color: tab === i ? '#000000' : argb('FFBDBDBD'),
-                fontSize: sp(tablet ? 15 : 16),
-                fontWeight: tab === i ? 600 : 400,
-              }),
-            }}
-          >
-            {t(key)}
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        tabs={TABS.map((key, i) => ({ key: String(i), label: t(key) }))}
+        selected={String(tab)}
+        onSelect={(key) => setTab(Number(key))}
+        idleColor={colors.dividerStrong}
+      />
       <div role="tabpanel" style={{ flex: 1, minHeight: 0 }}>
         {tab === 0 ? (
           <CurrentPage key="current" bottom={bottom} />
