@@ -79,10 +79,6 @@ export class CourseLabMicrobitScreenState extends ViewModel<void> {
 
   private opened = false;
 
-  protected override onDispose(): void {
-    this.vm.dispose();
-  }
-
   rebuild(): void {
     this.notify();
   }
@@ -97,8 +93,6 @@ export class CourseLabMicrobitScreenState extends ViewModel<void> {
   /** starts the lab anew: a fresh view model, no scan and no planter link */
   async presetup(): Promise<void> {
     const vm = this.newLab();
-    // the run before is over: only the new one may announce
-    this.vm.dispose();
     this.vm = vm;
     await Promise.all([this.ports.ble.stopScan(), this.ports.ble.disconnectDevice()]);
     this.idText = '';

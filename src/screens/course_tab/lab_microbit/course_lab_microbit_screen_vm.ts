@@ -12,7 +12,6 @@ import {
   REQUESTED_MTU,
 } from '@/leaf/ble_attributes';
 import { log } from '@/leaf/log';
-import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 
 /** the lab shows nothing of a command that did not go out: its state follows the planter's notifications */
@@ -80,7 +79,7 @@ const ID_CHARACTER = /^[0-9A-Z]$/;
  * state, which it announces through `onStatusChanged`. The sequences rely on fixed waits,
  * not on acknowledgements, and their steps may interleave.
  */
-export class CourseLabMicrobitScreenVM extends ViewModel<void> {
+export class CourseLabMicrobitScreenVM {
   microbitId = '';
   microbitIdValid = false;
   pairSelection: PairSelection = '';
@@ -101,7 +100,6 @@ export class CourseLabMicrobitScreenVM extends ViewModel<void> {
   private readonly ports: CourseLabMicrobitPorts;
 
   constructor(ports: Partial<CourseLabMicrobitPorts> = {}) {
-    super(undefined);
     this.ports = { ...defaultLabPorts(), ...ports };
   }
 
@@ -116,7 +114,6 @@ export class CourseLabMicrobitScreenVM extends ViewModel<void> {
 
   private setStatus(status: MasterConnectStatus): void {
     this.masterConnectStatus = status;
-    this.notify();
     safely(() => this.onStatusChanged(status));
   }
 
