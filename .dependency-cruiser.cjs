@@ -43,6 +43,55 @@ const upFloor = FLOORS.map((floor, i) => ({
   to: { path: `^src/(${FLOORS.slice(i + 1).join('|')})/` },
 })).filter((r) => r.name !== 'up-from-leaf' && !r.to.path.endsWith('()/'));
 
+/**
+ * The screens are feature folders, `src/screens/<tab>/<feature>/`: what lies outside a
+ * feature reaches it only through the feature's `index.ts`.
+ */
+const featureInner = '^src/screens/[^/]+/[^/]+/.';
+const featureIndex = '^src/screens/[^/]+/[^/]+/index\\.tsx?$';
+/** the tabs not moved into feature folders yet, as in scripts/lint/screens_have_view_models.mjs */
+const UNMOVED_TABS = ['device_tab', 'home', 'game_tab', 'caregiver_tab', 'shop_tab'];
+const unmoved = `^src/screens/(${UNMOVED_TABS.join('|')})/`;
+/**
+ * The addresses the end-to-end harness loads modules by; where such a module moved into a
+ * feature, a one-line re-export stays at the address.
+ */
+const HARNESS_ADDRESSES = [
+  'caregiver_tab/caregiver_group_send_question/caregiver_group_send_question_screen',
+  'caregiver_tab/caregiver_question_set_list/caregiver_question_set_list_screen',
+  'caregiver_tab/viewmodels/caregiver_home_providers',
+  'course_tab/course_overview_screen',
+  'course_tab/lab_microbit/course_lab_microbit_screen',
+  'device_tab/add_device/scan_wifi_input_screen',
+  'device_tab/add_device/scan_wifi_list_screen',
+  'device_tab/add_device/scan_wifi_list_tablet_screen',
+  'device_tab/cards/device_card_screens',
+  'device_tab/device_camera_model_files_screen',
+  'device_tab/device_select_broadcast_device_screen',
+  'game_tab/viewmodels/game_orientation_answer_question_screen_vm',
+  'home/home_overview_orientation_question_card_vm',
+  'home/home_overview_routes',
+  'notification_tab/pending_question',
+];
+const harnessAddress = `^src/screens/(${HARNESS_ADDRESSES.map(esc).join('|')})\\.tsx?$`;
+
+const featureRules = [
+  {
+    name: 'feature-through-index',
+    comment: "a feature imports another feature's files only through its index.ts",
+    severity: 'error',
+    from: { path: '^src/screens/([^/]+)/([^/]+)/', pathNot: harnessAddress },
+    to: { path: featureInner, pathNot: ['^src/screens/$1/$2/', featureIndex, unmoved] },
+  },
+  {
+    name: 'screens-through-index',
+    comment: "code outside the features imports a feature's files only through its index.ts",
+    severity: 'error',
+    from: { pathNot: ['^src/screens/[^/]+/[^/]+/', harnessAddress] },
+    to: { path: featureInner, pathNot: [featureIndex, unmoved] },
+  },
+];
+
 module.exports = {
   forbidden: [
     {
@@ -64,6 +113,7 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/leaf/' },
     },
     ...upFloor,
+    ...featureRules,
     {
       name: 'plugins-in-platform',
       comment:

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initI18n } from '../../src/app/i18n';
 import { TervioDevice } from '../../src/models/tervio_device';
-import { PhotoDevicePhotosScreen } from '../../src/screens/photo_tab/photo_device_photos_screen';
+import { PhotoDevicePhotosScreen } from '../../src/screens/photo_tab/device_photos';
 import { screenMetrics } from '../../src/leaf/screen_metrics';
 
 // A planting's photos screen with ?n= photos, opened by a tap as from the album list.

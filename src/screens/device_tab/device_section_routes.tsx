@@ -47,7 +47,7 @@ export function liveDeviceSectionPorts(): DeviceSectionPorts {
       eventBus.fire(new OnUseHomeScrenDrawerRequestEvent('reminder', undefined, url)),
     routes: {
       toDevicePhotoScreen: async (device, urls) => {
-        const { PhotoDevicePhotosScreen } = await import('../photo_tab/photo_device_photos_screen');
+        const { PhotoDevicePhotosScreen } = await import('@/screens/photo_tab/device_photos');
         await pushOnRoot('PhotoDevicePhotosScreen', (close) => (
           <PhotoDevicePhotosScreen device={device} photoUrls={urls} isHomeTab={false} onClose={close} />
         ));
@@ -65,12 +65,11 @@ export function liveDeviceSectionPorts(): DeviceSectionPorts {
       },
       toMicrobitLab: async (device) => {
         // from a planter's own section: that planter, which must be an education device
-        const { showCourseLabMicrobitScreen } =
-          await import('../course_tab/lab_microbit/course_lab_microbit_screen');
+        const { showCourseLabMicrobitScreen } = await import('@/screens/course_tab/lab_microbit');
         await showCourseLabMicrobitScreen(navigation.root, { device, needCheckEducation: true });
       },
       toPlantingSimulator: async (url) => {
-        const { CourseLabSimulationScreen } = await import('../course_tab/course_lab_simulation_screen');
+        const { CourseLabSimulationScreen } = await import('@/screens/course_tab/lab_simulation');
         await pushOnRoot('CourseLabSimulationScreen', (close) => (
           <CourseLabSimulationScreen isFromOutside url={url} onClose={close} />
         ));

@@ -10,8 +10,8 @@ import { GameOrientationListScreen } from '../game_tab/game_orientation_list_scr
 import { GameOrientationQuestionMainScreen } from '../game_tab/game_orientation_question_main_screen';
 import { GamePlayerScreen } from '../game_tab/game_player_screen';
 import { GameSelfTrainingScreen } from '../game_tab/game_self_training_screen';
-import { PhotoDevicePhotosScreen } from '../photo_tab/photo_device_photos_screen';
-import { PhotoHomeScreen } from '../photo_tab/photo_home_screen';
+import { PhotoDevicePhotosScreen } from '@/screens/photo_tab/device_photos';
+import { PhotoHomeScreen } from '@/screens/photo_tab/photo_home';
 
 /** The pages and flows the overview's tiles and cards open. */
 export const overviewRoutes = {

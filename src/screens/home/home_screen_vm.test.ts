@@ -7,7 +7,7 @@ import { NotificationRecord } from '@/models/notification_record';
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { UserRole } from '@/services/azure/user_role';
 import type { AppForceUpdateDialogModel } from '@/widgets/dialogs/dialog_util';
-import { PendingQuestion } from '../notification_tab/pending_question';
+import { PendingQuestion } from '@/utils/pending_question';
 import { showOneUpdateDialog } from './home_services';
 import { HomeScreenVM, TAB_ICON_DIR } from './home_screen_vm';
 import { sideMenuLogo } from './side_menu_bar_vm';

@@ -10,7 +10,7 @@ import { ViewModel } from '@/utils/view_model';
 import { MotionTabBarController } from '@/widgets/motion_tab_bar/motion_tab_bar_controller';
 import type { DeviceDetailScreenState } from '../device_tab/device_detail_screen';
 import type { GameHomeScreenState } from '../game_tab/game_home_screen';
-import { PendingQuestion } from '../notification_tab/pending_question';
+import { PendingQuestion } from '@/utils/pending_question';
 import { BetaTesterBlockView } from './beta_tester_block_view';
 import { defaultHomePorts, type HomePorts } from './home_services';
 import type { SideMenuUser } from './side_menu_bar_vm';

@@ -17,14 +17,14 @@ const CaregiverPage = lazyNamed(
   'CaregiverHomeScreen',
 );
 const GamesPage = lazyNamed(() => import('../game_tab/game_home_screen'), 'GameHomeScreen');
-const CoursesPage = lazyNamed(() => import('../course_tab/course_overview_screen'), 'CourseOverviewScreen');
+const CoursesPage = lazyNamed(() => import('@/screens/course_tab/course_overview'), 'CourseOverviewScreen');
 const ShopPage = lazyNamed(() => import('../shop_tab/shop_home_screen'), 'ShopHomeScreen');
-const PhotoAlbumPage = lazyNamed(() => import('../photo_tab/photo_home_screen'), 'PhotoHomeScreen');
+const PhotoAlbumPage = lazyNamed(() => import('@/screens/photo_tab/photo_home'), 'PhotoHomeScreen');
 const NotificationsPage = lazyNamed(
-  () => import('../notification_tab/notification_home_screen'),
+  () => import('@/screens/notification_tab/notification_home'),
   'NotificationHomeScreen',
 );
-const MorePage = lazyNamed(() => import('../more_tab/more_home_screen'), 'MoreHomeScreen');
+const MorePage = lazyNamed(() => import('@/screens/more_tab/more_home'), 'MoreHomeScreen');
 
 /** One tab's page as a home shell shows it. A device page with a new key is a new page. */
 export function HomeTabPageView({ page, bottomInset }: HomeTabPageViewProps) {

@@ -1,4 +1,4 @@
-import { showMoreWebScreen } from '@/screens/more_tab/more_web_screen';
+import { showMoreWebScreen } from '@/screens/more_tab/web';
 import { infoPageUrls } from '@/services/service_config';
 import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, useScreenSize, w } from '@/leaf/screen_metrics';

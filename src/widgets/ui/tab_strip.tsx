@@ -15,6 +15,7 @@ export function TabStrip<K extends string>({
   selected,
   onSelect,
   accent = colors.green,
+  idleColor = colors.textGrey,
   label,
   testId,
   style,
@@ -23,6 +24,8 @@ export function TabStrip<K extends string>({
   selected: K;
   onSelect: (key: K) => void;
   accent?: string;
+  /** the label colour of the tabs not selected */
+  idleColor?: string;
   /** the tab list's accessible name */
   label?: string;
   testId?: string;
@@ -53,7 +56,7 @@ export function TabStrip<K extends string>({
               background: 'none',
               borderBottom: `${w(1)}px solid ${on ? accent : 'transparent'}`,
               ...TVTextStyle.basicCustom({
-                color: on ? colors.textPrimary : colors.textGrey,
+                color: on ? colors.textPrimary : idleColor,
                 fontSize: sp(15),
                 fontWeight: on ? 600 : 400,
               }),

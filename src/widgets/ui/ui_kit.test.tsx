@@ -101,6 +101,25 @@ describe('tab strip', () => {
     fireEvent.click(screen.getByTestId('tab-photos'));
     expect(onSelect).toHaveBeenCalledWith('photos');
   });
+
+  it.each([
+    ['the grey of the system', undefined, 'rgb(158, 158, 158)'],
+    ['a screen of its own', 'rgb(189, 189, 189)', 'rgb(189, 189, 189)'],
+  ])('labels the tabs not selected in %s, the selected one in black', (_, idleColor, idle) => {
+    render(
+      <TabStrip
+        tabs={[
+          { key: 'current', label: 'Current' },
+          { key: 'previous', label: 'Previous' },
+        ]}
+        selected="current"
+        onSelect={() => undefined}
+        idleColor={idleColor}
+      />,
+    );
+    expect(screen.getByRole('tab', { name: 'Previous' }).style.color).toBe(idle);
+    expect(screen.getByRole('tab', { name: 'Current' }).style.color).toBe('rgb(0, 0, 0)');
+  });
 });
 
 describe('badge', () => {

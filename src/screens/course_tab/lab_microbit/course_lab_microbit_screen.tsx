@@ -16,7 +16,7 @@ import {
   type CourseLabMicrobitScreenPorts,
 } from './course_lab_microbit_screen_state';
 import type { CourseLabMicrobitScreenVM, PairSelection } from './course_lab_microbit_screen_vm';
-import { CentredOverlay } from '@/widgets/ui';
+import { CentredOverlay, colors } from '@/widgets/ui';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 const IMAGES = 'lib/assets/images/course_page/microbit/';
@@ -34,10 +34,10 @@ const PICTURES = {
 } as const;
 const LOADING = 'lib/assets/images/lottie/anim_pair_microbit_loading.json';
 
-const RED = argb('FFE53935');
-const GREEN = argb('FF66B821');
-const BLUE = argb('FF197FC3');
-const DARK_GREY = argb('FF4A4A4A');
+const RED = colors.errorStrong;
+const GREEN = colors.green;
+const BLUE = colors.ocean;
+const DARK_GREY = colors.textSecondary;
 const LIGHT_GREY = argb('FFF2F2F2');
 const YELLOW = argb('FFFFEB3B');
 
@@ -54,44 +54,44 @@ const text = (size: number, color = DARK_GREY, bold = false): CSSProperties => (
   fontWeight: bold ? 700 : 400,
 });
 
-function RedButton({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
+function LabButton({
+  label,
+  onTap,
+  testId,
+  style,
+}: {
+  label: string;
+  onTap: () => void;
+  testId: string;
+  style: CSSProperties;
+}) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        background: RED,
-        border: 'none',
-        borderRadius: 8,
-        padding: '6px 14px',
-        ...TVTextStyle.basicCustom({ color: '#FFFFFF', fontSize: sp(13) }),
-      }}
-    >
+    <button type="button" data-testid={testId} onClick={onTap} style={{ border: 'none', ...style }}>
       {label}
     </button>
   );
 }
 
+function RedButton({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
+  const style = {
+    background: RED,
+    borderRadius: 8,
+    padding: '6px 14px',
+    ...TVTextStyle.basicCustom({ color: colors.textOnColour, fontSize: sp(13) }),
+  };
+  return <LabButton label={label} onTap={onTap} testId={testId} style={style} />;
+}
+
 /** the link's Pair button: white bold text on its picture */
 function PairButton({ onTap, testId }: { onTap: () => void; testId: string }) {
   const size = w(7);
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        width: size,
-        height: size,
-        border: 'none',
-        background: `center / contain no-repeat url("${asset(PICTURES.pairButton)}")`,
-        ...text(14, '#FFFFFF', true),
-      }}
-    >
-      Pair
-    </button>
-  );
+  const style = {
+    width: size,
+    height: size,
+    background: `center / contain no-repeat url("${asset(PICTURES.pairButton)}")`,
+    ...text(14, '#FFFFFF', true),
+  };
+  return <LabButton label="Pair" onTap={onTap} testId={testId} style={style} />;
 }
 
 /** a link picture with what shows over it */
@@ -270,7 +270,7 @@ function ScanRow({ state, result }: { state: CourseLabMicrobitScreenState; resul
           width: size,
           height: size,
           objectFit: 'contain',
-          ...(vm.pairSelection === 'microbit' && { background: '#FFFFFF', borderRadius: '50%' }),
+          ...(vm.pairSelection === 'microbit' && { background: colors.surface, borderRadius: '50%' }),
         }}
       />
       <span style={text(14)}>{vm.nameOf(result.device)}</span>
@@ -300,7 +300,7 @@ function MicrobitIdInput({ state }: { state: CourseLabMicrobitScreenState }) {
             style={{
               width: w(20),
               border: 'none',
-              background: '#FFFFFF',
+              background: colors.surface,
               textAlign: 'center',
               padding: '6px 4px',
               ...TVTextStyle.basicCustom({ color: state.showsIdInvalid ? RED : DARK_GREY, fontSize: sp(15) }),
@@ -320,7 +320,7 @@ function MicrobitIdInput({ state }: { state: CourseLabMicrobitScreenState }) {
             border: 'none',
             borderRadius: 8,
             padding: '6px 16px',
-            ...TVTextStyle.basicCustom({ color: '#FFFFFF', fontSize: sp(14) }),
+            ...TVTextStyle.basicCustom({ color: colors.textOnColour, fontSize: sp(14) }),
           }}
         >
           Pair
@@ -406,7 +406,7 @@ export function CourseLabMicrobitScreen({
     return (
       <div
         data-testid="course-lab-microbit"
-        style={{ display: 'flex', height: '100%', background: '#FFFFFF' }}
+        style={{ display: 'flex', height: '100%', background: colors.surface }}
       >
         <div style={{ flex: '2 1 0', overflowY: 'auto' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
@@ -430,7 +430,7 @@ export function CourseLabMicrobitScreen({
   return (
     <div
       data-testid="course-lab-microbit"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}
     >
       <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
         <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '12px 16px 0' }}>{reset}</div>

@@ -17,7 +17,7 @@ import { DevicePhotoScreen } from './device_photo_screen';
 
 // the screens the album opens load when first shown: the device page's card starts without them
 const PhotoDevicePhotosScreen = lazyNamed(
-  () => import('../../photo_tab/photo_device_photos_screen'),
+  () => import('@/screens/photo_tab/device_photos'),
   'PhotoDevicePhotosScreen',
 );
 

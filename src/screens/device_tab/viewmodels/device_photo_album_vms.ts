@@ -3,7 +3,7 @@ import { TervioDevice } from '@/models/tervio_device';
 import type { Mounted } from '@/utils/mounted';
 import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
-import { photoKeyFromImagesPath, stripOrder } from '../../photo_tab/photo_album_logic';
+import { photoKeyFromImagesPath, stripOrder } from '@/utils/photo_album';
 
 /** The screens the album card, its strip and the album screen open; each settles once closed. */
 export interface DevicePhotoAlbumRoutes {

@@ -1,5 +1,5 @@
 import { NotificationRecord } from '@/models/notification_record';
-import { PendingQuestion } from '../../notification_tab/pending_question';
+import { PendingQuestion } from '@/utils/pending_question';
 import {
   GameHomeScreenVM,
   ROUTE_TO_QUESTION_DELAY_MS,

@@ -4,7 +4,7 @@ import type { JsonMap } from '@/leaf/json';
 import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
-import { PendingQuestion } from '../../notification_tab/pending_question';
+import { PendingQuestion } from '@/utils/pending_question';
 
 /** what the training sheet's tiles choose; undefined when it closes without a choice */
 export type TrainingChoice = 'selfTraining' | 'independentQuestion';

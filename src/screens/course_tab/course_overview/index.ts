@@ -1,0 +1,1 @@
+export { CourseOverviewScreen } from './course_overview_screen';

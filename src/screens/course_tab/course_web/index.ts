@@ -1,0 +1,1 @@
+export { CourseWebScreen } from './course_web_screen';

@@ -1,0 +1,1 @@
+export { showCourseLabMicrobitScreen } from './course_lab_microbit_screen';

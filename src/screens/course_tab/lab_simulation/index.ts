@@ -1,0 +1,1 @@
+export { CourseLabSimulationScreen } from './lab_simulation_screen';

@@ -1,0 +1,1 @@
+export { toMoreGuideScreen } from './guide_screen';

@@ -1,0 +1,1 @@
+export { toMoreHelpScreen } from './help_screen';

@@ -1,0 +1,1 @@
+export { MoreHomeScreen } from './more_home_screen';

@@ -1,0 +1,1 @@
+export { MoreSettingScreen } from './settings_screen';

@@ -1,0 +1,1 @@
+export { showMoreWebScreen } from './web_screen';

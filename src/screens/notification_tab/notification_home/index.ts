@@ -1,0 +1,1 @@
+export { NotificationHomeScreen } from './notification_home_screen';

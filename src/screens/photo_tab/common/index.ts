@@ -1,0 +1,1 @@
+export { PhotoBackArrow } from './photo_back_arrow';

@@ -1,0 +1,1 @@
+export { PhotoCreateTimelapseScreen } from './create_timelapse_screen';

@@ -1,0 +1,1 @@
+export { PhotoDevicePhotosScreen } from './device_photos_screen';

@@ -1,0 +1,1 @@
+export { PhotoHomeScreen } from './photo_home_screen';
