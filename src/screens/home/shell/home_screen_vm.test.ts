@@ -20,89 +20,32 @@ describe('tabs per role and layout', () => {
   const side = { tablet: true, lite: false };
   const unread = { tablet: true, lite: undefined };
 
+  // the label keys, by short names the rows list in the tabs' order
+  const LABELS: Record<string, string> = {
+    veg: 'nav_bar_my_veg',
+    org: 'title_organize',
+    home: 'nav_bar_home',
+    game: 'title_game',
+    course: 'tab_title_course',
+    shop: 'title_shop',
+    photo: 'nav_bar_photoalbum',
+    notify: 'nav_bar_notify',
+    more: 'nav_bar_more',
+  };
+
   it.each([
-    [
-      'caregiver, phone',
-      UserRole.elderlyCaregiver,
-      phone,
-      ['nav_bar_my_veg', 'title_organize', 'nav_bar_home', 'nav_bar_notify', 'nav_bar_more'],
-    ],
-    [
-      'elderly user, phone',
-      UserRole.elderlyUser,
-      phone,
-      ['nav_bar_my_veg', 'title_game', 'nav_bar_home', 'nav_bar_notify', 'nav_bar_more'],
-    ],
-    [
-      'STEM user, phone',
-      UserRole.stemUser,
-      phone,
-      ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more'],
-    ],
-    [
-      'STEM user, lite tablet',
-      UserRole.stemUser,
-      lite,
-      ['nav_bar_my_veg', 'tab_title_course', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more'],
-    ],
-    [
-      'normal, phone',
-      UserRole.normal,
-      phone,
-      ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more'],
-    ],
-    [
-      'admin, phone',
-      UserRole.elderlyAdmin,
-      phone,
-      ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more'],
-    ],
-    [
-      'admin, side-menu tablet',
-      UserRole.elderlyAdmin,
-      side,
-      ['nav_bar_my_veg', 'title_shop', 'nav_bar_photoalbum', 'nav_bar_notify', 'nav_bar_more'],
-    ],
-    [
-      'caregiver, side-menu tablet',
-      UserRole.elderlyCaregiver,
-      side,
-      [
-        'nav_bar_home',
-        'nav_bar_my_veg',
-        'title_organize',
-        'nav_bar_photoalbum',
-        'nav_bar_notify',
-        'nav_bar_more',
-      ],
-    ],
-    [
-      'elderly user, unread lite setting',
-      UserRole.elderlyUser,
-      unread,
-      [
-        'nav_bar_home',
-        'nav_bar_my_veg',
-        'title_game',
-        'nav_bar_photoalbum',
-        'nav_bar_notify',
-        'nav_bar_more',
-      ],
-    ],
-    [
-      'STEM user, side-menu tablet',
-      UserRole.stemUser,
-      side,
-      [
-        'nav_bar_my_veg',
-        'tab_title_course',
-        'title_shop',
-        'nav_bar_photoalbum',
-        'nav_bar_notify',
-        'nav_bar_more',
-      ],
-    ],
-  ])('%s', (_, role, layout, labels) => {
+    ['caregiver, phone', UserRole.elderlyCaregiver, phone, 'veg org home notify more'],
+    ['elderly user, phone', UserRole.elderlyUser, phone, 'veg game home notify more'],
+    ['STEM user, phone', UserRole.stemUser, phone, 'veg shop photo notify more'],
+    ['STEM user, lite tablet', UserRole.stemUser, lite, 'veg course photo notify more'],
+    ['normal, phone', UserRole.normal, phone, 'veg shop photo notify more'],
+    ['admin, phone', UserRole.elderlyAdmin, phone, 'veg shop photo notify more'],
+    ['admin, side-menu tablet', UserRole.elderlyAdmin, side, 'veg shop photo notify more'],
+    ['caregiver, side-menu tablet', UserRole.elderlyCaregiver, side, 'home veg org photo notify more'],
+    ['elderly user, unread lite setting', UserRole.elderlyUser, unread, 'home veg game photo notify more'],
+    ['STEM user, side-menu tablet', UserRole.stemUser, side, 'veg course shop photo notify more'],
+  ])('%s', (_, role, layout, names) => {
+    const labels = names.split(' ').map((name) => LABELS[name]);
     const vm = new HomeScreenVM(fake({ role, ...layout }).services);
     expect(vm.tabLabels(role)).toEqual(labels);
     const icons = vm.tabbarImages(role);

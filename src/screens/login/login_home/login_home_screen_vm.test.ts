@@ -83,14 +83,17 @@ function setUp(world: Partial<World> = {}) {
   return { w, deps, vm: new LoginHomeScreenVM(deps) };
 }
 
+/** a fresh platform, and no sign-in, invitation or subscribe link left from a test before */
+function resetSignInState(): void {
+  installFakePlatform();
+  SystemUtil.initialSubscribeUrl = '';
+  returnedSignIn.invitationFailed = false;
+  returnedSignIn.plainFailure = undefined;
+  KeptInvitation.resetForTest();
+}
+
 describe('the sign-in screen', () => {
-  beforeEach(() => {
-    installFakePlatform();
-    SystemUtil.initialSubscribeUrl = '';
-    returnedSignIn.invitationFailed = false;
-    returnedSignIn.plainFailure = undefined;
-    KeptInvitation.resetForTest();
-  });
+  beforeEach(resetSignInState);
 
   it('shows the logo after 2 s and the buttons 3 s after it opened', async () => {
     vi.useFakeTimers();
@@ -267,13 +270,7 @@ describe('the sign-in screen', () => {
 });
 
 describe('a sign-in the app comes back from', () => {
-  beforeEach(() => {
-    installFakePlatform();
-    SystemUtil.initialSubscribeUrl = '';
-    returnedSignIn.invitationFailed = false;
-    returnedSignIn.plainFailure = undefined;
-    KeptInvitation.resetForTest();
-  });
+  beforeEach(resetSignInState);
 
   /** the provider's page was shown by leaving the app: nothing after it ran */
   async function leaveForProvider(world: Partial<World>) {

@@ -3,6 +3,7 @@ import { CalendarEvent } from '@/models/calendar_event';
 import { calendarEventsProvider } from '@/providers/elderly_providers';
 import { queryClient } from '@/providers/query_client';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
+import { joinAfterYes } from '@/testing/meeting_fixtures';
 import { screenWorld } from '@/testing/screen_world';
 import { SystemUtil } from '@/utils/system_util';
 import type { YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
@@ -79,16 +80,7 @@ describe('join', () => {
   ])('after yes: %s', async (_, index, opened, toast) => {
     const { vm, loaded } = card();
     await loaded();
-    const joining = vm.onEventItemJoinClick(index);
-    const dialog = confirmation()!;
-    expect(dialog.model.texts).toMatchObject({
-      title: 'dialog_title_confirm_join_zoom_meeting',
-      message: 'dialog_msg_confirm_join_zoom_meeting',
-    });
-    await dialog.model.yes();
-    await joining;
-    await vi.waitFor(() => expect(fakes.externalOpener.opened).toEqual(opened));
-    expect(snackBarText()).toBe(toast);
+    expect(await joinAfterYes(env, fakes, () => vm.onEventItemJoinClick(index), opened)).toBe(toast);
   });
 
   it('no does nothing', async () => {

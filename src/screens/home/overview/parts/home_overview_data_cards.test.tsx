@@ -11,6 +11,7 @@ import { AzureElderlyApiService } from '@/services/azure/azure_elderly_api_servi
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { fixedLocale } from '@/testing/locale_fixed';
+import { juneMeetingJson } from '@/testing/meeting_fixtures';
 import { screenMetrics } from '@/leaf/screen_metrics';
 import { StateKey } from '@/utils/state_key';
 import type { YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
@@ -107,15 +108,7 @@ describe('the question card', () => {
 });
 
 describe('the calendar card', () => {
-  const event = (id: string, title: string, day: number, link: string) => ({
-    _id: id,
-    title,
-    description: `${title} notes`,
-    start: `2025-06-${String(day).padStart(2, '0')}T02:00:00.000Z`,
-    end: `2025-06-${String(day).padStart(2, '0')}T03:00:00.000Z`,
-    isZoomMeeting: true,
-    zoomMeetingLink: link,
-  });
+  const event = juneMeetingJson;
 
   /** the card on a client of its own, over an elderly service whose calendar answers `replies` in turn */
   function renderCard(...replies: ResultAsync<CalendarEvent[], ServiceFailure>[]) {
