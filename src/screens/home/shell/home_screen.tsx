@@ -36,12 +36,12 @@ export function HomeScreen() {
     vm.requestDrawer(event.page, event.index, event.url),
   );
 
-  if (state.blocked) {
+  if (state.phase === 'blocked') {
     return (
       <BetaTesterBlockView onScan={() => vm.toScanQRcodeScreen()} onLogout={() => vm.logoutToSignIn()} />
     );
   }
-  if (!state.loaded) return <HomeLoadingView />;
+  if (state.phase === 'loading') return <HomeLoadingView />;
   return (
     <div data-testid="home-screen" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {/* the tab's page is the main landmark: an IonContent is one by itself */}

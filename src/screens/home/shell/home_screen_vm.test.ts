@@ -177,7 +177,7 @@ describe('start-up loads', () => {
     const vm = new HomeScreenVM(f.services);
     await vm.initData();
     expect(f.calls).toEqual(['programmes', 'userInfo', 'getUser', 'userProfile', 'getUserRole']);
-    expect(vm.state).toMatchObject({ loaded: true, blocked: false });
+    expect(vm.state.phase).toBe('ready');
   });
 
   it('takes the user and profile the splash loaded: only the role and the push login follow', async () => {
@@ -197,7 +197,7 @@ describe('start-up loads', () => {
     const vm = new HomeScreenVM(f.services);
     await vm.initData();
     expect(f.calls).toEqual([]);
-    expect(vm.state).toMatchObject({ loaded: true, blocked: true });
+    expect(vm.state.phase).toBe('blocked');
   });
 
   it.each([
@@ -408,16 +408,16 @@ describe('the tablet shells', () => {
     const vm = new HomeScreenVM(f.services, 'tablet');
     await vm.initData();
     expect(f.calls).toEqual(['programmes', 'userProfile', 'getUserRole', 'push u-1', 'getUserRole']);
-    expect(vm.state.loaded).toBe(true);
+    expect(vm.state.phase).toBe('ready');
   });
 
   it('the lite tablet loads the user before the gate, and shows its tabs before the programmes', async () => {
     const f = fake(lite);
     const vm = new HomeScreenVM(f.services, 'tabletLite');
     f.services.devices.fetchPlantingProgramList = async () =>
-      void f.calls.push(`programmes, loaded ${vm.state.loaded}`);
+      void f.calls.push(`programmes, ${vm.state.phase}`);
     await vm.initData();
-    expect(f.calls).toEqual(['userProfile', 'getUserRole', 'push u-1', 'programmes, loaded true']);
+    expect(f.calls).toEqual(['userProfile', 'getUserRole', 'push u-1', 'programmes, ready']);
   });
 
   it.each([
@@ -432,8 +432,7 @@ describe('the tablet shells', () => {
       f.services.session.checkNeedShowAddDeviceFromSubscriebUrl = () => void checked++;
       const vm = new HomeScreenVM(f.services, shell);
       vm.start({ mounted: true });
-      await vi.waitFor(() => expect(vm.state.loaded).toBe(true));
-      expect(vm.state.blocked).toBe(true);
+      await vi.waitFor(() => expect(vm.state.phase).toBe('blocked'));
       expect(checked).toBe(checks);
     },
   );

@@ -115,16 +115,17 @@ const OVERVIEW_BAR_INDEX = 2;
 const DEVICE_TAB_INDEX = 0;
 const QUESTION_TAB_INDEX = 1;
 
+/** Where a home shell's start stands. */
+export type HomePhase = 'loading' | 'blocked' | 'ready';
+
 /** What a home shell shows. */
 export interface HomeScreenState {
   /** the role the tabs were built for: the role manager's at start, then the answer of the role lookup */
   role: UserRole;
   /** the pages of the latest tab build */
   pages: readonly HomeTabPage[];
-  /** the start-up loads have finished */
-  loaded: boolean;
-  /** the beta-test gate refused the user */
-  blocked: boolean;
+  /** the start-up loads run; the beta-test gate refused the user; or the tabs show */
+  phase: HomePhase;
   /** the tab shown */
   tabIndex: number;
   /** which page the right-hand drawer holds */
@@ -167,8 +168,7 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
     super({
       role,
       pages: [],
-      loaded: false,
-      blocked: false,
+      phase: 'loading',
       tabIndex,
       drawerKey: NO_DRAWER,
       drawerOpen: false,
@@ -332,7 +332,7 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
     if (this.shell === 'tabletLite') {
       await this.getUserInfo();
       blocked = await this.checkNeedBlockUser();
-      this.set((s) => ({ ...s, loaded: true, blocked }));
+      this.set((s) => ({ ...s, phase: blocked ? 'blocked' : 'ready' }));
       if (!blocked) await this.fetchSpeicesList();
     } else {
       blocked = await this.checkNeedBlockUser();
@@ -345,7 +345,7 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
         // the side menu shows its tabs once the role has answered
         if (this.shell === 'tablet') await this.services.account.getUserRole();
       }
-      this.set((s) => ({ ...s, loaded: true, blocked }));
+      this.set((s) => ({ ...s, phase: blocked ? 'blocked' : 'ready' }));
     }
     if (blocked && this.shell !== 'phone' && this.context.mounted) this.checkPendingDeepLink(this.context);
     // every start of a shell gives an elderly user large text

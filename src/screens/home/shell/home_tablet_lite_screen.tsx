@@ -51,12 +51,12 @@ export function HomeScreenTabletLite() {
     vm.requestDrawer(event.page, event.index, event.url),
   );
 
-  if (state.blocked) {
+  if (state.phase === 'blocked') {
     return (
       <BetaTesterBlockView onScan={() => vm.toScanQRcodeScreen()} onLogout={() => vm.logoutToSignIn()} />
     );
   }
-  if (!state.loaded) return <HomeLoadingView />;
+  if (state.phase === 'loading') return <HomeLoadingView />;
   return (
     <div
       data-testid="home-screen-tablet-lite"

@@ -43,12 +43,13 @@ export function HomeScreenTablet() {
     vm.requestDrawer(event.page, event.index, event.url),
   );
 
-  if (state.blocked) {
+  if (state.phase === 'blocked') {
     return (
       <BetaTesterBlockView onScan={() => vm.toScanQRcodeScreen()} onLogout={() => vm.logoutToSignIn()} />
     );
   }
-  if (!state.loaded) return <HomeLoadingView spinner={<TwoDotSpinner color="FF1A9797" size={50} />} />;
+  if (state.phase === 'loading')
+    return <HomeLoadingView spinner={<TwoDotSpinner color="FF1A9797" size={50} />} />;
   return (
     <div
       data-testid="home-screen-tablet"
