@@ -10,10 +10,9 @@ import { sp, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { useViewModel } from '@/utils/use_view_model';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
-import { BetaTesterBlockView } from './parts/beta_tester_block_view';
 import { HomeDrawer } from './parts/home_drawer';
 import { HomeScreenVM } from './home_screen_vm';
-import { HomeLoadingView, HomeTabBar, HomeTabContent } from './parts/home_tab_content';
+import { HomeTabBar, HomeTabContent, homeStartView } from './parts/home_tab_content';
 import { useHomeShell } from './use_home_shell';
 
 /**
@@ -36,12 +35,8 @@ export function HomeScreen() {
     vm.requestDrawer(event.page, event.index, event.url),
   );
 
-  if (state.phase === 'blocked') {
-    return (
-      <BetaTesterBlockView onScan={() => vm.toScanQRcodeScreen()} onLogout={() => vm.logoutToSignIn()} />
-    );
-  }
-  if (state.phase === 'loading') return <HomeLoadingView />;
+  const start = homeStartView(vm, state.phase);
+  if (start) return start;
   return (
     <div data-testid="home-screen" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {/* the tab's page is the main landmark: an IonContent is one by itself */}

@@ -12,11 +12,10 @@ import {
 import { h, sp, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
 import { ContentNavigator } from '@/widgets/navigation/stack_navigator';
-import { BetaTesterBlockView } from './parts/beta_tester_block_view';
 import { HomeDrawer, TABLET_DRAWER_WIDTH } from './parts/home_drawer';
 import { defaultHomePorts } from './home_shell_ports';
 import { HomeScreenVM } from './home_screen_vm';
-import { HomeLoadingView, HomeTabBar, HomeTabContent } from './parts/home_tab_content';
+import { HomeTabBar, HomeTabContent, homeStartView } from './parts/home_tab_content';
 import { LITE_BAR_AREA_HEIGHT, LITE_BAR_AREA_MS, steppedBarAreaHeight } from './lite_tab_bar_area';
 import { useHomeShell } from './use_home_shell';
 
@@ -51,12 +50,8 @@ export function HomeScreenTabletLite() {
     vm.requestDrawer(event.page, event.index, event.url),
   );
 
-  if (state.phase === 'blocked') {
-    return (
-      <BetaTesterBlockView onScan={() => vm.toScanQRcodeScreen()} onLogout={() => vm.logoutToSignIn()} />
-    );
-  }
-  if (state.phase === 'loading') return <HomeLoadingView />;
+  const start = homeStartView(vm, state.phase);
+  if (start) return start;
   return (
     <div
       data-testid="home-screen-tablet-lite"

@@ -8,11 +8,10 @@ import {
 import { w } from '@/leaf/screen_metrics';
 import { useViewModel, useViewModelState } from '@/utils/use_view_model';
 import { ContentNavigator } from '@/widgets/navigation/stack_navigator';
-import { BetaTesterBlockView } from './parts/beta_tester_block_view';
 import { HomeDrawer, TABLET_DRAWER_WIDTH } from './parts/home_drawer';
 import { defaultHomePorts } from './home_shell_ports';
 import { HomeScreenVM } from './home_screen_vm';
-import { HomeLoadingView, HomeTabContent } from './parts/home_tab_content';
+import { HomeTabContent, homeStartView } from './parts/home_tab_content';
 import { tabletAddFlows } from './home_tablet_add_flows';
 import { HomeTabletShell } from './home_tablet_shell';
 import { SideMenuBar } from '../side_menu';
@@ -43,13 +42,8 @@ export function HomeScreenTablet() {
     vm.requestDrawer(event.page, event.index, event.url),
   );
 
-  if (state.phase === 'blocked') {
-    return (
-      <BetaTesterBlockView onScan={() => vm.toScanQRcodeScreen()} onLogout={() => vm.logoutToSignIn()} />
-    );
-  }
-  if (state.phase === 'loading')
-    return <HomeLoadingView spinner={<TwoDotSpinner color="FF1A9797" size={50} />} />;
+  const start = homeStartView(vm, state.phase, <TwoDotSpinner color="FF1A9797" size={50} />);
+  if (start) return start;
   return (
     <div
       data-testid="home-screen-tablet"

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { IonSpinner } from '@/widgets/ionic_icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { argb } from '@/leaf/argb';
 import { Constants } from '@/utils/constants';
 import { useGlobalFontScale } from '@/leaf/global_font_size';
@@ -9,7 +9,8 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { defaultTransition, playEntrance } from '@/widgets/navigation/ion_nav_stack';
-import { initialTabLabel, type HomeScreenVM } from '../home_screen_vm';
+import { initialTabLabel, type HomePhase, type HomeScreenVM } from '../home_screen_vm';
+import { BetaTesterBlockView } from './beta_tester_block_view';
 import { HomeTabPageView } from './home_tab_page_view';
 
 /**
@@ -45,6 +46,23 @@ export function HomeTabContent({
       </div>
     </IonPage>
   );
+}
+
+/**
+ * What a shell shows until its tabs are ready: the loading view (with the shell's own
+ * `spinner`), or the blocking view of a user the beta-test gate refused; null once ready.
+ */
+export function homeStartView(vm: HomeScreenVM, phase: HomePhase, spinner?: ReactNode): ReactElement | null {
+  switch (phase) {
+    case 'loading':
+      return <HomeLoadingView spinner={spinner} />;
+    case 'blocked':
+      return (
+        <BetaTesterBlockView onScan={() => vm.toScanQRcodeScreen()} onLogout={() => vm.logoutToSignIn()} />
+      );
+    case 'ready':
+      return null;
+  }
 }
 
 /** the white page with a spinner, circular unless the shell gives its own, while the start-up loads run */
