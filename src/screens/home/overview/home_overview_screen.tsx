@@ -34,6 +34,7 @@ import { HomeOverviewPhotoCard } from './parts/home_overview_photo_card';
 import { overviewRoutes } from './home_overview_routes';
 import type { HomeOverviewPorts } from './home_overview_ports';
 import { HomeOverviewScreenViewModel } from './home_overview_screen_vm';
+import { colors, sizes } from '@/widgets/ui';
 
 const ASSETS = import.meta.env.BASE_URL;
 const CHARACTER = 'lib/assets/images/home_overview_page/img_character.webp';
@@ -94,7 +95,7 @@ export function HomeOverviewScreen({ ports }: { ports?: HomeOverviewPorts }) {
               width: '100%',
               padding: `0 ${w(4)}px`,
               borderRadius: w(2),
-              background: '#FFFFFF',
+              background: colors.surface,
             }}
           >
             <span style={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -102,7 +103,7 @@ export function HomeOverviewScreen({ ports }: { ports?: HomeOverviewPorts }) {
                 text={t('sync_local_data_remind_msg')}
                 fontSize={TVTextStyle.basicCustom({ fontSize: sp(15) }).fontSize}
                 minFontSize={12}
-                style={{ color: argb('FF4A4A4A') }}
+                style={{ color: colors.textSecondary }}
               />
             </span>
             <button
@@ -117,7 +118,7 @@ export function HomeOverviewScreen({ ports }: { ports?: HomeOverviewPorts }) {
                 border: 'none',
                 borderRadius: w(1),
                 background: argb(GREEN),
-                boxShadow: '0 2px 3px rgba(0, 0, 0, 0.25)',
+                boxShadow: sizes.cardShadow,
                 cursor: 'pointer',
               }}
             >

@@ -18,6 +18,7 @@ import { HomeScreenVM } from './home_screen_vm';
 import { HomeTabBar, HomeTabContent, homeStartView } from './parts/home_tab_content';
 import { LITE_BAR_AREA_HEIGHT, LITE_BAR_AREA_MS, steppedBarAreaHeight } from './lite_tab_bar_area';
 import { useHomeShell } from './use_home_shell';
+import { colors } from '@/widgets/ui';
 
 /** the room the pages keep free under them for the bar area, logical pixels */
 const barRoom = () => h(LITE_BAR_AREA_HEIGHT) + w(1);
@@ -57,7 +58,7 @@ export function HomeScreenTabletLite() {
       data-testid="home-screen-tablet-lite"
       style={{ position: 'relative', height: '100%', overflow: 'hidden' }}
     >
-      <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
+      <div style={{ position: 'absolute', inset: 0, background: colors.surface }}>
         <ContentNavigator
           root={() => <HomeTabContent vm={vm} bottomInset={barRoom} />}
           rootName="HomeScreenTabletLite tabs"

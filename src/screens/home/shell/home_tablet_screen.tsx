@@ -17,6 +17,7 @@ import { HomeTabletShell } from './home_tablet_shell';
 import { SideMenuBar } from '../side_menu';
 import { TwoDotSpinner } from './parts/two_dot_spinner';
 import { useHomeShell } from './use_home_shell';
+import { colors } from '@/widgets/ui';
 
 /** the side menu's width change, ms */
 export const SIDE_MENU_ANIMATION_MS = 200;
@@ -52,7 +53,7 @@ export function HomeScreenTablet() {
         display: 'flex',
         height: '100%',
         overflow: 'hidden',
-        background: '#FFFFFF',
+        background: colors.surface,
       }}
     >
       <div

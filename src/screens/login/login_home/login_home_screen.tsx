@@ -2,11 +2,11 @@ import { IonSpinner } from '@/widgets/ionic_icons';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { APP_NAME } from '@/platform/app_info';
-import { argb } from '@/leaf/argb';
 import { h, sp, useScreenSize, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { useViewModel } from '@/utils/use_view_model';
 import { LoginHomeScreenVM } from './login_home_screen_vm';
+import { colors } from '@/widgets/ui';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}lib/assets/images/${path}`;
 
@@ -73,7 +73,7 @@ export function LoginHomeScreen() {
             style={{
               width: w(pick(15, 30)),
               height: h(pick(5, 6)),
-              background: argb('FF66B821'),
+              background: colors.green,
               color: '#fff',
               border: 'none',
               borderRadius: w(4),
@@ -112,7 +112,7 @@ export function LoginHomeScreen() {
           position: 'absolute',
           right: w(1),
           bottom: w(1),
-          color: argb('FFE0E0E0'),
+          color: colors.divider,
           fontSize: sp(12),
         }}
       >

@@ -1,8 +1,8 @@
-import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, useScreenSize, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { shopColumnWidth, ShopHomeScreenVM } from './shop_home_screen_vm';
+import { colors, PillButton } from '@/widgets/ui';
 
 export interface ShopHomeScreenProps {
   /** logical pixels kept free at the bottom for the tab bar */
@@ -21,7 +21,7 @@ export function ShopHomeScreen({ bottomInset = 0 }: ShopHomeScreenProps) {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: '#FFFFFF',
+        background: colors.surface,
         paddingBottom: bottomInset,
         boxSizing: 'border-box',
       }}
@@ -59,23 +59,18 @@ export function ShopHomeScreen({ bottomInset = 0 }: ShopHomeScreenProps) {
           {regions.map((region) => (
             <div key={region.label} style={{ width: '100%' }}>
               <div style={{ height: h(2) }} />
-              <button
-                type="button"
+              <PillButton
                 onClick={() => void vm.openRegion(region)}
                 style={{
                   width: '100%',
                   minHeight: 44,
-                  border: 'none',
                   borderRadius: 10,
-                  background: argb('FF66B821'),
-                  color: '#FFFFFF',
                   fontSize: sp(15),
-                  cursor: 'pointer',
                   boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
                 }}
               >
                 {region.label}
-              </button>
+              </PillButton>
             </div>
           ))}
           {!tablet && <div style={{ height: h(20) }} />}

@@ -7,6 +7,7 @@ import { useViewModel } from '@/utils/use_view_model';
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
 import { HomeOverviewActionCardViewModel, type ActionCardPorts } from './home_overview_action_card_vm';
 import { HomeOverviewCardBackground } from './home_overview_card_background';
+import { colors, sizes } from '@/widgets/ui';
 
 const ASSETS = import.meta.env.BASE_URL;
 const SCAN_ICON = 'lib/assets/images/device_page/add_device/scan_qr_code_icon@3x.webp';
@@ -82,8 +83,8 @@ function ActionColumn({
     padding: inset,
     border: 'none',
     borderRadius: '50%',
-    background: '#FFFFFF',
-    boxShadow: '0 2px 3px rgba(0, 0, 0, 0.25)',
+    background: colors.surface,
+    boxShadow: sizes.cardShadow,
   } as const;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(1) }}>
@@ -97,7 +98,7 @@ function ActionColumn({
       <span
         style={{
           textAlign: 'center',
-          ...TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: sp(15) }),
+          ...TVTextStyle.basicCustom({ color: colors.textSecondary, fontSize: sp(15) }),
         }}
       >
         {label}

@@ -17,6 +17,7 @@ import {
   type CalendarCardPorts,
 } from './home_overview_calendar_event_card_vm';
 import type { OverviewCardState } from '../home_overview_screen_vm';
+import { CardFrame, colors } from '@/widgets/ui';
 
 const ZOOM_BLUE = argb('FF0B5CFF');
 /** the smallest a tile's text shrinks to, logical pixels */
@@ -102,30 +103,31 @@ function EventTile({
     />
   );
   return (
-    <div
-      data-testid="calendar-event-tile"
+    <CardFrame
+      testId="calendar-event-tile"
       data-event-id={event.id}
+      radius={4}
+      padding={`${w(1)}px 2px ${w(1)}px ${w(2)}px`}
+      shadow="0 1px 3px rgba(0, 0, 0, 0.25)"
+      // the Join button's smallest size may reach past the tile's edge: nothing is clipped
       style={{
         position: 'relative',
         flex: '0 0 auto',
         width: w(tablet ? 35 : 60),
         boxSizing: 'border-box',
-        padding: `${w(1)}px 2px ${w(1)}px ${w(2)}px`,
-        borderRadius: 4,
-        background: '#FFFFFF',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
+        overflow: 'visible',
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
         <span style={{ width: '100%', minWidth: 0, paddingRight: w(tablet ? 8 : 0) }}>
-          {fit(event.title, sp(tablet ? 15 : 18), argb('FF393882'), 600)}
+          {fit(event.title, sp(tablet ? 15 : 18), colors.indigo, 600)}
         </span>
         <span style={{ width: '100%', minWidth: 0 }}>
-          {fit(event.description, sp(tablet ? 14 : 16), '#9E9E9E')}
+          {fit(event.description, sp(tablet ? 14 : 16), colors.textGrey)}
         </span>
         <span style={{ height: w(0.5) }} />
         <span style={{ width: '100%', minWidth: 0 }}>
-          {fit(event.displayStartDate(), sp(tablet ? 14 : 16), argb('FF4A4A4A'))}
+          {fit(event.displayStartDate(), sp(tablet ? 14 : 16), colors.textSecondary)}
         </span>
         <span style={{ height: w(0.5) }} />
         <span
@@ -168,6 +170,6 @@ function EventTile({
       >
         <span style={TVTextStyle.basicWhite({ fontSize: sp(tablet ? 12 : 14) })}>Join</span>
       </button>
-    </div>
+    </CardFrame>
   );
 }

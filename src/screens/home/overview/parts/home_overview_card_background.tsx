@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { w } from '@/leaf/screen_metrics';
+import { CardFrame } from '@/widgets/ui';
 import './home_overview.css';
 
 /** each card starts its entrance this long after the one before it, ms */
@@ -52,20 +53,14 @@ export function HomeOverviewCardBackground({
         transition: `opacity ${CARD_ENTRANCE_MS}ms ease-out, transform ${CARD_ENTRANCE_MS}ms ease-out`,
       }}
     >
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          boxSizing: 'border-box',
-          overflow: 'hidden',
-          background: '#FFFFFF',
-          borderRadius: w(2),
-          boxShadow: `0 2px 3px 2px rgba(0, 0, 0, ${25 / 255})`,
-        }}
+      <CardFrame
+        radius={w(2)}
+        shadow={`0 2px 3px 2px rgba(0, 0, 0, ${25 / 255})`}
+        style={{ position: 'relative', height: '100%', boxSizing: 'border-box' }}
       >
         {children}
         {isLoading && <div className="tervio-shimmer" data-testid="card-shimmer" />}
-      </div>
+      </CardFrame>
     </div>
   );
 }

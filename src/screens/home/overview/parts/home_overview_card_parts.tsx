@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/leaf/argb';
 import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { colors } from '@/widgets/ui';
 
 /**
  * A card's content: a column inset w2 at the sides and w1 at top and bottom. `spread` pushes
@@ -61,7 +61,7 @@ export function CardHeader({ titleKey, titleWeight = 400, onViewAll }: CardHeade
         style={{
           minWidth: 0,
           ...TVTextStyle.basicCustom({
-            color: argb('FF4A4A4A'),
+            color: colors.textSecondary,
             fontWeight: titleWeight,
             fontSize: sp(tablet ? 15 : 18),
           }),
@@ -80,7 +80,7 @@ export function CardHeader({ titleKey, titleWeight = 400, onViewAll }: CardHeade
           border: 'none',
           background: 'none',
           cursor: 'pointer',
-          ...TVTextStyle.basicCustom({ color: argb('FF66B821'), fontSize: sp(tablet ? 14 : 17) }),
+          ...TVTextStyle.basicCustom({ color: colors.green, fontSize: sp(tablet ? 14 : 17) }),
         }}
       >
         {t('notify_view_all_title')}

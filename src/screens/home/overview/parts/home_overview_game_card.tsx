@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/leaf/argb';
 import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import type { StateKey } from '@/utils/state_key';
 import { TVTextStyle } from '@/utils/tv_text_style';
@@ -10,6 +9,7 @@ import { CardBody, CardHeader } from './home_overview_card_parts';
 import { overviewRoutes } from '../home_overview_routes';
 import { GAMES_ON_CARD, OVERVIEW_GAMES } from '../home_overview_games';
 import type { OverviewCardState } from '../home_overview_screen_vm';
+import { colors } from '@/widgets/ui';
 
 const ASSETS = import.meta.env.BASE_URL;
 const FOLDER = 'lib/assets/images/home_overview_page/';
@@ -59,7 +59,7 @@ export function HomeOverviewGameCard({ cardIndex, stateKey }: HomeOverviewGameCa
                 style={{
                   margin: `${w(0.5)}px 0`,
                   textAlign: 'center',
-                  ...TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: sp(tablet ? 13 : 14) }),
+                  ...TVTextStyle.basicCustom({ color: colors.textSecondary, fontSize: sp(tablet ? 13 : 14) }),
                 }}
               >
                 {t(game.titleKey)}

@@ -13,6 +13,7 @@ import { useStateKey } from '@/utils/use_state_key';
 import { HomeOverviewCardBackground } from './home_overview_card_background';
 import { CardBody } from './home_overview_card_parts';
 import type { OverviewCardState } from '../home_overview_screen_vm';
+import { colors, sizes } from '@/widgets/ui';
 
 const ASSETS = import.meta.env.BASE_URL;
 const PICTURES = 'lib/assets/images/device_page/device_main_view/';
@@ -57,7 +58,9 @@ export function HomeOverviewMyvegCard({
   return (
     <HomeOverviewCardBackground cardIndex={cardIndex} isLoading={loading} testId="overview-myveg-card">
       <CardBody>
-        <span style={TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: sp(tablet ? 14 : 18) })}>
+        <span
+          style={TVTextStyle.basicCustom({ color: colors.textSecondary, fontSize: sp(tablet ? 14 : 18) })}
+        >
           {t('title_my_veg')}
         </span>
         {device ? (
@@ -75,9 +78,9 @@ export function HomeOverviewMyvegCard({
               height: w(20),
               marginTop: h(1),
               borderRadius: w(2),
-              background: argb('FFEEEEEE'),
+              background: colors.background,
               textAlign: 'center',
-              ...TVTextStyle.basicCustom({ color: argb('FF4A4A4A') }),
+              ...TVTextStyle.basicCustom({ color: colors.textSecondary }),
             }}
           >
             {t('my_veg_no_device_title')}
@@ -113,7 +116,7 @@ function DeviceArea({ device, onTap }: { device: TervioDevice; onTap: () => void
         cursor: 'pointer',
         textAlign: 'left',
         background,
-        boxShadow: '0 2px 3px rgba(0, 0, 0, 0.25)',
+        boxShadow: sizes.cardShadow,
       }}
     >
       <img
@@ -124,7 +127,7 @@ function DeviceArea({ device, onTap }: { device: TervioDevice; onTap: () => void
       />
       <span
         style={TVTextStyle.basicCustom({
-          color: planting ? '#FFFFFF' : argb('FF4A4A4A'),
+          color: planting ? colors.textOnColour : colors.textSecondary,
           fontWeight: 500,
           fontSize: sp(tablet ? 14 : 18),
         })}

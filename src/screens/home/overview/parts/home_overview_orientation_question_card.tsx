@@ -1,6 +1,5 @@
 import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/leaf/argb';
 import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import type { StateKey } from '@/utils/state_key';
 import { TVTextStyle } from '@/utils/tv_text_style';
@@ -13,6 +12,7 @@ import {
   type QuestionCardPorts,
 } from './home_overview_orientation_question_card_vm';
 import type { OverviewCardState } from '../home_overview_screen_vm';
+import { colors, sizes } from '@/widgets/ui';
 
 export interface HomeOverviewOrientationQuestionCardProps {
   cardIndex: number;
@@ -50,7 +50,7 @@ export function HomeOverviewOrientationQuestionCard({
         <span
           data-testid="question-card-subtitle"
           style={TVTextStyle.basicCustom({
-            color: argb('FF4A4A4A'),
+            color: colors.textSecondary,
             fontWeight: 500,
             fontSize: sp(tablet ? 14 : 17),
           })}
@@ -94,8 +94,8 @@ export function HomeOverviewOrientationQuestionCard({
                     padding: `${w(0.5)}px ${w(2)}px`,
                     border: 'none',
                     borderRadius: 4,
-                    background: argb('FF393882'),
-                    boxShadow: '0 2px 3px rgba(0, 0, 0, 0.25)',
+                    background: colors.indigo,
+                    boxShadow: sizes.cardShadow,
                     cursor: 'pointer',
                   }}
                 >

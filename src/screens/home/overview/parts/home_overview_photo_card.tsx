@@ -8,6 +8,7 @@ import { HomeOverviewCardBackground } from './home_overview_card_background';
 import { CardBody, CardHeader, CardMessage } from './home_overview_card_parts';
 import { HomeOverviewPhotoCardViewModel, type PhotoCardPorts } from './home_overview_photo_card_vm';
 import type { OverviewCardState } from '../home_overview_screen_vm';
+import { colors } from '@/widgets/ui';
 
 const PLACEHOLDER_TILES = 3;
 
@@ -68,7 +69,7 @@ export function HomeOverviewPhotoCard({ cardIndex, stateKey, ports }: HomeOvervi
                       data-planting-id={state.photoPlantingIds[index]}
                       aria-label={t('title_photos')}
                       onClick={() => vm.onPhotoItemClick(index)}
-                      style={{ ...tile, minWidth: w(tablet ? 12 : 30), background: '#FFFFFF' }}
+                      style={{ ...tile, minWidth: w(tablet ? 12 : 30), background: colors.surface }}
                     >
                       {photo !== '' && (
                         <img

@@ -1,8 +1,8 @@
-import { argb } from '@/leaf/argb';
 import { sp, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { SCAN_QR_CODE_ICON } from '@/widgets/asset_image_style';
+import { colors } from '@/widgets/ui';
 
 export interface BetaTesterBlockViewProps {
   /** the scan icon was tapped */
@@ -23,7 +23,7 @@ export function BetaTesterBlockView({ onScan, onLogout }: BetaTesterBlockViewPro
         alignItems: 'center',
         justifyContent: 'center',
         height: '100%',
-        background: '#FFFFFF',
+        background: colors.surface,
       }}
     >
       <p style={{ margin: 0, ...label }}>You are not authorized to use this app.</p>
@@ -49,8 +49,8 @@ export function BetaTesterBlockView({ onScan, onLogout }: BetaTesterBlockViewPro
           height: 50,
           borderRadius: 30,
           border: 'none',
-          background: argb('FF66B821'),
-          color: '#FFFFFF',
+          background: colors.green,
+          color: colors.textOnColour,
           fontSize: sp(15),
           cursor: 'pointer',
         }}

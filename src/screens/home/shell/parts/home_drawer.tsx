@@ -5,6 +5,7 @@ import { lazyNamed } from '@/utils/lazy_named';
 import { sp, w } from '@/leaf/screen_metrics';
 import { useViewModelState } from '@/utils/use_view_model';
 import type { HomeScreenVM } from '../home_screen_vm';
+import { colors } from '@/widgets/ui';
 
 // the drawer's pages load when one is first opened: the shell's first frame needs none
 const WebViewScreen = lazyNamed(() => import('@/widgets/web_view_screen/web_view_screen'), 'WebViewScreen');
@@ -99,7 +100,7 @@ export function HomeDrawer({ vm, widthPercent }: { vm: HomeScreenVM; widthPercen
           right: 0,
           width: w(widthPercent),
           zIndex: 20,
-          background: '#FFFFFF',
+          background: colors.surface,
           boxShadow: '0 0 16px rgba(0,0,0,0.3)',
           transform: open ? 'translateX(0)' : 'translateX(100%)',
           visibility: open ? 'visible' : 'hidden',

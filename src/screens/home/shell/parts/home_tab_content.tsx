@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { IonSpinner } from '@/widgets/ionic_icons';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { argb } from '@/leaf/argb';
 import { Constants } from '@/utils/constants';
 import { useGlobalFontScale } from '@/leaf/global_font_size';
 import { w } from '@/leaf/screen_metrics';
@@ -12,6 +11,7 @@ import { defaultTransition, playEntrance } from '@/widgets/navigation/ion_nav_st
 import { initialTabLabel, type HomePhase, type HomeScreenVM } from '../home_screen_vm';
 import { BetaTesterBlockView } from './beta_tester_block_view';
 import { HomeTabPageView } from './home_tab_page_view';
+import { colors } from '@/widgets/ui';
 
 /**
  * The page of the selected tab, as the first page of the shell's content navigator; tabs
@@ -75,7 +75,7 @@ export function HomeLoadingView({ spinner }: { spinner?: ReactNode }) {
         alignItems: 'center',
         justifyContent: 'center',
         height: '100%',
-        background: '#FFFFFF',
+        background: colors.surface,
       }}
     >
       {spinner ?? <IonSpinner name="circular" style={{ width: w(10), height: w(10) }} />}
@@ -117,7 +117,7 @@ export function HomeTabBar({ vm, sizes }: { vm: HomeScreenVM; sizes: HomeTabBarS
       tabIconSize={sizes.tabIconSize}
       tabSelectedIconSize={sizes.tabSelectedIconSize}
       tabIconColor="FFAAAAAA"
-      textStyle={TVTextStyle.basicCustom({ color: argb('FF66B821'), fontSize: sizes.fontSize })}
+      textStyle={TVTextStyle.basicCustom({ color: colors.green, fontSize: sizes.fontSize })}
     />
   );
 }

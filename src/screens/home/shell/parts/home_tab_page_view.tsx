@@ -2,6 +2,7 @@ import { Suspense } from 'react';
 import { lazyNamed } from '@/utils/lazy_named';
 import { DeviceDetailScreen } from '../../../device_tab/device_detail_screen';
 import type { HomeTabPage } from '../home_screen_vm';
+import { colors } from '@/widgets/ui';
 
 export interface HomeTabPageViewProps {
   page: HomeTabPage;
@@ -43,7 +44,7 @@ export function HomeTabPageView({ page, bottomInset }: HomeTabPageViewProps) {
   // a white page until the tab's code is there
   return (
     <Suspense
-      fallback={<div data-testid="home-tab-loading" style={{ height: '100%', background: '#FFFFFF' }} />}
+      fallback={<div data-testid="home-tab-loading" style={{ height: '100%', background: colors.surface }} />}
     >
       <LazyTabPage page={page} bottomInset={bottomInset} />
     </Suspense>

@@ -19,6 +19,7 @@ import {
 } from '../device_side_menu_view_vm';
 import { DevicesIcon } from './side_menu_icons';
 import './device_filter_sheet.css';
+import { colors } from '@/widgets/ui';
 
 const BLUE = 'FF197FC3';
 const LINE = 'FFBDBDBD';
@@ -92,7 +93,7 @@ export async function showDeviceFilterSheet(panel: DeviceSideMenuViewVM): Promis
 function TypeTileView({ tile, selected, onTap }: { tile: TypeTile; selected: boolean; onTap: () => void }) {
   const { t } = useTranslation();
   const size = w(5);
-  const label = TVTextStyle.basicCustom({ color: '#FFFFFF', fontSize: sp(12), fontWeight: 700 });
+  const label = TVTextStyle.basicCustom({ color: colors.textOnColour, fontSize: sp(12), fontWeight: 700 });
   const picture = tile.picture
     ? `${SELECT_DEVICE_DIR}${tile.picture}_${selected ? 'selected' : 'unselect'}.webp`
     : undefined;
@@ -114,8 +115,8 @@ function TypeTileView({ tile, selected, onTap }: { tile: TypeTile; selected: boo
           className="device-filter-sheet__camera"
           style={{
             padding: size * 0.15,
-            background: `linear-gradient(135deg, ${argb('FFEFEFEF')}, ${argb('FFEEEEEE')})`,
-            boxShadow: `0 2px 4px 1px rgba(0, 0, 0, 0.1)${selected ? `, 0 0 0 2px ${argb('FF96D214')}` : ''}`,
+            background: `linear-gradient(135deg, ${argb('FFEFEFEF')}, ${colors.background})`,
+            boxShadow: `0 2px 4px 1px rgba(0, 0, 0, 0.1)${selected ? `, 0 0 0 2px ${colors.lime}` : ''}`,
           }}
         >
           <img src={assetUrl(CAMERA_IMAGE)} alt="" />
@@ -144,11 +145,11 @@ function OrgCard({
   onTap: () => void;
 }) {
   const labelStyle = selected
-    ? TVTextStyle.basicCustom({ color: '#FFFFFF', fontSize: sp(14), fontWeight: 700 })
+    ? TVTextStyle.basicCustom({ color: colors.textOnColour, fontSize: sp(14), fontWeight: 700 })
     : TVTextStyle.basicLabel({ fontSize: sp(14), fontWeight: item.type === 'root' ? 700 : 400 });
   const count = counts?.get(item.key);
   const countStyle = selected
-    ? TVTextStyle.basicCustom({ color: '#FFFFFF', fontSize: sp(12) })
+    ? TVTextStyle.basicCustom({ color: colors.textOnColour, fontSize: sp(12) })
     : TVTextStyle.basicLabel({ fontSize: sp(12) });
   return (
     <button
@@ -162,7 +163,7 @@ function OrgCard({
       style={{
         padding: `${h(1.2)}px ${w(2.5)}px`,
         borderRadius: w(2),
-        background: selected ? argb(BLUE) : '#FFFFFF',
+        background: selected ? argb(BLUE) : colors.surface,
         boxShadow: selected ? '0 4px 8px rgba(0, 0, 0, 0.3)' : '0 1px 2px rgba(0, 0, 0, 0.2)',
       }}
     >
@@ -174,11 +175,11 @@ function OrgCard({
         <IonSpinner
           name="circular"
           data-testid="organization-count-loading"
-          style={{ width: w(2), height: w(2), color: selected ? '#FFFFFF' : argb(BLUE) }}
+          style={{ width: w(2), height: w(2), color: selected ? colors.textOnColour : argb(BLUE) }}
         />
       ) : count !== undefined ? (
         <span data-testid="organization-count" style={{ display: 'flex', alignItems: 'center', gap: w(0.8) }}>
-          <DevicesIcon size={w(3)} color={selected ? 'rgba(255, 255, 255, 0.9)' : argb('FF9E9E9E')} />
+          <DevicesIcon size={w(3)} color={selected ? 'rgba(255, 255, 255, 0.9)' : colors.textGrey} />
           <span style={css(countStyle)}>{count}</span>
         </span>
       ) : null}

@@ -17,6 +17,7 @@ import {
   type DeviceSideMenuViewState,
 } from '../device_side_menu_view_vm';
 import { BuildingIcon, CloseIcon, FilterListIcon, GridIcon, ListIcon, PlusIcon } from './side_menu_icons';
+import { colors } from '@/widgets/ui';
 
 export interface DeviceSideMenuViewProps {
   /** through which the side menu reaches the panel */
@@ -123,8 +124,12 @@ export function DeviceSideMenuView({ stateKey, onDeviceSelected, onAddDevice }: 
   const devices = vm.sortedDisplayList();
   const chip = deviceFilterChip(state.deviceFilter);
   const iconSize = w(isTablet() ? 1.8 : 5);
-  const addLabel = TVTextStyle.basicCustom({ color: '#FFFFFF', fontSize: sp(11), fontWeight: 700 });
-  const filterLabel = TVTextStyle.basicCustom({ color: '#FFFFFF', fontSize: sp(13), fontWeight: 700 });
+  const addLabel = TVTextStyle.basicCustom({ color: colors.textOnColour, fontSize: sp(11), fontWeight: 700 });
+  const filterLabel = TVTextStyle.basicCustom({
+    color: colors.textOnColour,
+    fontSize: sp(13),
+    fontWeight: 700,
+  });
   return (
     <section
       data-testid="device-side-menu"
@@ -178,7 +183,7 @@ export function DeviceSideMenuView({ stateKey, onDeviceSelected, onAddDevice }: 
               width: 20,
               height: 20,
               borderRadius: '50%',
-              background: '#FFFFFF',
+              background: colors.surface,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -186,9 +191,9 @@ export function DeviceSideMenuView({ stateKey, onDeviceSelected, onAddDevice }: 
             }}
           >
             {state.isListMode ? (
-              <ListIcon size={14} color={argb('FF66B821')} />
+              <ListIcon size={14} color={colors.green} />
             ) : (
-              <GridIcon size={14} color={argb('FF66B821')} />
+              <GridIcon size={14} color={colors.green} />
             )}
           </span>
         </button>
@@ -203,12 +208,12 @@ export function DeviceSideMenuView({ stateKey, onDeviceSelected, onAddDevice }: 
             padding: `${w(0.5)}px ${w(1.5)}px`,
             border: 'none',
             borderRadius: w(2),
-            background: argb('FF66B821'),
+            background: colors.green,
             cursor: 'pointer',
             ...css(addLabel),
           }}
         >
-          <PlusIcon size={iconSize} color="#FFFFFF" />
+          <PlusIcon size={iconSize} color={colors.textOnColour} />
           {t('btn_add_device_title')}
         </button>
       </header>
@@ -238,7 +243,7 @@ export function DeviceSideMenuView({ stateKey, onDeviceSelected, onAddDevice }: 
             ...css(filterLabel),
           }}
         >
-          <GridIcon size={w(2)} color="#FFFFFF" />
+          <GridIcon size={w(2)} color={colors.textOnColour} />
           {t('notify_filter_label')}
         </button>
         {chip !== undefined && (

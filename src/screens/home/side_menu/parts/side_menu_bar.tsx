@@ -14,10 +14,11 @@ import {
   type SideMenuBarVM,
   type SideMenuUser,
 } from '../side_menu_bar_vm';
+import { colors } from '@/widgets/ui';
 
 const LAUNCH_LOGO = 'lib/assets/images/launch_logo.png';
 const STEM_LOGO = 'lib/assets/images/device_page/device_main_view/img_stem_logo_only.webp';
-const DIVIDER = `linear-gradient(to right, ${argb('FFE0E0E0')}, ${argb('FFF5F5F5')})`;
+const DIVIDER = `linear-gradient(to right, ${colors.divider}, ${argb('FFF5F5F5')})`;
 
 export interface SideMenuBarProps {
   vm: SideMenuBarVM;
@@ -73,7 +74,13 @@ export function SideMenuBar(props: SideMenuBarProps) {
   return (
     <nav
       data-testid="side-menu-bar"
-      style={{ display: 'flex', height: '100%', width: '100%', overflow: 'hidden', background: '#FFFFFF' }}
+      style={{
+        display: 'flex',
+        height: '100%',
+        width: '100%',
+        overflow: 'hidden',
+        background: colors.surface,
+      }}
     >
       <div
         data-testid="side-menu-rail"
