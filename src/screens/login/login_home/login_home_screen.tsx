@@ -6,7 +6,7 @@ import { h, sp, useScreenSize, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { useViewModel } from '@/utils/use_view_model';
 import { LoginHomeScreenVM } from './login_home_screen_vm';
-import { colors } from '@/widgets/ui';
+import { colors, PlainButton } from '@/widgets/ui';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}lib/assets/images/${path}`;
 
@@ -93,18 +93,13 @@ export function LoginHomeScreen() {
               t('common_login')
             )}
           </button>
-          <button
-            type="button"
-            aria-label={t('login_scan_qr_code')}
-            onClick={() => vm.toScanQRcodeScreen()}
-            style={{ background: 'none', border: 'none', padding: 0 }}
-          >
+          <PlainButton aria-label={t('login_scan_qr_code')} onClick={() => vm.toScanQRcodeScreen()}>
             <img
               src={asset('device_page/add_device/scan_qr_code_icon@3x.webp')}
               alt=""
               style={{ height: h(pick(5, 6)), width: 'auto' }}
             />
-          </button>
+          </PlainButton>
         </div>
       </div>
       <span

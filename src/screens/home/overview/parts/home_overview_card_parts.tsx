@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import { colors } from '@/widgets/ui';
+import { colors, PlainButton } from '@/widgets/ui';
 
 /**
  * A card's content: a column inset w2 at the sides and w1 at top and bottom. `spread` pushes
@@ -70,21 +70,16 @@ export function CardHeader({ titleKey, titleWeight = 400, onViewAll }: CardHeade
         {t(titleKey)}
       </span>
       <span style={{ flex: '1 1 auto' }} />
-      <button
-        type="button"
+      <PlainButton
         onClick={onViewAll}
         style={{
           flex: 'none',
           whiteSpace: 'nowrap',
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          cursor: 'pointer',
           ...TVTextStyle.basicCustom({ color: colors.green, fontSize: sp(tablet ? 14 : 17) }),
         }}
       >
         {t('notify_view_all_title')}
-      </button>
+      </PlainButton>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { sp, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { SCAN_QR_CODE_ICON } from '@/widgets/asset_image_style';
-import { colors } from '@/widgets/ui';
+import { colors, PlainButton } from '@/widgets/ui';
 
 export interface BetaTesterBlockViewProps {
   /** the scan icon was tapped */
@@ -28,18 +28,13 @@ export function BetaTesterBlockView({ onScan, onLogout }: BetaTesterBlockViewPro
     >
       <p style={{ margin: 0, ...label }}>You are not authorized to use this app.</p>
       <div style={{ height: w(3) }} />
-      <button
-        type="button"
-        aria-label="Scan QR code"
-        onClick={onScan}
-        style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
-      >
+      <PlainButton aria-label="Scan QR code" onClick={onScan}>
         <img
           src={`${import.meta.env.BASE_URL}${SCAN_QR_CODE_ICON}`}
           alt=""
           style={{ width: w(10), display: 'block' }}
         />
-      </button>
+      </PlainButton>
       <div style={{ height: w(15) }} />
       <button
         type="button"

@@ -17,7 +17,7 @@ import {
   type DeviceSideMenuViewState,
 } from '../device_side_menu_view_vm';
 import { BuildingIcon, CloseIcon, FilterListIcon, GridIcon, ListIcon, PlusIcon } from './side_menu_icons';
-import { colors } from '@/widgets/ui';
+import { colors, PlainButton } from '@/widgets/ui';
 
 export interface DeviceSideMenuViewProps {
   /** through which the side menu reaches the panel */
@@ -84,14 +84,9 @@ function Chip({
     >
       {icon}
       <span>{label}</span>
-      <button
-        type="button"
-        aria-label={`${t('common_cancel')} ${label}`}
-        onClick={onClear}
-        style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer', lineHeight: 0 }}
-      >
+      <PlainButton aria-label={`${t('common_cancel')} ${label}`} onClick={onClear} style={{ lineHeight: 0 }}>
         <CloseIcon size={w(1.8)} color={argb(BLUE)} />
-      </button>
+      </PlainButton>
     </span>
   );
 }

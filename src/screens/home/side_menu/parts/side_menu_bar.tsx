@@ -14,7 +14,7 @@ import {
   type SideMenuBarVM,
   type SideMenuUser,
 } from '../side_menu_bar_vm';
-import { colors } from '@/widgets/ui';
+import { colors, PlainButton } from '@/widgets/ui';
 
 const LAUNCH_LOGO = 'lib/assets/images/launch_logo.png';
 const STEM_LOGO = 'lib/assets/images/device_page/device_main_view/img_stem_logo_only.webp';
@@ -96,21 +96,14 @@ export function SideMenuBar(props: SideMenuBarProps) {
         <Logo user={props.user} expanded={state.expanded} />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           {tabbarImages.map((path, i) => (
-            <button
+            <PlainButton
               key={path}
-              type="button"
               data-testid="side-menu-item"
               data-selected={i === tabIndex}
               aria-label={t(tabLabels[i] ?? '')}
               aria-current={i === tabIndex ? 'page' : undefined}
               onClick={() => vm.onTapItemClicked(i)}
-              style={{
-                margin: `${h(1)}px 0`,
-                padding: 0,
-                border: 'none',
-                background: 'none',
-                cursor: 'pointer',
-              }}
+              style={{ margin: `${h(1)}px 0` }}
             >
               <span
                 data-icon={path}
@@ -129,7 +122,7 @@ export function SideMenuBar(props: SideMenuBarProps) {
                   WebkitMaskPosition: 'center',
                 }}
               />
-            </button>
+            </PlainButton>
           ))}
         </div>
       </div>
