@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { argb } from '@/leaf/argb';
 import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { PlainButton } from '@/widgets/ui';
 
 export interface HomeOverviewElderlyCardBackgroundProps {
   /** ARGB texts, from the top-left corner to the bottom-right one */
@@ -30,8 +31,7 @@ export function HomeOverviewElderlyCardBackground({
     ? { right: w(1), bottom: w(1), width: w(10), height: w(10), filter: 'brightness(0) invert(1)' }
     : { right: 0, bottom: 0, width: w(15), height: w(20) };
   return (
-    <button
-      type="button"
+    <PlainButton
       data-testid={testId}
       onClick={onTap}
       style={{
@@ -41,10 +41,8 @@ export function HomeOverviewElderlyCardBackground({
         width: '100%',
         height: '100%',
         padding: `0 ${w(2)}px`,
-        border: 'none',
         borderRadius: w(2),
         overflow: 'hidden',
-        cursor: 'pointer',
         textAlign: 'left',
         background: `linear-gradient(to bottom right, ${argb(from)} 0%, ${argb(to)} 70%)`,
         boxShadow: '0 3px 5px rgba(0, 0, 0, 0.2), 0 5px 10px rgba(0, 0, 0, 0.14)',
@@ -66,6 +64,6 @@ export function HomeOverviewElderlyCardBackground({
       >
         {icon}
       </span>
-    </button>
+    </PlainButton>
   );
 }

@@ -13,7 +13,7 @@ import { useStateKey } from '@/utils/use_state_key';
 import { HomeOverviewCardBackground } from './home_overview_card_background';
 import { CardBody } from './home_overview_card_parts';
 import type { OverviewCardState } from '../home_overview_screen_vm';
-import { colors, sizes } from '@/widgets/ui';
+import { colors, PlainButton, sizes } from '@/widgets/ui';
 
 const ASSETS = import.meta.env.BASE_URL;
 const PICTURES = 'lib/assets/images/device_page/device_main_view/';
@@ -98,8 +98,7 @@ function DeviceArea({ device, onTap }: { device: TervioDevice; onTap: () => void
     ? `url("${ASSETS}${device.planting.getSpeciesImage().path}") right top / 100% auto no-repeat, ${argb('FFF4F4F4')}`
     : argb('FFF4F4F4');
   return (
-    <button
-      type="button"
+    <PlainButton
       data-testid="myveg-device"
       data-planting={planting}
       onClick={onTap}
@@ -110,10 +109,8 @@ function DeviceArea({ device, onTap }: { device: TervioDevice; onTap: () => void
         gap: w(tablet ? 2 : 5),
         margin: `${w(2)}px 0`,
         padding: w(2),
-        border: 'none',
         borderRadius: 10,
         overflow: 'hidden',
-        cursor: 'pointer',
         textAlign: 'left',
         background,
         boxShadow: sizes.cardShadow,
@@ -134,6 +131,6 @@ function DeviceArea({ device, onTap }: { device: TervioDevice; onTap: () => void
       >
         {device.name}
       </span>
-    </button>
+    </PlainButton>
   );
 }
