@@ -33,9 +33,9 @@ import type * as CameraModelFilesScreenModule from '../src/screens/device_tab/de
 import type * as FilesSimulatedModule from '../src/platform/files/files_simulated';
 import type * as SelectBroadcastDeviceModule from '../src/screens/device_tab/device_select_broadcast_device_screen';
 import type * as AnswerQuestionVmModule from '../src/screens/game_tab/viewmodels/game_orientation_answer_question_screen_vm';
-import type * as QuestionCardVmModule from '../src/screens/home/home_overview_orientation_question_card_vm';
+import type * as QuestionCardVmModule from '../src/screens/home/overview/parts/home_overview_orientation_question_card_vm';
 import type * as PendingQuestionModule from '../src/screens/notification_tab/pending_question';
-import type * as HomeOverviewRoutesModule from '../src/screens/home/home_overview_routes';
+import type * as HomeOverviewRoutesModule from '../src/screens/home/overview/home_overview_routes';
 import type * as ApiServiceModule from '../src/services/api_service';
 import type * as AzureApiServiceModule from '../src/services/azure/azure_api_service';
 import type * as AzureAuthApiServiceModule from '../src/services/azure/azure_auth_api_service';

@@ -10,10 +10,10 @@ export interface StackAddress {
 /** the entry and the app screens it loads when first shown */
 const FIRST_SCREENS = [
   '/src/main.tsx',
-  '/src/screens/login/login_home_screen.tsx',
-  '/src/screens/home/home_screen.tsx',
-  '/src/screens/home/home_screen_tablet.tsx',
-  '/src/screens/home/home_screen_tablet_lite.tsx',
+  '/src/screens/login/login_home/login_home_screen.tsx',
+  '/src/screens/home/shell/home_screen.tsx',
+  '/src/screens/home/shell/home_tablet_screen.tsx',
+  '/src/screens/home/shell/home_tablet_lite_screen.tsx',
 ];
 
 /** the screens' and controls' modules: tabs, pages and wheels load their code when first shown */

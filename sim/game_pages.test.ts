@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { OVERVIEW_GAMES } from '@/screens/home/home_overview_games';
+import { OVERVIEW_GAMES } from '@/screens/home/overview/home_overview_games';
 import { buildWorldServer } from './server';
 import { gamePagesModule, STAND_IN_GAME_PAGE } from './game_pages';
 

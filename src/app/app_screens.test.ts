@@ -1,7 +1,7 @@
 import { appScreens } from './app_screens';
 
 // the screen's own code is not what is tested here, and loading it is slow under load
-vi.mock('@/screens/login/login_home_screen', () => ({ LoginHomeScreen: () => null }));
+vi.mock('@/screens/login/login_home', () => ({ LoginHomeScreen: () => null }));
 import { installInMemoryNavigation } from '@/utils/navigation/navigation';
 import { PAGE_BACK_PRIORITY, systemBack } from '@/utils/navigation/system_back';
 

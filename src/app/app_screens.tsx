@@ -9,11 +9,12 @@ import { preloadSessionFlows } from './session/lazy_session_flows';
 
 // loaded when first shown, so the splash does not wait for the screens' code
 const LOADERS: Record<AppScreenKind, () => Promise<ComponentType>> = {
-  LoginHomeScreen: async () => (await import('@/screens/login/login_home_screen')).LoginHomeScreen,
-  HomeScreen: async () => (await import('@/screens/home/home_screen')).HomeScreen,
-  HomeScreenTablet: async () => (await import('@/screens/home/home_screen_tablet')).HomeScreenTablet,
+  LoginHomeScreen: async () => (await import('@/screens/login/login_home')).LoginHomeScreen,
+  // each shell by its own file, not the shell's index: a start fetches the code of its own shell only
+  HomeScreen: async () => (await import('@/screens/home/shell/home_screen')).HomeScreen,
+  HomeScreenTablet: async () => (await import('@/screens/home/shell/home_tablet_screen')).HomeScreenTablet,
   HomeScreenTabletLite: async () =>
-    (await import('@/screens/home/home_screen_tablet_lite')).HomeScreenTabletLite,
+    (await import('@/screens/home/shell/home_tablet_lite_screen')).HomeScreenTabletLite,
 };
 
 /**

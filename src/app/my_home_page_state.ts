@@ -6,7 +6,7 @@ import type { AzureAuthService } from '@/services/azure/azure_auth_service';
 import type { Mounted } from '@/utils/mounted';
 import type { PatchCheckCallbacks } from '@/services/patch_update_service';
 import { ToastService } from '@/services/toast_service';
-import { hasPendingSignIn } from '@/screens/login/pending_sign_in';
+import { hasPendingSignIn } from '@/screens/login/common';
 import { parseDeepLink, refusalText } from '@/utils/deep_link';
 import { eventBus } from '@/utils/event_bus';
 import { OnSubscriptionUrlRecievedEvent } from '@/utils/events';
@@ -109,7 +109,7 @@ export class MyHomePageState extends ViewModel<MyHomePageView> implements Mounte
         (async () => {
           // the sign-in screen's code loads only when a sign-in came back, or when it is shown
           if (!(await hasPendingSignIn())) return;
-          await (await import('@/screens/login/login_home_screen_vm')).completeReturnedSignIn();
+          await (await import('@/screens/login/login_home')).completeReturnedSignIn();
         }),
       preload: deps.preload ?? (() => {}),
     };

@@ -1,5 +1,5 @@
 import { infoPageUrls, readServiceConfig } from './service_config';
-import { shopColumnWidth } from '@/screens/shop_tab/shop_home_screen';
+import { shopColumnWidth } from '@/screens/shop_tab/shop_home';
 
 describe('the information and shop pages', () => {
   it('are built from the settings, over https', () => {

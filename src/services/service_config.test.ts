@@ -1,4 +1,4 @@
-import { OVERVIEW_GAMES } from '@/screens/home/home_overview_games';
+import { OVERVIEW_GAMES } from '@/screens/home/overview/home_overview_games';
 import { readServiceConfig, setServiceConfig, webGamePageUrl } from './service_config';
 
 afterEach(() => setServiceConfig(undefined));

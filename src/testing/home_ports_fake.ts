@@ -3,7 +3,7 @@ import { AppVersion } from '@/models/app_version';
 import { TervioDevice } from '@/models/tervio_device';
 import type { ServiceFailure } from '@/services/azure/service_failure';
 import { UserRole } from '@/services/azure/user_role';
-import type { HomePorts } from '@/screens/home/home_services';
+import type { HomePorts } from '@/screens/home/shell';
 
 // The home shells' ports as a test sets them up, with what the shell did through them.
 
@@ -52,8 +52,14 @@ export function homeFake({
         marked.push(seedStarterName ?? d?.deviceId ?? '');
       },
       fetchPlantingProgramList: async () => void calls.push('programmes'),
+      // as the device manager does: only a created seed starter is marked
+      createSeedStarter: async (name) =>
+        (await seedStarter).map((created) => {
+          marked.push(name);
+          return created;
+        }),
     },
-    cloud: { appVersion: () => version.cloud, addSeedStarter: () => seedStarter },
+    cloud: { appVersion: () => version.cloud },
     account: {
       userInfo: () => (calls.push('userInfo'), errAsync('offline')),
       getUser: () => (calls.push('getUser'), okAsync(undefined)),

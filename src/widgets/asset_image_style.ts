@@ -1,6 +1,9 @@
 import type { CSSProperties } from 'react';
 import type { AssetImage } from '@/models/asset_image';
 
+/** the scan icon of the device page and of the beta-test gate's blocking view */
+export const SCAN_QR_CODE_ICON = 'lib/assets/images/device_page/add_device/scan_qr_code_icon@3x.webp';
+
 /** The address of an asset shipped with the app, by its path under the app's base address. */
 export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;

@@ -1,4 +1,5 @@
-import { overviewRoutes } from '@/screens/home/home_overview_routes';
+// the routes alone: the overview's index brings its screen, which this runs ahead of at every start
+import { overviewRoutes } from '@/screens/home/overview/home_overview_routes';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
 import { showLoginScreenAlone } from '@/utils/app_screen_switch';
 import { Constants } from '@/utils/constants';

@@ -10,6 +10,7 @@ import { AzureElderlyApiService } from '@/services/azure/azure_elderly_api_servi
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { fixedClock } from '@/testing/clock';
 import { fixedLocale } from '@/testing/locale_fixed';
+import { juneMeetingJson } from '@/testing/meeting_fixtures';
 import { screenMetrics } from '@/leaf/screen_metrics';
 import { CaregiverCalendarEventListScreen } from './caregiver_calendar_event_list_screen';
 import type { CalendarEventListPorts } from './viewmodels/caregiver_calendar_event_list_screen_view_model';
@@ -22,15 +23,7 @@ afterEach(() => setElderlyProviderDeps(undefined));
 /** noon of 10 June 2025, UTC */
 const NOW = Date.UTC(2025, 5, 10, 12);
 
-const event = (id: string, title: string, day: number) => ({
-  _id: id,
-  title,
-  description: `${title} notes`,
-  start: `2025-06-${String(day).padStart(2, '0')}T02:00:00.000Z`,
-  end: `2025-06-${String(day).padStart(2, '0')}T03:00:00.000Z`,
-  isZoomMeeting: true,
-  zoomMeetingLink: `https://meet.test/j/${id}`,
-});
+const event = (id: string, title: string, day: number) => juneMeetingJson(id, title, day);
 
 /** the list on a client of its own, over an elderly service whose calendar answers `reply` */
 function renderList(reply: ResultAsync<CalendarEvent[], ServiceFailure>, member?: OrganizationUser) {

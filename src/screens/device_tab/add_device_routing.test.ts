@@ -6,9 +6,8 @@ import { FakeDeviceCloud, RecordingDeviceManagerUi, twinJson } from '@/testing/d
 import { installInMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { installFakePlatform } from '@/testing/fake_platform';
 import { device, homeFake } from '@/testing/home_ports_fake';
-import { HomeOverviewActionCardViewModel } from '../home/home_overview_action_card_vm';
-import { HomeScreenVM } from '../home/home_screen_vm';
-import { HomeTabletShell } from '../home/home_tablet_shell';
+import { HomeOverviewActionCardViewModel } from '@/screens/home/overview';
+import { HomeScreenVM, HomeTabletShell } from '@/screens/home/shell';
 import type { AddFlowPresentation } from './add_device/add_flow_pages';
 import { addingDevice } from './is_adding_device';
 import { DeviceDetailNodeviceScreenVM } from './viewmodels/device_detail_nodevice_vm';

@@ -2,7 +2,7 @@ import { fixedClock } from '@/testing/clock';
 import type { JsonMap } from '@/leaf/json';
 import { Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
-import type { HomeDeviceManager } from '@/screens/home/home_services';
+import type { HomeDeviceManager } from '@/screens/home/shell';
 import type { AzureApiService } from '@/services/azure/azure_api_service';
 import type { AzureDeviceApiService } from '@/services/azure/azure_device_api_service';
 import type { PavonixDeviceStore } from '@/services/ble_service/pavonix_connection';
@@ -323,6 +323,23 @@ describe('the current device', () => {
     const opened = await manager().getLastOpenDevice();
     expect(opened?.name).toBe('Porch');
     expect(await fakes.preferences.get('lastOpenDevice')).toBe(opened?.deviceId);
+  });
+
+  it('creates a seed starter without a toast: the refusal is the failure, and marks nothing', async () => {
+    cloud.twins = list().map((d) => twinJson(d.deviceId, d.model, { name: d.name, deviceType: d.model }));
+    await fakes.preferences.set('lastOpenDevice', 'L2');
+    cloud.refuse('addSeedStarter', '{"message":"quota reached"}', 1);
+
+    const refused = await manager().createSeedStarter('Porch');
+    expect(refused._unsafeUnwrapErr().message).toBe('{"message":"quota reached"}');
+    expect(ui.toasts).toEqual([]);
+    await manager().fetchDeviceList();
+    expect((await manager().getLastOpenDevice())?.deviceId).toBe('L2');
+
+    expect((await manager().createSeedStarter('Porch'))._unsafeUnwrap()).toBe(true);
+    await manager().fetchDeviceList();
+    expect((await manager().getLastOpenDevice())?.name).toBe('Porch');
+    expect(ui.toasts).toEqual([]);
   });
 
   it('stores a device and then an id given together, the id last', async () => {

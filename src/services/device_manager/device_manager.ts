@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '@/leaf/date_time';
-import type { Result } from 'neverthrow';
+import { err, ok, type Result } from 'neverthrow';
 import { asJsonMap } from '@/leaf/json';
 import type { Planting } from '@/models/planting';
 import type { Species } from '@/models/species';
@@ -304,16 +304,24 @@ export class DeviceManager implements DeviceManagerContext {
    * become the device the device page opens next. A refusal is a toast and false.
    */
   async addSeedStarter(name: string): Promise<boolean> {
-    return (await this.services.account().addSeedStarter(name)).match(
-      async () => {
-        await this.saveLastOpenDevice({ seedStarterName: name });
-        return true;
-      },
+    return (await this.createSeedStarter(name)).match(
+      () => true,
       (failure) => {
         this.toast(failure);
         return false;
       },
     );
+  }
+
+  /**
+   * `addSeedStarter` without the toast: the cloud's refusal is the failure, for a page that
+   * shows it in its own way. Only a created seed starter is marked for the device page.
+   */
+  async createSeedStarter(name: string): Promise<Result<true, DeviceFailure>> {
+    const created = await this.services.account().addSeedStarter(name);
+    if (created.isErr()) return err(created.error);
+    await this.saveLastOpenDevice({ seedStarterName: name });
+    return ok(true);
   }
 
   /** Adds a device to the account; a BLE device is first created in the cloud. A refusal is a toast and false. */
@@ -798,6 +806,7 @@ export const deviceManagerBindings = {
   saveLastOpenDevice: (options: { device?: TervioDevice; deviceId?: string; seedStarterName?: string }) =>
     new DeviceManager().saveLastOpenDevice(options),
   fetchPlantingProgramList: () => new DeviceManager().fetchPlantingProgramList(),
+  createSeedStarter: (name: string) => new DeviceManager().createSeedStarter(name),
   clearUserDevices: () => DeviceManager.clearUserDevices(),
   markFirstDeviceListLoad: () => DeviceManager.markFirstDeviceListLoad(),
   updateDeviceInList: (device: TervioDevice) => new DeviceManager().updateDeviceInList(device),

@@ -5,6 +5,7 @@ import { calendarEventsProvider } from '@/providers/elderly_providers';
 import { queryClient } from '@/providers/query_client';
 import { fixedClock } from '@/testing/clock';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
+import { joinAfterYes } from '@/testing/meeting_fixtures';
 import { screenWorld } from '@/testing/screen_world';
 import type { YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
 import { joinableMeetingLink } from './calendar_meeting_join';
@@ -89,16 +90,7 @@ describe('join', () => {
   ])('after yes: %s', async (_, index, opened, toast) => {
     const { vm, loaded } = list();
     await loaded();
-    const joining = vm.onJoinButtonClick(index);
-    const dialog = confirmation()!;
-    expect(dialog.model.texts).toMatchObject({
-      title: 'dialog_title_confirm_join_zoom_meeting',
-      message: 'dialog_msg_confirm_join_zoom_meeting',
-    });
-    await dialog.model.yes();
-    await joining;
-    await vi.waitFor(() => expect(fakes.externalOpener.opened).toEqual(opened));
-    expect(snackBarText()).toBe(toast);
+    expect(await joinAfterYes(env, fakes, () => vm.onJoinButtonClick(index), opened)).toBe(toast);
   });
 
   it('no opens nothing and says nothing', async () => {

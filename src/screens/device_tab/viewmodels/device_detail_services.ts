@@ -90,8 +90,7 @@ export function liveDeviceDetailPorts(): DeviceDetailPorts {
       toScanQRcodeScreen: addDeviceRoutes.onScanButtonClick,
       toViewAllDevice: async () => (await import('../device_view_all_screen')).showDeviceViewAllScreen(),
       askSeedStarterName: async (onName) => void (await DialogUtil.showNewSeedStarterDialog(onName)),
-      addSeedStarter: async (name) =>
-        (await import('../../home/home_overview_action_card_vm')).addSeedStarterThroughHomeScreen(name),
+      addSeedStarter: async (name) => (await import('@/screens/home/common')).addSeedStarter(name),
     },
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

@@ -20,7 +20,7 @@ import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { SheetActionButton } from '@/widgets/sheet_action_button';
 import { TextEditingController } from '@/widgets/text_editing_controller';
 import { SyncLocalDataDialog } from '@/widgets/sync_local_data_dialog';
-import { HomeOverviewRoleSwitchButton } from '../../home/home_overview_role_switch_button';
+import { HomeOverviewRoleSwitchButton } from '@/widgets/role_switch_button/role_switch_button';
 import { MorePermissionsScreen } from './permissions_screen';
 import { LANGUAGE_BUTTONS, MoreSettingScreenVM, type LanguageCode } from './settings_vm';
 import { MoreAppBar } from '../common';

@@ -1,0 +1,1 @@
+export { addSeedStarter, homeErrorToast, type SeedStarterCreation } from './seed_starter';
