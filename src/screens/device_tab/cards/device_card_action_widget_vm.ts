@@ -3,7 +3,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import type { Mounted } from '@/utils/mounted';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
-import { renameShownDevice } from './device_change_flows';
+import { renameShownDevice } from '@/screens/device_tab/common';
 
 /** The message that follows an unsubscribe, by the text the device manager answered. */
 export function unsubscribeMessageKey(reply: string): string {

@@ -11,7 +11,7 @@ import {
   FINISH_PLANTING,
   holdsPlantingOnlyInCloud,
   renameShownDevice,
-} from './device_change_flows';
+} from '@/screens/device_tab/common';
 import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
 import { cleanDeviceName } from './device_planting_card_vm';
 import { cameraViewUrl, findTervioWithPin, showCameraPage } from './device_status_card_vm';

@@ -6,7 +6,7 @@ import { openOnce } from '@/utils/open_once';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { DialogWidgets } from '@/widgets/dialogs/dialog_widgets';
 import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
-import { endPlanting, FINISH_PLANTING, renameShownDevice } from './device_change_flows';
+import { endPlanting, FINISH_PLANTING, renameShownDevice } from '@/screens/device_tab/common';
 
 /** The buttons of the planting card's bottom row, in their order. */
 export type PlantingCardButton = 'photo' | 'timelapse' | 'light' | 'share' | 'more';

@@ -4,7 +4,7 @@ import { ToastService } from '@/services/toast_service';
 import type { Mounted } from '@/utils/mounted';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
-import { renameShownDevice } from './device_change_flows';
+import { renameShownDevice } from '@/screens/device_tab/common';
 import { cleanDeviceName } from './device_planting_card_vm';
 
 /** the full card's popover or the lite card's action sheet */

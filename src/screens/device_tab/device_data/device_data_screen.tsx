@@ -12,11 +12,11 @@ import {
   limitsOf,
   sensorCodeOf,
   type ReadingHistoryPorts,
-} from '../viewmodels/device_data_screen_vm';
-import { READING_TYPES } from '../viewmodels/device_sensor_data_section_vm';
-import { CountUp } from './count_up';
-import { LineChartSample4 } from './line_chart_sample4';
-import { WaveGauge } from './wave_gauge';
+} from './device_data_vm';
+import { READING_TYPES } from '@/screens/device_tab/common';
+import { CountUp } from './parts/count_up';
+import { LineChartSample4 } from './parts/line_chart_sample4';
+import { WaveGauge } from './parts/wave_gauge';
 
 export const READINGS_FOLDER = 'lib/assets/images/device_page/probe_readings/';
 const image = (base: string) => `${READINGS_FOLDER}${base}@3x.webp`;
