@@ -6,11 +6,7 @@ import { openOnce } from '@/utils/open_once';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { DialogWidgets } from '@/widgets/dialogs/dialog_widgets';
 import { askToUnsubscribe } from './device_card_action_widget_vm';
-import {
-  endPlanting,
-  FINISH_PLANTING,
-  holdsPlantingOnlyInCloud,
-} from '@/screens/device_tab/common';
+import { endPlanting, FINISH_PLANTING, holdsPlantingOnlyInCloud } from '@/screens/device_tab/common';
 import { DeviceCardVM } from './device_card_vm';
 import { cameraViewUrl, findTervioWithPin, showCameraPage } from './device_status_card_vm';
 

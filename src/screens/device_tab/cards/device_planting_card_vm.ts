@@ -28,7 +28,6 @@ export { cleanDeviceName } from './device_card_vm';
 
 /** The view model of both planting cards. */
 export class DevicePlantingCardVM extends DeviceCardVM {
-
   /** A Pavonix planter or a camera counts its own days plus the offset; others count from the start. */
   getDevicePlantingDay(): number {
     const d = this.device;

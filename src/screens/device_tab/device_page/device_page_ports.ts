@@ -33,6 +33,38 @@ export interface DeviceAddRoutes {
   addSeedStarter(name: string): Promise<void>;
 }
 
+/** The steps a chosen device type leads to, as each add entry of the page takes them. */
+export interface AddDeviceSteps {
+  toMdnsAddDeviceScreen(): Promise<void>;
+  toPavonixAddDeviceScreen(isLite: boolean): Promise<void>;
+  toSensingProbeAddDeviceScreen(): Promise<void>;
+  addSeedStarter(name: string): Promise<void>;
+}
+
+/** Follows the type the user chose; the camera and the seed starter's naming are the same everywhere. */
+export async function followAddDeviceType(
+  type: AddDeviceType | undefined,
+  routes: DeviceAddRoutes,
+  steps: AddDeviceSteps,
+): Promise<void> {
+  switch (type) {
+    case 'lumora':
+      return steps.toMdnsAddDeviceScreen();
+    case 'pavonix':
+      return steps.toPavonixAddDeviceScreen(false);
+    case 'pavonix lite':
+      return steps.toPavonixAddDeviceScreen(true);
+    case 'probe':
+      return steps.toSensingProbeAddDeviceScreen();
+    case 'camera':
+      return routes.toCameraAddDeviceScreen();
+    case 'seed starter':
+      return routes.askSeedStarterName((name) => steps.addSeedStarter(name));
+    default:
+      return;
+  }
+}
+
 /** Everything the device page reaches outside itself; tests hand in fakes. */
 export interface DeviceDetailPorts {
   /** a device manager for one call: its state is static */

@@ -11,6 +11,7 @@ import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/di
 import { FakeDeviceCloud, RecordingDeviceManagerUi, twinJson } from '@/testing/device_cloud_fake';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { scriptedFetch } from '@/testing/scripted_fetch';
+import { recordingAddRoutes } from '@/testing/device_add_routes_fake';
 import { COMMAND_CHAR_UUID } from '@/leaf/ble_attributes';
 import { eventBus } from '@/utils/event_bus';
 import { OnForceReloadFromHomeScreen, OnProbeSyncDataStatusChangeEvent } from '@/utils/events';
@@ -73,26 +74,7 @@ interface PageOptions {
 /** a device page over the fake cloud and the in-memory BLE world; `routes` records where it led */
 function page(options: PageOptions = {}) {
   const led: string[] = [];
-  const record =
-    (name: string) =>
-    async (...args: unknown[]) =>
-      void led.push([name, ...args].join(' '));
-  const routes: DeviceAddRoutes = {
-    chooseDeviceTypeFromSheet: async () => undefined,
-    chooseDeviceTypeFromDialog: async () => undefined,
-    toMdnsAddDeviceScreen: record('mdns'),
-    toPavonixAddDeviceScreen: record('pavonix'),
-    toSensingProbeAddDeviceScreen: record('probe'),
-    toCameraAddDeviceScreen: record('camera'),
-    toScanQRcodeScreen: record('scan'),
-    toViewAllDevice: record('viewAll'),
-    askSeedStarterName: async (onName) => {
-      led.push('name');
-      await onName('Sprouts');
-    },
-    addSeedStarter: record('seedStarter'),
-    ...options.routes,
-  };
+  const routes = recordingAddRoutes(led, undefined, options.routes);
   const manager = () =>
     new DeviceManager({
       cloud: () => cloud,

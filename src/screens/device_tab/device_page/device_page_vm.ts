@@ -16,7 +16,7 @@ import type { Mounted } from '@/utils/mounted';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { addingDevice } from '../is_adding_device';
-import { liveDeviceDetailPorts, type DeviceDetailPorts } from './device_page_ports';
+import { followAddDeviceType, liveDeviceDetailPorts, type DeviceDetailPorts } from './device_page_ports';
 import { paced } from '@/utils/pace';
 
 /** the pause before every load, ms */
@@ -548,25 +548,13 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
     addingDevice.isAddingDevice = true;
     const routes = this.ports.routes;
     if (this.ports.role() === UserRole.elderlyUser) return this.toMdnsAddDeviceScreen();
-    switch (await routes.chooseDeviceTypeFromSheet()) {
-      case 'lumora':
-        return this.toMdnsAddDeviceScreen();
-      case 'pavonix':
-        return this.toPavonixAddDeviceScreen(false);
-      case 'pavonix lite':
-        return this.toPavonixAddDeviceScreen(true);
-      case 'probe':
-        return this.toSensingProbeAddDeviceScreen();
-      case 'camera':
-        return routes.toCameraAddDeviceScreen();
-      case 'seed starter':
-        return routes.askSeedStarterName(async (name) => {
-          await routes.addSeedStarter(name);
-          this.later(SEED_STARTER_RELOAD_DELAY_MS, () => void this.refresh('page'));
-        });
-      default:
-        return;
-    }
+    return followAddDeviceType(await routes.chooseDeviceTypeFromSheet(), routes, this);
+  }
+
+  /** Creates the seed starter (a refusal is a red toast), then reloads once the cloud has it. */
+  async addSeedStarter(name: string): Promise<void> {
+    await this.ports.routes.addSeedStarter(name);
+    this.later(SEED_STARTER_RELOAD_DELAY_MS, () => void this.refresh('page'));
   }
 
   /** The Lumora flow: nothing follows the tablet's page; the phone's dialog reloads the page. */

@@ -1,36 +1,12 @@
 import { UserRole } from '@/services/azure/user_role';
 import type { AddDeviceType } from '../add_device_select_type_dialog';
 import { DeviceDetailNodeviceScreenVM } from './no_device_vm';
-import type { DeviceAddRoutes } from './device_page_ports';
+import { recordingAddRoutes } from '@/testing/device_add_routes_fake';
 
 function noDevicePage(options: { role?: UserRole; tablet?: boolean; answer?: AddDeviceType } = {}) {
   const led: string[] = [];
   let reloads = 0;
-  const record =
-    (name: string) =>
-    async (...args: unknown[]) =>
-      void led.push([name, ...args].join(' '));
-  const routes: DeviceAddRoutes = {
-    chooseDeviceTypeFromSheet: async () => {
-      led.push('sheet');
-      return options.answer;
-    },
-    chooseDeviceTypeFromDialog: async () => {
-      led.push('dialog');
-      return options.answer;
-    },
-    toMdnsAddDeviceScreen: record('mdns'),
-    toPavonixAddDeviceScreen: record('pavonix'),
-    toSensingProbeAddDeviceScreen: record('probe'),
-    toCameraAddDeviceScreen: record('camera'),
-    toScanQRcodeScreen: record('scan'),
-    toViewAllDevice: record('viewAll'),
-    askSeedStarterName: async (onName) => {
-      led.push('name');
-      await onName('Sprouts');
-    },
-    addSeedStarter: record('seedStarter'),
-  };
+  const routes = recordingAddRoutes(led, options.answer);
   const vm = new DeviceDetailNodeviceScreenVM(() => reloads++, {
     role: () => options.role ?? UserRole.normal,
     isTablet: () => options.tablet ?? false,

@@ -1,7 +1,7 @@
 import { UserRole } from '@/services/azure/user_role';
 import { ViewModel } from '@/utils/view_model';
 import { AddFlowBoxes } from '../add_device/add_flow_pages';
-import { liveDeviceDetailPorts, type DeviceDetailPorts } from './device_page_ports';
+import { followAddDeviceType, liveDeviceDetailPorts, type DeviceDetailPorts } from './device_page_ports';
 
 /** What the no-device page reaches outside itself. */
 export type DeviceDetailNodevicePorts = Pick<DeviceDetailPorts, 'role' | 'isTablet' | 'routes'>;
@@ -28,23 +28,7 @@ export class DeviceDetailNodeviceScreenVM extends ViewModel<void> {
 
   async toAddDeviceDialog(): Promise<void> {
     const routes = this.ports.routes;
-    switch (await routes.chooseDeviceTypeFromDialog()) {
-      case 'lumora':
-        return this.toMdnsAddDeviceScreen();
-      case 'pavonix':
-        return this.toPavonixAddDeviceScreen(false);
-      case 'pavonix lite':
-        return this.toPavonixAddDeviceScreen(true);
-      case 'probe':
-        return this.toSensingProbeAddDeviceScreen();
-      case 'camera':
-        // as from the device page's own add entry
-        return routes.toCameraAddDeviceScreen();
-      case 'seed starter':
-        return routes.askSeedStarterName((name) => this.addSeedStarter(name));
-      default:
-        return;
-    }
+    return followAddDeviceType(await routes.chooseDeviceTypeFromDialog(), routes, this);
   }
 
   /** the tablet's page leads on by itself; the phone's dialog has the page reload */
