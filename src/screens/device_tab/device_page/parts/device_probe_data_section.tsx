@@ -6,6 +6,7 @@ import { argb } from '@/leaf/argb';
 import { useBusEvent } from '@/utils/event_bus';
 import { OnProbeSyncDataStatusChangeEvent } from '@/utils/events';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
+import { ReadingCard } from './reading_card';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { CommonStyleButton } from '@/widgets/common_style_button';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
@@ -227,68 +228,38 @@ function ProbeCard({ vm, card, onTap }: { vm: DeviceProbeDataSectionVM; card: nu
   const text = sp(tablet ? 12 : 16);
   const gap = w(tablet ? 1 : 2);
   return (
-    <button
-      type="button"
-      data-testid="probe-card"
-      data-index={card}
-      onClick={onTap}
-      style={{
-        position: 'relative',
-        width: w(tablet ? 20 : 42),
-        height: w(tablet ? 20 : 42),
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        textAlign: 'left',
-        overflow: 'hidden',
-      }}
-    >
-      <img
-        src={vm.getSensorDataBgWithIndex(card)}
-        alt=""
-        style={{
-          position: 'absolute',
-          top: 30,
+    <ReadingCard
+      testId="probe-card"
+      index={card}
+      onTap={onTap}
+      box={{ width: w(tablet ? 20 : 42), height: w(tablet ? 20 : 42) }}
+      picture={{
+        src: vm.getSensorDataBgWithIndex(card),
+        style: {
           left: w(tablet ? 2 : 5),
           right: w(tablet ? 2 : 5),
           width: `calc(100% - ${2 * w(tablet ? 2 : 5)}px)`,
           bottom: 0,
-          objectFit: 'fill',
-        }}
-      />
-      <img
-        src={vm.getSensorDataIconWithIndex(card)}
-        alt=""
-        style={{ position: 'absolute', top: 0, right: 5, width: iconSize, height: iconSize }}
-      />
-      {!vm.isDataOptimal(card) && (
-        <img
-          data-testid="probe-alert"
-          src={`${SENSOR_CARD_FOLDER}sensor_non_optimal_alert.webp`}
-          alt=""
-          style={{ position: 'absolute', right: 45, top: w(tablet ? 5 : 10), width: tablet ? 10 : 20 }}
-        />
-      )}
-      <div
-        style={{
-          position: 'absolute',
-          left: w(tablet ? 3 : 9),
-          top: w(tablet ? 4 : 20),
-          display: 'flex',
-          flexDirection: 'column',
-          gap,
-          color,
-          fontSize: text,
-        }}
-      >
-        <span data-testid="probe-card-name">{t(vm.getDataTypeName(card))}</span>
-        <span data-testid="probe-card-value" style={{ fontWeight: 700 }}>
-          {vm.getDataValueDisplay(card)}
-        </span>
-        <span data-testid="probe-card-unit" style={{ fontWeight: 700 }}>
-          {vm.getUnitLine(card)}
-        </span>
-      </div>
-    </button>
+        },
+      }}
+      icon={{
+        src: vm.getSensorDataIconWithIndex(card),
+        style: { right: 5, width: iconSize, height: iconSize },
+      }}
+      alert={
+        vm.isDataOptimal(card)
+          ? undefined
+          : { testId: 'probe-alert', style: { right: 45, top: w(tablet ? 5 : 10), width: tablet ? 10 : 20 } }
+      }
+      text={{ left: w(tablet ? 3 : 9), top: w(tablet ? 4 : 20), gap, color, fontSize: text }}
+    >
+      <span data-testid="probe-card-name">{t(vm.getDataTypeName(card))}</span>
+      <span data-testid="probe-card-value" style={{ fontWeight: 700 }}>
+        {vm.getDataValueDisplay(card)}
+      </span>
+      <span data-testid="probe-card-unit" style={{ fontWeight: 700 }}>
+        {vm.getUnitLine(card)}
+      </span>
+    </ReadingCard>
   );
 }

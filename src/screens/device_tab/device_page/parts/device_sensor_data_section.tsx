@@ -5,6 +5,7 @@ import { argb } from '@/leaf/argb';
 import { eventBus } from '@/utils/event_bus';
 import { OnUseHomeScrenDrawerRequestEvent } from '@/utils/events';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
+import { ReadingCard } from './reading_card';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { DeviceSensorDataSectionVM, SENSOR_CARD_FOLDER } from '@/screens/device_tab/common';
 
@@ -84,71 +85,41 @@ function SensorCard({ vm, index }: { vm: DeviceSensorDataSectionVM; index: numbe
   const icon = vm.getSensorDataIconWithIndex(index);
   const iconSize = tablet ? w(5) : h(8);
   return (
-    <button
-      type="button"
-      data-testid="sensor-card"
-      data-index={index}
-      onClick={() => toSensorDataDetailPage(vm.device, index)}
-      style={{
-        position: 'relative',
-        flex: `0 0 ${w(tablet ? 18 : 35)}px`,
-        height: w(tablet ? 22 : 40),
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        textAlign: 'left',
-        overflow: 'hidden',
+    <ReadingCard
+      testId="sensor-card"
+      index={index}
+      onTap={() => toSensorDataDetailPage(vm.device, index)}
+      box={{ flex: `0 0 ${w(tablet ? 18 : 35)}px`, height: w(tablet ? 22 : 40) }}
+      picture={{
+        src: vm.getSensorDataBgWithIndex(index),
+        style: { left: 0, width: w(tablet ? 23 : 38), height: w(tablet ? 22 : 45) },
       }}
+      icon={
+        icon
+          ? {
+              src: icon,
+              testId: 'sensor-status-icon',
+              style: { right: 0, width: iconSize, height: iconSize },
+            }
+          : undefined
+      }
+      alert={
+        vm.isDataOptimal(index)
+          ? undefined
+          : { testId: 'sensor-alert', style: { top: 0, right: 0, width: 20 } }
+      }
+      text={{ left: w(tablet ? 3 : 5), top: tablet ? h(5) : h(7), color }}
     >
-      <img
-        src={vm.getSensorDataBgWithIndex(index)}
-        alt=""
-        style={{
-          position: 'absolute',
-          top: 30,
-          left: 0,
-          width: w(tablet ? 23 : 38),
-          height: w(tablet ? 22 : 45),
-          objectFit: 'fill',
-        }}
-      />
-      {icon && (
-        <img
-          data-testid="sensor-status-icon"
-          src={icon}
-          alt=""
-          style={{ position: 'absolute', top: 0, right: 0, width: iconSize, height: iconSize }}
-        />
-      )}
-      {!vm.isDataOptimal(index) && (
-        <img
-          data-testid="sensor-alert"
-          src={`${SENSOR_CARD_FOLDER}sensor_non_optimal_alert.webp`}
-          alt=""
-          style={{ position: 'absolute', top: 0, right: 0, width: 20 }}
-        />
-      )}
-      <div
-        style={{
-          position: 'absolute',
-          left: w(tablet ? 3 : 5),
-          top: tablet ? h(5) : h(7),
-          display: 'flex',
-          flexDirection: 'column',
-          color,
-        }}
-      >
-        <span data-testid="sensor-status" style={{ fontWeight: 700, fontSize: sp(16) }}>
-          {t(vm.getDisplayStatus(index))}
-        </span>
-        <span style={{ fontSize: sp(tablet ? 14 : 15) }}>{t(vm.getDataTypeName(index))}</span>
-        <span data-testid="sensor-value" style={{ fontWeight: 700, fontSize: sp(tablet ? 17 : 18) }}>
-          {vm.getDataValueDisplay(index)}
-        </span>
-        <span data-testid="sensor-unit" style={{ fontWeight: 700, fontSize: sp(tablet ? 14 : 15) }}>
-          {vm.getUnitLine(index)}
-        </span>
-      </div>
-    </button>
+      <span data-testid="sensor-status" style={{ fontWeight: 700, fontSize: sp(16) }}>
+        {t(vm.getDisplayStatus(index))}
+      </span>
+      <span style={{ fontSize: sp(tablet ? 14 : 15) }}>{t(vm.getDataTypeName(index))}</span>
+      <span data-testid="sensor-value" style={{ fontWeight: 700, fontSize: sp(tablet ? 17 : 18) }}>
+        {vm.getDataValueDisplay(index)}
+      </span>
+      <span data-testid="sensor-unit" style={{ fontWeight: 700, fontSize: sp(tablet ? 14 : 15) }}>
+        {vm.getUnitLine(index)}
+      </span>
+    </ReadingCard>
   );
 }
