@@ -40,40 +40,24 @@ interface Geometry {
 
 /** sizes by form, in percent of the screen width, or height where the name says so */
 const geometry = (): Record<Form, Geometry> => ({
-  full: {
-    card: [w(28), w(30)],
-    text: [14, 12],
-    block: h(6),
-    icons: [25, 8, 5],
-    bar: 25,
-    pointer: [5, 2],
-    day: 13,
-    buttonRow: h(4),
-    transfer: 10,
-  },
-  liteTablet: {
-    card: [w(40), h(50)],
-    text: [15, 12],
-    block: h(9),
-    icons: [35, 5, 5],
-    bar: 35,
-    pointer: [5, 3],
-    day: 14,
-    buttonRow: h(4),
-    transfer: 10,
-  },
-  litePhone: {
-    card: [w(90), h(60)],
-    text: [20, 16],
-    block: h(12),
-    icons: [75, 8, 10],
-    bar: 70,
-    pointer: [11, 6],
-    day: 14,
-    buttonRow: h(6),
-    transfer: 20,
-  },
+  full: sizes([w(28), w(30)], [14, 12], h(6), [25, 8, 5], 25, [5, 2], 13, h(4), 10),
+  liteTablet: sizes([w(40), h(50)], [15, 12], h(9), [35, 5, 5], 35, [5, 3], 14, h(4), 10),
+  litePhone: sizes([w(90), h(60)], [20, 16], h(12), [75, 8, 10], 70, [11, 6], 14, h(6), 20),
 });
+
+function sizes(
+  card: Geometry['card'],
+  text: Geometry['text'],
+  block: number,
+  icons: Geometry['icons'],
+  bar: number,
+  pointer: Geometry['pointer'],
+  day: number,
+  buttonRow: number,
+  transfer: number,
+): Geometry {
+  return { card, text, block, icons, bar, pointer, day, buttonRow, transfer };
+}
 
 const BUTTON_IMAGES: Record<Exclude<PlantingCardButton, 'timelapse'>, string> = {
   photo: 'btn_card_camera.webp',
