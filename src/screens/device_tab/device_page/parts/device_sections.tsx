@@ -268,28 +268,17 @@ export function DeviceReminderSection({ device, ports }: DeviceSectionProps) {
   );
 }
 
+/** per tile: its picture, its gradient, and the picture's width and height in percent of the screen width */
 const EDUCATION_LOOK: Record<EducationTile, { picture: string; gradient: string; size: [number, number] }> = {
-  microbit: {
-    picture: 'microbit_v1_nobg.png',
-    gradient: 'linear-gradient(135deg, #7BC67B, #2E8B57)',
-    size: [10, 7],
-  },
-  simulator: {
-    picture: 'img_planting_simulator_icon.webp',
-    gradient: 'linear-gradient(135deg, #87CEEB, #98FF98)',
-    size: [8, 8],
-  },
-  portal: {
-    picture: 'img_web_portal_icon.svg',
-    gradient: 'linear-gradient(135deg, #9F7AEA, #6B46C1)',
-    size: [8, 8],
-  },
-  diary: {
-    picture: 'img_planting_diary_icon.svg',
-    gradient: 'linear-gradient(135deg, #2C9A9A, #4CAF50)',
-    size: [8, 8],
-  },
+  microbit: tileLook('microbit_v1_nobg.png', ['#7BC67B', '#2E8B57'], [10, 7]),
+  simulator: tileLook('img_planting_simulator_icon.webp', ['#87CEEB', '#98FF98'], [8, 8]),
+  portal: tileLook('img_web_portal_icon.svg', ['#9F7AEA', '#6B46C1'], [8, 8]),
+  diary: tileLook('img_planting_diary_icon.svg', ['#2C9A9A', '#4CAF50'], [8, 8]),
 };
+
+function tileLook(picture: string, [from, to]: [string, string], size: [number, number]) {
+  return { picture, gradient: `linear-gradient(135deg, ${from}, ${to})`, size };
+}
 
 /** The teaching tiles of an education device: micro:bit lab, simulator, portal and diary. */
 export function DeviceEducationSection({ device, ports: given }: DeviceSectionProps) {
