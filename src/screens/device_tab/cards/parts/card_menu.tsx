@@ -1,9 +1,36 @@
-import { IonIcon } from '@/widgets/ionic_icons';
+import i18next from 'i18next';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/leaf/argb';
 import { h, sp } from '@/leaf/screen_metrics';
+import type { DialogHandle } from '@/utils/dialog_host';
+import { openDialog } from '@/widgets/dialogs/dialog_util';
+import { IonIcon } from '@/widgets/ionic_icons';
 
 const ICON_GREY = 'FF4A4A4A';
+
+/**
+ * Opens a card's more-actions menu as a bottom sheet, or as a popover of `popover`'s size
+ * below its anchor; resolves with what it closed with.
+ */
+export function openCardMenu<R>(
+  kind: string,
+  menu: (handle: DialogHandle<R, undefined>) => ReactNode,
+  popover?: { width: number; height: number; anchor?: Element | null },
+): Promise<R | undefined> {
+  const place = popover
+    ? {
+        size: { width: popover.width, height: popover.height },
+        ...(popover.anchor && { anchor: popover.anchor }),
+      }
+    : { sheet: { breakpoints: [0, 1], initialBreakpoint: 1 } };
+  const dialog = openDialog<R, undefined>(
+    { kind, title: i18next.t('common_more_actions'), dismissible: true, ...place },
+    () => undefined,
+    (_model, handle) => menu(handle),
+  );
+  return dialog.result;
+}
 
 /**
  * The item list of a card's more menu, a popover or a sheet: one row per item, an item's

@@ -1,18 +1,16 @@
-import i18next from 'i18next';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { sp, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { assetUrl } from '@/widgets/asset_image_style';
-import { openDialog } from '@/widgets/dialogs/dialog_util';
 import {
   ACTION_ROW_ITEMS,
   DeviceCardActionWidgetViewModel,
   type ActionRowItem,
 } from '../device_card_action_widget_vm';
 import { liveDeviceCardPorts, type DeviceCardPorts, type DeviceCardScreens } from '../device_card_ports';
-import { CardMenu } from './card_menu';
+import { CardMenu, openCardMenu } from './card_menu';
 import { deviceCardScreens } from '../device_card_screens';
 
 const ICONS = 'lib/assets/images/device_page/card_action/';
@@ -38,25 +36,15 @@ export function DeviceCardActionWidget({ device, onReload, ports, screens }: Dev
   );
 
   const showActionSheet = async () => {
-    const sheet = openDialog<ActionRowItem, undefined>(
-      {
-        kind: 'cardActionSheet',
-        title: i18next.t('common_more_actions'),
-        dismissible: true,
-        sheet: { breakpoints: [0, 1], initialBreakpoint: 1 },
-      },
-      () => undefined,
-      (_model, handle) => (
-        <CardMenu
-          testId="card-action-sheet"
-          items={ACTION_ROW_ITEMS}
-          fontSize={14}
-          onPick={(item) => handle.close(item)}
-          onCancel={() => handle.close()}
-        />
-      ),
-    );
-    const item = await sheet.result;
+    const item = await openCardMenu<ActionRowItem>('cardActionSheet', (handle) => (
+      <CardMenu
+        testId="card-action-sheet"
+        items={ACTION_ROW_ITEMS}
+        fontSize={14}
+        onPick={(item) => handle.close(item)}
+        onCancel={() => handle.close()}
+      />
+    ));
     if (item) await vm.runItem(item, context, onReload);
   };
 

@@ -1,4 +1,3 @@
-import i18next from 'i18next';
 import { IonIcon } from '@/widgets/ionic_icons';
 import { videocam } from 'ionicons/icons';
 import { useReducer, useState, type CSSProperties } from 'react';
@@ -7,8 +6,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { assetUrl } from '@/widgets/asset_image_style';
-import { openDialog } from '@/widgets/dialogs/dialog_util';
-import { CardMenu } from './card_menu';
+import { CardMenu, openCardMenu } from './card_menu';
 import { liveDeviceCardPorts, type DeviceCardPorts, type DeviceCardScreens } from '../device_card_ports';
 import { deviceCardScreens } from '../device_card_screens';
 import {
@@ -75,25 +73,16 @@ export function DeviceNoPlantingCard({
 
   const showActionSheet = () => {
     const items = noPlantingSheetItems(d, ports.liteLayout());
-    const sheet = openDialog<void, undefined>(
-      {
-        kind: 'noPlantingActions',
-        title: i18next.t('common_more_actions'),
-        dismissible: true,
-        sheet: { breakpoints: [0, 1], initialBreakpoint: 1 },
-      },
-      () => undefined,
-      (_model, handle) => (
-        <CardMenu<NoPlantingSheetItem>
-          testId="no-planting-menu"
-          items={items.map((item) => [item, NO_PLANTING_SHEET_TEXT[item]] as const)}
-          fontSize={14}
-          onPick={(item) => void vm.runSheetItem(item, handle, context, callbacks, redraw)}
-          onCancel={() => handle.close()}
-        />
-      ),
-    );
-    void sheet.result;
+    // the items close the sheet themselves: nothing waits on it
+    void openCardMenu<void>('noPlantingActions', (handle) => (
+      <CardMenu<NoPlantingSheetItem>
+        testId="no-planting-menu"
+        items={items.map((item) => [item, NO_PLANTING_SHEET_TEXT[item]] as const)}
+        fontSize={14}
+        onPick={(item) => void vm.runSheetItem(item, handle, context, callbacks, redraw)}
+        onCancel={() => handle.close()}
+      />
+    ));
   };
 
   const onButton = (button: NoPlantingButton) => {

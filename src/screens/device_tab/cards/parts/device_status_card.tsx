@@ -1,4 +1,3 @@
-import i18next from 'i18next';
 import type { Mounted } from '@/utils/mounted';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,10 +5,9 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { assetUrl } from '@/widgets/asset_image_style';
-import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { createOutline, informationCircleOutline, timerOutline, waterOutline } from 'ionicons/icons';
 import { liveDeviceCardPorts, type DeviceCardPorts, type DeviceCardScreens } from '../device_card_ports';
-import { CardMenu } from './card_menu';
+import { CardMenu, openCardMenu } from './card_menu';
 import './device_status_card.css';
 import { deviceCardScreens } from '../device_card_screens';
 import {
@@ -115,24 +113,9 @@ function StatusCardView({
 
   const showMore = async () => {
     const items = statusCardMenuItems(d, variant);
-    const dialog = openDialog<StatusCardMenuItem, undefined>(
-      variant === 'full'
-        ? {
-            kind: 'statusCardPopover',
-            title: i18next.t('common_more_actions'),
-            dismissible: true,
-            size: { width: w(30), height: h(7) * items.length },
-            // below the card, pointing at it
-            ...(card.current && { anchor: card.current }),
-          }
-        : {
-            kind: 'statusCardActions',
-            title: i18next.t('common_more_actions'),
-            dismissible: true,
-            sheet: { breakpoints: [0, 1], initialBreakpoint: 1 },
-          },
-      () => undefined,
-      (_model, handle) => (
+    const item = await openCardMenu<StatusCardMenuItem>(
+      variant === 'full' ? 'statusCardPopover' : 'statusCardActions',
+      (handle) => (
         <CardMenu
           testId="status-card-menu"
           items={items.map((item) => [item, STATUS_MENU_TEXT[item]] as const)}
@@ -142,8 +125,9 @@ function StatusCardView({
           onCancel={variant === 'lite' ? () => handle.close() : undefined}
         />
       ),
+      // below the card, pointing at it
+      variant === 'full' ? { width: w(30), height: h(7) * items.length, anchor: card.current } : undefined,
     );
-    const item = await dialog.result;
     if (item) run(item);
   };
 
