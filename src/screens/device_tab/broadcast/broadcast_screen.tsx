@@ -1,11 +1,11 @@
 import { NAMED_BY_ITS_HEADING } from '@/utils/dialog_host';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/leaf/argb';
 import { navigation } from '@/utils/navigation/navigation';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
+import { useViewModel } from '@/utils/use_view_model';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { SecondaryTitleBar } from '../secondary_title_bar';
 import { DeviceSelectBroadcastDeviceVM } from './broadcast_vm';
@@ -26,7 +26,7 @@ export function DeviceSelectBroadcastDeviceScreen({
   const { t } = useTranslation();
   const tablet = isTablet();
   const mounted = useMounted();
-  const [vm] = useState(() => new DeviceSelectBroadcastDeviceVM(device));
+  const [, vm] = useViewModel(() => new DeviceSelectBroadcastDeviceVM(device));
   return (
     <main
       data-testid="device-select-broadcast"

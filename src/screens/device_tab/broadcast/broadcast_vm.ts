@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
+import { ViewModel } from '@/utils/view_model';
 
 /** the pause between the confirmation closing and the pairing dialog opening */
 export const PAIR_DIALOG_DELAY_MS = 500;
@@ -39,7 +40,7 @@ export function liveSelectBroadcastDevicePorts(): SelectBroadcastDevicePorts {
  * The partner choice of a probe pairing: a probe lists the account's Pavonix planters, any
  * other device its probes, in the device list's order, taken once.
  */
-export class DeviceSelectBroadcastDeviceVM {
+export class DeviceSelectBroadcastDeviceVM extends ViewModel {
   readonly isProbe: boolean;
   readonly candidates: readonly TervioDevice[];
 
@@ -47,6 +48,7 @@ export class DeviceSelectBroadcastDeviceVM {
     readonly device: TervioDevice,
     private readonly ports: SelectBroadcastDevicePorts = liveSelectBroadcastDevicePorts(),
   ) {
+    super(undefined);
     this.isProbe = device.isDeviceSensingProbe();
     const fits = this.isProbe
       ? (d: TervioDevice) => d.isDevicePavonix() || d.isDevicePavonixLite()

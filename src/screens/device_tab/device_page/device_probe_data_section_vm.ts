@@ -4,6 +4,7 @@ import { roundHalfAway } from '@/models/reading_format';
 import { TervioDevice } from '@/models/tervio_device';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { READING_TYPES, SENSOR_CARD_FOLDER } from '@/screens/device_tab/common';
+import { ViewModel } from '@/utils/view_model';
 
 /** The four cards, by the reading type each shows (nutrient, light, humidity, water temperature). */
 export const PROBE_CARD_TYPES = [1, 2, 3, 5] as const;
@@ -74,10 +75,12 @@ export function probeSyncDisplayTs(seconds: number, nowMs: number): string {
 }
 
 /** The probe readings section: four instant readings, the record sync and the planter's link. */
-export class DeviceProbeDataSectionVM {
+export class DeviceProbeDataSectionVM extends ViewModel {
   device = new TervioDevice();
 
-  constructor(private readonly ports: ProbeDataSectionPorts = liveProbeDataSectionPorts()) {}
+  constructor(private readonly ports: ProbeDataSectionPorts = liveProbeDataSectionPorts()) {
+    super(undefined);
+  }
 
   /** the device a sync report carries becomes the one shown */
   setDevice(device: TervioDevice): void {

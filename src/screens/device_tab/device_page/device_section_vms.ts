@@ -10,15 +10,18 @@ import {
   type TipsPage,
 } from './device_section_addresses';
 import type { DeviceSectionPorts } from './device_section_ports';
+import { ViewModel } from '@/utils/view_model';
 
 export const NO_PHOTO_NOTICE = 'This planting has no photo';
 
 /** The planting history section: the cloud's list of past plantings, their photos and diaries. */
-export class DevicePlantingHistorySectionVM {
+export class DevicePlantingHistorySectionVM extends ViewModel {
   constructor(
     readonly device: TervioDevice,
     private readonly ports: DeviceSectionPorts,
-  ) {}
+  ) {
+    super(undefined);
+  }
 
   /** in the cloud's order; empty without a current device */
   history(): readonly PlantingHistory[] {
@@ -62,7 +65,7 @@ export class DevicePlantingHistorySectionVM {
 }
 
 /** The reminder section: the planting-tips guides of the running planting. */
-export class DeviceReminderSectionVM {
+export class DeviceReminderSectionVM extends ViewModel {
   /** fixed for the life of the section: the page rebuilds it for a new planting */
   readonly page: TipsPage;
 
@@ -70,6 +73,7 @@ export class DeviceReminderSectionVM {
     device: TervioDevice,
     private readonly ports: DeviceSectionPorts,
   ) {
+    super(undefined);
     this.page = tipsPageOf(device);
   }
 
@@ -91,11 +95,13 @@ export class DeviceReminderSectionVM {
 }
 
 /** The education section's portal and diary pages. */
-export class DeviceEducationSectionViewModel {
+export class DeviceEducationSectionViewModel extends ViewModel {
   constructor(
     readonly device: TervioDevice,
     private readonly ports: DeviceSectionPorts,
-  ) {}
+  ) {
+    super(undefined);
+  }
 
   /** the running planting's diary, with a token renewed when needed (empty once the sign-in expired) */
   async urlForPlantingDiary(): Promise<string> {

@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
-import { useViewModelState } from '@/utils/use_view_model';
+import { useViewModel, useViewModelState } from '@/utils/use_view_model';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import {
@@ -37,7 +36,7 @@ export function DeviceSelectTransferPlantingScreen({
   ports,
 }: DeviceSelectTransferPlantingScreenProps) {
   const { t } = useTranslation();
-  const [vm] = useState(() => new DeviceSelectTransferPlantingVM(device, fromSeedStarter, ports));
+  const [, vm] = useViewModel(() => new DeviceSelectTransferPlantingVM(device, fromSeedStarter, ports));
   const tablet = isTablet();
 
   const onItemClick = (index: number) => {

@@ -44,7 +44,7 @@ export function transferCandidates(list: readonly TervioDevice[], fromSeedStarte
 }
 
 /** The transfer screen's state: the device it was opened for and its candidates, fixed at opening. */
-export class DeviceSelectTransferPlantingVM {
+export class DeviceSelectTransferPlantingVM extends ViewModel {
   readonly candidates: readonly TervioDevice[];
 
   constructor(
@@ -52,6 +52,7 @@ export class DeviceSelectTransferPlantingVM {
     readonly fromSeedStarter: boolean,
     readonly ports: TransferPlantingPorts = liveTransferPlantingPorts(),
   ) {
+    super(undefined);
     this.candidates = transferCandidates(ports.deviceList(), fromSeedStarter);
   }
 
