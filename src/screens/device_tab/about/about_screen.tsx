@@ -1,23 +1,19 @@
 import { IonIcon } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
 import { chevronForward, close as closeIcon } from 'ionicons/icons';
-import { createElement, useState } from 'react';
+import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/leaf/argb';
 import { navigation } from '@/utils/navigation/navigation';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { useViewModel } from '@/utils/use_view_model';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { DeviceScreenTitleBar } from '@/screens/device_tab/common';
-import {
-  CERTIFICATION_PICTURE,
-  deviceAboutPicture,
-  deviceAboutRows,
-  type AboutRow,
-} from './device_about_info';
+import { CERTIFICATION_PICTURE, DeviceAboutScreenVM, type AboutRow } from './about_vm';
 
 const DIVIDER = `1px solid ${argb('FFD9D9D9')}`;
 
@@ -32,9 +28,8 @@ export interface DeviceAboutScreenProps {
 export function DeviceAboutScreen({ device, onClose }: DeviceAboutScreenProps) {
   const { t } = useTranslation();
   const tablet = isTablet();
-  // worked out once, as the screen opens
-  const [rows] = useState(() => deviceAboutRows(device));
-  const picture = deviceAboutPicture(device, tablet);
+  const [{ rows }, vm] = useViewModel(() => new DeviceAboutScreenVM(device));
+  const picture = vm.picture(tablet);
   const textSize = sp(tablet ? 14 : 18);
   const valueText = (row: AboutRow) => (row.kind === 'signal' && row.value ? t(row.value) : row.value);
   return (

@@ -1,11 +1,5 @@
 import { TervioDevice } from '@/models/tervio_device';
-import {
-  changeDate,
-  checkWIFI,
-  deviceAboutPicture,
-  deviceAboutRows,
-  getDisplayModel,
-} from './device_about_info';
+import { changeDate, checkWIFI, deviceAboutPicture, deviceAboutRows, getDisplayModel } from './about_vm';
 
 function device(model: string, fields: Partial<TervioDevice> = {}): TervioDevice {
   return Object.assign(new TervioDevice(), {

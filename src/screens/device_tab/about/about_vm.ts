@@ -1,5 +1,6 @@
 import { DateTime } from '@/leaf/date_time';
 import type { TervioDevice } from '@/models/tervio_device';
+import { ViewModel } from '@/utils/view_model';
 
 const PICTURES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -119,4 +120,18 @@ export function deviceAboutPicture(device: TervioDevice, tablet: boolean): { pat
           ? 'img_tervio_camera.webp'
           : 'add_device_connecting_device.webp';
   return { path: PICTURES + name, width };
+}
+
+/** The about screen: the facts of the device it was opened for, worked out once as it opens. */
+export class DeviceAboutScreenVM extends ViewModel<{ rows: AboutRow[] }> {
+  constructor(
+    readonly device: TervioDevice,
+    timeZone?: string,
+  ) {
+    super({ rows: deviceAboutRows(device, timeZone) });
+  }
+
+  picture(tablet: boolean): { path: string; width: number } {
+    return deviceAboutPicture(this.device, tablet);
+  }
 }
