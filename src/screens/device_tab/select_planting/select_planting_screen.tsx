@@ -36,14 +36,14 @@ export function SelectPlantingScreen({ device, onClose, ports }: SelectPlantingS
   const ratio = width / 3 / (tablet ? 500 : 160);
 
   const onItemClick = (index: number) => {
-    const species = state.programs[index];
+    const species = vm.programs[index];
     if (species) void vm.showConfirmPlantingDialog(context, species, onClose);
   };
 
   return (
     <section
       data-testid="select-planting"
-      data-loaded={state.loaded}
+      data-loaded={state.kind !== 'loading'}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
       <header
@@ -102,7 +102,7 @@ export function SelectPlantingScreen({ device, onClose, ports }: SelectPlantingS
             paddingBottom: tablet ? MotionTabBar.tabBarDefaultHeight + h(5) : 0,
           }}
         >
-          {state.programs.map((species, index) => (
+          {vm.programs.map((species, index) => (
             <ProgrammeTile
               key={`${species.seedCode}-${index}`}
               species={species}

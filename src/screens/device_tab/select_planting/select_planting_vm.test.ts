@@ -55,7 +55,7 @@ describe('the programme list', () => {
   it('gives the Pavonix lite the three fixed programmes with no cloud request', async () => {
     const { vm, requests } = vmFor('pavonixLite');
     await vm.fetchSpeicesList();
-    expect(vm.state.programs.map((s) => [s.seedType, s.seedCode, s.imgUrl])).toEqual([
+    expect(vm.programs.map((s) => [s.seedType, s.seedCode, s.imgUrl])).toEqual([
       ['Leafy', 'KLU0001', 'https://images.maker.test/img/KLG0001_1.jpg'],
       ['Herbs', 'KHU0001', 'https://images.maker.test/img/KHS0001_1.jpg'],
       ['Fruits/Flowers', 'KFU0001', 'https://images.maker.test/img/KTC0001_1.jpg'],
@@ -68,7 +68,7 @@ describe('the programme list', () => {
     async (model) => {
       const { vm, requests } = vmFor(model);
       await Promise.all([vm.fetchSpeicesList(), vm.fetchSpeicesList()]);
-      expect(vm.state.programs.map((s) => s.seedCode)).toEqual(['KBS0002', 'KMM0001']);
+      expect(vm.programs.map((s) => s.seedCode)).toEqual(['KBS0002', 'KMM0001']);
       // one request however often the view mounts
       expect(requests).toEqual(['plantingPrograms']);
     },
@@ -77,7 +77,7 @@ describe('the programme list', () => {
   it('leaves the grid empty when the cloud fails', async () => {
     const { vm } = vmFor('lumora', { publicPrograms: () => errAsync({ message: 'server busy' }) });
     await vm.fetchSpeicesList();
-    expect(vm.state).toEqual({ programs: [], loaded: true });
+    expect(vm.state).toEqual({ kind: 'failed' });
   });
 
   it('keeps the cloud names when the species table cannot be read', async () => {
@@ -137,7 +137,7 @@ describe('starting a planting', () => {
       tellStartFailure: async (message) => void order.push(`told ${message}`),
     });
     await vm.fetchSpeicesList();
-    const asking = vm.showConfirmPlantingDialog({ mounted: true }, vm.state.programs[1]!, () =>
+    const asking = vm.showConfirmPlantingDialog({ mounted: true }, vm.programs[1]!, () =>
       order.push('screen closed'),
     );
     await vi.waitFor(() => expect(host.find('startPlanting')).toBeDefined());
@@ -161,7 +161,7 @@ describe('starting a planting', () => {
   it('a second tap on a tile while its sheet is open opens no second sheet', async () => {
     const { vm, started } = vmFor('pavonixLite');
     await vm.fetchSpeicesList();
-    const herbs = vm.state.programs[1]!;
+    const herbs = vm.programs[1]!;
     const first = vm.showConfirmPlantingDialog({ mounted: true }, herbs, () => {});
     const second = vm.showConfirmPlantingDialog({ mounted: true }, herbs, () => {});
     await vi.waitFor(() => expect(host.find('startPlanting')).toBeDefined());

@@ -57,11 +57,9 @@ export function speciesDisplayName(species: Species, localeName: string): string
   return en;
 }
 
-export interface SelectPlantingState {
-  programs: readonly Species[];
-  /** the list was asked for and answered, or failed */
-  loaded: boolean;
-}
+/** Asking for the programmes, the programmes, or a list that could not be had (shown empty). */
+export type SelectPlantingState =
+  { kind: 'loading' } | { kind: 'ready'; programs: readonly Species[] } | { kind: 'failed' };
 
 /** The programmes a device without planting can start, and the start itself. */
 export class SelectPlantingScreenVM extends ViewModel<SelectPlantingState> {
@@ -69,7 +67,12 @@ export class SelectPlantingScreenVM extends ViewModel<SelectPlantingState> {
   private fetched = false;
 
   constructor(private readonly ports: SelectPlantingPorts = liveSelectPlantingPorts()) {
-    super({ programs: [], loaded: false });
+    super({ kind: 'loading' });
+  }
+
+  /** the programmes offered; none before the list came and after a failure */
+  get programs(): readonly Species[] {
+    return this.state.kind === 'ready' ? this.state.programs : [];
   }
 
   /**
@@ -82,14 +85,17 @@ export class SelectPlantingScreenVM extends ViewModel<SelectPlantingState> {
     this.fetched = true;
     const d = this.device;
     if (d.isDevicePavonix() || d.isDevicePavonixLite()) {
-      this.set({ programs: Species.getDefaultProgramForPavonix(this.ports.imageHostOrigin()), loaded: true });
+      this.set({
+        kind: 'ready',
+        programs: Species.getDefaultProgramForPavonix(this.ports.imageHostOrigin()),
+      });
       return;
     }
     const result = await this.ports.publicPrograms();
     if (this.disposed) return;
     if (result.isErr()) {
       log.debug(`the public programmes could not be loaded: ${result.error.message}`);
-      this.set({ programs: [], loaded: true });
+      this.set({ kind: 'failed' });
       return;
     }
     const list = result.value.filter((s) => !PAVONIX_SEED_CODES.has(s.seedCode));
@@ -100,11 +106,11 @@ export class SelectPlantingScreenVM extends ViewModel<SelectPlantingState> {
       log.debug(`the species table could not be read: ${String(error)}`);
     }
     if (this.disposed) return;
-    this.set({ programs: list, loaded: true });
+    this.set({ kind: 'ready', programs: list });
   }
 
   getSpeciesName(index: number, localeName: string = this.ports.localeName()): string {
-    const species = this.state.programs[index];
+    const species = this.programs[index];
     return species ? speciesDisplayName(species, localeName) : '';
   }
 

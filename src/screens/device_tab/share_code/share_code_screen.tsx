@@ -36,7 +36,7 @@ export function DeviceShareCodeScreen({ device, onClose }: DeviceShareCodeScreen
     void vm.fetchSubscriptionUrl();
   }, [vm]);
   const side = w(tablet ? 30 : 60);
-  const status = !state.loaded ? 'loading' : state.link ? 'ready' : 'failed';
+  const status = state.kind;
   return (
     <main
       data-testid="device-share-code"
@@ -92,7 +92,7 @@ export function DeviceShareCodeScreen({ device, onClose }: DeviceShareCodeScreen
         )}
         {status === 'ready' && (
           <QrCodeView
-            text={state.link}
+            text={vm.link}
             size={side}
             color={GREEN}
             centerImage={CENTER_IMAGE}

@@ -32,7 +32,7 @@ describe('the share code screen', () => {
     await vm.share();
     expect(shared).toEqual([]); // nothing while the code is being asked for
     await vm.fetchSubscriptionUrl();
-    expect(vm.state).toEqual({ loaded: true, link: `${BASE}subscription/?code=abc` });
+    expect(vm.state).toEqual({ kind: 'ready', link: `${BASE}subscription/?code=abc` });
     await vm.share();
     expect(shared).toEqual([`${BASE}subscription/?code=abc`]);
   });
@@ -49,7 +49,7 @@ describe('the share code screen', () => {
   ])('a code %s shows the failure and shares nothing', async (_, code) => {
     const { vm, shared } = vmWith(okAsync(code));
     await vm.fetchSubscriptionUrl();
-    expect(vm.state).toEqual({ loaded: true, link: '' });
+    expect(vm.state).toEqual({ kind: 'failed' });
     await vm.share();
     expect(shared).toEqual([]);
   });
@@ -57,7 +57,7 @@ describe('the share code screen', () => {
   it('a refused request shows the failure and shares nothing', async () => {
     const { vm, shared } = vmWith(errAsync({ message: 'Device not found' }));
     await vm.fetchSubscriptionUrl();
-    expect(vm.state).toEqual({ loaded: true, link: '' });
+    expect(vm.state).toEqual({ kind: 'failed' });
     await vm.share();
     expect(shared).toEqual([]);
   });

@@ -21,12 +21,8 @@ export function liveShareCodePorts(): ShareCodePorts {
   };
 }
 
-export interface ShareCodeState {
-  /** true once the code request has ended, whatever its outcome */
-  loaded: boolean;
-  /** the subscription link; empty before the code came and after a failure */
-  link: string;
-}
+/** Asking for the code, its link, or a code that could not be had or linked. */
+export type ShareCodeState = { kind: 'loading' } | { kind: 'ready'; link: string } | { kind: 'failed' };
 
 /**
  * The link that carries a share code, or "" when the code is not one the app's own link
@@ -44,11 +40,12 @@ export class DeviceShareCodeScreenVM extends ViewModel<ShareCodeState> {
   device = new TervioDevice();
 
   constructor(private readonly ports: ShareCodePorts = liveShareCodePorts()) {
-    super({ loaded: false, link: '' });
+    super({ kind: 'loading' });
   }
 
+  /** the subscription link; empty before the code came and after a failure */
   get link(): string {
-    return this.state.link;
+    return this.state.kind === 'ready' ? this.state.link : '';
   }
 
   /** Every opening asks for a new code; any failure ends in the empty link. */
@@ -58,14 +55,15 @@ export class DeviceShareCodeScreenVM extends ViewModel<ShareCodeState> {
       (code) => subscriptionLink(this.ports.webLinkBaseUrl(), code),
       () => '',
     );
-    this.set({ loaded: true, link });
+    this.set(link ? { kind: 'ready', link } : { kind: 'failed' });
   }
 
   /** The share sheet with the link as text; nothing before the link came or after a failure. */
   async share(): Promise<void> {
-    if (!this.state.link) return;
+    const link = this.link;
+    if (!link) return;
     try {
-      await this.ports.shareText(this.state.link);
+      await this.ports.shareText(link);
     } catch (error) {
       // the user closed the sheet without sharing
       log.debug(`sharing the link ended: ${String(error)}`);
