@@ -22,6 +22,7 @@ import {
 } from '../device_no_planting_card_vm';
 import { showsOfflineMark } from '../device_status_card_vm';
 import { cardButtonNameKey } from './card_button_names';
+import { CardBottomStrip, TransferButton } from './card_bottom';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -278,52 +279,21 @@ export function DeviceNoPlantingCard({
           {bottom.buttons.map(pictureButton)}
         </div>
       ) : (
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            display: 'flex',
-            alignItems: 'flex-end',
-          }}
-        >
-          {bottom.transfer && (
-            <button
-              type="button"
-              data-testid="no-planting-button"
-              data-button="transfer"
-              aria-label={t(cardButtonNameKey('transfer'))}
-              onClick={() => onButton('transfer')}
-              style={{ position: 'relative', border: 'none', background: 'transparent', padding: 0 }}
-            >
-              <img
-                alt=""
-                src={assetUrl(`${IMAGES}img_myveg_card_device_transfer.webp`)}
-                style={{ width: w(tablet ? 15 : 30) }}
+        <CardBottomStrip
+          leading={
+            bottom.transfer && (
+              <TransferButton
+                testId="no-planting-button"
+                picture={`${IMAGES}img_myveg_card_device_transfer.webp`}
+                width={w(tablet ? 15 : 30)}
+                onClick={() => onButton('transfer')}
               />
-              <span
-                style={{
-                  position: 'absolute',
-                  left: 0,
-                  right: 0,
-                  bottom: h(1),
-                  textAlign: 'center',
-                  color: '#FFFFFF',
-                  fontSize: sp(12),
-                }}
-              >
-                {t('btn_transfer_title')}
-              </span>
-            </button>
-          )}
-          <div style={{ flex: 1 }}>
-            <div style={{ height: 1, background: '#FFFFFF', margin: '0 30px' }} />
-            <div style={{ display: 'flex', alignItems: 'center', height: tablet ? w(5) : 60 }}>
-              {bottom.buttons.map(pictureButton)}
-            </div>
-          </div>
-        </div>
+            )
+          }
+          row={{ alignItems: 'center', height: tablet ? w(5) : 60 }}
+        >
+          {bottom.buttons.map(pictureButton)}
+        </CardBottomStrip>
       )}
     </article>
   );

@@ -14,6 +14,7 @@ import {
   type PlantingCardButton,
 } from '../device_planting_card_vm';
 import { cardButtonNameKey } from './card_button_names';
+import { CardBottomStrip, TransferButton } from './card_bottom';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -309,81 +310,45 @@ function PlantingCardView({
           </div>
         </div>
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: 'flex',
-          alignItems: 'flex-end',
-        }}
+      <CardBottomStrip
+        row={{ height: g.buttonRow }}
+        trailing={
+          starter && (
+            <TransferButton
+              testId="planting-card-button"
+              picture={`${IMAGES}img_myveg_card_starter_transfer.webp`}
+              width={w(g.transfer)}
+              onClick={() => vm.toSelectTransferDeviceScreen(context, changed)}
+            />
+          )
+        }
       >
-        <div style={{ flex: 1 }}>
-          <div style={{ height: 1, background: '#FFFFFF', margin: '0 30px' }} />
-          <div style={{ display: 'flex', height: g.buttonRow }}>
-            {buttons.map((button) => (
-              <button
-                key={button}
-                type="button"
-                data-testid="planting-card-button"
-                data-button={button}
-                aria-label={t(cardButtonNameKey(button))}
-                onClick={() => onButton(button)}
-                style={{ flex: 1, border: 'none', background: 'transparent', padding: 0 }}
-              >
-                <img
-                  alt=""
-                  src={assetUrl(
-                    IMAGES +
-                      (button === 'timelapse'
-                        ? d.timelapseEnable
-                          ? 'btn_camera_timelapse_off.webp'
-                          : 'btn_camera_timelapse_on.webp'
-                        : BUTTON_IMAGES[button]),
-                  )}
-                  data-timelapse={button === 'timelapse' ? String(d.timelapseEnable) : undefined}
-                  style={{ height: h(4), filter: button !== 'more' ? tint : undefined }}
-                />
-              </button>
-            ))}
-          </div>
-        </div>
-        {starter && (
+        {buttons.map((button) => (
           <button
+            key={button}
             type="button"
             data-testid="planting-card-button"
-            data-button="transfer"
-            aria-label={t(cardButtonNameKey('transfer'))}
-            onClick={() => vm.toSelectTransferDeviceScreen(context, changed)}
-            style={{
-              position: 'relative',
-              border: 'none',
-              background: 'transparent',
-              padding: 0,
-              width: w(g.transfer),
-            }}
+            data-button={button}
+            aria-label={t(cardButtonNameKey(button))}
+            onClick={() => onButton(button)}
+            style={{ flex: 1, border: 'none', background: 'transparent', padding: 0 }}
           >
             <img
               alt=""
-              src={assetUrl(`${IMAGES}img_myveg_card_starter_transfer.webp`)}
-              style={{ width: '100%' }}
+              src={assetUrl(
+                IMAGES +
+                  (button === 'timelapse'
+                    ? d.timelapseEnable
+                      ? 'btn_camera_timelapse_off.webp'
+                      : 'btn_camera_timelapse_on.webp'
+                    : BUTTON_IMAGES[button]),
+              )}
+              data-timelapse={button === 'timelapse' ? String(d.timelapseEnable) : undefined}
+              style={{ height: h(4), filter: button !== 'more' ? tint : undefined }}
             />
-            <span
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: h(1),
-                textAlign: 'center',
-                fontSize: sp(12),
-              }}
-            >
-              {t('btn_transfer_title')}
-            </span>
           </button>
-        )}
-      </div>
+        ))}
+      </CardBottomStrip>
     </article>
   );
 }
