@@ -23,6 +23,7 @@ import {
 import { showsOfflineMark } from '../device_status_card_vm';
 import { cardButtonNameKey } from './card_button_names';
 import { CardBottomStrip, TransferButton } from './card_bottom';
+import { CentredOverlay } from '@/widgets/ui';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -166,15 +167,7 @@ export function DeviceNoPlantingCard({
         backgroundPosition: 'center',
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <CentredOverlay>
         <img
           alt=""
           data-testid="no-planting-picture"
@@ -189,7 +182,7 @@ export function DeviceNoPlantingCard({
             style={{ position: 'absolute', width: w(tablet ? 9 : 12) }}
           />
         )}
-      </div>
+      </CentredOverlay>
       {!probe && !vm.isDeviceCamera() && (
         <button
           type="button"
