@@ -24,6 +24,7 @@ import { showsOfflineMark } from '../device_status_card_vm';
 import { cardButtonNameKey } from './card_button_names';
 import { CardBottomStrip, TransferButton } from './card_bottom';
 import { CentredOverlay } from '@/widgets/ui';
+import { DeviceCardFrame } from './device_card_frame';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -152,16 +153,12 @@ export function DeviceNoPlantingCard({
     );
 
   return (
-    <article
-      data-testid="device-no-planting-card"
+    <DeviceCardFrame
+      testId="device-no-planting-card"
       data-device-id={d.deviceId}
+      background="#9E9E9E"
       style={{
-        position: 'relative',
         height: '100%',
-        borderRadius: w(3),
-        overflow: 'hidden',
-        background: '#9E9E9E',
-        color: '#FFFFFF',
         backgroundImage: probe ? `url("${assetUrl(`${IMAGES}img_device_card_bg.webp`)}")` : undefined,
         backgroundRepeat: 'no-repeat',
         backgroundPosition: 'center',
@@ -288,7 +285,7 @@ export function DeviceNoPlantingCard({
           {bottom.buttons.map(pictureButton)}
         </CardBottomStrip>
       )}
-    </article>
+    </DeviceCardFrame>
   );
 }
 

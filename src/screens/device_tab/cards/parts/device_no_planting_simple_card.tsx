@@ -10,6 +10,7 @@ import { deviceCardScreens } from '../device_card_screens';
 import { CloudPlantingNotice, FirmwareLabel } from './device_no_planting_card';
 import { DeviceNoPlantingCardSimpleVM, noPlantingSimplePicture } from '../device_no_planting_card_vm';
 import { showsOfflineMark } from '../device_status_card_vm';
+import { DeviceCardFrame } from './device_card_frame';
 
 export interface DeviceNoPlantingSimpleCardProps {
   device: TervioDevice;
@@ -38,19 +39,15 @@ export function DeviceNoPlantingSimpleCard({
   const d = vm.device;
   const camera = vm.isDeviceCamera();
   return (
-    <article
-      data-testid="device-no-planting-simple-card"
+    <DeviceCardFrame
+      testId="device-no-planting-simple-card"
       data-device-id={d.deviceId}
+      background="linear-gradient(135deg, #D6D6D6, #5A5A5A)"
       style={{
-        position: 'relative',
         boxSizing: 'border-box',
         height: `calc(100% - ${w(6)}px)`,
         margin: w(3),
         padding: `${w(3)}px 0`,
-        borderRadius: w(3),
-        overflow: 'hidden',
-        background: 'linear-gradient(135deg, #D6D6D6, #5A5A5A)',
-        color: '#FFFFFF',
         display: 'flex',
       }}
     >
@@ -121,6 +118,6 @@ export function DeviceNoPlantingSimpleCard({
       {vm.isDeviceNeedFirmwareUpdate() && (
         <FirmwareLabel tablet onClick={() => void vm.doUpdateFirmware(context, onReload)} />
       )}
-    </article>
+    </DeviceCardFrame>
   );
 }

@@ -15,6 +15,7 @@ import {
 } from '../device_planting_card_vm';
 import { cardButtonNameKey } from './card_button_names';
 import { CardBottomStrip, TransferButton } from './card_bottom';
+import { DeviceCardFrame } from './device_card_frame';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -186,20 +187,17 @@ function PlantingCardView({
     });
 
   return (
-    <article
-      data-testid="device-planting-card"
+    <DeviceCardFrame
+      testId="device-planting-card"
       data-form={form}
       data-device-id={d.deviceId}
+      background="transparent"
       style={{
-        position: 'relative',
         flex: '0 0 auto',
         width: g.card[0],
         height: g.card[1],
         marginLeft: w(3),
         marginRight: w(3),
-        borderRadius: w(3),
-        overflow: 'hidden',
-        color: '#FFFFFF',
         ...assetImageBackground(d.planting.getSpeciesImage()),
       }}
     >
@@ -349,6 +347,6 @@ function PlantingCardView({
           </button>
         ))}
       </CardBottomStrip>
-    </article>
+    </DeviceCardFrame>
   );
 }

@@ -21,6 +21,7 @@ import {
   type StatusCardVariant,
 } from '../device_status_card_vm';
 import { cardButtonNameKey } from './card_button_names';
+import { DeviceCardFrame } from './device_card_frame';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -73,7 +74,7 @@ function StatusCardView({
 }: DeviceStatusCardProps & { variant: StatusCardVariant }) {
   const { t } = useTranslation();
   const context = useMounted();
-  const card = useRef<HTMLElement>(null);
+  const card = useRef<HTMLDivElement>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [vm] = useState(() => {
     const model = new DeviceStatusCardVM(ports ?? liveDeviceCardPorts(), screens ?? deviceCardScreens);
@@ -149,21 +150,17 @@ function StatusCardView({
   );
 
   return (
-    <article
-      ref={card}
-      data-testid="device-status-card"
+    <DeviceCardFrame
+      frameRef={card}
+      testId="device-status-card"
       data-variant={variant}
       data-device-id={d.deviceId}
+      background="linear-gradient(160deg, #8FC96B, #4E8F3A)"
       style={{
-        position: 'relative',
         flex: '0 0 auto',
         width: size.card[0],
         height: size.card[1],
         marginRight: w(3),
-        borderRadius: w(3),
-        overflow: 'hidden',
-        background: 'linear-gradient(160deg, #8FC96B, #4E8F3A)',
-        color: '#FFFFFF',
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -220,6 +217,6 @@ function StatusCardView({
         )}
         {button('more', 'btn_more.webp', () => void showMore())}
       </div>
-    </article>
+    </DeviceCardFrame>
   );
 }
