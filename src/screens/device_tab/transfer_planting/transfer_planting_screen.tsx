@@ -10,6 +10,7 @@ import {
   TransferConfirmModel,
   type TransferPlantingPorts,
 } from './transfer_planting_vm';
+import { TitleBar } from '@/widgets/ui';
 
 const GREEN = 'FF66B821';
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
@@ -63,38 +64,12 @@ export function DeviceSelectTransferPlantingScreen({
       data-from-seed-starter={fromSeedStarter}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
-      <header
-        style={{
-          display: 'grid',
-          gridTemplateColumns: '56px 1fr 56px',
-          alignItems: 'center',
-          height: 56,
-          color: argb(GREEN),
-          flexShrink: 0,
-        }}
-      >
-        {tablet ? (
-          <span />
-        ) : (
-          <button type="button" aria-label={t('common_back')} onClick={onClose} style={plainButton(28)}>
-            ←
-          </button>
-        )}
-        <h1 style={{ margin: 0, textAlign: 'center', fontSize: sp(18), fontWeight: 600 }}>
-          {t('transfer_planting_title')}
-        </h1>
-        {tablet ? (
-          <button type="button" aria-label={t('common_close')} onClick={onClose} style={plainButton(0)}>
-            <img
-              alt=""
-              src={assetUrl('lib/assets/images/device_page/add_device/btn_select_region_close@3x.webp')}
-              style={{ width: w(3) }}
-            />
-          </button>
-        ) : (
-          <span />
-        )}
-      </header>
+      <TitleBar
+        title={t('transfer_planting_title')}
+        onBack={onClose}
+        testId="transfer-planting"
+        titleStyle={{ fontSize: sp(18), fontWeight: 600, color: argb(GREEN) }}
+      />
       <h2
         style={{
           margin: `${h(1)}px ${w(4)}px`,
@@ -226,14 +201,3 @@ function TransferConfirmView({ model }: { model: TransferConfirmModel }) {
     </div>
   );
 }
-
-const plainButton = (fontSize: number) =>
-  ({
-    width: 56,
-    height: 56,
-    border: 'none',
-    background: 'none',
-    color: argb(GREEN),
-    fontSize,
-    padding: 0,
-  }) as const;
