@@ -31,3 +31,21 @@ export function DeviceCardFrame({
     </CardFrame>
   );
 }
+
+/** The device's name at the head of a card, in at most two lines. */
+export function CardDeviceName({ name, fontSize }: { name: string; fontSize: number }) {
+  return (
+    <span
+      data-testid="device-slot-name"
+      style={{
+        fontSize,
+        overflow: 'hidden',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+      }}
+    >
+      {name}
+    </span>
+  );
+}

@@ -24,7 +24,7 @@ import { showsOfflineMark } from '../device_status_card_vm';
 import { cardButtonNameKey } from './card_button_names';
 import { CardBottomStrip, TransferButton } from './card_bottom';
 import { CentredOverlay } from '@/widgets/ui';
-import { DeviceCardFrame } from './device_card_frame';
+import { CardDeviceName, DeviceCardFrame } from './device_card_frame';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -212,18 +212,7 @@ export function DeviceNoPlantingCard({
           fontWeight: 700,
         }}
       >
-        <span
-          data-testid="device-slot-name"
-          style={{
-            fontSize: sp(24),
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-          }}
-        >
-          {vm.getDeviceName()}
-        </span>
+        <CardDeviceName name={vm.getDeviceName()} fontSize={sp(24)} />
         {!probe && <span style={{ fontSize: sp(16) }}>{t('devices_table_no_vegs_label')}</span>}
         {vm.holdsPlantingOnlyInCloud() && (
           <CloudPlantingNotice fontSize={sp(14)} onEnd={() => void vm.endCloudPlanting(onReload)} />

@@ -15,7 +15,7 @@ import {
 } from '../device_planting_card_vm';
 import { cardButtonNameKey } from './card_button_names';
 import { CardBottomStrip, TransferButton } from './card_bottom';
-import { DeviceCardFrame } from './device_card_frame';
+import { CardDeviceName, DeviceCardFrame } from './device_card_frame';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -212,18 +212,7 @@ function PlantingCardView({
         <div
           style={{ display: 'flex', flexDirection: 'column', fontWeight: 700, width: w(starter ? 60 : 70) }}
         >
-          <span
-            data-testid="device-slot-name"
-            style={{
-              fontSize: sp(g.text[0]),
-              overflow: 'hidden',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-            }}
-          >
-            {vm.getDeviceName()}
-          </span>
+          <CardDeviceName name={vm.getDeviceName()} fontSize={sp(g.text[0])} />
           <span data-testid="planting-card-species" style={{ fontSize: sp(g.text[1]) }}>
             {species}
           </span>
