@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { LineChartSample4 } from '../../src/screens/device_tab/device_data/line_chart_sample4';
+import { LineChartSample4 } from '../../src/screens/device_tab/device_data/parts/line_chart_sample4';
 
 // The light tab's history chart with ?n= hourly samples.
 const n = Number(new URLSearchParams(location.search).get('n') ?? 24);

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
-import { CHART_DRAWN_MARK } from '../../src/screens/device_tab/device_data/line_chart_axes';
+import { CHART_DRAWN_MARK } from '../../src/screens/device_tab/device_data/parts/line_chart_axes';
 import { serveFolders } from '../static_server';
 import { median, type Figure } from './scenario';
 

@@ -1,6 +1,6 @@
 import { okAsync } from 'neverthrow';
 import { TervioDevice } from '@/models/tervio_device';
-import type { DeviceSectionPorts, WebPage } from '@/screens/device_tab/viewmodels/device_section_ports';
+import type { DeviceSectionPorts, WebPage } from '@/screens/device_tab/device_page/device_section_ports';
 import { twinJson } from './device_cloud_fake';
 
 /** The device page sections' ports: what they showed and opened, over a Lumora with a planting. */

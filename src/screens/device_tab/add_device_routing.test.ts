@@ -10,9 +10,9 @@ import { HomeOverviewActionCardViewModel } from '@/screens/home/overview';
 import { HomeScreenVM, HomeTabletShell } from '@/screens/home/shell';
 import type { AddFlowPresentation } from './add_device/add_flow_pages';
 import { addingDevice } from './is_adding_device';
-import { DeviceDetailNodeviceScreenVM } from './viewmodels/device_detail_nodevice_vm';
-import { DeviceDetailScreenVM } from './viewmodels/device_detail_screen_vm';
-import type { DeviceAddRoutes } from './viewmodels/device_detail_services';
+import { DeviceDetailNodeviceScreenVM } from './device_page/no_device_vm';
+import { DeviceDetailScreenVM } from './device_page/device_page_vm';
+import type { DeviceAddRoutes } from './device_page/device_page_ports';
 
 // Where each add entry leads for each answer of the type choice, how it shows the flow, and
 // what it does once the flow has closed.

@@ -14,7 +14,7 @@ import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
-import { DeviceScreenTitleBar, showDeviceScreen } from './device_screen_frame';
+import { DeviceScreenTitleBar, showDeviceScreen } from '@/screens/device_tab/common';
 import {
   _formatFileSize,
   DeviceCameraModelFilesScreenVM,

@@ -1,4 +1,4 @@
-import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import type { CSSProperties, HTMLAttributes, ReactNode, Ref } from 'react';
 import { colors, scaled, sizes } from './tokens';
 
 /** The rounded white card with its shadow that the device and home pages' cards repeat. */
@@ -10,6 +10,7 @@ export function CardFrame({
   background = colors.surface,
   testId,
   style,
+  ref,
   ...rest
 }: {
   children?: ReactNode;
@@ -21,10 +22,13 @@ export function CardFrame({
   background?: string;
   testId?: string;
   style?: CSSProperties;
+  /** the frame's element, for what anchors on it */
+  ref?: Ref<HTMLDivElement>;
 } & Omit<HTMLAttributes<HTMLDivElement>, 'style' | 'children'>) {
   return (
     <div
       {...rest}
+      ref={ref}
       data-testid={testId}
       style={{
         borderRadius: radius ?? scaled.cardRadius(),

@@ -8,7 +8,7 @@ import { argb } from '@/leaf/argb';
 import { navigation } from '@/utils/navigation/navigation';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import { DeviceAboutScreen } from '../../device_tab/device_about_screen';
+import { DeviceAboutScreen } from '@/screens/device_tab/about';
 import { GameOrientationListScreen } from '../../game_tab/game_orientation_list_screen';
 import { CaregiverCalendarEventListScreen } from '../caregiver_calendar_event_list_screen';
 import { caregiverQuestionSetListPage } from '../caregiver_question_set_list/caregiver_question_set_list_screen';

@@ -3,7 +3,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import type { Mounted } from '@/utils/mounted';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
-import { renameShownDevice } from './device_change_flows';
+import { DeviceCardVM } from './device_card_vm';
 
 /** The message that follows an unsubscribe, by the text the device manager answered. */
 export function unsubscribeMessageKey(reply: string): string {
@@ -23,24 +23,14 @@ export const ACTION_ROW_ITEMS: readonly [ActionRowItem, string][] = [
 ];
 
 /** The light-and-more row under the simple no-planting card. None of its actions asks the PIN. */
-export class DeviceCardActionWidgetViewModel {
-  constructor(
-    readonly device: TervioDevice,
-    private readonly ports: DeviceCardPorts,
-    private readonly screens: DeviceCardScreens,
-  ) {}
+export class DeviceCardActionWidgetViewModel extends DeviceCardVM {
+  constructor(device: TervioDevice, ports: DeviceCardPorts, screens: DeviceCardScreens) {
+    super(ports, screens);
+    this.device = device;
+  }
 
   async unsubscribeDevice(): Promise<string> {
     return this.ports.manager().unsubscribeDevice(this.device);
-  }
-
-  /** The device takes the name once it is renamed; a failure is a toast and the name stays. */
-  changeDeviceName(name: string): Promise<boolean> {
-    return renameShownDevice(this.ports.manager(), this.device, name);
-  }
-
-  async alertDevice(): Promise<void> {
-    void this.ports.manager().findTervio(this.device);
   }
 
   onLightControlButtonClick(): void {

@@ -3,7 +3,7 @@ import { createElement, type ReactNode } from 'react';
 import { navigation } from '@/utils/navigation/navigation';
 import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
-import { showDeviceScreen } from '../device_screen_frame';
+import { showDeviceScreen } from '@/screens/device_tab/common';
 import type { DeviceCardScreens } from './device_card_ports';
 
 /** A screen in a dialog: a centred box of these percentages on a tablet, the whole screen on a phone. */
@@ -50,7 +50,7 @@ export const deviceCardScreens: DeviceCardScreens = {
     );
   },
   async lightControl(device) {
-    const { DeviceLightControlScreen } = await import('../device_light_control_screen');
+    const { DeviceLightControlScreen } = await import('@/screens/device_tab/light_control');
     const tablet = isTablet();
     const dialog = openDialog<void, undefined>(
       {
@@ -66,7 +66,7 @@ export const deviceCardScreens: DeviceCardScreens = {
     await dialog.result;
   },
   async shareCode(device) {
-    const { DeviceShareCodeScreen } = await import('../device_share_code_screen');
+    const { DeviceShareCodeScreen } = await import('@/screens/device_tab/share_code');
     if (isTablet())
       return inDialog('deviceShareCode', [60, 90], (close) => (
         <DeviceShareCodeScreen device={device} onClose={close} />
@@ -78,7 +78,7 @@ export const deviceCardScreens: DeviceCardScreens = {
   takePhoto: async (device) =>
     (await import('../device_planting_camera/device_take_photo_screen')).showDeviceTakePhotoScreen(device),
   async transfer(device, fromSeedStarter) {
-    const { DeviceSelectTransferPlantingScreen } = await import('../device_select_transfer_planting_screen');
+    const { DeviceSelectTransferPlantingScreen } = await import('@/screens/device_tab/transfer_planting');
     let moved = false;
     const page = (close: () => void) => (
       <DeviceSelectTransferPlantingScreen
@@ -96,7 +96,7 @@ export const deviceCardScreens: DeviceCardScreens = {
     return moved;
   },
   async selectPlanting(device, asPage) {
-    const { SelectPlantingScreen } = await import('../select_planting_screen');
+    const { SelectPlantingScreen } = await import('@/screens/device_tab/select_planting');
     const screen = (close: () => void) => <SelectPlantingScreen device={device} onClose={close} />;
     if (asPage) {
       await navigation.root.push((p) => screen(() => p.pop()), { name: 'SelectPlantingScreen' });
@@ -110,9 +110,9 @@ export const deviceCardScreens: DeviceCardScreens = {
     await dialog.result;
   },
   broadcastDevice: async (device) =>
-    (await import('../device_select_broadcast_device_screen')).showDeviceSelectBroadcastDeviceScreen(device),
+    (await import('@/screens/device_tab/broadcast')).showDeviceSelectBroadcastDeviceScreen(device),
   async about(device) {
-    const { DeviceAboutScreen } = await import('../device_about_screen');
+    const { DeviceAboutScreen } = await import('@/screens/device_tab/about');
     return showDeviceScreen(
       'deviceAbout',
       [65, 100],
@@ -127,7 +127,7 @@ export const deviceCardScreens: DeviceCardScreens = {
       <WebViewScreen url={url} title={title} showRefreshButton errorMessage={errorText} onClose={close} />
     ));
   },
-  viewAllDevices: async () => (await import('../device_view_all_screen')).showDeviceViewAllScreen(),
+  viewAllDevices: async () => (await import('@/screens/device_tab/view_all')).showDeviceViewAllScreen(),
   async timelapseInterval(buttonTitle, selected) {
     const { showTimelapseIntervalSheet } =
       await import('@/widgets/timelapse_interval_sheet/timelapse_interval_sheet');

@@ -1,19 +1,13 @@
 import i18next from 'i18next';
-import { TervioDevice } from '@/models/tervio_device';
+import type { TervioDevice } from '@/models/tervio_device';
 import { ToastService } from '@/services/toast_service';
 import type { Mounted } from '@/utils/mounted';
 import { openOnce } from '@/utils/open_once';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { DialogWidgets } from '@/widgets/dialogs/dialog_widgets';
 import { askToUnsubscribe } from './device_card_action_widget_vm';
-import {
-  endPlanting,
-  FINISH_PLANTING,
-  holdsPlantingOnlyInCloud,
-  renameShownDevice,
-} from './device_change_flows';
-import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
-import { cleanDeviceName } from './device_planting_card_vm';
+import { endPlanting, FINISH_PLANTING, holdsPlantingOnlyInCloud } from '@/screens/device_tab/common';
+import { DeviceCardVM } from './device_card_vm';
 import { cameraViewUrl, findTervioWithPin, showCameraPage } from './device_status_card_vm';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
@@ -109,14 +103,7 @@ export function probeCardBattery(vbattInstant: number): ProbeBattery | null {
 }
 
 /** The simple card's view model: the device, its type tests and the firmware update. */
-export class DeviceNoPlantingCardSimpleVM {
-  device = new TervioDevice();
-
-  constructor(
-    protected readonly ports: DeviceCardPorts,
-    protected readonly screens: DeviceCardScreens,
-  ) {}
-
+export class DeviceNoPlantingCardSimpleVM extends DeviceCardVM {
   isDeviceCamera(): boolean {
     return this.device.isDeviceCamera();
   }
@@ -127,16 +114,6 @@ export class DeviceNoPlantingCardSimpleVM {
 
   isDevicePavonixLite(): boolean {
     return this.device.isDevicePavonixLite();
-  }
-
-  isDeviceNeedFirmwareUpdate(): boolean {
-    return this.ports.manager().isDeviceNeedUpdateFirmware(this.device);
-  }
-
-  async doDeviceFirmwareUpdate(context: Mounted, onFinished: () => void): Promise<boolean> {
-    // eslint-disable-next-line local/no-dropped-result -- the manager toasts a refusal itself
-    await this.ports.manager().updateDeviceFirmware(context, this.device, onFinished);
-    return true;
   }
 
   /** Asks first; yes runs the firmware update, which calls `onFinished` once done. */
@@ -189,7 +166,7 @@ export interface SheetHandle {
   close(): void;
 }
 
-/** The view model of the no-planting card: a plain object over the device it shows. */
+/** The view model of the no-planting card. */
 export class DeviceNoPlantingCardVM extends DeviceNoPlantingCardSimpleVM {
   isDeviceSensingProbe(): boolean {
     return this.device.isDeviceSensingProbe();
@@ -197,11 +174,6 @@ export class DeviceNoPlantingCardVM extends DeviceNoPlantingCardSimpleVM {
 
   isDeviceSeedStarter(): boolean {
     return this.device.isDeviceSeedStarter();
-  }
-
-  getDeviceName(): string {
-    this.device.name = cleanDeviceName(this.device.name);
-    return this.device.name;
   }
 
   getCameraViewUrl(): string {
@@ -214,15 +186,6 @@ export class DeviceNoPlantingCardVM extends DeviceNoPlantingCardSimpleVM {
 
   async takeCameraTimelapse(): Promise<boolean> {
     return (await this.ports.cloud().takeCameraTimelapse(this.device.deviceId)).isOk();
-  }
-
-  /** The device takes the name once it is renamed; a failure is a toast and the name stays. */
-  changeDeviceName(name: string): Promise<boolean> {
-    return renameShownDevice(this.ports.manager(), this.device, name);
-  }
-
-  async alertDevice(): Promise<void> {
-    void this.ports.manager().findTervio(this.device);
   }
 
   /** Find is the one action of this card behind the lock PIN. */

@@ -1,12 +1,12 @@
 import i18next from 'i18next';
-import { TervioDevice } from '@/models/tervio_device';
+import type { TervioDevice } from '@/models/tervio_device';
 import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import { openOnce } from '@/utils/open_once';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { DialogWidgets } from '@/widgets/dialogs/dialog_widgets';
-import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
-import { endPlanting, FINISH_PLANTING, renameShownDevice } from './device_change_flows';
+import { DeviceCardVM } from './device_card_vm';
+import { endPlanting, FINISH_PLANTING } from '@/screens/device_tab/common';
 
 /** The buttons of the planting card's bottom row, in their order. */
 export type PlantingCardButton = 'photo' | 'timelapse' | 'light' | 'share' | 'more';
@@ -24,27 +24,10 @@ export function plantingCardButtons(device: TervioDevice): PlantingCardButton[] 
   return buttons;
 }
 
-/** The device's name without the one zero byte a name read over BLE can end in. */
-export function cleanDeviceName(name: string): string {
-  const bytes = new TextEncoder().encode(name);
-  if (bytes.length === 0 || bytes[bytes.length - 1] !== 0) return name;
-  return new TextDecoder().decode(bytes.subarray(0, bytes.length - 1));
-}
+export { cleanDeviceName } from './device_card_vm';
 
-/** The view model of both planting cards: a plain object over the device it shows. */
-export class DevicePlantingCardVM {
-  device = new TervioDevice();
-
-  /** the device the card shows from now on: its own, then what the control panel reports */
-  setDevice(device: TervioDevice): void {
-    this.device = device;
-  }
-
-  constructor(
-    private readonly ports: DeviceCardPorts,
-    private readonly screens: DeviceCardScreens,
-  ) {}
-
+/** The view model of both planting cards. */
+export class DevicePlantingCardVM extends DeviceCardVM {
   /** A Pavonix planter or a camera counts its own days plus the offset; others count from the start. */
   getDevicePlantingDay(): number {
     const d = this.device;
@@ -90,33 +73,8 @@ export class DevicePlantingCardVM {
     return name || program;
   }
 
-  getDeviceName(): string {
-    this.device.name = cleanDeviceName(this.device.name);
-    return this.device.name;
-  }
-
   isDeviceSeedStarter(): boolean {
     return this.device.isDeviceSeedStarter();
-  }
-
-  isDeviceNeedFirmwareUpdate(): boolean {
-    return this.ports.manager().isDeviceNeedUpdateFirmware(this.device);
-  }
-
-  async doDeviceFirmwareUpdate(context: Mounted, onDone: () => void): Promise<boolean> {
-    // eslint-disable-next-line local/no-dropped-result -- the manager toasts a refusal itself
-    await this.ports.manager().updateDeviceFirmware(context, this.device, onDone);
-    return true;
-  }
-
-  /** The device takes the name once it is renamed; a failure is a toast and the name stays. */
-  changeDeviceName(name: string): Promise<boolean> {
-    return renameShownDevice(this.ports.manager(), this.device, name);
-  }
-
-  /** Runs `action` once the device's lock PIN, if it has one, was given. */
-  private withPin(context: Mounted, device: TervioDevice, action: () => void): void {
-    this.ports.manager().validateDeviceLockPin(context, (ok) => ok && action(), device);
   }
 
   showCamera(context: Mounted, onClosed: () => void): void {

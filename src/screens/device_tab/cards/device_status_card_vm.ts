@@ -1,11 +1,10 @@
 import i18next from 'i18next';
-import { TervioDevice } from '@/models/tervio_device';
+import type { TervioDevice } from '@/models/tervio_device';
 import { ToastService } from '@/services/toast_service';
 import type { Mounted } from '@/utils/mounted';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import type { DeviceCardPorts, DeviceCardScreens } from './device_card_ports';
-import { renameShownDevice } from './device_change_flows';
-import { cleanDeviceName } from './device_planting_card_vm';
+import { DeviceCardVM } from './device_card_vm';
 
 /** the full card's popover or the lite card's action sheet */
 export type StatusCardVariant = 'full' | 'lite';
@@ -104,40 +103,10 @@ export interface StatusCardCallbacks {
   onOpenDrawerPage(page: string, device: TervioDevice): void;
 }
 
-/** The view model of both status cards: a plain object over the device it shows. */
-export class DeviceStatusCardVM {
-  device = new TervioDevice();
-
-  /** the device the card shows from now on: its own, then what the control panel reports */
-  setDevice(device: TervioDevice): void {
-    this.device = device;
-  }
-
-  constructor(
-    private readonly ports: DeviceCardPorts,
-    private readonly screens: DeviceCardScreens,
-  ) {}
-
-  private withPin(context: Mounted, device: TervioDevice, action: () => void | Promise<void>): void {
-    this.ports.manager().validateDeviceLockPin(context, (ok) => void (ok && action()), device);
-  }
-
-  getDeviceName(): string {
-    this.device.name = cleanDeviceName(this.device.name);
-    return this.device.name;
-  }
-
+/** The view model of both status cards. */
+export class DeviceStatusCardVM extends DeviceCardVM {
   getCameraViewUrl(): string {
     return cameraViewUrl(this.device.ipAddress);
-  }
-
-  async alertDevice(): Promise<void> {
-    void this.ports.manager().findTervio(this.device);
-  }
-
-  /** The device takes the name once it is renamed; a failure is a toast and the name stays. */
-  changeDeviceName(name: string): Promise<boolean> {
-    return renameShownDevice(this.ports.manager(), this.device, name);
   }
 
   async stopWaterCirculation(): Promise<void> {

@@ -16,12 +16,12 @@ import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel, useViewModelState } from '@/utils/use_view_model';
 import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
-import { DeviceAboutScreen } from '../device_about_screen';
-import { showDeviceViewAllScreen } from '../device_view_all_screen';
+import { DeviceAboutScreen } from '@/screens/device_tab/about';
+import { showDeviceViewAllScreen } from '@/screens/device_tab/view_all';
 import { showTimelapseIntervalSheet } from '@/widgets/timelapse_interval_sheet/timelapse_interval_sheet';
 import { showDeviceCameraModelFilesScreen } from '../device_camera_model_files_screen';
-import { showDeviceConnectingUserScreen } from '../device_connecting_user_screen';
-import { showDeviceScreen } from '../device_screen_frame';
+import { showDeviceConnectingUserScreen } from '@/screens/device_tab/connecting_user';
+import { showDeviceScreen } from '@/screens/device_tab/common';
 import {
   CAMERA_ORIENTATIONS,
   DeviceControlPanelDeviceSectionVM,

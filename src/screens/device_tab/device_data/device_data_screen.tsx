@@ -12,48 +12,23 @@ import {
   limitsOf,
   sensorCodeOf,
   type ReadingHistoryPorts,
-} from '../viewmodels/device_data_screen_vm';
-import { READING_TYPES } from '../viewmodels/device_sensor_data_section_vm';
-import { CountUp } from './count_up';
-import { LineChartSample4 } from './line_chart_sample4';
-import { WaveGauge } from './wave_gauge';
+} from './device_data_vm';
+import { READING_TYPES } from '@/screens/device_tab/common';
+import { CountUp } from './parts/count_up';
+import { LineChartSample4 } from './parts/line_chart_sample4';
+import { WaveGauge } from './parts/wave_gauge';
 
 export const READINGS_FOLDER = 'lib/assets/images/device_page/probe_readings/';
 const image = (base: string) => `${READINGS_FOLDER}${base}@3x.webp`;
 
-/** per reading type: the two wave colours (the second also the value's), the images and the unit */
+/** per reading type: the two wave colours (the second also the value's), its mask, its background and its unit */
 const SCREEN_TYPES = [
-  { waves: ['6300BBF9', 'C000BBF9'], mask: 'img_water_mask', bg: 'myveg_status_detail_water_bg', unit: 'L' },
-  {
-    waves: ['8C9EF900', 'FFB2F900'],
-    mask: 'img_nutrient_mask',
-    bg: 'myveg_status_detail_nut_bg',
-    unit: 'μS/cm',
-  },
-  {
-    waves: ['B4F9AE00', 'FFF99E00'],
-    mask: 'img_light_mask',
-    bg: 'myveg_status_detail_light_bg',
-    unit: 'μmol/m2s',
-  },
-  {
-    waves: ['6300BBF9', 'C000BBF9'],
-    mask: 'img_humidity_mask',
-    bg: 'myveg_status_detail_humid_bg',
-    unit: '%',
-  },
-  {
-    waves: ['8900F5F9', 'FF00F1F9'],
-    mask: 'img_room_temp_mask',
-    bg: 'myveg_status_detail_roomtemp_bg',
-    unit: '°C',
-  },
-  {
-    waves: ['89003AF9', 'FF5700F9'],
-    mask: 'img_water_temp_mask',
-    bg: 'myveg_status_detail_watertemp_bg',
-    unit: '°C',
-  },
+  ['6300BBF9', 'C000BBF9', 'img_water_mask', 'myveg_status_detail_water_bg', 'L'],
+  ['8C9EF900', 'FFB2F900', 'img_nutrient_mask', 'myveg_status_detail_nut_bg', 'μS/cm'],
+  ['B4F9AE00', 'FFF99E00', 'img_light_mask', 'myveg_status_detail_light_bg', 'μmol/m2s'],
+  ['6300BBF9', 'C000BBF9', 'img_humidity_mask', 'myveg_status_detail_humid_bg', '%'],
+  ['8900F5F9', 'FF00F1F9', 'img_room_temp_mask', 'myveg_status_detail_roomtemp_bg', '°C'],
+  ['89003AF9', 'FF5700F9', 'img_water_temp_mask', 'myveg_status_detail_watertemp_bg', '°C'],
 ] as const;
 
 const RED = 'FFF44336';
@@ -110,9 +85,9 @@ export function DeviceDataScreen({ device, type, ports }: DeviceDataScreenProps)
     );
   }, [vm, loadOnce, mounted]);
 
-  const looks = SCREEN_TYPES[type] ?? SCREEN_TYPES[0];
+  const [wave, waveValue, mask, background, unit] = SCREEN_TYPES[type] ?? SCREEN_TYPES[0];
   const { bar, value, limits } = start;
-  const valueColor = argb(looks.waves[1]);
+  const valueColor = argb(waveValue);
   const name = t(READING_TYPES[type]?.name ?? '');
   const unitBeside = type !== 1 && type !== 2;
   const showBar = !probe && !bar.empty;
@@ -133,14 +108,10 @@ export function DeviceDataScreen({ device, type, ports }: DeviceDataScreenProps)
       }}
     >
       <div style={{ position: 'relative', marginTop: h(5), animation: 'device-data-reveal 1300ms ease-out' }}>
-        <WaveGauge
-          colors={[argb(looks.waves[0]), argb(looks.waves[1])]}
-          levels={bar.waves}
-          height={gaugeHeight}
-        />
+        <WaveGauge colors={[argb(wave), argb(waveValue)]} levels={bar.waves} height={gaugeHeight} />
         <img
           data-testid="gauge-mask"
-          src={image(!probe && bar.abnormal ? `${looks.mask}_warn` : looks.mask)}
+          src={image(!probe && bar.abnormal ? `${mask}_warn` : mask)}
           alt=""
           style={{ position: 'absolute', inset: 0, margin: 'auto', maxWidth: '100%', maxHeight: '100%' }}
         />
@@ -183,22 +154,22 @@ export function DeviceDataScreen({ device, type, ports }: DeviceDataScreenProps)
         }}
       >
         {vm.hasReading(type) && <CountUp value={value} format={(v) => counterText(type, v)} />}
-        {unitBeside && <span>{looks.unit}</span>}
+        {unitBeside && <span>{unit}</span>}
       </div>
       {!probe && !unitBeside && (
         <div style={{ textAlign: 'center', fontWeight: 700, fontSize: sp(20), color: valueColor }}>
-          {looks.unit}
+          {unit}
         </div>
       )}
       <div style={{ height: probe ? 10 : 40 }} />
       {showBar && (
-        <RangeBar type={type} steps={bar.steps} abnormal={bar.abnormal} limits={limits} unit={looks.unit} />
+        <RangeBar type={type} steps={bar.steps} abnormal={bar.abnormal} limits={limits} unit={unit} />
       )}
       <div style={{ height: 40 }} />
       <div
         data-testid="history-area"
         style={{
-          backgroundImage: `url("${image(looks.bg)}")`,
+          backgroundImage: `url("${image(background)}")`,
           backgroundSize: 'cover',
           backgroundColor: argb('FF3B4A5A'),
           paddingTop: 50,

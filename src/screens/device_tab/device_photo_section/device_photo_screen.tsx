@@ -6,7 +6,7 @@ import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
 import { articleListPhoto } from '@/widgets/article_list_photo/article_list_photo';
 import { assetUrl } from '@/widgets/asset_image_style';
-import { DeviceScreenTitleBar } from '../device_screen_frame';
+import { DeviceScreenTitleBar } from '@/screens/device_tab/common';
 import {
   DevicePhotoScreenVM,
   getCamera,

@@ -13,7 +13,7 @@ import { DeviceManager, type ProbeSensor } from '@/services/device_manager/devic
 import type { DeviceFailure } from '@/services/device_manager/device_manager_ports';
 import { openOnce } from '@/utils/open_once';
 import { ViewModel } from '@/utils/view_model';
-import { endPlanting, FINISH_PLANTING, renameShownDevice } from '../cards/device_change_flows';
+import { endPlanting, FINISH_PLANTING, renameShownDevice } from '@/screens/device_tab/common';
 import { DialogWidgets, type PlantingConfirmHandler } from '@/widgets/dialogs/dialog_widgets';
 
 type Cloud<T> = ResultAsync<T, DeviceFailure>;

@@ -5,7 +5,7 @@ import { log } from '@/leaf/log';
 import { StateKey } from '@/utils/state_key';
 import { ViewModel } from '@/utils/view_model';
 import { MotionTabBarController } from '@/widgets/motion_tab_bar/motion_tab_bar_controller';
-import type { DeviceDetailScreenState } from '../../device_tab/device_detail_screen';
+import type { DeviceDetailScreenState } from '@/screens/device_tab/device_page';
 import type { GameHomeScreenState } from '../../game_tab/game_home_screen';
 import { PendingQuestion } from '@/utils/pending_question';
 import { addSeedStarter } from '../common';

@@ -9,15 +9,12 @@ import { colors } from '@/widgets/ui';
 
 // the drawer's pages load when one is first opened: the shell's first frame needs none
 const WebViewScreen = lazyNamed(() => import('@/widgets/web_view_screen/web_view_screen'), 'WebViewScreen');
-const DeviceAboutScreen = lazyNamed(
-  () => import('../../../device_tab/device_about_screen'),
-  'DeviceAboutScreen',
-);
+const DeviceAboutScreen = lazyNamed(() => import('@/screens/device_tab/about'), 'DeviceAboutScreen');
 const DeviceControlPanelScreen = lazyNamed(
   () => import('../../../device_tab/device_control_panel/device_control_panel_screen'),
   'DeviceControlPanelScreen',
 );
-const DeviceDataTab = lazyNamed(() => import('../../../device_tab/device_data_tab'), 'DeviceDataTab');
+const DeviceDataTab = lazyNamed(() => import('@/screens/device_tab/device_data'), 'DeviceDataTab');
 
 /** the tablets' right-hand drawer, % of the screen width */
 export const TABLET_DRAWER_WIDTH = 60;

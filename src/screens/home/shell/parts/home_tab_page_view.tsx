@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { lazyNamed } from '@/utils/lazy_named';
-import { DeviceDetailScreen } from '../../../device_tab/device_detail_screen';
+import { DeviceDetailScreen } from '@/screens/device_tab/device_page';
 import type { HomeTabPage } from '../home_screen_vm';
 import { colors } from '@/widgets/ui';
 

@@ -1,0 +1,1 @@
+export { DeviceAboutScreen, type DeviceAboutScreenProps } from './about_screen';

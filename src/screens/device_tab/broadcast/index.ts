@@ -1,0 +1,5 @@
+export {
+  DeviceSelectBroadcastDeviceScreen,
+  showDeviceSelectBroadcastDeviceScreen,
+  type DeviceSelectBroadcastDeviceScreenProps,
+} from './broadcast_screen';

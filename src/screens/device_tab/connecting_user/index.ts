@@ -1,0 +1,5 @@
+export {
+  DeviceConnectingUserScreen,
+  showDeviceConnectingUserScreen,
+  type DeviceConnectingUserScreenProps,
+} from './connecting_user_screen';

@@ -1,0 +1,1 @@
+export { DeviceDataTab, type DeviceDataTabProps } from './device_data_tab_screen';

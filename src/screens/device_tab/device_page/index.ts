@@ -1,0 +1,5 @@
+export {
+  DeviceDetailScreen,
+  type DeviceDetailScreenProps,
+  type DeviceDetailScreenState,
+} from './device_page_screen';

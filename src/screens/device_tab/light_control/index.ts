@@ -1,0 +1,1 @@
+export { DeviceLightControlScreen, type DeviceLightControlScreenProps } from './light_control_screen';

@@ -1,0 +1,1 @@
+export { SelectPlantingScreen, type SelectPlantingScreenProps } from './select_planting_screen';

@@ -1,0 +1,1 @@
+export { DeviceShareCodeScreen, type DeviceShareCodeScreenProps } from './share_code_screen';

@@ -1,0 +1,4 @@
+export {
+  DeviceSelectTransferPlantingScreen,
+  type DeviceSelectTransferPlantingScreenProps,
+} from './transfer_planting_screen';

@@ -1,0 +1,5 @@
+export {
+  DeviceViewAllScreen,
+  showDeviceViewAllScreen,
+  type DeviceViewAllScreenProps,
+} from './view_all_screen';

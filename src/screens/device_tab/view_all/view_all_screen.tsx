@@ -1,0 +1,95 @@
+import i18next from 'i18next';
+import { createElement, useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { argb } from '@/leaf/argb';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
+import { useViewModel } from '@/utils/use_view_model';
+import { DeviceListItem } from '@/widgets/device_list_item/device_list_item';
+import { openDialog } from '@/widgets/dialogs/dialog_util';
+import { DeviceViewAllScreenVM, type DeviceViewAllPorts } from './view_all_vm';
+
+/** black at 165 of 255 */
+const SHADE = 'rgba(0, 0, 0, 0.647)';
+
+/**
+ * Opens the all-devices chooser over the whole screen; resolves once it has closed, with
+ * a device chosen or not. The opener reloads the device page then.
+ */
+export async function showDeviceViewAllScreen(ports?: DeviceViewAllPorts): Promise<void> {
+  const dialog = openDialog<void, undefined>(
+    {
+      kind: 'deviceViewAll',
+      title: i18next.t('notify_view_all_title'),
+      dismissible: false,
+      fullScreen: true,
+      background: 'transparent',
+    },
+    () => undefined,
+    (_model, handle) => createElement(DeviceViewAllScreen, { onClose: () => handle.close(), ports }),
+  );
+  await dialog.result;
+}
+
+export interface DeviceViewAllScreenProps {
+  onClose: () => void;
+  ports?: DeviceViewAllPorts;
+}
+
+/** Every device of the user as a full row over the dimmed screen; a tap opens that device. */
+export function DeviceViewAllScreen({ onClose, ports }: DeviceViewAllScreenProps) {
+  const { t } = useTranslation();
+  const [state, vm] = useViewModel(() => new DeviceViewAllScreenVM(ports));
+  useEffect(() => void vm.fetchDeviceList(), [vm]);
+  const tablet = isTablet();
+  const rowHeight = tablet ? h(20) : Math.min(h(20), 160);
+  return (
+    <section
+      data-testid="device-view-all"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'transparent' }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', height: 56, background: SHADE }}>
+        <button
+          type="button"
+          aria-label={t('common_back')}
+          onClick={onClose}
+          style={{
+            width: 56,
+            height: 56,
+            border: 'none',
+            background: 'none',
+            color: argb('FF66B821'),
+            fontSize: 28,
+          }}
+        >
+          ←
+        </button>
+      </header>
+      <div style={{ flex: 1, overflowY: 'auto', background: SHADE }}>
+        <div
+          style={{
+            width: tablet ? '50%' : '100%',
+            margin: '0 auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: h(0.5),
+            padding: `${h(0.5)}px ${w(2)}px`,
+            boxSizing: 'border-box',
+          }}
+        >
+          {state.devices.map((device, index) => (
+            <DeviceListItem
+              key={`${device.deviceId}-${index}`}
+              device={device}
+              height={rowHeight}
+              compact={false}
+              onTap={() => {
+                vm.saveSelectedDevice(index);
+                onClose();
+              }}
+            />
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}
