@@ -3,13 +3,13 @@ import type { OrientationQuestion } from '@/models/orientation_question';
 import type { TervioDevice } from '@/models/tervio_device';
 import { webGamePageUrl } from '@/services/service_config';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { CaregiverCalendarEventListScreen } from '../caregiver_tab/caregiver_calendar_event_list_screen';
+import { CaregiverCalendarEventListScreen } from '../caregiver_tab/caregiver_calendar_event_list/caregiver_calendar_event_list_screen';
 import { addDeviceRoutes } from '../device_tab/add_device/add_device_routes';
 import { GameOrientationAnswerQuestionScreen } from '../game_tab/game_orientation_answer_question/game_orientation_answer_question_screen';
-import { GameOrientationListScreen } from '../game_tab/game_orientation_list_screen';
-import { GameOrientationQuestionMainScreen } from '../game_tab/game_orientation_question_main_screen';
-import { GamePlayerScreen } from '../game_tab/game_player_screen';
-import { GameSelfTrainingScreen } from '../game_tab/game_self_training_screen';
+import { GameOrientationListScreen } from '../game_tab/game_orientation_list/game_orientation_list_screen';
+import { GameOrientationQuestionMainScreen } from '../game_tab/game_orientation_question_main/game_orientation_question_main_screen';
+import { GamePlayerScreen } from '../game_tab/game_player/game_player_screen';
+import { GameSelfTrainingScreen } from '../game_tab/game_self_training/game_self_training_screen';
 import { PhotoDevicePhotosScreen } from '../photo_tab/photo_device_photos_screen';
 import { PhotoHomeScreen } from '../photo_tab/photo_home_screen';
 

@@ -11,14 +11,14 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { FitText } from '@/widgets/fit_text';
-import { CaregiverAppBar } from '../widgets/caregiver_app_bar';
+import { CaregiverAppBar } from '../common/caregiver_app_bar';
 import {
   CaregiverGroupSendQuestionScreenViewModel,
   type GroupSendInputs,
   type SendQuestionOption,
-} from './caregiver_group_send_question_screen_view_model';
-import { RoundedBorderWithTitle } from './widgets/rounded_border_with_title';
-import { SendQuestionItemGridView } from './widgets/send_question_item_grid_view';
+} from './caregiver_group_send_question_vm';
+import { RoundedBorderWithTitle } from './parts/rounded_border_with_title';
+import { SendQuestionItemGridView } from './parts/send_question_item_grid_view';
 
 const BLUE = 'FF197FC3';
 const WHITE = 'FFFFFFFF';

@@ -11,11 +11,11 @@ import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
-import { CaregiverAppBar } from '../widgets/caregiver_app_bar';
+import { CaregiverAppBar } from '../common/caregiver_app_bar';
 import {
   CaregiverQuestionSetListScreenVM,
   type QuestionSetListInputs,
-} from './viewmodels/caregiver_question_set_list_screen_vm';
+} from './caregiver_question_set_list_vm';
 import './caregiver_question_set_list_screen.css';
 
 const BLUE = argb('FF197FC3');

@@ -1,0 +1,226 @@
+import { IonIcon } from '@/widgets/ionic_icons';
+import { analytics, calendarOutline, helpCircleOutline } from 'ionicons/icons';
+import { useReducer, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { OrganizationUser } from '@/models/organization_user';
+import type { TervioDevice } from '@/models/tervio_device';
+import { argb } from '@/leaf/argb';
+import { navigation } from '@/utils/navigation/navigation';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
+import { TVTextStyle } from '@/utils/tv_text_style';
+import { DeviceAboutScreen } from '../../device_tab/device_about_screen';
+import { GameOrientationListScreen } from '../../game_tab/game_orientation_list/game_orientation_list_screen';
+import { CaregiverCalendarEventListScreen } from '../caregiver_calendar_event_list/caregiver_calendar_event_list_screen';
+import { caregiverQuestionSetListPage } from '../caregiver_question_set_list/caregiver_question_set_list_screen';
+import { CaregiverAppBar } from '../common/caregiver_app_bar';
+import { CaregiverGameRecordScreen } from '../caregiver_game_record/caregiver_game_record_screen';
+import {
+  CaregiverPersonalDeviceListScreen,
+  type PersonalDeviceAction,
+} from '../caregiver_personal_device_list/caregiver_personal_device_list_screen';
+import { DEVICE_TAB_IMAGE, TintedImage } from '../caregiver_home/parts/caregiver_member_list_item';
+
+const INDIGO = 'FF393882';
+const GREY = 'FF9E9E9E';
+
+export interface CaregiverMemberActionScreenProps {
+  organizationUser: OrganizationUser;
+  /** closes this screen on the navigator that holds it */
+  onClose: () => void;
+}
+
+type Drawer = { mode: 'none' } | { mode: PersonalDeviceAction; device: TervioDevice };
+
+/**
+ * Everything a caregiver does for one member, a tab each: questions, meetings, game status
+ * and personal devices; a question set to send from the questions tab; a device's facts in a
+ * side drawer.
+ */
+export function CaregiverMemberActionScreen({
+  organizationUser: member,
+  onClose,
+}: CaregiverMemberActionScreenProps) {
+  const { t } = useTranslation();
+  const [tab, setTab] = useState(0);
+  const [drawer, setDrawer] = useState<Drawer>({ mode: 'none' });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const tablet = isTablet();
+
+  const navigateToQuestionSetList = (orientationQuestionId?: string) =>
+    void navigation.root
+      .push(caregiverQuestionSetListPage({ member, isSelectMode: false, orientationQuestionId }), {
+        name: 'CaregiverQuestionSetListScreen',
+        transition: 'fromRight',
+      })
+      .then(rebuild);
+
+  const greyIcon = <TintedImage path={DEVICE_TAB_IMAGE} colour={tab === 3 ? INDIGO : GREY} size={20} />;
+  const tabs: { icon: ReactNode; label: string }[] = [
+    { icon: <IonIcon icon={helpCircleOutline} />, label: t('game_orientation_question_title') },
+    { icon: <IonIcon icon={calendarOutline} />, label: t('title_calendar_event') },
+    { icon: <IonIcon icon={analytics} />, label: t('game_gamestatus_title') },
+    { icon: greyIcon, label: t('tab_title_device') },
+  ];
+
+  let page: ReactNode;
+  switch (tab) {
+    case 0:
+      page = (
+        <GameOrientationListScreen
+          organizationUser={member}
+          showAppBar={false}
+          onSendRelatedQuestion={(id) => navigateToQuestionSetList(id)}
+        />
+      );
+      break;
+    case 1:
+      page = <CaregiverCalendarEventListScreen member={member} isShowAppBar={false} onClose={onClose} />;
+      break;
+    case 2:
+      page = <CaregiverGameRecordScreen organizationUser={member} showAppBar={false} />;
+      break;
+    default:
+      page = (
+        <CaregiverPersonalDeviceListScreen
+          organizationUser={member}
+          onDeviceAction={(mode, device) => setDrawer({ mode, device })}
+          onCloseHolder={onClose}
+        />
+      );
+  }
+
+  return (
+    <div
+      data-testid="member-action-screen"
+      data-aid={member.aid}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#FFFFFF',
+      }}
+    >
+      <CaregiverAppBar
+        onBack={onClose}
+        title={
+          <span
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              minHeight: tablet ? h(8) - 8 : w(20) - 8,
+            }}
+          >
+            <span data-testid="member-action-name">{member.name}</span>
+            <span
+              data-testid="member-action-email"
+              style={{ ...TVTextStyle.basicCustom({ fontSize: 13 }), color: argb(GREY) }}
+            >
+              {member.email}
+            </span>
+          </span>
+        }
+      />
+      <div
+        role="tablist"
+        style={{ display: 'flex', borderBottom: '1px solid #EEEEEE', background: '#FFFFFF' }}
+      >
+        {tabs.map((entry, i) => {
+          const selected = i === tab;
+          const colour = argb(selected ? INDIGO : GREY);
+          return (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              onClick={() => setTab(i)}
+              style={{
+                flex: 1,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 8,
+                padding: '10px 4px',
+                border: 'none',
+                borderBottom: `3px solid ${selected ? colour : 'transparent'}`,
+                background: 'transparent',
+                color: colour,
+                fontSize: sp(tablet ? 14 : 12),
+                cursor: 'pointer',
+              }}
+            >
+              {entry.icon}
+              <span>{entry.label}</span>
+            </button>
+          );
+        })}
+      </div>
+      <div
+        data-testid="member-action-page"
+        data-tab={tab}
+        style={{ flex: 1, minHeight: 0, position: 'relative' }}
+      >
+        {page}
+      </div>
+      {tab === 0 && (
+        <button
+          type="button"
+          data-testid="member-send-question"
+          onClick={() => navigateToQuestionSetList()}
+          style={{
+            position: 'absolute',
+            right: w(4),
+            bottom: h(4),
+            zIndex: 20,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '12px 20px',
+            border: 'none',
+            borderRadius: 28,
+            background: argb('FF66B821'),
+            color: '#FFFFFF',
+            fontSize: sp(15),
+            boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+            cursor: 'pointer',
+          }}
+        >
+          <IonIcon icon={helpCircleOutline} style={{ fontSize: 22 }} />
+          {t('send_orientation_question_title')}
+        </button>
+      )}
+      {drawer.mode === 'deviceInfo' && (
+        <div style={{ position: 'absolute', inset: 0, zIndex: 30 }}>
+          <div
+            data-testid="member-action-drawer-scrim"
+            onClick={() => setDrawer({ mode: 'none' })}
+            style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.45)' }}
+          />
+          <aside
+            data-testid="member-action-drawer"
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              right: 0,
+              width: w(60),
+              background: '#FFFFFF',
+              boxShadow: '-2px 0 8px rgba(0,0,0,0.3)',
+              animation: 'tervio-member-drawer-in 250ms ease-out',
+            }}
+          >
+            <style>{'@keyframes tervio-member-drawer-in { from { transform: translateX(100%); } }'}</style>
+            <DeviceAboutScreen
+              key={drawer.device.deviceId}
+              device={drawer.device}
+              onClose={() => setDrawer({ mode: 'none' })}
+            />
+          </aside>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import { IonIcon } from '@/widgets/ionic_icons';
+import { arrowBack } from 'ionicons/icons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { argb } from '@/leaf/argb';
+import { h, isTablet, sp, useScreenSize, w } from '@/leaf/screen_metrics';
+import { TVTextStyle } from '@/utils/tv_text_style';
+import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
+import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
+import { pushOnRoot } from '@/widgets/navigation/root_page';
+import { GAME_IMAGES_FOLDER, GAME_TABLE } from '../common/game_table';
+import { GameWebViewScreen } from '../game_web_view/game_web_view_screen';
+
+const ASSETS = import.meta.env.BASE_URL;
+const DARK_BLUE = argb('FF393882');
+
+/** Opens a bundled game over everything, sliding in from the bottom; resolves once it has closed. */
+export function toGamePlayerScreen(gameCode: string): Promise<void> {
+  return pushOnRoot(
+    'GameWebViewScreen',
+    (close) => <GameWebViewScreen gameCode={gameCode} onClose={close} />,
+    {
+      transition: 'fromBottom',
+    },
+  );
+}
+
+/** The page on which an elderly user picks one of the ten training games. */
+export function GameSelfTrainingScreen({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
+  useScreenSize();
+  const [, rebuild] = useState(0);
+  const tablet = isTablet();
+  const rowHeight = tablet ? h(32) : w(35);
+  return (
+    <section
+      data-testid="game-self-training"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+    >
+      <header
+        style={{
+          flex: '0 0 auto',
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(2),
+          padding: `calc(var(--ion-safe-area-top, 0px) + ${h(1)}px) ${w(3)}px ${h(1)}px`,
+          background: argb('FFF9F9F9'),
+        }}
+      >
+        <button
+          type="button"
+          onClick={onClose}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(1),
+            minWidth: 0,
+            padding: 0,
+            border: 'none',
+            background: 'none',
+            cursor: 'pointer',
+          }}
+        >
+          <IonIcon
+            icon={arrowBack}
+            aria-hidden="true"
+            style={{ color: DARK_BLUE, fontSize: sp(tablet ? 16 : 22) }}
+          />
+          <span
+            style={{
+              ...TVTextStyle.basicCustom({ color: DARK_BLUE, fontSize: sp(tablet ? 14 : 17) }),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {t('common_back')}
+          </span>
+        </button>
+        <span style={{ flex: '1 1 auto' }} />
+        <GlobalFontSizeButton onClose={() => rebuild((n) => n + 1)} alignment="flex-end" />
+      </header>
+      <div
+        data-testid="game-grid"
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'none',
+          display: 'grid',
+          gridTemplateColumns: `repeat(${tablet ? 5 : 2}, minmax(0, 1fr))`,
+          gridAutoRows: rowHeight,
+          alignContent: 'start',
+          padding: `${h(2)}px ${w(3)}px ${MotionTabBar.tabBarDefaultHeight + w(5)}px`,
+          boxSizing: 'border-box',
+        }}
+      >
+        {GAME_TABLE.map((game) => (
+          <button
+            key={game.gameCode}
+            type="button"
+            data-testid="game-tile"
+            data-game={game.gameCode}
+            onClick={() => void toGamePlayerScreen(game.gameCode)}
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: h(1),
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+            }}
+          >
+            <img
+              src={ASSETS + GAME_IMAGES_FOLDER + game.image}
+              alt=""
+              style={{ width: w(tablet ? 13 : 20), height: 'auto', objectFit: 'contain' }}
+            />
+            <span
+              style={{
+                ...TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: sp(tablet ? 12 : 15) }),
+                textAlign: 'center',
+              }}
+            >
+              {t(game.titleKey)}
+            </span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
