@@ -9,7 +9,7 @@ import { StateKey } from '@/utils/state_key';
 import { ViewModel } from '@/utils/view_model';
 import { MotionTabBarController } from '@/widgets/motion_tab_bar/motion_tab_bar_controller';
 import type { DeviceDetailScreenState } from '../device_tab/device_detail_screen';
-import type { GameHomeScreenState } from '../game_tab/game_home/game_home_screen';
+import type { GameHomeScreenState } from '@/screens/game_tab/game_home';
 import { PendingQuestion } from '../notification_tab/pending_question';
 import { BetaTesterBlockView } from './beta_tester_block_view';
 import { defaultHomePorts, type HomePorts } from './home_services';

@@ -13,10 +13,10 @@ export interface HomeTabPageViewProps {
 // code loads when one is first shown.
 const OverviewPage = lazyNamed(() => import('./home_overview_screen'), 'HomeOverviewScreen');
 const CaregiverPage = lazyNamed(
-  () => import('../caregiver_tab/caregiver_home/caregiver_home_screen'),
+  () => import('@/screens/caregiver_tab/caregiver_home'),
   'CaregiverHomeScreen',
 );
-const GamesPage = lazyNamed(() => import('../game_tab/game_home/game_home_screen'), 'GameHomeScreen');
+const GamesPage = lazyNamed(() => import('@/screens/game_tab/game_home'), 'GameHomeScreen');
 const CoursesPage = lazyNamed(() => import('../course_tab/course_overview_screen'), 'CourseOverviewScreen');
 const ShopPage = lazyNamed(() => import('../shop_tab/shop_home_screen'), 'ShopHomeScreen');
 const PhotoAlbumPage = lazyNamed(() => import('../photo_tab/photo_home_screen'), 'PhotoHomeScreen');

@@ -15,7 +15,7 @@ import {
   defaultCalendarEventListPorts,
   type CalendarEventListPorts,
 } from './caregiver_calendar_event_list_vm';
-import { CaregiverAppBar } from '../common/caregiver_app_bar';
+import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
 
 const ZOOM_BLUE = argb('FF0B5CFF');
 /** the surface of a card whose meeting has ended: white under a dark grey tint */

@@ -2,8 +2,8 @@ import { useTranslation } from 'react-i18next';
 import type { OrganizationUser } from '@/models/organization_user';
 import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
-import { GameGameStatusCard } from '../../game_tab/game_home/parts/game_game_status_card';
-import { CaregiverAppBar } from '../common/caregiver_app_bar';
+import { GameGameStatusCard } from '@/screens/game_tab/game_home';
+import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
 
 export interface CaregiverGameRecordScreenProps {
   /** whose game records */

@@ -11,7 +11,7 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { FitText } from '@/widgets/fit_text';
-import { CaregiverAppBar } from '../common/caregiver_app_bar';
+import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
 import {
   CaregiverGroupSendQuestionScreenViewModel,
   type GroupSendInputs,

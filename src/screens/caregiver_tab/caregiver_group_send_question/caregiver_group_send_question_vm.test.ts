@@ -3,12 +3,12 @@ import { QuestionSetQuestion } from '@/models/question_set';
 import { queryClient } from '@/providers/query_client';
 import { screenWorld } from '@/testing/screen_world';
 import type { MessageDialogModel, YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
-import type { QuestionSetListInputs } from '../caregiver_question_set_list/caregiver_question_set_list_vm';
+import type { QuestionSetListInputs } from '@/screens/caregiver_tab/caregiver_question_set_list';
 import {
   currentFilteredOrganizationUsersProvider,
   currentSubOrganizationsProvider,
   selectedRootOrganizationIndexProvider,
-} from '../common/caregiver_home_providers';
+} from '@/screens/caregiver_tab/common';
 import {
   CaregiverGroupSendQuestionScreenViewModel,
   defaultGroupSendPorts,

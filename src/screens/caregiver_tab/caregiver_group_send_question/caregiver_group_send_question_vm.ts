@@ -9,8 +9,8 @@ import { navigation } from '@/utils/navigation/navigation';
 import { toastHost } from '@/utils/toast_host';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { caregiverQuestionSetListPage } from '../caregiver_question_set_list/caregiver_question_set_list_screen';
-import type { QuestionSetListInputs } from '../caregiver_question_set_list/caregiver_question_set_list_vm';
+import { caregiverQuestionSetListPage } from '@/screens/caregiver_tab/caregiver_question_set_list';
+import type { QuestionSetListInputs } from '@/screens/caregiver_tab/caregiver_question_set_list';
 import { MemberSelectionDialog } from './parts/member_selection_dialog';
 
 interface Failure {

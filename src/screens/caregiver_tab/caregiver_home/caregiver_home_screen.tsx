@@ -26,7 +26,7 @@ import {
   selectedRootOrganizationIndexProvider,
   selectedSubOrganizationIndexProvider,
   type AsyncValue,
-} from '../common/caregiver_home_providers';
+} from '@/screens/caregiver_tab/common';
 import {
   CaregiverHomeScreenViewModel,
   type CaregiverHomeRoutes,

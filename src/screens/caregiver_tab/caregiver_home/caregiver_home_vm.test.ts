@@ -12,12 +12,12 @@ import { AzureElderlyApiService } from '@/services/azure/azure_elderly_api_servi
 import { RequestFailure } from '@/services/request_failure';
 import { fixedLocale } from '@/testing/locale_fixed';
 import { OnSetMotionTabBarShowHideEvent } from '@/utils/events';
-import type { GroupSendInputs } from '../caregiver_group_send_question/caregiver_group_send_question_vm';
+import type { GroupSendInputs } from '@/screens/caregiver_tab/caregiver_group_send_question';
 import {
   isExpandableFabOpenProvider,
   selectedRootOrganizationIndexProvider,
   selectedSubOrganizationIndexProvider,
-} from '../common/caregiver_home_providers';
+} from '@/screens/caregiver_tab/common';
 import { CaregiverHomeScreenViewModel, type CaregiverHomePorts } from './caregiver_home_vm';
 
 const CAREGIVER = 'u-caregiver-0004';

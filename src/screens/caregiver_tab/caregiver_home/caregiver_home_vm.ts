@@ -23,7 +23,7 @@ import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import { showShortToast } from '../../device_tab/device_control_panel/short_toast';
-import type { GroupSendInputs } from '../caregiver_group_send_question/caregiver_group_send_question_vm';
+import type { GroupSendInputs } from '@/screens/caregiver_tab/caregiver_group_send_question';
 import {
   buildOrganizationUserList,
   currentFilteredOrganizationUsersProvider,
@@ -31,7 +31,7 @@ import {
   isExpandableFabOpenProvider,
   selectedRootOrganizationIndexProvider,
   selectedSubOrganizationIndexProvider,
-} from '../common/caregiver_home_providers';
+} from '@/screens/caregiver_tab/common';
 
 /** the signed-in user's `aid`; empty when no user is loaded */
 const signedInAid = () => UserRoleManager.instance.currentUser?.aid ?? '';

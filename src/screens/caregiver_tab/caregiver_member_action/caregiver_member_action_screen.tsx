@@ -9,16 +9,16 @@ import { navigation } from '@/utils/navigation/navigation';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { DeviceAboutScreen } from '../../device_tab/device_about_screen';
-import { GameOrientationListScreen } from '../../game_tab/game_orientation_list/game_orientation_list_screen';
-import { CaregiverCalendarEventListScreen } from '../caregiver_calendar_event_list/caregiver_calendar_event_list_screen';
-import { caregiverQuestionSetListPage } from '../caregiver_question_set_list/caregiver_question_set_list_screen';
-import { CaregiverAppBar } from '../common/caregiver_app_bar';
-import { CaregiverGameRecordScreen } from '../caregiver_game_record/caregiver_game_record_screen';
+import { GameOrientationListScreen } from '@/screens/game_tab/game_orientation_list';
+import { CaregiverCalendarEventListScreen } from '@/screens/caregiver_tab/caregiver_calendar_event_list';
+import { caregiverQuestionSetListPage } from '@/screens/caregiver_tab/caregiver_question_set_list';
+import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
+import { CaregiverGameRecordScreen } from '@/screens/caregiver_tab/caregiver_game_record';
 import {
   CaregiverPersonalDeviceListScreen,
   type PersonalDeviceAction,
-} from '../caregiver_personal_device_list/caregiver_personal_device_list_screen';
-import { DEVICE_TAB_IMAGE, TintedImage } from '../caregiver_home/parts/caregiver_member_list_item';
+} from '@/screens/caregiver_tab/caregiver_personal_device_list';
+import { DEVICE_TAB_IMAGE, TintedImage } from '@/screens/caregiver_tab/common';
 
 const INDIGO = 'FF393882';
 const GREY = 'FF9E9E9E';

@@ -11,7 +11,7 @@ import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
-import { CaregiverAppBar } from '../common/caregiver_app_bar';
+import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
 import {
   CaregiverQuestionSetListScreenVM,
   type QuestionSetListInputs,

@@ -10,12 +10,12 @@ import { sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
 import { blurOutsideFields, useKeyboardShown } from '@/widgets/keyboard_focus';
-import { CaregiverAppBar } from '../../caregiver_tab/common/caregiver_app_bar';
-import { useFirstFrame } from '../common/use_first_frame';
+import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
+import { useFirstFrame } from '@/screens/game_tab/common';
 import { AnswerQuestionPageModel } from './answer_question_page_vm';
 import { MultipleChoiceView } from './parts/multiple_choice_view';
 import { VoiceRecordView } from './parts/voice_record_view';
-import { centredMessageStyle } from '../common/centred_message_style';
+import { centredMessageStyle } from '@/screens/game_tab/common';
 
 const DARK_BLUE = 'FF0D3B66';
 

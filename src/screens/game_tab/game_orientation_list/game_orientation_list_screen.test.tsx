@@ -17,10 +17,7 @@ import {
 } from '@/widgets/dialogs/question_dialog_models';
 import seed from '../../../../sim/fixtures/questions.json';
 import { GameOrientationListScreen, liveOrientationListRoutes } from './game_orientation_list_screen';
-import {
-  defaultOrientationListPorts,
-  type OrientationListPorts,
-} from './game_orientation_list_vm';
+import { defaultOrientationListPorts, type OrientationListPorts } from './game_orientation_list_vm';
 
 // The caregiver assesses the questions of Chan (the weekday one unanswered, the season one
 // marked) and of Ho (breakfast, answered and waiting for a mark), as the world seeds them.

@@ -21,8 +21,8 @@ import { SUBMIT_FAILED_MESSAGE } from '@/widgets/dialogs/question_dialog_models'
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { CaregiverAppBar } from '../../caregiver_tab/common/caregiver_app_bar';
-import { GameOrientationAnswerQuestionScreen } from '../game_orientation_answer_question/game_orientation_answer_question_screen';
+import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
+import { GameOrientationAnswerQuestionScreen } from '@/screens/game_tab/game_orientation_answer_question';
 import {
   defaultOrientationListPorts,
   GameOrientationListScreenVM,

@@ -8,10 +8,10 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { CaregiverAppBar } from '../../caregiver_tab/common/caregiver_app_bar';
-import { GameOrientationAnswerQuestionScreen } from '../game_orientation_answer_question/game_orientation_answer_question_screen';
+import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
+import { GameOrientationAnswerQuestionScreen } from '@/screens/game_tab/game_orientation_answer_question';
 import { GameOrientationQuestionMainScreenViewModel } from './game_orientation_question_main_vm';
-import { useFirstFrame } from '../common/use_first_frame';
+import { useFirstFrame } from '@/screens/game_tab/common';
 
 /** fixed text of the start button, not a translation key */
 const START_TEXT = '開始回答問題';

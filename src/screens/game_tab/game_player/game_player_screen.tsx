@@ -5,8 +5,8 @@ import { useScreenSize, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
 import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
 import { GamePlayerScreenVM } from './game_player_vm';
-import { GameBackControl } from '../common/game_back_control';
-import { useFirstFrame } from '../common/use_first_frame';
+import { GameBackControl } from '@/screens/game_tab/common';
+import { useFirstFrame } from '@/screens/game_tab/common';
 
 export interface GamePlayerScreenProps {
   /** the game page's full address on the games host */

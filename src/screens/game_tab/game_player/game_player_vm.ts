@@ -7,8 +7,8 @@ import { AzureApiService } from '@/services/azure/azure_api_service';
 import { errorText } from '@/services/http_request';
 import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
-import { decodeGameEvent, optionalObject, optionalText } from '../common/game_event';
-import { GameViewModelBase, liveGameViewPorts, type GameViewPorts } from '../common/game_view_model_base';
+import { decodeGameEvent, optionalObject, optionalText } from '@/screens/game_tab/common';
+import { GameViewModelBase, liveGameViewPorts, type GameViewPorts } from '@/screens/game_tab/common';
 
 /** What the player reaches besides the shared game ports. */
 export interface GamePlayerPorts extends GameViewPorts {

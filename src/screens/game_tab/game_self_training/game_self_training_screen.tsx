@@ -8,8 +8,8 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { GAME_IMAGES_FOLDER, GAME_TABLE } from '../common/game_table';
-import { GameWebViewScreen } from '../game_web_view/game_web_view_screen';
+import { GAME_IMAGES_FOLDER, GAME_TABLE } from '@/screens/game_tab/common';
+import { GameWebViewScreen } from '@/screens/game_tab/game_web_view';
 
 const ASSETS = import.meta.env.BASE_URL;
 const DARK_BLUE = argb('FF393882');

@@ -8,9 +8,9 @@ import { useViewModel } from '@/utils/use_view_model';
 import { CommonStyleButton } from '@/widgets/common_style_button';
 import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
 import { GameWebViewScreenVM } from './game_web_view_vm';
-import { GameBackControl } from '../common/game_back_control';
-import { useFirstFrame } from '../common/use_first_frame';
-import { centredMessageStyle } from '../common/centred_message_style';
+import { GameBackControl } from '@/screens/game_tab/common';
+import { useFirstFrame } from '@/screens/game_tab/common';
+import { centredMessageStyle } from '@/screens/game_tab/common';
 
 const GREEN = argb('FF7ED321');
 const RED = argb('FFE53935');

@@ -6,9 +6,9 @@ import { gameEventRecord } from '@/services/azure/azure_elderly_api_service';
 import { errorText } from '@/services/http_request';
 import { log } from '@/leaf/log';
 import { SystemUtil, type QueueOwner } from '@/utils/system_util';
-import { decodeGameEvent } from '../common/game_event';
-import { localGameUrl, localGamesBase } from '../common/game_table';
-import { GameViewModelBase, liveGameViewPorts, type GameViewPorts } from '../common/game_view_model_base';
+import { decodeGameEvent } from '@/screens/game_tab/common';
+import { localGameUrl, localGamesBase } from '@/screens/game_tab/common';
+import { GameViewModelBase, liveGameViewPorts, type GameViewPorts } from '@/screens/game_tab/common';
 
 /** What the local game view reaches besides the shared game ports. */
 export interface GameWebViewPorts extends GameViewPorts {

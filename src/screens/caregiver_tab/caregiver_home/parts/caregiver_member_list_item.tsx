@@ -8,8 +8,7 @@ import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { FitText } from '@/widgets/fit_text';
-
-export const DEVICE_TAB_IMAGE = 'lib/assets/images/tab_bar_icons/tap_bar_my_vegs@3x.webp';
+import { DEVICE_TAB_IMAGE, TintedImage } from '@/screens/caregiver_tab/common';
 
 /** A white card of one row of the tab's lists, `height` logical pixels high. */
 export function rowCard(height: number): CSSProperties {
@@ -25,25 +24,6 @@ export function rowCard(height: number): CSSProperties {
     background: '#FFFFFF',
     boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
   };
-}
-
-/** An asset picture drawn in one colour, as a tinted icon. */
-export function TintedImage({ path, colour, size }: { path: string; colour: string; size: number }) {
-  const url = `url("${assetUrl(path)}")`;
-  return (
-    <span
-      aria-hidden
-      style={{
-        width: size,
-        height: size,
-        background: argb(colour),
-        maskImage: url,
-        WebkitMaskImage: url,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-      }}
-    />
-  );
 }
 
 /** The member's standing in an organisation, as its tag shows it. */

@@ -6,11 +6,7 @@ import { isTablet, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_controls';
-import {
-  GameGameStatusCardVm,
-  levelAndTotal,
-  type GameStatusCardPorts,
-} from './game_game_status_card_vm';
+import { GameGameStatusCardVm, levelAndTotal, type GameStatusCardPorts } from './game_game_status_card_vm';
 
 const IMAGES = 'lib/assets/images/game_page/';
 const cell = { flex: 1, textAlign: 'center' } as const;

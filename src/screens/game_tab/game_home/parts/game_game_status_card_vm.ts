@@ -3,7 +3,7 @@ import type { GameRecord } from '@/models/game_record';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
-import { GAME_TABLE, type GameTableRow } from '../../common/game_table';
+import { GAME_TABLE, type GameTableRow } from '@/screens/game_tab/common';
 
 /** What the card reaches outside itself; tests hand in their own. */
 export interface GameStatusCardPorts {

@@ -7,10 +7,7 @@ import { argb } from '@/leaf/argb';
 import { sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
-import {
-  answerKindOf,
-  type GameOrientationListScreenVM,
-} from '../game_orientation_list_vm';
+import { answerKindOf, type GameOrientationListScreenVM } from '../game_orientation_list_vm';
 
 const BLUE = 'FF197FC3';
 const GREEN = 'FF66B821';

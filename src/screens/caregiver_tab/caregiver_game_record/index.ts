@@ -1,0 +1,1 @@
+export { CaregiverGameRecordScreen } from './caregiver_game_record_screen';

@@ -1,0 +1,1 @@
+export { CaregiverMemberActionScreen } from './caregiver_member_action_screen';

@@ -1,0 +1,3 @@
+export { CaregiverAppBar } from './caregiver_app_bar';
+export * from './caregiver_home_providers';
+export { DEVICE_TAB_IMAGE, TintedImage } from './tinted_image';
