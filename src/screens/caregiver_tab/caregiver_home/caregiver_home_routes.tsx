@@ -8,8 +8,10 @@ import { GameOrientationListScreen } from '@/screens/game_tab/game_orientation_l
 import { CaregiverCalendarEventListScreen } from '@/screens/caregiver_tab/caregiver_calendar_event_list';
 import { caregiverGroupSendQuestionPage } from '@/screens/caregiver_tab/caregiver_group_send_question';
 import type { CaregiverHomeRoutes } from './caregiver_home_vm';
-import { CaregiverGameRecordScreen } from '@/screens/caregiver_tab/caregiver_game_record';
-import { CaregiverMemberActionScreen } from '@/screens/caregiver_tab/caregiver_member_action';
+import {
+  CaregiverGameRecordScreen,
+  CaregiverMemberActionScreen,
+} from '@/screens/caregiver_tab/caregiver_member_action';
 
 /** A plain page on the tab's own navigator, under which the tab bar stays. */
 async function pushOnTab(name: string, page: (close: () => void) => ReactNode): Promise<void> {

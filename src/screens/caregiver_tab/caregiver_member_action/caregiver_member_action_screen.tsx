@@ -1,23 +1,26 @@
 import { IonIcon } from '@/widgets/ionic_icons';
 import { analytics, calendarOutline, helpCircleOutline } from 'ionicons/icons';
-import { useReducer, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OrganizationUser } from '@/models/organization_user';
-import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/leaf/argb';
 import { navigation } from '@/utils/navigation/navigation';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { useViewModel } from '@/utils/use_view_model';
 import { DeviceAboutScreen } from '../../device_tab/device_about_screen';
 import { GameOrientationListScreen } from '@/screens/game_tab/game_orientation_list';
 import { CaregiverCalendarEventListScreen } from '@/screens/caregiver_tab/caregiver_calendar_event_list';
 import { caregiverQuestionSetListPage } from '@/screens/caregiver_tab/caregiver_question_set_list';
 import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
-import { CaregiverGameRecordScreen } from '@/screens/caregiver_tab/caregiver_game_record';
+import { CaregiverGameRecordScreen } from './caregiver_game_record_screen';
 import {
-  CaregiverPersonalDeviceListScreen,
-  type PersonalDeviceAction,
-} from '@/screens/caregiver_tab/caregiver_personal_device_list';
+  CaregiverMemberActionScreenVM,
+  MEMBER_ACTION_TABS,
+  type MemberActionRoutes,
+  type MemberActionTab,
+} from './caregiver_member_action_vm';
+import { CaregiverPersonalDeviceListScreen } from '@/screens/caregiver_tab/caregiver_personal_device_list';
 import { DEVICE_TAB_IMAGE, TintedImage } from '@/screens/caregiver_tab/common';
 
 const INDIGO = 'FF393882';
@@ -27,9 +30,20 @@ export interface CaregiverMemberActionScreenProps {
   organizationUser: OrganizationUser;
   /** closes this screen on the navigator that holds it */
   onClose: () => void;
+  routes?: MemberActionRoutes;
 }
 
-type Drawer = { mode: 'none' } | { mode: PersonalDeviceAction; device: TervioDevice };
+/** The question set list opens over everything, sliding in from the right. */
+export const liveMemberActionRoutes: MemberActionRoutes = {
+  toQuestionSetList: (member, orientationQuestionId) =>
+    navigation.root.push(
+      caregiverQuestionSetListPage({ member, isSelectMode: false, orientationQuestionId }),
+      {
+        name: 'CaregiverQuestionSetListScreen',
+        transition: 'fromRight',
+      },
+    ),
+};
 
 /**
  * Everything a caregiver does for one member, a tab each: questions, meetings, game status
@@ -39,51 +53,44 @@ type Drawer = { mode: 'none' } | { mode: PersonalDeviceAction; device: TervioDev
 export function CaregiverMemberActionScreen({
   organizationUser: member,
   onClose,
+  routes = liveMemberActionRoutes,
 }: CaregiverMemberActionScreenProps) {
   const { t } = useTranslation();
-  const [tab, setTab] = useState(0);
-  const [drawer, setDrawer] = useState<Drawer>({ mode: 'none' });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [{ tab, drawer }, vm] = useViewModel(() => new CaregiverMemberActionScreenVM(member, routes));
   const tablet = isTablet();
 
-  const navigateToQuestionSetList = (orientationQuestionId?: string) =>
-    void navigation.root
-      .push(caregiverQuestionSetListPage({ member, isSelectMode: false, orientationQuestionId }), {
-        name: 'CaregiverQuestionSetListScreen',
-        transition: 'fromRight',
-      })
-      .then(rebuild);
-
-  const greyIcon = <TintedImage path={DEVICE_TAB_IMAGE} colour={tab === 3 ? INDIGO : GREY} size={20} />;
-  const tabs: { icon: ReactNode; label: string }[] = [
-    { icon: <IonIcon icon={helpCircleOutline} />, label: t('game_orientation_question_title') },
-    { icon: <IonIcon icon={calendarOutline} />, label: t('title_calendar_event') },
-    { icon: <IonIcon icon={analytics} />, label: t('game_gamestatus_title') },
-    { icon: greyIcon, label: t('tab_title_device') },
-  ];
+  const greyIcon = (
+    <TintedImage path={DEVICE_TAB_IMAGE} colour={tab === 'devices' ? INDIGO : GREY} size={20} />
+  );
+  const tabs: Record<MemberActionTab, { icon: ReactNode; label: string }> = {
+    questions: { icon: <IonIcon icon={helpCircleOutline} />, label: t('game_orientation_question_title') },
+    meetings: { icon: <IonIcon icon={calendarOutline} />, label: t('title_calendar_event') },
+    gameStatus: { icon: <IonIcon icon={analytics} />, label: t('game_gamestatus_title') },
+    devices: { icon: greyIcon, label: t('tab_title_device') },
+  };
 
   let page: ReactNode;
   switch (tab) {
-    case 0:
+    case 'questions':
       page = (
         <GameOrientationListScreen
           organizationUser={member}
           showAppBar={false}
-          onSendRelatedQuestion={(id) => navigateToQuestionSetList(id)}
+          onSendRelatedQuestion={(id) => void vm.sendQuestionSet(id)}
         />
       );
       break;
-    case 1:
+    case 'meetings':
       page = <CaregiverCalendarEventListScreen member={member} isShowAppBar={false} onClose={onClose} />;
       break;
-    case 2:
+    case 'gameStatus':
       page = <CaregiverGameRecordScreen organizationUser={member} showAppBar={false} />;
       break;
-    default:
+    case 'devices':
       page = (
         <CaregiverPersonalDeviceListScreen
           organizationUser={member}
-          onDeviceAction={(mode, device) => setDrawer({ mode, device })}
+          onDeviceAction={(mode, device) => vm.deviceAction(mode, device)}
           onCloseHolder={onClose}
         />
       );
@@ -127,16 +134,17 @@ export function CaregiverMemberActionScreen({
         role="tablist"
         style={{ display: 'flex', borderBottom: '1px solid #EEEEEE', background: '#FFFFFF' }}
       >
-        {tabs.map((entry, i) => {
-          const selected = i === tab;
+        {MEMBER_ACTION_TABS.map((id) => {
+          const entry = tabs[id];
+          const selected = id === tab;
           const colour = argb(selected ? INDIGO : GREY);
           return (
             <button
-              key={i}
+              key={id}
               type="button"
               role="tab"
               aria-selected={selected}
-              onClick={() => setTab(i)}
+              onClick={() => vm.selectTab(id)}
               style={{
                 flex: 1,
                 display: 'flex',
@@ -160,16 +168,16 @@ export function CaregiverMemberActionScreen({
       </div>
       <div
         data-testid="member-action-page"
-        data-tab={tab}
+        data-tab={MEMBER_ACTION_TABS.indexOf(tab)}
         style={{ flex: 1, minHeight: 0, position: 'relative' }}
       >
         {page}
       </div>
-      {tab === 0 && (
+      {tab === 'questions' && (
         <button
           type="button"
           data-testid="member-send-question"
-          onClick={() => navigateToQuestionSetList()}
+          onClick={() => void vm.sendQuestionSet()}
           style={{
             position: 'absolute',
             right: w(4),
@@ -196,7 +204,7 @@ export function CaregiverMemberActionScreen({
         <div style={{ position: 'absolute', inset: 0, zIndex: 30 }}>
           <div
             data-testid="member-action-drawer-scrim"
-            onClick={() => setDrawer({ mode: 'none' })}
+            onClick={() => vm.closeDrawer()}
             style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.45)' }}
           />
           <aside
@@ -216,7 +224,7 @@ export function CaregiverMemberActionScreen({
             <DeviceAboutScreen
               key={drawer.device.deviceId}
               device={drawer.device}
-              onClose={() => setDrawer({ mode: 'none' })}
+              onClose={() => vm.closeDrawer()}
             />
           </aside>
         </div>

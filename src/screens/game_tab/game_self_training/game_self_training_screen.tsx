@@ -1,35 +1,39 @@
 import { IonIcon } from '@/widgets/ionic_icons';
 import { arrowBack } from 'ionicons/icons';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, useScreenSize, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { useViewModel } from '@/utils/use_view_model';
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { GAME_IMAGES_FOLDER, GAME_TABLE } from '@/screens/game_tab/common';
+import { GAME_IMAGES_FOLDER } from '@/screens/game_tab/common';
 import { GameWebViewScreen } from '@/screens/game_tab/game_web_view';
+import { GameSelfTrainingScreenVM, type GameSelfTrainingRoutes } from './game_self_training_vm';
 
 const ASSETS = import.meta.env.BASE_URL;
 const DARK_BLUE = argb('FF393882');
 
-/** Opens a bundled game over everything, sliding in from the bottom; resolves once it has closed. */
-export function toGamePlayerScreen(gameCode: string): Promise<void> {
-  return pushOnRoot(
-    'GameWebViewScreen',
-    (close) => <GameWebViewScreen gameCode={gameCode} onClose={close} />,
-    {
+/** A bundled game opens over everything, sliding in from the bottom. */
+export const liveGameSelfTrainingRoutes: GameSelfTrainingRoutes = {
+  toGame: (gameCode) =>
+    pushOnRoot('GameWebViewScreen', (close) => <GameWebViewScreen gameCode={gameCode} onClose={close} />, {
       transition: 'fromBottom',
-    },
-  );
-}
+    }),
+};
 
 /** The page on which an elderly user picks one of the ten training games. */
-export function GameSelfTrainingScreen({ onClose }: { onClose: () => void }) {
+export function GameSelfTrainingScreen({
+  onClose,
+  routes = liveGameSelfTrainingRoutes,
+}: {
+  onClose: () => void;
+  routes?: GameSelfTrainingRoutes;
+}) {
   const { t } = useTranslation();
   useScreenSize();
-  const [, rebuild] = useState(0);
+  const [, vm] = useViewModel(() => new GameSelfTrainingScreenVM(routes));
   const tablet = isTablet();
   const rowHeight = tablet ? h(32) : w(35);
   return (
@@ -78,7 +82,7 @@ export function GameSelfTrainingScreen({ onClose }: { onClose: () => void }) {
           </span>
         </button>
         <span style={{ flex: '1 1 auto' }} />
-        <GlobalFontSizeButton onClose={() => rebuild((n) => n + 1)} alignment="flex-end" />
+        <GlobalFontSizeButton onClose={() => vm.textSizeChanged()} alignment="flex-end" />
       </header>
       <div
         data-testid="game-grid"
@@ -95,13 +99,13 @@ export function GameSelfTrainingScreen({ onClose }: { onClose: () => void }) {
           boxSizing: 'border-box',
         }}
       >
-        {GAME_TABLE.map((game) => (
+        {vm.games.map((game) => (
           <button
             key={game.gameCode}
             type="button"
             data-testid="game-tile"
             data-game={game.gameCode}
-            onClick={() => void toGamePlayerScreen(game.gameCode)}
+            onClick={() => void vm.openGame(game.gameCode)}
             style={{
               display: 'flex',
               flexDirection: 'column',

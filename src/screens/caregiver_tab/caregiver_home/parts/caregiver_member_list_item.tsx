@@ -6,7 +6,6 @@ import type { OrganizationUser } from '@/models/organization_user';
 import { argb } from '@/leaf/argb';
 import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import { assetUrl } from '@/widgets/asset_image_style';
 import { FitText } from '@/widgets/fit_text';
 import { DEVICE_TAB_IMAGE, TintedImage } from '@/screens/caregiver_tab/common';
 

@@ -1,1 +1,0 @@
-export { CaregiverGameRecordScreen } from './caregiver_game_record_screen';
