@@ -10,6 +10,7 @@ import { AzureElderlyApiService } from '@/services/azure/azure_elderly_api_servi
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { fixedClock } from '@/testing/clock';
 import { fixedLocale } from '@/testing/locale_fixed';
+import { meetingEventJson } from '@/testing/meeting_fixtures';
 import { screenMetrics } from '@/leaf/screen_metrics';
 import { CaregiverCalendarEventListScreen } from './caregiver_calendar_event_list_screen';
 import type { CalendarEventListPorts } from './caregiver_calendar_event_list_vm';
@@ -21,16 +22,6 @@ afterEach(() => setElderlyProviderDeps(undefined));
 
 /** noon of 10 June 2025, UTC */
 const NOW = Date.UTC(2025, 5, 10, 12);
-
-const event = (id: string, title: string, day: number) => ({
-  _id: id,
-  title,
-  description: `${title} notes`,
-  start: `2025-06-${String(day).padStart(2, '0')}T02:00:00.000Z`,
-  end: `2025-06-${String(day).padStart(2, '0')}T03:00:00.000Z`,
-  isZoomMeeting: true,
-  zoomMeetingLink: `https://meet.test/j/${id}`,
-});
 
 /** the list on a client of its own, over an elderly service whose calendar answers `reply` */
 function renderList(reply: ResultAsync<CalendarEvent[], ServiceFailure>, member?: OrganizationUser) {
@@ -67,7 +58,9 @@ const readEvents = (events: ReturnType<typeof event>[]) =>
 
 describe('the meeting list', () => {
   it('shows one card per meeting, latest first; an ended one tinted, with its text and no Join', async () => {
-    const done = renderList(readEvents([event('ev-old', 'Last week', 3), event('ev-new', 'Next week', 17)]));
+    const done = renderList(
+      readEvents([meetingEventJson('ev-old', 'Last week', 3), meetingEventJson('ev-new', 'Next week', 17)]),
+    );
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(screen.getByRole('heading')).toHaveTextContent('title_calendar_event');
     const [next, old] = cards() as [HTMLElement, HTMLElement];
@@ -88,7 +81,7 @@ describe('the meeting list', () => {
 
   it("opened for a member names the member in the title and lists the signed-in user's meetings", async () => {
     const member = OrganizationUser.fromJson({ aid: 'u-elderly-0003', name: '陳婆婆' });
-    renderList(readEvents([event('ev-mine', 'My call', 17)]), member);
+    renderList(readEvents([meetingEventJson('ev-mine', 'My call', 17)]), member);
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(screen.getByRole('heading')).toHaveTextContent('title_calendar_event - 陳婆婆');
   });

@@ -5,8 +5,8 @@ import { calendarEventsProvider } from '@/providers/elderly_providers';
 import { queryClient } from '@/providers/query_client';
 import { fixedClock } from '@/testing/clock';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
+import { answerJoinQuestion } from '@/testing/meeting_fixtures';
 import { screenWorld } from '@/testing/screen_world';
-import type { YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
 import { joinableMeetingLink } from './calendar_meeting_join';
 import {
   CaregiverCalendarEventListScreenViewModel,
@@ -39,7 +39,6 @@ function list() {
 }
 
 const ids = (vm: CaregiverCalendarEventListScreenViewModel) => vm.calendarEvents()?.data?.map((e) => e.id);
-const confirmation = () => env.dialogs.find<YesNoDialogModel>('yesNo');
 const snackBarText = () => env.toasts.snackBar?.text;
 
 describe('the Join button', () => {
@@ -89,14 +88,7 @@ describe('join', () => {
   ])('after yes: %s', async (_, index, opened, toast) => {
     const { vm, loaded } = list();
     await loaded();
-    const joining = vm.onJoinButtonClick(index);
-    const dialog = confirmation()!;
-    expect(dialog.model.texts).toMatchObject({
-      title: 'dialog_title_confirm_join_zoom_meeting',
-      message: 'dialog_msg_confirm_join_zoom_meeting',
-    });
-    await dialog.model.yes();
-    await joining;
+    await answerJoinQuestion(env, () => vm.onJoinButtonClick(index), 'yes');
     await vi.waitFor(() => expect(fakes.externalOpener.opened).toEqual(opened));
     expect(snackBarText()).toBe(toast);
   });
@@ -104,20 +96,22 @@ describe('join', () => {
   it('no opens nothing and says nothing', async () => {
     const { vm, loaded } = list();
     await loaded();
-    const joining = vm.onJoinButtonClick(0);
-    await confirmation()!.model.no();
-    await joining;
+    await answerJoinQuestion(env, () => vm.onJoinButtonClick(0), 'no');
     expect([fakes.externalOpener.opened, snackBarText()]).toEqual([[], undefined]);
   });
 
   it('joins the meeting that was tapped when a reload moves the list before yes', async () => {
     const { vm, loaded } = list();
     await loaded();
-    const joining = vm.onJoinButtonClick(0);
-    queryClient.setQueryData(calendarEventsProvider.queryKey, [...vm.calendarEvents()!.data!].reverse());
-    expect(ids(vm)![0]).toBe('ev-lau-ended-call');
-    await confirmation()!.model.yes();
-    await joining;
+    await answerJoinQuestion(
+      env,
+      () => vm.onJoinButtonClick(0),
+      'yes',
+      () => {
+        queryClient.setQueryData(calendarEventsProvider.queryKey, [...vm.calendarEvents()!.data!].reverse());
+        expect(ids(vm)![0]).toBe('ev-lau-ended-call');
+      },
+    );
     await vi.waitFor(() => expect(fakes.externalOpener.opened).toEqual([GARDEN]));
   });
 
