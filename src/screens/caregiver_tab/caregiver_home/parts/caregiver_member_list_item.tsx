@@ -78,25 +78,32 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
     event.stopPropagation();
     action();
   };
-  const actionButton = (background: string): CSSProperties => ({
-    border: 'none',
-    borderRadius: 16,
-    padding: '4px 10px',
-    background: argb(background),
-    color: '#FFFFFF',
-    cursor: 'pointer',
-    maxWidth: w(30),
-    minWidth: 0,
-  });
   const actionLabel = TVTextStyle.basicWhite({ fontSize: sp(14) });
-  const actionText = (text: string) => (
-    <FitText
-      text={text}
-      fontSize={actionLabel.fontSize}
-      minFontSize={sp(12)}
-      maxLines={2}
-      style={{ color: actionLabel.color }}
-    />
+  /** a round-ended button of one of the member's pages */
+  const actionButton = (testId: string, background: string, text: string, action: () => void) => (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={stop(action)}
+      style={{
+        border: 'none',
+        borderRadius: 16,
+        padding: '4px 10px',
+        background: argb(background),
+        color: '#FFFFFF',
+        cursor: 'pointer',
+        maxWidth: w(30),
+        minWidth: 0,
+      }}
+    >
+      <FitText
+        text={text}
+        fontSize={actionLabel.fontSize}
+        minFontSize={sp(12)}
+        maxLines={2}
+        style={{ color: actionLabel.color }}
+      />
+    </button>
   );
   return (
     <div
@@ -164,14 +171,12 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
         </div>
         {!tablet && (
           <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8 }}>
-            <button
-              type="button"
-              data-testid="member-questions-button"
-              onClick={stop(props.onQuestions)}
-              style={actionButton('FF393882')}
-            >
-              {actionText(t('game_orientation_question_title'))}
-            </button>
+            {actionButton(
+              'member-questions-button',
+              'FF393882',
+              t('game_orientation_question_title'),
+              props.onQuestions,
+            )}
             <button
               type="button"
               data-testid="member-calendar-button"
@@ -187,14 +192,12 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
             >
               <IonIcon icon={calendar} style={{ fontSize: 24, color: argb('FFFFB300') }} />
             </button>
-            <button
-              type="button"
-              data-testid="member-game-status-button"
-              onClick={stop(props.onGameStatus)}
-              style={actionButton('FF1A9797')}
-            >
-              {actionText(t('game_gamestatus_title'))}
-            </button>
+            {actionButton(
+              'member-game-status-button',
+              'FF1A9797',
+              t('game_gamestatus_title'),
+              props.onGameStatus,
+            )}
           </div>
         )}
       </div>
