@@ -137,7 +137,7 @@ describe('the calendar card', () => {
   afterEach(() => setElderlyProviderDeps(undefined));
 
   const tiles = () => screen.queryAllByTestId('calendar-event-tile');
-  const readEvents = (events: ReturnType<typeof event>[]) =>
+  const readEvents = (events: ReturnType<typeof meetingEventJson>[]) =>
     okAsync<CalendarEvent[], ServiceFailure>(events.map((json) => CalendarEvent.fromJson(json)));
 
   it("shows the meetings in the provider's order, each with its Join; ended ones too", async () => {

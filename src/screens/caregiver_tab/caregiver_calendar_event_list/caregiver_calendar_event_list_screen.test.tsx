@@ -53,7 +53,7 @@ function renderList(reply: ResultAsync<CalendarEvent[], ServiceFailure>, member?
 }
 
 const cards = () => screen.queryAllByTestId('calendar-event-card');
-const readEvents = (events: ReturnType<typeof event>[]) =>
+const readEvents = (events: ReturnType<typeof meetingEventJson>[]) =>
   okAsync<CalendarEvent[], ServiceFailure>(events.map((json) => CalendarEvent.fromJson(json)));
 
 describe('the meeting list', () => {

@@ -9,10 +9,8 @@ import {
   currentSubOrganizationsProvider,
   selectedRootOrganizationIndexProvider,
 } from '@/screens/caregiver_tab/common';
-import {
-  CaregiverGroupSendQuestionScreenViewModel,
-  defaultGroupSendPorts,
-} from './caregiver_group_send_question_vm';
+import { defaultGroupSendPorts } from './caregiver_group_send_question_ports';
+import { CaregiverGroupSendQuestionScreenViewModel } from './caregiver_group_send_question_vm';
 import type { MemberSelectionDialogModel } from './parts/member_selection_dialog';
 
 const CAREGIVER = 'u-caregiver-0004';

@@ -1,46 +1,13 @@
 import i18next from 'i18next';
-import type { ResultAsync } from 'neverthrow';
 import { OrganizationQuestion } from '@/models/organization_question';
 import type { OrganizationPermission, OrganizationUser } from '@/models/organization_user';
 import type { QuestionSetQuestion } from '@/models/question_set';
-import { AzureApiService } from '@/services/azure/azure_api_service';
 import { log } from '@/leaf/log';
-import { navigation } from '@/utils/navigation/navigation';
 import { toastHost } from '@/utils/toast_host';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { caregiverQuestionSetListPage } from '@/screens/caregiver_tab/caregiver_question_set_list';
-import type { QuestionSetListInputs } from '@/screens/caregiver_tab/caregiver_question_set_list';
+import { defaultGroupSendPorts, type GroupSendPorts } from './caregiver_group_send_question_ports';
 import { MemberSelectionDialog } from './parts/member_selection_dialog';
-
-interface Failure {
-  readonly message: string;
-}
-
-/** What the screen loads from, sends through and opens; tests hand in their own. */
-export interface GroupSendPorts {
-  getOrganizationQuestions(organizationId: string): ResultAsync<OrganizationQuestion, Failure>;
-  sendOrientationQuestionToGroupMembers(
-    organizationId: string,
-    randomLevels: readonly number[],
-    sendQuestionOptions: string,
-    memberAids: readonly string[],
-    targetQuestionId: string,
-  ): ResultAsync<boolean, Failure>;
-  /** opens the question set list and resolves once it has gone */
-  openQuestionSetList(inputs: QuestionSetListInputs): Promise<void>;
-}
-
-export const defaultGroupSendPorts: GroupSendPorts = {
-  getOrganizationQuestions: (id) => AzureApiService.shared.getOrganizationQuestions(id),
-  sendOrientationQuestionToGroupMembers: (...args) =>
-    AzureApiService.shared.sendOrientationQuestionToGroupMembers(...args),
-  openQuestionSetList: async (inputs) => {
-    await navigation.root.push(caregiverQuestionSetListPage(inputs), {
-      name: 'CaregiverQuestionSetListScreen',
-    });
-  },
-};
 
 /** What the screen is opened with. */
 export interface GroupSendInputs {
