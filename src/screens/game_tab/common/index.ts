@@ -1,5 +1,5 @@
 export { centredMessageStyle } from './centred_message_style';
-export { GameBackControl } from './game_back_control';
+export { GameStage, GameWebView } from './game_stage';
 export { decodeGameEvent, optionalObject, optionalText } from './game_event';
 export {
   GAME_IMAGES_FOLDER,

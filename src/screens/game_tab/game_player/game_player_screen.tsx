@@ -3,10 +3,8 @@ import { useEffect } from 'react';
 import { useMounted } from '@/utils/use_mounted';
 import { useScreenSize, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
-import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
 import { GamePlayerScreenVM } from './game_player_vm';
-import { GameBackControl } from '@/screens/game_tab/common';
-import { useFirstFrame } from '@/screens/game_tab/common';
+import { GameStage, GameWebView, useFirstFrame } from '@/screens/game_tab/common';
 
 export interface GamePlayerScreenProps {
   /** the game page's full address on the games host */
@@ -29,29 +27,13 @@ export function GamePlayerScreen({ url, onClose }: GamePlayerScreenProps) {
   };
 
   return (
-    <div
-      data-testid="game-player"
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        background: '#FFFFFF',
-        overflow: 'hidden',
-      }}
-    >
+    <GameStage testId="game-player" onBack={() => void back()}>
       {state.gameUrl !== null && (
-        <PlatformWebView
-          platform={vm.webViewPlatform}
-          options={vm.webViewOptions}
-          onCreated={(controller) => void vm.webViewCreated(controller)}
-          onDisposed={(controller) => vm.webViewDisposed(controller)}
+        <GameWebView
+          vm={vm}
           style={{ touchAction: 'pan-y' }}
-          events={{
-            onLoadStop: (pageUrl) => vm.loadStopped(pageUrl),
-            onConsoleMessage: (message) => vm.consoleMessage(message),
-            onBridgeCall: (args) => vm.bridgeCalled(args),
-            onClosed: () => void back(),
-          }}
+          events={{ onLoadStop: (pageUrl) => vm.loadStopped(pageUrl) }}
+          onClosed={() => void back()}
         />
       )}
       {state.isLoading && (
@@ -80,7 +62,6 @@ export function GamePlayerScreen({ url, onClose }: GamePlayerScreenProps) {
           </div>
         </div>
       )}
-      <GameBackControl onBack={() => void back()} />
-    </div>
+    </GameStage>
   );
 }

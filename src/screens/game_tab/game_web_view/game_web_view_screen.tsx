@@ -6,11 +6,8 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { CommonStyleButton } from '@/widgets/common_style_button';
-import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
 import { GameWebViewScreenVM } from './game_web_view_vm';
-import { GameBackControl } from '@/screens/game_tab/common';
-import { useFirstFrame } from '@/screens/game_tab/common';
-import { centredMessageStyle } from '@/screens/game_tab/common';
+import { centredMessageStyle, GameStage, GameWebView, useFirstFrame } from '@/screens/game_tab/common';
 
 const GREEN = argb('FF7ED321');
 const RED = argb('FFE53935');
@@ -75,36 +72,21 @@ export function GameWebViewScreen({ gameCode, onClose }: GameWebViewScreenProps)
     );
   } else {
     content = (
-      <PlatformWebView
-        platform={vm.webViewPlatform}
-        options={vm.webViewOptions}
-        onCreated={(controller) => void vm.webViewCreated(controller)}
-        onDisposed={(controller) => vm.webViewDisposed(controller)}
+      <GameWebView
+        vm={vm}
         events={{
           onLoadStart: () => vm.loadStarted(),
           onProgress: (percent) => vm.progressChanged(percent),
           onLoadStop: () => vm.loadStopped(),
           onMainFrameError: (description) => vm.receivedError(description),
-          onConsoleMessage: (message) => vm.consoleMessage(message),
-          onBridgeCall: (args) => vm.bridgeCalled(args),
-          onClosed: back,
         }}
+        onClosed={back}
       />
     );
   }
 
   return (
-    <div
-      data-testid="game-web-view-screen"
-      data-game={gameCode}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        background: '#FFFFFF',
-        overflow: 'hidden',
-      }}
-    >
+    <GameStage testId="game-web-view-screen" gameCode={gameCode} onBack={back}>
       {state.progress < 1 && (
         <div
           role="progressbar"
@@ -125,7 +107,6 @@ export function GameWebViewScreen({ gameCode, onClose }: GameWebViewScreenProps)
         </div>
       )}
       {content}
-      <GameBackControl onBack={back} />
-    </div>
+    </GameStage>
   );
 }
