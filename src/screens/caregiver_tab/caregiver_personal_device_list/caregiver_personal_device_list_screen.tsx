@@ -1,5 +1,4 @@
 import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
-import i18next from 'i18next';
 import { ellipsisHorizontal, informationCircleOutline, openOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,10 +9,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { appLocale } from '@/utils/app_locale';
 import { argb } from '@/leaf/argb';
-import { eventBus } from '@/utils/event_bus';
-import { OnRouteToDevicePageEvent } from '@/utils/events';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
-import { toastHost } from '@/utils/toast_host';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { assetImageBackground, assetUrl } from '@/widgets/asset_image_style';
@@ -36,22 +32,6 @@ export interface CaregiverPersonalDeviceListScreenProps {
   /** closes the member action screen once a device of the caregiver's own opens on the device page */
   onCloseHolder: () => void;
   ports?: PersonalDeviceListPorts;
-}
-
-const ORANGE = 'FFFF9800';
-
-/**
- * The device page for a device the caregiver has too: it opens in every shell and the member
- * action screen closes; any other device only gets a notice.
- */
-export function navigateToDeviceDetail(device: TervioDevice, isOwn: boolean, closeHolder: () => void): void {
-  if (isOwn) {
-    void new DeviceManager().saveLastOpenDevice({ device });
-    eventBus.fire(new OnRouteToDevicePageEvent());
-    closeHolder();
-    return;
-  }
-  toastHost().showSnackBar(i18next.t('elderly_personal_device_page_not_your_device_msg'), ORANGE);
 }
 
 /** A member's personal devices with their plantings: species, stage and day. */
@@ -85,7 +65,7 @@ export function CaregiverPersonalDeviceListScreen(props: CaregiverPersonalDevice
         key={device.deviceId}
         device={device}
         own={vm.isOwnDevice(device)}
-        onDetail={() => navigateToDeviceDetail(device, vm.isOwnDevice(device), props.onCloseHolder)}
+        onDetail={() => vm.openDeviceDetail(device, props.onCloseHolder)}
         onInfo={() => props.onDeviceAction('deviceInfo', device)}
       />
     ));

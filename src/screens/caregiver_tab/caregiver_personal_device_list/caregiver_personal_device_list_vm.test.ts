@@ -110,6 +110,8 @@ describe('loading the personal devices', () => {
       ownDevices: async () => [TervioDevice.fromJson({ deviceId: 'TVLM-RUNNING' })],
       wait: async (ms) => void asked.push(`wait ${ms}`),
       clock,
+      openDevicePage: (device) => void asked.push(`device page ${device.deviceId}`),
+      showNotYourDevice: () => void asked.push('not your device'),
       ...overrides,
     };
     return { ports, asked, releaseProgram };
@@ -186,6 +188,26 @@ describe('loading the personal devices', () => {
     await notifier.loadDevices();
     expect(notifier.state.status).toBe('data');
     expect(notifier.isOwnDevice(notifier.member.personalDevices[0]!)).toBe(false);
+  });
+
+  it.each([
+    [
+      "one of the caregiver's own devices opens its device page and closes the holder",
+      0,
+      ['device page TVLM-RUNNING', 'holder closed'],
+    ],
+    ["another's device only says it is not the caregiver's, and the holder stays", 1, ['not your device']],
+  ])('the detail button: %s', async (_, index, done) => {
+    const member = memberWith([
+      twin('TVLM-RUNNING', { plantingId: '' }),
+      twin('TVLM-OTHER', { plantingId: '' }),
+    ]);
+    const { ports, asked } = scripted();
+    const notifier = new CaregiverPersonalDeviceListNotifier(member, ports);
+    await notifier.loadDevices();
+    asked.length = 0;
+    notifier.openDeviceDetail(member.personalDevices[index]!, () => void asked.push('holder closed'));
+    expect(asked).toEqual(done);
   });
 
   it('a programme that fails only leaves the planting as the cloud sent it', async () => {

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import type { ResultAsync } from 'neverthrow';
 import { systemClock, type Clock } from '@/leaf/date_time';
 import type { OrganizationUser } from '@/models/organization_user';
@@ -9,6 +10,9 @@ import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locat
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { errorText } from '@/services/http_request';
 import { log } from '@/leaf/log';
+import { eventBus } from '@/utils/event_bus';
+import { OnRouteToDevicePageEvent } from '@/utils/events';
+import { toastHost } from '@/utils/toast_host';
 import { ViewModel } from '@/utils/view_model';
 
 const STAGE_ICONS = 'lib/assets/images/device_page/device_main_view/';
@@ -29,7 +33,13 @@ export interface PersonalDeviceListPorts {
   ownDevices(): Promise<readonly TervioDevice[]>;
   wait(ms: number): Promise<void>;
   clock: Clock;
+  /** the device page of one of the caregiver's own devices, in every shell */
+  openDevicePage(device: TervioDevice): void;
+  /** the notice that a device is not the caregiver's */
+  showNotYourDevice(): void;
 }
+
+const ORANGE = 'FFFF9800';
 
 const livePorts: PersonalDeviceListPorts = {
   deviceCurrentPlanting: (id) => AzureApiServiceLocator.device.deviceCurrentPlanting(id),
@@ -38,6 +48,12 @@ const livePorts: PersonalDeviceListPorts = {
     DeviceManager.deviceList.length > 0 ? DeviceManager.deviceList : new DeviceManager().fetchDeviceList(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   clock: systemClock,
+  openDevicePage: (device) => {
+    void new DeviceManager().saveLastOpenDevice({ device });
+    eventBus.fire(new OnRouteToDevicePageEvent());
+  },
+  showNotYourDevice: () =>
+    toastHost().showSnackBar(i18next.t('elderly_personal_device_page_not_your_device_msg'), ORANGE),
 };
 
 export type PersonalDeviceListState =
@@ -98,6 +114,19 @@ export class CaregiverPersonalDeviceListNotifier extends ViewModel<PersonalDevic
   }
 
   private ownDeviceIds = new Set<string>();
+
+  /**
+   * A device's detail button: the device page for a device the caregiver has too, and the
+   * screen holding the list closes through `closeHolder`; any other device only gets a notice.
+   */
+  openDeviceDetail(device: TervioDevice, closeHolder: () => void): void {
+    if (!this.isOwnDevice(device)) {
+      this.ports.showNotYourDevice();
+      return;
+    }
+    this.ports.openDevicePage(device);
+    closeHolder();
+  }
 
   async loadDevices(): Promise<void> {
     this.set({ status: 'loading' });
