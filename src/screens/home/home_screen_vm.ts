@@ -113,6 +113,8 @@ export const TABLET_DRAWERS: readonly string[] = [
 
 /** how long the shell waits after switching tabs before it calls the page, ms */
 export const ROUTE_DELAY_MS = 500;
+/** how many more route delays a routed question waits for a games page still loading */
+const GAMES_PAGE_WAITS = 10;
 /** the bar layout's tab of the overview, where elderly users and caregivers start */
 const OVERVIEW_BAR_INDEX = 2;
 const DEVICE_TAB_INDEX = 0;
@@ -411,10 +413,18 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
     if (this.disposed) return;
     this.routingQuestion = true;
     this.showTab(QUESTION_TAB_INDEX);
-    this.later(() => {
-      this.routingQuestion = false;
-      this.gamePageKey.currentState?.handleRouteToQuestion();
-    });
+    this.later(() => this.handQuestionToGamesPage(GAMES_PAGE_WAITS));
+  }
+
+  /** the games page's code loads when its tab first shows: the question waits a while for the page */
+  private handQuestionToGamesPage(waitsLeft: number): void {
+    const page = this.gamePageKey.currentState;
+    if (page === undefined && waitsLeft > 0) {
+      this.later(() => this.handQuestionToGamesPage(waitsLeft - 1));
+      return;
+    }
+    this.routingQuestion = false;
+    page?.handleRouteToQuestion();
   }
 
   /** After the first frame: a question notification opened before the shell existed is routed. */
