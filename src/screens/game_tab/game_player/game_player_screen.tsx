@@ -3,8 +3,9 @@ import { useEffect } from 'react';
 import { useMounted } from '@/utils/use_mounted';
 import { useScreenSize, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
-import { GamePlayerScreenVM } from './game_player_vm';
+import { CentredOverlay } from '@/widgets/ui';
 import { GameStage, GameWebView, useFirstFrame } from '@/screens/game_tab/common';
+import { GamePlayerScreenVM } from './game_player_vm';
 
 export interface GamePlayerScreenProps {
   /** the game page's full address on the games host */
@@ -37,16 +38,7 @@ export function GamePlayerScreen({ url, onClose }: GamePlayerScreenProps) {
         />
       )}
       {state.isLoading && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <CentredOverlay passThrough>
           <div
             style={{
               width: w(12),
@@ -60,7 +52,7 @@ export function GamePlayerScreen({ url, onClose }: GamePlayerScreenProps) {
           >
             <IonSpinner name="circular" style={{ color: '#FFFFFF' }} />
           </div>
-        </div>
+        </CentredOverlay>
       )}
     </GameStage>
   );
