@@ -15,7 +15,7 @@ import {
   defaultCalendarEventListPorts,
   type CalendarEventListPorts,
 } from './caregiver_calendar_event_list_vm';
-import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
+import { AppBar } from '@/widgets/ui';
 
 const ZOOM_BLUE = argb('FF0B5CFF');
 /** the surface of a card whose meeting has ended: white under a dark grey tint */
@@ -54,7 +54,7 @@ export function CaregiverCalendarEventListScreen({
       data-loaded={events !== undefined}
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      {isShowAppBar && <CaregiverAppBar title={title} onBack={onClose} />}
+      {isShowAppBar && <AppBar title={title} onBack={onClose} />}
       <IonContent style={{ flex: 1, '--background': argb('FFF9F9F9') } as CSSProperties}>
         <IonRefresher
           slot="fixed"

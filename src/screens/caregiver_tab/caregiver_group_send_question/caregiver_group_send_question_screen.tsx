@@ -11,7 +11,7 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { FitText } from '@/widgets/fit_text';
-import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
+import { AppBar } from '@/widgets/ui';
 import {
   CaregiverGroupSendQuestionScreenViewModel,
   type GroupSendInputs,
@@ -71,7 +71,7 @@ export function CaregiverGroupSendQuestionScreen(props: CaregiverGroupSendQuesti
   const half = w(100) / 12;
   return (
     <IonPage data-testid="group-send-question-screen">
-      <CaregiverAppBar
+      <AppBar
         onBack={props.onClose}
         title={
           <>

@@ -3,7 +3,7 @@ import type { OrganizationUser } from '@/models/organization_user';
 import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { GameGameStatusCard } from '@/screens/game_tab/game_home';
-import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
+import { AppBar } from '@/widgets/ui';
 
 export interface CaregiverGameRecordScreenProps {
   /** whose game records */
@@ -28,7 +28,7 @@ export function CaregiverGameRecordScreen({
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F9F9F9' }}
     >
       {showAppBar && (
-        <CaregiverAppBar
+        <AppBar
           title={`${t('game_gamestatus_title')} - ${organizationUser.name}`}
           onBack={() => onClose?.()}
         />

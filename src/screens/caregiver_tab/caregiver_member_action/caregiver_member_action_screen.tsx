@@ -12,7 +12,7 @@ import { DeviceAboutScreen } from '../../device_tab/device_about_screen';
 import { GameOrientationListScreen } from '@/screens/game_tab/game_orientation_list';
 import { CaregiverCalendarEventListScreen } from '@/screens/caregiver_tab/caregiver_calendar_event_list';
 import { caregiverQuestionSetListPage } from '@/screens/caregiver_tab/caregiver_question_set_list';
-import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
+import { AppBar } from '@/widgets/ui';
 import { CaregiverGameRecordScreen } from './caregiver_game_record_screen';
 import {
   CaregiverMemberActionScreenVM,
@@ -108,7 +108,7 @@ export function CaregiverMemberActionScreen({
         background: '#FFFFFF',
       }}
     >
-      <CaregiverAppBar
+      <AppBar
         onBack={onClose}
         title={
           <span

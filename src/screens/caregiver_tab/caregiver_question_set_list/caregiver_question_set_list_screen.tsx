@@ -11,7 +11,7 @@ import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
-import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
+import { AppBar } from '@/widgets/ui';
 import {
   CaregiverQuestionSetListScreenVM,
   type QuestionSetListInputs,
@@ -43,7 +43,7 @@ export function CaregiverQuestionSetListScreen(props: CaregiverQuestionSetListSc
   const refreshable = body.kind === 'list' || body.kind === 'noMatch';
   return (
     <IonPage data-testid="question-set-list-screen">
-      <CaregiverAppBar
+      <AppBar
         title={t('caregiver_question_set_list_title')}
         onBack={props.onClose}
         backLabel={props.member?.name}

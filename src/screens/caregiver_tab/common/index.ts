@@ -1,3 +1,2 @@
-export { CaregiverAppBar } from './caregiver_app_bar';
 export * from './caregiver_home_providers';
 export { DEVICE_TAB_IMAGE, TintedImage } from './tinted_image';

@@ -10,7 +10,7 @@ import { sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
 import { blurOutsideFields, useKeyboardShown } from '@/widgets/keyboard_focus';
-import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
+import { AppBar } from '@/widgets/ui';
 import { useFirstFrame } from '@/screens/game_tab/common';
 import { AnswerQuestionPageModel } from './answer_question_page_vm';
 import { MultipleChoiceView } from './parts/multiple_choice_view';
@@ -166,7 +166,7 @@ export function GameOrientationAnswerQuestionScreen({
       onPointerDown={(e) => blurOutsideFields(e.target)}
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <CaregiverAppBar title={t('game_orientation_question_title')} onBack={onClose} />
+      <AppBar title={t('game_orientation_question_title')} onBack={onClose} />
       <IonContent style={{ flex: 1 }}>
         <main style={{ height: '100%', background: argb('FFF7F7F7') }}>{body}</main>
       </IonContent>

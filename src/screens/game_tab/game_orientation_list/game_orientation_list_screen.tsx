@@ -21,7 +21,7 @@ import { SUBMIT_FAILED_MESSAGE } from '@/widgets/dialogs/question_dialog_models'
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
+import { AppBar } from '@/widgets/ui';
 import { GameOrientationAnswerQuestionScreen } from '@/screens/game_tab/game_orientation_answer_question';
 import {
   defaultOrientationListPorts,
@@ -206,7 +206,7 @@ export function GameOrientationListScreen(props: GameOrientationListScreenProps)
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       {showAppBar && (
-        <CaregiverAppBar
+        <AppBar
           title={title}
           onBack={close}
           trailing={

@@ -8,7 +8,7 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { CaregiverAppBar } from '@/screens/caregiver_tab/common';
+import { AppBar } from '@/widgets/ui';
 import { GameOrientationAnswerQuestionScreen } from '@/screens/game_tab/game_orientation_answer_question';
 import { GameOrientationQuestionMainScreenViewModel } from './game_orientation_question_main_vm';
 import { useFirstFrame } from '@/screens/game_tab/common';
@@ -42,7 +42,7 @@ export function GameOrientationQuestionMainScreen({ onClose }: { onClose: () => 
       data-testid="game-orientation-training"
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <CaregiverAppBar title="" onBack={close} />
+      <AppBar title="" onBack={close} />
       <IonContent style={{ flex: 1 }}>
         <main
           style={{

@@ -3,11 +3,11 @@ import { IonHeader, IonToolbar } from '@/widgets/ionic_controls';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/leaf/argb';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
+import { colors } from './tokens';
 
-export interface CaregiverAppBarProps {
+export interface AppBarProps {
   title: ReactNode;
   /** closes the page */
   onBack: () => void;
@@ -16,8 +16,11 @@ export interface CaregiverAppBarProps {
   trailing?: ReactNode;
 }
 
-/** The title bar of the caregiver's full-screen pages: back, a centred title, an action at the end. */
-export function CaregiverAppBar({ title, onBack, backLabel, trailing }: CaregiverAppBarProps) {
+/**
+ * The white toolbar of the game and caregiver pages: a grey back arrow (with a label beside
+ * it where given), a bold title centred while it can be, an action at the end.
+ */
+export function AppBar({ title, onBack, backLabel, trailing }: AppBarProps) {
   const { t } = useTranslation();
   const label = TVTextStyle.basicLabel();
   const titleStyle = TVTextStyle.basicLabel({
@@ -26,7 +29,7 @@ export function CaregiverAppBar({ title, onBack, backLabel, trailing }: Caregive
   });
   return (
     <IonHeader>
-      <IonToolbar style={{ '--background': '#FFFFFF' } as CSSProperties}>
+      <IonToolbar style={{ '--background': colors.surface } as CSSProperties}>
         <div
           style={{
             display: 'grid',
@@ -53,7 +56,7 @@ export function CaregiverAppBar({ title, onBack, backLabel, trailing }: Caregive
                 lineHeight: 0,
               }}
             >
-              <IonIcon icon={arrowBack} style={{ fontSize: 24, color: argb('FF4A4A4A') }} />
+              <IonIcon icon={arrowBack} style={{ fontSize: 24, color: colors.textSecondary }} />
             </button>
             {backLabel !== undefined && (
               <span style={{ ...label, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
