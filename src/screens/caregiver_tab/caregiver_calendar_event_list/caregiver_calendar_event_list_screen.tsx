@@ -15,7 +15,7 @@ import {
   defaultCalendarEventListPorts,
   type CalendarEventListPorts,
 } from './caregiver_calendar_event_list_vm';
-import { AppBar } from '@/widgets/ui';
+import { AppBar, colors } from '@/widgets/ui';
 
 const ZOOM_BLUE = argb('FF0B5CFF');
 /** the surface of a card whose meeting has ended: white under a dark grey tint */
@@ -184,7 +184,7 @@ function EventCard({
           style={{
             ...line,
             ...TVTextStyle.basicCustom({
-              color: argb('FF393882'),
+              color: colors.indigo,
               fontSize: sp(tablet ? 15 : 18),
               fontWeight: 600,
             }),

@@ -32,6 +32,7 @@ import {
   type CaregiverHomeRoutes,
   type UserScrollDirection,
 } from './caregiver_home_vm';
+import { colors } from '@/widgets/ui';
 
 const TEAL = 'FF00D3C2';
 const INDIGO = 'FF393882';
@@ -137,7 +138,7 @@ export function CaregiverHomeScreen({
         >
           <span
             style={{
-              background: '#FFFFFF',
+              background: colors.surface,
               borderRadius: 20,
               padding: 6,
               boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
@@ -203,7 +204,7 @@ export function CaregiverHomeScreen({
               display: 'flex',
               alignItems: 'center',
               gap: 8,
-              background: '#FFFFFF',
+              background: colors.surface,
               padding: '6px 8px',
             }}
           >
@@ -323,7 +324,7 @@ const noOrganizationStyle = (): CSSProperties => ({
   padding: `${w(8)}px ${w(4)}px`,
   textAlign: 'center',
   ...TVTextStyle.basicLabel({ fontSize: 17 }),
-  color: argb('FF9E9E9E'),
+  color: colors.textGrey,
 });
 
 const scrollingRow: CSSProperties = {
@@ -358,7 +359,7 @@ function LoadingList<T>(props: {
     justifyContent: 'center',
     padding: w(4),
     ...TVTextStyle.basicLabel(),
-    color: argb('FF9E9E9E'),
+    color: colors.textGrey,
   };
   let body: ReactNode;
   if (value.status === 'loading') body = <IonSpinner name="circular" />;
@@ -397,7 +398,7 @@ function ExpandableFab(props: { open: boolean; label: string; onToggle: () => vo
           padding: '8px 14px',
           border: 'none',
           borderRadius: 20,
-          background: '#FFFFFF',
+          background: colors.surface,
           boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
           whiteSpace: 'nowrap',
           cursor: 'pointer',

@@ -12,7 +12,7 @@ import { DeviceAboutScreen } from '../../device_tab/device_about_screen';
 import { GameOrientationListScreen } from '@/screens/game_tab/game_orientation_list';
 import { CaregiverCalendarEventListScreen } from '@/screens/caregiver_tab/caregiver_calendar_event_list';
 import { caregiverQuestionSetListPage } from '@/screens/caregiver_tab/caregiver_question_set_list';
-import { AppBar } from '@/widgets/ui';
+import { AppBar, colors } from '@/widgets/ui';
 import { CaregiverGameRecordScreen } from './caregiver_game_record_screen';
 import {
   CaregiverMemberActionScreenVM,
@@ -105,7 +105,7 @@ export function CaregiverMemberActionScreen({
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: '#FFFFFF',
+        background: colors.surface,
       }}
     >
       <AppBar
@@ -132,7 +132,7 @@ export function CaregiverMemberActionScreen({
       />
       <div
         role="tablist"
-        style={{ display: 'flex', borderBottom: '1px solid #EEEEEE', background: '#FFFFFF' }}
+        style={{ display: 'flex', borderBottom: '1px solid #EEEEEE', background: colors.surface }}
       >
         {MEMBER_ACTION_TABS.map((id) => {
           const entry = tabs[id];
@@ -189,8 +189,8 @@ export function CaregiverMemberActionScreen({
             padding: '12px 20px',
             border: 'none',
             borderRadius: 28,
-            background: argb('FF66B821'),
-            color: '#FFFFFF',
+            background: colors.green,
+            color: colors.textOnColour,
             fontSize: sp(15),
             boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
             cursor: 'pointer',
@@ -215,7 +215,7 @@ export function CaregiverMemberActionScreen({
               bottom: 0,
               right: 0,
               width: w(60),
-              background: '#FFFFFF',
+              background: colors.surface,
               boxShadow: '-2px 0 8px rgba(0,0,0,0.3)',
               animation: 'tervio-member-drawer-in 250ms ease-out',
             }}

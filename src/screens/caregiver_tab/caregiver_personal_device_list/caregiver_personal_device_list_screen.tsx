@@ -8,7 +8,6 @@ import type { OrganizationUser } from '@/models/organization_user';
 import type { TervioDevice } from '@/models/tervio_device';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { appLocale } from '@/utils/app_locale';
-import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
@@ -21,6 +20,7 @@ import {
   personalDeviceName,
   type PersonalDeviceListPorts,
 } from './caregiver_personal_device_list_vm';
+import { colors } from '@/widgets/ui';
 
 /** The only action a row hands to the member action screen. */
 export type PersonalDeviceAction = 'deviceInfo';
@@ -164,7 +164,7 @@ function PersonalDeviceRow({
                 data-testid="personal-device-species"
                 style={{
                   ...TVTextStyle.basicLabel({ fontSize: 12 }),
-                  background: '#FFFFFF',
+                  background: colors.surface,
                   borderRadius: 8,
                   padding: '2px 8px',
                 }}
@@ -179,7 +179,7 @@ function PersonalDeviceRow({
                   display: 'inline-flex',
                   alignItems: 'center',
                   gap: 4,
-                  background: argb('FF66B821'),
+                  background: colors.green,
                   borderRadius: 8,
                   padding: '2px 8px',
                 }}
@@ -201,9 +201,9 @@ function PersonalDeviceRow({
         data-own={own}
         aria-label={personalDeviceName(device)}
         onClick={onDetail}
-        style={round(own ? argb('FF197FC3') : argb('FF9E9E9E'))}
+        style={round(own ? colors.ocean : colors.textGrey)}
       >
-        <IonIcon icon={openOutline} style={{ fontSize: 22, color: '#FFFFFF' }} />
+        <IonIcon icon={openOutline} style={{ fontSize: 22, color: colors.textOnColour }} />
       </button>
       <div style={{ position: 'relative' }}>
         <button
@@ -215,7 +215,7 @@ function PersonalDeviceRow({
           onClick={() => setMenuOpen((open) => !open)}
           style={round('#FFFFFF')}
         >
-          <IonIcon icon={ellipsisHorizontal} style={{ fontSize: 22, color: argb('FF4A4A4A') }} />
+          <IonIcon icon={ellipsisHorizontal} style={{ fontSize: 22, color: colors.textSecondary }} />
         </button>
         {menuOpen && (
           <div
@@ -225,7 +225,7 @@ function PersonalDeviceRow({
               right: 0,
               top: 48,
               zIndex: 5,
-              background: '#FFFFFF',
+              background: colors.surface,
               borderRadius: 8,
               boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
             }}

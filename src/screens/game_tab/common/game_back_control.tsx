@@ -1,9 +1,9 @@
 import { IonIcon } from '@/widgets/ionic_icons';
 import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/leaf/argb';
 import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { colors } from '@/widgets/ui';
 
 /** The green back control the game screens lay over the top-left corner of the game. */
 export function GameBackControl({ onBack }: { onBack: () => void }) {
@@ -25,14 +25,14 @@ export function GameBackControl({ onBack }: { onBack: () => void }) {
         padding: `${w(0.6)}px ${w(tablet ? 1.2 : 2)}px`,
         border: 'none',
         borderRadius: w(tablet ? 3 : 5),
-        background: argb('FF7ED321'),
+        background: colors.greenLight,
         cursor: 'pointer',
       }}
     >
       <IonIcon
         icon={arrowBack}
         aria-hidden="true"
-        style={{ color: '#FFFFFF', fontSize: sp(tablet ? 14 : 18) }}
+        style={{ color: colors.textOnColour, fontSize: sp(tablet ? 14 : 18) }}
       />
       <span style={TVTextStyle.basicWhite({ fontSize: sp(tablet ? 12 : 15) })}>{t('common_back')}</span>
     </button>

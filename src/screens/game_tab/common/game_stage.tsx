@@ -3,6 +3,7 @@ import type { WebViewEvents } from '@/platform/web_view';
 import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
 import { GameBackControl } from './game_back_control';
 import type { GameViewModelBase } from './game_view_model_base';
+import { colors } from '@/widgets/ui';
 
 /** The full-screen white stage a game plays on, the back control over its top-left corner. */
 export function GameStage({
@@ -25,7 +26,7 @@ export function GameStage({
         position: 'relative',
         width: '100%',
         height: '100%',
-        background: '#FFFFFF',
+        background: colors.surface,
         overflow: 'hidden',
       }}
     >

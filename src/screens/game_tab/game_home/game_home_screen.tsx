@@ -17,6 +17,7 @@ import { GameSelfTrainingScreen } from '@/screens/game_tab/game_self_training';
 import { GameHomeScreenVM, type GameHomePorts, type GameHomeRoutes } from './game_home_vm';
 import { GameGameStatusCard } from './parts/game_game_status_card';
 import { showGameTrainingSheet } from './parts/game_training_sheet';
+import { colors } from '@/widgets/ui';
 
 /** What the home shells call on the games page. */
 export interface GameHomeScreenState {
@@ -33,7 +34,7 @@ export interface GameHomeScreenProps {
 }
 
 const IMAGES = 'lib/assets/images/game_page/';
-const DARK_BLUE = argb('FF393882');
+const DARK_BLUE = colors.indigo;
 /** the question and meeting lists slide in this fast, ms */
 const LIST_SLIDE_MS = 200;
 /** the screen builds once more this long after it opens, ms */

@@ -21,7 +21,7 @@ import { SUBMIT_FAILED_MESSAGE } from '@/widgets/dialogs/question_dialog_models'
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { AppBar } from '@/widgets/ui';
+import { AppBar, colors } from '@/widgets/ui';
 import { GameOrientationAnswerQuestionScreen } from '@/screens/game_tab/game_orientation_answer_question';
 import {
   defaultOrientationListPorts,
@@ -156,7 +156,7 @@ export function GameOrientationListScreen(props: GameOrientationListScreenProps)
           padding: `${w(2)}px ${w(3)}px ${MotionTabBar.tabBarDefaultHeight + w(5)}px`,
           minHeight: '100%',
           boxSizing: 'border-box',
-          background: argb('FFEEEEEE'),
+          background: colors.background,
         }}
       >
         {vm.dayGroups().map((group) => (
@@ -172,7 +172,7 @@ export function GameOrientationListScreen(props: GameOrientationListScreenProps)
                 margin: `${w(1)}px 0`,
                 padding: '4px 14px',
                 borderRadius: 14,
-                background: argb('FF9E9E9E'),
+                background: colors.textGrey,
                 ...TVTextStyle.basicWhite({ fontSize: sp(tablet ? 14 : 18) }),
               }}
             >

@@ -8,7 +8,7 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { AppBar } from '@/widgets/ui';
+import { AppBar, colors } from '@/widgets/ui';
 import { GameOrientationAnswerQuestionScreen } from '@/screens/game_tab/game_orientation_answer_question';
 import { GameOrientationQuestionMainScreenViewModel } from './game_orientation_question_main_vm';
 import { useFirstFrame } from '@/screens/game_tab/common';
@@ -52,7 +52,7 @@ export function GameOrientationQuestionMainScreen({ onClose }: { onClose: () => 
             justifyContent: 'center',
             gap: h(10),
             minHeight: '100%',
-            background: '#FFFFFF',
+            background: colors.surface,
           }}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -82,7 +82,11 @@ export function GameOrientationQuestionMainScreen({ onClose }: { onClose: () => 
             }}
           >
             {vm.isLoading ? (
-              <IonSpinner name="circular" style={{ color: '#FFFFFF' }} aria-label={t('common_loading')} />
+              <IonSpinner
+                name="circular"
+                style={{ color: colors.textOnColour }}
+                aria-label={t('common_loading')}
+              />
             ) : (
               <span style={TVTextStyle.basicWhite({ fontSize: sp(20) })}>{START_TEXT}</span>
             )}

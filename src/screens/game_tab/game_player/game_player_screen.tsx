@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useMounted } from '@/utils/use_mounted';
 import { useScreenSize, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
-import { CentredOverlay } from '@/widgets/ui';
+import { CentredOverlay, colors } from '@/widgets/ui';
 import { GameStage, GameWebView, useFirstFrame } from '@/screens/game_tab/common';
 import { GamePlayerScreenVM } from './game_player_vm';
 
@@ -50,7 +50,7 @@ export function GamePlayerScreen({ url, onClose }: GamePlayerScreenProps) {
               justifyContent: 'center',
             }}
           >
-            <IonSpinner name="circular" style={{ color: '#FFFFFF' }} />
+            <IonSpinner name="circular" style={{ color: colors.textOnColour }} />
           </div>
         </CentredOverlay>
       )}

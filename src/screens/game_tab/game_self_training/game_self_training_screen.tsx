@@ -11,9 +11,10 @@ import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { GAME_IMAGES_FOLDER } from '@/screens/game_tab/common';
 import { GameWebViewScreen } from '@/screens/game_tab/game_web_view';
 import { GameSelfTrainingScreenVM, type GameSelfTrainingRoutes } from './game_self_training_vm';
+import { colors } from '@/widgets/ui';
 
 const ASSETS = import.meta.env.BASE_URL;
-const DARK_BLUE = argb('FF393882');
+const DARK_BLUE = colors.indigo;
 
 /** A bundled game opens over everything, sliding in from the bottom. */
 export const liveGameSelfTrainingRoutes: GameSelfTrainingRoutes = {
@@ -39,7 +40,7 @@ export function GameSelfTrainingScreen({
   return (
     <section
       data-testid="game-self-training"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}
     >
       <header
         style={{
@@ -125,7 +126,7 @@ export function GameSelfTrainingScreen({
             />
             <span
               style={{
-                ...TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: sp(tablet ? 12 : 15) }),
+                ...TVTextStyle.basicCustom({ color: colors.textSecondary, fontSize: sp(tablet ? 12 : 15) }),
                 textAlign: 'center',
               }}
             >

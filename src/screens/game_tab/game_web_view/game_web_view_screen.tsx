@@ -1,16 +1,16 @@
 import { IonSpinner } from '@/widgets/ionic_icons';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { CommonStyleButton } from '@/widgets/common_style_button';
 import { GameWebViewScreenVM } from './game_web_view_vm';
 import { centredMessageStyle, GameStage, GameWebView, useFirstFrame } from '@/screens/game_tab/common';
+import { colors } from '@/widgets/ui';
 
-const GREEN = argb('FF7ED321');
-const RED = argb('FFE53935');
+const GREEN = colors.greenLight;
+const RED = colors.errorStrong;
 
 export interface GameWebViewScreenProps {
   /** a code of the game table */
@@ -100,7 +100,7 @@ export function GameWebViewScreen({ gameCode, onClose }: GameWebViewScreenProps)
             right: 0,
             height: 3,
             zIndex: 3,
-            background: argb('FFE0E0E0'),
+            background: colors.divider,
           }}
         >
           <div style={{ width: `${state.progress * 100}%`, height: '100%', background: GREEN }} />

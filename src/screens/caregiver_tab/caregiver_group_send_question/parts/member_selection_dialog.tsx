@@ -18,10 +18,11 @@ import {
   pairSp,
 } from '@/widgets/dialogs/dialog_parts';
 import './member_selection_dialog.css';
+import { colors } from '@/widgets/ui';
 
 /** the snack bar's background: Material's default dark grey */
 const SNACK_BAR_GREY = 'FF323232';
-const GREY = argb('FF9E9E9E');
+const GREY = colors.textGrey;
 
 /** The members ticked in the open dialog, in the order they were ticked. */
 export class MemberSelectionDialogModel extends ViewModel<{ picked: readonly OrganizationUser[] }> {
@@ -130,9 +131,7 @@ function StripButton({ icon, label, onPressed }: { icon: string; label: string; 
   return (
     <button type="button" className="tervio-member-selection-strip-button" onClick={onPressed}>
       <IonIcon icon={icon} aria-hidden="true" />
-      <span style={TVTextStyle.basicCustom({ color: argb('FF197FC3'), fontSize: pairSp(12, 14) })}>
-        {label}
-      </span>
+      <span style={TVTextStyle.basicCustom({ color: colors.ocean, fontSize: pairSp(12, 14) })}>{label}</span>
     </button>
   );
 }
@@ -146,7 +145,7 @@ function MemberSelectionDialogView({ model }: { model: MemberSelectionDialogMode
         className="tervio-member-selection-title"
         style={TVTextStyle.basicLabel({ fontSize: pairSp(16, 18), fontWeight: 700 })}
       >
-        <IonIcon icon={people} aria-hidden="true" style={{ color: argb('FF197FC3') }} />
+        <IonIcon icon={people} aria-hidden="true" style={{ color: colors.ocean }} />
         選擇對象
       </h2>
       <div className="tervio-member-selection-strip" style={TVTextStyle.basicLabel({ fontSize: text })}>
@@ -187,7 +186,7 @@ function MemberSelectionDialogView({ model }: { model: MemberSelectionDialogMode
           className="tervio-member-selection-confirm"
           disabled={!model.canConfirm}
           onClick={() => model.confirm()}
-          style={{ background: model.canConfirm ? ACCENT_GREEN : argb('FFE0E0E0') }}
+          style={{ background: model.canConfirm ? ACCENT_GREEN : colors.divider }}
         >
           <span style={TVTextStyle.basicCustom({ color: model.canConfirm ? '#FFFFFF' : argb('FF616161') })}>
             {model.confirmLabel}

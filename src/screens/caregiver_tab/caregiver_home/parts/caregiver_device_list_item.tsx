@@ -5,6 +5,7 @@ import { argb } from '@/leaf/argb';
 import { isTablet } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { rowCard } from './caregiver_member_list_item';
+import { colors } from '@/widgets/ui';
 
 export interface CaregiverDeviceListItemProps {
   device: TervioDevice;
@@ -21,7 +22,7 @@ export function CaregiverDeviceListItem({ device, onOpen }: CaregiverDeviceListI
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <strong style={TVTextStyle.basicLabel({ fontSize: 16, fontWeight: 700 })}>{device.name}</strong>
-        <span style={{ ...TVTextStyle.basicCustom({ fontSize: 12 }), color: argb('FF9E9E9E') }}>
+        <span style={{ ...TVTextStyle.basicCustom({ fontSize: 12 }), color: colors.textGrey }}>
           {device.deviceId}
         </span>
       </div>
@@ -41,7 +42,7 @@ export function CaregiverDeviceListItem({ device, onOpen }: CaregiverDeviceListI
           lineHeight: 0,
         }}
       >
-        <IonIcon icon={arrowForward} style={{ fontSize: 22, color: '#FFFFFF' }} />
+        <IonIcon icon={arrowForward} style={{ fontSize: 22, color: colors.textOnColour }} />
       </button>
     </div>
   );

@@ -8,6 +8,7 @@ import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
 import { DEVICE_TAB_IMAGE, TintedImage } from '@/screens/caregiver_tab/common';
+import { colors } from '@/widgets/ui';
 
 /** A white card of one row of the tab's lists, `height` logical pixels high. */
 export function rowCard(height: number): CSSProperties {
@@ -20,7 +21,7 @@ export function rowCard(height: number): CSSProperties {
     height,
     boxSizing: 'border-box',
     borderRadius: 12,
-    background: '#FFFFFF',
+    background: colors.surface,
     boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
   };
 }
@@ -90,7 +91,7 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
         borderRadius: 16,
         padding: '4px 10px',
         background: argb(background),
-        color: '#FFFFFF',
+        color: colors.textOnColour,
         cursor: 'pointer',
         maxWidth: w(30),
         minWidth: 0,
@@ -145,7 +146,7 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
         )}
         {/* a long address or a large text puts the tags on the next line */}
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <span style={{ ...small, color: argb('FF9E9E9E'), minWidth: 0, overflowWrap: 'anywhere' }}>
+          <span style={{ ...small, color: colors.textGrey, minWidth: 0, overflowWrap: 'anywhere' }}>
             {member.email}
           </span>
           {type && (
@@ -209,7 +210,7 @@ export function CaregiverMemberListItem(props: CaregiverMemberListItemProps) {
           onClick={stop(props.onOpen)}
           style={{ border: 'none', background: 'transparent', cursor: 'pointer', lineHeight: 0 }}
         >
-          <IonIcon icon={chevronForward} style={{ fontSize: 28, color: argb('FF197FC3') }} />
+          <IonIcon icon={chevronForward} style={{ fontSize: 28, color: colors.ocean }} />
         </button>
       )}
     </div>

@@ -7,6 +7,7 @@ import { argb } from '@/leaf/argb';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { DialogText, DialogTitle, StandardButtonRow, pairSp } from '@/widgets/dialogs/dialog_parts';
+import { colors } from '@/widgets/ui';
 
 /** The confirmation before a question goes to a member. */
 export class SendQuestionConfirmDialogModel {
@@ -58,7 +59,7 @@ function SendQuestionConfirmDialogView({ model }: { model: SendQuestionConfirmDi
       <div
         data-testid="send-question-summary"
         style={{
-          border: `1px solid ${argb('FFE0E0E0')}`,
+          border: `1px solid ${colors.divider}`,
           borderRadius: 8,
           padding: 12,
           marginBottom: 16,

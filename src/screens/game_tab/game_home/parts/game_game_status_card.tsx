@@ -7,6 +7,7 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_controls';
 import { GameGameStatusCardVm, levelAndTotal, type GameStatusCardPorts } from './game_game_status_card_vm';
+import { colors } from '@/widgets/ui';
 
 const IMAGES = 'lib/assets/images/game_page/';
 const cell = { flex: 1, textAlign: 'center' } as const;
@@ -18,7 +19,7 @@ export function GameGameStatusCard({ aid, ports }: { aid?: string; ports?: GameS
   useEffect(() => void vm.getGameEventData(aid), [vm, aid]);
   const tablet = isTablet();
   const imageWidth = tablet ? w(6) : w(14);
-  const header = TVTextStyle.basicCustom({ color: '#FFFFFF', fontSize: 14 });
+  const header = TVTextStyle.basicCustom({ color: colors.textOnColour, fontSize: 14 });
   return (
     <div
       data-testid="game-status-card"
@@ -28,7 +29,7 @@ export function GameGameStatusCard({ aid, ports }: { aid?: string; ports?: GameS
         height: '100%',
         borderRadius: 12,
         overflow: 'hidden',
-        background: '#FFFFFF',
+        background: colors.surface,
       }}
     >
       <IonContent>
@@ -77,7 +78,7 @@ export function GameGameStatusCard({ aid, ports }: { aid?: string; ports?: GameS
                   alignItems: 'center',
                   gap: 8,
                   padding: 8,
-                  borderTop: i > 0 ? `1px solid ${argb('FFE0E0E0')}` : undefined,
+                  borderTop: i > 0 ? `1px solid ${colors.divider}` : undefined,
                 }}
               >
                 <span style={{ width: imageWidth }}>

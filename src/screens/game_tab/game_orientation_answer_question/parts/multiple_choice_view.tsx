@@ -2,6 +2,7 @@ import type { OrientationQuestion } from '@/models/orientation_question';
 import { argb } from '@/leaf/argb';
 import { isTablet, sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { colors } from '@/widgets/ui';
 
 const DARK_BLUE = 'FF0D3B66';
 
@@ -43,7 +44,7 @@ export function MultipleChoiceView({ question, selectedIndex, onSelected }: Mult
               padding: '14px 16px',
               border: 'none',
               borderRadius: 12,
-              background: '#FFFFFF',
+              background: colors.surface,
               boxShadow: `0 2px 8px ${argb(selected ? 'AA0D3B66' : '55000000')}`,
               cursor: 'pointer',
             }}
@@ -56,9 +57,9 @@ export function MultipleChoiceView({ question, selectedIndex, onSelected }: Mult
                 flex: 'none',
                 borderRadius: '50%',
                 boxSizing: 'border-box',
-                border: selected ? 'none' : `2px solid ${argb('FFBDBDBD')}`,
+                border: selected ? 'none' : `2px solid ${colors.dividerStrong}`,
                 background: selected ? argb(DARK_BLUE) : 'transparent',
-                color: '#FFFFFF',
+                color: colors.textOnColour,
                 lineHeight: '24px',
                 fontSize: 16,
               }}

@@ -10,6 +10,7 @@ import { assetUrl } from '@/widgets/asset_image_style';
 import { LiveWaveform, WaveformBars } from '@/widgets/audio_waveform_view';
 import { FitText } from '@/widgets/fit_text';
 import type { TextEditingController } from '@/widgets/text_editing_controller';
+import { colors } from '@/widgets/ui';
 
 const DARK_BLUE = 'FF0D3B66';
 const HINT_GREY = '#9E9E9E';
@@ -73,7 +74,7 @@ function PanelButton({
 }
 
 const whiteIcon = (icon: string) => (
-  <IonIcon icon={icon} style={{ color: '#FFFFFF', flex: 'none' }} aria-hidden="true" />
+  <IonIcon icon={icon} style={{ color: colors.textOnColour, flex: 'none' }} aria-hidden="true" />
 );
 
 /** Types or records the answer; once a recording is finished, replays it. */
@@ -168,7 +169,7 @@ export function VoiceRecordView(props: VoiceRecordViewProps) {
           boxSizing: 'border-box',
           padding: '0 12px',
           border: `1px solid ${argb(DARK_BLUE)}`,
-          background: '#FFFFFF',
+          background: colors.surface,
         }}
       >
         {props.isRecording ? (

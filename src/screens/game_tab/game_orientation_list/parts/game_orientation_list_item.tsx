@@ -8,6 +8,7 @@ import { sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
 import { answerKindOf, type GameOrientationListScreenVM } from '../game_orientation_list_vm';
+import { colors } from '@/widgets/ui';
 
 const BLUE = 'FF197FC3';
 const GREEN = 'FF66B821';
@@ -30,7 +31,7 @@ export function GameOrientationListItem(props: GameOrientationListItemProps) {
   const question = vm.displayQuestionList[index];
   if (!question) return null;
   const card: CSSProperties = {
-    background: '#FFFFFF',
+    background: colors.surface,
     borderRadius: 12,
     padding: w(3),
     display: 'flex',
@@ -312,10 +313,10 @@ function PlayButton({ vm, question }: { vm: GameOrientationListScreenVM; questio
       {playing && (
         <IonSpinner
           name="circular"
-          style={{ position: 'absolute', inset: 0, width: size, height: size, color: '#FFFFFF' }}
+          style={{ position: 'absolute', inset: 0, width: size, height: size, color: colors.textOnColour }}
         />
       )}
-      <IonIcon icon={playing ? stop : play} style={{ fontSize: 20, color: '#FFFFFF' }} />
+      <IonIcon icon={playing ? stop : play} style={{ fontSize: 20, color: colors.textOnColour }} />
     </button>
   );
 }
