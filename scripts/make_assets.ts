@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import sharp from 'sharp';
-import { GAME_TABLE, LOCAL_GAMES_FOLDER } from '../src/screens/game_tab/game_table';
+import { GAME_TABLE, LOCAL_GAMES_FOLDER } from '../src/screens/game_tab/common/game_table';
 import { STAND_IN_GAME_PAGE } from '../sim/game_pages';
 
 export type Corner = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';

@@ -1,11 +1,11 @@
+import type { ScreenWorld } from '@/testing/screen_world';
 import type { YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
-import type { FakePlatform } from './fake_platform';
-import type { ScreenWorld } from './screen_world';
 
-// The online meetings of the calendar's tests, and the join a user confirms.
-
-/** a calendar event's JSON: an online meeting from 02:00 to 03:00 UTC on `day` of June 2025 */
-export function juneMeetingJson(id: string, title: string, day: number, link = `https://meet.test/j/${id}`) {
+/**
+ * The JSON of an online meeting on a day of June 2025, 02:00 to 03:00 UTC, as the cloud's
+ * calendar sends it; its link is an https address named after `id` unless one is given.
+ */
+export function meetingEventJson(id: string, title: string, day: number, link = `https://meet.test/j/${id}`) {
   const date = `2025-06-${String(day).padStart(2, '0')}`;
   return {
     _id: id,
@@ -19,23 +19,23 @@ export function juneMeetingJson(id: string, title: string, day: number, link = `
 }
 
 /**
- * Taps Join through `join`, checks that the confirmation asks to join the meeting, answers
- * yes and waits until the browser view has opened `opened`; gives the snack bar's text.
+ * Starts a join with `join`, checks that it asks the join question every meeting list asks
+ * first, runs `whileAsked` while the question is open, answers it, and resolves once the
+ * join has ended.
  */
-export async function joinAfterYes(
+export async function answerJoinQuestion(
   env: ScreenWorld,
-  fakes: FakePlatform,
-  join: () => Promise<unknown>,
-  opened: readonly string[],
-): Promise<string | undefined> {
+  join: () => Promise<void>,
+  answer: 'yes' | 'no',
+  whileAsked: () => void = () => {},
+): Promise<void> {
   const joining = join();
-  const dialog = env.dialogs.find<YesNoDialogModel>('yesNo')!;
-  expect(dialog.model.texts).toMatchObject({
+  const dialog = env.dialogs.find<YesNoDialogModel>('yesNo');
+  expect(dialog?.model.texts).toMatchObject({
     title: 'dialog_title_confirm_join_zoom_meeting',
     message: 'dialog_msg_confirm_join_zoom_meeting',
   });
-  await dialog.model.yes();
+  whileAsked();
+  await dialog!.model[answer]();
   await joining;
-  await vi.waitFor(() => expect(fakes.externalOpener.opened).toEqual(opened));
-  return env.toasts.snackBar?.text;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { GAME_WEB_VIEW_SETTINGS } from '@/screens/game_tab/game_view_model_base';
+import { GAME_WEB_VIEW_SETTINGS } from '@/screens/game_tab/common';
 import { ScriptedInAppBrowser } from '@/testing/capacitor_plugins_scripted';
 import { InMemoryNativeHttp, type NativeHttpAnswer } from '@/testing/native_http_in_memory';
 import { silentWebViewEvents } from '@/testing/web_view_events';

@@ -1,3 +1,4 @@
+export { AppBar, type AppBarProps } from './app_bar';
 export { Badge, badgeText } from './badge';
 export { CardFrame } from './card_frame';
 export { CentredOverlay } from './centred_overlay';

@@ -11,18 +11,18 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { FitText } from '@/widgets/fit_text';
-import { CaregiverAppBar } from '../widgets/caregiver_app_bar';
+import { AppBar, colors } from '@/widgets/ui';
 import {
   CaregiverGroupSendQuestionScreenViewModel,
   type GroupSendInputs,
   type SendQuestionOption,
-} from './caregiver_group_send_question_screen_view_model';
-import { RoundedBorderWithTitle } from './widgets/rounded_border_with_title';
-import { SendQuestionItemGridView } from './widgets/send_question_item_grid_view';
+} from './caregiver_group_send_question_vm';
+import { RoundedBorderWithTitle } from './parts/rounded_border_with_title';
+import { SendQuestionItemGridView } from './parts/send_question_item_grid_view';
 
 const BLUE = 'FF197FC3';
 const WHITE = 'FFFFFFFF';
-const SEND_GREEN = argb('FF66B821');
+const SEND_GREEN = colors.green;
 
 /** every frame of this screen looks the same */
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -71,7 +71,7 @@ export function CaregiverGroupSendQuestionScreen(props: CaregiverGroupSendQuesti
   const half = w(100) / 12;
   return (
     <IonPage data-testid="group-send-question-screen">
-      <CaregiverAppBar
+      <AppBar
         onBack={props.onClose}
         title={
           <>
@@ -135,7 +135,11 @@ export function CaregiverGroupSendQuestionScreen(props: CaregiverGroupSendQuesti
               }}
             >
               {vm.isSending ? (
-                <IonSpinner name="circular" style={{ color: '#FFFFFF' }} aria-label={t('common_loading')} />
+                <IonSpinner
+                  name="circular"
+                  style={{ color: colors.textOnColour }}
+                  aria-label={t('common_loading')}
+                />
               ) : (
                 <span style={TVTextStyle.basicWhite({ fontWeight: 700 })}>
                   {t('send_group_orientation_question_title')}
@@ -183,7 +187,7 @@ function MembersSection({ vm }: { vm: CaregiverGroupSendQuestionScreenViewModel 
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={add} style={{ color: '#FFFFFF' }} aria-hidden="true" />
+          <IonIcon icon={add} style={{ color: colors.textOnColour }} aria-hidden="true" />
           <span style={TVTextStyle.basicWhite()}>{t('add_orientation_question_assessee_button_title')}</span>
         </button>
       </div>
@@ -326,7 +330,7 @@ function SingleQuestionCard({ question, onDelete }: { question: QuestionSetQuest
         onClick={onDelete}
         style={{ border: 'none', background: 'transparent', padding: 4, lineHeight: 0, cursor: 'pointer' }}
       >
-        <IonIcon icon={trash} style={{ fontSize: 22, color: argb('FFE53935') }} />
+        <IonIcon icon={trash} style={{ fontSize: 22, color: colors.errorStrong }} />
       </button>
     </div>
   );
@@ -339,12 +343,12 @@ function PsychologyIcon() {
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
         fill="none"
-        stroke={argb('FF4A4A4A')}
+        stroke={colors.textSecondary}
         strokeWidth="1.6"
         strokeLinejoin="round"
         d="M13 3a7 7 0 0 0-7 7c0 1.4.4 2.6 1 3.7L6 19h5v2h5v-3.2A7 7 0 0 0 13 3z"
       />
-      <circle cx="13" cy="10" r="2.2" fill="none" stroke={argb('FF4A4A4A')} strokeWidth="1.4" />
+      <circle cx="13" cy="10" r="2.2" fill="none" stroke={colors.textSecondary} strokeWidth="1.4" />
     </svg>
   );
 }

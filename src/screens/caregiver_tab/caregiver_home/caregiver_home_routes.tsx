@@ -4,12 +4,14 @@ import type { OrganizationUser } from '@/models/organization_user';
 import { Constants } from '@/utils/constants';
 import { navigation } from '@/utils/navigation/navigation';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { GameOrientationListScreen } from '../../game_tab/game_orientation_list_screen';
-import { CaregiverCalendarEventListScreen } from '../caregiver_calendar_event_list_screen';
-import { caregiverGroupSendQuestionPage } from '../caregiver_group_send_question/caregiver_group_send_question_screen';
-import type { CaregiverHomeRoutes } from '../viewmodels/caregiver_home_screen_view_model';
-import { CaregiverGameRecordScreen } from './caregiver_game_record_screen';
-import { CaregiverMemberActionScreen } from './caregiver_member_action_screen';
+import { GameOrientationListScreen } from '@/screens/game_tab/game_orientation_list';
+import { CaregiverCalendarEventListScreen } from '@/screens/caregiver_tab/caregiver_calendar_event_list';
+import { caregiverGroupSendQuestionPage } from '@/screens/caregiver_tab/caregiver_group_send_question';
+import type { CaregiverHomeRoutes } from './caregiver_home_vm';
+import {
+  CaregiverGameRecordScreen,
+  CaregiverMemberActionScreen,
+} from '@/screens/caregiver_tab/caregiver_member_action';
 
 /** A plain page on the tab's own navigator, under which the tab bar stays. */
 async function pushOnTab(name: string, page: (close: () => void) => ReactNode): Promise<void> {

@@ -5,22 +5,21 @@ import { chevronDown, chevronDownCircle, closeCircle, funnelOutline, search, sen
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionSet, QuestionSetQuestion } from '@/models/question_set';
-import { argb } from '@/leaf/argb';
 import type { PageBuilder } from '@/utils/navigation/nav_stack';
 import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
-import { CaregiverAppBar } from '../widgets/caregiver_app_bar';
+import { AppBar, colors } from '@/widgets/ui';
 import {
   CaregiverQuestionSetListScreenVM,
   type QuestionSetListInputs,
-} from './viewmodels/caregiver_question_set_list_screen_vm';
+} from './caregiver_question_set_list_vm';
 import './caregiver_question_set_list_screen.css';
 
-const BLUE = argb('FF197FC3');
-const GREY = argb('FF9E9E9E');
-const DARK = argb('FF4A4A4A');
+const BLUE = colors.ocean;
+const GREY = colors.textGrey;
+const DARK = colors.textSecondary;
 
 /** The page of the list, for a stack: it closes itself after a pick in select mode. */
 export function caregiverQuestionSetListPage(inputs: QuestionSetListInputs): PageBuilder<void> {
@@ -43,7 +42,7 @@ export function CaregiverQuestionSetListScreen(props: CaregiverQuestionSetListSc
   const refreshable = body.kind === 'list' || body.kind === 'noMatch';
   return (
     <IonPage data-testid="question-set-list-screen">
-      <CaregiverAppBar
+      <AppBar
         title={t('caregiver_question_set_list_title')}
         onBack={props.onClose}
         backLabel={props.member?.name}
@@ -248,7 +247,7 @@ function QuestionItem({
           className="tervio-question-action"
           onClick={() => void vm.showSendQuestionDialog(question)}
         >
-          <IonIcon icon={send} aria-hidden="true" style={{ color: '#FFFFFF' }} />
+          <IonIcon icon={send} aria-hidden="true" style={{ color: colors.textOnColour }} />
           <span style={TVTextStyle.basicWhite()}>{t('common_send')}</span>
         </button>
       )}

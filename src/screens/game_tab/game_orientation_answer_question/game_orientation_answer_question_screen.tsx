@@ -10,12 +10,12 @@ import { sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { FitText } from '@/widgets/fit_text';
 import { blurOutsideFields, useKeyboardShown } from '@/widgets/keyboard_focus';
-import { CaregiverAppBar } from '../../caregiver_tab/widgets/caregiver_app_bar';
-import { useFirstFrame } from '../widgets/use_first_frame';
-import { AnswerQuestionPageModel } from './answer_question_page_model';
-import { MultipleChoiceView } from './widgets/multiple_choice_view';
-import { VoiceRecordView } from './widgets/voice_record_view';
-import { centredMessageStyle } from '../widgets/centred_message_style';
+import { AppBar, colors } from '@/widgets/ui';
+import { useFirstFrame } from '@/screens/game_tab/common';
+import { AnswerQuestionPageModel } from './answer_question_page_vm';
+import { MultipleChoiceView } from './parts/multiple_choice_view';
+import { VoiceRecordView } from './parts/voice_record_view';
+import { centredMessageStyle } from '@/screens/game_tab/common';
 
 const DARK_BLUE = 'FF0D3B66';
 
@@ -99,7 +99,11 @@ export function GameOrientationAnswerQuestionScreen({
               cursor: 'pointer',
             }}
           >
-            <IonIcon icon={volumeHigh} style={{ color: '#FFFFFF', fontSize: 24 }} aria-hidden="true" />
+            <IonIcon
+              icon={volumeHigh}
+              style={{ color: colors.textOnColour, fontSize: 24 }}
+              aria-hidden="true"
+            />
             {page.speaking && (
               <IonSpinner
                 name="circular"
@@ -147,7 +151,11 @@ export function GameOrientationAnswerQuestionScreen({
             style={footerButton(DARK_BLUE)}
           >
             {page.submitting ? (
-              <IonSpinner name="circular" style={{ color: '#FFFFFF' }} aria-label={t('common_loading')} />
+              <IonSpinner
+                name="circular"
+                style={{ color: colors.textOnColour }}
+                aria-label={t('common_loading')}
+              />
             ) : (
               <span style={TVTextStyle.basicWhite({ fontSize: sp(16) })}>
                 {t('planting_rating_submit_btn')}
@@ -166,9 +174,9 @@ export function GameOrientationAnswerQuestionScreen({
       onPointerDown={(e) => blurOutsideFields(e.target)}
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <CaregiverAppBar title={t('game_orientation_question_title')} onBack={onClose} />
+      <AppBar title={t('game_orientation_question_title')} onBack={onClose} />
       <IonContent style={{ flex: 1 }}>
-        <main style={{ height: '100%', background: argb('FFF7F7F7') }}>{body}</main>
+        <main style={{ height: '100%', background: colors.backgroundLight }}>{body}</main>
       </IonContent>
     </div>
   );

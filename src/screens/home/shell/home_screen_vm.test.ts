@@ -265,6 +265,19 @@ describe('routing asked for by the shell events', () => {
     expect(routed).toBe(1);
   });
 
+  it('a routed question waits for a games page whose code is still loading, and goes to it once', async () => {
+    const vm = new HomeScreenVM(fake({ role: UserRole.elderlyUser }).services);
+    let routed = 0;
+    vm.routeToQuestion();
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect([vm.state.tabIndex, routed]).toEqual([1, 0]);
+    vm.gamePageKey.attach({ handleRouteToQuestion: () => routed++ });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(routed).toBe(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(routed).toBe(1);
+  });
+
   it('a question pushed before the first look is over goes to the games page once', async () => {
     const vm = new HomeScreenVM(fake({ role: UserRole.elderlyUser }).services);
     const routed: (string | undefined)[] = [];

@@ -6,7 +6,7 @@ import { StateKey } from '@/utils/state_key';
 import { ViewModel } from '@/utils/view_model';
 import { MotionTabBarController } from '@/widgets/motion_tab_bar/motion_tab_bar_controller';
 import type { DeviceDetailScreenState } from '@/screens/device_tab/device_page';
-import type { GameHomeScreenState } from '../../game_tab/game_home_screen';
+import type { GameHomeScreenState } from '@/screens/game_tab/game_home';
 import { PendingQuestion } from '@/utils/pending_question';
 import { addSeedStarter } from '../common';
 import { defaultHomePorts, type HomePorts } from './home_shell_ports';
@@ -110,6 +110,8 @@ export const TABLET_DRAWERS: readonly string[] = [
 
 /** how long the shell waits after switching tabs before it calls the page, ms */
 export const ROUTE_DELAY_MS = 500;
+/** how many more route delays a routed question waits for a games page still loading */
+const GAMES_PAGE_WAITS = 10;
 /** the bar layout's tab of the overview, where elderly users and caregivers start */
 const OVERVIEW_BAR_INDEX = 2;
 const DEVICE_TAB_INDEX = 0;
@@ -402,10 +404,18 @@ export class HomeScreenVM extends ViewModel<HomeScreenState> {
     if (this.disposed) return;
     this.routingQuestion = true;
     this.showTab(QUESTION_TAB_INDEX);
-    this.later(() => {
-      this.routingQuestion = false;
-      this.gamePageKey.currentState?.handleRouteToQuestion();
-    });
+    this.later(() => this.handQuestionToGamesPage(GAMES_PAGE_WAITS));
+  }
+
+  /** the games page's code loads when its tab first shows: the question waits a while for the page */
+  private handQuestionToGamesPage(waitsLeft: number): void {
+    const page = this.gamePageKey.currentState;
+    if (page === undefined && waitsLeft > 0) {
+      this.later(() => this.handQuestionToGamesPage(waitsLeft - 1));
+      return;
+    }
+    this.routingQuestion = false;
+    page?.handleRouteToQuestion();
   }
 
   /** After the first frame: a question notification opened before the shell existed is routed. */

@@ -3,10 +3,9 @@ import { CalendarEvent } from '@/models/calendar_event';
 import { calendarEventsProvider } from '@/providers/elderly_providers';
 import { queryClient } from '@/providers/query_client';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
-import { joinAfterYes } from '@/testing/meeting_fixtures';
+import { answerJoinQuestion } from '@/testing/meeting_fixtures';
 import { screenWorld } from '@/testing/screen_world';
 import { SystemUtil } from '@/utils/system_util';
-import type { YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
 import {
   defaultCalendarCardPorts,
   HomeOverviewCalendarEventCardViewModel,
@@ -48,7 +47,6 @@ function card(signedIn = LAU) {
 }
 
 const titles = (vm: HomeOverviewCalendarEventCardViewModel) => vm.currentEvents()?.map((e) => e.id);
-const confirmation = () => env.dialogs.find<YesNoDialogModel>('yesNo');
 const snackBarText = () => env.toasts.snackBar?.text;
 
 describe('the meetings', () => {
@@ -80,27 +78,31 @@ describe('join', () => {
   ])('after yes: %s', async (_, index, opened, toast) => {
     const { vm, loaded } = card();
     await loaded();
-    expect(await joinAfterYes(env, fakes, () => vm.onEventItemJoinClick(index), opened)).toBe(toast);
+    await answerJoinQuestion(env, () => vm.onEventItemJoinClick(index), 'yes');
+    await vi.waitFor(() => expect(fakes.externalOpener.opened).toEqual(opened));
+    expect(snackBarText()).toBe(toast);
   });
 
   it('no does nothing', async () => {
     const { vm, loaded } = card();
     await loaded();
-    const joining = vm.onEventItemJoinClick(0);
-    await confirmation()!.model.no();
-    await joining;
+    await answerJoinQuestion(env, () => vm.onEventItemJoinClick(0), 'no');
     expect([fakes.externalOpener.opened, snackBarText()]).toEqual([[], undefined]);
   });
 
   it('keeps the meeting that was tapped when the list changes before yes', async () => {
     const { vm, loaded } = card();
     await loaded();
-    const joining = vm.onEventItemJoinClick(0);
     // a reload puts another meeting first while the question is open
-    queryClient.setQueryData(calendarEventsProvider.queryKey, [...vm.currentEvents()!].reverse());
-    expect(titles(vm)![0]).toBe('ev-lau-ended-call');
-    await confirmation()!.model.yes();
-    await joining;
+    await answerJoinQuestion(
+      env,
+      () => vm.onEventItemJoinClick(0),
+      'yes',
+      () => {
+        queryClient.setQueryData(calendarEventsProvider.queryKey, [...vm.currentEvents()!].reverse());
+        expect(titles(vm)![0]).toBe('ev-lau-ended-call');
+      },
+    );
     await vi.waitFor(() => expect(fakes.externalOpener.opened).toEqual([GARDEN]));
   });
 

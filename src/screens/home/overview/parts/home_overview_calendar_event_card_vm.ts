@@ -9,7 +9,7 @@ import {
   defaultMeetingJoinPorts,
   joinableMeetingLink,
   type MeetingJoinPorts,
-} from '../../../caregiver_tab/viewmodels/calendar_meeting_join';
+} from '@/screens/caregiver_tab/caregiver_calendar_event_list';
 import { overviewRoutes } from '../home_overview_routes';
 
 /** What the calendar card reaches outside itself; tests hand in fakes. */

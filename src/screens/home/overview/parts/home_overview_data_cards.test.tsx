@@ -11,7 +11,7 @@ import { AzureElderlyApiService } from '@/services/azure/azure_elderly_api_servi
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { installInMemoryDialogHost, type InMemoryDialogHost } from '@/testing/dialog_host_in_memory';
 import { fixedLocale } from '@/testing/locale_fixed';
-import { juneMeetingJson } from '@/testing/meeting_fixtures';
+import { meetingEventJson } from '@/testing/meeting_fixtures';
 import { screenMetrics } from '@/leaf/screen_metrics';
 import { StateKey } from '@/utils/state_key';
 import type { YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
@@ -108,8 +108,6 @@ describe('the question card', () => {
 });
 
 describe('the calendar card', () => {
-  const event = juneMeetingJson;
-
   /** the card on a client of its own, over an elderly service whose calendar answers `replies` in turn */
   function renderCard(...replies: ResultAsync<CalendarEvent[], ServiceFailure>[]) {
     const service = new AzureElderlyApiService({ locale: fixedLocale('en_US') });
@@ -139,14 +137,14 @@ describe('the calendar card', () => {
   afterEach(() => setElderlyProviderDeps(undefined));
 
   const tiles = () => screen.queryAllByTestId('calendar-event-tile');
-  const readEvents = (events: ReturnType<typeof event>[]) =>
+  const readEvents = (events: ReturnType<typeof meetingEventJson>[]) =>
     okAsync<CalendarEvent[], ServiceFailure>(events.map((json) => CalendarEvent.fromJson(json)));
 
   it("shows the meetings in the provider's order, each with its Join; ended ones too", async () => {
     const { opened } = renderCard(
       readEvents([
-        event('ev-old', 'Last month', 1, 'https://meet.test/j/1'),
-        event('ev-new', 'Next week', 20, 'https://meet.test/j/2'),
+        meetingEventJson('ev-old', 'Last month', 1, 'https://meet.test/j/1'),
+        meetingEventJson('ev-new', 'Next week', 20, 'https://meet.test/j/2'),
       ]),
     );
     await waitFor(() => expect(tiles()).toHaveLength(2));
@@ -167,9 +165,11 @@ describe('the calendar card', () => {
     let release!: () => void;
     const reloaded = new Promise<void>((resolve) => (release = resolve));
     const { key } = renderCard(
-      readEvents([event('ev-1', 'Chat', 10, 'https://meet.test/j/1')]),
+      readEvents([meetingEventJson('ev-1', 'Chat', 10, 'https://meet.test/j/1')]),
       ResultAsync.fromSafePromise(
-        reloaded.then(() => [CalendarEvent.fromJson(event('ev-2', 'Quiz', 11, 'https://meet.test/j/2'))]),
+        reloaded.then(() => [
+          CalendarEvent.fromJson(meetingEventJson('ev-2', 'Quiz', 11, 'https://meet.test/j/2')),
+        ]),
       ),
     );
     expect(shimmer()).toBeInTheDocument();

@@ -14,10 +14,10 @@ export interface HomeTabPageViewProps {
 // code loads when one is first shown.
 const OverviewPage = lazyNamed(() => import('@/screens/home/overview'), 'HomeOverviewScreen');
 const CaregiverPage = lazyNamed(
-  () => import('../../../caregiver_tab/caregiver_home_screen'),
+  () => import('@/screens/caregiver_tab/caregiver_home'),
   'CaregiverHomeScreen',
 );
-const GamesPage = lazyNamed(() => import('../../../game_tab/game_home_screen'), 'GameHomeScreen');
+const GamesPage = lazyNamed(() => import('@/screens/game_tab/game_home'), 'GameHomeScreen');
 const CoursesPage = lazyNamed(() => import('@/screens/course_tab/course_overview'), 'CourseOverviewScreen');
 const ShopPage = lazyNamed(() => import('@/screens/shop_tab/shop_home'), 'ShopHomeScreen');
 const PhotoAlbumPage = lazyNamed(() => import('@/screens/photo_tab/photo_home'), 'PhotoHomeScreen');

@@ -1,0 +1,1 @@
+export { CaregiverHomeScreen } from './caregiver_home_screen';

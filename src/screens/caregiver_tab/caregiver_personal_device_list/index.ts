@@ -1,0 +1,4 @@
+export {
+  CaregiverPersonalDeviceListScreen,
+  type PersonalDeviceAction,
+} from './caregiver_personal_device_list_screen';

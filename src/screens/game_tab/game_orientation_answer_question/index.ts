@@ -1,0 +1,1 @@
+export { GameOrientationAnswerQuestionScreen } from './game_orientation_answer_question_screen';

@@ -1,0 +1,1 @@
+export { GameOrientationListScreen } from './game_orientation_list_screen';

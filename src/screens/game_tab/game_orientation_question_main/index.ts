@@ -1,0 +1,1 @@
+export { GameOrientationQuestionMainScreen } from './game_orientation_question_main_screen';

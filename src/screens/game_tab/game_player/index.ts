@@ -1,0 +1,1 @@
+export { GamePlayerScreen } from './game_player_screen';

@@ -1,0 +1,1 @@
+export { GameSelfTrainingScreen } from './game_self_training_screen';

@@ -1,0 +1,1 @@
+export { GameWebViewScreen } from './game_web_view_screen';
