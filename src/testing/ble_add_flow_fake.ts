@@ -1,7 +1,7 @@
 import { err, ok } from 'neverthrow';
 import type { BleDevice, BleScanResult } from '@/platform/ble';
 import { TervioDevice } from '@/models/tervio_device';
-import type { BleAddFlowPorts } from '@/screens/device_tab/add_device/viewmodels/ble_add_flow';
+import type { BleAddFlowPorts } from '@/screens/device_tab/common/ble_add_flow';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 
 /** A scan row of a device with this platform name. */

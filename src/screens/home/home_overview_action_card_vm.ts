@@ -1,7 +1,7 @@
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { showAddDeviceSelectTypeDialog } from '../device_tab/add_device_select_type_dialog';
+import { showAddDeviceSelectTypeDialog } from '../device_tab/add_device/parts/add_device_select_type_dialog';
 import { HomeScreenVM } from './home_screen_vm';
 import { overviewRoutes } from './home_overview_routes';
 

@@ -1,13 +1,13 @@
 import { IonPage } from '@ionic/react';
 import { navigation } from '@/utils/navigation/navigation';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { AddDeviceCameraScreen } from '../device_tab/add_device/add_device_camera_screen';
-import { AddDeviceMdnsTabletScreen } from '../device_tab/add_device/add_device_mdns_tablet_screen';
+import { AddDeviceCameraScreen } from '../device_tab/add_device_lumora/add_device_camera_screen';
+import { AddDeviceMdnsTabletScreen } from '../device_tab/add_device_mdns/add_device_mdns_tablet_screen';
 import {
   showAddDevicePavonixScreen,
   showAddDeviceSensingProbeGuideScreen,
 } from '../device_tab/add_device/add_device_flows';
-import { showAddDeviceSelectTypeSheet } from '../device_tab/add_device_select_type_dialog';
+import { showAddDeviceSelectTypeSheet } from '../device_tab/add_device/parts/add_device_select_type_dialog';
 import type { TabletAddFlows } from './home_tablet_shell';
 
 /** The add flows as the tablet shell opens them: pages on the root navigator, or boxed dialogs. */

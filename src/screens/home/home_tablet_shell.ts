@@ -3,9 +3,9 @@ import { UserRole } from '@/services/azure/user_role';
 import { Constants } from '@/utils/constants';
 import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
-import type { AddFlowPresentation } from '../device_tab/add_device/add_flow_pages';
-import { AddFlowBoxes } from '../device_tab/add_device/add_flow_pages';
-import { addingDevice } from '../device_tab/is_adding_device';
+import type { AddFlowPresentation } from '../device_tab/common/add_flow_pages';
+import { AddFlowBoxes } from '../device_tab/common/add_flow_pages';
+import { addingDevice } from '../device_tab/add_device/is_adding_device';
 import type { HomeScreenVM } from './home_screen_vm';
 import { SideMenuBarVM, sideMenuStartWidth } from './side_menu_bar_vm';
 

@@ -2,9 +2,9 @@ import { NAMED_BY_ITS_HEADING } from '@/utils/dialog_host';
 import { createElement, type ReactElement } from 'react';
 import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
-import { AddDevicePavonixScreen } from './add_device_pavonix_screen';
-import { AddDeviceSensingProbeGuideScreen } from './add_device_sensing_probe_guide_screen';
-import type { AddFlowPresentation } from './add_flow_pages';
+import { AddDevicePavonixScreen } from '../add_device_pavonix/add_device_pavonix_screen';
+import { AddDeviceSensingProbeGuideScreen } from '../add_device_sensing_probe/add_device_sensing_probe_guide_screen';
+import type { AddFlowPresentation } from '../common/add_flow_pages';
 
 async function showFlow(
   kind: string,

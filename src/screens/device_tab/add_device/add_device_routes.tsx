@@ -1,6 +1,6 @@
 import { SystemUtil } from '@/utils/system_util';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import type { AddFlowPresentation } from './add_flow_pages';
+import type { AddFlowPresentation } from '../common/add_flow_pages';
 
 /**
  * Where the add-device entries of the shells, the overview and the device page lead. Each
@@ -9,12 +9,12 @@ import type { AddFlowPresentation } from './add_flow_pages';
 export const addDeviceRoutes = {
   /** the QR-code scanner as a full-screen dialog */
   onScanButtonClick: async () =>
-    (await import('./add_device_scan_qrcode_screen')).showAddDeviceScanQrcodeScreen(),
+    (await import('../add_device_scan_qrcode/add_device_scan_qrcode_screen')).showAddDeviceScanQrcodeScreen(),
 
   /** a Lumora planter: a page sliding in over the shell on a tablet, a dialog on a phone */
   toMdnsAddDeviceScreen: async () => {
-    if (!SystemUtil.isTablet()) return (await import('./add_device_mdns_screen')).showAddDeviceMdnsScreen();
-    const { AddDeviceMdnsTabletScreen } = await import('./add_device_mdns_tablet_screen');
+    if (!SystemUtil.isTablet()) return (await import('../add_device_mdns/add_device_mdns_screen')).showAddDeviceMdnsScreen();
+    const { AddDeviceMdnsTabletScreen } = await import('../add_device_mdns/add_device_mdns_tablet_screen');
     return pushOnRoot('AddDeviceMdnsTabletScreen', (close) => <AddDeviceMdnsTabletScreen onClose={close} />, {
       transition: 'fromRight',
     });
@@ -30,7 +30,7 @@ export const addDeviceRoutes = {
 
   /** the camera flow, scanning for any camera, as a page sliding in over the shell */
   toCameraAddDeviceScreen: async () => {
-    const { AddDeviceCameraScreen } = await import('./add_device_camera_screen');
+    const { AddDeviceCameraScreen } = await import('../add_device_lumora/add_device_camera_screen');
     return pushOnRoot('AddDeviceCameraScreen', (close) => <AddDeviceCameraScreen text="" onClose={close} />, {
       transition: 'fromRight',
     });

@@ -1,6 +1,6 @@
 import { UserRole } from '@/services/azure/user_role';
 import { ViewModel } from '@/utils/view_model';
-import { AddFlowBoxes } from '../add_device/add_flow_pages';
+import { AddFlowBoxes } from '../common/add_flow_pages';
 import { liveDeviceDetailPorts, type DeviceDetailPorts } from './device_detail_services';
 
 /** What the no-device page reaches outside itself. */

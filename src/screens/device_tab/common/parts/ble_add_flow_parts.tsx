@@ -1,0 +1,222 @@
+import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { BleScanResult } from '@/platform/ble';
+import { argb } from '@/leaf/argb';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
+import { TVTextStyle } from '@/utils/tv_text_style';
+import { platformNameOfResult } from '../ble_add_flow';
+import './ble_add_flow_parts.css';
+
+const FOLDER = 'lib/assets/images/device_page/add_device/';
+const CLOSE_ICON = FOLDER + 'btn_select_region_close@3x.webp';
+const GUIDE_BACKGROUND = FOLDER + 'img_add_device_guide_bg.webp';
+const LINK_ICON = FOLDER + 'icon_add_device_link.webp';
+const GREEN = argb('FF66B821');
+const RED = argb('FFD0021B');
+
+/** a picture of the add flows' folder */
+export const addDeviceAsset = (file: string) => `${import.meta.env.BASE_URL}${FOLDER}${file}`;
+
+/** "title_setup_new_device", centred; a back arrow on a phone, a close image at the right on a tablet. */
+export function BleAddFlowAppBar({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
+  const tablet = isTablet();
+  const side = { width: 44, display: 'flex', justifyContent: 'center' } as const;
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', padding: '8px 12px', flexShrink: 0 }}>
+      <span style={side}>
+        {!tablet && (
+          <button type="button" aria-label="Back" onClick={onClose} style={plainButton}>
+            <IonIcon icon={arrowBack} style={{ fontSize: 24, color: argb('FF4A4A4A') }} aria-hidden="true" />
+          </button>
+        )}
+      </span>
+      <h1
+        style={{
+          flex: 1,
+          margin: 0,
+          textAlign: 'center',
+          ...TVTextStyle.basicLabel({ fontSize: TVTextStyle.defaultScreenTitleFontSize }),
+        }}
+      >
+        {t('title_setup_new_device')}
+      </h1>
+      <span style={side}>
+        {tablet && (
+          <button type="button" aria-label="Close" onClick={onClose} style={plainButton}>
+            <img src={`${import.meta.env.BASE_URL}${CLOSE_ICON}`} alt="" style={{ width: 28, height: 28 }} />
+          </button>
+        )}
+      </span>
+    </header>
+  );
+}
+
+const plainButton = { border: 'none', background: 'transparent', padding: 8, cursor: 'pointer' } as const;
+
+/** What a flow page fills: its dialog or page, at least 60 % of the screen high. */
+export function BleAddFlowPage({ className, children }: { className?: string; children: ReactNode }) {
+  return (
+    <div
+      className={className}
+      style={{ position: 'relative', height: '100%', minHeight: h(60), overflow: 'hidden' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A whole add-flow screen: the app bar over a white card on the guide background. */
+export function BleAddFlowFrame({
+  testId,
+  onClose,
+  children,
+}: {
+  testId: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: `#FFFFFF url(${import.meta.env.BASE_URL}${GUIDE_BACKGROUND}) center / cover`,
+      }}
+    >
+      <BleAddFlowAppBar onClose={onClose} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, padding: `${h(3)}px ${w(4)}px ${h(2)}px` }}>
+        <img
+          src={`${import.meta.env.BASE_URL}${LINK_ICON}`}
+          alt=""
+          style={{
+            position: 'absolute',
+            top: h(3) - 20,
+            left: '50%',
+            width: 40,
+            height: 40,
+            marginLeft: -20,
+          }}
+        />
+        <div
+          style={{
+            height: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: h(1.5),
+            padding: `${h(3)}px ${w(4)}px`,
+            borderRadius: 16,
+            background: '#FFFFFF',
+            overflowY: 'auto',
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The status line: spinner and scanning or connecting text, or Bluetooth off in red. */
+export function BleScanStatusLine({
+  bleAvailable,
+  connecting,
+}: {
+  bleAvailable: boolean;
+  connecting: boolean;
+}) {
+  const { t } = useTranslation();
+  const key = !bleAvailable
+    ? 'add_device_pavonix_turn_on_bluetooth_to_start_scan'
+    : connecting
+      ? 'pavonix_probe_scan_status_connecting'
+      : 'pavonix_probe_scan_status_scanning';
+  return (
+    <div
+      data-testid="ble-scan-status"
+      data-key={key}
+      style={{
+        alignSelf: 'stretch',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: '8px 12px',
+        background: argb('FFF2F2F2'),
+      }}
+    >
+      {bleAvailable && <IonSpinner name="crescent" style={{ width: 18, height: 18, color: GREEN }} />}
+      <span style={TVTextStyle.basicCustom({ color: bleAvailable ? GREEN : RED, fontSize: sp(14) })}>
+        {t(key)}
+      </span>
+    </div>
+  );
+}
+
+/** The found devices, one row each with its platform name; the selected row grey. */
+export function BleScanRows({
+  found,
+  selected,
+  onTap,
+}: {
+  found: readonly BleScanResult[];
+  selected: number;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <div style={{ alignSelf: 'stretch' }}>
+      {found.map((result, index) => (
+        <button
+          key={result.device.deviceId}
+          type="button"
+          data-testid="ble-scan-row"
+          data-selected={index === selected}
+          onClick={() => onTap(index)}
+          style={{
+            display: 'block',
+            width: '100%',
+            textAlign: 'left',
+            padding: '14px 12px',
+            border: 'none',
+            borderBottom: `1px solid ${argb('FFE0E0E0')}`,
+            background: index === selected ? argb('FFE0E0E0') : '#FFFFFF',
+            cursor: 'pointer',
+            ...TVTextStyle.basicLabel({ fontSize: sp(15) }),
+          }}
+        >
+          {platformNameOfResult(result)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The guide's outlined buttons: the label with its first letter upper-cased. */
+export function GuideNextButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+  const text = label.charAt(0).toUpperCase() + label.slice(1);
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      style={{
+        alignSelf: 'flex-end',
+        padding: '8px 20px',
+        borderRadius: 20,
+        border: `1px solid ${GREEN}`,
+        background: '#FFFFFF',
+        color: GREEN,
+        cursor: 'pointer',
+        fontSize: sp(15),
+      }}
+    >
+      {text}
+    </button>
+  );
+}

@@ -1,0 +1,94 @@
+import i18next from 'i18next';
+import { createElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { WifiJoinStatus } from '@/services/ble_service/wifi_protocol';
+import { argb } from '@/leaf/argb';
+import { useGlobalFontScale } from '@/leaf/global_font_size';
+import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
+import { useViewModel } from '@/utils/use_view_model';
+import { openDialog } from '@/widgets/dialogs/dialog_util';
+import {
+  ConnectingButton,
+  ConnectingPicture,
+  ConnectingTexts,
+  CONNECTING_PICTURES,
+  markOf,
+} from './connecting_device_tablet_screen';
+import {
+  ConnectingDeviceScreenVM,
+  type ConnectingDeviceScreenParams,
+  type ConnectingDeviceScreenPorts,
+} from './connecting_device_vm';
+import { SET_UP_OVERLAY_DIM } from '../common/parts/set_up_page_parts';
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+export interface ConnectingDeviceScreenProps {
+  params: ConnectingDeviceScreenParams;
+  /** "Retry": the page closes */
+  onClose: () => void;
+  ports?: ConnectingDeviceScreenPorts;
+}
+
+/** The result of a flow that already knows it: success with Done, or failure with Retry. */
+export function ConnectingDeviceScreen({ params, onClose, ports }: ConnectingDeviceScreenProps) {
+  const { t } = useTranslation();
+  const tablet = isTablet();
+  useGlobalFontScale();
+  const [state, vm] = useViewModel(() => new ConnectingDeviceScreenVM(params, ports));
+  const width = w(tablet ? 30 : 55);
+  const picture = params.deviceKind === 'pavonix' ? CONNECTING_PICTURES.pavonix : CONNECTING_PICTURES.device;
+  return (
+    <div
+      data-testid="connecting-device-result"
+      data-status={state.status}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: h(2.5),
+        minHeight: '100%',
+      }}
+    >
+      <ConnectingTexts
+        status={state.status}
+        texts={vm.texts}
+        titleSize={sp(tablet ? 17 : 22)}
+        subtitleSize={sp(tablet ? 15 : 18)}
+      />
+      <ConnectingPicture
+        picture={<img src={asset(picture)} alt="" style={{ width }} />}
+        mark={markOf(state.status, false)}
+        markSize={w(tablet ? 8 : 15)}
+      />
+      {state.status === WifiJoinStatus.joined ? (
+        <ConnectingButton
+          label={t('common_done')}
+          onPress={() => void vm.done()}
+          background={argb('FF96D214')}
+          disabled={state.finishing}
+        />
+      ) : (
+        <ConnectingButton label="Retry" onPress={onClose} background={argb('FFEF5350')} />
+      )}
+    </div>
+  );
+}
+
+/** Opens the result page in a centred box; resolves once it has closed. */
+export async function showConnectingDeviceScreen(params: ConnectingDeviceScreenParams): Promise<void> {
+  const tablet = isTablet();
+  const dialog = openDialog<void, undefined>(
+    {
+      kind: 'connectingDeviceResult',
+      title: i18next.t('title_setup_new_device'),
+      dismissible: false,
+      backdropOpacity: SET_UP_OVERLAY_DIM,
+      size: { width: w(tablet ? 60 : 90), height: h(tablet ? 90 : 75) },
+    },
+    () => undefined,
+    (_model, handle) => createElement(ConnectingDeviceScreen, { params, onClose: () => handle.close() }),
+  );
+  await dialog.result;
+}
