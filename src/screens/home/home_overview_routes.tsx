@@ -4,7 +4,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { webGamePageUrl } from '@/services/service_config';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { CaregiverCalendarEventListScreen } from '../caregiver_tab/caregiver_calendar_event_list_screen';
-import { addDeviceRoutes } from '../device_tab/add_device/add_device_routes';
+import { addDeviceRoutes } from '@/screens/device_tab/add_device';
 import { GameOrientationAnswerQuestionScreen } from '../game_tab/game_orientation_answer_question/game_orientation_answer_question_screen';
 import { GameOrientationListScreen } from '../game_tab/game_orientation_list_screen';
 import { GameOrientationQuestionMainScreen } from '../game_tab/game_orientation_question_main_screen';

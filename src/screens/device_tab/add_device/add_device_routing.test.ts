@@ -9,7 +9,7 @@ import { device, homeFake } from '@/testing/home_ports_fake';
 import { HomeOverviewActionCardViewModel } from '../../home/home_overview_action_card_vm';
 import { HomeScreenVM } from '../../home/home_screen_vm';
 import { HomeTabletShell } from '../../home/home_tablet_shell';
-import type { AddFlowPresentation } from '../common/add_flow_pages';
+import type { AddFlowPresentation } from '@/screens/device_tab/common';
 import { addingDevice } from './is_adding_device';
 import { DeviceDetailNodeviceScreenVM } from '../viewmodels/device_detail_nodevice_vm';
 import { DeviceDetailScreenVM } from '../viewmodels/device_detail_screen_vm';

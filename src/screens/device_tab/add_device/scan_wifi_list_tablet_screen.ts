@@ -1,2 +1,2 @@
 // the address is kept for the end-to-end tests' module loader
-export * from '../scan_wifi/scan_wifi_list_tablet_screen';
+export * from '@/screens/device_tab/scan_wifi';

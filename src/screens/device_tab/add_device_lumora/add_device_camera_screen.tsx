@@ -9,12 +9,7 @@ import { AddDeviceCameraSelectDeviceScreen } from './add_device_camera_select_de
 import { openBleWifiList } from './add_device_lumora_plus_tablet_screen';
 import { AddDeviceCameraVM } from './add_device_ble_set_up_vm';
 import { liveBleSetUpPorts, type BleSetUpPorts } from './add_device_lumora_vm';
-import {
-  reportBadDeviceIdMessage,
-  ScanningRow,
-  SetUpAppBar,
-  SetUpScreen,
-} from './parts/lumora_set_up_parts';
+import { reportBadDeviceIdMessage, ScanningRow, SetUpAppBar, SetUpScreen } from './parts/lumora_set_up_parts';
 
 const CAMERA_PICTURE = `${import.meta.env.BASE_URL}lib/assets/images/device_page/device_main_view/img_tervio_camera.webp`;
 

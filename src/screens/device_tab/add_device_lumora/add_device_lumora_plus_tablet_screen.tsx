@@ -11,11 +11,11 @@ import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { AddDeviceSelectLumoraTypeScreen, LUMORA_BOX } from './add_device_select_lumora_type_screen';
-import { dialogPageStack, pushAddFlowPage } from '../common/add_flow_pages';
+import { dialogPageStack, pushAddFlowPage } from '@/screens/device_tab/common';
 import { ScanedLumoraDeviceListTabletScreen } from './scaned_lumora_device_list_tablet_screen';
-import { showScanWifiInputScreen } from '../scan_wifi/scan_wifi_input_screen';
-import { showScanWifiListScreen } from '../scan_wifi/scan_wifi_list_screen';
-import { showScanWifiListTabletScreen } from '../scan_wifi/scan_wifi_list_tablet_screen';
+import { showScanWifiInputScreen } from '@/screens/device_tab/scan_wifi';
+import { showScanWifiListScreen } from '@/screens/device_tab/scan_wifi';
+import { showScanWifiListTabletScreen } from '@/screens/device_tab/scan_wifi';
 import { AddDeviceLumoraPlusVM, type BleSetUpPages } from './add_device_ble_set_up_vm';
 import {
   firstGuideVideo,

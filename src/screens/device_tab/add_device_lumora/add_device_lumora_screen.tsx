@@ -7,10 +7,10 @@ import { CommonStyleButton } from '@/widgets/common_style_button';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { locationAccess } from '@/platform/location';
 import { wifiInfo } from '@/platform/wifi_info';
-import { showScanWifiInputScreen } from '../scan_wifi/scan_wifi_input_screen';
-import { showScanWifiListScreen } from '../scan_wifi/scan_wifi_list_screen';
+import { showScanWifiInputScreen } from '@/screens/device_tab/scan_wifi';
+import { showScanWifiListScreen } from '@/screens/device_tab/scan_wifi';
 import { AddDeviceLumoraVM, type LumoraAccessPointPorts } from './add_device_lumora_vm';
-import { addDeviceAsset } from '../common/parts/ble_add_flow_parts';
+import { addDeviceAsset } from '@/screens/device_tab/common';
 import { BUTTON_GREEN, LUMORA_GREEN, SetUpAppBar } from './parts/lumora_set_up_parts';
 
 /** The access point's list, then its credentials page for the network picked. */

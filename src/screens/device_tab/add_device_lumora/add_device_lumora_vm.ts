@@ -5,7 +5,7 @@ import { locationAccess, type LocationAccess } from '@/platform/location';
 import { wifiInfo, type WifiInfo } from '@/platform/wifi_info';
 import { BleService } from '@/services/ble_service/ble_service';
 import { ViewModel } from '@/utils/view_model';
-import { isDeviceIdForm, platformNameOfResult } from '../common/ble_add_flow';
+import { isDeviceIdForm, platformNameOfResult } from '@/screens/device_tab/common';
 
 // ---- access-point set-up: the watch of the phone's Wi-Fi name -------------------------------
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import { addDeviceAsset } from '../common/parts/ble_add_flow_parts';
+import { addDeviceAsset } from '@/screens/device_tab/common';
 import { LUMORA_GREEN, SetUpAppBar, SetUpScreen } from './parts/lumora_set_up_parts';
 
 /** How to tell the two Lumora kinds apart: the reset button of one, the four buttons of the other. */

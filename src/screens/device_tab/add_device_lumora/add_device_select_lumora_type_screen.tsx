@@ -4,9 +4,9 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { AddDeviceLumoraScreen } from './add_device_lumora_screen';
 import { AddDeviceSelectLumoraTypeGuideScreen } from './add_device_select_lumora_type_guide_screen';
-import { pushAddFlowPage } from '../common/add_flow_pages';
+import { pushAddFlowPage } from '@/screens/device_tab/common';
 import { LUMORA_PLUS_FIRST_PICTURE, lumoraPlusPictureTick } from './add_device_lumora_vm';
-import { addDeviceAsset } from '../common/parts/ble_add_flow_parts';
+import { addDeviceAsset } from '@/screens/device_tab/common';
 import { LUMORA_GREEN, SetUpAppBar, SetUpScreen } from './parts/lumora_set_up_parts';
 
 /** the centred box the Lumora set-up pages take on a tablet */

@@ -2,11 +2,11 @@ import { isTablet, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
 import type { BleScanResult } from '@/platform/ble';
-import { dialogPageStack } from '../common/add_flow_pages';
-import { showScanWifiListTabletScreen } from '../scan_wifi/scan_wifi_list_tablet_screen';
+import { dialogPageStack } from '@/screens/device_tab/common';
+import { showScanWifiListTabletScreen } from '@/screens/device_tab/scan_wifi';
 import { ScanedLumoraDeviceListVM } from './add_device_ble_set_up_vm';
 import { liveBleSetUpPorts, type BleSetUpPorts } from './add_device_lumora_vm';
-import { addDeviceAsset } from '../common/parts/ble_add_flow_parts';
+import { addDeviceAsset } from '@/screens/device_tab/common';
 import { FoundDevicesScreen, reportBadDeviceIdMessage } from './parts/lumora_set_up_parts';
 
 /** The planters a scan found, strongest first; a tap connects and opens the Wi-Fi list. */

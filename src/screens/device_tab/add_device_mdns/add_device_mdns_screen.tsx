@@ -11,8 +11,8 @@ import { useGlobalFontScale } from '@/leaf/global_font_size';
 import { h, sp, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
-import { showConnectingDeviceScreen } from '../connecting_device/connecting_device_screen';
-import { showAddDeviceLumoraPlusTabletScreen } from '../add_device_lumora/add_device_lumora_plus_tablet_screen';
+import { showConnectingDeviceScreen } from '@/screens/device_tab/connecting_device';
+import { showAddDeviceLumoraPlusTabletScreen } from '@/screens/device_tab/add_device_lumora';
 import { AddDeviceMdnsScreenVM, type AddDeviceMdnsPorts } from './add_device_mdns_vm';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}lib/assets/images/device_page/add_device/${path}`;
@@ -63,7 +63,7 @@ export function useMdnsScreen(onClose: () => void, ports?: AddDeviceMdnsPorts) {
     /** the QR scanner; a device added there closes this screen too */
     showScanQrCodePopup: async () => {
       // the scanner's code loads when it is first shown
-      const scanner = await import('../add_device_scan_qrcode/add_device_scan_qrcode_screen');
+      const scanner = await import('@/screens/device_tab/add_device_scan_qrcode');
       if (await scanner.scanQrcodeToAddDevice()) onClose();
     },
     /** the BLE set-up of a new planter, over this screen */

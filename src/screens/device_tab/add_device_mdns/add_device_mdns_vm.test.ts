@@ -1,11 +1,7 @@
 import { errAsync, okAsync, ResultAsync } from 'neverthrow';
 import { RequestFailure } from '@/services/request_failure';
 import { InMemoryMdnsBrowser } from '@/testing/mdns_in_memory';
-import {
-  AddDeviceMdnsScreenVM,
-  getNsdDeviceName,
-  type AddDeviceMdnsPorts,
-} from './add_device_mdns_vm';
+import { AddDeviceMdnsScreenVM, getNsdDeviceName, type AddDeviceMdnsPorts } from './add_device_mdns_vm';
 
 function screen(enrol: 'ok' | RequestFailure | Promise<void> = 'ok') {
   const browser = new InMemoryMdnsBrowser();

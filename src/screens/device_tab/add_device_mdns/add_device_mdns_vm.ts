@@ -3,8 +3,8 @@ import type { MdnsBrowser, MdnsService } from '@/platform/mdns';
 import type { RequestFailure } from '@/services/request_failure';
 import { log } from '@/leaf/log';
 import { ViewModel } from '@/utils/view_model';
-import { refusedBy, type AddDeviceFailure } from '../common/add_device_failure';
-import { DEVICE_ID_FORM } from '../common/device_id_form';
+import { refusedBy, type AddDeviceFailure } from '@/screens/device_tab/common';
+import { DEVICE_ID_FORM } from '@/screens/device_tab/common';
 
 /** What the mDNS screens reach outside themselves. */
 export interface AddDeviceMdnsPorts {

@@ -5,17 +5,19 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { useMounted } from '@/utils/use_mounted';
 import { CommonStyleButton } from '@/widgets/common_style_button';
-import { pushAddFlowPage } from '../common/add_flow_pages';
-import { ConnectingDeviceScreen } from '../connecting_device/connecting_device_screen';
-import { AddDevicePavonixBluetoothidVM } from './add_device_pavonix_vm';
-import type { BleAddFlowPorts } from '../common/ble_add_flow';
 import {
   addDeviceAsset,
   BleAddFlowFrame,
   BleAddFlowPage,
   BleScanRows,
   BleScanStatusLine,
-} from '../common/parts/ble_add_flow_parts';
+  pushAddFlowPage,
+  showAddFlow,
+  type AddFlowPresentation,
+  type BleAddFlowPorts,
+} from '@/screens/device_tab/common';
+import { ConnectingDeviceScreen } from '@/screens/device_tab/connecting_device';
+import { AddDevicePavonixBluetoothidVM } from './add_device_pavonix_vm';
 
 export interface AddDevicePavonixScreenProps {
   /** the lite edition */
@@ -105,4 +107,14 @@ export function AddDevicePavonixBluetoothidScreen({
       </BleAddFlowFrame>
     </BleAddFlowPage>
   );
+}
+
+/** The first screen of adding a Pavonix planter (`isLite` for the lite edition); resolves once closed. */
+export function showAddDevicePavonixScreen(
+  isLite: boolean,
+  presentation: AddFlowPresentation = 'modal',
+): Promise<void> {
+  return showAddFlow(isLite ? 'addDevicePavonixLite' : 'addDevicePavonix', presentation, (close) => (
+    <AddDevicePavonixScreen isLite={isLite} onClose={close} />
+  ));
 }

@@ -1,13 +1,13 @@
 import type { BleScanResult } from '@/platform/ble';
 import { ViewModel } from '@/utils/view_model';
-import { refusedBy, type AddDeviceFailure } from '../common/add_device_failure';
+import { refusedBy, type AddDeviceFailure } from '@/screens/device_tab/common';
 import {
   isDeviceIdForm,
   liveBleAddFlowPorts,
   readDeviceAndStartSetUp,
   startPollAndFirstScan,
   type BleAddFlowPorts,
-} from '../common/ble_add_flow';
+} from '@/screens/device_tab/common';
 
 export interface PavonixBluetoothidState {
   bleAvailable: boolean;

@@ -17,11 +17,8 @@ import { SystemUtil } from '@/utils/system_util';
 import { toastHost } from '@/utils/toast_host';
 import { useViewModel } from '@/utils/use_view_model';
 import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
-import { showAddDeviceLumoraPlusTabletScreen } from '../add_device_lumora/add_device_lumora_plus_tablet_screen';
-import {
-  AddDeviceScanQrcodeScreenVM,
-  type AddDeviceScanQrcodePorts,
-} from './add_device_scan_qrcode_vm';
+import { showAddDeviceLumoraPlusTabletScreen } from '@/screens/device_tab/add_device_lumora';
+import { AddDeviceScanQrcodeScreenVM, type AddDeviceScanQrcodePorts } from './add_device_scan_qrcode_vm';
 import './add_device_scan_qrcode_screen.css';
 
 const GREEN = argb('FF7ED321');

@@ -4,7 +4,7 @@ import type { QrCode } from '@/platform/qr_scan';
 import type { RequestFailure } from '@/services/request_failure';
 import { parseDeepLink, webLinkBaseUrl } from '@/utils/deep_link';
 import { ViewModel } from '@/utils/view_model';
-import { DEVICE_ID_FORM } from '../common/device_id_form';
+import { DEVICE_ID_FORM } from '@/screens/device_tab/common';
 
 /** What the scanner screen does outside itself. */
 export interface AddDeviceScanQrcodePorts {

@@ -6,13 +6,6 @@ import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { CommonStyleButton } from '@/widgets/common_style_button';
-import { pushAddFlowPage } from '../common/add_flow_pages';
-import { refusalSubtitle, shownSubtitle, type AddDeviceFailure } from '../common/add_device_failure';
-import type { BleAddFlowPorts } from '../common/ble_add_flow';
-import {
-  AddDeviceSensingProbeBluetoothidVM,
-  ProbePage,
-} from './add_device_sensing_probe_vm';
 import {
   addDeviceAsset,
   BleAddFlowFrame,
@@ -20,7 +13,15 @@ import {
   BleScanRows,
   BleScanStatusLine,
   GuideNextButton,
-} from '../common/parts/ble_add_flow_parts';
+  pushAddFlowPage,
+  refusalSubtitle,
+  showAddFlow,
+  shownSubtitle,
+  type AddDeviceFailure,
+  type AddFlowPresentation,
+  type BleAddFlowPorts,
+} from '@/screens/device_tab/common';
+import { AddDeviceSensingProbeBluetoothidVM, ProbePage } from './add_device_sensing_probe_vm';
 
 const PAGE_MOVE = 'transform 500ms ease-in-out';
 
@@ -182,3 +183,12 @@ const redButton = {
   cursor: 'pointer',
   fontSize: 16,
 } as const;
+
+/** The guided add flow of a sensing probe; resolves once closed. */
+export function showAddDeviceSensingProbeGuideScreen(
+  presentation: AddFlowPresentation = 'modal',
+): Promise<void> {
+  return showAddFlow('addDeviceSensingProbe', presentation, (close) => (
+    <AddDeviceSensingProbeGuideScreen onClose={close} />
+  ));
+}

@@ -1,6 +1,6 @@
 import type { BleScanResult } from '@/platform/ble';
 import { ViewModel } from '@/utils/view_model';
-import { refusedBy, type AddDeviceFailure } from '../common/add_device_failure';
+import { refusedBy, type AddDeviceFailure } from '@/screens/device_tab/common';
 import {
   isDeviceIdForm,
   liveBleAddFlowPorts,
@@ -8,7 +8,7 @@ import {
   readDeviceAndStartSetUp,
   startPollAndFirstScan,
   type BleAddFlowPorts,
-} from '../common/ble_add_flow';
+} from '@/screens/device_tab/common';
 
 const RESCAN_MS = 10_000;
 

@@ -10,12 +10,28 @@ import { openDialog } from '@/widgets/dialogs/dialog_util';
  */
 export type AddFlowPresentation = 'modal' | { width: number; height: number };
 
-/** the boxes the callers that do not open a flow as a modal window give it */
-export const AddFlowBoxes = {
-  noDevicePage: { width: 65, height: 70 },
-  tabletShellPavonix: { width: 65, height: 100 },
-  tabletShellProbe: { width: 50, height: 90 },
-} as const satisfies Record<string, AddFlowPresentation>;
+/**
+ * Opens a flow as a dialog: `presentation` "modal" or any presentation on a phone is a modal
+ * window (65 × 85 % on a tablet, full size on a phone), else the caller's box. Resolves once
+ * it has closed.
+ */
+export async function showAddFlow(
+  kind: string,
+  presentation: AddFlowPresentation,
+  screen: (close: () => void) => ReactElement,
+): Promise<void> {
+  const tablet = isTablet();
+  const size =
+    presentation === 'modal' || !tablet
+      ? { width: w(tablet ? 65 : 100), height: h(tablet ? 85 : 100) }
+      : { width: w(presentation.width), height: h(presentation.height) };
+  const dialog = openDialog<void, undefined>(
+    { kind, title: NAMED_BY_ITS_HEADING, dismissible: true, size },
+    () => undefined,
+    (_model, handle) => screen(() => handle.close()),
+  );
+  await dialog.result;
+}
 
 /**
  * A screen a flow pushes over its own: a page over everything on a phone; on a tablet a

@@ -4,7 +4,7 @@ import { initI18n } from '@/app/i18n';
 import { BleService } from '@/services/ble_service/ble_service';
 import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform';
 import { ConnectingDeviceScreen } from './connecting_device_screen';
-import type { AddDeviceFailure } from '../common/add_device_failure';
+import type { AddDeviceFailure } from '@/screens/device_tab/common';
 import type { ConnectingDeviceScreenParams } from './connecting_device_vm';
 
 let fakes: FakePlatform;

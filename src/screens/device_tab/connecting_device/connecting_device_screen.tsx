@@ -19,7 +19,7 @@ import {
   type ConnectingDeviceScreenParams,
   type ConnectingDeviceScreenPorts,
 } from './connecting_device_vm';
-import { SET_UP_OVERLAY_DIM } from '../common/parts/set_up_page_parts';
+import { SET_UP_OVERLAY_DIM } from '@/screens/device_tab/common';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 

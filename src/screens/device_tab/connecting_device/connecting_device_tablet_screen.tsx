@@ -16,13 +16,13 @@ import {
   type ConnectingStatus,
   type FinalButton,
 } from './connecting_device_tablet_vm';
-import { shownSubtitle, type ResultTexts } from '../common/add_device_failure';
+import { shownSubtitle, type ResultTexts } from '@/screens/device_tab/common';
 import {
   CAMERA_ANIMATION_ASPECT,
   CameraWifiConnectingAnimation,
 } from './parts/camera_wifi_connecting_animation';
 import '@/widgets/turning.css';
-import { SetUpPageHeader } from '../common/parts/set_up_page_parts';
+import { SetUpPageHeader } from '@/screens/device_tab/common';
 
 const IMAGES = 'lib/assets/images/device_page/';
 export const CONNECTING_PICTURES = {

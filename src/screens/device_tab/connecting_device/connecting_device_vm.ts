@@ -1,7 +1,7 @@
 import { WifiJoinStatus } from '@/services/ble_service/wifi_protocol';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
-import { refusalSubtitle, type AddDeviceFailure, type ResultTexts } from '../common/add_device_failure';
+import { refusalSubtitle, type AddDeviceFailure, type ResultTexts } from '@/screens/device_tab/common';
 import {
   runFinalButton,
   type ConnectingDevicePorts,

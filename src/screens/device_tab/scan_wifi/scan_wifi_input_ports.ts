@@ -3,7 +3,7 @@ import { APIService } from '@/services/api_service';
 import { BleService } from '@/services/ble_service/ble_service';
 import type { Mounted } from '@/utils/mounted';
 import { toastHost } from '@/utils/toast_host';
-import type { ConnectingDeviceTabletScreenParams } from '../connecting_device/connecting_device_tablet_vm';
+import type { ConnectingDeviceTabletScreenParams } from '@/screens/device_tab/connecting_device';
 
 /** how long the empty-name toast stays, ms */
 export const INPUT_TOAST_MS = 2_000;

@@ -9,15 +9,12 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
-import { showConnectingDeviceTabletScreen } from '../connecting_device/connecting_device_tablet_screen';
+import { showConnectingDeviceTabletScreen } from '@/screens/device_tab/connecting_device';
 import { ScanWifiInputFormVM, type ScanWifiInputFormPorts } from './scan_wifi_input_vm';
-import {
-  liveScanWifiInputPorts,
-  ScanWifiInputScreenViewModel,
-} from './scan_wifi_input_ports';
+import { liveScanWifiInputPorts, ScanWifiInputScreenViewModel } from './scan_wifi_input_ports';
 import { blurOutsideFields, dropPassword, WifiCredentialFields } from './parts/wifi_credential_fields';
 import './scan_wifi_input_screen.css';
-import { OverlayCloseButton, SET_UP_OVERLAY_DIM } from '../common/parts/set_up_page_parts';
+import { OverlayCloseButton, SET_UP_OVERLAY_DIM } from '@/screens/device_tab/common';
 
 /** "ble_device_disconnected_title" / "ble_device_disconnected_msg"; resolves once closed */
 export function showBleDeviceDisconnectedMessage(): Promise<void> {

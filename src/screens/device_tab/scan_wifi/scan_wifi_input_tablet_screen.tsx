@@ -9,11 +9,11 @@ import type { PageHandle } from '@/utils/navigation/nav_stack';
 import { h, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
-import { CONNECTING_PICTURES } from '../connecting_device/connecting_device_tablet_screen';
+import { CONNECTING_PICTURES } from '@/screens/device_tab/connecting_device';
 import { liveScanWifiInputFormPorts } from './scan_wifi_input_screen';
 import { ScanWifiInputFormVM, type ScanWifiInputFormPorts } from './scan_wifi_input_vm';
 import { blurOutsideFields, dropPassword, WifiCredentialFields } from './parts/wifi_credential_fields';
-import { SetUpPageHeader } from '../common/parts/set_up_page_parts';
+import { SetUpPageHeader } from '@/screens/device_tab/common';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 

@@ -9,7 +9,7 @@ import {
   WIFI_SSID_CHAR_UUID,
 } from '@/leaf/ble_attributes';
 import type { WifiDevice } from '@sim/devices/wifi_device';
-import type { ConnectingDeviceTabletScreenParams } from '../connecting_device/connecting_device_tablet_vm';
+import type { ConnectingDeviceTabletScreenParams } from '@/screens/device_tab/connecting_device';
 import { DEFAULT_DEVICE_NAME, ScanWifiInputFormVM } from './scan_wifi_input_vm';
 import { ScanWifiInputScreenViewModel } from './scan_wifi_input_ports';
 

@@ -16,7 +16,7 @@ import {
   ScanWifiListScreenViewModel,
   WIFI_POLL_START_DELAY_MS,
 } from './scan_wifi_list_vm';
-import { OverlayCloseButton, SET_UP_OVERLAY_DIM } from '../common/parts/set_up_page_parts';
+import { OverlayCloseButton, SET_UP_OVERLAY_DIM } from '@/screens/device_tab/common';
 
 /** BLE mode: the SSID tapped; access-point mode: the SSID and the access point's device id. */
 export type ScanWifiListResult = string | readonly [ssid: string, deviceId: string];

@@ -18,11 +18,8 @@ import { DialogActions, DialogText, DialogTitle, pairSp } from '@/widgets/dialog
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { ScanWifiInputTabletScreen } from './scan_wifi_input_tablet_screen';
 import { confirmLeavingWifiSetup, WifiNetworkCard } from './scan_wifi_list_screen';
-import {
-  ScanWifiListScreenViewModel,
-  WIFI_POLL_START_DELAY_MS,
-} from './scan_wifi_list_vm';
-import { SetUpPageHeader } from '../common/parts/set_up_page_parts';
+import { ScanWifiListScreenViewModel, WIFI_POLL_START_DELAY_MS } from './scan_wifi_list_vm';
+import { SetUpPageHeader } from '@/screens/device_tab/common';
 
 const PICTURE = 'lib/assets/images/device_page/add_device/img_select_tervio_wifi.webp';
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;

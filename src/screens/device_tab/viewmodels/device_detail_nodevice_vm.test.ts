@@ -1,5 +1,5 @@
 import { UserRole } from '@/services/azure/user_role';
-import type { AddDeviceType } from '../add_device/parts/add_device_select_type_dialog';
+import type { AddDeviceType } from '@/screens/device_tab/add_device';
 import { DeviceDetailNodeviceScreenVM } from './device_detail_nodevice_vm';
 import type { DeviceAddRoutes } from './device_detail_services';
 

@@ -1,6 +1,6 @@
 import { UserRole } from '@/services/azure/user_role';
 import { ViewModel } from '@/utils/view_model';
-import { AddFlowBoxes } from '../common/add_flow_pages';
+import { AddFlowBoxes, openAddFlowOf } from '@/screens/device_tab/add_device';
 import { liveDeviceDetailPorts, type DeviceDetailPorts } from './device_detail_services';
 
 /** What the no-device page reaches outside itself. */
@@ -28,23 +28,14 @@ export class DeviceDetailNodeviceScreenVM extends ViewModel<void> {
 
   async toAddDeviceDialog(): Promise<void> {
     const routes = this.ports.routes;
-    switch (await routes.chooseDeviceTypeFromDialog()) {
-      case 'lumora':
-        return this.toMdnsAddDeviceScreen();
-      case 'pavonix':
-        return this.toPavonixAddDeviceScreen(false);
-      case 'pavonix lite':
-        return this.toPavonixAddDeviceScreen(true);
-      case 'probe':
-        return this.toSensingProbeAddDeviceScreen();
-      case 'camera':
-        // as from the device page's own add entry
-        return routes.toCameraAddDeviceScreen();
-      case 'seed starter':
-        return routes.askSeedStarterName((name) => this.addSeedStarter(name));
-      default:
-        return;
-    }
+    return openAddFlowOf(await routes.chooseDeviceTypeFromDialog(), {
+      lumora: () => this.toMdnsAddDeviceScreen(),
+      pavonix: (isLite) => this.toPavonixAddDeviceScreen(isLite),
+      probe: () => this.toSensingProbeAddDeviceScreen(),
+      // as from the device page's own add entry
+      camera: () => routes.toCameraAddDeviceScreen(),
+      seedStarter: () => routes.askSeedStarterName((name) => this.addSeedStarter(name)),
+    });
   }
 
   /** the tablet's page leads on by itself; the phone's dialog has the page reload */

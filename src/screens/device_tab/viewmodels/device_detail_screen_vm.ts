@@ -15,7 +15,7 @@ import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { addingDevice } from '../add_device/is_adding_device';
+import { addingDevice, openAddFlowOf } from '@/screens/device_tab/add_device';
 import { liveDeviceDetailPorts, type DeviceDetailPorts } from './device_detail_services';
 import { paced } from '@/utils/pace';
 
@@ -548,25 +548,17 @@ export class DeviceDetailScreenVM extends ViewModel<DeviceDetailState> implement
     addingDevice.isAddingDevice = true;
     const routes = this.ports.routes;
     if (this.ports.role() === UserRole.elderlyUser) return this.toMdnsAddDeviceScreen();
-    switch (await routes.chooseDeviceTypeFromSheet()) {
-      case 'lumora':
-        return this.toMdnsAddDeviceScreen();
-      case 'pavonix':
-        return this.toPavonixAddDeviceScreen(false);
-      case 'pavonix lite':
-        return this.toPavonixAddDeviceScreen(true);
-      case 'probe':
-        return this.toSensingProbeAddDeviceScreen();
-      case 'camera':
-        return routes.toCameraAddDeviceScreen();
-      case 'seed starter':
-        return routes.askSeedStarterName(async (name) => {
+    return openAddFlowOf(await routes.chooseDeviceTypeFromSheet(), {
+      lumora: () => this.toMdnsAddDeviceScreen(),
+      pavonix: (isLite) => this.toPavonixAddDeviceScreen(isLite),
+      probe: () => this.toSensingProbeAddDeviceScreen(),
+      camera: () => routes.toCameraAddDeviceScreen(),
+      seedStarter: () =>
+        routes.askSeedStarterName(async (name) => {
           await routes.addSeedStarter(name);
           this.later(SEED_STARTER_RELOAD_DELAY_MS, () => void this.refresh('page'));
-        });
-      default:
-        return;
-    }
+        }),
+    });
   }
 
   /** The Lumora flow: nothing follows the tablet's page; the phone's dialog reloads the page. */

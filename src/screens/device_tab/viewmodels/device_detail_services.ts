@@ -7,9 +7,9 @@ import type { Mounted } from '@/utils/mounted';
 import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import { SystemUtil } from '@/utils/system_util';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import type { AddFlowPresentation } from '../common/add_flow_pages';
-import { addDeviceRoutes } from '../add_device/add_device_routes';
-import type { AddDeviceType } from '../add_device/parts/add_device_select_type_dialog';
+import type { AddFlowPresentation } from '@/screens/device_tab/common';
+import { addDeviceRoutes } from '@/screens/device_tab/add_device';
+import type { AddDeviceType } from '@/screens/device_tab/add_device';
 
 /** Where the add-device entries of the device page and the no-device page lead. */
 export interface DeviceAddRoutes {
@@ -59,9 +59,9 @@ export interface DeviceDetailPorts {
 
 // the type choice, dismissed is undefined; these screens' code loads when first shown
 const chooseDeviceTypeFromSheet = async () =>
-  (await (await import('../add_device/parts/add_device_select_type_dialog')).showAddDeviceSelectTypeSheet()) ?? undefined;
+  (await (await import('@/screens/device_tab/add_device')).showAddDeviceSelectTypeSheet()) ?? undefined;
 const chooseDeviceTypeFromDialog = async () =>
-  (await (await import('../add_device/parts/add_device_select_type_dialog')).showAddDeviceSelectTypeDialog()) ?? undefined;
+  (await (await import('@/screens/device_tab/add_device')).showAddDeviceSelectTypeDialog()) ?? undefined;
 
 /** The app's own services. */
 export function liveDeviceDetailPorts(): DeviceDetailPorts {

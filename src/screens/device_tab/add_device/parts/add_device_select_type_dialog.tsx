@@ -7,10 +7,8 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { FIT_TEXT_LINE_HEIGHT, FitText } from '@/widgets/fit_text';
+import type { AddDeviceType } from '../add_device_type';
 import './add_device_select_type_dialog.css';
-
-/** The kinds the type sheet answers; the add flows are chosen by these texts. */
-export type AddDeviceType = 'lumora' | 'pavonix lite' | 'pavonix' | 'probe' | 'camera' | 'seed starter';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 const GREEN = 'FF7ED321';

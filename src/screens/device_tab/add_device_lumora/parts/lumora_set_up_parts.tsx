@@ -8,7 +8,7 @@ import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { addDeviceAsset } from '../../common/parts/ble_add_flow_parts';
+import { addDeviceAsset } from '@/screens/device_tab/common';
 
 export const LUMORA_GREEN = argb('FF66B821');
 export const BUTTON_GREEN = argb('FF7ED321');
