@@ -1,9 +1,13 @@
 import i18next from 'i18next';
+import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { APIService } from '@/services/api_service';
 import { BleService } from '@/services/ble_service/ble_service';
-import type { Mounted } from '@/utils/mounted';
 import { toastHost } from '@/utils/toast_host';
-import type { ConnectingDeviceTabletScreenParams } from '@/screens/device_tab/connecting_device';
+import {
+  showConnectingDeviceTabletScreen,
+  type ConnectingDeviceTabletScreenParams,
+} from '@/screens/device_tab/connecting_device';
+import { ScanWifiInputScreenViewModel } from './scan_wifi_input_vm';
 
 /** how long the empty-name toast stays, ms */
 export const INPUT_TOAST_MS = 2_000;
@@ -37,48 +41,25 @@ export function liveScanWifiInputPorts(
   };
 }
 
-/** How sending ended: the connecting page is open, the BLE writes failed, or the page had gone. */
-export type WifiInfoOutcome = 'opened' | 'notSent' | 'pageGone';
+export interface ScanWifiInputFormPorts {
+  sender: ScanWifiInputScreenViewModel;
+  ble: BleService;
+  /** the "ble_device_disconnected_title" message; resolves once the user closed it */
+  showDeviceDisconnected(): Promise<void>;
+}
 
-/**
- * Sends the credentials of the input pages and opens the connecting page. Holds no data:
- * the password passes through and is kept nowhere.
- */
-export class ScanWifiInputScreenViewModel {
-  constructor(private readonly ports: ScanWifiInputPorts) {}
+/** "ble_device_disconnected_title" / "ble_device_disconnected_msg"; resolves once closed */
+export function showBleDeviceDisconnectedMessage(): Promise<void> {
+  return DialogUtil.showNormalMessageDialog(i18next.t('ble_device_disconnected_msg'), {
+    title: i18next.t('ble_device_disconnected_title'),
+  });
+}
 
-  /** Only the name is checked: an empty one is refused with the toast, blanks pass. */
-  isInputCorrect(deviceName: string): boolean {
-    if (deviceName !== '') return true;
-    this.ports.toast(i18next.t('add_device_wifi_input_empty_device_name_msg'));
-    return false;
-  }
-
-  /**
-   * Hands the credentials to the device (the access point's "/wificonfig", whose reply is not
-   * looked at, or the BLE writes) and, if `context` is still on screen, opens the connecting
-   * page; `onClosed` runs once that page has closed. Resolves once the page is open.
-   */
-  async handleWifiInfo(
-    context: Mounted,
-    deviceId: string,
-    isLumoraAp: boolean,
-    ssid: string,
-    password: string,
-    deviceName: string,
-    onClosed: () => void,
-  ): Promise<WifiInfoOutcome> {
-    let params: ConnectingDeviceTabletScreenParams;
-    if (isLumoraAp) {
-      await this.ports.accessPoint.postLumoraWifiConfig(ssid, password, deviceName);
-      params = { result: '', deviceKind: '', onDone: () => {}, isLumoraAp: true, deviceId };
-    } else {
-      if (!(await this.ports.ble.sendWifiInfo(ssid, password, deviceName))) return 'notSent';
-      const deviceKind = this.ports.ble.isConnectedDeviceCamera() ? 'camera' : '';
-      params = { result: '', deviceKind, onDone: () => {}, isLumoraAp: false, deviceId: '' };
-    }
-    if (!context.mounted) return 'pageGone';
-    void this.ports.openConnectingPage(params).then(onClosed);
-    return 'opened';
-  }
+/** The live ports of the credentials pages: the device, and the connecting page they open. */
+export function liveScanWifiInputFormPorts(ble: BleService = BleService.shared): ScanWifiInputFormPorts {
+  return {
+    sender: new ScanWifiInputScreenViewModel(liveScanWifiInputPorts(showConnectingDeviceTabletScreen)),
+    ble,
+    showDeviceDisconnected: showBleDeviceDisconnectedMessage,
+  };
 }

@@ -2,35 +2,17 @@ import { IonSpinner } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
 import { createElement, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BleService } from '@/services/ble_service/ble_service';
 import { argb } from '@/leaf/argb';
 import { useGlobalFontScale } from '@/leaf/global_font_size';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
-import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
-import { showConnectingDeviceTabletScreen } from '@/screens/device_tab/connecting_device';
-import { ScanWifiInputFormVM, type ScanWifiInputFormPorts } from './scan_wifi_input_vm';
-import { liveScanWifiInputPorts, ScanWifiInputScreenViewModel } from './scan_wifi_input_ports';
+import { openDialog } from '@/widgets/dialogs/dialog_util';
+import { ScanWifiInputFormVM } from './scan_wifi_input_vm';
+import { liveScanWifiInputFormPorts, type ScanWifiInputFormPorts } from './scan_wifi_input_ports';
 import { blurOutsideFields, dropPassword, WifiCredentialFields } from './parts/wifi_credential_fields';
 import './scan_wifi_input_screen.css';
 import { OverlayCloseButton, SET_UP_OVERLAY_DIM } from '@/screens/device_tab/common';
-
-/** "ble_device_disconnected_title" / "ble_device_disconnected_msg"; resolves once closed */
-export function showBleDeviceDisconnectedMessage(): Promise<void> {
-  return DialogUtil.showNormalMessageDialog(i18next.t('ble_device_disconnected_msg'), {
-    title: i18next.t('ble_device_disconnected_title'),
-  });
-}
-
-/** The live ports of the credentials pages: the device, and the connecting page they open. */
-export function liveScanWifiInputFormPorts(ble: BleService = BleService.shared): ScanWifiInputFormPorts {
-  return {
-    sender: new ScanWifiInputScreenViewModel(liveScanWifiInputPorts(showConnectingDeviceTabletScreen)),
-    ble,
-    showDeviceDisconnected: showBleDeviceDisconnectedMessage,
-  };
-}
 
 export interface ScanWifiInputScreenProps {
   /** the picked network, or the translated "ap_other_label" for one typed by hand */

@@ -10,8 +10,8 @@ import { h, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { CONNECTING_PICTURES } from '@/screens/device_tab/connecting_device';
-import { liveScanWifiInputFormPorts } from './scan_wifi_input_screen';
-import { ScanWifiInputFormVM, type ScanWifiInputFormPorts } from './scan_wifi_input_vm';
+import { liveScanWifiInputFormPorts, type ScanWifiInputFormPorts } from './scan_wifi_input_ports';
+import { ScanWifiInputFormVM } from './scan_wifi_input_vm';
 import { blurOutsideFields, dropPassword, WifiCredentialFields } from './parts/wifi_credential_fields';
 import { SetUpPageHeader } from '@/screens/device_tab/common';
 

@@ -10,8 +10,7 @@ import {
 } from '@/leaf/ble_attributes';
 import type { WifiDevice } from '@sim/devices/wifi_device';
 import type { ConnectingDeviceTabletScreenParams } from '@/screens/device_tab/connecting_device';
-import { DEFAULT_DEVICE_NAME, ScanWifiInputFormVM } from './scan_wifi_input_vm';
-import { ScanWifiInputScreenViewModel } from './scan_wifi_input_ports';
+import { DEFAULT_DEVICE_NAME, ScanWifiInputFormVM, ScanWifiInputScreenViewModel } from './scan_wifi_input_vm';
 
 const OTHER = 'ap_other_label';
 const AP_DEVICE = 'TVLM-A0B1C2D3E4F5';

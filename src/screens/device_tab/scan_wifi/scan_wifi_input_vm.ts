@@ -1,7 +1,8 @@
-import type { BleService } from '@/services/ble_service/ble_service';
 import type { Mounted } from '@/utils/mounted';
 import { ViewModel } from '@/utils/view_model';
-import type { ScanWifiInputScreenViewModel } from './scan_wifi_input_ports';
+import type { ScanWifiInputFormPorts, ScanWifiInputPorts } from './scan_wifi_input_ports';
+import i18next from 'i18next';
+import type { ConnectingDeviceTabletScreenParams } from '@/screens/device_tab/connecting_device';
 
 /** the device name a new device is given unless it reports its own */
 export const DEFAULT_DEVICE_NAME = 'My Tervio';
@@ -23,13 +24,6 @@ export interface ScanWifiInputFormParams {
   /** the access point's device id; empty over BLE */
   deviceId: string;
   isLumoraAp: boolean;
-}
-
-export interface ScanWifiInputFormPorts {
-  sender: ScanWifiInputScreenViewModel;
-  ble: BleService;
-  /** the "ble_device_disconnected_title" message; resolves once the user closed it */
-  showDeviceDisconnected(): Promise<void>;
 }
 
 /**
@@ -135,5 +129,51 @@ export class ScanWifiInputFormVM extends ViewModel<ScanWifiInputFormState> {
     this.set((s) => ({ ...s, busy: false }));
     await this.ports.showDeviceDisconnected();
     afterFailure();
+  }
+}
+
+/** How sending ended: the connecting page is open, the BLE writes failed, or the page had gone. */
+export type WifiInfoOutcome = 'opened' | 'notSent' | 'pageGone';
+
+/**
+ * Sends the credentials of the input pages and opens the connecting page. Holds no data:
+ * the password passes through and is kept nowhere.
+ */
+export class ScanWifiInputScreenViewModel {
+  constructor(private readonly ports: ScanWifiInputPorts) {}
+
+  /** Only the name is checked: an empty one is refused with the toast, blanks pass. */
+  isInputCorrect(deviceName: string): boolean {
+    if (deviceName !== '') return true;
+    this.ports.toast(i18next.t('add_device_wifi_input_empty_device_name_msg'));
+    return false;
+  }
+
+  /**
+   * Hands the credentials to the device (the access point's "/wificonfig", whose reply is not
+   * looked at, or the BLE writes) and, if `context` is still on screen, opens the connecting
+   * page; `onClosed` runs once that page has closed. Resolves once the page is open.
+   */
+  async handleWifiInfo(
+    context: Mounted,
+    deviceId: string,
+    isLumoraAp: boolean,
+    ssid: string,
+    password: string,
+    deviceName: string,
+    onClosed: () => void,
+  ): Promise<WifiInfoOutcome> {
+    let params: ConnectingDeviceTabletScreenParams;
+    if (isLumoraAp) {
+      await this.ports.accessPoint.postLumoraWifiConfig(ssid, password, deviceName);
+      params = { result: '', deviceKind: '', onDone: () => {}, isLumoraAp: true, deviceId };
+    } else {
+      if (!(await this.ports.ble.sendWifiInfo(ssid, password, deviceName))) return 'notSent';
+      const deviceKind = this.ports.ble.isConnectedDeviceCamera() ? 'camera' : '';
+      params = { result: '', deviceKind, onDone: () => {}, isLumoraAp: false, deviceId: '' };
+    }
+    if (!context.mounted) return 'pageGone';
+    void this.ports.openConnectingPage(params).then(onClosed);
+    return 'opened';
   }
 }
