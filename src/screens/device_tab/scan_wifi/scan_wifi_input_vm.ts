@@ -139,8 +139,10 @@ export type WifiInfoOutcome = 'opened' | 'notSent' | 'pageGone';
  * Sends the credentials of the input pages and opens the connecting page. Holds no data:
  * the password passes through and is kept nowhere.
  */
-export class ScanWifiInputScreenViewModel {
-  constructor(private readonly ports: ScanWifiInputPorts) {}
+export class ScanWifiInputScreenViewModel extends ViewModel<void> {
+  constructor(private readonly ports: ScanWifiInputPorts) {
+    super(undefined);
+  }
 
   /** Only the name is checked: an empty one is refused with the toast, blanks pass. */
   isInputCorrect(deviceName: string): boolean {
