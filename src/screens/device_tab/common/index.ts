@@ -23,4 +23,9 @@ export {
   BleScanStatusLine,
   GuideNextButton,
 } from './parts/ble_add_flow_parts';
-export { OverlayCloseButton, SET_UP_OVERLAY_DIM, SetUpPageHeader } from './parts/set_up_page_parts';
+export {
+  OverlayCloseButton,
+  SET_UP_OVERLAY_DIM,
+  SetUpPageHeader,
+  SetUpTabletPage,
+} from './parts/set_up_page_parts';

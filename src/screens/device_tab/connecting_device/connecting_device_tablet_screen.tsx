@@ -22,7 +22,7 @@ import {
   CameraWifiConnectingAnimation,
 } from './parts/camera_wifi_connecting_animation';
 import '@/widgets/turning.css';
-import { SetUpPageHeader } from '@/screens/device_tab/common';
+import { SetUpPageHeader, SetUpTabletPage } from '@/screens/device_tab/common';
 
 const IMAGES = 'lib/assets/images/device_page/';
 export const CONNECTING_PICTURES = {
@@ -269,48 +269,37 @@ export function ConnectingDeviceTabletScreen({ params, onClose, ports }: Connect
   }
 
   return (
-    <div
+    <SetUpTabletPage
       data-testid="connecting-device"
       data-status={state.status}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb('FFF7F7F7') }}
+      background={argb('FFF7F7F7')}
+      header={<SetUpPageHeader onBack={onClose} background="#FFFFFF" />}
+      body={{ gap: h(2.5), padding: `${h(4)}px ${w(6)}px` }}
     >
-      <SetUpPageHeader onBack={onClose} background="#FFFFFF" />
+      <ConnectingTexts
+        status={state.status}
+        titleSize={sp(tablet ? 17 : 22)}
+        subtitleSize={sp(tablet ? 16 : 18)}
+      />
       <div
+        ref={pictureArea}
+        data-testid="connecting-picture-area"
         style={{
-          flex: '1 1 auto',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: h(2.5),
-          padding: `${h(4)}px ${w(6)}px`,
+          flex: '1 1 0',
+          minHeight: w(15),
+          alignSelf: 'stretch',
+          display: 'grid',
+          placeItems: 'center',
         }}
       >
-        <ConnectingTexts
-          status={state.status}
-          titleSize={sp(tablet ? 17 : 22)}
-          subtitleSize={sp(tablet ? 16 : 18)}
+        <ConnectingPicture
+          picture={picture}
+          mark={markOf(state.status, state.bleCameraConnected)}
+          markSize={w(tablet ? 8 : 15)}
         />
-        <div
-          ref={pictureArea}
-          data-testid="connecting-picture-area"
-          style={{
-            flex: '1 1 0',
-            minHeight: w(15),
-            alignSelf: 'stretch',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <ConnectingPicture
-            picture={picture}
-            mark={markOf(state.status, state.bleCameraConnected)}
-            markSize={w(tablet ? 8 : 15)}
-          />
-        </div>
-        <div style={{ display: 'flex', gap: 16, justifyContent: 'center', flexWrap: 'wrap' }}>{buttons}</div>
       </div>
-    </div>
+      <div style={{ display: 'flex', gap: 16, justifyContent: 'center', flexWrap: 'wrap' }}>{buttons}</div>
+    </SetUpTabletPage>
   );
 }
 

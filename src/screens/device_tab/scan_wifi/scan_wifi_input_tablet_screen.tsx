@@ -13,7 +13,7 @@ import { CONNECTING_PICTURES } from '@/screens/device_tab/connecting_device';
 import { liveScanWifiInputFormPorts, type ScanWifiInputFormPorts } from './scan_wifi_input_ports';
 import { ScanWifiInputFormVM } from './scan_wifi_input_vm';
 import { blurOutsideFields, dropPassword, WifiCredentialFields } from './parts/wifi_credential_fields';
-import { SetUpPageHeader } from '@/screens/device_tab/common';
+import { SetUpPageHeader, SetUpTabletPage } from '@/screens/device_tab/common';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -60,60 +60,49 @@ export function ScanWifiInputTabletScreen({
   const picture = ble.isConnectedDeviceCamera() ? CONNECTING_PICTURES.camera : CONNECTING_PICTURES.device;
 
   return (
-    <div
+    <SetUpTabletPage
       data-testid="scan-wifi-input-tablet"
       onPointerDown={(e) => blurOutsideFields(e.target)}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      background="#FFFFFF"
+      header={<SetUpPageHeader onBack={leave} />}
+      body={{ gap: h(3), padding: `${h(4)}px 0` }}
     >
-      <SetUpPageHeader onBack={leave} />
-      <div
-        style={{
-          flex: '1 1 auto',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: h(3),
-          padding: `${h(4)}px 0`,
-        }}
-      >
-        <img src={asset(picture)} alt="" style={{ width: w(20) }} />
-        <div style={{ width: w(50), display: 'flex', flexDirection: 'column', gap: h(3) }}>
-          <WifiCredentialFields
-            state={state}
-            passwordRef={passwordRef}
-            onSsid={(text) => vm.setSsid(text)}
-            onDeviceName={(text) => vm.setDeviceName(text)}
-            onTogglePassword={() => vm.togglePasswordHidden()}
-            lightIcons
-          />
-          <button
-            type="button"
-            aria-busy={state.busy}
-            aria-label={t('setup_new_device_btn_setup')}
-            onClick={() => void vm.onConnectButtonClick(passwordRef.current?.value ?? '', leave)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              width: '100%',
-              height: 48,
-              border: 'none',
-              borderRadius: 8,
-              background: argb('FF393882'),
-              cursor: 'pointer',
-            }}
-          >
-            {state.busy ? (
-              <IonSpinner name="crescent" style={{ color: '#FFFFFF', width: 22, height: 22 }} />
-            ) : (
-              <span style={TVTextStyle.basicWhite({ fontSize: sp(14), fontWeight: 700 })}>
-                {t('setup_new_device_btn_setup')}
-              </span>
-            )}
-          </button>
-        </div>
+      <img src={asset(picture)} alt="" style={{ width: w(20) }} />
+      <div style={{ width: w(50), display: 'flex', flexDirection: 'column', gap: h(3) }}>
+        <WifiCredentialFields
+          state={state}
+          passwordRef={passwordRef}
+          onSsid={(text) => vm.setSsid(text)}
+          onDeviceName={(text) => vm.setDeviceName(text)}
+          onTogglePassword={() => vm.togglePasswordHidden()}
+          lightIcons
+        />
+        <button
+          type="button"
+          aria-busy={state.busy}
+          aria-label={t('setup_new_device_btn_setup')}
+          onClick={() => void vm.onConnectButtonClick(passwordRef.current?.value ?? '', leave)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: '100%',
+            height: 48,
+            border: 'none',
+            borderRadius: 8,
+            background: argb('FF393882'),
+            cursor: 'pointer',
+          }}
+        >
+          {state.busy ? (
+            <IonSpinner name="crescent" style={{ color: '#FFFFFF', width: 22, height: 22 }} />
+          ) : (
+            <span style={TVTextStyle.basicWhite({ fontSize: sp(14), fontWeight: 700 })}>
+              {t('setup_new_device_btn_setup')}
+            </span>
+          )}
+        </button>
       </div>
-    </div>
+    </SetUpTabletPage>
   );
 }

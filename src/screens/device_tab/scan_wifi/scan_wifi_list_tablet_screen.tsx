@@ -19,7 +19,7 @@ import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { ScanWifiInputTabletScreen } from './scan_wifi_input_tablet_screen';
 import { confirmLeavingWifiSetup, WifiNetworkCard } from './scan_wifi_list_screen';
 import { ScanWifiListScreenViewModel, WIFI_POLL_START_DELAY_MS } from './scan_wifi_list_vm';
-import { SetUpPageHeader } from '@/screens/device_tab/common';
+import { SetUpPageHeader, SetUpTabletPage } from '@/screens/device_tab/common';
 
 const PICTURE = 'lib/assets/images/device_page/add_device/img_select_tervio_wifi.webp';
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -128,50 +128,38 @@ export function ScanWifiListTabletScreen({
   };
 
   return (
-    <div
+    <SetUpTabletPage
       data-testid="scan-wifi-list-tablet"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      background="#FFFFFF"
+      header={<SetUpPageHeader onBack={() => void leave()} border={argb('FFE0E0E0')} />}
+      body={{ gap: h(2), paddingTop: h(3), background: argb('FFF7F7F7') }}
     >
-      <SetUpPageHeader onBack={() => void leave()} border={argb('FFE0E0E0')} />
-      <div
+      <img src={asset(PICTURE)} alt="" style={{ width: w(10), height: w(10) }} />
+      <p style={{ margin: 0, ...TVTextStyle.basicCustom({ color: argb('FF393882'), fontSize: sp(14) }) }}>
+        Connect Tervio to your Wi-Fi
+      </p>
+      <section
         style={{
-          flex: '1 1 auto',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: h(2),
-          paddingTop: h(3),
-          background: argb('FFF7F7F7'),
+          width: w(80),
+          background: '#FFFFFF',
+          borderRadius: 12,
+          boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
         }}
       >
-        <img src={asset(PICTURE)} alt="" style={{ width: w(10), height: w(10) }} />
-        <p style={{ margin: 0, ...TVTextStyle.basicCustom({ color: argb('FF393882'), fontSize: sp(14) }) }}>
-          Connect Tervio to your Wi-Fi
-        </p>
-        <section
-          style={{
-            width: w(80),
-            background: '#FFFFFF',
-            borderRadius: 12,
-            boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
-            <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />
-            <span style={TVTextStyle.basicCustom({ color: GREY, fontSize: sp(14) })}>
-              {t('add_device_scaned_lumora_list_title')}
-            </span>
-          </div>
-          <div style={{ height: 1, background: argb('FFE0E0E0') }} />
-          <div style={{ maxHeight: h(40), overflowY: 'auto', padding: 12 }}>
-            {state.entries.map((entry, i) => (
-              <WifiNetworkCard key={i} entry={entry} onTap={() => void pick(String(entry.ssid ?? ''))} />
-            ))}
-          </div>
-        </section>
-      </div>
-    </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
+          <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />
+          <span style={TVTextStyle.basicCustom({ color: GREY, fontSize: sp(14) })}>
+            {t('add_device_scaned_lumora_list_title')}
+          </span>
+        </div>
+        <div style={{ height: 1, background: argb('FFE0E0E0') }} />
+        <div style={{ maxHeight: h(40), overflowY: 'auto', padding: 12 }}>
+          {state.entries.map((entry, i) => (
+            <WifiNetworkCard key={i} entry={entry} onTap={() => void pick(String(entry.ssid ?? ''))} />
+          ))}
+        </div>
+      </section>
+    </SetUpTabletPage>
   );
 }
 

@@ -1,5 +1,6 @@
 import { IonIcon } from '@/widgets/ionic_icons';
 import { arrowBack } from 'ionicons/icons';
+import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '@/leaf/argb';
 import { isTablet, w } from '@/leaf/screen_metrics';
@@ -51,6 +52,42 @@ export function SetUpPageHeader({
         {t('title_setup_new_device')}
       </h1>
     </header>
+  );
+}
+
+/**
+ * A set-up page on a tablet: `header` over a column that scrolls, its items centred across
+ * the page; `body` adds the column's gap, padding and colour.
+ */
+export function SetUpTabletPage({
+  header,
+  background,
+  body,
+  children,
+  style,
+  ...page
+}: {
+  header: ReactNode;
+  background: string;
+  body: CSSProperties;
+  children: ReactNode;
+} & HTMLAttributes<HTMLDivElement>) {
+  return (
+    <div {...page} style={{ display: 'flex', flexDirection: 'column', height: '100%', background, ...style }}>
+      {header}
+      <div
+        style={{
+          flex: '1 1 auto',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          ...body,
+        }}
+      >
+        {children}
+      </div>
+    </div>
   );
 }
 
