@@ -22,8 +22,7 @@ import {
   type BleAddFlowPorts,
 } from '@/screens/device_tab/common';
 import { AddDeviceSensingProbeBluetoothidVM, ProbePage } from './add_device_sensing_probe_vm';
-
-const PAGE_MOVE = 'transform 500ms ease-in-out';
+import './add_device_sensing_probe_guide_screen.css';
 
 /** Two guide pages, the battery and the pairing; Next lists the probes in pairing mode. */
 export function AddDeviceSensingProbeGuideScreen({
@@ -44,29 +43,28 @@ export function AddDeviceSensingProbeGuideScreen({
   return (
     <BleAddFlowPage>
       <BleAddFlowFrame testId="add-device-probe-guide" onClose={onClose}>
-        <div style={{ alignSelf: 'stretch', flex: 1, overflow: 'hidden' }}>
+        <div className="probe-guide">
           <div
             data-testid="probe-guide-pages"
             data-page={page}
-            style={{
-              display: 'flex',
-              width: '200%',
-              height: '100%',
-              transform: `translateX(-${page * 50}%)`,
-              transition: PAGE_MOVE,
-            }}
+            className="probe-guide__pages"
+            style={{ transform: `translateX(-${page * 50}%)` }}
           >
-            <section style={guidePage} aria-hidden={page !== 0}>
+            <section className="probe-guide__page" aria-hidden={page !== 0}>
               <img
                 src={addDeviceAsset('add_device_probe_tutorial_battery.webp')}
                 alt=""
-                style={guidePicture}
+                className="probe-guide__picture"
               />
               <p style={{ ...text, textAlign: 'center', margin: 0 }}>{t('pavonix_probe_guide_text_1')}</p>
               <GuideNextButton label={t('common_skip')} onPressed={() => setPage(1)} />
             </section>
-            <section style={guidePage} aria-hidden={page !== 1}>
-              <img src={addDeviceAsset('img_add_sensor_guide_gif.gif')} alt="" style={guidePicture} />
+            <section className="probe-guide__page" aria-hidden={page !== 1}>
+              <img
+                src={addDeviceAsset('img_add_sensor_guide_gif.gif')}
+                alt=""
+                className="probe-guide__picture"
+              />
               <p style={{ ...text, textAlign: 'center', margin: 0 }}>{t('pavonix_probe_guide_text_2')}</p>
               <GuideNextButton label={t('common_next')} onPressed={() => void goToScanProbePage()} />
             </section>
@@ -76,17 +74,6 @@ export function AddDeviceSensingProbeGuideScreen({
     </BleAddFlowPage>
   );
 }
-
-const guidePage = {
-  width: '50%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  gap: 16,
-  padding: '0 8px',
-  boxSizing: 'border-box',
-} as const;
-const guidePicture = { width: '70%', maxHeight: '45vh', objectFit: 'contain' } as const;
 
 /** Scanning, connecting, success and failure, moved between by the flow only. */
 export function AddDeviceSensingProbeBluetoothidScreen({

@@ -103,20 +103,7 @@ export function BleAddFlowFrame({
             marginLeft: -20,
           }}
         />
-        <div
-          style={{
-            height: '100%',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: h(1.5),
-            padding: `${h(3)}px ${w(4)}px`,
-            borderRadius: 16,
-            background: '#FFFFFF',
-            overflowY: 'auto',
-          }}
-        >
+        <div className="ble-add-card" style={{ gap: h(1.5), padding: `${h(3)}px ${w(4)}px` }}>
           {children}
         </div>
       </div>
@@ -139,19 +126,7 @@ export function BleScanStatusLine({
       ? 'pavonix_probe_scan_status_connecting'
       : 'pavonix_probe_scan_status_scanning';
   return (
-    <div
-      data-testid="ble-scan-status"
-      data-key={key}
-      style={{
-        alignSelf: 'stretch',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: '8px 12px',
-        background: argb('FFF2F2F2'),
-      }}
-    >
+    <div data-testid="ble-scan-status" data-key={key} className="ble-add-status">
       {bleAvailable && <IonSpinner name="crescent" style={{ width: 18, height: 18, color: GREEN }} />}
       <span style={TVTextStyle.basicCustom({ color: bleAvailable ? GREEN : RED, fontSize: sp(14) })}>
         {t(key)}
@@ -202,20 +177,7 @@ export function BleScanRows({
 export function GuideNextButton({ label, onPressed }: { label: string; onPressed: () => void }) {
   const text = label.charAt(0).toUpperCase() + label.slice(1);
   return (
-    <button
-      type="button"
-      onClick={onPressed}
-      style={{
-        alignSelf: 'flex-end',
-        padding: '8px 20px',
-        borderRadius: 20,
-        border: `1px solid ${GREEN}`,
-        background: '#FFFFFF',
-        color: GREEN,
-        cursor: 'pointer',
-        fontSize: sp(15),
-      }}
-    >
+    <button type="button" onClick={onPressed} className="ble-add-guide-button" style={{ fontSize: sp(15) }}>
       {text}
     </button>
   );
