@@ -151,63 +151,28 @@ export function AddDeviceScanQrcodeScreen({
   useQrCamera(vm, preview);
   const finder = w(tablet ? 40 : 60);
   return (
-    <div
-      className="qr-scanner-screen"
-      data-testid="qr-scanner"
-      data-handling={state.isHandling}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000' }}
-    >
+    <div className="qr-scanner-screen" data-testid="qr-scanner" data-handling={state.isHandling}>
       <div
         ref={preview}
         data-testid="qr-preview"
         aria-hidden="true"
-        style={{
-          position: 'absolute',
-          overflow: 'hidden',
-          ...(tablet ? turnedToLandscape() : { inset: 0 }),
-        }}
+        className="qr-scanner-screen__preview"
+        style={tablet ? turnedToLandscape() : { inset: 0 }}
       />
       <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: w(tablet ? 20 : 30),
-          height: h(tablet ? 10 : 8),
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${w(1)}px`,
-          boxSizing: 'border-box',
-        }}
+        className="qr-scanner-screen__back-box"
+        style={{ width: w(tablet ? 20 : 30), height: h(tablet ? 10 : 8), padding: `0 ${w(1)}px` }}
       >
-        <button
-          type="button"
-          onClick={() => onClose()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            maxWidth: '100%',
-            padding: '6px 12px',
-            border: 'none',
-            borderRadius: 6,
-            background: '#fff',
-            color: '#000',
-            boxShadow: '0 3px 5px rgba(0, 0, 0, 0.3)',
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={() => onClose()} className="qr-scanner-screen__back">
           <IonIcon
             icon={arrowBack}
             aria-hidden="true"
             style={{ fontSize: w(tablet ? 4 : 6), flex: 'none' }}
           />
           <span
+            className="qr-scanner-screen__back-label"
             style={{
               fontSize: `clamp(${sp(12) * fontScale}px, ${sp(16) * fontScale}px, ${sp(16) * fontScale}px)`,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
             }}
           >
             {t('common_back')}
@@ -216,14 +181,8 @@ export function AddDeviceScanQrcodeScreen({
       </div>
       <div
         data-testid="qr-viewfinder"
-        style={{
-          position: 'absolute',
-          top: '50%',
-          left: '50%',
-          width: finder,
-          height: finder,
-          transform: 'translate(-50%, -50%)',
-        }}
+        className="qr-scanner-screen__finder"
+        style={{ width: finder, height: finder }}
       >
         <Corner top left />
         <Corner top left={false} />
@@ -233,16 +192,8 @@ export function AddDeviceScanQrcodeScreen({
       <p
         role="alert"
         data-testid="qr-error-text"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: h(10),
-          margin: 0,
-          textAlign: 'center',
-          color: argb('FFF44336'),
-          fontSize: sp(13) * fontScale,
-        }}
+        className="qr-scanner-screen__error"
+        style={{ bottom: h(10), color: argb('FFF44336'), fontSize: sp(13) * fontScale }}
       >
         {state.errorText}
       </p>
