@@ -228,8 +228,8 @@ function DeviceCameraImageSectionDetail({ vm }: { vm: DeviceCameraImageSectionDe
       <DragHandle />
       <SheetHeader
         title={t('camera_photo_section_title')}
-        showClear={vm.hasFilter}
-        onClear={() => vm.clearFilter()}
+        showClear={vm.dateFilter.hasFilter}
+        onClear={() => vm.dateFilter.clear()}
       />
       <div role="tablist" style={{ display: 'flex', gap: 8, padding: '8px 20px 4px' }}>
         {TYPES.map((each) => (
@@ -247,10 +247,10 @@ function DeviceCameraImageSectionDetail({ vm }: { vm: DeviceCameraImageSectionDe
         ))}
       </div>
       <DateFilter
-        startDate={vm.startDate}
-        endDate={vm.endDate}
-        onStart={(d) => vm.setStartDate(d)}
-        onEnd={(d) => vm.setEndDate(d)}
+        startDate={vm.dateFilter.start}
+        endDate={vm.dateFilter.end}
+        onStart={(d) => vm.dateFilter.setStart(d)}
+        onEnd={(d) => vm.dateFilter.setEnd(d)}
       />
       {divider}
       <ImageGrid list={list} loading={vm.loadingOf(type)} onTap={(i) => showCameraImageViewer(list, i)} />
@@ -320,17 +320,17 @@ function DeviceCameraPlantingImageSectionDetail({ vm }: { vm: DeviceCameraPlanti
       <DragHandle />
       <SheetHeader
         title={t('camera_planting_image_section_title')}
-        showClear={vm.hasFilter}
-        onClear={() => vm.clearFilter()}
+        showClear={vm.dateFilter.hasFilter}
+        onClear={() => vm.dateFilter.clear()}
       >
         {!vm.isLoading && plantingBadge(vm.images.length)}
       </SheetHeader>
       <div style={{ height: 8 }} />
       <DateFilter
-        startDate={vm.startDate}
-        endDate={vm.endDate}
-        onStart={(d) => vm.setStartDate(d)}
-        onEnd={(d) => vm.setEndDate(d)}
+        startDate={vm.dateFilter.start}
+        endDate={vm.dateFilter.end}
+        onStart={(d) => vm.dateFilter.setStart(d)}
+        onEnd={(d) => vm.dateFilter.setEnd(d)}
       />
       {divider}
       <ImageGrid list={vm.images} loading={vm.isLoading} onTap={(i) => showCameraImageViewer(vm.images, i)} />

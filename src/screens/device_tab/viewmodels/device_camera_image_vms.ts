@@ -1,14 +1,10 @@
 import type { ResultAsync } from 'neverthrow';
-import {
-  CameraImageItem,
-  compareNewestFirst,
-  filterCameraImages,
-  type CalendarDay,
-} from '@/models/camera_image_item';
+import { CameraImageItem, compareNewestFirst, filterCameraImages } from '@/models/camera_image_item';
 import type { JsonMap } from '@/leaf/json';
 import { TervioDevice } from '@/models/tervio_device';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { ViewModel } from '@/utils/view_model';
+import { DateRangeFilter } from '@/widgets/ui';
 
 /** The two kinds of picture a camera uploads: the query value and the tab alike. */
 export type CameraPhotoType = 'userPhoto' | 'timelapse';
@@ -88,8 +84,10 @@ export class DeviceCameraImageSectionVM extends ViewModel<void> {
 export class DeviceCameraImageSectionDetailVM extends DeviceCameraImageSectionVM {
   allUserPhotos: CameraImageItem[] = [];
   allTimelapsePhotos: CameraImageItem[] = [];
-  startDate: CalendarDay | null = null;
-  endDate: CalendarDay | null = null;
+  readonly dateFilter = new DateRangeFilter(() => {
+    this._applyFilter();
+    this.notify();
+  });
   selectedPhotoType: CameraPhotoType = 'userPhoto';
 
   protected override received(photoType: CameraPhotoType, list: CameraImageItem[]): void {
@@ -98,33 +96,10 @@ export class DeviceCameraImageSectionDetailVM extends DeviceCameraImageSectionVM
     this._applyFilter();
   }
 
-  setStartDate(date: CalendarDay | null): void {
-    this.startDate = date;
-    this._applyFilter();
-    this.notify();
-  }
-
-  setEndDate(date: CalendarDay | null): void {
-    this.endDate = date;
-    this._applyFilter();
-    this.notify();
-  }
-
-  clearFilter(): void {
-    this.startDate = null;
-    this.endDate = null;
-    this._applyFilter();
-    this.notify();
-  }
-
   /** changes the tab only: the dates stay and nothing is fetched */
   selectPhotoType(photoType: CameraPhotoType): void {
     this.selectedPhotoType = photoType;
     this.notify();
-  }
-
-  get hasFilter(): boolean {
-    return this.startDate !== null || this.endDate !== null;
   }
 
   _applyFilter(): void {
@@ -133,7 +108,7 @@ export class DeviceCameraImageSectionDetailVM extends DeviceCameraImageSectionVM
   }
 
   _filterList(list: readonly CameraImageItem[]): CameraImageItem[] {
-    return filterCameraImages(list, this.startDate, this.endDate);
+    return filterCameraImages(list, this.dateFilter.start, this.dateFilter.end);
   }
 }
 
@@ -166,38 +141,17 @@ export class DeviceCameraPlantingImageSectionVM extends ViewModel<void> {
 /** The planting's detail sheet with its date filter. */
 export class DeviceCameraPlantingImageSectionDetailVM extends DeviceCameraPlantingImageSectionVM {
   allImages: CameraImageItem[] = [];
-  startDate: CalendarDay | null = null;
-  endDate: CalendarDay | null = null;
+  readonly dateFilter = new DateRangeFilter(() => {
+    this._applyFilter();
+    this.notify();
+  });
 
   protected override received(list: CameraImageItem[]): void {
     this.allImages = list;
     this._applyFilter();
   }
 
-  setStartDate(date: CalendarDay | null): void {
-    this.startDate = date;
-    this._applyFilter();
-    this.notify();
-  }
-
-  setEndDate(date: CalendarDay | null): void {
-    this.endDate = date;
-    this._applyFilter();
-    this.notify();
-  }
-
-  clearFilter(): void {
-    this.startDate = null;
-    this.endDate = null;
-    this._applyFilter();
-    this.notify();
-  }
-
-  get hasFilter(): boolean {
-    return this.startDate !== null || this.endDate !== null;
-  }
-
   _applyFilter(): void {
-    this.images = filterCameraImages(this.allImages, this.startDate, this.endDate);
+    this.images = filterCameraImages(this.allImages, this.dateFilter.start, this.dateFilter.end);
   }
 }
