@@ -14,6 +14,7 @@ import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { showConnectingDeviceScreen } from '@/screens/device_tab/connecting_device';
 import { showAddDeviceLumoraPlusTabletScreen } from '@/screens/device_tab/add_device_lumora';
 import { AddDeviceMdnsScreenVM, type AddDeviceMdnsPorts } from './add_device_mdns_vm';
+import { CardFrame } from '@/widgets/ui';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}lib/assets/images/device_page/add_device/${path}`;
 export const MDNS_PICTURES = {
@@ -202,14 +203,14 @@ export function MdnsQrSection({
   return (
     <>
       <p style={{ margin: 0, textAlign: 'center', color: '#fff', fontSize: descSize }}>{t('mdns_desc')}</p>
-      <div style={{ margin: `${h(1)}px ${w(3)}px 0`, borderRadius: w(3), background: '#fff' }}>
+      <CardFrame shadow="none" style={{ margin: `${h(1)}px ${w(3)}px 0` }}>
         <MdnsTile
           picture={MDNS_PICTURES.qr}
           title={t('scan_device_qrcode_desc')}
           fontSize={titleSize}
           onPress={onPress}
         />
-      </div>
+      </CardFrame>
     </>
   );
 }
@@ -430,10 +431,10 @@ export function AddDeviceMdnsScreen({ onClose, ports }: { onClose: () => void; p
         </div>
         <section style={{ padding: `${h(2)}px 0 0`, background: MDNS_COLOURS.grey400 }}>
           <MdnsQrSection descSize={f(16)} titleSize={f(16)} onPress={() => void showScanQrCodePopup()} />
-          <div style={{ margin: `${h(1)}px ${w(3)}px ${h(2)}px`, borderRadius: w(3), background: '#fff' }}>
+          <CardFrame shadow="none" style={{ margin: `${h(1)}px ${w(3)}px ${h(2)}px` }}>
             <MdnsNetworkHeader fontSize={f(16)} />
             <MdnsDeviceList vm={vm} services={state.services} tablet={false} />
-          </div>
+          </CardFrame>
         </section>
       </div>
     </div>

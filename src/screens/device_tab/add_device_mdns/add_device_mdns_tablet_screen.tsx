@@ -13,6 +13,7 @@ import {
   useMdnsScreen,
 } from './add_device_mdns_screen';
 import type { AddDeviceMdnsPorts } from './add_device_mdns_vm';
+import { CardFrame } from '@/widgets/ui';
 
 /** The tablet's mDNS screen, a page: set-up on the left, the QR tile and the network's planters on the right. */
 export function AddDeviceMdnsTabletScreen({
@@ -76,21 +77,19 @@ export function AddDeviceMdnsTabletScreen({
       }}
     >
       <MdnsQrSection descSize={f(14)} titleSize={f(12)} onPress={() => void showScanQrCodePopup()} />
-      <div
+      <CardFrame
+        shadow="none"
         style={{
           flex: 1,
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
           margin: `${h(1)}px ${w(3)}px`,
-          borderRadius: w(3),
-          background: '#fff',
-          overflow: 'hidden',
         }}
       >
         <MdnsNetworkHeader fontSize={f(12)} style={{ padding: `${h(1)}px ${w(2)}px` }} />
         <MdnsDeviceList vm={vm} services={state.services} tablet />
-      </div>
+      </CardFrame>
     </section>
   );
 

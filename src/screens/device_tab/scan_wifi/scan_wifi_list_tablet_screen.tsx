@@ -20,6 +20,7 @@ import { ScanWifiInputTabletScreen } from './scan_wifi_input_tablet_screen';
 import { confirmLeavingWifiSetup, WifiNetworkCard } from './scan_wifi_list_screen';
 import { ScanWifiListScreenViewModel, WIFI_POLL_START_DELAY_MS } from './scan_wifi_list_vm';
 import { SetUpPageHeader, SetUpTabletPage } from '@/screens/device_tab/common';
+import { CardFrame, sizes } from '@/widgets/ui';
 
 const PICTURE = 'lib/assets/images/device_page/add_device/img_select_tervio_wifi.webp';
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -138,14 +139,7 @@ export function ScanWifiListTabletScreen({
       <p style={{ margin: 0, ...TVTextStyle.basicCustom({ color: argb('FF393882'), fontSize: sp(14) }) }}>
         Connect Tervio to your Wi-Fi
       </p>
-      <section
-        style={{
-          width: w(80),
-          background: '#FFFFFF',
-          borderRadius: 12,
-          boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
-        }}
-      >
+      <CardFrame radius={12} shadow={sizes.cardShadowSoft} style={{ width: w(80) }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
           <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />
           <span style={TVTextStyle.basicCustom({ color: GREY, fontSize: sp(14) })}>
@@ -158,7 +152,7 @@ export function ScanWifiListTabletScreen({
             <WifiNetworkCard key={i} entry={entry} onTap={() => void pick(String(entry.ssid ?? ''))} />
           ))}
         </div>
-      </section>
+      </CardFrame>
     </SetUpTabletPage>
   );
 }

@@ -9,6 +9,7 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { addDeviceAsset } from '@/screens/device_tab/common';
+import { CardFrame, sizes } from '@/widgets/ui';
 
 export const LUMORA_GREEN = argb('FF66B821');
 export const BUTTON_GREEN = argb('FF7ED321');
@@ -132,16 +133,11 @@ export function FoundDeviceCard({
 }) {
   const { t } = useTranslation();
   return (
-    <section
-      data-testid="found-devices"
-      style={{
-        width: w(80),
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        background: '#FFFFFF',
-        borderRadius: 12,
-        boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
-      }}
+    <CardFrame
+      testId="found-devices"
+      radius={12}
+      shadow={sizes.cardShadowSoft}
+      style={{ width: w(80), maxWidth: '100%', boxSizing: 'border-box' }}
     >
       <h2 style={{ margin: 0, padding: '12px 16px', ...TVTextStyle.basicLabel({ fontSize: sp(15) }) }}>
         {t('add_device_scaned_lumora_list_title')}
@@ -176,7 +172,7 @@ export function FoundDeviceCard({
           </button>
         ))
       )}
-    </section>
+    </CardFrame>
   );
 }
 

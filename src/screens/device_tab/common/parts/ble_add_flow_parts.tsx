@@ -1,16 +1,15 @@
-import { IonIcon, IonSpinner } from '@/widgets/ionic_icons';
-import { arrowBack } from 'ionicons/icons';
+import { IonSpinner } from '@/widgets/ionic_icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BleScanResult } from '@/platform/ble';
 import { argb } from '@/leaf/argb';
-import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
+import { h, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { PillButton, TitleBar } from '@/widgets/ui';
 import { platformNameOfResult } from '../ble_add_flow';
 import './ble_add_flow_parts.css';
 
 const FOLDER = 'lib/assets/images/device_page/add_device/';
-const CLOSE_ICON = FOLDER + 'btn_select_region_close@3x.webp';
 const GUIDE_BACKGROUND = FOLDER + 'img_add_device_guide_bg.webp';
 const LINK_ICON = FOLDER + 'icon_add_device_link.webp';
 const GREEN = argb('FF66B821');
@@ -22,39 +21,16 @@ export const addDeviceAsset = (file: string) => `${import.meta.env.BASE_URL}${FO
 /** "title_setup_new_device", centred; a back arrow on a phone, a close image at the right on a tablet. */
 export function BleAddFlowAppBar({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
-  const tablet = isTablet();
-  const side = { width: 44, display: 'flex', justifyContent: 'center' } as const;
   return (
-    <header style={{ display: 'flex', alignItems: 'center', padding: '8px 12px', flexShrink: 0 }}>
-      <span style={side}>
-        {!tablet && (
-          <button type="button" aria-label="Back" onClick={onClose} style={plainButton}>
-            <IonIcon icon={arrowBack} style={{ fontSize: 24, color: argb('FF4A4A4A') }} aria-hidden="true" />
-          </button>
-        )}
-      </span>
-      <h1
-        style={{
-          flex: 1,
-          margin: 0,
-          textAlign: 'center',
-          ...TVTextStyle.basicLabel({ fontSize: TVTextStyle.defaultScreenTitleFontSize }),
-        }}
-      >
-        {t('title_setup_new_device')}
-      </h1>
-      <span style={side}>
-        {tablet && (
-          <button type="button" aria-label="Close" onClick={onClose} style={plainButton}>
-            <img src={`${import.meta.env.BASE_URL}${CLOSE_ICON}`} alt="" style={{ width: 28, height: 28 }} />
-          </button>
-        )}
-      </span>
-    </header>
+    <TitleBar
+      title={t('title_setup_new_device')}
+      onBack={onClose}
+      testId="ble-add-flow"
+      background="transparent"
+      titleStyle={TVTextStyle.basicLabel({ fontSize: TVTextStyle.defaultScreenTitleFontSize })}
+    />
   );
 }
-
-const plainButton = { border: 'none', background: 'transparent', padding: 8, cursor: 'pointer' } as const;
 
 /** What a flow page fills: its dialog or page, at least 60 % of the screen high. */
 export function BleAddFlowPage({ className, children }: { className?: string; children: ReactNode }) {
@@ -177,8 +153,8 @@ export function BleScanRows({
 export function GuideNextButton({ label, onPressed }: { label: string; onPressed: () => void }) {
   const text = label.charAt(0).toUpperCase() + label.slice(1);
   return (
-    <button type="button" onClick={onPressed} className="ble-add-guide-button" style={{ fontSize: sp(15) }}>
+    <PillButton onClick={onPressed} filled={false} style={{ alignSelf: 'flex-end', fontSize: sp(15) }}>
       {text}
-    </button>
+    </PillButton>
   );
 }
