@@ -4,7 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { appLocale } from '@/utils/app_locale';
 import { navigation } from '@/utils/navigation/navigation';
 import type { NavStack } from '@/utils/navigation/nav_stack';
-import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useMounted } from '@/utils/use_mounted';
@@ -30,6 +29,7 @@ import {
   SetUpAppBar,
   SetUpScreen,
 } from './parts/lumora_set_up_parts';
+import { colors } from '@/widgets/ui';
 
 /**
  * The Wi-Fi list over BLE once a device is connected: the tablet page, whose leaving ends the
@@ -190,7 +190,9 @@ export function AddDeviceLumoraPlusTabletScreen({
           background: '#FFFFFF',
         }}
       >
-        <h2 style={{ margin: 0, ...TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: sp(18) }) }}>
+        <h2
+          style={{ margin: 0, ...TVTextStyle.basicCustom({ color: colors.textSecondary, fontSize: sp(18) }) }}
+        >
           {t('ap_add_device_title_label')}
         </h2>
         <SegmentButton selected={segment} onSelect={switchToVideo} />

@@ -14,7 +14,7 @@ import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { showConnectingDeviceScreen } from '@/screens/device_tab/connecting_device';
 import { showAddDeviceLumoraPlusTabletScreen } from '@/screens/device_tab/add_device_lumora';
 import { AddDeviceMdnsScreenVM, type AddDeviceMdnsPorts } from './add_device_mdns_vm';
-import { CardFrame } from '@/widgets/ui';
+import { CardFrame, colors } from '@/widgets/ui';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}lib/assets/images/device_page/add_device/${path}`;
 export const MDNS_PICTURES = {
@@ -26,12 +26,12 @@ export const MDNS_PICTURES = {
   planter: asset('tervio_device_icon@3x.webp'),
 };
 export const MDNS_COLOURS = {
-  green: argb('FF66B821'),
-  titleGreen: argb('FF7ED321'),
-  line: argb('FFD9D9D9'),
-  grey400: argb('FFBDBDBD'),
-  darkBlue: argb('FF393882'),
-  darkGrey: argb('FF4A4A4A'),
+  green: colors.green,
+  titleGreen: colors.greenLight,
+  line: colors.dividerLight,
+  grey400: colors.dividerStrong,
+  darkBlue: colors.indigo,
+  darkGrey: colors.textSecondary,
 };
 
 /** The app's own services for the mDNS screens; `close` closes the screen. */
@@ -369,7 +369,7 @@ export function AddDeviceMdnsScreen({ onClose, ports }: { onClose: () => void; p
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <section
           style={{
-            background: `linear-gradient(${argb('FFF5F5F5')}, ${argb('FFE0E0E0')})`,
+            background: `linear-gradient(${argb('FFF5F5F5')}, ${colors.divider})`,
             borderRadius: `0 0 ${h(3)}px ${h(3)}px`,
             padding: `${h(5)}px ${w(5)}px`,
           }}
@@ -405,7 +405,7 @@ export function AddDeviceMdnsScreen({ onClose, ports }: { onClose: () => void; p
             </div>
           </MdnsSetUpCard>
         </section>
-        <div style={{ position: 'relative', height: h(8), background: argb('FFE0E0E0') }}>
+        <div style={{ position: 'relative', height: h(8), background: colors.divider }}>
           <div
             style={{
               position: 'absolute',

@@ -13,7 +13,7 @@ import {
   useMdnsScreen,
 } from './add_device_mdns_screen';
 import type { AddDeviceMdnsPorts } from './add_device_mdns_vm';
-import { CardFrame } from '@/widgets/ui';
+import { CardFrame, colors } from '@/widgets/ui';
 
 /** The tablet's mDNS screen, a page: set-up on the left, the QR tile and the network's planters on the right. */
 export function AddDeviceMdnsTabletScreen({
@@ -28,7 +28,7 @@ export function AddDeviceMdnsTabletScreen({
   const f = (n: number) => sp(n) * fontScale;
 
   const setupNewDevice = () => (
-    <section style={{ flex: 2, background: argb('FFEEEEEE'), padding: `${h(2)}px ${w(5)}px`, minWidth: 0 }}>
+    <section style={{ flex: 2, background: colors.background, padding: `${h(2)}px ${w(5)}px`, minWidth: 0 }}>
       <MdnsSetUpCard
         height={h(31)}
         band={h(5)}

@@ -8,7 +8,6 @@ import { qrScanner, type QrScanSession } from '@/platform/qr_scan';
 import { AzureApiServiceLocator } from '@/services/azure/azure_api_service_locator';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { homeShellKind, showAppScreen } from '@/utils/app_screen_switch';
-import { argb } from '@/leaf/argb';
 import { eventBus } from '@/utils/event_bus';
 import { OnForceReloadFromHomeScreen } from '@/utils/events';
 import { useGlobalFontScale } from '@/leaf/global_font_size';
@@ -20,8 +19,9 @@ import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
 import { showAddDeviceLumoraPlusTabletScreen } from '@/screens/device_tab/add_device_lumora';
 import { AddDeviceScanQrcodeScreenVM, type AddDeviceScanQrcodePorts } from './add_device_scan_qrcode_vm';
 import './add_device_scan_qrcode_screen.css';
+import { colors } from '@/widgets/ui';
 
-const GREEN = argb('FF7ED321');
+const GREEN = colors.greenLight;
 
 /** The app's own services for the scanner; `close` closes its dialog. */
 export function liveScanQrcodePorts(close: (added?: boolean) => void): AddDeviceScanQrcodePorts {
@@ -193,7 +193,7 @@ export function AddDeviceScanQrcodeScreen({
         role="alert"
         data-testid="qr-error-text"
         className="qr-scanner-screen__error"
-        style={{ bottom: h(10), color: argb('FFF44336'), fontSize: sp(13) * fontScale }}
+        style={{ bottom: h(10), color: colors.error, fontSize: sp(13) * fontScale }}
       >
         {state.errorText}
       </p>

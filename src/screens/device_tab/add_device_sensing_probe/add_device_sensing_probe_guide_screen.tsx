@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/leaf/argb';
 import { w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
@@ -23,6 +22,7 @@ import {
 } from '@/screens/device_tab/common';
 import { AddDeviceSensingProbeBluetoothidVM, ProbePage } from './add_device_sensing_probe_vm';
 import './add_device_sensing_probe_guide_screen.css';
+import { colors } from '@/widgets/ui';
 
 /** Two guide pages, the battery and the pairing; Next lists the probes in pairing mode. */
 export function AddDeviceSensingProbeGuideScreen({
@@ -165,7 +165,7 @@ const redButton = {
   padding: '12px 0',
   border: 'none',
   borderRadius: 24,
-  background: argb('FFEF5350'),
+  background: colors.errorSoft,
   color: '#FFFFFF',
   cursor: 'pointer',
   fontSize: 16,

@@ -2,7 +2,6 @@ import i18next from 'i18next';
 import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { WifiJoinStatus } from '@/services/ble_service/wifi_protocol';
-import { argb } from '@/leaf/argb';
 import { useGlobalFontScale } from '@/leaf/global_font_size';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
@@ -20,6 +19,7 @@ import {
   type ConnectingDeviceScreenPorts,
 } from './connecting_device_vm';
 import { SET_UP_OVERLAY_DIM } from '@/screens/device_tab/common';
+import { colors } from '@/widgets/ui';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -66,11 +66,11 @@ export function ConnectingDeviceScreen({ params, onClose, ports }: ConnectingDev
         <ConnectingButton
           label={t('common_done')}
           onPress={() => void vm.done()}
-          background={argb('FF96D214')}
+          background={colors.lime}
           disabled={state.finishing}
         />
       ) : (
-        <ConnectingButton label="Retry" onPress={onClose} background={argb('FFEF5350')} />
+        <ConnectingButton label="Retry" onPress={onClose} background={colors.errorSoft} />
       )}
     </div>
   );

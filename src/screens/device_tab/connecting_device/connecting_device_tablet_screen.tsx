@@ -23,6 +23,7 @@ import {
 } from './parts/camera_wifi_connecting_animation';
 import '@/widgets/turning.css';
 import { SetUpPageHeader, SetUpTabletPage } from '@/screens/device_tab/common';
+import { colors } from '@/widgets/ui';
 
 const IMAGES = 'lib/assets/images/device_page/';
 export const CONNECTING_PICTURES = {
@@ -34,8 +35,8 @@ export const CONNECTING_PICTURES = {
   turning: `${IMAGES}add_device/connecting_device_rotate_icon.webp`,
 } as const;
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-const GREY = argb('FF4A4A4A');
-const DONE_GREEN = argb('FF96D214');
+const GREY = colors.textSecondary;
+const DONE_GREEN = colors.lime;
 
 /** the title and subtitle keys of each status */
 export const STATUS_TEXTS: Record<ConnectingStatus, { title: string; subtitle: string }> = {
@@ -265,14 +266,14 @@ export function ConnectingDeviceTabletScreen({ params, onClose, ports }: Connect
       );
       break;
     default:
-      buttons = <ConnectingButton label="Retry" onPress={onClose} background={argb('FFEF5350')} />;
+      buttons = <ConnectingButton label="Retry" onPress={onClose} background={colors.errorSoft} />;
   }
 
   return (
     <SetUpTabletPage
       data-testid="connecting-device"
       data-status={state.status}
-      background={argb('FFF7F7F7')}
+      background={colors.backgroundLight}
       header={<SetUpPageHeader onBack={onClose} background="#FFFFFF" />}
       body={{ gap: h(2.5), padding: `${h(4)}px ${w(6)}px` }}
     >

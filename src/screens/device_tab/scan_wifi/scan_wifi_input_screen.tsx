@@ -2,7 +2,6 @@ import { IonSpinner } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
 import { createElement, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/leaf/argb';
 import { useGlobalFontScale } from '@/leaf/global_font_size';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
@@ -13,6 +12,7 @@ import { liveScanWifiInputFormPorts, type ScanWifiInputFormPorts } from './scan_
 import { blurOutsideFields, dropPassword, WifiCredentialFields } from './parts/wifi_credential_fields';
 import './scan_wifi_input_screen.css';
 import { OverlayCloseButton, SET_UP_OVERLAY_DIM } from '@/screens/device_tab/common';
+import { colors } from '@/widgets/ui';
 
 export interface ScanWifiInputScreenProps {
   /** the picked network, or the translated "ap_other_label" for one typed by hand */
@@ -63,7 +63,7 @@ export function ScanWifiInputScreen({
       onPointerDown={(e) => blurOutsideFields(e.target)}
       style={{ margin: -24, height: 'calc(100% + 48px)' }}
     >
-      <div className="scan-wifi-input-bar" style={{ background: argb('FF66B821') }}>
+      <div className="scan-wifi-input-bar" style={{ background: colors.green }}>
         <h2
           style={{
             margin: 0,
@@ -87,7 +87,7 @@ export function ScanWifiInputScreen({
           aria-busy={state.busy}
           aria-label={t('setup_new_device_btn_setup')}
           onClick={() => void vm.onConnectClick(passwordRef.current?.value ?? '')}
-          style={{ background: argb('FF7ED321') }}
+          style={{ background: colors.greenLight }}
         >
           {state.busy ? (
             <IonSpinner name="crescent" style={{ color: '#FFFFFF', width: 22, height: 22 }} />

@@ -3,7 +3,6 @@ import i18next from 'i18next';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BleService } from '@/services/ble_service/ble_service';
-import { argb } from '@/leaf/argb';
 import { useGlobalFontScale } from '@/leaf/global_font_size';
 import type { PageHandle } from '@/utils/navigation/nav_stack';
 import { h, sp, w } from '@/leaf/screen_metrics';
@@ -14,6 +13,7 @@ import { liveScanWifiInputFormPorts, type ScanWifiInputFormPorts } from './scan_
 import { ScanWifiInputFormVM } from './scan_wifi_input_vm';
 import { blurOutsideFields, dropPassword, WifiCredentialFields } from './parts/wifi_credential_fields';
 import { SetUpPageHeader, SetUpTabletPage } from '@/screens/device_tab/common';
+import { colors } from '@/widgets/ui';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -90,7 +90,7 @@ export function ScanWifiInputTabletScreen({
             height: 48,
             border: 'none',
             borderRadius: 8,
-            background: argb('FF393882'),
+            background: colors.indigo,
             cursor: 'pointer',
           }}
         >

@@ -5,7 +5,6 @@ import { useTranslation } from 'react-i18next';
 import type { JsonMap } from '@/leaf/json';
 import { APIService } from '@/services/api_service';
 import { BleService } from '@/services/ble_service/ble_service';
-import { argb } from '@/leaf/argb';
 import { useGlobalFontScale } from '@/leaf/global_font_size';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
@@ -17,6 +16,7 @@ import {
   WIFI_POLL_START_DELAY_MS,
 } from './scan_wifi_list_vm';
 import { OverlayCloseButton, SET_UP_OVERLAY_DIM } from '@/screens/device_tab/common';
+import { colors } from '@/widgets/ui';
 
 /** BLE mode: the SSID tapped; access-point mode: the SSID and the access point's device id. */
 export type ScanWifiListResult = string | readonly [ssid: string, deviceId: string];
@@ -132,7 +132,7 @@ export function ScanWifiListScreen({
           justifyContent: 'center',
           gap: 12,
           padding: '14px 16px',
-          background: argb('FF66B821'),
+          background: colors.green,
         }}
       >
         <h2
@@ -151,7 +151,7 @@ export function ScanWifiListScreen({
           />
         )}
       </div>
-      <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: 12, background: argb('FFF7F7F7') }}>
+      <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: 12, background: colors.backgroundLight }}>
         {failed ? (
           <div role="alert" style={{ textAlign: 'center', padding: h(2) }}>
             <p style={TVTextStyle.basicLabel({ fontSize: sp(15) })}>{t('ap_scan_failed_message')}</p>
@@ -162,7 +162,7 @@ export function ScanWifiListScreen({
                 padding: '10px 24px',
                 border: 'none',
                 borderRadius: 20,
-                background: argb('FF7ED321'),
+                background: colors.greenLight,
                 ...TVTextStyle.basicWhite({ fontSize: sp(15) }),
               }}
             >

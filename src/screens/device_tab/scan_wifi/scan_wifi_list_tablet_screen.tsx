@@ -4,7 +4,6 @@ import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appInfo } from '@/platform/app_info';
 import { BleService } from '@/services/ble_service/ble_service';
-import { argb } from '@/leaf/argb';
 import { useGlobalFontScale } from '@/leaf/global_font_size';
 import { navigation } from '@/utils/navigation/navigation';
 import type { NavStack, PageHandle } from '@/utils/navigation/nav_stack';
@@ -20,12 +19,12 @@ import { ScanWifiInputTabletScreen } from './scan_wifi_input_tablet_screen';
 import { confirmLeavingWifiSetup, WifiNetworkCard } from './scan_wifi_list_screen';
 import { ScanWifiListScreenViewModel, WIFI_POLL_START_DELAY_MS } from './scan_wifi_list_vm';
 import { SetUpPageHeader, SetUpTabletPage } from '@/screens/device_tab/common';
-import { CardFrame, sizes } from '@/widgets/ui';
+import { CardFrame, colors, sizes } from '@/widgets/ui';
 
 const PICTURE = 'lib/assets/images/device_page/add_device/img_select_tervio_wifi.webp';
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 const otherLabel = () => i18next.t('ap_other_label');
-const GREY = argb('FF4A4A4A');
+const GREY = colors.textSecondary;
 
 function DeviceDisconnectedDialogView({ onOk }: { onOk: () => void }) {
   return (
@@ -132,11 +131,11 @@ export function ScanWifiListTabletScreen({
     <SetUpTabletPage
       data-testid="scan-wifi-list-tablet"
       background="#FFFFFF"
-      header={<SetUpPageHeader onBack={() => void leave()} border={argb('FFE0E0E0')} />}
-      body={{ gap: h(2), paddingTop: h(3), background: argb('FFF7F7F7') }}
+      header={<SetUpPageHeader onBack={() => void leave()} border={colors.divider} />}
+      body={{ gap: h(2), paddingTop: h(3), background: colors.backgroundLight }}
     >
       <img src={asset(PICTURE)} alt="" style={{ width: w(10), height: w(10) }} />
-      <p style={{ margin: 0, ...TVTextStyle.basicCustom({ color: argb('FF393882'), fontSize: sp(14) }) }}>
+      <p style={{ margin: 0, ...TVTextStyle.basicCustom({ color: colors.indigo, fontSize: sp(14) }) }}>
         Connect Tervio to your Wi-Fi
       </p>
       <CardFrame radius={12} shadow={sizes.cardShadowSoft} style={{ width: w(80) }}>
@@ -146,7 +145,7 @@ export function ScanWifiListTabletScreen({
             {t('add_device_scaned_lumora_list_title')}
           </span>
         </div>
-        <div style={{ height: 1, background: argb('FFE0E0E0') }} />
+        <div style={{ height: 1, background: colors.divider }} />
         <div style={{ maxHeight: h(40), overflowY: 'auto', padding: 12 }}>
           {state.entries.map((entry, i) => (
             <WifiNetworkCard key={i} entry={entry} onTap={() => void pick(String(entry.ssid ?? ''))} />

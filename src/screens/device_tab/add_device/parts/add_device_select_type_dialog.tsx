@@ -9,6 +9,7 @@ import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { FIT_TEXT_LINE_HEIGHT, FitText } from '@/widgets/fit_text';
 import type { AddDeviceType } from '../add_device_type';
 import './add_device_select_type_dialog.css';
+import { colors } from '@/widgets/ui';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 const GREEN = 'FF7ED321';
@@ -183,7 +184,7 @@ function AddDeviceSelectTypeSheet({
   centred?: boolean;
 }) {
   const { t } = useTranslation();
-  const title = TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: 16, fontWeight: 700 });
+  const title = TVTextStyle.basicCustom({ color: colors.textSecondary, fontSize: 16, fontWeight: 700 });
   return (
     <div
       className={centred ? 'add-type-sheet add-type-sheet--centred' : 'add-type-sheet'}
@@ -195,7 +196,7 @@ function AddDeviceSelectTypeSheet({
           type="button"
           className="add-type-sheet__close"
           aria-label={t('common_cancel')}
-          style={{ padding: `${h(1.2)}px ${w(3)}px`, background: argb('FF66B821'), fontSize: sp(16) }}
+          style={{ padding: `${h(1.2)}px ${w(3)}px`, background: colors.green, fontSize: sp(16) }}
           onClick={() => onChoose(null)}
         >
           ×

@@ -9,10 +9,10 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import { addDeviceAsset } from '@/screens/device_tab/common';
-import { CardFrame, sizes } from '@/widgets/ui';
+import { CardFrame, colors, sizes } from '@/widgets/ui';
 
-export const LUMORA_GREEN = argb('FF66B821');
-export const BUTTON_GREEN = argb('FF7ED321');
+export const LUMORA_GREEN = colors.green;
+export const BUTTON_GREEN = colors.greenLight;
 
 const plainButton = { border: 'none', background: 'transparent', padding: 8, cursor: 'pointer' } as const;
 
@@ -25,7 +25,7 @@ export function SetUpAppBar({
   onClose,
   arrowOnTablet = false,
   action,
-  iconColour = argb('FF4A4A4A'),
+  iconColour = colors.textSecondary,
 }: {
   titleKey: string;
   onClose: () => void;
@@ -142,7 +142,7 @@ export function FoundDeviceCard({
       <h2 style={{ margin: 0, padding: '12px 16px', ...TVTextStyle.basicLabel({ fontSize: sp(15) }) }}>
         {t('add_device_scaned_lumora_list_title')}
       </h2>
-      <div style={{ height: 1, background: argb('FFE0E0E0') }} />
+      <div style={{ height: 1, background: colors.divider }} />
       {busy ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
           <IonSpinner data-testid="found-devices-spinner" name="crescent" />

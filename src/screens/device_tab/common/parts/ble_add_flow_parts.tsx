@@ -5,14 +5,14 @@ import type { BleScanResult } from '@/platform/ble';
 import { argb } from '@/leaf/argb';
 import { h, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import { PillButton, TitleBar } from '@/widgets/ui';
+import { colors, PillButton, TitleBar } from '@/widgets/ui';
 import { platformNameOfResult } from '../ble_add_flow';
 import './ble_add_flow_parts.css';
 
 const FOLDER = 'lib/assets/images/device_page/add_device/';
 const GUIDE_BACKGROUND = FOLDER + 'img_add_device_guide_bg.webp';
 const LINK_ICON = FOLDER + 'icon_add_device_link.webp';
-const GREEN = argb('FF66B821');
+const GREEN = colors.green;
 const RED = argb('FFD0021B');
 
 /** a picture of the add flows' folder */
@@ -136,8 +136,8 @@ export function BleScanRows({
             textAlign: 'left',
             padding: '14px 12px',
             border: 'none',
-            borderBottom: `1px solid ${argb('FFE0E0E0')}`,
-            background: index === selected ? argb('FFE0E0E0') : '#FFFFFF',
+            borderBottom: `1px solid ${colors.divider}`,
+            background: index === selected ? colors.divider : '#FFFFFF',
             cursor: 'pointer',
             ...TVTextStyle.basicLabel({ fontSize: sp(15) }),
           }}

@@ -2,11 +2,11 @@ import { IonIcon } from '@/widgets/ionic_icons';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/leaf/argb';
 import { isTablet, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { colors } from '@/widgets/ui';
 
-const GREY = argb('FF4A4A4A');
+const GREY = colors.textSecondary;
 const CLOSE_ICON = 'lib/assets/images/device_page/add_device/btn_select_region_close@3x.webp';
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -16,7 +16,7 @@ export const SET_UP_OVERLAY_DIM = 102 / 255;
 /** The set-up pages' top bar: Back and "title_setup_new_device". */
 export function SetUpPageHeader({
   onBack,
-  border = argb('FFEEEEEE'),
+  border = colors.background,
   background,
 }: {
   onBack: () => void;

@@ -1,10 +1,10 @@
 import type { CSSProperties, RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '@/leaf/argb';
 import { sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import type { ScanWifiInputFormState } from '../scan_wifi_input_vm';
 import './wifi_credential_fields.css';
+import { colors } from '@/widgets/ui';
 
 const ICONS = 'lib/assets/images/icons/';
 const EYE_SHOW = 'lib/assets/images/device_page/add_device/btn_password_show.webp';
@@ -53,7 +53,7 @@ export function WifiCredentialFields({
   const nameHint = t('ap_device_name_placeholder');
   return (
     <div className="wifi-credential-fields">
-      <label className="wifi-credential-field" style={{ borderColor: argb('FFBDBDBD') }}>
+      <label className="wifi-credential-field" style={{ borderColor: colors.dividerStrong }}>
         <img src={asset(`${ICONS}img_input_network_wifi.webp`)} alt="" style={icon} />
         <input
           {...NOT_REMEMBERED}
@@ -65,7 +65,7 @@ export function WifiCredentialFields({
           style={text}
         />
       </label>
-      <label className="wifi-credential-field" style={{ borderColor: argb('FFBDBDBD') }}>
+      <label className="wifi-credential-field" style={{ borderColor: colors.dividerStrong }}>
         <img src={asset(`${ICONS}img_input_network_pw.webp`)} alt="" style={icon} />
         <input
           {...NOT_REMEMBERED}
@@ -88,7 +88,7 @@ export function WifiCredentialFields({
           <img src={asset(state.passwordHidden ? EYE_SHOW : EYE_HIDE)} alt="" style={icon} />
         </button>
       </label>
-      <label className="wifi-credential-field" style={{ borderColor: argb('FFBDBDBD') }}>
+      <label className="wifi-credential-field" style={{ borderColor: colors.dividerStrong }}>
         <img src={asset(`${ICONS}img_input_network_device_name.webp`)} alt="" style={icon} />
         <input
           {...NOT_REMEMBERED}
