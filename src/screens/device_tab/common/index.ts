@@ -25,6 +25,7 @@ export {
 } from './parts/ble_add_flow_parts';
 export {
   OverlayCloseButton,
+  openSetUpOverlay,
   SET_UP_OVERLAY_DIM,
   SetUpPageHeader,
   SetUpTabletPage,

@@ -1,11 +1,9 @@
 import i18next from 'i18next';
-import { createElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { WifiJoinStatus } from '@/services/ble_service/wifi_protocol';
 import { useGlobalFontScale } from '@/leaf/global_font_size';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
-import { openDialog } from '@/widgets/dialogs/dialog_util';
 import {
   ConnectingButton,
   ConnectingPicture,
@@ -18,7 +16,7 @@ import {
   type ConnectingDeviceScreenParams,
   type ConnectingDeviceScreenPorts,
 } from './connecting_device_vm';
-import { SET_UP_OVERLAY_DIM } from '@/screens/device_tab/common';
+import { openSetUpOverlay } from '@/screens/device_tab/common';
 import { colors } from '@/widgets/ui';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -78,17 +76,10 @@ export function ConnectingDeviceScreen({ params, onClose, ports }: ConnectingDev
 
 /** Opens the result page in a centred box; resolves once it has closed. */
 export async function showConnectingDeviceScreen(params: ConnectingDeviceScreenParams): Promise<void> {
-  const tablet = isTablet();
-  const dialog = openDialog<void, undefined>(
-    {
-      kind: 'connectingDeviceResult',
-      title: i18next.t('title_setup_new_device'),
-      dismissible: false,
-      backdropOpacity: SET_UP_OVERLAY_DIM,
-      size: { width: w(tablet ? 60 : 90), height: h(tablet ? 90 : 75) },
-    },
-    () => undefined,
-    (_model, handle) => createElement(ConnectingDeviceScreen, { params, onClose: () => handle.close() }),
+  await openSetUpOverlay<void>(
+    'connectingDeviceResult',
+    i18next.t('title_setup_new_device'),
+    { phone: [90, 75], tablet: [60, 90] },
+    (close) => <ConnectingDeviceScreen params={params} onClose={() => close()} />,
   );
-  await dialog.result;
 }

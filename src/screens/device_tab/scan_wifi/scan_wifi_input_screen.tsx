@@ -1,17 +1,16 @@
 import { IonSpinner } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
-import { createElement, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useGlobalFontScale } from '@/leaf/global_font_size';
-import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
+import { isTablet, sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
-import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { ScanWifiInputFormVM } from './scan_wifi_input_vm';
 import { liveScanWifiInputFormPorts, type ScanWifiInputFormPorts } from './scan_wifi_input_ports';
 import { blurOutsideFields, dropPassword, WifiCredentialFields } from './parts/wifi_credential_fields';
 import './scan_wifi_input_screen.css';
-import { OverlayCloseButton, SET_UP_OVERLAY_DIM } from '@/screens/device_tab/common';
+import { openSetUpOverlay, OverlayCloseButton } from '@/screens/device_tab/common';
 import { colors } from '@/widgets/ui';
 
 export interface ScanWifiInputScreenProps {
@@ -112,23 +111,12 @@ export async function showScanWifiInputScreen(
   deviceId: string,
   isLumoraAp: boolean,
 ): Promise<true | undefined> {
-  const tablet = isTablet();
-  const dialog = openDialog<true, undefined>(
-    {
-      kind: 'scanWifiInput',
-      title: i18next.t('ap_choose_network_title'),
-      dismissible: false,
-      backdropOpacity: SET_UP_OVERLAY_DIM,
-      size: { width: w(tablet ? 60 : 90), height: h(tablet ? 50 : 70) },
-    },
-    () => undefined,
-    (_model, handle) =>
-      createElement(ScanWifiInputScreen, {
-        ssid,
-        deviceId,
-        isLumoraAp,
-        onClose: (result) => handle.close(result),
-      }),
+  return openSetUpOverlay<true>(
+    'scanWifiInput',
+    i18next.t('ap_choose_network_title'),
+    { phone: [90, 70], tablet: [60, 50] },
+    (close) => (
+      <ScanWifiInputScreen ssid={ssid} deviceId={deviceId} isLumoraAp={isLumoraAp} onClose={close} />
+    ),
   );
-  return dialog.result;
 }

@@ -1,21 +1,21 @@
 import { IonSpinner } from '@/widgets/ionic_icons';
 import i18next from 'i18next';
-import { createElement, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { JsonMap } from '@/leaf/json';
 import { APIService } from '@/services/api_service';
 import { BleService } from '@/services/ble_service/ble_service';
 import { useGlobalFontScale } from '@/leaf/global_font_size';
-import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
+import { h, isTablet, sp } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
-import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
+import { DialogUtil } from '@/widgets/dialogs/dialog_util';
 import {
   AccessPointWifiListViewModel,
   ScanWifiListScreenViewModel,
   WIFI_POLL_START_DELAY_MS,
 } from './scan_wifi_list_vm';
-import { OverlayCloseButton, SET_UP_OVERLAY_DIM } from '@/screens/device_tab/common';
+import { openSetUpOverlay, OverlayCloseButton } from '@/screens/device_tab/common';
 import { colors } from '@/widgets/ui';
 
 /** BLE mode: the SSID tapped; access-point mode: the SSID and the access point's device id. */
@@ -183,18 +183,10 @@ export function ScanWifiListScreen({
  * left (the system back action closes it too, without asking).
  */
 export async function showScanWifiListScreen(isLumoraAp: boolean): Promise<ScanWifiListResult | undefined> {
-  const tablet = isTablet();
-  const dialog = openDialog<ScanWifiListResult, undefined>(
-    {
-      kind: 'scanWifiList',
-      title: i18next.t('ap_choose_network_title'),
-      dismissible: false,
-      backdropOpacity: SET_UP_OVERLAY_DIM,
-      size: { width: w(tablet ? 60 : 80), height: h(tablet ? 55 : 80) },
-    },
-    () => undefined,
-    (_model, handle) =>
-      createElement(ScanWifiListScreen, { isLumoraAp, onClose: (result) => handle.close(result) }),
+  return openSetUpOverlay<ScanWifiListResult>(
+    'scanWifiList',
+    i18next.t('ap_choose_network_title'),
+    { phone: [80, 80], tablet: [60, 55] },
+    (close) => <ScanWifiListScreen isLumoraAp={isLumoraAp} onClose={close} />,
   );
-  return dialog.result;
 }

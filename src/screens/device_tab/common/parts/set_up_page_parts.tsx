@@ -1,9 +1,10 @@
 import { IonIcon } from '@/widgets/ionic_icons';
 import { arrowBack } from 'ionicons/icons';
-import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import type { CSSProperties, HTMLAttributes, ReactElement, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { isTablet, w } from '@/leaf/screen_metrics';
+import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { colors } from '@/widgets/ui';
 
 const GREY = colors.textSecondary;
@@ -12,6 +13,37 @@ const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 /** how far the set-up overlays dim the screen behind them: black at 102 of 255 */
 export const SET_UP_OVERLAY_DIM = 102 / 255;
+
+/** a box's width and height, % of the screen, on a phone and on a tablet */
+export interface SetUpOverlayBox {
+  phone: readonly [width: number, height: number];
+  tablet: readonly [width: number, height: number];
+}
+
+/**
+ * Opens a set-up overlay: a box over the dimmed screen that only its own controls close.
+ * Resolves with what it was closed with.
+ */
+export function openSetUpOverlay<R>(
+  kind: string,
+  title: string,
+  box: SetUpOverlayBox,
+  screen: (close: (result?: R) => void) => ReactElement,
+): Promise<R | undefined> {
+  const [width, height] = isTablet() ? box.tablet : box.phone;
+  const dialog = openDialog<R, undefined>(
+    {
+      kind,
+      title,
+      dismissible: false,
+      backdropOpacity: SET_UP_OVERLAY_DIM,
+      size: { width: w(width), height: h(height) },
+    },
+    () => undefined,
+    (_model, handle) => screen((result) => handle.close(result)),
+  );
+  return dialog.result;
+}
 
 /** The set-up pages' top bar: Back and "title_setup_new_device". */
 export function SetUpPageHeader({
