@@ -144,3 +144,21 @@ export function dropWhileEnrolling(fake: BleAddFlowFake): void {
     return subscribe(id);
   };
 }
+
+/**
+ * A flow's view model over a fresh fake, `setUp` applied first, started, with `rows` delivered
+ * by its first scan.
+ */
+export async function startBleAddFlow<VM extends { start(): void }>(
+  build: (ports: BleAddFlowPorts) => VM,
+  rows: readonly string[],
+  setUp: (fake: BleAddFlowFake) => void = () => {},
+  fake: BleAddFlowFake = bleAddFlowFake(),
+): Promise<{ fake: BleAddFlowFake; vm: VM }> {
+  setUp(fake);
+  const vm = build(fake.ports);
+  vm.start();
+  await settle();
+  fake.deliver(rows.map(scanRow));
+  return { fake, vm };
+}

@@ -1,23 +1,19 @@
 import type { AddDeviceFailure } from '@/screens/device_tab/common';
 import {
-  bleAddFlowFake,
   dropAfterRead,
   dropWhileEnrolling,
-  scanRow,
   settle,
+  startBleAddFlow,
   type BleAddFlowFake,
 } from '@/testing/ble_add_flow_fake';
 import { AddDevicePavonixBluetoothidVM } from './add_device_pavonix_vm';
 
-async function pavonixFlow(setUp: (fake: BleAddFlowFake) => void = () => {}) {
-  const fake = bleAddFlowFake();
-  setUp(fake);
-  const vm = new AddDevicePavonixBluetoothidVM(fake.ports);
-  vm.start();
-  await settle();
-  fake.deliver([scanRow('PAVONIX-0A1B2C'), scanRow('PAVONIX-PB-77AA00')]);
-  return { fake, vm };
-}
+const pavonixFlow = (setUp?: (fake: BleAddFlowFake) => void) =>
+  startBleAddFlow(
+    (ports) => new AddDevicePavonixBluetoothidVM(ports),
+    ['PAVONIX-0A1B2C', 'PAVONIX-PB-77AA00'],
+    setUp,
+  );
 
 describe('adding a Pavonix planter', () => {
   it('starts by dropping any link and scanning once, and lists what the scan delivers', async () => {

@@ -4,21 +4,21 @@ import {
   bleAddFlowFake,
   dropAfterRead,
   dropWhileEnrolling,
-  scanRow,
   settle,
+  startBleAddFlow,
   type BleAddFlowFake,
 } from '@/testing/ble_add_flow_fake';
 import { AddDeviceSensingProbeBluetoothidVM, ProbePage } from './add_device_sensing_probe_vm';
 
-async function probeFlow(setUp: (fake: BleAddFlowFake) => void = () => {}) {
+function probeFlow(setUp?: (fake: BleAddFlowFake) => void) {
   const fake = bleAddFlowFake();
   fake.device = { deviceId: 'TVAS0000000077AA0', model: 'probe', paired: 'PAVONIX-000000' };
-  setUp(fake);
-  const vm = new AddDeviceSensingProbeBluetoothidVM(fake.ports);
-  vm.start();
-  await settle();
-  fake.deliver([scanRow('PAVONIX-PB-77AA00'), scanRow('PAVONIX-PB-88BB00')]);
-  return { fake, vm };
+  return startBleAddFlow(
+    (ports) => new AddDeviceSensingProbeBluetoothidVM(ports),
+    ['PAVONIX-PB-77AA00', 'PAVONIX-PB-88BB00'],
+    setUp,
+    fake,
+  );
 }
 
 const listed = (deviceId: string, model = 'pavonix') =>
