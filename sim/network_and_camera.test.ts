@@ -2,7 +2,7 @@ import type { MdnsService } from '@/platform/mdns';
 import { SimulatedMdnsBrowser } from '@/platform/mdns/mdns_simulated';
 import type { QrCode } from '@/platform/qr_scan';
 import { SimulatedQrScanner } from '@/platform/qr_scan/qr_scan_simulated';
-import { getNsdDeviceName } from '@/screens/device_tab/add_device/viewmodels/add_device_mdns_screen_vm';
+import { getNsdDeviceName } from '@/screens/device_tab/add_device_mdns/add_device_mdns_vm';
 import { accessTokenFor } from './cloud/test_tokens';
 import { startWorld, type WorldServer } from './server';
 

@@ -1,7 +1,7 @@
 import { err, ok } from 'neverthrow';
 import type { BleDevice, BleScanResult } from '@/platform/ble';
 import { TervioDevice } from '@/models/tervio_device';
-import type { BleAddFlowPorts } from '@/screens/device_tab/add_device/viewmodels/ble_add_flow';
+import type { BleAddFlowPorts } from '@/screens/device_tab/common';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 
 /** A scan row of a device with this platform name. */
@@ -122,4 +122,43 @@ export function bleAddFlowFake(): BleAddFlowFake {
     },
   };
   return fake;
+}
+
+/** lets the flow's pending promises run */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** the link drops once the device's identity has been read, before the cloud is asked */
+export function dropAfterRead(fake: BleAddFlowFake): void {
+  const read = fake.ports.readDeviceInfo;
+  fake.ports.readDeviceInfo = async () => {
+    await read();
+    fake.drop();
+  };
+}
+
+/** the link drops while the cloud enrols the device */
+export function dropWhileEnrolling(fake: BleAddFlowFake): void {
+  const subscribe = fake.ports.subscribeDevice;
+  fake.ports.subscribeDevice = async (id) => {
+    fake.drop();
+    return subscribe(id);
+  };
+}
+
+/**
+ * A flow's view model over a fresh fake, `setUp` applied first, started, with `rows` delivered
+ * by its first scan.
+ */
+export async function startBleAddFlow<VM extends { start(): void }>(
+  build: (ports: BleAddFlowPorts) => VM,
+  rows: readonly string[],
+  setUp: (fake: BleAddFlowFake) => void = () => {},
+  fake: BleAddFlowFake = bleAddFlowFake(),
+): Promise<{ fake: BleAddFlowFake; vm: VM }> {
+  setUp(fake);
+  const vm = build(fake.ports);
+  vm.start();
+  await settle();
+  fake.deliver(rows.map(scanRow));
+  return { fake, vm };
 }

@@ -48,9 +48,7 @@ export const liveSessionPorts: SessionPorts = {
   },
   qrScanner: {
     show: async () =>
-      (
-        await import('@/screens/device_tab/add_device/add_device_scan_qrcode_screen')
-      ).showAddDeviceScanQrcodeScreen(),
+      (await import('@/screens/device_tab/add_device_scan_qrcode')).showAddDeviceScanQrcodeScreen(),
   },
 };
 

@@ -27,6 +27,7 @@ export function TitleBar({
   color = colors.textPrimary,
   testId,
   titleStyle,
+  background = colors.surface,
 }: {
   title: string;
   onBack: () => void;
@@ -36,6 +37,8 @@ export function TitleBar({
   testId: string | TitleBarTestIds;
   /** the title's text style where a screen sets its own */
   titleStyle?: CSSProperties;
+  /** CSS background; "transparent" over a screen that draws its own */
+  background?: string;
 }) {
   const { t } = useTranslation();
   const tablet = isTablet();
@@ -46,7 +49,7 @@ export function TitleBar({
         display: 'flex',
         alignItems: 'center',
         minHeight: sizes.titleBarHeight,
-        background: colors.surface,
+        background,
         padding: '0 8px',
       }}
     >

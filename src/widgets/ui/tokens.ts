@@ -35,6 +35,8 @@ export const colors = {
 export const sizes = {
   badgeDot: 8,
   cardShadow: '0 2px 3px rgba(0, 0, 0, 0.25)',
+  /** the lighter shadow of the set-up flows' list cards */
+  cardShadowSoft: '0 1px 4px rgba(0, 0, 0, 0.15)',
   pillRadius: 999,
   titleBarHeight: 48,
 } as const;

@@ -7,9 +7,8 @@ import type { Mounted } from '@/utils/mounted';
 import { StartUpUserLoad } from '@/utils/start_up_user_load';
 import { SystemUtil } from '@/utils/system_util';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import type { AddFlowPresentation } from '../add_device/add_flow_pages';
-import { addDeviceRoutes } from '../add_device/add_device_routes';
-import type { AddDeviceType } from '../add_device_select_type_dialog';
+import type { AddFlowPresentation } from '@/screens/device_tab/common';
+import { addDeviceRoutes, openAddFlowOf, type AddDeviceType } from '@/screens/device_tab/add_device';
 
 /** Where the add-device entries of the device page and the no-device page lead. */
 export interface DeviceAddRoutes {
@@ -47,22 +46,13 @@ export async function followAddDeviceType(
   routes: DeviceAddRoutes,
   steps: AddDeviceSteps,
 ): Promise<void> {
-  switch (type) {
-    case 'lumora':
-      return steps.toMdnsAddDeviceScreen();
-    case 'pavonix':
-      return steps.toPavonixAddDeviceScreen(false);
-    case 'pavonix lite':
-      return steps.toPavonixAddDeviceScreen(true);
-    case 'probe':
-      return steps.toSensingProbeAddDeviceScreen();
-    case 'camera':
-      return routes.toCameraAddDeviceScreen();
-    case 'seed starter':
-      return routes.askSeedStarterName((name) => steps.addSeedStarter(name));
-    default:
-      return;
-  }
+  return openAddFlowOf(type, {
+    lumora: () => steps.toMdnsAddDeviceScreen(),
+    pavonix: (isLite) => steps.toPavonixAddDeviceScreen(isLite),
+    probe: () => steps.toSensingProbeAddDeviceScreen(),
+    camera: () => routes.toCameraAddDeviceScreen(),
+    seedStarter: () => routes.askSeedStarterName((name) => steps.addSeedStarter(name)),
+  });
 }
 
 /** Everything the device page reaches outside itself; tests hand in fakes. */
@@ -91,9 +81,9 @@ export interface DeviceDetailPorts {
 
 // the type choice, dismissed is undefined; these screens' code loads when first shown
 const chooseDeviceTypeFromSheet = async () =>
-  (await (await import('../add_device_select_type_dialog')).showAddDeviceSelectTypeSheet()) ?? undefined;
+  (await (await import('@/screens/device_tab/add_device')).showAddDeviceSelectTypeSheet()) ?? undefined;
 const chooseDeviceTypeFromDialog = async () =>
-  (await (await import('../add_device_select_type_dialog')).showAddDeviceSelectTypeDialog()) ?? undefined;
+  (await (await import('@/screens/device_tab/add_device')).showAddDeviceSelectTypeDialog()) ?? undefined;
 
 /** The app's own services. */
 export function liveDeviceDetailPorts(): DeviceDetailPorts {

@@ -17,7 +17,7 @@ import { eventBus } from '@/utils/event_bus';
 import { OnForceReloadFromHomeScreen, OnProbeSyncDataStatusChangeEvent } from '@/utils/events';
 import { DialogUtil, type YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
 import { probeState, SensingProbe } from '@sim/devices/sensing_probe';
-import { addingDevice } from '../is_adding_device';
+import { addingDevice } from '@/screens/device_tab/add_device';
 import { DeviceDetailScreenVM, STEM_QUESTION_TITLE } from './device_page_vm';
 import type { DeviceAddRoutes, DeviceDetailPorts } from './device_page_ports';
 

@@ -15,7 +15,7 @@ import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { addingDevice } from '../is_adding_device';
+import { addingDevice } from '@/screens/device_tab/add_device';
 import { followAddDeviceType, liveDeviceDetailPorts, type DeviceDetailPorts } from './device_page_ports';
 import { paced } from '@/utils/pace';
 

@@ -1,6 +1,6 @@
 import { UserRole } from '@/services/azure/user_role';
 import { ViewModel } from '@/utils/view_model';
-import { AddFlowBoxes } from '../add_device/add_flow_pages';
+import { AddFlowBoxes } from '@/screens/device_tab/add_device';
 import { followAddDeviceType, liveDeviceDetailPorts, type DeviceDetailPorts } from './device_page_ports';
 
 /** What the no-device page reaches outside itself. */

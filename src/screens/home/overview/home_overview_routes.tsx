@@ -4,7 +4,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { webGamePageUrl } from '@/services/service_config';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { CaregiverCalendarEventListScreen } from '@/screens/caregiver_tab/caregiver_calendar_event_list';
-import { addDeviceRoutes } from '../../device_tab/add_device/add_device_routes';
+import { addDeviceRoutes } from '@/screens/device_tab/add_device';
 import { GameOrientationAnswerQuestionScreen } from '@/screens/game_tab/game_orientation_answer_question';
 import { GameOrientationListScreen } from '@/screens/game_tab/game_orientation_list';
 import { GameOrientationQuestionMainScreen } from '@/screens/game_tab/game_orientation_question_main';

@@ -104,7 +104,7 @@ const session: HomeSession = {
   showSignIn: () => void showAppScreen('LoginHomeScreen'),
   // the scanner's code loads when it is first shown
   showQrScanner: () =>
-    void import('../../device_tab/add_device/add_device_scan_qrcode_screen').then((scanner) =>
+    void import('@/screens/device_tab/add_device_scan_qrcode').then((scanner) =>
       scanner.showAddDeviceScanQrcodeScreen(),
     ),
 };

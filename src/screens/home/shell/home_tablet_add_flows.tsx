@@ -1,13 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { navigation } from '@/utils/navigation/navigation';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { AddDeviceCameraScreen } from '../../device_tab/add_device/add_device_camera_screen';
-import { AddDeviceMdnsTabletScreen } from '../../device_tab/add_device/add_device_mdns_tablet_screen';
-import {
-  showAddDevicePavonixScreen,
-  showAddDeviceSensingProbeGuideScreen,
-} from '../../device_tab/add_device/add_device_flows';
-import { showAddDeviceSelectTypeSheet } from '../../device_tab/add_device_select_type_dialog';
+import { AddDeviceCameraScreen } from '@/screens/device_tab/add_device_lumora';
+import { AddDeviceMdnsTabletScreen } from '@/screens/device_tab/add_device_mdns';
+import { showAddDevicePavonixScreen } from '@/screens/device_tab/add_device_pavonix';
+import { showAddDeviceSensingProbeGuideScreen } from '@/screens/device_tab/add_device_sensing_probe';
+import { showAddDeviceSelectTypeSheet } from '@/screens/device_tab/add_device';
 import type { TabletAddFlows } from './home_tablet_shell';
 
 /** The add flows as the tablet shell opens them: pages on the root navigator, or boxed dialogs. */

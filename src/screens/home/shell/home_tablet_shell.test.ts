@@ -2,7 +2,7 @@ import { err } from 'neverthrow';
 import { ServiceFailure } from '@/services/azure/service_failure';
 import { UserRole } from '@/services/azure/user_role';
 import { device, homeFake } from '@/testing/home_ports_fake';
-import { addingDevice } from '../../device_tab/is_adding_device';
+import { addingDevice } from '@/screens/device_tab/add_device';
 import { HomeScreenVM } from './home_screen_vm';
 import { HomeTabletShell, type TabletAddFlows } from './home_tablet_shell';
 import { SIDE_MENU_COLLAPSE_WIDTH, SIDE_MENU_EXPAND_WIDTH } from '../side_menu';

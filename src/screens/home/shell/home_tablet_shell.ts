@@ -3,9 +3,12 @@ import { UserRole } from '@/services/azure/user_role';
 import { Constants } from '@/utils/constants';
 import { log } from '@/leaf/log';
 import type { Mounted } from '@/utils/mounted';
-import type { AddFlowPresentation } from '../../device_tab/add_device/add_flow_pages';
-import { AddFlowBoxes } from '../../device_tab/add_device/add_flow_pages';
-import { addingDevice } from '../../device_tab/is_adding_device';
+import {
+  AddFlowBoxes,
+  addingDevice,
+  openAddFlowOf,
+  type AddFlowPresentation,
+} from '@/screens/device_tab/add_device';
 import type { HomeScreenVM } from './home_screen_vm';
 import { SideMenuBarVM, sideMenuStartWidth } from '../side_menu';
 
@@ -102,24 +105,22 @@ export class HomeTabletShell {
     addingDevice.isAddingDevice = true;
     const type = await this.flows.selectType();
     log.debug(`onAddDeviceButtonClick: ${type ?? 'none'}`);
-    switch (type) {
-      case 'lumora':
+    return openAddFlowOf(type, {
+      lumora: async () => {
         await this.flows.mdnsTablet();
-        return this.refresh();
-      case 'pavonix':
-      case 'pavonix lite':
-        await this.flows.pavonix(type === 'pavonix lite', AddFlowBoxes.tabletShellPavonix);
-        return this.refresh();
-      case 'seed starter':
-        return this.flows.seedStarter((name) => this.vm.addSeedStarter(name));
-      case 'probe':
+        this.refresh();
+      },
+      pavonix: async (isLite) => {
+        await this.flows.pavonix(isLite, AddFlowBoxes.tabletShellPavonix);
+        this.refresh();
+      },
+      probe: async () => {
         await this.flows.probeGuide(AddFlowBoxes.tabletShellProbe);
-        return this.refresh();
-      case 'camera':
-        return this.flows.camera();
-      default:
-        return;
-    }
+        this.refresh();
+      },
+      camera: () => this.flows.camera(),
+      seedStarter: () => this.flows.seedStarter((name) => this.vm.addSeedStarter(name)),
+    });
   }
 
   /** while the shell is there: the device page reloads and the list scrolls to the selected device */

@@ -95,7 +95,8 @@ export function DeviceProbeDataSection({
     else void gotoDeviceDataDetailPage(vm.device, card);
   };
   const onLink = async () => {
-    const { showAddDeviceSensingProbeGuideScreen } = await import('../../add_device/add_device_flows');
+    const { showAddDeviceSensingProbeGuideScreen } =
+      await import('@/screens/device_tab/add_device_sensing_probe');
     if (tablet) {
       await showAddDeviceSensingProbeGuideScreen({ width: 65, height: 70 });
       return;

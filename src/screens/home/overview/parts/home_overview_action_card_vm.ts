@@ -1,7 +1,7 @@
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import { showAddDeviceSelectTypeDialog } from '../../../device_tab/add_device_select_type_dialog';
+import { openAddFlowOf, showAddDeviceSelectTypeDialog } from '@/screens/device_tab/add_device';
 import { addSeedStarter } from '../../common';
 import { overviewRoutes } from '../home_overview_routes';
 
@@ -45,24 +45,17 @@ export class HomeOverviewActionCardViewModel extends ViewModel<{ revision: numbe
   /** Asks for the device type and opens its flow; any other answer, or none, opens nothing. */
   async onAddButtonClick(): Promise<void> {
     const { routes } = this.ports;
-    switch (await this.ports.chooseDeviceType()) {
-      case 'lumora':
+    // no camera: the card has no camera flow of its own
+    return openAddFlowOf(await this.ports.chooseDeviceType(), {
+      lumora: async () => {
         await routes.toMdnsAddDeviceScreen();
         // on a phone the flow was a dialog over the card, which shows afresh once it closed
         if (!this.ports.isTablet()) this.set((s) => ({ revision: s.revision + 1 }));
-        return;
-      case 'pavonix':
-        return routes.toPavonixAddDeviceScreen(false, 'modal');
-      case 'pavonix lite':
-        return routes.toPavonixAddDeviceScreen(true, 'modal');
-      case 'seed starter':
-        return this.ports.askSeedStarterName((name) => this.addSeedStarter(name));
-      case 'probe':
-        return routes.toSensingProbeAddDeviceScreen('modal');
-      default:
-        // "camera" too: the card has no camera flow of its own
-        return;
-    }
+      },
+      pavonix: (isLite) => routes.toPavonixAddDeviceScreen(isLite, 'modal'),
+      probe: () => routes.toSensingProbeAddDeviceScreen('modal'),
+      seedStarter: () => this.ports.askSeedStarterName((name) => this.addSeedStarter(name)),
+    });
   }
 
   addSeedStarter(name: string): Promise<void> {

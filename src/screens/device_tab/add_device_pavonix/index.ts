@@ -1,0 +1,1 @@
+export { AddDevicePavonixScreen, showAddDevicePavonixScreen } from './add_device_pavonix_screen';

@@ -1,0 +1,1 @@
+export { scanQrcodeToAddDevice, showAddDeviceScanQrcodeScreen } from './add_device_scan_qrcode_screen';

@@ -1,0 +1,4 @@
+export {
+  AddDeviceSensingProbeGuideScreen,
+  showAddDeviceSensingProbeGuideScreen,
+} from './add_device_sensing_probe_guide_screen';
