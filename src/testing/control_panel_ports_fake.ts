@@ -1,5 +1,5 @@
 import { LOCAL_SPECIES_ASSET } from '@/models/species';
-import type { ControlPanelPorts } from '@/screens/device_tab/viewmodels/device_control_panel_screen_vm';
+import type { ControlPanelPorts } from '@/screens/device_tab/control_panel/control_panel_ports';
 import { BleService } from '@/services/ble_service/ble_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { InMemoryAssets } from './assets_in_memory';

@@ -10,7 +10,7 @@ import type { HomeScreenVM } from './home_screen_vm';
 const WebViewScreen = lazyNamed(() => import('@/widgets/web_view_screen/web_view_screen'), 'WebViewScreen');
 const DeviceAboutScreen = lazyNamed(() => import('../device_tab/device_about_screen'), 'DeviceAboutScreen');
 const DeviceControlPanelScreen = lazyNamed(
-  () => import('../device_tab/device_control_panel/device_control_panel_screen'),
+  () => import('@/screens/device_tab/control_panel'),
   'DeviceControlPanelScreen',
 );
 const DeviceDataTab = lazyNamed(() => import('../device_tab/device_data_tab'), 'DeviceDataTab');

@@ -33,7 +33,7 @@ async function inDialog(
  */
 export const deviceCardScreens: DeviceCardScreens = {
   async controlPanel(device, onChanged, dialog = false) {
-    const { DeviceControlPanelScreen } = await import('../device_control_panel/device_control_panel_screen');
+    const { DeviceControlPanelScreen } = await import('@/screens/device_tab/control_panel');
     if (dialog && isTablet()) {
       return inDialog('deviceControlPanel', [65, 90], (close) => (
         <DeviceControlPanelScreen device={device} onDeviceChanged={onChanged} onClose={close} />

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
 import type { Planting } from '@/models/planting';
-import type { DeviceControlPanelScreenVM } from './device_control_panel_screen_vm';
+import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
 
 export type PlantingStage = 'germination' | 'growth' | 'harvest';
 

@@ -12,8 +12,8 @@ import {
   MEASURE_FREQUENCY_LABELS,
   TIMEZONE_LABELS,
   timezoneHours,
-  type ControlPanelPorts,
-} from './device_control_panel_screen_vm';
+} from './control_panel_vm';
+import type { ControlPanelPorts } from './control_panel_ports';
 
 const NOW = Date.UTC(2026, 4, 20, 12);
 let cloud: FakeDeviceCloud;

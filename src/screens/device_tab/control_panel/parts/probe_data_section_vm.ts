@@ -2,7 +2,7 @@ import type { Result } from 'neverthrow';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { ProbeSensor } from '@/services/device_manager/device_manager';
 import { ViewModel } from '@/utils/view_model';
-import type { DeviceControlPanelScreenVM } from './device_control_panel_screen_vm';
+import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
 
 /** The four measured quantities, in row order, with their names. */
 export const PROBE_ROWS: readonly { type: ProbeSensor; titleKey: string }[] = [

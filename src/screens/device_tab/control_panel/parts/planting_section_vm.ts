@@ -2,7 +2,7 @@ import type { Clock } from '@/leaf/date_time';
 import type { Species } from '@/models/species';
 import type { TervioDevice } from '@/models/tervio_device';
 import { ViewModel } from '@/utils/view_model';
-import type { DeviceControlPanelScreenVM } from './device_control_panel_screen_vm';
+import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
 
 /** The start-day wheel: its day numbers and the position it opens on (the current day). */
 export interface StartDayWheel {

@@ -8,10 +8,10 @@ import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
-import { DeviceControlPanelScreenVM } from '../viewmodels/device_control_panel_screen_vm';
-import { DeviceControlPanelDeviceSection } from './device_control_panel_device_section';
-import { DeviceControlPanelPlantingSection } from './device_control_panel_planting_section';
-import { DeviceControlPanelProbeDataSection } from './device_control_panel_probe_data_section';
+import { DeviceControlPanelScreenVM } from './control_panel_vm';
+import { DeviceControlPanelDeviceSection } from './parts/device_section';
+import { DeviceControlPanelPlantingSection } from './parts/planting_section';
+import { DeviceControlPanelProbeDataSection } from './parts/probe_data_section';
 
 const CLOSE_IMAGE = `${import.meta.env.BASE_URL}lib/assets/images/device_page/add_device/btn_select_region_close@3x.webp`;
 

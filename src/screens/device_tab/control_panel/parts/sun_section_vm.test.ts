@@ -8,14 +8,10 @@ import { InMemoryAssets } from '@/testing/assets_in_memory';
 import { fixedClock } from '@/testing/clock';
 import { FakeDeviceCloud, RecordingDeviceManagerUi, twinJson } from '@/testing/device_cloud_fake';
 import { parsePickerData } from '@/widgets/dialogs/device_dialog_models';
-import type { ControlPanelPorts } from './device_control_panel_screen_vm';
-import {
-  convertTime,
-  DeviceControlPanelSunSectionVM,
-  type SunSectionDialogs,
-} from './device_control_panel_sun_section_vm';
-import { isAutoGrowthMode, stageRows } from './device_control_panel_stage_rows';
-import { DeviceControlPanelScreenVM } from './device_control_panel_screen_vm';
+import type { ControlPanelPorts } from '../control_panel_ports';
+import { convertTime, DeviceControlPanelSunSectionVM, type SunSectionDialogs } from './sun_section_vm';
+import { isAutoGrowthMode, stageRows } from './stage_rows';
+import { DeviceControlPanelScreenVM } from '../control_panel_vm';
 
 let cloud: FakeDeviceCloud;
 let ui: RecordingDeviceManagerUi;

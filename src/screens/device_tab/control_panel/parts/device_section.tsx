@@ -16,22 +16,22 @@ import { SystemUtil } from '@/utils/system_util';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel, useViewModelState } from '@/utils/use_view_model';
 import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
-import { DeviceAboutScreen } from '../device_about_screen';
-import { showDeviceViewAllScreen } from '../device_view_all_screen';
+import { DeviceAboutScreen } from '../../device_about_screen';
+import { showDeviceViewAllScreen } from '../../device_view_all_screen';
 import { showTimelapseIntervalSheet } from '@/widgets/timelapse_interval_sheet/timelapse_interval_sheet';
-import { showDeviceCameraModelFilesScreen } from '../device_camera_model_files_screen';
-import { showDeviceConnectingUserScreen } from '../device_connecting_user_screen';
-import { showDeviceScreen } from '../device_screen_frame';
+import { showDeviceCameraModelFilesScreen } from '../../device_camera_model_files_screen';
+import { showDeviceConnectingUserScreen } from '../../device_connecting_user_screen';
+import { showDeviceScreen } from '../../device_screen_frame';
 import {
   CAMERA_ORIENTATIONS,
   DeviceControlPanelDeviceSectionVM,
   type DeviceSectionPorts,
   type DeviceSectionRow,
-} from '../viewmodels/device_control_panel_device_section_vm';
-import type { DeviceControlPanelScreenVM } from '../viewmodels/device_control_panel_screen_vm';
+} from './device_section_vm';
+import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
 import { timelapseLabel } from '@/widgets/timelapse_interval_sheet/timelapse_interval_sheet_model';
 import { seperatorWithText } from './seperator_with_text';
-import { showShortToast } from './short_toast';
+import { showShortToast } from '../../../../utils/short_toast';
 
 const DARK = argb('FF4A4A4A');
 const GREEN = argb('FF66B821');

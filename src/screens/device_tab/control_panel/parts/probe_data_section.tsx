@@ -13,10 +13,10 @@ import {
   DeviceControlPanelProbeDataSectionVM,
   PROBE_ROWS,
   type ProbeDataSectionPorts,
-} from '../viewmodels/device_control_panel_probe_data_section_vm';
-import type { DeviceControlPanelScreenVM } from '../viewmodels/device_control_panel_screen_vm';
+} from './probe_data_section_vm';
+import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
 import { seperatorWithText } from './seperator_with_text';
-import { showShortToast } from './short_toast';
+import { showShortToast } from '../../../../utils/short_toast';
 
 const DARK = argb('FF4A4A4A');
 const RED = argb('FFF44336');

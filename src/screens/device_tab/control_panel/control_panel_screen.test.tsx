@@ -5,20 +5,20 @@ import { initI18n } from '@/app/i18n';
 import { TervioDevice } from '@/models/tervio_device';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { twinJson } from '@/testing/device_cloud_fake';
-import type { DeviceControlPanelScreenVM } from '../viewmodels/device_control_panel_screen_vm';
-import { DeviceControlPanelScreen } from './device_control_panel_screen';
+import type { DeviceControlPanelScreenVM } from './control_panel_vm';
+import { DeviceControlPanelScreen } from './control_panel_screen';
 
 /** the panel's view model, as its planting section is handed it */
 const section = vi.hoisted(() => ({ vm: undefined as DeviceControlPanelScreenVM | undefined }));
 
 // the sections have their own tests; here they only stand in the panel
-vi.mock('./device_control_panel_planting_section', () => ({
+vi.mock('./parts/planting_section', () => ({
   DeviceControlPanelPlantingSection: ({ viewModel }: { viewModel: DeviceControlPanelScreenVM }) => {
     section.vm = viewModel;
     return null;
   },
 }));
-vi.mock('./device_control_panel_device_section', () => ({ DeviceControlPanelDeviceSection: () => null }));
+vi.mock('./parts/device_section', () => ({ DeviceControlPanelDeviceSection: () => null }));
 
 beforeAll(async () => {
   const enUs = JSON.parse(await readFile('public/lib/assets/translations/en-US.json', 'utf8'));

@@ -1,11 +1,7 @@
 import type { TervioDevice } from '@/models/tervio_device';
 import { ViewModel } from '@/utils/view_model';
-import {
-  DeviceControlPanelScreenVM,
-  SUNRISE_PICKER_DATA,
-  timezoneHours,
-  type ControlPanelPorts,
-} from './device_control_panel_screen_vm';
+import { DeviceControlPanelScreenVM, SUNRISE_PICKER_DATA, timezoneHours } from '../control_panel_vm';
+import type { ControlPanelPorts } from '../control_panel_ports';
 
 /** The dialogs the sun section opens; the view supplies them. */
 export interface SunSectionDialogs {

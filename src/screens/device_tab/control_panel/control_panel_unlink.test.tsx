@@ -12,9 +12,9 @@ import type { YesNoDialogModel } from '@/widgets/dialogs/dialog_util';
 import type { ProbeLinkDialogModel } from '@/widgets/dialogs/process_dialog_models';
 import type { PavonixPlanter } from '@sim/devices/pavonix_planter';
 import { probeState, SensingProbe } from '@sim/devices/sensing_probe';
-import { DeviceControlPanelDeviceSectionVM } from '../viewmodels/device_control_panel_device_section_vm';
-import { DeviceControlPanelScreenVM } from '../viewmodels/device_control_panel_screen_vm';
-import { liveDeviceSectionPorts } from './device_control_panel_device_section';
+import { DeviceControlPanelDeviceSectionVM } from './parts/device_section_vm';
+import { DeviceControlPanelScreenVM } from './control_panel_vm';
+import { liveDeviceSectionPorts } from './parts/device_section';
 
 // The unlink row of a paired planter's or probe's panel, over the in-memory central with
 // the world's own planter and probe.

@@ -9,13 +9,10 @@ import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel, useViewModelState } from '@/utils/use_view_model';
 import { DialogUtil } from '@/widgets/dialogs/dialog_util';
-import {
-  DeviceControlPanelPlantingSectionVM,
-  type PlantingSectionPorts,
-} from '../viewmodels/device_control_panel_planting_section_vm';
-import type { DeviceControlPanelScreenVM } from '../viewmodels/device_control_panel_screen_vm';
-import { DeviceControlPanelStageSection } from './device_control_panel_stage_section';
-import { CONTROL_PANEL_IMAGES, DeviceControlPanelSunSection } from './device_control_panel_sun_section';
+import { DeviceControlPanelPlantingSectionVM, type PlantingSectionPorts } from './planting_section_vm';
+import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
+import { DeviceControlPanelStageSection } from './stage_section';
+import { CONTROL_PANEL_IMAGES, DeviceControlPanelSunSection } from './sun_section';
 import { seperatorWithText } from './seperator_with_text';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}${CONTROL_PANEL_IMAGES}${name}@3x.webp`;

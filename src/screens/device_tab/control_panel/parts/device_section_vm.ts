@@ -1,11 +1,7 @@
 import type { TervioDevice } from '@/models/tervio_device';
 import type { Mounted } from '@/utils/mounted';
 import { ViewModel } from '@/utils/view_model';
-import {
-  TIMEZONE_LABELS,
-  timezoneHours,
-  type DeviceControlPanelScreenVM,
-} from './device_control_panel_screen_vm';
+import { TIMEZONE_LABELS, timezoneHours, type DeviceControlPanelScreenVM } from '../control_panel_vm';
 
 /** The rows of the device section, top to bottom. */
 export type DeviceSectionRow =

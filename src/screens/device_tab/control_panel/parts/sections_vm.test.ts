@@ -15,18 +15,16 @@ import {
   deviceSectionRows,
   languageLabelOf,
   type DeviceSectionPorts,
-} from './device_control_panel_device_section_vm';
+} from './device_section_vm';
 import {
   DeviceControlPanelPlantingSectionVM,
   plantTypeOf,
   startDayWheel,
   type PlantingSectionPorts,
-} from './device_control_panel_planting_section_vm';
-import {
-  DeviceControlPanelProbeDataSectionVM,
-  type ProbeDataSectionPorts,
-} from './device_control_panel_probe_data_section_vm';
-import { DeviceControlPanelScreenVM, type ControlPanelPorts } from './device_control_panel_screen_vm';
+} from './planting_section_vm';
+import { DeviceControlPanelProbeDataSectionVM, type ProbeDataSectionPorts } from './probe_data_section_vm';
+import type { ControlPanelPorts } from '../control_panel_ports';
+import { DeviceControlPanelScreenVM } from '../control_panel_vm';
 
 const NOW = Date.UTC(2026, 4, 20, 12);
 const DAY_S = 86_400;

@@ -8,10 +8,7 @@ import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel, useViewModelState } from '@/utils/use_view_model';
 import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
-import {
-  DeviceControlPanelSunSectionVM,
-  type SunSectionDialogs,
-} from '../viewmodels/device_control_panel_sun_section_vm';
+import { DeviceControlPanelSunSectionVM, type SunSectionDialogs } from './sun_section_vm';
 import { seperatorWithText } from './seperator_with_text';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;

@@ -3,14 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { argb } from '@/leaf/argb';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
-import type { DeviceControlPanelScreenVM } from '../viewmodels/device_control_panel_screen_vm';
-import {
-  isAutoGrowthMode,
-  stageRows,
-  type StageIcon,
-  type StageRow,
-} from '../viewmodels/device_control_panel_stage_rows';
-import { CONTROL_PANEL_IMAGES } from './device_control_panel_sun_section';
+import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
+import { isAutoGrowthMode, stageRows, type StageIcon, type StageRow } from './stage_rows';
+import { CONTROL_PANEL_IMAGES } from './sun_section';
 import { seperatorWithText } from './seperator_with_text';
 
 const ICONS: Record<StageIcon, string> = {
