@@ -76,7 +76,7 @@ export const deviceCardScreens: DeviceCardScreens = {
     });
   },
   takePhoto: async (device) =>
-    (await import('../device_planting_camera/device_take_photo_screen')).showDeviceTakePhotoScreen(device),
+    (await import('@/screens/device_tab/take_photo')).showDeviceTakePhotoScreen(device),
   async transfer(device, fromSeedStarter) {
     const { DeviceSelectTransferPlantingScreen } = await import('../device_select_transfer_planting_screen');
     let moved = false;

@@ -19,7 +19,7 @@ import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
 import { DeviceAboutScreen } from '../../device_about_screen';
 import { showDeviceViewAllScreen } from '../../device_view_all_screen';
 import { showTimelapseIntervalSheet } from '@/widgets/timelapse_interval_sheet/timelapse_interval_sheet';
-import { showDeviceCameraModelFilesScreen } from '../../device_camera_model_files_screen';
+import { showDeviceCameraModelFilesScreen } from '@/screens/device_tab/camera_model_files';
 import { showDeviceConnectingUserScreen } from '../../device_connecting_user_screen';
 import { showDeviceScreen } from '../../device_screen_frame';
 import {

@@ -12,7 +12,7 @@ import {
   getCamera,
   showPlantingPhotosViewer,
   type DevicePhotoAlbumPorts,
-} from '../viewmodels/device_photo_album_vms';
+} from './photos_vm';
 
 export const PHOTO_BADGE = 'lib/assets/images/device_page/photo_and_badge/';
 const PHOTO_ICON = `${PHOTO_BADGE}ic_photo.webp`;

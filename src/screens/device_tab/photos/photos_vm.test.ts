@@ -7,7 +7,7 @@ import {
   DevicePhotoSectionVM,
   getCamera,
   showPlantingPhotosViewer,
-} from './device_photo_album_vms';
+} from './photos_vm';
 
 const url = (n: number) => `https://blob.example.com/public/images/P1/${n}.jpg?sig=s${n}`;
 const onScreen = { mounted: true };

@@ -16,7 +16,7 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
-import { chipDateText, tileStampText } from '../viewmodels/camera_image_viewer_logic';
+import { chipDateText, tileStampText } from '../camera_image_viewer_logic';
 import './camera_image_parts.css';
 
 export const GREY = argb('FF8E8E8E');

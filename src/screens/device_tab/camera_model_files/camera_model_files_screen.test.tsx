@@ -8,12 +8,8 @@ import { installFakePlatform, type FakePlatform } from '@/testing/fake_platform'
 import { scriptedFetch, type Reply } from '@/testing/scripted_fetch';
 import { screenMetrics } from '@/leaf/screen_metrics';
 import { installToastHost, type ToastHost } from '@/utils/toast_host';
-import { DeviceCameraModelFilesScreen } from './device_camera_model_files_screen';
-import {
-  _formatFileSize,
-  DeviceCameraModelFilesScreenVM,
-  modelFileTempName,
-} from './viewmodels/device_camera_model_files_screen_vm';
+import { DeviceCameraModelFilesScreen } from './camera_model_files_screen';
+import { DeviceCameraModelFilesScreenVM, modelFileTempName } from './camera_model_files_vm';
 
 const CAMERA = 'TVAC-9F33D1E0C2A8';
 const LIST_URL = `https://cloud.test/api/devices/${CAMERA}/cameraModelFiles`;
@@ -249,17 +245,6 @@ describe('the model files view model', () => {
     ]);
     await vm._downloadSelected();
     expect(platform.files.sharedItems).toHaveLength(1);
-  });
-
-  it.each([
-    [0, '0 B'],
-    [1023, '1023 B'],
-    [1024, '1.0 KB'],
-    [1048575, '1024.0 KB'],
-    [1048576, '1.0 MB'],
-    [5 * 1048576 + 1, '5.0 MB'],
-  ])('%i bytes read %s', (n, text) => {
-    expect(_formatFileSize(n)).toBe(text);
   });
 
   it.each([

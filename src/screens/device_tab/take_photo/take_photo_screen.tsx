@@ -12,11 +12,11 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
-import { coverFit, getDevicePlantingDay, photoDateText } from '../viewmodels/planting_photo';
-import { DeviceTakePhotoScreenVM, type TakePhotoPorts } from '../viewmodels/device_take_photo_screen_vm';
-import { CameraShades, plantingCameraImage } from './camera_shades';
-import { showDeviceSharePhotoScreen } from './device_share_photo_screen';
-import './device_planting_camera.css';
+import { coverFit, getDevicePlantingDay, photoDateText } from './planting_photo';
+import { DeviceTakePhotoScreenVM, type TakePhotoPorts } from './take_photo_vm';
+import { CameraShades, plantingCameraImage } from './parts/camera_shades';
+import { showDeviceSharePhotoScreen } from './share_photo_screen';
+import './take_photo.css';
 
 const image = plantingCameraImage;
 

@@ -12,8 +12,8 @@ import { h, w } from '@/leaf/screen_metrics';
 import { SystemUtil } from '@/utils/system_util';
 import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import type { DevicePhotoAlbumPorts, DevicePhotoAlbumRoutes } from '../viewmodels/device_photo_album_vms';
-import { DevicePhotoScreen } from './device_photo_screen';
+import type { DevicePhotoAlbumPorts, DevicePhotoAlbumRoutes } from './photos_vm';
+import { DevicePhotoScreen } from './photos_screen';
 
 // the screens the album opens load when first shown: the device page's card starts without them
 const PhotoDevicePhotosScreen = lazyNamed(
@@ -66,7 +66,7 @@ function AlbumDialogStack({
 function liveRoutes(ports: () => DevicePhotoAlbumPorts): DevicePhotoAlbumRoutes {
   return {
     takePhoto: async (device) =>
-      (await import('../device_planting_camera/device_take_photo_screen')).showDeviceTakePhotoScreen(device),
+      (await import('@/screens/device_tab/take_photo')).showDeviceTakePhotoScreen(device),
     toPlantingPhotos: (device, photoUrls) =>
       pushOnRoot('PhotoDevicePhotosScreen', (close) => photosScreen(device, photoUrls, close)),
     async toAlbumScreen(device, photoUrls, asDialog) {

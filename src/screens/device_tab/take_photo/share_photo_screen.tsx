@@ -16,10 +16,10 @@ import { SystemUtil } from '@/utils/system_util';
 import { useViewModelState } from '@/utils/use_view_model';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { ScreenshotController } from '@/widgets/screenshot_controller';
-import { getDevicePlantingDay, photoDateText } from '../viewmodels/planting_photo';
-import { DeviceSharePhotoScreenVM, type SharePhotoPorts } from '../viewmodels/device_share_photo_screen_vm';
-import { CameraShades, plantingCameraImage } from './camera_shades';
-import './device_planting_camera.css';
+import { getDevicePlantingDay, photoDateText } from './planting_photo';
+import { DeviceSharePhotoScreenVM, type SharePhotoPorts } from './share_photo_vm';
+import { CameraShades, plantingCameraImage } from './parts/camera_shades';
+import './take_photo.css';
 
 const image = plantingCameraImage;
 

@@ -11,7 +11,7 @@ import {
   pagerIconButton,
   pagerStart,
 } from '@/widgets/photo_pager/full_screen_photo_pager';
-import { metaPanelFacts, shareCameraImage, type MetaRow } from '../viewmodels/camera_image_viewer_logic';
+import { metaPanelFacts, shareCameraImage, type MetaRow } from './camera_image_viewer_logic';
 
 /**
  * Opens the pictures full screen at `initialIndex`, over whatever is shown (a sheet

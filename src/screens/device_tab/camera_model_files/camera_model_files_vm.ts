@@ -56,13 +56,6 @@ export function modelFileTempName(name: string, download: string, index: number)
   return `model_${download}_${index}_${plain || 'file'}`;
 }
 
-/** `n` bytes as "1023 B", "1.0 KB" (below 1048576 bytes) or "1.0 MB". */
-export function _formatFileSize(n: number): string {
-  if (n < 1024) return `${Math.trunc(n)} B`;
-  if (n < 1048576) return `${(n / 1024).toFixed(1)} KB`;
-  return `${(n / 1048576).toFixed(1)} MB`;
-}
-
 /** A download that was not answered with 2xx; never names the signed address. */
 class ModelFileDownloadError extends Error {
   constructor(detail: string) {

@@ -15,7 +15,7 @@ import {
   DeviceCameraPlantingImageSectionVM,
   type CameraImageCloud,
   type CameraPhotoType,
-} from '../viewmodels/device_camera_image_vms';
+} from './camera_image_vms';
 import {
   ARROW,
   ClearFilterButton,
@@ -31,7 +31,7 @@ import {
 
 /** the viewer, whose pager loads when it is first opened */
 const showCameraImageViewer = (images: readonly CameraImageItem[], index: number) =>
-  void import('./camera_image_viewer_screen').then((viewer) => viewer.showCameraImageViewer(images, index));
+  void import('../camera_image_viewer_screen').then((viewer) => viewer.showCameraImageViewer(images, index));
 
 const TEAL = argb('FF00B8D4');
 const TYPES: readonly CameraPhotoType[] = ['userPhoto', 'timelapse'];

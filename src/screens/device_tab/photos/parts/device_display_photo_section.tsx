@@ -8,15 +8,15 @@ import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
-import { photoStripItems, type StripItem } from '../../photo_tab/photo_album_logic';
+import { photoStripItems, type StripItem } from '../../../photo_tab/photo_album_logic';
 import {
   DeviceDisplayPhotoSectionVM,
   getCamera,
   showPlantingPhotosViewer,
   type DevicePhotoAlbumPorts,
-} from '../viewmodels/device_photo_album_vms';
+} from '../photos_vm';
 import { CameraImage } from './camera_image_parts';
-import { PHOTO_BADGE } from './device_photo_screen';
+import { PHOTO_BADGE } from '../photos_screen';
 
 const CAMERA_IMAGE = `${PHOTO_BADGE}icon_photo_journey_camera@3x.webp`;
 const NO_CAMERA_IMAGE = `${PHOTO_BADGE}icon_photo_journey_no_camera@3x.webp`;

@@ -12,7 +12,7 @@ import {
   PROCESS_STEP_MS,
   SAVED_BADGE_MS,
   type SharePhotoPorts,
-} from './device_share_photo_screen_vm';
+} from './share_photo_vm';
 
 const BASE = 'https://cloud.test/api/';
 const PLANTING = '65f1c0a9e4b0a1d2c3f40011';

@@ -4,7 +4,7 @@ import { fixedClock } from '@/testing/clock';
 import { InMemoryCamera } from '@/testing/camera_in_memory';
 import { cardDevice } from '@/testing/device_card_ports_fake';
 import { InMemoryFiles } from '@/testing/files_in_memory';
-import { DeviceTakePhotoScreenVM, type TakePhotoPorts } from './device_take_photo_screen_vm';
+import { DeviceTakePhotoScreenVM, type TakePhotoPorts } from './take_photo_vm';
 
 /** a promise the test settles */
 function gate(): { promise: Promise<void>; open: () => void } {

@@ -14,12 +14,9 @@ import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
-import { DeviceScreenTitleBar, showDeviceScreen } from './device_screen_frame';
-import {
-  _formatFileSize,
-  DeviceCameraModelFilesScreenVM,
-  type CameraModelFileCloud,
-} from './viewmodels/device_camera_model_files_screen_vm';
+import { DeviceScreenTitleBar, showDeviceScreen } from '../device_screen_frame';
+import { _formatFileSize } from '@/screens/device_tab/common';
+import { DeviceCameraModelFilesScreenVM, type CameraModelFileCloud } from './camera_model_files_vm';
 
 const GREEN = argb('FF66B821');
 const LINE = `1px solid ${argb('FFEEEEEE')}`;

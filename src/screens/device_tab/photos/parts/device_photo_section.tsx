@@ -6,15 +6,11 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
 import { assetUrl } from '@/widgets/asset_image_style';
-import {
-  DevicePhotoSectionVM,
-  getCamera,
-  type DevicePhotoAlbumPorts,
-} from '../viewmodels/device_photo_album_vms';
+import { DevicePhotoSectionVM, getCamera, type DevicePhotoAlbumPorts } from '../photos_vm';
 import { ARROW } from './camera_image_parts';
-import { liveDevicePhotoAlbumPorts } from './device_photo_album_routes';
+import { liveDevicePhotoAlbumPorts } from '../photos_ports';
 import { DeviceDisplayPhotoSection } from './device_display_photo_section';
-import { AlbumButtonRow, albumButtons } from './device_photo_screen';
+import { AlbumButtonRow, albumButtons } from '../photos_screen';
 
 const BLUE = argb('FF1D36D2');
 

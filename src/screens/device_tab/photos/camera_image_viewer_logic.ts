@@ -7,7 +7,7 @@ import { DOWNLOAD_TIMEOUT_MS, downloadFileName } from '@/services/api_service';
 import { log } from '@/leaf/log';
 import { h, w } from '@/leaf/screen_metrics';
 import { toastHost } from '@/utils/toast_host';
-import { _formatFileSize } from './device_camera_model_files_screen_vm';
+import { _formatFileSize } from '@/screens/device_tab/common';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');

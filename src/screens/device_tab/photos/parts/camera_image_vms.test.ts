@@ -10,15 +10,14 @@ import {
   metaPanelFacts,
   shareCameraImage,
   sharedImageName,
-} from './camera_image_viewer_logic';
-import { _formatFileSize } from './device_camera_model_files_screen_vm';
+} from '../camera_image_viewer_logic';
 import {
   DeviceCameraImageSectionDetailVM,
   DeviceCameraImageSectionVM,
   DeviceCameraPlantingImageSectionDetailVM,
   type CameraImageCloud,
   type CameraPhotoType,
-} from './device_camera_image_vms';
+} from './camera_image_vms';
 
 const image = (name: string, day: number | null) =>
   CameraImageItem.fromJson({
@@ -189,12 +188,11 @@ describe('the viewer', () => {
     expect(metaPanelFacts(item)).toEqual(facts);
   });
 
-  it('names files and sizes', () => {
+  it('names files', () => {
     expect([cameraImageFileName('c.jpg'), cameraImageFileName('')]).toEqual(['c.jpg', null]);
     expect(sharedImageName('https://blob/cam/IMG_1.jpg?sv=x&sig=y')).toBe('IMG_1.jpg');
     expect(sharedImageName('https://blob/cam/..?sig=y')).toBe('download');
     expect(sharedImageName('https://blob/cam/?sig=y')).toBe('download');
-    expect(_formatFileSize(1_572_864)).toBe('1.5 MB');
   });
 });
 

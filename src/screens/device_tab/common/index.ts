@@ -1,0 +1,1 @@
+export { _formatFileSize } from './file_size';
