@@ -290,26 +290,13 @@ describe('plant types', () => {
 });
 
 describe('the planting refresh', () => {
-  function withRefresh(keepDevice: boolean) {
-    const refreshed = TervioDevice.fromJson(twinJson('TVAP0000000A1B2C3', 'pavonix', { plantingId: 'p-2' }));
-    refreshed.planting.seedType = 'Fruits/Flowers';
-    const manager = { updateDevicePlanting: async () => refreshed } as unknown as DeviceManager;
-    const vm = new DeviceControlPanelScreenVM(ports({ manager: () => manager }), keepDevice);
-    const opener = TervioDevice.fromJson(twinJson('TVAP0000000A1B2C3', 'pavonix', { plantingId: 'p-1' }));
-    vm.device = opener;
-    return { vm, opener, refreshed };
-  }
-
   it("makes the refreshed device the panel's", async () => {
-    const { vm, refreshed } = withRefresh(false);
+    const refreshed = TervioDevice.fromJson(twinJson('TVAP0000000A1B2C3', 'pavonix', { plantingId: 'p-2' }));
+    const manager = { updateDevicePlanting: async () => refreshed } as unknown as DeviceManager;
+    const vm = new DeviceControlPanelScreenVM(ports({ manager: () => manager }));
+    vm.device = TervioDevice.fromJson(twinJson('TVAP0000000A1B2C3', 'pavonix', { plantingId: 'p-1' }));
     await vm.updateDevicesPlanting();
     expect(vm.device).toBe(refreshed);
-  });
-
-  it("keeps the opener's device in a section's own view model, with the refreshed planting", async () => {
-    const { vm, opener } = withRefresh(true);
-    await vm.updateDevicesPlanting();
-    expect([vm.device === opener, opener.planting.seedType]).toEqual([true, 'Fruits/Flowers']);
   });
 });
 

@@ -3,7 +3,7 @@ import type { ProbeMeasureSchedule } from '@/models/probe_measure_schedule';
 import { Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
 import { messageMember } from '@/services/http_request';
-import type { ProbeSensor } from '@/services/device_manager/device_manager';
+import type { DeviceManager, ProbeSensor } from '@/services/device_manager/device_manager';
 import { openOnce } from '@/utils/open_once';
 import { ViewModel } from '@/utils/view_model';
 import { endPlanting, FINISH_PLANTING, renameShownDevice } from '../cards/device_change_flows';
@@ -109,6 +109,67 @@ const scheduleOf = (device: TervioDevice, type: string): ProbeMeasureSchedule | 
   }
 };
 
+/** a Pavonix or a Pavonix lite planter */
+export function isPavonixFamily(device: TervioDevice): boolean {
+  return device.isDevicePavonix() || device.isDevicePavonixLite();
+}
+
+/** the device's sunrise hour in its own zone: a Pavonix planter keeps it less its zone */
+function localSunrise(device: TervioDevice): number {
+  const s = device.sunriseTime;
+  return isPavonixFamily(device) ? s + timezoneHours(device.timezone) : s;
+}
+
+/** [hour index, AM/PM index] of the sunrise wheels; empty, so the first entries, for an hour off the wheel */
+export function sunrisePickerDefault(device: TervioDevice): number[] {
+  const s = localSunrise(device);
+  let position: [number, number];
+  if (s === 0 || s === 24) position = [11, 0];
+  else if (s === 12) position = [11, 1];
+  else if (s >= 25) position = [s - 25, 0];
+  else if (s >= 13) position = [s - 13, 1];
+  else position = [s - 1, 0];
+  return position[0] >= 0 && position[0] <= 11 ? position : [];
+}
+
+/** The sunrise and sunset labels of the device's light period. */
+export function sunLabels(device: TervioDevice): { sunriseText: string; sunsetText: string } {
+  const s = localSunrise(device);
+  return {
+    sunriseText: sunriseLabel(s),
+    sunsetText: sunsetLabel(s, device.planting.getPlantingPhotoPeriod()),
+  };
+}
+
+/**
+ * Saves the sunrise hour `hour`, the local hour from the wheels, 0 to 23; a Pavonix planter
+ * is sent it less its zone. The device takes the hour only when the save succeeded.
+ */
+export async function saveSunriseTime(
+  manager: DeviceManager,
+  device: TervioDevice,
+  hour: number,
+): Promise<boolean> {
+  let h = hour;
+  if (isPavonixFamily(device)) {
+    h = hour - timezoneHours(device.timezone);
+    if (h < 0) h += 24;
+  }
+  if (!(await manager.updateSunriseTime(device, h))) return false;
+  device.sunriseTime = h;
+  return true;
+}
+
+/** The water-change silent mode; the device keeps `on` whatever the outcome. */
+export async function saveSilentMode(
+  manager: DeviceManager,
+  device: TervioDevice,
+  on: boolean,
+): Promise<void> {
+  await manager.updateSlientMode(device, on);
+  device.wcOffOutOfPhotoperiod = on;
+}
+
 const firstWordNumber = (label: string) => Number.parseInt(label.split(' ')[0] ?? '', 10);
 
 /**
@@ -145,14 +206,7 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
   private plantTypesLoading: Promise<void> = Promise.resolve();
   private plantTypesLoads = 0;
 
-  constructor(
-    private readonly ports: ControlPanelPorts = liveControlPanelPorts(),
-    /**
-     * true for a section's own instance: the refreshed planting goes into `device` instead of
-     * replacing it, so that the opener's object keeps taking the section's changes
-     */
-    private readonly keepDevice = false,
-  ) {
+  constructor(private readonly ports: ControlPanelPorts = liveControlPanelPorts()) {
     super(undefined);
   }
 
@@ -177,7 +231,7 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
 
   /** a Pavonix or a Pavonix lite planter */
   isDevicePavonix(): boolean {
-    return this.device.isDevicePavonix() || this.device.isDevicePavonixLite();
+    return isPavonixFamily(this.device);
   }
 
   // ---- planting and stages ---------------------------------------------------------------
@@ -187,10 +241,7 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
     if (this.device.plantingId !== '') {
       const device = this.device;
       const refreshed = await this.ports.manager().updateDevicePlanting(device);
-      if (refreshed && refreshed !== device) {
-        if (this.keepDevice) device.planting = refreshed.planting;
-        else if (this.device === device) this.device = refreshed;
-      }
+      if (refreshed && refreshed !== device && this.device === device) this.device = refreshed;
     }
     this.notify();
   }
@@ -356,53 +407,26 @@ export class DeviceControlPanelScreenVM extends ViewModel<void> {
 
   // ---- sunrise, sunset and silent mode ---------------------------------------------------
 
-  /** the device's sunrise hour in its own zone: a Pavonix planter keeps it less its zone */
-  private localSunrise(): number {
-    const s = this.device.sunriseTime;
-    return this.isDevicePavonix() ? s + timezoneHours(this.device.timezone) : s;
-  }
-
   /** [hour index, AM/PM index] of the sunrise wheels; empty, so the first entries, for an hour off the wheel */
   convertSunriseToPickerDefault(): number[] {
-    const s = this.localSunrise();
-    let position: [number, number];
-    if (s === 0 || s === 24) position = [11, 0];
-    else if (s === 12) position = [11, 1];
-    else if (s >= 25) position = [s - 25, 0];
-    else if (s >= 13) position = [s - 13, 1];
-    else position = [s - 1, 0];
-    return position[0] >= 0 && position[0] <= 11 ? position : [];
+    return sunrisePickerDefault(this.device);
   }
 
   /**
-   * `hour`: the local hour from the wheels, 0 to 23; a Pavonix planter is sent it less its
-   * zone. The device takes the hour only when the save succeeded; no notification.
+   * `hour`: the local hour from the wheels, 0 to 23. The device takes the hour only when the
+   * save succeeded; no notification.
    */
   async updateSunriseTime(hour: number): Promise<void> {
-    let h = hour;
-    if (this.isDevicePavonix()) {
-      h = hour - timezoneHours(this.device.timezone);
-      if (h < 0) h += 24;
-    }
-    const device = this.device;
-    if (await this.ports.manager().updateSunriseTime(device, h)) {
-      device.sunriseTime = h;
-      this.calSunrise();
-    }
+    if (await saveSunriseTime(this.ports.manager(), this.device, hour)) this.calSunrise();
   }
 
   calSunrise(): void {
-    const s = this.localSunrise();
-    const photoperiod = this.device.planting.getPlantingPhotoPeriod();
-    this.sunriseText = sunriseLabel(s);
-    this.sunsetText = sunsetLabel(s, photoperiod);
+    ({ sunriseText: this.sunriseText, sunsetText: this.sunsetText } = sunLabels(this.device));
   }
 
   /** The water-change silent mode; the device keeps `on` whatever the outcome. */
-  async updatewcOffOutOfPhotoperiod(on: boolean): Promise<void> {
-    const device = this.device;
-    await this.ports.manager().updateSlientMode(device, on);
-    device.wcOffOutOfPhotoperiod = on;
+  updatewcOffOutOfPhotoperiod(on: boolean): Promise<void> {
+    return saveSilentMode(this.ports.manager(), this.device, on);
   }
 
   // ---- probe measurement schedules -------------------------------------------------------

@@ -1,7 +1,7 @@
 import type { TervioDevice } from '@/models/tervio_device';
 import type { Mounted } from '@/utils/mounted';
-import { ViewModel } from '@/utils/view_model';
 import { TIMEZONE_LABELS, timezoneHours, type DeviceControlPanelScreenVM } from '../control_panel_vm';
+import { ControlPanelSectionVM } from './control_panel_section_vm';
 
 /** The rows of the device section, top to bottom. */
 export type DeviceSectionRow =
@@ -114,7 +114,7 @@ export const UNLINK_WAIT_MS = 300;
  * The device section's own state and the flows of its rows. Changes are made on the panel's
  * device, the opener's object, at once, and stay whatever the device and the cloud answer.
  */
-export class DeviceControlPanelDeviceSectionVM extends ViewModel<void> {
+export class DeviceControlPanelDeviceSectionVM extends ControlPanelSectionVM {
   pickedTimezoneText = '-12';
   pickedTimezoneOffset = -12;
   languageLabel = '';
@@ -122,19 +122,15 @@ export class DeviceControlPanelDeviceSectionVM extends ViewModel<void> {
   celsiusSelected = false;
 
   constructor(
-    readonly viewModel: DeviceControlPanelScreenVM,
+    viewModel: DeviceControlPanelScreenVM,
     private readonly ports: DeviceSectionPorts,
     private readonly onDeviceChanged: (device: TervioDevice) => void,
   ) {
-    super(undefined);
+    super(viewModel);
     const device = viewModel.device;
     this.languageLabel = languageLabelOf(device.language);
     this.celsiusSelected = device.tempunit === 'C';
     this.fahrenheitSelected = !this.celsiusSelected;
-  }
-
-  get device(): TervioDevice {
-    return this.viewModel.device;
   }
 
   rows(): DeviceSectionRow[] {
@@ -144,15 +140,6 @@ export class DeviceControlPanelDeviceSectionVM extends ViewModel<void> {
   /** "--" below one minute */
   timelapseText(label: (minutes: number) => string): string {
     return this.device.timelapseInterval < 1 ? '--' : label(this.device.timelapseInterval);
-  }
-
-  /** the section is still shown */
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
-  private rebuild(): void {
-    if (!this.disposed) this.notify();
   }
 
   rename(): Promise<void> {

@@ -1,8 +1,8 @@
 import type { Clock } from '@/leaf/date_time';
 import type { Species } from '@/models/species';
 import type { TervioDevice } from '@/models/tervio_device';
-import { ViewModel } from '@/utils/view_model';
 import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
+import { ControlPanelSectionVM } from './control_panel_section_vm';
 
 /** The start-day wheel: its day numbers and the position it opens on (the current day). */
 export interface StartDayWheel {
@@ -96,29 +96,17 @@ export interface PlantingSectionPorts {
 export const FINISH_WAIT_MS = 100;
 
 /** The planting section's pickers and what it does around the panel view model's changes. */
-export class DeviceControlPanelPlantingSectionVM extends ViewModel<void> {
+export class DeviceControlPanelPlantingSectionVM extends ControlPanelSectionVM {
   pickedDay = 0;
   pickedPlantType = '';
 
   constructor(
-    readonly viewModel: DeviceControlPanelScreenVM,
+    viewModel: DeviceControlPanelScreenVM,
     private readonly ports: PlantingSectionPorts,
     private readonly onRefresh: () => Promise<void>,
     private readonly onDeviceChanged: (device: TervioDevice) => void,
   ) {
-    super(undefined);
-  }
-
-  get device(): TervioDevice {
-    return this.viewModel.device;
-  }
-
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
-  private rebuild(): void {
-    if (!this.disposed) this.notify();
+    super(viewModel);
   }
 
   /** the wheel as it opens now */

@@ -1,8 +1,8 @@
 import type { Result } from 'neverthrow';
 import type { TervioDevice } from '@/models/tervio_device';
 import type { ProbeSensor } from '@/services/device_manager/device_manager';
-import { ViewModel } from '@/utils/view_model';
 import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
+import { ControlPanelSectionVM } from './control_panel_section_vm';
 
 /** The four measured quantities, in row order, with their names. */
 export const PROBE_ROWS: readonly { type: ProbeSensor; titleKey: string }[] = [
@@ -38,7 +38,7 @@ export interface ProbeDataSectionPorts {
  * The probe settings section: a frequency label and a busy flag per measured quantity, the
  * record totals, and the two clear flows.
  */
-export class DeviceControlPanelProbeDataSectionVM extends ViewModel<void> {
+export class DeviceControlPanelProbeDataSectionVM extends ControlPanelSectionVM {
   readonly frequency: Record<ProbeSensor, string> = {
     nutrient: '1 Hr',
     light: '1 Hr',
@@ -55,23 +55,11 @@ export class DeviceControlPanelProbeDataSectionVM extends ViewModel<void> {
   savedOnMobile: number | undefined = undefined;
 
   constructor(
-    readonly viewModel: DeviceControlPanelScreenVM,
+    viewModel: DeviceControlPanelScreenVM,
     private readonly ports: ProbeDataSectionPorts,
   ) {
-    super(undefined);
+    super(viewModel);
     this.displayMeasureSchedule();
-  }
-
-  get device(): TervioDevice {
-    return this.viewModel.device;
-  }
-
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
-  private rebuild(): void {
-    if (!this.disposed) this.notify();
   }
 
   /** the record total the probe reports */

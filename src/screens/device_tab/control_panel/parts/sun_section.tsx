@@ -6,7 +6,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/leaf/argb';
 import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import { useViewModel, useViewModelState } from '@/utils/use_view_model';
+import { useViewModel } from '@/utils/use_view_model';
 import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
 import { DeviceControlPanelSunSectionVM, type SunSectionDialogs } from './sun_section_vm';
 import { seperatorWithText } from './seperator_with_text';
@@ -110,8 +110,6 @@ export function DeviceControlPanelSunSection({
   const { t } = useTranslation();
   const tablet = isTablet();
   const [, section] = useViewModel(() => new DeviceControlPanelSunSectionVM(device, dialogs));
-  const vm = section.viewModel;
-  useViewModelState(vm);
   useEffect(() => void section.start(), [section]);
   const timeStyle = (color: string) =>
     TVTextStyle.basicCustom({ color: argb(color), fontSize: tablet ? 15 : 17, fontWeight: 700 });
@@ -139,7 +137,7 @@ export function DeviceControlPanelSunSection({
       >
         <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <span data-testid="sunrise-text" style={timeStyle('FFFF9800')}>
-            {vm.sunriseText}
+            {section.sunriseText}
           </span>
           <span style={caption}>{t('control_panel_sunrise')}</span>
         </span>
@@ -154,7 +152,7 @@ export function DeviceControlPanelSunSection({
       >
         <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <span data-testid="sunset-text" style={timeStyle('FF7B1FA2')}>
-            {vm.sunsetText}
+            {section.sunsetText}
           </span>
           <span style={caption}>{t('control_panel_sunset')}</span>
         </span>

@@ -86,7 +86,7 @@ describe('the sunrise wheels', () => {
     expect(opened[0]!.selected).toEqual([5, 0]);
     opened[0]!.save();
     await vi.runAllTimersAsync();
-    expect([device.sunriseTime, section.viewModel.sunriseText, cloud.callsOf('setSunriseTime')]).toEqual([
+    expect([device.sunriseTime, section.sunriseText, cloud.callsOf('setSunriseTime')]).toEqual([
       6,
       '6:00 AM',
       [['TVLM-1', 6]],
@@ -99,9 +99,9 @@ describe('the sunrise wheels', () => {
     await section.didClickOnSunrise();
     opened[0]!.select(['6', 'AM']);
     opened[0]!.save();
-    expect([device.sunriseTime, section.viewModel.sunriseText]).toEqual([-2, '6:00 AM']);
+    expect([device.sunriseTime, section.sunriseText]).toEqual([-2, '6:00 AM']);
     await vi.runAllTimersAsync();
-    expect([device.sunriseTime, section.viewModel.sunriseText]).toEqual([22, '6:00 AM']);
+    expect([device.sunriseTime, section.sunriseText]).toEqual([22, '6:00 AM']);
     expect(cloud.callsOf('setSunriseTime')).toEqual([['TVAP0000000A1B2C3', 22]]);
   });
 
@@ -113,11 +113,26 @@ describe('the sunrise wheels', () => {
     opened[0]!.select(['7', 'PM']);
     opened[0]!.save();
     await vi.runAllTimersAsync();
-    expect([device.sunriseTime, section.viewModel.sunriseText, ui.toasts]).toEqual([
+    expect([device.sunriseTime, section.sunriseText, ui.toasts]).toEqual([
       19,
       '7:00 PM',
       ['Sunrise refused'],
     ]);
+  });
+});
+
+describe('the planting refresh', () => {
+  it("keeps the opener's device, with the refreshed planting", async () => {
+    const refreshed = TervioDevice.fromJson(twinJson('TVAP0000000A1B2C3', 'pavonix', { plantingId: 'p-2' }));
+    refreshed.planting.seedType = 'Fruits/Flowers';
+    const manager = { updateDevicePlanting: async () => refreshed } as unknown as DeviceManager;
+    const opener = TervioDevice.fromJson(twinJson('TVAP0000000A1B2C3', 'pavonix', { plantingId: 'p-1' }));
+    const section = new DeviceControlPanelSunSectionVM(opener, pickerDialogs().dialogs, {
+      ...ports(),
+      manager: () => manager,
+    });
+    await section.getData();
+    expect([section.device === opener, opener.planting.seedType]).toEqual([true, 'Fruits/Flowers']);
   });
 });
 

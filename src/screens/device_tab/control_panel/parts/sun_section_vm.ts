@@ -1,7 +1,14 @@
 import type { TervioDevice } from '@/models/tervio_device';
 import { ViewModel } from '@/utils/view_model';
-import { DeviceControlPanelScreenVM, SUNRISE_PICKER_DATA, timezoneHours } from '../control_panel_vm';
-import type { ControlPanelPorts } from '../control_panel_ports';
+import {
+  saveSilentMode,
+  saveSunriseTime,
+  sunLabels,
+  sunrisePickerDefault,
+  SUNRISE_PICKER_DATA,
+  timezoneHours,
+} from '../control_panel_vm';
+import { liveControlPanelPorts, type ControlPanelPorts } from '../control_panel_ports';
 
 /** The dialogs the sun section opens; the view supplies them. */
 export interface SunSectionDialogs {
@@ -27,11 +34,12 @@ export function convertTime(pickedHour: string, pickedHalfDay: string): number {
 }
 
 /**
- * The sun section's own state: the sunrise and sunset labels of its own panel view model,
- * whose device is the panel's device, the silent-mode switch and the sunrise wheels' choice.
+ * The sun section's own state: the sunrise and sunset labels of the device it was opened
+ * on, the silent-mode switch and the sunrise wheels' choice.
  */
 export class DeviceControlPanelSunSectionVM extends ViewModel<void> {
-  readonly viewModel: DeviceControlPanelScreenVM;
+  sunriseText = '';
+  sunsetText = '';
   silentSwitchOn = false;
   /** the first load has ended */
   loaded = false;
@@ -41,17 +49,12 @@ export class DeviceControlPanelSunSectionVM extends ViewModel<void> {
   sunriseHour = 0;
 
   constructor(
-    device: TervioDevice,
+    /** the opener's own object: it keeps taking the section's changes */
+    readonly device: TervioDevice,
     private readonly dialogs: SunSectionDialogs,
-    ports?: ControlPanelPorts,
+    private readonly ports: ControlPanelPorts = liveControlPanelPorts(),
   ) {
     super(undefined);
-    this.viewModel = new DeviceControlPanelScreenVM(ports, true);
-    this.viewModel.device = device;
-  }
-
-  get device(): TervioDevice {
-    return this.viewModel.device;
   }
 
   private started?: Promise<void>;
@@ -64,16 +67,20 @@ export class DeviceControlPanelSunSectionVM extends ViewModel<void> {
 
   /** Refreshes the planting, then takes the switch and the labels from the device. */
   async getData(): Promise<void> {
-    await this.viewModel.updateDevicesPlanting();
-    this.silentSwitchOn = this.device.wcOffOutOfPhotoperiod;
-    this.viewModel.calSunrise();
+    const device = this.device;
+    if (device.plantingId !== '') {
+      const refreshed = await this.ports.manager().updateDevicePlanting(device);
+      if (refreshed && refreshed !== device) device.planting = refreshed.planting;
+    }
+    this.silentSwitchOn = device.wcOffOutOfPhotoperiod;
+    this.calSunrise();
     this.loaded = true;
     if (!this.disposed) this.notify();
   }
 
   /** Opens the sunrise wheels on the current hour; Save applies what they show. */
   async didClickOnSunrise(): Promise<void> {
-    const selected = this.viewModel.convertSunriseToPickerDefault();
+    const selected = sunrisePickerDefault(this.device);
     this.pickedHour = HOURS[selected[0] ?? 0] ?? HOURS[0]!;
     this.pickedHalfDay = HALF_DAYS[selected[1] ?? 0] ?? HALF_DAYS[0]!;
     await this.dialogs.sunrisePicker(
@@ -93,19 +100,27 @@ export class DeviceControlPanelSunSectionVM extends ViewModel<void> {
     return convertTime(this.pickedHour, this.pickedHalfDay);
   }
 
+  private calSunrise(): void {
+    ({ sunriseText: this.sunriseText, sunsetText: this.sunsetText } = sunLabels(this.device));
+  }
+
   /**
    * Save: the device shows the new hour at once and keeps it whatever the device and the
-   * cloud answer; the view model saves it and takes the saved value on success.
+   * cloud answer; the saved value replaces it on success.
    */
   onPressed(): void {
     if (this.disposed) return;
     this.sunriseHour = this.convertTime();
-    void this.viewModel.updateSunriseTime(this.sunriseHour);
     const device = this.device;
+    void saveSunriseTime(this.ports.manager(), device, this.sunriseHour).then((saved) => {
+      if (!saved || this.disposed) return;
+      this.calSunrise();
+      this.notify();
+    });
     device.sunriseTime = device.isBleDevice()
       ? this.sunriseHour - timezoneHours(device.timezone)
       : this.sunriseHour;
-    this.viewModel.calSunrise();
+    this.calSunrise();
     this.notify();
   }
 
@@ -117,10 +132,6 @@ export class DeviceControlPanelSunSectionVM extends ViewModel<void> {
   setSilentMode(on: boolean): void {
     this.silentSwitchOn = on;
     this.notify();
-    void this.viewModel.updatewcOffOutOfPhotoperiod(on);
-  }
-
-  protected override onDispose(): void {
-    this.viewModel.dispose();
+    void saveSilentMode(this.ports.manager(), this.device, on);
   }
 }
