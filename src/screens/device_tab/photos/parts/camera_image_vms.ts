@@ -1,10 +1,5 @@
 import type { ResultAsync } from 'neverthrow';
-import {
-  CameraImageItem,
-  compareNewestFirst,
-  filterCameraImages,
-  type CalendarDay,
-} from '@/models/camera_image_item';
+import { CameraImageItem, filterCameraImages, type CalendarDay } from '@/models/camera_image_item';
 import type { JsonMap } from '@/leaf/json';
 import { TervioDevice } from '@/models/tervio_device';
 import { AzureApiService } from '@/services/azure/azure_api_service';
@@ -36,9 +31,52 @@ export function liveCameraImageCloud(): CameraImageCloud {
   };
 }
 
-/** The device page's camera pictures of both kinds, each fetched on its own. */
-export class DeviceCameraImageSectionVM extends ViewModel<void> {
+/**
+ * What the camera's picture sections share: the date filter their detail sheets set. On the
+ * device page none is set, and the lists show all the pictures, newest first.
+ */
+export abstract class CameraImagesVM extends ViewModel<void> {
   device = new TervioDevice();
+  startDate: CalendarDay | null = null;
+  endDate: CalendarDay | null = null;
+
+  setStartDate(date: CalendarDay | null): void {
+    this.startDate = date;
+    this.refilter();
+  }
+
+  setEndDate(date: CalendarDay | null): void {
+    this.endDate = date;
+    this.refilter();
+  }
+
+  clearFilter(): void {
+    this.startDate = null;
+    this.endDate = null;
+    this.refilter();
+  }
+
+  get hasFilter(): boolean {
+    return this.startDate !== null || this.endDate !== null;
+  }
+
+  /** the shown lists: the fetched ones within the filter's days */
+  abstract _applyFilter(): void;
+
+  _filterList(list: readonly CameraImageItem[]): CameraImageItem[] {
+    return filterCameraImages(list, this.startDate, this.endDate);
+  }
+
+  private refilter(): void {
+    this._applyFilter();
+    this.notify();
+  }
+}
+
+/** The device page's camera pictures of both kinds, each fetched on its own. */
+export class DeviceCameraImageSectionVM extends CameraImagesVM {
+  allUserPhotos: CameraImageItem[] = [];
+  allTimelapsePhotos: CameraImageItem[] = [];
   userPhotos: CameraImageItem[] = [];
   timelapsePhotos: CameraImageItem[] = [];
   isLoadingUserPhotos = false;
@@ -58,15 +96,18 @@ export class DeviceCameraImageSectionVM extends ViewModel<void> {
     this.setLoading(photoType, true);
     this.notify();
     const result = await this.cloud.getDeviceCameraImages(deviceId, photoType);
-    if (result.isOk()) this.received(photoType, result.value);
+    if (result.isOk()) {
+      if (photoType === 'userPhoto') this.allUserPhotos = result.value;
+      else this.allTimelapsePhotos = result.value;
+      this._applyFilter();
+    }
     this.setLoading(photoType, false);
     this.notify();
   }
 
-  protected received(photoType: CameraPhotoType, list: CameraImageItem[]): void {
-    const sorted = [...list].sort(compareNewestFirst);
-    if (photoType === 'userPhoto') this.userPhotos = sorted;
-    else this.timelapsePhotos = sorted;
+  _applyFilter(): void {
+    this.userPhotos = this._filterList(this.allUserPhotos);
+    this.timelapsePhotos = this._filterList(this.allTimelapsePhotos);
   }
 
   private setLoading(photoType: CameraPhotoType, on: boolean): void {
@@ -86,60 +127,18 @@ export class DeviceCameraImageSectionVM extends ViewModel<void> {
 
 /** The detail sheet of both kinds, with its own fetches, tab and date filter. */
 export class DeviceCameraImageSectionDetailVM extends DeviceCameraImageSectionVM {
-  allUserPhotos: CameraImageItem[] = [];
-  allTimelapsePhotos: CameraImageItem[] = [];
-  startDate: CalendarDay | null = null;
-  endDate: CalendarDay | null = null;
   selectedPhotoType: CameraPhotoType = 'userPhoto';
-
-  protected override received(photoType: CameraPhotoType, list: CameraImageItem[]): void {
-    if (photoType === 'userPhoto') this.allUserPhotos = list;
-    else this.allTimelapsePhotos = list;
-    this._applyFilter();
-  }
-
-  setStartDate(date: CalendarDay | null): void {
-    this.startDate = date;
-    this._applyFilter();
-    this.notify();
-  }
-
-  setEndDate(date: CalendarDay | null): void {
-    this.endDate = date;
-    this._applyFilter();
-    this.notify();
-  }
-
-  clearFilter(): void {
-    this.startDate = null;
-    this.endDate = null;
-    this._applyFilter();
-    this.notify();
-  }
 
   /** changes the tab only: the dates stay and nothing is fetched */
   selectPhotoType(photoType: CameraPhotoType): void {
     this.selectedPhotoType = photoType;
     this.notify();
   }
-
-  get hasFilter(): boolean {
-    return this.startDate !== null || this.endDate !== null;
-  }
-
-  _applyFilter(): void {
-    this.userPhotos = this._filterList(this.allUserPhotos);
-    this.timelapsePhotos = this._filterList(this.allTimelapsePhotos);
-  }
-
-  _filterList(list: readonly CameraImageItem[]): CameraImageItem[] {
-    return filterCameraImages(list, this.startDate, this.endDate);
-  }
 }
 
 /** The pictures the camera took of its current planting. */
-export class DeviceCameraPlantingImageSectionVM extends ViewModel<void> {
-  device = new TervioDevice();
+export class DeviceCameraPlantingImageSectionVM extends CameraImagesVM {
+  allImages: CameraImageItem[] = [];
   images: CameraImageItem[] = [];
   isLoading = false;
 
@@ -153,51 +152,18 @@ export class DeviceCameraPlantingImageSectionVM extends ViewModel<void> {
     this.isLoading = true;
     this.notify();
     const result = await this.cloud.getPlantingCameraImages(plantingId);
-    if (result.isOk()) this.received(result.value);
+    if (result.isOk()) {
+      this.allImages = result.value;
+      this._applyFilter();
+    }
     this.isLoading = false;
     this.notify();
   }
 
-  protected received(list: CameraImageItem[]): void {
-    this.images = [...list].sort(compareNewestFirst);
-  }
-}
-
-/** The planting's detail sheet with its date filter. */
-export class DeviceCameraPlantingImageSectionDetailVM extends DeviceCameraPlantingImageSectionVM {
-  allImages: CameraImageItem[] = [];
-  startDate: CalendarDay | null = null;
-  endDate: CalendarDay | null = null;
-
-  protected override received(list: CameraImageItem[]): void {
-    this.allImages = list;
-    this._applyFilter();
-  }
-
-  setStartDate(date: CalendarDay | null): void {
-    this.startDate = date;
-    this._applyFilter();
-    this.notify();
-  }
-
-  setEndDate(date: CalendarDay | null): void {
-    this.endDate = date;
-    this._applyFilter();
-    this.notify();
-  }
-
-  clearFilter(): void {
-    this.startDate = null;
-    this.endDate = null;
-    this._applyFilter();
-    this.notify();
-  }
-
-  get hasFilter(): boolean {
-    return this.startDate !== null || this.endDate !== null;
-  }
-
   _applyFilter(): void {
-    this.images = filterCameraImages(this.allImages, this.startDate, this.endDate);
+    this.images = this._filterList(this.allImages);
   }
 }
+
+/** The planting's detail sheet: its own fetch, with the date filter it sets. */
+export class DeviceCameraPlantingImageSectionDetailVM extends DeviceCameraPlantingImageSectionVM {}

@@ -14,6 +14,7 @@ import {
   DeviceCameraPlantingImageSectionDetailVM,
   DeviceCameraPlantingImageSectionVM,
   type CameraImageCloud,
+  type CameraImagesVM,
   type CameraPhotoType,
 } from './camera_image_vms';
 import {
@@ -94,6 +95,42 @@ function TitleRow({
   );
 }
 
+/** the two kinds' tabs, each with its count */
+function PhotoTypeTabs({
+  vm,
+  selected,
+  accent,
+  badgeIconSize,
+  onTap,
+  style,
+}: {
+  vm: DeviceCameraImageSectionVM;
+  selected: CameraPhotoType;
+  accent: string;
+  badgeIconSize: number;
+  onTap: (type: CameraPhotoType) => void;
+  style: CSSProperties;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div role="tablist" style={{ display: 'flex', gap: 8, ...style }}>
+      {TYPES.map((type) => (
+        <PhotoTypeTab
+          key={type}
+          testId={`tab-${type}`}
+          label={t(TAB_LABEL[type])}
+          count={vm.listOf(type).length}
+          loading={vm.loadingOf(type)}
+          selected={selected === type}
+          accent={accent}
+          badgeIconSize={badgeIconSize}
+          onTap={() => onTap(type)}
+        />
+      ))}
+    </div>
+  );
+}
+
 export interface CameraSectionProps {
   device: TervioDevice;
   /** the app's cloud unless a test hands in its own */
@@ -121,21 +158,14 @@ export function DeviceCameraImageSection({ device, cloud }: CameraSectionProps) 
         color={TEAL}
         onTap={() => showDeviceCameraImageDetailSheet(device, cloud)}
       />
-      <div role="tablist" style={{ display: 'flex', gap: 8, margin: '0 20px' }}>
-        {TYPES.map((type) => (
-          <PhotoTypeTab
-            key={type}
-            testId={`tab-${type}`}
-            label={t(TAB_LABEL[type])}
-            count={vm.listOf(type).length}
-            loading={vm.loadingOf(type)}
-            selected={selected === type}
-            accent={TEAL}
-            badgeIconSize={14}
-            onTap={() => setSelected(type)}
-          />
-        ))}
-      </div>
+      <PhotoTypeTabs
+        vm={vm}
+        selected={selected}
+        accent={TEAL}
+        badgeIconSize={14}
+        onTap={setSelected}
+        style={{ margin: '0 20px' }}
+      />
       <ImageStrip
         list={list}
         loading={vm.loadingOf(selected)}
@@ -203,7 +233,20 @@ function SheetHeader({
   );
 }
 
-const divider = <div style={{ height: 1, flexShrink: 0, background: argb('FFEEEEEE') }} />;
+/** a sheet's date filter over its grid */
+function SheetDateFilter({ vm }: { vm: CameraImagesVM }) {
+  return (
+    <>
+      <DateFilter
+        startDate={vm.startDate}
+        endDate={vm.endDate}
+        onStart={(d) => vm.setStartDate(d)}
+        onEnd={(d) => vm.setEndDate(d)}
+      />
+      <div style={{ height: 1, flexShrink: 0, background: argb('FFEEEEEE') }} />
+    </>
+  );
+}
 
 /** a sheet's column: the handle, header and filter stay, the grid below scrolls */
 const sheetFrame: CSSProperties = {
@@ -213,7 +256,7 @@ const sheetFrame: CSSProperties = {
   flexDirection: 'column',
 };
 
-function useAnnouncements(vm: DeviceCameraImageSectionVM | DeviceCameraPlantingImageSectionVM): void {
+function useAnnouncements(vm: CameraImagesVM): void {
   const [, setVersion] = useState(vm.version);
   useEffect(() => vm.subscribe(() => setVersion(vm.version)), [vm]);
 }
@@ -231,28 +274,15 @@ function DeviceCameraImageSectionDetail({ vm }: { vm: DeviceCameraImageSectionDe
         showClear={vm.hasFilter}
         onClear={() => vm.clearFilter()}
       />
-      <div role="tablist" style={{ display: 'flex', gap: 8, padding: '8px 20px 4px' }}>
-        {TYPES.map((each) => (
-          <PhotoTypeTab
-            key={each}
-            testId={`tab-${each}`}
-            label={t(TAB_LABEL[each])}
-            count={vm.listOf(each).length}
-            loading={vm.loadingOf(each)}
-            selected={type === each}
-            accent={SHEET_ACCENT}
-            badgeIconSize={12}
-            onTap={() => vm.selectPhotoType(each)}
-          />
-        ))}
-      </div>
-      <DateFilter
-        startDate={vm.startDate}
-        endDate={vm.endDate}
-        onStart={(d) => vm.setStartDate(d)}
-        onEnd={(d) => vm.setEndDate(d)}
+      <PhotoTypeTabs
+        vm={vm}
+        selected={type}
+        accent={SHEET_ACCENT}
+        badgeIconSize={12}
+        onTap={(each) => vm.selectPhotoType(each)}
+        style={{ padding: '8px 20px 4px' }}
       />
-      {divider}
+      <SheetDateFilter vm={vm} />
       <ImageGrid list={list} loading={vm.loadingOf(type)} onTap={(i) => showCameraImageViewer(list, i)} />
     </div>
   );
@@ -326,13 +356,7 @@ function DeviceCameraPlantingImageSectionDetail({ vm }: { vm: DeviceCameraPlanti
         {!vm.isLoading && plantingBadge(vm.images.length)}
       </SheetHeader>
       <div style={{ height: 8 }} />
-      <DateFilter
-        startDate={vm.startDate}
-        endDate={vm.endDate}
-        onStart={(d) => vm.setStartDate(d)}
-        onEnd={(d) => vm.setEndDate(d)}
-      />
-      {divider}
+      <SheetDateFilter vm={vm} />
       <ImageGrid list={vm.images} loading={vm.isLoading} onTap={(i) => showCameraImageViewer(vm.images, i)} />
     </div>
   );
