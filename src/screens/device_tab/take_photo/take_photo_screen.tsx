@@ -130,16 +130,53 @@ function FrameToggle({
   const { t } = useTranslation();
   const { showFrame } = vm.state;
   return (
+    <CameraIconButton
+      testId="take-photo-frame-toggle"
+      label={t('camera_frame_toggle')}
+      pressed={showFrame}
+      onClick={() => vm.toggleFrame()}
+      src={outlineImage(vm.device, showFrame)}
+      width={width}
+      style={style}
+    />
+  );
+}
+
+/** A control drawn as one of the camera's images. */
+function CameraIconButton({
+  testId,
+  label,
+  pressed,
+  onClick,
+  src,
+  width,
+  style,
+  ...data
+}: {
+  testId: string;
+  label: string;
+  /** for a toggle: whether it is on */
+  pressed?: boolean;
+  onClick: () => void;
+  /** the image's name in the camera's folder */
+  src: string;
+  width: number;
+  style?: CSSProperties;
+  /** further data attributes the tests read */
+  [data: `data-${string}`]: unknown;
+}) {
+  return (
     <button
+      {...data}
       type="button"
       className="planting-camera-icon-button"
-      data-testid="take-photo-frame-toggle"
-      aria-pressed={showFrame}
-      aria-label={t('camera_frame_toggle')}
-      onClick={() => vm.toggleFrame()}
+      data-testid={testId}
+      aria-pressed={pressed}
+      aria-label={label}
+      onClick={onClick}
       style={style}
     >
-      <img alt="" src={image(outlineImage(vm.device, showFrame))} style={{ width }} />
+      <img alt="" src={image(src)} style={{ width }} />
     </button>
   );
 }
@@ -246,30 +283,22 @@ function CameraFunctionButtonView({ vm, tablet }: { vm: DeviceTakePhotoScreenVM;
     <div
       style={{ display: 'flex', flexDirection: tablet ? 'column' : 'row', gap: h(3), alignItems: 'center' }}
     >
-      <button
-        type="button"
-        className="planting-camera-icon-button"
-        data-testid="take-photo-lens"
-        aria-label={t('camera_switch_lens')}
+      <CameraIconButton
+        testId="take-photo-lens"
+        label={t('camera_switch_lens')}
         onClick={() => void vm.reverseCamera()}
-      >
-        <img alt="" src={image('camera_revise@3x.webp')} style={{ width: icon }} />
-      </button>
-      <button
-        type="button"
-        className="planting-camera-icon-button"
-        data-testid="take-photo-flash"
+        src="camera_revise@3x.webp"
+        width={icon}
+      />
+      <CameraIconButton
+        testId="take-photo-flash"
         data-torch={isTorchOn}
-        aria-label={t('camera_flash')}
-        aria-pressed={isTorchOn}
+        label={t('camera_flash')}
+        pressed={isTorchOn}
         onClick={() => void vm.toggleCameraFlash()}
-      >
-        <img
-          alt=""
-          src={image(isTorchOn ? 'camera_flash_on@3x.webp' : 'camera_flash_off@3x.webp')}
-          style={{ width: icon }}
-        />
-      </button>
+        src={isTorchOn ? 'camera_flash_on@3x.webp' : 'camera_flash_off@3x.webp'}
+        width={icon}
+      />
     </div>
   );
   const shutterButton = (
