@@ -1,11 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import { initI18n } from '@/app/i18n';
 import { Name, Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
-import { BleService } from '@/services/ble_service/ble_service';
-import { DeviceManager } from '@/services/device_manager/device_manager';
-import { fakeControlPanelPorts } from '@/testing/control_panel_ports_fake';
-import { FakeDeviceCloud, RecordingDeviceManagerUi, twinJson } from '@/testing/device_cloud_fake';
+import type { DeviceManager } from '@/services/device_manager/device_manager';
+import { controlPanelTestBed } from '@/testing/control_panel_ports_fake';
+import { twinJson } from '@/testing/device_cloud_fake';
 import { parsePickerData } from '@/widgets/dialogs/device_dialog_models';
 import {
   DeviceControlPanelScreenVM,
@@ -16,25 +13,10 @@ import {
 import type { ControlPanelPorts } from './control_panel_ports';
 
 const NOW = Date.UTC(2026, 4, 20, 12);
-let cloud: FakeDeviceCloud;
-let ui: RecordingDeviceManagerUi;
-let toasts: string[];
-
-beforeAll(async () => {
-  const enUs = JSON.parse(await readFile('public/lib/assets/translations/en-US.json', 'utf8'));
-  await initI18n({ locale: 'en-US', load: async () => enUs });
-});
-
-beforeEach(() => {
-  BleService.setInstance(undefined);
-  DeviceManager.clearUserDevices();
-  cloud = new FakeDeviceCloud();
-  ui = new RecordingDeviceManagerUi();
-  toasts = [];
-});
+const panel = controlPanelTestBed(NOW);
 
 function ports(overrides: Partial<ControlPanelPorts> = {}): ControlPanelPorts {
-  return fakeControlPanelPorts(cloud, ui, toasts, NOW, overrides);
+  return panel.ports(overrides);
 }
 
 function vmOn(
@@ -43,7 +25,7 @@ function vmOn(
   init: (d: TervioDevice) => void = () => {},
 ) {
   const id = model === 'lumora' ? 'TVLM-1' : 'TVAP0000000A1B2C3';
-  cloud.twins = [twinJson(id, model, fields)];
+  panel.cloud.twins = [twinJson(id, model, fields)];
   const vm = new DeviceControlPanelScreenVM(ports());
   vm.device = TervioDevice.fromJson(twinJson(id, model, fields));
   init(vm.device);
@@ -154,22 +136,22 @@ describe('sunrise and sunset', () => {
   ])('%s', async (_, model, timezone, hour, stored, label) => {
     const vm = vmOn(model, { timezone }, (d) => (d.planting.seedType = 'Leafy'));
     await vm.updateSunriseTime(hour);
-    expect(cloud.callsOf('setSunriseTime')).toEqual([[vm.device.deviceId, stored]]);
+    expect(panel.cloud.callsOf('setSunriseTime')).toEqual([[vm.device.deviceId, stored]]);
     expect([vm.device.sunriseTime, vm.sunriseText]).toEqual([stored, label]);
   });
 
   it('keeps the local hour when the cloud refuses the sunrise, and shows why', async () => {
     const vm = vmOn('lumora', { sunriseTs: 6 * 3600 });
-    cloud.refuse('setSunriseTime', 'Sunrise refused');
+    panel.cloud.refuse('setSunriseTime', 'Sunrise refused');
     await vm.updateSunriseTime(19);
-    expect([vm.device.sunriseTime, ui.toasts]).toEqual([6, ['Sunrise refused']]);
+    expect([vm.device.sunriseTime, panel.ui.toasts]).toEqual([6, ['Sunrise refused']]);
   });
 
   it('keeps the silent mode on the device when the cloud refuses it', async () => {
     const vm = vmOn('lumora');
-    cloud.refuse('setSilentMode', 'No');
+    panel.cloud.refuse('setSilentMode', 'No');
     await vm.updatewcOffOutOfPhotoperiod(true);
-    expect([vm.device.wcOffOutOfPhotoperiod, ui.toasts]).toEqual([true, ['No']]);
+    expect([vm.device.wcOffOutOfPhotoperiod, panel.ui.toasts]).toEqual([true, ['No']]);
   });
 });
 
@@ -253,7 +235,7 @@ describe('plant types', () => {
   };
 
   it('offers the cloud species but the Pavonix programmes, in the language asked, once each however often loaded', async () => {
-    cloud.species = [
+    panel.cloud.species = [
       species('Pak Choi', 'KPC0001', 'Pak "Choi"', '白菜', '白菜'),
       species('Leafy', 'KLU0001', 'Leafy'),
       species('Basil', 'KBS0002', 'Basil \\ Thai', '羅勒', '罗勒'),
@@ -277,12 +259,12 @@ describe('plant types', () => {
     expect(JSON.parse(pavonix.plantTypePickerData)).toEqual(['Leafy', 'Herbs', 'Fruits/Flowers']);
     expect(pavonix.convertPlanttypeToPickerDefault()).toEqual([1]);
 
-    cloud.species = [species('Basil', 'KBS0002', 'Basil')];
+    panel.cloud.species = [species('Basil', 'KBS0002', 'Basil')];
     const closed = vmOn('lumora');
     await closed.fetchSpeicesList({ mounted: false }, () => 'en_US');
     expect([closed.speciesList.length, closed.plantTypePickerData]).toEqual([1, '']);
 
-    cloud.refuse('getPublicPlantingProgram');
+    panel.cloud.refuse('getPublicPlantingProgram');
     const failed = vmOn('lumora');
     await failed.fetchSpeicesList({ mounted: true }, () => 'en_US');
     expect([failed.speciesList, failed.plantTypePickerData]).toEqual([[], '']);
@@ -303,12 +285,12 @@ describe('the planting refresh', () => {
 describe('device settings', () => {
   it('shows a refused unit or interval as a toast; reports a refused orientation as false', async () => {
     const vm = vmOn('lumora');
-    cloud.refuse('setTemperatureUnit', '{"message":"Unit refused"}');
-    cloud.refuse('setCameraTimelapseInterval', '{"message":"Interval refused"}');
+    panel.cloud.refuse('setTemperatureUnit', '{"message":"Unit refused"}');
+    panel.cloud.refuse('setCameraTimelapseInterval', '{"message":"Interval refused"}');
     await vm.updateDeviceTemperature('F');
     await vm.setCameraTimelapseInterval(30);
-    expect(toasts).toEqual(['{"message":"Unit refused"}', '{"message":"Interval refused"}']);
-    cloud.refuse('setCameraOrientation', 'no');
+    expect(panel.toasts).toEqual(['{"message":"Unit refused"}', '{"message":"Interval refused"}']);
+    panel.cloud.refuse('setCameraOrientation', 'no');
     expect(await vm.setCameraOrientation(90)).toBe(false);
   });
 
@@ -323,9 +305,9 @@ describe('device settings', () => {
     expect(confirming.device.name).toBe('Window');
     const done: string[] = [];
     await confirming.finishPlanting(() => done.push('done'));
-    expect(cloud.callsOf('finishPlanting')).toEqual([]);
+    expect(panel.cloud.callsOf('finishPlanting')).toEqual([]);
     await confirm!({ close: () => done.push('closed') });
-    expect([cloud.callsOf('finishPlanting'), done]).toEqual([[['TVLM-1']], ['closed', 'done']]);
+    expect([panel.cloud.callsOf('finishPlanting'), done]).toEqual([[['TVLM-1']], ['closed', 'done']]);
   });
 
   it('a Pavonix planter out of reach keeps its planting: the failure is told and the panel stays', async () => {
@@ -337,7 +319,7 @@ describe('device settings', () => {
     const done: string[] = [];
     await vm.finishPlanting(() => done.push('done'));
     await confirm!({ close: () => done.push('closed') });
-    expect(ui.toasts).toEqual(['Device is not connected via Bluetooth.']);
-    expect([cloud.callsOf('finishPlanting'), done]).toEqual([[], ['closed']]);
+    expect(panel.ui.toasts).toEqual(['Device is not connected via Bluetooth.']);
+    expect([panel.cloud.callsOf('finishPlanting'), done]).toEqual([[], ['closed']]);
   });
 });

@@ -1,15 +1,12 @@
-import { readFile } from 'node:fs/promises';
 import i18next from 'i18next';
 import { err, ok } from 'neverthrow';
-import { initI18n } from '@/app/i18n';
 import { DateTime } from '@/leaf/date_time';
 import { Name, Species } from '@/models/species';
 import { TervioDevice } from '@/models/tervio_device';
-import { BleService } from '@/services/ble_service/ble_service';
 import { DeviceManager } from '@/services/device_manager/device_manager';
 import { fixedClock } from '@/testing/clock';
-import { fakeControlPanelPorts } from '@/testing/control_panel_ports_fake';
-import { FakeDeviceCloud, RecordingDeviceManagerUi, twinJson } from '@/testing/device_cloud_fake';
+import { controlPanelTestBed } from '@/testing/control_panel_ports_fake';
+import { twinJson } from '@/testing/device_cloud_fake';
 import {
   DeviceControlPanelDeviceSectionVM,
   deviceSectionRows,
@@ -28,23 +25,10 @@ import { DeviceControlPanelScreenVM } from '../control_panel_vm';
 
 const NOW = Date.UTC(2026, 4, 20, 12);
 const DAY_S = 86_400;
-let cloud: FakeDeviceCloud;
-let panelToasts: string[];
-
-beforeAll(async () => {
-  const enUs = JSON.parse(await readFile('public/lib/assets/translations/en-US.json', 'utf8'));
-  await initI18n({ locale: 'en-US', load: async () => enUs });
-});
-
-beforeEach(() => {
-  BleService.setInstance(undefined);
-  DeviceManager.clearUserDevices();
-  cloud = new FakeDeviceCloud();
-  panelToasts = [];
-});
+const bed = controlPanelTestBed(NOW);
 
 function panelPorts(): ControlPanelPorts {
-  return fakeControlPanelPorts(cloud, new RecordingDeviceManagerUi(), panelToasts, NOW);
+  return bed.ports();
 }
 
 const IDS: Record<string, string> = {
@@ -69,7 +53,7 @@ function deviceOf(kind: string, fields: Record<string, unknown> = {}): TervioDev
     ...(kind === 'seedStarter' ? { deviceType: 'seedStarter' } : {}),
     ...fields,
   });
-  cloud.twins = [structuredClone(json)];
+  bed.cloud.twins = [structuredClone(json)];
   const device = TervioDevice.fromJson(json);
   device.pairedBoardcastDeviceId = (fields.paired as string | undefined) ?? '';
   return device;
@@ -212,7 +196,7 @@ describe('the device section flows', () => {
     async (_, refusal, text, tablet) => {
       const device = deviceOf('lumora');
       DeviceManager.currentDevice = device;
-      if (refusal) cloud.refuse('unenrollDevice', refusal);
+      if (refusal) bed.cloud.refuse('unenrollDevice', refusal);
       const { section, seen } = sectionOn(device, {}, tablet);
       await section.unsubscribe();
       expect(seen.messages).toEqual([text]);
@@ -220,7 +204,7 @@ describe('the device section flows', () => {
       expect(DeviceManager.currentDevice).toBeNull();
       expect(seen.sideMenuUpdates).toBe(tablet ? 1 : 0);
       expect(seen.pageReloads).toBe(1);
-      expect(cloud.twins).toHaveLength(refusal ? 1 : 0);
+      expect(bed.cloud.twins).toHaveLength(refusal ? 1 : 0);
     },
   );
 
@@ -236,7 +220,7 @@ describe('the device section flows', () => {
     await section.timezone();
     expect(seen.closed).toBe(1);
     expect(device.timezone).toBe('GMT -5');
-    await vi.waitFor(() => expect(cloud.callsOf('setTimezone')).toEqual([[IDS.lumora, '-5']]));
+    await vi.waitFor(() => expect(bed.cloud.callsOf('setTimezone')).toEqual([[IDS.lumora, '-5']]));
   });
 
   it('a zone saved without turning the wheel keeps "GMT +8"', async () => {
@@ -244,14 +228,14 @@ describe('the device section flows', () => {
     const { section } = sectionOn(device);
     await section.timezone();
     expect(device.timezone).toBe('GMT +8');
-    await vi.waitFor(() => expect(cloud.callsOf('setTimezone')).toEqual([[IDS.camera, '8']]));
+    await vi.waitFor(() => expect(bed.cloud.callsOf('setTimezone')).toEqual([[IDS.camera, '8']]));
   });
 
   it('orientation 45 opens on 0; a refused one keeps the old value and tells "no_internet_connection"', async () => {
     const device = deviceOf('camera', { cameraOrientation: 45 });
     const { section, seen } = sectionOn(device);
     seen.orientation = 180;
-    cloud.refuse('setCameraOrientation', 'offline', 1);
+    bed.cloud.refuse('setCameraOrientation', 'offline', 1);
     await section.orientation();
     expect(seen.orientationStart).toBe(0);
     expect(device.cameraOrientation).toBe(45);
@@ -263,7 +247,7 @@ describe('the device section flows', () => {
   it('a unit the cloud refuses tells its message and stays chosen on the buttons and the device', async () => {
     const device = deviceOf('lumora', { tempunit: 'C' });
     const { section } = sectionOn(device);
-    cloud.refuse('setTemperatureUnit', 'unit refused');
+    bed.cloud.refuse('setTemperatureUnit', 'unit refused');
     expect([section.celsiusSelected, section.fahrenheitSelected]).toEqual([true, false]);
     section.temperature('F');
     expect([section.celsiusSelected, section.fahrenheitSelected, device.tempunit]).toEqual([
@@ -271,7 +255,7 @@ describe('the device section flows', () => {
       true,
       'F',
     ]);
-    await vi.waitFor(() => expect(panelToasts).toEqual(['unit refused']));
+    await vi.waitFor(() => expect(bed.toasts).toEqual(['unit refused']));
   });
 
   it('choosing English on a Japanese device sends "EN" and reads English', async () => {
@@ -280,7 +264,7 @@ describe('the device section flows', () => {
     expect(section.languageLabel).toBe('Japanese');
     await section.language();
     expect([section.languageLabel, device.language]).toEqual(['English', 'EN']);
-    await vi.waitFor(() => expect(cloud.callsOf('setLanguage')).toEqual([[IDS.lumora, 'EN']]));
+    await vi.waitFor(() => expect(bed.cloud.callsOf('setLanguage')).toEqual([[IDS.lumora, 'EN']]));
   });
 
   it.each([
@@ -444,7 +428,7 @@ describe('the start-day wheel', () => {
     const { section, seen } = plantingSectionOn(device, pick);
     await section.openEditPlantDayPicker();
     await vi.waitFor(() =>
-      expect(cloud.callsOf('setPlantingOffset').map((a) => a[1])).toEqual([offsetS / DAY_S]),
+      expect(bed.cloud.callsOf('setPlantingOffset').map((a) => a[1])).toEqual([offsetS / DAY_S]),
     );
     await vi.waitFor(() => expect(device.planting.days).toBe(days));
     expect(seen.refreshes).toBe(1);
@@ -488,14 +472,14 @@ describe('the plant-type wheel of a cloud planter', () => {
   const shown = { mounted: true };
 
   function lumoraSection() {
-    cloud.species = [basil];
+    bed.cloud.species = [basil];
     const device = deviceOf('lumora', { plantingId: 'p-1', planting: true });
     return plantingSectionOn(device);
   }
 
   it('opens on the programmes once their late answer is in, showing the loading meanwhile', async () => {
     const { section, seen, panel } = lumoraSection();
-    const release = cloud.hold('getPublicPlantingProgram');
+    const release = bed.cloud.hold('getPublicPlantingProgram');
     void panel.fetchSpeicesList(shown, () => 'en_US');
     const opening = section.openChangePlantTypeDialog();
     await vi.waitFor(() => expect(seen.shown).toEqual(['loading']));
@@ -514,18 +498,18 @@ describe('the plant-type wheel of a cloud planter', () => {
     ],
   ])('%s', async (_, retry, expected, requests) => {
     const { section, seen, panel } = lumoraSection();
-    cloud.refuse('getPublicPlantingProgram', '{"message":"busy"}', 1);
+    bed.cloud.refuse('getPublicPlantingProgram', '{"message":"busy"}', 1);
     await panel.fetchSpeicesList(shown, () => 'en_US');
     seen.retry = retry;
     await section.openChangePlantTypeDialog();
     expect(seen.shown).toEqual(expected);
-    expect(cloud.callsOf('getPublicPlantingProgram')).toHaveLength(requests);
+    expect(bed.cloud.callsOf('getPublicPlantingProgram')).toHaveLength(requests);
   });
 
   it('a failed reload is told with its retry too, though programmes were loaded before', async () => {
     const { section, seen, panel } = lumoraSection();
     await panel.fetchSpeicesList(shown, () => 'en_US');
-    cloud.refuse('getPublicPlantingProgram', 'Request timed out', 1);
+    bed.cloud.refuse('getPublicPlantingProgram', 'Request timed out', 1);
     await panel.fetchSpeicesList(shown, () => 'en_US');
     await section.openChangePlantTypeDialog();
     expect(seen.shown).toEqual(['failed Request timed out']);
