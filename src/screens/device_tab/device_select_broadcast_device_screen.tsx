@@ -7,7 +7,7 @@ import { navigation } from '@/utils/navigation/navigation';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
-import { SecondaryTitleBar } from './secondary_title_bar';
+import { TitleBar } from '@/widgets/ui';
 import { DeviceSelectBroadcastDeviceVM } from './viewmodels/device_select_broadcast_device_vm';
 
 const PICTURE_FOLDER = `${import.meta.env.BASE_URL}lib/assets/images/device_page/device_main_view/`;
@@ -32,12 +32,7 @@ export function DeviceSelectBroadcastDeviceScreen({
       data-testid="device-select-broadcast"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
-      <SecondaryTitleBar
-        title={t(vm.titleKey)}
-        onBack={onClose}
-        color={argb('FF66B821')}
-        testId="select-broadcast"
-      />
+      <TitleBar title={t(vm.titleKey)} onBack={onClose} color={argb('FF66B821')} testId="select-broadcast" />
       <ul style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: 1 }}>
         {vm.candidates.map((candidate, index) => (
           <li key={`${candidate.deviceId}-${index}`} style={{ borderBottom: '1px solid #000000' }}>

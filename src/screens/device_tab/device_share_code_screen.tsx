@@ -7,7 +7,7 @@ import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { QrCodeView } from '@/widgets/qr_code_view';
-import { SecondaryTitleBar } from './secondary_title_bar';
+import { TitleBar } from '@/widgets/ui';
 import { DeviceShareCodeScreenVM } from './viewmodels/device_share_code_screen_vm';
 
 const GREEN = 'FF66B821';
@@ -43,7 +43,7 @@ export function DeviceShareCodeScreen({ device, onClose }: DeviceShareCodeScreen
       data-status={status}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
     >
-      <SecondaryTitleBar title={t('qrcode_share_device_title')} onBack={onClose} testId="share-code" />
+      <TitleBar title={t('qrcode_share_device_title')} onBack={onClose} testId="share-code" />
       <div
         style={{
           flex: 1,

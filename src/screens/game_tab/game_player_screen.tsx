@@ -7,6 +7,7 @@ import { PlatformWebView } from '@/widgets/web_view/platform_web_view';
 import { GamePlayerScreenVM } from './game_player_screen_vm';
 import { GameBackControl } from './widgets/game_back_control';
 import { useFirstFrame } from './widgets/use_first_frame';
+import { CentredOverlay } from '@/widgets/ui';
 
 export interface GamePlayerScreenProps {
   /** the game page's full address on the games host */
@@ -55,16 +56,7 @@ export function GamePlayerScreen({ url, onClose }: GamePlayerScreenProps) {
         />
       )}
       {state.isLoading && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <CentredOverlay passThrough>
           <div
             style={{
               width: w(12),
@@ -78,7 +70,7 @@ export function GamePlayerScreen({ url, onClose }: GamePlayerScreenProps) {
           >
             <IonSpinner name="circular" style={{ color: '#FFFFFF' }} />
           </div>
-        </div>
+        </CentredOverlay>
       )}
       <GameBackControl onBack={() => void back()} />
     </div>

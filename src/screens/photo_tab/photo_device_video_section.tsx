@@ -17,6 +17,7 @@ import {
   type VideoSectionPorts,
 } from './photo_device_video_section_vm';
 import { showVideoFullScreenPlayer } from './video_full_screen_player';
+import { CentredOverlay } from '@/widgets/ui';
 
 const FOLDER = 'lib/assets/images/photo_page/timelapse/';
 const EMPTY_PHOTO = FOLDER + 'img_empty_photo.webp';
@@ -226,15 +227,7 @@ function VideoGrid({
               ) : (
                 <img src={EMPTY_PHOTO} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
               )}
-              <div
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
+              <CentredOverlay>
                 {status === 'completed' ? (
                   <img
                     data-testid="video-play-icon"
@@ -245,7 +238,7 @@ function VideoGrid({
                 ) : status === 'failed' ? null : (
                   <IonSpinner data-testid="video-spinner" />
                 )}
-              </div>
+              </CentredOverlay>
             </div>
             <div style={{ minWidth: 0, ...TVTextStyle.basicLabel({ fontSize: 14 }) }}>
               <div

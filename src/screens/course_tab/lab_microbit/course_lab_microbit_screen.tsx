@@ -16,6 +16,7 @@ import {
   type CourseLabMicrobitScreenPorts,
 } from './course_lab_microbit_screen_state';
 import type { CourseLabMicrobitScreenVM, PairSelection } from './course_lab_microbit_screen_vm';
+import { CentredOverlay } from '@/widgets/ui';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 const IMAGES = 'lib/assets/images/course_page/microbit/';
@@ -98,17 +99,7 @@ function LinkPicture({ picture, overlay, testId }: { picture: string; overlay: R
   return (
     <div data-testid={testId} style={{ position: 'relative', height: h(isTablet() ? 35 : 14) }}>
       <img src={asset(picture)} alt="" style={{ height: '100%' }} />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {overlay}
-      </div>
+      <CentredOverlay>{overlay}</CentredOverlay>
     </div>
   );
 }

@@ -24,6 +24,7 @@ import {
 } from './device_no_planting_card_vm';
 import { showsOfflineMark } from './device_status_card_vm';
 import { cardButtonNameKey } from './card_button_names';
+import { CentredOverlay } from '@/widgets/ui';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -176,15 +177,7 @@ export function DeviceNoPlantingCard({
         backgroundPosition: 'center',
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <CentredOverlay>
         <img
           alt=""
           data-testid="no-planting-picture"
@@ -199,7 +192,7 @@ export function DeviceNoPlantingCard({
             style={{ position: 'absolute', width: w(tablet ? 9 : 12) }}
           />
         )}
-      </div>
+      </CentredOverlay>
       {!probe && !vm.isDeviceCamera() && (
         <button
           type="button"

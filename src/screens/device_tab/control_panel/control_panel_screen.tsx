@@ -4,16 +4,15 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { appLocale } from '@/utils/app_locale';
 import { argb } from '@/leaf/argb';
 import { useMounted } from '@/utils/use_mounted';
-import { h, isTablet, w } from '@/leaf/screen_metrics';
+import { h, isTablet } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
+import { colors, TitleBar } from '@/widgets/ui';
 import { DeviceControlPanelScreenVM } from './control_panel_vm';
 import { DeviceControlPanelDeviceSection } from './parts/device_section';
 import { DeviceControlPanelPlantingSection } from './parts/planting_section';
 import { DeviceControlPanelProbeDataSection } from './parts/probe_data_section';
-
-const CLOSE_IMAGE = `${import.meta.env.BASE_URL}lib/assets/images/device_page/add_device/btn_select_region_close@3x.webp`;
 
 export interface DeviceControlPanelScreenProps {
   device: TervioDevice;
@@ -75,57 +74,12 @@ export function DeviceControlPanelScreen({
       data-loaded={loaded}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb('FFEEEEEE') }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 48,
-          background: '#FFFFFF',
-          padding: '0 8px',
-        }}
-      >
-        <span style={{ width: 48, display: 'flex' }}>
-          {!tablet && (
-            <button
-              type="button"
-              data-testid="control-panel-close"
-              aria-label={t('common_back')}
-              onClick={onClose}
-              style={{
-                border: 'none',
-                background: 'none',
-                color: argb('FF66B821'),
-                fontSize: 24,
-                padding: 8,
-              }}
-            >
-              ←
-            </button>
-          )}
-        </span>
-        <h1
-          style={{
-            flex: 1,
-            margin: 0,
-            textAlign: 'center',
-            ...TVTextStyle.basicCustom({ color: argb('FF4A4A4A'), fontSize: 17, fontWeight: 700 }),
-          }}
-        >
-          {t('title_control_panel')}
-        </h1>
-        <span style={{ width: 48, display: 'flex', justifyContent: 'flex-end' }}>
-          {tablet && (
-            <button
-              type="button"
-              data-testid="control-panel-close"
-              onClick={onClose}
-              style={{ border: 'none', background: 'none', padding: 0, marginRight: w(3) }}
-            >
-              <img src={CLOSE_IMAGE} alt={t('common_close')} style={{ width: w(3) }} />
-            </button>
-          )}
-        </span>
-      </header>
+      <TitleBar
+        title={t('title_control_panel')}
+        onBack={onClose}
+        testId={{ back: 'control-panel-close', close: 'control-panel-close' }}
+        titleStyle={TVTextStyle.basicCustom({ color: colors.textSecondary, fontSize: 17, fontWeight: 700 })}
+      />
       <div
         style={{
           flex: 1,

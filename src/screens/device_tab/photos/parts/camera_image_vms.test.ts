@@ -100,18 +100,22 @@ describe('the detail sheet', () => {
   it('cuts both tabs by the dates, keeps them on a tab change and clears them', async () => {
     const vm = await loaded();
     expect([vm.userPhotos.length, vm.timelapsePhotos.length]).toEqual([5, 4]);
-    vm.setStartDate(may(4));
+    vm.dateFilter.setStart(may(4));
     expect(vm.userPhotos.map((i) => i.path)).toEqual(['cam/u4', 'cam/und']);
     expect(vm.timelapsePhotos.map((i) => i.path)).toEqual(['cam/t4']);
-    vm.setEndDate(may(3));
+    vm.dateFilter.setEnd(may(3));
     expect(vm.userPhotos.map((i) => i.path)).toEqual(['cam/und']);
     expect(vm.timelapsePhotos).toEqual([]);
     vm.selectPhotoType('timelapse');
-    expect([vm.selectedPhotoType, vm.startDate, vm.hasFilter]).toEqual(['timelapse', may(4), true]);
-    vm.setStartDate(null);
-    expect([vm.startDate, vm.endDate, vm.timelapsePhotos.length]).toEqual([null, may(3), 3]);
-    vm.clearFilter();
-    expect([vm.userPhotos.length, vm.timelapsePhotos.length, vm.hasFilter]).toEqual([5, 4, false]);
+    expect([vm.selectedPhotoType, vm.dateFilter.start, vm.dateFilter.hasFilter]).toEqual([
+      'timelapse',
+      may(4),
+      true,
+    ]);
+    vm.dateFilter.setStart(null);
+    expect([vm.dateFilter.start, vm.dateFilter.end, vm.timelapsePhotos.length]).toEqual([null, may(3), 3]);
+    vm.dateFilter.clear();
+    expect([vm.userPhotos.length, vm.timelapsePhotos.length, vm.dateFilter.hasFilter]).toEqual([5, 4, false]);
     expect(vm.allUserPhotos.map((i) => i.path)[0]).toBe('cam/u1');
   });
 
@@ -126,9 +130,9 @@ describe('the detail sheet', () => {
     vm.device = camera();
     await vm.fetchCameraImages();
     expect(vm.images.map((i) => i.path)).toEqual(['cam/p2', 'cam/p1', 'cam/pund']);
-    vm.setEndDate(may(2));
+    vm.dateFilter.setEnd(may(2));
     expect(vm.images.map((i) => i.path)).toEqual(['cam/p1', 'cam/pund']);
-    vm.clearFilter();
+    vm.dateFilter.clear();
     expect(vm.images).toHaveLength(3);
   });
 

@@ -1,9 +1,10 @@
 import type { ResultAsync } from 'neverthrow';
-import { CameraImageItem, filterCameraImages, type CalendarDay } from '@/models/camera_image_item';
+import { CameraImageItem, filterCameraImages } from '@/models/camera_image_item';
 import type { JsonMap } from '@/leaf/json';
 import { TervioDevice } from '@/models/tervio_device';
 import { AzureApiService } from '@/services/azure/azure_api_service';
 import { ViewModel } from '@/utils/view_model';
+import { DateRangeFilter } from '@/widgets/ui';
 
 /** The two kinds of picture a camera uploads: the query value and the tab alike. */
 export type CameraPhotoType = 'userPhoto' | 'timelapse';
@@ -37,39 +38,16 @@ export function liveCameraImageCloud(): CameraImageCloud {
  */
 export abstract class CameraImagesVM extends ViewModel<void> {
   device = new TervioDevice();
-  startDate: CalendarDay | null = null;
-  endDate: CalendarDay | null = null;
-
-  setStartDate(date: CalendarDay | null): void {
-    this.startDate = date;
-    this.refilter();
-  }
-
-  setEndDate(date: CalendarDay | null): void {
-    this.endDate = date;
-    this.refilter();
-  }
-
-  clearFilter(): void {
-    this.startDate = null;
-    this.endDate = null;
-    this.refilter();
-  }
-
-  get hasFilter(): boolean {
-    return this.startDate !== null || this.endDate !== null;
-  }
+  readonly dateFilter = new DateRangeFilter(() => {
+    this._applyFilter();
+    this.notify();
+  });
 
   /** the shown lists: the fetched ones within the filter's days */
   abstract _applyFilter(): void;
 
   _filterList(list: readonly CameraImageItem[]): CameraImageItem[] {
-    return filterCameraImages(list, this.startDate, this.endDate);
-  }
-
-  private refilter(): void {
-    this._applyFilter();
-    this.notify();
+    return filterCameraImages(list, this.dateFilter.start, this.dateFilter.end);
   }
 }
 

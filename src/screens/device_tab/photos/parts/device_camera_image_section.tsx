@@ -238,10 +238,10 @@ function SheetDateFilter({ vm }: { vm: CameraImagesVM }) {
   return (
     <>
       <DateFilter
-        startDate={vm.startDate}
-        endDate={vm.endDate}
-        onStart={(d) => vm.setStartDate(d)}
-        onEnd={(d) => vm.setEndDate(d)}
+        startDate={vm.dateFilter.start}
+        endDate={vm.dateFilter.end}
+        onStart={(d) => vm.dateFilter.setStart(d)}
+        onEnd={(d) => vm.dateFilter.setEnd(d)}
       />
       <div style={{ height: 1, flexShrink: 0, background: argb('FFEEEEEE') }} />
     </>
@@ -271,8 +271,8 @@ function DeviceCameraImageSectionDetail({ vm }: { vm: DeviceCameraImageSectionDe
       <DragHandle />
       <SheetHeader
         title={t('camera_photo_section_title')}
-        showClear={vm.hasFilter}
-        onClear={() => vm.clearFilter()}
+        showClear={vm.dateFilter.hasFilter}
+        onClear={() => vm.dateFilter.clear()}
       />
       <PhotoTypeTabs
         vm={vm}
@@ -350,8 +350,8 @@ function DeviceCameraPlantingImageSectionDetail({ vm }: { vm: DeviceCameraPlanti
       <DragHandle />
       <SheetHeader
         title={t('camera_planting_image_section_title')}
-        showClear={vm.hasFilter}
-        onClear={() => vm.clearFilter()}
+        showClear={vm.dateFilter.hasFilter}
+        onClear={() => vm.dateFilter.clear()}
       >
         {!vm.isLoading && plantingBadge(vm.images.length)}
       </SheetHeader>
