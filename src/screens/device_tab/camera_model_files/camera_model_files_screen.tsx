@@ -17,9 +17,10 @@ import { useViewModel } from '@/utils/use_view_model';
 import { DeviceScreenTitleBar, showDeviceScreen } from '../device_screen_frame';
 import { _formatFileSize } from '@/screens/device_tab/common';
 import { DeviceCameraModelFilesScreenVM, type CameraModelFileCloud } from './camera_model_files_vm';
+import { colors } from '@/widgets/ui';
 
-const GREEN = argb('FF66B821');
-const LINE = `1px solid ${argb('FFEEEEEE')}`;
+const GREEN = colors.green;
+const LINE = `1px solid ${colors.background}`;
 
 export interface DeviceCameraModelFilesScreenProps {
   device: TervioDevice;
@@ -173,7 +174,7 @@ export function DeviceCameraModelFilesScreen({ device, onBack, cloud }: DeviceCa
                   icon={selected ? checkmarkCircle : ellipseOutline}
                   aria-hidden="true"
                   style={{
-                    color: selected ? GREEN : argb('FFBDBDBD'),
+                    color: selected ? GREEN : colors.dividerStrong,
                     fontSize: iconSize,
                     marginRight: w(2),
                   }}
@@ -202,7 +203,7 @@ export function DeviceCameraModelFilesScreen({ device, onBack, cloud }: DeviceCa
               </span>
               <span
                 data-testid="camera-model-file-size"
-                style={TVTextStyle.basicCustom({ color: argb('FF9E9E9E'), fontSize: sp(12) })}
+                style={TVTextStyle.basicCustom({ color: colors.textGrey, fontSize: sp(12) })}
               >
                 {_formatFileSize(file.size)}
               </span>
@@ -246,7 +247,7 @@ export function DeviceCameraModelFilesScreen({ device, onBack, cloud }: DeviceCa
   return (
     <section
       data-testid="camera-model-files"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}
     >
       <DeviceScreenTitleBar
         title={t('camera_model_files_title')}
@@ -284,7 +285,12 @@ export function DeviceCameraModelFilesScreen({ device, onBack, cloud }: DeviceCa
       </div>
       {selectionMode && (
         <div
-          style={{ borderTop: LINE, padding: `${h(1.5)}px ${w(4)}px`, background: '#FFFFFF', flexShrink: 0 }}
+          style={{
+            borderTop: LINE,
+            padding: `${h(1.5)}px ${w(4)}px`,
+            background: colors.surface,
+            flexShrink: 0,
+          }}
         >
           <button
             type="button"
@@ -300,7 +306,7 @@ export function DeviceCameraModelFilesScreen({ device, onBack, cloud }: DeviceCa
               padding: '12px 0',
               border: 'none',
               borderRadius: w(2),
-              background: canDownload ? GREEN : argb('FFE0E0E0'),
+              background: canDownload ? GREEN : colors.divider,
               ...TVTextStyle.basicWhite({ fontSize: sp(14) }),
             }}
           >

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { appLocale } from '@/utils/app_locale';
-import { argb } from '@/leaf/argb';
 import { useMounted } from '@/utils/use_mounted';
 import { h, isTablet } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
@@ -72,7 +71,7 @@ export function DeviceControlPanelScreen({
     <main
       data-testid="device-control-panel"
       data-loaded={loaded}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb('FFEEEEEE') }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.background }}
     >
       <TitleBar
         title={t('title_control_panel')}

@@ -13,6 +13,7 @@ import {
   showPlantingPhotosViewer,
   type DevicePhotoAlbumPorts,
 } from './photos_vm';
+import { colors } from '@/widgets/ui';
 
 export const PHOTO_BADGE = 'lib/assets/images/device_page/photo_and_badge/';
 const PHOTO_ICON = `${PHOTO_BADGE}ic_photo.webp`;
@@ -74,7 +75,7 @@ export function AlbumButtonRow({
             background: 'transparent',
             padding: 0,
             fontSize: sp(15),
-            color: argb('FF4A4A4A'),
+            color: colors.textSecondary,
           }}
         >
           <img src={assetUrl(b.image)} alt="" style={{ width: imageWidth }} />
@@ -152,7 +153,7 @@ export function DevicePhotoScreen({
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: argb('FFF7F7F7'),
+        background: colors.backgroundLight,
       }}
     >
       <div style={{ boxShadow: '0 1px 2px rgba(0,0,0,0.15)', zIndex: 1 }}>

@@ -20,6 +20,7 @@ import { getDevicePlantingDay, photoDateText } from './planting_photo';
 import { DeviceSharePhotoScreenVM, type SharePhotoPorts } from './share_photo_vm';
 import { CameraShades, plantingCameraImage } from './parts/camera_shades';
 import './take_photo.css';
+import { colors } from '@/widgets/ui';
 
 const image = plantingCameraImage;
 
@@ -196,9 +197,9 @@ export function DeviceSharePhotoScreen({
     <div
       data-testid="share-photo-screen"
       data-photo-ready={vm.photoReady}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.surface }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', minHeight: h(7), background: '#FFFFFF' }}>
+      <header style={{ display: 'flex', alignItems: 'center', minHeight: h(7), background: colors.surface }}>
         <div style={{ width: tablet ? 0 : w(30) }} />
         <h2
           style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: 17, fontWeight: 700, color: '#000000' }}
@@ -233,9 +234,9 @@ export function DeviceSharePhotoScreen({
           style={{
             ...button,
             marginTop: tablet ? w(3) : w(10),
-            background: '#FFFFFF',
+            background: colors.surface,
             border: `2px solid ${argb('FF96D214')}`,
-            color: argb('FF66B821'),
+            color: colors.green,
           }}
         >
           {t('share_btn_share_it_with_friends')}

@@ -32,13 +32,14 @@ import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
 import { timelapseLabel } from '@/widgets/timelapse_interval_sheet/timelapse_interval_sheet_model';
 import { seperatorWithText } from './seperator_with_text';
 import { showShortToast } from '../../../../utils/short_toast';
+import { colors } from '@/widgets/ui';
 
-const DARK = argb('FF4A4A4A');
-const GREEN = argb('FF66B821');
-const DIVIDER = argb('FFD9D9D9');
+const DARK = colors.textSecondary;
+const GREEN = colors.green;
+const DIVIDER = colors.dividerLight;
 
 function LanguageSheet({ onPick }: { onPick: (code: 'EN' | 'ZH' | undefined) => void }) {
-  const item = { padding: h(1.5), fontSize: 18, border: 'none', background: '#FFFFFF' } as const;
+  const item = { padding: h(1.5), fontSize: 18, border: 'none', background: colors.surface } as const;
   return (
     <div data-testid="device-language-sheet" role="menu" style={{ display: 'grid', gap: 1, padding: w(3) }}>
       <button type="button" role="menuitem" style={item} onClick={() => onPick('EN')}>
@@ -203,7 +204,7 @@ export function DeviceControlPanelDeviceSection({
     width: '100%',
     padding: '12px 16px',
     border: 'none',
-    background: '#FFFFFF',
+    background: colors.surface,
     textAlign: 'left',
     ...TVTextStyle.basicCustom({ color: DARK, fontSize: 20 }),
   } as const;
@@ -288,7 +289,7 @@ export function DeviceControlPanelDeviceSection({
             })}
           </span>,
           () => void section.users(),
-          <span style={{ color: argb('FF9E9E9E') }}>›</span>,
+          <span style={{ color: colors.textGrey }}>›</span>,
         );
       case 'unlink':
         return row(key, t('control_panel_title_unlink_plant_sensor'), () => void section.unlink());
@@ -319,11 +320,11 @@ export function DeviceControlPanelDeviceSection({
       >
         {t('control_panel_device_settings_title')}
       </h2>
-      <div style={{ background: '#FFFFFF' }}>
+      <div style={{ background: colors.surface }}>
         {device.isDeviceSensingProbe() && (
           <>
             <div style={{ height: 1, background: argb('DE000000') }} />
-            <div style={{ height: 20, background: argb('FFEEEEEE') }} />
+            <div style={{ height: 20, background: colors.background }} />
           </>
         )}
         {settingRows.map((key, i) => (
@@ -342,10 +343,10 @@ export function DeviceControlPanelDeviceSection({
       ))}
       {row(
         'unsubscribe',
-        <span style={{ color: argb('FFF44336') }}>{`  ${t('unsubscribe_title')}`}</span>,
+        <span style={{ color: colors.error }}>{`  ${t('unsubscribe_title')}`}</span>,
         () => void section.unsubscribe(),
       )}
-      <div style={{ height: 20, background: argb('FFEEEEEE') }} />
+      <div style={{ height: 20, background: colors.background }} />
     </section>
   );
 }

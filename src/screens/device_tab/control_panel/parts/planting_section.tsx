@@ -14,9 +14,10 @@ import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
 import { DeviceControlPanelStageSection } from './stage_section';
 import { CONTROL_PANEL_IMAGES, DeviceControlPanelSunSection } from './sun_section';
 import { seperatorWithText } from './seperator_with_text';
+import { colors } from '@/widgets/ui';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}${CONTROL_PANEL_IMAGES}${name}@3x.webp`;
-const DARK = argb('FF4A4A4A');
+const DARK = colors.textSecondary;
 
 /** The app's pickers of the planting section. */
 export function livePlantingSectionPorts(closePanel: () => void): PlantingSectionPorts {
@@ -106,7 +107,7 @@ export function DeviceControlPanelPlantingSection({
         width: '100%',
         padding: `${h(1.5)}px 16px`,
         border: 'none',
-        background: '#FFFFFF',
+        background: colors.surface,
         textAlign: 'left',
         ...TVTextStyle.basicCustom({ color, fontSize: 20 }),
       }}
@@ -122,7 +123,7 @@ export function DeviceControlPanelPlantingSection({
           margin: 0,
           padding: '8px 16px',
           background: argb('FFFFC400'),
-          ...TVTextStyle.basicCustom({ color: argb('FFFFFFFF'), fontSize: 17, fontWeight: 700 }),
+          ...TVTextStyle.basicCustom({ color: colors.textOnColour, fontSize: 17, fontWeight: 700 }),
         }}
       >
         {t('control_panel_planting_settings_title')}
@@ -139,7 +140,7 @@ export function DeviceControlPanelPlantingSection({
         t('control_panel_edit_start_date_title'),
         () => void section.openEditPlantDayPicker(),
       )}
-      <div style={{ height: 1, background: argb('FFD9D9D9') }} />
+      <div style={{ height: 1, background: colors.dividerLight }} />
       {row(
         'change-plant-type-row',
         'edit_plant_type_icon',
@@ -152,7 +153,7 @@ export function DeviceControlPanelPlantingSection({
         'icon_finish_planting',
         t('common_finish_planting'),
         () => void section.openFinishPlanting(),
-        argb('FFF44336'),
+        colors.error,
       )}
       {seperatorWithText()}
     </section>

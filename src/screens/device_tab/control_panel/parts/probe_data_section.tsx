@@ -17,9 +17,10 @@ import {
 import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
 import { seperatorWithText } from './seperator_with_text';
 import { showShortToast } from '../../../../utils/short_toast';
+import { colors } from '@/widgets/ui';
 
-const DARK = argb('FF4A4A4A');
-const RED = argb('FFF44336');
+const DARK = colors.textSecondary;
+const RED = colors.error;
 
 /** The app's own dialogs and stores of the probe settings section. */
 export function liveProbeDataSectionPorts(): ProbeDataSectionPorts {
@@ -59,7 +60,7 @@ export function DeviceControlPanelProbeDataSection({
   useViewModelState(viewModel);
   // the stored record is read again at every rebuild
   useEffect(() => void section.loadSavedOnMobile());
-  const block = { background: '#FFFFFF', padding: w(5) } as const;
+  const block = { background: colors.surface, padding: w(5) } as const;
   const action = (testId: string, label: string, onClick: () => void) => (
     <button
       type="button"
@@ -70,7 +71,7 @@ export function DeviceControlPanelProbeDataSection({
         width: '100%',
         padding: `${h(1.5)}px 20px`,
         border: 'none',
-        background: '#FFFFFF',
+        background: colors.surface,
         textAlign: 'left',
         ...TVTextStyle.basicCustom({ color: RED, fontSize: tablet ? 14 : 18 }),
       }}
@@ -124,7 +125,7 @@ export function DeviceControlPanelProbeDataSection({
                   minHeight: h(2),
                   border: `1px solid ${argb('8A000000')}`,
                   borderRadius: w(8),
-                  background: '#FFFFFF',
+                  background: colors.surface,
                 }}
               >
                 <span
@@ -136,14 +137,14 @@ export function DeviceControlPanelProbeDataSection({
                 >
                   {section.frequency[type]}
                 </span>
-                <span style={{ color: argb('FF9E9E9E'), fontSize: w(tablet ? 3 : 5) }}>▾</span>
+                <span style={{ color: colors.textGrey, fontSize: w(tablet ? 3 : 5) }}>▾</span>
               </button>
             )}
           </div>
           <div style={{ height: 1, background: argb('DE000000') }} />
         </div>
       ))}
-      <div style={{ height: 20, background: argb('FFEEEEEE') }} />
+      <div style={{ height: 20, background: colors.background }} />
       {action(
         'clear-probe-records',
         t('control_panel_clear_probe_data_title'),

@@ -7,6 +7,7 @@ import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
 import { isAutoGrowthMode, stageRows, type StageIcon, type StageRow } from './stage_rows';
 import { CONTROL_PANEL_IMAGES } from './sun_section';
 import { seperatorWithText } from './seperator_with_text';
+import { colors } from '@/widgets/ui';
 
 const ICONS: Record<StageIcon, string> = {
   current: 'choose_now@3x.webp',
@@ -45,7 +46,7 @@ function ProgressBar({ percent, label }: { percent: number; /** the stage it cou
 function StageLine({ row, onTap }: { row: StageRow; onTap: () => void }) {
   const { t } = useTranslation();
   const color =
-    row.stage === 'germination' ? argb('FF4A4A4A') : row.active ? argb('FF000000') : argb('FFBDBDBD');
+    row.stage === 'germination' ? colors.textSecondary : row.active ? argb('FF000000') : colors.dividerStrong;
   const text = TVTextStyle.basicCustom({ color, fontSize: 20 });
   const line = (
     <span style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
@@ -67,7 +68,7 @@ function StageLine({ row, onTap }: { row: StageRow; onTap: () => void }) {
     padding: '10px 16px',
     boxSizing: 'border-box',
     border: 'none',
-    background: '#FFFFFF',
+    background: colors.surface,
     textAlign: 'left',
     whiteSpace: 'pre',
   } as const;
@@ -106,11 +107,11 @@ export function DeviceControlPanelStageSection({ viewModel }: { viewModel: Devic
     <section
       data-testid="control-panel-stage-section"
       data-mode={isAutoMode ? 'auto' : 'manual'}
-      style={{ background: '#FFFFFF' }}
+      style={{ background: colors.surface }}
     >
       {rows.map((row, i) => (
         <Fragment key={row.stage}>
-          {i > 0 && <div style={{ height: 1, background: argb('FFD9D9D9') }} />}
+          {i > 0 && <div style={{ height: 1, background: colors.dividerLight }} />}
           <StageLine
             row={row}
             onTap={() => {

@@ -10,15 +10,16 @@ import { useViewModel } from '@/utils/use_view_model';
 import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
 import { DeviceControlPanelSunSectionVM, type SunSectionDialogs } from './sun_section_vm';
 import { seperatorWithText } from './seperator_with_text';
+import { colors } from '@/widgets/ui';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 export const CONTROL_PANEL_IMAGES = 'lib/assets/images/device_page/device_setting/';
 const SUNRISE_IMAGE = asset(`${CONTROL_PANEL_IMAGES}icon_sunrise@3x.webp`);
 const SUNSET_IMAGE = asset(`${CONTROL_PANEL_IMAGES}icon_sunset@3x.webp`);
 const ARROW_IMAGE = asset('lib/assets/images/more_page/icon_more_grey_arrow@3x.webp');
-const DARK = argb('FF4A4A4A');
-const GREEN = argb('FF66B821');
-const DIVIDER = argb('FFD9D9D9');
+const DARK = colors.textSecondary;
+const GREEN = colors.green;
+const DIVIDER = colors.dividerLight;
 
 function SunsetInfoDialog({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
@@ -32,7 +33,7 @@ function SunsetInfoDialog({ onClose }: { onClose: () => void }) {
         alignItems: 'center',
         height: '100%',
         borderRadius: 30,
-        background: '#FFFFFF',
+        background: colors.surface,
         overflow: 'hidden',
       }}
     >
@@ -113,21 +114,21 @@ export function DeviceControlPanelSunSection({
   useEffect(() => void section.start(), [section]);
   const timeStyle = (color: string) =>
     TVTextStyle.basicCustom({ color: argb(color), fontSize: tablet ? 15 : 17, fontWeight: 700 });
-  const caption = TVTextStyle.basicCustom({ color: argb('FF9E9E9E'), fontSize: tablet ? 12 : 16 });
+  const caption = TVTextStyle.basicCustom({ color: colors.textGrey, fontSize: tablet ? 12 : 16 });
   const row = {
     display: 'flex',
     alignItems: 'center',
     width: '100%',
     padding: '10px 16px',
     border: 'none',
-    background: '#FFFFFF',
+    background: colors.surface,
     textAlign: 'left',
   } as const;
   return (
     <section
       data-testid="control-panel-sun-section"
       data-loaded={section.loaded}
-      style={{ background: '#FFFFFF' }}
+      style={{ background: colors.surface }}
     >
       <button
         type="button"

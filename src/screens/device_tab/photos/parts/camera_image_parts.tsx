@@ -15,13 +15,17 @@ import { lazyNamed } from '@/utils/lazy_named';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
-import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
+import { VirtualGrid, type VirtualGridProps } from '@/widgets/virtual_grid/virtual_grid';
 import { chipDateText, tileStampText } from '../camera_image_viewer_logic';
 import './camera_image_parts.css';
+import { CentredOverlay, colors } from '@/widgets/ui';
 
 export const GREY = argb('FF8E8E8E');
 export const SHEET_ACCENT = argb('FF16A49D');
 export const ARROW = 'lib/assets/images/device_page/device_main_view/btn_reminder_detail.webp';
+
+/** a row of an icon and a text within the line */
+const inlineRow = (gap: number): CSSProperties => ({ display: 'inline-flex', alignItems: 'center', gap });
 
 /** accent at the given alpha of 255, as CSS */
 export function faint(accent: string, alpha: number): string {
@@ -51,19 +55,12 @@ export function CameraImage({
     >
       {state === 'loading' && <div className="camera-image-shimmer" />}
       {state === 'failed' ? (
-        <div
-          data-testid="broken-image"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: lightFailure ? argb('FFEEEEEE') : argb('FFE0E0E0'),
-          }}
+        <CentredOverlay
+          testId="broken-image"
+          style={{ background: lightFailure ? colors.background : colors.divider }}
         >
           <IonIcon icon={imageOutline} style={{ fontSize: 28, color: GREY }} />
-        </div>
+        </CentredOverlay>
       ) : (
         <img
           data-testid="camera-image"
@@ -98,9 +95,7 @@ export function CountBadge({
     <span
       data-testid="count-badge"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 3,
+        ...inlineRow(3),
         padding: '2px 7px',
         borderRadius: 10,
         background,
@@ -142,9 +137,7 @@ export function PhotoTypeTab({
       data-testid={testId}
       onClick={onTap}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 6,
+        ...inlineRow(6),
         border: 'none',
         borderRadius: 16,
         padding: '6px 12px',
@@ -164,6 +157,20 @@ export function PhotoTypeTab({
         />
       )}
     </button>
+  );
+}
+
+/** A row of square tiles `side` pixels wide that scrolls sideways, `edge` pixels in at both ends. */
+export function TileRow({
+  side,
+  edge,
+  ...grid
+}: { side: number; edge: number } & Pick<
+  VirtualGridProps,
+  'count' | 'scroller' | 'gap' | 'renderItem' | 'style'
+>) {
+  return (
+    <VirtualGrid horizontal columns={1} rowHeight={side} paddingStart={edge} paddingEnd={edge} {...grid} />
   );
 }
 
@@ -244,15 +251,12 @@ export function ImageStrip({
       data-count={list.length}
       style={{ ...row, padding: 0 }}
     >
-      <VirtualGrid
-        horizontal
+      <TileRow
         count={list.length}
-        columns={1}
         scroller={scroller}
-        rowHeight={tile}
+        side={tile}
         gap={gap}
-        paddingStart={edge}
-        paddingEnd={edge}
+        edge={edge}
         renderItem={(i) => {
           const item = list[i]!;
           return (
@@ -286,7 +290,7 @@ export function ImageStrip({
 export function DragHandle() {
   return (
     <div style={{ padding: '10px 0', display: 'flex', justifyContent: 'center' }}>
-      <div style={{ width: 40, height: 4, borderRadius: 2, background: argb('FFBDBDBD') }} />
+      <div style={{ width: 40, height: 4, borderRadius: 2, background: colors.dividerStrong }} />
     </div>
   );
 }
@@ -300,9 +304,7 @@ export function ClearFilterButton({ onTap }: { onTap: () => void }) {
       data-testid="clear-filter"
       onClick={onTap}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
+        ...inlineRow(4),
         border: 'none',
         background: 'transparent',
         color: GREY,
@@ -342,8 +344,8 @@ function DateChip({
         gap: 6,
         padding: '6px 10px',
         borderRadius: 10,
-        border: `1px solid ${active ? SHEET_ACCENT : argb('FFE0E0E0')}`,
-        background: active ? faint(SHEET_ACCENT, 20) : argb('FFF7F7F7'),
+        border: `1px solid ${active ? SHEET_ACCENT : colors.divider}`,
+        background: active ? faint(SHEET_ACCENT, 20) : colors.backgroundLight,
         color,
       }}
     >
@@ -590,7 +592,7 @@ export function ImageGrid({
           padding: '48px 12px',
         }}
       >
-        <IonIcon icon={imagesIcon} style={{ fontSize: 48, color: argb('FFE0E0E0') }} />
+        <IonIcon icon={imagesIcon} style={{ fontSize: 48, color: colors.divider }} />
         <span style={{ color: GREY, fontSize: sp(tablet ? 13 : 15) }}>{t('photo_journey_no_photo_yet')}</span>
       </div>
     );

@@ -29,6 +29,7 @@ import {
   PhotoTypeTab,
   SHEET_ACCENT,
 } from './camera_image_parts';
+import { colors } from '@/widgets/ui';
 
 /** the viewer, whose pager loads when it is first opened */
 const showCameraImageViewer = (images: readonly CameraImageItem[], index: number) =>
@@ -42,7 +43,7 @@ const TAB_LABEL: Record<CameraPhotoType, string> = {
 };
 
 const sectionFrame: CSSProperties = {
-  background: '#FFFFFF',
+  background: colors.surface,
   padding: `${h(1)}px 0`,
   display: 'flex',
   flexDirection: 'column',
@@ -243,14 +244,14 @@ function SheetDateFilter({ vm }: { vm: CameraImagesVM }) {
         onStart={(d) => vm.dateFilter.setStart(d)}
         onEnd={(d) => vm.dateFilter.setEnd(d)}
       />
-      <div style={{ height: 1, flexShrink: 0, background: argb('FFEEEEEE') }} />
+      <div style={{ height: 1, flexShrink: 0, background: colors.background }} />
     </>
   );
 }
 
 /** a sheet's column: the handle, header and filter stay, the grid below scrolls */
 const sheetFrame: CSSProperties = {
-  background: '#FFFFFF',
+  background: colors.surface,
   height: '100%',
   display: 'flex',
   flexDirection: 'column',

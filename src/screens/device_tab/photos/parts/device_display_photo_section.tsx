@@ -2,12 +2,10 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CameraImageItem } from '@/models/camera_image_item';
 import type { TervioDevice } from '@/models/tervio_device';
-import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
 import { assetUrl } from '@/widgets/asset_image_style';
-import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
 import { photoStripItems, type StripItem } from '../../../photo_tab/photo_album_logic';
 import {
   DeviceDisplayPhotoSectionVM,
@@ -15,8 +13,9 @@ import {
   showPlantingPhotosViewer,
   type DevicePhotoAlbumPorts,
 } from '../photos_vm';
-import { CameraImage } from './camera_image_parts';
+import { CameraImage, TileRow } from './camera_image_parts';
 import { PHOTO_BADGE } from '../photos_screen';
+import { colors } from '@/widgets/ui';
 
 const CAMERA_IMAGE = `${PHOTO_BADGE}icon_photo_journey_camera@3x.webp`;
 const NO_CAMERA_IMAGE = `${PHOTO_BADGE}icon_photo_journey_no_camera@3x.webp`;
@@ -62,7 +61,7 @@ export function DeviceDisplayPhotoSection({
   const shown = vm.photoUrls;
   const items = photoStripItems(shown, device.isPlanting);
   const side = tablet ? h(25) : w(38);
-  const plainTile = (): CSSProperties => ({ ...tile, background: argb('FFBDBDBD') });
+  const plainTile = (): CSSProperties => ({ ...tile, background: colors.dividerStrong });
   const tile: CSSProperties = {
     width: side,
     height: side,
@@ -168,7 +167,7 @@ export function DeviceDisplayPhotoSection({
     <div
       data-testid="photo-strip"
       data-photo-count={shown.length}
-      style={{ background: '#FFFFFF', padding: `${h(1)}px 0` }}
+      style={{ background: colors.surface, padding: `${h(1)}px 0` }}
     >
       <div
         ref={scroller}
@@ -178,15 +177,12 @@ export function DeviceDisplayPhotoSection({
         style={{ height: tablet ? h(25) : h(20), display: 'flex', alignItems: 'center', overflowX: 'auto' }}
       >
         {/* only the tiles about the view are built: a planting of thousands of photos stays light */}
-        <VirtualGrid
-          horizontal
+        <TileRow
           count={items.length}
-          columns={1}
           scroller={scroller}
-          rowHeight={side}
+          side={side}
           gap={gap}
-          paddingStart={edge}
-          paddingEnd={edge}
+          edge={edge}
           style={{ height: side }}
           renderItem={(i) => view(items[i]!, i)}
         />

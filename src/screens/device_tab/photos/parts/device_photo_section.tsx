@@ -11,6 +11,7 @@ import { ARROW } from './camera_image_parts';
 import { liveDevicePhotoAlbumPorts } from '../photos_ports';
 import { DeviceDisplayPhotoSection } from './device_display_photo_section';
 import { AlbumButtonRow, albumButtons } from '../photos_screen';
+import { colors } from '@/widgets/ui';
 
 const BLUE = argb('FF1D36D2');
 
@@ -36,7 +37,7 @@ export function DevicePhotoSection({ device, onReturn, ports }: DevicePhotoSecti
     () => void vm.toDevicePhotoScreen(),
   );
   return (
-    <section data-testid="device-photo-section" style={{ background: '#FFFFFF' }}>
+    <section data-testid="device-photo-section" style={{ background: colors.surface }}>
       <button
         type="button"
         data-testid="device-photo-section-title"
