@@ -160,6 +160,15 @@ export function PhotoTypeTab({
   );
 }
 
+/** the place of a picture still to come, shimmering */
+function ShimmerTile({ testId, style }: { testId: string; style: CSSProperties }) {
+  return (
+    <div data-testid={testId} style={{ position: 'relative', overflow: 'hidden', ...style }}>
+      <div className="camera-image-shimmer" />
+    </div>
+  );
+}
+
 /** A row of square tiles `side` pixels wide that scrolls sideways, `edge` pixels in at both ends. */
 export function TileRow({
   side,
@@ -206,20 +215,16 @@ export function ImageStrip({
     return (
       <div data-testid="image-strip" data-state="loading" style={row}>
         {[0, 1, 2].map((i) => (
-          <div
+          <ShimmerTile
             key={i}
-            data-testid="strip-placeholder"
+            testId="strip-placeholder"
             style={{
-              position: 'relative',
               flexShrink: 0,
               width: tablet ? h(25) : w(placeholderWidth),
               height: tablet ? h(25) : '100%',
               borderRadius: 15,
-              overflow: 'hidden',
             }}
-          >
-            <div className="camera-image-shimmer" />
-          </div>
+          />
         ))}
       </div>
     );
@@ -567,13 +572,7 @@ export function ImageGrid({
         }}
       >
         {Array.from({ length: 12 }, (_, i) => (
-          <div
-            key={i}
-            data-testid="grid-placeholder"
-            style={{ position: 'relative', aspectRatio: '1', borderRadius: 10, overflow: 'hidden' }}
-          >
-            <div className="camera-image-shimmer" />
-          </div>
+          <ShimmerTile key={i} testId="grid-placeholder" style={{ aspectRatio: '1', borderRadius: 10 }} />
         ))}
       </div>
     );
