@@ -1,6 +1,6 @@
 import { errAsync, okAsync } from 'neverthrow';
 import type { TervioDevice } from '@/models/tervio_device';
-import type { DevicePhotoAlbumPorts } from '@/screens/device_tab/viewmodels/device_photo_album_vms';
+import type { DevicePhotoAlbumPorts } from '@/screens/device_tab/photos/photos_vm';
 
 /** The photo album's ports over a cloud of planting photos; records what was asked and opened. */
 export function fakeDevicePhotoAlbumPorts(

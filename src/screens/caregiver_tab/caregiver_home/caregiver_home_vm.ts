@@ -22,7 +22,7 @@ import {
 import { log } from '@/leaf/log';
 import { SystemUtil } from '@/utils/system_util';
 import { ViewModel } from '@/utils/view_model';
-import { showShortToast } from '../../device_tab/device_control_panel/short_toast';
+import { showShortToast } from '@/utils/short_toast';
 import type { GroupSendInputs } from '@/screens/caregiver_tab/caregiver_group_send_question';
 import {
   buildOrganizationUserList,

@@ -33,7 +33,7 @@ async function inDialog(
  */
 export const deviceCardScreens: DeviceCardScreens = {
   async controlPanel(device, onChanged, dialog = false) {
-    const { DeviceControlPanelScreen } = await import('../device_control_panel/device_control_panel_screen');
+    const { DeviceControlPanelScreen } = await import('@/screens/device_tab/control_panel');
     if (dialog && isTablet()) {
       return inDialog('deviceControlPanel', [65, 90], (close) => (
         <DeviceControlPanelScreen device={device} onDeviceChanged={onChanged} onClose={close} />
@@ -76,7 +76,7 @@ export const deviceCardScreens: DeviceCardScreens = {
     });
   },
   takePhoto: async (device) =>
-    (await import('../device_planting_camera/device_take_photo_screen')).showDeviceTakePhotoScreen(device),
+    (await import('@/screens/device_tab/take_photo')).showDeviceTakePhotoScreen(device),
   async transfer(device, fromSeedStarter) {
     const { DeviceSelectTransferPlantingScreen } = await import('@/screens/device_tab/transfer_planting');
     let moved = false;

@@ -47,3 +47,4 @@ export {
   SetUpPageHeader,
   SetUpTabletPage,
 } from './parts/set_up_page_parts';
+export { _formatFileSize } from './file_size';

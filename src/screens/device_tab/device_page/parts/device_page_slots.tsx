@@ -12,8 +12,8 @@ import { DeviceStatusCard, DeviceStatusCardLite } from '@/screens/device_tab/car
 import {
   DeviceCameraImageSection,
   DeviceCameraPlantingImageSection,
-} from '../../device_photo_section/device_camera_image_section';
-import { DevicePhotoSection } from '../../device_photo_section/device_photo_section';
+  DevicePhotoSection,
+} from '@/screens/device_tab/photos';
 import {
   DeviceEducationSection,
   DevicePlantingHistorySection,

@@ -11,7 +11,7 @@ import { colors } from '@/widgets/ui';
 const WebViewScreen = lazyNamed(() => import('@/widgets/web_view_screen/web_view_screen'), 'WebViewScreen');
 const DeviceAboutScreen = lazyNamed(() => import('@/screens/device_tab/about'), 'DeviceAboutScreen');
 const DeviceControlPanelScreen = lazyNamed(
-  () => import('../../../device_tab/device_control_panel/device_control_panel_screen'),
+  () => import('@/screens/device_tab/control_panel'),
   'DeviceControlPanelScreen',
 );
 const DeviceDataTab = lazyNamed(() => import('@/screens/device_tab/device_data'), 'DeviceDataTab');

@@ -1,0 +1,1 @@
+export { DeviceControlPanelScreen, type DeviceControlPanelScreenProps } from './control_panel_screen';

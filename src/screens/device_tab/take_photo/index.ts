@@ -1,0 +1,1 @@
+export { showDeviceTakePhotoScreen } from './take_photo_screen';
