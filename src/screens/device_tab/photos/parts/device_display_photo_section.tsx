@@ -6,7 +6,6 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
 import { assetUrl } from '@/widgets/asset_image_style';
-import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
 import { photoStripItems, type StripItem } from '@/utils/photo_album';
 import {
   DeviceDisplayPhotoSectionVM,
