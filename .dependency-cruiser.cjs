@@ -49,9 +49,6 @@ const upFloor = FLOORS.map((floor, i) => ({
  */
 const featureInner = '^src/screens/[^/]+/[^/]+/.';
 const featureIndex = '^src/screens/[^/]+/[^/]+/index\\.tsx?$';
-/** the tabs not moved into feature folders yet, as in scripts/lint/screens_have_view_models.mjs */
-const UNMOVED_TABS = ['device_tab', 'home', 'game_tab', 'caregiver_tab', 'shop_tab'];
-const unmoved = `^src/screens/(${UNMOVED_TABS.join('|')})/`;
 /**
  * The addresses the end-to-end harness loads modules by; where such a module moved into a
  * feature, a one-line re-export stays at the address.
@@ -65,30 +62,37 @@ const HARNESS_ADDRESSES = [
   'device_tab/add_device/scan_wifi_input_screen',
   'device_tab/add_device/scan_wifi_list_screen',
   'device_tab/add_device/scan_wifi_list_tablet_screen',
+  'device_tab/add_device_select_type_dialog',
   'device_tab/cards/device_card_screens',
   'device_tab/device_camera_model_files_screen',
   'device_tab/device_select_broadcast_device_screen',
   'game_tab/viewmodels/game_orientation_answer_question_screen_vm',
+  'game_tab/widgets/game_training_sheet',
   'home/home_overview_orientation_question_card_vm',
   'home/home_overview_routes',
   'notification_tab/pending_question',
 ];
 const harnessAddress = `^src/screens/(${HARNESS_ADDRESSES.map(esc).join('|')})\\.tsx?$`;
 
+/** tests and their fakes build what they test from a feature's inner files */
+const testCode = ['\\.test\\.tsx?$', '^src/testing/'];
+/** the app's screen table loads each home shell by its own file, so a start fetches only its own */
+const screenTable = '^src/app/app_screens\\.tsx$';
+
 const featureRules = [
   {
     name: 'feature-through-index',
     comment: "a feature imports another feature's files only through its index.ts",
     severity: 'error',
-    from: { path: '^src/screens/([^/]+)/([^/]+)/', pathNot: harnessAddress },
-    to: { path: featureInner, pathNot: ['^src/screens/$1/$2/', featureIndex, unmoved] },
+    from: { path: '^src/screens/([^/]+)/([^/]+)/', pathNot: [harnessAddress, ...testCode] },
+    to: { path: featureInner, pathNot: ['^src/screens/$1/$2/', featureIndex] },
   },
   {
     name: 'screens-through-index',
     comment: "code outside the features imports a feature's files only through its index.ts",
     severity: 'error',
-    from: { pathNot: ['^src/screens/[^/]+/[^/]+/', harnessAddress] },
-    to: { path: featureInner, pathNot: [featureIndex, unmoved] },
+    from: { pathNot: ['^src/screens/[^/]+/[^/]+/', harnessAddress, screenTable, ...testCode] },
+    to: { path: featureInner, pathNot: [featureIndex] },
   },
 ];
 

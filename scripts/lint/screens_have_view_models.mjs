@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** the tabs not moved into feature folders yet, as in .dependency-cruiser.cjs; emptied as they are */
-export const UNMOVED_TABS = ['device_tab', 'home', 'game_tab', 'caregiver_tab', 'shop_tab'];
+export const UNMOVED_TABS = [];
 
 /**
  * The folders below `screensDir` (relative to it, with "/") that hold a `*_screen.tsx` but no

@@ -1,5 +1,3 @@
-// the routes alone: the overview's index brings its screen, which this runs ahead of at every start
-import { overviewRoutes } from '@/screens/home/overview/home_overview_routes';
 import { AzureAuthService } from '@/services/azure/azure_auth_service';
 import { showLoginScreenAlone } from '@/utils/app_screen_switch';
 import { Constants } from '@/utils/constants';
@@ -21,7 +19,9 @@ export interface ReminderTapPorts {
 const livePorts: ReminderTapPorts = {
   appStarted: () => SystemUtil.globalContext.current != null && Constants.navigatorKey.stack !== undefined,
   signedIn: () => AzureAuthService.instance.accessToken !== '',
-  toQuestionScreen: () => overviewRoutes.toIndependentOrientationQuestionTraining(),
+  // loaded at the tap: the overview's code is not needed at every start
+  toQuestionScreen: async () =>
+    (await import('@/screens/home/overview')).overviewRoutes.toIndependentOrientationQuestionTraining(),
   toSignIn: () => showLoginScreenAlone(),
 };
 
