@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { availableParallelism } from 'node:os';
-import { CHROMIUM_ARGS, findTestChromium } from './scripts/chromium';
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
 /**
  * Each worker gets a world and a dev server of its own, started by the global set-up, and a
@@ -23,7 +23,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    launchOptions: { executablePath: findTestChromium(), args: CHROMIUM_ARGS },
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     // a failed test's trace keeps each step's page and the failure's picture; the film strip of
     // screenshots, taken all through every test that passes too, cost a quarter of the run
     trace: { mode: 'retain-on-failure', screenshots: false },

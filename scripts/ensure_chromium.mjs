@@ -12,27 +12,27 @@ function onPath(name) {
 }
 
 const configured = process.env.CHROMIUM_PATH;
-// the end-to-end tests prefer the headless shell, the same Chromium without the desktop
-// browser's windows; the benchmarks measure the desktop one
-const shell = onPath('chromium-headless-shell');
-const desktop = onPath('chromium') || onPath('chromium-browser') || onPath('google-chrome');
-if ((configured && existsSync(configured)) || (shell && desktop)) process.exit(0);
+if (
+  (configured && existsSync(configured)) ||
+  onPath('chromium') ||
+  onPath('chromium-browser') ||
+  onPath('google-chrome')
+) {
+  process.exit(0);
+}
 
 if (process.getuid?.() === 0 && onPath('apt-get')) {
-  const missing = [shell ? '' : 'chromium-headless-shell', desktop ? '' : 'chromium'].filter(Boolean);
-  console.log(`Installing Debian ${missing.join(' and ')} for the browser tests…`);
+  console.log('Installing Debian chromium for the browser tests…');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update'], ['install', '-y', '--no-install-recommends', ...missing]]) {
+  for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'chromium']]) {
     const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
-    // either browser runs the tests
-    if (result.status !== 0) process.exit(shell || desktop ? 0 : (result.status ?? 1));
+    if (result.status !== 0) process.exit(result.status ?? 1);
   }
   process.exit(0);
 }
-if (shell || desktop) process.exit(0);
 
 console.error(
-  'The browser tests need Chromium. Install it (Debian: `sudo apt-get install chromium-headless-shell chromium`) ' +
+  'The browser tests need Chromium. Install it (Debian: `sudo apt-get install chromium`) ' +
     'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
 );
 process.exit(1);
