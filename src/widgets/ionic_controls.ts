@@ -37,9 +37,8 @@ import {
 } from '@ionic/core/components/ion-toolbar.js';
 import { wrapIonicElement as wrap } from './ionic_wrap';
 
-// the families with modules of their own, for the screens that import them from here
-export { IonDatetime } from './ionic_datetime';
-export { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic_picker';
+// the refresher has a module of its own; the date picker and the wheels are imported from
+// theirs, so that a screen with a plain control does not load them
 export { IonRefresher, IonRefresherContent } from './ionic_refresher';
 
 export const IonSelect = wrap<typeof Ionic.IonSelect>('ion-select', IonSelectElement, defineIonSelect, {

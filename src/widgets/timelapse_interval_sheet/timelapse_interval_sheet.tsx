@@ -1,5 +1,5 @@
 import { IonIcon } from '@/widgets/ionic_icons';
-import { IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_controls';
+import { IonPickerColumn, IonPickerColumnOption } from '@/widgets/ionic_picker';
 import i18next from 'i18next';
 import { timerOutline } from 'ionicons/icons';
 import { createElement } from 'react';
