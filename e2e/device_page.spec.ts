@@ -252,9 +252,9 @@ test.describe('the Pavonix planter over BLE', () => {
       })
       .toBe(true);
     expect(toasts).toEqual([]);
-    // the page's own refresh after the connection looked it up as well (a load the shell
-    // starts beside the first may look it up once more)
-    expect(await planting()).toBeGreaterThanOrEqual(plantingBefore + 2);
+    // looked up by its id after the connection; the page's own refresh and the start's one
+    // share a load when they meet, so once is enough (and a load beside them may add one)
+    await expect.poll(planting).toBeGreaterThanOrEqual(plantingBefore + 1);
 
     // a phone has no room for the education section, where the diary is
     if (testInfo.project.name !== 'tablet') return;
