@@ -48,3 +48,4 @@ export {
   SetUpTabletPage,
 } from './parts/set_up_page_parts';
 export { _formatFileSize } from './file_size';
+export { BackArrowButton } from './parts/back_arrow_button';

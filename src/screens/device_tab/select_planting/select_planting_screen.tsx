@@ -7,6 +7,7 @@ import { argb } from '@/leaf/argb';
 import { h, isTablet, screenMetrics, sp, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { useViewModel } from '@/utils/use_view_model';
+import { BackArrowButton } from '@/screens/device_tab/common';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { SelectPlantingScreenVM, type SelectPlantingPorts } from './select_planting_vm';
@@ -55,21 +56,7 @@ export function SelectPlantingScreen({ device, onClose, ports }: SelectPlantingS
           flexShrink: 0,
         }}
       >
-        <button
-          type="button"
-          aria-label={t('common_back')}
-          onClick={onClose}
-          style={{
-            width: 56,
-            height: 56,
-            border: 'none',
-            background: 'none',
-            color: argb('FF66B821'),
-            fontSize: 28,
-          }}
-        >
-          ←
-        </button>
+        <BackArrowButton onClick={onClose} />
         <h1
           style={{
             margin: 0,

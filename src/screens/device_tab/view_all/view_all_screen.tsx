@@ -1,9 +1,8 @@
 import i18next from 'i18next';
 import { createElement, useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
-import { argb } from '@/leaf/argb';
 import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { useViewModel } from '@/utils/use_view_model';
+import { BackArrowButton } from '@/screens/device_tab/common';
 import { DeviceListItem } from '@/widgets/device_list_item/device_list_item';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { DeviceViewAllScreenVM, type DeviceViewAllPorts } from './view_all_vm';
@@ -37,7 +36,6 @@ export interface DeviceViewAllScreenProps {
 
 /** Every device of the user as a full row over the dimmed screen; a tap opens that device. */
 export function DeviceViewAllScreen({ onClose, ports }: DeviceViewAllScreenProps) {
-  const { t } = useTranslation();
   const [state, vm] = useViewModel(() => new DeviceViewAllScreenVM(ports));
   useEffect(() => void vm.fetchDeviceList(), [vm]);
   const tablet = isTablet();
@@ -48,21 +46,7 @@ export function DeviceViewAllScreen({ onClose, ports }: DeviceViewAllScreenProps
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'transparent' }}
     >
       <header style={{ display: 'flex', alignItems: 'center', height: 56, background: SHADE }}>
-        <button
-          type="button"
-          aria-label={t('common_back')}
-          onClick={onClose}
-          style={{
-            width: 56,
-            height: 56,
-            border: 'none',
-            background: 'none',
-            color: argb('FF66B821'),
-            fontSize: 28,
-          }}
-        >
-          ←
-        </button>
+        <BackArrowButton onClick={onClose} />
       </header>
       <div style={{ flex: 1, overflowY: 'auto', background: SHADE }}>
         <div
