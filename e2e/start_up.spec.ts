@@ -70,6 +70,14 @@ test.describe('at the pace people see', () => {
   });
 });
 
+/** the device page's cards and sections, in order, once its first load has drawn it */
+async function deviceSlots(page: Page): Promise<string[]> {
+  const content = page.getByTestId('device-page-content');
+  await expect(content).toHaveAttribute('data-device-id', /.+/, { timeout: 20_000 });
+  await expect(content.getByTestId('device-slot').last()).toHaveAttribute('data-slot', 'history');
+  return content.getByTestId('device-slot').evaluateAll((slots) => slots.map((s) => s.dataset.slot ?? ''));
+}
+
 test('signing in lands on the shell of the device class, and a reload goes straight back to it', async ({
   page,
   isMobile,
@@ -82,6 +90,24 @@ test('signing in lands on the shell of the device class, and a reload goes strai
   await page.reload();
   await expect(appScreen(page, shell)).toBeVisible({ timeout: 15_000 });
   await expect(appScreen(page, 'LoginHomeScreen')).toHaveCount(0);
+});
+
+test('a signed-in start at the pace people see builds the device page under the splash, every section of it', async ({
+  page,
+  isMobile,
+  sim: _,
+}) => {
+  test.setTimeout(60_000);
+  await signedInOnShell(page, !!isMobile);
+  const signedIn = await deviceSlots(page);
+
+  // the next start keeps the splash's own times, so that the page's first load ends under it
+  await page.addInitScript(() => {
+    (globalThis as { __tervioPace?: number }).__tervioPace = 1;
+  });
+  await page.reload();
+  await expect(appScreen(page, 'splash')).toHaveCount(0, { timeout: 15_000 });
+  expect(await deviceSlots(page)).toEqual(signedIn);
 });
 
 test('a tablet with the lite layout on opens the lite shell; a phone ignores the setting', async ({

@@ -2,13 +2,14 @@ import { useMounted } from '@/utils/use_mounted';
 import { IonContent } from '@ionic/react';
 import { IonSpinner } from '@/widgets/ionic_icons';
 import { IonRefresher, IonRefresherContent } from '@/widgets/ionic_refresher';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TervioDevice } from '@/models/tervio_device';
 import { argb } from '@/leaf/argb';
 import { useGlobalFontScale } from '@/leaf/global_font_size';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import type { StateKey } from '@/utils/state_key';
+import { shellUnderSplash } from '@/utils/shell_under_splash';
 import { SystemUtil } from '@/utils/system_util';
 import { useStateKey } from '@/utils/use_state_key';
 import { useViewModel } from '@/utils/use_view_model';
@@ -220,6 +221,21 @@ const plainButton = {
   cursor: 'pointer',
 } as const;
 
+/**
+ * How many of `total` sections to draw. A page built under the splash draws its cards first
+ * and then one section a task: drawn in one piece, the page held the thread past the end of
+ * the splash's hold, and the splash left that much late. A page in sight draws them all.
+ */
+function useSectionsDrawn(total: number): number {
+  const [drawn, setDrawn] = useState(() => (shellUnderSplash.get() ? 0 : Number.POSITIVE_INFINITY));
+  useEffect(() => {
+    if (drawn >= total) return;
+    const next = setTimeout(() => setDrawn((n) => n + 1), 0);
+    return () => clearTimeout(next);
+  }, [drawn, total]);
+  return Math.min(drawn, total);
+}
+
 function DevicePageBody({ content, vm }: { content: DevicePageContent; vm: DeviceDetailScreenVM }) {
   const page = useMounted();
   const callbacks = useMemo<DevicePageCallbacks>(
@@ -232,11 +248,12 @@ function DevicePageBody({ content, vm }: { content: DevicePageContent; vm: Devic
     [vm, page],
   );
   const device = content.device;
-  if (!device && content.listFailed) return <DeviceListFailedView onRetry={() => vm.onReload()} />;
-  if (!device) return <DeviceDetailNodeviceScreen onReload={() => vm.onReload()} />;
   const tablet = isTablet();
   const lite = SystemUtil.isLiteLayout === true;
-  const layout = devicePageLayout(device, { tablet, lite });
+  const layout = device ? devicePageLayout(device, { tablet, lite }) : undefined;
+  const sectionsDrawn = useSectionsDrawn(layout?.sections.length ?? 0);
+  if (!device && content.listFailed) return <DeviceListFailedView onRetry={() => vm.onReload()} />;
+  if (!device || !layout) return <DeviceDetailNodeviceScreen onReload={() => vm.onReload()} />;
   const slot = (name: DevicePageSlot, style?: React.CSSProperties) => (
     <DevicePageSlotView
       key={slotKey(name, device.deviceId, content.build)}
@@ -275,7 +292,9 @@ function DevicePageBody({ content, vm }: { content: DevicePageContent; vm: Devic
         </div>
       )}
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(2), padding: `0 ${w(3)}px` }}>
-        {layout.sections.map((name) => slot(name, name === 'actionRow' ? { height: h(13) } : undefined))}
+        {layout.sections
+          .slice(0, sectionsDrawn)
+          .map((name) => slot(name, name === 'actionRow' ? { height: h(13) } : undefined))}
       </div>
       {layout.endSpacer && <div style={{ height: h(3) }} />}
     </div>
