@@ -18,4 +18,18 @@ describe('plain button', () => {
     fireEvent.click(button);
     expect(taps).toBe(1);
   });
+
+  it('when disabled shows no hand and takes no tap', () => {
+    let taps = 0;
+    render(
+      <PlainButton disabled onClick={() => taps++}>
+        Share
+      </PlainButton>,
+    );
+    const button = screen.getByRole('button', { name: 'Share' });
+    expect(button).toBeDisabled();
+    expect(button.style.cursor).toBe('default');
+    fireEvent.click(button);
+    expect(taps).toBe(0);
+  });
 });

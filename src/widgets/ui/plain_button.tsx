@@ -19,7 +19,14 @@ export function PlainButton({
       {...rest}
       type="button"
       onClick={onClick}
-      style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer', ...style }}
+      // a disabled one keeps the arrow a disabled button has
+      style={{
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        cursor: rest.disabled ? 'default' : 'pointer',
+        ...style,
+      }}
     >
       {children}
     </button>

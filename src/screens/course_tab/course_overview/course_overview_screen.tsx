@@ -12,7 +12,7 @@ import { CourseLabSimulationScreen } from '../lab_simulation';
 import { CourseWebScreen } from '../course_web';
 import { showCourseLabMicrobitScreen } from '../lab_microbit';
 import { CourseOverviewScreenVM } from './course_overview_vm';
-import { colors } from '@/widgets/ui';
+import { colors, flex, PlainButton } from '@/widgets/ui';
 
 export interface CourseOverviewScreenProps {
   /** logical pixels kept free at the bottom for the tab bar */
@@ -75,28 +75,23 @@ function Card({
   style?: CSSProperties;
 }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       data-testid={testId}
       onClick={onClick}
       style={{
-        border: 'none',
-        borderRadius: w(3),
-        background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})`,
-        boxShadow: '0 4px 10px rgba(0,0,0,0.18)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
+        ...flex.column,
         justifyContent: 'center',
         gap: 8,
         padding: 8,
-        cursor: 'pointer',
+        borderRadius: w(3),
+        background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})`,
+        boxShadow: '0 4px 10px rgba(0,0,0,0.18)',
         minWidth: 0,
         ...style,
       }}
     >
       {children}
-    </button>
+    </PlainButton>
   );
 }
 

@@ -8,6 +8,7 @@ import { pushAddFlowPage } from '@/screens/device_tab/common';
 import { LUMORA_PLUS_FIRST_PICTURE, lumoraPlusPictureTick } from './add_device_lumora_vm';
 import { addDeviceAsset } from '@/screens/device_tab/common';
 import { LUMORA_GREEN, SetUpAppBar, SetUpScreen } from './parts/lumora_set_up_parts';
+import { colors, flex, PlainButton, sizes } from '@/widgets/ui';
 
 /** the centred box the Lumora set-up pages take on a tablet */
 export const LUMORA_BOX = { width: 65, height: 90 } as const;
@@ -25,21 +26,16 @@ function TypeCard({
 }) {
   const tablet = isTablet();
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={onTap}
       style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
+        ...flex.column,
         width: w(90),
         maxWidth: `calc(100% - ${w(14)}px)`,
         margin: `${h(top)}px ${w(7)}px 0`,
-        border: 'none',
         borderRadius: 8,
-        background: '#FFFFFF',
-        boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
-        cursor: 'pointer',
+        background: colors.surface,
+        boxShadow: sizes.cardShadowSoft,
       }}
     >
       <span style={{ margin: `${h(3)}px 0`, ...TVTextStyle.basicLabel({ fontSize: sp(16) }) }}>{label}</span>
@@ -48,7 +44,7 @@ function TypeCard({
         alt=""
         style={{ width: w(tablet ? 25 : 45), margin: `${h(1)}px 0 ${h(3)}px` }}
       />
-    </button>
+    </PlainButton>
   );
 }
 

@@ -14,7 +14,7 @@ import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { showConnectingDeviceScreen } from '@/screens/device_tab/connecting_device';
 import { showAddDeviceLumoraPlusTabletScreen } from '@/screens/device_tab/add_device_lumora';
 import { AddDeviceMdnsScreenVM, type AddDeviceMdnsPorts } from './add_device_mdns_vm';
-import { CardFrame, colors } from '@/widgets/ui';
+import { CardFrame, colors, PlainButton } from '@/widgets/ui';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}lib/assets/images/device_page/add_device/${path}`;
 export const MDNS_PICTURES = {
@@ -329,23 +329,20 @@ export function MdnsSetUpButton({
 }) {
   const { t } = useTranslation();
   return (
-    <button
-      type="button"
+    <PlainButton
       onClick={onPress}
       style={{
         width: '100%',
         height: '100%',
-        border: 'none',
         borderRadius: 10,
         background,
-        color: '#fff',
+        color: colors.textOnColour,
         fontSize,
         boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3)',
-        cursor: 'pointer',
       }}
     >
       {t('title_setup_new_device')}
-    </button>
+    </PlainButton>
   );
 }
 

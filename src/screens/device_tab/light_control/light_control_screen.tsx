@@ -5,6 +5,7 @@ import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
+import { PlainButton } from '@/widgets/ui';
 import { DeviceLightControlScreenVM, type LightControlPorts, type LightMode } from './light_control_vm';
 import './light_control_screen.css';
 
@@ -88,24 +89,22 @@ export function DeviceLightControlScreen({ device, onClose, ports }: DeviceLight
         {option('white', t('light_control_white_light_title'), spacer, tablet ? 15 : 18)}
         {option('off', t('light_control_light_off_title'), spacer, tablet ? 15 : 18)}
         <div style={{ height: h(5), flex: 'none' }} />
-        <button
-          type="button"
+        <PlainButton
           data-testid="light-control-ok"
           onClick={onClose}
           style={{
+            ...TVTextStyle.basicWhite({ fontSize: sp(tablet ? 12 : 16) }),
             alignSelf: 'center',
             flex: 'none',
             width: w(50),
             minHeight: h(tablet ? 3 : 7),
-            border: 'none',
             borderRadius: 10,
             background: argb('FF66B821'),
             boxShadow: '0 2px 4px rgba(0, 0, 0, 0.3)',
-            ...TVTextStyle.basicWhite({ fontSize: sp(tablet ? 12 : 16) }),
           }}
         >
           {t('common_ok')}
-        </button>
+        </PlainButton>
         <div style={{ height: h(3), flex: 'none' }} />
       </div>
     </div>

@@ -16,7 +16,7 @@ import {
   WIFI_POLL_START_DELAY_MS,
 } from './scan_wifi_list_vm';
 import { openSetUpOverlay, OverlayCloseButton } from '@/screens/device_tab/common';
-import { colors } from '@/widgets/ui';
+import { colors, PlainButton } from '@/widgets/ui';
 
 /** BLE mode: the SSID tapped; access-point mode: the SSID and the access point's device id. */
 export type ScanWifiListResult = string | readonly [ssid: string, deviceId: string];
@@ -39,26 +39,23 @@ export async function confirmLeavingWifiSetup(): Promise<boolean> {
 export function WifiNetworkCard({ entry, onTap }: { entry: JsonMap; onTap: () => void }) {
   useGlobalFontScale();
   return (
-    <button
-      type="button"
+    <PlainButton
       data-testid="wifi-network"
       onClick={onTap}
       style={{
+        ...TVTextStyle.basicLabel({ fontSize: sp(15) }),
         display: 'block',
         width: '100%',
-        textAlign: 'left',
         margin: '0 0 8px',
         padding: '14px 16px',
-        border: 'none',
         borderRadius: 8,
-        background: '#FFFFFF',
+        textAlign: 'left',
+        background: colors.surface,
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-        cursor: 'pointer',
-        ...TVTextStyle.basicLabel({ fontSize: sp(15) }),
       }}
     >
       {String(entry.ssid ?? '')}
-    </button>
+    </PlainButton>
   );
 }
 

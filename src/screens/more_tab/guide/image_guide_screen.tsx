@@ -1,4 +1,4 @@
-import { useRef, useState, type UIEvent } from 'react';
+import { useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import { arrowBack } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
@@ -18,6 +18,15 @@ export interface MoreImageGuideScreenProps {
 
 const CLOSE_IMAGE = 'lib/assets/images/device_page/add_device/btn_select_region_close@3x.webp';
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** One picture's page of the pager, where its scroll comes to rest. */
+const pageStyle: CSSProperties = {
+  flex: '0 0 100%',
+  height: '100%',
+  scrollSnapAlign: 'start',
+  boxSizing: 'border-box',
+  padding: 5,
+};
 
 /** the page a pager scrolled to: the nearest whole page, within the pictures */
 export function pageAt(scrollLeft: number, pageWidth: number, pages: number): number {
@@ -109,16 +118,7 @@ export function MoreImageGuideScreen({ pictures, texts, title, onClose }: MoreIm
           }}
         >
           {pictures.map((picture) => (
-            <div
-              key={picture}
-              style={{
-                flex: '0 0 100%',
-                height: '100%',
-                scrollSnapAlign: 'start',
-                boxSizing: 'border-box',
-                padding: 5,
-              }}
-            >
+            <div key={picture} style={pageStyle}>
               <img
                 src={asset(picture)}
                 alt=""

@@ -15,7 +15,7 @@ import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { showPlantingPhotosViewer } from '@/widgets/photo_pager/planting_photos_viewer';
 import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
-import { colors, TabStrip } from '@/widgets/ui';
+import { colors, flex, PlainButton, TabStrip } from '@/widgets/ui';
 import i18next from 'i18next';
 import { bottomClearance } from './device_photos_logic';
 import { PhotoBackArrow } from '../common';
@@ -256,23 +256,18 @@ function BarButton({
   disabled?: boolean;
 }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       disabled={disabled}
       onClick={onPress}
       style={{
-        border: 'none',
-        background: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
+        ...flex.column,
         gap: 4,
         ...TVTextStyle.basicCustom({ color: colors.textOnColour, fontSize: sp(13) }),
       }}
     >
       <img src={image} alt="" style={{ width }} />
       {label}
-    </button>
+    </PlainButton>
   );
 }
 

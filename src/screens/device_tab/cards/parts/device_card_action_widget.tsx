@@ -4,6 +4,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { sp, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { assetUrl } from '@/widgets/asset_image_style';
+import { flex, PlainButton } from '@/widgets/ui';
 import {
   ACTION_ROW_ITEMS,
   DeviceCardActionWidgetViewModel,
@@ -49,23 +50,15 @@ export function DeviceCardActionWidget({ device, onReload, ports, screens }: Dev
   };
 
   const button = (name: string, icon: string, label: string, onClick: () => void) => (
-    <button
-      type="button"
+    <PlainButton
       data-testid="card-action-button"
       data-button={name}
       onClick={onClick}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: w(1),
-        border: 'none',
-        background: 'transparent',
-      }}
+      style={{ ...flex.column, gap: w(1) }}
     >
       <img alt="" src={assetUrl(ICONS + icon)} style={{ width: w(5) }} />
       <span style={{ fontSize: sp(14) }}>{t(label)}</span>
-    </button>
+    </PlainButton>
   );
 
   return (

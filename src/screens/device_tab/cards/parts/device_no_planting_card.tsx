@@ -23,7 +23,7 @@ import {
 import { showsOfflineMark } from '../device_status_card_vm';
 import { cardButtonNameKey } from './card_button_names';
 import { CardBottomStrip, TransferButton } from './card_bottom';
-import { CentredOverlay } from '@/widgets/ui';
+import { CentredOverlay, colors, flex, PlainButton } from '@/widgets/ui';
 import { CardDeviceName, DeviceCardFrame } from './device_card_frame';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
@@ -291,21 +291,19 @@ export function CloudPlantingNotice({ fontSize, onEnd }: { fontSize: number; onE
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6, fontWeight: 400 }}
     >
       <span style={{ fontSize }}>{t('no_planting_cloud_planting_msg')}</span>
-      <button
-        type="button"
+      <PlainButton
         data-testid="cloud-planting-end"
         onClick={onEnd}
         style={{
           padding: '4px 10px',
-          border: '1px solid #FFFFFF',
+          border: `1px solid ${colors.textOnColour}`,
           borderRadius: 10,
-          background: 'transparent',
-          color: '#FFFFFF',
+          color: colors.textOnColour,
           fontSize,
         }}
       >
         {t('control_panel_btn_terminate')}
-      </button>
+      </PlainButton>
     </div>
   );
 }
@@ -314,8 +312,7 @@ export function CloudPlantingNotice({ fontSize, onEnd }: { fontSize: number; onE
 export function FirmwareLabel({ tablet, onClick }: { tablet: boolean; onClick: () => void }) {
   const { t } = useTranslation();
   return (
-    <button
-      type="button"
+    <PlainButton
       data-testid="no-planting-firmware"
       onClick={onClick}
       style={{
@@ -324,20 +321,18 @@ export function FirmwareLabel({ tablet, onClick }: { tablet: boolean; onClick: (
         top: `calc(50% - ${w(tablet ? 3 : 6)}px)`,
         width: w(tablet ? 25 : 45),
         height: w(tablet ? 6 : 12),
-        display: 'flex',
-        alignItems: 'center',
+        ...flex.row,
         gap: w(1),
         padding: `0 ${w(1)}px`,
-        border: 'none',
         borderRadius: '0 12px 12px 0',
         background: 'rgba(224, 224, 224, 0.5)',
-        color: '#FFFFFF',
+        color: colors.textOnColour,
         fontWeight: 600,
         fontSize: sp(12),
       }}
     >
       <img alt="" src={assetUrl(`${IMAGES}ic_firmware_update.webp`)} style={{ height: '60%' }} />
       {t('device_detail_title_firmware_update')}
-    </button>
+    </PlainButton>
   );
 }

@@ -16,6 +16,7 @@ import {
 import { cardButtonNameKey } from './card_button_names';
 import { CardBottomStrip, TransferButton } from './card_bottom';
 import { CardDeviceName, DeviceCardFrame } from './device_card_frame';
+import { flex, PlainButton } from '@/widgets/ui';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -219,19 +220,16 @@ function PlantingCardView({
         </div>
       </div>
       {vm.isDeviceNeedFirmwareUpdate() && (
-        <button
-          type="button"
+        <PlainButton
           data-testid="planting-card-firmware-tag"
           onClick={doUpdateFirmware}
           style={{
             position: 'absolute',
             top: '45%',
             [tablet ? 'right' : 'left']: 0,
-            display: 'flex',
-            alignItems: 'center',
+            ...flex.row,
             gap: 4,
             padding: '4px 8px',
-            border: 'none',
             background: 'rgba(224, 224, 224, 0.5)',
             borderRadius: tablet ? '12px 0 0 12px' : '0 12px 12px 0',
             fontSize: sp(12),
@@ -239,7 +237,7 @@ function PlantingCardView({
         >
           <img alt="" src={assetUrl(`${IMAGES}ic_firmware_update.webp`)} style={{ height: h(3) }} />
           {t('device_detail_title_firmware_update')}
-        </button>
+        </PlainButton>
       )}
       <div
         style={{

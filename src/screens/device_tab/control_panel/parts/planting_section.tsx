@@ -14,7 +14,7 @@ import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
 import { DeviceControlPanelStageSection } from './stage_section';
 import { CONTROL_PANEL_IMAGES, DeviceControlPanelSunSection } from './sun_section';
 import { seperatorWithText } from './seperator_with_text';
-import { colors } from '@/widgets/ui';
+import { colors, flex, PlainButton } from '@/widgets/ui';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}${CONTROL_PANEL_IMAGES}${name}@3x.webp`;
 const DARK = colors.textSecondary;
@@ -97,16 +97,13 @@ export function DeviceControlPanelPlantingSection({
   useViewModelState(viewModel);
   if (viewModel.isDeviceSensingProbe()) return <section data-testid="control-panel-planting-section" />;
   const row = (testId: string, icon: string, label: string, onClick: () => void, color = DARK) => (
-    <button
-      type="button"
+    <PlainButton
       data-testid={testId}
       onClick={onClick}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...flex.row,
         width: '100%',
         padding: `${h(1.5)}px 16px`,
-        border: 'none',
         background: colors.surface,
         textAlign: 'left',
         ...TVTextStyle.basicCustom({ color, fontSize: 20 }),
@@ -114,7 +111,7 @@ export function DeviceControlPanelPlantingSection({
     >
       <img src={asset(icon)} alt="" style={{ width: 20 }} />
       <span style={{ whiteSpace: 'pre' }}>{`  ${label}`}</span>
-    </button>
+    </PlainButton>
   );
   return (
     <section data-testid="control-panel-planting-section">

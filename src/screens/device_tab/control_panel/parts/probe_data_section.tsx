@@ -17,7 +17,7 @@ import {
 import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
 import { seperatorWithText } from './seperator_with_text';
 import { showShortToast } from '../../../../utils/short_toast';
-import { colors } from '@/widgets/ui';
+import { colors, PlainButton } from '@/widgets/ui';
 
 const DARK = colors.textSecondary;
 const RED = colors.error;
@@ -62,22 +62,20 @@ export function DeviceControlPanelProbeDataSection({
   useEffect(() => void section.loadSavedOnMobile());
   const block = { background: colors.surface, padding: w(5) } as const;
   const action = (testId: string, label: string, onClick: () => void) => (
-    <button
-      type="button"
+    <PlainButton
       data-testid={testId}
       onClick={onClick}
       style={{
         display: 'block',
         width: '100%',
         padding: `${h(1.5)}px 20px`,
-        border: 'none',
         background: colors.surface,
         textAlign: 'left',
         ...TVTextStyle.basicCustom({ color: RED, fontSize: tablet ? 14 : 18 }),
       }}
     >
       {label}
-    </button>
+    </PlainButton>
   );
   return (
     <section data-testid="control-panel-probe-section">

@@ -10,7 +10,7 @@ import { useViewModel } from '@/utils/use_view_model';
 import { DialogUtil, openDialog } from '@/widgets/dialogs/dialog_util';
 import { DeviceControlPanelSunSectionVM, type SunSectionDialogs } from './sun_section_vm';
 import { seperatorWithText } from './seperator_with_text';
-import { colors } from '@/widgets/ui';
+import { colors, PlainButton } from '@/widgets/ui';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 export const CONTROL_PANEL_IMAGES = 'lib/assets/images/device_page/device_setting/';
@@ -54,19 +54,16 @@ function SunsetInfoDialog({ onClose }: { onClose: () => void }) {
         {t('control_panel_sunset_msg')}
       </p>
       <div style={{ alignSelf: 'stretch', height: 1, background: DIVIDER }} />
-      <button
-        type="button"
+      <PlainButton
         onClick={onClose}
         style={{
           alignSelf: 'stretch',
-          border: 'none',
-          background: 'none',
           padding: 12,
           ...TVTextStyle.basicCustom({ color: GREEN, fontSize: tablet ? 12 : 14 }),
         }}
       >
         {t('control_panel_sunset_ok_btn')}
-      </button>
+      </PlainButton>
     </div>
   );
 }

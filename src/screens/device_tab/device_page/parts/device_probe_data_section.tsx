@@ -17,6 +17,7 @@ import {
   type ProbeDataSectionPorts,
 } from '../device_probe_data_section_vm';
 import { SENSOR_CARD_FOLDER } from '@/screens/device_tab/common';
+import { flex, PlainButton } from '@/widgets/ui';
 import '@/widgets/turning.css';
 
 const BLUE = 'FF1D36D2';
@@ -113,19 +114,10 @@ export function DeviceProbeDataSection({
       style={{ display: 'flex', flexDirection: 'column', ...style }}
     >
       <div style={{ height: h(3) }} />
-      <button
-        type="button"
+      <PlainButton
         data-testid="probe-data-header"
         onClick={onHeader}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          margin: `10px ${w(5)}px 0`,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          textAlign: 'left',
-        }}
+        style={{ ...flex.row, margin: `10px ${w(5)}px 0`, textAlign: 'left' }}
       >
         <span style={{ fontWeight: 700, fontSize: sp(22), color: argb(BLUE) }}>
           {t('title_probe_sensor_data')}
@@ -142,16 +134,15 @@ export function DeviceProbeDataSection({
         )}
         <span style={{ flex: 1 }} />
         <img src={`${SENSOR_CARD_FOLDER}btn_sensor_data_detail.webp`} alt="" style={{ width: 10 }} />
-      </button>
+      </PlainButton>
       <div style={{ height: w(1) }} />
       <div style={{ display: 'flex', alignItems: 'center', margin: `0 ${w(5)}px` }}>
         {!planter && (
-          <button
-            type="button"
+          <PlainButton
             data-testid="probe-sync-button"
             aria-label={t('probe_sync_records_button')}
             onClick={() => void vm.probeSyncMeasureRecord()}
-            style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}
+            style={{ display: 'flex' }}
           >
             <img
               data-testid="probe-sync-image"
@@ -161,7 +152,7 @@ export function DeviceProbeDataSection({
               alt=""
               style={{ height: w(tablet ? 4 : 8) }}
             />
-          </button>
+          </PlainButton>
         )}
         <span
           data-testid="probe-sync-status"

@@ -18,7 +18,7 @@ import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { VirtualGrid, type VirtualGridProps } from '@/widgets/virtual_grid/virtual_grid';
 import { chipDateText, tileStampText } from '../camera_image_viewer_logic';
 import './camera_image_parts.css';
-import { CentredOverlay, colors } from '@/widgets/ui';
+import { CentredOverlay, colors, PlainButton } from '@/widgets/ui';
 
 export const GREY = argb('FF8E8E8E');
 export const SHEET_ACCENT = argb('FF16A49D');
@@ -626,21 +626,12 @@ export function ImageGrid({
 
 function _ImageGridTile({ index, item, onTap }: { index: number; item: CameraImageItem; onTap: () => void }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       data-testid="grid-tile"
       data-index={index}
       aria-label={i18next.t('camera_photo_label', { number: index + 1 })}
       onClick={onTap}
-      style={{
-        position: 'relative',
-        aspectRatio: '1',
-        padding: 0,
-        border: 'none',
-        borderRadius: 10,
-        overflow: 'hidden',
-        background: 'transparent',
-      }}
+      style={{ position: 'relative', aspectRatio: '1', borderRadius: 10, overflow: 'hidden' }}
     >
       <CameraImage item={item} radius={10} lightFailure />
       {item.capturedAt && (
@@ -662,6 +653,6 @@ function _ImageGridTile({ index, item, onTap }: { index: number; item: CameraIma
           {tileStampText(item.capturedAt)}
         </span>
       )}
-    </button>
+    </PlainButton>
   );
 }

@@ -29,7 +29,7 @@ import {
   PhotoTypeTab,
   SHEET_ACCENT,
 } from './camera_image_parts';
-import { colors } from '@/widgets/ui';
+import { colors, flex, PlainButton } from '@/widgets/ui';
 
 /** the viewer, whose pager loads when it is first opened */
 const showCameraImageViewer = (images: readonly CameraImageItem[], index: number) =>
@@ -64,20 +64,10 @@ function TitleRow({
   children?: React.ReactNode;
 }) {
   return (
-    <button
-      type="button"
+    <PlainButton
       data-testid={testId}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        margin: '0 20px',
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        textAlign: 'left',
-      }}
+      style={{ ...flex.row, gap: 8, margin: '0 20px', textAlign: 'left' }}
     >
       <span style={{ color, fontSize: sp(22), fontWeight: 700 }}>{title}</span>
       {children}
@@ -92,7 +82,7 @@ function TitleRow({
           WebkitMask: `url(${assetUrl(ARROW)}) center / contain no-repeat`,
         }}
       />
-    </button>
+    </PlainButton>
   );
 }
 

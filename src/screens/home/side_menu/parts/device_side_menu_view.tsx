@@ -17,7 +17,7 @@ import {
   type DeviceSideMenuViewState,
 } from '../device_side_menu_view_vm';
 import { BuildingIcon, CloseIcon, FilterListIcon, GridIcon, ListIcon, PlusIcon } from './side_menu_icons';
-import { colors, PlainButton } from '@/widgets/ui';
+import { colors, flex, PlainButton } from '@/widgets/ui';
 
 export interface DeviceSideMenuViewProps {
   /** through which the side menu reaches the panel */
@@ -192,25 +192,21 @@ export function DeviceSideMenuView({ stateKey, onDeviceSelected, onAddDevice }: 
             )}
           </span>
         </button>
-        <button
-          type="button"
+        <PlainButton
           data-testid="side-menu-add-device"
           onClick={onAddDevice}
           style={{
-            display: 'flex',
-            alignItems: 'center',
+            ...flex.row,
             gap: w(0.5),
             padding: `${w(0.5)}px ${w(1.5)}px`,
-            border: 'none',
             borderRadius: w(2),
             background: colors.green,
-            cursor: 'pointer',
             ...css(addLabel),
           }}
         >
           <PlusIcon size={iconSize} color={colors.textOnColour} />
           {t('btn_add_device_title')}
-        </button>
+        </PlainButton>
       </header>
       <div
         style={{

@@ -11,7 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { formatDuration, seekFraction, seekTargetMs } from './video_player_logic';
-import { colors } from '@/widgets/ui';
+import { colors, flex, PlainButton } from '@/widgets/ui';
 
 /** Opens the player over the whole application; resolves once it is closed. */
 export async function showVideoFullScreenPlayer(url: string): Promise<void> {
@@ -192,29 +192,20 @@ export function VideoFullScreenPlayer({ url, onClose }: { url: string; onClose: 
             right: 0,
             bottom: h(10),
             padding: '24px 16px 16px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
+            ...flex.column,
             gap: 12,
             background: 'linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.3), rgba(0,0,0,0.7))',
           }}
         >
-          <button
-            type="button"
+          <PlainButton
             aria-label={t(playing ? 'common_pause' : 'common_play')}
             data-testid="video-play-pause"
             data-playing={playing}
             onClick={togglePlayPause}
-            style={{
-              border: 'none',
-              borderRadius: '50%',
-              background: 'rgba(0,0,0,0.5)',
-              padding: 8,
-              lineHeight: 0,
-            }}
+            style={{ borderRadius: '50%', background: 'rgba(0,0,0,0.5)', padding: 8, lineHeight: 0 }}
           >
             <IonIcon icon={playing ? pause : play} style={{ fontSize: w(8), color: colors.textOnColour }} />
-          </button>
+          </PlainButton>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%' }}>
             <span data-testid="video-position" style={timeText}>
               {formatDuration(position)}
