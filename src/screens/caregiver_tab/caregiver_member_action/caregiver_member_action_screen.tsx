@@ -12,7 +12,7 @@ import { DeviceAboutScreen } from '@/screens/device_tab/about';
 import { GameOrientationListScreen } from '@/screens/game_tab/game_orientation_list';
 import { CaregiverCalendarEventListScreen } from '@/screens/caregiver_tab/caregiver_calendar_event_list';
 import { caregiverQuestionSetListPage } from '@/screens/caregiver_tab/caregiver_question_set_list';
-import { AppBar, colors } from '@/widgets/ui';
+import { AppBar, colors, layouts } from '@/widgets/ui';
 import { CaregiverGameRecordScreen } from './caregiver_game_record_screen';
 import {
   CaregiverMemberActionScreenVM,
@@ -100,13 +100,7 @@ export function CaregiverMemberActionScreen({
     <div
       data-testid="member-action-screen"
       data-aid={member.aid}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: colors.surface,
-      }}
+      style={{ ...layouts.pageColumn, background: colors.surface }}
     >
       <AppBar
         onBack={onClose}
