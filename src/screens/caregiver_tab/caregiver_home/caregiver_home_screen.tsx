@@ -32,7 +32,7 @@ import {
   type CaregiverHomeRoutes,
   type UserScrollDirection,
 } from './caregiver_home_vm';
-import { colors } from '@/widgets/ui';
+import { colors, layouts } from '@/widgets/ui';
 
 const TEAL = 'FF00D3C2';
 const INDIGO = 'FF393882';
@@ -128,8 +128,7 @@ export function CaregiverHomeScreen({
           style={{
             position: 'fixed',
             top: 12,
-            left: 0,
-            right: 0,
+            ...layouts.acrossWidth,
             zIndex: 40,
             display: 'flex',
             justifyContent: 'center',

@@ -204,10 +204,7 @@ export function CaregiverMemberActionScreen({
           <aside
             data-testid="member-action-drawer"
             style={{
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              right: 0,
+              ...layouts.rightPanel,
               width: w(60),
               background: colors.surface,
               boxShadow: '-2px 0 8px rgba(0,0,0,0.3)',

@@ -10,6 +10,7 @@ import { useViewModel } from '@/utils/use_view_model';
 import { BackArrowButton } from '@/screens/device_tab/common';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
+import { layouts } from '@/widgets/ui';
 import { SelectPlantingScreenVM, type SelectPlantingPorts } from './select_planting_vm';
 
 /** what a tile shows for a programme picture that cannot be loaded */
@@ -159,9 +160,7 @@ function ProgrammeTile({
       <span
         data-testid="programme-name"
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
+          ...layouts.bottomBand,
           bottom: 10,
           textAlign: 'center',
           color: '#FFFFFF',
