@@ -161,8 +161,8 @@ function ProgrammeTile({
         data-testid="programme-name"
         style={{
           ...layouts.bottomBand,
-          bottom: 10,
           textAlign: 'center',
+          bottom: 10,
           color: '#FFFFFF',
           fontSize: sp(14),
           fontWeight: 600,
