@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { layouts } from './layouts';
 
 /**
  * A layer over the whole of its positioned parent that centres its child, e.g. a spinner or a
@@ -19,11 +20,8 @@ export function CentredOverlay({
     <div
       data-testid={testId}
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...layouts.cover,
+        ...layouts.centred,
         ...(passThrough ? { pointerEvents: 'none' } : {}),
         ...style,
       }}

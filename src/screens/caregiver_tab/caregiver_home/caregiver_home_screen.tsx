@@ -32,7 +32,7 @@ import {
   type CaregiverHomeRoutes,
   type UserScrollDirection,
 } from './caregiver_home_vm';
-import { colors } from '@/widgets/ui';
+import { colors, layouts, PlainButton } from '@/widgets/ui';
 
 const TEAL = 'FF00D3C2';
 const INDIGO = 'FF393882';
@@ -128,8 +128,7 @@ export function CaregiverHomeScreen({
           style={{
             position: 'fixed',
             top: 12,
-            left: 0,
-            right: 0,
+            ...layouts.acrossWidth,
             zIndex: 40,
             display: 'flex',
             justifyContent: 'center',
@@ -175,25 +174,22 @@ export function CaregiverHomeScreen({
             {roots.map((root, i) => {
               const selected = i === rootIndex;
               return (
-                <button
+                <PlainButton
                   key={root.id || root.organizationId || i}
-                  type="button"
                   role="tab"
                   aria-selected={selected}
                   onClick={() => onRootTab(i)}
                   style={{
                     flex: 'none',
                     padding: '10px 18px',
-                    border: 'none',
                     borderRadius: '12px 12px 0 0',
                     background: selected ? '#FFFFFF' : 'transparent',
-                    cursor: 'pointer',
                     ...tabLabel,
                     color: selected ? argb(INDIGO) : '#FFFFFF',
                   }}
                 >
                   {root.getOrganizationName(appLocale)}
-                </button>
+                </PlainButton>
               );
             })}
           </div>

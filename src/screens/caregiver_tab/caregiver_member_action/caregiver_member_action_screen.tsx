@@ -12,7 +12,7 @@ import { DeviceAboutScreen } from '@/screens/device_tab/about';
 import { GameOrientationListScreen } from '@/screens/game_tab/game_orientation_list';
 import { CaregiverCalendarEventListScreen } from '@/screens/caregiver_tab/caregiver_calendar_event_list';
 import { caregiverQuestionSetListPage } from '@/screens/caregiver_tab/caregiver_question_set_list';
-import { AppBar, colors } from '@/widgets/ui';
+import { AppBar, colors, layouts } from '@/widgets/ui';
 import { CaregiverGameRecordScreen } from './caregiver_game_record_screen';
 import {
   CaregiverMemberActionScreenVM,
@@ -100,13 +100,7 @@ export function CaregiverMemberActionScreen({
     <div
       data-testid="member-action-screen"
       data-aid={member.aid}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: colors.surface,
-      }}
+      style={{ ...layouts.pageColumn, background: colors.surface }}
     >
       <AppBar
         onBack={onClose}
@@ -210,10 +204,7 @@ export function CaregiverMemberActionScreen({
           <aside
             data-testid="member-action-drawer"
             style={{
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              right: 0,
+              ...layouts.rightPanel,
               width: w(60),
               background: colors.surface,
               boxShadow: '-2px 0 8px rgba(0,0,0,0.3)',

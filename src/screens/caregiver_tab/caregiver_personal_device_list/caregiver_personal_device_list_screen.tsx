@@ -20,7 +20,7 @@ import {
   personalDeviceName,
   type PersonalDeviceListPorts,
 } from './caregiver_personal_device_list_vm';
-import { colors } from '@/widgets/ui';
+import { colors, layouts } from '@/widgets/ui';
 
 /** The only action a row hands to the member action screen. */
 export type PersonalDeviceAction = 'deviceInfo';
@@ -75,10 +75,8 @@ export function CaregiverPersonalDeviceListScreen(props: CaregiverPersonalDevice
       data-testid="personal-device-list"
       data-state={state.status}
       style={{
-        height: '100%',
-        overflowY: 'auto',
+        ...layouts.scrollPage,
         padding: `${h(2)}px ${w(2)}px ${MotionTabBar.tabBarDefaultHeight}px`,
-        boxSizing: 'border-box',
         background: '#F9F9F9',
       }}
     >

@@ -10,7 +10,7 @@ import { serviceConfig } from '@/services/service_config';
 import { log } from '@/leaf/log';
 import { CourseChangeScreenButton, type SwitcherAction } from './parts/course_change_screen_button';
 import { CourseWebScreenVM } from './course_web_vm';
-import { colors } from '@/widgets/ui';
+import { colors, layouts } from '@/widgets/ui';
 
 export interface CourseWebScreenProps {
   isAppBarVisible: boolean;
@@ -85,10 +85,7 @@ export function CourseWebScreen({
       data-testid="course-web-screen"
       data-document={state.documentUrl}
       style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
+        ...layouts.pageColumn,
         boxSizing: 'border-box',
         paddingBottom: bottomInset,
         background: colors.surface,

@@ -17,7 +17,7 @@ import {
   type ConnectingDeviceScreenPorts,
 } from './connecting_device_vm';
 import { openSetUpOverlay } from '@/screens/device_tab/common';
-import { colors } from '@/widgets/ui';
+import { colors, layouts } from '@/widgets/ui';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -40,14 +40,7 @@ export function ConnectingDeviceScreen({ params, onClose, ports }: ConnectingDev
     <div
       data-testid="connecting-device-result"
       data-status={state.status}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: h(2.5),
-        minHeight: '100%',
-      }}
+      style={{ ...layouts.centred, flexDirection: 'column', gap: h(2.5), minHeight: '100%' }}
     >
       <ConnectingTexts
         status={state.status}

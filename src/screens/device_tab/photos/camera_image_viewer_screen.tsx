@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import type { CameraImageItem } from '@/models/camera_image_item';
 import { sp, w } from '@/leaf/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
+import { layouts } from '@/widgets/ui';
 import {
   FullScreenPhotoPager,
   pagerIconButton,
@@ -110,6 +111,9 @@ function CameraImageMetaRow({ row, indented }: { row: MetaRow; indented: boolean
   );
 }
 
+/** a column of the panel: it gives up width before it pushes the other out */
+const metaColumn = { flex: '0 1 auto', minWidth: 0 } as const;
+
 /** The facts known about the picture shown; nothing at all when none is known. */
 export function CameraImageMetaPanel({ item }: { item: CameraImageItem }) {
   const { t } = useTranslation();
@@ -119,10 +123,7 @@ export function CameraImageMetaPanel({ item }: { item: CameraImageItem }) {
     <div
       data-testid="camera-image-meta-panel"
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        ...layouts.bottomBand,
         zIndex: 2,
         padding: '12px 16px calc(16px + env(safe-area-inset-bottom))',
         background: 'linear-gradient(to top, rgba(0,0,0,0.93), transparent)',
@@ -132,7 +133,7 @@ export function CameraImageMetaPanel({ item }: { item: CameraImageItem }) {
       }}
     >
       {facts.basic.length > 0 && (
-        <div style={{ flex: '0 1 auto', minWidth: 0 }}>
+        <div style={metaColumn}>
           {facts.basic.map((row) => (
             <CameraImageMetaRow key={row.label} row={row} indented={false} />
           ))}
@@ -142,8 +143,7 @@ export function CameraImageMetaPanel({ item }: { item: CameraImageItem }) {
         <div
           data-testid="meta-platform"
           style={{
-            flex: '0 1 auto',
-            minWidth: 0,
+            ...metaColumn,
             border: '1px solid rgba(255,255,255,0.24)',
             borderRadius: 6,
             padding: `0 ${w(1)}px`,

@@ -10,6 +10,7 @@ import { useViewModel } from '@/utils/use_view_model';
 import { BackArrowButton } from '@/screens/device_tab/common';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
+import { layouts } from '@/widgets/ui';
 import { SelectPlantingScreenVM, type SelectPlantingPorts } from './select_planting_vm';
 
 /** what a tile shows for a programme picture that cannot be loaded */
@@ -159,11 +160,9 @@ function ProgrammeTile({
       <span
         data-testid="programme-name"
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 10,
+          ...layouts.bottomBand,
           textAlign: 'center',
+          bottom: 10,
           color: '#FFFFFF',
           fontSize: sp(14),
           fontWeight: 600,

@@ -12,6 +12,7 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModelState } from '@/utils/use_view_model';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
+import { layouts } from '@/widgets/ui';
 import { coverFit, getDevicePlantingDay, photoDateText } from './planting_photo';
 import { DeviceTakePhotoScreenVM, type TakePhotoPorts } from './take_photo_vm';
 import { CameraShades, plantingCameraImage } from './parts/camera_shades';
@@ -87,13 +88,7 @@ function CameraPreview({
   return (
     <div
       data-testid="take-photo-preview"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        display: 'flex',
-        justifyContent: 'center',
-      }}
+      style={{ ...layouts.cover, overflow: 'hidden', display: 'flex', justifyContent: 'center' }}
     >
       <div
         ref={box}

@@ -17,7 +17,7 @@ import { HomeTabletShell } from './home_tablet_shell';
 import { SideMenuBar } from '../side_menu';
 import { TwoDotSpinner } from './parts/two_dot_spinner';
 import { useHomeShell } from './use_home_shell';
-import { colors } from '@/widgets/ui';
+import { colors, layouts } from '@/widgets/ui';
 
 /** the side menu's width change, ms */
 export const SIDE_MENU_ANIMATION_MS = 200;
@@ -48,13 +48,7 @@ export function HomeScreenTablet() {
   return (
     <div
       data-testid="home-screen-tablet"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        height: '100%',
-        overflow: 'hidden',
-        background: colors.surface,
-      }}
+      style={{ ...layouts.pageRow, overflow: 'hidden', background: colors.surface }}
     >
       <div
         data-testid="side-menu-area"

@@ -9,6 +9,7 @@ import { createOutline, informationCircleOutline, timerOutline, waterOutline } f
 import { liveDeviceCardPorts, type DeviceCardPorts, type DeviceCardScreens } from '../device_card_ports';
 import { CardMenu, openCardMenu } from './card_menu';
 import './device_status_card.css';
+import { layouts } from '@/widgets/ui';
 import { deviceCardScreens } from '../device_card_screens';
 import {
   DeviceStatusCardVM,
@@ -184,15 +185,7 @@ function StatusCardView({
           pushes the row out of the card */}
       <div
         data-testid="status-card-picture-area"
-        style={{
-          flex: '1 1 0',
-          minHeight: 0,
-          overflow: 'hidden',
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={{ ...layouts.centred, position: 'relative', flex: '1 1 0', minHeight: 0, overflow: 'hidden' }}
       >
         <img
           alt=""

@@ -18,7 +18,7 @@ import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { VirtualGrid, type VirtualGridProps } from '@/widgets/virtual_grid/virtual_grid';
 import { chipDateText, tileStampText } from '../camera_image_viewer_logic';
 import './camera_image_parts.css';
-import { CentredOverlay, colors, PlainButton } from '@/widgets/ui';
+import { CentredOverlay, colors, layouts, PlainButton } from '@/widgets/ui';
 
 export const GREY = argb('FF8E8E8E');
 export const SHEET_ACCENT = argb('FF16A49D');
@@ -638,10 +638,7 @@ function _ImageGridTile({ index, item, onTap }: { index: number; item: CameraIma
         <span
           data-testid="tile-stamp"
           style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
+            ...layouts.bottomBand,
             padding: '10px 2px 3px',
             background: 'linear-gradient(to top, rgba(0,0,0,0.8), transparent)',
             color: '#FFFFFF',

@@ -10,7 +10,7 @@ import { assetUrl } from '@/widgets/asset_image_style';
 import { LiveWaveform, WaveformBars } from '@/widgets/audio_waveform_view';
 import { FitText } from '@/widgets/fit_text';
 import type { TextEditingController } from '@/widgets/text_editing_controller';
-import { colors } from '@/widgets/ui';
+import { colors, layouts } from '@/widgets/ui';
 
 const DARK_BLUE = 'FF0D3B66';
 const HINT_GREY = '#9E9E9E';
@@ -202,13 +202,7 @@ export function VoiceRecordView(props: VoiceRecordViewProps) {
               <span
                 data-testid="voice-input-hint"
                 aria-hidden="true"
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  pointerEvents: 'none',
-                }}
+                style={{ ...layouts.cover, display: 'flex', alignItems: 'center', pointerEvents: 'none' }}
               >
                 <FitText
                   text={hint}
