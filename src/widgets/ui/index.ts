@@ -3,7 +3,6 @@ export { Badge, badgeText } from './badge';
 export { CardFrame } from './card_frame';
 export { CentredOverlay } from './centred_overlay';
 export { DateRangeFilter } from './date_range_filter';
-export { flex } from './flex';
 export { layouts } from './layouts';
 export { PillButton } from './pill_button';
 export { PlainButton } from './plain_button';

@@ -8,6 +8,10 @@ const acrossWidth = { left: 0, right: 0 } as const;
  * `{ ...layouts.bottomBand, zIndex: 2 }`.
  */
 export const layouts = {
+  /** children side by side, centred top to bottom */
+  row: { display: 'flex', alignItems: 'center' },
+  /** children one under the other, centred left to right */
+  column: { display: 'flex', flexDirection: 'column', alignItems: 'center' },
   /** a flex box that puts its children in the middle of it, both ways */
   centred: { display: 'flex', alignItems: 'center', justifyContent: 'center' },
   /** covers the whole of its positioned parent */

@@ -12,7 +12,7 @@ import { CourseLabSimulationScreen } from '../lab_simulation';
 import { CourseWebScreen } from '../course_web';
 import { showCourseLabMicrobitScreen } from '../lab_microbit';
 import { CourseOverviewScreenVM } from './course_overview_vm';
-import { colors, flex, PlainButton } from '@/widgets/ui';
+import { colors, layouts, PlainButton } from '@/widgets/ui';
 
 export interface CourseOverviewScreenProps {
   /** logical pixels kept free at the bottom for the tab bar */
@@ -79,7 +79,7 @@ function Card({
       data-testid={testId}
       onClick={onClick}
       style={{
-        ...flex.column,
+        ...layouts.column,
         justifyContent: 'center',
         gap: 8,
         padding: 8,

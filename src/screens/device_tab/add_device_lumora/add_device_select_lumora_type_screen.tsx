@@ -8,7 +8,7 @@ import { pushAddFlowPage } from '@/screens/device_tab/common';
 import { LUMORA_PLUS_FIRST_PICTURE, lumoraPlusPictureTick } from './add_device_lumora_vm';
 import { addDeviceAsset } from '@/screens/device_tab/common';
 import { LUMORA_GREEN, SetUpAppBar, SetUpScreen } from './parts/lumora_set_up_parts';
-import { colors, flex, PlainButton, sizes } from '@/widgets/ui';
+import { colors, layouts, PlainButton, sizes } from '@/widgets/ui';
 
 /** the centred box the Lumora set-up pages take on a tablet */
 export const LUMORA_BOX = { width: 65, height: 90 } as const;
@@ -29,7 +29,7 @@ function TypeCard({
     <PlainButton
       onClick={onTap}
       style={{
-        ...flex.column,
+        ...layouts.column,
         width: w(90),
         maxWidth: `calc(100% - ${w(14)}px)`,
         margin: `${h(top)}px ${w(7)}px 0`,

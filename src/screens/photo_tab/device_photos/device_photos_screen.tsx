@@ -15,7 +15,7 @@ import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
 import { showPlantingPhotosViewer } from '@/widgets/photo_pager/planting_photos_viewer';
 import { VirtualGrid } from '@/widgets/virtual_grid/virtual_grid';
-import { colors, flex, PlainButton, TabStrip } from '@/widgets/ui';
+import { colors, layouts, PlainButton, TabStrip } from '@/widgets/ui';
 import i18next from 'i18next';
 import { bottomClearance } from './device_photos_logic';
 import { PhotoBackArrow } from '../common';
@@ -260,7 +260,7 @@ function BarButton({
       disabled={disabled}
       onClick={onPress}
       style={{
-        ...flex.column,
+        ...layouts.column,
         gap: 4,
         ...TVTextStyle.basicCustom({ color: colors.textOnColour, fontSize: sp(13) }),
       }}

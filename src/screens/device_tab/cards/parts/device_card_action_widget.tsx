@@ -4,7 +4,7 @@ import type { TervioDevice } from '@/models/tervio_device';
 import { sp, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { assetUrl } from '@/widgets/asset_image_style';
-import { flex, PlainButton } from '@/widgets/ui';
+import { layouts, PlainButton } from '@/widgets/ui';
 import {
   ACTION_ROW_ITEMS,
   DeviceCardActionWidgetViewModel,
@@ -54,7 +54,7 @@ export function DeviceCardActionWidget({ device, onReload, ports, screens }: Dev
       data-testid="card-action-button"
       data-button={name}
       onClick={onClick}
-      style={{ ...flex.column, gap: w(1) }}
+      style={{ ...layouts.column, gap: w(1) }}
     >
       <img alt="" src={assetUrl(ICONS + icon)} style={{ width: w(5) }} />
       <span style={{ fontSize: sp(14) }}>{t(label)}</span>

@@ -23,7 +23,7 @@ import {
 import { showsOfflineMark } from '../device_status_card_vm';
 import { cardButtonNameKey } from './card_button_names';
 import { CardBottomStrip, TransferButton } from './card_bottom';
-import { CentredOverlay, colors, flex, PlainButton } from '@/widgets/ui';
+import { CentredOverlay, colors, layouts, PlainButton } from '@/widgets/ui';
 import { CardDeviceName, DeviceCardFrame } from './device_card_frame';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
@@ -321,7 +321,7 @@ export function FirmwareLabel({ tablet, onClick }: { tablet: boolean; onClick: (
         top: `calc(50% - ${w(tablet ? 3 : 6)}px)`,
         width: w(tablet ? 25 : 45),
         height: w(tablet ? 6 : 12),
-        ...flex.row,
+        ...layouts.row,
         gap: w(1),
         padding: `0 ${w(1)}px`,
         borderRadius: '0 12px 12px 0',

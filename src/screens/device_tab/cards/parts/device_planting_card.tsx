@@ -16,7 +16,7 @@ import {
 import { cardButtonNameKey } from './card_button_names';
 import { CardBottomStrip, TransferButton } from './card_bottom';
 import { CardDeviceName, DeviceCardFrame } from './device_card_frame';
-import { flex, PlainButton } from '@/widgets/ui';
+import { layouts, PlainButton } from '@/widgets/ui';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 
@@ -227,7 +227,7 @@ function PlantingCardView({
             position: 'absolute',
             top: '45%',
             [tablet ? 'right' : 'left']: 0,
-            ...flex.row,
+            ...layouts.row,
             gap: 4,
             padding: '4px 8px',
             background: 'rgba(224, 224, 224, 0.5)',

@@ -14,7 +14,7 @@ import type { DeviceControlPanelScreenVM } from '../control_panel_vm';
 import { DeviceControlPanelStageSection } from './stage_section';
 import { CONTROL_PANEL_IMAGES, DeviceControlPanelSunSection } from './sun_section';
 import { seperatorWithText } from './seperator_with_text';
-import { colors, flex, PlainButton } from '@/widgets/ui';
+import { colors, layouts, PlainButton } from '@/widgets/ui';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}${CONTROL_PANEL_IMAGES}${name}@3x.webp`;
 const DARK = colors.textSecondary;
@@ -101,7 +101,7 @@ export function DeviceControlPanelPlantingSection({
       data-testid={testId}
       onClick={onClick}
       style={{
-        ...flex.row,
+        ...layouts.row,
         width: '100%',
         padding: `${h(1.5)}px 16px`,
         background: colors.surface,

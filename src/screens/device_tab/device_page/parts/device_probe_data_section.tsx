@@ -17,7 +17,7 @@ import {
   type ProbeDataSectionPorts,
 } from '../device_probe_data_section_vm';
 import { SENSOR_CARD_FOLDER } from '@/screens/device_tab/common';
-import { flex, PlainButton } from '@/widgets/ui';
+import { layouts, PlainButton } from '@/widgets/ui';
 import '@/widgets/turning.css';
 
 const BLUE = 'FF1D36D2';
@@ -117,7 +117,7 @@ export function DeviceProbeDataSection({
       <PlainButton
         data-testid="probe-data-header"
         onClick={onHeader}
-        style={{ ...flex.row, margin: `10px ${w(5)}px 0`, textAlign: 'left' }}
+        style={{ ...layouts.row, margin: `10px ${w(5)}px 0`, textAlign: 'left' }}
       >
         <span style={{ fontWeight: 700, fontSize: sp(22), color: argb(BLUE) }}>
           {t('title_probe_sensor_data')}

@@ -29,7 +29,7 @@ import {
   PhotoTypeTab,
   SHEET_ACCENT,
 } from './camera_image_parts';
-import { colors, flex, PlainButton } from '@/widgets/ui';
+import { colors, layouts, PlainButton } from '@/widgets/ui';
 
 /** the viewer, whose pager loads when it is first opened */
 const showCameraImageViewer = (images: readonly CameraImageItem[], index: number) =>
@@ -67,7 +67,7 @@ function TitleRow({
     <PlainButton
       data-testid={testId}
       onClick={onTap}
-      style={{ ...flex.row, gap: 8, margin: '0 20px', textAlign: 'left' }}
+      style={{ ...layouts.row, gap: 8, margin: '0 20px', textAlign: 'left' }}
     >
       <span style={{ color, fontSize: sp(22), fontWeight: 700 }}>{title}</span>
       {children}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { argb } from '@/leaf/argb';
 import { isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
-import { flex, PlainButton } from '@/widgets/ui';
+import { layouts, PlainButton } from '@/widgets/ui';
 
 export interface HomeOverviewElderlyCardBackgroundProps {
   /** ARGB texts, from the top-left corner to the bottom-right one */
@@ -36,7 +36,7 @@ export function HomeOverviewElderlyCardBackground({
       onClick={onTap}
       style={{
         position: 'relative',
-        ...flex.row,
+        ...layouts.row,
         width: '100%',
         height: '100%',
         padding: `0 ${w(2)}px`,

@@ -13,7 +13,7 @@ import { useStateKey } from '@/utils/use_state_key';
 import { HomeOverviewCardBackground } from './home_overview_card_background';
 import { CardBody } from './home_overview_card_parts';
 import type { OverviewCardState } from '../home_overview_screen_vm';
-import { colors, flex, PlainButton, sizes } from '@/widgets/ui';
+import { colors, layouts, PlainButton, sizes } from '@/widgets/ui';
 
 const ASSETS = import.meta.env.BASE_URL;
 const PICTURES = 'lib/assets/images/device_page/device_main_view/';
@@ -103,7 +103,7 @@ function DeviceArea({ device, onTap }: { device: TervioDevice; onTap: () => void
       data-planting={planting}
       onClick={onTap}
       style={{
-        ...flex.row,
+        ...layouts.row,
         flex: '1 1 auto',
         alignItems: 'flex-end',
         gap: w(tablet ? 2 : 5),

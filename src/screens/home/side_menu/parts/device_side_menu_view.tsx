@@ -17,7 +17,7 @@ import {
   type DeviceSideMenuViewState,
 } from '../device_side_menu_view_vm';
 import { BuildingIcon, CloseIcon, FilterListIcon, GridIcon, ListIcon, PlusIcon } from './side_menu_icons';
-import { colors, flex, PlainButton } from '@/widgets/ui';
+import { colors, layouts, PlainButton } from '@/widgets/ui';
 
 export interface DeviceSideMenuViewProps {
   /** through which the side menu reaches the panel */
@@ -196,7 +196,7 @@ export function DeviceSideMenuView({ stateKey, onDeviceSelected, onAddDevice }: 
           data-testid="side-menu-add-device"
           onClick={onAddDevice}
           style={{
-            ...flex.row,
+            ...layouts.row,
             gap: w(0.5),
             padding: `${w(0.5)}px ${w(1.5)}px`,
             borderRadius: w(2),

@@ -11,7 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { h, isTablet, w } from '@/leaf/screen_metrics';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { formatDuration, seekFraction, seekTargetMs } from './video_player_logic';
-import { colors, flex, PlainButton } from '@/widgets/ui';
+import { colors, layouts, PlainButton } from '@/widgets/ui';
 
 /** Opens the player over the whole application; resolves once it is closed. */
 export async function showVideoFullScreenPlayer(url: string): Promise<void> {
@@ -192,7 +192,7 @@ export function VideoFullScreenPlayer({ url, onClose }: { url: string; onClose: 
             right: 0,
             bottom: h(10),
             padding: '24px 16px 16px',
-            ...flex.column,
+            ...layouts.column,
             gap: 12,
             background: 'linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.3), rgba(0,0,0,0.7))',
           }}
