@@ -7,4 +7,4 @@ export { PillButton } from './pill_button';
 export { PlainButton } from './plain_button';
 export { TabStrip, type TabStripTab } from './tab_strip';
 export { TitleBar, titleBarTestIds, type TitleBarTestIds } from './title_bar';
-export { colors, scaled, sizes } from './tokens';
+export { boxes, colors, scaled, sizes } from './tokens';

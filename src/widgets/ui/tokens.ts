@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { argb } from '@/leaf/argb';
 import { h, sp, w } from '@/leaf/screen_metrics';
 
@@ -40,6 +41,16 @@ export const sizes = {
   pillRadius: 999,
   titleBarHeight: 48,
 } as const;
+
+/** The flex boxes the screens repeat; a screen spreads one and adds its own keys after it. */
+export const boxes = {
+  /** children one under another */
+  column: { display: 'flex', flexDirection: 'column' },
+  /** children side by side, centred across the row */
+  row: { display: 'flex', alignItems: 'center' },
+  /** a row that scrolls sideways, e.g. a strip of cards */
+  scrollRow: { display: 'flex', overflowX: 'auto' },
+} as const satisfies Record<string, CSSProperties>;
 
 /** Sizes that scale with the screen, read when the view is drawn. */
 export const scaled = {

@@ -8,6 +8,7 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { FitText } from '@/widgets/fit_text';
+import { boxes } from '@/widgets/ui';
 import { DeviceScreenTitleBar, showDeviceScreen } from '@/screens/device_tab/common';
 import { DeviceConnectingUserScreenVM, type DeviceUserPorts } from './connecting_user_vm';
 
@@ -159,8 +160,8 @@ export function DeviceConnectingUserScreen({ device, onBack, ports }: DeviceConn
                   <span
                     data-testid="device-organization-members"
                     style={{
+                      ...boxes.row,
                       display: 'inline-flex',
-                      alignItems: 'center',
                       gap: w(0.5),
                       padding: `2px ${w(1)}px`,
                       borderRadius: w(3),
