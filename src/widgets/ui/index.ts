@@ -5,6 +5,7 @@ export { CentredOverlay } from './centred_overlay';
 export { DateRangeFilter } from './date_range_filter';
 export { PillButton } from './pill_button';
 export { PlainButton } from './plain_button';
+export { TabRow } from './tab_row';
 export { TabStrip, type TabStripTab } from './tab_strip';
 export { TitleBar, titleBarTestIds, type TitleBarTestIds } from './title_bar';
 export { boxes, colors, scaled, sizes } from './tokens';
