@@ -3,6 +3,7 @@ export { Badge, badgeText } from './badge';
 export { CardFrame } from './card_frame';
 export { CentredOverlay } from './centred_overlay';
 export { DateRangeFilter } from './date_range_filter';
+export { ownPanelSheet, SHEET_PANEL_CLASS } from './own_panel_sheet';
 export { PillButton } from './pill_button';
 export { PlainButton } from './plain_button';
 export { TabRow } from './tab_row';
