@@ -16,6 +16,8 @@ export interface DialogSize {
 export interface DialogSheet {
   breakpoints: number[];
   initialBreakpoint: number;
+  /** the content draws its own panel and drag handle: the host's handle and inner margin give way */
+  ownPanel?: boolean;
 }
 
 /**

@@ -12,6 +12,10 @@ export const layouts = {
   row: { display: 'flex', alignItems: 'center' },
   /** children one under the other, centred left to right */
   column: { display: 'flex', flexDirection: 'column', alignItems: 'center' },
+  /** children one under the other, as wide as they are */
+  stack: { display: 'flex', flexDirection: 'column' },
+  /** a row that scrolls sideways, e.g. a strip of cards */
+  scrollRow: { display: 'flex', overflowX: 'auto' },
   /** a flex box that puts its children in the middle of it, both ways */
   centred: { display: 'flex', alignItems: 'center', justifyContent: 'center' },
   /** covers the whole of its positioned parent */

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
+import { TabRow } from './tab_row';
 import { colors } from './tokens';
 
 export interface TabStripTab<K extends string> {
@@ -32,40 +33,28 @@ export function TabStrip<K extends string>({
   style?: CSSProperties;
 }) {
   return (
-    <div
-      role="tablist"
-      aria-label={label}
-      data-testid={testId}
-      style={{ display: 'flex', flexShrink: 0, ...style }}
-    >
-      {tabs.map((tab) => {
-        const on = tab.key === selected;
-        return (
-          <button
-            key={tab.key}
-            type="button"
-            role="tab"
-            aria-selected={on}
-            data-testid={tab.testId}
-            onClick={() => onSelect(tab.key)}
-            style={{
-              flex: 1,
-              padding: '12px 0',
-              margin: `0 ${w(5)}px`,
-              border: 'none',
-              background: 'none',
-              borderBottom: `${w(1)}px solid ${on ? accent : 'transparent'}`,
-              ...TVTextStyle.basicCustom({
-                color: on ? colors.textPrimary : idleColor,
-                fontSize: sp(15),
-                fontWeight: on ? 600 : 400,
-              }),
-            }}
-          >
-            {tab.label}
-          </button>
-        );
+    <TabRow
+      tabs={tabs}
+      selected={tabs.findIndex((tab) => tab.key === selected)}
+      onSelect={(i) => onSelect(tabs[i]!.key)}
+      tabTestId={(tab) => tab.testId}
+      renderTab={(tab) => tab.label}
+      label={label}
+      testId={testId}
+      style={{ flexShrink: 0, ...style }}
+      tabStyle={(on) => ({
+        flex: 1,
+        padding: '12px 0',
+        margin: `0 ${w(5)}px`,
+        border: 'none',
+        background: 'none',
+        borderBottom: `${w(1)}px solid ${on ? accent : 'transparent'}`,
+        ...TVTextStyle.basicCustom({
+          color: on ? colors.textPrimary : idleColor,
+          fontSize: sp(15),
+          fontWeight: on ? 600 : 400,
+        }),
       })}
-    </div>
+    />
   );
 }

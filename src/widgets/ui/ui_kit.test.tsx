@@ -5,6 +5,7 @@ import { Badge, badgeText } from './badge';
 import { CentredOverlay } from './centred_overlay';
 import { DateRangeFilter } from './date_range_filter';
 import { PillButton } from './pill_button';
+import { TabRow } from './tab_row';
 import { TabStrip } from './tab_strip';
 import { TitleBar } from './title_bar';
 
@@ -120,6 +121,40 @@ describe('tab strip', () => {
     expect(screen.getByRole('tab', { name: 'Previous' }).style.color).toBe(idle);
     expect(screen.getByRole('tab', { name: 'Current' }).style.color).toBe('rgb(0, 0, 0)');
   });
+});
+
+describe('tab row', () => {
+  it.each([
+    ['the second', 1, ['2']],
+    ['none where the index is out of range', 3, []],
+  ])(
+    'says %s selected, names picture tabs by their place and hands the tapped index on',
+    (_, selected, on) => {
+      const onSelect = vi.fn();
+      render(
+        <TabRow
+          tabs={['a.webp', 'b.webp', 'c.webp']}
+          selected={selected}
+          onSelect={onSelect}
+          label="Guide"
+          tabLabel={(_, i) => String(i + 1)}
+          tabTestId={() => 'dot'}
+          tabStyle={(isOn) => ({ opacity: isOn ? 0.9 : 0.4 })}
+        />,
+      );
+      const tabs = screen.getAllByRole('tab');
+      expect(screen.getByRole('tablist', { name: 'Guide' })).toBeInTheDocument();
+      expect(tabs.map((tab) => tab.dataset.testid)).toEqual(['dot', 'dot', 'dot']);
+      expect(
+        screen.queryAllByRole('tab', { selected: true }).map((tab) => tab.getAttribute('aria-label')),
+      ).toEqual(on);
+      expect(tabs.map((tab) => tab.style.opacity)).toEqual(
+        ['1', '2', '3'].map((n) => (on.includes(n) ? '0.9' : '0.4')),
+      );
+      fireEvent.click(screen.getByRole('tab', { name: '3' }));
+      expect(onSelect).toHaveBeenCalledWith(2);
+    },
+  );
 });
 
 describe('badge', () => {

@@ -29,7 +29,7 @@ import {
   SetUpAppBar,
   SetUpScreen,
 } from './parts/lumora_set_up_parts';
-import { colors } from '@/widgets/ui';
+import { colors, TabRow } from '@/widgets/ui';
 
 /**
  * The Wi-Fi list over BLE once a device is connected: the tablet page, whose leaving ends the
@@ -55,31 +55,19 @@ function SegmentButton({ selected, onSelect }: { selected: number; onSelect: (se
   const { t } = useTranslation();
   const segments = ['enable_pairing_first_setup_title', 'enable_pairing_already_inuse_setup_title'];
   return (
-    <div
-      role="tablist"
-      style={{ display: 'flex', border: `1px solid ${LUMORA_GREEN}`, borderRadius: 20, overflow: 'hidden' }}
-    >
-      {segments.map((key, i) => (
-        <button
-          key={key}
-          type="button"
-          role="tab"
-          aria-selected={selected === i}
-          onClick={() => onSelect(i)}
-          style={{
-            padding: '8px 16px',
-            border: 'none',
-            background: selected === i ? LUMORA_GREEN : '#FFFFFF',
-            ...TVTextStyle.basicCustom({
-              color: selected === i ? '#FFFFFF' : LUMORA_GREEN,
-              fontSize: sp(14),
-            }),
-          }}
-        >
-          {t(key)}
-        </button>
-      ))}
-    </div>
+    <TabRow
+      tabs={segments}
+      selected={selected}
+      onSelect={onSelect}
+      style={{ border: `1px solid ${LUMORA_GREEN}`, borderRadius: 20, overflow: 'hidden' }}
+      tabStyle={(on) => ({
+        padding: '8px 16px',
+        border: 'none',
+        background: on ? LUMORA_GREEN : '#FFFFFF',
+        ...TVTextStyle.basicCustom({ color: on ? '#FFFFFF' : LUMORA_GREEN, fontSize: sp(14) }),
+      })}
+      renderTab={(key) => t(key)}
+    />
   );
 }
 

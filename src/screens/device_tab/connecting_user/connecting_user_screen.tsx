@@ -8,6 +8,7 @@ import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { TVTextStyle } from '@/utils/tv_text_style';
 import { useViewModel } from '@/utils/use_view_model';
 import { FitText } from '@/widgets/fit_text';
+import { layouts, TabRow } from '@/widgets/ui';
 import { DeviceScreenTitleBar, showDeviceScreen } from '@/screens/device_tab/common';
 import { DeviceConnectingUserScreenVM, type DeviceUserPorts } from './connecting_user_vm';
 
@@ -68,27 +69,21 @@ export function DeviceConnectingUserScreen({ device, onBack, ports }: DeviceConn
         backArrow
         closeImage={false}
       />
-      <div role="tablist" style={{ display: 'flex', flexShrink: 0 }}>
-        {TABS.map((key, i) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={tab === i}
-            onClick={() => setTab(i)}
-            style={{
-              flex: 1,
-              padding: '12px 0',
-              border: 'none',
-              background: 'none',
-              borderBottom: `4px solid ${tab === i ? GREEN : 'transparent'}`,
-              ...TVTextStyle.basicCustom({ color: tab === i ? GREEN : argb('FF4A4A4A'), fontSize: sp(14) }),
-            }}
-          >
-            {t(key)}
-          </button>
-        ))}
-      </div>
+      <TabRow
+        tabs={TABS}
+        selected={tab}
+        onSelect={setTab}
+        style={{ flexShrink: 0 }}
+        tabStyle={(on) => ({
+          flex: 1,
+          padding: '12px 0',
+          border: 'none',
+          background: 'none',
+          borderBottom: `4px solid ${on ? GREEN : 'transparent'}`,
+          ...TVTextStyle.basicCustom({ color: on ? GREEN : argb('FF4A4A4A'), fontSize: sp(14) }),
+        })}
+        renderTab={(key) => t(key)}
+      />
       <div
         role="tabpanel"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
@@ -102,8 +97,7 @@ export function DeviceConnectingUserScreen({ device, onBack, ports }: DeviceConn
                 key={`${user.id}-${i}`}
                 data-testid="device-personal-user"
                 style={{
-                  display: 'flex',
-                  alignItems: 'center',
+                  ...layouts.row,
                   justifyContent: 'space-between',
                   padding: rowPadding,
                   borderBottom: `1px solid ${argb('FFEEEEEE')}`,
@@ -159,8 +153,8 @@ export function DeviceConnectingUserScreen({ device, onBack, ports }: DeviceConn
                   <span
                     data-testid="device-organization-members"
                     style={{
+                      ...layouts.row,
                       display: 'inline-flex',
-                      alignItems: 'center',
                       gap: w(0.5),
                       padding: `2px ${w(1)}px`,
                       borderRadius: w(3),

@@ -7,6 +7,7 @@ import { argb } from '@/leaf/argb';
 import { isTablet, w } from '@/leaf/screen_metrics';
 import { DeviceDataScreen, READINGS_FOLDER } from './device_data_screen';
 import { tabTypesOf, type ReadingHistoryPorts } from './device_data_vm';
+import { TabRow } from '@/widgets/ui';
 import { READING_TYPES } from '@/screens/device_tab/common';
 
 export interface DeviceDataTabProps {
@@ -82,30 +83,25 @@ export function DeviceDataTab({ device, index, onClose }: DeviceDataTabProps) {
             </button>
           )}
         </div>
-        <div role="tablist" style={{ display: 'flex' }}>
-          {types.map((tabType, i) => (
-            <button
-              key={tabType}
-              type="button"
-              role="tab"
-              aria-selected={i === selected}
-              aria-label={t(READING_TYPES[tabType]!.name)}
-              data-testid="device-data-tab-button"
-              onClick={() => setSelected(i)}
-              style={{
-                flex: 1,
-                margin: 5,
-                padding: '4px 0',
-                border: 'none',
-                background: 'none',
-                fontSize: 15,
-                borderBottom: `2px solid ${i === selected ? GREEN : 'transparent'}`,
-              }}
-            >
-              <img src={READINGS_FOLDER + TAB_ICONS[tabType]} alt="" style={{ height: 25 }} />
-            </button>
-          ))}
-        </div>
+        <TabRow
+          tabs={types}
+          selected={selected}
+          onSelect={setSelected}
+          tabLabel={(tabType) => t(READING_TYPES[tabType]!.name)}
+          tabTestId={() => 'device-data-tab-button'}
+          tabStyle={(on) => ({
+            flex: 1,
+            margin: 5,
+            padding: '4px 0',
+            border: 'none',
+            background: 'none',
+            fontSize: 15,
+            borderBottom: `2px solid ${on ? GREEN : 'transparent'}`,
+          })}
+          renderTab={(tabType) => (
+            <img src={READINGS_FOLDER + TAB_ICONS[tabType]} alt="" style={{ height: 25 }} />
+          )}
+        />
       </header>
       <div
         style={{ flex: 1, minHeight: 0 }}

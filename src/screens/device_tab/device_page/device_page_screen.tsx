@@ -15,6 +15,7 @@ import { useStateKey } from '@/utils/use_state_key';
 import { useViewModel } from '@/utils/use_view_model';
 import { SCAN_QR_CODE_ICON } from '@/widgets/asset_image_style';
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
+import { layouts } from '@/widgets/ui';
 import { ADD_DEVICE_ICON, DeviceDetailNodeviceScreen } from './no_device_screen';
 import { DeviceListFailedView } from './parts/device_list_failed_view';
 import { DevicePageSlotView, type DevicePageCallbacks } from './parts/device_page_slots';
@@ -278,8 +279,7 @@ function DevicePageBody({ content, vm }: { content: DevicePageContent; vm: Devic
           style={{
             // the cards bring their own margins: the row adds none, so the full tablet's two
             // cards fit beside its side menu
-            display: 'flex',
-            overflowX: 'auto',
+            ...layouts.scrollRow,
             marginTop: w(3),
             height: tablet ? (lite ? h(50) : w(30)) : h(60),
           }}

@@ -21,7 +21,7 @@ import { SUBMIT_FAILED_MESSAGE } from '@/widgets/dialogs/question_dialog_models'
 import { GlobalFontSizeButton } from '@/widgets/global_font_size_button/global_font_size_button';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { pushOnRoot } from '@/widgets/navigation/root_page';
-import { AppBar, colors } from '@/widgets/ui';
+import { AppBar, layouts, colors } from '@/widgets/ui';
 import { GameOrientationAnswerQuestionScreen } from '@/screens/game_tab/game_orientation_answer_question';
 import {
   defaultOrientationListPorts,
@@ -150,8 +150,7 @@ export function GameOrientationListScreen(props: GameOrientationListScreenProps)
       <div
         data-testid="orientation-question-list"
         style={{
-          display: 'flex',
-          flexDirection: 'column',
+          ...layouts.stack,
           gap: w(1),
           padding: `${w(2)}px ${w(3)}px ${MotionTabBar.tabBarDefaultHeight + w(5)}px`,
           minHeight: '100%',

@@ -34,7 +34,7 @@ import { HomeOverviewPhotoCard } from './parts/home_overview_photo_card';
 import { overviewRoutes } from './home_overview_routes';
 import type { HomeOverviewPorts } from './home_overview_ports';
 import { HomeOverviewScreenViewModel } from './home_overview_screen_vm';
-import { colors, sizes } from '@/widgets/ui';
+import { layouts, colors, sizes } from '@/widgets/ui';
 
 const ASSETS = import.meta.env.BASE_URL;
 const CHARACTER = 'lib/assets/images/home_overview_page/img_character.webp';
@@ -87,8 +87,7 @@ export function HomeOverviewScreen({ ports }: { ports?: HomeOverviewPorts }) {
           <div
             data-testid="overview-sync-banner"
             style={{
-              display: 'flex',
-              alignItems: 'center',
+              ...layouts.row,
               gap: w(2),
               boxSizing: 'border-box',
               height: h(5),

@@ -6,7 +6,7 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { argb } from '@/leaf/argb';
 import { MotionTabBar } from '@/widgets/motion_tab_bar/motion_tab_bar';
 import { BarIconButton, WebTitleBar } from '@/widgets/web_view_screen/web_view_screen';
-import { colors } from '@/widgets/ui';
+import { colors, TabRow } from '@/widgets/ui';
 
 export interface MoreImageGuideScreenProps {
   pictures: readonly string[];
@@ -145,30 +145,26 @@ export function MoreImageGuideScreen({ pictures, texts, title, onClose }: MoreIm
         >
           {texts[page] ?? ''}
         </div>
-        <div role="tablist" aria-label={title} style={{ display: 'flex', flex: 'none' }}>
-          {pictures.map((picture, index) => (
-            <button
-              key={picture}
-              type="button"
-              role="tab"
-              aria-selected={index === page}
-              aria-label={String(index + 1)}
-              data-testid="image-guide-dot"
-              onClick={() => goTo(index)}
-              style={{
-                width: 12,
-                height: 12,
-                margin: '8px 4px',
-                padding: 0,
-                border: 'none',
-                borderRadius: '50%',
-                cursor: 'pointer',
-                background: dark ? '#FFFFFF' : '#000000',
-                opacity: index === page ? 0.9 : 0.4,
-              }}
-            />
-          ))}
-        </div>
+        <TabRow
+          tabs={pictures}
+          selected={page}
+          onSelect={goTo}
+          label={title}
+          style={{ flex: 'none' }}
+          tabLabel={(_, index) => String(index + 1)}
+          tabTestId={() => 'image-guide-dot'}
+          tabStyle={(on) => ({
+            width: 12,
+            height: 12,
+            margin: '8px 4px',
+            padding: 0,
+            border: 'none',
+            borderRadius: '50%',
+            cursor: 'pointer',
+            background: dark ? '#FFFFFF' : '#000000',
+            opacity: on ? 0.9 : 0.4,
+          })}
+        />
       </div>
     </section>
   );

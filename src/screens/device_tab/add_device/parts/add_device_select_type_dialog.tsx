@@ -9,7 +9,7 @@ import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { FIT_TEXT_LINE_HEIGHT, FitText } from '@/widgets/fit_text';
 import type { AddDeviceType } from '../add_device_type';
 import './add_device_select_type_dialog.css';
-import { colors } from '@/widgets/ui';
+import { colors, ownPanelSheet, SHEET_PANEL_CLASS } from '@/widgets/ui';
 
 const IMAGES = 'lib/assets/images/device_page/device_main_view/';
 const GREEN = 'FF7ED321';
@@ -61,11 +61,7 @@ export async function showAddDeviceSelectTypeSheet(): Promise<AddDeviceType | nu
     {
       kind: 'addDeviceSelectType',
       title: i18next.t('btn_add_device_title'),
-      dismissible: true,
-      background: 'transparent',
-      sheet: tablet
-        ? { breakpoints: [0, 0.9], initialBreakpoint: 0.9 }
-        : { breakpoints: [0, 0.8], initialBreakpoint: 0.8 },
+      ...ownPanelSheet(tablet ? 0.9 : 0.8),
     },
     () => undefined,
     (_model, handle) =>
@@ -187,7 +183,7 @@ function AddDeviceSelectTypeSheet({
   const title = TVTextStyle.basicCustom({ color: colors.textSecondary, fontSize: 16, fontWeight: 700 });
   return (
     <div
-      className={centred ? 'add-type-sheet add-type-sheet--centred' : 'add-type-sheet'}
+      className={`${SHEET_PANEL_CLASS} add-type-sheet${centred ? ' add-type-sheet--centred' : ''}`}
       data-testid={centred ? 'add-device-type-dialog' : 'add-device-type-sheet'}
     >
       {centred ? <div style={{ height: 12 }} /> : <div className="add-type-sheet__handle" />}

@@ -8,6 +8,7 @@ import { argb } from '@/leaf/argb';
 import { h, isTablet, sp, w } from '@/leaf/screen_metrics';
 import { useMounted } from '@/utils/use_mounted';
 import { assetUrl } from '@/widgets/asset_image_style';
+import { layouts } from '@/widgets/ui';
 import { liveDeviceSectionPorts } from '../device_section_routes';
 import { educationTiles, type EducationTile, type ReminderKind } from '../device_section_addresses';
 import type { DeviceSectionPorts } from '../device_section_ports';
@@ -109,11 +110,10 @@ export function DevicePlantingHistorySection({ device, ports }: DeviceSectionPro
           <div
             data-testid="planting-history-strip"
             style={{
-              display: 'flex',
-              gap: w(2),
-              overflowX: 'auto',
+              ...layouts.scrollRow,
               height: '100%',
               padding: `0 ${w(3)}px`,
+              gap: w(2),
             }}
           >
             {history.map((entry, i) => (

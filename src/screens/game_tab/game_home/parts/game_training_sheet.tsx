@@ -6,6 +6,7 @@ import { TVTextStyle } from '@/utils/tv_text_style';
 import { assetUrl } from '@/widgets/asset_image_style';
 import { openDialog } from '@/widgets/dialogs/dialog_util';
 import { FitText } from '@/widgets/fit_text';
+import { ownPanelSheet, SHEET_PANEL_CLASS } from '@/widgets/ui';
 import type { TrainingChoice } from '../game_home_vm';
 import './game_training_sheet.css';
 
@@ -28,9 +29,7 @@ export async function showGameTrainingSheet(): Promise<TrainingChoice | undefine
     {
       kind: 'gameTrainingSheet',
       title: i18next.t('title_game_select_training'),
-      dismissible: true,
-      background: 'transparent',
-      sheet: { breakpoints: [0, 0.75], initialBreakpoint: 0.75 },
+      ...ownPanelSheet(0.75),
     },
     () => undefined,
     (_model, handle) => createElement(GameTrainingSheet, { onChoose: (choice) => handle.close(choice) }),
@@ -43,7 +42,7 @@ function GameTrainingSheet({ onChoose }: { onChoose: (choice: TrainingChoice) =>
   const tablet = isTablet();
   const labelSize = sp(tablet ? 22 : 18);
   return (
-    <div className="game-training-sheet" data-testid="game-training-sheet">
+    <div className={`${SHEET_PANEL_CLASS} game-training-sheet`} data-testid="game-training-sheet">
       <div className="game-training-sheet__handle" />
       <h2 style={{ ...TVTextStyle.basicLabel({ fontSize: sp(22), fontWeight: 700 }), margin: `${h(1)}px 0` }}>
         {t('title_game_select_training')}

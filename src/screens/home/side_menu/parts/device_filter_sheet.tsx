@@ -19,7 +19,7 @@ import {
 } from '../device_side_menu_view_vm';
 import { DevicesIcon } from './side_menu_icons';
 import './device_filter_sheet.css';
-import { colors } from '@/widgets/ui';
+import { colors, ownPanelSheet, SHEET_PANEL_CLASS } from '@/widgets/ui';
 
 const BLUE = 'FF197FC3';
 const LINE = 'FFBDBDBD';
@@ -68,9 +68,7 @@ export async function showDeviceFilterSheet(panel: DeviceSideMenuViewVM): Promis
     {
       kind: 'deviceFilter',
       title: i18next.t('notify_filter_label'),
-      dismissible: true,
-      background: 'transparent',
-      sheet: { breakpoints: [0, 0.88], initialBreakpoint: 0.88 },
+      ...ownPanelSheet(0.88),
     },
     () => new DeviceFilterSheetModel(panel),
     (model, handle) =>
@@ -215,7 +213,7 @@ function DeviceFilterSheet({
   );
   return (
     <div
-      className="device-filter-sheet"
+      className={`${SHEET_PANEL_CLASS} device-filter-sheet`}
       data-testid="device-filter-sheet"
       style={{ borderRadius: `${w(3)}px ${w(3)}px 0 0` }}
     >
