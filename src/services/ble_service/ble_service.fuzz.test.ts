@@ -66,7 +66,6 @@ const inRange = (n: number, lo: number, hi: number) => Number.isInteger(n) && n 
 describe('random values from a planter', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'debug').mockImplementation(() => {}); // thousands of debug lines
   });
   afterEach(() => vi.useRealTimers());
 

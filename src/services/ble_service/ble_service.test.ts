@@ -25,7 +25,6 @@ let service: BleService;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   fakes = installFakePlatform();
   BleService.setInstance(undefined);
   service = BleService.shared;

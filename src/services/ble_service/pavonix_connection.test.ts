@@ -29,7 +29,6 @@ const PLANTER_ID = 'TVAP0000000A1B2C3';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   fakes = installFakePlatform();
   BleService.setInstance(undefined);
   ble = BleService.shared;

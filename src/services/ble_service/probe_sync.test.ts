@@ -20,7 +20,6 @@ let statuses: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   fakes = installFakePlatform();
   BleService.setInstance(undefined);
   service = BleService.shared;

@@ -72,7 +72,6 @@ const BASIL_PROGRAM: JsonMap = {
 };
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   fakes = installFakePlatform();
   BleService.setInstance(undefined);
   DeviceManager.clearUserDevices();

@@ -52,7 +52,6 @@ const species = (seedType: string, seedCode: string, names: [string, string, str
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   fakes = installFakePlatform();
   BleService.setInstance(undefined);
   DeviceManager.clearUserDevices();
