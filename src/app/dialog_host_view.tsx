@@ -187,9 +187,10 @@ function DialogModal({ dialog, onGone }: { dialog: AnyDialog; onGone: () => void
     }
   }
   if (request.fullScreen && !request.sheet) classes.push('tervio-dialog-full');
-  if (request.sheet) classes.splice(0, 1, 'tervio-sheet');
-  if (request.sheet?.ownPanel) classes.push('tervio-sheet-own-panel');
-  else if (request.fullScreen) classes.push('tervio-dialog-full');
+  if (request.sheet) {
+    classes.splice(0, 1, 'tervio-sheet');
+    if (request.sheet.ownPanel) classes.push('tervio-sheet-own-panel');
+  } else if (request.fullScreen) classes.push('tervio-dialog-full');
   style['--background'] = request.background ?? '#ffffff';
   if (request.backdropOpacity !== undefined) style['--backdrop-opacity'] = String(request.backdropOpacity);
   return (
