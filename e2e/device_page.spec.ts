@@ -285,8 +285,10 @@ test.describe('the Pavonix planter over BLE', () => {
   test('out of range, the not-found bar shows after the 10-s search', async ({ page, sim }) => {
     await signIn(page, /Ada Normal/);
     await page.request.post(`${sim.url}/__sim/ble/devices/${PAVONIX}/range`, { data: { inRange: false } });
-    await restartWith(page, { lastOpenDevice: PAVONIX });
+    // counted from before the restart: the search starts as the page loads, which may be under
+    // the splash, before the shell the restart waits for is seen
     const start = Date.now();
+    await restartWith(page, { lastOpenDevice: PAVONIX });
     await expect(bar(page)).toHaveText(/not found/i, { timeout: 25_000 });
     expect(Date.now() - start).toBeGreaterThan(10_000);
     await expect(bar(page)).toHaveAttribute('data-bar', 'notFound');
