@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { useEffect, useReducer, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { h, w } from '@/leaf/screen_metrics';
 
 export interface VirtualGridProps {
@@ -61,6 +61,13 @@ export function VirtualGrid({
     paddingEnd,
     horizontal,
     initialRect: horizontal ? { width: w(100), height: 0 } : { width: 0, height: h(100) },
+  });
+  // The scroller is an ancestor, whose ref is set only after this grid's layout effects have
+  // run, so the virtualiser's first look finds no element to listen to; one more render lets
+  // it find the scroller, or the grid would not follow a scroll until something else renders.
+  const [, renderAgain] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (grid.scrollElement !== scroller.current) renderAgain();
   });
   const total = grid.getTotalSize();
   return (

@@ -7,7 +7,12 @@ import { pagerStart } from '@/widgets/photo_pager/full_screen_photo_pager';
 import { PhotoGrid } from './device_photos_screen';
 
 beforeAll(() => initI18n({ locale: 'en-US', load: async () => ({}) }));
-beforeEach(() => screenMetrics.update({ width: 390, height: 844 }));
+beforeEach(() => {
+  screenMetrics.update({ width: 390, height: 844 });
+  // jsdom lays nothing out: a grid's scroller reports the screen's size, as it would there
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(844);
+});
 
 const urls = (n: number) =>
   Array.from({ length: n }, (_, i) => `https://h.com/public/images/photo/p/${i}.jpg?sig=${i}`);
